@@ -1,0 +1,19 @@
+import { defineConfig } from '@playwright/test'
+import { chromiumExecutable } from './e2e/support/chromium'
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  globalSetup: './e2e/support/globalSetup.ts',
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : undefined,
+  timeout: 30_000,
+  retries: 0,
+  reporter: [['list'], ['json', { outputFile: 'reports/playwright.json' }]],
+  use: {
+    browserName: 'chromium',
+    headless: true,
+    launchOptions: { executablePath: chromiumExecutable(), args: ['--no-sandbox'] },
+    trace: 'off',
+  },
+})

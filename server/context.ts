@@ -1,0 +1,31 @@
+import type Database from 'better-sqlite3'
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
+import type { TokenService } from './auth/tokens'
+
+export type ServerEnv = Readonly<Record<string, string | undefined>>
+
+/**
+ * The services each backend module offers the others. Every module adds its own entry by declaration
+ * merging next to its code (`declare module '../context' { interface Services { db: DocumentDatabase } }`)
+ * and fills it when it registers; modules register in the order of `modules.ts`, so a module may use the
+ * services of every module before it.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Services {}
+
+export interface ServerContext {
+  dataDir: string
+  env: ServerEnv
+  log: FastifyBaseLogger
+  /** The one SQLite file of the store; each module keeps its own tables in it. */
+  sqlite: Database.Database
+  tokens: TokenService
+  version: string
+  /** Base address a person opens (for links in e-mails), known once the server listens. */
+  publicUrl: string
+  services: Services
+  /** Runs when the server closes, in reverse order of registration, before the SQLite file is closed. */
+  onClose(task: () => Promise<void> | void): void
+}
+
+export type ServerModule = (app: FastifyInstance, ctx: ServerContext) => Promise<void>

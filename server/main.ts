@@ -1,0 +1,141 @@
+import { mkdirSync, readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Database from 'better-sqlite3'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { createTokenService } from './auth/tokens'
+import type { ServerContext, ServerEnv } from './context'
+import { installErrorHandling } from './http/errors'
+import { registerWebApp } from './http/webApp'
+import { serverModules } from './modules'
+
+const projectRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
+
+export interface StartServerOptions {
+  /** 0 picks a free port. */
+  port?: number
+  host?: string
+  dataDir: string
+  /** Folder of the built web client; defaults to dist/web. */
+  webRoot?: string
+  /** Environment the modules read their settings from; defaults to process.env. */
+  env?: ServerEnv
+  /** pino level, or false for no log at all (tests). */
+  logLevel?: string | false
+}
+
+export interface RunningServer {
+  url: string
+  app: FastifyInstance
+  ctx: ServerContext
+  close(): Promise<void>
+}
+
+export function packageVersion(): string {
+  const pkg = JSON.parse(readFileSync(resolve(projectRoot, 'package.json'), 'utf8')) as { version: string }
+  return pkg.version
+}
+
+export async function startServer(options: StartServerOptions): Promise<RunningServer> {
+  const dataDir = resolve(options.dataDir)
+  mkdirSync(dataDir, { recursive: true })
+  const env = options.env ?? process.env
+  const logLevel = options.logLevel ?? env.LOG_LEVEL ?? 'info'
+
+  const app = Fastify({
+    logger:
+      logLevel === false
+        ? false
+        : {
+            level: logLevel,
+            // Tokens and cookies never reach the log.
+            redact: ['req.headers.authorization', 'req.headers.cookie', 'req.headers["upload-metadata"]'],
+          },
+    bodyLimit: 2 * 1024 * 1024,
+    // Upload routes carry their own limits; everything else is JSON of modest size.
+    forceCloseConnections: true,
+  })
+  installErrorHandling(app)
+
+  const sqlite = new Database(resolve(dataDir, 'hovrel.sqlite'))
+  sqlite.pragma('journal_mode = WAL')
+  sqlite.pragma('synchronous = NORMAL')
+  sqlite.pragma('foreign_keys = ON')
+
+  const closeTasks: Array<() => Promise<void> | void> = []
+  const ctx: ServerContext = {
+    dataDir,
+    env,
+    log: app.log,
+    sqlite,
+    tokens: await createTokenService(dataDir),
+    version: packageVersion(),
+    publicUrl: env.HOVREL_PUBLIC_URL ?? '',
+    services: {} as ServerContext['services'],
+    onClose(task) {
+      closeTasks.push(task)
+    },
+  }
+
+  app.get('/health', () => ({ status: 'ok', version: ctx.version }))
+
+  for (const register of serverModules) await register(app, ctx)
+  await registerWebApp(app, options.webRoot ?? resolve(projectRoot, 'dist/web'))
+
+  let closed = false
+  async function close(): Promise<void> {
+    if (closed) return
+    closed = true
+    try {
+      await app.close()
+      for (const task of closeTasks.reverse()) await task()
+    } finally {
+      sqlite.close()
+    }
+  }
+
+  try {
+    await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' })
+  } catch (error) {
+    sqlite.close()
+    throw error
+  }
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : options.port
+  const host = options.host && options.host !== '0.0.0.0' && options.host !== '::' ? options.host : 'localhost'
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`
+  if (!ctx.publicUrl) ctx.publicUrl = url
+  return { url, app, ctx, close }
+}
+
+export async function runFromCommandLine(): Promise<void> {
+  const server = await startServer({
+    port: Number(process.env.PORT ?? 8080),
+    host: process.env.HOST ?? '127.0.0.1',
+    dataDir: process.env.HOVREL_DATA_DIR ?? resolve(process.cwd(), 'data'),
+  })
+  server.app.log.info(`Hovrel is running: open ${server.url}/in/`)
+  console.log(`\n  Hovrel is running at ${server.url}/in/\n`)
+  let stopping = false
+  const stop = (signal: string) => {
+    if (stopping) return
+    stopping = true
+    server.app.log.info(`${signal} received, shutting down`)
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error)
+        process.exit(1)
+      },
+    )
+  }
+  process.on('SIGINT', () => stop('SIGINT'))
+  process.on('SIGTERM', () => stop('SIGTERM'))
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  runFromCommandLine().catch((error: unknown) => {
+    console.error(error)
+    process.exit(1)
+  })
+}

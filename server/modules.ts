@@ -1,0 +1,19 @@
+import type { ServerModule } from './context'
+import { dbModule } from './db/module'
+import { mailModule } from './mail/module'
+import { authModule } from './auth/module'
+import { functionsModule } from './functions/module'
+import { storageModule } from './storage/module'
+import { searchModule } from './search/module'
+import { collabModule } from './collab/module'
+
+/** Registration order: a module may rely on the services of every module above it. */
+export const serverModules: ServerModule[] = [
+  dbModule,
+  mailModule,
+  authModule,
+  functionsModule,
+  storageModule,
+  searchModule,
+  collabModule,
+]

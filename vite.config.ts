@@ -1,0 +1,33 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath } from 'node:url'
+
+const backend = process.env.HOVREL_BACKEND_URL ?? 'http://localhost:8080'
+// Every route the embedded server answers besides the web build itself.
+const backendRoutes = ['/auth', '/db', '/functions', '/files', '/search', '/collab', '/services', '/health', '/outbox']
+
+export default defineConfig({
+  base: '/in/',
+  plugins: [vue()],
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      '@shared': fileURLToPath(new URL('./shared-types', import.meta.url)),
+    },
+  },
+  build: {
+    outDir: process.env.HOVREL_TEST_BUILD === '1' ? 'dist/test-web' : 'dist/web',
+    emptyOutDir: true,
+    rollupOptions: {
+      input: {
+        main: fileURLToPath(new URL('./index.html', import.meta.url)),
+        ...(process.env.HOVREL_TEST_BUILD === '1'
+          ? { harness: fileURLToPath(new URL('./harness.html', import.meta.url)) }
+          : {}),
+      },
+    },
+  },
+  server: {
+    proxy: Object.fromEntries(backendRoutes.map((route) => [route, { target: backend, ws: true, changeOrigin: true }])),
+  },
+})
