@@ -1,24 +1,25 @@
 // Entry of the test-only build: pages that mount single parts of the app for the browser tests.
 // It is built only when HOVREL_TEST_BUILD=1 and never ships with `npm start`.
+// A page is a module src/harness/pages/<name>.ts exporting `mount(el)`, opened as harness.html?page=<name>.
 import { createApp, h } from 'vue'
 
-const pages: Record<string, () => Promise<{ mount: (el: HTMLElement) => void }>> = {}
-
-export function registerHarnessPage(name: string, load: () => Promise<{ mount: (el: HTMLElement) => void }>): void {
-  pages[name] = load
+interface HarnessPage {
+  mount(el: HTMLElement): void | Promise<void>
 }
+
+const pages = import.meta.glob<HarnessPage>('./pages/*.ts')
 
 async function start(): Promise<void> {
   const name = new URLSearchParams(location.search).get('page') ?? ''
   const el = document.getElementById('app')
   if (!el) return
-  const load = pages[name]
+  const load = pages[`./pages/${name}.ts`]
   if (!load) {
     createApp({ render: () => h('p', { 'data-testid': 'harness-missing' }, `No harness page "${name}"`) }).mount(el)
     return
   }
   const page = await load()
-  page.mount(el)
+  await page.mount(el)
 }
 
 void start()

@@ -1,0 +1,55 @@
+// What the rest of the backend may use of the document store. Other modules (auth, functions, search,
+// storage, collab, triggers) depend on this interface only, never on the SQLite details behind it, so a
+// distributed store can replace the embedded one.
+
+import type { DocumentData } from '../../shared-types/db/values'
+import type { Timestamp } from '../../shared-types/db/values'
+import type { QuerySpec, WriteSpec } from '../../shared-types/db/protocol'
+import type { AuthUser } from '../auth/tokens'
+
+export interface StoredDocument {
+  /** Full path, e.g. "widget/abc" or "chatRooms/r1/messages/m1". */
+  path: string
+  data: DocumentData
+  createTime: Timestamp
+  updateTime: Timestamp
+}
+
+/** One document changed by a commit; `before` null for a creation, `after` null for a deletion. */
+export interface DocumentChange {
+  path: string
+  before: StoredDocument | null
+  after: StoredDocument | null
+}
+
+export interface CommitResult {
+  commitTime: Timestamp
+  writeResults: Array<{ updateTime: Timestamp }>
+}
+
+/** Who performs a read or write: a verified user, nobody (signed out), or the backend itself (no rules). */
+export type Actor = { kind: 'user'; user: AuthUser } | { kind: 'anonymous' } | { kind: 'backend' }
+
+export const BACKEND: Actor = { kind: 'backend' }
+
+export type CommitTrigger = (changes: DocumentChange[], context: { actor: Actor; commitTime: Timestamp }) => void | Promise<void>
+
+export interface DocumentDatabase {
+  getDocument(path: string, actor?: Actor): Promise<StoredDocument | null>
+  runQuery(query: QuerySpec, actor?: Actor): Promise<StoredDocument[]>
+  /** Applies the writes atomically; rules are checked for a user or anonymous actor. */
+  commit(writes: WriteSpec[], actor?: Actor): Promise<CommitResult>
+  /**
+   * Registers a server trigger that runs after every commit with the documents it changed. Triggers run after
+   * the commit is durable and its listeners are notified; a failing trigger is logged and never undoes the commit.
+   */
+  onCommit(trigger: CommitTrigger): () => void
+  /** Whether the actor may read or update the document at `path` under the access rules. */
+  canAccess(actor: Actor, path: string, action: 'read' | 'update'): Promise<boolean>
+}
+
+declare module '../context' {
+  interface Services {
+    db: DocumentDatabase
+  }
+}
