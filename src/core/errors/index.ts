@@ -1,0 +1,5 @@
+export { reportError, isDroppedError } from './reportError'
+export { initErrorTracking, deploymentEnvironment, errorTrackingSettingsFromEnv } from './initErrorTracking'
+export type { ErrorTrackingSettings, ErrorTrackingOptions, DeploymentEnvironment } from './initErrorTracking'
+export { createHttpCrashReporter, parseDsn, getCrashReporter, setCrashReporter } from './crashReporter'
+export type { CrashReporter, CrashReporterConfig, CrashReporterFactory, CrashReportTransport } from './crashReporter'
