@@ -1,3 +1,101 @@
-import type { ServerModule } from '../context'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { z } from 'zod'
+import type { ServerContext, ServerModule } from '../context'
+import { HTTP_STATUS_OF, ServiceError } from '../../shared-types/errors'
+import { createSearchIndex, type SearchIndex, type SearchParams } from './searchIndex'
+import { generateScopedSearchKey, loadOrCreateParentKey, organizationFilter, verifySearchKey } from './scopedKeys'
+import { WIDGET_COLLECTION, indexWidgetChanges } from './widgetIndexing'
 
-export const searchModule: ServerModule = async () => {}
+export interface SearchService {
+  index: SearchIndex
+  /** A key that searches only the organization's documents shared with one of the groups, until `expiresAt` (Unix seconds). */
+  issueScopedSearchKey(organizationId: string, groups: readonly string[], expiresAt: number): string
+}
+
+declare module '../context' {
+  interface Services {
+    search: SearchService
+  }
+}
+
+/** Hands out a member's search key; the callable of entering an organization returns it. */
+export function issueScopedSearchKey(ctx: ServerContext, organizationId: string, groups: readonly string[], expiresAt: number): string {
+  return ctx.services.search.issueScopedSearchKey(organizationId, groups, expiresAt)
+}
+
+const API_KEY_HEADER = 'x-typesense-api-key'
+
+const multiSearchBody = z.object({ searches: z.array(z.record(z.string(), z.unknown())).max(100) })
+
+function sendTypesenseError(reply: FastifyReply, error: unknown, log: ServerContext['log']): FastifyReply {
+  if (error instanceof ServiceError) return reply.code(HTTP_STATUS_OF[error.code]).send({ message: error.message })
+  log.error({ err: error }, 'search failed')
+  return reply.code(500).send({ message: 'Internal error.' })
+}
+
+export const searchModule: ServerModule = async (app, ctx) => {
+  const parentKey = loadOrCreateParentKey(ctx.dataDir)
+  const index = createSearchIndex(ctx.sqlite, [{ name: WIDGET_COLLECTION, textFields: ['title', 'contentAsString'], archivedField: 'archived' }])
+  ctx.services.search = {
+    index,
+    issueScopedSearchKey(organizationId, groups, expiresAt) {
+      if (!Number.isFinite(expiresAt)) throw new ServiceError('invalid-argument', 'A search key needs an expiry.')
+      return generateScopedSearchKey(parentKey, { filter_by: organizationFilter(organizationId, groups), expires_at: Math.floor(expiresAt) })
+    },
+  }
+
+  const unsubscribe = ctx.services.db.onCommit((changes) => {
+    ctx.sqlite.transaction(() => indexWidgetChanges(index, changes))()
+  })
+  ctx.onClose(unsubscribe)
+
+  function embeddedParams(request: FastifyRequest): Record<string, unknown> {
+    const query = request.query as Record<string, unknown>
+    const header = request.headers[API_KEY_HEADER]
+    const apiKey = typeof header === 'string' ? header : typeof query[API_KEY_HEADER] === 'string' ? (query[API_KEY_HEADER] as string) : undefined
+    return verifySearchKey(parentKey, apiKey)
+  }
+
+  /** Runs a search under the key's parameters: embedded values win, and an embedded filter always applies. */
+  function scopedSearch(collection: string, params: Record<string, unknown>, embedded: Record<string, unknown>) {
+    const { filter_by: embeddedFilter, expires_at: _expiresAt, ...forced } = embedded
+    const merged: Record<string, unknown> = { ...params, ...forced }
+    delete merged[API_KEY_HEADER]
+    merged.filter_by = params.filter_by
+    return index.search(collection, merged as SearchParams, typeof embeddedFilter === 'string' ? embeddedFilter : undefined)
+  }
+
+  app.get('/search/health', async () => ({ ok: true }))
+
+  app.get<{ Params: { collection: string } }>('/search/collections/:collection/documents/search', async (request, reply) => {
+    try {
+      const embedded = embeddedParams(request)
+      return scopedSearch(request.params.collection, request.query as Record<string, unknown>, embedded)
+    } catch (error) {
+      return sendTypesenseError(reply, error, request.log)
+    }
+  })
+
+  app.post('/search/multi_search', async (request, reply) => {
+    try {
+      const embedded = embeddedParams(request)
+      const parsed = multiSearchBody.safeParse(request.body ?? {})
+      if (!parsed.success) throw new ServiceError('invalid-argument', 'The body must be {"searches": [...]}.')
+      const common = request.query as Record<string, unknown>
+      const results = parsed.data.searches.map((search) => {
+        try {
+          const collection = search.collection ?? common.collection
+          if (typeof collection !== 'string') throw new ServiceError('invalid-argument', 'Every search needs a `collection`.')
+          const { collection: _collection, ...params } = { ...common, ...search }
+          return scopedSearch(collection, params, embedded)
+        } catch (error) {
+          if (!(error instanceof ServiceError)) throw error
+          return { code: HTTP_STATUS_OF[error.code], error: error.message }
+        }
+      })
+      return { results }
+    } catch (error) {
+      return sendTypesenseError(reply, error, request.log)
+    }
+  })
+}
