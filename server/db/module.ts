@@ -1,3 +1,14 @@
+import websocket from '@fastify/websocket'
 import type { ServerModule } from '../context'
+import { createDocumentDatabase } from './database'
+import { collectionRules } from './rules'
+import { handleDatabaseSocket, MAX_MESSAGE_BYTES } from './socket'
+import { createSqliteStore } from './store'
 
-export const dbModule: ServerModule = async () => {}
+export const dbModule: ServerModule = async (app, ctx) => {
+  const db = createDocumentDatabase({ store: createSqliteStore(ctx.sqlite), rules: collectionRules, log: ctx.log })
+  ctx.services.db = db
+  ctx.onClose(() => db.close())
+  if (!app.hasDecorator('websocketServer')) await app.register(websocket, { options: { maxPayload: MAX_MESSAGE_BYTES } })
+  app.get('/db', { websocket: true }, (socket) => handleDatabaseSocket(socket, db, ctx.tokens, ctx.log))
+}

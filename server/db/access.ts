@@ -1,0 +1,76 @@
+// Applies the collection rules for an actor. The backend itself passes every rule; a collection without a
+// rule is closed; a user's groups are resolved from "group" documents and remembered until a group changes.
+
+import type { QuerySpec } from '../../shared-types/db/protocol'
+import { runQueryOver, splitDocumentPath } from '../../shared-types/db/queryEngine'
+import { ServiceError } from '../../shared-types/errors'
+import type { DocumentData } from '../../shared-types/db/values'
+import { INTERNET_GROUP_ID, type RuleContext, type RuleRegistry } from './rules/types'
+import type { DocumentStore } from './store'
+import type { Actor, DocumentChange, StoredDocument } from './types'
+
+export const PERMISSION_DENIED_MESSAGE = 'Missing or insufficient permissions.'
+
+export function permissionDenied(): ServiceError {
+  return new ServiceError('permission-denied', PERMISSION_DENIED_MESSAGE)
+}
+
+export function actorUid(actor: Actor): string | null {
+  return actor.kind === 'user' ? actor.user.uid : null
+}
+
+export interface AccessControl {
+  /** A fresh rule context; its group list is computed at most once. */
+  context(actor: Actor): RuleContext
+  canRead(context: RuleContext, path: string, doc: StoredDocument | null): boolean
+  canWrite(context: RuleContext, path: string, before: StoredDocument | null, after: DocumentData | null): boolean
+  /** Forgets remembered group lists when a commit changed a group. */
+  noteCommit(changes: DocumentChange[]): void
+}
+
+export function createAccessControl(store: DocumentStore, rules: RuleRegistry): AccessControl {
+  const groupsOfUser = new Map<string, ReadonlySet<string>>()
+
+  function resolveGroups(uid: string | null): ReadonlySet<string> {
+    if (uid === null) return new Set([INTERNET_GROUP_ID])
+    const known = groupsOfUser.get(uid)
+    if (known) return known
+    const query: QuerySpec = {
+      parent: '',
+      collectionId: 'group',
+      allDescendants: false,
+      where: { field: ['members'], op: 'array-contains', value: uid },
+      orderBy: [],
+    }
+    const groups = new Set([INTERNET_GROUP_ID])
+    for (const doc of runQueryOver(store.candidates(query), query)) groups.add(splitDocumentPath(doc.path).id)
+    groupsOfUser.set(uid, groups)
+    return groups
+  }
+
+  const ruleOf = (path: string) => rules.get(splitDocumentPath(path).collectionId)
+
+  return {
+    context(actor) {
+      const uid = actorUid(actor)
+      let groups: ReadonlySet<string> | null = null
+      return {
+        actor,
+        uid,
+        groups: () => (groups ??= resolveGroups(uid)),
+        get: (path) => store.get(path),
+      }
+    },
+    canRead(context, path, doc) {
+      if (context.actor.kind === 'backend') return true
+      return ruleOf(path)?.read(context, path, doc) ?? false
+    },
+    canWrite(context, path, before, after) {
+      if (context.actor.kind === 'backend') return true
+      return ruleOf(path)?.write(context, path, before, after) ?? false
+    },
+    noteCommit(changes) {
+      if (changes.some((change) => change.path.startsWith('group/') && change.path.split('/').length === 2)) groupsOfUser.clear()
+    },
+  }
+}

@@ -1,0 +1,146 @@
+// The document database the rest of the backend and the "/db" socket use: atomic batches with rules,
+// remembered batch ids, queries, listeners and commit triggers, over a `DocumentStore`.
+
+import type { FastifyBaseLogger } from 'fastify'
+import type { QuerySpec, WriteSpec } from '../../shared-types/db/protocol'
+import { compileQuery, runQueryOver } from '../../shared-types/db/queryEngine'
+import { ServiceError } from '../../shared-types/errors'
+import { Timestamp } from '../../shared-types/db/values'
+import { createAccessControl, permissionDenied, type AccessControl } from './access'
+import { createListenerHub, createLocalChangeFeed, type ChangeFeed, type ListenerHub } from './listeners'
+import type { RuleRegistry } from './rules/types'
+import type { DocumentStore } from './store'
+import { BACKEND, type Actor, type CommitResult, type CommitTrigger, type DocumentChange, type DocumentDatabase, type StoredDocument } from './types'
+import { applyWrite, checkBatchSize, checkDocumentPath } from './writes'
+
+export interface CommitOptions {
+  /** Unique per client batch: a batch replayed with the same id by the same writer is applied once. */
+  batchId?: string
+}
+
+export interface EmbeddedDatabase extends DocumentDatabase {
+  commit(writes: WriteSpec[], actor?: Actor, options?: CommitOptions): Promise<CommitResult>
+  readonly listeners: ListenerHub
+  readonly access: AccessControl
+  /** A time at which every commit answered so far is visible. */
+  readTime(): Timestamp
+  close(): void
+}
+
+export interface DatabaseOptions {
+  store: DocumentStore
+  rules: RuleRegistry
+  log: FastifyBaseLogger
+  feed?: ChangeFeed
+}
+
+function writerKey(actor: Actor): string {
+  if (actor.kind === 'user') return `user:${actor.user.uid}`
+  return actor.kind
+}
+
+export function createDocumentDatabase({ store, rules, log, feed = createLocalChangeFeed() }: DatabaseOptions): EmbeddedDatabase {
+  const access = createAccessControl(store, rules)
+  const listeners = createListenerHub(store, access, feed)
+  const triggers = new Set<CommitTrigger>()
+  let lastCommitTime: Timestamp | null = null
+
+  function commitNow(writes: WriteSpec[], actor: Actor, batchId: string | undefined): { result: CommitResult; changes: DocumentChange[] } {
+    checkBatchSize(writes)
+    if (batchId !== undefined && (typeof batchId !== 'string' || batchId === '' || batchId.length > 200)) {
+      throw new ServiceError('invalid-argument', 'A batch id must be a non-empty string of at most 200 characters.')
+    }
+    return store.transaction((tx) => {
+      const writer = writerKey(actor)
+      if (batchId) {
+        const earlier = tx.findAppliedBatch(writer, batchId)
+        if (earlier) return { result: earlier, changes: [] }
+      }
+      const commitTime = store.nextCommitTime()
+      const context = access.context(actor)
+      const changes = new Map<string, DocumentChange>()
+      const writeResults: CommitResult['writeResults'] = []
+      for (const write of writes) {
+        const before = tx.get(write.path)
+        const data = applyWrite(write, before, commitTime)
+        if (!access.canWrite(context, write.path, before, data)) throw permissionDenied()
+        let after: StoredDocument | null = null
+        if (data) {
+          after = { path: write.path, data, createTime: before?.createTime ?? commitTime, updateTime: commitTime }
+          tx.put(after)
+        } else if (before) {
+          tx.delete(write.path)
+        }
+        const first = changes.get(write.path)
+        if (first || before || after) changes.set(write.path, { path: write.path, before: first ? first.before : before, after })
+        writeResults.push({ updateTime: commitTime })
+      }
+      const result = { commitTime, writeResults }
+      if (batchId) tx.recordAppliedBatch(writer, batchId, result)
+      return { result, changes: [...changes.values()].filter((c) => c.before || c.after) }
+    })
+  }
+
+  function runTriggers(changes: DocumentChange[], actor: Actor, commitTime: CommitResult['commitTime']): void {
+    for (const trigger of triggers) {
+      Promise.resolve()
+        .then(() => trigger(changes, { actor, commitTime }))
+        .catch((error: unknown) => log.error({ err: error }, 'A commit trigger failed'))
+    }
+  }
+
+  function checkQuery(query: QuerySpec): void {
+    if (!query || typeof query !== 'object') throw new ServiceError('invalid-argument', 'A query is required.')
+    compileQuery(query)
+  }
+
+  const database: EmbeddedDatabase = {
+    listeners,
+    access,
+    async getDocument(path, actor = BACKEND) {
+      checkDocumentPath(path)
+      const doc = store.get(path)
+      if (!access.canRead(access.context(actor), path, doc)) throw permissionDenied()
+      return doc
+    },
+    async runQuery(query, actor = BACKEND) {
+      checkQuery(query)
+      const docs = runQueryOver(store.candidates(query), query)
+      // A query is refused as a whole when any document of its result is not readable, so that a result is
+      // never silently missing documents.
+      const context = access.context(actor)
+      for (const doc of docs) if (!access.canRead(context, doc.path, doc)) throw permissionDenied()
+      return docs
+    },
+    async commit(writes, actor = BACKEND, options = {}) {
+      const { result, changes } = commitNow(writes, actor, options.batchId)
+      if (!lastCommitTime || result.commitTime.valueOf() > lastCommitTime.valueOf()) lastCommitTime = result.commitTime
+      if (changes.length > 0) {
+        access.noteCommit(changes)
+        feed.publish(changes, result.commitTime)
+        runTriggers(changes, actor, result.commitTime)
+      }
+      return result
+    },
+    onCommit(trigger) {
+      triggers.add(trigger)
+      return () => triggers.delete(trigger)
+    },
+    async canAccess(actor, path, action) {
+      checkDocumentPath(path)
+      const context = access.context(actor)
+      const doc = store.get(path)
+      if (action === 'read') return access.canRead(context, path, doc)
+      return doc !== null && access.canWrite(context, path, doc, doc.data)
+    },
+    readTime() {
+      const now = Timestamp.now()
+      return lastCommitTime && lastCommitTime.valueOf() > now.valueOf() ? lastCommitTime : now
+    },
+    close() {
+      listeners.close()
+      triggers.clear()
+    },
+  }
+  return database
+}

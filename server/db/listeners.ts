@@ -1,0 +1,267 @@
+// Live listeners: each keeps its current result and, after every commit touching its collection or document,
+// sends only the difference. A `ChangeFeed` delivers the commits; in one process it is a plain function
+// call, across processes it would be a pub/sub channel feeding every process's hub.
+
+import type { QuerySpec, Target } from '../../shared-types/db/protocol'
+import {
+  compareDocuments,
+  compileQuery,
+  isInQueryCollection,
+  matchesQuery,
+  runQueryOver,
+  splitDocumentPath,
+} from '../../shared-types/db/queryEngine'
+import type { Timestamp } from '../../shared-types/db/values'
+import { permissionDenied, PERMISSION_DENIED_MESSAGE, type AccessControl } from './access'
+import type { DocumentStore } from './store'
+import type { Actor, DocumentChange, StoredDocument } from './types'
+
+export interface ChangeFeed {
+  publish(changes: DocumentChange[], commitTime: Timestamp): void
+  subscribe(deliver: (changes: DocumentChange[], commitTime: Timestamp) => void): () => void
+}
+
+export function createLocalChangeFeed(): ChangeFeed {
+  const subscribers = new Set<(changes: DocumentChange[], commitTime: Timestamp) => void>()
+  return {
+    publish(changes, commitTime) {
+      for (const deliver of subscribers) deliver(changes, commitTime)
+    },
+    subscribe(deliver) {
+      subscribers.add(deliver)
+      return () => subscribers.delete(deliver)
+    },
+  }
+}
+
+export interface ResultChange {
+  type: 'added' | 'modified' | 'removed'
+  doc: StoredDocument
+  oldIndex: number
+  newIndex: number
+}
+
+export interface ListenerSink {
+  changes(changes: ResultChange[], readTime: Timestamp): void
+  error(code: string, message: string): void
+}
+
+export interface ListenerHandle {
+  /** The current result in order, as last delivered. */
+  readonly docs: readonly StoredDocument[]
+  /** Checks the current result again, e.g. after the socket's user changed; ends the listener if refused. */
+  recheck(): void
+  stop(): void
+}
+
+const sameVersion = (a: StoredDocument, b: StoredDocument) => a.updateTime.isEqual(b.updateTime)
+
+/**
+ * The changes that turn `old` into `next`, each with the index it had and the index it gets when the changes
+ * before it are applied in turn: removals first, then additions and modifications in the new order.
+ */
+export function diffResults(old: readonly StoredDocument[], next: readonly StoredDocument[]): ResultChange[] {
+  const nextPaths = new Set(next.map((doc) => doc.path))
+  const oldByPath = new Map(old.map((doc) => [doc.path, doc]))
+  const working = old.map((doc) => doc.path)
+  const out: ResultChange[] = []
+  for (const doc of old) {
+    if (nextPaths.has(doc.path)) continue
+    const oldIndex = working.indexOf(doc.path)
+    working.splice(oldIndex, 1)
+    out.push({ type: 'removed', doc, oldIndex, newIndex: -1 })
+  }
+  // Unchanged documents keep their relative order, so each changed one goes right after its predecessor.
+  for (let k = 0; k < next.length; k++) {
+    const doc = next[k]!
+    const before = oldByPath.get(doc.path)
+    if (before && sameVersion(before, doc)) continue
+    let oldIndex = -1
+    if (before) {
+      oldIndex = working.indexOf(doc.path)
+      working.splice(oldIndex, 1)
+    }
+    const newIndex = k === 0 ? 0 : working.indexOf(next[k - 1]!.path) + 1
+    working.splice(newIndex, 0, doc.path)
+    out.push({ type: before ? 'modified' : 'added', doc, oldIndex, newIndex })
+  }
+  return out
+}
+
+interface Listener {
+  target: Target
+  actor: () => Actor
+  sink: ListenerSink
+  docs: StoredDocument[]
+  apply(changes: DocumentChange[], commitTime: Timestamp): void
+}
+
+export interface ListenerHub {
+  /**
+   * Starts a listener; returns its first result, or throws `invalid-argument` / `permission-denied`.
+   * `actor` is read at every delivery, so a refreshed token keeps the listener.
+   */
+  listen(target: Target, actor: () => Actor, sink: ListenerSink): ListenerHandle
+  close(): void
+}
+
+function collectionKey(parent: string, collectionId: string): string {
+  return `${parent}\u0000${collectionId}`
+}
+
+export function createListenerHub(store: DocumentStore, access: AccessControl, feed: ChangeFeed): ListenerHub {
+  const byDocument = new Map<string, Set<Listener>>()
+  const byCollection = new Map<string, Set<Listener>>()
+  const byGroup = new Map<string, Set<Listener>>()
+
+  const add = (index: Map<string, Set<Listener>>, key: string, listener: Listener) => {
+    let set = index.get(key)
+    if (!set) index.set(key, (set = new Set()))
+    set.add(listener)
+  }
+  const remove = (index: Map<string, Set<Listener>>, key: string, listener: Listener) => {
+    const set = index.get(key)
+    set?.delete(listener)
+    if (set?.size === 0) index.delete(key)
+  }
+
+  function readable(actor: Actor, docs: Iterable<StoredDocument>): boolean {
+    if (actor.kind === 'backend') return true
+    const context = access.context(actor)
+    for (const doc of docs) if (!access.canRead(context, doc.path, doc)) return false
+    return true
+  }
+
+  function runQuery(query: QuerySpec): StoredDocument[] {
+    return runQueryOver(store.candidates(query), query)
+  }
+
+  function listen(target: Target, actor: () => Actor, sink: ListenerSink): ListenerHandle {
+    let stopped = false
+    let listener: Listener
+    let unregister: () => void
+
+    const fail = () => {
+      stop()
+      sink.error('permission-denied', PERMISSION_DENIED_MESSAGE)
+    }
+
+    if (target.kind === 'doc') {
+      const path = target.path
+      const doc = store.get(path)
+      if (!access.canRead(access.context(actor()), path, doc)) throw permissionDenied()
+      listener = {
+        target,
+        actor,
+        sink,
+        docs: doc ? [doc] : [],
+        apply(changes, commitTime) {
+          const change = changes.find((c) => c.path === path)
+          if (!change) return
+          const previous = this.docs[0] ?? null
+          const after = change.after
+          if (!previous && !after) return
+          if (after && !access.canRead(access.context(actor()), path, after)) return fail()
+          this.docs = after ? [after] : []
+          const type = !previous ? 'added' : after ? 'modified' : 'removed'
+          sink.changes([{ type, doc: (after ?? previous)!, oldIndex: previous ? 0 : -1, newIndex: after ? 0 : -1 }], commitTime)
+        },
+      }
+      add(byDocument, path, listener)
+      unregister = () => remove(byDocument, path, listener)
+    } else {
+      const query = target.query
+      compileQuery(query)
+      const first = runQuery(query)
+      if (!readable(actor(), first)) throw permissionDenied()
+      const limited = query.limit !== undefined && query.limit !== null
+      const compare = compareDocuments(query)
+      listener = {
+        target,
+        actor,
+        sink,
+        docs: first,
+        apply(changes, commitTime) {
+          const current = this.docs
+          const currentPaths = new Set(current.map((d) => d.path))
+          const touching = changes.filter((c) => isInQueryCollection(c.path, query))
+          const relevant = touching.some((c) => currentPaths.has(c.path) || (c.after !== null && matchesQuery(c.after, query)))
+          if (!relevant) return
+          let next: StoredDocument[]
+          if (limited) {
+            // A window's edges depend on documents outside it; asking the store again keeps it exact.
+            next = runQuery(query)
+          } else {
+            const changed = new Set(touching.map((c) => c.path))
+            next = current.filter((d) => !changed.has(d.path))
+            for (const c of touching) {
+              if (c.after && matchesQuery(c.after, query)) next.splice(insertionIndex(next, c.after, compare), 0, c.after)
+            }
+          }
+          const delta = diffResults(current, next)
+          if (delta.length === 0) return
+          const shown = delta.filter((c) => c.type !== 'removed').map((c) => c.doc)
+          if (!readable(actor(), shown)) return fail()
+          this.docs = next
+          sink.changes(delta, commitTime)
+        },
+      }
+      if (query.allDescendants) {
+        add(byGroup, query.collectionId, listener)
+        unregister = () => remove(byGroup, query.collectionId, listener)
+      } else {
+        const key = collectionKey(query.parent, query.collectionId)
+        add(byCollection, key, listener)
+        unregister = () => remove(byCollection, key, listener)
+      }
+    }
+
+    function stop() {
+      if (stopped) return
+      stopped = true
+      unregister()
+    }
+
+    return {
+      get docs() {
+        return listener.docs
+      },
+      recheck() {
+        if (!stopped && !readable(actor(), listener.docs)) fail()
+      },
+      stop,
+    }
+  }
+
+  const unsubscribe = feed.subscribe((changes, commitTime) => {
+    const touched = new Map<Listener, true>()
+    for (const change of changes) {
+      for (const listener of byDocument.get(change.path) ?? []) touched.set(listener, true)
+      const { parent, collectionId } = splitDocumentPath(change.path)
+      for (const listener of byCollection.get(collectionKey(parent, collectionId)) ?? []) touched.set(listener, true)
+      for (const listener of byGroup.get(collectionId) ?? []) touched.set(listener, true)
+    }
+    for (const listener of touched.keys()) listener.apply(changes, commitTime)
+  })
+
+  return {
+    listen,
+    close() {
+      unsubscribe()
+      byDocument.clear()
+      byCollection.clear()
+      byGroup.clear()
+    },
+  }
+}
+
+function insertionIndex(sorted: StoredDocument[], doc: StoredDocument, compare: (a: StoredDocument, b: StoredDocument) => number): number {
+  let low = 0
+  let high = sorted.length
+  while (low < high) {
+    const mid = (low + high) >>> 1
+    if (compare(sorted[mid]!, doc) < 0) low = mid + 1
+    else high = mid
+  }
+  return low
+}

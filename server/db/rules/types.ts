@@ -1,0 +1,27 @@
+// The shape of an access rule. Each collection that clients may reach has one rule, in its own file,
+// listed in `index.ts`; a collection without a rule is closed to every client.
+
+import type { DocumentData } from '../../../shared-types/db/values'
+import type { Actor, StoredDocument } from '../types'
+
+/** The group that every user, signed in or not, belongs to: "INTERNET" in `readGroupId` marks public content. */
+export const INTERNET_GROUP_ID = 'INTERNET'
+
+export interface RuleContext {
+  actor: Actor
+  /** The signed-in user's id, null when signed out. */
+  uid: string | null
+  /** "INTERNET" and the id of every "group" document whose `members` include the user. */
+  groups(): ReadonlySet<string>
+  /** Reads another document as the store holds it (before the batch being checked). */
+  get(path: string): StoredDocument | null
+}
+
+export interface CollectionRule {
+  /** `doc` is null when the document does not exist. */
+  read(context: RuleContext, path: string, doc: StoredDocument | null): boolean
+  /** `before` null for a creation, `after` null for a deletion. */
+  write(context: RuleContext, path: string, before: StoredDocument | null, after: DocumentData | null): boolean
+}
+
+export type RuleRegistry = ReadonlyMap<string, CollectionRule>

@@ -1,0 +1,169 @@
+// One "/db" WebSocket per client: the first message authenticates (an ID token, or null to stay signed out),
+// then listens, gets and commits travel over it. A later `auth` (a refreshed token) keeps every listener.
+
+import type { FastifyBaseLogger } from 'fastify'
+import type { WebSocket } from 'ws'
+import { z } from 'zod'
+import type { ClientMessage, QuerySpec, ServerMessage, Target, WireDocument, WriteSpec } from '../../shared-types/db/protocol'
+import { encodeMap, encodeTimestamp } from '../../shared-types/db/wire'
+import { ServiceError, isErrorCode } from '../../shared-types/errors'
+import type { TokenService } from '../auth/tokens'
+import { actorUid } from './access'
+import type { EmbeddedDatabase } from './database'
+import type { ListenerHandle } from './listeners'
+import type { Actor, StoredDocument } from './types'
+import { checkDocumentPath } from './writes'
+
+/** Messages over this size are refused before parsing; a 500-write batch of large documents fits. */
+export const MAX_MESSAGE_BYTES = 16 * 1024 * 1024
+
+const targetSchema = z.union([
+  z.object({ kind: z.literal('doc'), path: z.string() }),
+  z.object({ kind: z.literal('query'), query: z.looseObject({ collectionId: z.string(), parent: z.string(), orderBy: z.array(z.unknown()) }) }),
+])
+
+const messageSchema = z.discriminatedUnion('type', [
+  z.object({ type: z.literal('auth'), token: z.string().nullable() }),
+  z.object({ type: z.literal('listen'), id: z.number().int(), target: targetSchema }),
+  z.object({ type: z.literal('unlisten'), id: z.number().int() }),
+  z.object({ type: z.literal('get'), id: z.number().int(), target: targetSchema }),
+  z.object({ type: z.literal('commit'), id: z.number().int(), batchId: z.string(), writes: z.array(z.looseObject({ op: z.string(), path: z.string() })) }),
+])
+
+export function toWireDocument(doc: StoredDocument): WireDocument {
+  return { path: doc.path, data: encodeMap(doc.data), createTime: encodeTimestamp(doc.createTime), updateTime: encodeTimestamp(doc.updateTime) }
+}
+
+function errorOf(error: unknown, log: FastifyBaseLogger): { code: string; message: string } {
+  if (error instanceof ServiceError && isErrorCode(error.code)) return { code: error.code, message: error.message }
+  log.error({ err: error }, 'Database request failed')
+  return { code: 'internal', message: 'Internal error.' }
+}
+
+export function handleDatabaseSocket(socket: WebSocket, db: EmbeddedDatabase, tokens: TokenService, log: FastifyBaseLogger): void {
+  let actor: Actor | null = null
+  const listeners = new Map<number, ListenerHandle>()
+  let queue = Promise.resolve()
+
+  const send = (message: ServerMessage) => {
+    if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message))
+  }
+  const currentActor = (): Actor => actor ?? { kind: 'anonymous' }
+
+  async function authenticate(token: string | null): Promise<void> {
+    let next: Actor
+    try {
+      next = token === null ? { kind: 'anonymous' } : { kind: 'user', user: await tokens.verifyIdToken(token) }
+    } catch (error) {
+      const { code, message } = errorOf(error, log)
+      send({ type: 'auth-error', code, message })
+      return
+    }
+    const changedUser = actor !== null && actorUid(actor) !== actorUid(next)
+    actor = next
+    if (changedUser) for (const listener of listeners.values()) listener.recheck()
+    send({ type: 'ready', uid: actorUid(next) })
+  }
+
+  function startListener(id: number, target: Target): void {
+    listeners.get(id)?.stop()
+    try {
+      const handle = db.listeners.listen(target, currentActor, {
+        changes(changes, readTime) {
+          send({
+            type: 'listen-changes',
+            id,
+            readTime: encodeTimestamp(readTime),
+            changes: changes.map((c) => ({ type: c.type, doc: toWireDocument(c.doc), oldIndex: c.oldIndex, newIndex: c.newIndex })),
+          })
+        },
+        error(code, message) {
+          listeners.delete(id)
+          send({ type: 'listen-error', id, code, message })
+        },
+      })
+      listeners.set(id, handle)
+      send({ type: 'listen-snapshot', id, docs: handle.docs.map(toWireDocument), readTime: encodeTimestamp(readTimeNow()) })
+    } catch (error) {
+      listeners.delete(id)
+      send({ type: 'listen-error', id, ...errorOf(error, log) })
+    }
+  }
+
+  // The snapshot reflects every commit made so far, which the last commit time bounds.
+  const readTimeNow = () => db.readTime()
+
+  async function get(id: number, target: Target): Promise<void> {
+    const docs =
+      target.kind === 'doc'
+        ? [await db.getDocument(checkDocumentPath(target.path), currentActor())].filter((d): d is StoredDocument => d !== null)
+        : await db.runQuery(target.query as QuerySpec, currentActor())
+    send({ type: 'get-result', id, docs: docs.map(toWireDocument), readTime: encodeTimestamp(readTimeNow()) })
+  }
+
+  async function commit(id: number, batchId: string, writes: WriteSpec[]): Promise<void> {
+    const result = await db.commit(writes, currentActor(), { batchId })
+    send({
+      type: 'commit-result',
+      id,
+      commitTime: encodeTimestamp(result.commitTime),
+      writeResults: result.writeResults.map((r) => ({ updateTime: encodeTimestamp(r.updateTime) })),
+    })
+  }
+
+  async function handle(message: ClientMessage): Promise<void> {
+    if (message.type === 'auth') return authenticate(message.token)
+    if (actor === null) throw new ServiceError('unauthenticated', 'Send an "auth" message first.')
+    switch (message.type) {
+      case 'listen':
+        return startListener(message.id, message.target)
+      case 'unlisten':
+        listeners.get(message.id)?.stop()
+        listeners.delete(message.id)
+        return
+      case 'get':
+        return get(message.id, message.target)
+      case 'commit':
+        return commit(message.id, message.batchId, message.writes)
+    }
+  }
+
+  socket.on('message', (raw: Buffer, isBinary: boolean) => {
+    let json: unknown
+    try {
+      if (isBinary || raw.length > MAX_MESSAGE_BYTES) throw new Error('unreadable')
+      json = JSON.parse(raw.toString('utf8'))
+    } catch {
+      send({ type: 'error', id: -1, code: 'invalid-argument', message: 'Messages must be JSON text of at most 16 MiB.' })
+      return
+    }
+    const parsed = messageSchema.safeParse(json)
+    if (!parsed.success) {
+      const id = (json as { id?: unknown } | null)?.id
+      const issue = parsed.error.issues[0]
+      send({
+        type: 'error',
+        id: typeof id === 'number' ? id : -1,
+        code: 'invalid-argument',
+        message: `Malformed message${issue ? ` at "${issue.path.join('.')}": ${issue.message}` : ''}.`,
+      })
+      return
+    }
+    const message = parsed.data as ClientMessage
+    // Messages are handled in the order they arrive, so a commit is answered before a later get reads.
+    queue = queue
+      .then(() => handle(message))
+      .catch((error: unknown) => {
+        const { code, message: text } = errorOf(error, log)
+        if ('id' in message) {
+          if (message.type === 'listen') send({ type: 'listen-error', id: message.id, code, message: text })
+          else send({ type: 'error', id: message.id, code, message: text })
+        }
+      })
+  })
+
+  socket.on('close', () => {
+    for (const listener of listeners.values()) listener.stop()
+    listeners.clear()
+  })
+}

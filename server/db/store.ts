@@ -1,0 +1,298 @@
+// Where documents live. The database logic (rules, batches, listeners) talks to a `DocumentStore` only, so a
+// store on another engine can take the SQLite one's place.
+
+import type Database from 'better-sqlite3'
+import type { QuerySpec } from '../../shared-types/db/protocol'
+import { equalityFilters, isPlainMap, splitDocumentPath } from '../../shared-types/db/queryEngine'
+import { Timestamp, type DocumentData, type Value } from '../../shared-types/db/values'
+import { decodeMap, encodeMap, type WireMap } from '../../shared-types/db/wire'
+import type { CommitResult, StoredDocument } from './types'
+import { checkDocumentSize } from './writes'
+
+/** The writes of one atomic batch, as the store applies them. */
+export interface StoreTransaction {
+  get(path: string): StoredDocument | null
+  put(doc: StoredDocument): void
+  delete(path: string): void
+  /** The result of an earlier commit with this id by the same writer, if any. */
+  findAppliedBatch(writer: string, batchId: string): CommitResult | null
+  recordAppliedBatch(writer: string, batchId: string, result: CommitResult): void
+}
+
+export interface DocumentStore {
+  get(path: string): StoredDocument | null
+  /** A superset of the documents the query can match, in no particular order; the query engine narrows it. */
+  candidates(query: QuerySpec): Iterable<StoredDocument>
+  /** Runs `work` atomically: every write lands or none does. */
+  transaction<T>(work: (tx: StoreTransaction) => T): T
+  /** A commit time later than every one handed out before. */
+  nextCommitTime(): Timestamp
+}
+
+interface DocumentRow {
+  path: string
+  data: string
+  create_s: number
+  create_n: number
+  update_s: number
+  update_n: number
+}
+
+/** Remembered batch ids are kept this long; a client replays its queue well within it. */
+const APPLIED_BATCH_RETENTION_MS = 30 * 24 * 60 * 60 * 1000
+
+function collectionKey(parent: string, collectionId: string): string {
+  return `${parent}\u0000${collectionId}`
+}
+
+/** A key for values an equality index can hold; null for values it does not index. */
+function indexKey(value: Value | undefined): string | null {
+  if (value === undefined) return null
+  if (value === null) return 'null'
+  switch (typeof value) {
+    case 'string':
+      return `s${value}`
+    case 'number':
+      return Number.isNaN(value) ? 'nNaN' : `n${value === 0 ? 0 : value}`
+    case 'boolean':
+      return value ? 'true' : 'false'
+  }
+  return null
+}
+
+function fieldValue(data: DocumentData, field: string[]): Value | undefined {
+  let current: Value | undefined = data
+  for (const segment of field) {
+    if (!isPlainMap(current)) return undefined
+    current = current[segment]
+  }
+  return current
+}
+
+/**
+ * Documents of one collection kept decoded in memory once the collection was queried, with equality indexes
+ * built on demand for the fields that queries filter on; the rows in SQLite stay the source of truth.
+ */
+class CachedCollection {
+  readonly docs = new Map<string, StoredDocument>()
+  private readonly indexes = new Map<string, { field: string[]; byValue: Map<string, Set<string>> }>()
+
+  put(doc: StoredDocument): void {
+    const previous = this.docs.get(doc.path)
+    if (previous) this.unindex(previous)
+    this.docs.set(doc.path, doc)
+    for (const index of this.indexes.values()) this.indexInto(index, doc)
+  }
+
+  delete(path: string): void {
+    const previous = this.docs.get(path)
+    if (!previous) return
+    this.unindex(previous)
+    this.docs.delete(path)
+  }
+
+  /** Documents whose field equals the value, or null when this value type is not indexed. */
+  lookup(field: string[], value: Value): Iterable<StoredDocument> | null {
+    const key = indexKey(value)
+    if (key === null) return null
+    const name = field.join('\u0000')
+    let index = this.indexes.get(name)
+    if (!index) {
+      index = { field, byValue: new Map() }
+      for (const doc of this.docs.values()) this.indexInto(index, doc)
+      this.indexes.set(name, index)
+    }
+    const paths = index.byValue.get(key)
+    if (!paths) return []
+    const docs = this.docs
+    return (function* () {
+      for (const path of paths) yield docs.get(path)!
+    })()
+  }
+
+  private indexInto(index: { field: string[]; byValue: Map<string, Set<string>> }, doc: StoredDocument): void {
+    const key = indexKey(fieldValue(doc.data, index.field))
+    if (key === null) return
+    let paths = index.byValue.get(key)
+    if (!paths) index.byValue.set(key, (paths = new Set()))
+    paths.add(doc.path)
+  }
+
+  private unindex(doc: StoredDocument): void {
+    for (const index of this.indexes.values()) {
+      const key = indexKey(fieldValue(doc.data, index.field))
+      if (key !== null) index.byValue.get(key)?.delete(doc.path)
+    }
+  }
+}
+
+export function createSqliteStore(sqlite: Database.Database, now: () => number = Date.now): DocumentStore {
+  sqlite.exec(`
+    CREATE TABLE IF NOT EXISTS db_documents (
+      path TEXT PRIMARY KEY,
+      parent TEXT NOT NULL,
+      collection_id TEXT NOT NULL,
+      data TEXT NOT NULL,
+      create_s INTEGER NOT NULL,
+      create_n INTEGER NOT NULL,
+      update_s INTEGER NOT NULL,
+      update_n INTEGER NOT NULL
+    ) WITHOUT ROWID;
+    CREATE INDEX IF NOT EXISTS db_documents_by_collection ON db_documents (parent, collection_id);
+    CREATE INDEX IF NOT EXISTS db_documents_by_group ON db_documents (collection_id, parent);
+    CREATE TABLE IF NOT EXISTS db_applied_batches (
+      writer TEXT NOT NULL,
+      batch_id TEXT NOT NULL,
+      result TEXT NOT NULL,
+      applied_at INTEGER NOT NULL,
+      PRIMARY KEY (writer, batch_id)
+    ) WITHOUT ROWID;
+  `)
+  sqlite.prepare('DELETE FROM db_applied_batches WHERE applied_at < ?').run(now() - APPLIED_BATCH_RETENTION_MS)
+
+  const selectOne = sqlite.prepare<[string], DocumentRow>('SELECT path, data, create_s, create_n, update_s, update_n FROM db_documents WHERE path = ?')
+  const selectCollection = sqlite.prepare<[string, string], DocumentRow>(
+    'SELECT path, data, create_s, create_n, update_s, update_n FROM db_documents WHERE parent = ? AND collection_id = ?',
+  )
+  const selectGroup = sqlite.prepare<[string], DocumentRow>(
+    'SELECT path, data, create_s, create_n, update_s, update_n FROM db_documents WHERE collection_id = ?',
+  )
+  // '/' + 1 is '0': the range holds every parent below the given document.
+  const selectGroupBelow = sqlite.prepare<[string, string, string, string], DocumentRow>(
+    `SELECT path, data, create_s, create_n, update_s, update_n FROM db_documents
+     WHERE collection_id = ? AND (parent = ? OR (parent >= ? AND parent < ?))`,
+  )
+  const upsert = sqlite.prepare(
+    `INSERT INTO db_documents (path, parent, collection_id, data, create_s, create_n, update_s, update_n)
+     VALUES (@path, @parent, @collectionId, @data, @createS, @createN, @updateS, @updateN)
+     ON CONFLICT (path) DO UPDATE SET data = excluded.data, create_s = excluded.create_s, create_n = excluded.create_n,
+       update_s = excluded.update_s, update_n = excluded.update_n`,
+  )
+  const remove = sqlite.prepare('DELETE FROM db_documents WHERE path = ?')
+  const selectBatch = sqlite.prepare<[string, string], { result: string }>('SELECT result FROM db_applied_batches WHERE writer = ? AND batch_id = ?')
+  const insertBatch = sqlite.prepare('INSERT INTO db_applied_batches (writer, batch_id, result, applied_at) VALUES (?, ?, ?, ?)')
+
+  const cache = new Map<string, CachedCollection>()
+
+  function toDocument(row: DocumentRow): StoredDocument {
+    return {
+      path: row.path,
+      data: decodeMap(JSON.parse(row.data) as WireMap),
+      createTime: new Timestamp(row.create_s, row.create_n),
+      updateTime: new Timestamp(row.update_s, row.update_n),
+    }
+  }
+
+  function cachedCollection(parent: string, collectionId: string): CachedCollection {
+    const key = collectionKey(parent, collectionId)
+    let collection = cache.get(key)
+    if (!collection) {
+      collection = new CachedCollection()
+      for (const row of selectCollection.iterate(parent, collectionId)) collection.put(toDocument(row))
+      cache.set(key, collection)
+    }
+    return collection
+  }
+
+  function get(path: string): StoredDocument | null {
+    const { parent, collectionId } = splitDocumentPath(path)
+    const cached = cache.get(collectionKey(parent, collectionId))
+    if (cached) return cached.docs.get(path) ?? null
+    const row = selectOne.get(path)
+    return row ? toDocument(row) : null
+  }
+
+  function* groupScan(query: QuerySpec): Iterable<StoredDocument> {
+    const rows =
+      query.parent === ''
+        ? selectGroup.iterate(query.collectionId)
+        : selectGroupBelow.iterate(query.collectionId, query.parent, `${query.parent}/`, `${query.parent}0`)
+    for (const row of rows) yield toDocument(row)
+  }
+
+  function candidates(query: QuerySpec): Iterable<StoredDocument> {
+    if (query.allDescendants) return groupScan(query)
+    const collection = cachedCollection(query.parent, query.collectionId)
+    for (const { field, value } of equalityFilters(query)) {
+      const narrowed = collection.lookup(field, value)
+      if (narrowed) return narrowed
+    }
+    return collection.docs.values()
+  }
+
+  let lastCommit = { seconds: 0, nanoseconds: 0 }
+  function nextCommitTime(): Timestamp {
+    const millis = now()
+    let seconds = Math.floor(millis / 1000)
+    let nanoseconds = Math.round((millis - seconds * 1000) * 1e6)
+    if (seconds < lastCommit.seconds || (seconds === lastCommit.seconds && nanoseconds <= lastCommit.nanoseconds)) {
+      seconds = lastCommit.seconds
+      nanoseconds = lastCommit.nanoseconds + 1000
+      if (nanoseconds >= 1e9) {
+        seconds += 1
+        nanoseconds -= 1e9
+      }
+    }
+    lastCommit = { seconds, nanoseconds }
+    return new Timestamp(seconds, nanoseconds)
+  }
+
+  const runInTransaction = sqlite.transaction((work: (tx: StoreTransaction) => unknown, pending: Map<string, StoredDocument | null>) => {
+    const tx: StoreTransaction = {
+      get: (path) => (pending.has(path) ? pending.get(path)! : get(path)),
+      put(doc) {
+        const json = JSON.stringify(encodeMap(doc.data))
+        checkDocumentSize(doc.path, json)
+        const { parent, collectionId } = splitDocumentPath(doc.path)
+        upsert.run({
+          path: doc.path,
+          parent,
+          collectionId,
+          data: json,
+          createS: doc.createTime.seconds,
+          createN: doc.createTime.nanoseconds,
+          updateS: doc.updateTime.seconds,
+          updateN: doc.updateTime.nanoseconds,
+        })
+        pending.set(doc.path, doc)
+      },
+      delete(path) {
+        remove.run(path)
+        pending.set(path, null)
+      },
+      findAppliedBatch(writer, batchId) {
+        const row = selectBatch.get(writer, batchId)
+        if (!row) return null
+        const stored = JSON.parse(row.result) as { commitTime: [number, number]; writeResults: Array<[number, number]> }
+        return {
+          commitTime: new Timestamp(...stored.commitTime),
+          writeResults: stored.writeResults.map((t) => ({ updateTime: new Timestamp(...t) })),
+        }
+      },
+      recordAppliedBatch(writer, batchId, result) {
+        const stored = {
+          commitTime: [result.commitTime.seconds, result.commitTime.nanoseconds],
+          writeResults: result.writeResults.map((r) => [r.updateTime.seconds, r.updateTime.nanoseconds]),
+        }
+        insertBatch.run(writer, batchId, JSON.stringify(stored), now())
+      },
+    }
+    return work(tx)
+  })
+
+  function transaction<T>(work: (tx: StoreTransaction) => T): T {
+    const pending = new Map<string, StoredDocument | null>()
+    const result = runInTransaction(work, pending) as T
+    // The memory copy follows only once SQLite has committed, so a rolled-back batch leaves no trace.
+    for (const [path, doc] of pending) {
+      const { parent, collectionId } = splitDocumentPath(path)
+      const cached = cache.get(collectionKey(parent, collectionId))
+      if (!cached) continue
+      if (doc) cached.put(doc)
+      else cached.delete(path)
+    }
+    return result
+  }
+
+  return { get, candidates, transaction, nextCommitTime }
+}
