@@ -1,0 +1,173 @@
+import Database from 'better-sqlite3'
+import { describe, expect, it, vi } from 'vitest'
+import type { WriteSpec } from '../../shared-types/db/protocol'
+import { DocumentPathRef, Timestamp, type DocumentData, type Value } from '../../shared-types/db/values'
+import { encodeTimestamp, encodeValue, type WireMap, type WireValue } from '../../shared-types/db/wire'
+import { ServiceError } from '../../shared-types/errors'
+import { createDocumentDatabase } from './database'
+import { collectionRules } from './rules'
+import { createSqliteStore } from './store'
+import { BACKEND, type Actor } from './types'
+
+const NOW = Date.UTC(2024, 0, 1)
+const silentLog = { error: vi.fn(), warn: vi.fn(), info: vi.fn(), debug: vi.fn() } as never
+
+function setup() {
+  const sqlite = new Database(':memory:')
+  const db = createDocumentDatabase({ store: createSqliteStore(sqlite, () => NOW), rules: collectionRules, log: silentLog })
+  return { sqlite, db }
+}
+
+/** Transforms travel as wire tags; `raw` marks them so the encoder passes them through. */
+const RAW = Symbol('raw')
+const t = (name: string, extra: Record<string, unknown> = {}) => ({ [RAW]: { $t: name, ...extra } }) as unknown as WireValue
+
+function encodeData(data: Record<string, unknown>): WireMap {
+  const out: WireMap = {}
+  for (const [key, value] of Object.entries(data)) {
+    if (value && typeof value === 'object' && RAW in value) out[key] = (value as { [RAW]: WireValue })[RAW]
+    else if (value && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype && !('$t' in value)) out[key] = encodeData(value as Record<string, unknown>)
+    else out[key] = encodeValue(value as Value)
+  }
+  return out
+}
+
+const set = (path: string, data: Record<string, unknown>, extra: Partial<Extract<WriteSpec, { op: 'set' }>> = {}): WriteSpec => ({
+  op: 'set',
+  path,
+  data: encodeData(data),
+  ...extra,
+})
+const update = (path: string, fields: Array<[string, WireValue]>): WriteSpec => ({
+  op: 'update',
+  path,
+  fields: fields.map(([field, value]) => [field.split('.'), encodeData({ value }).value!]),
+})
+
+async function errorOf(promise: Promise<unknown>): Promise<ServiceError> {
+  try {
+    await promise
+  } catch (error) {
+    return error as ServiceError
+  }
+  throw new Error('expected a rejection')
+}
+
+describe('commit semantics', () => {
+  const base = { a: 1, nested: { x: 1, y: 2 }, list: [1, 2], keep: 'yes' }
+
+  it.each<[string, WriteSpec[], DocumentData | null]>([
+    ['set replaces the document', [set('c/d', { b: 2 })], { b: 2 }],
+    ['set with merge keeps other fields and merges maps deeply', [set('c/d', { nested: { y: 3, z: 4 } }, { merge: true })], { ...base, nested: { x: 1, y: 3, z: 4 } }],
+    ['mergeFields writes only the named fields', [set('c/d', { a: 9, keep: 'no', nested: { x: 5 } }, { mergeFields: [['a'], ['nested', 'x']] })], { ...base, a: 9, nested: { x: 5, y: 2 } }],
+    ['update with a dotted path touches one nested field', [update('c/d', [['nested.y', 7]])], { ...base, nested: { x: 1, y: 7 } }],
+    ['update with a map replaces that map', [update('c/d', [['nested', { z: 1 }]])], { ...base, nested: { z: 1 } }],
+    ['update through a non-map replaces it', [update('c/d', [['keep.deep', 1]])], { ...base, keep: { deep: 1 } }],
+    ['field names holding dots stay one field', [{ op: 'update', path: 'c/d', fields: [[['a.b'], 1]] }], { ...base, 'a.b': 1 }],
+    ['increment adds to numbers', [update('c/d', [['a', t('increment', { v: 2.5 })]])], { ...base, a: 3.5 }],
+    ['increment on a missing field sets the operand', [update('c/d', [['n', t('increment', { v: 3 })]])], { ...base, n: 3 }],
+    ['arrayUnion adds missing elements once', [update('c/d', [['list', t('arrayUnion', { v: [2, 3, 3] })]])], { ...base, list: [1, 2, 3] }],
+    ['arrayRemove removes every equal element', [update('c/d', [['list', t('arrayRemove', { v: [1, 5] })]])], { ...base, list: [2] }],
+    ['deleteField removes a nested field', [set('c/d', { nested: { x: t('delete') } }, { merge: true })], { ...base, nested: { y: 2 } }],
+    ['writes in one batch apply in order', [update('c/d', [['a', 5]]), update('c/d', [['a', t('increment', { v: 1 })]])], { ...base, a: 6 }],
+    ['delete then set recreates', [{ op: 'delete', path: 'c/d' }, set('c/d', { fresh: true })], { fresh: true }],
+    ['delete removes the document', [{ op: 'delete', path: 'c/d' }], null],
+  ])('%s', async (_title, writes, expected) => {
+    const { db } = setup()
+    await db.commit([set('c/d', base)])
+    await db.commit(writes)
+    const doc = await db.getDocument('c/d')
+    expect(doc?.data ?? null).toEqual(expected)
+  })
+
+  it.each<[string, WriteSpec[], string, string | RegExp]>([
+    ['update of a missing document', [update('c/missing', [['a', 1]])], 'not-found', 'No document to update: c/missing'],
+    ['exists: false on an existing document', [{ ...set('c/d', {}), precondition: { exists: false } }], 'already-exists', 'Document already exists: c/d'],
+    ['an outdated update time', [{ op: 'delete', path: 'c/d', precondition: { updateTime: encodeTimestamp(new Timestamp(1, 0)) } }], 'failed-precondition', /update time differs/],
+    ['deleteField in a plain set', [set('c/d', { a: t('delete') })], 'invalid-argument', /deleteField\(\) can only be used/],
+    ['a path with an odd number of segments', [set('c', {})], 'invalid-argument', /even number of non-empty segments/],
+    ['a mergeFields path missing from the data', [set('c/d', { a: 1 }, { mergeFields: [['b']] })], 'invalid-argument', "Field 'b' is specified in your field mask but missing from your input data."],
+    ['a document over 1 MiB', [set('c/big', { text: 'x'.repeat(1024 * 1024) })], 'invalid-argument', /too large: \d+ bytes, the limit is 1048576 bytes \(1 MiB\)/],
+    ['more than 500 writes', Array.from({ length: 501 }, (_, i) => set(`c/n${i}`, { i })), 'invalid-argument', 'A batch may hold at most 500 writes, but this one holds 502.'],
+  ])('refuses %s and writes nothing', async (_title, writes, code, message) => {
+    const { db, sqlite } = setup()
+    await db.commit([set('c/d', { a: 1 })])
+    const before = sqlite.prepare('SELECT path, data, update_n FROM db_documents ORDER BY path').all()
+    // A valid first write shows the batch is undone as a whole.
+    const error = await errorOf(db.commit([set('c/first', { ok: true }), ...writes]))
+    expect(error.code).toBe(code)
+    expect(error.message).toMatch(message)
+    expect(sqlite.prepare('SELECT path, data, update_n FROM db_documents ORDER BY path').all()).toEqual(before)
+    expect(await db.getDocument('c/first')).toBeNull()
+  })
+
+  it('sets serverTimestamp to the commit time, which is also the update time', async () => {
+    const { db } = setup()
+    await db.commit([set('c/d', { a: 1 })])
+    const result = await db.commit([update('c/d', [['at', t('serverTimestamp')]]), set('c/e', { at: t('serverTimestamp') })])
+    const doc = await db.getDocument('c/d')
+    expect(doc?.data.at).toEqual(result.commitTime)
+    expect(doc?.updateTime).toEqual(result.commitTime)
+    expect((await db.getDocument('c/e'))?.data.at).toEqual(result.commitTime)
+    expect(result.commitTime.toMillis()).toBeGreaterThanOrEqual(NOW)
+  })
+
+  it('accepts exactly 500 writes', async () => {
+    const { db } = setup()
+    const result = await db.commit(Array.from({ length: 500 }, (_, i) => set(`c/n${i}`, { i })))
+    expect(result.writeResults).toHaveLength(500)
+  })
+
+  it('keeps value types through the store', async () => {
+    const { db } = setup()
+    const data = { ts: new Timestamp(5, 6), ref: new DocumentPathRef('a/b'), nan: NaN, tagged: { $t: 'not a tag' } }
+    await db.commit([set('c/types', data)])
+    expect((await db.getDocument('c/types'))?.data).toEqual(data)
+  })
+
+  it('applies a replayed batch id once and answers with the first result', async () => {
+    const { db } = setup()
+    await db.commit([set('c/d', { n: 0 })])
+    const writes = [update('c/d', [['n', t('increment', { v: 1 })], ['tags', t('arrayUnion', { v: ['x'] })]])]
+    const user: Actor = { kind: 'user', user: { uid: 'u1' } as never }
+    const first = await db.commit(writes, BACKEND, { batchId: 'b-1' })
+    const replay = await db.commit(writes, BACKEND, { batchId: 'b-1' })
+    expect(replay).toEqual(first)
+    expect((await db.getDocument('c/d'))?.data).toEqual({ n: 1, tags: ['x'] })
+    // Batch ids belong to their writer: another writer's id never suppresses a commit.
+    await expect(db.commit([set('userDetail/u1', { a: 1 })], user, { batchId: 'b-1' })).resolves.toBeDefined()
+    expect(await db.getDocument('userDetail/u1')).not.toBeNull()
+  })
+
+  it('runs triggers after the commit with the changed documents, and a failing trigger undoes nothing', async () => {
+    const { db } = setup()
+    const seen: string[] = []
+    db.onCommit(() => {
+      throw new Error('broken trigger')
+    })
+    db.onCommit((changes) => {
+      seen.push(...changes.map((c) => `${c.path}:${c.before ? 'old' : 'new'}:${c.after ? 'kept' : 'gone'}`))
+    })
+    await db.commit([set('c/a', { v: 1 }), { op: 'delete', path: 'c/never' }])
+    await db.commit([{ op: 'delete', path: 'c/a' }])
+    await vi.waitFor(() => expect(seen).toEqual(['c/a:new:kept', 'c/a:old:gone']))
+    expect(silentLog.error as unknown as ReturnType<typeof vi.fn>).toHaveBeenCalled()
+  })
+
+  it('answers queries with the engine over the store, narrowed by an equality filter', async () => {
+    const { db } = setup()
+    await db.commit(Array.from({ length: 20 }, (_, i) => set(`w/d${String(i).padStart(2, '0')}`, { org: i % 2 ? 'odd' : 'even', i })))
+    const query = {
+      parent: '',
+      collectionId: 'w',
+      allDescendants: false,
+      where: { field: ['org'], op: '==' as const, value: 'odd' },
+      orderBy: [{ field: ['i'], direction: 'desc' as const }],
+      limit: 3,
+    }
+    expect((await db.runQuery(query)).map((d) => d.data.i)).toEqual([19, 17, 15])
+    await db.commit([update('w/d19', [['org', 'even']])])
+    expect((await db.runQuery(query)).map((d) => d.data.i)).toEqual([17, 15, 13])
+  })
+})
+
