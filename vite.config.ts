@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import tailwindcss from '@tailwindcss/vite'
 import { fileURLToPath } from 'node:url'
 
 const backend = process.env.HOVREL_BACKEND_URL ?? 'http://localhost:8080'
@@ -8,7 +9,7 @@ const backendRoutes = ['/auth', '/db', '/functions', '/files', '/search', '/coll
 
 export default defineConfig({
   base: '/in/',
-  plugins: [vue()],
+  plugins: [vue(), tailwindcss()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

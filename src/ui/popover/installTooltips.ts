@@ -1,0 +1,19 @@
+import tippy from 'tippy.js'
+import type { App } from 'vue'
+import CTooltip from './CTooltip.vue'
+import { tooltipDirective } from './tooltipDirective'
+
+/** App-wide defaults of every popover; hover hints of the directive override some of them. */
+export const tooltipDefaults = {
+  animation: 'fade',
+  maxWidth: 'none',
+  theme: 'hv-light',
+  arrow: false,
+  appendTo: () => document.body,
+} as const
+
+export function installTooltips(app: App): void {
+  tippy.setDefaultProps(tooltipDefaults)
+  app.directive('tooltip', tooltipDirective)
+  app.component('CTooltip', CTooltip)
+}
