@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, h } from 'vue'
 import { ServiceError } from '@shared/errors'
-import { FirestoreError } from '@/platform/database/errors'
+import { FirestoreError } from '@/platform/database'
 import { createHttpCrashReporter, parseDsn, setCrashReporter, type CrashReporter } from './crashReporter'
 import { initErrorTracking } from './initErrorTracking'
 import { reportError } from './reportError'

@@ -1,5 +1,5 @@
 import { ServiceError } from '@shared/errors'
-import { FirestoreError } from '@/platform/database/errors'
+import { FirestoreError } from '@/platform/database'
 import { getCrashReporter } from './crashReporter'
 
 /** Refusals of the backend services that are expected in normal use (a revoked share, a left organization). */
