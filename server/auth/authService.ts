@@ -1,0 +1,481 @@
+// Account flows behind the /auth routes: e-mail and password, e-mail sign-in links, password reset, e-mail
+// verification, profile changes, refresh tokens and accounts made by identity providers.
+
+import type { ServerContext } from '../context'
+import { ID_TOKEN_LIFETIME_SECONDS } from './tokens'
+import { AccountStore, normalizeEmail, type Account, type ActionMode } from './accounts'
+import { AuthError } from './authErrors'
+import { authMail } from './authMail'
+import { hashPassword, verifyAgainstDecoy, verifyPassword } from './passwords'
+import { AttemptLimiter } from './rateLimit'
+
+export const MIN_PASSWORD_LENGTH = 6
+const MAX_PASSWORD_LENGTH = 1024
+const SIGN_IN_LINK_LIFETIME_MS = 60 * 60 * 1000
+const PASSWORD_RESET_LIFETIME_MS = 60 * 60 * 1000
+const VERIFY_EMAIL_LIFETIME_MS = 3 * 24 * 60 * 60 * 1000
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
+
+/** What the client learns about an account; never the password hash. */
+export interface PublicUser {
+  uid: string
+  email: string | null
+  displayName: string | null
+  photoURL: string | null
+  emailVerified: boolean
+  providerData: Array<{ providerId: string; uid: string; email: string | null }>
+  metadata: { creationTime: string; lastSignInTime: string | null }
+}
+
+export interface AuthSession {
+  idToken: string
+  refreshToken: string
+  /** Seconds until the ID token expires. */
+  expiresIn: number
+  user: PublicUser
+  isNewUser: boolean
+  providerId: string
+}
+
+export interface ProviderProfile {
+  providerId: string
+  providerUid: string
+  email: string | null
+  emailVerified: boolean
+  displayName: string | null
+  photoUrl: string | null
+}
+
+export interface RateLimits {
+  failuresPerAccount: number
+  attemptsPerAddress: number
+  mailsPerEmail: number
+  windowMs: number
+}
+
+export const DEFAULT_RATE_LIMITS: RateLimits = {
+  failuresPerAccount: 10,
+  attemptsPerAddress: 100,
+  mailsPerEmail: 5,
+  windowMs: 15 * 60 * 1000,
+}
+
+export function toPublicUser(account: Account): PublicUser {
+  return {
+    uid: account.uid,
+    email: account.email,
+    displayName: account.displayName,
+    photoURL: account.photoUrl,
+    emailVerified: account.emailVerified,
+    providerData: [
+      ...(account.passwordHash && account.email ? [{ providerId: 'password', uid: account.email, email: account.email }] : []),
+      ...account.providers.map((p) => ({ providerId: p.providerId, uid: p.providerUid, email: p.email })),
+    ],
+    metadata: {
+      creationTime: new Date(account.createdAt).toUTCString(),
+      lastSignInTime: account.lastSignInAt ? new Date(account.lastSignInAt).toUTCString() : null,
+    },
+  }
+}
+
+function requireEmail(email: unknown): string {
+  if (typeof email !== 'string' || !email.trim()) throw new AuthError('auth/missing-email', 'An e-mail address is required.')
+  const normalized = normalizeEmail(email)
+  if (normalized.length > 320 || !EMAIL_PATTERN.test(normalized)) {
+    throw new AuthError('auth/invalid-email', 'The e-mail address is badly formatted.')
+  }
+  return normalized
+}
+
+function requireNewPassword(password: unknown): string {
+  if (typeof password !== 'string' || !password) throw new AuthError('auth/missing-password', 'A password is required.')
+  if (password.length < MIN_PASSWORD_LENGTH) {
+    throw new AuthError('auth/weak-password', `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`)
+  }
+  if (password.length > MAX_PASSWORD_LENGTH) {
+    throw new AuthError('auth/weak-password', `Password should be at most ${MAX_PASSWORD_LENGTH} characters.`)
+  }
+  return password
+}
+
+function isLoopbackHost(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '[::1]' || hostname.startsWith('127.')
+}
+
+/**
+ * Links in e-mails may only lead back to this server's own site: a link that continued elsewhere would hand
+ * its one-time code to whoever asked for the e-mail. On a server that runs on loopback any loopback origin
+ * is accepted, so the development client on its own port works too.
+ */
+export function resolveContinueUrl(raw: string | null | undefined, publicUrl: string): string | null {
+  if (raw === undefined || raw === null || raw === '') return null
+  let url: URL
+  const base = new URL(publicUrl)
+  try {
+    url = new URL(raw, base)
+  } catch {
+    throw new AuthError('auth/invalid-continue-uri', 'The continue address is not a valid address.')
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new AuthError('auth/invalid-continue-uri', 'The continue address must be an http or https address.')
+  }
+  const sameOrigin = url.origin === base.origin
+  const bothLoopback = isLoopbackHost(url.hostname) && isLoopbackHost(base.hostname)
+  if (!sameOrigin && !bothLoopback) {
+    throw new AuthError('auth/unauthorized-continue-uri', `The continue address must be on ${base.origin}.`)
+  }
+  return url.toString()
+}
+
+export function validatePhotoUrl(value: string | null): string | null {
+  if (value === null || value === '') return null
+  try {
+    const url = new URL(value)
+    if (url.protocol === 'https:' || url.protocol === 'http:') return url.toString()
+  } catch {
+    // answered below
+  }
+  throw new AuthError('auth/invalid-profile-attribute', 'The photo URL must be an http or https address.')
+}
+
+export type AuthService = ReturnType<typeof createAuthService>
+
+export function createAuthService(ctx: ServerContext, limits: RateLimits = DEFAULT_RATE_LIMITS) {
+  const accounts = new AccountStore(ctx.sqlite)
+  const accountFailures = new AttemptLimiter({ max: limits.failuresPerAccount, windowMs: limits.windowMs })
+  const addressAttempts = new AttemptLimiter({ max: limits.attemptsPerAddress, windowMs: limits.windowMs })
+  const mailsPerEmail = new AttemptLimiter({ max: limits.mailsPerEmail, windowMs: limits.windowMs })
+  const mail = authMail(ctx)
+
+  function countAttempt(ip: string): void {
+    if (addressAttempts.isBlocked(ip)) {
+      throw new AuthError('auth/too-many-requests', 'Too many requests from this address. Try again later.')
+    }
+    addressAttempts.record(ip)
+  }
+
+  function refuseDisabled(account: Account): void {
+    if (account.disabled) throw new AuthError('auth/user-disabled', 'The user account has been disabled by an administrator.')
+  }
+
+  async function startSession(account: Account, providerId: string, isNewUser: boolean): Promise<AuthSession> {
+    const now = Date.now()
+    const authTime = Math.floor(now / 1000)
+    accounts.update(account.uid, { lastSignInAt: now })
+    const fresh = accounts.byUid(account.uid)!
+    const refreshToken = accounts.issueRefreshToken({ uid: account.uid, signInProvider: providerId, authTime })
+    return {
+      idToken: await issueIdToken(fresh, providerId, authTime),
+      refreshToken,
+      expiresIn: ID_TOKEN_LIFETIME_SECONDS,
+      user: toPublicUser(fresh),
+      isNewUser,
+      providerId,
+    }
+  }
+
+  function issueIdToken(account: Account, signInProvider: string, authTime: number): Promise<string> {
+    return ctx.tokens.issueIdToken({
+      uid: account.uid,
+      email: account.email,
+      emailVerified: account.emailVerified,
+      name: account.displayName,
+      picture: account.photoUrl,
+      authTime,
+      signInProvider,
+    })
+  }
+
+  function findCode(oobCode: unknown, modes: ActionMode[]) {
+    if (typeof oobCode !== 'string' || !oobCode) {
+      throw new AuthError('auth/invalid-action-code', 'The action code is missing.')
+    }
+    const code = accounts.findActionCode(oobCode)
+    if (!code || !modes.includes(code.mode) || code.usedAt !== null) {
+      throw new AuthError('auth/invalid-action-code', 'The action code is invalid. This can happen if the code is malformed or has already been used.')
+    }
+    if (code.expiresAt < Date.now()) throw new AuthError('auth/expired-action-code', 'The action code has expired.')
+    return code
+  }
+
+  function consumeCode(oobCode: string, modes: ActionMode[]) {
+    const code = findCode(oobCode, modes)
+    if (!accounts.markActionCodeUsed(oobCode)) {
+      throw new AuthError('auth/invalid-action-code', 'The action code has already been used.')
+    }
+    return code
+  }
+
+  function limitMail(email: string, ip: string): void {
+    countAttempt(ip)
+    if (mailsPerEmail.isBlocked(email)) {
+      throw new AuthError('auth/too-many-requests', 'Too many e-mails were sent to this address. Try again later.')
+    }
+    mailsPerEmail.record(email)
+  }
+
+  const prune = setInterval(() => accounts.pruneActionCodes(), 60 * 60 * 1000)
+  prune.unref()
+  ctx.onClose(() => clearInterval(prune))
+
+  const service = {
+    accounts,
+
+    async signUp(input: { email: unknown; password: unknown; displayName?: unknown }, ip: string): Promise<AuthSession> {
+      countAttempt(ip)
+      const email = requireEmail(input.email)
+      const password = requireNewPassword(input.password)
+      if (accounts.byEmail(email)) {
+        throw new AuthError('auth/email-already-in-use', 'The email address is already in use by another account.')
+      }
+      const passwordHash = await hashPassword(password)
+      // Another sign-up may have taken the address while the hash was computed.
+      if (accounts.byEmail(email)) {
+        throw new AuthError('auth/email-already-in-use', 'The email address is already in use by another account.')
+      }
+      const displayName = typeof input.displayName === 'string' && input.displayName.trim() ? input.displayName.trim().slice(0, 256) : null
+      const account = accounts.create({ email, passwordHash, displayName })
+      return startSession(account, 'password', true)
+    },
+
+    async signIn(input: { email: unknown; password: unknown }, ip: string): Promise<AuthSession> {
+      countAttempt(ip)
+      const email = requireEmail(input.email)
+      if (typeof input.password !== 'string' || !input.password) {
+        throw new AuthError('auth/missing-password', 'A password is required.')
+      }
+      if (accountFailures.isBlocked(email)) {
+        throw new AuthError(
+          'auth/too-many-requests',
+          'Access to this account has been temporarily disabled due to many failed sign-in attempts. Try again later or reset the password.',
+        )
+      }
+      const account = accounts.byEmail(email)
+      if (!account) {
+        await verifyAgainstDecoy(input.password)
+        accountFailures.record(email)
+        throw new AuthError('auth/user-not-found', 'There is no user record corresponding to this e-mail address.')
+      }
+      if (!account.passwordHash || !(await verifyPassword(input.password, account.passwordHash))) {
+        accountFailures.record(email)
+        throw new AuthError('auth/wrong-password', 'The password is invalid or the user does not have a password.')
+      }
+      refuseDisabled(account)
+      accountFailures.reset(email)
+      return startSession(account, 'password', false)
+    },
+
+    async refresh(refreshToken: unknown): Promise<AuthSession> {
+      const record = typeof refreshToken === 'string' && refreshToken ? accounts.findRefreshToken(refreshToken) : null
+      if (!record) throw new AuthError('auth/invalid-refresh-token', 'The refresh token is invalid, revoked or has expired.')
+      const account = accounts.byUid(record.uid)
+      if (!account) throw new AuthError('auth/user-not-found', 'The user account no longer exists.')
+      refuseDisabled(account)
+      return {
+        idToken: await issueIdToken(account, record.signInProvider, record.authTime),
+        refreshToken: refreshToken as string,
+        expiresIn: ID_TOKEN_LIFETIME_SECONDS,
+        user: toPublicUser(account),
+        isNewUser: false,
+        providerId: record.signInProvider,
+      }
+    },
+
+    signOut(refreshToken: unknown): void {
+      if (typeof refreshToken === 'string' && refreshToken) accounts.revokeRefreshToken(refreshToken)
+    },
+
+    signInMethods(emailInput: unknown, ip: string): string[] {
+      countAttempt(ip)
+      const account = accounts.byEmail(requireEmail(emailInput))
+      if (!account) return []
+      return [
+        ...(account.passwordHash ? ['password'] : []),
+        ...(account.emailLinkSignIn ? ['emailLink'] : []),
+        ...account.providers.map((p) => p.providerId),
+      ]
+    },
+
+    async sendSignInLink(emailInput: unknown, continueUrlInput: unknown, ip: string): Promise<void> {
+      const email = requireEmail(emailInput)
+      if (typeof continueUrlInput !== 'string' || !continueUrlInput) {
+        throw new AuthError('auth/invalid-continue-uri', 'A continue address is required for a sign-in link.')
+      }
+      const continueUrl = resolveContinueUrl(continueUrlInput, ctx.publicUrl)!
+      const account = accounts.byEmail(email)
+      if (account) refuseDisabled(account)
+      limitMail(email, ip)
+      const code = accounts.createActionCode({ mode: 'signIn', uid: account?.uid, email, continueUrl }, SIGN_IN_LINK_LIFETIME_MS)
+      const link = new URL(continueUrl)
+      link.searchParams.set('mode', 'signIn')
+      link.searchParams.set('oobCode', code)
+      await mail.signInLink(email, link.toString())
+    },
+
+    async signInWithEmailLink(emailInput: unknown, oobCode: unknown, ip: string): Promise<AuthSession> {
+      countAttempt(ip)
+      const email = requireEmail(emailInput)
+      const code = findCode(oobCode, ['signIn'])
+      if (code.email !== email) {
+        throw new AuthError('auth/invalid-email', 'The e-mail address does not match the one the sign-in link was sent to.')
+      }
+      const existing = accounts.byEmail(email)
+      if (existing) refuseDisabled(existing)
+      consumeCode(oobCode as string, ['signIn'])
+      if (existing) {
+        accounts.update(existing.uid, { emailVerified: true, emailLinkSignIn: true })
+        return startSession(accounts.byUid(existing.uid)!, 'emailLink', false)
+      }
+      const account = accounts.create({ email, emailVerified: true, emailLinkSignIn: true })
+      return startSession(account, 'emailLink', true)
+    },
+
+    async sendPasswordReset(emailInput: unknown, continueUrlInput: unknown, ip: string): Promise<void> {
+      const email = requireEmail(emailInput)
+      const continueUrl = resolveContinueUrl(typeof continueUrlInput === 'string' ? continueUrlInput : null, ctx.publicUrl)
+      const account = accounts.byEmail(email)
+      if (!account) {
+        countAttempt(ip)
+        throw new AuthError('auth/user-not-found', 'There is no user record corresponding to this e-mail address.')
+      }
+      refuseDisabled(account)
+      limitMail(email, ip)
+      const code = accounts.createActionCode({ mode: 'resetPassword', uid: account.uid, email, continueUrl }, PASSWORD_RESET_LIFETIME_MS)
+      await mail.passwordReset(email, actionLink('resetPassword', code, continueUrl))
+    },
+
+    async sendEmailVerification(uid: string, continueUrlInput: unknown, ip: string): Promise<void> {
+      const account = accounts.byUid(uid)
+      if (!account) throw new AuthError('auth/user-not-found', 'The user account no longer exists.')
+      refuseDisabled(account)
+      if (!account.email) throw new AuthError('auth/missing-email', 'The account has no e-mail address to verify.')
+      const continueUrl = resolveContinueUrl(typeof continueUrlInput === 'string' ? continueUrlInput : null, ctx.publicUrl)
+      limitMail(account.email, ip)
+      const code = accounts.createActionCode({ mode: 'verifyEmail', uid, email: account.email, continueUrl }, VERIFY_EMAIL_LIFETIME_MS)
+      await mail.verifyEmail(account.email, actionLink('verifyEmail', code, continueUrl))
+    },
+
+    /** Tells what a code is for without using it up. */
+    checkActionCode(oobCode: unknown): { operation: ActionMode; email: string | null; continueUrl: string | null } {
+      const code = findCode(oobCode, ['resetPassword', 'verifyEmail', 'signIn'])
+      return { operation: code.mode, email: code.email, continueUrl: code.continueUrl }
+    },
+
+    async confirmPasswordReset(oobCode: unknown, newPasswordInput: unknown, ip: string): Promise<{ email: string | null }> {
+      countAttempt(ip)
+      const code = findCode(oobCode, ['resetPassword'])
+      const password = requireNewPassword(newPasswordInput)
+      const account = code.uid ? accounts.byUid(code.uid) : null
+      if (!account) throw new AuthError('auth/user-not-found', 'The user account no longer exists.')
+      refuseDisabled(account)
+      const passwordHash = await hashPassword(password)
+      consumeCode(oobCode as string, ['resetPassword'])
+      // Reading the reset e-mail proves the address; every session made with the old password ends.
+      accounts.update(account.uid, { passwordHash, emailVerified: true })
+      accounts.invalidateActionCodes(account.uid, 'resetPassword')
+      accounts.revokeAllRefreshTokens(account.uid)
+      if (account.email) accountFailures.reset(account.email)
+      return { email: account.email }
+    },
+
+    applyActionCode(oobCode: unknown, ip: string): { email: string | null; continueUrl: string | null } {
+      countAttempt(ip)
+      const code = consumeCode(oobCode as string, ['verifyEmail'])
+      const account = code.uid ? accounts.byUid(code.uid) : null
+      if (!account || account.email !== code.email) {
+        throw new AuthError('auth/invalid-action-code', 'The account this code was sent for has changed.')
+      }
+      accounts.update(account.uid, { emailVerified: true })
+      return { email: account.email, continueUrl: code.continueUrl }
+    },
+
+    async updateProfile(uid: string, signInProvider: string, authTime: number, fields: { displayName?: string | null; photoURL?: string | null }) {
+      const account = accounts.byUid(uid)
+      if (!account) throw new AuthError('auth/user-not-found', 'The user account no longer exists.')
+      refuseDisabled(account)
+      accounts.update(uid, {
+        ...(fields.displayName !== undefined ? { displayName: fields.displayName ? fields.displayName.slice(0, 256) : null } : {}),
+        ...(fields.photoURL !== undefined ? { photoUrl: validatePhotoUrl(fields.photoURL) } : {}),
+      })
+      const fresh = accounts.byUid(uid)!
+      return { user: toPublicUser(fresh), idToken: await issueIdToken(fresh, signInProvider, authTime), expiresIn: ID_TOKEN_LIFETIME_SECONDS }
+    },
+
+    getUser(uid: string): PublicUser | null {
+      const account = accounts.byUid(uid)
+      return account ? toPublicUser(account) : null
+    },
+
+    getUserByEmail(email: string): PublicUser | null {
+      const account = accounts.byEmail(email)
+      return account ? toPublicUser(account) : null
+    },
+
+    /** Disabling also ends every session: refresh tokens are revoked, ID tokens run out within the hour. */
+    setDisabled(uid: string, disabled: boolean): void {
+      accounts.update(uid, { disabled })
+      if (disabled) accounts.revokeAllRefreshTokens(uid)
+    },
+
+    revokeRefreshTokens(uid: string): void {
+      accounts.revokeAllRefreshTokens(uid)
+    },
+
+    /**
+     * Finds the account for an identity provider's verified profile: the account already linked to it, else
+     * the account of the same verified e-mail (linking the provider to it), else a new account.
+     */
+    resolveProviderAccount(profile: ProviderProfile): { uid: string; providerId: string; isNewUser: boolean } {
+      let account = accounts.byProvider(profile.providerId, profile.providerUid)
+      let isNewUser = false
+      if (!account && profile.email && profile.emailVerified) {
+        account = accounts.byEmail(profile.email)
+        if (account) accounts.linkProvider(account.uid, { providerId: profile.providerId, providerUid: profile.providerUid, email: profile.email })
+      }
+      if (!account) {
+        const emailTaken = profile.email ? accounts.byEmail(profile.email) : null
+        account = accounts.create({
+          email: profile.email && !emailTaken ? profile.email : null,
+          displayName: profile.displayName,
+          photoUrl: profile.photoUrl && /^https?:\/\//.test(profile.photoUrl) ? profile.photoUrl : null,
+          emailVerified: Boolean(profile.email && profile.emailVerified && !emailTaken),
+        })
+        accounts.linkProvider(account.uid, { providerId: profile.providerId, providerUid: profile.providerUid, email: profile.email })
+        isNewUser = true
+      }
+      refuseDisabled(account)
+      return { uid: account.uid, providerId: profile.providerId, isNewUser }
+    },
+
+    async signInWithProvider(profile: ProviderProfile): Promise<AuthSession> {
+      const { uid, providerId, isNewUser } = service.resolveProviderAccount(profile)
+      return startSession(accounts.byUid(uid)!, providerId, isNewUser)
+    },
+
+    /**
+     * A one-time code that hands a finished provider sign-in to the page that started it; the session itself
+     * is made only when the code is redeemed, so no token is ever stored.
+     */
+    createResultCode(result: { uid: string; providerId: string; isNewUser: boolean }): string {
+      return accounts.createActionCode({ mode: 'oauthResult', uid: result.uid, payload: JSON.stringify(result) }, 5 * 60 * 1000)
+    },
+
+    async redeemResultCode(code: unknown): Promise<AuthSession> {
+      const record = consumeCode(code as string, ['oauthResult'])
+      const result = JSON.parse(record.payload ?? '{}') as { uid: string; providerId: string; isNewUser: boolean }
+      const account = accounts.byUid(result.uid)
+      if (!account) throw new AuthError('auth/user-not-found', 'The user account no longer exists.')
+      refuseDisabled(account)
+      return startSession(account, result.providerId, result.isNewUser)
+    },
+  }
+  return service
+
+  function actionLink(mode: 'resetPassword' | 'verifyEmail', code: string, continueUrl: string | null): string {
+    const link = new URL('/auth/action', ctx.publicUrl)
+    link.searchParams.set('mode', mode)
+    link.searchParams.set('oobCode', code)
+    if (continueUrl) link.searchParams.set('continueUrl', continueUrl)
+    return link.toString()
+  }
+}
