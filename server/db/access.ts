@@ -24,6 +24,8 @@ export interface AccessControl {
   context(actor: Actor): RuleContext
   canRead(context: RuleContext, path: string, doc: StoredDocument | null): boolean
   canWrite(context: RuleContext, path: string, before: StoredDocument | null, after: DocumentData | null): boolean
+  /** Queries of a collection without a rule are refused even when their result is empty. */
+  canQuery(context: RuleContext, query: QuerySpec): boolean
   /** Forgets remembered group lists when a commit changed a group. */
   noteCommit(changes: DocumentChange[]): void
 }
@@ -68,6 +70,9 @@ export function createAccessControl(store: DocumentStore, rules: RuleRegistry): 
     canWrite(context, path, before, after) {
       if (context.actor.kind === 'backend') return true
       return ruleOf(path)?.write(context, path, before, after) ?? false
+    },
+    canQuery(context, query) {
+      return context.actor.kind === 'backend' || rules.has(query.collectionId)
     },
     noteCommit(changes) {
       if (changes.some((change) => change.path.startsWith('group/') && change.path.split('/').length === 2)) groupsOfUser.clear()

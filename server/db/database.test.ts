@@ -1,16 +1,18 @@
 import Database from 'better-sqlite3'
+import type { FastifyBaseLogger } from 'fastify'
 import { describe, expect, it, vi } from 'vitest'
 import type { WriteSpec } from '../../shared-types/db/protocol'
 import { DocumentPathRef, Timestamp, type DocumentData, type Value } from '../../shared-types/db/values'
 import { encodeTimestamp, encodeValue, type WireMap, type WireValue } from '../../shared-types/db/wire'
-import { ServiceError } from '../../shared-types/errors'
+import type { ServiceError } from '../../shared-types/errors'
 import { createDocumentDatabase } from './database'
 import { collectionRules } from './rules'
 import { createSqliteStore } from './store'
 import { BACKEND, type Actor } from './types'
 
 const NOW = Date.UTC(2024, 0, 1)
-const silentLog = { error: vi.fn(), warn: vi.fn(), info: vi.fn(), debug: vi.fn() } as never
+const logError = vi.fn()
+const silentLog = { error: logError, warn: vi.fn(), info: vi.fn(), debug: vi.fn() } as unknown as FastifyBaseLogger
 
 function setup() {
   const sqlite = new Database(':memory:')
@@ -151,7 +153,7 @@ describe('commit semantics', () => {
     await db.commit([set('c/a', { v: 1 }), { op: 'delete', path: 'c/never' }])
     await db.commit([{ op: 'delete', path: 'c/a' }])
     await vi.waitFor(() => expect(seen).toEqual(['c/a:new:kept', 'c/a:old:gone']))
-    expect(silentLog.error as unknown as ReturnType<typeof vi.fn>).toHaveBeenCalled()
+    expect(logError).toHaveBeenCalled()
   })
 
   it('answers queries with the engine over the store, narrowed by an equality filter', async () => {

@@ -105,10 +105,11 @@ export function createDocumentDatabase({ store, rules, log, feed = createLocalCh
     },
     async runQuery(query, actor = BACKEND) {
       checkQuery(query)
+      const context = access.context(actor)
+      if (!access.canQuery(context, query)) throw permissionDenied()
       const docs = runQueryOver(store.candidates(query), query)
       // A query is refused as a whole when any document of its result is not readable, so that a result is
       // never silently missing documents.
-      const context = access.context(actor)
       for (const doc of docs) if (!access.canRead(context, doc.path, doc)) throw permissionDenied()
       return docs
     },

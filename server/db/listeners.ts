@@ -94,6 +94,7 @@ interface Listener {
   sink: ListenerSink
   docs: StoredDocument[]
   apply(changes: DocumentChange[], commitTime: Timestamp): void
+  stop(): void
 }
 
 export interface ListenerHub {
@@ -154,6 +155,7 @@ export function createListenerHub(store: DocumentStore, access: AccessControl, f
         target,
         actor,
         sink,
+        stop,
         docs: doc ? [doc] : [],
         apply(changes, commitTime) {
           const change = changes.find((c) => c.path === path)
@@ -172,6 +174,7 @@ export function createListenerHub(store: DocumentStore, access: AccessControl, f
     } else {
       const query = target.query
       compileQuery(query)
+      if (!access.canQuery(access.context(actor()), query)) throw permissionDenied()
       const first = runQuery(query)
       if (!readable(actor(), first)) throw permissionDenied()
       const limited = query.limit !== undefined && query.limit !== null
@@ -180,6 +183,7 @@ export function createListenerHub(store: DocumentStore, access: AccessControl, f
         target,
         actor,
         sink,
+        stop,
         docs: first,
         apply(changes, commitTime) {
           const current = this.docs
@@ -241,7 +245,15 @@ export function createListenerHub(store: DocumentStore, access: AccessControl, f
       for (const listener of byCollection.get(collectionKey(parent, collectionId)) ?? []) touched.set(listener, true)
       for (const listener of byGroup.get(collectionId) ?? []) touched.set(listener, true)
     }
-    for (const listener of touched.keys()) listener.apply(changes, commitTime)
+    for (const listener of touched.keys()) {
+      try {
+        listener.apply(changes, commitTime)
+      } catch (error) {
+        // One broken listener must not keep the others from their changes.
+        listener.sink.error('internal', `The listener stopped: ${(error as Error).message}`)
+        listener.stop()
+      }
+    }
   })
 
   return {

@@ -1,0 +1,167 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
+import type { WriteSpec } from '../../shared-types/db/protocol'
+import { encodeMap } from '../../shared-types/db/wire'
+import type { DocumentData } from '../../shared-types/db/values'
+import { startTestServer, type TestServer } from '../testing/testServer'
+import { BACKEND } from './types'
+import { changeSummary, collectionQuery, ids, RawDbClient } from './testing/rawClient'
+
+let server: TestServer
+let alice: RawDbClient
+let bob: RawDbClient
+
+const set = (path: string, data: DocumentData): WriteSpec => ({ op: 'set', path, data: encodeMap(data) })
+const open = { readGroupId: 'INTERNET', updateGroupId: 'team' }
+
+beforeAll(async () => {
+  server = await startTestServer()
+  await server.ctx.services.db.commit([set('group/team', { members: ['alice', 'bob'], owners: ['alice'], ownerId: 'alice' })], BACKEND)
+  alice = await RawDbClient.connect(server.url, await server.tokenFor('alice'))
+  bob = await RawDbClient.connect(server.url, await server.tokenFor('bob'))
+})
+
+afterAll(async () => {
+  alice?.close()
+  bob?.close()
+  await server?.close()
+})
+
+describe('/db listeners', () => {
+  it('sends a snapshot, then only changes with exact indexes as documents move', async () => {
+    const query = collectionQuery('widget', { orderBy: [{ field: ['rank'], direction: 'asc' }] })
+    await alice.commit([set('widget/a', { ...open, rank: 1 }), set('widget/b', { ...open, rank: 2 }), set('widget/c', { ...open, rank: 3 })])
+    const { id, first } = await bob.listen({ kind: 'query', query })
+    expect(first.type === 'listen-snapshot' && ids(first.docs)).toEqual(['a', 'b', 'c'])
+
+    await alice.commit([set('widget/a', { ...open, rank: 4 })])
+    let event = await bob.nextEvent(id)
+    expect(event.type === 'listen-changes' && changeSummary(event.changes)).toEqual([['modified', 'a', 0, 2]])
+
+    await alice.commit([{ op: 'delete', path: 'widget/b' }, set('widget/d', { ...open, rank: 0 })])
+    event = await bob.nextEvent(id)
+    expect(event.type === 'listen-changes' && changeSummary(event.changes)).toEqual([
+      ['removed', 'b', 0, -1],
+      ['added', 'd', -1, 0],
+    ])
+    // A commit outside the listener's collection sends nothing.
+    await alice.commit([set('schema/s', { ...open })])
+    await alice.commit([set('widget/c', { ...open, rank: 3, note: 'same place' })])
+    event = await bob.nextEvent(id)
+    expect(event.type === 'listen-changes' && changeSummary(event.changes)).toEqual([['modified', 'c', 1, 1]])
+    bob.unlisten(id)
+  })
+
+  it('keeps a limited window exact as documents move in and out of it', async () => {
+    const rows = Array.from({ length: 5 }, (_, i) => set(`widget/w${i}`, { ...open, lane: 'win', n: i }))
+    await alice.commit(rows)
+    const query = collectionQuery('widget', {
+      where: { field: ['lane'], op: '==', value: 'win' },
+      orderBy: [{ field: ['n'], direction: 'desc' }],
+      limit: 2,
+    })
+    const { id, first } = await bob.listen({ kind: 'query', query })
+    expect(first.type === 'listen-snapshot' && ids(first.docs)).toEqual(['w4', 'w3'])
+
+    // Leaving the window pulls the next document in.
+    await alice.commit([set('widget/w4', { ...open, lane: 'other', n: 4 })])
+    let event = await bob.nextEvent(id)
+    expect(event.type === 'listen-changes' && changeSummary(event.changes)).toEqual([
+      ['removed', 'w4', 0, -1],
+      ['added', 'w2', -1, 1],
+    ])
+    // A document entering at the top pushes the last one out.
+    await alice.commit([set('widget/w9', { ...open, lane: 'win', n: 9 })])
+    event = await bob.nextEvent(id)
+    expect(event.type === 'listen-changes' && changeSummary(event.changes)).toEqual([
+      ['removed', 'w2', 1, -1],
+      ['added', 'w9', -1, 0],
+    ])
+    // A change below the window sends nothing; the next real change arrives alone.
+    await alice.commit([set('widget/w0', { ...open, lane: 'win', n: 0, touched: true })])
+    await alice.commit([set('widget/w3', { ...open, lane: 'win', n: 3, touched: true })])
+    event = await bob.nextEvent(id)
+    expect(event.type === 'listen-changes' && changeSummary(event.changes)).toEqual([['modified', 'w3', 1, 1]])
+    bob.unlisten(id)
+  })
+
+  it('delivers a removal when a listened document is deleted, and keeps listening', async () => {
+    await alice.commit([set('widget/solo', { ...open, v: 1 })])
+    const { id, first } = await bob.listen({ kind: 'doc', path: 'widget/solo' })
+    expect(first.type === 'listen-snapshot' && ids(first.docs)).toEqual(['solo'])
+    await alice.commit([{ op: 'delete', path: 'widget/solo' }])
+    let event = await bob.nextEvent(id)
+    expect(event.type === 'listen-changes' && changeSummary(event.changes)).toEqual([['removed', 'solo', 0, -1]])
+    await alice.commit([set('widget/solo', { ...open, v: 2 })])
+    event = await bob.nextEvent(id)
+    expect(event.type === 'listen-changes' && changeSummary(event.changes)).toEqual([['added', 'solo', -1, 0]])
+    expect(event.type === 'listen-changes' && event.changes[0]!.doc.data.v).toBe(2)
+  })
+
+  it('covers subcollections in collection group listeners', async () => {
+    const { id, first } = await bob.listen({ kind: 'query', query: collectionQuery('chatRooms', { allDescendants: true, where: { field: ['tag'], op: '==', value: 'g' } }) })
+    expect(first.type === 'listen-snapshot' && first.docs).toEqual([])
+    await alice.commit([set('workspace/s1/chatRooms/r1', { ...open, tag: 'g' })])
+    const event = await bob.nextEvent(id)
+    expect(event.type === 'listen-changes' && changeSummary(event.changes)).toEqual([['added', 'r1', -1, 0]])
+  })
+
+  it('keeps listeners across a refreshed token, and ends one whose documents become unreadable', async () => {
+    await alice.commit([set('widget/shared', { ...open, v: 1 })])
+    const { id } = await bob.listen({ kind: 'doc', path: 'widget/shared' })
+    expect((await bob.auth(await server.tokenFor('bob'))).type).toBe('ready')
+    await alice.commit([set('widget/shared', { ...open, v: 2 })])
+    expect((await bob.nextEvent(id)).type).toBe('listen-changes')
+    // Alice makes the document private to herself: Bob's listener is refused, not silently stale.
+    await alice.commit([set('widget/shared', { ownerId: 'alice', readGroupId: null, updateGroupId: null })])
+    const event = await bob.nextEvent(id)
+    expect(event.type === 'listen-error' && event.code).toBe('permission-denied')
+  })
+
+  it('answers refused reads, listens and writes with permission-denied', async () => {
+    await alice.commit([set('widget/private', { ownerId: 'alice', readGroupId: null, updateGroupId: null })])
+    expect(await bob.get({ kind: 'doc', path: 'widget/private' })).toMatchObject({ type: 'error', code: 'permission-denied' })
+    expect((await bob.listen({ kind: 'doc', path: 'widget/private' })).first).toMatchObject({ type: 'listen-error', code: 'permission-denied' })
+    expect((await bob.listen({ kind: 'query', query: collectionQuery('widget') })).first).toMatchObject({ type: 'listen-error', code: 'permission-denied' })
+    expect((await bob.listen({ kind: 'query', query: collectionQuery('unknownCollection') })).first).toMatchObject({ type: 'listen-error', code: 'permission-denied' })
+    expect(await bob.commit([set('unknownCollection/x', {})])).toMatchObject({ type: 'error', code: 'permission-denied' })
+    expect(await bob.commit([set('widget/private', { ownerId: 'bob' })])).toMatchObject({ type: 'error', code: 'permission-denied' })
+  })
+
+  it('answers an invalid query with invalid-argument', async () => {
+    const query = collectionQuery('widget', { where: { field: ['x'], op: 'in', value: [] } })
+    expect((await bob.listen({ kind: 'query', query })).first).toMatchObject({
+      type: 'listen-error',
+      code: 'invalid-argument',
+      message: "Invalid Query. A non-empty array is required for 'in' filters.",
+    })
+  })
+
+  it('applies a replayed commit once over the socket', async () => {
+    const writes: WriteSpec[] = [{ op: 'update', path: 'userDetail/alice', fields: [[['count'], { $t: 'increment', v: 1 }]] }]
+    await alice.commit([set('userDetail/alice', { count: 0 })])
+    const first = await alice.commit(writes, 'replayed-batch')
+    const again = await alice.commit(writes, 'replayed-batch')
+    expect(again).toMatchObject({ type: 'commit-result', commitTime: (first as { commitTime: unknown }).commitTime })
+    expect(await alice.get({ kind: 'doc', path: 'userDetail/alice' })).toMatchObject({ docs: [{ data: { count: 1 } }] })
+  })
+
+  it('requires auth first and refuses a bad token', async () => {
+    const socket = new WebSocket(`${server.url.replace('http', 'ws')}/db`)
+    const messages: unknown[] = []
+    socket.on('message', (raw: Buffer) => messages.push(JSON.parse(raw.toString())))
+    await new Promise((resolve) => socket.once('open', resolve))
+    socket.send(JSON.stringify({ type: 'get', id: 7, target: { kind: 'doc', path: 'widget/a' } }))
+    socket.send(JSON.stringify({ type: 'auth', token: 'not-a-token' }))
+    socket.send('{not json')
+    await expect.poll(() => messages.length).toBe(3)
+    expect(messages).toEqual(
+      expect.arrayContaining([
+        { type: 'error', id: 7, code: 'unauthenticated', message: 'Send an "auth" message first.' },
+        expect.objectContaining({ type: 'auth-error', code: 'unauthenticated' }),
+        expect.objectContaining({ type: 'error', id: -1, code: 'invalid-argument' }),
+      ]),
+    )
+    socket.close()
+  })
+})
