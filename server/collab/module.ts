@@ -1,3 +1,154 @@
-import type { ServerModule } from '../context'
+// The collaboration server: Hocuspocus on the server's own port at "/collab", one Yjs document per widget id,
+// persisted in SQLite. Every connection is authenticated and checked against the widget's access fields;
+// readers get read-only connections, whose updates Hocuspocus drops.
 
-export const collabModule: ServerModule = async () => {}
+import fastifyWebsocket from '@fastify/websocket'
+import { Hocuspocus } from '@hocuspocus/server'
+import type { IncomingMessage } from 'node:http'
+import type { RawData, WebSocket } from 'ws'
+import * as Y from 'yjs'
+import type { ServerContext, ServerModule } from '../context'
+import type { Actor } from '../db/types'
+import { createRealtimeSigner } from './realtimeSignature'
+
+export const COLLAB_PATH = '/collab'
+
+export interface CollabService {
+  /** The token for "realtime.signature": verifiable by this server and bound to the user. */
+  issueRealtimeSignature(uid: string): Promise<string>
+  /** The WebSocket address for "realtime.endpoint". */
+  realtimeEndpoint(): string
+}
+
+declare module '../context' {
+  interface Services {
+    collab: CollabService
+  }
+}
+
+export function realtimeEndpoint(ctx: ServerContext): string {
+  return `${ctx.publicUrl.replace(/^http/, 'ws').replace(/\/+$/, '')}${COLLAB_PATH}`
+}
+
+export function issueRealtimeSignature(ctx: ServerContext, uid: string): Promise<string> {
+  return ctx.services.collab.issueRealtimeSignature(uid)
+}
+
+const DOCUMENT_NAME = /^[\w-]{1,200}$/
+
+interface CollabRow {
+  state: Buffer
+  creator: string
+}
+
+function webRequest(raw: IncomingMessage): Request {
+  const headers = new Headers()
+  for (const [name, value] of Object.entries(raw.headers)) {
+    if (Array.isArray(value)) for (const item of value) headers.append(name, item)
+    else if (value !== undefined) headers.set(name, value)
+  }
+  return new Request(`http://${raw.headers.host ?? 'localhost'}${raw.url ?? '/'}`, { headers })
+}
+
+function bytesOf(data: RawData): Uint8Array {
+  if (Array.isArray(data)) return new Uint8Array(Buffer.concat(data))
+  return data instanceof ArrayBuffer ? new Uint8Array(data) : new Uint8Array(data.buffer, data.byteOffset, data.byteLength)
+}
+
+export const collabModule: ServerModule = async (app, ctx) => {
+  ctx.sqlite.exec(`
+    CREATE TABLE IF NOT EXISTS collab_documents (
+      name TEXT PRIMARY KEY,
+      state BLOB NOT NULL,
+      creator TEXT NOT NULL,
+      updated_at INTEGER NOT NULL
+    )
+  `)
+  const selectDocument = ctx.sqlite.prepare('SELECT state, creator FROM collab_documents WHERE name = ?')
+  const storeDocument = ctx.sqlite.prepare(`
+    INSERT INTO collab_documents (name, state, creator, updated_at) VALUES (?, ?, ?, ?)
+    ON CONFLICT (name) DO UPDATE SET state = excluded.state, updated_at = excluded.updated_at
+  `)
+
+  const signer = createRealtimeSigner(ctx.dataDir)
+  ctx.services.collab = {
+    issueRealtimeSignature: (uid) => signer.issue(uid),
+    realtimeEndpoint: () => realtimeEndpoint(ctx),
+  }
+
+  async function uidOf(token: string): Promise<string | null> {
+    // The editor appends "?templateId=<id>" to the token when a template seeds a new document.
+    const bare = token.split('?')[0]
+    const fromSignature = await signer.verify(bare)
+    if (fromSignature) return fromSignature
+    try {
+      return (await ctx.tokens.verifyIdToken(bare)).uid
+    } catch {
+      return null
+    }
+  }
+
+  async function accessOf(uid: string, documentName: string): Promise<'update' | 'read' | null> {
+    const path = `widget/${documentName}`
+    const existing = await ctx.services.db.getDocument(path, { kind: 'backend' })
+    if (!existing) {
+      // A new widget is edited before its first save: its creator may work on it, nobody else.
+      const row = selectDocument.get(documentName) as CollabRow | undefined
+      return !row || row.creator === uid ? 'update' : null
+    }
+    const token = { uid, email: null, emailVerified: false, name: null, picture: null, authTime: 0, issuedAt: 0, expiresAt: 0, signInProvider: 'custom' }
+    const actor: Actor = { kind: 'user', user: token }
+    if (await ctx.services.db.canAccess(actor, path, 'update')) return 'update'
+    if (await ctx.services.db.canAccess(actor, path, 'read')) return 'read'
+    return null
+  }
+
+  const hocuspocus = new Hocuspocus<{ uid: string }>({
+    quiet: true,
+    debounce: 1000,
+    maxDebounce: 5000,
+    async onAuthenticate({ token, documentName, connectionConfig }) {
+      if (!DOCUMENT_NAME.test(documentName)) throw new Error('Unknown document.')
+      const uid = token ? await uidOf(token) : null
+      if (!uid) throw new Error('Sign in to edit documents together.')
+      const access = await accessOf(uid, documentName)
+      if (!access) throw new Error('You have no access to this document.')
+      connectionConfig.readOnly = access === 'read'
+      return { uid }
+    },
+    async onLoadDocument({ document, documentName, context }) {
+      const row = selectDocument.get(documentName) as CollabRow | undefined
+      if (row) Y.applyUpdate(document, new Uint8Array(row.state))
+      else storeDocument.run(documentName, Buffer.from(Y.encodeStateAsUpdate(document)), context.uid, Date.now())
+      return document
+    },
+    async onStoreDocument({ document, documentName }) {
+      storeDocument.run(documentName, Buffer.from(Y.encodeStateAsUpdate(document)), '', Date.now())
+    },
+  })
+
+  ctx.onClose(() => {
+    // Store every open document now rather than trusting the debounce to run before the file closes.
+    for (const [name, document] of hocuspocus.documents) {
+      storeDocument.run(name, Buffer.from(Y.encodeStateAsUpdate(document)), '', Date.now())
+    }
+    hocuspocus.closeConnections()
+  })
+
+  await app.after()
+  if (!app.hasDecorator('websocketServer')) await app.register(fastifyWebsocket)
+
+  app.route({
+    method: 'GET',
+    url: COLLAB_PATH,
+    handler: async (_request, reply) => reply.type('text/plain').send('Collaboration server: connect with a WebSocket.'),
+    wsHandler: (socket: WebSocket, request) => {
+      const connection = hocuspocus.handleConnection(socket, webRequest(request.raw))
+      socket.on('message', (data: RawData) => connection.handleMessage(bytesOf(data)))
+      socket.on('pong', () => connection.touch())
+      socket.on('close', (code: number, reason: Buffer) => connection.handleClose({ code, reason: reason.toString() } as CloseEvent))
+      socket.on('error', (error: Error) => request.log.warn({ err: error }, 'collaboration socket failed'))
+    },
+  })
+  app.get(`${COLLAB_PATH}/healthcheck`, async (_request, reply) => reply.type('text/plain').send('OK'))
+}

@@ -1,0 +1,137 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
+import { startTestServer, type TestServer } from '../testing/testServer'
+import { BACKEND } from '../db/types'
+import { withDocumentDatabase } from '../search/testing/fakeDocumentDatabase'
+import { createCollabConnection, probeCollabServer, type CollabConnection } from '../../src/platform/collab/collab'
+
+withDocumentDatabase()
+
+let server: TestServer
+const connections: CollabConnection[] = []
+
+async function waitFor(condition: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
+  const started = Date.now()
+  while (!condition()) {
+    if (Date.now() - started > timeoutMs) throw new Error(`Timed out waiting for ${what}`)
+    await new Promise((resolve) => setTimeout(resolve, 20))
+  }
+}
+
+function open(uid: string, name = 'w1', options: { token?: string } = {}) {
+  const connection = createCollabConnection({ endpoint: server.ctx.services.collab.realtimeEndpoint(), WebSocketPolyfill: WebSocket })
+  connections.push(connection)
+  const state = { synced: false, refused: '' }
+  const ready = (options.token ? Promise.resolve(options.token) : server.ctx.services.collab.issueRealtimeSignature(uid)).then((token) =>
+    connection.openDocument(name, token, {
+      onSynced: () => (state.synced = true),
+      onAuthenticationFailed: (reason) => (state.refused = reason || 'refused'),
+    }),
+  )
+  return { connection, state, ready }
+}
+
+async function synced(uid: string, name = 'w1') {
+  const session = open(uid, name)
+  const provider = await session.ready
+  await waitFor(() => session.state.synced, `${uid} to sync`)
+  return { ...session, provider, text: provider.document.getText('body') }
+}
+
+beforeEach(async () => {
+  server = await startTestServer()
+  await server.ctx.services.db.commit(
+    [
+      {
+        op: 'set',
+        path: 'widget/w1',
+        data: { title: 'Plan', ownerId: 'alice', organizationId: 'o', readGroupId: null, updateGroupId: null, permissionByKey: { read: ['carol'], update: ['bob'] } },
+      },
+    ],
+    BACKEND,
+  )
+})
+
+afterEach(async () => {
+  for (const connection of connections.splice(0)) connection.destroy()
+  await server?.close()
+})
+
+describe('collaboration server', () => {
+  it('makes two editors converge, also after edits made while one was offline', async () => {
+    const alice = await synced('alice')
+    const bob = await synced('bob')
+    alice.text.insert(0, 'Hello')
+    bob.text.insert(0, 'World ')
+    await waitFor(() => alice.text.toString() === bob.text.toString() && alice.text.length === 11, 'the first edits to converge')
+
+    bob.connection.disconnect()
+    await waitFor(() => bob.connection.status === 'disconnected', 'bob to go offline')
+    bob.text.insert(0, '[offline] ')
+    alice.text.insert(alice.text.length, '!')
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect(alice.text.toString()).not.toContain('[offline]')
+    void bob.connection.connect()
+    await waitFor(() => alice.text.toString() === bob.text.toString() && alice.text.toString().includes('[offline]'), 'the offline edit to arrive')
+    expect(alice.text.toString()).toContain('!')
+  })
+
+  it('drops the edits of a user who may only read, while the reader still receives changes', async () => {
+    const alice = await synced('alice')
+    const carol = await synced('carol')
+    carol.text.insert(0, 'vandalism')
+    alice.text.insert(0, 'real text')
+    await waitFor(() => carol.text.toString().includes('real text'), 'the reader to receive the edit')
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    expect(alice.text.toString()).toBe('real text')
+  })
+
+  it.each([
+    ['a user without access', 'dave', undefined],
+    ['a forged token', 'alice', 'not-a-token'],
+  ])('refuses %s', async (_name, uid, token) => {
+    const session = open(uid, 'w1', { token })
+    await session.ready
+    await waitFor(() => session.state.refused !== '', 'the refusal')
+    expect(session.state.synced).toBe(false)
+  })
+
+  it('accepts an ID token and a signature carrying a template id', async () => {
+    const withIdToken = open('bob', 'w1', { token: await server.tokenFor('bob') })
+    const withTemplate = open('bob', 'w1', { token: `${await server.ctx.services.collab.issueRealtimeSignature('bob')}?templateId=tpl1` })
+    await Promise.all([withIdToken.ready, withTemplate.ready])
+    await waitFor(() => withIdToken.state.synced && withTemplate.state.synced, 'both to sync')
+  })
+
+  it('keeps a document across a server restart', async () => {
+    const alice = await synced('alice')
+    alice.text.insert(0, 'kept')
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    for (const connection of connections.splice(0)) connection.destroy()
+    const dataDir = server.dataDir
+    await server.close({ keepData: true })
+    server = await startTestServer({ dataDir })
+    const again = await synced('bob')
+    expect(again.text.toString()).toBe('kept')
+  })
+
+  it('answers the health check and plain HTTP at its address', async () => {
+    const endpoint = server.ctx.services.collab.realtimeEndpoint()
+    expect(endpoint).toBe(`${server.url.replace('http', 'ws')}/collab`)
+    expect(await probeCollabServer(endpoint)).toBe(true)
+    expect((await fetch(`${server.url}/collab/healthcheck`)).status).toBe(200)
+    expect((await fetch(`${server.url}/collab`)).status).toBe(200)
+    expect(await probeCollabServer('ws://127.0.0.1:1')).toBe(false)
+  })
+})
+
+describe('a new widget not yet saved', () => {
+  it('is open to its first editor only', async () => {
+    const first = await synced('alice', 'fresh')
+    first.text.insert(0, 'draft')
+    const stranger = open('mallory', 'fresh')
+    await stranger.ready
+    await waitFor(() => stranger.state.refused !== '', 'the refusal')
+  })
+})

@@ -1,0 +1,108 @@
+// The client of the collaboration server: one shared WebSocket per client, one document channel per open
+// document, each channel presenting its own token. Kept free of Vue so the co-editing state wraps it.
+
+import { HocuspocusProvider, HocuspocusProviderWebsocket, WebSocketStatus } from '@hocuspocus/provider'
+import * as Y from 'yjs'
+
+export type RealtimeConnectionStatus = 'connected' | 'connecting' | 'disconnected'
+
+export interface CollabConnectionOptions {
+  /** WebSocket address of the server ("ws://" or "wss://"). */
+  endpoint: string
+  onStatus?: (status: RealtimeConnectionStatus) => void
+  /** Connect at once (the default) or only on `connect()`. */
+  autoConnect?: boolean
+  /** A WebSocket class where the global one is missing (Node). */
+  WebSocketPolyfill?: unknown
+}
+
+export interface OpenDocumentOptions {
+  /** Appended to the token as "?templateId=<id>" when a template seeds a new document. */
+  templateId?: string | null
+  document?: Y.Doc
+  onSynced?: () => void
+  onAuthenticationFailed?: (reason: string) => void
+}
+
+export interface CollabConnection {
+  readonly status: RealtimeConnectionStatus
+  readonly websocket: HocuspocusProviderWebsocket
+  connect(): Promise<unknown>
+  disconnect(): void
+  /** Opens the channel of one document with its own token. */
+  openDocument(name: string, token: string, options?: OpenDocumentOptions): HocuspocusProvider
+  destroy(): void
+}
+
+/** The address the server answers plain HTTP at: "ws://" becomes "http://", "wss://" becomes "https://". */
+export function healthcheckUrl(endpoint: string): string {
+  return `${endpoint.replace(/^ws(s?):\/\//i, 'http$1://').replace(/\/+$/, '')}/healthcheck`
+}
+
+/** Whether the server can be reached; any HTTP answer counts, only a network failure does not. */
+export async function probeCollabServer(endpoint: string, fetchImpl: typeof fetch = fetch): Promise<boolean> {
+  try {
+    await fetchImpl(healthcheckUrl(endpoint), { method: 'GET' })
+    return true
+  } catch {
+    return false
+  }
+}
+
+export function documentToken(token: string, templateId?: string | null): string {
+  return templateId ? `${token}?templateId=${templateId}` : token
+}
+
+function statusName(status: WebSocketStatus): RealtimeConnectionStatus {
+  if (status === WebSocketStatus.Connected) return 'connected'
+  if (status === WebSocketStatus.Connecting) return 'connecting'
+  return 'disconnected'
+}
+
+export function createCollabConnection(options: CollabConnectionOptions): CollabConnection {
+  let status: RealtimeConnectionStatus = 'disconnected'
+  const websocket = new HocuspocusProviderWebsocket({
+    url: options.endpoint,
+    autoConnect: options.autoConnect ?? true,
+    delay: 200,
+    initialDelay: 0,
+    factor: 1.5,
+    minDelay: 200,
+    maxDelay: 10000,
+    maxAttempts: 0,
+    ...(options.WebSocketPolyfill ? { WebSocketPolyfill: options.WebSocketPolyfill } : {}),
+    onStatus: ({ status: next }) => {
+      status = statusName(next)
+      options.onStatus?.(status)
+    },
+  })
+  const providers = new Set<HocuspocusProvider>()
+
+  return {
+    get status() {
+      return status
+    },
+    websocket,
+    connect: () => websocket.connect(),
+    disconnect: () => websocket.disconnect(),
+    openDocument(name, token, documentOptions = {}) {
+      const provider = new HocuspocusProvider({
+        websocketProvider: websocket,
+        name,
+        token: documentToken(token, documentOptions.templateId),
+        document: documentOptions.document ?? new Y.Doc(),
+        onSynced: () => documentOptions.onSynced?.(),
+        onAuthenticationFailed: ({ reason }) => documentOptions.onAuthenticationFailed?.(reason),
+        onDestroy: () => providers.delete(provider),
+      })
+      providers.add(provider)
+      provider.attach()
+      return provider
+    },
+    destroy() {
+      for (const provider of providers) provider.destroy()
+      providers.clear()
+      websocket.destroy()
+    },
+  }
+}
