@@ -1,0 +1,215 @@
+// The one WebSocket to "/db": authenticates, reconnects with backoff and tells the client when it is ready.
+
+import type { ClientMessage, ServerMessage } from '@shared/db/protocol'
+
+export interface WebSocketLike {
+  readonly readyState: number
+  send(data: string): void
+  close(code?: number, reason?: string): void
+  onopen: ((event: unknown) => void) | null
+  onclose: ((event: unknown) => void) | null
+  onerror: ((event: unknown) => void) | null
+  onmessage: ((event: { data: unknown }) => void) | null
+}
+
+export type WebSocketConstructor = new (url: string) => WebSocketLike
+
+export interface BackoffOptions {
+  initialDelayMs: number
+  maxDelayMs: number
+}
+
+export type ConnectionState = 'connecting' | 'ready' | 'offline' | 'disabled' | 'terminated'
+
+export interface ConnectionHandlers {
+  /** After every successful `auth`, also after a token change on an open socket. */
+  onReady(uid: string | null, reauthenticated: boolean): void
+  onMessage(message: ServerMessage): void
+  /** The socket closed or could not open; the client now answers from its cache. */
+  onOffline(): void
+}
+
+const OPEN = 1
+
+function messageText(data: unknown): string {
+  if (typeof data === 'string') return data
+  if (data instanceof ArrayBuffer) return new TextDecoder().decode(data)
+  if (ArrayBuffer.isView(data)) return new TextDecoder().decode(data)
+  return String(data)
+}
+
+export class Connection {
+  state: ConnectionState = 'connecting'
+  private socket: WebSocketLike | null = null
+  private attempts = 0
+  private retryTimer: ReturnType<typeof setTimeout> | null = null
+  private authenticated = false
+  /** Resolvers waiting for the first outcome (ready or offline) of the current attempt. */
+  private settleWaiters: Array<() => void> = []
+
+  constructor(
+    private readonly url: string,
+    private readonly WebSocketImpl: WebSocketConstructor,
+    private readonly getIdToken: () => Promise<string | null>,
+    private readonly handlers: ConnectionHandlers,
+    private readonly backoff: BackoffOptions,
+  ) {}
+
+  start(): void {
+    if (this.state === 'terminated') return
+    this.state = 'connecting'
+    this.authenticated = false
+    let socket: WebSocketLike
+    try {
+      socket = new this.WebSocketImpl(this.url)
+    } catch (error) {
+      console.warn('[database] cannot open the connection', error)
+      this.lost()
+      return
+    }
+    this.socket = socket
+    socket.onopen = () => {
+      if (socket === this.socket) void this.sendAuth(false)
+    }
+    socket.onmessage = (event) => {
+      if (socket !== this.socket) return
+      let message: ServerMessage
+      try {
+        message = JSON.parse(messageText(event.data)) as ServerMessage
+      } catch (error) {
+        console.warn('[database] unreadable message from the server', error)
+        return
+      }
+      this.receive(message)
+    }
+    socket.onerror = () => {
+      // A close event always follows; reconnecting starts there.
+    }
+    socket.onclose = () => {
+      if (socket === this.socket) this.lost()
+    }
+  }
+
+  /** True once an attempt failed since the last time the connection was ready: reads answer from the cache. */
+  get offline(): boolean {
+    return this.state !== 'ready' && (this.state !== 'connecting' || this.failedSinceReady)
+  }
+
+  private failedSinceReady = false
+
+  /** Resolves once the current attempt is ready or has failed; at once when neither is pending. */
+  settled(): Promise<void> {
+    if (this.state !== 'connecting' || this.failedSinceReady) return Promise.resolve()
+    return new Promise((resolve) => this.settleWaiters.push(resolve))
+  }
+
+  send(message: ClientMessage): boolean {
+    if (this.state !== 'ready' || !this.socket || this.socket.readyState !== OPEN) return false
+    this.socket.send(JSON.stringify(message))
+    return true
+  }
+
+  /** The ID token changed: tell the server on the open socket. */
+  reauthenticate(): void {
+    if (this.authenticated && this.socket?.readyState === OPEN) void this.sendAuth(true)
+  }
+
+  disable(): void {
+    if (this.state === 'terminated') return
+    this.state = 'disabled'
+    this.dropSocket()
+    this.handlers.onOffline()
+    this.settle()
+  }
+
+  enable(): void {
+    if (this.state !== 'disabled') return
+    this.attempts = 0
+    this.start()
+  }
+
+  terminate(): void {
+    this.state = 'terminated'
+    this.dropSocket()
+    this.settle()
+  }
+
+  private async sendAuth(reauthenticated: boolean): Promise<void> {
+    const socket = this.socket
+    let token: string | null = null
+    try {
+      token = await this.getIdToken()
+    } catch (error) {
+      console.warn('[database] could not get an ID token; continuing signed out', error)
+    }
+    if (socket !== this.socket || socket?.readyState !== OPEN) return
+    this.pendingReauth = reauthenticated
+    socket.send(JSON.stringify({ type: 'auth', token } satisfies ClientMessage))
+  }
+
+  private pendingReauth = false
+
+  private receive(message: ServerMessage): void {
+    if (message.type === 'ready') {
+      const reauthenticated = this.pendingReauth && this.authenticated
+      this.authenticated = true
+      this.attempts = 0
+      this.failedSinceReady = false
+      this.state = 'ready'
+      this.settle()
+      this.handlers.onReady(message.uid, reauthenticated)
+      return
+    }
+    if (message.type === 'auth-error') {
+      console.warn(`[database] the server refused the ID token (${message.code}): ${message.message}`)
+      // Going on signed out would send queued writes under no identity, where they would be refused and
+      // lost; stay offline and try again with a fresh token after the backoff.
+      if (!this.authenticated) {
+        this.dropSocket()
+        this.lost()
+        return
+      }
+    }
+    this.handlers.onMessage(message)
+  }
+
+  private lost(): void {
+    this.socket = null
+    this.authenticated = false
+    if (this.state === 'terminated' || this.state === 'disabled') return
+    this.failedSinceReady = true
+    this.state = 'offline'
+    this.handlers.onOffline()
+    this.settle()
+    const delay = Math.min(this.backoff.maxDelayMs, this.backoff.initialDelayMs * 2 ** this.attempts)
+    this.attempts++
+    // Jitter keeps many clients from reconnecting in lockstep after a server restart.
+    const jittered = delay * (0.5 + Math.random() / 2)
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null
+      if (this.state === 'offline') this.start()
+    }, jittered)
+  }
+
+  private dropSocket(): void {
+    if (this.retryTimer) clearTimeout(this.retryTimer)
+    this.retryTimer = null
+    const socket = this.socket
+    this.socket = null
+    this.authenticated = false
+    if (socket) {
+      socket.onopen = socket.onmessage = socket.onclose = socket.onerror = null
+      try {
+        socket.close()
+      } catch {
+        // Closing a socket that never opened throws in some implementations; it is gone either way.
+      }
+    }
+  }
+
+  private settle(): void {
+    const waiters = this.settleWaiters
+    this.settleWaiters = []
+    for (const resolve of waiters) resolve()
+  }
+}

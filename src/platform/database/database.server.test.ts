@@ -1,0 +1,320 @@
+// @vitest-environment node
+// Clients of this SDK against a real server on a loopback port.
+
+import { IDBFactory } from 'fake-indexeddb'
+import WebSocket from 'ws'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { BACKEND } from '../../../server/db/types'
+import { startTestServer, type TestServer } from '../../../server/testing/testServer'
+import type { WebSocketConstructor, WebSocketLike } from './connection'
+import {
+  arrayUnion,
+  collection,
+  deleteDoc,
+  disableNetwork,
+  doc,
+  enableNetwork,
+  getDoc,
+  getDocs,
+  increment,
+  indexedDbMutationStore,
+  initializeFirestore,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  runTransaction,
+  serverTimestamp,
+  setDoc,
+  startAfter,
+  terminate,
+  Timestamp,
+  updateDoc,
+  where,
+  writeBatch,
+  type DocumentSnapshot,
+  type Firestore,
+  type FirestoreSettings,
+  type MutationStore,
+  type QuerySnapshot,
+} from './index'
+
+let server: TestServer
+const open: Firestore[] = []
+let clientCount = 0
+
+beforeAll(async () => {
+  server = await startTestServer()
+}, 30_000)
+
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((db) => terminate(db)))
+})
+
+afterAll(async () => {
+  await server.close()
+})
+
+function client(uid: string | null, settings: Partial<FirestoreSettings> = {}): Firestore {
+  const db = initializeFirestore({
+    name: `client-${++clientCount}`,
+    baseUrl: server.url,
+    webSocket: WebSocket as unknown as WebSocketConstructor,
+    getIdToken: async () => (uid ? server.tokenFor(uid) : null),
+    persistence: 'memory',
+    backoff: { initialDelayMs: 20, maxDelayMs: 100 },
+    ...settings,
+  })
+  open.push(db)
+  return db
+}
+
+/** Records every delivery of a listener and lets a test wait for the n-th one. */
+function record<S>(subscribe: (next: (s: S) => void, error: (e: Error) => void) => () => void) {
+  const deliveries: S[] = []
+  const errors: Error[] = []
+  let wake: (() => void) | null = null
+  const stop = subscribe(
+    (s) => {
+      deliveries.push(s)
+      wake?.()
+    },
+    (e) => {
+      errors.push(e)
+      wake?.()
+    },
+  )
+  return {
+    deliveries,
+    errors,
+    stop,
+    async nth(n: number, timeoutMs = 3000): Promise<S> {
+      const deadline = Date.now() + timeoutMs
+      while (deliveries.length < n) {
+        if (errors.length > 0) throw errors[0]
+        if (Date.now() > deadline) throw new Error(`Only ${deliveries.length} of ${n} deliveries arrived`)
+        await new Promise<void>((resolve) => {
+          wake = resolve
+          setTimeout(resolve, 50)
+        })
+      }
+      return deliveries[n - 1]
+    },
+  }
+}
+
+function changesOf(snapshot: QuerySnapshot) {
+  return snapshot.docChanges().map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex])
+}
+
+const widget = (org: string, rank: number, extra: Record<string, unknown> = {}) => ({
+  ownerId: 'alice',
+  organizationId: org,
+  readGroupId: 'INTERNET',
+  rank,
+  ...extra,
+})
+
+describe('two clients on one server', () => {
+  it('delivers one client\'s writes to the other\'s listener with the right document changes', async () => {
+    const alice = client('alice')
+    const bob = client('bob')
+    const q = (db: Firestore) => query(collection(db, 'widget'), where('organizationId', '==', 'org-a'), orderBy('rank'))
+    const seen = record<QuerySnapshot>((next, error) => onSnapshot(q(bob), next, error))
+    expect((await seen.nth(1)).empty).toBe(true)
+
+    await setDoc(doc(alice, 'widget', 'w1'), widget('org-a', 2))
+    expect(changesOf(await seen.nth(2))).toEqual([['added', 'w1', -1, 0]])
+    await setDoc(doc(alice, 'widget', 'w2'), widget('org-a', 1))
+    expect(changesOf(await seen.nth(3))).toEqual([['added', 'w2', -1, 0]])
+    await updateDoc(doc(alice, 'widget', 'w2'), { rank: 3 })
+    expect(changesOf(await seen.nth(4))).toEqual([['modified', 'w2', 0, 1]])
+    await deleteDoc(doc(alice, 'widget', 'w1'))
+    const last = await seen.nth(5)
+    expect(changesOf(last)).toEqual([['removed', 'w1', 0, -1]])
+    expect(last.docs.map((d) => d.id)).toEqual(['w2'])
+    expect(last.metadata).toMatchObject({ hasPendingWrites: false, fromCache: false })
+  })
+
+  it('shows the writer its own write at once with pending writes, then acknowledged', async () => {
+    const alice = client('alice')
+    const q = query(collection(alice, 'widget'), where('organizationId', '==', 'org-b'))
+    const seen = record<QuerySnapshot>((next, error) => onSnapshot(q, { includeMetadataChanges: true }, next, error))
+    await seen.nth(1)
+    const written = setDoc(doc(alice, 'widget', 'b1'), widget('org-b', 1, { at: serverTimestamp() }))
+    const local = await seen.nth(2)
+    expect(local.metadata.hasPendingWrites).toBe(true)
+    expect(changesOf(local)).toEqual([['added', 'b1', -1, 0]])
+    expect(local.docs[0].get('at')).toBeInstanceOf(Timestamp)
+    await written
+    const acknowledged = seen.deliveries.at(-1)!
+    expect(acknowledged.metadata.hasPendingWrites).toBe(false)
+    expect(acknowledged.docs.map((d) => d.data().rank)).toEqual([1])
+    // No delivery ever lost the document between the local write and the server's answer.
+    expect(seen.deliveries.slice(1).every((s) => s.size === 1)).toBe(true)
+  })
+
+  it('rolls back a write the rules refuse and rejects it with permission-denied', async () => {
+    const alice = client('alice')
+    const bob = client('bob')
+    await setDoc(doc(alice, 'widget', 'r1'), widget('org-c', 1, { title: 'Original' }))
+    const seen = record<DocumentSnapshot>((next, error) => onSnapshot(doc(bob, 'widget', 'r1'), next, error))
+    expect((await seen.nth(1)).get('title')).toBe('Original')
+
+    const refused = updateDoc(doc(bob, 'widget', 'r1'), { title: 'Taken over' })
+    const optimistic = await seen.nth(2)
+    expect(optimistic.get('title')).toBe('Taken over')
+    expect(optimistic.metadata.hasPendingWrites).toBe(true)
+    await expect(refused).rejects.toMatchObject({ name: 'FirestoreError', code: 'permission-denied' })
+    const rolledBack = await seen.nth(3)
+    expect(rolledBack.get('title')).toBe('Original')
+    expect(rolledBack.metadata.hasPendingWrites).toBe(false)
+    expect((await server.ctx.services.db.getDocument('widget/r1', BACKEND))?.data.title).toBe('Original')
+  })
+
+  it.each([
+    ['own userDetail document', 'alice', 'userDetail/alice', null],
+    ['another user\'s userDetail document', 'alice', 'userDetail/bob', 'permission-denied'],
+    ['collection without a rule', 'alice', 'unruled/x', 'permission-denied'],
+  ])('lets the server rules decide: %s', async (_case, uid, path, code) => {
+    const db = client(uid)
+    const write = setDoc(doc(db, path), { seen: true })
+    if (code) await expect(write).rejects.toMatchObject({ code })
+    else await expect(write).resolves.toBeUndefined()
+  })
+
+  it('pages with a cursor taken from a document snapshot', async () => {
+    const alice = client('alice')
+    const batch = writeBatch(alice)
+    for (const [id, rank] of [['p1', 3], ['p2', 1], ['p3', 2], ['p4', 2]] as const) batch.set(doc(alice, 'widget', id), widget('org-p', rank))
+    await batch.commit()
+    const base = query(collection(alice, 'widget'), where('organizationId', '==', 'org-p'), orderBy('rank'), limit(2))
+    const first = await getDocs(base)
+    expect(first.docs.map((d) => d.id)).toEqual(['p2', 'p3'])
+    const second = await getDocs(query(base, startAfter(first.docs[1])))
+    expect(second.docs.map((d) => d.id)).toEqual(['p4', 'p1'])
+  })
+
+  it('runs a transaction again when its read changed meanwhile', async () => {
+    const alice = client('alice')
+    const other = client('alice')
+    const ref = doc(alice, 'userDetail', 'alice')
+    await setDoc(ref, { count: 0 })
+    let attempts = 0
+    await runTransaction(alice, async (tx) => {
+      attempts++
+      const snapshot = await tx.get(ref)
+      if (attempts === 1) await setDoc(doc(other, 'userDetail', 'alice'), { count: 10 })
+      tx.update(ref, { count: (snapshot.data()?.count as number) + 1 })
+    })
+    expect(attempts).toBe(2)
+    expect((await getDoc(ref)).data()).toEqual({ count: 11 })
+  })
+})
+
+describe('offline', () => {
+  function queueStore(factory: IDBFactory): MutationStore {
+    return indexedDbMutationStore('offline-queue', factory)
+  }
+
+  it('answers from the cache, keeps writes across a reload and applies each once on reconnect', async () => {
+    const idb = new IDBFactory()
+    const first = client('alice', { persistence: queueStore(idb) })
+    const ref = doc(first, 'userDetail', 'alice')
+    await setDoc(ref, { count: 1, tags: ['a'] })
+    const seen = record<DocumentSnapshot>((next, error) => onSnapshot(ref, { includeMetadataChanges: true }, next, error))
+    await seen.nth(1)
+
+    await disableNetwork(first)
+    void updateDoc(ref, { count: increment(1) })
+    void updateDoc(ref, { count: increment(1), tags: arrayUnion('b') })
+    void setDoc(doc(first, 'widget', 'off1'), widget('org-o', 1))
+    const cached = await getDoc(ref)
+    expect(cached.metadata).toMatchObject({ fromCache: true, hasPendingWrites: true })
+    expect(cached.data()).toEqual({ count: 3, tags: ['a', 'b'] })
+    expect(seen.deliveries.at(-1)?.metadata.fromCache).toBe(true)
+    // Let the queue reach IndexedDB, then drop the client as a reload would.
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    await terminate(first)
+
+    const reloaded = client('alice', { persistence: queueStore(idb) })
+    const restored = await getDoc(doc(reloaded, 'userDetail', 'alice'))
+    expect(restored.data()).toEqual({ count: 3, tags: ['a', 'b'] })
+    await waitForQueue(reloaded)
+    const stored = await server.ctx.services.db.getDocument('userDetail/alice', BACKEND)
+    expect(stored?.data).toEqual({ count: 3, tags: ['a', 'b'] })
+    expect((await server.ctx.services.db.getDocument('widget/off1', BACKEND))?.data).toEqual(widget('org-o', 1))
+  })
+
+  it('replays a write whose acknowledgement was lost without applying it twice', async () => {
+    const idb = new IDBFactory()
+    const setup = client('carol')
+    await setDoc(doc(setup, 'userDetail', 'carol'), { count: 0 })
+
+    const acknowledged = new Set<string>()
+    /** A socket that swallows every commit acknowledgement, as a connection lost at that moment would. */
+    class LosingAcks implements WebSocketLike {
+      private readonly socket: WebSocket
+      onopen: WebSocketLike['onopen'] = null
+      onclose: WebSocketLike['onclose'] = null
+      onerror: WebSocketLike['onerror'] = null
+      onmessage: WebSocketLike['onmessage'] = null
+      constructor(url: string) {
+        this.socket = new WebSocket(url)
+        this.socket.onopen = (event) => this.onopen?.(event)
+        this.socket.onclose = (event) => this.onclose?.(event)
+        this.socket.onerror = (event) => this.onerror?.(event)
+        this.socket.onmessage = (event) => {
+          if (String(event.data).includes('"commit-result"')) acknowledged.add('lost')
+          else this.onmessage?.({ data: event.data })
+        }
+      }
+      get readyState() {
+        return this.socket.readyState
+      }
+      send(data: string) {
+        this.socket.send(data)
+      }
+      close() {
+        this.socket.close()
+      }
+    }
+    const first = client('carol', { persistence: queueStore(idb), webSocket: LosingAcks })
+    void updateDoc(doc(first, 'userDetail', 'carol'), { count: increment(5) })
+    const deadline = Date.now() + 3000
+    while (!acknowledged.has('lost') && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20))
+    expect((await server.ctx.services.db.getDocument('userDetail/carol', BACKEND))?.data).toEqual({ count: 5 })
+    await terminate(first)
+
+    const reloaded = client('carol', { persistence: queueStore(idb) })
+    await waitForQueue(reloaded)
+    expect((await server.ctx.services.db.getDocument('userDetail/carol', BACKEND))?.data).toEqual({ count: 5 })
+  })
+
+  it('resumes listeners after the connection comes back', async () => {
+    const alice = client('alice')
+    const bob = client('bob')
+    const q = query(collection(bob, 'widget'), where('organizationId', '==', 'org-r'))
+    const seen = record<QuerySnapshot>((next, error) => onSnapshot(q, { includeMetadataChanges: true }, next, error))
+    await seen.nth(1)
+    await disableNetwork(bob)
+    await seen.nth(2)
+    expect(seen.deliveries[1].metadata.fromCache).toBe(true)
+    await setDoc(doc(alice, 'widget', 'rs1'), widget('org-r', 1))
+    await enableNetwork(bob)
+    const deadline = Date.now() + 3000
+    while (!(seen.deliveries.at(-1)?.size === 1 && !seen.deliveries.at(-1)?.metadata.fromCache) && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 20))
+    }
+    expect(seen.deliveries.at(-1)?.docs.map((d) => d.id)).toEqual(['rs1'])
+    expect(seen.deliveries.at(-1)?.metadata.fromCache).toBe(false)
+  })
+})
+
+async function waitForQueue(db: Firestore): Promise<void> {
+  const { waitForPendingWrites } = await import('./index')
+  await Promise.race([
+    waitForPendingWrites(db),
+    new Promise((_, reject) => setTimeout(() => reject(new Error('The queue did not drain')), 5000)),
+  ])
+}
