@@ -1,0 +1,97 @@
+import Database from 'better-sqlite3'
+import type { FastifyBaseLogger } from 'fastify'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { WriteSpec } from '../../shared-types/db/protocol'
+import type { DocumentData } from '../../shared-types/db/values'
+import { encodeMap } from '../../shared-types/db/wire'
+import { createDocumentDatabase, type EmbeddedDatabase } from './database'
+import { collectionRules } from './rules'
+import { createSqliteStore } from './store'
+import { BACKEND, type Actor } from './types'
+
+const set = (path: string, data: DocumentData): WriteSpec => ({ op: 'set', path, data: encodeMap(data) })
+const user = (uid: string): Actor => ({ kind: 'user', user: { uid } as never })
+const anonymous: Actor = { kind: 'anonymous' }
+
+let db: EmbeddedDatabase
+
+beforeEach(async () => {
+  db = createDocumentDatabase({ store: createSqliteStore(new Database(':memory:')), rules: collectionRules, log: {} as FastifyBaseLogger })
+  await db.commit(
+    [
+      set('group/orgA', { members: ['alice', 'reader', 'editor'], owners: ['alice'], ownerId: 'alice', organizationId: 'A', resourceType: 'organization' }),
+      set('group/teamR', { members: ['reader'], owners: ['alice'], ownerId: 'alice', organizationId: 'A' }),
+      set('group/teamU', { members: ['editor'], owners: ['alice'], ownerId: 'alice', organizationId: 'A' }),
+      set('group/orgB', { members: ['mallory'], owners: ['mallory'], ownerId: 'mallory', organizationId: 'B' }),
+      set('widget/w1', {
+        ownerId: 'owner',
+        organizationId: 'A',
+        readGroupId: 'teamR',
+        updateGroupId: 'teamU',
+        permission: { flagReader: { read: true, create: false, update: false, delete: false } },
+        permissionByKey: { read: ['keyReader'], update: ['keyEditor'], delete: [], create: [] },
+      }),
+      set('widget/pub', { ownerId: 'alice', organizationId: 'A', readGroupId: 'INTERNET', updateGroupId: 'orgA' }),
+      set('widget/private', { ownerId: 'alice', organizationId: null, readGroupId: null, updateGroupId: null, permissionByKey: { read: ['alice'], update: ['alice'] } }),
+      set('userDetail/alice', { lastOrganization: 'A' }),
+      set('misc/x', { ownerId: 'alice' }),
+    ],
+    BACKEND,
+  )
+})
+
+describe('access rules', () => {
+  it.each<[string, Actor, string, boolean, boolean]>([
+    // who, path, may read, may update
+    ['the owner', user('owner'), 'widget/w1', true, true],
+    ['a member of the read group', user('reader'), 'widget/w1', true, false],
+    ['a member of the update group', user('editor'), 'widget/w1', true, true],
+    ['a user in permissionByKey.read', user('keyReader'), 'widget/w1', true, false],
+    ['a user in permissionByKey.update', user('keyEditor'), 'widget/w1', true, true],
+    ['a user with a read flag in permission', user('flagReader'), 'widget/w1', true, false],
+    ['a user of another organization', user('mallory'), 'widget/w1', false, false],
+    ['a signed-out visitor of group content', anonymous, 'widget/w1', false, false],
+    ['a signed-out visitor of INTERNET content', anonymous, 'widget/pub', true, false],
+    ['another organization on INTERNET content', user('mallory'), 'widget/pub', true, false],
+    ['the organization group on its content', user('alice'), 'widget/pub', true, true],
+    ['a stranger on private content', user('reader'), 'widget/private', false, false],
+    ['the user listed on private content', user('alice'), 'widget/private', true, true],
+    ['a user on their own userDetail', user('alice'), 'userDetail/alice', true, true],
+    ['a user on another userDetail', user('reader'), 'userDetail/alice', false, false],
+    ['a signed-out visitor on userDetail', anonymous, 'userDetail/alice', false, false],
+    ['anyone on a collection without a rule', user('alice'), 'misc/x', false, false],
+  ])('%s', async (_title, actor, path, mayRead, mayUpdate) => {
+    expect(await db.canAccess(actor, path, 'read')).toBe(mayRead)
+    expect(await db.canAccess(actor, path, 'update')).toBe(mayUpdate)
+    await (mayRead ? expect(db.getDocument(path, actor)).resolves.not.toBeNull() : expect(db.getDocument(path, actor)).rejects.toMatchObject({ code: 'permission-denied' }))
+  })
+
+  it.each<[string, Actor, WriteSpec, boolean]>([
+    ['a user creates a document they own', user('alice'), set('widget/new', { ownerId: 'alice', readGroupId: 'orgA', updateGroupId: null }), true],
+    ['a user creates a document owned by someone else', user('alice'), set('widget/new', { ownerId: 'bob', readGroupId: null, updateGroupId: null }), false],
+    ['a user creates a document for a group they are not in', user('mallory'), set('widget/new', { ownerId: null, updateGroupId: 'orgA' }), false],
+    ['a signed-out visitor creates public content', anonymous, set('widget/new', { readGroupId: 'INTERNET', updateGroupId: 'INTERNET' }), false],
+    ['a read-group member edits', user('reader'), { op: 'update', path: 'widget/w1', fields: [[['title'], 'x']] }, false],
+    ['an update-group member edits', user('editor'), { op: 'update', path: 'widget/w1', fields: [[['title'], 'x']] }, true],
+    ['another organization deletes public content', user('mallory'), { op: 'delete', path: 'widget/pub' }, false],
+    ['a user writes their own userDetail', user('reader'), set('userDetail/reader', { a: 1 }), true],
+    ['a user writes another userDetail', user('reader'), set('userDetail/alice', { a: 1 }), false],
+    ['a member edits a group they do not own', user('reader'), { op: 'update', path: 'group/teamR', fields: [[['members'], ['reader', 'mallory']]] }, false],
+  ])('%s', async (_title, actor, write, allowed) => {
+    const commit = db.commit([write], actor)
+    await (allowed ? expect(commit).resolves.toBeDefined() : expect(commit).rejects.toMatchObject({ code: 'permission-denied' }))
+  })
+
+  it('refuses a query whose result holds an unreadable document, and allows the narrowed one', async () => {
+    const all = { parent: '', collectionId: 'widget', allDescendants: false, orderBy: [] }
+    await expect(db.runQuery(all, user('reader'))).rejects.toMatchObject({ code: 'permission-denied' })
+    const shared = { ...all, where: { field: ['readGroupId'], op: 'in' as const, value: ['INTERNET', 'teamR'] } }
+    expect((await db.runQuery(shared, user('reader'))).map((d) => d.path)).toEqual(['widget/pub', 'widget/w1'])
+  })
+
+  it('follows group membership changes at once', async () => {
+    expect(await db.canAccess(user('reader'), 'widget/w1', 'update')).toBe(false)
+    await db.commit([{ op: 'update', path: 'group/teamU', fields: [[['members'], ['editor', 'reader']]] }], user('alice'))
+    expect(await db.canAccess(user('reader'), 'widget/w1', 'update')).toBe(true)
+  })
+})
