@@ -45,7 +45,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
   const redirectUri = () => new URL('/auth/oauth/callback', ctx.publicUrl).toString()
 
   async function caller(request: FastifyRequest): Promise<AuthUser> {
-    let user: AuthUser | null = null
+    let user: AuthUser | null
     try {
       user = await ctx.tokens.verifyAuthorizationHeader(request.headers.authorization)
     } catch {

@@ -1,0 +1,53 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestServer, type TestServer } from '../testing/testServer'
+import { smtpOptionsFrom } from './module'
+import { linkifyText } from './outbox'
+
+describe('outbox page', () => {
+  let server: TestServer
+  beforeAll(async () => {
+    server = await startTestServer()
+  })
+  afterAll(() => server.close())
+
+  it('lists e-mails newest first, links clickable and everything else escaped', async () => {
+    await server.ctx.services.mail.send({ to: 'old@example.test', subject: 'First', text: 'nothing here' })
+    await server.ctx.services.mail.send({
+      to: 'new@example.test',
+      subject: '<script>alert(1)</script>',
+      text: 'Open https://localhost/in/x?a=1&b=2. Or javascript:alert(2)',
+      html: '<img src=x onerror=alert(3)>',
+    })
+    const response = await fetch(`${server.url}/outbox`)
+    const html = await response.text()
+    expect(response.headers.get('content-security-policy')).toContain("default-src 'none'")
+    expect(html.indexOf('new@example.test')).toBeLessThan(html.indexOf('old@example.test'))
+    expect(html).toContain('<a href="https://localhost/in/x?a=1&#38;b=2" rel="noreferrer noopener">')
+    expect(html).not.toContain('<script>')
+    expect(html).not.toContain('onerror')
+    expect(html).not.toContain('href="javascript:')
+
+    const { messages } = (await (await fetch(`${server.url}/outbox.json`)).json()) as { messages: Array<{ to: string }> }
+    expect(messages.map((m) => m.to)).toEqual(['new@example.test', 'old@example.test'])
+  })
+})
+
+describe('linkifyText', () => {
+  it.each([
+    ['trailing punctuation stays outside the link', 'See https://a.test/x.', 'See <a href="https://a.test/x" rel="noreferrer noopener">https://a.test/x</a>.'],
+    ['quotes end a link', 'https://a.test/"onmouseover="x', '<a href="https://a.test/" rel="noreferrer noopener">https://a.test/</a>&#34;onmouseover=&#34;x'],
+  ])('%s', (_name, text, html) => {
+    expect(linkifyText(text)).toBe(html)
+  })
+})
+
+describe('SMTP settings', () => {
+  it.each([
+    [{}, null],
+    [{ SMTP_URL: 'smtps://u:p@mail.test' }, 'smtps://u:p@mail.test'],
+    [{ SMTP_HOST: 'mail.test', SMTP_PORT: '465', SMTP_USER: 'u', SMTP_PASS: 'p' }, { host: 'mail.test', port: 465, secure: true, auth: { user: 'u', pass: 'p' } }],
+    [{ SMTP_HOST: 'mail.test' }, { host: 'mail.test', port: 587, secure: false }],
+  ])('%j', (env, options) => {
+    expect(smtpOptionsFrom(env)).toEqual(options)
+  })
+})
