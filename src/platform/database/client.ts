@@ -34,6 +34,8 @@ interface Batch {
   batchId: string
   writes: WriteSpec[]
   localTime: Timestamp
+  /** The user signed in when the write was made (null when not known yet); only that user sends it. */
+  uid: string | null
   resolve?: () => void
   reject?: (error: FirestoreError) => void
 }
@@ -103,6 +105,7 @@ export class DatabaseClient {
   private readonly stopTokenWatch: () => void
   private writesSettledWaiters: Array<() => void> = []
   uid: string | null = null
+  private uidKnown = false
 
   constructor(private readonly options: ClientOptions) {
     this.connection = new Connection(options.url, options.WebSocketImpl, options.getIdToken, {
@@ -118,6 +121,7 @@ export class DatabaseClient {
           batchId: b.batchId,
           writes: b.writes,
           localTime: Timestamp.fromMillis(b.localTimeMillis),
+          uid: b.uid ?? null,
         }))
         this.queue = [...restored, ...this.queue]
         if (restored.length > 0) this.scheduleRecompute()
@@ -132,7 +136,10 @@ export class DatabaseClient {
   // Connection events
 
   private onReady(uid: string | null, reauthenticated: boolean): void {
+    const userChanged = uid !== this.uid || !this.uidKnown
     this.uid = uid
+    this.uidKnown = true
+    if (userChanged) this.scheduleRecompute()
     for (const listener of this.listeners) {
       // The server keeps no state across sockets, and a new identity may see different documents.
       if (reauthenticated && listener.serverId !== null) this.connection.send({ type: 'unlisten', id: listener.serverId })
@@ -236,9 +243,19 @@ export class DatabaseClient {
   // -------------------------------------------------------------------------------------------------------
   // Local view
 
+  /**
+   * The writes of the signed-in user. Another user's unsent writes stay queued, unseen and unsent, until that
+   * user signs in again: sending them under this identity would apply or refuse them in the wrong name.
+   */
+  private activeQueue(): Batch[] {
+    // Until the server has named the user (offline since the reload), everything queued here is shown.
+    if (!this.uidKnown) return this.queue
+    return this.queue.filter((batch) => batch.uid === null || batch.uid === this.uid)
+  }
+
   private pendingWritesFor(path: string): Array<{ write: WriteSpec; batch: Batch }> {
     const out: Array<{ write: WriteSpec; batch: Batch }> = []
-    for (const batch of this.queue) for (const write of batch.writes) if (write.path === path) out.push({ write, batch })
+    for (const batch of this.activeQueue()) for (const write of batch.writes) if (write.path === path) out.push({ write, batch })
     return out
   }
 
@@ -251,7 +268,7 @@ export class DatabaseClient {
 
   private pendingPaths(): Set<string> {
     const paths = new Set<string>()
-    for (const batch of this.queue) for (const write of batch.writes) paths.add(write.path)
+    for (const batch of this.activeQueue()) for (const write of batch.writes) paths.add(write.path)
     return paths
   }
 
@@ -441,11 +458,11 @@ export class DatabaseClient {
     if (this.connection.state === 'terminated') return Promise.reject(new FirestoreError('failed-precondition', 'The database was terminated'))
     if (writes.length === 0) return Promise.resolve()
     return new Promise<void>((resolve, reject) => {
-      const batch: Batch = { batchId: autoId(), writes, localTime: Timestamp.now(), resolve, reject }
+      const batch: Batch = { batchId: autoId(), writes, localTime: Timestamp.now(), uid: this.uid, resolve, reject }
       this.queue.push(batch)
       this.scheduleRecompute()
       void this.options.mutations
-        .add({ batchId: batch.batchId, writes, localTimeMillis: batch.localTime.toMillis() })
+        .add({ batchId: batch.batchId, writes, localTimeMillis: batch.localTime.toMillis(), uid: batch.uid })
         .catch((error: unknown) => console.error('[database] could not keep a write for replay after a reload', error))
         .then(() => this.loaded)
         .then(() => this.flush())
@@ -460,7 +477,7 @@ export class DatabaseClient {
 
   private flush(): void {
     if (this.inFlight || this.retryTimer || this.connection.state !== 'ready') return
-    const batch = this.queue[0]
+    const batch = this.activeQueue()[0]
     if (!batch) {
       this.notifyWritesSettled()
       return
@@ -510,8 +527,9 @@ export class DatabaseClient {
 
   /** Resolves once every write queued so far is acknowledged or refused. */
   waitForPendingWrites(): Promise<void> {
-    if (this.queue.length === 0) return Promise.resolve()
-    const last = this.queue[this.queue.length - 1]
+    const active = this.activeQueue()
+    if (active.length === 0) return Promise.resolve()
+    const last = active[active.length - 1]
     return new Promise((resolve) => {
       const check = () => {
         if (!this.queue.includes(last)) resolve()

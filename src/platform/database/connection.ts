@@ -105,13 +105,21 @@ export class Connection {
 
   send(message: ClientMessage): boolean {
     if (this.state !== 'ready' || !this.socket || this.socket.readyState !== OPEN) return false
-    this.socket.send(JSON.stringify(message))
+    const text = JSON.stringify(message)
+    if (this.held) this.held.push(text)
+    else this.socket.send(text)
     return true
   }
 
+  /** Messages sent while a new token is being fetched; they go out after the `auth` that carries it. */
+  private held: string[] | null = null
+
   /** The ID token changed: tell the server on the open socket. */
   reauthenticate(): void {
-    if (this.authenticated && this.socket?.readyState === OPEN) void this.sendAuth(true)
+    if (!this.authenticated || this.socket?.readyState !== OPEN) return
+    // A write made right after sign-in must reach the server under the new identity, not the old one.
+    this.held ??= []
+    void this.sendAuth(true)
   }
 
   disable(): void {
@@ -145,6 +153,9 @@ export class Connection {
     if (socket !== this.socket || socket?.readyState !== OPEN) return
     this.pendingReauth = reauthenticated
     socket.send(JSON.stringify({ type: 'auth', token } satisfies ClientMessage))
+    const held = this.held ?? []
+    this.held = null
+    for (const text of held) socket.send(text)
   }
 
   private pendingReauth = false
@@ -176,6 +187,7 @@ export class Connection {
   private lost(): void {
     this.socket = null
     this.authenticated = false
+    this.held = null
     if (this.state === 'terminated' || this.state === 'disabled') return
     this.failedSinceReady = true
     this.state = 'offline'
@@ -197,6 +209,7 @@ export class Connection {
     const socket = this.socket
     this.socket = null
     this.authenticated = false
+    this.held = null
     if (socket) {
       socket.onopen = socket.onmessage = socket.onclose = socket.onerror = null
       try {

@@ -9,7 +9,11 @@ import { startTestServer, type TestServer } from '../../../server/testing/testSe
 import type { WebSocketConstructor, WebSocketLike } from './connection'
 import {
   arrayUnion,
+  Bytes,
   collection,
+  DocumentReference,
+  GeoPoint,
+  getDocsFromCache,
   deleteDoc,
   disableNetwork,
   doc,
@@ -212,6 +216,78 @@ describe('two clients on one server', () => {
   })
 })
 
+describe('identity and values', () => {
+  /** A token source whose user can be switched, slow enough that a racing write would overtake it. */
+  function switchableUser(initial: string) {
+    let uid = initial
+    const callbacks = new Set<() => void>()
+    return {
+      settings: {
+        getIdToken: async () => {
+          await new Promise((resolve) => setTimeout(resolve, 30))
+          return server.tokenFor(uid)
+        },
+        onTokenChange: (callback: () => void) => {
+          callbacks.add(callback)
+          return () => callbacks.delete(callback)
+        },
+      },
+      signInAs(next: string) {
+        uid = next
+        for (const callback of callbacks) callback()
+      },
+    }
+  }
+
+  it('sends a write made right after a sign-in under the new identity', async () => {
+    const user = switchableUser('dave')
+    const db = client(null, user.settings)
+    await getDoc(doc(db, 'userDetail', 'dave'))
+    user.signInAs('erin')
+    await expect(setDoc(doc(db, 'userDetail', 'erin'), { signedIn: true })).resolves.toBeUndefined()
+  })
+
+  it("keeps one user's unsent writes from being sent under another user", async () => {
+    const user = switchableUser('dave')
+    const db = client(null, user.settings)
+    await getDoc(doc(db, 'userDetail', 'dave'))
+    await disableNetwork(db)
+    const daveWrite = setDoc(doc(db, 'userDetail', 'dave'), { queuedBy: 'dave' })
+    user.signInAs('erin')
+    await enableNetwork(db)
+    const asErin = await getDoc(doc(db, 'userDetail', 'dave')).catch((error: { code: string }) => error.code)
+    expect(asErin).toBe('permission-denied')
+    expect(await server.ctx.services.db.getDocument('userDetail/dave', BACKEND)).toBeNull()
+    user.signInAs('dave')
+    await daveWrite
+    expect((await server.ctx.services.db.getDocument('userDetail/dave', BACKEND))?.data).toEqual({ queuedBy: 'dave' })
+  })
+
+  it('stores every value type and reads references back as references of the reader', async () => {
+    const alice = client('alice')
+    const bob = client('bob')
+    const value = {
+      ...widget('org-v', 1),
+      link: doc(alice, 'widget', 'other'),
+      at: new Timestamp(1_700_000_000, 123_456_789),
+      where: new GeoPoint(52.5, 13.4),
+      blob: Bytes.fromUint8Array(new Uint8Array([0, 255, 7])),
+      tagged: { $t: 'ref', p: 'not/a-ref' },
+      list: [1, 'two', null, { three: 3 }],
+    }
+    await setDoc(doc(alice, 'widget', 'v1'), value)
+    const read = (await getDoc(doc(bob, 'widget', 'v1'))).data()!
+    expect(read.link).toBeInstanceOf(DocumentReference)
+    expect((read.link as DocumentReference).firestore).toBe(bob)
+    expect((read.link as DocumentReference).path).toBe('widget/other')
+    expect((read.at as Timestamp).isEqual(value.at)).toBe(true)
+    expect((read.where as GeoPoint).isEqual(value.where)).toBe(true)
+    expect((read.blob as Bytes).isEqual(value.blob)).toBe(true)
+    expect(read.tagged).toEqual({ $t: 'ref', p: 'not/a-ref' })
+    expect(read.list).toEqual(value.list)
+  })
+})
+
 describe('offline', () => {
   function queueStore(factory: IDBFactory): MutationStore {
     return indexedDbMutationStore('offline-queue', factory)
@@ -289,6 +365,21 @@ describe('offline', () => {
     const reloaded = client('carol', { persistence: queueStore(idb) })
     await waitForQueue(reloaded)
     expect((await server.ctx.services.db.getDocument('userDetail/carol', BACKEND))?.data).toEqual({ count: 5 })
+  })
+
+  it('answers listeners and queries started offline from the cache', async () => {
+    const alice = client('alice')
+    await setDoc(doc(alice, 'widget', 'c1'), widget('org-k', 1))
+    await getDocs(query(collection(alice, 'widget'), where('organizationId', '==', 'org-k')))
+    await disableNetwork(alice)
+    void setDoc(doc(alice, 'widget', 'c2'), widget('org-k', 0))
+    const q = query(collection(alice, 'widget'), where('organizationId', '==', 'org-k'), orderBy('rank'))
+    const seen = record<QuerySnapshot>((next, error) => onSnapshot(q, next, error))
+    const first = await seen.nth(1)
+    expect(first.metadata).toMatchObject({ fromCache: true, hasPendingWrites: true })
+    expect(first.docs.map((d) => [d.id, d.metadata.hasPendingWrites])).toEqual([['c2', true], ['c1', false]])
+    expect((await getDocsFromCache(q)).docs.map((d) => d.id)).toEqual(['c2', 'c1'])
+    await expect(getDoc(doc(alice, 'widget', 'never-seen'))).rejects.toMatchObject({ code: 'unavailable' })
   })
 
   it('resumes listeners after the connection comes back', async () => {

@@ -8,6 +8,8 @@ export interface PersistedBatch {
   writes: WriteSpec[]
   /** Local time of the write, in milliseconds; the estimate of its server timestamps. */
   localTimeMillis: number
+  /** The user who made the write; null when no user was known yet. */
+  uid?: string | null
 }
 
 export interface MutationStore {
@@ -71,16 +73,17 @@ export function indexedDbMutationStore(name: string, factory: IDBFactory = index
       const db = await open()
       const tx = db.transaction(STORE, 'readonly')
       const rows = await promised(tx.objectStore(STORE).getAll())
-      return (rows as Array<PersistedBatch & { seq: number }>).map(({ batchId, writes, localTimeMillis }) => ({
+      return (rows as Array<PersistedBatch & { seq: number }>).map(({ batchId, writes, localTimeMillis, uid }) => ({
         batchId,
         writes,
         localTimeMillis,
+        uid: uid ?? null,
       }))
     },
     async add(batch) {
       const db = await open()
       const tx = db.transaction(STORE, 'readwrite')
-      tx.objectStore(STORE).add({ batchId: batch.batchId, writes: batch.writes, localTimeMillis: batch.localTimeMillis })
+      tx.objectStore(STORE).add({ batchId: batch.batchId, writes: batch.writes, localTimeMillis: batch.localTimeMillis, uid: batch.uid ?? null })
       await completed(tx)
     },
     async remove(batchId) {
