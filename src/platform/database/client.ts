@@ -140,11 +140,9 @@ export class DatabaseClient {
     this.uid = uid
     this.uidKnown = true
     if (userChanged) this.scheduleRecompute()
-    for (const listener of this.listeners) {
-      // The server keeps no state across sockets, and a new identity may see different documents.
-      if (reauthenticated && listener.serverId !== null) this.connection.send({ type: 'unlisten', id: listener.serverId })
-      this.startServerListen(listener)
-    }
+    // A new token on the same socket keeps the server's listeners (it re-checks them for a new user); a new
+    // socket starts with none, so every listener is resumed.
+    if (!reauthenticated) for (const listener of this.listeners) this.startServerListen(listener)
     this.flush()
   }
 

@@ -187,6 +187,13 @@ describe('two clients on one server', () => {
     else await expect(write).resolves.toBeUndefined()
   })
 
+  it('ends a listener the rules refuse with permission-denied', async () => {
+    const bob = client('bob')
+    const seen = record<DocumentSnapshot>((next, error) => onSnapshot(doc(bob, 'userDetail', 'alice'), next, error))
+    await expect(seen.nth(1)).rejects.toMatchObject({ code: 'permission-denied' })
+    expect(seen.deliveries).toHaveLength(0)
+  })
+
   it('pages with a cursor taken from a document snapshot', async () => {
     const alice = client('alice')
     const batch = writeBatch(alice)
