@@ -226,6 +226,7 @@ export function createSearchIndex(sqlite: Database.Database, schemas: Collection
     }
     insertText.run(rowid, ...columnValues)
     entries.set(rowid, { rowid, collection, fields })
+    version++
   }
 
   function remove(collection: string, id: string): void {
@@ -236,6 +237,7 @@ export function createSearchIndex(sqlite: Database.Database, schemas: Collection
     deleteDocument.run(rowid)
     rowidByKey.delete(key)
     entries.delete(rowid)
+    version++
     counts.set(collection, (counts.get(collection) ?? 1) - 1)
   }
 
@@ -252,11 +254,36 @@ export function createSearchIndex(sqlite: Database.Database, schemas: Collection
   }
 
   /** Row ids with their bm25 rank (lower is better) for an FTS expression. */
-  function runMatch(expression: string, weights: number[]): Map<number, number> {
-    const sql = `SELECT rowid, bm25(search_text${weights.map((w) => `, ${w}`).join('')}) AS rank FROM search_text WHERE search_text MATCH ?`
+  const statements = new Map<string, Database.Statement>()
+  function cached(sql: string): Database.Statement {
+    let statement = statements.get(sql)
+    if (!statement) statements.set(sql, (statement = sqlite.prepare(sql).raw()))
+    return statement
+  }
+
+  /** Row ids with their bm25 rank (lower is better) for an FTS expression; ranking is skipped when unused. */
+  function runMatch(expression: string, weights: number[] | null): Map<number, number> {
+    const rank = weights ? `bm25(search_text${weights.map((w) => `, ${w}`).join('')})` : '0'
     const out = new Map<number, number>()
-    for (const row of sqlite.prepare(sql).raw().iterate(expression) as Iterable<[number, number]>) out.set(row[0], row[1])
+    for (const row of cached(`SELECT rowid, ${rank} FROM search_text WHERE search_text MATCH ?`).iterate(expression) as Iterable<[number, number]>) {
+      out.set(row[0], row[1])
+    }
     return out
+  }
+
+  // Which documents a key's filter admits, kept until the index changes: members search far more often than
+  // documents change, and the same key repeats its filter on every search.
+  let version = 0
+  const scopeCache = new Map<string, { version: number; rowids: Set<number> }>()
+  function scopeRows(collection: string, scopeFilter: string, node: FilterNode): Set<number> {
+    const key = `${collection}\n${scopeFilter}`
+    const hit = scopeCache.get(key)
+    if (hit && hit.version === version) return hit.rowids
+    const rowids = new Set<number>()
+    for (const entry of entries.values()) if (entry.collection === collection && matchesFilter(node, entry.fields)) rowids.add(entry.rowid)
+    if (scopeCache.size > 1000) scopeCache.clear()
+    scopeCache.set(key, { version, rowids })
+    return rowids
   }
 
   function search(collection: string, params: SearchParams, scopeFilter?: string): SearchResponse {
@@ -274,6 +301,7 @@ export function createSearchIndex(sqlite: Database.Database, schemas: Collection
     if (q !== '*' && queryBy.length === 0) throw new ServiceError('invalid-argument', 'No search fields specified for the query.')
     const ownFilter = parseFilter(String(params.filter_by ?? ''))
     const scope = scopeFilter ? parseFilter(scopeFilter) : null
+    const scopeSet = scope && scopeFilter ? scopeRows(collection, scopeFilter, scope) : null
     const filter: FilterNode | null = scope && ownFilter ? { kind: 'and', left: scope, right: ownFilter } : (scope ?? ownFilter)
     const hideArchived = schema.archivedField !== undefined && !filterMentions(filter, schema.archivedField)
     const prefix = params.prefix === undefined ? true : String(params.prefix).split(',')[0].trim() !== 'false'
@@ -283,8 +311,9 @@ export function createSearchIndex(sqlite: Database.Database, schemas: Collection
 
     const accepts = (entry: Entry) =>
       entry.collection === collection &&
+      (!scopeSet || scopeSet.has(entry.rowid)) &&
       (!hideArchived || entry.fields[schema.archivedField as string] !== true) &&
-      matchesFilter(filter, entry.fields)
+      matchesFilter(ownFilter, entry.fields)
 
     // Candidates in order of relevance: exact (and prefix) matches first, then those found through typos.
     let candidates: Array<{ entry: Entry; score: number }> = []
@@ -294,7 +323,8 @@ export function createSearchIndex(sqlite: Database.Database, schemas: Collection
       for (const entry of entries.values()) if (accepts(entry)) candidates.push({ entry, score: 0 })
     } else if (tokens.length > 0) {
       const columnFilter = `{${queryBy.map((f) => `"${f}"`).join(' ')}}`
-      const weights = columns.map((column) => {
+      const ranksByText = params.sort_by === undefined || String(params.sort_by).includes('_text_match')
+      const weights = !ranksByText ? null : columns.map((column) => {
         const index = queryBy.indexOf(column)
         return index < 0 ? 0 : queryBy.length - index
       })
@@ -402,6 +432,11 @@ export function createSearchIndex(sqlite: Database.Database, schemas: Collection
   return { upsert, remove, search, count: (collection) => counts.get(collection) ?? 0 }
 }
 
+function normalizedWord(word: string): string {
+  // eslint-disable-next-line no-control-regex
+  return /^[\x00-\x7f]*$/.test(word) ? word.toLowerCase() : (tokenize(word)[0] ?? '')
+}
+
 /** Marks the matched words; long texts are cut to a window of words around the first match. */
 function highlightText(
   text: string,
@@ -410,33 +445,37 @@ function highlightText(
   endTag: string,
 ): { snippet: string; matched_tokens: string[] } | null {
   if (!text) return null
-  const words = [...text.matchAll(/[\p{L}\p{N}\p{M}]+/gu)]
-  const matchedIndexes: number[] = []
-  words.forEach((word, index) => {
-    const normalized = tokenize(word[0])[0]
-    if (normalized && matches(normalized)) matchedIndexes.push(index)
-  })
-  if (matchedIndexes.length === 0) return null
-  let from = 0
-  let to = words.length
-  if (words.length > SNIPPET_WORDS) {
-    from = Math.max(0, matchedIndexes[0] - Math.floor(SNIPPET_WORDS / 2))
-    to = Math.min(words.length, from + SNIPPET_WORDS)
+  const wordPattern = /[\p{L}\p{N}\p{M}]+/gu
+  // Words before the window are only looked at until the first match; the window is read whole.
+  const before: RegExpExecArray[] = []
+  let first: RegExpExecArray | null = null
+  for (let word = wordPattern.exec(text); word; word = wordPattern.exec(text)) {
+    if (matches(normalizedWord(word[0]))) {
+      first = word
+      break
+    }
+    before.push(word)
   }
-  const marked = new Set(matchedIndexes)
+  if (!first) return null
+  const lead = before.slice(Math.max(0, before.length - Math.floor(SNIPPET_WORDS / 2)))
+  const window = [...lead, first]
+  let next = wordPattern.exec(text)
+  while (next && window.length < SNIPPET_WORDS) {
+    window.push(next)
+    next = wordPattern.exec(text)
+  }
+  const reachedEnd = next === null
   let snippet = ''
-  let cursor = from === 0 ? 0 : (words[from].index ?? 0)
+  let cursor = lead.length === before.length ? 0 : window[0].index
   const matchedTokens: string[] = []
-  for (let i = from; i < to; i++) {
-    const word = words[i]
-    const index = word.index ?? 0
-    snippet += text.slice(cursor, index)
-    if (marked.has(i)) {
+  for (const word of window) {
+    snippet += text.slice(cursor, word.index)
+    if (word === first || matches(normalizedWord(word[0]))) {
       snippet += `${startTag}${word[0]}${endTag}`
       matchedTokens.push(word[0])
     } else snippet += word[0]
-    cursor = index + word[0].length
+    cursor = word.index + word[0].length
   }
-  if (to === words.length) snippet += text.slice(cursor)
+  if (reachedEnd) snippet += text.slice(cursor)
   return { snippet, matched_tokens: matchedTokens }
 }
