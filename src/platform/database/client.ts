@@ -495,7 +495,11 @@ export class DatabaseClient {
         if (this.inFlight !== batch) return
         this.inFlight = null
         if (TRANSIENT_WRITE_ERRORS.has(error.code)) {
-          if (this.connection.state === 'ready') this.retryLater()
+          if (this.connection.state === 'ready') {
+            // Later writes wait behind this one to keep their order, so say why the queue is not moving.
+            console.warn(`[database] a write failed (${error.code}: ${error.message}); retrying`)
+            this.retryLater()
+          }
           return
         }
         this.finish(batch)
