@@ -15,6 +15,8 @@ export function permissionDenied(): ServiceError {
   return new ServiceError('permission-denied', PERMISSION_DENIED_MESSAGE)
 }
 
+export const isGroupChange = (change: DocumentChange) => change.path.startsWith('group/') && change.path.split('/').length === 2
+
 export function actorUid(actor: Actor): string | null {
   return actor.kind === 'user' ? actor.user.uid : null
 }
@@ -75,7 +77,7 @@ export function createAccessControl(store: DocumentStore, rules: RuleRegistry): 
       return context.actor.kind === 'backend' || rules.has(query.collectionId)
     },
     noteCommit(changes) {
-      if (changes.some((change) => change.path.startsWith('group/') && change.path.split('/').length === 2)) groupsOfUser.clear()
+      if (changes.some(isGroupChange)) groupsOfUser.clear()
     },
   }
 }

@@ -6,7 +6,7 @@ import type { QuerySpec, WriteSpec } from '../../shared-types/db/protocol'
 import { compileQuery, runQueryOver } from '../../shared-types/db/queryEngine'
 import { ServiceError } from '../../shared-types/errors'
 import { Timestamp } from '../../shared-types/db/values'
-import { createAccessControl, permissionDenied, type AccessControl } from './access'
+import { createAccessControl, isGroupChange, permissionDenied, type AccessControl } from './access'
 import { createListenerHub, createLocalChangeFeed, type ChangeFeed, type ListenerHub } from './listeners'
 import type { RuleRegistry } from './rules/types'
 import type { DocumentStore } from './store'
@@ -81,6 +81,56 @@ export function createDocumentDatabase({ store, rules, log, feed = createLocalCh
     })
   }
 
+  interface QueuedCommit {
+    writes: WriteSpec[]
+    actor: Actor
+    batchId: string | undefined
+    resolve(result: CommitResult): void
+    reject(error: unknown): void
+  }
+  const queued: QueuedCommit[] = []
+
+  /**
+   * Commits that arrive together share one SQLite transaction, each in its own savepoint: every commit stays
+   * atomic on its own and none is answered before the shared transaction is durable. A commit that changes a
+   * group closes the shared transaction, so that later commits see the new memberships.
+   */
+  function flush(): void {
+    const done: Array<{ item: QueuedCommit; outcome: { result: CommitResult; changes: DocumentChange[] } | { error: unknown } }> = []
+    try {
+      store.transaction(() => {
+        while (queued.length > 0) {
+          const item = queued.shift()!
+          try {
+            const outcome = commitNow(item.writes, item.actor, item.batchId)
+            done.push({ item, outcome })
+            if (outcome.changes.some(isGroupChange)) break
+          } catch (error) {
+            done.push({ item, outcome: { error } })
+          }
+        }
+      })
+    } catch (error) {
+      for (const { item } of done) item.reject(error)
+      done.length = 0
+    }
+    if (queued.length > 0) setImmediate(flush)
+    for (const { item, outcome } of done) {
+      if ('error' in outcome) {
+        item.reject(outcome.error)
+        continue
+      }
+      const { result, changes } = outcome
+      if (!lastCommitTime || result.commitTime.valueOf() > lastCommitTime.valueOf()) lastCommitTime = result.commitTime
+      if (changes.length > 0) {
+        access.noteCommit(changes)
+        feed.publish(changes, result.commitTime)
+        runTriggers(changes, item.actor, result.commitTime)
+      }
+      item.resolve(result)
+    }
+  }
+
   function runTriggers(changes: DocumentChange[], actor: Actor, commitTime: CommitResult['commitTime']): void {
     for (const trigger of triggers) {
       Promise.resolve()
@@ -113,15 +163,11 @@ export function createDocumentDatabase({ store, rules, log, feed = createLocalCh
       for (const doc of docs) if (!access.canRead(context, doc.path, doc)) throw permissionDenied()
       return docs
     },
-    async commit(writes, actor = BACKEND, options = {}) {
-      const { result, changes } = commitNow(writes, actor, options.batchId)
-      if (!lastCommitTime || result.commitTime.valueOf() > lastCommitTime.valueOf()) lastCommitTime = result.commitTime
-      if (changes.length > 0) {
-        access.noteCommit(changes)
-        feed.publish(changes, result.commitTime)
-        runTriggers(changes, actor, result.commitTime)
-      }
-      return result
+    commit(writes, actor = BACKEND, options = {}) {
+      return new Promise<CommitResult>((resolve, reject) => {
+        queued.push({ writes, actor, batchId: options.batchId, resolve, reject })
+        if (queued.length === 1) setImmediate(flush)
+      })
     },
     onCommit(trigger) {
       triggers.add(trigger)

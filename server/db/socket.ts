@@ -44,6 +44,7 @@ export function handleDatabaseSocket(socket: WebSocket, db: EmbeddedDatabase, to
   let actor: Actor | null = null
   const listeners = new Map<number, ListenerHandle>()
   let queue = Promise.resolve()
+  let commitsInFlight: Promise<void> = Promise.resolve()
 
   const send = (message: ServerMessage) => {
     if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message))
@@ -116,15 +117,22 @@ export function handleDatabaseSocket(socket: WebSocket, db: EmbeddedDatabase, to
     if (actor === null) throw new ServiceError('unauthenticated', 'Send an "auth" message first.')
     switch (message.type) {
       case 'listen':
+        await commitsInFlight
         return startListener(message.id, message.target)
       case 'unlisten':
         listeners.get(message.id)?.stop()
         listeners.delete(message.id)
         return
       case 'get':
+        await commitsInFlight
         return get(message.id, message.target)
-      case 'commit':
-        return commit(message.id, message.batchId, message.writes)
+      case 'commit': {
+        // Commits are not awaited here, so that commits sent back to back reach the store together; reads
+        // wait for them, so a read after a commit sees it.
+        const id = message.id
+        commitsInFlight = commit(id, message.batchId, message.writes).catch((error: unknown) => send({ type: 'error', id, ...errorOf(error, log) }))
+        return
+      }
     }
   }
 

@@ -23,7 +23,7 @@ export interface DocumentStore {
   get(path: string): StoredDocument | null
   /** A superset of the documents the query can match, in no particular order; the query engine narrows it. */
   candidates(query: QuerySpec): Iterable<StoredDocument>
-  /** Runs `work` atomically: every write lands or none does. */
+  /** Runs `work` atomically: every write lands or none does. Called inside another transaction, it is a savepoint of it. */
   transaction<T>(work: (tx: StoreTransaction) => T): T
   /** A commit time later than every one handed out before. */
   nextCommitTime(): Timestamp
@@ -138,8 +138,9 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
       update_s INTEGER NOT NULL,
       update_n INTEGER NOT NULL
     ) WITHOUT ROWID;
-    CREATE INDEX IF NOT EXISTS db_documents_by_collection ON db_documents (parent, collection_id);
-    CREATE INDEX IF NOT EXISTS db_documents_by_group ON db_documents (collection_id, parent);
+    -- One index serves both scans: a collection (collection_id = ? AND parent = ?) and a collection group
+    -- (collection_id = ?, optionally a range of parents); a second index would cost every write a page.
+    CREATE INDEX IF NOT EXISTS db_documents_by_collection ON db_documents (collection_id, parent);
     CREATE TABLE IF NOT EXISTS db_applied_batches (
       writer TEXT NOT NULL,
       batch_id TEXT NOT NULL,
@@ -152,7 +153,7 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
 
   const selectOne = sqlite.prepare<[string], DocumentRow>('SELECT path, data, create_s, create_n, update_s, update_n FROM db_documents WHERE path = ?')
   const selectCollection = sqlite.prepare<[string, string], DocumentRow>(
-    'SELECT path, data, create_s, create_n, update_s, update_n FROM db_documents WHERE parent = ? AND collection_id = ?',
+    'SELECT path, data, create_s, create_n, update_s, update_n FROM db_documents WHERE collection_id = ? AND parent = ?',
   )
   const selectGroup = sqlite.prepare<[string], DocumentRow>(
     'SELECT path, data, create_s, create_n, update_s, update_n FROM db_documents WHERE collection_id = ?',
@@ -188,7 +189,7 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
     let collection = cache.get(key)
     if (!collection) {
       collection = new CachedCollection()
-      for (const row of selectCollection.iterate(parent, collectionId)) collection.put(toDocument(row))
+      for (const row of selectCollection.iterate(collectionId, parent)) collection.put(toDocument(row))
       cache.set(key, collection)
     }
     return collection
@@ -237,9 +238,18 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
     return new Timestamp(seconds, nanoseconds)
   }
 
+  /** Writes of the open transactions, innermost last; the memory copy sees none of them until the outermost commits. */
+  const open: Array<Map<string, StoredDocument | null>> = []
+
+  function pendingOrStored(path: string): StoredDocument | null {
+    for (let i = open.length - 1; i >= 0; i--) if (open[i]!.has(path)) return open[i]!.get(path)!
+    return get(path)
+  }
+
+  // Nested calls run as savepoints inside the outer transaction (better-sqlite3 does this by itself).
   const runInTransaction = sqlite.transaction((work: (tx: StoreTransaction) => unknown, pending: Map<string, StoredDocument | null>) => {
     const tx: StoreTransaction = {
-      get: (path) => (pending.has(path) ? pending.get(path)! : get(path)),
+      get: pendingOrStored,
       put(doc) {
         const json = JSON.stringify(encodeMap(doc.data))
         checkDocumentSize(doc.path, json)
@@ -282,7 +292,18 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
 
   function transaction<T>(work: (tx: StoreTransaction) => T): T {
     const pending = new Map<string, StoredDocument | null>()
-    const result = runInTransaction(work, pending) as T
+    open.push(pending)
+    let result: T
+    try {
+      result = runInTransaction(work, pending) as T
+    } finally {
+      open.pop()
+    }
+    const outer = open[open.length - 1]
+    if (outer) {
+      for (const [path, doc] of pending) outer.set(path, doc)
+      return result
+    }
     // The memory copy follows only once SQLite has committed, so a rolled-back batch leaves no trace.
     for (const [path, doc] of pending) {
       const { parent, collectionId } = splitDocumentPath(path)
@@ -294,5 +315,5 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
     return result
   }
 
-  return { get, candidates, transaction, nextCommitTime }
+  return { get: pendingOrStored, candidates, transaction, nextCommitTime }
 }

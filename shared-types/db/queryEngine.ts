@@ -197,12 +197,15 @@ export function documentIdOf(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1)
 }
 
-/** "a/b/c/d" → { parent: "a/b", collectionId: "c" }. */
+/** "a/b/c/d" → { parent: "a/b", collectionId: "c", id: "d" }. */
 export function splitDocumentPath(path: string): { parent: string; collectionId: string; id: string } {
-  const segments = path.split('/')
-  const id = segments.pop() ?? ''
-  const collectionId = segments.pop() ?? ''
-  return { parent: segments.join('/'), collectionId, id }
+  const idStart = path.lastIndexOf('/')
+  const collectionStart = idStart > 0 ? path.lastIndexOf('/', idStart - 1) : -1
+  return {
+    parent: collectionStart > 0 ? path.slice(0, collectionStart) : '',
+    collectionId: idStart >= 0 ? path.slice(collectionStart + 1, idStart) : '',
+    id: path.slice(idStart + 1),
+  }
 }
 
 export function isDocumentIdField(field: FieldSegments): boolean {

@@ -1,0 +1,156 @@
+// Documents go to collections no search trigger indexes, so the figures are the store's own.
+// Document store figures over the real "/db" socket: commit throughput against raw better-sqlite3 upserts of
+// the same JSON, commit-to-delivery latency at 50 listeners, and a filtered, ordered, limited query over
+// 20,000 documents. Prints one JSON line.
+
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { performance } from 'node:perf_hooks'
+import Database from 'better-sqlite3'
+import type { QuerySpec, WriteSpec } from '../shared-types/db/protocol'
+import { encodeMap } from '../shared-types/db/wire'
+import { BACKEND } from '../server/db/types'
+import { RawDbClient } from '../server/db/testing/rawClient'
+import { startTestServer } from '../server/testing/testServer'
+
+const COMMITS = 5000
+const LISTENERS = 50
+const LISTENER_ROUNDS = 200
+const QUERY_DOCS = 20000
+const QUERY_RUNS = 30
+
+const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!
+const round = (n: number, digits = 2) => Math.round(n * 10 ** digits) / 10 ** digits
+
+function widgetData(i: number) {
+  return {
+    ownerId: 'bench',
+    organizationId: `org${i % 10}`,
+    readGroupId: 'INTERNET',
+    updateGroupId: null,
+    title: `Widget ${i}`,
+    rank: i,
+    tags: ['a', 'b'],
+  }
+}
+
+function rawSqliteUpsertsPerSecond(json: string[]): number {
+  const dir = mkdtempSync(join(tmpdir(), 'hovrel-bench-raw-'))
+  const sqlite = new Database(join(dir, 'raw.sqlite'))
+  sqlite.pragma('journal_mode = WAL')
+  sqlite.pragma('synchronous = NORMAL')
+  sqlite.exec('CREATE TABLE docs (path TEXT PRIMARY KEY, parent TEXT NOT NULL, collection_id TEXT NOT NULL, data TEXT NOT NULL) WITHOUT ROWID')
+  const upsert = sqlite.prepare(
+    "INSERT INTO docs (path, parent, collection_id, data) VALUES (?, '', 'raw', ?) ON CONFLICT (path) DO UPDATE SET data = excluded.data",
+  )
+  const start = performance.now()
+  for (let i = 0; i < json.length; i++) upsert.run(`raw/d${i}`, json[i])
+  const seconds = (performance.now() - start) / 1000
+  sqlite.close()
+  rmSync(dir, { recursive: true, force: true })
+  return json.length / seconds
+}
+
+async function main(): Promise<void> {
+  const server = await startTestServer()
+  try {
+    const writer = await RawDbClient.connect(server.url, await server.tokenFor('bench'))
+
+    // Commits: single-document writes sent back to back, each its own batch, all answered.
+    const writes: WriteSpec[] = Array.from({ length: COMMITS }, (_, i) => ({ op: 'set', path: `schema/c${i}`, data: encodeMap(widgetData(i)) }))
+    await Promise.all(writes.slice(0, 200).map((w) => writer.commit([{ ...w, path: `${w.path}-warm` }])))
+    const commitStart = performance.now()
+    const answers = await Promise.all(writes.map((w) => writer.commit([w])))
+    const commitsPerSecond = COMMITS / ((performance.now() - commitStart) / 1000)
+    if (answers.some((a) => a.type !== 'commit-result')) throw new Error('A benchmark commit failed')
+    const rawPerSecond = rawSqliteUpsertsPerSecond(writes.map((w) => JSON.stringify((w as { data: unknown }).data)))
+
+    // Listeners: 50 sockets, each listening to the same window; time from sending a commit to each delivery.
+    const liveQuery: QuerySpec = {
+      parent: '',
+      collectionId: 'chatRooms',
+      allDescendants: false,
+      where: { field: ['organizationId'], op: '==', value: 'live' },
+      orderBy: [{ field: ['rank'], direction: 'desc' }],
+      limit: 20,
+    }
+    await server.ctx.services.db.commit(
+      Array.from({ length: 100 }, (_, i) => ({ op: 'set', path: `chatRooms/s${i}`, data: encodeMap({ ...widgetData(i), organizationId: 'live' }) })),
+      BACKEND,
+    )
+    const listeners = await Promise.all(Array.from({ length: LISTENERS }, async () => RawDbClient.connect(server.url, await server.tokenFor('bench'))))
+    const latencies: number[] = []
+    let sentAt = 0
+    let pending = 0
+    let roundDone: () => void = () => {}
+    for (const client of listeners) {
+      client.onListenEvent = (event) => {
+        if (event.type !== 'listen-changes') return
+        latencies.push(performance.now() - sentAt)
+        if (--pending === 0) roundDone()
+      }
+      const { first } = await client.listen({ kind: 'query', query: liveQuery })
+      if (first.type !== 'listen-snapshot') throw new Error(`Listener refused: ${JSON.stringify(first)}`)
+    }
+    for (let round = 0; round < LISTENER_ROUNDS; round++) {
+      const delivered = new Promise<void>((resolve) => (roundDone = resolve))
+      pending = LISTENERS
+      sentAt = performance.now()
+      writer.send({
+        type: 'commit',
+        id: 1_000_000 + round,
+        batchId: `live-${round}`,
+        writes: [{ op: 'set', path: `chatRooms/s${round % 100}`, data: encodeMap({ ...widgetData(round % 100), organizationId: 'live', rank: 1000 + round }) }],
+      })
+      await delivered
+    }
+    latencies.sort((a, b) => a - b)
+    for (const client of listeners) client.close()
+
+    // Query: one equality filter, an order and limit 50 over 20,000 documents of one collection.
+    for (let start = 0; start < QUERY_DOCS; start += 500) {
+      await server.ctx.services.db.commit(
+        Array.from({ length: 500 }, (_, k) => ({ op: 'set', path: `workspace/q${start + k}`, data: encodeMap(widgetData(start + k)) })),
+        BACKEND,
+      )
+    }
+    const query: QuerySpec = {
+      parent: '',
+      collectionId: 'workspace',
+      allDescendants: false,
+      where: { field: ['organizationId'], op: '==', value: 'org3' },
+      orderBy: [{ field: ['rank'], direction: 'desc' }],
+      limit: 50,
+    }
+    const timings: number[] = []
+    for (let run = 0; run <= QUERY_RUNS; run++) {
+      const start = performance.now()
+      const answer = await writer.get({ kind: 'query', query })
+      const elapsed = performance.now() - start
+      if (answer.type !== 'get-result' || answer.docs.length !== 50) throw new Error(`Unexpected query answer: ${answer.type}`)
+      // The first run loads the collection into memory; later runs are what a user waits for.
+      if (run > 0) timings.push(elapsed)
+    }
+    timings.sort((a, b) => a - b)
+    writer.close()
+
+    console.log(
+      JSON.stringify({
+        bench: 'database',
+        commitsPerSecond: Math.round(commitsPerSecond),
+        ratioToRawSqlite: round(commitsPerSecond / rawPerSecond, 3),
+        listenerP50Ms: round(percentile(latencies, 50)),
+        listenerP95Ms: round(percentile(latencies, 95)),
+        queryMs: round(percentile(timings, 50)),
+      }),
+    )
+  } finally {
+    await server.close()
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error)
+  process.exit(1)
+})
