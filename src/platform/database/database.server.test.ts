@@ -187,6 +187,30 @@ describe('two clients on one server', () => {
     else await expect(write).resolves.toBeUndefined()
   })
 
+  it('keeps a limited window in order as local and remote writes move documents in and out', async () => {
+    const alice = client('alice')
+    const bob = client('bob')
+    const batch = writeBatch(alice)
+    for (const [id, rank] of [['l1', 1], ['l2', 2], ['l3', 3]] as const) batch.set(doc(alice, 'widget', id), widget('org-l', rank))
+    await batch.commit()
+    const q = (db: Firestore) => query(collection(db, 'widget'), where('organizationId', '==', 'org-l'), orderBy('rank'), limit(2))
+    const mine = record<QuerySnapshot>((next, error) => onSnapshot(q(alice), next, error))
+    const theirs = record<QuerySnapshot>((next, error) => onSnapshot(q(bob), next, error))
+    expect((await mine.nth(1)).docs.map((d) => d.id)).toEqual(['l1', 'l2'])
+    await theirs.nth(1)
+
+    const written = setDoc(doc(alice, 'widget', 'l0'), widget('org-l', 0))
+    const local = await mine.nth(2)
+    expect(local.metadata.hasPendingWrites).toBe(true)
+    expect(changesOf(local)).toEqual([['removed', 'l2', 1, -1], ['added', 'l0', -1, 0]])
+    await written
+    expect(changesOf(await theirs.nth(2))).toEqual([['removed', 'l2', 1, -1], ['added', 'l0', -1, 0]])
+
+    await deleteDoc(doc(alice, 'widget', 'l0'))
+    expect((await theirs.nth(3)).docs.map((d) => d.id)).toEqual(['l1', 'l2'])
+    expect(mine.deliveries.at(-1)?.docs.map((d) => d.id)).toEqual(['l1', 'l2'])
+  })
+
   it('ends a listener the rules refuse with permission-denied', async () => {
     const bob = client('bob')
     const seen = record<DocumentSnapshot>((next, error) => onSnapshot(doc(bob, 'userDetail', 'alice'), next, error))
