@@ -12,7 +12,9 @@ export const WEB_BASE = '/in/'
 export async function registerWebApp(app: FastifyInstance, webRoot: string): Promise<void> {
   const hasBuild = existsSync(join(webRoot, 'index.html'))
   if (hasBuild) {
-    await app.register(fastifyStatic, {
+    // Not awaited: a module before this one may have awaited `app.after()`, after which awaiting another
+    // root-level register never settles. `listen()` loads it with the rest.
+    void app.register(fastifyStatic, {
       root: webRoot,
       prefix: WEB_BASE,
       index: ['index.html'],
