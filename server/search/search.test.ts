@@ -11,6 +11,12 @@ withDocumentDatabase()
 
 let server: TestServer
 
+interface IndexedWidget {
+  id: string
+  organizationId?: string
+  [field: string]: unknown
+}
+
 function clientFor(apiKey: string) {
   const url = new URL(server.url)
   return new Typesense.Client({
@@ -47,7 +53,7 @@ afterAll(() => server?.close())
 describe('search over the database', () => {
   it('finds documents by prefix, sorted by the requested field, with highlights', async () => {
     const key = server.ctx.services.search.issueScopedSearchKey('A', ['gA'], inAHour())
-    const result = await clientFor(key).collections('widget').documents().search({
+    const result = await clientFor(key).collections<IndexedWidget>('widget').documents().search({
       q: 'mark',
       query_by: 'title,contentAsString',
       sort_by: 'updatedAt._seconds:desc',
@@ -64,13 +70,13 @@ describe('search over the database', () => {
     ['a wrong letter', 'strategu'],
   ])('matches a word with %s', async (_name, q) => {
     const key = server.ctx.services.search.issueScopedSearchKey('A', ['gA'], inAHour())
-    const result = await clientFor(key).collections('widget').documents().search({ q, query_by: 'title,contentAsString', prefix: false })
+    const result = await clientFor(key).collections<IndexedWidget>('widget').documents().search({ q, query_by: 'title,contentAsString', prefix: false })
     expect(result.hits?.map((hit) => hit.document.id)).toEqual(['w1'])
   })
 
   it('keeps a key to its organization and groups whatever filter the caller adds', async () => {
     const key = server.ctx.services.search.issueScopedSearchKey('A', ['gA'], inAHour())
-    const documents = clientFor(key).collections('widget').documents()
+    const documents = clientFor(key).collections<IndexedWidget>('widget').documents()
     for (const filter_by of ['organizationId:=B', 'id:!=w1 || organizationId:B', 'readGroupId:gOther']) {
       const result = await documents.search({ q: '*', query_by: 'title', filter_by })
       expect(result.hits?.every((hit) => hit.document.organizationId === 'A' && hit.document.id !== 'w4')).toBe(true)
@@ -90,13 +96,13 @@ describe('search over the database', () => {
     ['signed by another parent key', () => generateScopedSearchKey('someone-elses-key', { filter_by: 'organizationId:=A' })],
     ['missing', () => ''],
   ])('refuses a key that is %s', async (_name, makeKey) => {
-    await expect(clientFor(makeKey()).collections('widget').documents().search({ q: '*', query_by: 'title' })).rejects.toMatchObject({ httpStatus: 401 })
+    await expect(clientFor(makeKey()).collections<IndexedWidget>('widget').documents().search({ q: '*', query_by: 'title' })).rejects.toMatchObject({ httpStatus: 401 })
   })
 
   it('drops deleted documents and hides archived ones unless the search asks for them', async () => {
     const db = server.ctx.services.db
     await db.commit([widget('w5', { title: 'Obsolete launch', organizationId: 'A', readGroupId: 'gA' }), widget('w6', { title: 'Old launch', organizationId: 'A', readGroupId: 'gA' })], BACKEND)
-    const documents = clientFor(server.ctx.services.search.issueScopedSearchKey('A', ['gA'], inAHour())).collections('widget').documents()
+    const documents = clientFor(server.ctx.services.search.issueScopedSearchKey('A', ['gA'], inAHour())).collections<IndexedWidget>('widget').documents()
     expect((await documents.search({ q: 'launch', query_by: 'title' })).found).toBe(2)
     await db.commit([{ op: 'update', path: 'widget/w5', fields: [[['archived'], true]] }, { op: 'delete', path: 'widget/w6' }], BACKEND)
     expect((await documents.search({ q: 'launch', query_by: 'title' })).found).toBe(0)
@@ -105,7 +111,7 @@ describe('search over the database', () => {
   })
 
   it('answers an unknown collection and a bad filter with the errors of the API', async () => {
-    const documents = (name: string) => clientFor(server.ctx.services.search.issueScopedSearchKey('A', ['gA'], inAHour())).collections(name).documents()
+    const documents = (name: string) => clientFor(server.ctx.services.search.issueScopedSearchKey('A', ['gA'], inAHour())).collections<IndexedWidget>(name).documents()
     await expect(documents('nothing').search({ q: '*', query_by: 'title' })).rejects.toMatchObject({ httpStatus: 404 })
     await expect(documents('widget').search({ q: '*', query_by: 'title', filter_by: 'updatedAt:>soon' })).rejects.toMatchObject({ httpStatus: 400 })
   })
