@@ -68,7 +68,7 @@ export const mailModule: ServerModule = async (app, ctx) => {
   }
 
   // The outbox holds live sign-in and reset links, so it is shown only to a person on this machine.
-  app.register(async (scope) => {
+  await app.register(async (scope) => {
     scope.addHook('onRequest', async (request, reply) => {
       if (transport) return sendError(reply, 'not-found', 'This server sends e-mail over SMTP; it keeps no outbox.')
       if (!isLoopback(request.socket.remoteAddress ?? '')) {
