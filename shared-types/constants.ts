@@ -120,3 +120,13 @@ const OKR_TYPE_OF_DATABASE_KIND: Partial<Record<string, OkrType>> = {
 export function okrTypeForDatabaseKind(kind: string | null | undefined): OkrType | undefined {
   return kind ? OKR_TYPE_OF_DATABASE_KIND[kind] : undefined
 }
+
+/** The group id that marks content public on the web; every user counts as its member. */
+export const INTERNET_GROUP_ID = 'INTERNET'
+
+/** resourceType of a group document; teams carry none (older ones "team"). */
+export enum GroupResourceType {
+  Organization = 'organization',
+  ChatRoom = 'chatroom',
+  Team = 'team',
+}
