@@ -1,0 +1,99 @@
+// A fake OpenID provider on loopback stands in for Google: it answers the token exchange with an ID token
+// signed by its own key and publishes that key, so the whole code flow runs for real.
+
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { exportJWK, generateKeyPair, SignJWT } from 'jose'
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { startTestServer, type TestServer } from '../testing/testServer'
+
+let provider: Server
+let server: TestServer
+let providerUrl = ''
+let lastNonce = ''
+
+beforeAll(async () => {
+  const { privateKey, publicKey } = await generateKeyPair('RS256')
+  const jwk = { ...(await exportJWK(publicKey)), kid: 'k1', alg: 'RS256', use: 'sig' }
+  provider = createServer((request, response) => {
+    if (request.url === '/jwks') {
+      response.setHeader('content-type', 'application/json')
+      return response.end(JSON.stringify({ keys: [jwk] }))
+    }
+    let body = ''
+    request.on('data', (chunk) => (body += chunk))
+    request.on('end', async () => {
+      const form = new URLSearchParams(body)
+      if (form.get('code') !== 'good-code' || form.get('client_secret') !== 'shh' || !form.get('code_verifier')) {
+        response.statusCode = 400
+        return response.end(JSON.stringify({ error: 'invalid_grant' }))
+      }
+      const idToken = await new SignJWT({ email: 'oauth.user@example.test', email_verified: true, name: 'OAuth User', nonce: lastNonce })
+        .setProtectedHeader({ alg: 'RS256', kid: 'k1' })
+        .setSubject('google-user-1')
+        .setIssuer(providerUrl)
+        .setAudience('client-1')
+        .setIssuedAt()
+        .setExpirationTime('5m')
+        .sign(privateKey)
+      response.setHeader('content-type', 'application/json')
+      response.end(JSON.stringify({ id_token: idToken, access_token: 'at' }))
+    })
+  })
+  await new Promise<void>((resolve) => provider.listen(0, '127.0.0.1', resolve))
+  providerUrl = `http://127.0.0.1:${(provider.address() as AddressInfo).port}`
+  server = await startTestServer({
+    env: {
+      HOVREL_OAUTH_GOOGLE_CLIENT_ID: 'client-1',
+      HOVREL_OAUTH_GOOGLE_CLIENT_SECRET: 'shh',
+      HOVREL_OAUTH_GOOGLE_AUTHORIZATION_URL: `${providerUrl}/authorize`,
+      HOVREL_OAUTH_GOOGLE_TOKEN_URL: `${providerUrl}/token`,
+      HOVREL_OAUTH_GOOGLE_JWKS_URL: `${providerUrl}/jwks`,
+      HOVREL_OAUTH_GOOGLE_ISSUER: providerUrl,
+    },
+  })
+})
+afterAll(async () => {
+  await server.close()
+  await new Promise((resolve) => provider.close(resolve))
+})
+
+async function begin(): Promise<{ state: string; cookie: string; authorizationUrl: URL }> {
+  const response = await fetch(`${server.url}/auth/oauth/google.com/begin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', origin: server.url },
+    body: JSON.stringify({ mode: 'popup', customParameters: { prompt: 'select_account', redirect_uri: 'https://evil.example' } }),
+  })
+  const { authorizationUrl } = (await response.json()) as { authorizationUrl: string }
+  const url = new URL(authorizationUrl)
+  lastNonce = url.searchParams.get('nonce')!
+  return { state: url.searchParams.get('state')!, cookie: response.headers.get('set-cookie')!.split(';')[0], authorizationUrl: url }
+}
+
+it('signs in through the provider and hands the result to the opener once', async () => {
+  const { state, cookie, authorizationUrl } = await begin()
+  expect(authorizationUrl.searchParams.get('prompt')).toBe('select_account')
+  expect(authorizationUrl.searchParams.get('redirect_uri')).toBe(`${server.url}/auth/oauth/callback`)
+  expect(authorizationUrl.searchParams.get('code_challenge_method')).toBe('S256')
+
+  const page = await (await fetch(`${server.url}/auth/oauth/callback?code=good-code&state=${state}`, { headers: { cookie } })).text()
+  expect(page).toContain(`${JSON.stringify(server.url)}`)
+  const resultCode = /"resultCode":"([^"]+)"/.exec(page)![1]
+
+  const redeem = () =>
+    fetch(`${server.url}/auth/oauth/result`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ resultCode }) })
+  const session = (await (await redeem()).json()) as { isNewUser: boolean; providerId: string; user: { email: string; emailVerified: boolean } }
+  expect(session).toMatchObject({ isNewUser: true, providerId: 'google.com', user: { email: 'oauth.user@example.test', emailVerified: true } })
+  expect(((await (await redeem()).json()) as { error: { code: string } }).error.code).toBe('auth/invalid-action-code')
+})
+
+it.each([
+  ['without the browser cookie of the sign-in', (cookie: string) => ({ code: 'good-code', headers: {} as Record<string, string>, cookie })],
+  ['with a code the provider refuses', (cookie: string) => ({ code: 'bad-code', headers: { cookie }, cookie })],
+])('reports an error to the opener %s', async (_name, makeRequest) => {
+  const { state, cookie } = await begin()
+  const request = makeRequest(cookie)
+  const page = await (await fetch(`${server.url}/auth/oauth/callback?code=${request.code}&state=${state}`, { headers: request.headers })).text()
+  expect(page).toContain('"type":"hovrel:auth-error"')
+  expect(page).not.toContain('resultCode')
+})
