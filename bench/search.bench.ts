@@ -3,7 +3,6 @@
 
 import { startTestServer } from '../server/testing/testServer'
 import { BACKEND } from '../server/db/types'
-import { withDocumentDatabase } from '../server/search/testing/fakeDocumentDatabase'
 import type { WriteSpec } from '../shared-types/db/protocol'
 
 const DOCS = 20000
@@ -56,7 +55,6 @@ function percentile(sorted: number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))]
 }
 
-withDocumentDatabase()
 const server = await startTestServer()
 try {
   const writes = Array.from({ length: DOCS }, (_, index) => widgetWrite(index))

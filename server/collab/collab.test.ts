@@ -3,10 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { startTestServer, type TestServer } from '../testing/testServer'
 import { BACKEND } from '../db/types'
-import { withDocumentDatabase } from '../search/testing/fakeDocumentDatabase'
 import { createCollabConnection, probeCollabServer, type CollabConnection } from '../../src/platform/collab/collab'
 
-withDocumentDatabase()
 
 let server: TestServer
 const connections: CollabConnection[] = []

@@ -3,11 +3,9 @@ import Typesense from 'typesense'
 import { startTestServer, type TestServer } from '../testing/testServer'
 import { BACKEND } from '../db/types'
 import type { WireMap } from '../../shared-types/db/wire'
-import { withDocumentDatabase } from './testing/fakeDocumentDatabase'
 import { generateScopedSearchKey } from './scopedKeys'
 import { parseFilter, matchesFilter } from './filterBy'
 
-withDocumentDatabase()
 
 let server: TestServer
 

@@ -2,10 +2,8 @@ import { randomBytes } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import * as tus from 'tus-js-client'
 import { startTestServer, type TestServer } from '../testing/testServer'
-import { withDocumentDatabase } from '../search/testing/fakeDocumentDatabase'
 import { normalizeObjectPath } from './objectPath'
 
-withDocumentDatabase()
 
 let server: TestServer
 let token: string

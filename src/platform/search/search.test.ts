@@ -2,10 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../../server/testing/testServer'
 import { BACKEND } from '../../../server/db/types'
-import { withDocumentDatabase } from '../../../server/search/testing/fakeDocumentDatabase'
 import { createSearchClient, searchNodeForServer } from './search'
 
-withDocumentDatabase()
 
 let server: TestServer
 beforeAll(async () => {

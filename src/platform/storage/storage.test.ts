@@ -2,10 +2,8 @@
 import { randomBytes } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../../server/testing/testServer'
-import { withDocumentDatabase } from '../../../server/search/testing/fakeDocumentDatabase'
 import { deleteObject, getDownloadURL, getMetadata, getStorage, ref, uploadBytesResumable, type TaskState } from './storage'
 
-withDocumentDatabase()
 
 let server: TestServer
 let signedIn = true
