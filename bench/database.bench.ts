@@ -15,6 +15,7 @@ import { RawDbClient } from '../server/db/testing/rawClient'
 import { startTestServer } from '../server/testing/testServer'
 
 const COMMITS = 5000
+const COMMIT_ROUNDS = 3
 const LISTENERS = 50
 const LISTENER_ROUNDS = 200
 const QUERY_DOCS = 20000
@@ -57,14 +58,22 @@ async function main(): Promise<void> {
   try {
     const writer = await RawDbClient.connect(server.url, await server.tokenFor('bench'))
 
-    // Commits: single-document writes sent back to back, each its own batch, all answered.
-    const writes: WriteSpec[] = Array.from({ length: COMMITS }, (_, i) => ({ op: 'set', path: `schema/c${i}`, data: encodeMap(widgetData(i)) }))
-    await Promise.all(writes.slice(0, 200).map((w) => writer.commit([{ ...w, path: `${w.path}-warm` }])))
-    const commitStart = performance.now()
-    const answers = await Promise.all(writes.map((w) => writer.commit([w])))
-    const commitsPerSecond = COMMITS / ((performance.now() - commitStart) / 1000)
-    if (answers.some((a) => a.type !== 'commit-result')) throw new Error('A benchmark commit failed')
-    const rawPerSecond = rawSqliteUpsertsPerSecond(writes.map((w) => JSON.stringify((w as { data: unknown }).data)))
+    // Commits: single-document writes sent back to back, each its own batch, all answered. The best of a few
+    // rounds, for the store and for raw SQLite alike, keeps other load on the machine out of the ratio.
+    let commitsPerSecond = 0
+    let rawPerSecond = 0
+    for (let round = 0; round < COMMIT_ROUNDS; round++) {
+      const writes: WriteSpec[] = Array.from({ length: COMMITS }, (_, i) => ({
+        op: 'set',
+        path: `schema/c${round}-${i}`,
+        data: encodeMap(widgetData(i)),
+      }))
+      const commitStart = performance.now()
+      const answers = await Promise.all(writes.map((w) => writer.commit([w])))
+      commitsPerSecond = Math.max(commitsPerSecond, COMMITS / ((performance.now() - commitStart) / 1000))
+      if (answers.some((a) => a.type !== 'commit-result')) throw new Error('A benchmark commit failed')
+      rawPerSecond = Math.max(rawPerSecond, rawSqliteUpsertsPerSecond(writes.map((w) => JSON.stringify((w as { data: unknown }).data))))
+    }
 
     // Listeners: 50 sockets, each listening to the same window; time from sending a commit to each delivery.
     const liveQuery: QuerySpec = {

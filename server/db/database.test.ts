@@ -114,6 +114,18 @@ describe('commit semantics', () => {
     expect(result.commitTime.toMillis()).toBeGreaterThanOrEqual(NOW)
   })
 
+  it('keeps commits that arrive together atomic one by one', async () => {
+    const { db } = setup()
+    const outcomes = await Promise.allSettled([
+      db.commit([set('c/a', { n: 1 })]),
+      db.commit([set('c/b', { n: 1 }), update('c/missing', [['n', 1]])]),
+      db.commit([update('c/a', [['n', t('increment', { v: 1 })]])]),
+    ])
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled'])
+    expect((await db.getDocument('c/a'))?.data).toEqual({ n: 2 })
+    expect(await db.getDocument('c/b')).toBeNull()
+  })
+
   it('accepts exactly 500 writes', async () => {
     const { db } = setup()
     const result = await db.commit(Array.from({ length: 500 }, (_, i) => set(`c/n${i}`, { i })))

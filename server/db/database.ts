@@ -6,12 +6,13 @@ import type { QuerySpec, WriteSpec } from '../../shared-types/db/protocol'
 import { compileQuery, runQueryOver } from '../../shared-types/db/queryEngine'
 import { ServiceError } from '../../shared-types/errors'
 import { Timestamp } from '../../shared-types/db/values'
+import { encodeMap } from '../../shared-types/db/wire'
 import { createAccessControl, isGroupChange, permissionDenied, type AccessControl } from './access'
 import { createListenerHub, createLocalChangeFeed, type ChangeFeed, type ListenerHub } from './listeners'
 import type { RuleRegistry } from './rules/types'
-import type { DocumentStore } from './store'
+import type { DocumentStore, StoreTransaction } from './store'
 import { BACKEND, type Actor, type CommitResult, type CommitTrigger, type DocumentChange, type DocumentDatabase, type StoredDocument } from './types'
-import { applyWrite, checkBatchSize, checkDocumentPath } from './writes'
+import { applyWrite, checkBatchSize, checkDocumentPath, checkDocumentSize } from './writes'
 
 export interface CommitOptions {
   /** Unique per client batch: a batch replayed with the same id by the same writer is applied once. */
@@ -45,40 +46,47 @@ export function createDocumentDatabase({ store, rules, log, feed = createLocalCh
   const triggers = new Set<CommitTrigger>()
   let lastCommitTime: Timestamp | null = null
 
-  function commitNow(writes: WriteSpec[], actor: Actor, batchId: string | undefined): { result: CommitResult; changes: DocumentChange[] } {
+  /**
+   * Applies one commit inside the open store transaction. Every check (preconditions, rules, sizes) runs
+   * before the first row is written, so a refused commit leaves nothing behind without a savepoint.
+   */
+  function commitNow(tx: StoreTransaction, writes: WriteSpec[], actor: Actor, batchId: string | undefined): { result: CommitResult; changes: DocumentChange[] } {
     checkBatchSize(writes)
     if (batchId !== undefined && (typeof batchId !== 'string' || batchId === '' || batchId.length > 200)) {
       throw new ServiceError('invalid-argument', 'A batch id must be a non-empty string of at most 200 characters.')
     }
-    return store.transaction((tx) => {
-      const writer = writerKey(actor)
-      if (batchId) {
-        const earlier = tx.findAppliedBatch(writer, batchId)
-        if (earlier) return { result: earlier, changes: [] }
-      }
-      const commitTime = store.nextCommitTime()
-      const context = access.context(actor)
-      const changes = new Map<string, DocumentChange>()
-      const writeResults: CommitResult['writeResults'] = []
-      for (const write of writes) {
-        const before = tx.get(write.path)
-        const data = applyWrite(write, before, commitTime)
-        if (!access.canWrite(context, write.path, before, data)) throw permissionDenied()
-        let after: StoredDocument | null = null
-        if (data) {
-          after = { path: write.path, data, createTime: before?.createTime ?? commitTime, updateTime: commitTime }
-          tx.put(after)
-        } else if (before) {
-          tx.delete(write.path)
-        }
-        const first = changes.get(write.path)
-        if (first || before || after) changes.set(write.path, { path: write.path, before: first ? first.before : before, after })
-        writeResults.push({ updateTime: commitTime })
-      }
-      const result = { commitTime, writeResults }
-      if (batchId) tx.recordAppliedBatch(writer, batchId, result)
-      return { result, changes: [...changes.values()].filter((c) => c.before || c.after) }
-    })
+    const writer = writerKey(actor)
+    if (batchId) {
+      const earlier = tx.findAppliedBatch(writer, batchId)
+      if (earlier) return { result: earlier, changes: [] }
+    }
+    const commitTime = store.nextCommitTime()
+    const context = access.context(actor)
+    const changes = new Map<string, DocumentChange>()
+    const writeResults: CommitResult['writeResults'] = []
+    for (const write of writes) {
+      const planned = changes.get(write.path)
+      const before = planned ? planned.after : tx.get(write.path)
+      const data = applyWrite(write, before, commitTime)
+      if (!access.canWrite(context, write.path, before, data)) throw permissionDenied()
+      const after: StoredDocument | null = data && { path: write.path, data, createTime: before?.createTime ?? commitTime, updateTime: commitTime }
+      changes.set(write.path, { path: write.path, before: planned ? planned.before : before, after })
+      writeResults.push({ updateTime: commitTime })
+    }
+    const encoded = new Map<string, string>()
+    for (const { path, after } of changes.values()) {
+      if (!after) continue
+      const json = JSON.stringify(encodeMap(after.data))
+      checkDocumentSize(path, json)
+      encoded.set(path, json)
+    }
+    for (const { path, before, after } of changes.values()) {
+      if (after) tx.put(after, encoded.get(path)!)
+      else if (before) tx.delete(path)
+    }
+    const result = { commitTime, writeResults }
+    if (batchId) tx.recordAppliedBatch(writer, batchId, result)
+    return { result, changes: [...changes.values()].filter((c) => c.before || c.after) }
   }
 
   interface QueuedCommit {
@@ -91,18 +99,18 @@ export function createDocumentDatabase({ store, rules, log, feed = createLocalCh
   const queued: QueuedCommit[] = []
 
   /**
-   * Commits that arrive together share one SQLite transaction, each in its own savepoint: every commit stays
-   * atomic on its own and none is answered before the shared transaction is durable. A commit that changes a
+   * Commits that arrive together share one SQLite transaction: each commit is checked whole before it writes,
+   * so it stays atomic on its own, and none is answered before the shared transaction is durable. A commit that changes a
    * group closes the shared transaction, so that later commits see the new memberships.
    */
   function flush(): void {
     const done: Array<{ item: QueuedCommit; outcome: { result: CommitResult; changes: DocumentChange[] } | { error: unknown } }> = []
     try {
-      store.transaction(() => {
+      store.transaction((tx) => {
         while (queued.length > 0) {
           const item = queued.shift()!
           try {
-            const outcome = commitNow(item.writes, item.actor, item.batchId)
+            const outcome = commitNow(tx, item.writes, item.actor, item.batchId)
             done.push({ item, outcome })
             if (outcome.changes.some(isGroupChange)) break
           } catch (error) {

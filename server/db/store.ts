@@ -5,14 +5,14 @@ import type Database from 'better-sqlite3'
 import type { QuerySpec } from '../../shared-types/db/protocol'
 import { equalityFilters, isPlainMap, splitDocumentPath } from '../../shared-types/db/queryEngine'
 import { Timestamp, type DocumentData, type Value } from '../../shared-types/db/values'
-import { decodeMap, encodeMap, type WireMap } from '../../shared-types/db/wire'
+import { decodeMap, type WireMap } from '../../shared-types/db/wire'
 import type { CommitResult, StoredDocument } from './types'
-import { checkDocumentSize } from './writes'
 
 /** The writes of one atomic batch, as the store applies them. */
 export interface StoreTransaction {
   get(path: string): StoredDocument | null
-  put(doc: StoredDocument): void
+  /** `encoded` is the document's data as tagged wire JSON text, already checked against the size limit. */
+  put(doc: StoredDocument, encoded: string): void
   delete(path: string): void
   /** The result of an earlier commit with this id by the same writer, if any. */
   findAppliedBatch(writer: string, batchId: string): CommitResult | null
@@ -250,9 +250,7 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
   const runInTransaction = sqlite.transaction((work: (tx: StoreTransaction) => unknown, pending: Map<string, StoredDocument | null>) => {
     const tx: StoreTransaction = {
       get: pendingOrStored,
-      put(doc) {
-        const json = JSON.stringify(encodeMap(doc.data))
-        checkDocumentSize(doc.path, json)
+      put(doc, json) {
         const { parent, collectionId } = splitDocumentPath(doc.path)
         upsert.run({
           path: doc.path,

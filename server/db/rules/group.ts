@@ -1,5 +1,7 @@
-// "group" documents carry access themselves (members decide what a user may read), so only their owners
-// change them, and a user sees the groups they belong to and the other groups of their organizations.
+// "group" documents carry access themselves (members decide what a user may read), so only their owners and
+// the owners of their organization change who is in them, and nobody puts themselves into a group. A user
+// sees the groups they belong to and the teams and own groups of the organizations they are members of;
+// the group of a chat room stays private to its participants.
 
 import { isPlainMap } from '../../../shared-types/db/queryEngine'
 import type { DocumentData, Value } from '../../../shared-types/db/values'
@@ -7,18 +9,34 @@ import type { CollectionRule, RuleContext } from './types'
 
 const includes = (list: Value | undefined, uid: string) => Array.isArray(list) && list.includes(uid)
 
-function userOrganizations(context: RuleContext): Set<string> {
-  const organizations = new Set<string>()
-  for (const groupId of context.groups()) {
-    const group = context.get(`group/${groupId}`)
-    const organizationId = group?.data.organizationId
-    if (typeof organizationId === 'string') organizations.add(organizationId)
-  }
-  return organizations
+/** Groups whose organization's members may see them: teams (no type, or "team") and the organization's own group. */
+const ORGANIZATION_VISIBLE_TYPES = new Set<Value | undefined>([undefined, null, 'team', 'organization'])
+
+function organizationOf(context: RuleContext, organizationId: Value | undefined): DocumentData | null {
+  if (typeof organizationId !== 'string' || organizationId === '' || organizationId.includes('/')) return null
+  return context.get(`organization/${organizationId}`)?.data ?? null
+}
+
+/**
+ * Membership is read from the organization document (its read and update group, its owners), never from a
+ * group that merely names the organization: anyone may create such a group.
+ */
+function isOrganizationMember(context: RuleContext, organization: DocumentData, uid: string): boolean {
+  if (includes(organization.owners, uid)) return true
+  const groups = context.groups()
+  return [organization.readGroupId, organization.updateGroupId].some((id) => typeof id === 'string' && id !== '' && groups.has(id))
+}
+
+function isGroupAdmin(data: DocumentData, uid: string): boolean {
+  return includes(data.owners, uid) || data.ownerId === uid
 }
 
 function isMemberOrOwner(data: DocumentData, uid: string): boolean {
-  return includes(data.members, uid) || includes(data.owners, uid) || data.ownerId === uid
+  return includes(data.members, uid) || isGroupAdmin(data, uid)
+}
+
+function addsUser(before: Value | undefined, after: Value | undefined, uid: string): boolean {
+  return includes(after, uid) && !includes(before, uid)
 }
 
 export const groupRule: CollectionRule = {
@@ -26,13 +44,26 @@ export const groupRule: CollectionRule = {
     const uid = context.uid
     if (uid === null) return false
     if (doc === null || isMemberOrOwner(doc.data, uid)) return true
-    const organizationId = doc.data.organizationId
-    return typeof organizationId === 'string' && userOrganizations(context).has(organizationId)
+    if (!ORGANIZATION_VISIBLE_TYPES.has(doc.data.resourceType)) return false
+    const organization = organizationOf(context, doc.data.organizationId)
+    return organization !== null && isOrganizationMember(context, organization, uid)
   },
   write(context, _path, before, after) {
     const uid = context.uid
     if (uid === null) return false
-    if (before === null) return after !== null && after.ownerId === uid && includes(after.owners, uid) && isPlainMap(after) && includes(after.members, uid)
-    return includes(before.data.owners, uid) || before.data.ownerId === uid
+    if (after !== null) {
+      // A group may only be tied to an organization the writer belongs to (or one not created yet).
+      const organization = organizationOf(context, after.organizationId)
+      const organizationChanged = before === null || before.data.organizationId !== after.organizationId
+      if (organizationChanged && organization !== null && !isOrganizationMember(context, organization, uid)) return false
+    }
+    if (before === null) {
+      return after !== null && isPlainMap(after) && after.ownerId === uid && includes(after.owners, uid) && includes(after.members, uid)
+    }
+    if (isGroupAdmin(before.data, uid)) return true
+    const organization = organizationOf(context, before.data.organizationId)
+    if (organization === null || !includes(organization.owners, uid)) return false
+    if (after === null) return true
+    return !addsUser(before.data.members, after.members, uid) && !addsUser(before.data.owners, after.owners, uid)
   },
 }
