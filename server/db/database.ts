@@ -14,13 +14,7 @@ import type { DocumentStore, StoreTransaction } from './store'
 import { BACKEND, type Actor, type CommitResult, type CommitTrigger, type DocumentChange, type DocumentDatabase, type StoredDocument } from './types'
 import { applyWrite, checkBatchSize, checkDocumentPath, checkDocumentSize } from './writes'
 
-export interface CommitOptions {
-  /** Unique per client batch: a batch replayed with the same id by the same writer is applied once. */
-  batchId?: string
-}
-
 export interface EmbeddedDatabase extends DocumentDatabase {
-  commit(writes: WriteSpec[], actor?: Actor, options?: CommitOptions): Promise<CommitResult>
   readonly listeners: ListenerHub
   readonly access: AccessControl
   /** A time at which every commit answered so far is visible. */

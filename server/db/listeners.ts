@@ -15,6 +15,7 @@ import type { Timestamp } from '../../shared-types/db/values'
 import { permissionDenied, PERMISSION_DENIED_MESSAGE, type AccessControl } from './access'
 import type { DocumentStore } from './store'
 import type { Actor, DocumentChange, StoredDocument } from './types'
+import { checkDocumentPath } from './writes'
 
 export interface ChangeFeed {
   publish(changes: DocumentChange[], commitTime: Timestamp): void
@@ -148,7 +149,7 @@ export function createListenerHub(store: DocumentStore, access: AccessControl, f
     }
 
     if (target.kind === 'doc') {
-      const path = target.path
+      const path = checkDocumentPath(target.path)
       const doc = store.get(path)
       if (!access.canRead(access.context(actor()), path, doc)) throw permissionDenied()
       listener = {

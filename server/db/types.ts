@@ -37,8 +37,11 @@ export type CommitTrigger = (changes: DocumentChange[], context: { actor: Actor;
 export interface DocumentDatabase {
   getDocument(path: string, actor?: Actor): Promise<StoredDocument | null>
   runQuery(query: QuerySpec, actor?: Actor): Promise<StoredDocument[]>
-  /** Applies the writes atomically; rules are checked for a user or anonymous actor. */
-  commit(writes: WriteSpec[], actor?: Actor): Promise<CommitResult>
+  /**
+   * Applies the writes atomically; rules are checked for a user or anonymous actor. With a `batchId`, a replay
+   * of the same batch by the same actor returns the first result and applies nothing again.
+   */
+  commit(writes: WriteSpec[], actor?: Actor, options?: { batchId?: string }): Promise<CommitResult>
   /**
    * Registers a server trigger that runs after every commit with the documents it changed. Triggers run after
    * the commit is durable and its listeners are notified; a failing trigger is logged and never undoes the commit.
