@@ -1,0 +1,71 @@
+// The organization-scoped app configuration that "enterorganization" hands out, read by dotted key.
+
+import { reactive } from 'vue'
+import { callFunction, currentUser } from '../platform'
+import { useUserDetail } from '../userDetail/useUserDetail'
+import type { GroupDocument } from '../groups/groupTypes'
+import type { Collaborator } from './currentOrganizationState'
+import { isMobileAtStart } from './mobileView'
+
+export type AppConfig = Record<string, unknown>
+
+export interface EnterOrganizationResult {
+  config: AppConfig
+  actualGroupIds: string[]
+  collaborators: Collaborator[]
+  searchTokenTypesense: { publicToken: string; expiresAt: number }
+  organizationWorkspaces?: Array<Record<string, unknown>>
+  actualGroups?: GroupDocument[]
+}
+
+export interface OrganizationSetup extends EnterOrganizationResult {
+  /** The same key as `searchTokenTypesense`, under the name older readers use. */
+  searchToken: EnterOrganizationResult['searchTokenTypesense']
+}
+
+export const appConfig: AppConfig = reactive({ invitation: { endpoint: '' } })
+
+export function getAppConfig<T = unknown>(path: string, defaultValue: T | null = null): T | null {
+  let value: unknown = appConfig
+  for (const key of path.split('.')) {
+    if (value === null || typeof value !== 'object' || !Object.prototype.hasOwnProperty.call(value, key)) return defaultValue
+    value = (value as Record<string, unknown>)[key]
+  }
+  return value === undefined ? defaultValue : (value as T)
+}
+
+/** A returned key replaces that key's whole value; keys the new configuration lacks keep theirs. */
+export function mergeAppConfig(config: AppConfig | null | undefined): void {
+  if (!config || typeof config !== 'object') return
+  for (const [key, value] of Object.entries(config)) {
+    if (key === '__proto__' || key === 'constructor' || key === 'prototype') continue
+    appConfig[key] = value
+  }
+}
+
+/** The callable's answer, whether the server wraps it in {data} or not. */
+function unwrap(result: unknown): EnterOrganizationResult {
+  const record = (result ?? {}) as Record<string, unknown>
+  if (!('config' in record) && record.data && typeof record.data === 'object') return record.data as EnterOrganizationResult
+  return record as unknown as EnterOrganizationResult
+}
+
+export async function setupOrganizationForUser(organizationId: string): Promise<OrganizationSetup> {
+  const answer = unwrap(await callFunction('enterorganization', { organizationId, loadSpaces: isMobileAtStart }))
+  mergeAppConfig(answer.config)
+  const user = currentUser()
+  // The answer may have changed the user's claims (groups, organization): later requests need the new token.
+  await Promise.all([user ? user.getIdToken(true) : Promise.resolve(null), useUserDetail().bindUserDetail()])
+  return {
+    config: answer.config,
+    actualGroupIds: answer.actualGroupIds,
+    collaborators: answer.collaborators,
+    searchTokenTypesense: answer.searchTokenTypesense,
+    searchToken: answer.searchTokenTypesense,
+    organizationWorkspaces: answer.organizationWorkspaces,
+  }
+}
+
+export function useAppConfig() {
+  return { setupOrganizationForUser, appConfig, getAppConfig }
+}

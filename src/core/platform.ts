@@ -1,0 +1,62 @@
+// The app-wide handles of the platform services, all talking to the server the page came from. Modules reach
+// auth and functions through here so tests can swap them, as `database.ts` does for the database.
+
+import { getAuth, onIdTokenChanged, type Auth, type User } from '@/platform/auth'
+import { getFunctions, httpsCallable, type Functions, type HttpsCallableOptions } from '@/platform/functions'
+import { getFirestore, initializeFirestore, type Firestore } from '@/platform/database'
+import { setAppDatabase } from './database'
+
+let auth_: Auth | null = null
+let functions_: Functions | null = null
+
+export function appAuth(): Auth {
+  return auth_ ?? getAuth()
+}
+
+export function appFunctions(): Functions {
+  return functions_ ?? getFunctions()
+}
+
+/** For tests and hosts that talk to another server. */
+export function setAppPlatform(handles: { auth?: Auth | null; functions?: Functions | null }): void {
+  if ('auth' in handles) auth_ = handles.auth ?? null
+  if ('functions' in handles) functions_ = handles.functions ?? null
+}
+
+export function currentUser(): User | null {
+  return appAuth().currentUser
+}
+
+export function currentUid(): string {
+  return appAuth().currentUser?.uid ?? ''
+}
+
+/** Calls a callable function by name with one payload and gives its result. */
+export async function callFunction<Result = unknown, Payload = unknown>(name: string, payload: Payload, options?: HttpsCallableOptions): Promise<Result> {
+  const { data } = await httpsCallable<Payload, Result>(appFunctions(), name, options)(payload)
+  return data
+}
+
+let connected: Firestore | null = null
+
+/**
+ * The page's database handle, signed in as the page's user: its socket carries the current ID token and is
+ * re-authenticated on every sign-in, sign-out and refresh. Must run before the first bind of the page.
+ */
+export function connectAppDatabase(): Firestore {
+  if (connected) return connected
+  const auth = appAuth()
+  let db: Firestore
+  try {
+    db = initializeFirestore({
+      getIdToken: async () => (auth.currentUser ? auth.currentUser.getIdToken() : null),
+      onTokenChange: (callback) => onIdTokenChanged(auth, () => callback()),
+    })
+  } catch (error) {
+    console.warn('The page database was made before sign-in was connected; it keeps its own token source', error)
+    db = getFirestore()
+  }
+  setAppDatabase(db)
+  connected = db
+  return db
+}
