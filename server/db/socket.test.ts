@@ -128,6 +128,37 @@ describe('/db listeners', () => {
     expect(await bob.commit([set('widget/private', { ownerId: 'bob' })])).toMatchObject({ type: 'error', code: 'permission-denied' })
   })
 
+  it('lets a signed-out socket read INTERNET content only', async () => {
+    await alice.commit([set('widget/published', { ...open }), set('widget/team', { readGroupId: 'team', updateGroupId: 'team' })])
+    const visitor = await RawDbClient.connect(server.url, null)
+    try {
+      expect(await visitor.get({ kind: 'doc', path: 'widget/published' })).toMatchObject({ type: 'get-result', docs: [{ path: 'widget/published' }] })
+      expect(await visitor.get({ kind: 'doc', path: 'widget/team' })).toMatchObject({ type: 'error', code: 'permission-denied' })
+      expect(await visitor.commit([set('widget/byVisitor', { ...open })])).toMatchObject({ type: 'error', code: 'permission-denied' })
+    } finally {
+      visitor.close()
+    }
+  })
+
+  it('keeps a limitToLast window in the query order', async () => {
+    await alice.commit(Array.from({ length: 4 }, (_, i) => set(`widget/t${i}`, { ...open, lane: 'tail', n: i })))
+    const query = collectionQuery('widget', {
+      where: { field: ['lane'], op: '==', value: 'tail' },
+      orderBy: [{ field: ['n'], direction: 'asc' }],
+      limit: 2,
+      limitType: 'last',
+    })
+    const { id, first } = await bob.listen({ kind: 'query', query })
+    expect(first.type === 'listen-snapshot' && ids(first.docs)).toEqual(['t2', 't3'])
+    await alice.commit([set('widget/t9', { ...open, lane: 'tail', n: 9 })])
+    const event = await bob.nextEvent(id)
+    expect(event.type === 'listen-changes' && changeSummary(event.changes)).toEqual([
+      ['removed', 't2', 0, -1],
+      ['added', 't9', -1, 1],
+    ])
+    bob.unlisten(id)
+  })
+
   it('answers an invalid query with invalid-argument', async () => {
     const query = collectionQuery('widget', { where: { field: ['x'], op: 'in', value: [] } })
     expect((await bob.listen({ kind: 'query', query })).first).toMatchObject({
