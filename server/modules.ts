@@ -6,6 +6,7 @@ import { functionsModule } from './functions/module'
 import { storageModule } from './storage/module'
 import { searchModule } from './search/module'
 import { collabModule } from './collab/module'
+import { servicesModule } from './services/module'
 
 /** Registration order: a module may rely on the services of every module above it. */
 export const serverModules: ServerModule[] = [
@@ -16,4 +17,5 @@ export const serverModules: ServerModule[] = [
   storageModule,
   searchModule,
   collabModule,
+  servicesModule,
 ]

@@ -1,0 +1,125 @@
+// Entering an organization: the caller's membership is checked, then the organization-scoped app
+// configuration, the caller's groups, the members' profiles, a search key limited to what the caller may
+// read and, for phones, the spaces are handed out in one answer.
+
+import { z } from 'zod'
+import { ServiceError } from '../../../shared-types/errors'
+import type { ServerContext } from '../../context'
+import { BACKEND, type Actor } from '../../db/types'
+import { issueScopedSearchKey } from '../../search/module'
+import { issueRealtimeSignature, realtimeEndpoint } from '../../collab/module'
+import {
+  groupsOfUser,
+  idOf,
+  isDocumentId,
+  isOrganizationMember,
+  loadOrganization,
+  organizationMemberIds,
+  toCallableValue,
+} from '../../services/membership'
+import { loadUserProfile } from '../../services/profiles'
+import { issueServiceSignature } from '../../services/module'
+import { defineOperation, type CallableOperation } from '../registry'
+import type { AuthUser } from '../../auth/tokens'
+
+export const SEARCH_KEY_LIFETIME_SECONDS = 6 * 60 * 60
+const MAX_SPACES = 5000
+const INTERNET_GROUP_ID = 'INTERNET'
+
+const enterOrganizationPayload = z.object({
+  organizationId: z.string().refine(isDocumentId, 'must be an organization id'),
+  loadSpaces: z.boolean().optional().default(false),
+})
+
+function servicesBase(ctx: ServerContext): string {
+  return `${ctx.publicUrl.replace(/\/+$/, '')}/services`
+}
+
+function parseJsonSetting(ctx: ServerContext, name: string, accept: (value: unknown) => boolean): unknown {
+  const raw = ctx.env[name]
+  if (!raw) return undefined
+  try {
+    const value: unknown = JSON.parse(raw)
+    if (accept(value)) return value
+  } catch (error) {
+    ctx.log.warn({ err: error, setting: name }, 'a setting is not valid JSON and is left out of the app configuration')
+    return undefined
+  }
+  ctx.log.warn({ setting: name }, 'a setting has the wrong shape and is left out of the app configuration')
+  return undefined
+}
+
+const isRecord = (value: unknown) => !!value && typeof value === 'object' && !Array.isArray(value)
+
+/** The organization-scoped configuration the client reads by dotted key. */
+export async function appConfiguration(ctx: ServerContext, uid: string): Promise<Record<string, unknown>> {
+  const env = ctx.env
+  const writerOptions = parseJsonSetting(ctx, 'HOVREL_WRITER_OPTIONS', Array.isArray)
+  const changelog = parseJsonSetting(ctx, 'HOVREL_CHANGELOG', isRecord)
+  const [realtimeSignature, writerSignature] = await Promise.all([issueRealtimeSignature(ctx, uid), issueServiceSignature(ctx, uid)])
+  return {
+    tasks: { schema: env.HOVREL_TASKS_SCHEMA || 'WORK' },
+    features: { hasTeams: env.HOVREL_FEATURES_HAS_TEAMS !== 'false' },
+    invitation: { endpoint: env.HOVREL_INVITATION_ENDPOINT || `${servicesBase(ctx)}/invitations` },
+    hvWriter: {
+      target: env.HOVREL_WRITER_TARGET || servicesBase(ctx),
+      signature: writerSignature,
+      ...(writerOptions === undefined ? {} : { options: writerOptions }),
+    },
+    realtime: { endpoint: realtimeEndpoint(ctx), signature: realtimeSignature },
+    ...(changelog === undefined ? {} : { changelog }),
+  }
+}
+
+async function visibleSpaces(ctx: ServerContext, organizationId: string, user: AuthUser): Promise<unknown[]> {
+  const db = ctx.services.db
+  const actor: Actor = { kind: 'user', user }
+  const spaces = await db.runQuery(
+    { parent: '', collectionId: 'workspace', allDescendants: false, where: { field: ['organizationId'], op: '==', value: organizationId }, orderBy: [], limit: MAX_SPACES },
+    BACKEND,
+  )
+  const result: unknown[] = []
+  for (const space of spaces) {
+    if (space.data.archived === true) continue
+    if (!(await db.canAccess(actor, space.path, 'read'))) continue
+    result.push({ ...(toCallableValue(space.data) as Record<string, unknown>), id: idOf(space) })
+  }
+  return result
+}
+
+export const operations: CallableOperation[] = [
+  defineOperation({
+    name: 'enterorganization',
+    schema: enterOrganizationPayload,
+    async handler({ organizationId, loadSpaces }, { auth, ctx }) {
+      const user = auth as AuthUser
+      const db = ctx.services.db
+      const [organization, groups] = await Promise.all([loadOrganization(db, organizationId), groupsOfUser(db, user.uid)])
+      const userGroupIds = new Set(groups.map(idOf))
+      // A missing organization is refused like a foreign one, so ids cannot be probed.
+      if (!organization || !isOrganizationMember(organization.data, user.uid, userGroupIds)) {
+        throw new ServiceError('permission-denied', 'You are not a member of this organization.')
+      }
+      const actualGroupIds = groups
+        .filter((group) => group.data.organizationId === organizationId || group.data.organizationId == null)
+        .map(idOf)
+      const memberIds = await organizationMemberIds(db, organization.data)
+      const expiresAt = Math.floor(Date.now() / 1000) + SEARCH_KEY_LIFETIME_SECONDS
+      const [config, collaborators, organizationWorkspaces] = await Promise.all([
+        appConfiguration(ctx, user.uid),
+        Promise.all(memberIds.map((uid) => loadUserProfile(ctx, uid, organizationId))),
+        loadSpaces ? visibleSpaces(ctx, organizationId, user) : Promise.resolve([]),
+      ])
+      return {
+        config,
+        actualGroupIds,
+        collaborators,
+        searchTokenTypesense: {
+          publicToken: issueScopedSearchKey(ctx, organizationId, [INTERNET_GROUP_ID, ...actualGroupIds], expiresAt),
+          expiresAt,
+        },
+        organizationWorkspaces,
+      }
+    },
+  }),
+]

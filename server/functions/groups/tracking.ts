@@ -1,0 +1,98 @@
+// Usage events, appended to a local table for later analysis. Callers may be signed out; the signed-in
+// uid, when there is one, is recorded from the token and never taken from the events.
+
+import { z } from 'zod'
+import type Database from 'better-sqlite3'
+import type { ServerContext } from '../../context'
+import { toTimestamp } from '../../../shared-types/db/values'
+import { defineOperation, type CallableOperation } from '../registry'
+
+export const MAX_EVENTS_PER_CALL = 500
+const MAX_DETAILS_BYTES = 16 * 1024
+
+const shortText = (max: number) => z.string().max(max)
+
+const createdAt = z
+  .unknown()
+  .transform((value, context) => {
+    if (value === undefined || value === null) return null
+    const timestamp = toTimestamp(value)
+    if (timestamp && Number.isFinite(timestamp.seconds)) return timestamp.seconds * 1000 + Math.floor(timestamp.nanoseconds / 1e6)
+    context.addIssue({ code: 'custom', message: 'must be a timestamp {seconds, nanoseconds}' })
+    return z.NEVER
+  })
+
+export const trackingEvent = z.object({
+  eventName: shortText(200).min(1),
+  eventId: shortText(200).nullish(),
+  appVersion: shortText(100).nullish(),
+  createdAt,
+  userBrowserTimezone: shortText(100).nullish(),
+  organizationId: shortText(200).nullish(),
+  clientId: shortText(200).nullish(),
+  details: z
+    .record(z.string(), z.unknown())
+    .nullish()
+    .refine((details) => details == null || JSON.stringify(details).length <= MAX_DETAILS_BYTES, `must be at most ${MAX_DETAILS_BYTES} bytes of JSON`),
+})
+
+export type TrackingEventInput = z.infer<typeof trackingEvent>
+
+const statements = new WeakMap<ServerContext, Database.Statement>()
+
+function insertStatement(ctx: ServerContext): Database.Statement {
+  let statement = statements.get(ctx)
+  if (!statement) {
+    ctx.sqlite.exec(`
+      CREATE TABLE IF NOT EXISTS tracking_events (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        received_at INTEGER NOT NULL,
+        uid TEXT,
+        event_name TEXT NOT NULL,
+        event_id TEXT,
+        app_version TEXT,
+        created_at INTEGER,
+        user_browser_timezone TEXT,
+        organization_id TEXT,
+        client_id TEXT,
+        details TEXT NOT NULL
+      )
+    `)
+    statement = ctx.sqlite.prepare(`
+      INSERT INTO tracking_events (received_at, uid, event_name, event_id, app_version, created_at, user_browser_timezone, organization_id, client_id, details)
+      VALUES (@receivedAt, @uid, @eventName, @eventId, @appVersion, @createdAt, @userBrowserTimezone, @organizationId, @clientId, @details)
+    `)
+    statements.set(ctx, statement)
+  }
+  return statement
+}
+
+export const operations: CallableOperation[] = [
+  defineOperation({
+    name: 'tracking-insertEventToBigQuery',
+    schema: z.array(trackingEvent).max(MAX_EVENTS_PER_CALL),
+    requiresAuth: false,
+    handler(events, { auth, ctx }) {
+      const insert = insertStatement(ctx)
+      const receivedAt = Date.now()
+      // All or nothing: a batch is validated whole before this point, and written in one transaction.
+      ctx.sqlite.transaction(() => {
+        for (const event of events) {
+          insert.run({
+            receivedAt,
+            uid: auth?.uid ?? null,
+            eventName: event.eventName,
+            eventId: event.eventId ?? null,
+            appVersion: event.appVersion ?? null,
+            createdAt: event.createdAt,
+            userBrowserTimezone: event.userBrowserTimezone ?? null,
+            organizationId: event.organizationId ?? null,
+            clientId: event.clientId ?? null,
+            details: JSON.stringify(event.details ?? {}),
+          })
+        }
+      })()
+      return { count: events.length }
+    },
+  }),
+]

@@ -1,0 +1,86 @@
+// The "assets" service: attaches a file the caller uploaded to a resource the caller may edit (an
+// organization's logo, a space's or a document's cover and files) and answers the address to show it by.
+// The stored object keeps its place and owner; the attachment is recorded so the resource's files are known.
+
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import { ServiceError } from '../../shared-types/errors'
+import type { ServerContext } from '../context'
+import type { AuthUser } from '../auth/tokens'
+import { describeInvalidPayload } from '../functions/registry'
+import { sendError } from '../http/errors'
+import { normalizeObjectPath } from '../storage/objectPath'
+import type { Value } from '../../shared-types/db/values'
+import { isDocumentId, loadOrganization } from './membership'
+
+export const ASSETS_PATH = '/services/assets'
+
+const moveAssetToResource = z.object({
+  resourceType: z.enum(['organization', 'workspace', 'widget']),
+  resourceId: z.string().refine(isDocumentId, 'must be a document id'),
+  assetFileName: z.string().min(1).max(1024),
+  assetUrl: z.string().min(1).max(1024),
+})
+
+const assetsRequest = z.discriminatedUnion('type', [z.object({ type: z.literal('move-asset-to-resource'), data: moveAssetToResource })])
+
+const includes = (list: Value | undefined, uid: string) => Array.isArray(list) && list.includes(uid)
+
+async function mayEditResource(ctx: ServerContext, user: AuthUser, resourceType: 'organization' | 'workspace' | 'widget', resourceId: string): Promise<boolean> {
+  if (resourceType === 'organization') {
+    const organization = await loadOrganization(ctx.services.db, resourceId)
+    // A new organization's logo is uploaded before its document is written, by the user creating it.
+    if (!organization) return true
+    return includes(organization.data.owners, user.uid) || organization.data.ownerId === user.uid
+  }
+  return ctx.services.db.canAccess({ kind: 'user', user }, `${resourceType}/${resourceId}`, 'update')
+}
+
+export function registerAssetRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  ctx.sqlite.exec(`
+    CREATE TABLE IF NOT EXISTS asset_attachments (
+      resource_type TEXT NOT NULL,
+      resource_id TEXT NOT NULL,
+      object_path TEXT NOT NULL,
+      attached_by TEXT NOT NULL,
+      attached_at INTEGER NOT NULL,
+      PRIMARY KEY (resource_type, resource_id, object_path)
+    )
+  `)
+  const recordAttachment = ctx.sqlite.prepare(`
+    INSERT INTO asset_attachments (resource_type, resource_id, object_path, attached_by, attached_at)
+    VALUES (@resourceType, @resourceId, @path, @uid, @now)
+    ON CONFLICT (resource_type, resource_id, object_path) DO UPDATE SET attached_by = excluded.attached_by, attached_at = excluded.attached_at
+  `)
+
+  async function moveToResource(user: AuthUser, data: z.infer<typeof moveAssetToResource>): Promise<string> {
+    const path = normalizeObjectPath(data.assetUrl)
+    if (path.slice(path.lastIndexOf('/') + 1) !== data.assetFileName) {
+      throw new ServiceError('invalid-argument', 'The "assetFileName" must be the last part of "assetUrl".')
+    }
+    const object = ctx.services.storage.getObject(path)
+    if (!path.startsWith(`${user.uid}/`) || (object && object.owner !== user.uid)) {
+      throw new ServiceError('permission-denied', 'Only your own uploads can be attached.')
+    }
+    if (!object) throw new ServiceError('not-found', 'No uploaded file exists at this path.')
+    if (!(await mayEditResource(ctx, user, data.resourceType, data.resourceId))) {
+      throw new ServiceError('permission-denied', `You cannot edit this ${data.resourceType}.`)
+    }
+    recordAttachment.run({ resourceType: data.resourceType, resourceId: data.resourceId, path, uid: user.uid, now: Date.now() })
+    return ctx.services.storage.downloadUrl(object)
+  }
+
+  app.post(ASSETS_PATH, async (request, reply) => {
+    try {
+      const user = await ctx.tokens.verifyAuthorizationHeader(request.headers.authorization)
+      if (!user) throw new ServiceError('unauthenticated', 'Sign in to attach files.')
+      const parsed = assetsRequest.safeParse(request.body)
+      if (!parsed.success) throw new ServiceError('invalid-argument', describeInvalidPayload(parsed.error))
+      const address = await moveToResource(user, parsed.data.data)
+      return reply.header('Cache-Control', 'no-store').send({ data: address })
+    } catch (error) {
+      if (error instanceof ServiceError) return sendError(reply, error.code, error.message, error.details)
+      throw error
+    }
+  })
+}

@@ -1,0 +1,28 @@
+// The deployment's HTTPS services under "/services": the assets service and the generated avatars. The
+// signature handed out with the app configuration for these services is issued here as well.
+
+import type { ServerContext, ServerModule } from '../context'
+import { registerAssetRoutes } from './assets'
+import { registerAvatarRoutes } from './avatars'
+import { createServiceSigner, type ServiceSigner } from './signature'
+
+export interface HttpsServices {
+  signer: ServiceSigner
+}
+
+declare module '../context' {
+  interface Services {
+    httpsServices: HttpsServices
+  }
+}
+
+/** The value of "hvWriter.signature": bound to the user and verifiable by the services of this server. */
+export function issueServiceSignature(ctx: ServerContext, uid: string): Promise<string> {
+  return ctx.services.httpsServices.signer.issue(uid)
+}
+
+export const servicesModule: ServerModule = async (app, ctx) => {
+  ctx.services.httpsServices = { signer: createServiceSigner(ctx.dataDir) }
+  registerAssetRoutes(app, ctx)
+  registerAvatarRoutes(app)
+}
