@@ -126,7 +126,10 @@ class CachedCollection {
   }
 }
 
-export function createSqliteStore(sqlite: Database.Database, now: () => number = Date.now): DocumentStore {
+/** Documents kept decoded in memory across all collections before the least recently queried are dropped. */
+export const MAX_CACHED_DOCUMENTS = 250_000
+
+export function createSqliteStore(sqlite: Database.Database, now: () => number = Date.now, maxCachedDocuments = MAX_CACHED_DOCUMENTS): DocumentStore {
   sqlite.exec(`
     CREATE TABLE IF NOT EXISTS db_documents (
       path TEXT PRIMARY KEY,
@@ -174,6 +177,8 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
   const insertBatch = sqlite.prepare('INSERT INTO db_applied_batches (writer, batch_id, result, applied_at) VALUES (?, ?, ?, ?)')
 
   const cache = new Map<string, CachedCollection>()
+  /** Writes of the open transactions, innermost last; the memory copy sees none of them until the outermost commits. */
+  const open: Array<Map<string, StoredDocument | null>> = []
 
   function toDocument(row: DocumentRow): StoredDocument {
     return {
@@ -186,11 +191,24 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
 
   function cachedCollection(parent: string, collectionId: string): CachedCollection {
     const key = collectionKey(parent, collectionId)
-    let collection = cache.get(key)
-    if (!collection) {
-      collection = new CachedCollection()
-      for (const row of selectCollection.iterate(collectionId, parent)) collection.put(toDocument(row))
-      cache.set(key, collection)
+    const known = cache.get(key)
+    if (known) {
+      // Most recently used last, so eviction takes the collection unused the longest.
+      cache.delete(key)
+      cache.set(key, known)
+      return known
+    }
+    const collection = new CachedCollection()
+    for (const row of selectCollection.iterate(collectionId, parent)) collection.put(toDocument(row))
+    // Inside a transaction SQLite already shows this batch's rows; a copy made now could outlive a rollback.
+    if (open.length > 0) return collection
+    cache.set(key, collection)
+    let total = 0
+    for (const cached of cache.values()) total += cached.docs.size
+    for (const [oldKey, oldest] of cache) {
+      if (total <= maxCachedDocuments || oldKey === key) break
+      cache.delete(oldKey)
+      total -= oldest.docs.size
     }
     return collection
   }
@@ -238,8 +256,6 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
     return new Timestamp(seconds, nanoseconds)
   }
 
-  /** Writes of the open transactions, innermost last; the memory copy sees none of them until the outermost commits. */
-  const open: Array<Map<string, StoredDocument | null>> = []
 
   function pendingOrStored(path: string): StoredDocument | null {
     for (let i = open.length - 1; i >= 0; i--) if (open[i]!.has(path)) return open[i]!.get(path)!
