@@ -1,0 +1,72 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { startTestServer, type TestServer } from '../../testing/testServer'
+import { callFunction } from '../../services/testing/organizationFixture'
+import { MAX_EVENTS_PER_CALL } from './tracking'
+
+let server: TestServer
+
+beforeAll(async () => {
+  server = await startTestServer()
+})
+afterAll(() => server?.close())
+
+const event = (overrides: Record<string, unknown> = {}) => ({
+  appVersion: '1.2.3',
+  createdAt: { seconds: 1_700_000_000, nanoseconds: 500_000_000 },
+  userBrowserTimezone: 'Europe/Berlin',
+  organizationId: 'A',
+  eventName: 'pageview',
+  eventId: null,
+  details: { fullPath: '/in/', to: { path: '/', name: 'dashboard' } },
+  clientId: 'device-1',
+  ...overrides,
+})
+
+interface Row {
+  uid: string | null
+  event_name: string
+  created_at: number | null
+  organization_id: string | null
+  details: string
+}
+const hasTable = () => !!server.ctx.sqlite.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'tracking_events'").get()
+const rows = () => (hasTable() ? (server.ctx.sqlite.prepare('SELECT uid, event_name, created_at, organization_id, details FROM tracking_events ORDER BY id').all() as Row[]) : [])
+
+beforeEach(() => {
+  if (hasTable()) server.ctx.sqlite.exec('DELETE FROM tracking_events')
+})
+
+describe('tracking-insertEventToBigQuery', () => {
+  it('appends every event of a signed-in call with the uid of the token, not of the payload', async () => {
+    const token = await server.tokenFor('u1')
+    const { status, body } = await callFunction(server, 'tracking-insertEventToBigQuery', [event(), event({ eventName: 'widget', eventId: 'e1', uid: 'someone-else' })], token)
+    expect(status).toBe(200)
+    expect(body.result).toEqual({ count: 2 })
+    expect(rows()).toEqual([
+      { uid: 'u1', event_name: 'pageview', created_at: 1_700_000_000_500, organization_id: 'A', details: JSON.stringify(event().details) },
+      expect.objectContaining({ uid: 'u1', event_name: 'widget' }),
+    ])
+  })
+
+  it('accepts signed-out events, with the timestamp form that passes through functions', async () => {
+    const { status } = await callFunction(server, 'tracking-insertEventToBigQuery', [event({ organizationId: null, createdAt: { _seconds: 10, _nanoseconds: 0 } })], null)
+    expect(status).toBe(200)
+    expect(rows()).toEqual([expect.objectContaining({ uid: null, organization_id: null, created_at: 10_000 })])
+  })
+
+  it.each([
+    ['a record instead of a list', event()],
+    ['an event without a name', [event({ eventName: undefined })]],
+    ['a number as the event name', [event({ eventName: 5 })]],
+    ['a malformed timestamp', [event({ createdAt: 'yesterday' })]],
+    ['details that are a list', [event({ details: [1, 2] })]],
+    ['oversized details', [event({ details: { text: 'x'.repeat(20_000) } })]],
+    ['one bad event among good ones', [event(), event({ eventName: '' })]],
+    ['too many events', Array.from({ length: MAX_EVENTS_PER_CALL + 1 }, () => event())],
+  ])('refuses %s with invalid-argument and writes nothing', async (_title, data) => {
+    const { status, body } = await callFunction(server, 'tracking-insertEventToBigQuery', data, null)
+    expect(status).toBe(400)
+    expect(body.error?.status).toBe('invalid-argument')
+    expect(rows()).toEqual([])
+  })
+})

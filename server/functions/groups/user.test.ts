@@ -1,0 +1,45 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestServer, type TestServer } from '../../testing/testServer'
+import { callFunction, seedOrganizations, type OrganizationFixture } from '../../services/testing/organizationFixture'
+
+let server: TestServer
+let people: OrganizationFixture
+
+beforeAll(async () => {
+  server = await startTestServer()
+  people = await seedOrganizations(server)
+})
+afterAll(() => server?.close())
+
+describe('user-getUser', () => {
+  it('gives a member the profile of another member of their organization', async () => {
+    const { status, body } = await callFunction(server, 'user-getUser', { uid: people.alice }, people.tokens.bob)
+    expect(status).toBe(200)
+    expect(body.result).toEqual({ uid: people.alice, displayName: 'Alice Liddell', name: 'Alice Liddell', email: 'alice@example.test', photoUrl: 'https://example.test/alice.png' })
+  })
+
+  it('gives a user their own profile, without a display name when the account has none', async () => {
+    const { body } = await callFunction(server, 'user-getUser', { uid: people.stranger }, people.tokens.stranger)
+    expect(body.result).toEqual({ uid: people.stranger, email: 'stranger@example.test' })
+  })
+
+  it.each([
+    ['a member of another organization asks for a member', 'mallory', 'alice'],
+    ['a member asks for a member of another organization', 'bob', 'mallory'],
+    ['a user of no organization asks for a member', 'stranger', 'bob'],
+  ] as const)('refuses when %s', async (_title, caller, target) => {
+    const { status, body } = await callFunction(server, 'user-getUser', { uid: people[target] }, people.tokens[caller])
+    expect(status).toBe(403)
+    expect(body.error?.status).toBe('permission-denied')
+  })
+
+  it.each([
+    ['no uid', {}],
+    ['an empty uid', { uid: '' }],
+    ['a list of uids', ['someone']],
+  ])('answers invalid-argument for %s', async (_title, data) => {
+    const { status, body } = await callFunction(server, 'user-getUser', data, people.tokens.bob)
+    expect(status).toBe(400)
+    expect(body.error?.status).toBe('invalid-argument')
+  })
+})
