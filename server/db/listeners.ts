@@ -94,7 +94,8 @@ interface Listener {
   actor: () => Actor
   sink: ListenerSink
   docs: StoredDocument[]
-  apply(changes: DocumentChange[], commitTime: Timestamp): void
+  /** `rerun` answers a query once per delivery, however many listeners share it. */
+  apply(changes: DocumentChange[], commitTime: Timestamp, rerun: (query: QuerySpec) => StoredDocument[]): void
   stop(): void
 }
 
@@ -186,7 +187,7 @@ export function createListenerHub(store: DocumentStore, access: AccessControl, f
         sink,
         stop,
         docs: first,
-        apply(changes, commitTime) {
+        apply(changes, commitTime, rerun) {
           const current = this.docs
           const currentPaths = new Set(current.map((d) => d.path))
           const touching = changes.filter((c) => isInQueryCollection(c.path, query))
@@ -195,7 +196,7 @@ export function createListenerHub(store: DocumentStore, access: AccessControl, f
           let next: StoredDocument[]
           if (limited) {
             // A window's edges depend on documents outside it; asking the store again keeps it exact.
-            next = runQuery(query)
+            next = rerun(query)
           } else {
             const changed = new Set(touching.map((c) => c.path))
             next = current.filter((d) => !changed.has(d.path))
@@ -246,9 +247,16 @@ export function createListenerHub(store: DocumentStore, access: AccessControl, f
       for (const listener of byCollection.get(collectionKey(parent, collectionId)) ?? []) touched.set(listener, true)
       for (const listener of byGroup.get(collectionId) ?? []) touched.set(listener, true)
     }
+    const results = new Map<string, StoredDocument[]>()
+    const rerun = (query: QuerySpec) => {
+      const key = JSON.stringify(query)
+      let docs = results.get(key)
+      if (!docs) results.set(key, (docs = runQuery(query)))
+      return docs
+    }
     for (const listener of touched.keys()) {
       try {
-        listener.apply(changes, commitTime)
+        listener.apply(changes, commitTime, rerun)
       } catch (error) {
         // One broken listener must not keep the others from their changes.
         listener.sink.error('internal', `The listener stopped: ${(error as Error).message}`)
