@@ -4,10 +4,12 @@
 import { getAuth, onIdTokenChanged, type Auth, type User } from '@/platform/auth'
 import { getFunctions, httpsCallable, type Functions, type HttpsCallableOptions } from '@/platform/functions'
 import { getFirestore, initializeFirestore, type Firestore } from '@/platform/database'
+import { getStorage, type Storage } from '@/platform/storage/storage'
 import { setAppDatabase } from './database'
 
 let auth_: Auth | null = null
 let functions_: Functions | null = null
+let storage_: Storage | null = null
 
 export function appAuth(): Auth {
   return auth_ ?? getAuth()
@@ -17,10 +19,22 @@ export function appFunctions(): Functions {
   return functions_ ?? getFunctions()
 }
 
+/** File storage of the page's server, uploading with the signed-in user's token. */
+export function appFileStorage(): Storage {
+  storage_ ??= getStorage({ getIdToken: async () => appAuth().currentUser?.getIdToken() ?? null })
+  return storage_
+}
+
 /** For tests and hosts that talk to another server. */
-export function setAppPlatform(handles: { auth?: Auth | null; functions?: Functions | null }): void {
+export function setAppPlatform(handles: { auth?: Auth | null; functions?: Functions | null; storage?: Storage | null }): void {
   if ('auth' in handles) auth_ = handles.auth ?? null
   if ('functions' in handles) functions_ = handles.functions ?? null
+  if ('storage' in handles) storage_ = handles.storage ?? null
+}
+
+/** The ID token of the signed-in user, for the deployment's HTTPS services; null when signed out. */
+export async function currentIdToken(): Promise<string | null> {
+  return appAuth().currentUser?.getIdToken() ?? null
 }
 
 export function currentUser(): User | null {
