@@ -134,6 +134,8 @@ export const storageModule: ServerModule = async (app, ctx) => {
       } catch (error) {
         throw tusError(400, (error as Error).message)
       }
+      // Each user writes only below their own uid, so nobody can plant a file in another user's folder.
+      if (!path.startsWith(`${uid}/`)) throw tusError(403, 'Files can only be stored under your own user folder.')
       const existing = getObject(path)
       if (existing && existing.owner !== uid) throw tusError(403, 'Another user owns an object at this path.')
       return {

@@ -21,6 +21,15 @@ export interface OrganizationFixture {
   tokens: Record<'alice' | 'bob' | 'mallory' | 'stranger', string>
 }
 
+/** The groups of organization A, as seeded; tests that change them write these back first. */
+export function groupDocuments({ alice, bob }: { alice: string; bob: string }): WriteSpec[] {
+  return [
+    set('group/gA', { name: 'Org A', members: [alice, bob], owners: [alice], ownerId: alice, organizationId: 'A', resourceType: 'organization' }),
+    set('group/teamA', { name: 'Team A', members: [bob], owners: [bob], ownerId: bob, organizationId: 'A' }),
+    set('group/chatA', { name: '', members: [alice, bob], owners: [alice], ownerId: alice, organizationId: 'A', resourceType: 'chatroom' }),
+  ]
+}
+
 export async function seedOrganizations(server: TestServer): Promise<OrganizationFixture> {
   const accounts = server.ctx.services.auth.accounts
   const alice = accounts.create({ email: 'alice@example.test', displayName: 'Alice Liddell', photoUrl: 'https://example.test/alice.png' }).uid
@@ -30,9 +39,7 @@ export async function seedOrganizations(server: TestServer): Promise<Organizatio
   await server.ctx.services.db.commit(
     [
       set('organization/A', { id: 'A', name: 'Org A', owners: [alice], ownerId: alice, readGroupId: 'gA', updateGroupId: 'gA', archived: false }),
-      set('group/gA', { name: 'Org A', members: [alice, bob], owners: [alice], ownerId: alice, organizationId: 'A', resourceType: 'organization' }),
-      set('group/teamA', { name: 'Team A', members: [bob], owners: [bob], ownerId: bob, organizationId: 'A' }),
-      set('group/chatA', { name: '', members: [alice, bob], owners: [alice], ownerId: alice, organizationId: 'A', resourceType: 'chatroom' }),
+      ...groupDocuments({ alice, bob }),
       set('organization/B', { id: 'B', name: 'Org B', owners: [mallory], ownerId: mallory, readGroupId: 'gB', updateGroupId: 'gB', archived: false }),
       set('group/gB', { name: 'Org B', members: [mallory], owners: [mallory], ownerId: mallory, organizationId: 'B', resourceType: 'organization' }),
       set('userDetail/' + bob, {

@@ -1,0 +1,114 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import * as tus from 'tus-js-client'
+import { BACKEND } from '../db/types'
+import { startTestServer, type TestServer } from '../testing/testServer'
+import { seedOrganizations, set, type OrganizationFixture } from './testing/organizationFixture'
+
+let server: TestServer
+let people: OrganizationFixture
+const coverBytes = Buffer.from('\x89PNG cover bytes')
+
+function upload(bytes: Buffer, objectPath: string, token: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    new tus.Upload(bytes, {
+      endpoint: `${server.url}/files/`,
+      retryDelays: [],
+      metadata: { objectPath, contentType: 'image/png', contentDisposition: 'inline' },
+      headers: { Authorization: `Bearer ${token}` },
+      onSuccess: () => resolve(),
+      onError: reject,
+    }).start()
+  })
+}
+
+async function ask(body: unknown, token: string | null) {
+  const response = await fetch(`${server.url}/services/assets`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  })
+  return { status: response.status, body: (await response.json()) as { data?: string; error?: { status: string; message: string } } }
+}
+
+const move = (data: Record<string, unknown>) => ({ type: 'move-asset-to-resource', data })
+const attachments = () => (server.ctx.sqlite.prepare('SELECT resource_type, resource_id, object_path FROM asset_attachments ORDER BY rowid').all() as unknown[]).length
+
+let bobCover: { assetUrl: string; assetFileName: string }
+let aliceLogo: { assetUrl: string; assetFileName: string }
+
+beforeAll(async () => {
+  server = await startTestServer()
+  people = await seedOrganizations(server)
+  await server.ctx.services.db.commit(
+    [
+      set('widget/shared', { title: 'Plan', organizationId: 'A', readGroupId: 'gA', updateGroupId: 'gA', ownerId: people.alice }),
+      set('workspace/readOnly', { name: 'Read only', organizationId: 'A', readGroupId: 'gA', updateGroupId: null, ownerId: people.alice }),
+    ],
+    BACKEND,
+  )
+  bobCover = { assetUrl: `${people.bob}/cover-x1.png`, assetFileName: 'cover-x1.png' }
+  aliceLogo = { assetUrl: `${people.alice}/logo-y2.png`, assetFileName: 'logo-y2.png' }
+  await upload(coverBytes, bobCover.assetUrl, people.tokens.bob)
+  await upload(Buffer.from('logo'), aliceLogo.assetUrl, people.tokens.alice)
+})
+afterAll(() => server?.close())
+
+describe('storage folders', () => {
+  it("refuses an upload into another user's folder", async () => {
+    const error = (await upload(Buffer.from('x'), `${people.alice}/planted.png`, people.tokens.bob).catch((e: unknown) => e)) as tus.DetailedError
+    expect(error.originalResponse?.getStatus()).toBe(403)
+  })
+})
+
+describe('move-asset-to-resource', () => {
+  it('attaches an own upload to a document the caller may edit and answers an address with the same bytes', async () => {
+    const { status, body } = await ask(move({ resourceType: 'widget', resourceId: 'shared', ...bobCover }), people.tokens.bob)
+    expect(status).toBe(200)
+    const download = await fetch(body.data as string)
+    expect(Buffer.from(await download.arrayBuffer()).equals(coverBytes)).toBe(true)
+  })
+
+  it.each([
+    ['the owner of an organization, for its logo', 'alice', 'organization', 'A'],
+    ['the creator of an organization not written yet', 'alice', 'organization', 'brandNew'],
+  ] as const)('lets %s attach', async (_title, who, resourceType, resourceId) => {
+    const { status } = await ask(move({ resourceType, resourceId, ...aliceLogo }), people.tokens[who])
+    expect(status).toBe(200)
+  })
+
+  it.each([
+    ['a stranger, for a document of another organization', 'stranger', 'widget', 'shared', 'own'],
+    ['a member, for a space they may only read', 'bob', 'workspace', 'readOnly', 'own'],
+    ['a member who is not an owner, for the organization', 'bob', 'organization', 'A', 'own'],
+    ['a member, for a document that does not exist', 'bob', 'widget', 'missing', 'own'],
+    ["a member, for a file in another user's folder", 'bob', 'widget', 'shared', 'alice'],
+  ] as const)('refuses %s with permission-denied and records nothing', async (_title, who, resourceType, resourceId, file) => {
+    const before = attachments()
+    const asset = file === 'alice' ? aliceLogo : who === 'bob' ? bobCover : { assetUrl: `${people.stranger}/x.png`, assetFileName: 'x.png' }
+    if (who === 'stranger') await upload(Buffer.from('x'), asset.assetUrl, people.tokens.stranger)
+    const { status, body } = await ask(move({ resourceType, resourceId, ...asset }), people.tokens[who])
+    expect(status).toBe(403)
+    expect(body.error?.status).toBe('permission-denied')
+    expect(attachments()).toBe(before)
+  })
+
+  it.each([
+    ['an unknown request type', { type: 'delete-asset', data: {} }],
+    ['no data', { type: 'move-asset-to-resource' }],
+    ['an unknown resource type', move({ resourceType: 'comment', resourceId: 'shared', assetUrl: 'b/x.png', assetFileName: 'x.png' })],
+    ['a file name that is not the end of the path', move({ resourceType: 'widget', resourceId: 'shared', assetUrl: 'PLACEHOLDER', assetFileName: 'other.png' })],
+    ['a path leaving its folder', move({ resourceType: 'widget', resourceId: 'shared', assetUrl: '../etc/passwd', assetFileName: 'passwd' })],
+  ])('answers invalid-argument for %s', async (_title, request) => {
+    const before = attachments()
+    const body = JSON.parse(JSON.stringify(request).replace('PLACEHOLDER', bobCover.assetUrl))
+    const answer = await ask(body, people.tokens.bob)
+    expect(answer.status).toBe(400)
+    expect(answer.body.error?.status).toBe('invalid-argument')
+    expect(attachments()).toBe(before)
+  })
+
+  it('answers not-found for an own path with no upload, and unauthenticated without a token', async () => {
+    expect((await ask(move({ resourceType: 'widget', resourceId: 'shared', assetUrl: `${people.bob}/none.png`, assetFileName: 'none.png' }), people.tokens.bob)).status).toBe(404)
+    expect((await ask(move({ resourceType: 'widget', resourceId: 'shared', ...bobCover }), null)).body.error?.status).toBe('unauthenticated')
+  })
+})
