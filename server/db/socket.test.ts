@@ -177,6 +177,19 @@ describe('/db listeners', () => {
     expect(await alice.get({ kind: 'doc', path: 'userDetail/alice' })).toMatchObject({ docs: [{ data: { count: 1 } }] })
   })
 
+  it('refuses requests once the token has expired, until a fresh one arrives', async () => {
+    const issuedAt = Math.floor(Date.now() / 1000)
+    const client = await RawDbClient.connect(server.url, await server.ctx.tokens.issueIdToken({ uid: 'bob' }, 1))
+    try {
+      await new Promise((resolve) => setTimeout(resolve, (issuedAt + 2) * 1000 - Date.now() + 20))
+      expect(await client.get({ kind: 'doc', path: 'userDetail/bob' })).toMatchObject({ type: 'error', code: 'unauthenticated' })
+      await client.auth(await server.tokenFor('bob'))
+      expect(await client.get({ kind: 'doc', path: 'userDetail/bob' })).toMatchObject({ type: 'get-result' })
+    } finally {
+      client.close()
+    }
+  })
+
   it('requires auth first and refuses a bad token', async () => {
     const socket = new WebSocket(`${server.url.replace('http', 'ws')}/db`)
     const messages: unknown[] = []

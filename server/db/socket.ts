@@ -115,6 +115,10 @@ export function handleDatabaseSocket(socket: WebSocket, db: EmbeddedDatabase, to
   async function handle(message: ClientMessage): Promise<void> {
     if (message.type === 'auth') return authenticate(message.token)
     if (actor === null) throw new ServiceError('unauthenticated', 'Send an "auth" message first.')
+    // Listeners outlive a token, but every new request needs a current one.
+    if (actor.kind === 'user' && actor.user.expiresAt * 1000 <= Date.now()) {
+      throw new ServiceError('unauthenticated', 'The ID token has expired; send a fresh one in an "auth" message.')
+    }
     switch (message.type) {
       case 'listen':
         await commitsInFlight
