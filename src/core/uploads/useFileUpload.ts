@@ -71,7 +71,8 @@ export function useFileUpload() {
 
   function upload(file: File, entry: RunningUpload): Promise<StorageReference> {
     return new Promise<StorageReference>((resolve, reject) => {
-      const task = uploadBytesResumable(ref(appFileStorage(), uploadPath(uid, file.name)), file, {
+      const reference = ref(appFileStorage(), uploadPath(uid, file.name))
+      const task = uploadBytesResumable(reference, file, {
         contentType: file.type || undefined,
         contentDisposition: 'inline',
       })
@@ -88,7 +89,7 @@ export function useFileUpload() {
           entry.transferred = entry.total
           entry.phase = 'attaching'
           show()
-          resolve(task.snapshot.ref)
+          resolve(reference)
         },
       )
     })
