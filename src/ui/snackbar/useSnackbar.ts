@@ -1,4 +1,10 @@
-import { createSnackbar, destroyAllSnackbars as destroyAllInStacks, type Action, type Snackbar, type ThemeRules } from '@snackbar/core'
+import {
+  Snackbar,
+  createSnackbar,
+  destroyAllSnackbars as destroyAllInStacks,
+  type Action,
+  type ThemeRules,
+} from '@snackbar/core'
 
 export type SnackType = 'success' | 'warning' | 'info' | 'error'
 export type SnackPosition = 'left' | 'center' | 'right'
@@ -29,6 +35,28 @@ export const SNACK_THEMES: Record<SnackType, ThemeRules> = {
   warning: { backgroundColor: '#FFA200', textColor: '#FFFFFF', actionColor: '#FFFFFF' },
   info: { backgroundColor: '#F8F7FD' },
   error: { backgroundColor: '#F24165', textColor: '#FFFFFF', actionColor: '#FFFFFF' },
+}
+
+// The stack keeps one pending "hide" timer per calling snack instead of per element, so restacking
+// cancels the hide of the oldest snack: it fades out but stays clickable. Track timers per element.
+const hideTimers = new WeakMap<HTMLElement, ReturnType<typeof setTimeout>>()
+Snackbar.prototype.toggleVisibility = function toggleVisibility(el: HTMLDivElement, hidden: boolean): void {
+  const pending = hideTimers.get(el)
+  if (pending !== undefined) clearTimeout(pending)
+  hideTimers.delete(el)
+  if (hidden) {
+    el.style.opacity = '0'
+    hideTimers.set(
+      el,
+      setTimeout(() => {
+        el.style.visibility = 'hidden'
+        hideTimers.delete(el)
+      }, 300),
+    )
+  } else {
+    el.style.opacity = '1'
+    el.style.visibility = 'visible'
+  }
 }
 
 // The stack writes action labels as markup; labels are always shown as typed.
