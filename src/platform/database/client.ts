@@ -19,7 +19,10 @@ import { withFirestoreErrors } from './engine'
 import { FirestoreError, toFirestoreError } from './errors'
 import type { MutationStore } from './mutationStore'
 import { autoId, type DocumentReference, type Query } from './references'
+import { diffViews, QueryView, type Candidate } from './queryView'
 import { DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot, SnapshotMetadata, type ViewChange } from './snapshot'
+
+export { diffViews }
 
 export interface ClientOptions {
   url: string
@@ -72,8 +75,12 @@ class Listener {
   synced = false
   remote = new Map<string, QueryDocument>()
   emitted = false
-  lastDocs: QueryDocument[] = []
-  lastPending = new Set<string>()
+  /** The document last delivered to a document listener. */
+  lastDoc: QueryDocument | null = null
+  /** The result of a query listener, kept up to date delivery by delivery. */
+  readonly view: QueryView | null
+  /** Set when what the result is computed from changed as a whole (a new server snapshot, going offline). */
+  needsFull = true
   lastMetadata = new SnapshotMetadata(false, true)
   active = true
 
@@ -82,7 +89,9 @@ class Listener {
     readonly includeMetadataChanges: boolean,
     readonly next: (delivery: Delivery) => void,
     readonly error: (error: FirestoreError) => void,
-  ) {}
+  ) {
+    this.view = target.kind === 'query' ? new QueryView(target.spec) : null
+  }
 
   wireTarget(): Target {
     return this.target.kind === 'doc' ? { kind: 'doc', path: this.target.ref.path } : { kind: 'query', query: this.target.spec }
@@ -106,6 +115,12 @@ export class DatabaseClient {
   private writesSettledWaiters: Array<() => void> = []
   uid: string | null = null
   private uidKnown = false
+  /** Paths whose server version, cached version or pending writes changed since the listeners last ran. */
+  private dirty = new Set<string>()
+  /** The active queue's writes by path, in order; rebuilt after the queue or the user changes. */
+  private pendingByPath: Map<string, Array<{ write: WriteSpec; batch: Batch }>> | null = null
+  /** @internal Recomputes every query result whole on each round (a reference for tests). */
+  _alwaysRecomputeFully = false
 
   constructor(private readonly options: ClientOptions) {
     this.connection = new Connection(options.url, options.WebSocketImpl, options.getIdToken, {
@@ -124,6 +139,7 @@ export class DatabaseClient {
           uid: b.uid ?? null,
         }))
         this.queue = [...restored, ...this.queue]
+        this.queueChanged(restored)
         if (restored.length > 0) this.scheduleRecompute()
       })
       .catch((error: unknown) => {
@@ -139,7 +155,12 @@ export class DatabaseClient {
     const userChanged = uid !== this.uid || !this.uidKnown
     this.uid = uid
     this.uidKnown = true
-    if (userChanged) this.scheduleRecompute()
+    if (userChanged) {
+      // Whose writes are shown changed: every result is computed again.
+      this.pendingByPath = null
+      for (const listener of this.listeners) listener.needsFull = true
+      this.scheduleRecompute()
+    }
     // A new token on the same socket keeps the server's listeners (it re-checks them for a new user); a new
     // socket starts with none, so every listener is resumed.
     if (!reauthenticated) for (const listener of this.listeners) this.startServerListen(listener)
@@ -154,6 +175,7 @@ export class DatabaseClient {
     for (const listener of this.listeners) {
       listener.serverId = null
       listener.synced = false
+      listener.needsFull = true
     }
     this.scheduleRecompute()
   }
@@ -166,8 +188,9 @@ export class DatabaseClient {
         const docs = message.docs.map(decodeDocument)
         listener.remote = new Map(docs.map((d) => [d.path, d]))
         listener.synced = true
-        for (const d of docs) this.cache.set(d.path, d)
-        if (listener.target.kind === 'doc' && docs.length === 0) this.cache.set(listener.target.ref.path, null)
+        listener.needsFull = true
+        for (const d of docs) this.setCached(d.path, d)
+        if (listener.target.kind === 'doc' && docs.length === 0) this.setCached(listener.target.ref.path, null)
         this.scheduleRecompute()
         return
       }
@@ -202,22 +225,45 @@ export class DatabaseClient {
 
   private applyRemoteChange(listener: Listener, change: WireDocumentChange): void {
     const path = change.doc.path
+    this.markDirty(path)
     if (change.type === 'removed') {
       listener.remote.delete(path)
-      if (listener.target.kind === 'doc') this.cache.set(path, null)
+      if (listener.target.kind === 'doc') this.setCached(path, null)
       // Left a query's result: unless another listener still has it, its cached copy may be stale now.
-      else if (![...this.listeners].some((l) => l.remote.has(path))) this.cache.delete(path)
+      else if (![...this.listeners].some((l) => l.remote.has(path))) this.deleteCached(path)
       return
     }
     const doc = decodeDocument(change.doc)
     listener.remote.set(path, doc)
+    this.setCached(path, doc)
+  }
+
+  private markDirty(path: string): void {
+    // A listener added later computes its result whole, so with none there is nothing to track.
+    if (this.listeners.size > 0) this.dirty.add(path)
+  }
+
+  private setCached(path: string, doc: QueryDocument | null): void {
     this.cache.set(path, doc)
+    this.markDirty(path)
+  }
+
+  private deleteCached(path: string): void {
+    this.cache.delete(path)
+    this.markDirty(path)
+  }
+
+  /** After batches joined or left the queue: their documents' local versions change. */
+  private queueChanged(batches: Batch[]): void {
+    this.pendingByPath = null
+    for (const batch of batches) for (const write of batch.writes) this.markDirty(write.path)
   }
 
   private startServerListen(listener: Listener): void {
     const id = this.nextId++
     listener.serverId = id
     listener.synced = false
+    listener.needsFull = true
     this.byServerId.set(id, listener)
     if (!this.connection.send({ type: 'listen', id, target: listener.wireTarget() })) {
       this.byServerId.delete(id)
@@ -251,10 +297,22 @@ export class DatabaseClient {
     return this.queue.filter((batch) => batch.uid === null || batch.uid === this.uid)
   }
 
+  private pendingIndex(): Map<string, Array<{ write: WriteSpec; batch: Batch }>> {
+    if (this.pendingByPath) return this.pendingByPath
+    const index = new Map<string, Array<{ write: WriteSpec; batch: Batch }>>()
+    for (const batch of this.activeQueue()) {
+      for (const write of batch.writes) {
+        const list = index.get(write.path)
+        if (list) list.push({ write, batch })
+        else index.set(write.path, [{ write, batch }])
+      }
+    }
+    this.pendingByPath = index
+    return index
+  }
+
   private pendingWritesFor(path: string): Array<{ write: WriteSpec; batch: Batch }> {
-    const out: Array<{ write: WriteSpec; batch: Batch }> = []
-    for (const batch of this.activeQueue()) for (const write of batch.writes) if (write.path === path) out.push({ write, batch })
-    return out
+    return this.pendingIndex().get(path) ?? []
   }
 
   private localView(path: string, base: QueryDocument | null | undefined): LocalView {
@@ -264,17 +322,14 @@ export class DatabaseClient {
     return { doc, pending: writes.length > 0, known: base !== undefined || writes.length > 0 }
   }
 
-  private pendingPaths(): Set<string> {
-    const paths = new Set<string>()
-    for (const batch of this.activeQueue()) for (const write of batch.writes) paths.add(write.path)
-    return paths
-  }
-
-  /** The query over the given server documents plus every document a pending write touches. */
-  private runLocalQuery(spec: QuerySpec, serverDocs: Iterable<QueryDocument>): { docs: QueryDocument[]; pending: Set<string> } {
+  /**
+   * The documents matching the query (before its limit, in query order) among the given server documents
+   * and every document a pending write touches, with the paths of those pending writes shaped.
+   */
+  private matchLocally(spec: QuerySpec, serverDocs: Iterable<QueryDocument>): { docs: QueryDocument[]; pending: Set<string> } {
     const candidates = new Map<string, QueryDocument | null>()
     for (const d of serverDocs) candidates.set(d.path, d)
-    for (const path of this.pendingPaths()) {
+    for (const path of this.pendingIndex().keys()) {
       if (!candidates.has(path) && isInQueryCollection(path, spec)) candidates.set(path, this.cache.get(path) ?? null)
     }
     const matching: QueryDocument[] = []
@@ -287,9 +342,29 @@ export class DatabaseClient {
       }
     }
     matching.sort(compareDocuments(spec))
+    return { docs: matching, pending }
+  }
+
+  /** The query over the given server documents plus every document a pending write touches. */
+  private runLocalQuery(spec: QuerySpec, serverDocs: Iterable<QueryDocument>): { docs: QueryDocument[]; pending: Set<string> } {
+    const { docs: matching, pending } = this.matchLocally(spec, serverDocs)
     const docs = applyLimit(matching, spec)
     const shown = new Set(docs.map((d) => d.path))
     return { docs, pending: new Set([...pending].filter((p) => shown.has(p))) }
+  }
+
+  /**
+   * The local version of one document in a query listener's result, from the same sources a full run reads:
+   * the listener's server documents once synced (the cache before), and the cache for a pending write.
+   */
+  private candidateFor(listener: Listener, spec: QuerySpec, path: string): Candidate | null {
+    let base: QueryDocument | null | undefined
+    if (listener.synced) base = listener.remote.get(path)
+    else base = this.cache.get(path) || listener.remote.get(path)
+    if (!base) base = this.pendingIndex().has(path) ? (this.cache.get(path) ?? null) : undefined
+    if (base === undefined) return null
+    const view = this.localView(path, base)
+    return view.doc && matchesQuery(view.doc, spec) ? { doc: view.doc, pending: view.pending } : null
   }
 
   private cachedDocsOf(spec: QuerySpec, extra: Iterable<QueryDocument> = []): QueryDocument[] {
@@ -304,52 +379,87 @@ export class DatabaseClient {
     this.recomputeScheduled = true
     queueMicrotask(() => {
       this.recomputeScheduled = false
-      for (const listener of [...this.listeners]) if (listener.active) this.recompute(listener)
+      const dirty = this.dirty
+      this.dirty = new Set()
+      for (const listener of [...this.listeners]) if (listener.active) this.recompute(listener, dirty)
     })
   }
 
-  private recompute(listener: Listener): void {
+  private recompute(listener: Listener, dirty: ReadonlySet<string>): void {
+    if (listener.target.kind === 'doc') this.recomputeDocument(listener, listener.target.ref, dirty)
+    else this.recomputeQuery(listener, listener.target.query, listener.target.spec, dirty)
+  }
+
+  private recomputeDocument(listener: Listener, ref: DocumentReference, dirty: ReadonlySet<string>): void {
+    const path = ref.path
+    if (listener.emitted && !listener.needsFull && !dirty.has(path)) return
+    listener.needsFull = false
     const fromCache = !listener.synced
-    const offline = this.connection.offline
-    const { target } = listener
-    if (target.kind === 'doc') {
-      const path = target.ref.path
-      const base = listener.synced ? (listener.remote.get(path) ?? null) : this.cache.get(path)
-      const view = this.localView(path, base)
-      const metadata = new SnapshotMetadata(view.pending, fromCache)
-      const changed = !sameDocument(listener.lastDocs[0] ?? null, view.doc)
-      if (!listener.emitted) {
-        if (!(listener.synced || offline || view.known)) return
-      } else if (!changed && !(listener.includeMetadataChanges && !metadata.isEqual(listener.lastMetadata))) {
-        return
-      }
-      listener.emitted = true
-      listener.lastDocs = view.doc ? [view.doc] : []
-      listener.lastMetadata = metadata
-      listener.next({ doc: new DocumentSnapshot(target.ref, view.doc, metadata) })
+    const base = listener.synced ? (listener.remote.get(path) ?? null) : this.cache.get(path)
+    const view = this.localView(path, base)
+    const metadata = new SnapshotMetadata(view.pending, fromCache)
+    const changed = !sameDocument(listener.lastDoc, view.doc)
+    if (!listener.emitted) {
+      if (!(listener.synced || this.connection.offline || view.known)) return
+    } else if (!changed && !(listener.includeMetadataChanges && !metadata.isEqual(listener.lastMetadata))) {
       return
     }
-    const serverDocs = listener.synced ? listener.remote.values() : this.cachedDocsOf(target.spec, listener.remote.values())
-    const { docs, pending } = this.runLocalQuery(target.spec, serverDocs)
-    const metadata = new SnapshotMetadata(pending.size > 0, fromCache)
-    const snapshotOf = (d: QueryDocument, isPending: boolean) =>
-      new QueryDocumentSnapshot(target.query.firestore._docRef(d.path), d, new SnapshotMetadata(isPending, fromCache))
-    let changes: ViewChange[]
-    if (!listener.emitted) {
-      if (!(listener.synced || offline || docs.length > 0)) return
-      changes = docs.map((d, i) => ({ type: 'added', doc: snapshotOf(d, pending.has(d.path)), oldIndex: -1, newIndex: i, metadataOnly: false }))
-    } else {
-      changes = diffViews(listener.lastDocs, listener.lastPending, docs, pending, compareDocuments(target.spec), snapshotOf)
-      const dataChanged = changes.some((c) => !c.metadataOnly)
-      const metadataChanged = !metadata.isEqual(listener.lastMetadata) || changes.length > 0
-      if (!dataChanged && !(listener.includeMetadataChanges && metadataChanged)) return
-    }
     listener.emitted = true
-    listener.lastDocs = docs
-    listener.lastPending = pending
+    listener.lastDoc = view.doc
     listener.lastMetadata = metadata
-    const snapshots = docs.map((d) => snapshotOf(d, pending.has(d.path)))
-    listener.next({ query: new QuerySnapshot(target.query, snapshots, metadata, changes) })
+    listener.next({ doc: new DocumentSnapshot(ref, view.doc, metadata) })
+  }
+
+  private recomputeQuery(listener: Listener, query: Query, spec: QuerySpec, dirty: ReadonlySet<string>): void {
+    const view = listener.view!
+    const fromCache = !listener.synced
+    const snapshotOf = (d: QueryDocument, isPending: boolean) =>
+      new QueryDocumentSnapshot(query.firestore._docRef(d.path), d, new SnapshotMetadata(isPending, fromCache))
+    const full = this._alwaysRecomputeFully || listener.needsFull || !listener.emitted || view.fromCache !== fromCache
+    let changes: ViewChange[]
+    if (full) {
+      const serverDocs = listener.synced ? listener.remote.values() : this.cachedDocsOf(spec, listener.remote.values())
+      const matching = this.matchLocally(spec, serverDocs)
+      view.resetMatching(matching.docs, matching.pending)
+      listener.needsFull = false
+      const next = view.window()
+      const metadata = new SnapshotMetadata(next.pending.size > 0, fromCache)
+      if (!listener.emitted) {
+        if (!(listener.synced || this.connection.offline || next.docs.length > 0)) return
+        view.adoptWindow(fromCache, snapshotOf, false)
+        changes = view.docs().map((doc, i) => ({ type: 'added', doc, oldIndex: -1, newIndex: i, metadataOnly: false }))
+      } else {
+        const delivered = view.delivered()
+        changes = diffViews(delivered.docs, delivered.pending, next.docs, next.pending, view.compare, snapshotOf)
+        const deliver = this.shouldDeliver(listener, changes, metadata)
+        view.adoptWindow(fromCache, snapshotOf, !deliver)
+        if (!deliver) return
+      }
+    } else {
+      const touched: string[] = []
+      for (const path of dirty) {
+        if (!isInQueryCollection(path, spec)) continue
+        touched.push(path)
+        view.updateMatching(path, this.candidateFor(listener, spec, path))
+      }
+      const step = view.step(touched, snapshotOf)
+      changes = step.changes
+      if (!this.shouldDeliver(listener, changes, new SnapshotMetadata(view.hasPendingWrites, fromCache))) {
+        step.undo()
+        return
+      }
+    }
+    const metadata = new SnapshotMetadata(view.hasPendingWrites, fromCache)
+    listener.emitted = true
+    listener.lastMetadata = metadata
+    listener.next({ query: new QuerySnapshot(query, view.docs(), metadata, changes) })
+  }
+
+  /** A delivery is due for a change of data, or of metadata alone when the listener asked for those. */
+  private shouldDeliver(listener: Listener, changes: ViewChange[], metadata: SnapshotMetadata): boolean {
+    const dataChanged = changes.some((c) => !c.metadataOnly)
+    const metadataChanged = !metadata.isEqual(listener.lastMetadata) || changes.length > 0
+    return dataChanged || (listener.includeMetadataChanges && metadataChanged)
   }
 
   // -------------------------------------------------------------------------------------------------------
@@ -396,7 +506,7 @@ export class DatabaseClient {
       try {
         const result = (await this.request({ type: 'get', target: { kind: 'doc', path: ref.path } })) as Extract<ServerMessage, { type: 'get-result' }>
         const server = result.docs.length > 0 ? decodeDocument(result.docs[0]) : null
-        this.cache.set(ref.path, server)
+        this.setCached(ref.path, server)
         const view = this.localView(ref.path, server)
         return new DocumentSnapshot(ref, view.doc, new SnapshotMetadata(view.pending, false))
       } catch (error) {
@@ -424,7 +534,7 @@ export class DatabaseClient {
       try {
         const result = (await this.request({ type: 'get', target: { kind: 'query', query: spec } })) as Extract<ServerMessage, { type: 'get-result' }>
         serverDocs = result.docs.map(decodeDocument)
-        for (const d of serverDocs) this.cache.set(d.path, d)
+        for (const d of serverDocs) this.setCached(d.path, d)
       } catch (error) {
         if (!(error instanceof FirestoreError && error.code === 'unavailable')) throw error
       }
@@ -444,7 +554,7 @@ export class DatabaseClient {
     if (!(await this.serverReachable())) throw new FirestoreError('unavailable', 'Transactions need a connection to the server')
     const result = (await this.request({ type: 'get', target: { kind: 'doc', path: ref.path } })) as Extract<ServerMessage, { type: 'get-result' }>
     const doc = result.docs.length > 0 ? decodeDocument(result.docs[0]) : null
-    this.cache.set(ref.path, doc)
+    this.setCached(ref.path, doc)
     return doc
   }
 
@@ -458,6 +568,7 @@ export class DatabaseClient {
     return new Promise<void>((resolve, reject) => {
       const batch: Batch = { batchId: autoId(), writes, localTime: Timestamp.now(), uid: this.uid, resolve, reject }
       this.queue.push(batch)
+      this.queueChanged([batch])
       this.scheduleRecompute()
       void this.options.mutations
         .add({ batchId: batch.batchId, writes, localTimeMillis: batch.localTime.toMillis(), uid: batch.uid })
@@ -520,6 +631,7 @@ export class DatabaseClient {
 
   private finish(batch: Batch): void {
     this.queue = this.queue.filter((b) => b !== batch)
+    this.queueChanged([batch])
     void this.options.mutations
       .remove(batch.batchId)
       .catch((error: unknown) => console.error('[database] could not drop a finished write from the replay queue', error))
@@ -572,47 +684,4 @@ export class DatabaseClient {
 function sameDocument(a: QueryDocument | null, b: QueryDocument | null): boolean {
   if (a === null || b === null) return a === b
   return valuesEqual(a.data, b.data)
-}
-
-/**
- * The changes that turn the previous result into the new one, each with indices valid when the changes are
- * applied in the given order: removals first, then additions and modifications in query order.
- */
-export function diffViews(
-  before: QueryDocument[],
-  beforePending: Set<string>,
-  after: QueryDocument[],
-  afterPending: Set<string>,
-  compare: (a: QueryDocument, b: QueryDocument) => number,
-  snapshotOf: (doc: QueryDocument, pending: boolean) => QueryDocumentSnapshot,
-): ViewChange[] {
-  const beforeByPath = new Map(before.map((d) => [d.path, d]))
-  const afterByPath = new Map(after.map((d) => [d.path, d]))
-  type Pending = { type: ViewChange['type']; doc: QueryDocument; metadataOnly: boolean }
-  const removed: Pending[] = before.filter((d) => !afterByPath.has(d.path)).map((doc) => ({ type: 'removed', doc, metadataOnly: false }))
-  const rest: Pending[] = []
-  for (const doc of after) {
-    const old = beforeByPath.get(doc.path)
-    if (!old) rest.push({ type: 'added', doc, metadataOnly: false })
-    else if (!valuesEqual(old.data, doc.data)) rest.push({ type: 'modified', doc, metadataOnly: false })
-    else if (beforePending.has(doc.path) !== afterPending.has(doc.path)) rest.push({ type: 'modified', doc, metadataOnly: true })
-  }
-  const tracker = [...before]
-  const changes: ViewChange[] = []
-  for (const change of [...removed, ...rest]) {
-    let oldIndex = -1
-    let newIndex = -1
-    if (change.type !== 'added') {
-      oldIndex = tracker.findIndex((d) => d.path === change.doc.path)
-      tracker.splice(oldIndex, 1)
-    }
-    if (change.type !== 'removed') {
-      newIndex = tracker.findIndex((d) => compare(d, change.doc) > 0)
-      if (newIndex < 0) newIndex = tracker.length
-      tracker.splice(newIndex, 0, change.doc)
-    }
-    const pending = change.type === 'removed' ? beforePending.has(change.doc.path) : afterPending.has(change.doc.path)
-    changes.push({ type: change.type, doc: snapshotOf(change.doc, pending), oldIndex, newIndex, metadataOnly: change.metadataOnly })
-  }
-  return changes
 }
