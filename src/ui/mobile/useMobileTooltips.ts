@@ -46,7 +46,8 @@ export function createMobileTooltips(): MobileTooltips {
     }
     tooltips.value = [...tooltips.value, tooltip]
     tooltipsActive.value = true
-    return tooltip
+    // The record as the list holds it, so a later add from the same source returns the same object.
+    return tooltips.value[tooltips.value.length - 1]
   }
 
   function removeTooltip(id: string): void {
