@@ -1,0 +1,48 @@
+// Where a space sits in the organization's space tree, for the small path labels of pickers and result rows.
+// The organization's space store provides its index under WORKSPACE_INDEX_KEY; without one no space is
+// known, so the labels show nothing rather than a wrong path.
+
+import { type InjectionKey, inject } from 'vue'
+
+export interface WorkspaceEntry {
+  id: string
+  name?: string | null
+  parentId?: string | null
+  [field: string]: unknown
+}
+
+export interface WorkspaceIndex {
+  /** The bound entry of a space of the current organization, if it is bound. */
+  byId(id: string): WorkspaceEntry | undefined
+}
+
+export const WORKSPACE_INDEX_KEY: InjectionKey<WorkspaceIndex> = Symbol('WORKSPACE_INDEX_KEY')
+
+const emptyIndex: WorkspaceIndex = { byId: () => undefined }
+
+export function useWorkspaceIndex(): WorkspaceIndex {
+  return inject(WORKSPACE_INDEX_KEY, emptyIndex)
+}
+
+const MAX_DEPTH = 100
+
+/** Ancestors root first, without the space itself; stops at a parent that is not bound and after 100 levels. */
+export function getWorkspaceAncestors(space: WorkspaceEntry, index: WorkspaceIndex): WorkspaceEntry[] {
+  const ancestors: WorkspaceEntry[] = []
+  const seen = new Set<string>([space.id])
+  let parentId = space.parentId
+  while (parentId && ancestors.length < MAX_DEPTH && !seen.has(parentId)) {
+    const parent = index.byId(parentId)
+    if (!parent) break
+    seen.add(parentId)
+    ancestors.unshift(parent)
+    parentId = parent.parentId
+  }
+  return ancestors
+}
+
+export function workspacePathText(space: WorkspaceEntry, index: WorkspaceIndex): string {
+  return getWorkspaceAncestors(space, index)
+    .map((ancestor) => ancestor.name || 'Untitled')
+    .join(' / ')
+}
