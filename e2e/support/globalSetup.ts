@@ -15,7 +15,15 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     })
     if (build.status !== 0) throw new Error('The test build of the web client failed.')
   }
-  const server = await startTestServer({ webRoot: resolve(root, 'dist/test-web') })
+  // A start-up that stalls would otherwise let Node's event loop run dry and end the run with no test and
+  // exit code 0; the timer keeps the loop alive and turns a stall into a failure.
+  let timer: NodeJS.Timeout | undefined
+  const stalled = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error('The browser test server did not start within 60 s.')), 60_000)
+  })
+  const server = await Promise.race([startTestServer({ webRoot: resolve(root, 'dist/test-web') }), stalled]).finally(() =>
+    clearTimeout(timer),
+  )
   process.env.HOVREL_E2E_URL = server.url
   return () => server.close()
 }
