@@ -27,8 +27,8 @@ const round = (n: number, digits = 2) => Math.round(n * 10 ** digits) / 10 ** di
 function widgetData(i: number) {
   return {
     ownerId: 'bench',
-    organizationId: `org${i % 10}`,
-    readGroupId: 'INTERNET',
+    organizationId: 'org',
+    readGroupId: `team${i % 10}`,
     updateGroupId: null,
     title: `Widget ${i}`,
     rank: i,
@@ -56,6 +56,15 @@ function rawSqliteUpsertsPerSecond(json: string[]): number {
 async function main(): Promise<void> {
   const server = await startTestServer()
   try {
+    // The benchmark user reads through group membership, as users of an organization do.
+    await server.ctx.services.db.commit(
+      ['live', ...Array.from({ length: 10 }, (_, i) => String(i))].map((name) => ({
+        op: 'set',
+        path: `group/team${name}`,
+        data: encodeMap({ name, members: ['bench'], owners: ['bench'], ownerId: 'bench', organizationId: 'org' }),
+      })),
+      BACKEND,
+    )
     const writer = await RawDbClient.connect(server.url, await server.tokenFor('bench'))
 
     // Commits: single-document writes sent back to back, each its own batch, all answered. The best of a few
@@ -80,12 +89,12 @@ async function main(): Promise<void> {
       parent: '',
       collectionId: 'chatRooms',
       allDescendants: false,
-      where: { field: ['organizationId'], op: '==', value: 'live' },
+      where: { field: ['readGroupId'], op: '==', value: 'teamlive' },
       orderBy: [{ field: ['rank'], direction: 'desc' }],
       limit: 20,
     }
     await server.ctx.services.db.commit(
-      Array.from({ length: 100 }, (_, i) => ({ op: 'set', path: `chatRooms/s${i}`, data: encodeMap({ ...widgetData(i), organizationId: 'live' }) })),
+      Array.from({ length: 100 }, (_, i) => ({ op: 'set', path: `chatRooms/s${i}`, data: encodeMap({ ...widgetData(i), readGroupId: 'teamlive' }) })),
       BACKEND,
     )
     const listeners = await Promise.all(Array.from({ length: LISTENERS }, async () => RawDbClient.connect(server.url, await server.tokenFor('bench'))))
@@ -110,7 +119,7 @@ async function main(): Promise<void> {
         type: 'commit',
         id: 1_000_000 + round,
         batchId: `live-${round}`,
-        writes: [{ op: 'set', path: `chatRooms/s${round % 100}`, data: encodeMap({ ...widgetData(round % 100), organizationId: 'live', rank: 1000 + round }) }],
+        writes: [{ op: 'set', path: `chatRooms/s${round % 100}`, data: encodeMap({ ...widgetData(round % 100), readGroupId: 'teamlive', rank: 1000 + round }) }],
       })
       await delivered
     }
@@ -128,7 +137,7 @@ async function main(): Promise<void> {
       parent: '',
       collectionId: 'workspace',
       allDescendants: false,
-      where: { field: ['organizationId'], op: '==', value: 'org3' },
+      where: { field: ['readGroupId'], op: '==', value: 'team3' },
       orderBy: [{ field: ['rank'], direction: 'desc' }],
       limit: 50,
     }

@@ -26,7 +26,7 @@ export interface AccessControl {
   context(actor: Actor): RuleContext
   canRead(context: RuleContext, path: string, doc: StoredDocument | null): boolean
   canWrite(context: RuleContext, path: string, before: StoredDocument | null, after: DocumentData | null): boolean
-  /** Queries of a collection without a rule are refused even when their result is empty. */
+  /** Whether the query's filters allow it under its collection's rule; without a rule, never. */
   canQuery(context: RuleContext, query: QuerySpec): boolean
   /** Forgets remembered group lists when a commit changed a group. */
   noteCommit(changes: DocumentChange[]): void
@@ -74,7 +74,9 @@ export function createAccessControl(store: DocumentStore, rules: RuleRegistry): 
       return ruleOf(path)?.write(context, path, before, after) ?? false
     },
     canQuery(context, query) {
-      return context.actor.kind === 'backend' || rules.has(query.collectionId)
+      if (context.actor.kind === 'backend') return true
+      const rule = rules.get(query.collectionId)
+      return rule?.query?.(context, query) ?? false
     },
     noteCommit(changes) {
       if (changes.some(isGroupChange)) groupsOfUser.clear()

@@ -1,9 +1,9 @@
 import Database from 'better-sqlite3'
 import type { FastifyBaseLogger } from 'fastify'
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { WriteSpec } from '../../shared-types/db/protocol'
+import type { FieldFilterSpec, FilterSpec, WriteSpec } from '../../shared-types/db/protocol'
 import type { DocumentData } from '../../shared-types/db/values'
-import { encodeMap } from '../../shared-types/db/wire'
+import { encodeMap, type WireValue } from '../../shared-types/db/wire'
 import { createDocumentDatabase, type EmbeddedDatabase } from './database'
 import { collectionRules } from './rules'
 import { createSqliteStore } from './store'
@@ -82,11 +82,33 @@ describe('access rules', () => {
     await (allowed ? expect(commit).resolves.toBeDefined() : expect(commit).rejects.toMatchObject({ code: 'permission-denied' }))
   })
 
-  it('refuses a query whose result holds an unreadable document, and allows the narrowed one', async () => {
-    const all = { parent: '', collectionId: 'widget', allDescendants: false, orderBy: [] }
-    await expect(db.runQuery(all, user('reader'))).rejects.toMatchObject({ code: 'permission-denied' })
-    const shared = { ...all, where: { field: ['readGroupId'], op: 'in' as const, value: ['INTERNET', 'teamR'] } }
-    expect((await db.runQuery(shared, user('reader'))).map((d) => d.path)).toEqual(['widget/pub', 'widget/w1'])
+  const f = (field: string, op: FieldFilterSpec['op'], value: WireValue): FieldFilterSpec => ({ field: field.split('.'), op, value })
+  it.each<[string, Actor, string, FilterSpec | undefined, boolean]>([
+    ['a query naming the user\'s read groups', user('reader'), 'widget', f('readGroupId', 'in', ['INTERNET', 'teamR']), true],
+    ['a query naming a group the user is not in', user('reader'), 'widget', f('readGroupId', '==', 'teamU'), false],
+    ['a query naming no access at all', user('reader'), 'widget', undefined, false],
+    ['a query on other fields only', user('alice'), 'widget', f('organizationId', '==', 'A'), false],
+    ['a signed-out query of INTERNET content', anonymous, 'widget', f('readGroupId', '==', 'INTERNET'), true],
+    ['a signed-out query that also names a group', anonymous, 'widget', f('readGroupId', 'in', ['INTERNET', 'orgA']), false],
+    ['a query of the user\'s own grants', user('alice'), 'widget', f('permissionByKey.read', 'array-contains', 'alice'), true],
+    ['a query of another user\'s grants', user('reader'), 'widget', f('permissionByKey.read', 'array-contains', 'alice'), false],
+    ['a query of the user\'s own documents', user('owner'), 'widget', f('ownerId', '==', 'owner'), true],
+    [
+      'an or whose every branch names access',
+      user('keyReader'),
+      'widget',
+      { op: 'or', filters: [f('readGroupId', '==', 'INTERNET'), f('permissionByKey.read', 'array-contains', 'keyReader')] },
+      true,
+    ],
+    ['an or with a branch that does not', user('reader'), 'widget', { op: 'or', filters: [f('readGroupId', '==', 'INTERNET'), f('organizationId', '==', 'A')] }, false],
+    ['an and with one member naming access', user('reader'), 'widget', { op: 'and', filters: [f('organizationId', '==', 'A'), f('readGroupId', '==', 'teamR')] }, true],
+    ['the user\'s own userDetail by id', user('alice'), 'userDetail', f('__name__', '==', 'alice'), true],
+    ['another userDetail by id', user('alice'), 'userDetail', f('__name__', '==', 'reader'), false],
+    ['the user\'s groups by membership', user('reader'), 'group', f('members', 'array-contains', 'reader'), true],
+    ['another user\'s groups', user('reader'), 'group', f('members', 'array-contains', 'alice'), false],
+  ])('queries: %s', async (_title, actor, collectionId, where, allowed) => {
+    const run = db.runQuery({ parent: '', collectionId, allDescendants: false, orderBy: [], where }, actor)
+    await (allowed ? expect(run).resolves.toBeDefined() : expect(run).rejects.toMatchObject({ code: 'permission-denied' }))
   })
 
   it('follows group membership changes at once', async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import type { WriteSpec } from '../../shared-types/db/protocol'
+import type { FilterSpec, WriteSpec } from '../../shared-types/db/protocol'
 import { encodeMap } from '../../shared-types/db/wire'
 import type { DocumentData } from '../../shared-types/db/values'
 import { startTestServer, type TestServer } from '../testing/testServer'
@@ -13,6 +13,8 @@ let bob: RawDbClient
 
 const set = (path: string, data: DocumentData): WriteSpec => ({ op: 'set', path, data: encodeMap(data) })
 const open = { readGroupId: 'INTERNET', updateGroupId: 'team' }
+/** Queries name the access they read under, as the rules require. */
+const publicAnd = (...filters: FilterSpec[]): FilterSpec => ({ op: 'and', filters: [{ field: ['readGroupId'], op: '==', value: 'INTERNET' }, ...filters] })
 
 beforeAll(async () => {
   server = await startTestServer()
@@ -29,7 +31,7 @@ afterAll(async () => {
 
 describe('/db listeners', () => {
   it('sends a snapshot, then only changes with exact indexes as documents move', async () => {
-    const query = collectionQuery('widget', { orderBy: [{ field: ['rank'], direction: 'asc' }] })
+    const query = collectionQuery('widget', { where: publicAnd(), orderBy: [{ field: ['rank'], direction: 'asc' }] })
     await alice.commit([set('widget/a', { ...open, rank: 1 }), set('widget/b', { ...open, rank: 2 }), set('widget/c', { ...open, rank: 3 })])
     const { id, first } = await bob.listen({ kind: 'query', query })
     expect(first.type === 'listen-snapshot' && ids(first.docs)).toEqual(['a', 'b', 'c'])
@@ -56,7 +58,7 @@ describe('/db listeners', () => {
     const rows = Array.from({ length: 5 }, (_, i) => set(`widget/w${i}`, { ...open, lane: 'win', n: i }))
     await alice.commit(rows)
     const query = collectionQuery('widget', {
-      where: { field: ['lane'], op: '==', value: 'win' },
+      where: publicAnd({ field: ['lane'], op: '==', value: 'win' }),
       orderBy: [{ field: ['n'], direction: 'desc' }],
       limit: 2,
     })
@@ -99,7 +101,7 @@ describe('/db listeners', () => {
   })
 
   it('covers subcollections in collection group listeners', async () => {
-    const { id, first } = await bob.listen({ kind: 'query', query: collectionQuery('chatRooms', { allDescendants: true, where: { field: ['tag'], op: '==', value: 'g' } }) })
+    const { id, first } = await bob.listen({ kind: 'query', query: collectionQuery('chatRooms', { allDescendants: true, where: publicAnd({ field: ['tag'], op: '==', value: 'g' }) }) })
     expect(first.type === 'listen-snapshot' && first.docs).toEqual([])
     await alice.commit([set('workspace/s1/chatRooms/r1', { ...open, tag: 'g' })])
     const event = await bob.nextEvent(id)
@@ -143,7 +145,7 @@ describe('/db listeners', () => {
   it('keeps a limitToLast window in the query order', async () => {
     await alice.commit(Array.from({ length: 4 }, (_, i) => set(`widget/t${i}`, { ...open, lane: 'tail', n: i })))
     const query = collectionQuery('widget', {
-      where: { field: ['lane'], op: '==', value: 'tail' },
+      where: publicAnd({ field: ['lane'], op: '==', value: 'tail' }),
       orderBy: [{ field: ['n'], direction: 'asc' }],
       limit: 2,
       limitType: 'last',

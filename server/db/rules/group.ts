@@ -5,6 +5,7 @@
 
 import { isPlainMap } from '../../../shared-types/db/queryEngine'
 import type { DocumentData, Value } from '../../../shared-types/db/values'
+import { isField, provenBy, restrictedTo } from './queryProof'
 import type { CollectionRule, RuleContext } from './types'
 
 const includes = (list: Value | undefined, uid: string) => Array.isArray(list) && list.includes(uid)
@@ -40,6 +41,27 @@ function addsUser(before: Value | undefined, after: Value | undefined, uid: stri
 }
 
 export const groupRule: CollectionRule = {
+  // The user's own groups (by members or owners), or the groups of organizations the user belongs to; the
+  // latter may hold chat room groups the user cannot read, which the per-document check then refuses.
+  query(context, query) {
+    const uid = context.uid
+    if (uid === null) return false
+    return provenBy(query.where, (filter) => {
+      if (isField(filter, 'members') || isField(filter, 'owners')) return filter.op === 'array-contains' && filter.value === uid
+      if (isField(filter, 'organizationId')) {
+        const organizations = restrictedTo(filter)
+        return (
+          organizations !== null &&
+          organizations.length > 0 &&
+          organizations.every((id) => {
+            const organization = organizationOf(context, id as Value)
+            return organization !== null && isOrganizationMember(context, organization, uid)
+          })
+        )
+      }
+      return false
+    })
+  },
   read(context, _path, doc) {
     const uid = context.uid
     if (uid === null) return false

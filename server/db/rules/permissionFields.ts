@@ -3,6 +3,7 @@
 
 import { isPlainMap } from '../../../shared-types/db/queryEngine'
 import type { DocumentData, Value } from '../../../shared-types/db/values'
+import { isField, provenBy, restrictedTo, type FilterProof } from './queryProof'
 import { INTERNET_GROUP_ID, type CollectionRule, type RuleContext } from './types'
 
 type Level = 'read' | 'create' | 'update' | 'delete'
@@ -49,7 +50,28 @@ export function mayUpdate(context: RuleContext, data: DocumentData): boolean {
   return isOwner(data, uid) || inGroup(context, data.updateGroupId) || listedIn(data, 'update', uid)
 }
 
+/**
+ * Queries name the documents' access in their filters, as the client's lists do: a read or update group of
+ * the user's ("INTERNET" included), the user as owner, or the user in `permissionByKey.read` / `.update`.
+ */
+function queryProof(context: RuleContext): FilterProof {
+  const uid = context.uid
+  return (filter) => {
+    if (isField(filter, 'readGroupId') || (uid !== null && isField(filter, 'updateGroupId'))) {
+      const groups = restrictedTo(filter)
+      return groups !== null && groups.length > 0 && groups.every((g) => inGroup(context, g as Value))
+    }
+    if (uid === null) return false
+    if (isField(filter, 'ownerId')) return filter.op === '==' && filter.value === uid
+    if (isField(filter, 'permissionByKey', 'read') || isField(filter, 'permissionByKey', 'update')) {
+      return filter.op === 'array-contains' && filter.value === uid
+    }
+    return false
+  }
+}
+
 export const permissionFieldsRule: CollectionRule = {
+  query: (context, query) => provenBy(query.where, queryProof(context)),
   read(context, _path, doc) {
     // Reading a missing document reveals nothing but its absence.
     return doc === null || mayRead(context, doc.data)

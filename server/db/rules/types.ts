@@ -1,6 +1,7 @@
 // The shape of an access rule. Each collection that clients may reach has one rule, in its own file,
 // listed in `index.ts`; a collection without a rule is closed to every client.
 
+import type { QuerySpec } from '../../../shared-types/db/protocol'
 import type { DocumentData } from '../../../shared-types/db/values'
 import type { Actor, StoredDocument } from '../types'
 
@@ -22,6 +23,12 @@ export interface CollectionRule {
   read(context: RuleContext, path: string, doc: StoredDocument | null): boolean
   /** `before` null for a creation, `after` null for a deletion. */
   write(context: RuleContext, path: string, before: StoredDocument | null, after: DocumentData | null): boolean
+  /**
+   * Whether the query's own filters guarantee that every document it can return is readable. A query is
+   * judged by its filters, not by the documents it happens to find: otherwise a refusal would tell which
+   * values unreadable documents hold. Without this member, queries of the collection are refused.
+   */
+  query?(context: RuleContext, query: QuerySpec): boolean
 }
 
 export type RuleRegistry = ReadonlyMap<string, CollectionRule>

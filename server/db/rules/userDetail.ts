@@ -1,5 +1,8 @@
 // "userDetail"/uid holds what one user's clients remember about that user: only that user reads or writes it.
 
+import { DOCUMENT_ID_FIELD } from '../../../shared-types/db/protocol'
+import type { WireValue } from '../../../shared-types/db/wire'
+import { isField, provenBy } from './queryProof'
 import type { CollectionRule } from './types'
 
 function ownDocument(uid: string | null, path: string): boolean {
@@ -10,4 +13,15 @@ function ownDocument(uid: string | null, path: string): boolean {
 export const userDetailRule: CollectionRule = {
   read: (context, path) => ownDocument(context.uid, path),
   write: (context, path) => ownDocument(context.uid, path),
+  // Only a query for the user's own document by id.
+  query: (context, query) =>
+    provenBy(query.where, (filter) => {
+      if (!isField(filter, DOCUMENT_ID_FIELD) || filter.op !== '==') return false
+      const value = filter.value
+      const path = typeof value === 'string' ? (value.includes('/') ? value : `userDetail/${value}`) : isRef(value) ? value.p : null
+      return path !== null && ownDocument(context.uid, path)
+    }),
 }
+
+const isRef = (value: WireValue): value is { $t: 'ref'; p: string } =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) && (value as { $t?: unknown }).$t === 'ref'
