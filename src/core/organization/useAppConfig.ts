@@ -43,15 +43,8 @@ export function mergeAppConfig(config: AppConfig | null | undefined): void {
   }
 }
 
-/** The callable's answer, whether the server wraps it in {data} or not. */
-function unwrap(result: unknown): EnterOrganizationResult {
-  const record = (result ?? {}) as Record<string, unknown>
-  if (!('config' in record) && record.data && typeof record.data === 'object') return record.data as EnterOrganizationResult
-  return record as unknown as EnterOrganizationResult
-}
-
 export async function setupOrganizationForUser(organizationId: string): Promise<OrganizationSetup> {
-  const answer = unwrap(await callFunction('enterorganization', { organizationId, loadSpaces: isMobileAtStart }))
+  const answer = await callFunction<EnterOrganizationResult>('enterorganization', { organizationId, loadSpaces: isMobileAtStart })
   mergeAppConfig(answer.config)
   const user = currentUser()
   // The answer may have changed the user's claims (groups, organization): later requests need the new token.

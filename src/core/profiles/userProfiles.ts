@@ -52,17 +52,11 @@ export function cacheCollaborators(collaborators: UserProfile[]): void {
 
 const runningLoads = new Map<string, Promise<void>>()
 
-/** The server's answer, whether it wraps the profile in {data} or not. */
-function profileOf(answer: unknown, uid: string): UserProfile {
-  const record = (answer ?? {}) as Record<string, unknown>
-  const profile = (!('uid' in record) && record.data && typeof record.data === 'object' ? record.data : record) as UserProfile
-  return { ...profile, uid: profile.uid ?? uid }
-}
-
 async function fetchProfile(uid: string): Promise<void> {
   userProfiles[uid] = LOADING
   try {
-    userProfiles[uid] = profileOf(await callFunction('user-getUser', { uid }), uid)
+    const profile = await callFunction<UserProfile>('user-getUser', { uid })
+    userProfiles[uid] = { ...profile, uid: profile?.uid ?? uid }
   } catch (error) {
     // Leaving "loading" behind would make every later load wait for ever.
     delete userProfiles[uid]

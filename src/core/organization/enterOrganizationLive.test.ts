@@ -1,0 +1,72 @@
+// @vitest-environment node
+// Entering an organization and loading a profile through the real callables.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
+import { startTestServer, type TestServer } from '../../../server/testing/testServer'
+import { seedOrganizations, type OrganizationFixture } from '../../../server/services/testing/organizationFixture'
+import { initializeFirestore, terminate, type Firestore } from '@/platform/database'
+import type { Auth } from '@/platform/auth'
+import * as seam from '../database'
+import { setAppPlatform } from '../platform'
+import { userProfiles, useUserProfile } from '../profiles/userProfiles'
+import { getAppConfig, setupOrganizationForUser } from './useAppConfig'
+
+let server: TestServer
+let people: OrganizationFixture
+let db: Firestore
+let refreshed = 0
+
+beforeAll(async () => {
+  server = await startTestServer()
+  people = await seedOrganizations(server)
+  const token = people.tokens.bob
+  db = initializeFirestore({
+    name: 'enter-bob',
+    baseUrl: server.url,
+    getIdToken: async () => token,
+    persistence: 'memory',
+    webSocket: WebSocket as unknown as NonNullable<Parameters<typeof initializeFirestore>[0]>['webSocket'],
+  })
+  seam.setAppDatabase(db)
+  const auth = {
+    currentUser: {
+      uid: people.bob,
+      getIdToken: async (force?: boolean) => {
+        if (force) refreshed++
+        return token
+      },
+    },
+  } as unknown as Auth
+  setAppPlatform({ auth, functions: { baseUrl: server.url, auth } })
+})
+afterAll(async () => {
+  setAppPlatform({ auth: null, functions: null })
+  seam.setAppDatabase(null)
+  await terminate(db)
+  await server.close()
+})
+
+describe('entering an organization', () => {
+  it('merges the configuration, refreshes the token and answers members and the search key', async () => {
+    const result = await setupOrganizationForUser('A')
+    expect(getAppConfig('tasks.schema', 'WORK')).toBe('WORK')
+    expect(getAppConfig('features.hasTeams')).toEqual(expect.any(Boolean))
+    expect(result.actualGroupIds).toEqual(expect.arrayContaining(['gA']))
+    expect(result.collaborators.map((member) => member.uid)).toEqual(expect.arrayContaining([people.alice, people.bob]))
+    expect(result.searchToken).toEqual(result.searchTokenTypesense)
+    expect(result.searchTokenTypesense.expiresAt).toBeGreaterThan(Date.now() / 1000)
+    expect(refreshed).toBe(1)
+  })
+
+  it('is refused for an organization the user is not in, merging nothing', async () => {
+    await expect(setupOrganizationForUser('B')).rejects.toMatchObject({ code: 'functions/permission-denied' })
+  })
+
+  it('loads a fellow member through "user-getUser"', async () => {
+    const { loadUser, userProfile } = useUserProfile()
+    await loadUser(people.alice)
+    expect(userProfile.value).toMatchObject({ uid: people.alice, displayName: 'Alice Liddell', photoUrl: 'https://example.test/alice.png' })
+    await expect(useUserProfile().loadUser(people.mallory)).rejects.toMatchObject({ code: 'functions/permission-denied' })
+    expect(userProfiles[people.mallory]).toBeUndefined()
+  })
+})
