@@ -16,6 +16,7 @@ import { checkDocumentPath } from './writes'
 
 /** Messages over this size are refused before parsing; a 500-write batch of large documents fits. */
 export const MAX_MESSAGE_BYTES = 16 * 1024 * 1024
+export const MAX_LISTENERS_PER_SOCKET = 1000
 
 const targetSchema = z.union([
   z.object({ kind: z.literal('doc'), path: z.string() }),
@@ -68,7 +69,11 @@ export function handleDatabaseSocket(socket: WebSocket, db: EmbeddedDatabase, to
 
   function startListener(id: number, target: Target): void {
     listeners.get(id)?.stop()
+    listeners.delete(id)
     try {
+      if (listeners.size >= MAX_LISTENERS_PER_SOCKET) {
+        throw new ServiceError('resource-exhausted', `A connection may hold at most ${MAX_LISTENERS_PER_SOCKET} listeners.`)
+      }
       const handle = db.listeners.listen(target, currentActor, {
         changes(changes, readTime) {
           send({
