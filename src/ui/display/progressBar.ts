@@ -26,5 +26,7 @@ export function pointedPercent(pointerX: number, barWidth: number, widen = false
 export function pickedValue(percent: number, initialValue?: number | null, targetValue?: number | null): number {
   const start = initialValue ?? 0
   const target = targetValue ?? 0
-  return Math.ceil(((target - start) / 100) * percent) + start
+  // Multiplied before dividing, and a float's last-digit noise dropped, so 100 % of 7 stays 7 instead of 8.
+  const raw = ((target - start) * percent) / 100
+  return Math.ceil(raw - 1e-9) + start
 }
