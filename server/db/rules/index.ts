@@ -2,6 +2,7 @@
 // line here; anything not listed is denied.
 
 import { groupRule } from './group'
+import { organizationRule } from './organization'
 import { permissionFieldsRule } from './permissionFields'
 import type { CollectionRule, RuleRegistry } from './types'
 import { userDetailRule } from './userDetail'
@@ -12,5 +13,6 @@ export const collectionRules: RuleRegistry = new Map<string, CollectionRule>([
   ['schema', permissionFieldsRule],
   ['chatRooms', permissionFieldsRule],
   ['group', groupRule],
+  ['organization', organizationRule],
   ['userDetail', userDetailRule],
 ])

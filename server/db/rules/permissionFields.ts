@@ -81,7 +81,10 @@ export const permissionFieldsRule: CollectionRule = {
     if (before === null) {
       // A new document must leave its creator able to edit it, so nobody creates content in another's name
       // that they could not touch themselves.
-      return after !== null && (mayUpdate(context, after) || listedIn(after, 'create', context.uid))
+      if (after === null) return false
+      // Publishing puts the document on the organization's public site, so only someone who may edit it does.
+      if (after.readGroupId === INTERNET_GROUP_ID) return mayUpdate(context, after)
+      return mayUpdate(context, after) || listedIn(after, 'create', context.uid)
     }
     if (after === null) return mayUpdate(context, before.data) || listedIn(before.data, 'delete', context.uid)
     return mayUpdate(context, before.data)

@@ -7,6 +7,7 @@ import type { AuthUser } from '../../auth/tokens'
 import { isDocumentId, organizationsOfUser } from '../../services/membership'
 import { loadUserProfile } from '../../services/profiles'
 import { defineOperation, type CallableOperation } from '../registry'
+import { invitationToken, PUBLIC_LINK_ADDRESS, usableInvitation } from './invitation'
 
 export const operations: CallableOperation[] = [
   defineOperation({
@@ -22,6 +23,18 @@ export const operations: CallableOperation[] = [
         }
       }
       return loadUserProfile(ctx, uid)
+    },
+  }),
+  defineOperation({
+    // Asked before sign-in, to choose between the sign-in and the sign-up page. Only a usable token is
+    // answered, and only about the address it was sent to.
+    name: 'user-invitedUserExists',
+    schema: invitationToken,
+    requiresAuth: false,
+    async handler(token, { ctx }) {
+      const { data } = await usableInvitation(ctx.services.db, token)
+      if (typeof data.to !== 'string' || data.to === PUBLIC_LINK_ADDRESS) return false
+      return ctx.services.auth.getUserByEmail(data.to.trim()) !== null
     },
   }),
 ]
