@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process'
 import { resolve } from 'node:path'
 import { startTestServer } from '../../server/testing/testServer'
+import { startSeedHook } from './seedHook'
 
 const root = resolve(import.meta.dirname, '../..')
 
@@ -25,5 +26,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     clearTimeout(timer),
   )
   process.env.HOVREL_E2E_URL = server.url
-  return () => server.close()
+  const seedHook = await startSeedHook(server)
+  process.env.HOVREL_E2E_SEED_URL = seedHook.url
+  return async () => {
+    await seedHook.close()
+    await server.close()
+  }
 }
