@@ -14,6 +14,8 @@ let server: TestServer
 let alice: Firestore
 let bob: Firestore
 const shared = { organizationId: 'org1', permissionByKey: { update: ['alice', 'bob'] } }
+// The server accepts a query only when its filters prove every result readable.
+const readableByAlice = ['permissionByKey.update', 'array-contains', 'alice'] as const
 
 async function connect(uid: string): Promise<Firestore> {
   const token = await server.tokenFor(uid)
@@ -61,7 +63,7 @@ afterEach(() => {
 describe('binders on a live server', () => {
   it('keep an ordered list and a deleted, then re-created document in step with another client', async () => {
     await Promise.all([put(bob, 'l1', { rank: 1 }), put(bob, 'l2', { rank: 2 }), put(bob, 'l3', { rank: 3 })])
-    const list = useBindCollection('widget', { where: ['organizationId', '==', 'org1'], orderBy: ['rank', 'asc'] })
+    const list = useBindCollection('widget', { whereChain: [['organizationId', '==', 'org1'], readableByAlice], orderBy: ['rank', 'asc'] })
     const outOfOrder: string[] = []
     list.bindCollection(undefined, undefined, false, {
       success: (state) => {
@@ -112,8 +114,8 @@ describe('binders on a live server', () => {
   it('merges two append queries that both return a document', async () => {
     await Promise.all([put(bob, 'a1', { rank: -10, kind: 'x' }), put(bob, 'a2', { rank: -9, kind: 'y' })])
     const binder = useBindCollection('widget')
-    binder.bindCollection('widget', { where: ['kind', '==', 'x'] }, true)
-    binder.bindCollection('widget', { whereChain: [['organizationId', '==', 'org1'], ['rank', '<', -8]], orderBy: ['rank', 'asc'] }, true)
+    binder.bindCollection('widget', { whereChain: [['kind', '==', 'x'], readableByAlice] }, true)
+    binder.bindCollection('widget', { whereChain: [['organizationId', '==', 'org1'], ['rank', '<', -8], readableByAlice], orderBy: ['rank', 'asc'] }, true)
     await until(() => Object.values(binder.state.actual).every((actual) => actual === 'idle') && binder.state.data.length === 2, 'both queries')
     expect(ids(binder.state.data)).toEqual(['a1', 'a2'])
     binder.unsubscribe()
@@ -169,7 +171,7 @@ describe('binders on a live server', () => {
 
   it('page through a query with one bind id and start over after an empty page', async () => {
     await Promise.all([1, 2, 3].map((n) => setDoc(doc(bob, 'widget', `p${n}`), { ...shared, organizationId: 'org-pages', n })))
-    const pager = usePaginateCollection('widget', { where: ['organizationId', '==', 'org-pages'], orderBy: ['n', 'asc'], limit: 2 })
+    const pager = usePaginateCollection('widget', { whereChain: [['organizationId', '==', 'org-pages'], readableByAlice], orderBy: ['n', 'asc'], limit: 2 })
     const pages: string[][] = []
     for (let i = 0; i < 4; i++) {
       const { originalResponse, updatedOnlyDocs } = await pager.fetchQuery(undefined, undefined, 'feed')

@@ -123,7 +123,7 @@ describe('two clients on one server', () => {
   it('delivers one client\'s writes to the other\'s listener with the right document changes', async () => {
     const alice = client('alice')
     const bob = client('bob')
-    const q = (db: Firestore) => query(collection(db, 'widget'), where('organizationId', '==', 'org-a'), orderBy('rank'))
+    const q = (db: Firestore) => query(collection(db, 'widget'), where('organizationId', '==', 'org-a'), where('readGroupId', '==', 'INTERNET'), orderBy('rank'))
     const seen = record<QuerySnapshot>((next, error) => onSnapshot(q(bob), next, error))
     expect((await seen.nth(1)).empty).toBe(true)
 
@@ -142,7 +142,7 @@ describe('two clients on one server', () => {
 
   it('shows the writer its own write at once with pending writes, then acknowledged', async () => {
     const alice = client('alice')
-    const q = query(collection(alice, 'widget'), where('organizationId', '==', 'org-b'))
+    const q = query(collection(alice, 'widget'), where('organizationId', '==', 'org-b'), where('readGroupId', '==', 'INTERNET'))
     const seen = record<QuerySnapshot>((next, error) => onSnapshot(q, { includeMetadataChanges: true }, next, error))
     await seen.nth(1)
     const written = setDoc(doc(alice, 'widget', 'b1'), widget('org-b', 1, { at: serverTimestamp() }))
@@ -193,7 +193,7 @@ describe('two clients on one server', () => {
     const batch = writeBatch(alice)
     for (const [id, rank] of [['l1', 1], ['l2', 2], ['l3', 3]] as const) batch.set(doc(alice, 'widget', id), widget('org-l', rank))
     await batch.commit()
-    const q = (db: Firestore) => query(collection(db, 'widget'), where('organizationId', '==', 'org-l'), orderBy('rank'), limit(2))
+    const q = (db: Firestore) => query(collection(db, 'widget'), where('organizationId', '==', 'org-l'), where('readGroupId', '==', 'INTERNET'), orderBy('rank'), limit(2))
     const mine = record<QuerySnapshot>((next, error) => onSnapshot(q(alice), next, error))
     const theirs = record<QuerySnapshot>((next, error) => onSnapshot(q(bob), next, error))
     expect((await mine.nth(1)).docs.map((d) => d.id)).toEqual(['l1', 'l2'])
@@ -223,7 +223,7 @@ describe('two clients on one server', () => {
     const batch = writeBatch(alice)
     for (const [id, rank] of [['p1', 3], ['p2', 1], ['p3', 2], ['p4', 2]] as const) batch.set(doc(alice, 'widget', id), widget('org-p', rank))
     await batch.commit()
-    const base = query(collection(alice, 'widget'), where('organizationId', '==', 'org-p'), orderBy('rank'), limit(2))
+    const base = query(collection(alice, 'widget'), where('organizationId', '==', 'org-p'), where('readGroupId', '==', 'INTERNET'), orderBy('rank'), limit(2))
     const first = await getDocs(base)
     expect(first.docs.map((d) => d.id)).toEqual(['p2', 'p3'])
     const second = await getDocs(query(base, startAfter(first.docs[1])))
@@ -401,10 +401,10 @@ describe('offline', () => {
   it('answers listeners and queries started offline from the cache', async () => {
     const alice = client('alice')
     await setDoc(doc(alice, 'widget', 'c1'), widget('org-k', 1))
-    await getDocs(query(collection(alice, 'widget'), where('organizationId', '==', 'org-k')))
+    await getDocs(query(collection(alice, 'widget'), where('organizationId', '==', 'org-k'), where('readGroupId', '==', 'INTERNET')))
     await disableNetwork(alice)
     void setDoc(doc(alice, 'widget', 'c2'), widget('org-k', 0))
-    const q = query(collection(alice, 'widget'), where('organizationId', '==', 'org-k'), orderBy('rank'))
+    const q = query(collection(alice, 'widget'), where('organizationId', '==', 'org-k'), where('readGroupId', '==', 'INTERNET'), orderBy('rank'))
     const seen = record<QuerySnapshot>((next, error) => onSnapshot(q, next, error))
     const first = await seen.nth(1)
     expect(first.metadata).toMatchObject({ fromCache: true, hasPendingWrites: true })
@@ -416,7 +416,7 @@ describe('offline', () => {
   it('resumes listeners after the connection comes back', async () => {
     const alice = client('alice')
     const bob = client('bob')
-    const q = query(collection(bob, 'widget'), where('organizationId', '==', 'org-r'))
+    const q = query(collection(bob, 'widget'), where('organizationId', '==', 'org-r'), where('readGroupId', '==', 'INTERNET'))
     const seen = record<QuerySnapshot>((next, error) => onSnapshot(q, { includeMetadataChanges: true }, next, error))
     await seen.nth(1)
     await disableNetwork(bob)
