@@ -8,6 +8,7 @@ import * as seam from './database'
 import { setCrashReporter } from './errors/crashReporter'
 import { useBindCollection } from './useBindCollection'
 import { usePaginateCollection } from './usePaginateCollection'
+import type { WhereTriple } from './collectionQuery'
 import { DOCUMENT_DOESNT_EXISTS, globalDocumentState, patchGlobalDocument, resetGlobalDocumentState, useBindDocument } from './useBindDocument'
 
 let server: TestServer
@@ -15,7 +16,7 @@ let alice: Firestore
 let bob: Firestore
 const shared = { organizationId: 'org1', permissionByKey: { update: ['alice', 'bob'] } }
 // The server accepts a query only when its filters prove every result readable.
-const readableByAlice = ['permissionByKey.update', 'array-contains', 'alice'] as const
+const readableByAlice: WhereTriple = ['permissionByKey.update', 'array-contains', 'alice']
 
 async function connect(uid: string): Promise<Firestore> {
   const token = await server.tokenFor(uid)
