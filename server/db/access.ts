@@ -22,8 +22,11 @@ export function actorUid(actor: Actor): string | null {
 }
 
 export interface AccessControl {
-  /** A fresh rule context; its group list is computed at most once. */
-  context(actor: Actor): RuleContext
+  /**
+   * A fresh rule context; its group list is computed at most once. `pending` holds the documents a batch
+   * being checked writes (null for a deletion), which `getAfter` and `queryAfter` see.
+   */
+  context(actor: Actor, pending?: ReadonlyMap<string, StoredDocument | null>): RuleContext
   canRead(context: RuleContext, path: string, doc: StoredDocument | null): boolean
   canWrite(context: RuleContext, path: string, before: StoredDocument | null, after: DocumentData | null): boolean
   /** Whether the query's filters allow it under its collection's rule; without a rule, never. */
@@ -55,7 +58,7 @@ export function createAccessControl(store: DocumentStore, rules: RuleRegistry): 
   const ruleOf = (path: string) => rules.get(splitDocumentPath(path).collectionId)
 
   return {
-    context(actor) {
+    context(actor, pending) {
       const uid = actorUid(actor)
       let groups: ReadonlySet<string> | null = null
       return {
@@ -63,6 +66,14 @@ export function createAccessControl(store: DocumentStore, rules: RuleRegistry): 
         uid,
         groups: () => (groups ??= resolveGroups(uid)),
         get: (path) => store.get(path),
+        getAfter: (path) => (pending?.has(path) ? pending.get(path)! : store.get(path)),
+        queryAfter(query) {
+          if (!pending || pending.size === 0) return runQueryOver(store.candidates(query), query)
+          const docs: StoredDocument[] = []
+          for (const doc of store.candidates(query)) if (!pending.has(doc.path)) docs.push(doc)
+          for (const doc of pending.values()) if (doc) docs.push(doc)
+          return runQueryOver(docs, query)
+        },
       }
     },
     canRead(context, path, doc) {

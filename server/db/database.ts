@@ -5,7 +5,7 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { QuerySpec, WriteSpec } from '../../shared-types/db/protocol'
 import { compileQuery, runQueryOver } from '../../shared-types/db/queryEngine'
 import { ServiceError } from '../../shared-types/errors'
-import { Timestamp } from '../../shared-types/db/values'
+import { Timestamp, type DocumentData } from '../../shared-types/db/values'
 import { encodeMap } from '../../shared-types/db/wire'
 import { createAccessControl, isGroupChange, permissionDenied, type AccessControl } from './access'
 import { createListenerHub, createLocalChangeFeed, type ChangeFeed, type ListenerHub } from './listeners'
@@ -55,18 +55,22 @@ export function createDocumentDatabase({ store, rules, log, feed = createLocalCh
       if (earlier) return { result: earlier, changes: [] }
     }
     const commitTime = store.nextCommitTime()
-    const context = access.context(actor)
     const changes = new Map<string, DocumentChange>()
     const writeResults: CommitResult['writeResults'] = []
+    const steps: Array<{ path: string; before: StoredDocument | null; data: DocumentData | null }> = []
     for (const write of writes) {
       const planned = changes.get(write.path)
       const before = planned ? planned.after : tx.get(write.path)
       const data = applyWrite(write, before, commitTime)
-      if (!access.canWrite(context, write.path, before, data)) throw permissionDenied()
+      steps.push({ path: write.path, before, data })
       const after: StoredDocument | null = data && { path: write.path, data, createTime: before?.createTime ?? commitTime, updateTime: commitTime }
       changes.set(write.path, { path: write.path, before: planned ? planned.before : before, after })
       writeResults.push({ updateTime: commitTime })
     }
+    // Rules are checked once the whole batch is known, so a rule may accept a write because of another
+    // write of the same batch (a schema together with the space that names it).
+    const context = access.context(actor, new Map([...changes].map(([path, change]) => [path, change.after])))
+    for (const { path, before, data } of steps) if (!access.canWrite(context, path, before, data)) throw permissionDenied()
     const encoded = new Map<string, string>()
     for (const { path, after } of changes.values()) {
       if (!after) continue

@@ -220,6 +220,8 @@ export function checkBatchSize(writes: unknown): WriteSpec[] {
 export function checkDocumentSize(path: string, json: string): void {
   const bytes = Buffer.byteLength(json, 'utf8') + Buffer.byteLength(path, 'utf8')
   if (bytes > MAX_DOCUMENT_BYTES) {
-    invalid(`Document "${path}" is too large: ${bytes} bytes, the limit is ${MAX_DOCUMENT_BYTES} bytes (1 MiB).`)
+    // Callers recognise this refusal by its code and the words "maximum entity size" (a space's references
+    // are then moved into lists), so both stay as they are.
+    invalid(`Document "${path}" is too large: ${bytes} bytes, the limit is ${MAX_DOCUMENT_BYTES} bytes (1 MiB), the maximum entity size.`)
   }
 }

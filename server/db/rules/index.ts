@@ -4,13 +4,19 @@
 import { groupRule } from './group'
 import { organizationRule } from './organization'
 import { permissionFieldsRule } from './permissionFields'
+import { schemaRule } from './schema'
 import type { CollectionRule, RuleRegistry } from './types'
 import { userDetailRule } from './userDetail'
+import { viewRule } from './view'
+import { widgetRule } from './widget'
+import { workspaceListsRule, workspaceRule } from './workspace'
 
 export const collectionRules: RuleRegistry = new Map<string, CollectionRule>([
-  ['widget', permissionFieldsRule],
-  ['workspace', permissionFieldsRule],
-  ['schema', permissionFieldsRule],
+  ['widget', widgetRule],
+  ['workspace', workspaceRule],
+  ['lists', workspaceListsRule],
+  ['schema', schemaRule],
+  ['view', viewRule],
   ['chatRooms', permissionFieldsRule],
   ['group', groupRule],
   ['organization', organizationRule],

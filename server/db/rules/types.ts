@@ -16,6 +16,13 @@ export interface RuleContext {
   groups(): ReadonlySet<string>
   /** Reads another document as the store holds it (before the batch being checked). */
   get(path: string): StoredDocument | null
+  /**
+   * Reads a document as it will be once the batch being checked is applied (outside a commit, as stored), so
+   * a rule can accept a document that depends on another written in the same batch.
+   */
+  getAfter(path: string): StoredDocument | null
+  /** Runs a query over the store as it will be once the batch being checked is applied. */
+  queryAfter(query: QuerySpec): StoredDocument[]
 }
 
 export interface CollectionRule {

@@ -1,0 +1,84 @@
+// "widget" documents, and the access guards shared by every collection whose documents carry their own access
+// fields: reading by those fields ("INTERNET" for visitors too), writing by the edit right; only someone who
+// may update a document changes its access fields, nobody makes themselves its owner, and the groups and
+// organization handed access must be ones the writer belongs to, so content is never pushed into another
+// organization.
+
+import { isPlainMap } from '../../../shared-types/db/queryEngine'
+import type { DocumentData, Value } from '../../../shared-types/db/values'
+import { permissionFieldsRule } from './permissionFields'
+import { INTERNET_GROUP_ID, type CollectionRule, type RuleContext } from './types'
+
+type AccessField = 'ownerId' | 'organizationId' | 'readGroupId' | 'updateGroupId' | 'permission' | 'permissionByKey'
+
+const includes = (list: Value | undefined, uid: string) => Array.isArray(list) && list.includes(uid)
+
+export function sameValue(a: Value | undefined, b: Value | undefined): boolean {
+  return JSON.stringify(a ?? null) === JSON.stringify(b ?? null)
+}
+
+export const isId = (id: Value | undefined): id is string => typeof id === 'string' && id !== '' && !id.includes('/')
+
+/**
+ * Whether the writer may tie a document to the organization: one of its owners, or in its read or update
+ * group; an organization that does not exist (yet) is nobody's, as in the group rule.
+ */
+export function mayUseOrganization(context: RuleContext, organizationId: Value | undefined): boolean {
+  const uid = context.uid
+  if (organizationId === null || organizationId === undefined) return true
+  if (uid === null || !isId(organizationId)) return false
+  const organization = context.get(`organization/${organizationId}`)?.data
+  if (!organization) return true
+  if (includes(organization.owners, uid)) return true
+  const groups = context.groups()
+  return [organization.readGroupId, organization.updateGroupId].some((id) => isId(id) && id !== INTERNET_GROUP_ID && groups.has(id))
+}
+
+/**
+ * A group the writer may hand access to: none, the public pseudo-group, one of the writer's own groups, or a
+ * group of the document's organization when the writer is a member of that organization.
+ */
+function mayGrantGroup(context: RuleContext, groupId: Value | undefined, organizationId: Value | undefined): boolean {
+  if (groupId === null || groupId === undefined || groupId === INTERNET_GROUP_ID) return true
+  if (!isId(groupId)) return false
+  if (context.groups().has(groupId)) return true
+  const group = context.get(`group/${groupId}`)?.data
+  return !!group && isId(organizationId) && group.organizationId === organizationId && mayUseOrganization(context, organizationId)
+}
+
+/** The access fields of `after` that differ from `before` are ones the writer may set. */
+export function accessChangesAllowed(context: RuleContext, before: DocumentData | null, after: DocumentData): boolean {
+  const uid = context.uid!
+  const changed = (field: AccessField) => !sameValue(before?.[field], after[field])
+  if (changed('ownerId')) {
+    // A document without owner (a new one included) may only be claimed by the writer; an owned one is
+    // handed on by its owner alone.
+    const newOwner = after.ownerId
+    const unowned = before === null || before.ownerId === undefined || before.ownerId === null
+    if (unowned ? !(newOwner === undefined || newOwner === null || newOwner === uid) : before.ownerId !== uid) return false
+  }
+  if (changed('organizationId') && !mayUseOrganization(context, after.organizationId)) return false
+  for (const field of ['readGroupId', 'updateGroupId'] as const) {
+    if (changed(field) && !mayGrantGroup(context, after[field], after.organizationId)) return false
+  }
+  for (const field of ['permission', 'permissionByKey'] as const) {
+    if (after[field] !== undefined && after[field] !== null && !isPlainMap(after[field])) return false
+  }
+  return true
+}
+
+/**
+ * The rule of documents that carry their own access fields (spaces and documents): reading by those fields
+ * ("INTERNET" for visitors too), writing by the edit right, access changes guarded as above.
+ */
+export const accessFieldsRule: CollectionRule = {
+  query: permissionFieldsRule.query,
+  read: permissionFieldsRule.read,
+  write(context, path, before, after) {
+    if (!permissionFieldsRule.write(context, path, before, after)) return false
+    if (after === null) return true
+    return accessChangesAllowed(context, before?.data ?? null, after)
+  },
+}
+
+export const widgetRule: CollectionRule = accessFieldsRule

@@ -1,0 +1,59 @@
+// "workspace" (spaces) and their "lists" subcollection. Access follows the space's own access fields with the
+// guards of `accessFieldsRule` (widget.ts), and a space may only name a schema its writer may already edit:
+// naming a schema makes the space its owner (see schema.ts). A list document of `workspace/<id>/lists` is
+// read and written as its space is.
+
+import type { DocumentData } from '../../../shared-types/db/values'
+import { mayRead, mayUpdate } from './permissionFields'
+import type { CollectionRule, RuleContext } from './types'
+import { schemaRule } from './schema'
+import { accessFieldsRule, isId, sameValue } from './widget'
+
+/** A newly named schema must be one the writer may edit already, or one that does not exist yet. */
+function schemaLinkAllowed(context: RuleContext, before: DocumentData | null, after: DocumentData): boolean {
+  const schemaId = after.schemaId
+  if (schemaId === null || schemaId === undefined || sameValue(before?.schemaId, schemaId)) return true
+  if (!isId(schemaId)) return false
+  const path = `schema/${schemaId}`
+  const schema = context.get(path)
+  if (schema === null) return true
+  return schemaRule.write(context, path, schema, schema.data)
+}
+
+export const workspaceRule: CollectionRule = {
+  query: accessFieldsRule.query,
+  read: accessFieldsRule.read,
+  write(context, path, before, after) {
+    if (!accessFieldsRule.write(context, path, before, after)) return false
+    return after === null || schemaLinkAllowed(context, before?.data ?? null, after)
+  },
+}
+
+/** "workspace/<id>" of a path "workspace/<id>/lists/<listId>", or null for a "lists" document elsewhere. */
+function spacePathOf(path: string): string | null {
+  const segments = path.split('/')
+  return segments.length === 4 && segments[0] === 'workspace' && segments[2] === 'lists' ? `workspace/${segments[1]}` : null
+}
+
+export const workspaceListsRule: CollectionRule = {
+  read(context, path) {
+    const spacePath = spacePathOf(path)
+    const space = spacePath && context.get(spacePath)
+    return !!space && mayRead(context, space.data)
+  },
+  write(context, path) {
+    const spacePath = spacePathOf(path)
+    if (spacePath === null || context.uid === null) return false
+    // The space as it stands after the batch, so lists written together with a new space pass; a space
+    // deleted in the same batch is judged as it was.
+    const space = context.getAfter(spacePath) ?? context.get(spacePath)
+    return !!space && mayUpdate(context, space.data)
+  },
+  // The lists of one space, by whoever may read that space.
+  query(context, query) {
+    if (query.allDescendants || query.collectionId !== 'lists') return false
+    const space = spacePathOf(`${query.parent}/lists/x`)
+    const doc = space && context.get(space)
+    return !!doc && mayRead(context, doc.data)
+  },
+}
