@@ -1,0 +1,53 @@
+// Day-long signatures bound to one user, which the app configuration hands to the client for a service of
+// this server (the collaboration socket, the HTTPS services). They outlive an ID token because the
+// configuration that carries them is read once when an organization is entered. Each service signs with a
+// key of its own, kept in the data folder, so a signature for one is never accepted by another.
+
+import { randomBytes } from 'node:crypto'
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { SignJWT, jwtVerify } from 'jose'
+
+export const USER_SIGNATURE_LIFETIME_SECONDS = 24 * 60 * 60
+
+export interface UserSigner {
+  issue(uid: string, lifetimeSeconds?: number): Promise<string>
+  /** The user the signature was issued to, or null for anything not signed by this key or expired. */
+  verify(signature: string): Promise<string | null>
+}
+
+function loadOrCreateKey(dataDir: string, keyFile: string): Uint8Array {
+  const dir = join(dataDir, 'keys')
+  const file = join(dir, keyFile)
+  if (!existsSync(file)) {
+    mkdirSync(dir, { recursive: true, mode: 0o700 })
+    writeFileSync(file, randomBytes(32).toString('base64'), { mode: 0o600 })
+    chmodSync(file, 0o600)
+  }
+  return Buffer.from(readFileSync(file, 'utf8').trim(), 'base64')
+}
+
+export function createUserSigner(dataDir: string, options: { audience: string; keyFile: string }): UserSigner {
+  const key = loadOrCreateKey(dataDir, options.keyFile)
+  const { audience } = options
+  return {
+    async issue(uid, lifetimeSeconds = USER_SIGNATURE_LIFETIME_SECONDS) {
+      const now = Math.floor(Date.now() / 1000)
+      return new SignJWT({})
+        .setProtectedHeader({ alg: 'HS256' })
+        .setSubject(uid)
+        .setAudience(audience)
+        .setIssuedAt(now)
+        .setExpirationTime(now + lifetimeSeconds)
+        .sign(key)
+    },
+    async verify(signature) {
+      try {
+        const { payload } = await jwtVerify(signature, key, { audience, algorithms: ['HS256'] })
+        return typeof payload.sub === 'string' && payload.sub ? payload.sub : null
+      } catch {
+        return null
+      }
+    },
+  }
+}
