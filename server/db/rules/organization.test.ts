@@ -93,6 +93,15 @@ describe('organization writes', () => {
     await (allowed ? expect(commit).resolves.toBeDefined() : expect(commit).rejects.toMatchObject({ code: 'permission-denied' }))
   })
 
+  it('accepts a new organization together with its group in one batch, not with a group the batch empties', async () => {
+    const group = (members: string[]) => set('group/gBatch', { members, owners: ['erin'], ownerId: 'erin', organizationId: 'E', resourceType: 'organization' })
+    const organization = set('organization/E', { owners: ['erin'], ownerId: 'erin', readGroupId: 'gBatch', updateGroupId: 'gBatch' })
+    await expect(db.commit([group(['erin', 'bob']), organization], user('erin'))).resolves.toBeDefined()
+    const emptied = update('group/gNew', 'members', ['dave'])
+    await expect(db.commit([emptied, created('N', 'gNew')], user('carol'))).rejects.toMatchObject({ code: 'permission-denied' })
+    await expect(db.commit([emptied], user('carol'))).resolves.toBeDefined()
+  })
+
   it('lets the creator read and enter the new organization through the group written first', async () => {
     await db.commit([set('group/gFresh', { members: ['erin'], owners: ['erin'], ownerId: 'erin', organizationId: 'F', resourceType: 'organization' })], user('erin'))
     await db.commit([set('organization/F', { id: 'F', owners: ['erin'], ownerId: 'erin', readGroupId: 'gFresh', updateGroupId: 'gFresh', archived: false })], user('erin'))

@@ -1,9 +1,8 @@
 // "organization" documents decide who is a member of everything in them, so the rule guards the fields that
 // carry membership. Members (its read or update group, or its owners) read it; only owners change it or
-// archive it; nobody deletes it. A new organization must point both group ids at an existing group of its
-// own that lists the creator as owner and member: the rule sees the store as it was before the batch, so the
-// group is written first, as the client does. The slug is unique across organizations and is therefore only
-// ever set by the server.
+// archive it; nobody deletes it. A new organization must point both group ids at a group of its own that
+// lists the creator as owner and member, written before it or in the same batch. The slug is unique across
+// organizations and is therefore only ever set by the server.
 
 import { isPlainMap } from '../../../shared-types/db/queryEngine'
 import type { DocumentData, Value } from '../../../shared-types/db/values'
@@ -25,7 +24,7 @@ const organizationIdOf = (path: string) => path.slice(path.indexOf('/') + 1)
 /** The organization's own group: it belongs to this organization and, at creation, to the creator. */
 function isOwnGroup(context: RuleContext, organizationId: string, groupId: Value | undefined, creator: string | null): boolean {
   if (!isGroupId(groupId)) return false
-  const group = context.get(`group/${groupId}`)?.data
+  const group = context.getAfter(`group/${groupId}`)?.data
   if (!group || group.organizationId !== organizationId) return false
   if (creator === null) return true
   return group.resourceType === 'organization' && includes(group.owners, creator) && includes(group.members, creator)
