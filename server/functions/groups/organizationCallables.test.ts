@@ -83,6 +83,7 @@ describe('organization-organizationCallables', () => {
   it.each([
     ['a company domain', () => dana.token, 'Acme.test', { joinByEmailDomain: { allow: false, domain: 'acme.test' } }],
     ['a free mail provider', () => gail.token, 'gmail.com', { joinByEmailDomain: { allow: false, domain: null } }],
+    ['an account without an address, asking with an empty domain', () => gail.token, '', {}],
   ])('suggests the initial join rule for %s, never open', async (_title, token, domain, expected) => {
     expect((await callables({ type: 'getInitEmailDomainAndName', domain }, token())).body.result).toEqual(expected)
   })

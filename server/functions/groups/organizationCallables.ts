@@ -124,6 +124,8 @@ async function joinByDomain(ctx: ServerContext, user: AuthUser, id: string) {
 
 function initialDomainAndName(ctx: ServerContext, user: AuthUser, domain: string) {
   const own = domainOfAddress(currentAccount(ctx, user.uid).email)
+  // An account without an address asks with an empty domain; there is nothing to suggest then.
+  if (domain.trim() === '') return {}
   const asked = normalizeDomain(domain)
   if (!asked) throw new ServiceError('invalid-argument', 'Invalid "domain": must be the domain of an email address')
   if (asked !== own) throw new ServiceError('permission-denied', 'You can only ask about the domain of your own email address.')
