@@ -4,6 +4,7 @@
 import type { ServerContext, ServerModule } from '../context'
 import { registerAssetRoutes } from './assets'
 import { registerAvatarRoutes } from './avatars'
+import { registerDatabaseRoutes } from './databases'
 import { createServiceSigner, type ServiceSigner } from './signature'
 
 export interface HttpsServices {
@@ -25,4 +26,5 @@ export const servicesModule: ServerModule = async (app, ctx) => {
   ctx.services.httpsServices = { signer: createServiceSigner(ctx.dataDir) }
   registerAssetRoutes(app, ctx)
   registerAvatarRoutes(app)
+  registerDatabaseRoutes(app, ctx)
 }

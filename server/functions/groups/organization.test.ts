@@ -11,7 +11,7 @@ beforeAll(async () => {
   people = await seedOrganizations(server)
   await server.ctx.services.db.commit(
     [
-      set('workspace/open', { name: 'Open', organizationId: 'A', readGroupId: 'gA', updateGroupId: 'gA', ownerId: people.alice }),
+      set('workspace/open', { name: 'Open', organizationId: 'A', readGroupId: 'gA', updateGroupId: 'gA', ownerId: people.alice, archived: false }),
       set('workspace/alicePrivate', { name: 'Mine', organizationId: 'A', readGroupId: null, updateGroupId: null, ownerId: people.alice }),
       set('workspace/old', { name: 'Old', organizationId: 'A', readGroupId: 'gA', updateGroupId: 'gA', archived: true }),
       set('widget/planA', { title: 'Quarterly plan', organizationId: 'A', readGroupId: 'gA', updateGroupId: 'gA', ownerId: people.alice }),

@@ -5,7 +5,8 @@
 import { z } from 'zod'
 import { ServiceError } from '../../../shared-types/errors'
 import type { ServerContext } from '../../context'
-import { BACKEND, type Actor } from '../../db/types'
+import type { Value } from '../../../shared-types/db/values'
+import type { StoredDocument } from '../../db/types'
 import { issueScopedSearchKey } from '../../search/module'
 import { issueRealtimeSignature, realtimeEndpoint } from '../../collab/module'
 import {
@@ -18,6 +19,7 @@ import {
   toCallableValue,
 } from '../../services/membership'
 import { loadUserProfile } from '../../services/profiles'
+import { organizationSpaces } from '../../services/workspaces'
 import { issueServiceSignature } from '../../services/module'
 import { defineOperation, type CallableOperation } from '../registry'
 import type { AuthUser } from '../../auth/tokens'
@@ -71,20 +73,11 @@ export async function appConfiguration(ctx: ServerContext, uid: string): Promise
   }
 }
 
-async function visibleSpaces(ctx: ServerContext, organizationId: string, user: AuthUser): Promise<unknown[]> {
-  const db = ctx.services.db
-  const actor: Actor = { kind: 'user', user }
-  const spaces = await db.runQuery(
-    { parent: '', collectionId: 'workspace', allDescendants: false, where: { field: ['organizationId'], op: '==', value: organizationId }, orderBy: [], limit: MAX_SPACES },
-    BACKEND,
-  )
-  const result: unknown[] = []
-  for (const space of spaces) {
-    if (space.data.archived === true) continue
-    if (!(await db.canAccess(actor, space.path, 'read'))) continue
-    result.push({ ...(toCallableValue(space.data) as Record<string, unknown>), id: idOf(space) })
-  }
-  return result
+async function visibleSpaces(ctx: ServerContext, organization: StoredDocument, user: AuthUser): Promise<unknown[]> {
+  const group = (id: Value | undefined) => (typeof id === 'string' && id !== '' ? id : null)
+  const scope = { organizationId: idOf(organization), readGroupId: group(organization.data.readGroupId), updateGroupId: group(organization.data.updateGroupId), uid: user.uid }
+  const spaces = await organizationSpaces(ctx.services.db, scope, { kind: 'user', user }, MAX_SPACES)
+  return spaces.map((space) => ({ ...(toCallableValue(space.data) as Record<string, unknown>), id: idOf(space) }))
 }
 
 export const operations: CallableOperation[] = [
@@ -108,7 +101,7 @@ export const operations: CallableOperation[] = [
       const [config, collaborators, organizationWorkspaces] = await Promise.all([
         appConfiguration(ctx, user.uid),
         Promise.all(memberIds.map((uid) => loadUserProfile(ctx, uid, organizationId))),
-        loadSpaces ? visibleSpaces(ctx, organizationId, user) : Promise.resolve([]),
+        loadSpaces ? visibleSpaces(ctx, organization, user) : Promise.resolve([]),
       ])
       return {
         config,

@@ -1,0 +1,49 @@
+// Callables of the "widget" group. Detaching takes a document out of every space before it is deleted, so no
+// space keeps a reference to a document that is gone; only someone who may edit the document does this.
+
+import { z } from 'zod'
+import type { WriteSpec } from '../../../shared-types/db/protocol'
+import type { WireValue } from '../../../shared-types/db/wire'
+import { ServiceError } from '../../../shared-types/errors'
+import type { AuthUser } from '../../auth/tokens'
+import { BACKEND } from '../../db/types'
+import { isDocumentId } from '../../services/membership'
+import { commitInBatches, referencesOfWidget } from '../../services/workspaces'
+import { defineOperation, type CallableOperation } from '../registry'
+
+const detachPayload = z.object({ id: z.string().refine(isDocumentId, 'must be a document id') })
+
+export const operations: CallableOperation[] = [
+  defineOperation({
+    name: 'widget-detachWidgetFromWorkspaces',
+    schema: detachPayload,
+    async handler({ id }, { auth, ctx }) {
+      const user = auth as AuthUser
+      const db = ctx.services.db
+      const path = `widget/${id}`
+      const widget = await db.getDocument(path, BACKEND)
+      if (!widget) throw new ServiceError('not-found', `There is no document "${id}".`)
+      if (!(await db.canAccess({ kind: 'user', user }, path, 'update'))) {
+        throw new ServiceError('permission-denied', 'You may not edit this document, so you cannot remove it from its spaces.')
+      }
+      const remove: WireValue = { $t: 'arrayRemove', v: [{ $t: 'ref', p: path }] }
+      const now: WireValue = { $t: 'serverTimestamp' }
+      const { spaces, lists } = await referencesOfWidget(db, id)
+      // Spaces the caller cannot edit still drop the reference: a reference to a deleted document would break
+      // their lists, and the caller's right over the document is what allows the removal.
+      const writes: WriteSpec[] = [
+        ...spaces.map((space): WriteSpec => {
+          const fields: Array<[string[], WireValue]> = [
+            [['updatedAt'], now],
+            [['lastUpdateBy'], user.uid],
+          ]
+          for (const field of ['widgets', 'pages', 'pinnedWidgets']) if (Array.isArray(space.data[field])) fields.push([[field], remove])
+          return { op: 'update', path: space.path, fields }
+        }),
+        ...lists.map((list): WriteSpec => ({ op: 'update', path: list.path, fields: [[['widgets'], remove], [['updatedAt'], now]] })),
+      ]
+      await commitInBatches(db, writes, BACKEND)
+      return {}
+    },
+  }),
+]

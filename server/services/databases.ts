@@ -1,0 +1,139 @@
+// The "databases" service: groups a space's documents by the value of one schema property. The caller's
+// unsaved local changes are laid over the stored documents first, so a list shows an edit before the server
+// has it; documents the caller may not read are left out without a trace.
+
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import { isPlainMap } from '../../shared-types/db/queryEngine'
+import type { DocumentData, Value } from '../../shared-types/db/values'
+import { ServiceError } from '../../shared-types/errors'
+import type { ServerContext } from '../context'
+import type { AuthUser } from '../auth/tokens'
+import { BACKEND, type Actor } from '../db/types'
+import { describeInvalidPayload } from '../functions/registry'
+import { sendError } from '../http/errors'
+import { isDocumentId } from './membership'
+import { attachedWidgetIds } from './workspaces'
+
+export const DATABASES_PATH = '/services/databases'
+/** The group of documents without a value for the property (and of every document when grouping by "NONE"). */
+export const NO_VALUE_GROUP = 'NO_VALUE'
+const MAX_DOCUMENTS = 20000
+
+const documentId = z.string().refine(isDocumentId, 'must be a document id')
+
+const localChange = z.object({ id: documentId }).passthrough()
+
+const groupByRequest = z.object({
+  type: z.literal('GROUP_BY_SCHEMA_PROPERTY'),
+  schemaId: documentId.nullable().optional(),
+  propertyId: z.string().min(1).max(200).default('NONE'),
+  workspaceId: documentId.nullable().optional(),
+  widgetsInWorkspaceTree: z.array(documentId).max(MAX_DOCUMENTS).default([]),
+  additionalData: z.object({ localChanges: z.array(localChange).max(MAX_DOCUMENTS).default([]) }).passthrough().default({ localChanges: [] }),
+})
+
+export type GroupByRequest = z.infer<typeof groupByRequest>
+
+export interface GroupedWidgets {
+  widgetsIds: string[]
+  widgets: Record<string, string[]>
+  widgetsWithoutSchema: string[]
+}
+
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json }
+
+/** Plain JSON laid over stored data: maps merge key by key, anything else replaces. */
+function overlay(target: DocumentData, patch: { [key: string]: Json }): DocumentData {
+  const out: DocumentData = { ...target }
+  for (const [key, value] of Object.entries(patch)) {
+    const current = out[key]
+    out[key] = isPlainMap(value) && isPlainMap(current) ? overlay(current, value as { [key: string]: Json }) : (value as Value)
+  }
+  return out
+}
+
+/** The group keys of a property value: option ids, status ids, or each of a list's. */
+function groupKeys(value: Value | undefined): string[] {
+  if (value === undefined || value === null || value === '') return []
+  if (Array.isArray(value)) return [...new Set(value.flatMap((v) => groupKeys(v)))]
+  if (typeof value === 'string') return [value]
+  if (typeof value === 'number' || typeof value === 'boolean') return [String(value)]
+  if (isPlainMap(value) && (typeof value.id === 'string' || typeof value.id === 'number')) return [String(value.id)]
+  return []
+}
+
+function propertyValue(data: DocumentData, schemaId: string | null | undefined, propertyId: string): Value | undefined {
+  const properties = data.properties
+  if (!isPlainMap(properties)) return undefined
+  for (const bucket of [schemaId, 'WORK']) {
+    if (!bucket) continue
+    const entries = properties[bucket]
+    const entry = isPlainMap(entries) ? entries[propertyId] : undefined
+    if (isPlainMap(entry) && entry.value !== undefined) return entry.value
+  }
+  return undefined
+}
+
+/** The option ids of the property in the schema, in the schema's order (none when either is unknown). */
+function optionIds(schema: DocumentData | undefined, propertyId: string): string[] {
+  const properties = schema?.properties
+  const list = Array.isArray(properties) ? properties : isPlainMap(properties) ? Object.values(properties) : []
+  const property = list.find((p) => isPlainMap(p) && p.id === propertyId)
+  if (!isPlainMap(property) || !Array.isArray(property.options)) return []
+  return property.options.flatMap((option) => (isPlainMap(option) && typeof option.id === 'string' ? [option.id] : []))
+}
+
+export async function groupBySchemaProperty(ctx: ServerContext, user: AuthUser, request: GroupByRequest): Promise<GroupedWidgets> {
+  const db = ctx.services.db
+  const actor: Actor = { kind: 'user', user }
+  let ids = request.widgetsInWorkspaceTree
+  if (request.workspaceId) {
+    const spacePath = `workspace/${request.workspaceId}`
+    if (!(await db.canAccess(actor, spacePath, 'read'))) throw new ServiceError('permission-denied', 'You may not read this space.')
+    const space = await db.getDocument(spacePath, BACKEND)
+    if (ids.length === 0 && space) ids = await attachedWidgetIds(db, space)
+  }
+  const changes = new Map<string, { [key: string]: Json }>()
+  for (const { id, ...patch } of request.additionalData.localChanges) {
+    const { updatedAt: _updatedAt, ...fields } = patch as { [key: string]: Json }
+    changes.set(id, overlay(changes.get(id) ?? {}, fields) as { [key: string]: Json })
+  }
+
+  const schemaId = request.schemaId ?? null
+  const grouping = request.propertyId !== 'NONE'
+  const schema = schemaId && grouping && (await db.canAccess(actor, `schema/${schemaId}`, 'read')) ? await db.getDocument(`schema/${schemaId}`, BACKEND) : null
+  const result: GroupedWidgets = { widgetsIds: [], widgets: {}, widgetsWithoutSchema: [] }
+  for (const option of grouping ? optionIds(schema?.data, request.propertyId) : []) result.widgets[option] = []
+  result.widgets[NO_VALUE_GROUP] = []
+
+  for (const id of new Set(ids)) {
+    const path = `widget/${id}`
+    const stored = await db.getDocument(path, BACKEND)
+    if (!stored || !(await db.canAccess(actor, path, 'read'))) continue
+    const change = changes.get(id)
+    const data = change ? overlay(stored.data, change) : stored.data
+    if (data.archived === true) continue
+    result.widgetsIds.push(id)
+    if (typeof data.schemaId !== 'string' || data.schemaId === '') result.widgetsWithoutSchema.push(id)
+    const keys = grouping ? groupKeys(propertyValue(data, schemaId, request.propertyId)) : []
+    for (const key of keys.length > 0 ? keys : [NO_VALUE_GROUP]) (result.widgets[key] ??= []).push(id)
+  }
+  return result
+}
+
+export function registerDatabaseRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.post(DATABASES_PATH, async (request, reply) => {
+    try {
+      const user = await ctx.tokens.verifyAuthorizationHeader(request.headers.authorization)
+      if (!user) throw new ServiceError('unauthenticated', 'Sign in to read databases.')
+      const parsed = groupByRequest.safeParse(request.body)
+      if (!parsed.success) throw new ServiceError('invalid-argument', describeInvalidPayload(parsed.error))
+      const data = await groupBySchemaProperty(ctx, user, parsed.data)
+      return reply.header('Cache-Control', 'no-store').send({ data })
+    } catch (error) {
+      if (error instanceof ServiceError) return sendError(reply, error.code, error.message, error.details)
+      throw error
+    }
+  })
+}
