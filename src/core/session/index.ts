@@ -1,0 +1,7 @@
+export { isAuthenticated, waitForAuthState } from './authState'
+export { applyInvitationToken, DIFFERENT_EMAIL_MESSAGE } from './applyInvitationToken'
+export { applyTokenGuard, routeGuards, runRouteGuards, type RouteGuardName, type GuardAnswer, type RouteGuard } from './routeGuards'
+export { createSessionInitializer, sessionInitializer, type SessionInitializer } from './sessionInitializer'
+export { registerStoreHooks, runStoreHook, startStoreHook, type StoreLifecycleHooks, type StoreHookName } from './storeRegistry'
+export { useUserRecent, type RecentRoute } from './useUserRecent'
+export { invitationData, type InvitationData } from './invitationData'
