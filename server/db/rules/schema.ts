@@ -25,6 +25,21 @@ function owningSpaces(context: RuleContext, path: string): StoredDocument[] {
 
 const isTopLevel = (path: string) => path.split('/').length === 2
 
+/**
+ * Whether the user may edit the schema by what the store held before the batch: a space that points at a
+ * schema in this very batch does not count as its owner yet, or pointing at it would be enough to edit it.
+ */
+export function mayEditSchemaAsStored(context: RuleContext, path: string, schema: StoredDocument): boolean {
+  if (context.uid === null) return false
+  const schemaId = path.slice(path.lastIndexOf('/') + 1)
+  const owners = owningSpaces(context, path).flatMap((space) => {
+    const stored = context.get(space.path)
+    return stored && stored.data.schemaId === schemaId ? [stored] : []
+  })
+  if (owners.length === 0) return accessFieldsRule.write(context, path, schema, schema.data)
+  return owners.some((space) => mayUpdate(context, space.data))
+}
+
 export const schemaRule: CollectionRule = {
   query: permissionFieldsRule.query,
   read(context, path, doc) {

@@ -6,7 +6,7 @@
 import type { DocumentData } from '../../../shared-types/db/values'
 import { mayRead, mayUpdate } from './permissionFields'
 import type { CollectionRule, RuleContext } from './types'
-import { schemaRule } from './schema'
+import { mayEditSchemaAsStored } from './schema'
 import { accessFieldsRule, isId, sameValue } from './widget'
 
 /** A newly named schema must be one the writer may edit already, or one that does not exist yet. */
@@ -17,7 +17,7 @@ function schemaLinkAllowed(context: RuleContext, before: DocumentData | null, af
   const path = `schema/${schemaId}`
   const schema = context.get(path)
   if (schema === null) return true
-  return schemaRule.write(context, path, schema, schema.data)
+  return mayEditSchemaAsStored(context, path, schema)
 }
 
 export const workspaceRule: CollectionRule = {
