@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DocumentPathRef } from '../../shared-types/db/values'
+import { DocumentPathRef, type DocumentData } from '../../shared-types/db/values'
 import { BACKEND } from '../db/types'
 import { startTestServer, type TestServer } from '../testing/testServer'
 import { NO_VALUE_GROUP } from './databases'
@@ -17,14 +17,14 @@ async function ask(body: unknown, token: string | null) {
   return { status: response.status, body: (await response.json()) as { data?: unknown; error?: { status: string; message: string } } }
 }
 
-const item = (stage: string | null, extra: Record<string, unknown> = {}) => ({
+const item = (stage: string | null, extra: DocumentData = {}): DocumentData => ({
   organizationId: 'A',
   readGroupId: 'gA',
   updateGroupId: 'gA',
   ownerId: 'someone',
   archived: false,
   schemaId: 'sc',
-  properties: stage === null ? {} : { sc: { stage: { value: stage } } },
+  properties: stage === null ? {} : { sc: { stage: { value: stage } } } as DocumentData,
   ...extra,
 })
 
