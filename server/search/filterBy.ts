@@ -125,7 +125,7 @@ export function parseFilter(text: string): FilterNode | null {
   return tree
 }
 
-function fieldValues(document: Record<string, unknown>, field: string): unknown[] {
+export function fieldValues(document: Record<string, unknown>, field: string): unknown[] {
   let values: unknown[] = [document]
   for (const segment of field.split('.')) {
     const next: unknown[] = []
@@ -162,19 +162,73 @@ function passes(value: unknown, test: ValueTest): boolean {
 }
 
 export function matchesFilter(node: FilterNode | null, document: Record<string, unknown>): boolean {
-  if (!node) return true
+  return compileFilter(node)(document)
+}
+
+type Predicate = (document: Record<string, unknown>) => boolean
+
+/** The filter as one function, for testing many documents: each condition's values are prepared once. */
+export function compileFilter(node: FilterNode | null): Predicate {
+  if (!node) return () => true
   if (node.kind !== 'condition') {
-    return node.kind === 'and'
-      ? matchesFilter(node.left, document) && matchesFilter(node.right, document)
-      : matchesFilter(node.left, document) || matchesFilter(node.right, document)
+    const left = compileFilter(node.left)
+    const right = compileFilter(node.right)
+    return node.kind === 'and' ? (document) => left(document) && right(document) : (document) => left(document) || right(document)
   }
-  const values = fieldValues(document, node.field)
-  const hit = values.some((value) => node.tests.some((test) => passes(value, test)))
-  return node.negate ? !hit : hit
+  const { field, negate, tests } = node
+  const valuesOf = field.includes('.')
+    ? (document: Record<string, unknown>) => fieldValues(document, field)
+    : (document: Record<string, unknown>): unknown[] => {
+        const value = document[field]
+        return Array.isArray(value) ? value : [value]
+      }
+  let holds: (value: unknown) => boolean
+  if (tests.every((test) => test.kind === 'equals')) {
+    // The same comparisons as `passes`, looked up in sets instead of tried one test at a time.
+    const texts = new Set(tests.map((test) => test.value))
+    const lowered = new Set(tests.map((test) => test.value.toLowerCase()))
+    const numbers = new Set(tests.map((test) => Number(test.value)).filter((number) => !Number.isNaN(number)))
+    holds = (value) =>
+      typeof value === 'string' ? texts.has(value) : typeof value === 'number' ? numbers.has(value) : typeof value === 'boolean' && lowered.has(String(value))
+  } else holds = (value) => tests.some((test) => passes(value, test))
+  return (document) => {
+    let hit = false
+    for (const value of valuesOf(document)) {
+      if (value !== undefined && value !== null && holds(value)) {
+        hit = true
+        break
+      }
+    }
+    return negate ? !hit : hit
+  }
 }
 
 export function filterMentions(node: FilterNode | null, field: string): boolean {
   if (!node) return false
   if (node.kind === 'condition') return node.field === field
   return filterMentions(node.left, field) || filterMentions(node.right, field)
+}
+
+/**
+ * The texts a field must equal for a document to pass the filter, when the filter pins the field to a finite
+ * set of them (through positive equality conditions joined by `&&`, or on every side of an `||`); null when it
+ * does not. Only string values of the field can pass such a condition as text equality; numbers and booleans
+ * compare differently and are left to the caller.
+ */
+export function requiredValues(node: FilterNode | null, field: string): Set<string> | null {
+  if (!node) return null
+  if (node.kind === 'condition') {
+    if (node.field !== field || node.negate) return null
+    const values = new Set<string>()
+    for (const test of node.tests) {
+      if (test.kind !== 'equals') return null
+      values.add(test.value)
+    }
+    return values
+  }
+  const left = requiredValues(node.left, field)
+  const right = requiredValues(node.right, field)
+  if (node.kind === 'or') return left && right ? new Set([...left, ...right]) : null
+  if (!left || !right) return left ?? right
+  return new Set([...left].filter((value) => right.has(value)))
 }

@@ -35,7 +35,9 @@ function sendTypesenseError(reply: FastifyReply, error: unknown, log: ServerCont
 
 export const searchModule: ServerModule = async (app, ctx) => {
   const parentKey = loadOrCreateParentKey(ctx.dataDir)
-  const index = createSearchIndex(ctx.sqlite, [{ name: WIDGET_COLLECTION, textFields: ['title', 'contentAsString'], archivedField: 'archived' }])
+  const index = createSearchIndex(ctx.sqlite, [
+    { name: WIDGET_COLLECTION, textFields: ['title', 'contentAsString'], archivedField: 'archived', partitionField: 'organizationId' },
+  ])
   ctx.services.search = {
     index,
     issueScopedSearchKey(organizationId, groups, expiresAt) {

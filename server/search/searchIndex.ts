@@ -2,10 +2,15 @@
 // a prefix); when the exact words find nothing, words one edit away that occur in the index are tried, as a
 // Typesense cluster does with its default typo threshold. Filters and sorting run over the documents' other
 // fields, kept in memory; the long text fields are read from SQLite only for the page of hits returned.
+//
+// Short prefixes match most of the index, so the filter's partition (a collection's organization) is also
+// indexed as a token of a hidden column: FTS5 then intersects the text match with that organization's rows
+// and hands back only those, instead of every matching row of every organization.
 
+import { createHash } from 'node:crypto'
 import type Database from 'better-sqlite3'
 import { ServiceError } from '../../shared-types/errors'
-import { filterMentions, matchesFilter, parseFilter, type FilterNode } from './filterBy'
+import { compileFilter, fieldValues, filterMentions, parseFilter, requiredValues, type FilterNode } from './filterBy'
 
 export interface IndexedDocument {
   id: string
@@ -18,6 +23,8 @@ export interface CollectionSchema {
   textFields: string[]
   /** Documents flagged archived are found only by searches that filter on this field. */
   archivedField?: string
+  /** A field that filters usually pin to one value (the organization): searches read only its matching rows. */
+  partitionField?: string
 }
 
 export interface SearchParams {
@@ -71,7 +78,12 @@ interface Entry {
 
 const SHORT_TEXT_FIELDS = new Set(['title'])
 
+// eslint-disable-next-line no-control-regex
+const ASCII = /^[\x00-\x7f]*$/
+
 export function tokenize(text: string): string[] {
+  // The same split as below, without the costly normalisation, for the common case of plain ASCII text.
+  if (ASCII.test(text)) return text.toLowerCase().split(/[^a-z0-9]+/).filter(Boolean)
   return text
     .normalize('NFKD')
     .replace(/\p{M}/gu, '')
@@ -134,10 +146,24 @@ export interface SearchIndex {
   count(collection: string): number
 }
 
+/** The hidden FTS column holding each document's partition tokens. */
+const SCOPE_COLUMN = '_scope'
+const PREFIX_LENGTHS = '2 3 4'
+// Changing the FTS columns or options rebuilds the FTS table from the stored documents at start-up.
+const LAYOUT_VERSION = 2
+
+function partitionToken(kind: 'collection' | 'value' | 'other', collection: string, value = ''): string {
+  const letter = kind === 'collection' ? 'c' : kind === 'value' ? 'v' : 'x'
+  return letter + createHash('sha256').update(`${collection}\u0000${value}`).digest('hex').slice(0, 24)
+}
+
 export function createSearchIndex(sqlite: Database.Database, schemas: CollectionSchema[]): SearchIndex {
   const schemaByName = new Map(schemas.map((schema) => [schema.name, schema]))
   // One FTS table serves all collections; its columns are the union of their text fields.
   const columns = [...new Set(schemas.flatMap((schema) => schema.textFields))]
+  if (columns.includes(SCOPE_COLUMN)) throw new Error(`A text field cannot be named ${SCOPE_COLUMN}.`)
+  const ftsColumns = [...columns, SCOPE_COLUMN]
+  const layout = JSON.stringify({ version: LAYOUT_VERSION, columns: ftsColumns, prefix: PREFIX_LENGTHS })
   sqlite.exec(`
     CREATE TABLE IF NOT EXISTS search_documents (
       rowid INTEGER PRIMARY KEY,
@@ -147,11 +173,23 @@ export function createSearchIndex(sqlite: Database.Database, schemas: Collection
       texts TEXT NOT NULL,
       UNIQUE (collection, id)
     );
+    CREATE TABLE IF NOT EXISTS search_layout (name TEXT PRIMARY KEY, value TEXT NOT NULL);
+  `)
+  const storedLayout = sqlite.prepare("SELECT value FROM search_layout WHERE name = 'fts'").pluck().get() as string | undefined
+  const rebuild = storedLayout !== layout
+  if (rebuild) {
+    sqlite.exec(`
+      DROP TABLE IF EXISTS search_vocabulary;
+      DROP TABLE IF EXISTS search_terms;
+      DROP TABLE IF EXISTS search_text;
+    `)
+  }
+  sqlite.exec(`
     CREATE VIRTUAL TABLE IF NOT EXISTS search_text USING fts5(
-      ${columns.map((column) => `"${column}"`).join(', ')},
-      content = '', contentless_delete = 1, tokenize = 'unicode61 remove_diacritics 2', prefix = '2 3'
+      ${ftsColumns.map((column) => `"${column}"`).join(', ')},
+      content = '', contentless_delete = 1, tokenize = 'unicode61 remove_diacritics 2', prefix = '${PREFIX_LENGTHS}'
     );
-    CREATE VIRTUAL TABLE IF NOT EXISTS search_vocabulary USING fts5vocab(search_text, 'row');
+    CREATE VIRTUAL TABLE IF NOT EXISTS search_terms USING fts5vocab(search_text, 'col');
   `)
 
   const entries = new Map<number, Entry>()
@@ -161,9 +199,8 @@ export function createSearchIndex(sqlite: Database.Database, schemas: Collection
   const knownTerms = new Set<string>()
 
   function learnTerm(term: string): void {
-    if (knownTerms.has(term)) return
+    if (term.length < MIN_LENGTH_FOR_TYPO - 1 || knownTerms.has(term)) return
     knownTerms.add(term)
-    if (term.length < MIN_LENGTH_FOR_TYPO - 1) return
     for (const key of [term, ...deletions(term)]) {
       let set = termsByDeletion.get(key)
       if (!set) termsByDeletion.set(key, (set = new Set()))
@@ -171,23 +208,11 @@ export function createSearchIndex(sqlite: Database.Database, schemas: Collection
     }
   }
 
-  for (const row of sqlite.prepare('SELECT term FROM search_vocabulary').iterate() as Iterable<{ term: string }>) learnTerm(row.term)
-  for (const row of sqlite.prepare('SELECT rowid, collection, id, fields FROM search_documents').iterate() as Iterable<{
-    rowid: number
-    collection: string
-    id: string
-    fields: string
-  }>) {
-    entries.set(row.rowid, { rowid: row.rowid, collection: row.collection, fields: JSON.parse(row.fields) as IndexedDocument })
-    rowidByKey.set(`${row.collection}/${row.id}`, row.rowid)
-    counts.set(row.collection, (counts.get(row.collection) ?? 0) + 1)
-  }
-
   const insertDocument = sqlite.prepare('INSERT INTO search_documents (collection, id, fields, texts) VALUES (?, ?, ?, ?)')
   const updateDocument = sqlite.prepare('UPDATE search_documents SET fields = ?, texts = ? WHERE rowid = ?')
   const deleteDocument = sqlite.prepare('DELETE FROM search_documents WHERE rowid = ?')
   const insertText = sqlite.prepare(
-    `INSERT INTO search_text (rowid, ${columns.map((c) => `"${c}"`).join(', ')}) VALUES (?, ${columns.map(() => '?').join(', ')})`,
+    `INSERT INTO search_text (rowid, ${ftsColumns.map((c) => `"${c}"`).join(', ')}) VALUES (?, ${ftsColumns.map(() => '?').join(', ')})`,
   )
   const deleteText = sqlite.prepare('DELETE FROM search_text WHERE rowid = ?')
   const readTexts = sqlite.prepare('SELECT texts FROM search_documents WHERE rowid = ?').pluck()
@@ -202,6 +227,57 @@ export function createSearchIndex(sqlite: Database.Database, schemas: Collection
     return typeof value === 'string' ? value : ''
   }
 
+  /**
+   * The tokens that place a document in its collection and partition. A search pinned to partition values
+   * reads the rows of their tokens plus the "other" token, so that a document whose field holds a number or a
+   * boolean (which the filter compares differently) is still seen and judged by the filter itself.
+   */
+  function scopeTokens(schema: CollectionSchema, fields: IndexedDocument): string {
+    const tokens = [partitionToken('collection', schema.name)]
+    if (schema.partitionField) {
+      const values = new Set<string>()
+      let other = false
+      for (const value of fieldValues(fields, schema.partitionField)) {
+        if (typeof value === 'string') values.add(value)
+        else other = true
+      }
+      for (const value of values) tokens.push(partitionToken('value', schema.name, value))
+      if (other) tokens.push(partitionToken('other', schema.name))
+    }
+    return tokens.join(' ')
+  }
+
+  function writeText(rowid: number, schema: CollectionSchema, fields: IndexedDocument, texts: Record<string, string>): void {
+    insertText.run(rowid, ...columns.map((column) => texts[column] ?? ''), scopeTokens(schema, fields))
+  }
+
+  if (rebuild) {
+    sqlite.transaction(() => {
+      for (const row of sqlite.prepare('SELECT rowid, collection, fields, texts FROM search_documents').all() as Array<{
+        rowid: number
+        collection: string
+        fields: string
+        texts: string
+      }>) {
+        const schema = schemaByName.get(row.collection)
+        if (schema) writeText(row.rowid, schema, JSON.parse(row.fields) as IndexedDocument, JSON.parse(row.texts) as Record<string, string>)
+      }
+      sqlite.prepare("INSERT INTO search_layout (name, value) VALUES ('fts', ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value").run(layout)
+    })()
+  }
+
+  for (const term of sqlite.prepare('SELECT DISTINCT term FROM search_terms WHERE col != ?').pluck().iterate(SCOPE_COLUMN) as Iterable<string>) learnTerm(term)
+  for (const row of sqlite.prepare('SELECT rowid, collection, id, fields FROM search_documents').iterate() as Iterable<{
+    rowid: number
+    collection: string
+    id: string
+    fields: string
+  }>) {
+    entries.set(row.rowid, { rowid: row.rowid, collection: row.collection, fields: JSON.parse(row.fields) as IndexedDocument })
+    rowidByKey.set(`${row.collection}/${row.id}`, row.rowid)
+    counts.set(row.collection, (counts.get(row.collection) ?? 0) + 1)
+  }
+
   function upsert(collection: string, document: IndexedDocument): void {
     const schema = schemaOf(collection)
     const key = `${collection}/${document.id}`
@@ -213,8 +289,7 @@ export function createSearchIndex(sqlite: Database.Database, schemas: Collection
         if (SHORT_TEXT_FIELDS.has(name)) fields[name] = texts[name]
       } else fields[name] = value
     }
-    const columnValues = columns.map((column) => texts[column] ?? '')
-    for (const text of columnValues) for (const term of tokenize(text)) learnTerm(term)
+    for (const name of schema.textFields) if (texts[name]) for (const term of tokenize(texts[name])) learnTerm(term)
     let rowid = rowidByKey.get(key)
     if (rowid !== undefined) {
       deleteText.run(rowid)
@@ -224,9 +299,8 @@ export function createSearchIndex(sqlite: Database.Database, schemas: Collection
       rowidByKey.set(key, rowid)
       counts.set(collection, (counts.get(collection) ?? 0) + 1)
     }
-    insertText.run(rowid, ...columnValues)
+    writeText(rowid, schema, fields, texts)
     entries.set(rowid, { rowid, collection, fields })
-    version++
   }
 
   function remove(collection: string, id: string): void {
@@ -237,7 +311,6 @@ export function createSearchIndex(sqlite: Database.Database, schemas: Collection
     deleteDocument.run(rowid)
     rowidByKey.delete(key)
     entries.delete(rowid)
-    version++
     counts.set(collection, (counts.get(collection) ?? 1) - 1)
   }
 
@@ -253,37 +326,32 @@ export function createSearchIndex(sqlite: Database.Database, schemas: Collection
     return [...found]
   }
 
-  /** Row ids with their bm25 rank (lower is better) for an FTS expression. */
   const statements = new Map<string, Database.Statement>()
   function cached(sql: string): Database.Statement {
     let statement = statements.get(sql)
-    if (!statement) statements.set(sql, (statement = sqlite.prepare(sql).raw()))
+    if (!statement) statements.set(sql, (statement = sqlite.prepare(sql)))
     return statement
   }
 
   /** Row ids with their bm25 rank (lower is better) for an FTS expression; ranking is skipped when unused. */
-  function runMatch(expression: string, weights: number[] | null): Map<number, number> {
-    const rank = weights ? `bm25(search_text${weights.map((w) => `, ${w}`).join('')})` : '0'
-    const out = new Map<number, number>()
-    for (const row of cached(`SELECT rowid, ${rank} FROM search_text WHERE search_text MATCH ?`).iterate(expression) as Iterable<[number, number]>) {
-      out.set(row[0], row[1])
+  function runMatch(expression: string, weights: number[] | null): Array<[number, number]> {
+    if (!weights) {
+      const rowids = cached('SELECT rowid FROM search_text WHERE search_text MATCH ?').pluck().all(expression) as number[]
+      return rowids.map((rowid) => [rowid, 0])
     }
-    return out
+    const rank = `bm25(search_text${weights.map((w) => `, ${w}`).join('')})`
+    return cached(`SELECT rowid, ${rank} FROM search_text WHERE search_text MATCH ?`).raw().all(expression) as Array<[number, number]>
   }
 
-  // Which documents a key's filter admits, kept until the index changes: members search far more often than
-  // documents change, and the same key repeats its filter on every search.
-  let version = 0
-  const scopeCache = new Map<string, { version: number; rowids: Set<number> }>()
-  function scopeRows(collection: string, scopeFilter: string, node: FilterNode): Set<number> {
-    const key = `${collection}\n${scopeFilter}`
-    const hit = scopeCache.get(key)
-    if (hit && hit.version === version) return hit.rowids
-    const rowids = new Set<number>()
-    for (const entry of entries.values()) if (entry.collection === collection && matchesFilter(node, entry.fields)) rowids.add(entry.rowid)
-    if (scopeCache.size > 1000) scopeCache.clear()
-    scopeCache.set(key, { version, rowids })
-    return rowids
+  /** The FTS condition that keeps a search to the rows its filter can admit, or null when it would admit all. */
+  function scopeExpression(schema: CollectionSchema, filter: FilterNode | null): string | null {
+    const values = schema.partitionField ? requiredValues(filter, schema.partitionField) : null
+    if (values) {
+      const tokens = [...values].map((value) => partitionToken('value', schema.name, value))
+      tokens.push(partitionToken('other', schema.name))
+      return `"${SCOPE_COLUMN}" : (${tokens.map(quoteTerm).join(' OR ')})`
+    }
+    return schemas.length > 1 ? `"${SCOPE_COLUMN}" : ${quoteTerm(partitionToken('collection', schema.name))}` : null
   }
 
   function search(collection: string, params: SearchParams, scopeFilter?: string): SearchResponse {
@@ -301,35 +369,39 @@ export function createSearchIndex(sqlite: Database.Database, schemas: Collection
     if (q !== '*' && queryBy.length === 0) throw new ServiceError('invalid-argument', 'No search fields specified for the query.')
     const ownFilter = parseFilter(String(params.filter_by ?? ''))
     const scope = scopeFilter ? parseFilter(scopeFilter) : null
-    const scopeSet = scope && scopeFilter ? scopeRows(collection, scopeFilter, scope) : null
     const filter: FilterNode | null = scope && ownFilter ? { kind: 'and', left: scope, right: ownFilter } : (scope ?? ownFilter)
     const hideArchived = schema.archivedField !== undefined && !filterMentions(filter, schema.archivedField)
     const prefix = params.prefix === undefined ? true : String(params.prefix).split(',')[0].trim() !== 'false'
     const numTypos = toNumber(params.num_typos, 2, 'num_typos')
     const typoThreshold = toNumber(params.typo_tokens_threshold, 1, 'typo_tokens_threshold')
     const tokens = q === '*' ? [] : tokenize(q)
+    const within = scopeExpression(schema, filter)
 
+    const admits = compileFilter(filter)
     const accepts = (entry: Entry) =>
-      entry.collection === collection &&
-      (!scopeSet || scopeSet.has(entry.rowid)) &&
-      (!hideArchived || entry.fields[schema.archivedField as string] !== true) &&
-      matchesFilter(ownFilter, entry.fields)
+      entry.collection === collection && (!hideArchived || entry.fields[schema.archivedField as string] !== true) && admits(entry.fields)
 
     // Candidates in order of relevance: exact (and prefix) matches first, then those found through typos.
     let candidates: Array<{ entry: Entry; score: number }> = []
     const matchedTerms = new Set<string>()
     const prefixTerms: string[] = []
     if (q === '*' || (tokens.length === 0 && q === '')) {
-      for (const entry of entries.values()) if (accepts(entry)) candidates.push({ entry, score: 0 })
+      // Both paths list documents in row id order: FTS returns its rows so, and entries are kept in it.
+      if (within) {
+        for (const [rowid] of runMatch(within, null)) {
+          const entry = entries.get(rowid)
+          if (entry && accepts(entry)) candidates.push({ entry, score: 0 })
+        }
+      } else for (const entry of entries.values()) if (accepts(entry)) candidates.push({ entry, score: 0 })
     } else if (tokens.length > 0) {
       const columnFilter = `{${queryBy.map((f) => `"${f}"`).join(' ')}}`
       const ranksByText = params.sort_by === undefined || String(params.sort_by).includes('_text_match')
-      const weights = !ranksByText ? null : columns.map((column) => {
+      const weights = !ranksByText ? null : ftsColumns.map((column) => {
         const index = queryBy.indexOf(column)
         return index < 0 ? 0 : queryBy.length - index
       })
-      const build = (withTypos: boolean) =>
-        `${columnFilter} : (${tokens
+      const build = (withTypos: boolean) => {
+        const text = `${columnFilter} : (${tokens
           .map((token, index) => {
             const alternatives = [quoteTerm(token)]
             if (prefix && index === tokens.length - 1) alternatives.push(`${quoteTerm(token)}*`)
@@ -337,8 +409,10 @@ export function createSearchIndex(sqlite: Database.Database, schemas: Collection
             return `(${alternatives.join(' OR ')})`
           })
           .join(' AND ')})`
+        return within ? `(${text}) AND ${within}` : text
+      }
       const seen = new Set<number>()
-      const collect = (ranks: Map<number, number>, penalty: number) => {
+      const collect = (ranks: Array<[number, number]>, penalty: number) => {
         const found: Array<{ entry: Entry; score: number }> = []
         for (const [rowid, rank] of ranks) {
           if (seen.has(rowid)) continue
@@ -373,35 +447,41 @@ export function createSearchIndex(sqlite: Database.Database, schemas: Collection
       if (typeof a === 'number' && typeof b === 'number') return a - b
       return String(a) < String(b) ? -1 : 1
     }
-    if (sortBy.length > 0) {
-      candidates.sort((x, y) => {
-        for (const { field, sign } of sortBy) {
-          const order =
-            field === '_text_match' ? sign * (x.score - y.score) : sign * compareValues(fieldValue(x.entry.fields, field), fieldValue(y.entry.fields, field))
-          if (order !== 0) return order
-        }
-        return y.entry.rowid - x.entry.rowid
-      })
-    }
-
     const usesOffset = params.offset !== undefined && params.offset !== ''
     const perPage = Math.min(toNumber(usesOffset ? (params.limit ?? params.per_page) : params.per_page, 10, 'per_page'), 250)
     const page = Math.max(toNumber(params.page, 1, 'page'), 1)
     const start = usesOffset ? toNumber(params.offset, 0, 'offset') : (page - 1) * perPage
-    const pageOfHits = candidates.slice(start, start + perPage)
+    let ordered = candidates
+    if (sortBy.length > 0) {
+      // Each candidate's sort values are read once, not on every comparison.
+      const keyed = candidates.map((candidate) => ({
+        candidate,
+        keys: sortBy.map(({ field }) => (field === '_text_match' ? candidate.score : fieldValue(candidate.entry.fields, field))),
+      }))
+      const compare = (x: (typeof keyed)[number], y: (typeof keyed)[number]): number => {
+        for (let i = 0; i < sortBy.length; i++) {
+          const { field, sign } = sortBy[i]
+          const order = field === '_text_match' ? sign * ((x.keys[i] as number) - (y.keys[i] as number)) : sign * compareValues(x.keys[i], y.keys[i])
+          if (order !== 0) return order
+        }
+        return y.candidate.entry.rowid - x.candidate.entry.rowid
+      }
+      ordered = firstInOrder(keyed, start + perPage, compare).map(({ candidate }) => candidate)
+    }
+    const pageOfHits = ordered.slice(start, start + perPage)
 
     const startTag = params.highlight_start_tag ?? '<mark>'
     const endTag = params.highlight_end_tag ?? '</mark>'
     const includeFields = params.include_fields ? new Set(String(params.include_fields).split(',').map((f) => f.trim())) : null
     const excludeFields = new Set(String(params.exclude_fields ?? '').split(',').map((f) => f.trim()).filter(Boolean))
-    const termMatches = (word: string) => matchedTerms.has(word) || prefixTerms.some((p) => word.startsWith(p))
+    const terms: MatchedTerms = { words: matchedTerms, prefixes: prefixTerms }
 
     const hits: SearchHit[] = pageOfHits.map(({ entry, score }) => {
       const texts = JSON.parse(readTexts.get(entry.rowid) as string) as Record<string, string>
       const full: IndexedDocument = { ...entry.fields, ...texts }
       const highlights: Highlight[] = []
       for (const field of queryBy) {
-        const highlight = highlightText(textOf(full[field]), termMatches, startTag, endTag)
+        const highlight = highlightText(textOf(full[field]), terms, startTag, endTag)
         if (highlight) highlights.push({ field, ...highlight })
       }
       const document: IndexedDocument = { id: full.id }
@@ -432,33 +512,113 @@ export function createSearchIndex(sqlite: Database.Database, schemas: Collection
   return { upsert, remove, search, count: (collection) => counts.get(collection) ?? 0 }
 }
 
-function normalizedWord(word: string): string {
-  // eslint-disable-next-line no-control-regex
-  return /^[\x00-\x7f]*$/.test(word) ? word.toLowerCase() : (tokenize(word)[0] ?? '')
+/**
+ * The first `count` items in the order of `compare` (a total order), as a full sort would give them, without
+ * sorting the rest: a page of hits out of thousands of matches only needs its own place in the order.
+ */
+function firstInOrder<T>(items: T[], count: number, compare: (a: T, b: T) => number): T[] {
+  if (count <= 0) return []
+  if (count * 4 >= items.length) return [...items].sort(compare).slice(0, count)
+  const top: T[] = []
+  for (const item of items) {
+    if (top.length === count && compare(item, top[count - 1]) >= 0) continue
+    let low = 0
+    let high = top.length
+    while (low < high) {
+      const middle = (low + high) >> 1
+      if (compare(top[middle], item) <= 0) low = middle + 1
+      else high = middle
+    }
+    top.splice(low, 0, item)
+    if (top.length > count) top.pop()
+  }
+  return top
 }
+
+function normalizedWord(word: string): string {
+  return ASCII.test(word) ? word.toLowerCase() : (tokenize(word)[0] ?? '')
+}
+
+/** The words a search matched: whole words, and the prefixes any word may start with. */
+interface MatchedTerms {
+  words: Set<string>
+  prefixes: string[]
+}
+
+function matchesWord(terms: MatchedTerms, word: string): boolean {
+  return terms.words.has(word) || terms.prefixes.some((prefix) => word.startsWith(prefix))
+}
+
+/** A letter or digit of ASCII text: what the word pattern below finds there. */
+function isAsciiWordChar(code: number): boolean {
+  return (code >= 48 && code <= 57) || (code >= 65 && code <= 90) || (code >= 97 && code <= 122)
+}
+
+/**
+ * Where the first matched word of a lower-cased ASCII text starts, or -1. Looking for the terms themselves
+ * skips the hundreds of words of a body that come before the first match.
+ */
+function firstMatchInAscii(lower: string, terms: MatchedTerms): number {
+  let best = -1
+  const look = (term: string, whole: boolean) => {
+    for (let at = lower.indexOf(term); at >= 0 && (best < 0 || at < best); at = lower.indexOf(term, at + 1)) {
+      if (at > 0 && isAsciiWordChar(lower.charCodeAt(at - 1))) continue
+      const end = at + term.length
+      if (whole && end < lower.length && isAsciiWordChar(lower.charCodeAt(end))) continue
+      best = at
+      return
+    }
+  }
+  for (const word of terms.words) look(word, true)
+  for (const prefix of terms.prefixes) look(prefix, false)
+  return best
+}
+
+const LEAD_WORDS = Math.floor(SNIPPET_WORDS / 2)
 
 /** Marks the matched words; long texts are cut to a window of words around the first match. */
 function highlightText(
   text: string,
-  matches: (word: string) => boolean,
+  terms: MatchedTerms,
   startTag: string,
   endTag: string,
 ): { snippet: string; matched_tokens: string[] } | null {
   if (!text) return null
   const wordPattern = /[\p{L}\p{N}\p{M}]+/gu
-  // Words before the window are only looked at until the first match; the window is read whole.
-  const before: RegExpExecArray[] = []
-  let first: RegExpExecArray | null = null
-  for (let word = wordPattern.exec(text); word; word = wordPattern.exec(text)) {
-    if (matches(normalizedWord(word[0]))) {
-      first = word
-      break
+  const window: RegExpExecArray[] = []
+  // Whether the window starts at the text's first word, so that the snippet keeps what comes before it.
+  let fromStart: boolean
+  if (ASCII.test(text)) {
+    const first = firstMatchInAscii(text.toLowerCase(), terms)
+    if (first < 0) return null
+    let leadStart = first
+    let leadWords = 0
+    let position = first
+    while (leadWords < LEAD_WORDS) {
+      while (position > 0 && !isAsciiWordChar(text.charCodeAt(position - 1))) position--
+      if (position === 0) break
+      while (position > 0 && isAsciiWordChar(text.charCodeAt(position - 1))) position--
+      leadStart = position
+      leadWords++
     }
-    before.push(word)
+    while (position > 0 && !isAsciiWordChar(text.charCodeAt(position - 1))) position--
+    fromStart = position === 0
+    wordPattern.lastIndex = leadStart
+  } else {
+    // Words before the window are only looked at until the first match; the window is read whole.
+    const before: RegExpExecArray[] = []
+    let first: RegExpExecArray | null = null
+    for (let word = wordPattern.exec(text); word; word = wordPattern.exec(text)) {
+      if (matchesWord(terms, normalizedWord(word[0]))) {
+        first = word
+        break
+      }
+      before.push(word)
+    }
+    if (!first) return null
+    fromStart = before.length <= LEAD_WORDS
+    window.push(...before.slice(Math.max(0, before.length - LEAD_WORDS)), first)
   }
-  if (!first) return null
-  const lead = before.slice(Math.max(0, before.length - Math.floor(SNIPPET_WORDS / 2)))
-  const window = [...lead, first]
   let next = wordPattern.exec(text)
   while (next && window.length < SNIPPET_WORDS) {
     window.push(next)
@@ -466,11 +626,11 @@ function highlightText(
   }
   const reachedEnd = next === null
   let snippet = ''
-  let cursor = lead.length === before.length ? 0 : window[0].index
+  let cursor = fromStart ? 0 : window[0].index
   const matchedTokens: string[] = []
   for (const word of window) {
     snippet += text.slice(cursor, word.index)
-    if (word === first || matches(normalizedWord(word[0]))) {
+    if (matchesWord(terms, normalizedWord(word[0]))) {
       snippet += `${startTag}${word[0]}${endTag}`
       matchedTokens.push(word[0])
     } else snippet += word[0]
