@@ -4,7 +4,8 @@
 import { computed } from 'vue'
 import { getDoc, getDocs, setDoc, updateDoc } from '@/platform/database'
 import { appDatabase, collection, doc, query, where } from '../database'
-import { DEFAULT_MENU_ENTITIES, INTERNET_GROUP_ID, MenuEntityType, OnboardingKind, Timestamp } from '../constants'
+import type { MenuEntityType} from '../constants';
+import { DEFAULT_MENU_ENTITIES, INTERNET_GROUP_ID, OnboardingKind, Timestamp } from '../constants'
 import { useGroup } from '../groups/useGroup'
 import { getGroupsState } from '../groups/useGroups'
 import { callFunction, currentUid } from '../platform'
