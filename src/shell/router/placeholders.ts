@@ -1,0 +1,48 @@
+/* eslint-disable vue/one-component-per-file -- a factory of stand-in components */
+// Pages and panels whose own screens arrive with later work. Each stands in under the component name the
+// route table gives it, framed like a real page, so links, guards and layouts already work end to end.
+
+import { defineComponent, h, markRaw, type Component } from 'vue'
+import { useRoute } from 'vue-router'
+import CPageWrapper from '@/shell/pages/CPageWrapper.vue'
+
+export function placeholderPage(name: string): Component {
+  return markRaw(
+    defineComponent({
+      name,
+      setup() {
+        const route = useRoute()
+        return () =>
+          h(CPageWrapper, null, {
+            default: () =>
+              h('section', { class: 'p-6', 'data-testid': 'page-placeholder', 'data-page': name }, [
+                h('h1', { class: 'text-h3 font-bold' }, name),
+                h('p', { class: 'text-sm text-gray-500' }, String(route.name ?? '')),
+              ]),
+          })
+      },
+    }),
+  )
+}
+
+/** A lazily loaded placeholder page, as real pages are loaded. */
+export function lazyPlaceholder(name: string): () => Promise<Component> {
+  return () => Promise.resolve(placeholderPage(name))
+}
+
+export function placeholderPanel(name: string): Component {
+  return markRaw(
+    defineComponent({
+      name,
+      setup: () => () => h('nav', { 'data-testid': 'panel-placeholder', 'data-panel': name }),
+    }),
+  )
+}
+
+export const MainNavigationBarNewsfeed = placeholderPanel('MainNavigationBarNewsfeed')
+export const MainNavigationBarTeams = placeholderPanel('MainNavigationBarTeams')
+export const MainNavigationBarMyWork = placeholderPanel('MainNavigationBarMyWork')
+export const MainNavigationBarChats = placeholderPanel('MainNavigationBarChats')
+export const MainNavigationBarHelp = placeholderPanel('MainNavigationBarHelp')
+export const MainNavigationBarInsights = placeholderPanel('MainNavigationBarInsights')
+export const MainNavigationBarVision = placeholderPanel('MainNavigationBarVision')

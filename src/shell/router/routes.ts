@@ -1,0 +1,171 @@
+// Every screen of the client, in matching order. Other code navigates by these names and parameters, so
+// they are a contract; pages that other work has not delivered yet are placeholders under their own names.
+
+import { defineAsyncComponent, markRaw, type Component } from 'vue'
+import type { NavigationGuardWithThis, RouteRecordRaw } from 'vue-router'
+import { waitForAuthState } from '@/core/session/authState'
+import { applyTokenGuard, runRouteGuards, type RouteGuardName } from '@/core/session/routeGuards'
+import './routeMeta'
+import {
+  MainNavigationBarChats,
+  MainNavigationBarHelp,
+  MainNavigationBarInsights,
+  MainNavigationBarMyWork,
+  MainNavigationBarNewsfeed,
+  MainNavigationBarTeams,
+  MainNavigationBarVision,
+  lazyPlaceholder,
+  placeholderPage,
+} from './placeholders'
+import { redirectGuard } from './redirectGuard'
+import { resolveWorkspaceNavigation } from './resolveWorkspaceNavigation'
+import { organizationOwnerCheck, ownProfileCheck } from './routeChecks'
+
+const lazyComponent = (load: () => Promise<{ default: Component }>): Component => markRaw(defineAsyncComponent(load))
+
+export const Default = lazyComponent(() => import('@/shell/layouts/Default.vue'))
+export const Organization = lazyComponent(() => import('@/shell/layouts/Organization.vue'))
+export const Blank = lazyComponent(() => import('@/shell/layouts/Blank.vue'))
+export const Auth = lazyComponent(() => import('@/shell/layouts/Auth.vue'))
+const InvitationSwitchAccount = lazyComponent(() => import('@/core/session/InvitationSwitchAccount.vue'))
+
+// Its own layout as well as its page, like the invitation page.
+const UnsubscribeScreen = placeholderPage('UnsubscribeScreen')
+
+const ErrorPage = () => import('@/shell/pages/Error.vue')
+const ShowHelp = () => import('@/shell/pages/ShowHelp.vue')
+const MainNavigationRoute = () => import('@/shell/layouts/MainNavigationRoute.vue')
+
+const G3: RouteGuardName[] = ['loggedIn', 'hasOrganization', 'redirectAfterLogin']
+const G2: RouteGuardName[] = ['loggedIn', 'hasOrganization']
+const GR: RouteGuardName[] = ['loggedIn', 'hasOrganization', 'userRecent']
+const GN: RouteGuardName[] = ['loggedIn', 'hasOrganization', 'redirectAfterLogin', 'userRecent']
+
+const guards = (names: RouteGuardName[]) => runRouteGuards(names)
+const ownerOnly: NavigationGuardWithThis<undefined>[] = [runRouteGuards(['loggedIn']), organizationOwnerCheck]
+const ownProfileOnly: NavigationGuardWithThis<undefined>[] = [runRouteGuards(['loggedIn']), ownProfileCheck]
+
+const page = lazyPlaceholder
+
+export const routes: RouteRecordRaw[] = [
+  { name: 'newsfeed-all', path: '/newsfeed/all', redirect: { name: 'dashboard' } },
+  { name: 'notes', path: '/notes', beforeEnter: guards(G3), component: page('Newsfeed'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
+  { name: 'dashboard', path: '/', beforeEnter: guards(G3), component: page('Dashboards'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
+  { name: 'project-setup', path: '/setup', beforeEnter: guards(G3), component: page('ProjectSetup'), meta: { layout: Default } },
+  { name: 'newsfeed', path: '/newsfeed/:id?/:widgetId?', beforeEnter: guards(G3), component: page('NotebookV2'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
+  { name: 'newsfeed-chats', path: '/newsfeed/chats/:id?', beforeEnter: guards(G3), component: page('Chats'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
+  { name: 'notebooks', path: '/notebooks/:id?/:widgetId?', redirect: (to) => ({ name: 'notebook', params: to.params }) },
+  { name: 'notebook', path: '/notebook/:id?/:widgetId?', beforeEnter: guards(GN), component: page('NotebookV2'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
+  { name: 'alignment', path: '/alignment', beforeEnter: guards(G3), component: page('Alignment'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
+  { name: 'spaces', path: '/spaces', beforeEnter: guards(G3), component: page('Spaces'), meta: { layout: Default, navigation: MainNavigationBarTeams } },
+  { name: 'connection-completed', path: '/connection-completed/:integrationType', beforeEnter: guards(G2), component: page('ConnectionCompleted'), meta: { layout: Default } },
+  { name: 'my-work', path: '/my-work', beforeEnter: guards(G3), component: page('MyWork'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
+  { name: 'tasks-private', path: '/tasks/private/:section?', beforeEnter: guards(G3), component: page('MyWork'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
+  { name: 'tasks', path: '/tasks/:section?', beforeEnter: guards(G3), component: page('MyWork'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
+  { name: 'cycles', path: '/cycles/:section?', beforeEnter: guards(G3), component: page('MyWork'), meta: { layout: Default, navigation: MainNavigationBarMyWork } },
+  { name: 'team-okrs', path: '/okrs/:id', beforeEnter: guards(G2), component: page('WorkspaceTeamObjectives'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed, label: 'OKRs' } },
+  { name: 'team-vision', path: '/vision/:id', beforeEnter: guards(G2), component: page('WorkspaceTeamVision'), meta: { layout: Default, navigation: MainNavigationBarVision, label: 'Vision' } },
+  { name: 'team-strategy', path: '/strategy/:id', beforeEnter: guards(G2), component: page('WorkspaceTeamStrategy'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed, label: 'Strategy' } },
+  { name: 'archive', path: '/archive', beforeEnter: guards(G2), component: page('Archive'), meta: { layout: Organization } },
+  { name: 'notifications', path: '/notifications/:notificationId?', beforeEnter: guards(G2), component: page('NotificationsFullscreen'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
+  { name: 'organizations', path: '/organizations', beforeEnter: guards(['loggedIn', 'cleanCurrentOrganization']), component: page('Organizations'), meta: { layout: Default } },
+  { name: 'org-settings', path: '/organization/edit/:id', beforeEnter: ownerOnly, component: page('OrgSettings'), meta: { layout: Organization } },
+  { name: 'org-public-settings', path: '/organization/edit/:id/public', beforeEnter: ownerOnly, component: page('PublicSettings'), meta: { layout: Organization } },
+  { name: 'org-spaces-settings', path: '/organization/edit/:id/spaces', beforeEnter: ownerOnly, component: page('AllSpaces'), meta: { layout: Organization } },
+  { name: 'org-features-settings', path: '/organization/edit/:id/features', beforeEnter: ownerOnly, component: page('SettingsModules'), meta: { layout: Organization } },
+  {
+    name: 'onboarding',
+    path: '/onboarding',
+    beforeEnter: guards(G2),
+    component: page('Onboarding'),
+    meta: { layout: Default },
+    children: [
+      { path: '', redirect: { name: 'onboarding-setup-organization' } },
+      { name: 'onboarding-setup-organization', path: 'setup-organization', component: page('OnboardingSetupOrganization') },
+      { name: 'onboarding-team-size', path: 'team-size', component: page('OnboardingTeamSize') },
+      { name: 'onboarding-setup-teams', path: 'setup-teams', component: page('OnboardingSetupTeams') },
+      { name: 'onboarding-invite', path: 'invite', component: page('OnboardingInvite') },
+    ],
+  },
+  { name: 'chats', path: '/chats/:id?', beforeEnter: guards(G3), component: page('Chats'), meta: { layout: Default, navigation: MainNavigationBarChats } },
+  { name: 'help', path: '/help', beforeEnter: guards(G2), component: page('Help'), meta: { layout: Default, navigation: MainNavigationBarHelp } },
+  { name: 'help-show', path: '/help/:id', beforeEnter: guards(G2), component: ShowHelp, meta: { layout: Default, navigation: MainNavigationBarHelp } },
+  { name: 'folder', path: '/folder/:id', beforeEnter: guards(G3), component: page('ShowWorkspace'), meta: { layout: Default, navigation: MainNavigationBarTeams } },
+  { name: 'team', path: '/team/:id', beforeEnter: guards(G3), component: page('TeamView'), meta: { layout: Default, navigation: MainNavigationBarTeams } },
+  { name: 'workspace-show', path: '/workspace/:id?', beforeEnter: guards(GR), component: page('ShowWorkspace'), meta: { layout: Default, navigation: resolveWorkspaceNavigation } },
+  { name: 'page-show', path: '/page/:id?', beforeEnter: guards(GR), component: page('ShowWorkspace'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
+  { name: 'project-show', path: '/projects/:id?/:preset?', beforeEnter: guards(GR), component: page('ShowWorkspace'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
+  { name: 'list-show', path: '/list/:id?/:preset?', redirect: (to) => ({ name: 'workflow-show', params: to.params, query: to.query ?? {} }) },
+  { name: 'workflow-show', path: '/workflow/:id?/:preset?', beforeEnter: guards(GR), component: page('ShowWorkspace'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
+  { name: 'tasks-show', path: '/tasks/:id?', beforeEnter: guards(GR), component: page('ShowWorkspace'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
+  { name: 'ai-coach', path: '/ai-coach/:category?', beforeEnter: guards(G2), component: page('AiCoach'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
+  { name: 'apply-template', path: '/apply-template/:id?', beforeEnter: guards(G2), component: page('ApplyTemplate'), meta: { layout: Default, navigation: resolveWorkspaceNavigation } },
+  { name: 'widget-show', path: '/widget/:id', beforeEnter: guards(G2), component: page('ShowWidget'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
+  { name: 'calendar-show', path: '/calendar/:uid', beforeEnter: guards(G2), component: page('CalendarShow'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
+  { name: 'widget-show-blank', path: '/widget-blank/:id', beforeEnter: guards(G2), component: page('ShowWidget'), meta: { layout: Blank } },
+  { name: 'invite-user', path: '/invite-user', beforeEnter: guards(['loggedIn']), component: page('InviteUser'), meta: { layout: Default } },
+  { name: 'people-and-groups', path: '/people-and-groups', beforeEnter: guards(G2), component: page('PeopleAndGroups'), meta: { layout: Organization } },
+  {
+    // A redirect function cannot wait for the sign-in state, which a fresh page load does not know yet.
+    name: 'profile-me',
+    path: '/me',
+    component: Blank,
+    beforeEnter: async () => {
+      const user = await waitForAuthState()
+      return user ? { name: 'profile-show', params: { uid: user.uid } } : { name: 'dashboard' }
+    },
+  },
+  {
+    name: 'profile-root',
+    path: '/profile/:uid',
+    beforeEnter: guards(G2),
+    component: page('UserProfile'),
+    meta: { layout: Default, navigation: MainNavigationBarNewsfeed },
+    children: [
+      { name: 'profile-show', path: '', component: page('UserProfileActivity'), meta: { label: 'Activity', bg: 'bg-steam' } },
+      { name: 'profile-tasks', path: 'tasks', component: page('UserProfileTasks'), meta: { label: 'Tasks', module: 'tasks' } },
+    ],
+  },
+  { name: 'profile-settings', path: '/profile/edit/:uid', beforeEnter: ownProfileOnly, component: page('ProfileSettings'), meta: { layout: Organization } },
+  { name: 'profile-data', path: '/profile/data/:uid', beforeEnter: ownProfileOnly, component: page('ProfileDataManagement'), meta: { layout: Organization } },
+  { name: 'profile-notes', path: '/profile/notes/:uid', beforeEnter: ownProfileOnly, component: page('ProfileNoteManagement'), meta: { layout: Organization } },
+  {
+    name: 'analytics',
+    path: '/analytics',
+    beforeEnter: guards(G3),
+    redirect: { name: 'analytics-health' },
+    meta: { layout: Default, navigation: MainNavigationBarInsights },
+    children: [
+      { name: 'analytics-health', path: 'health', component: page('Health'), meta: { label: 'Health' } },
+      { name: 'analytics-metrics', path: 'metrics', component: page('MetricsOld') },
+    ],
+  },
+  { name: 'metrics', path: '/metrics', beforeEnter: guards(G3), component: page('Metrics'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
+  { name: 'hovrel-insights-secret', path: '/hovrel-insights-secret/:organizationId', component: page('HovrelInsights'), meta: { layout: Blank } },
+  { name: 'activities', path: '/activities/:id?/:date?/:widgetId?', redirect: (to) => ({ name: 'rhythm', params: to.params }) },
+  { name: 'rhythms', path: '/rhythms/:id?/:date?/:widgetId?', redirect: (to) => ({ name: 'rhythm', params: to.params }) },
+  { name: 'rhythm', path: '/rhythm/:id?/:date?/:widgetId?', beforeEnter: guards(GN), component: page('NotebookV2'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
+  {
+    name: 'navigation',
+    path: '/navigation',
+    beforeEnter: guards(G3),
+    component: MainNavigationRoute,
+    meta: { layout: Default },
+    children: [
+      { name: 'navigation-news', path: '/navigation/news', component: MainNavigationRoute, meta: { navigation: MainNavigationBarNewsfeed } },
+      { name: 'navigation-projects', path: '/navigation/projects', component: MainNavigationRoute, meta: { navigation: MainNavigationBarMyWork } },
+      { name: 'navigation-chats', path: '/navigation/chats', component: MainNavigationRoute, meta: { navigation: MainNavigationBarChats } },
+    ],
+  },
+  { name: 'integration-notion', path: '/integrations/notion', beforeEnter: guards(G2), component: page('IntegrationNotion'), meta: { layout: Default } },
+  { name: 'auth-index', path: '/auth', beforeEnter: guards(['loggedOut']), components: { default: page('Index'), authLink: page('AuthLinkToSignup') }, meta: { layout: Auth } },
+  { name: 'auth-signup', path: '/auth/signup', components: { default: page('Signup'), authLink: page('AuthLinkToLogin') }, meta: { layout: Auth } },
+  { name: 'auth-sign-in-email', path: '/auth/sign-in-email', component: page('SignInEmail'), meta: { layout: Auth } },
+  { name: 'apply-token', path: '/apply-token', beforeEnter: applyTokenGuard, component: InvitationSwitchAccount, meta: { layout: InvitationSwitchAccount } },
+  { name: 'redirect', path: '/redirect', beforeEnter: redirectGuard, component: Blank, meta: { layout: Blank } },
+  { name: 'unsubscribe', path: '/unsubscribe', component: UnsubscribeScreen, meta: { layout: UnsubscribeScreen } },
+  { name: '400', path: '/400', component: ErrorPage, meta: { layout: Blank } },
+  { name: '404', path: '/404', component: ErrorPage, meta: { layout: Blank } },
+  { name: '500', path: '/500', component: ErrorPage, meta: { layout: Blank } },
+  { path: '/:pathMatch(.*)*', redirect: '/404' },
+]
