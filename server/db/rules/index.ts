@@ -4,6 +4,7 @@
 import { groupRule } from './group'
 import { organizationRule } from './organization'
 import { permissionFieldsRule } from './permissionFields'
+import { pinsRule } from './pins'
 import { schemaRule } from './schema'
 import type { CollectionRule, RuleRegistry } from './types'
 import { userDetailRule } from './userDetail'
@@ -21,4 +22,5 @@ export const collectionRules: RuleRegistry = new Map<string, CollectionRule>([
   ['group', groupRule],
   ['organization', organizationRule],
   ['userDetail', userDetailRule],
+  ['pins', pinsRule],
 ])

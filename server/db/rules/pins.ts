@@ -1,0 +1,28 @@
+// "pins" are one user's bookmarks across organizations: only that user reads, adds and removes them. A pin is
+// never changed in place (toggling deletes it and adds a new one), so updates are refused outright.
+
+import { DocumentPathRef, type DocumentData } from '../../../shared-types/db/values'
+import { isField, provenBy } from './queryProof'
+import type { CollectionRule } from './types'
+
+const PINNABLE_COLLECTIONS = new Set(['widget', 'workspace'])
+
+/** A pin points at one document of a pinnable collection and names that collection as its type. */
+function isWellFormedPin(data: DocumentData): boolean {
+  const { reference, type } = data
+  if (!(reference instanceof DocumentPathRef) || typeof type !== 'string' || !PINNABLE_COLLECTIONS.has(type)) return false
+  const segments = reference.path.split('/')
+  return segments.length === 2 && segments[0] === type && segments[1] !== ''
+}
+
+export const pinsRule: CollectionRule = {
+  query: (context, query) =>
+    context.uid !== null && provenBy(query.where, (filter) => isField(filter, 'ownerId') && filter.op === '==' && filter.value === context.uid),
+  read: (context, _path, doc) => context.uid !== null && (doc === null || doc.data.ownerId === context.uid),
+  write(context, _path, before, after) {
+    const uid = context.uid
+    if (uid === null) return false
+    if (before === null) return after !== null && after.ownerId === uid && isWellFormedPin(after)
+    return after === null && before.data.ownerId === uid
+  },
+}
