@@ -19,6 +19,8 @@ export default defineConfig({
   build: {
     outDir: process.env.HOVREL_TEST_BUILD === '1' ? 'dist/test-web' : 'dist/web',
     emptyOutDir: true,
+    // Served as "/in/manifest.json": the start-up reads it at idle time to preload the lazily loaded pages.
+    manifest: 'manifest.json',
     rollupOptions: {
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),

@@ -1,0 +1,73 @@
+// The start-up of the UI process. The order matters: services the guards use are installed before the
+// router, and nothing is mounted until the first navigation (with its guards) has finished.
+
+import { createApp, type App as VueApp } from 'vue'
+import { createHead } from '@unhead/vue/client'
+import type { Router } from 'vue-router'
+import App from '@/App.vue'
+import { initErrorTracking } from '@/core/errors/initErrorTracking'
+import { connectAppDatabase } from '@/core/platform'
+import { createCookieConsent } from '@/core/time/cookieConsent'
+import { timePlugin } from '@/core/time/dateTime'
+import { isNativeApp, nativeBridge } from '@/core/time/isNativeApp'
+import { router as appRouter } from '@/shell/router'
+import { createModalService } from '@/ui/modal/modalService'
+import { installTooltips } from '@/ui/popover/installTooltips'
+import { installTeleports } from '@/ui/teleport/teleportRegistry'
+import { registerDeepLinkHandler } from './deepLinks'
+import { installGlobalProperties } from './globalProperties'
+import { preloadDynamicEntries } from './preloadDynamicEntries'
+
+/** Some libraries still look for Node's `process` and `global`. */
+export function ensureNodeGlobals(target: Record<string, unknown> = globalThis as unknown as Record<string, unknown>): void {
+  if (!('process' in target) || !('global' in target)) {
+    if (!('process' in target)) target.process = { env: {} }
+    target.global = typeof window === 'undefined' ? target : window
+  }
+}
+
+function markPlatformOnBody(): void {
+  const platform = nativeBridge()?.getPlatform?.()
+  if (platform === 'ios') document.body.classList.add('ios')
+  if (platform === 'android') document.body.classList.add('android')
+}
+
+export interface StartedApp {
+  app: VueApp
+  router: Router
+  /** Settles once the app is mounted (or mounting was given up). */
+  mounted: Promise<void>
+}
+
+export function startApp(options: { router?: Router; mountPoint?: string } = {}): StartedApp {
+  ensureNodeGlobals()
+  const app = createApp(App)
+  const head = createHead()
+  if (isNativeApp()) app.config.warnHandler = () => undefined
+  installTooltips(app)
+  app.use(timePlugin)
+  createCookieConsent()
+  initErrorTracking(app, 'app')
+  installTeleports(app)
+  app.use(createModalService())
+  app.use(head)
+  // Guards bind documents on the first navigation; the page's database must carry the user's token by then.
+  connectAppDatabase()
+  const router = options.router ?? appRouter
+  app.use(router)
+  installGlobalProperties(app)
+
+  const mounted = router
+    .isReady()
+    .then(() => {
+      app.mount(options.mountPoint ?? '#app')
+    })
+    .catch((error: unknown) => {
+      console.error(error)
+    })
+
+  markPlatformOnBody()
+  registerDeepLinkHandler(router)
+  preloadDynamicEntries()
+  return { app, router, mounted }
+}
