@@ -1,0 +1,696 @@
+// The store of one document: binds it through the shared document cache, keeps its edit state, applies edits
+// to a local copy at once and writes them 1500 ms after the last one, and attaches a new document to its
+// space after its first successful write. Stores are cheap and made freely; the stores of one document share
+// one listener and see each other's local edits through the cache.
+
+import { computed, readonly, ref, toValue, watch, type MaybeRefOrGetter, type Ref } from 'vue'
+import { ServiceError } from '@shared/errors'
+import { OkrType } from '@shared/constants'
+import { reportError } from '@/core/errors/reportError'
+import { useGroups } from '@/core/groups/useGroups'
+import { getAppConfig } from '@/core/organization/useAppConfig'
+import { getCurrentOrganizationField, getCurrentOrganizationId } from '@/core/organization/currentOrganizationState'
+import { canEditResource, type PermissionFlags, type PermissionLevel } from '@/core/permissions/accessFields'
+import { callFunction, currentUid } from '@/core/platform'
+import { randomId } from '@/core/randomId'
+import { isNativeApp } from '@/core/time/isNativeApp'
+import { DOCUMENT_DOESNT_EXISTS, globalDocumentState, patchGlobalDocument, removeGlobalDocument, useBindDocument, type SnapshotLike } from '@/core/useBindDocument'
+import { deepMerge } from '@/core/utils'
+import { deletePath, setPath } from '@/core/utils/objectPaths'
+import { INTERNET_GROUP_ID } from '@shared/constants'
+import { useSnackbar } from '@/ui/snackbar/useSnackbar'
+import {
+  appDatabase,
+  arrayUnion,
+  deleteDoc,
+  deleteField,
+  doc,
+  FieldValue,
+  getDoc,
+  getDocs,
+  limit,
+  query,
+  collection,
+  setDoc,
+  Timestamp,
+  updateDoc,
+  where,
+  type DocumentReference,
+  type DocumentSnapshot,
+} from './widgetDatabase'
+import { parseWidgetContent, serializeWidgetContent, WIDGET_COLLECTION, WidgetType, WidgetUpdateType, type WidgetDocument } from './widgetDocument'
+import { widgetDocumentFactory, type CreateWidgetData } from './widgetDocumentFactory'
+import { saveChangeLocally, saveDeletedWidgetId } from './useLocalWidgetChanges'
+import { propertyBucket, WORK_BUCKET } from './staticProperties'
+import { widgetServices } from './widgetServices'
+
+export type WidgetUiState = 'fresh' | 'unknown' | 'loading' | 'idle' | 'initialEdit' | 'edit' | 'dirty' | 'saving' | 'saved' | 'error' | 'removed'
+
+export type WidgetKind = 'metric' | 'keyResult' | 'objective' | 'task' | 'rhythmNote' | 'item' | 'note'
+
+export interface RealtimeConnection {
+  enabled?: MaybeRefOrGetter<boolean | undefined>
+  serverOnline?: MaybeRefOrGetter<boolean | undefined>
+  connectionStatus?: MaybeRefOrGetter<string | undefined>
+}
+
+export interface UseWidgetOptions {
+  isFreshWidget?: boolean
+  organizationId?: string | null
+  readGroupId?: string | null
+  updateGroupId?: string | null
+  workspaceId?: MaybeRefOrGetter<string | null | undefined>
+  permission?: Record<string, Partial<PermissionFlags>>
+  permissionByKey?: Partial<Record<PermissionLevel, string[]>>
+  preventAutoAttachToWorkspace?: boolean
+  realtime?: MaybeRefOrGetter<RealtimeConnection | undefined>
+}
+
+export interface SetWidgetValueOptions {
+  debounced?: boolean
+  autoSave?: boolean
+  lastUpdateType?: WidgetUpdateType | string
+}
+
+export const WIDGET_SAVE_DEBOUNCE_MS = 1500
+export const SAVE_FAILED_MESSAGE = 'Sorry! There was a problem while saving your document'
+export const DELETE_REFUSED_MESSAGE = "You don't have permissions to delete this document."
+export const DELETE_FAILED_MESSAGE = 'An error has occurred during the widget deletion process'
+export const DETACH_WIDGET_FUNCTION = 'widget-detachWidgetFromWorkspaces'
+
+/** Kinds of save that leave the document's "last changed" stamp alone. */
+const UNSTAMPED_UPDATE_TYPES: ReadonlySet<string> = new Set([WidgetUpdateType.CloseAutosave, WidgetUpdateType.ExpandAutosave, WidgetUpdateType.Permissions])
+
+/** States in which a remote change may not overwrite what the user is typing. */
+const EDITING_STATES: ReadonlySet<WidgetUiState> = new Set(['edit', 'dirty', 'initialEdit'])
+
+const RECURRENCE_UNITS: Record<string, (date: Date, count: number) => void> = {
+  d: (date, count) => date.setDate(date.getDate() + count),
+  w: (date, count) => date.setDate(date.getDate() + 7 * count),
+  M: (date, count) => date.setMonth(date.getMonth() + count),
+  y: (date, count) => date.setFullYear(date.getFullYear() + count),
+}
+
+const isPlainRecord = (value: unknown): value is Record<string, unknown> =>
+  !!value && typeof value === 'object' && !Array.isArray(value) && Object.getPrototypeOf(value) === Object.prototype
+
+/** Records and lists copied, values such as timestamps and references kept, so stores never share nesting. */
+function copyPlain<T>(value: T): T {
+  if (Array.isArray(value)) return value.map(copyPlain) as T
+  if (isPlainRecord(value)) {
+    const copy: Record<string, unknown> = {}
+    for (const [key, field] of Object.entries(value)) copy[key] = copyPlain(field)
+    return copy as T
+  }
+  return value
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true
+  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((item, index) => sameValue(item, b[index]))
+  if (isPlainRecord(a) && isPlainRecord(b)) {
+    const keys = Object.keys(a)
+    return keys.length === Object.keys(b).length && keys.every((key) => sameValue(a[key], b[key]))
+  }
+  const comparable = a as { isEqual?: (other: unknown) => boolean } | null
+  if (comparable && typeof comparable === 'object' && typeof comparable.isEqual === 'function' && b && typeof b === 'object') {
+    try {
+      return comparable.isEqual(b)
+    } catch {
+      return false
+    }
+  }
+  return false
+}
+
+function shiftDate(timestamp: unknown, recurring: { period?: string; customPeriod?: { period?: string; length?: number } }): Timestamp | null {
+  const date = toDate(timestamp)
+  if (!date) return null
+  const custom = recurring.period === 'custom'
+  const unit = custom ? recurring.customPeriod?.period : recurring.period
+  const count = custom ? Number(recurring.customPeriod?.length ?? 1) : 1
+  const shift = unit ? RECURRENCE_UNITS[unit] : undefined
+  if (!shift || !Number.isFinite(count)) return null
+  shift(date, count)
+  return new Timestamp(Math.floor(date.getTime() / 1000), 0)
+}
+
+function toDate(value: unknown): Date | null {
+  if (value instanceof Timestamp) return value.toDate()
+  if (value instanceof Date) return new Date(value.getTime())
+  const record = value as { seconds?: number; _seconds?: number; nanoseconds?: number; _nanoseconds?: number } | null
+  const seconds = record?.seconds ?? record?._seconds
+  if (typeof seconds !== 'number') return null
+  return new Date(seconds * 1000 + Math.floor((record?.nanoseconds ?? record?._nanoseconds ?? 0) / 1e6))
+}
+
+export function useWidget(widgetId: string | null = null, options: UseWidgetOptions = {}) {
+  const {
+    isFreshWidget = false,
+    organizationId = getCurrentOrganizationId(),
+    readGroupId = (getCurrentOrganizationField('readGroupId') as string | null) ?? null,
+    updateGroupId = (getCurrentOrganizationField('updateGroupId') as string | null) ?? null,
+    permission = {},
+    permissionByKey = {},
+    preventAutoAttachToWorkspace = false,
+  } = options
+  const { createSnack } = useSnackbar()
+  const { currentUserGroups } = useGroups()
+
+  const factory = () =>
+    widgetDocumentFactory(appDatabase(), {
+      uid: currentUid() || null,
+      Timestamp,
+      FieldValue,
+      organizationId,
+      readGroupId,
+      updateGroupId,
+      permission,
+      permissionByKey,
+    })
+
+  const freshDocument = (id: string = randomId()) => factory().getFreshWidget({ type: WidgetType.BetterEditor, schemaId: null, id })
+
+  const binder = useBindDocument(WIDGET_COLLECTION, widgetId, { useGlobalDocumentState: true, useGlobalDocumentStateId: 'widget' })
+  const cached = (id: string | null | undefined) => (id ? globalDocumentState.widget[id] : undefined)
+
+  const widget = ref(widgetId && !isFreshWidget ? ({} as WidgetDocument) : freshDocument(widgetId ?? undefined)) as Ref<WidgetDocument>
+  const uiState = ref<WidgetUiState>(isFreshWidget ? 'fresh' : ((cached(widgetId)?.actual as WidgetUiState | undefined) ?? 'unknown'))
+  const uiStateMessage = ref<unknown>(null)
+  const bindWidgetId = ref<string | null>(null)
+  const schemaIdOverride = ref<string | null>(null)
+  const widgetLinks = ref<Record<string, unknown>>({})
+  let attached = preventAutoAttachToWorkspace
+  let saveTimer: ReturnType<typeof setTimeout> | null = null
+  /** Where the save in flight returns to; an edit made meanwhile returns there too, not to "saving". */
+  let inFlightReturnState: WidgetUiState | null = null
+  /** Fields the next save removes from the stored document (a merge alone never removes a nested key). */
+  const pendingFieldDeletions = new Set<string>()
+  const callbackIds = new Set<string>()
+  let editor: unknown = undefined
+
+  const documentState = computed(() => (binder.state.value.actual ?? 'unknown') as WidgetUiState)
+  const errors = computed(() => binder.state.value.error ?? null)
+
+  const stopRemovedWatch = watch(documentState, (actual) => {
+    if (actual === 'removed' && uiState.value === 'idle') {
+      uiState.value = 'removed'
+      stopRemovedWatch()
+    }
+  })
+
+  const storeId = () => widget.value.id || bindWidgetId.value || widgetId || null
+  const uid = () => currentUid() || null
+  const workspaceId = () => toValue(options.workspaceId) ?? null
+  const hasFields = (record: object | null | undefined) => !!record && Object.keys(record).length > 0
+
+  function setUiState(state: WidgetUiState, message?: unknown): void {
+    uiState.value = state
+    uiStateMessage.value = message ?? null
+  }
+
+  function setBindId(id: string | null): void {
+    bindWidgetId.value = id
+  }
+
+  /**
+   * Applies a delivered or locally patched version of the document. While the user edits, everything but
+   * the title and the body is taken, so remote property, access and flag changes arrive while the typed text
+   * stays; during a save nothing is taken, as the save's own echo would undo later keystrokes.
+   */
+  function applyIncoming(id: string, data: Record<string, unknown> | undefined, parseFallback: 'keep' | 'null'): void {
+    if (!data) return
+    const incoming = { ...copyPlain(data), id, content: parseWidgetContent(data.content, parseFallback) } as WidgetDocument
+    const state = uiState.value
+    if (EDITING_STATES.has(state)) {
+      for (const [key, value] of Object.entries(incoming)) {
+        if (key === 'content' || key === 'title') continue
+        if (!sameValue(widget.value[key], value)) widget.value[key] = value
+      }
+      return
+    }
+    if (state === 'saving' || state === 'saved') return
+    // The store that opened the listener takes deliveries only while shown or loading; stores that joined
+    // the cache follow it in every other state.
+    const joined = parseFallback === 'null'
+    if (joined || state === 'idle' || state === 'loading') widget.value = { ...widget.value, ...incoming, id }
+  }
+
+  function registerCallback(id: string, parseFallback: 'keep' | 'null'): void {
+    if (callbackIds.has(id)) return
+    callbackIds.add(id)
+    binder.registerDocumentCallback(id, (snapshot: SnapshotLike) => {
+      if (storeId() !== id) return
+      applyIncoming(id, snapshot.data(), parseFallback)
+    })
+  }
+
+  async function bindWidget(
+    target: { id?: string | null } = {},
+    initialState?: WidgetUiState,
+    { onCreateFresh }: { onCreateFresh?: () => void } = {},
+  ): Promise<boolean> {
+    const id = target.id || widget.value.id || widgetId
+    if (!id) {
+      console.warn('Trying to bind undefined document!')
+      return false
+    }
+    const entry = cached(id)
+    const entryHasData = typeof entry?.data?.id === 'string' && entry.data.id !== ''
+    if (uiState.value === 'unknown' && !entryHasData) {
+      uiState.value = 'loading'
+      widget.value = {} as WidgetDocument
+      bindWidgetId.value = id
+      // Registered before the bind, so patches of other stores reach this one as well as deliveries.
+      registerCallback(id, 'keep')
+      try {
+        await binder.asyncBindDocument(id, WIDGET_COLLECTION)
+      } catch (error) {
+        if (error === DOCUMENT_DOESNT_EXISTS) {
+          bindWidgetId.value = id
+          widget.value = freshDocument(id)
+          binder.setState('actual', 'idle')
+          if (onCreateFresh) {
+            if (initialState) uiState.value = initialState
+            onCreateFresh()
+          } else {
+            uiState.value = initialState ?? 'initialEdit'
+          }
+          return true
+        }
+        setUiState('error', error)
+        return false
+      }
+      bindWidgetId.value = id
+      const data = cached(id)?.data ?? {}
+      widget.value = { ...copyPlain(data), id, content: parseWidgetContent(data.content, 'keep') } as WidgetDocument
+      uiState.value = (cached(id)?.actual as WidgetUiState | undefined) ?? 'idle'
+      if (initialState) uiState.value = initialState
+      return true
+    }
+
+    bindWidgetId.value = id
+    binder.setActualDocumentId(id)
+    const current = cached(id)
+    const currentHasData = typeof current?.data?.id === 'string' && current.data.id !== ''
+    if (!widget.value.createdAt || !currentHasData || current?.data.id !== widget.value.id) {
+      if (current && hasFields(current.data)) {
+        widget.value = { ...widget.value, ...copyPlain(current.data), id, content: parseWidgetContent(current.data.content, 'null') } as WidgetDocument
+      }
+      registerCallback(id, 'null')
+    }
+    // A document this session created, or one not stored yet, has no listener: start it, so that remote
+    // changes reach this store once the document exists.
+    if (!current?.subscription && !currentHasData) {
+      binder.bindDocument(id, WIDGET_COLLECTION, { errorCallback: (error) => error !== DOCUMENT_DOESNT_EXISTS && void reportError(error) }).catch(reportError)
+    }
+    onCreateFresh?.()
+    if (initialState) uiState.value = initialState
+    return true
+  }
+
+  function returnStateOfEdit(): WidgetUiState {
+    const state = uiState.value
+    if (state === 'initialEdit' || state === 'dirty') return 'edit'
+    if ((state === 'saving' || state === 'saved') && inFlightReturnState) return inFlightReturnState
+    return state
+  }
+
+  function cancelScheduledSave(): void {
+    if (saveTimer) clearTimeout(saveTimer)
+    saveTimer = null
+  }
+
+  async function setWidgetValue(path: string, value: unknown, { debounced = true, autoSave = true, lastUpdateType = WidgetUpdateType.Content }: SetWidgetValueOptions = {}): Promise<Ref<WidgetDocument>> {
+    const returnState = returnStateOfEdit()
+    if (!hasFields(widget.value) && storeId()) await bindWidget({ id: storeId() })
+    uiState.value = 'dirty'
+    setPath(widget.value, path, value)
+    const id = storeId()
+    if (id) patchGlobalDocument('widget', id, path, copyPlain(value))
+    if (autoSave) {
+      if (debounced) {
+        cancelScheduledSave()
+        saveTimer = setTimeout(() => {
+          saveTimer = null
+          void updateWidget(returnState, lastUpdateType)
+        }, WIDGET_SAVE_DEBOUNCE_MS)
+      } else {
+        cancelScheduledSave()
+        await updateWidget(returnState, lastUpdateType)
+      }
+    }
+    return widget
+  }
+
+  function coEditing(): { enabled: boolean; connected: boolean } {
+    const realtime = toValue(options.realtime) ?? {}
+    const enabled = !!toValue(realtime.enabled) && !!toValue(realtime.serverOnline)
+    return { enabled, connected: enabled && toValue(realtime.connectionStatus) === 'connected' }
+  }
+
+  async function updateWidget(nextUiState: WidgetUiState = 'idle', updateType: WidgetUpdateType | string = WidgetUpdateType.Content): Promise<void> {
+    if (uiState.value === 'idle') return
+    const id = storeId()
+    uiState.value = 'saving'
+    inFlightReturnState = nextUiState
+    try {
+      if (!id) throw new Error('Missing widget id to save')
+      const realtime = coEditing()
+      const exempt = UNSTAMPED_UPDATE_TYPES.has(updateType) || (updateType === WidgetUpdateType.Content && realtime.connected)
+      if (!widget.value.lastUpdateType || !exempt) {
+        widget.value.lastUpdateType = updateType
+        widget.value.updatedAt = Timestamp.now()
+        widget.value.lastUpdateBy = uid()
+      }
+      const { id: _id, content, ...fields } = copyPlain({ ...widget.value }) as WidgetDocument
+      const data: Record<string, unknown> = { ...fields, schemaId: schemaIdOverride.value ?? fields.schemaId ?? null }
+      if (!realtime.enabled) data.content = serializeWidgetContent(content)
+      const deletions = [...pendingFieldDeletions]
+      for (const path of deletions) setPath(data, path, deleteField())
+      await setDoc(doc(appDatabase(), WIDGET_COLLECTION, id), data, { merge: true })
+      for (const path of deletions) pendingFieldDeletions.delete(path)
+      uiState.value = 'saved'
+      if (nextUiState !== 'saved') uiState.value = nextUiState
+    } catch (error) {
+      void reportError(error)
+      console.error('Error while updating a widget', error)
+      createSnack(SAVE_FAILED_MESSAGE, 'error', { timeout: 3000 })
+      uiState.value = 'error'
+      return
+    } finally {
+      inFlightReturnState = null
+    }
+    const spaceId = workspaceId()
+    if (spaceId && !attached && !spaceId.startsWith('custom_')) {
+      attached = true
+      try {
+        await attachWidget(id, spaceId)
+      } catch (error) {
+        // Left unattached, the document would be in no space; the next save tries again.
+        attached = false
+        void reportError(error)
+      }
+    }
+  }
+
+  async function attachWidget(id: string, workspaceIdOrSlug: string, asPage = false): Promise<void> {
+    const spaceId = workspaceIdOrSlug.includes('-') ? workspaceIdOrSlug.slice(workspaceIdOrSlug.lastIndexOf('-') + 1) : workspaceIdOrSlug
+    const reference = getAsDocumentReference({ id })
+    if (asPage) await updateDoc(doc(appDatabase(), 'workspace', spaceId), { pages: arrayUnion(reference) })
+    if (isNativeApp()) widgetServices().attachWidgetToLocalState(id, spaceId)
+    await widgetServices().attachWidgetToWorkspace(reference, spaceId)
+  }
+
+  function getAsDocumentReference({ id }: { id?: string | null }): DocumentReference {
+    return factory().getAsDocumentReference({ id })
+  }
+
+  function propertyEntryStamp() {
+    return { lastUpdateBy: uid(), updatedAt: Timestamp.now() }
+  }
+
+  async function updateWidgetProperty(schemaIdOrBucket: string, propertyId: string, value: unknown): Promise<void> {
+    const id = bindWidgetId.value
+    if (!id) return
+    const bucket = propertyBucket(schemaIdOrBucket, propertyId)
+    const stamp = propertyEntryStamp()
+    const entry = { value, ...stamp, lastUpdateType: WidgetUpdateType.SchemaProperty }
+    setPath(widget.value, ['properties', bucket, propertyId], entry)
+    saveChangeLocally(id, { properties: { [bucket]: { [propertyId]: { value, ...stamp } } } })
+    const { id: _id, content, ...fields } = copyPlain({ ...widget.value }) as WidgetDocument
+    await setDoc(
+      doc(appDatabase(), WIDGET_COLLECTION, id),
+      {
+        ...fields,
+        content: serializeWidgetContent(content),
+        properties: { [bucket]: { [propertyId]: entry } },
+        ...stamp,
+        lastUpdateType: WidgetUpdateType.SchemaProperty,
+      },
+      { merge: true },
+    )
+  }
+
+  async function removeWidgetPropertyValue(targetId: string, schemaIdOrBucket: string, propertyId: string): Promise<void> {
+    const bucket = propertyBucket(schemaIdOrBucket, propertyId)
+    const stamp = propertyEntryStamp()
+    saveChangeLocally(targetId, { properties: { [bucket]: { [propertyId]: { value: null, ...stamp } } } })
+    if (targetId === storeId()) deletePath(widget.value, `properties.${bucket}.${propertyId}`)
+    await setDoc(
+      doc(appDatabase(), WIDGET_COLLECTION, targetId),
+      { properties: { [bucket]: { [propertyId]: deleteField() } }, ...stamp, lastUpdateType: WidgetUpdateType.SchemaProperty },
+      { merge: true },
+    )
+  }
+
+  function setSchemaId(id: string | null): void {
+    schemaIdOverride.value = id
+  }
+
+  async function removeSchema(): Promise<void> {
+    const id = bindWidgetId.value
+    if (!id) throw new Error('Missing Binded Widget Id')
+    await setDoc(doc(appDatabase(), WIDGET_COLLECTION, id), { schemaId: null }, { merge: true })
+  }
+
+  function setCreatedAtDate(date: Date): void {
+    widget.value.createdAt = Timestamp.fromDate(date)
+  }
+
+  function tasksSchemaId(): string {
+    return getAppConfig<string>('tasks.schema', 'WORK') ?? 'WORK'
+  }
+
+  /**
+   * Placed in the cache without its id field: the cache counts such an entry as not loaded yet, so the next
+   * bind of the id still opens the one listener that brings remote changes of the new document.
+   */
+  function placeLocallyCreated(id: string, document: WidgetDocument): void {
+    const { id: _id, ...fields } = copyPlain(document)
+    const existing = cached(id)
+    if (existing?.subscription) return
+    globalDocumentState.widget[id] = { data: fields, error: null, actual: 'idle', metadata: {}, subscription: null }
+  }
+
+  async function createWidget(data: CreateWidgetData = {}, id: string = randomId()): Promise<DocumentReference> {
+    const schemaId = data.schemaId === 'WORK' ? tasksSchemaId() : (data.schemaId ?? null)
+    const content = data.content === undefined ? undefined : typeof data.content === 'string' || data.content === null ? data.content : serializeWidgetContent(data.content)
+    return factory().createWidget({ ...data, type: data.type ?? WidgetType.BetterEditor, schemaId, content }, id, { setLocalState: placeLocallyCreated })
+  }
+
+  function fetchWidget(id: string | null = storeId()): Promise<DocumentSnapshot> {
+    if (!id) return Promise.reject(new Error('Missing widget id to read'))
+    return getDoc(doc(appDatabase(), WIDGET_COLLECTION, id))
+  }
+
+  async function fetchWidgetAndGetData(id: string, force = false): Promise<Partial<WidgetDocument> & { id: string }> {
+    const entry = cached(id)
+    if (!force && entry && hasFields(entry.data)) return { ...copyPlain(entry.data), id } as WidgetDocument
+    const snapshot = await fetchWidget(id)
+    return snapshot.exists() ? ({ ...(snapshot.data() as WidgetDocument), id } as WidgetDocument) : { id }
+  }
+
+  async function getWidgetBySlug(url: string, inOrganization: string | null = organizationId): Promise<Partial<WidgetDocument>> {
+    const snapshot = await getDocs(
+      query(
+        collection(appDatabase(), WIDGET_COLLECTION),
+        where('organizationId', '==', inOrganization),
+        where('readGroupId', '==', INTERNET_GROUP_ID),
+        where('archived', '==', false),
+        where('settings.url', '==', url),
+        limit(1),
+      ),
+    )
+    const first = snapshot.docs[0]
+    return first ? ({ ...(first.data() as WidgetDocument), id: first.id } as WidgetDocument) : {}
+  }
+
+  async function duplicateWidget(id: string, attachToWorkspaceId: string | null = null, shiftRecurring = false): Promise<DocumentReference | null | undefined> {
+    const source = await fetchWidgetAndGetData(id)
+    if (!source || Object.keys(source).length <= 1) return null
+    let properties = copyPlain(source.properties ?? {})
+    if (shiftRecurring) {
+      const due = properties[WORK_BUCKET]?.due_date?.value as { from?: unknown; to?: unknown; endDate?: boolean; recurring?: { period?: string } | null } | undefined
+      if (!due?.recurring?.period) return undefined
+      const from = shiftDate(due.from, due.recurring)
+      if (!from) return undefined
+      const shifted = { ...due, from, ...(due.endDate && due.to ? { to: shiftDate(due.to, due.recurring) } : {}) }
+      properties = { ...properties, [WORK_BUCKET]: { ...properties[WORK_BUCKET], due_date: { ...properties[WORK_BUCKET].due_date, value: shifted } } }
+    }
+    const reference = await createWidget(
+      {
+        type: source.type ?? WidgetType.BetterEditor,
+        permissions: source.permission ?? {},
+        title: source.title ?? '',
+        properties,
+        content: source.content,
+        okrType: source.okrType ?? null,
+        schemaId: source.schemaId ?? null,
+        parentGroups: { readGroupId: source.readGroupId ?? null, updateGroupId: source.updateGroupId ?? null },
+      },
+      randomId(),
+    )
+    if (attachToWorkspaceId) await attachWidget(reference.id, attachToWorkspaceId)
+    return reference
+  }
+
+  async function convertTo(kind: 'task' | 'note'): Promise<void> {
+    // The conversion decides the schema; an override left from before would write the old one back.
+    schemaIdOverride.value = null
+    if (kind === 'task') {
+      await setWidgetValue('schemaId', tasksSchemaId(), { debounced: false })
+      await updateWidgetProperty(WORK_BUCKET, 'status', { id: 'BACKLOG', category: 'Backlog' })
+      await updateWidgetProperty(WORK_BUCKET, 'assignee', [currentUid()])
+      return
+    }
+    await setWidgetValue('schemaId', null, { autoSave: false })
+    const { [WORK_BUCKET]: _work, ...otherBuckets } = widget.value.properties ?? {}
+    pendingFieldDeletions.add(`properties.${WORK_BUCKET}`)
+    await setWidgetValue('properties', otherBuckets, { debounced: false, lastUpdateType: WidgetUpdateType.ConvertTo })
+  }
+
+  /**
+   * Deletes the document after taking its reference out of every space. Rejects when the user may not edit
+   * it or a step fails, so no caller reports a deletion that did not happen; the document itself is deleted
+   * only once no space lists it any more.
+   */
+  async function removeWidget(id: string): Promise<void> {
+    let target: Partial<WidgetDocument>
+    try {
+      target = storeId() === id && hasFields(widget.value) ? widget.value : await fetchWidgetAndGetData(id)
+    } catch (error) {
+      void reportError(error)
+      createSnack(DELETE_FAILED_MESSAGE, 'error', { timeout: 3000 })
+      throw error
+    }
+    const userGroups = currentUserGroups.value.map((group) => group.id)
+    if (!canEditResource(target, { userGroups, uid: currentUid() })) {
+      createSnack(DELETE_REFUSED_MESSAGE, 'error', { timeout: 3000 })
+      throw new ServiceError('permission-denied', DELETE_REFUSED_MESSAGE)
+    }
+    try {
+      await callFunction(DETACH_WIDGET_FUNCTION, { id })
+      await deleteDoc(doc(appDatabase(), WIDGET_COLLECTION, id))
+      saveDeletedWidgetId(id)
+      removeGlobalDocument('widget', id)
+    } catch (error) {
+      void reportError(error)
+      createSnack(DELETE_FAILED_MESSAGE, 'error', { timeout: 3000 })
+      throw error
+    }
+  }
+
+  function hasPermissionTo(level: PermissionLevel, subject?: Partial<WidgetDocument> | null): boolean {
+    const target = subject?.id ? subject : widget.value
+    const user = currentUid()
+    if (!user || !target) return false
+    if (target.ownerId && target.ownerId === user) return true
+    const listed = target.permissionByKey?.[level]
+    if (Array.isArray(listed) && listed.includes(user)) return true
+    const groupId = level === 'read' ? target.readGroupId : target.updateGroupId
+    if (!groupId) return false
+    // Everyone belongs to the public pseudo-group, whose record lists no members.
+    return currentUserGroups.value.some((group) => group.id === groupId && (group.id === INTERNET_GROUP_ID || (group.members ?? []).includes(user)))
+  }
+
+  function getWidgetType(subject: Partial<WidgetDocument> | null | undefined): WidgetKind | undefined {
+    if (!subject) return undefined
+    const services = widgetServices()
+    if (subject.id && services.isPage({ widget: subject.id })) return undefined
+    if (subject.okrType === OkrType.Metric) return 'metric'
+    if (subject.okrType === OkrType.KeyResult) return 'keyResult'
+    if (subject.okrType === OkrType.Objective) return 'objective'
+    if (subject.schemaId === 'WORK' || subject.properties?.[WORK_BUCKET]?.status) return 'task'
+    const spaces = subject.id ? (services.widgetsWithWorkspaces()[subject.id] ?? []) : []
+    if (spaces.some((space) => Array.isArray(space.workflow) && space.workflow.length > 0)) return 'rhythmNote'
+    const hasBuckets = Object.keys(subject.properties ?? {}).length > 0
+    const firstSchema = spaces[0]?.schemaId
+    if ((spaces.length > 0 && hasBuckets) || (firstSchema && firstSchema !== tasksSchemaId())) return 'item'
+    return 'note'
+  }
+
+  function showWidgetModal(
+    modalService: unknown,
+    spaceId: string | null,
+    initialData: Record<string, unknown> = {},
+    modalOptions: Record<string, unknown> = {},
+    schemaId?: string | null,
+    id: string = randomId(),
+    { closed, savedCallback }: { closed?: (payload: { id: string }) => void; savedCallback?: (saved: WidgetDocument) => void } = {},
+  ): Promise<WidgetDocument | Record<string, never>> | undefined {
+    if (!modalService) return undefined
+    const open = widgetServices().openWidgetModal
+    if (!open) return Promise.reject(new Error('The document window is not available'))
+    const merged = deepMerge(
+      {
+        initialData,
+        footer: { commentButtonVisible: false, likeButtonVisible: false, pinButtonVisible: false, commentsVisible: false, disableEditActions: true },
+      },
+      modalOptions,
+    )
+    return new Promise((resolve) => {
+      open({
+        modalService,
+        workspaceId: spaceId,
+        options: merged,
+        schemaId,
+        id,
+        onClosed: () => {
+          closed?.({ id })
+          resolve({})
+        },
+        onSaved: (saved) => {
+          savedCallback?.(saved)
+          resolve(saved)
+        },
+      })
+    })
+  }
+
+  function getEditor(): unknown {
+    if (editor === undefined) editor = widgetServices().createHeadlessEditor?.(widget.value.content ?? null) ?? null
+    return editor
+  }
+
+  /** A scheduled save still runs: stopping the listener must not drop the last edit. */
+  function unsubscribe(): void {
+    binder.unsubscribe()
+  }
+
+  return {
+    duplicateWidget,
+    convertTo,
+    attachWidget,
+    setUiState,
+    setBindId,
+    bindWidget,
+    createWidget,
+    updateWidget,
+    updateWidgetProperty,
+    fetchWidget,
+    setWidgetValue,
+    setSchemaId,
+    removeSchema,
+    getAsDocumentReference,
+    fetchWidgetAndGetData,
+    setCreatedAtDate,
+    bindWidgetId,
+    removeWidget,
+    hasPermissionTo,
+    widgetLinks,
+    documentState,
+    widget,
+    errors,
+    uiState: readonly(uiState),
+    uiStateMessage,
+    showWidgetModal,
+    getEditor,
+    removeWidgetPropertyValue,
+    getWidgetBySlug,
+    getWidgetType,
+    unsubscribe,
+  }
+}
+
+export type WidgetStore = ReturnType<typeof useWidget>

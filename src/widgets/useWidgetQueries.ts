@@ -1,0 +1,188 @@
+// Queries over many documents: those of a space tree, the user's tasks by status and the user's objectives by
+// quarter. Every query names the organization's read group, the access the server checks it under.
+
+import { getCurrentOrganizationField, getCurrentOrganizationId } from '@/core/organization/currentOrganizationState'
+import { currentUid } from '@/core/platform'
+import { reportError } from '@/core/errors/reportError'
+import { OkrType } from '@shared/constants'
+import { workspaceStorageFactory, createWorkspaceUtils } from '@/workspaces/SharedWorkspaceUtils'
+import { referenceIds, ViewType } from '@/workspaces/workspaceTypes'
+import { appDatabase, collection, doc, getDocs, orderBy, query, Timestamp, where, writeBatch, type QueryConstraint } from './widgetDatabase'
+import { WIDGET_COLLECTION } from './widgetDocument'
+import { widgetServices } from './widgetServices'
+
+/** Sub-spaces below the root that one tree walk reads at most, beyond the one that trips the limit. */
+const TREE_VISIT_LIMIT = 100
+
+export const NO_QUARTER = 'No quarter'
+
+export type StatusCategory = 'Backlog' | 'Active' | 'Completed' | 'Canceled' | string
+
+/** Bare status values that documents written before status categories still hold. */
+export const LEGACY_STATUS_VALUES: Readonly<Record<string, readonly string[]>> = Object.freeze({
+  Active: ['TODO', 'IN_PROGRESS', 'IN_REVIEW'],
+  Backlog: ['BACKLOG'],
+  Completed: ['COMPLETED', 'DONE'],
+  Canceled: ['CANCELED'],
+})
+
+export type OkrPeriod = 'current' | 'next' | 'previous'
+
+const PERIOD_OFFSET: Record<OkrPeriod, number> = { current: 0, next: 1, previous: -1 }
+
+export async function getWidgetsInWorkspaceTree(rootId: string): Promise<string[]> {
+  const services = widgetServices()
+  const fetchWorkspace = workspaceStorageFactory(appDatabase(), {
+    uid: currentUid() || null,
+    organizationId: getCurrentOrganizationId(),
+    sharedUtils: createWorkspaceUtils(appDatabase()),
+  }).fetchWorkspaceFactory(services.listedWorkspaces())
+  const ids: string[] = []
+  let visited = 0
+
+  /** false once the limit is reached: the caller's level and every level above stop too. */
+  async function visit(spaceId: string): Promise<boolean> {
+    const space = await fetchWorkspace(spaceId)
+    if (space) {
+      const viewType = space.view?.type ?? ViewType.ProjectManagement
+      // The first reference of a page space is its own body, not one of its documents.
+      const ownBody = viewType === ViewType.Space || viewType === ViewType.WorkspaceAsDocument
+      ids.push(...referenceIds(space.widgets ?? []).slice(ownBody ? 1 : 0))
+    }
+    let children = await services.getChildWorkspaces(spaceId)
+    if (children.length === 0) children = services.templateWorkspacesOf(spaceId)
+    for (const child of children) {
+      if (visited > TREE_VISIT_LIMIT) return false
+      visited++
+      if (!(await visit(child.id))) return false
+    }
+    return true
+  }
+
+  await visit(rootId)
+  return ids
+}
+
+function organizationScope(): QueryConstraint[] {
+  return [
+    where('readGroupId', '==', getCurrentOrganizationField('readGroupId') ?? null),
+    where('organizationId', '==', getCurrentOrganizationId()),
+    where('archived', '==', false),
+  ]
+}
+
+/** Batch writes of many documents; a refusal is reported instead of vanishing, and callers need not wait. */
+function commitInBackground(ids: readonly string[], fields: Record<string, unknown>, merge: boolean): Promise<void> {
+  const batch = writeBatch(appDatabase())
+  for (const id of ids) {
+    const reference = doc(appDatabase(), WIDGET_COLLECTION, id)
+    if (merge) batch.set(reference, fields, { merge: true })
+    else batch.update(reference, fields)
+  }
+  const committed = batch.commit()
+  committed.catch(reportError)
+  return committed
+}
+
+export function archiveTasks(ids: readonly string[]): Promise<void> {
+  return commitInBackground(ids, { archived: true }, false)
+}
+
+export function updateStatusCategories(ids: readonly string[], category: StatusCategory): Promise<void> {
+  return commitInBackground(ids, { properties: { WORK: { status: { value: { category } } } } }, true)
+}
+
+export interface StatusUpdatedRange {
+  from: Timestamp | Date
+  to: Timestamp | Date
+}
+
+export async function getMyTasksInStatus(
+  assignee: string | string[],
+  category: StatusCategory | StatusCategory[] | null | undefined,
+  statusUpdatedRange?: StatusUpdatedRange | null,
+  legacy = false,
+  statusIds?: string[] | null,
+): Promise<string[]> {
+  const constraints = organizationScope()
+  constraints.push(
+    Array.isArray(assignee)
+      ? where('properties.WORK.assignee.value', 'array-contains-any', assignee)
+      : where('properties.WORK.assignee.value', 'array-contains', assignee),
+  )
+  if (statusIds && statusIds.length > 0) constraints.push(where('properties.WORK.status.value.id', 'in', statusIds))
+  const single = Array.isArray(category) ? (category.length === 1 ? category[0] : null) : (category ?? null)
+  const legacyValues = legacy && single ? LEGACY_STATUS_VALUES[single] : undefined
+  if (legacyValues) constraints.push(where('properties.WORK.status.value', 'in', [...legacyValues]))
+  else if (Array.isArray(category) && category.length > 0) constraints.push(where('properties.WORK.status.value.category', 'in', category))
+  else if (typeof category === 'string' && category) constraints.push(where('properties.WORK.status.value.category', '==', category))
+  if (statusUpdatedRange) {
+    constraints.push(where('properties.WORK.status.updatedAt', '>=', toTimestamp(statusUpdatedRange.from)))
+    constraints.push(where('properties.WORK.status.updatedAt', '<=', toTimestamp(statusUpdatedRange.to)))
+  }
+  const snapshot = await getDocs(query(collection(appDatabase(), WIDGET_COLLECTION), ...constraints))
+  return snapshot.docs.map((document) => document.id)
+}
+
+const toTimestamp = (value: Timestamp | Date) => (value instanceof Date ? Timestamp.fromDate(value) : value)
+
+/** The calendar quarter `offset` quarters from the one holding `now`, as the OKR screens store it: whole seconds, ending at 23:59:59 of its last day. */
+export function quarterRange(offset = 0, now: Date = new Date()): { from: Timestamp; to: Timestamp } {
+  const firstMonth = Math.floor(now.getMonth() / 3) * 3 + offset * 3
+  const start = new Date(now.getFullYear(), firstMonth, 1, 0, 0, 0, 0)
+  const end = new Date(start.getFullYear(), start.getMonth() + 3, 0, 23, 59, 59, 0)
+  return { from: new Timestamp(Math.floor(start.getTime() / 1000), 0), to: new Timestamp(Math.floor(end.getTime() / 1000), 0) }
+}
+
+function dateOf(value: unknown): Date | null {
+  if (value instanceof Timestamp) return value.toDate()
+  const record = value as { seconds?: number; _seconds?: number } | null | undefined
+  const seconds = record?.seconds ?? record?._seconds
+  return typeof seconds === 'number' ? new Date(seconds * 1000) : null
+}
+
+const QUARTER_BOUNDS: Array<[number, number, number, number]> = [
+  // month and day of the first day, month and day of the last day
+  [0, 1, 2, 31],
+  [3, 1, 5, 30],
+  [6, 1, 8, 30],
+  [9, 1, 11, 31],
+]
+
+/** "Q<quarter> <year>": the quarter whose first and last days `from` and `to` fall on exactly, else Q0. */
+export function quarterLabel(from: Date, to: Date): string {
+  const index = QUARTER_BOUNDS.findIndex(
+    ([fromMonth, fromDay, toMonth, toDay]) => from.getMonth() === fromMonth && from.getDate() === fromDay && to.getMonth() === toMonth && to.getDate() === toDay,
+  )
+  return `Q${index + 1} ${from.getFullYear()}`
+}
+
+export async function getMyOKRs(period?: OkrPeriod | null): Promise<string[] | Record<string, string[]>> {
+  const constraints = [
+    ...organizationScope(),
+    where('properties.WORK.__hv_objectives_assignees.value', 'array-contains', currentUid()),
+    where('okrType', '==', OkrType.Objective),
+  ]
+  if (period) {
+    const { from, to } = quarterRange(PERIOD_OFFSET[period])
+    constraints.push(where('properties.WORK.__hv_objectives_period.value.from', '==', from))
+    constraints.push(where('properties.WORK.__hv_objectives_period.value.to', '==', to))
+  }
+  constraints.push(orderBy('properties.WORK.__hv_objectives_period.value.from', 'desc'))
+  const snapshot = await getDocs(query(collection(appDatabase(), WIDGET_COLLECTION), ...constraints))
+  if (period) return snapshot.docs.map((document) => document.id)
+  const byQuarter: Record<string, string[]> = { [NO_QUARTER]: [] }
+  for (const document of snapshot.docs) {
+    const value = (document.data() as { properties?: { WORK?: { __hv_objectives_period?: { value?: { from?: unknown; to?: unknown } } } } }).properties?.WORK
+      ?.__hv_objectives_period?.value
+    const from = dateOf(value?.from)
+    const to = dateOf(value?.to)
+    const label = from && to ? quarterLabel(from, to) : NO_QUARTER
+    ;(byQuarter[label] ??= []).push(document.id)
+  }
+  return byQuarter
+}
+
+export function useWidgetQueries() {
+  return { getWidgetsInWorkspaceTree, archiveTasks, getMyTasksInStatus, updateStatusCategories, getMyOKRs }
+}

@@ -1,0 +1,23 @@
+// What the document stores use of the database client, in one place: unit tests replace this module with a
+// stand-in, as the binders' tests replace `@/core/database`.
+
+export {
+  doc,
+  collection,
+  query,
+  where,
+  orderBy,
+  limit,
+  getDoc,
+  getDocs,
+  setDoc,
+  updateDoc,
+  deleteDoc,
+  writeBatch,
+  arrayUnion,
+  deleteField,
+  Timestamp,
+  FieldValue,
+} from '@/platform/database'
+export type { DocumentReference, DocumentData, DocumentSnapshot, Firestore, QueryConstraint } from '@/platform/database'
+export { appDatabase } from '@/core/database'
