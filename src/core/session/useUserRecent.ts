@@ -32,15 +32,20 @@ const recentIdOf = (route: RecentRoute) => {
   return Array.isArray(id) ? id.join('/') : (id ?? null)
 }
 
-/** Newest first, at most 8, one entry per params.id (routes without one share a single entry). */
+/**
+ * Newest first, at most 8, one entry per params.id (routes without one share a single entry). Repeats go
+ * before the cut, so revisiting a listed space does not push the oldest distinct one out as well.
+ */
 export function addRecentRoute(list: readonly RecentRoute[], route: RecentRoute): RecentRoute[] {
   const seen = new Set<unknown>()
-  return [route, ...list].slice(0, USER_RECENT_LIMIT).filter((entry) => {
-    const id = recentIdOf(entry)
-    if (seen.has(id)) return false
-    seen.add(id)
-    return true
-  })
+  return [route, ...list]
+    .filter((entry) => {
+      const id = recentIdOf(entry)
+      if (seen.has(id)) return false
+      seen.add(id)
+      return true
+    })
+    .slice(0, USER_RECENT_LIMIT)
 }
 
 function plainRoute(route: RouteLocationNormalized | RecentRoute): RecentRoute {
