@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, type Router } from 'vue-router'
+import type * as Platform from '@/core/platform'
 
 const hoisted = vi.hoisted(() => ({
   guardLog: [] as string[][],
@@ -22,7 +23,7 @@ vi.mock('@/core/session/authState', () => ({
 }))
 vi.mock('@/core/session/sessionInitializer', () => ({ sessionInitializer: { initialize: async () => undefined } }))
 vi.mock('@/core/platform', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/core/platform')>()),
+  ...(await importOriginal<typeof Platform>()),
   currentUid: () => (hoisted.signedIn ? hoisted.uid : ''),
 }))
 vi.mock('@/core/tracking/useEventTracking', () => ({ useEventTracking: () => ({ trackGenericEvent: async () => undefined }) }))
