@@ -349,7 +349,7 @@ describe('rights and kinds', () => {
     ['public document read', { readGroupId: 'INTERNET' }, 'read', true],
     ['group the user is not in', { updateGroupId: 'g9' }, 'update', false],
   ] as const)('hasPermissionTo: %s', (_case, fields, level, expected) => {
-    expect(useWidget(null).hasPermissionTo(level, { id: 'w', ...fields })).toBe(expected)
+    expect(useWidget(null).hasPermissionTo(level, { id: 'w', ...fields } as never)).toBe(expected)
   })
 
   it.each([

@@ -1,13 +1,12 @@
-// What the document stores need from the space tree, the widget modal and the headless editor, reached
-// through one registry: the space stores import the document stores, so the document stores must not import
-// them back. Each owner registers its part at start-up (`setWidgetServices`); until then attaching goes
-// straight through the shared space utilities, and the lookups answer "nothing known".
+// What the document stores need from the space tree, the widget modal and the headless editor, in one
+// registry. The space tree and the space store answer by default; the page lookup, the template library, the
+// widget modal and the headless editor belong to later work and register their part here when they exist
+// (`setWidgetServices`), until then answering "nothing known".
 
-import { getCurrentOrganizationId } from '@/core/organization/currentOrganizationState'
-import { currentUid } from '@/core/platform'
-import { createWorkspaceUtils, workspaceStorageFactory } from '@/workspaces/SharedWorkspaceUtils'
+import { useOrganizationWorkspaces } from '@/workspaces/useOrganizationWorkspaces'
+import { useWorkspace } from '@/workspaces/useWorkspace'
 import type { WorkspaceEntry } from '@/workspaces/workspaceTypes'
-import { appDatabase, type DocumentReference } from './widgetDatabase'
+import type { DocumentReference } from './widgetDatabase'
 import type { EditorDocument, WidgetDocument } from './widgetDocument'
 
 export interface OpenWidgetModalRequest {
@@ -38,22 +37,17 @@ export interface WidgetServices {
   createHeadlessEditor?(content: EditorDocument | string | null): unknown
 }
 
-function attachThroughSharedUtils(reference: DocumentReference, spaceId: string, position = -1): Promise<unknown> | undefined {
-  const storage = workspaceStorageFactory(appDatabase(), {
-    uid: currentUid() || null,
-    organizationId: getCurrentOrganizationId(),
-    sharedUtils: createWorkspaceUtils(appDatabase()),
-  })
-  return storage.attachWidgetToWorkspace(reference, spaceId, position)
-}
-
 const defaults = (): WidgetServices => ({
-  attachWidgetToWorkspace: attachThroughSharedUtils,
-  attachWidgetToLocalState: () => {},
-  widgetsWithWorkspaces: () => ({}),
+  // The space store raises the space's item counter before adding the reference.
+  attachWidgetToWorkspace: (reference, spaceId, position = -1) => useWorkspace(spaceId).attachWidgetToWorkspace(reference, spaceId, position),
+  attachWidgetToLocalState: (widgetId, spaceId) => useOrganizationWorkspaces().attachWidgetToLocalState(widgetId, spaceId),
+  widgetsWithWorkspaces: () => useOrganizationWorkspaces().widgetsWithWorkspaces.value,
   isPage: () => false,
-  listedWorkspaces: () => [],
-  getChildWorkspaces: () => [],
+  listedWorkspaces: () => {
+    const lists = useOrganizationWorkspaces()
+    return [...lists.currentOrganizationWorkspaces.value, ...lists.sharedWorkspacesTransformed.value]
+  },
+  getChildWorkspaces: (parentId) => useOrganizationWorkspaces().getChildWorkspaces(parentId),
   templateWorkspacesOf: () => [],
 })
 
