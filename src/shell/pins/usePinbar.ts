@@ -1,8 +1,8 @@
 // The right sidebar ("pinbar"): whether it is shown and what it hosts. One state for the whole app; without a
 // hosted component the sidebar shows the AI coach under its default title.
 
-import { useStorage } from '@vueuse/core'
 import { shallowRef, type Component } from 'vue'
+import { storedRef } from '@/shell/navigation/storedRef'
 
 export const PINBAR_VISIBLE_KEY = 'pinbar_visible'
 export const DEFAULT_PINBAR_TITLE = 'Hovrel AI'
@@ -10,7 +10,7 @@ export const DEFAULT_PINBAR_TITLE = 'Hovrel AI'
 export type HostedEventHandlers = Record<string, (...args: never[]) => unknown>
 
 // Another window opening its sidebar should not open this one, so changes of the key elsewhere are ignored.
-const isPinbarVisible = useStorage(PINBAR_VISIBLE_KEY, false, undefined, { listenToStorageChanges: false, flush: 'sync' })
+const isPinbarVisible = storedRef(PINBAR_VISIBLE_KEY, false)
 const rightSidebarComponent = shallowRef<Component | null>(null)
 const rightSidebarComponentProps = shallowRef<Record<string, unknown>>({})
 const rightSidebarComponentEvents = shallowRef<HostedEventHandlers | null>(null)
