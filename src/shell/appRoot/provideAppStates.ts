@@ -6,6 +6,7 @@ import { connectAppDatabase } from '@/core/platform'
 import { useBindCurrentOrganization, USE_BIND_CURRENT_ORGANIZATION } from '@/core/organization/useBindCurrentOrganization'
 import { PermissionService, PERMISSION_SERVICE } from '@/core/permissions/PermissionService'
 import { arrayUnion } from '@/platform/database'
+import { provideMainNavigation } from '@/shell/navigation/useMainNavigation'
 import { createMobileTooltips, MOBILE_TOOLTIPS_KEY } from '@/ui/mobile/useMobileTooltips'
 
 export function provideAppStates(): void {
@@ -14,4 +15,5 @@ export function provideAppStates(): void {
   provide(USE_BIND_CURRENT_ORGANIZATION, organizationBinding)
   provide(MOBILE_TOOLTIPS_KEY, createMobileTooltips())
   provide(PERMISSION_SERVICE, new PermissionService(connectAppDatabase(), { arrayUnion }))
+  provideMainNavigation()
 }

@@ -6,7 +6,7 @@ const { resolveWorkspaceNavigation, setWorkspaceNavigationBinder } = await impor
 const { MainNavigationBarMyWork, MainNavigationBarNewsfeed, MainNavigationBarVision } = await import('./placeholders')
 const { reportError } = await import('@/core/errors/reportError')
 
-const route = (id?: string) => ({ params: id === undefined ? {} : { id } })
+const route = (id?: string): { params: Record<string, string> } => ({ params: id === undefined ? {} : { id } })
 
 afterEach(() => setWorkspaceNavigationBinder(null))
 

@@ -2,9 +2,8 @@
 
 import type { RouteLocationNormalizedLoaded } from 'vue-router'
 import { reportError } from '@/core/errors/reportError'
-import { appDatabase } from '@/core/database'
-import { doc, getDoc } from '@/platform/database'
-import { WORKSPACE_COLLECTION, workspaceIdFromSlug, type WorkspaceDocument } from '@/workspaces/workspaceTypes'
+import { useWorkspace } from '@/workspaces/useWorkspace'
+import { workspaceIdFromSlug, type WorkspaceDocument } from '@/workspaces/workspaceTypes'
 import type { NavigationResolution } from './routeMeta'
 import { MainNavigationBarMyWork, MainNavigationBarNewsfeed, MainNavigationBarVision } from './placeholders'
 
@@ -15,14 +14,12 @@ export type WorkspaceNavigationBinder = (id: string) => Promise<SpaceForNavigati
 
 const CORE_RESOURCES_WITH_VISION_PANEL = new Set(['vision', 'strategy', 'objectives'])
 
-async function readWorkspace(id: string): Promise<SpaceForNavigation | null> {
-  const snapshot = await getDoc(doc(appDatabase(), WORKSPACE_COLLECTION, id))
-  return snapshot.exists() ? ({ id: snapshot.id, ...snapshot.data() } as SpaceForNavigation) : null
-}
+// The space store answers from the organization's bound spaces and reads the database only for others.
+const readWorkspace: WorkspaceNavigationBinder = (id) => useWorkspace().fetchWorkspace(id)
 
 let bindWorkspace: WorkspaceNavigationBinder = readWorkspace
 
-/** The space store takes over binding once it exists; tests give their own. */
+/** For tests and hosts that resolve spaces another way. */
 export function setWorkspaceNavigationBinder(binder: WorkspaceNavigationBinder | null): void {
   bindWorkspace = binder ?? readWorkspace
 }
