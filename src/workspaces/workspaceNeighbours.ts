@@ -1,15 +1,15 @@
 // What the space stores need of schemas, saved views and the document store. The schema and view stores are
 // not part of this folder; until they exist, the documents they own are written here as plain data with the
 // access of the space they belong to, and each function below is the one place to hand over to them.
+// Documents are made and copied by the document store.
 
 import { randomId } from '@/core/randomId'
 import { currentUid } from '@/core/platform'
 import { getCurrentOrganizationId } from '@/core/organization/currentOrganizationState'
-import { getGlobalWidgetDocuments, setGlobalDocument } from '@/core/useBindDocument'
-import { widgetDocumentFactory, type CreateWidgetData } from '@/widgets/widgetDocumentFactory'
-import { parseWidgetContent } from '@/widgets/widgetDocument'
-import { appDatabase, collection, doc, getDoc, getDocs, query, setDoc, where, FieldValue, Timestamp, type DocumentReference } from './workspaceDatabase'
-import { ViewType, WIDGET_COLLECTION } from './workspaceTypes'
+import type { CreateWidgetData } from '@/widgets/widgetDocumentFactory'
+import { useWidget } from '@/widgets/useWidget'
+import { appDatabase, collection, doc, getDoc, getDocs, query, setDoc, where, Timestamp, type DocumentReference } from './workspaceDatabase'
+import { ViewType } from './workspaceTypes'
 
 export const SCHEMA_COLLECTION = 'schema'
 export const VIEW_COLLECTION = 'view'
@@ -219,37 +219,14 @@ export interface WidgetCreateContext {
   organizationId: string | null
   readGroupId: string | null
   updateGroupId: string | null
-  permission?: Record<string, never> | Record<string, unknown>
-  permissionByKey?: Record<string, string[]>
 }
 
-/**
- * A new document written as the document store writes it, and placed in the shared document cache as
- * locally created; the space store goes through here so it can be switched to the document store in one place.
- */
+/** A new document through a document store made with the space's access, as the space store creates them. */
 export function createWidgetDocument(context: WidgetCreateContext, data: CreateWidgetData, id: string = randomId()): Promise<DocumentReference> {
-  const factory = widgetDocumentFactory(appDatabase(), { uid: currentUid() || null, Timestamp, FieldValue, ...context } as Parameters<typeof widgetDocumentFactory>[1])
-  return factory.createWidget(data, id, {
-    setLocalState: (newId, document) => setGlobalDocument('widget', newId, document as unknown as Record<string, unknown>),
-  })
+  return useWidget(null, { ...context, isFreshWidget: true, preventAutoAttachToWorkspace: true }).createWidget(data, id)
 }
 
-/** A copy of a document (title, body, properties, rights and groups of the source) under a new id, or null. */
+/** A copy of a document under a new id through the document store, or null when the source is gone. */
 export async function duplicateWidgetDocument(id: string): Promise<DocumentReference | null> {
-  const cached = getGlobalWidgetDocuments()[id]?.data as Record<string, unknown> | undefined
-  const source = cached?.id ? cached : ((await getDoc(doc(appDatabase(), WIDGET_COLLECTION, id))).data() as Record<string, unknown> | undefined)
-  if (!source) return null
-  return createWidgetDocument(
-    { organizationId: (source.organizationId as string | null) ?? null, readGroupId: null, updateGroupId: null },
-    {
-      type: (source.type as string) ?? 'betterEditor',
-      permissions: (source.permission as CreateWidgetData['permissions']) ?? {},
-      title: (source.title as string) ?? '',
-      properties: (source.properties as CreateWidgetData['properties']) ?? {},
-      content: parseWidgetContent(source.content) as CreateWidgetData['content'],
-      okrType: (source.okrType as CreateWidgetData['okrType']) ?? null,
-      schemaId: (source.schemaId as string | null) ?? null,
-      parentGroups: { readGroupId: (source.readGroupId as string | null) ?? null, updateGroupId: (source.updateGroupId as string | null) ?? null },
-    },
-  )
+  return (await useWidget().duplicateWidget(id)) ?? null
 }
