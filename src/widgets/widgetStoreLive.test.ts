@@ -1,0 +1,126 @@
+// @vitest-environment node
+// Two members of one organization on the real server: Alice edits through the document store, Bob writes
+// with his own connection.
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import WebSocket from 'ws'
+import { startTestServer, type TestServer } from '../../server/testing/testServer'
+import { seedOrganizations, type OrganizationFixture } from '../../server/services/testing/organizationFixture'
+import { doc, getDoc, initializeFirestore, setDoc, terminate, type Firestore } from '@/platform/database'
+import type { Auth } from '@/platform/auth'
+import * as seam from '@/core/database'
+import { setAppPlatform } from '@/core/platform'
+import { resetGlobalDocumentState } from '@/core/useBindDocument'
+import { setCurrentOrganizationState } from '@/core/organization/currentOrganizationState'
+import { DELETE_REFUSED_MESSAGE, useWidget, type WidgetUiState } from './useWidget'
+
+const createSnack = vi.hoisted(() => vi.fn())
+vi.mock('@/ui/snackbar/useSnackbar', () => ({ useSnackbar: () => ({ createSnack }) }))
+
+let server: TestServer
+let people: OrganizationFixture
+let alice: Firestore
+let bob: Firestore
+
+function connect(name: string, token: string): Firestore {
+  return initializeFirestore({
+    name,
+    baseUrl: server.url,
+    getIdToken: async () => token,
+    persistence: 'memory',
+    webSocket: WebSocket as unknown as NonNullable<Parameters<typeof initializeFirestore>[0]>['webSocket'],
+  })
+}
+
+async function until(check: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`)
+    await new Promise((resolve) => setTimeout(resolve, 10))
+  }
+}
+
+const organizationA = { organizationId: 'A', readGroupId: 'gA', updateGroupId: 'gA', archived: false }
+
+beforeAll(async () => {
+  server = await startTestServer()
+  people = await seedOrganizations(server)
+  alice = connect('widgets-alice', people.tokens.alice)
+  bob = connect('widgets-bob', people.tokens.bob)
+  seam.setAppDatabase(alice)
+  const auth = { currentUser: { uid: people.alice, getIdToken: async () => people.tokens.alice } } as unknown as Auth
+  setAppPlatform({ auth, functions: { baseUrl: server.url, auth } })
+  setCurrentOrganizationState({ organizationID: 'A', currentOrganization: { id: 'A', readGroupId: 'gA', updateGroupId: 'gA' } })
+})
+afterAll(async () => {
+  setAppPlatform({ auth: null, functions: null })
+  seam.setAppDatabase(null)
+  await terminate(alice)
+  await terminate(bob)
+  await server.close()
+})
+afterEach(() => {
+  resetGlobalDocumentState()
+  vi.restoreAllMocks()
+})
+
+describe('the document store between two clients', () => {
+  it.each<WidgetUiState>(['edit', 'dirty'])('brings a property change by another member into a store in "%s" without touching its typed title', async (state) => {
+    const id = `shared-${state}`
+    await setDoc(doc(bob, 'widget', id), { ...organizationA, ownerId: people.bob, title: 'Draft', content: null, properties: {} })
+
+    const store = useWidget(id)
+    expect(await store.bindWidget({}, 'edit')).toBe(true)
+    expect(store.widget.value.title).toBe('Draft')
+    await store.setWidgetValue('title', 'Typed by Alice', { autoSave: false })
+    store.setUiState(state)
+
+    // Bob's own store writes its whole copy with the property, his older title included.
+    await setDoc(
+      doc(bob, 'widget', id),
+      { title: 'Draft', properties: { WORK: { status: { value: { id: 'TODO', category: 'Active' }, lastUpdateBy: people.bob } } }, lastUpdateType: 'schema_property' },
+      { merge: true },
+    )
+    await until(() => !!store.widget.value.properties?.WORK?.status, "Bob's property in Alice's store")
+    expect(store.widget.value.properties.WORK.status.value).toEqual({ id: 'TODO', category: 'Active' })
+    expect(store.widget.value.title).toBe('Typed by Alice')
+    expect(store.uiState.value).toBe(state)
+
+    await store.updateWidget('edit')
+    expect(store.uiState.value).toBe('edit')
+    const stored = (await getDoc(doc(bob, 'widget', id))).data()!
+    expect(stored).toMatchObject({ title: 'Typed by Alice', lastUpdateBy: people.alice, properties: { WORK: { status: { value: { id: 'TODO' } } } } })
+    store.unsubscribe()
+  })
+
+  it('stores a new document on its first save and attaches it to its space through the space store', async () => {
+    await setDoc(doc(alice, 'workspace', 'space2'), { ...organizationA, ownerId: people.alice, name: 'Inbox', widgets: [] })
+    const store = useWidget(null, { isFreshWidget: true, workspaceId: 'inbox-space2' })
+    const id = store.widget.value.id
+    await store.setWidgetValue('title', 'Hello', { debounced: false })
+    const stored = (await getDoc(doc(bob, 'widget', id))).data()!
+    expect(stored).toMatchObject({ title: 'Hello', ownerId: people.alice, readGroupId: 'gA', lastUpdateType: 'content', archived: false })
+    const space = (await getDoc(doc(bob, 'workspace', 'space2'))).data()!
+    expect(space.widgets.map((reference: { id: string }) => reference.id)).toEqual([id])
+
+    const copy = await store.createWidget({ title: 'Created', parentGroups: { readGroupId: 'gA', updateGroupId: 'gA' } })
+    expect((await getDoc(doc(bob, 'widget', copy.id))).data()).toMatchObject({ title: 'Created', permissionByKey: { update: [people.alice] } })
+  })
+
+  it('deletes a document only after the server took it out of its space, and refuses a reader', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const listed = doc(alice, 'widget', 'listed')
+    await setDoc(listed, { ...organizationA, ownerId: people.alice, title: 'Listed' })
+    await setDoc(doc(alice, 'workspace', 'space1'), { ...organizationA, ownerId: people.alice, name: 'Space', widgets: [listed], pages: [listed] })
+    await setDoc(doc(bob, 'widget', 'bobs'), { ownerId: people.bob, organizationId: 'A', readGroupId: 'gA', updateGroupId: null, archived: false, title: "Bob's" })
+
+    await expect(useWidget(null).removeWidget('bobs')).rejects.toMatchObject({ code: 'permission-denied' })
+    expect((await getDoc(doc(bob, 'widget', 'bobs'))).exists()).toBe(true)
+    expect(createSnack).toHaveBeenCalledWith(DELETE_REFUSED_MESSAGE, 'error', { timeout: 3000 })
+
+    await useWidget(null).removeWidget('listed')
+    expect((await getDoc(listed)).exists()).toBe(false)
+    const space = (await getDoc(doc(alice, 'workspace', 'space1'))).data()!
+    expect(space.widgets).toEqual([])
+    expect(space.pages).toEqual([])
+  })
+})
