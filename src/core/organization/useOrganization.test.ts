@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 
 const callFunction = vi.fn(async () => ({ id: 'org', slug: 'x' }))
 const setDoc = vi.fn(async () => {})
-const enterOrganization = vi.fn(async () => {})
+const enterOrganization = vi.fn(async (_id: string) => {})
 vi.mock('../database', async () => (await import('../testing/fakeDatabase')).fakeDatabaseModule)
 vi.mock('../platform', () => ({ currentUid: () => 'me', callFunction: (...args: unknown[]) => callFunction(...(args as [])) }))
 vi.mock('@/platform/database', async (original) => ({
@@ -13,7 +13,7 @@ vi.mock('@/platform/database', async (original) => ({
 vi.mock('./useAppConfig', () => ({
   setupOrganizationForUser: async () => ({ collaborators: [], searchTokenTypesense: { publicToken: 'key', expiresAt: 99 }, config: {} }),
 }))
-vi.mock('./useOrganizations', () => ({ enterOrganization: (id: string) => enterOrganization(id as never), loadOrganizations: async () => {} }))
+vi.mock('./useOrganizations', () => ({ enterOrganization: (id: string) => enterOrganization(id), loadOrganizations: async () => {} }))
 
 import { setCurrentOrganizationState } from './currentOrganizationState'
 import { useOrganization } from './useOrganization'
