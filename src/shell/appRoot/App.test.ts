@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- small stand-in layout and page */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
