@@ -1,0 +1,47 @@
+// Places in the extension list that the menu and block modules fill in (slash menu, emoji menu, block
+// handles, link menus, at-sign menu, the writer, node views). Until a module registers, its slot stays empty
+// and the editor works without it.
+
+import type { AnyExtension, NodeViewRenderer } from '@tiptap/core'
+import type { BuildEditorExtensionsOptions } from './buildEditorExtensions'
+import type { EditorContentType } from './format/editorContentType'
+
+export interface EditorSlotContext {
+  options: BuildEditorExtensionsOptions
+  contentType: EditorContentType
+}
+
+type SlotFactory = (context: EditorSlotContext) => AnyExtension[]
+
+export interface EditorExtensionSlots {
+  dropCursor?: SlotFactory
+  actionEmojiMenu?: SlotFactory
+  placeholderLogic?: SlotFactory
+  actionMenu?: SlotFactory
+  blockHandles?: SlotFactory
+  linkMenu?: SlotFactory
+  linkAutocompleteMention?: SlotFactory
+  assistant?: SlotFactory
+  /** Node views by node type name (callout, columnsRow, column, rating, mention, hashtag, codeBlock, taskItem, ...). */
+  nodeViews?: Partial<Record<string, NodeViewRenderer>>
+}
+
+const slots: EditorExtensionSlots = {}
+
+export function registerEditorSlots(added: EditorExtensionSlots): void {
+  const { nodeViews, ...factories } = added
+  Object.assign(slots, factories)
+  if (nodeViews) slots.nodeViews = { ...slots.nodeViews, ...nodeViews }
+}
+
+export function editorSlots(): Readonly<EditorExtensionSlots> {
+  return slots
+}
+
+export function fillSlot(name: Exclude<keyof EditorExtensionSlots, 'nodeViews'>, context: EditorSlotContext): AnyExtension[] {
+  return slots[name]?.(context) ?? []
+}
+
+export function nodeViewFor(name: string): NodeViewRenderer | null {
+  return slots.nodeViews?.[name] ?? null
+}
