@@ -1,0 +1,118 @@
+// The desktop host's bridge: the host puts an object with send and listen on the page; in a browser there is
+// none and every call here does nothing.
+
+import { ref } from 'vue'
+import { useSnackbar } from '@/ui/snackbar/useSnackbar'
+import { forgetStoredPushToken } from '@/platform/mobile'
+
+export type DesktopListener = (event: unknown, payload: unknown) => void
+
+export interface ExposedDesktopBridge {
+  send(channel: string, payload: unknown[]): void
+  listen(channel: string, listener: DesktopListener): (() => void) | void
+}
+
+declare global {
+  interface Window {
+    hovrelDesktop?: ExposedDesktopBridge
+  }
+}
+
+export function exposedDesktopBridge(): ExposedDesktopBridge | null {
+  if (typeof window === 'undefined') return null
+  const bridge = window.hovrelDesktop
+  return bridge && typeof bridge.send === 'function' ? bridge : null
+}
+
+export function isDesktopHost(): boolean {
+  return exposedDesktopBridge() !== null
+}
+
+/** Sends one message whose payload is the list of the arguments; a failure is logged, never thrown. */
+export function sendToDesktopHost(channel: string, ...args: unknown[]): void {
+  const bridge = exposedDesktopBridge()
+  if (!bridge) return
+  try {
+    bridge.send(channel, args)
+  } catch (error) {
+    console.error(`Sending "${channel}" to the desktop host failed`, args, error)
+  }
+}
+
+export function listenToDesktopHost(channel: string, listener: DesktopListener): () => void {
+  const bridge = exposedDesktopBridge()
+  if (!bridge) return () => {}
+  try {
+    const stop = bridge.listen(channel, listener)
+    return typeof stop === 'function' ? stop : () => {}
+  } catch (error) {
+    console.error(`Listening to "${channel}" of the desktop host failed`, error)
+    return () => {}
+  }
+}
+
+export const UPDATE_NOTICES = {
+  checking: 'Checking for updates...',
+  available:
+    "There is a new version of Hovrel available! We've initiated the download process and will inform you once it's ready for installation.",
+  latest: "You're already enjoying the latest version of Hovrel! No updates found.",
+  failed:
+    'We encountered an issue while trying to download new version of Hovrel. If the problem persists, feel free to contact our support team for assistance.',
+} as const
+
+/** A fresh set of state on every call, as each layout keeps its own install notice. */
+export function useDesktopBridge() {
+  const showInstallUpdateSnackbar = ref(false)
+  let manualCheck = false
+  let downloadedAt: number | null = null
+  const { createSnack } = useSnackbar()
+
+  // Checks the host starts by its timer or on load show nothing; only a check the user asked for is told.
+  function createUpdateStatusListener(): () => void {
+    const stops = [
+      listenToDesktopHost('check-for-updates', (_event, payload) => {
+        if (payload === true) manualCheck = true
+      }),
+      listenToDesktopHost('update-status', (_event, status) => {
+        if (status === 'checking-for-update') {
+          if (manualCheck) createSnack(UPDATE_NOTICES.checking, 'success', { timeout: 2500 })
+        } else if (status === 'update-available') {
+          if (manualCheck) createSnack(UPDATE_NOTICES.available, 'success', { timeout: 5000 })
+        } else if (status === 'update-not-available') {
+          if (downloadedAt !== null) showInstallUpdateSnackbar.value = true
+          else if (manualCheck) createSnack(UPDATE_NOTICES.latest, 'success', { timeout: 5000 })
+        } else if (status === 'update-downloaded') {
+          downloadedAt = Date.now()
+          showInstallUpdateSnackbar.value = true
+          manualCheck = false
+        } else {
+          if (manualCheck) createSnack(UPDATE_NOTICES.failed, 'success', { timeout: 5000 })
+          manualCheck = false
+        }
+      }),
+    ]
+    return () => stops.forEach((stop) => stop())
+  }
+
+  return {
+    exposedDesktopBridge: exposedDesktopBridge(),
+    isDesktopHost: isDesktopHost(),
+    showInstallUpdateSnackbar,
+    createUpdateStatusListener,
+    listenToDesktopHost,
+    sendToDesktopHost,
+    showRedBadge: () => sendToDesktopHost('setRedBadgeVisibility', true),
+    hideRedBadge: () => sendToDesktopHost('setRedBadgeVisibility', false),
+  }
+}
+
+export type DesktopBridge = ReturnType<typeof useDesktopBridge>
+
+/**
+ * The host's push receiver has no channel to drop its registration, so log-out forgets the token the UI
+ * stored for it; the next sign-in registers the receiver's token for the new user only.
+ */
+export async function deletePushToken(): Promise<void> {
+  forgetStoredPushToken()
+}
+
