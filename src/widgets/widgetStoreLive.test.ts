@@ -100,7 +100,7 @@ describe('the document store between two clients', () => {
     const stored = (await getDoc(doc(bob, 'widget', id))).data()!
     expect(stored).toMatchObject({ title: 'Hello', ownerId: people.alice, readGroupId: 'gA', lastUpdateType: 'content', archived: false })
     const space = (await getDoc(doc(bob, 'workspace', 'space2'))).data()!
-    expect(space.widgets.map((reference: { id: string }) => reference.id)).toEqual([id])
+    expect((space.widgets as Array<{ id: string }>).map((reference) => reference.id)).toEqual([id])
 
     const copy = await store.createWidget({ title: 'Created', parentGroups: { readGroupId: 'gA', updateGroupId: 'gA' } })
     expect((await getDoc(doc(bob, 'widget', copy.id))).data()).toMatchObject({ title: 'Created', permissionByKey: { update: [people.alice] } })
