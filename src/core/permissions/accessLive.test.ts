@@ -58,6 +58,10 @@ afterEach(() => {
 
 describe('sharing a document', () => {
   it('leaves exactly the new grants after a rewrite of earlier ones', async () => {
+    // The rules let a writer put only groups they belong to on a document.
+    for (const id of ['old-read', 'old-update', 'G']) {
+      await setDoc(doc(alice, 'group', id), { name: id, ownerId: 'alice', owners: ['alice'], members: ['alice'], archived: false })
+    }
     const reference = doc(alice, 'widget', 'shared-1')
     await setDoc(reference, {
       ownerId: 'alice',
