@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { memory, memoryDatabaseModule, widgetRef } from './testing/memoryDatabase'
+import type * as Platform from '@/core/platform'
+import type { WorkspaceEntry as Entry } from './workspaceTypes'
 
 vi.mock('./workspaceDatabase', () => memoryDatabaseModule)
 vi.mock('@/core/errors/reportError', () => ({ reportError: vi.fn() }))
-vi.mock('@/core/platform', async (original) => ({ ...(await original<typeof import('@/core/platform')>()), currentUid: () => 'me' }))
+vi.mock('@/core/platform', async (original) => ({ ...(await original<typeof Platform>()), currentUid: () => 'me' }))
 
 const { useOrganizationWorkspaces, flushWorkspaceIndexes } = await import('./useOrganizationWorkspaces')
 const { useWorkspaceArchive, CANNOT_DELETE_ITEMS } = await import('./useWorkspaceArchive')
 const { canConvertWorkspace } = await import('./useConvertWorkspace')
 const { mergeAppConfig } = await import('@/core/organization/useAppConfig')
-type Entry = import('./workspaceTypes').WorkspaceEntry
 
 const editable = { permissionByKey: { update: ['me'] } }
 const readOnly = { permissionByKey: { read: ['me'] }, ownerId: 'someone' }

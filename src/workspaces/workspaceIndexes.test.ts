@@ -16,6 +16,8 @@ describe('space indexes', () => {
     expect(indexes.byParentId.__.map((s) => s.id)).toEqual(['team', ''])
     expect(indexes.byParentId.team.map((s) => s.id)).toEqual(['child'])
     expect(indexes.widgetsWithWorkspaces.w1.map((s) => s.id)).toEqual(['team', 'child'])
+    expect(Object.keys(indexes.byParentId)).toEqual(['__', 'team'])
+    expect(['team' in indexes.byId, 'w9' in indexes.widgetsWithWorkspaces]).toEqual([true, false])
   })
 
   it('walks a tree depth first, ending a branch at an archived space', () => {

@@ -26,33 +26,59 @@ export function emptyIndexes(): WorkspaceIndexes {
 }
 
 /**
+ * A read-only record over a map. Tens of thousands of string keys are several times quicker to insert into a
+ * map than into an object, and the rebuild runs after every change, so the indexes are built as maps and read
+ * as records (`index[id]`, `Object.keys`, `in`) through this view.
+ */
+export function recordOfMap<V>(map: ReadonlyMap<string, V>): Record<string, V> {
+  return new Proxy(Object.create(null) as Record<string, V>, {
+    get: (_target, key) => (typeof key === 'string' ? map.get(key) : undefined),
+    has: (_target, key) => typeof key === 'string' && map.has(key),
+    ownKeys: () => [...map.keys()],
+    getOwnPropertyDescriptor: (_target, key) =>
+      typeof key === 'string' && map.has(key) ? { value: map.get(key), enumerable: true, configurable: true, writable: false } : undefined,
+    set: () => false,
+    defineProperty: () => false,
+    deleteProperty: () => false,
+  })
+}
+
+function push<V>(map: Map<string, V[]>, key: string, value: V): void {
+  const list = map.get(key)
+  if (list === undefined) map.set(key, [value])
+  else list.push(value)
+}
+
+/**
  * Builds the three indexes over the lists in the given order. A space found by several lists has several
  * id-index entries (readers take the first) but is one child of its parent and one holder of each document.
  */
 export function buildWorkspaceIndexes(lists: ReadonlyArray<readonly WorkspaceEntry[]>): WorkspaceIndexes {
-  const byId: Record<string, WorkspaceEntry[]> = Object.create(null)
-  const byParentId: Record<string, WorkspaceEntry[]> = Object.create(null)
-  const widgetsWithWorkspaces: Record<string, WorkspaceEntry[]> = Object.create(null)
+  const byId = new Map<string, WorkspaceEntry[]>()
+  const byParentId = new Map<string, WorkspaceEntry[]>()
+  const widgetsWithWorkspaces = new Map<string, WorkspaceEntry[]>()
   const placed = new Set<string>()
   for (const list of lists) {
     for (const space of list) {
-      const id = space.id || NO_KEY
-      ;(byId[id] ??= []).push(space)
-      if (space.id && placed.has(space.id)) continue
-      if (space.id) placed.add(space.id)
-      ;(byParentId[space.parentId || NO_KEY] ??= []).push(space)
+      push(byId, space.id || NO_KEY, space)
+      if (space.id) {
+        if (placed.has(space.id)) continue
+        placed.add(space.id)
+      }
+      push(byParentId, space.parentId || NO_KEY, space)
       const widgets = space.widgets
       if (!widgets) continue
-      const seen = widgets.length > 1 ? new Set<string>() : null
       for (const reference of widgets) {
-        const widgetId = referenceId(reference)
-        if (widgetId === null || seen?.has(widgetId)) continue
-        seen?.add(widgetId)
-        ;(widgetsWithWorkspaces[widgetId] ??= []).push(space)
+        const widgetId = typeof reference === 'object' && reference !== null && typeof reference.id === 'string' ? reference.id : referenceId(reference)
+        if (widgetId === null) continue
+        const holders = widgetsWithWorkspaces.get(widgetId)
+        if (holders === undefined) widgetsWithWorkspaces.set(widgetId, [space])
+        // Spaces are visited one at a time, so a repeat within this space is always the last holder.
+        else if (holders[holders.length - 1] !== space) holders.push(space)
       }
     }
   }
-  return { byId, byParentId, widgetsWithWorkspaces }
+  return { byId: recordOfMap(byId), byParentId: recordOfMap(byParentId), widgetsWithWorkspaces: recordOfMap(widgetsWithWorkspaces) }
 }
 
 const first = (indexes: Pick<WorkspaceIndexes, 'byId'>, id: string | null | undefined) => (id ? indexes.byId[id]?.[0] : undefined)
