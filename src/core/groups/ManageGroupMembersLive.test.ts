@@ -1,0 +1,78 @@
+// @vitest-environment node
+// The editor's own writes against the real server's group rule.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
+import { startTestServer, type TestServer } from '../../../server/testing/testServer'
+import { BACKEND } from '../../../server/db/types'
+import { seedOrganizations, set, type OrganizationFixture } from '../../../server/services/testing/organizationFixture'
+import { initializeFirestore, terminate, type Firestore } from '@/platform/database'
+import * as seam from '../database'
+import { useGroup } from './useGroup'
+
+let server: TestServer
+let people: OrganizationFixture
+const connections: Firestore[] = []
+
+async function as(uid: string): Promise<Firestore> {
+  const token = await server.tokenFor(uid)
+  const db = initializeFirestore({
+    name: `${uid}-${connections.length}`,
+    baseUrl: server.url,
+    getIdToken: async () => token,
+    persistence: 'memory',
+    webSocket: WebSocket as unknown as NonNullable<Parameters<typeof initializeFirestore>[0]>['webSocket'],
+  })
+  connections.push(db)
+  seam.setAppDatabase(db)
+  return db
+}
+
+const editorUpdate = (fields: { name?: string; members?: string[]; owners?: string[] }) =>
+  useGroup().saveGroup({
+    id: 'teamA',
+    name: fields.name ?? 'Team A',
+    ownerId: people.bob,
+    members: fields.members ?? [people.bob],
+    owners: fields.owners ?? [people.bob],
+    organizationId: 'A',
+    createdAt: null,
+  })
+
+const stored = async () => (await server.ctx.services.db.getDocument('group/teamA', BACKEND))?.data
+
+beforeAll(async () => {
+  server = await startTestServer()
+  people = await seedOrganizations(server)
+  // carl is a plain member of organization A, neither the team's creator, one of its owners nor an organization owner.
+  await server.ctx.services.db.commit(
+    [set('group/gA', { name: 'Org A', members: [people.alice, people.bob, 'carl'], owners: [people.alice], ownerId: people.alice, organizationId: 'A', resourceType: 'organization' })],
+    BACKEND,
+  )
+})
+afterAll(async () => {
+  seam.setAppDatabase(null)
+  await Promise.all(connections.map((db) => terminate(db)))
+  await server.close()
+})
+
+describe('team writes of the editor', () => {
+  it.each([
+    ['the name', () => ({ name: 'Renamed by carl' })],
+    ['the members', () => ({ members: [people.bob, 'carl'] })],
+    ['the owners', () => ({ owners: [people.bob, 'carl'] })],
+  ])('are refused to a plain member changing %s', async (_case, change) => {
+    await as('carl')
+    await expect(editorUpdate(change())).rejects.toMatchObject({ code: 'permission-denied' })
+    expect(await stored()).toMatchObject({ name: 'Team A', members: [people.bob], owners: [people.bob] })
+  })
+
+  it.each([
+    ['the team owner', () => people.bob],
+    ['an owner of the organization', () => people.alice],
+  ])('are accepted from %s', async (_case, writer) => {
+    await as(writer())
+    await editorUpdate({ name: 'Team A', members: [people.bob, 'carl'], owners: [people.bob] })
+    expect(await stored()).toMatchObject({ members: [people.bob, 'carl'] })
+    await editorUpdate({})
+  })
+})
