@@ -32,6 +32,12 @@ const InvitationSwitchAccount = lazyComponent(() => import('@/core/session/Invit
 // Its own layout as well as its page, like the invitation page.
 const UnsubscribeScreen = placeholderPage('UnsubscribeScreen')
 
+const Index = () => import('@/core/auth/pages/Index.vue')
+const Signup = () => import('@/core/auth/pages/Signup.vue')
+const SignInEmail = () => import('@/core/auth/pages/SignInEmail.vue')
+const AuthLinkToSignup = () => import('@/core/auth/pages/AuthLinkToSignup.vue')
+const AuthLinkToLogin = () => import('@/core/auth/pages/AuthLinkToLogin.vue')
+
 const ErrorPage = () => import('@/shell/pages/Error.vue')
 const ShowHelp = () => import('@/shell/pages/ShowHelp.vue')
 const MainNavigationRoute = () => import('@/shell/layouts/MainNavigationRoute.vue')
@@ -158,9 +164,9 @@ export const routes: RouteRecordRaw[] = [
     ],
   },
   { name: 'integration-notion', path: '/integrations/notion', beforeEnter: guards(G2), component: page('IntegrationNotion'), meta: { layout: Default } },
-  { name: 'auth-index', path: '/auth', beforeEnter: guards(['loggedOut']), components: { default: page('Index'), authLink: page('AuthLinkToSignup') }, meta: { layout: Auth } },
-  { name: 'auth-signup', path: '/auth/signup', components: { default: page('Signup'), authLink: page('AuthLinkToLogin') }, meta: { layout: Auth } },
-  { name: 'auth-sign-in-email', path: '/auth/sign-in-email', component: page('SignInEmail'), meta: { layout: Auth } },
+  { name: 'auth-index', path: '/auth', beforeEnter: guards(['loggedOut']), components: { default: Index, authLink: AuthLinkToSignup }, meta: { layout: Auth } },
+  { name: 'auth-signup', path: '/auth/signup', components: { default: Signup, authLink: AuthLinkToLogin }, meta: { layout: Auth } },
+  { name: 'auth-sign-in-email', path: '/auth/sign-in-email', component: SignInEmail, meta: { layout: Auth } },
   { name: 'apply-token', path: '/apply-token', beforeEnter: applyTokenGuard, component: InvitationSwitchAccount, meta: { layout: InvitationSwitchAccount } },
   { name: 'redirect', path: '/redirect', beforeEnter: redirectGuard, component: Blank, meta: { layout: Blank } },
   { name: 'unsubscribe', path: '/unsubscribe', component: UnsubscribeScreen, meta: { layout: UnsubscribeScreen } },

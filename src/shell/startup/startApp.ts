@@ -15,6 +15,7 @@ import { createModalService } from '@/ui/modal/modalService'
 import { installTooltips } from '@/ui/popover/installTooltips'
 import { installTeleports } from '@/ui/teleport/teleportRegistry'
 import { registerDeepLinkHandler } from './deepLinks'
+import { registerGlobalComponents } from './globalComponents'
 import { installGlobalProperties } from './globalProperties'
 import { preloadDynamicEntries } from './preloadDynamicEntries'
 
@@ -49,6 +50,7 @@ export function startApp(options: { router?: Router; mountPoint?: string } = {})
   createCookieConsent()
   initErrorTracking(app, 'app')
   installTeleports(app)
+  registerGlobalComponents(app)
   app.use(createModalService())
   app.use(head)
   // Guards bind documents on the first navigation; the page's database must carry the user's token by then.

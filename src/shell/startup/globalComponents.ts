@@ -1,0 +1,9 @@
+// Components any template may use by name without importing them. Each joins this list when its screen
+// exists; the rest of the app's global components are added the same way.
+
+import type { App } from 'vue'
+import CWorkspaceInfo from '@/shell/search/CWorkspaceInfo.vue'
+
+export function registerGlobalComponents(app: App): void {
+  app.component('CWorkspaceInfo', CWorkspaceInfo)
+}
