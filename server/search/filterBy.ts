@@ -176,12 +176,7 @@ export function compileFilter(node: FilterNode | null): Predicate {
     return node.kind === 'and' ? (document) => left(document) && right(document) : (document) => left(document) || right(document)
   }
   const { field, negate, tests } = node
-  const valuesOf = field.includes('.')
-    ? (document: Record<string, unknown>) => fieldValues(document, field)
-    : (document: Record<string, unknown>): unknown[] => {
-        const value = document[field]
-        return Array.isArray(value) ? value : [value]
-      }
+  const nested = field.includes('.')
   let holds: (value: unknown) => boolean
   if (tests.every((test) => test.kind === 'equals')) {
     // The same comparisons as `passes`, looked up in sets instead of tried one test at a time.
@@ -191,14 +186,10 @@ export function compileFilter(node: FilterNode | null): Predicate {
     holds = (value) =>
       typeof value === 'string' ? texts.has(value) : typeof value === 'number' ? numbers.has(value) : typeof value === 'boolean' && lowered.has(String(value))
   } else holds = (value) => tests.some((test) => passes(value, test))
+  const anyHolds = (values: unknown[]) => values.some((value) => value !== undefined && value !== null && holds(value))
   return (document) => {
-    let hit = false
-    for (const value of valuesOf(document)) {
-      if (value !== undefined && value !== null && holds(value)) {
-        hit = true
-        break
-      }
-    }
+    const value = nested ? fieldValues(document, field) : document[field]
+    const hit = Array.isArray(value) ? anyHolds(value) : value !== undefined && value !== null && holds(value)
     return negate ? !hit : hit
   }
 }

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import type { ServerContext, ServerModule } from '../context'
@@ -24,6 +25,7 @@ export function issueScopedSearchKey(ctx: ServerContext, organizationId: string,
 }
 
 const API_KEY_HEADER = 'x-typesense-api-key'
+const SEARCH_MMAP_BYTES = 1 << 30
 
 const multiSearchBody = z.object({ searches: z.array(z.record(z.string(), z.unknown())).max(100) })
 
@@ -35,9 +37,18 @@ function sendTypesenseError(reply: FastifyReply, error: unknown, log: ServerCont
 
 export const searchModule: ServerModule = async (app, ctx) => {
   const parentKey = loadOrCreateParentKey(ctx.dataDir)
-  const index = createSearchIndex(ctx.sqlite, [
-    { name: WIDGET_COLLECTION, textFields: ['title', 'contentAsString'], archivedField: 'archived', partitionField: 'organizationId' },
-  ])
+  // Searches read a large part of the text index; a connection of their own with the file mapped into memory
+  // reads its pages without a system call each and leaves the main connection's cache to the documents.
+  const reader = new Database(ctx.sqlite.name, { fileMustExist: true })
+  reader.pragma(`mmap_size = ${SEARCH_MMAP_BYTES}`)
+  ctx.onClose(() => {
+    reader.close()
+  })
+  const index = createSearchIndex(
+    ctx.sqlite,
+    [{ name: WIDGET_COLLECTION, textFields: ['title', 'contentAsString'], archivedField: 'archived', partitionField: 'organizationId' }],
+    reader,
+  )
   ctx.services.search = {
     index,
     issueScopedSearchKey(organizationId, groups, expiresAt) {

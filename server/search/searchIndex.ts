@@ -121,9 +121,9 @@ function toNumber(value: unknown, fallback: number, name: string): number {
   return number
 }
 
-function fieldValue(document: Record<string, unknown>, path: string): unknown {
+function fieldValue(document: Record<string, unknown>, path: string[]): unknown {
   let value: unknown = document
-  for (const segment of path.split('.')) {
+  for (const segment of path) {
     if (!value || typeof value !== 'object') return undefined
     value = (value as Record<string, unknown>)[segment]
   }
@@ -149,6 +149,7 @@ export interface SearchIndex {
 /** The hidden FTS column holding each document's partition tokens. */
 const SCOPE_COLUMN = '_scope'
 const PREFIX_LENGTHS = '2 3 4'
+const AUTOMERGE_SEGMENTS = 16
 // Changing the FTS columns or options rebuilds the FTS table from the stored documents at start-up.
 const LAYOUT_VERSION = 2
 
@@ -157,7 +158,11 @@ function partitionToken(kind: 'collection' | 'value' | 'other', collection: stri
   return letter + createHash('sha256').update(`${collection}\u0000${value}`).digest('hex').slice(0, 24)
 }
 
-export function createSearchIndex(sqlite: Database.Database, schemas: CollectionSchema[]): SearchIndex {
+/**
+ * `reader`, when given, is a second connection to the same database that searches read through, so their
+ * page cache is not shared with the writers of other tables. It must see every committed write of `sqlite`.
+ */
+export function createSearchIndex(sqlite: Database.Database, schemas: CollectionSchema[], reader: Database.Database = sqlite): SearchIndex {
   const schemaByName = new Map(schemas.map((schema) => [schema.name, schema]))
   // One FTS table serves all collections; its columns are the union of their text fields.
   const columns = [...new Set(schemas.flatMap((schema) => schema.textFields))]
@@ -191,6 +196,9 @@ export function createSearchIndex(sqlite: Database.Database, schemas: Collection
     );
     CREATE VIRTUAL TABLE IF NOT EXISTS search_terms USING fts5vocab(search_text, 'col');
   `)
+  // Each commit flushes a new segment; merging only once many have piled up keeps writes cheap while
+  // searches still read few enough segments.
+  sqlite.prepare(`INSERT INTO search_text (search_text, rank) VALUES ('automerge', ${AUTOMERGE_SEGMENTS})`).run()
 
   const entries = new Map<number, Entry>()
   const rowidByKey = new Map<string, number>()
@@ -215,7 +223,7 @@ export function createSearchIndex(sqlite: Database.Database, schemas: Collection
     `INSERT INTO search_text (rowid, ${ftsColumns.map((c) => `"${c}"`).join(', ')}) VALUES (?, ${ftsColumns.map(() => '?').join(', ')})`,
   )
   const deleteText = sqlite.prepare('DELETE FROM search_text WHERE rowid = ?')
-  const readTexts = sqlite.prepare('SELECT texts FROM search_documents WHERE rowid = ?').pluck()
+  const readTexts = reader.prepare('SELECT texts FROM search_documents WHERE rowid = ?').pluck()
 
   function schemaOf(collection: string): CollectionSchema {
     const schema = schemaByName.get(collection)
@@ -329,18 +337,16 @@ export function createSearchIndex(sqlite: Database.Database, schemas: Collection
   const statements = new Map<string, Database.Statement>()
   function cached(sql: string): Database.Statement {
     let statement = statements.get(sql)
-    if (!statement) statements.set(sql, (statement = sqlite.prepare(sql)))
+    if (!statement) statements.set(sql, (statement = reader.prepare(sql)))
     return statement
   }
 
-  /** Row ids with their bm25 rank (lower is better) for an FTS expression; ranking is skipped when unused. */
-  function runMatch(expression: string, weights: number[] | null): Array<[number, number]> {
-    if (!weights) {
-      const rowids = cached('SELECT rowid FROM search_text WHERE search_text MATCH ?').pluck().all(expression) as number[]
-      return rowids.map((rowid) => [rowid, 0])
-    }
+  /** Row ids with their bm25 ranks (lower is better) for an FTS expression; ranking is skipped when unused. */
+  function runMatch(expression: string, weights: number[] | null): { rowids: number[]; ranks: number[] | null } {
+    if (!weights) return { rowids: cached('SELECT rowid FROM search_text WHERE search_text MATCH ?').pluck().all(expression) as number[], ranks: null }
     const rank = `bm25(search_text${weights.map((w) => `, ${w}`).join('')})`
-    return cached(`SELECT rowid, ${rank} FROM search_text WHERE search_text MATCH ?`).raw().all(expression) as Array<[number, number]>
+    const rows = cached(`SELECT rowid, ${rank} FROM search_text WHERE search_text MATCH ?`).raw().all(expression) as Array<[number, number]>
+    return { rowids: rows.map((row) => row[0]), ranks: rows.map((row) => row[1]) }
   }
 
   /** The FTS condition that keeps a search to the rows its filter can admit, or null when it would admit all. */
@@ -388,7 +394,7 @@ export function createSearchIndex(sqlite: Database.Database, schemas: Collection
     if (q === '*' || (tokens.length === 0 && q === '')) {
       // Both paths list documents in row id order: FTS returns its rows so, and entries are kept in it.
       if (within) {
-        for (const [rowid] of runMatch(within, null)) {
+        for (const rowid of runMatch(within, null).rowids) {
           const entry = entries.get(rowid)
           if (entry && accepts(entry)) candidates.push({ entry, score: 0 })
         }
@@ -411,22 +417,21 @@ export function createSearchIndex(sqlite: Database.Database, schemas: Collection
           .join(' AND ')})`
         return within ? `(${text}) AND ${within}` : text
       }
-      const seen = new Set<number>()
-      const collect = (ranks: Array<[number, number]>, penalty: number) => {
+      const collect = ({ rowids, ranks }: ReturnType<typeof runMatch>, penalty: number, seen: Set<number> | null) => {
         const found: Array<{ entry: Entry; score: number }> = []
-        for (const [rowid, rank] of ranks) {
-          if (seen.has(rowid)) continue
-          seen.add(rowid)
-          const entry = entries.get(rowid)
-          if (entry && accepts(entry)) found.push({ entry, score: penalty - rank })
+        for (let i = 0; i < rowids.length; i++) {
+          if (seen?.has(rowids[i])) continue
+          const entry = entries.get(rowids[i])
+          if (entry && accepts(entry)) found.push({ entry, score: penalty - (ranks ? ranks[i] : 0) })
         }
         return found
       }
-      candidates = collect(runMatch(build(false), weights), 1e6)
+      const exact = runMatch(build(false), weights)
+      candidates = collect(exact, 1e6, null)
       for (const token of tokens) matchedTerms.add(token)
       if (prefix) prefixTerms.push(tokens[tokens.length - 1])
       if (candidates.length < typoThreshold && numTypos > 0) {
-        candidates.push(...collect(runMatch(build(true), weights), 0))
+        candidates.push(...collect(runMatch(build(true), weights), 0, new Set(exact.rowids)))
         for (const token of tokens) for (const variant of typoVariants(token)) matchedTerms.add(variant)
       }
     }
@@ -454,10 +459,12 @@ export function createSearchIndex(sqlite: Database.Database, schemas: Collection
     let ordered = candidates
     if (sortBy.length > 0) {
       // Each candidate's sort values are read once, not on every comparison.
-      const keyed = candidates.map((candidate) => ({
-        candidate,
-        keys: sortBy.map(({ field }) => (field === '_text_match' ? candidate.score : fieldValue(candidate.entry.fields, field))),
-      }))
+      const readers = sortBy.map(({ field }) => {
+        if (field === '_text_match') return (candidate: (typeof candidates)[number]) => candidate.score
+        const path = field.split('.')
+        return (candidate: (typeof candidates)[number]) => fieldValue(candidate.entry.fields, path)
+      })
+      const keyed = candidates.map((candidate) => ({ candidate, keys: readers.map((read) => read(candidate)) }))
       const compare = (x: (typeof keyed)[number], y: (typeof keyed)[number]): number => {
         for (let i = 0; i < sortBy.length; i++) {
           const { field, sign } = sortBy[i]
