@@ -1,9 +1,11 @@
 // What the document stores need from the space tree, the widget modal and the headless editor, in one
-// registry. The space tree and the space store answer by default; the page lookup, the template library, the
-// widget modal and the headless editor belong to later work and register their part here when they exist
-// (`setWidgetServices`), until then answering "nothing known".
+// registry. The space tree, the space store and the page lookup answer by default (only called, never at
+// load, so the space stores may import the document stores in turn); the template library, the widget modal
+// and the headless editor belong to later work and register their part here (`setWidgetServices`), until
+// then answering "nothing known".
 
 import { useOrganizationWorkspaces } from '@/workspaces/useOrganizationWorkspaces'
+import { findPageSpace } from '@/workspaces/usePages'
 import { useWorkspace } from '@/workspaces/useWorkspace'
 import type { WorkspaceEntry } from '@/workspaces/workspaceTypes'
 import type { DocumentReference } from './widgetDatabase'
@@ -42,7 +44,7 @@ const defaults = (): WidgetServices => ({
   attachWidgetToWorkspace: (reference, spaceId, position = -1) => useWorkspace(spaceId).attachWidgetToWorkspace(reference, spaceId, position),
   attachWidgetToLocalState: (widgetId, spaceId) => useOrganizationWorkspaces().attachWidgetToLocalState(widgetId, spaceId),
   widgetsWithWorkspaces: () => useOrganizationWorkspaces().widgetsWithWorkspaces.value,
-  isPage: () => false,
+  isPage: (target) => !!findPageSpace(target),
   listedWorkspaces: () => {
     const lists = useOrganizationWorkspaces()
     return [...lists.currentOrganizationWorkspaces.value, ...lists.sharedWorkspacesTransformed.value]
