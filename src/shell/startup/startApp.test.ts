@@ -1,0 +1,45 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import type * as Platform from '@/core/platform'
+
+vi.mock('@/core/platform', async (importOriginal) => ({ ...(await importOriginal<typeof Platform>()), connectAppDatabase: () => ({}) }))
+vi.mock('@/core/time/cookieConsent', () => ({ createCookieConsent: () => ({ running: false }) }))
+vi.mock('@/shell/router', () => ({ router: null }))
+vi.mock('./preloadDynamicEntries', () => ({ preloadDynamicEntries: vi.fn() }))
+
+const { startApp, ensureNodeGlobals } = await import('./startApp')
+
+const Layout = defineComponent({ setup: () => () => h('p', { id: 'first-screen' }, 'first screen') })
+
+describe('start-up', () => {
+  it('mounts only once the first navigation and its guards have finished', async () => {
+    document.body.innerHTML = '<div id="app"></div>'
+    let releaseGuard: (value: true) => void = () => undefined
+    const router = createRouter({
+      history: createMemoryHistory('/in/'),
+      routes: [{ path: '/', component: Layout, meta: { layout: Layout }, beforeEnter: () => new Promise<true>((resolve) => (releaseGuard = resolve)) }],
+    })
+    void router.push('/')
+    const { app, mounted } = startApp({ router })
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(document.getElementById('app')?.innerHTML).toBe('')
+    releaseGuard(true)
+    await mounted
+    expect(document.getElementById('first-screen')?.textContent).toBe('first screen')
+    expect(app.config.globalProperties.$isProduction()).toBe(false)
+    expect(app.config.globalProperties.$featureDisableOnProduction()).toBe(true)
+    expect(typeof app.config.globalProperties.$time).toBe('object')
+    app.unmount()
+  })
+
+  it('gives libraries that expect Node a `process` and a `global`', () => {
+    const scope: Record<string, unknown> = {}
+    ensureNodeGlobals(scope)
+    expect(scope.process).toEqual({ env: {} })
+    expect(scope.global).toBe(window)
+    const withBoth: Record<string, unknown> = { process: { env: { A: '1' } }, global: 'kept' }
+    ensureNodeGlobals(withBoth)
+    expect(withBoth).toEqual({ process: { env: { A: '1' } }, global: 'kept' })
+  })
+})
