@@ -71,7 +71,7 @@ describe('scrolling', () => {
   const route = (hash = '') => ({ hash }) as Parameters<typeof scrollBehavior>[0]
   it.each([
     ['a saved position', route('#x'), { left: 0, top: 320 }, { left: 0, top: 320 }],
-    ['a hash', route('#comments'), null, { el: '#comments', top: -10, behavior: 'smooth' }],
+    ['a hash', route('#comments'), null, { el: '#comments', top: 10, behavior: 'smooth' }],
     ['neither', route(), null, { top: 0, behavior: 'smooth' }],
   ])('with %s', (_label, to, saved, expected) => {
     expect(scrollBehavior(to, route(), saved)).toEqual(expected)

@@ -35,7 +35,8 @@ export function pageViewDetails(to: RouteSummary, from: RouteSummary, page: { re
 
 export const scrollBehavior: RouterScrollBehavior = (to, _from, savedPosition) => {
   if (savedPosition) return savedPosition
-  if (to.hash) return { el: to.hash, top: -10, behavior: 'smooth' }
+  // The router subtracts this offset from the element's position: 10 stops 10 pixels above its top edge.
+  if (to.hash) return { el: to.hash, top: 10, behavior: 'smooth' }
   return { top: 0, behavior: 'smooth' }
 }
 
