@@ -1,18 +1,14 @@
 import { createWebHashHistory, createWebHistory, type RouterHistory } from 'vue-router'
 import { isNativeApp } from '@/core/time/isNativeApp'
+import { isDesktopHost } from '@/platform/desktop'
 
 export const WEB_BASE = '/in/'
 
 export type ShellPlatform = 'native' | 'desktop' | 'web'
 
-/** The desktop host is an Electron window; its user agent names it. */
-export function isDesktopHostAgent(userAgent: string = typeof navigator === 'undefined' ? '' : navigator.userAgent): boolean {
-  return /\bElectron\//.test(userAgent)
-}
-
 export function currentShellPlatform(): ShellPlatform {
   if (isNativeApp()) return 'native'
-  if (isDesktopHostAgent()) return 'desktop'
+  if (isDesktopHost()) return 'desktop'
   return 'web'
 }
 
