@@ -3,8 +3,8 @@
 
 import { createServer, type IncomingMessage } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { encodeMap } from '../../shared-types/db/wire'
-import type { DocumentData } from '../../shared-types/db/values'
+import { encodeMap, type WireMap } from '../../shared-types/db/wire'
+import { Timestamp, type DocumentData } from '../../shared-types/db/values'
 import type { RunningServer } from '../../server/main'
 import { BACKEND } from '../../server/db/types'
 
@@ -25,9 +25,10 @@ export async function startSeedHook(server: RunningServer): Promise<{ url: strin
     void (async () => {
       try {
         if (request.method !== 'POST') throw new Error('Only POST is answered')
-        const { documents } = JSON.parse(await readBody(request)) as { documents: SeedDocument[] }
+        const { documents, wire } = JSON.parse(await readBody(request)) as { documents: SeedDocument[]; wire?: boolean }
         await server.ctx.services.db.commit(
-          documents.map((document) => ({ op: 'set' as const, path: document.path, data: encodeMap(document.data) })),
+          // Wire-encoded documents carry the values JSON cannot (timestamps) already tagged.
+          documents.map((document) => ({ op: 'set' as const, path: document.path, data: wire ? (document.data as unknown as WireMap) : encodeMap(document.data) })),
           BACKEND,
         )
         response.writeHead(204).end()
@@ -48,6 +49,8 @@ export async function startSeedHook(server: RunningServer): Promise<{ url: strin
 export async function seedDocuments(documents: SeedDocument[]): Promise<void> {
   const url = process.env.HOVREL_E2E_SEED_URL
   if (!url) throw new Error('The seeding hook of the browser test server was not started.')
-  const response = await fetch(url, { method: 'POST', body: JSON.stringify({ documents }) })
+  const wire = documents.some((document) => Object.values(document.data).some((value) => value instanceof Timestamp))
+  const body = wire ? { wire, documents: documents.map((document) => ({ path: document.path, data: encodeMap(document.data) })) } : { documents }
+  const response = await fetch(url, { method: 'POST', body: JSON.stringify(body) })
   if (!response.ok) throw new Error(`Seeding failed: ${await response.text()}`)
 }
