@@ -66,3 +66,17 @@ export function parseEditorContent(content: unknown): EditorNode | string | null
     return content
   }
 }
+
+/** Deep equality of JSON values (documents, attributes): key order does not matter, `undefined` keys count as absent. */
+export function jsonEqual(a: unknown, b: unknown): boolean {
+  if (a === b) return true
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false
+  if (Array.isArray(a) !== Array.isArray(b)) return false
+  if (Array.isArray(a)) {
+    const other = b as unknown[]
+    return a.length === other.length && a.every((item, index) => jsonEqual(item, other[index]))
+  }
+  const left = Object.entries(a as Record<string, unknown>).filter(([, value]) => value !== undefined)
+  const right = Object.entries(b as Record<string, unknown>).filter(([, value]) => value !== undefined)
+  return left.length === right.length && left.every(([key, value]) => jsonEqual(value, (b as Record<string, unknown>)[key]))
+}

@@ -3,6 +3,7 @@
 // and the editor works without it.
 
 import type { AnyExtension, NodeViewRenderer } from '@tiptap/core'
+import type { Component } from 'vue'
 import type { BuildEditorExtensionsOptions } from './buildEditorExtensions'
 import type { EditorContentType } from './format/editorContentType'
 
@@ -24,6 +25,9 @@ export interface EditorExtensionSlots {
   assistant?: SlotFactory
   /** Node views by node type name (callout, columnsRow, column, rating, mention, hashtag, codeBlock, taskItem, ...). */
   nodeViews?: Partial<Record<string, NodeViewRenderer>>
+  /** The formatting menu and the link edit menu the editor component mounts while editable. */
+  formattingMenu?: Component
+  linkEditMenu?: Component
 }
 
 const slots: EditorExtensionSlots = {}
@@ -38,7 +42,9 @@ export function editorSlots(): Readonly<EditorExtensionSlots> {
   return slots
 }
 
-export function fillSlot(name: Exclude<keyof EditorExtensionSlots, 'nodeViews'>, context: EditorSlotContext): AnyExtension[] {
+type FactorySlot = Exclude<keyof EditorExtensionSlots, 'nodeViews' | 'formattingMenu' | 'linkEditMenu'>
+
+export function fillSlot(name: FactorySlot, context: EditorSlotContext): AnyExtension[] {
   return slots[name]?.(context) ?? []
 }
 

@@ -1,7 +1,7 @@
 // Keyboard behaviour shared by every editor kind: Tab never indents, Enter and Escape can be handed to the
 // host, the arrow keys cross into a partner editor, and Shift-Enter makes a new block in capturing editors.
 
-import { Extension, type Editor } from '@tiptap/core'
+import { Extension, type Editor, type KeyboardShortcutCommand } from '@tiptap/core'
 
 export interface KeyEmitterOptions {
   emitTab?: () => void
@@ -62,7 +62,7 @@ export const FocusAnotherEditor = Extension.create<FocusAnotherEditorOptions>({
   addOptions() {
     return { editor: () => null, direction: 'before' }
   },
-  addKeyboardShortcuts() {
+  addKeyboardShortcuts(): Record<string, KeyboardShortcutCommand> {
     const atStart = () => {
       const { selection } = this.editor.state
       return selection.empty && selection.from <= 1

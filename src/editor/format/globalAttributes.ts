@@ -31,7 +31,7 @@ export const TEXT_ALIGNMENTS = ['left', 'center', 'right'] as const
 
 export const TextAlignAttribute = TextAlign.extend({
   addOptions() {
-    return { ...this.parent!(), types: ['heading', 'paragraph'], alignments: [...TEXT_ALIGNMENTS], defaultAlignment: 'left' }
+    return { types: ['heading', 'paragraph'], alignments: [...TEXT_ALIGNMENTS], defaultAlignment: 'left' }
   },
   addGlobalAttributes() {
     return [
@@ -40,11 +40,11 @@ export const TextAlignAttribute = TextAlign.extend({
         attributes: {
           textAlign: {
             default: 'left',
-            parseHTML: (element) => {
+            parseHTML: (element: HTMLElement) => {
               const align = (element as HTMLElement).style?.textAlign
               return (TEXT_ALIGNMENTS as readonly string[]).includes(align) ? align : 'left'
             },
-            renderHTML: (attributes) => (attributes.textAlign && attributes.textAlign !== 'left' ? { style: `text-align: ${attributes.textAlign}` } : {}),
+            renderHTML: (attributes: Record<string, unknown>) => (attributes.textAlign && attributes.textAlign !== 'left' ? { style: `text-align: ${attributes.textAlign}` } : {}),
           },
         },
       },

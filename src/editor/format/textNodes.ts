@@ -2,15 +2,15 @@
 // the h1), ordered lists that join the list above, task items typed as "[x] ", paragraphs per content kind.
 
 import { mergeAttributes, textblockTypeInputRule, wrappingInputRule } from '@tiptap/core'
-import Blockquote from '@tiptap/extension-blockquote'
-import CodeBlock from '@tiptap/extension-code-block'
+import Blockquote, { type BlockquoteOptions } from '@tiptap/extension-blockquote'
+import CodeBlock, { type CodeBlockOptions } from '@tiptap/extension-code-block'
 import Document from '@tiptap/extension-document'
 import HardBreak from '@tiptap/extension-hard-break'
-import Heading from '@tiptap/extension-heading'
+import Heading, { type HeadingOptions } from '@tiptap/extension-heading'
 import HorizontalRule from '@tiptap/extension-horizontal-rule'
-import { BulletList, ListItem, OrderedList, TaskItem, TaskList } from '@tiptap/extension-list'
+import { BulletList, ListItem, OrderedList, TaskItem, TaskList, type BulletListOptions, type OrderedListOptions, type TaskListOptions } from '@tiptap/extension-list'
 import Paragraph from '@tiptap/extension-paragraph'
-import { Table, TableCell, TableHeader, TableRow } from '@tiptap/extension-table'
+import { Table, TableCell, TableHeader, TableRow, type TableOptions } from '@tiptap/extension-table'
 
 export interface FullWidthOptions {
   fullWidth: boolean
@@ -32,9 +32,9 @@ export function createParagraphNode(blocks: boolean) {
   })
 }
 
-export const HeadingNode = Heading.extend<FullWidthOptions & { levels: Array<1 | 2 | 3> }>({
+export const HeadingNode = Heading.extend<HeadingOptions & FullWidthOptions>({
   addOptions() {
-    return { ...this.parent!(), levels: [...HEADING_LEVELS], fullWidth: false }
+    return { ...this.parent!(), levels: [...HEADING_LEVELS] as HeadingOptions['levels'], fullWidth: false }
   },
   addAttributes() {
     return {
@@ -50,7 +50,7 @@ export const HeadingNode = Heading.extend<FullWidthOptions & { levels: Array<1 |
     return HEADING_TAGS.map((tag, index) => ({ tag, attrs: { level: HEADING_LEVELS[index] } }))
   },
   renderHTML({ node, HTMLAttributes }) {
-    const index = HEADING_LEVELS.indexOf(node.attrs.level)
+    const index = HEADING_LEVELS.indexOf(node.attrs.level as 1 | 2 | 3)
     const tag = HEADING_TAGS[index < 0 ? 0 : index]
     return [tag, mergeAttributes(this.options.HTMLAttributes, HTMLAttributes, { style: 'scroll-margin-top: 80px' }), 0]
   },
@@ -73,7 +73,7 @@ export const HeadingNode = Heading.extend<FullWidthOptions & { levels: Array<1 |
   },
 })
 
-export const OrderedListNode = OrderedList.extend<FullWidthOptions>({
+export const OrderedListNode = OrderedList.extend<OrderedListOptions & FullWidthOptions>({
   addOptions() {
     return { ...this.parent!(), fullWidth: false }
   },
@@ -108,7 +108,7 @@ export const OrderedListNode = OrderedList.extend<FullWidthOptions>({
   },
 })
 
-export const BulletListNode = BulletList.extend<FullWidthOptions>({
+export const BulletListNode = BulletList.extend<BulletListOptions & FullWidthOptions>({
   addOptions() {
     return { ...this.parent!(), fullWidth: false }
   },
@@ -116,7 +116,7 @@ export const BulletListNode = BulletList.extend<FullWidthOptions>({
 
 export const ListItemNode = ListItem
 
-export const TaskListNode = TaskList.extend<FullWidthOptions>({
+export const TaskListNode = TaskList.extend<TaskListOptions & FullWidthOptions>({
   addOptions() {
     return { ...this.parent!(), fullWidth: false }
   },
@@ -155,13 +155,13 @@ export const TaskItemNode = TaskItem.extend({
   },
 })
 
-export const BlockquoteNode = Blockquote.extend<FullWidthOptions>({
+export const BlockquoteNode = Blockquote.extend<BlockquoteOptions & FullWidthOptions>({
   addOptions() {
     return { ...this.parent!(), fullWidth: false }
   },
 })
 
-export const CodeBlockNode = CodeBlock.extend<FullWidthOptions>({
+export const CodeBlockNode = CodeBlock.extend<CodeBlockOptions & FullWidthOptions>({
   addOptions() {
     return { ...this.parent!(), fullWidth: false }
   },
@@ -185,7 +185,7 @@ export const CodeBlockNode = CodeBlock.extend<FullWidthOptions>({
 export const HorizontalRuleNode = HorizontalRule
 export const HardBreakNode = HardBreak
 
-export const TableNode = Table.extend<FullWidthOptions>({
+export const TableNode = Table.extend<TableOptions & FullWidthOptions>({
   addOptions() {
     return { ...this.parent!(), fullWidth: false, resizable: false, renderWrapper: false }
   },
