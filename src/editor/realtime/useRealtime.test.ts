@@ -1,0 +1,94 @@
+import { flushPromises } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { effectScope, reactive } from 'vue'
+import type { CurrentOrganizationState } from '@/core/organization/currentOrganizationState'
+import type { CollabConnection } from '@/platform/collab/collab'
+import { createRealtimeState, type RealtimeDependencies } from './useRealtime'
+
+const scopes: Array<ReturnType<typeof effectScope>> = []
+afterEach(() => {
+  while (scopes.length) scopes.pop()!.stop()
+  vi.restoreAllMocks()
+})
+
+function fakeConnection(): CollabConnection {
+  return { status: 'disconnected', websocket: {} as never, connect: vi.fn(async () => undefined), disconnect: vi.fn(), openDocument: vi.fn(), destroy: vi.fn() }
+}
+
+function setUp(flag: boolean | undefined, overrides: Partial<RealtimeDependencies> = {}, config: Record<string, string> = { 'realtime.endpoint': 'wss://collab.example.test/collab', 'realtime.signature': 'signed' }) {
+  const organization = reactive<CurrentOrganizationState>({ organizationID: 'org-1', currentOrganization: { id: 'org-1', realtimeCollaborationEnabled: flag } })
+  const fetch = vi.fn(async () => new Response('', { status: 500 }))
+  const connect = vi.fn(() => fakeConnection())
+  const scope = effectScope()
+  scopes.push(scope)
+  vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  const { state } = scope.run(() => createRealtimeState({ organization, appConfig: (key) => config[key] ?? '', fetch, connect, ...overrides }))!
+  return { state, organization, fetch, connect }
+}
+
+describe('co-editing state', () => {
+  it('probes the https form of a wss endpoint and counts an HTTP 500 as online', async () => {
+    const { state, fetch, connect } = setUp(true)
+    await flushPromises()
+    expect(fetch).toHaveBeenCalledWith('https://collab.example.test/collab/healthcheck', expect.anything())
+    expect(state.serverOnline).toBe(true)
+    expect(connect).toHaveBeenCalledOnce()
+    expect(state.provider).not.toBeNull()
+  })
+
+  it('counts a refused connection as down', async () => {
+    const { state, connect } = setUp(true, { fetch: vi.fn(async () => Promise.reject(new TypeError('connection refused'))) })
+    await flushPromises()
+    expect(state.serverOnline).toBe(false)
+    expect(connect).not.toHaveBeenCalled()
+    expect(console.error).toHaveBeenCalledWith('Error setting up real-time collaboration', new Error('Realtime server is down'))
+  })
+
+  it.each([false, undefined])('makes no probe when the flag is %s', async (flag) => {
+    const { state, fetch } = setUp(flag)
+    await flushPromises()
+    expect(fetch).not.toHaveBeenCalled()
+    expect(state.enabled).toBe(false)
+  })
+
+  it('refuses a missing endpoint or token', async () => {
+    const { state, fetch } = setUp(true, {}, { 'realtime.endpoint': 'ws://h/collab' })
+    await flushPromises()
+    expect(fetch).not.toHaveBeenCalled()
+    expect(state.serverOnline).toBe(false)
+    expect(console.error).toHaveBeenCalledWith('Error setting up real-time collaboration', new Error('Missing realtime config'))
+  })
+
+  it('drops the connection when the organization turns co-editing off or is left', async () => {
+    const { state, organization } = setUp(true)
+    await flushPromises()
+    const first = state.provider!
+    organization.currentOrganization!.realtimeCollaborationEnabled = false
+    await flushPromises()
+    expect(first.disconnect).toHaveBeenCalled()
+    expect(state.enabled).toBe(false)
+    expect(state.provider).toBeNull()
+
+    organization.currentOrganization!.realtimeCollaborationEnabled = true
+    await flushPromises()
+    const second = state.provider!
+    organization.organizationID = null
+    await flushPromises()
+    expect(second.disconnect).toHaveBeenCalled()
+    expect(state.enabled).toBe(true)
+  })
+
+  it('keeps only the connection of the set-up that started last', async () => {
+    let release: (() => void) | null = null
+    const slowFetch = vi.fn(() => new Promise<Response>((resolve) => (release = () => resolve(new Response('ok')))))
+    const { state, organization, connect } = setUp(true, { fetch: slowFetch })
+    organization.organizationID = 'org-2'
+    const firstRelease = release!
+    await flushPromises()
+    release!()
+    firstRelease()
+    await flushPromises()
+    expect(connect).toHaveBeenCalledOnce()
+    expect(state.provider).not.toBeNull()
+  })
+})
