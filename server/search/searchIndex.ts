@@ -153,9 +153,18 @@ const AUTOMERGE_SEGMENTS = 16
 // Changing the FTS columns or options rebuilds the FTS table from the stored documents at start-up.
 const LAYOUT_VERSION = 2
 
+const partitionTokens = new Map<string, string>()
+
 function partitionToken(kind: 'collection' | 'value' | 'other', collection: string, value = ''): string {
   const letter = kind === 'collection' ? 'c' : kind === 'value' ? 'v' : 'x'
-  return letter + createHash('sha256').update(`${collection}\u0000${value}`).digest('hex').slice(0, 24)
+  const key = `${letter}${collection}\u0000${value}`
+  let token = partitionTokens.get(key)
+  if (token === undefined) {
+    token = letter + createHash('sha256').update(`${collection}\u0000${value}`).digest('hex').slice(0, 24)
+    if (partitionTokens.size > 10000) partitionTokens.clear()
+    partitionTokens.set(key, token)
+  }
+  return token
 }
 
 /**
@@ -208,6 +217,10 @@ export function createSearchIndex(sqlite: Database.Database, schemas: Collection
 
   function learnTerm(term: string): void {
     if (term.length < MIN_LENGTH_FOR_TYPO - 1 || knownTerms.has(term)) return
+    learnNewTerm(term)
+  }
+
+  function learnNewTerm(term: string): void {
     knownTerms.add(term)
     for (const key of [term, ...deletions(term)]) {
       let set = termsByDeletion.get(key)
@@ -297,7 +310,14 @@ export function createSearchIndex(sqlite: Database.Database, schemas: Collection
         if (SHORT_TEXT_FIELDS.has(name)) fields[name] = texts[name]
       } else fields[name] = value
     }
-    for (const name of schema.textFields) if (texts[name]) for (const term of tokenize(texts[name])) learnTerm(term)
+    for (const name of schema.textFields) {
+      const text = texts[name]
+      if (!text) continue
+      if (ASCII.test(text)) {
+        // Most words of a body are known already; this loop runs for every word written, so it stays lean.
+        for (const term of text.toLowerCase().split(/[^a-z0-9]+/)) if (term.length >= MIN_LENGTH_FOR_TYPO - 1 && !knownTerms.has(term)) learnNewTerm(term)
+      } else for (const term of tokenize(text)) learnTerm(term)
+    }
     let rowid = rowidByKey.get(key)
     if (rowid !== undefined) {
       deleteText.run(rowid)
