@@ -1,4 +1,4 @@
-import { defineComponent, effectScope, markRaw, nextTick, reactive, ref, computed, type Component } from 'vue'
+import { effectScope, markRaw, nextTick, reactive, ref, computed, type Component } from 'vue'
 import type { RouteLocationNormalizedLoaded } from 'vue-router'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { WorkspaceEntry } from '@/workspaces/workspaceTypes'
@@ -11,8 +11,8 @@ import { MAIN_NAVIGATION_COLLAPSED_KEY, useTeamNavigation } from './useTeamNavig
 
 vi.mock('@/workspaces/useOrganizationWorkspaces', () => ({ useOrganizationWorkspaces: () => ({}) }))
 
-const Panel = markRaw(defineComponent({ name: 'Panel', render: () => null }))
-const OtherPanel = markRaw(defineComponent({ name: 'OtherPanel', render: () => null }))
+const Panel: Component = markRaw({ name: 'Panel', render: () => null })
+const OtherPanel: Component = markRaw({ name: 'OtherPanel', render: () => null })
 
 function fakeRoute(name: string, navigation?: RouteNavigation, params: Record<string, string> = {}) {
   return reactive({ name, fullPath: `/${name}`, params, meta: { navigation } }) as unknown as RouteLocationNormalizedLoaded

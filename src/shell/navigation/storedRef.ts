@@ -5,7 +5,7 @@
 
 import { effectScope, ref, watch, type Ref } from 'vue'
 
-type Stored = string | boolean | number | Record<string, unknown>
+type Stored = string | boolean | number | object
 
 interface Entry {
   value: Ref<unknown>
@@ -38,7 +38,7 @@ function parse<T extends Stored>(raw: string, fallback: T): T {
   }
   try {
     const parsed: unknown = JSON.parse(raw)
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? ({ ...fallback, ...parsed } as T) : fallback
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? ({ ...(fallback as object), ...parsed } as T) : fallback
   } catch {
     return fallback
   }

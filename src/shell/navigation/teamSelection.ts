@@ -1,7 +1,7 @@
 // Which team the navigation follows on a route: the team route names it; any other route with a space id
 // takes the nearest team among the space's ancestors (the space itself never counts).
 
-import { getWorkspaceAncestors, type WorkspaceIndex } from '@/shell/search/workspaceLookup'
+import { getWorkspaceAncestors, type WorkspaceEntry as LookupEntry, type WorkspaceIndex } from '@/shell/search/workspaceLookup'
 import { workspaceIdFromSlug, type WorkspaceEntry } from '@/workspaces/workspaceTypes'
 
 export const ORGANIZATION_TEAM_ID = 'organization'
@@ -30,8 +30,8 @@ export function selectTeamIdFromRoute(
   if (!id) return null
   const space = spacesById[workspaceIdFromSlug(id)]?.[0]
   if (!space) return null
-  const index: WorkspaceIndex = { byId: (spaceId) => spacesById[spaceId]?.[0] }
-  const ancestors = getWorkspaceAncestors(space, index)
+  const index: WorkspaceIndex = { byId: (spaceId) => spacesById[spaceId]?.[0] as LookupEntry | undefined }
+  const ancestors = getWorkspaceAncestors(space as LookupEntry, index) as WorkspaceEntry[]
   for (let i = ancestors.length - 1; i >= 0; i--) {
     if (isTeamSpace(ancestors[i])) return ancestors[i].id
   }

@@ -35,7 +35,7 @@ export function useTeamNavigation(followRoute = true, options: TeamNavigationOpt
   const spaces = options.spaces ?? organizationSpaces()
 
   const teamId = ref<string>(ORGANIZATION_TEAM_ID)
-  const mainNavigationCollapsed = storedRef(MAIN_NAVIGATION_COLLAPSED_KEY, false, { followOtherWindows: true })
+  const mainNavigationCollapsed = storedRef<boolean>(MAIN_NAVIGATION_COLLAPSED_KEY, false, { followOtherWindows: true })
   const navigationChangeCallbacks: Array<(collapsed: boolean) => void> = []
 
   watch(mainNavigationCollapsed, (collapsed) => {

@@ -29,7 +29,7 @@ const hostPanel = () => {
   pinbar.openPinbar()
 }
 
-type Case = [title: string, steps: () => void, expected: Partial<ReturnType<typeof snapshot>>]
+type Case = [title: string, steps: () => unknown, expected: Partial<ReturnType<typeof snapshot>>]
 
 describe('pinbar and side peek', () => {
   beforeEach(reset)

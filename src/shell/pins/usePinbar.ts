@@ -10,7 +10,7 @@ export const DEFAULT_PINBAR_TITLE = 'Hovrel AI'
 export type HostedEventHandlers = Record<string, (...args: never[]) => unknown>
 
 // Another window opening its sidebar should not open this one, so changes of the key elsewhere are ignored.
-const isPinbarVisible = storedRef(PINBAR_VISIBLE_KEY, false)
+const isPinbarVisible = storedRef<boolean>(PINBAR_VISIBLE_KEY, false)
 const rightSidebarComponent = shallowRef<Component | null>(null)
 const rightSidebarComponentProps = shallowRef<Record<string, unknown>>({})
 const rightSidebarComponentEvents = shallowRef<HostedEventHandlers | null>(null)

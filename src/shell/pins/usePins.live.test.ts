@@ -50,10 +50,9 @@ async function until(check: () => boolean, what: string, timeoutMs = 5000): Prom
 }
 
 const storedPins = async () =>
-  (await server.ctx.services.db.runQuery({ parent: '', collectionId: 'pins', allDescendants: false, orderBy: [] }, BACKEND)).map((d) => ({
-    path: d.path,
-    ...d.data,
-  }))
+  (await server.ctx.services.db.runQuery({ parent: '', collectionId: 'pins', allDescendants: false, orderBy: [] }, BACKEND)).map(
+    (d): Record<string, unknown> & { path: string } => ({ path: d.path, ...d.data }),
+  )
 
 beforeAll(async () => {
   server = await startTestServer()
