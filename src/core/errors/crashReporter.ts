@@ -100,7 +100,7 @@ export function createHttpCrashReporter(
         tags: { ...tags },
         exception: { values: [{ type, value }] },
         extra: stack ? { stack } : undefined,
-        request: typeof location === 'undefined' ? undefined : { url: location.href },
+        request: typeof location === 'undefined' ? undefined : { url: reportedPageAddress(location.href) },
       }
       const body = [JSON.stringify({ event_id: eventId, sent_at: sentAt }), JSON.stringify({ type: 'event' }), JSON.stringify(event)].join('\n')
       // A report that cannot be delivered must not raise a new failure to report.
@@ -110,6 +110,19 @@ export function createHttpCrashReporter(
 }
 
 let activeReporter: CrashReporter | null = null
+
+/**
+ * The page address as reports carry it: without query and fragment, where sign-in codes, invitation tokens
+ * and secret keys travel.
+ */
+export function reportedPageAddress(href: string): string {
+  try {
+    const url = new URL(href)
+    return `${url.origin}${url.pathname}`
+  } catch {
+    return ''
+  }
+}
 
 export function getCrashReporter(): CrashReporter | null {
   return activeReporter

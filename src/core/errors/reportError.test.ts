@@ -126,6 +126,15 @@ describe('initErrorTracking', () => {
     expect(sent).toEqual([])
   })
 
+  it('leaves the query and fragment of the page address out of a report', async () => {
+    history.replaceState(null, '', '/in/apply-token?token=secret-token&organization=o1#oobCode=code')
+    startTracking('https://beta.hovrel.test/')
+    await reportError(new Error('x'))
+    expect(sent).toHaveLength(1)
+    expect(sent[0].body).toContain('/in/apply-token')
+    expect(sent[0].body).not.toMatch(/secret-token|oobCode|organization=/)
+  })
+
   it('captures component errors and still writes them to the console', async () => {
     const app = createApp({ render: () => h('div', [h({ setup: () => { throw new Error('render broke') } })]) })
     initErrorTracking(app, 'app', { settings: SETTINGS, pageAddress: 'https://beta.hovrel.test/', createReporter: (c) => createHttpCrashReporter(c, transport) })
