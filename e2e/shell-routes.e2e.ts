@@ -1,0 +1,92 @@
+import type { Page } from '@playwright/test'
+import { seedDocuments } from './support/seedHook'
+import { expect, test } from './support/fixtures'
+
+const PASSWORD = 'shell-routes-secret'
+
+/** The consent banner reloads the page on a choice; agreeing once keeps it away for the test. */
+async function agreeToCookies(page: Page): Promise<void> {
+  const banner = page.locator('#cc-main .cm')
+  await expect(banner).toBeVisible()
+  await Promise.all([page.waitForEvent('load'), banner.getByRole('button', { name: 'Agree' }).click()])
+}
+
+/** The Blank layout draws the page alone: an error page with none of the other layouts around it. */
+async function expectErrorPageAlone(page: Page, title: string): Promise<void> {
+  await expect(page.getByTestId('error-title')).toHaveText(title)
+  for (const layout of ['layout-default', 'layout-organization', 'layout-auth']) await expect(page.getByTestId(layout)).toHaveCount(0)
+}
+
+async function signUpMember(page: Page, appUrl: string, stamp: number): Promise<{ uid: string; organizationId: string }> {
+  await page.goto(`${appUrl}/in/harness.html?page=shell-session`)
+  await expect(page.getByTestId('ready')).toHaveText('ready')
+  const uid = await page.evaluate(([email, password]) => window.shellSession.signUp(email, password, 'Route Tester'), [
+    `shell-routes-${stamp}@example.test`,
+    PASSWORD,
+  ] as const)
+  const organizationId = `orgShell${stamp}`
+  const groupId = `grpShell${stamp}`
+  await seedDocuments([
+    { path: `organization/${organizationId}`, data: { name: 'Routes Inc', owners: [uid], readGroupId: groupId, updateGroupId: groupId, archived: false } },
+    { path: `group/${groupId}`, data: { name: 'Routes Inc', ownerId: uid, owners: [uid], members: [uid], organizationId, resourceType: 'organization' } },
+  ])
+  return { uid, organizationId }
+}
+
+test('a signed-out visitor to "/in/" ends on the sign-in page in the Auth layout, also after a reload', async ({ page, appUrl }) => {
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  await page.goto(`${appUrl}/in/`)
+  await expect(page).toHaveURL(/\/in\/auth$/)
+  await expect(page.getByTestId('layout-auth').getByTestId('auth-sign-in')).toBeVisible()
+  await expect(page.locator('head meta[name="robots"]')).toHaveAttribute('content', 'index,follow')
+  await page.reload()
+  await expect(page).toHaveURL(/\/in\/auth$/)
+  await expect(page.getByTestId('layout-auth').getByTestId('auth-sign-in')).toBeVisible()
+  expect(errors).toEqual([])
+})
+
+test('a member sees the dashboard, keeps routes over reloads, meets the error pages and logs out from the settings menu', async ({ page, appUrl }) => {
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  const { organizationId } = await signUpMember(page, appUrl, Date.now())
+
+  await page.goto(`${appUrl}/in/`)
+  await agreeToCookies(page)
+  const dashboard = page.getByTestId('layout-default').locator('[data-page="Dashboards"]')
+  await expect(dashboard).toBeVisible()
+  await expect(page).toHaveURL(/\/in\/$/)
+  await expect(page.locator('head link[rel="canonical"]')).toHaveAttribute('href', /\/in\/$/)
+  await expect(page.locator('head link[rel="canonical"]')).toHaveCount(1)
+  await expect(page.locator('head meta[name="robots"]')).toHaveAttribute('content', 'noindex,nofollow')
+
+  await page.goto(`${appUrl}/in/spaces`)
+  await expect(page.getByTestId('layout-default').locator('[data-page="Spaces"]')).toBeVisible()
+  await page.reload()
+  await expect(page).toHaveURL(/\/in\/spaces$/)
+  await expect(page.getByTestId('layout-default').locator('[data-page="Spaces"]')).toBeVisible()
+  await expect(page.locator('head link[rel="canonical"]')).toHaveAttribute('href', /\/in\/spaces$/)
+
+  await page.goto(`${appUrl}/in/no/such/page`)
+  await expect(page).toHaveURL(/\/in\/404$/)
+  await expectErrorPageAlone(page, 'Oops! Page not found')
+
+  await page.goto(`${appUrl}/in/organization/edit/someoneElsesOrg`)
+  await expect(page).toHaveURL(/\/in\/400$/)
+  await expectErrorPageAlone(page, 'That is a bad request')
+
+  await page.goto(`${appUrl}/in/organization/edit/${organizationId}`)
+  const settings = page.getByTestId('layout-organization')
+  await expect(settings.locator('[data-page="OrgSettings"]')).toBeVisible()
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('current-organization') ?? 'null')?.organizationID)).toBe(organizationId)
+
+  await settings.getByRole('button', { name: 'Log out' }).click()
+  await expect(page).toHaveURL(/\/in\/auth$/)
+  await expect(page.getByTestId('layout-auth').getByTestId('auth-sign-in')).toBeVisible()
+  // The session's stores are gone: no organization, no signed-in marker, and the app stays signed out.
+  expect(await page.evaluate(() => localStorage.getItem('loggedIn'))).toBeNull()
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('current-organization') ?? 'null')?.organizationID ?? null)).toBeNull()
+  await page.goto(`${appUrl}/in/`)
+  await expect(page).toHaveURL(/\/in\/auth$/)
+  expect(errors).toEqual([])
+})
