@@ -1,6 +1,8 @@
 // The collaboration server: Hocuspocus on the server's own port at "/collab", one Yjs document per widget id,
 // persisted in SQLite. Every connection is authenticated and checked against the widget's access fields;
-// readers get read-only connections, whose updates Hocuspocus drops.
+// readers get read-only connections, whose updates Hocuspocus drops. A new shared document starts from the
+// widget's stored `content` (or its template's), and every settled change is written back into `content`
+// with the editing user's rights, so previews, exports and search never read a stale body.
 
 import fastifyWebsocket from '@fastify/websocket'
 import { Hocuspocus } from '@hocuspocus/server'
@@ -8,8 +10,10 @@ import type { IncomingMessage } from 'node:http'
 import type { RawData, WebSocket } from 'ws'
 import * as Y from 'yjs'
 import type { ServerContext, ServerModule } from '../context'
-import type { Actor } from '../db/types'
+import { BACKEND, type Actor } from '../db/types'
+import { encodeMap } from '../../shared-types/db/wire'
 import { createRealtimeSigner } from './realtimeSignature'
+import { sharedDocumentUpdate, storedContentOf, storedEditorDocument } from './sharedDocuments'
 
 export const COLLAB_PATH = '/collab'
 
@@ -39,6 +43,21 @@ const DOCUMENT_NAME = /^[\w-]{1,200}$/
 interface CollabRow {
   state: Buffer
   creator: string
+}
+
+interface ConnectionContext {
+  uid: string
+  /** The template that seeds a new document, from the "?templateId=" the editor appends to its token. */
+  templateId: string | null
+}
+
+function actorOf(uid: string): Actor {
+  return { kind: 'user', user: { uid, email: null, emailVerified: false, name: null, picture: null, authTime: 0, issuedAt: 0, expiresAt: 0, signInProvider: 'custom' } }
+}
+
+function templateIdOf(token: string): string | null {
+  const query = token.includes('?') ? token.slice(token.indexOf('?') + 1) : ''
+  return new URLSearchParams(query).get('templateId') || null
 }
 
 function webRequest(raw: IncomingMessage): Request {
@@ -96,14 +115,49 @@ export const collabModule: ServerModule = async (app, ctx) => {
       const row = selectDocument.get(documentName) as CollabRow | undefined
       return !row || row.creator === uid ? 'update' : null
     }
-    const token = { uid, email: null, emailVerified: false, name: null, picture: null, authTime: 0, issuedAt: 0, expiresAt: 0, signInProvider: 'custom' }
-    const actor: Actor = { kind: 'user', user: token }
+    const actor = actorOf(uid)
     if (await ctx.services.db.canAccess(actor, path, 'update')) return 'update'
     if (await ctx.services.db.canAccess(actor, path, 'read')) return 'read'
     return null
   }
 
-  const hocuspocus = new Hocuspocus<{ uid: string }>({
+  /** The body a new shared document starts from: the widget's own, else the template document's. */
+  async function seedOf(documentName: string, context: ConnectionContext): Promise<Uint8Array | null> {
+    const actor = actorOf(context.uid)
+    const widget = await ctx.services.db.getDocument(`widget/${documentName}`, BACKEND)
+    const own = storedEditorDocument(widget?.data.content)
+    if (own) return sharedDocumentUpdate(own)
+    if (widget || !context.templateId) return null
+    // Template ids name the document last, after the tree keys ("tree/key/.../id").
+    const templateDocumentId = context.templateId.split('/').pop() ?? ''
+    if (!DOCUMENT_NAME.test(templateDocumentId)) return null
+    try {
+      const template = await ctx.services.db.getDocument(`widget/${templateDocumentId}`, actor)
+      const body = storedEditorDocument(template?.data.content)
+      return body ? sharedDocumentUpdate(body) : null
+    } catch (error) {
+      ctx.log.warn({ err: error, documentName }, 'template of a shared document could not be read')
+      return null
+    }
+  }
+
+  /** Writes the shared body into the widget as the user whose change settled; the widget rules decide. */
+  async function persistContent(documentName: string, document: Y.Doc, context: ConnectionContext | undefined): Promise<void> {
+    if (!context?.uid) return
+    const path = `widget/${documentName}`
+    const existing = await ctx.services.db.getDocument(path, BACKEND)
+    // A widget not saved yet gets its content from its first save; there is nothing to merge into.
+    if (!existing) return
+    const content = storedContentOf(document)
+    if (content === null || existing.data.content === content) return
+    try {
+      await ctx.services.db.commit([{ op: 'set', path, data: encodeMap({ content }), merge: true }], actorOf(context.uid))
+    } catch (error) {
+      ctx.log.warn({ err: error, documentName }, 'shared document could not be written to its widget')
+    }
+  }
+
+  const hocuspocus = new Hocuspocus<ConnectionContext>({
     quiet: true,
     debounce: 1000,
     maxDebounce: 5000,
@@ -114,16 +168,22 @@ export const collabModule: ServerModule = async (app, ctx) => {
       const access = await accessOf(uid, documentName)
       if (!access) throw new Error('You have no access to this document.')
       connectionConfig.readOnly = access === 'read'
-      return { uid }
+      return { uid, templateId: templateIdOf(token) }
     },
     async onLoadDocument({ document, documentName, context }) {
       const row = selectDocument.get(documentName) as CollabRow | undefined
-      if (row) Y.applyUpdate(document, new Uint8Array(row.state))
-      else storeDocument.run(documentName, Buffer.from(Y.encodeStateAsUpdate(document)), context.uid, Date.now())
+      if (row) {
+        Y.applyUpdate(document, new Uint8Array(row.state))
+        return document
+      }
+      const seed = await seedOf(documentName, context)
+      if (seed) Y.applyUpdate(document, seed)
+      storeDocument.run(documentName, Buffer.from(Y.encodeStateAsUpdate(document)), context.uid, Date.now())
       return document
     },
-    async onStoreDocument({ document, documentName }) {
+    async onStoreDocument({ document, documentName, lastContext }) {
       storeDocument.run(documentName, Buffer.from(Y.encodeStateAsUpdate(document)), '', Date.now())
+      await persistContent(documentName, document, lastContext)
     },
   })
 

@@ -1,0 +1,107 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
+import * as Y from 'yjs'
+import { createCollabConnection, type CollabConnection } from '../../src/platform/collab/collab'
+import { BACKEND } from '../db/types'
+import { startTestServer, type TestServer } from '../testing/testServer'
+import { SHARED_FIELD } from './sharedDocuments'
+
+let server: TestServer
+const connections: CollabConnection[] = []
+
+async function waitFor<T>(read: () => T | Promise<T>, what: string, timeoutMs = 9000): Promise<T> {
+  const started = Date.now()
+  for (;;) {
+    const value = await read()
+    if (value) return value
+    if (Date.now() - started > timeoutMs) throw new Error(`Timed out waiting for ${what}`)
+    await new Promise((resolve) => setTimeout(resolve, 50))
+  }
+}
+
+async function join(uid: string, name: string, templateId?: string) {
+  const connection = createCollabConnection({ endpoint: server.ctx.services.collab.realtimeEndpoint(), WebSocketPolyfill: WebSocket })
+  connections.push(connection)
+  let synced = false
+  const provider = connection.openDocument(name, await server.ctx.services.collab.issueRealtimeSignature(uid), { templateId, onSynced: () => (synced = true) })
+  await waitFor(() => synced, `${uid} to sync`)
+  return provider.document
+}
+
+/** Adds a paragraph the way the editor's binding stores one. */
+function addParagraph(document: Y.Doc, text: string): void {
+  const fragment = document.getXmlFragment(SHARED_FIELD)
+  const paragraph = new Y.XmlElement('paragraph')
+  paragraph.insert(0, [new Y.XmlText(text)])
+  fragment.insert(fragment.length, [paragraph])
+}
+
+function paragraphsOf(document: Y.Doc): string[] {
+  return document
+    .getXmlFragment(SHARED_FIELD)
+    .toArray()
+    .map((node) => (node instanceof Y.XmlElement ? node.toArray().map((child) => child.toString()).join('') : ''))
+}
+
+async function storedContent(id: string): Promise<string | null> {
+  const widget = await server.ctx.services.db.getDocument(`widget/${id}`, BACKEND)
+  return (widget?.data.content as string | undefined) ?? null
+}
+
+const access = { ownerId: 'alice', organizationId: 'o', readGroupId: null, updateGroupId: null, permissionByKey: { read: ['carol'], update: ['bob'] } }
+const body = (text: string) => JSON.stringify({ type: 'doc', content: [{ type: 'paragraph', attrs: { textAlign: 'left' }, content: [{ type: 'text', text }] }] })
+
+beforeEach(async () => {
+  server = await startTestServer()
+  await server.ctx.services.db.commit(
+    [
+      { op: 'set', path: 'widget/w1', data: { title: 'Plan', ...access } },
+      { op: 'set', path: 'widget/stored', data: { title: 'Stored', content: body('from storage'), ...access } },
+      { op: 'set', path: 'widget/template1', data: { title: 'Template', content: body('from the template'), ...access } },
+    ],
+    BACKEND,
+  )
+})
+
+afterEach(async () => {
+  for (const connection of connections.splice(0)) connection.destroy()
+  await server?.close()
+})
+
+describe('shared documents and their widgets', () => {
+  it('writes the merged body of two editors into content and the search text', async () => {
+    const alice = await join('alice', 'w1')
+    const bob = await join('bob', 'w1')
+    addParagraph(alice, 'alpha from alice')
+    addParagraph(bob, 'bravo from bob')
+
+    const content = await waitFor(async () => {
+      const stored = await storedContent('w1')
+      return stored?.includes('alpha from alice') && stored.includes('bravo from bob') ? stored : null
+    }, 'the merged body to be stored')
+    const document = JSON.parse(content) as { type: string; content: Array<{ type: string; attrs: unknown }> }
+    expect(document.type).toBe('doc')
+    expect(document.content.every((node) => node.type === 'paragraph' && (node.attrs as { textAlign: string }).textAlign === 'left')).toBe(true)
+
+    const hits = server.ctx.services.search.index.search('widget', { q: 'bravo', query_by: 'contentAsString' }, 'organizationId:=o')
+    expect(hits.hits.map((hit) => (hit.document as { contentAsString: string }).contentAsString)).toEqual([expect.stringMatching(/alpha from alice[\s\S]*bravo from bob|bravo from bob[\s\S]*alpha from alice/)])
+  })
+
+  it('leaves content alone when a user without the update right edits', async () => {
+    const carol = await join('carol', 'stored')
+    addParagraph(carol, 'vandalism')
+    await new Promise((resolve) => setTimeout(resolve, 1800))
+    expect(await storedContent('stored')).toBe(body('from storage'))
+  })
+
+  it('seeds a new shared document from the widget content', async () => {
+    const alice = await join('alice', 'stored')
+    expect(paragraphsOf(alice)).toEqual(['from storage'])
+  })
+
+  it('seeds a document of a new widget from the template named by the token', async () => {
+    const alice = await join('alice', 'brand-new', 'library/docs/template1')
+    expect(paragraphsOf(alice)).toEqual(['from the template'])
+  })
+})

@@ -1,0 +1,48 @@
+// Conversions between a widget's stored `content` (the editor document as a JSON string) and the shared
+// Yjs document the editors bind to. Both directions go through the editors' own schema, so a document read
+// here carries every attribute with its default and its marks in the fixed order.
+
+import { getSchema } from '@tiptap/core'
+import type { Schema } from '@tiptap/pm/model'
+import { prosemirrorJSONToYDoc, yDocToProsemirrorJSON } from '@tiptap/y-tiptap'
+import * as Y from 'yjs'
+import { buildEditorExtensions } from '../../src/editor/buildEditorExtensions'
+import { isEditorDocument, parseEditorContent, serializeEditorContent, type EditorDocument } from '../../shared-types/editor/editorDocument'
+
+/** The Yjs field the editor's collaboration binding uses. */
+export const SHARED_FIELD = 'default'
+
+let schema: Schema | null = null
+
+function editorSchema(): Schema {
+  schema ??= getSchema(buildEditorExtensions({ contentType: 'blocks' }))
+  return schema
+}
+
+/** The stored document of a widget's `content`, or null when it holds none the editor can read. */
+export function storedEditorDocument(content: unknown): EditorDocument | null {
+  const parsed = parseEditorContent(content)
+  if (!isEditorDocument(parsed)) return null
+  try {
+    return editorSchema().nodeFromJSON(parsed).toJSON() as EditorDocument
+  } catch {
+    return null
+  }
+}
+
+/** A Yjs update that fills an empty shared document with `document`. */
+export function sharedDocumentUpdate(document: EditorDocument): Uint8Array {
+  const seeded = prosemirrorJSONToYDoc(editorSchema(), document, SHARED_FIELD)
+  return Y.encodeStateAsUpdate(seeded)
+}
+
+/** The editor document a shared document holds, or null while it holds nothing yet. */
+export function editorDocumentOf(shared: Y.Doc): EditorDocument | null {
+  if (shared.getXmlFragment(SHARED_FIELD).length === 0) return null
+  const json = yDocToProsemirrorJSON(shared, SHARED_FIELD)
+  return editorSchema().nodeFromJSON(json).toJSON() as EditorDocument
+}
+
+export function storedContentOf(shared: Y.Doc): string | null {
+  return serializeEditorContent(editorDocumentOf(shared))
+}
