@@ -5,15 +5,31 @@ import { provide } from 'vue'
 import { connectAppDatabase } from '@/core/platform'
 import { useBindCurrentOrganization, USE_BIND_CURRENT_ORGANIZATION } from '@/core/organization/useBindCurrentOrganization'
 import { PermissionService, PERMISSION_SERVICE } from '@/core/permissions/PermissionService'
+import { provideEditorFocus } from '@/editor/editorFocus'
+import { provideRealtime } from '@/editor/realtime/useRealtime'
+import { ACTION_BAR_KEY, useActionBar } from '@/editor/sharedKeys'
 import { arrayUnion } from '@/platform/database'
+import { useMinimizedWidgets, USE_MINIMIZED_WIDGETS } from '@/shell/layouts/useMinimizedWidgets'
 import { provideMainNavigation } from '@/shell/navigation/useMainNavigation'
+import { provideScrollMemory } from '@/shell/pages/useScrollMemory'
 import { createMobileTooltips, MOBILE_TOOLTIPS_KEY } from '@/ui/mobile/useMobileTooltips'
 
 export function provideAppStates(): void {
   const organizationBinding = useBindCurrentOrganization()
   organizationBinding.bindCurrentOrganization()
   provide(USE_BIND_CURRENT_ORGANIZATION, organizationBinding)
+  provideScrollMemory()
+  // active widgets: added with the document subsystem
+  provideEditorFocus()
   provide(MOBILE_TOOLTIPS_KEY, createMobileTooltips())
+  // move-to-space dialog: added with the document subsystem
   provide(PERMISSION_SERVICE, new PermissionService(connectAppDatabase(), { arrayUnion }))
+  provide(ACTION_BAR_KEY, useActionBar())
+  // newsfeed: added with the feeds subsystem
+  provide(USE_MINIMIZED_WIDGETS, useMinimizedWidgets())
+  // widget anchors: added with the editor's document anchors
+  provideRealtime()
+  // presence: added with the profiles subsystem
   provideMainNavigation()
+  // local space names and push set-up: added with the spaces and push subsystems
 }
