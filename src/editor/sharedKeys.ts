@@ -1,7 +1,7 @@
 // Small keys and access helpers used across the client; each is defined once here or re-exported from the
 // store that owns it.
 
-import { inject, reactive, ref, type InjectionKey, type Ref } from 'vue'
+import { getCurrentInstance, inject, reactive, ref, type InjectionKey, type Ref } from 'vue'
 import { arrayUnion, type DocumentReference, type FieldValue, type WriteBatch } from '@/platform/database'
 
 export { USE_WORKSPACE_INSTANCE } from '@/workspaces/useWorkspace'
@@ -34,7 +34,7 @@ export const ACTION_BAR_KEY: InjectionKey<ActionBar> = Symbol()
 
 /** The provided switch, or a private one outside the app root's tree. */
 export function injectActionBar(): ActionBar {
-  return inject(ACTION_BAR_KEY, null) ?? useActionBar()
+  return (getCurrentInstance() ? inject(ACTION_BAR_KEY, null) : null) ?? useActionBar()
 }
 
 /** View documents fetched by id, shared by every view controller of the app. */

@@ -15,5 +15,6 @@ export const tooltipDefaults = {
 export function installTooltips(app: App): void {
   tippy.setDefaultProps(tooltipDefaults)
   app.directive('tooltip', tooltipDirective)
+  app.directive('tippy', tooltipDirective)
   app.component('CTooltip', CTooltip)
 }

@@ -11,6 +11,9 @@ export const tooltipDirectiveDefaults = {
   maxWidth: 300,
 } satisfies PopoverProps
 
+/** The name editor parts and screens that open hints themselves spread under their own content and placement. */
+export const tooltipDefaults = tooltipDirectiveDefaults
+
 export type TooltipValue = string | PopoverProps | null | undefined
 
 /** Props of a hint from a directive binding, or null when the binding means "no hint". */
@@ -44,7 +47,7 @@ function update(el: HTMLElement, binding: DirectiveBinding<TooltipValue>): void 
 
 export const tooltipDirective: Directive<HTMLElement, TooltipValue> = {
   mounted(el, binding) {
-    if (popovers.has(el)) console.warn('Several tooltip directives on one element are not supported.')
+    if (popovers.has(el)) console.warn('Using multiple v-tippy directives on a single element is not supported and might cause problems!')
     update(el, binding)
   },
   updated(el, binding) {
