@@ -5,6 +5,7 @@
 
 import { isPlainMap } from '../../../shared-types/db/queryEngine'
 import type { DocumentData, Value } from '../../../shared-types/db/values'
+import { chatRoomGroupAllowed, CHAT_ROOM_GROUP_TYPE } from './chatRooms'
 import { isField, provenBy, restrictedTo } from './queryProof'
 import type { CollectionRule, RuleContext } from './types'
 
@@ -80,7 +81,9 @@ export const groupRule: CollectionRule = {
       if (organizationChanged && organization !== null && !isOrganizationMember(context, organization, uid)) return false
     }
     if (before === null) {
-      return after !== null && isPlainMap(after) && after.ownerId === uid && includes(after.owners, uid) && includes(after.members, uid)
+      if (after === null) return false
+      const ownGroup = isPlainMap(after) && after.ownerId === uid && includes(after.owners, uid) && includes(after.members, uid)
+      return ownGroup && (after.resourceType !== CHAT_ROOM_GROUP_TYPE || chatRoomGroupAllowed(context, after))
     }
     if (isGroupAdmin(before.data, uid)) return true
     const organization = organizationOf(context, before.data.organizationId)

@@ -1,9 +1,9 @@
 // Every collection clients may reach, with its rule. A new collection adds one file beside this one and one
 // line here; anything not listed is denied.
 
+import { chatRoomsRule } from './chatRooms'
 import { groupRule } from './group'
 import { organizationRule } from './organization'
-import { permissionFieldsRule } from './permissionFields'
 import { pinsRule } from './pins'
 import { schemaRule } from './schema'
 import type { CollectionRule, RuleRegistry } from './types'
@@ -18,7 +18,7 @@ export const collectionRules: RuleRegistry = new Map<string, CollectionRule>([
   ['lists', workspaceListsRule],
   ['schema', schemaRule],
   ['view', viewRule],
-  ['chatRooms', permissionFieldsRule],
+  ['chatRooms', chatRoomsRule],
   ['group', groupRule],
   ['organization', organizationRule],
   ['userDetail', userDetailRule],
