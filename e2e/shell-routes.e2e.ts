@@ -43,6 +43,12 @@ test('a signed-out visitor to "/in/" ends on the sign-in page in the Auth layout
   await page.reload()
   await expect(page).toHaveURL(/\/in\/auth$/)
   await expect(page.getByTestId('layout-auth').getByTestId('auth-sign-in')).toBeVisible()
+
+  // At idle time the lazily loaded pages the build manifest lists are fetched ahead of use.
+  const manifest = (await (await page.request.get(`${appUrl}/in/manifest.json`)).json()) as Record<string, { file: string; isDynamicEntry?: boolean }>
+  const errorPage = manifest['src/shell/pages/Error.vue']
+  expect(errorPage.isDynamicEntry).toBe(true)
+  await expect(page.locator(`head link[rel="modulepreload"][href="/in/${errorPage.file}"]`)).toHaveCount(1)
   expect(errors).toEqual([])
 })
 
@@ -89,4 +95,18 @@ test('a member sees the dashboard, keeps routes over reloads, meets the error pa
   await page.goto(`${appUrl}/in/`)
   await expect(page).toHaveURL(/\/in\/auth$/)
   expect(errors).toEqual([])
+})
+
+test('a page whose code is gone after a release reloads its "/in/" address once, then shows the error page', async ({ page, appUrl }) => {
+  const manifest = (await (await page.request.get(`${appUrl}/in/manifest.json`)).json()) as Record<string, { file: string }>
+  const signInPage = manifest['src/core/auth/pages/Index.vue'].file
+  await page.route(`**/in/${signInPage}`, (route) => route.abort())
+  const documentLoads: string[] = []
+  page.on('request', (request) => {
+    if (request.resourceType() === 'document') documentLoads.push(new URL(request.url()).pathname)
+  })
+  await page.goto(`${appUrl}/in/auth`)
+  await expect(page.getByTestId('error-title')).toHaveText('Oh no! Something went wrong')
+  await expect(page).toHaveURL(/\/in\/500$/)
+  expect(documentLoads).toEqual(['/in/auth', '/in/auth'])
 })

@@ -13,7 +13,7 @@ vi.mock('@/core/tracking/useEventTracking', () => ({
 }))
 
 const { createAppRouter } = await import('./createAppRouter')
-const { pageViewDetails, withoutQuery, scrollBehavior, isStaleChunkError } = await import('./navigationEffects')
+const { pageViewDetails, withoutQuery, scrollBehavior, isStaleChunkError, createStaleChunkRecovery } = await import('./navigationEffects')
 
 function makeRouter(loadPage: (address: string) => void = () => undefined, storage: Storage | null = sessionStorage): Router {
   const router = createAppRouter({ history: createMemoryHistory('/in/'), loadPage, storage })
@@ -100,6 +100,17 @@ describe('pages removed by a new release', () => {
     await second.push('/stale/42?tab=2').catch(() => undefined)
     await vi.waitFor(() => expect(second.currentRoute.value.name).toBe('500'))
     expect(loads).toHaveLength(1)
+  })
+
+  it('stops when the error page itself cannot load', () => {
+    const showError = vi.fn()
+    const load = vi.fn()
+    const recovery = createStaleChunkRecovery({ hrefOf: () => '/in/500', currentAddress: () => location.href, load, showError, storage: sessionStorage })
+    const target = { name: '500', fullPath: '/500' } as never
+    const stale = new TypeError('Failed to fetch dynamically imported module')
+    expect(recovery.recover(stale, target)).toBe(true)
+    expect(recovery.recover(stale, target)).toBe(false)
+    expect([load.mock.calls.length, showError.mock.calls.length]).toEqual([1, 0])
   })
 
   it('reloads nothing for other navigation errors', async () => {

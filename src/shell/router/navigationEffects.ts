@@ -99,7 +99,8 @@ export function createStaleChunkRecovery(options: StaleChunkOptions): StaleChunk
       const address = addressOf(target)
       const list = reloaded()
       if (list.includes(address)) {
-        options.showError()
+        // When the error page itself cannot load there is nothing left to show.
+        if (target?.name !== '500') options.showError()
         return false
       }
       save([...list, address])

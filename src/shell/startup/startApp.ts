@@ -59,14 +59,13 @@ export function startApp(options: { router?: Router; mountPoint?: string } = {})
   app.use(router)
   installGlobalProperties(app)
 
-  const mounted = router
-    .isReady()
-    .then(() => {
-      app.mount(options.mountPoint ?? '#app')
-    })
-    .catch((error: unknown) => {
-      console.error(error)
-    })
+  const mount = (): void => void app.mount(options.mountPoint ?? '#app')
+  // A first navigation that fails leaves the start-up overlay; the app mounts once a later navigation (the
+  // error page after a failed page load, say) has finished.
+  const mounted = router.isReady().then(mount, (error: unknown) => {
+    console.error(error)
+    return router.isReady().then(mount)
+  })
 
   markPlatformOnBody()
   registerDeepLinkHandler(router)
