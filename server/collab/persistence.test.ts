@@ -80,12 +80,12 @@ describe('shared documents and their widgets', () => {
       const stored = await storedContent('w1')
       return stored?.includes('alpha from alice') && stored.includes('bravo from bob') ? stored : null
     }, 'the merged body to be stored')
-    const document = JSON.parse(content) as { type: string; content: Array<{ type: string; attrs: unknown }> }
+    const document = JSON.parse(content as string) as { type: string; content: Array<{ type: string; attrs: unknown }> }
     expect(document.type).toBe('doc')
     expect(document.content.every((node) => node.type === 'paragraph' && (node.attrs as { textAlign: string }).textAlign === 'left')).toBe(true)
 
     const hits = server.ctx.services.search.index.search('widget', { q: 'bravo', query_by: 'contentAsString' }, 'organizationId:=o')
-    expect(hits.hits.map((hit) => (hit.document as { contentAsString: string }).contentAsString)).toEqual([expect.stringMatching(/alpha from alice[\s\S]*bravo from bob|bravo from bob[\s\S]*alpha from alice/)])
+    expect(hits.hits.map((hit) => (hit.document as unknown as { contentAsString: string }).contentAsString)).toEqual([expect.stringMatching(/alpha from alice[\s\S]*bravo from bob|bravo from bob[\s\S]*alpha from alice/)])
   })
 
   it('leaves content alone when a user without the update right edits', async () => {

@@ -1,14 +1,14 @@
-import { mount, flushPromises } from '@vue/test-utils'
+import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Editor } from '@tiptap/core'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createSSRApp, h, nextTick } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import CVisionEditor from './CVisionEditor.vue'
 
-type Wrapper = ReturnType<typeof mountEditor>
+type Wrapper = VueWrapper
 const mounted: Wrapper[] = []
 
-function mountEditor(props: Record<string, unknown> = {}) {
+function mountEditor(props: Record<string, unknown> = {}): Wrapper {
   const wrapper = mount(CVisionEditor, { props, attachTo: document.body })
   mounted.push(wrapper)
   return wrapper

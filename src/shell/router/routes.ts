@@ -106,7 +106,7 @@ export const routes: RouteRecordRaw[] = [
   { name: 'tasks-show', path: '/tasks/:id?', beforeEnter: guards(GR), component: page('ShowWorkspace'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
   { name: 'ai-coach', path: '/ai-coach/:category?', beforeEnter: guards(G2), component: page('AiCoach'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
   { name: 'apply-template', path: '/apply-template/:id?', beforeEnter: guards(G2), component: page('ApplyTemplate'), meta: { layout: Default, navigation: resolveWorkspaceNavigation } },
-  { name: 'widget-show', path: '/widget/:id', beforeEnter: guards(G2), component: page('ShowWidget'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
+  { name: 'widget-show', path: '/widget/:id', beforeEnter: guards(G2), component: () => import('@/editor/WidgetEditorPage.vue'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
   { name: 'calendar-show', path: '/calendar/:uid', beforeEnter: guards(G2), component: page('CalendarShow'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
   { name: 'widget-show-blank', path: '/widget-blank/:id', beforeEnter: guards(G2), component: page('ShowWidget'), meta: { layout: Blank } },
   { name: 'invite-user', path: '/invite-user', beforeEnter: guards(['loggedIn']), component: page('InviteUser'), meta: { layout: Default } },
