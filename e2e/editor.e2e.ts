@@ -1,0 +1,110 @@
+import type { Browser, Page } from '@playwright/test'
+import { seedDocuments } from './support/seedHook'
+import { expect, test } from './support/fixtures'
+
+const PASSWORD = 'editor-e2e-secret'
+
+async function agreeToCookies(page: Page): Promise<void> {
+  const banner = page.locator('#cc-main .cm')
+  await expect(banner).toBeVisible()
+  await Promise.all([page.waitForEvent('load'), banner.getByRole('button', { name: 'Agree' }).click()])
+}
+
+async function signUp(page: Page, appUrl: string, email: string, name: string): Promise<string> {
+  await page.goto(`${appUrl}/in/harness.html?page=shell-session`)
+  await expect(page.getByTestId('ready')).toHaveText('ready')
+  return page.evaluate(([address, password, displayName]) => window.shellSession.signUp(address, password, displayName), [email, PASSWORD, name] as const)
+}
+
+/** One organization whose group holds the given members, and one empty document in it. */
+async function seedOrganization(stamp: number, members: string[], realtime: boolean) {
+  const organizationId = `orgEditor${stamp}`
+  const groupId = `grpEditor${stamp}`
+  const widgetId = `docEditor${stamp}`
+  await seedDocuments([
+    { path: `organization/${organizationId}`, data: { name: 'Editors Inc', owners: [members[0]!], readGroupId: groupId, updateGroupId: groupId, archived: false, realtimeCollaborationEnabled: realtime } },
+    { path: `group/${groupId}`, data: { name: 'Editors Inc', ownerId: members[0]!, owners: [members[0]!], members, organizationId, resourceType: 'organization' } },
+    { path: `widget/${widgetId}`, data: { title: 'Plan', type: 'betterEditor', ownerId: members[0]!, organizationId, readGroupId: groupId, updateGroupId: groupId, content: null, archived: false } },
+  ])
+  return { organizationId, widgetId }
+}
+
+async function openDocument(page: Page, appUrl: string, widgetId: string) {
+  await page.goto(`${appUrl}/in/widget/plan-${widgetId}`)
+  const body = page.getByTestId('widget-editor-page').locator('.ProseMirror')
+  await expect(body).toBeVisible()
+  return body
+}
+
+/** Pastes HTML the way a browser does, through the editor's own paste handling. */
+async function pasteHtml(page: Page, html: string): Promise<void> {
+  await page.evaluate((markup) => {
+    const target = document.querySelector('.ProseMirror')!
+    const data = new DataTransfer()
+    data.setData('text/html', markup)
+    target.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }))
+  }, html)
+}
+
+async function newMember(browser: Browser, appUrl: string, email: string, name: string) {
+  const context = await browser.newContext()
+  const page = await context.newPage()
+  const uid = await signUp(page, appUrl, email, name)
+  return { context, page, uid }
+}
+
+test('a member writes a heading, a list and a mention, and finds the same body after a reload', async ({ page, appUrl }) => {
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  const stamp = Date.now()
+  const uid = await signUp(page, appUrl, `editor-${stamp}@example.test`, 'Eda Writer')
+  const { widgetId } = await seedOrganization(stamp, [uid], false)
+
+  await page.goto(`${appUrl}/in/`)
+  await agreeToCookies(page)
+  const body = await openDocument(page, appUrl, widgetId)
+  await body.click()
+  await page.keyboard.type('## Launch plan')
+  await page.keyboard.press('Enter')
+  await page.keyboard.type('- first step')
+  await page.keyboard.press('Enter')
+  await page.keyboard.type('second step')
+  await page.keyboard.press('Enter')
+  await page.keyboard.press('Enter')
+  await page.keyboard.type('Owner: ')
+  await pasteHtml(page, `<span data-type="mention" data-id="${uid}"></span>`)
+
+  await expect(body.locator('h3')).toHaveText('Launch plan')
+  await expect(body.locator('ul li')).toHaveText(['first step', 'second step'])
+  await expect(body.locator(`span[data-type="mention"][data-id="${uid}"]`)).toHaveCount(1)
+  // Saved 1500 ms after the last change; give the write time to land before reloading.
+  await page.waitForTimeout(2500)
+
+  await page.reload()
+  const reloaded = page.getByTestId('widget-editor-page').locator('.ProseMirror')
+  await expect(reloaded.locator('h3')).toHaveText('Launch plan')
+  await expect(reloaded.locator('ul li')).toHaveText(['first step', 'second step'])
+  await expect(reloaded.locator(`span[data-type="mention"][data-id="${uid}"]`)).toHaveCount(1)
+  expect(errors).toEqual([])
+})
+
+test('with co-editing on, a colleague sees the typing and the cursor of the first editor', async ({ browser, appUrl }) => {
+  const stamp = Date.now()
+  const first = await newMember(browser, appUrl, `coedit-a-${stamp}@example.test`, 'Ada First')
+  const second = await newMember(browser, appUrl, `coedit-b-${stamp}@example.test`, 'Bo Second')
+  const { widgetId } = await seedOrganization(stamp, [first.uid, second.uid], true)
+
+  for (const member of [first, second]) {
+    await member.page.goto(`${appUrl}/in/`)
+    await agreeToCookies(member.page)
+  }
+  const firstBody = await openDocument(first.page, appUrl, widgetId)
+  const secondBody = await openDocument(second.page, appUrl, widgetId)
+  await firstBody.click()
+  await first.page.keyboard.type('Typed together')
+
+  await expect(secondBody).toContainText('Typed together')
+  await expect(secondBody.locator('.collaboration-carets__label')).toHaveText('Ada First')
+  await first.context.close()
+  await second.context.close()
+})
