@@ -110,3 +110,18 @@ test('a page whose code is gone after a release reloads its "/in/" address once,
   await expect(page).toHaveURL(/\/in\/500$/)
   expect(documentLoads).toEqual(['/in/auth', '/in/auth'])
 })
+
+test('page views sent to the tracking function carry no secret of the address', async ({ page, appUrl }) => {
+  // Usage events leave in one call a few seconds after the last one; each page load here waits for its own.
+  const nextPageViews = () =>
+    page.waitForRequest((request) => request.method() === 'POST' && request.url().includes('tracking-insertEventToBigQuery'), { timeout: 15_000 })
+  let sent = nextPageViews()
+  await page.goto(`${appUrl}/in/hovrel-insights-secret/orgInsights?secretKey=k3y-s3cr3t`)
+  const insights = (await sent).postData() ?? ''
+  expect(insights).toContain('"name":"hovrel-insights-secret"')
+  sent = nextPageViews()
+  await page.goto(`${appUrl}/in/apply-token?token=inv1t3-t0k3n&organization=orgInsights`)
+  const invitation = (await sent).postData() ?? ''
+  expect(invitation).toContain('pageview')
+  for (const body of [insights, invitation]) expect(body).not.toMatch(/secretKey|k3y-s3cr3t|inv1t3-t0k3n|token=/)
+})
