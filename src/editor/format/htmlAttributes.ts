@@ -28,3 +28,8 @@ export function isUnsafeAddress(href: unknown): boolean {
     .join('')
   return UNSAFE_LINK_PROTOCOL.test(compact)
 }
+
+/** Whether a drag carries files from outside (the drop cursor then aims between blocks). */
+export function dataTransferHasFiles(event: DragEvent): boolean {
+  return !!event.dataTransfer && Array.from(event.dataTransfer.types ?? []).includes('Files')
+}
