@@ -25,9 +25,9 @@ describe('block commands', () => {
   ])('setColumnsRow(%s) inserts %i columns of one empty paragraph', (count, columns) => {
     const editor = editorWith({ type: 'doc', content: [paragraph()] })
     editor.commands.setColumnsRow(count)
-    const row = editor.getJSON().content!.find((node) => node.type === 'columnsRow')!
+    const row = editor.getJSON().content!.find((node) => node.type === 'columnsRow') as { content: Array<{ content?: Array<{ type: string; content?: unknown }> }> }
     expect(row.content).toHaveLength(columns)
-    expect(row.content!.every((column) => column.content?.length === 1 && column.content[0]!.type === 'paragraph' && !column.content[0]!.content)).toBe(true)
+    expect(row.content.every((column) => column.content?.length === 1 && column.content[0]!.type === 'paragraph' && !column.content[0]!.content)).toBe(true)
   })
 
   it('wraps blocks in a callout with the default emoji and colour, and lifts them out again', () => {
