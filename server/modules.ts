@@ -7,6 +7,7 @@ import { storageModule } from './storage/module'
 import { searchModule } from './search/module'
 import { collabModule } from './collab/module'
 import { servicesModule } from './services/module'
+import { triggersModule } from './triggers/module'
 
 /** Registration order: a module may rely on the services of every module above it. */
 export const serverModules: ServerModule[] = [
@@ -18,4 +19,5 @@ export const serverModules: ServerModule[] = [
   searchModule,
   collabModule,
   servicesModule,
+  triggersModule,
 ]

@@ -4,12 +4,18 @@
 // access fields. Owners are looked up as the store will be after the batch, so a schema and the space that
 // names it may be written together; that a space may only name a schema its writer may already edit is the
 // space rule's part (workspace.ts), so nobody becomes an owner by pointing a space at someone else's schema.
+// Beyond that: the schema's owner may always edit it; a schema flagged `isPublishedOnInternet` is readable by
+// anyone; a schema no space names is readable by every member of its organization. An organization's tasks
+// schema (made by the backend, see triggers/tasksSchemaSeed.ts) is shared by every task list of the
+// organization: all its members read it, its update group edits it, and nobody deletes it or unflags it.
 
 import type { QuerySpec } from '../../../shared-types/db/protocol'
+import type { DocumentData, Value } from '../../../shared-types/db/values'
+import { tasksSchemaIdFor, WORK_SCHEMA_ID } from '../../../shared-types/properties/workSchema'
 import type { StoredDocument } from '../types'
 import { mayRead, mayUpdate, permissionFieldsRule } from './permissionFields'
-import type { CollectionRule, RuleContext } from './types'
-import { accessChangesAllowed, accessFieldsRule } from './widget'
+import { INTERNET_GROUP_ID, type CollectionRule, type RuleContext } from './types'
+import { accessChangesAllowed, accessFieldsRule, isId, sameValue } from './widget'
 
 function owningSpaces(context: RuleContext, path: string): StoredDocument[] {
   const schemaId = path.slice(path.lastIndexOf('/') + 1)
@@ -24,6 +30,31 @@ function owningSpaces(context: RuleContext, path: string): StoredDocument[] {
 }
 
 const isTopLevel = (path: string) => path.split('/').length === 2
+
+const idOf = (path: string) => path.slice(path.lastIndexOf('/') + 1)
+
+export function isTasksSchema(path: string, data: DocumentData | undefined | null): boolean {
+  const id = idOf(path)
+  if (id === WORK_SCHEMA_ID) return true
+  if (!data) return false
+  return data.tasksSchema === true || (isId(data.organizationId) && id === tasksSchemaIdFor(data.organizationId))
+}
+
+/** Ids the backend gives tasks schemas; nobody else takes one, or an organization could not get its own. */
+const isReservedTasksSchemaId = (path: string) => idOf(path) === WORK_SCHEMA_ID || idOf(path).startsWith(`${WORK_SCHEMA_ID}_`)
+
+/** A member of an existing organization: one of its owners, or in its own read or update group. */
+function isOrganizationMember(context: RuleContext, organizationId: Value | undefined): boolean {
+  const uid = context.uid
+  if (uid === null || !isId(organizationId)) return false
+  const organization = context.get(`organization/${organizationId}`)?.data
+  if (!organization) return false
+  if (Array.isArray(organization.owners) && organization.owners.includes(uid)) return true
+  const groups = context.groups()
+  return [organization.readGroupId, organization.updateGroupId].some((id) => isId(id) && id !== INTERNET_GROUP_ID && groups.has(id))
+}
+
+const isOwner = (context: RuleContext, data: DocumentData | undefined) => context.uid !== null && typeof data?.ownerId === 'string' && data.ownerId === context.uid
 
 /**
  * Whether the user may edit the schema by what the store held before the batch: a space that points at a
@@ -44,14 +75,25 @@ export const schemaRule: CollectionRule = {
   query: permissionFieldsRule.query,
   read(context, path, doc) {
     if (doc === null) return true
+    if (doc.data.isPublishedOnInternet === true) return true
+    if (isOwner(context, doc.data)) return true
+    if (isTasksSchema(path, doc.data) && isOrganizationMember(context, doc.data.organizationId)) return true
     const owners = owningSpaces(context, path)
-    return owners.length > 0 ? owners.some((space) => mayRead(context, space.data)) : mayRead(context, doc.data)
+    if (owners.length > 0) return owners.some((space) => mayRead(context, space.data))
+    return mayRead(context, doc.data) || isOrganizationMember(context, doc.data.organizationId)
   },
   write(context, path, before, after) {
     if (context.uid === null || !isTopLevel(path)) return false
+    // Every task list of the organization reads its tasks schema; only the backend makes or removes one.
+    if (after === null && isTasksSchema(path, before?.data)) return false
+    if (after !== null && !sameValue(before?.data.tasksSchema, after.tasksSchema)) return false
+    if (before === null && isReservedTasksSchemaId(path)) return false
+    const accessKept = after === null || accessChangesAllowed(context, before?.data ?? null, after)
+    if (before !== null && isOwner(context, before.data)) return accessKept
+    if (before !== null && isTasksSchema(path, before.data) && mayUpdate(context, before.data)) return accessKept
     const owners = owningSpaces(context, path)
     if (owners.length === 0) return accessFieldsRule.write(context, path, before, after)
     if (!owners.some((space) => mayUpdate(context, space.data))) return false
-    return after === null || accessChangesAllowed(context, before?.data ?? null, after)
+    return accessKept
   },
 }

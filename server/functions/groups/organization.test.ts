@@ -38,7 +38,7 @@ describe('enterorganization', () => {
     const { status, body } = await enter({ organizationId: 'A', loadSpaces: true }, people.tokens.bob)
     expect(status).toBe(200)
     const result = body.result as EnterResult
-    expect(result.config.tasks).toEqual({ schema: 'WORK' })
+    expect(result.config.tasks).toEqual({ schema: 'WORK_A' })
     expect(result.config.features).toEqual({ hasTeams: true })
     expect(result.config.invitation.endpoint).toBe(`${server.url}/services/invitations`)
     expect(result.config.hvWriter).toMatchObject({ target: `${server.url}/services`, signature: expect.any(String) })

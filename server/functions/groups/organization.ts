@@ -23,6 +23,7 @@ import { organizationSpaces } from '../../services/workspaces'
 import { issueServiceSignature } from '../../services/module'
 import { defineOperation, type CallableOperation } from '../registry'
 import type { AuthUser } from '../../auth/tokens'
+import { configuredTasksSchemaId } from '../../triggers/tasksSchemaSeed'
 
 export const SEARCH_KEY_LIFETIME_SECONDS = 6 * 60 * 60
 const MAX_SPACES = 5000
@@ -54,13 +55,13 @@ function parseJsonSetting(ctx: ServerContext, name: string, accept: (value: unkn
 const isRecord = (value: unknown) => !!value && typeof value === 'object' && !Array.isArray(value)
 
 /** The organization-scoped configuration the client reads by dotted key. */
-export async function appConfiguration(ctx: ServerContext, uid: string): Promise<Record<string, unknown>> {
+export async function appConfiguration(ctx: ServerContext, uid: string, organizationId: string): Promise<Record<string, unknown>> {
   const env = ctx.env
   const writerOptions = parseJsonSetting(ctx, 'HOVREL_WRITER_OPTIONS', Array.isArray)
   const changelog = parseJsonSetting(ctx, 'HOVREL_CHANGELOG', isRecord)
   const [realtimeSignature, writerSignature] = await Promise.all([issueRealtimeSignature(ctx, uid), issueServiceSignature(ctx, uid)])
   return {
-    tasks: { schema: env.HOVREL_TASKS_SCHEMA || 'WORK' },
+    tasks: { schema: configuredTasksSchemaId(env, organizationId) },
     features: { hasTeams: env.HOVREL_FEATURES_HAS_TEAMS !== 'false' },
     invitation: { endpoint: env.HOVREL_INVITATION_ENDPOINT || `${servicesBase(ctx)}/invitations` },
     hvWriter: {
@@ -99,7 +100,7 @@ export const operations: CallableOperation[] = [
       const memberIds = await organizationMemberIds(db, organization.data)
       const expiresAt = Math.floor(Date.now() / 1000) + SEARCH_KEY_LIFETIME_SECONDS
       const [config, collaborators, organizationWorkspaces] = await Promise.all([
-        appConfiguration(ctx, user.uid),
+        appConfiguration(ctx, user.uid, organizationId),
         Promise.all(memberIds.map((uid) => loadUserProfile(ctx, uid, organizationId))),
         loadSpaces ? visibleSpaces(ctx, organization, user) : Promise.resolve([]),
       ])

@@ -49,7 +49,7 @@ afterAll(async () => {
 describe('entering an organization', () => {
   it('merges the configuration, refreshes the token and answers members and the search key', async () => {
     const result = await setupOrganizationForUser('A')
-    expect(getAppConfig('tasks.schema', 'WORK')).toBe('WORK')
+    expect(getAppConfig('tasks.schema', 'WORK')).toBe('WORK_A')
     expect(getAppConfig('features.hasTeams')).toEqual(expect.any(Boolean))
     expect(result.actualGroupIds).toEqual(expect.arrayContaining(['gA']))
     expect(result.collaborators.map((member) => member.uid)).toEqual(expect.arrayContaining([people.alice, people.bob]))

@@ -1,0 +1,14 @@
+// What the backend writes on its own after commits. Each trigger lives in its own file beside this one.
+
+import type { ServerModule } from '../context'
+import { newOrganizations, seedExistingOrganizations, seedTasksSchema } from './tasksSchemaSeed'
+
+export const triggersModule: ServerModule = async (_app, ctx) => {
+  const db = ctx.services.db
+  const stop = db.onCommit(async (changes) => {
+    for (const organization of newOrganizations(changes)) await seedTasksSchema(db, ctx.env, organization)
+  })
+  ctx.onClose(stop)
+  const seeded = await seedExistingOrganizations(db, ctx.env)
+  if (seeded > 0) ctx.log.info({ seeded }, 'created the tasks schema of organizations that had none')
+}
