@@ -41,10 +41,10 @@ import {
 import { parseWidgetContent, serializeWidgetContent, WIDGET_COLLECTION, WidgetType, WidgetUpdateType, type WidgetDocument } from './widgetDocument'
 import { widgetDocumentFactory, type CreateWidgetData } from './widgetDocumentFactory'
 import { saveChangeLocally, saveDeletedWidgetId } from './useLocalWidgetChanges'
-import { propertyBucket, WORK_BUCKET } from './staticProperties'
+import { propertyBucket, WORK_BUCKET } from '@/properties/propertyTypes'
 import { widgetServices } from './widgetServices'
 
-export type WidgetUiState = 'fresh' | 'unknown' | 'loading' | 'idle' | 'initialEdit' | 'edit' | 'dirty' | 'saving' | 'saved' | 'error' | 'removed'
+export type WidgetUiState = 'fresh' | 'cancel' | 'unknown' | 'loading' | 'idle' | 'initialEdit' | 'edit' | 'dirty' | 'saving' | 'saved' | 'error' | 'removed'
 
 export type WidgetKind = 'metric' | 'keyResult' | 'objective' | 'task' | 'rhythmNote' | 'item' | 'note'
 
