@@ -217,7 +217,11 @@ export function applyFilters<T extends ItemRecord>(
     const translated = translateFilter(filter, context)
     const apply = getFilterOperatorFunction(translated.operator)
     if (!apply) continue
-    result = apply(result, filter.property, comparedValue(translated.value, context), options)
+    let value = comparedValue(translated.value, context)
+    // Translation leaves the space operators without a value; they compare with the space being shown, the
+    // first of the given spaces.
+    if (value === undefined && (translated.operator === O.is_current_workspace || translated.operator === O.is_not_current_workspace)) value = spaces?.[0]?.id
+    result = apply(result, filter.property, value, options)
   }
   return result
 }
