@@ -3,7 +3,7 @@
 // organization's tasks schema everywhere: binding, reading and writing address the document that the app
 // configuration names under "tasks.schema".
 
-import { computed, inject, ref, shallowRef, type InjectionKey, type Ref } from 'vue'
+import { computed, inject, isProxy, ref, shallowRef, toRaw, type InjectionKey, type Ref } from 'vue'
 import { appDatabase } from '@/core/database'
 import { addDoc, arrayUnion, collection, deleteDoc, doc, getDoc, serverTimestamp, setDoc, updateDoc } from '@/platform/database'
 import { globalDocumentState, removeGlobalDocument, useBindDocument, type BindState } from '@/core/useBindDocument'
@@ -50,6 +50,16 @@ export interface BindByWorkspaceOptions {
 function cyclesDisabled(): boolean {
   const organization = useCurrentOrganizationState().currentOrganization as { cycles?: Array<{ enabled?: boolean }> } | null
   return organization?.cycles?.[0]?.enabled === false
+}
+
+/** A detached copy of records and lists (reactive ones included); other values such as timestamps are kept. */
+function plainCopy<T>(value: T): T {
+  const raw = isProxy(value) ? toRaw(value) : value
+  if (Array.isArray(raw)) return raw.map(plainCopy) as T
+  if (raw && typeof raw === 'object' && Object.getPrototypeOf(raw) === Object.prototype) {
+    return Object.fromEntries(Object.entries(raw).map(([key, field]) => [key, plainCopy(field)])) as T
+  }
+  return raw
 }
 
 export function useSchema(schemaId: string | null = null, { workspaceId = null }: { workspaceId?: string | null } = {}) {
@@ -145,7 +155,7 @@ export function useSchema(schemaId: string | null = null, { workspaceId = null }
   async function writeProperties(change: (properties: PropertyRecord[]) => PropertyRecord[]): Promise<void> {
     const data = documentData.value
     if (!data || !id.value) return
-    const properties = change(structuredClone(data.properties ?? []))
+    const properties = change(plainCopy(data.properties ?? []))
     await setDoc(reference(id.value), { properties }, { merge: true })
   }
 
@@ -153,7 +163,7 @@ export function useSchema(schemaId: string | null = null, { workspaceId = null }
     const target = requireId(id.value)
     const existing = (documentData.value?.properties ?? []).map((property) => property.id)
     const record: PropertyRecord = { id: newPropertyId(name, type, existing), name, type, value }
-    if (options) record.options = options
+    if (options) record.options = plainCopy(options)
     // A union merges with properties another member adds at the same moment.
     await setDoc(reference(target), { properties: arrayUnion(record) }, { merge: true })
     return record
@@ -197,7 +207,7 @@ export function useSchema(schemaId: string | null = null, { workspaceId = null }
     const created = await addDoc(collection(appDatabase(), SCHEMA_COLLECTION), {
       name,
       organizationId: getCurrentOrganizationId(),
-      properties: structuredClone(properties),
+      properties: plainCopy(properties),
       isPublishedOnInternet,
       ownerId: currentUid(),
     })

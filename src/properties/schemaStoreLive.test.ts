@@ -1,0 +1,173 @@
+// @vitest-environment node
+// The schema store and item numbers against the real server: Alice and Bob are members of organization A,
+// whose tasks schema the backend made on its own.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
+import { startTestServer, type TestServer } from '../../server/testing/testServer'
+import { seedOrganizations, set, type OrganizationFixture } from '../../server/services/testing/organizationFixture'
+import { BACKEND } from '../../server/db/types'
+import { doc, getDoc, initializeFirestore, terminate, type Firestore } from '@/platform/database'
+import type { Auth } from '@/platform/auth'
+import * as seam from '@/core/database'
+import { setAppPlatform } from '@/core/platform'
+import { globalDocumentState, resetGlobalDocumentState } from '@/core/useBindDocument'
+import { setCurrentOrganizationState } from '@/core/organization/currentOrganizationState'
+import { mergeAppConfig } from '@/core/organization/useAppConfig'
+import { SCHEMA_ID_REQUIRED, useSchema } from './useSchema'
+import { claimItemNumber, itemNumberOf, useItemIds } from './useItemIds'
+import type { PropertyRecord } from './propertyTypes'
+
+let server: TestServer
+let people: OrganizationFixture
+let alice: Firestore
+let bob: Firestore
+
+function connect(name: string, token: string): Firestore {
+  return initializeFirestore({
+    name,
+    baseUrl: server.url,
+    getIdToken: async () => token,
+    persistence: 'memory',
+    webSocket: WebSocket as unknown as NonNullable<Parameters<typeof initializeFirestore>[0]>['webSocket'],
+  })
+}
+
+async function until(check: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`)
+    await new Promise((resolve) => setTimeout(resolve, 10))
+  }
+}
+
+const organizationA = { organizationId: 'A', readGroupId: 'gA', updateGroupId: 'gA' }
+const stage: PropertyRecord = { id: 'stage', name: 'Stage', type: 'select', options: [{ id: 'idea', label: 'Idea', color: '#CFE4FF' }] }
+
+function signInAs(db: Firestore, uid: string, token: string, cycles?: Array<{ enabled: boolean }>) {
+  seam.setAppDatabase(db)
+  const auth = { currentUser: { uid, getIdToken: async () => token } } as unknown as Auth
+  setAppPlatform({ auth, functions: { baseUrl: server.url, auth } })
+  setCurrentOrganizationState({ organizationID: 'A', currentOrganization: { id: 'A', readGroupId: 'gA', updateGroupId: 'gA', ...(cycles ? { cycles } : {}) } })
+}
+
+beforeAll(async () => {
+  server = await startTestServer()
+  people = await seedOrganizations(server)
+  alice = connect('schema-alice', people.tokens.alice)
+  bob = connect('schema-bob', people.tokens.bob)
+  await server.ctx.services.db.commit(
+    [
+      // Bob alone edits this space (team A); Alice only reads it and so its schema.
+      set('workspace/bobs', { ...organizationA, ownerId: people.bob, updateGroupId: 'teamA', schemaId: 'bobsSchema' }),
+      set('schema/bobsSchema', { organizationId: 'A', ownerId: people.bob, properties: [stage] }),
+      set('workspace/numbered', { ...organizationA, ownerId: people.alice, schemaId: 'numberedSchema', settings: { itemIds: { prefix: 'AB-', counter: 1 } } }),
+    ],
+    BACKEND,
+  )
+  mergeAppConfig({ tasks: { schema: 'WORK_A' } })
+  await until(() => true, 'nothing')
+})
+afterAll(async () => {
+  setAppPlatform({ auth: null, functions: null })
+  seam.setAppDatabase(null)
+  await terminate(alice)
+  await terminate(bob)
+  await server.close()
+})
+afterEach(() => resetGlobalDocumentState())
+
+describe('the schema store', () => {
+  it('binds "WORK" as the configured tasks schema with one listener however often it is bound', async () => {
+    signInAs(alice, people.alice, people.tokens.alice)
+    const first = useSchema()
+    await first.asyncBindSchema('WORK')
+    const subscription = globalDocumentState.schema.WORK_A?.subscription
+    expect(subscription).toEqual(expect.any(Function))
+
+    const second = useSchema()
+    await second.bindSchema('WORK')
+    await first.bindSchema('WORK')
+    expect(Object.keys(globalDocumentState.schema)).toEqual(['WORK_A'])
+    expect(globalDocumentState.schema.WORK_A?.subscription).toBe(subscription)
+    expect(second.schema.value.organizationId).toBe('A')
+    expect(second.schema.value.properties?.find((property) => property.id === 'status')?.options?.filter((option) => option.isDefault)).toHaveLength(1)
+  })
+
+  it('rejects an update of a missing schema, an empty id on delete, and never deletes the tasks schema', async () => {
+    signInAs(alice, people.alice, people.tokens.alice)
+    const store = useSchema()
+    await expect(store.updateSchema({ name: 'Nothing' }, 'no-such-schema')).rejects.toMatchObject({ code: 'not-found' })
+    await expect(store.deleteSchema('')).rejects.toThrow(SCHEMA_ID_REQUIRED)
+    await store.deleteSchema('WORK')
+    await store.deleteSchema('WORK_A')
+    expect((await getDoc(doc(alice, 'schema', 'WORK_A'))).exists()).toBe(true)
+  })
+
+  it('hides the cycle property while cycles are off and keeps it through an option edit', async () => {
+    signInAs(bob, people.bob, people.tokens.bob, [{ enabled: false }])
+    const store = useSchema('WORK')
+    await store.asyncBindSchema()
+    expect(store.schema.value.properties?.map((property) => property.id)).not.toContain('cycle')
+
+    await store.updatePropertyOption('status', { id: 'TODO', label: 'To do' })
+    const stored = (await getDoc(doc(bob, 'schema', 'WORK_A'))).data() as { properties: PropertyRecord[] }
+    expect(stored.properties.map((property) => property.id)).toContain('cycle')
+    expect(stored.properties.find((property) => property.id === 'status')?.options?.find((option) => option.id === 'TODO')?.label).toBe('To do')
+  })
+
+  it('creates a schema, adds a property and an option with unique ids, and copies it with a new owner', async () => {
+    signInAs(alice, people.alice, people.tokens.alice)
+    const store = useSchema()
+    const id = await store.createSchema('Roadmap', [stage])
+    await until(() => (store.schema.value.properties?.length ?? 0) === 1, 'the created schema')
+    const record = await store.addProperty('Stage', 'select', null, [])
+    expect(record.id).toBe('stage_2')
+    await until(() => (store.schema.value.properties?.length ?? 0) === 2, 'the added property')
+    const option = { label: 'Idea' } as { id?: string; label: string; color?: string }
+    await store.addPropertyOption('stage', option)
+    expect(option.id).toBe('idea_2')
+
+    signInAs(bob, people.bob, people.tokens.bob)
+    const copy = await useSchema().duplicateSchema(id)
+    expect(copy).toMatchObject({ ownerId: people.bob, name: 'Roadmap' })
+    const stored = (await getDoc(doc(bob, 'schema', copy.id))).data() as { createdAt: unknown; properties: PropertyRecord[] }
+    expect(stored.createdAt).toBeTruthy()
+    expect(stored.properties.map((property) => property.id)).toEqual(['stage', 'stage_2'])
+  })
+
+  it('rolls a refused property rename back to the stored list and rejects to the caller', async () => {
+    signInAs(alice, people.alice, people.tokens.alice)
+    const store = useSchema('bobsSchema')
+    await store.asyncBindSchema()
+    const renaming = store.updateProperty('stage', { name: 'Phase' })
+    await expect(renaming).rejects.toMatchObject({ code: 'permission-denied' })
+    await until(() => store.schema.value.properties?.[0]?.name === 'Stage', 'the rolled back name')
+    expect(((await getDoc(doc(bob, 'schema', 'bobsSchema'))).data() as { properties: PropertyRecord[] }).properties[0]!.name).toBe('Stage')
+  })
+})
+
+describe('item numbers', () => {
+  it('numbers the first item of a space with prefix "AB-" as AB-1', async () => {
+    signInAs(alice, people.alice, people.tokens.alice)
+    const space = { id: 'numbered', ...((await getDoc(doc(alice, 'workspace', 'numbered'))).data() as object) }
+    const properties = useItemIds().getWidgetPropertiesWithWorkspaceWidgetIdCounter(space, {})
+    expect(itemNumberOf({ properties }, space)).toBe('AB-1')
+    expect(useItemIds().getWidgetPropertiesWithWorkspaceWidgetIdCounter({ ...space, schemaId: null }, {})).toEqual({})
+  })
+
+  it('gives two items added at the same moment by two members two numbers, and writes nothing when refused', async () => {
+    signInAs(alice, people.alice, people.tokens.alice)
+    const byAlice = claimItemNumber('numbered')
+    seam.setAppDatabase(bob)
+    const byBob = claimItemNumber('numbered')
+    const numbers = await Promise.all([byAlice, byBob])
+    expect([...numbers].sort()).toEqual([1, 2])
+
+    const mallory = connect('schema-mallory', people.tokens.mallory)
+    seam.setAppDatabase(mallory)
+    await expect(claimItemNumber('numbered')).rejects.toMatchObject({ code: 'permission-denied' })
+    await terminate(mallory)
+    const stored = (await getDoc(doc(alice, 'workspace', 'numbered'))).data() as { settings: { itemIds: { counter: number } } }
+    expect(stored.settings.itemIds).toEqual({ prefix: 'AB-', counter: 3 })
+  })
+})
