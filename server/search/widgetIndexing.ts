@@ -2,6 +2,7 @@
 // readers of server data expect), with the body as plain text in `contentAsString` instead of the editor JSON.
 
 import { Bytes, DocumentPathRef, GeoPoint, Timestamp, type Value } from '../../shared-types/db/values'
+import { editorPlainText } from '../../shared-types/editor/plainText'
 import type { DocumentChange } from '../db/types'
 import type { IndexedDocument, SearchIndex } from './searchIndex'
 
@@ -58,7 +59,8 @@ export function widgetIndexDocument(id: string, data: Record<string, Value>): In
     document[key] = toPlain(value)
   }
   if (typeof data.title !== 'string') document.title = ''
-  if (typeof data.contentAsString !== 'string') document.contentAsString = data.content === undefined ? '' : editorText(data.content)
+  // Always the reading of the body itself, so a stale or forged stored copy never reaches the index.
+  document.contentAsString = editorPlainText(data.content)
   document.archived = data.archived === true
   return document
 }
