@@ -2,7 +2,9 @@
 // name: `resourceId` with `resourceType` "workspace" (the default) or "widget". Writing a view needs the edit
 // right on its resource as it stands after the batch, so a view may be written together with its new space,
 // and moving a view to another resource needs that right on both. A view whose resource is gone is judged by
-// its own access fields, so it can still be read and cleaned up.
+// its own access fields, so it can still be read and cleaned up. A view of a custom resource (an id
+// "custom_<organization>_<user>_<type>") belongs to that one user inside that organization: only they read or
+// write it, and only while they are a member there.
 
 import type { DocumentData, Value } from '../../../shared-types/db/values'
 import type { StoredDocument } from '../types'
@@ -10,6 +12,34 @@ import { mayRead, mayUpdate, permissionFieldsRule } from './permissionFields'
 import { isField, provenBy, restrictedTo } from './queryProof'
 import type { CollectionRule, RuleContext } from './types'
 import { isId } from './widget'
+import { parseViewResourceId } from '../../../src/views/viewResourceId'
+import { INTERNET_GROUP_ID } from './types'
+
+function isOrganizationMember(context: RuleContext, organizationId: string): boolean {
+  const uid = context.uid
+  if (uid === null || !isId(organizationId)) return false
+  const organization = context.get(`organization/${organizationId}`)?.data
+  if (!organization) return false
+  if (Array.isArray(organization.owners) && organization.owners.includes(uid)) return true
+  const groups = context.groups()
+  return [organization.readGroupId, organization.updateGroupId].some((id) => isId(id) && id !== INTERNET_GROUP_ID && groups.has(id))
+}
+
+/** The custom resource an id names, when the signed-in user is its owner and a member of its organization. */
+function ownCustomResource(context: RuleContext, resourceId: Value | undefined): { organizationId: string } | null | false {
+  if (typeof resourceId !== 'string') return null
+  const resource = parseViewResourceId(resourceId)
+  if (resource.type !== 'custom') return null
+  if (!resource.uid || !resource.organizationId || resource.uid !== context.uid) return false
+  return isOrganizationMember(context, resource.organizationId) ? { organizationId: resource.organizationId } : false
+}
+
+/** For a custom-resource view: whether the user may have it as stored; null for views of other resources. */
+function customViewAllowed(context: RuleContext, data: DocumentData): boolean | null {
+  const own = ownCustomResource(context, data.resourceId)
+  if (own === null) return null
+  return own !== false && data.ownerId === context.uid && (data.organizationId ?? own.organizationId) === own.organizationId
+}
 
 function resourcePath(data: DocumentData): string | null {
   if (!isId(data.resourceId)) return null
@@ -25,6 +55,8 @@ function resourceOf(context: RuleContext, data: DocumentData, after: boolean): S
 
 /** A resource id the user may read, whichever collection holds it. */
 function readableResource(context: RuleContext, id: Value): boolean {
+  const custom = ownCustomResource(context, id)
+  if (custom !== null) return custom !== false
   if (!isId(id)) return false
   const resource = context.get(`workspace/${id}`) ?? context.get(`widget/${id}`)
   return !!resource && mayRead(context, resource.data)
@@ -33,16 +65,24 @@ function readableResource(context: RuleContext, id: Value): boolean {
 export const viewRule: CollectionRule = {
   read(context, path, doc) {
     if (doc === null) return true
+    const custom = customViewAllowed(context, doc.data)
+    if (custom !== null) return custom
     const resource = resourceOf(context, doc.data, false)
     return resource ? mayRead(context, resource.data) : mayRead(context, doc.data)
   },
   write(context, path, before, after) {
     if (context.uid === null) return false
     if (before !== null) {
-      const resource = resourceOf(context, before.data, false)
-      if (resource ? !mayUpdate(context, resource.data) : !permissionFieldsRule.write(context, path, before, after)) return false
+      const custom = customViewAllowed(context, before.data)
+      if (custom === false) return false
+      if (custom === null) {
+        const resource = resourceOf(context, before.data, false)
+        if (resource ? !mayUpdate(context, resource.data) : !permissionFieldsRule.write(context, path, before, after)) return false
+      }
     }
     if (after === null) return true
+    const custom = customViewAllowed(context, after)
+    if (custom !== null) return custom
     const resource = resourceOf(context, after, true)
     return !!resource && mayUpdate(context, resource.data)
   },
