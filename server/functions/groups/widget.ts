@@ -10,6 +10,7 @@ import { BACKEND } from '../../db/types'
 import { isDocumentId } from '../../services/membership'
 import { commitInBatches, referencesOfWidget } from '../../services/workspaces'
 import { defineOperation, type CallableOperation } from '../registry'
+import { applyWidgetFulltextSearchAndFilter } from '../widgetFulltextFilter'
 
 const detachPayload = z.object({ id: z.string().refine(isDocumentId, 'must be a document id') })
 
@@ -46,4 +47,5 @@ export const operations: CallableOperation[] = [
       return {}
     },
   }),
+  applyWidgetFulltextSearchAndFilter,
 ]
