@@ -25,7 +25,7 @@ function press(editor: Editor, key: string): boolean {
 }
 
 const hintText = () => document.querySelector('[data-filter-hint]')?.textContent ?? null
-const chips = (editor: Editor) => (editor.getJSON().content?.[0]?.content ?? []).filter((node) => node.type === 'filterChip').map((node) => node.attrs?.filterName)
+const chips = (editor: Editor) => (editor.getJSON().content?.[0]?.content ?? []).filter((node) => node.type === 'filterChip').map((node) => (node as { attrs?: Record<string, unknown> }).attrs?.filterName)
 
 describe('hint candidates', () => {
   it.each<[string, string | null, string | null]>([

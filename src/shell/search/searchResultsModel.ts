@@ -21,7 +21,7 @@ export type SearchItem = Record<string, unknown> & { id?: string; ownerId?: stri
 
 export interface ProcessedMeta {
   item?: SearchItem
-  matches?: Array<{ indices?: Array<[number, number]>; value?: string; key?: string }>
+  matches?: Array<{ indices: Array<[number, number]>; value?: string; key?: string }>
   score?: number
   document?: SearchItem
   highlight?: { title?: { snippet?: string; matched_tokens?: string[] } }

@@ -1,8 +1,9 @@
 // Where a space sits in the organization's space tree, for the small path labels of pickers and result rows.
-// The organization's space store provides its index under WORKSPACE_INDEX_KEY; without one no space is
-// known, so the labels show nothing rather than a wrong path.
+// A screen may provide another index under WORKSPACE_INDEX_KEY; otherwise the current organization's bound
+// spaces answer (the first entry per id), and a space not bound there is unknown.
 
 import { type InjectionKey, inject } from 'vue'
+import { useOrganizationWorkspaces } from '@/workspaces/useOrganizationWorkspaces'
 
 export interface WorkspaceEntry {
   id: string
@@ -18,10 +19,13 @@ export interface WorkspaceIndex {
 
 export const WORKSPACE_INDEX_KEY: InjectionKey<WorkspaceIndex> = Symbol('WORKSPACE_INDEX_KEY')
 
-const emptyIndex: WorkspaceIndex = { byId: () => undefined }
+export function organizationWorkspaceIndex(): WorkspaceIndex {
+  const { currentOrganizationWorkspacesById } = useOrganizationWorkspaces()
+  return { byId: (id) => currentOrganizationWorkspacesById.value[id]?.[0] as WorkspaceEntry | undefined }
+}
 
 export function useWorkspaceIndex(): WorkspaceIndex {
-  return inject(WORKSPACE_INDEX_KEY, emptyIndex)
+  return inject(WORKSPACE_INDEX_KEY, null) ?? organizationWorkspaceIndex()
 }
 
 const MAX_DEPTH = 100

@@ -2,8 +2,10 @@
 // exists; the rest of the app's global components are added the same way.
 
 import type { App } from 'vue'
+import CSearchInput from '@/shell/search/CSearchInput.vue'
 import CWorkspaceInfo from '@/shell/search/CWorkspaceInfo.vue'
 
 export function registerGlobalComponents(app: App): void {
   app.component('CWorkspaceInfo', CWorkspaceInfo)
+  app.component('CSearchInput', CSearchInput)
 }
