@@ -59,7 +59,7 @@ beforeAll(async () => {
     [
       // Bob alone edits this space (team A); Alice only reads it and so its schema.
       set('workspace/bobs', { ...organizationA, ownerId: people.bob, updateGroupId: 'teamA', schemaId: 'bobsSchema' }),
-      set('schema/bobsSchema', { organizationId: 'A', ownerId: people.bob, properties: [stage] }),
+      set('schema/bobsSchema', { organizationId: 'A', ownerId: people.bob, properties: [{ ...stage, options: stage.options!.map((option) => ({ ...option })) }] as never }),
       set('workspace/numbered', { ...organizationA, ownerId: people.alice, schemaId: 'numberedSchema', settings: { itemIds: { prefix: 'AB-', counter: 1 } } }),
     ],
     BACKEND,
