@@ -41,6 +41,7 @@ const AuthLinkToLogin = () => import('@/core/auth/pages/AuthLinkToLogin.vue')
 const ErrorPage = () => import('@/shell/pages/Error.vue')
 const ShowHelp = () => import('@/shell/pages/ShowHelp.vue')
 const MainNavigationRoute = () => import('@/shell/layouts/MainNavigationRoute.vue')
+const ShowWidget = () => import('@/widgets/page/ShowWidget.vue')
 
 const G3: RouteGuardName[] = ['loggedIn', 'hasOrganization', 'redirectAfterLogin']
 const G2: RouteGuardName[] = ['loggedIn', 'hasOrganization']
@@ -106,9 +107,9 @@ export const routes: RouteRecordRaw[] = [
   { name: 'tasks-show', path: '/tasks/:id?', beforeEnter: guards(GR), component: page('ShowWorkspace'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
   { name: 'ai-coach', path: '/ai-coach/:category?', beforeEnter: guards(G2), component: page('AiCoach'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
   { name: 'apply-template', path: '/apply-template/:id?', beforeEnter: guards(G2), component: page('ApplyTemplate'), meta: { layout: Default, navigation: resolveWorkspaceNavigation } },
-  { name: 'widget-show', path: '/widget/:id', beforeEnter: guards(G2), component: () => import('@/editor/WidgetEditorPage.vue'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
+  { name: 'widget-show', path: '/widget/:id', beforeEnter: guards(G2), component: ShowWidget, meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
   { name: 'calendar-show', path: '/calendar/:uid', beforeEnter: guards(G2), component: page('CalendarShow'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
-  { name: 'widget-show-blank', path: '/widget-blank/:id', beforeEnter: guards(G2), component: page('ShowWidget'), meta: { layout: Blank } },
+  { name: 'widget-show-blank', path: '/widget-blank/:id', beforeEnter: guards(G2), component: ShowWidget, meta: { layout: Blank } },
   { name: 'invite-user', path: '/invite-user', beforeEnter: guards(['loggedIn']), component: page('InviteUser'), meta: { layout: Default } },
   { name: 'people-and-groups', path: '/people-and-groups', beforeEnter: guards(G2), component: page('PeopleAndGroups'), meta: { layout: Organization } },
   {

@@ -91,7 +91,7 @@ export interface WidgetWrapperOptions {
   detailRouteKey?: string
 }
 
-type DeepPartial<T> = { [K in keyof T]?: T[K] extends Array<unknown> ? T[K] : T[K] extends Record<string, unknown> ? DeepPartial<T[K]> : T[K] }
+type DeepPartial<T> = { [K in keyof T]?: T[K] extends Array<unknown> | Date | ((...args: never[]) => unknown) ? T[K] : T[K] extends object ? DeepPartial<T[K]> : T[K] }
 
 export type PartialWidgetWrapperOptions = DeepPartial<WidgetWrapperOptions> & Record<string, unknown>
 

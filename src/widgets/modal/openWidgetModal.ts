@@ -1,0 +1,91 @@
+// Opens one document in the document window over the current page.
+
+import { markRaw } from 'vue'
+import { reportError } from '@/core/errors/reportError'
+import CBlankModal from '@/ui/modal/CBlankModal.vue'
+import type { ModalService } from '@/ui/modal/modalService'
+import { setWidgetServices } from '../widgetServices'
+import type { WidgetDocument } from '../widgetDocument'
+import { getIdFromSlug } from '../url/useWidgetUrl'
+import type { PartialWidgetWrapperOptions } from '../wrapper/widgetWrapperOptions'
+import { injectActiveWidgets, modalFreshWidgetId } from './useActiveWidgets'
+import WidgetModalContent from './WidgetModalContent.vue'
+
+export const WIDGET_MODAL_NAME = 'ShowWidgetModal'
+
+export interface WidgetModalCallbacks {
+  closed?: () => void
+  deleted?: (payload: unknown) => void
+  saved?: (widget: WidgetDocument) => void
+  addedAlignedItem?: (payload: unknown) => void
+}
+
+export function widgetModalName(widgetId: string | null | undefined): string {
+  return `${WIDGET_MODAL_NAME}${widgetId ?? ''}`
+}
+
+export function openWidgetModal(
+  modalService: ModalService | null | undefined,
+  widgetId: string | null | undefined,
+  workspaceIdOrSlug: string | null | undefined,
+  schemaId: string | null | undefined,
+  options: PartialWidgetWrapperOptions = {},
+  callbacks: WidgetModalCallbacks = {},
+  properties: Record<string, unknown> = {},
+): void {
+  try {
+    if (!modalService) throw new Error('Missing modal service to open the document window')
+    const name = widgetModalName(widgetId)
+    const activeWidgets = injectActiveWidgets()
+    let headerUiStateAction: ((state: string) => unknown) | null = null
+    const clear = () => {
+      activeWidgets.resetActiveWidgets()
+      modalFreshWidgetId.value = null
+    }
+    modalService.show({
+      component: markRaw(CBlankModal),
+      bind: {
+        name,
+        contentClassList: ['h-full', 'sm:h-[80vh]', 'max-sm:rounded-none'],
+      },
+      on: {
+        beforeClose: () => {
+          Promise.resolve(headerUiStateAction?.('idle')).catch(reportError)
+        },
+        close: () => {
+          clear()
+          callbacks.closed?.()
+        },
+      },
+      slots: {
+        default: {
+          component: markRaw(WidgetModalContent),
+          bind: { resourceId: widgetId ?? undefined, workspaceId: workspaceIdOrSlug ? getIdFromSlug(workspaceIdOrSlug) : undefined, options, properties, schemaId },
+          on: {
+            mounted: (payload: { headerUiStateAction?: (state: string) => unknown } | undefined) => {
+              if (payload?.headerUiStateAction) headerUiStateAction = payload.headerUiStateAction
+            },
+            close: () => {
+              clear()
+              modalService.hide(name)
+            },
+            deleted: (payload: unknown) => callbacks.deleted?.(payload),
+            saved: (widget: WidgetDocument) => callbacks.saved?.(widget),
+            addedAlignedItem: (payload: unknown) => callbacks.addedAlignedItem?.(payload),
+            'update:resourceId': (id: string) => {
+              if (options.isFreshWidget) modalFreshWidgetId.value = id
+            },
+          },
+        },
+      },
+    })
+  } catch (error) {
+    void reportError(error)
+  }
+}
+
+// The document stores open the window through their service registry.
+setWidgetServices({
+  openWidgetModal: ({ modalService, workspaceId, options, schemaId, id, onClosed, onSaved }) =>
+    openWidgetModal(modalService as ModalService, id, workspaceId, schemaId ?? null, options as PartialWidgetWrapperOptions, { closed: onClosed, saved: onSaved }),
+})

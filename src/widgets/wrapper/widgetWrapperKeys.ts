@@ -1,0 +1,49 @@
+// What one document wrapper provides to everything rendered inside it.
+
+import type { InjectionKey, Ref, ShallowRef } from 'vue'
+import type { WidgetStore } from '../useWidget'
+import type { WidgetDocument } from '../widgetDocument'
+
+export { USE_WIDGET_TITLE_CONTENT_EDITORS } from '@/editor/editorFocus'
+export { WidgetWrapperUseWidgetInstance } from '@/editor/sharedKeys'
+export { USE_WIDGET_SCHEMA } from '../status/createWidgetSchema'
+export { USE_UI_STATES } from './useUiStates'
+
+/** Cover photo operations of the document; filled in by the cover photo module. */
+export interface WidgetCoverImage {
+  widgetId: string | null
+  [operation: string]: unknown
+}
+export const USE_WIDGET_COVER_IMAGE: InjectionKey<WidgetCoverImage> = Symbol('USE_WIDGET_COVER_IMAGE')
+
+export const widgetWrapperWorkspaceId: InjectionKey<Ref<string | null>> = Symbol('widgetWrapperWorkspaceId')
+
+export interface WidgetUpdateInfo {
+  isOnlyWidgetUpdate: Readonly<Ref<boolean>>
+  isFreshlyCompletedTask: Readonly<Ref<boolean>>
+}
+export const WIDGET_UPDATE_INFO_INJECTION_KEY: InjectionKey<WidgetUpdateInfo> = Symbol('WIDGET_UPDATE_INFO_INJECTION_KEY')
+
+export const CURRENT_WIDGET_WRAPPER: InjectionKey<{ widget: Ref<WidgetDocument> }> = Symbol('CURRENT_WIDGET_WRAPPER')
+
+export const WIDGET_COMMENTS_INJECTION_KEY: InjectionKey<Ref<Array<{ comment: unknown; timestamp: () => number }>>> = Symbol('WIDGET_COMMENTS_INJECTION_KEY')
+
+export const WIDGET_CONTENT_EDITOR_REF: InjectionKey<ShallowRef<unknown>> = Symbol('WIDGET_CONTENT_EDITOR_REF')
+
+/** The editor component reads this context under its string name. */
+export const INLINE_COMMENTS_CONTEXT = 'INLINE_COMMENTS_CONTEXT'
+
+export interface InlineCommentsContext {
+  widgetVariant: string
+  selection: Ref<{ from: number; to: number } | null | undefined>
+  commentIdToHighlight: Ref<string | null | undefined>
+  toggleComments: (mode?: string, selection?: { from: number; to: number } | null, commentId?: string | null) => void
+  cancelInlineComment: () => void
+  createCommentMark: (commentId: string) => void
+  deleteCommentMark: (commentId: string) => void
+}
+
+/** The document shown by a route page, for its descendants. */
+export const SHOWN_WIDGET_CONTEXT: InjectionKey<{ widget: { id: string } }> = Symbol('SHOWN_WIDGET_CONTEXT')
+
+export type { WidgetStore }
