@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { Timestamp, type DocumentData } from '../../shared-types/db/values'
+import { Timestamp, type DocumentData, type Value } from '../../shared-types/db/values'
 import { applyFilters } from '../../src/views/filterEngine'
 import { createFilter, createSorting } from '../../src/views/presets'
 import { sortWidgets } from '../../src/views/widgetSorting'
@@ -13,7 +13,7 @@ let people: OrganizationFixture
 
 const org = { organizationId: 'A', readGroupId: 'gA', updateGroupId: 'gA', archived: false }
 const body = (text: string) => JSON.stringify({ type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text }] }] })
-const entry = (value: unknown) => ({ value, updatedAt: Timestamp.fromMillis(0), lastUpdateBy: 'x' })
+const entry = (value: Value) => ({ value, updatedAt: Timestamp.fromMillis(0), lastUpdateBy: 'x' })
 const fixture: Record<string, DocumentData> = {
   t1: { ...org, title: 'Item 10', content: body('launch checklist'), properties: { WORK: { status: entry({ id: 'TODO', category: 'Active' }), priority: entry('HIGH'), due_date: entry({ from: Timestamp.fromDate(new Date('2025-03-10T00:00:00Z')), to: null }) } } },
   t2: { ...org, title: 'Item 9', content: body('budget'), properties: { WORK: { status: entry({ id: 'COMPLETED', category: 'Completed' }), priority: entry('LOW') } } },

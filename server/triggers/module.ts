@@ -2,6 +2,7 @@
 
 import type { ServerModule } from '../context'
 import { newOrganizations, seedExistingOrganizations, seedTasksSchema } from './tasksSchemaSeed'
+import { maintainRelatedObjectives } from './relatedObjectives'
 
 export const triggersModule: ServerModule = async (_app, ctx) => {
   const db = ctx.services.db
@@ -9,6 +10,7 @@ export const triggersModule: ServerModule = async (_app, ctx) => {
     for (const organization of newOrganizations(changes)) await seedTasksSchema(db, ctx.env, organization)
   })
   ctx.onClose(stop)
+  ctx.onClose(db.onCommit((changes) => maintainRelatedObjectives(db, changes, ctx.log)))
   const seeded = await seedExistingOrganizations(db, ctx.env)
   if (seeded > 0) ctx.log.info({ seeded }, 'created the tasks schema of organizations that had none')
 }

@@ -1,0 +1,54 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { DocumentPathRef, type DocumentData } from '../../shared-types/db/values'
+import { encodeMap } from '../../shared-types/db/wire'
+import { BACKEND } from '../db/types'
+import { seedOrganizations, set, type OrganizationFixture } from '../services/testing/organizationFixture'
+import { startTestServer, type TestServer } from '../testing/testServer'
+
+let server: TestServer
+let people: OrganizationFixture
+const org = { organizationId: 'A', readGroupId: 'gA', updateGroupId: 'gA', archived: false }
+const KEY = '__hv_objectives_related-tasks'
+const linking = (ids: string[]): DocumentData => ({ ...org, title: 'Grow', okrType: 'Objective', properties: { OBJ_SCHEMA: { [KEY]: { value: ids } } } })
+const relatedOf = async (id: string) => ((await server.ctx.services.db.getDocument(`widget/${id}`))?.data.relatedBy as Record<string, Record<string, string[]>> | undefined)?.objSpace?.[KEY]
+
+async function until<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
+  const deadline = Date.now() + 5000
+  for (;;) {
+    const value = await read()
+    if (done(value) || Date.now() > deadline) return value
+    await new Promise((resolve) => setTimeout(resolve, 20))
+  }
+}
+
+beforeAll(async () => {
+  server = await startTestServer()
+  people = await seedOrganizations(server)
+  await server.ctx.services.db.commit(
+    [
+      set('workspace/objSpace', { ...org, ownerId: people.alice, name: 'Objectives', meta: { coreResource: 'objectives' }, schemaId: 'OBJ_SCHEMA', widgets: [new DocumentPathRef('widget/o1')] }),
+      set('widget/t1', { ...org, ownerId: people.alice, title: 'Task 1', relatedBy: { objSpace: { [KEY]: ['oOther'] } } }),
+      set('widget/t2', { ...org, ownerId: people.alice, title: 'Task 2' }),
+      set('widget/foreign', { organizationId: 'B', readGroupId: 'gB', updateGroupId: 'gB', ownerId: people.mallory, title: 'Other org' }),
+    ],
+    BACKEND,
+  )
+})
+afterAll(() => server?.close())
+
+describe('related objectives of tasks', () => {
+  it('adds the objective to linked tasks, removes it from unlinked ones and never touches another organization', async () => {
+    const db = server.ctx.services.db
+    await db.commit([{ op: 'set', path: 'widget/o1', data: encodeMap(linking(['t1', 't2', 'foreign'])) }], { kind: 'user', user: { uid: people.alice } as never })
+    expect(await until(() => relatedOf('t2'), (ids) => Array.isArray(ids))).toEqual(['o1'])
+    expect(await until(() => relatedOf('t1'), (ids) => ids?.length === 2)).toEqual(['oOther', 'o1'])
+    expect((await db.getDocument('widget/foreign'))?.data.relatedBy).toBeUndefined()
+
+    await db.commit([{ op: 'set', path: 'widget/o1', data: encodeMap(linking(['t2'])) }], BACKEND)
+    expect(await until(() => relatedOf('t1'), (ids) => ids?.length === 1)).toEqual(['oOther'])
+    expect(await relatedOf('t2')).toEqual(['o1'])
+
+    await db.commit([{ op: 'delete', path: 'widget/o1' }], BACKEND)
+    expect(await until(() => relatedOf('t2'), (ids) => ids?.length === 0)).toEqual([])
+  })
+})
