@@ -2,7 +2,7 @@
 // Pages and panels whose own screens arrive with later work. Each stands in under the component name the
 // route table gives it, framed like a real page, so links, guards and layouts already work end to end.
 
-import { defineComponent, h, markRaw, type Component } from 'vue'
+import { defineAsyncComponent, defineComponent, h, markRaw, type Component } from 'vue'
 import { useRoute } from 'vue-router'
 import CPageWrapper from '@/shell/pages/CPageWrapper.vue'
 
@@ -41,8 +41,9 @@ export function placeholderPanel(name: string): Component {
 
 export const MainNavigationBarNewsfeed = placeholderPanel('MainNavigationBarNewsfeed')
 export const MainNavigationBarTeams = placeholderPanel('MainNavigationBarTeams')
-export const MainNavigationBarMyWork = placeholderPanel('MainNavigationBarMyWork')
-export const MainNavigationBarChats = placeholderPanel('MainNavigationBarChats')
-export const MainNavigationBarHelp = placeholderPanel('MainNavigationBarHelp')
-export const MainNavigationBarInsights = placeholderPanel('MainNavigationBarInsights')
+const panel = (load: () => Promise<{ default: Component }>): Component => markRaw(defineAsyncComponent(load))
+export const MainNavigationBarMyWork = panel(() => import('@/shell/navigation/panels/MainNavigationBarMyWork.vue'))
+export const MainNavigationBarChats = panel(() => import('@/shell/navigation/panels/MainNavigationBarChats.vue'))
+export const MainNavigationBarHelp = panel(() => import('@/shell/navigation/panels/MainNavigationBarHelp.vue'))
+export const MainNavigationBarInsights = panel(() => import('@/shell/navigation/panels/MainNavigationBarInsights.vue'))
 export const MainNavigationBarVision = placeholderPanel('MainNavigationBarVision')
