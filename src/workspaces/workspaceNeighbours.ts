@@ -8,8 +8,11 @@ import { currentUid } from '@/core/platform'
 import { getCurrentOrganizationId } from '@/core/organization/currentOrganizationState'
 import type { CreateWidgetData } from '@/widgets/widgetDocumentFactory'
 import { useWidget } from '@/widgets/useWidget'
-import { appDatabase, collection, doc, getDoc, getDocs, query, setDoc, where, Timestamp, type DocumentReference } from './workspaceDatabase'
+import { appDatabase, collection, doc, getDoc, setDoc, Timestamp, type DocumentReference } from './workspaceDatabase'
 import { ViewType } from './workspaceTypes'
+import { createDefaultPreset, createTablePreset, type Preset } from '@/views/presets'
+import { viewTypeCatalog } from '@/views/viewTypes'
+import { addView as addStoredView, addViewToLocalState as addViewToLocalCache, duplicateViewForWorkspace as duplicateStoredViewsForWorkspace } from '@/views/useViews'
 
 export const SCHEMA_COLLECTION = 'schema'
 export const VIEW_COLLECTION = 'view'
@@ -84,76 +87,9 @@ export async function duplicateSchema(schemaId: string, access: SchemaAccess = {
   return copy
 }
 
-export interface ViewPreset {
-  id: string
-  name: string
-  activePropertyId: string
-  filters: unknown[]
-  sortings: unknown[]
-  propertiesVisibility: Record<string, unknown>
-  view: string
-  pageWidgetId: string | null
-  isDefault: boolean
-  gantt?: { startPropertyId: string | null; endPropertyId: string | null }
-}
-
-export function createDefaultPreset(
-  activePropertyId = '',
-  isDefault = true,
-  pageWidgetId: string | null = null,
-  view: string = ViewType.WorkspaceAsDocument,
-  name = '',
-): ViewPreset {
-  return {
-    id: randomId(),
-    name,
-    activePropertyId: activePropertyId || 'STATUS',
-    filters: [],
-    propertiesVisibility: { propertyViewType: 'wide' },
-    gantt: { startPropertyId: null, endPropertyId: null },
-    view,
-    sortings: [],
-    pageWidgetId,
-    isDefault,
-  }
-}
-
-export function createTablePreset(
-  name = '',
-  filters: unknown[] = [],
-  sortings: unknown[] = [],
-  activePropertyId = 'NONE',
-  isDefault = false,
-  view: string = ViewType.Table,
-  id = randomId(),
-  hiddenPropertyIds: string[] = [],
-): ViewPreset {
-  return {
-    id,
-    name,
-    activePropertyId: activePropertyId || 'STATUS',
-    filters,
-    propertiesVisibility: { propertyViewType: 'wide', ...Object.fromEntries(hiddenPropertyIds.map((property) => [property, false])) },
-    view: view || ViewType.Table,
-    sortings,
-    pageWidgetId: null,
-    isDefault,
-  }
-}
-
-export const viewTypeCatalog: Record<string, { name: string }> = {
-  [ViewType.WorkspaceAsDocument]: { name: 'Page' },
-  [ViewType.KanbanBoard]: { name: 'Board' },
-  [ViewType.Table]: { name: 'Table' },
-  [ViewType.CompactList]: { name: 'List' },
-  [ViewType.Calendar]: { name: 'Calendar' },
-  [ViewType.Timeline]: { name: 'Timeline' },
-  [ViewType.Gallery]: { name: 'Gallery' },
-  [ViewType.Gantt]: { name: 'Gantt' },
-  [ViewType.Cascade]: { name: 'Cascade' },
-  [ViewType.FreeBoard]: { name: 'Whiteboard' },
-  [ViewType.Overview]: { name: 'Overview' },
-}
+// Presets, view types and view documents come from the saved-views store.
+export type ViewPreset = Preset
+export { createDefaultPreset, createTablePreset, viewTypeCatalog }
 
 export interface ViewResource {
   viewId?: string
@@ -163,40 +99,19 @@ export interface ViewResource {
   organizationId?: string | null
 }
 
-/** Saved views put here before they are stored, so a new space shows its view at once. */
-export const localViews = new Map<string, Record<string, unknown>>()
-
+/** Puts a view of a space into the local view cache, so it shows before it is stored. */
 export function addViewToLocalState(view: Record<string, unknown>): void {
-  if (typeof view.resourceId === 'string') localViews.set(view.resourceId, view)
+  addViewToLocalCache({ resourceType: 'workspace', ...view })
 }
 
-export async function addView(
+export function addView(
   name: string,
   type: string,
   { viewId, id, rType = 'workspace', isRoot = false, organizationId }: ViewResource,
   view: Record<string, unknown> = {},
   presets: ViewPreset[] = [],
 ): Promise<DocumentReference> {
-  const reference = viewId ? doc(appDatabase(), VIEW_COLLECTION, viewId) : doc(collection(appDatabase(), VIEW_COLLECTION))
-  const now = Timestamp.now()
-  const record = {
-    id: reference.id,
-    name,
-    type: type || ViewType.Space,
-    resourceId: id,
-    resourceType: rType,
-    isRoot,
-    view,
-    presets,
-    organizationId: organizationId ?? getCurrentOrganizationId(),
-    ownerId: currentUid(),
-    archived: false,
-    createdAt: now,
-    updatedAt: now,
-  }
-  addViewToLocalState(record)
-  await setDoc(reference, record)
-  return reference
+  return addStoredView(name, type || ViewType.Space, { viewId, id, rType, isRoot, organizationId: organizationId ?? getCurrentOrganizationId() }, view, presets)
 }
 
 export async function readView(reference: DocumentReference): Promise<Record<string, unknown> | null> {
@@ -206,13 +121,7 @@ export async function readView(reference: DocumentReference): Promise<Record<str
 
 /** Copies every saved view of one space onto another. */
 export async function duplicateViewForWorkspace(fromSpaceId: string, toSpaceId: string): Promise<void> {
-  const snapshot = await getDocs(query(collection(appDatabase(), VIEW_COLLECTION), where('resourceId', '==', fromSpaceId), where('resourceType', '==', 'workspace')))
-  await Promise.all(
-    snapshot.docs.map((source) => {
-      const data = source.data() as Record<string, unknown>
-      return addView((data.name as string) ?? '', (data.type as string) ?? ViewType.Space, { id: toSpaceId, rType: 'workspace', isRoot: !!data.isRoot }, (data.view as Record<string, unknown>) ?? {}, (data.presets as ViewPreset[]) ?? [])
-    }),
-  )
+  await duplicateStoredViewsForWorkspace(fromSpaceId, toSpaceId)
 }
 
 export interface WidgetCreateContext {

@@ -7,6 +7,7 @@ import type { Timestamp } from '@/core/constants';
 import { OpenDocumentsIn, SpaceType } from '@/core/constants'
 import type { PermissionFields, PermissionFlags, PermissionLevel } from '@/core/permissions/accessFields'
 import { randomId } from '@/core/randomId'
+import { ViewType } from '@/views/viewTypes'
 
 export { SpaceType, OpenDocumentsIn }
 
@@ -17,27 +18,8 @@ export const WIDGET_COLLECTION = 'widget'
 /** Parent id of spaces that sit at the organization level rather than at the root. */
 export const ORGANIZATION_PARENT_ID = '__organization__'
 
-/** Layout types stored in `view.type`; the database layout keeps its historic combined value. */
-export enum ViewType {
-  Space = 'space',
-  WorkspaceAsDocument = 'workspace_as_document',
-  ProjectManagement = 'kanban_board|list|table|timeline',
-  Feed = 'Feed',
-  Daily = 'daily',
-  Folder = 'Folder',
-  Team = 'team',
-  FreeBoard = 'free_board',
-  Table = 'table',
-  CompactList = 'CompactList',
-  KanbanBoard = 'kanban_board',
-  Calendar = 'calendar',
-  Timeline = 'timeline',
-  Gallery = 'gallery',
-  Gantt = 'Gantt',
-  Cascade = 'Cascade',
-  Overview = 'Overview',
-  List = 'list',
-}
+// Layout types are defined once with the saved views; spaces store the same values in `view.type`.
+export { ViewType }
 
 export interface RhythmWorkflow {
   id: string
