@@ -251,7 +251,7 @@ export function useViews(resourceId: string, resourceType: string, mode: ViewsMo
     storeView,
     updateView,
     bindViews,
-    views: computed(() => binder.state.data),
+    views: computed(() => binder.state.data.map((view) => readViewDocument(view.id, view))),
     viewsState: computed(() => binder.state.actual),
     fetchViews,
     fetchView,
