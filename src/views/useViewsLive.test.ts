@@ -14,7 +14,7 @@ import { setAppPlatform } from '@/core/platform'
 import { setCurrentOrganizationState } from '@/core/organization/currentOrganizationState'
 import { localViewCache } from '@/editor/sharedKeys'
 import { createTablePreset } from './presets'
-import { MY_WORK_NAVIGATION_BUS, PAGE_UPGRADE_TEXT, UPDATE_PRESETS_EVENT, useViews } from './useViews'
+import { MISSING_RESOURCE_ERROR, MY_WORK_NAVIGATION_BUS, PAGE_UPGRADE_TEXT, SINGLE_MODE_ERROR, UPDATE_PRESETS_EVENT, useViews } from './useViews'
 import { ViewType } from './viewTypes'
 
 const loader = vi.hoisted(() => ({ show: vi.fn(), hide: vi.fn() }))
@@ -118,6 +118,19 @@ describe('useViews against the server', () => {
     await store.updateView('bareView', { name: 'Bare' })
     expect(loader.hide).toHaveBeenCalledTimes(loader.show.mock.calls.length)
     expect((await stored('view/bareView'))?.presets).toEqual([])
+  })
+
+  it('binds the views of a resource live, newest first, and refuses a single-mode store or a missing resource', async () => {
+    expect(() => useViews('added', 'workspace', 'single').bindViews()).toThrow(SINGLE_MODE_ERROR)
+    expect(() => useViews('', 'workspace').bindViews()).toThrow(MISSING_RESOURCE_ERROR)
+    await expect(useViews('', 'workspace').fetchViews()).rejects.toThrow(MISSING_RESOURCE_ERROR)
+    const store = useViews('added', 'workspace')
+    store.bindViews()
+    await store.addView('Second', ViewType.Table, { viewId: 'addedLater' })
+    const deadline = Date.now() + 5000
+    while (store.views.value.length < 2 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 10))
+    expect(store.views.value.map((view) => view.id)).toEqual(['addedLater', 'addedView'])
+    store.unsubscribe()
   })
 
   it('returns null and reports instead of throwing when the write is refused', async () => {
