@@ -1,0 +1,76 @@
+/* eslint-disable vue/one-component-per-file -- small stand-ins for the editor and a failing part */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { resetGlobalDocumentState } from '@/core/useBindDocument'
+import type { WidgetDocument } from '../widgetDocument'
+import WidgetWrapper from './WidgetWrapper.vue'
+
+vi.mock('@/core/errors/reportError', () => ({ reportError: vi.fn() }))
+vi.mock('@/editor/CVisionEditor.vue', () => ({ default: defineComponent({ name: 'CVisionEditor', setup: () => () => h('div', { 'data-testid': 'body-stub' }) }) }))
+
+const Broken = defineComponent({
+  name: 'Broken',
+  setup() {
+    return () => {
+      throw new Error('render failed')
+    }
+  },
+})
+
+const provided = {
+  id: 'w-err',
+  title: 'Shown',
+  type: 'betterEditor',
+  createdAt: { seconds: 1, nanoseconds: 0 },
+  content: { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'Body' }] }] },
+} as unknown as Partial<WidgetDocument>
+
+function mountWrapper() {
+  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: { render: () => null } }] })
+  return mount(WidgetWrapper, {
+    props: { widget: provided, options: { preferProvidedContent: true } },
+    slots: { content: () => h(Broken) },
+    global: { plugins: [router] },
+  })
+}
+
+describe('WidgetWrapper render errors', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.restoreAllMocks()
+    resetGlobalDocumentState()
+  })
+
+  it('flashes the loading card for the first three errors and shows the error card from the fourth', async () => {
+    const wrapper = mountWrapper()
+    await flushPromises()
+    for (let attempt = 1; attempt <= 3; attempt++) {
+      expect(wrapper.find('[data-testid="widget-wrapper-loading"]').exists()).toBe(true)
+      expect(wrapper.find('[data-testid="widget-wrapper-error"]').exists()).toBe(false)
+      await vi.advanceTimersByTimeAsync(1999)
+      expect(wrapper.find('[data-testid="widget-wrapper-loading"]').exists()).toBe(true)
+      await vi.advanceTimersByTimeAsync(1)
+      await flushPromises()
+    }
+    const card = wrapper.get('[data-testid="widget-wrapper-error"]')
+    expect(card.text()).toContain('Uh oh!')
+    expect(card.text()).toContain('Try again')
+    const link = card.get('[data-testid="widget-wrapper-contact-support"]').attributes('href')!
+    expect(link).toMatch(/^mailto:[^?]+\?subject=Error%20in%20document&body=/)
+    expect(decodeURIComponent(link)).toContain('"w-err"')
+    expect(decodeURIComponent(link)).toContain('render failed')
+
+    // The count is kept: after "Try again" the next failure shows the card at once.
+    await card.get('[data-testid="widget-wrapper-try-again"]').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[data-testid="widget-wrapper-loading"]').exists()).toBe(false)
+    expect(wrapper.find('[data-testid="widget-wrapper-error"]').exists()).toBe(true)
+  })
+})
