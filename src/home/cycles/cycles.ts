@@ -1,0 +1,70 @@
+// Work cycles: runs of whole weeks computed from the organization's cycle configuration and the clock.
+
+import { dateTime } from '@/core/time/dateTime'
+import type { Dayjs } from 'dayjs'
+
+export interface CycleConfig {
+  enabled: boolean
+  startDay: string
+  duration: number
+  cooldown: number
+  upcomingCyclesNum?: number
+}
+
+export interface CycleRange {
+  from: Dayjs
+  to: Dayjs
+  label: string
+}
+
+export const DEFAULT_CYCLE_CONFIG: Readonly<CycleConfig> = Object.freeze({ enabled: false, startDay: 'Mon', duration: 1, cooldown: 0, upcomingCyclesNum: 3 })
+
+export function cycleConfigOf(organization: { cycles?: unknown[] | null } | null | undefined): CycleConfig {
+  const config = organization?.cycles?.[0] as Partial<CycleConfig> | undefined
+  return config ? { ...DEFAULT_CYCLE_CONFIG, ...config } : { ...DEFAULT_CYCLE_CONFIG }
+}
+
+export function withCycleLabel({ from, to }: { from: Dayjs; to: Dayjs }): CycleRange {
+  return { from, to, label: `Cycle ${from.week()}-${from.year()}` }
+}
+
+function cycleStartingWeeksFrom(weeks: number, config: CycleConfig, now: Dayjs): CycleRange {
+  const from = now.add(weeks, 'week').startOf('week')
+  const to = from.add(Math.max(1, config.duration) - 1, 'week').endOf('week')
+  return withCycleLabel({ from, to })
+}
+
+const step = (config: CycleConfig) => config.cooldown + config.duration
+
+export function currentCycle(config: CycleConfig = DEFAULT_CYCLE_CONFIG, now: Dayjs = dateTime()): CycleRange {
+  return cycleStartingWeeksFrom(0, config, now)
+}
+
+export function nextCycle(config: CycleConfig = DEFAULT_CYCLE_CONFIG, now: Dayjs = dateTime()): CycleRange {
+  return cycleStartingWeeksFrom(step(config), config, now)
+}
+
+export function previousCycle(config: CycleConfig = DEFAULT_CYCLE_CONFIG, now: Dayjs = dateTime()): CycleRange {
+  return cycleStartingWeeksFrom(-step(config), config, now)
+}
+
+/** The previous cycle, the current one, then `upcomingCyclesNum` more. */
+export function cycleList(config: CycleConfig = DEFAULT_CYCLE_CONFIG, now: Dayjs = dateTime()): CycleRange[] {
+  const upcoming = config.upcomingCyclesNum ?? 3
+  const list = [previousCycle(config, now)]
+  for (let r = 0; r <= upcoming; r += 1) list.push(cycleStartingWeeksFrom(r * step(config), config, now))
+  return list
+}
+
+export function isCurrentCycle(cycle: { from: Dayjs; to: Dayjs } | null | undefined, now: Dayjs = dateTime()): boolean {
+  if (!cycle) return false
+  return !now.isBefore(cycle.from, 'day') && !now.isAfter(cycle.to, 'day')
+}
+
+export function isIncomingCycle(cycle: { from: Dayjs }, config: CycleConfig = DEFAULT_CYCLE_CONFIG, now: Dayjs = dateTime()): boolean {
+  return cycle.from.isSame(nextCycle(config, now).from, 'day')
+}
+
+export function isPastCycle(cycle: { from: Dayjs }, now: Dayjs = dateTime()): boolean {
+  return cycle.from.isBefore(now.startOf('week'))
+}
