@@ -71,16 +71,20 @@ export function useItemIds() {
     return getWidgetPropertiesWithWorkspaceWidgetIdCounter(spaceFromLists(spaceId), properties)
   }
 
-  /** The advanced counter (the number the following item will get), or the unchanged counter when nothing moves. */
-  async function increaseUpdateWorkspaceWidgetIdCounter(space: NumberedSpace | null | undefined): Promise<number | null> {
+  /**
+   * The advanced counter (the number the following item will get), or the unchanged counter when nothing moves.
+   * With a widget id the number taken is written onto that item in the same commit, replacing whatever number
+   * this client's copy of the counter gave it.
+   */
+  async function increaseUpdateWorkspaceWidgetIdCounter(space: NumberedSpace | null | undefined, widgetId: string | null = null): Promise<number | null> {
     const counter = counterOf(space)
     if (!space?.id || !space.settings?.itemIds?.prefix || !counter) return counter
-    const taken = await claimItemNumber(space.id)
+    const taken = await claimItemNumber(space.id, widgetId)
     return taken === null ? counter : taken + 1
   }
 
-  function increaseUpdateWorkspaceWidgetIdCounterByWorkspaceId(spaceId: string): Promise<number | null> {
-    return increaseUpdateWorkspaceWidgetIdCounter(spaceFromLists(spaceId) ?? { id: spaceId })
+  function increaseUpdateWorkspaceWidgetIdCounterByWorkspaceId(spaceId: string, widgetId: string | null = null): Promise<number | null> {
+    return increaseUpdateWorkspaceWidgetIdCounter(spaceFromLists(spaceId) ?? { id: spaceId }, widgetId)
   }
 
   return {

@@ -13,6 +13,8 @@ import { deepMerge, setPath, slugify } from '@/core/utils'
 import { INTERNET_GROUP_ID } from '@/core/constants'
 import { createWorkspaceUtils, workspaceStorageFactory } from './SharedWorkspaceUtils'
 import { useOrganizationWorkspaces } from './useOrganizationWorkspaces'
+import { useItemIds } from '@/properties/useItemIds'
+import { isTasksSchemaId } from '@/properties/useSchema'
 import { createWidgetDocument, duplicateSchema, duplicateViewForWorkspace, duplicateWidgetDocument } from './workspaceNeighbours'
 import { appDatabase, doc, getDoc, deleteDoc, setDoc, updateDoc, writeBatch, Timestamp, type DocumentReference } from './workspaceDatabase'
 import {
@@ -21,6 +23,7 @@ import {
   WIDGET_COLLECTION,
   WORKSPACE_COLLECTION,
   defaultRhythmWorkflow,
+  referenceId,
   referenceIds,
   workspaceIdFromSlug,
   type WidgetReference,
@@ -61,27 +64,6 @@ async function readSpace(id: string): Promise<WorkspaceEntry | null> {
 }
 
 const widgetReference = (id: string) => doc(appDatabase(), WIDGET_COLLECTION, id)
-
-/** The space's item counter, raised by one, when the space numbers its items. */
-export async function increaseUpdateWorkspaceWidgetIdCounterByWorkspaceId(spaceId: string): Promise<number | null> {
-  const space = useOrganizationWorkspaces().currentOrganizationWorkspacesById.value[spaceId]?.[0]
-  const itemIds = space?.settings?.itemIds
-  if (!itemIds?.prefix || typeof itemIds.counter !== 'number') return itemIds?.counter ?? null
-  const counter = itemIds.counter + 1
-  await updateWorkspace({ id: spaceId, settings: { itemIds: { ...itemIds, counter } } })
-  return counter
-}
-
-export async function getWidgetPropertiesWithWorkspaceWidgetIdCounterByWorkspaceId(
-  spaceId: string,
-  properties: Record<string, Record<string, unknown>> = {},
-): Promise<Record<string, Record<string, unknown>>> {
-  const space = useOrganizationWorkspaces().currentOrganizationWorkspacesById.value[spaceId]?.[0]
-  if (!space?.schemaId || typeof space.settings?.itemIds?.counter !== 'number') return properties
-  const counter = await increaseUpdateWorkspaceWidgetIdCounterByWorkspaceId(spaceId)
-  if (counter === null) return properties
-  return { ...properties, [space.schemaId]: { ...(properties[space.schemaId] ?? {}), item_id: { value: counter } } }
-}
 
 /**
  * Saves a space and, when asked, hands its access on: to every space below it (depth first, each space's
@@ -161,6 +143,7 @@ export function useWorkspace(
   { bindOnMount = false, preloadedWorkspaces = {} }: { bindOnMount?: boolean; preloadedWorkspaces?: Record<string, WorkspaceEntry> } = {},
 ) {
   const lists = useOrganizationWorkspaces()
+  const itemIds = useItemIds()
   const actualId = ref<string | null>(spaceId ? workspaceIdFromSlug(spaceId) : null)
   const useLists = ref(true)
   const binder = useBindDocument<WorkspaceDocument>(WORKSPACE_COLLECTION, actualId.value ?? '', { bindOnMount })
@@ -230,7 +213,9 @@ export function useWorkspace(
   async function attachWidgetToWorkspace(reference: WidgetReference, targetId: string | null = actualId.value, position = -1) {
     if (!targetId) return undefined
     const id = workspaceIdFromSlug(targetId)
-    await increaseUpdateWorkspaceWidgetIdCounterByWorkspaceId(id)
+    // The number is taken on the server and written onto the item in one commit, so members adding items to
+    // the space at the same moment never share a number.
+    await itemIds.increaseUpdateWorkspaceWidgetIdCounterByWorkspaceId(id, referenceId(reference))
     return storage().attachWidgetToWorkspace(reference, id, position)
   }
 
@@ -394,9 +379,12 @@ export function useWorkspace(
       const utils = createWorkspaceUtils(appDatabase())
       for (const space of lists.widgetsWithWorkspaces.value[existingWidgetID] ?? []) await utils.detachWidget(space.id, reference, uid())
       if (targetId) {
-        const numbered = await getWidgetPropertiesWithWorkspaceWidgetIdCounterByWorkspaceId(targetId, properties ?? {})
-        if (numbered !== (properties ?? {})) await setDoc(reference, { properties: numbered }, { merge: true })
-        await storage().attachWidgetToWorkspace(reference, targetId, attachToPosition)
+        // Stamped from this client's copy of the counter; attaching replaces it with the number taken on the
+        // server wherever the counter moves.
+        const given = properties ?? {}
+        const stamped = itemIds.getWidgetPropertiesWithWorkspaceWidgetIdCounterByWorkspaceId(targetId, given)
+        if (stamped !== given) await setDoc(reference, { properties: stamped }, { merge: true })
+        await attachWidgetToWorkspace(reference, targetId, attachToPosition)
       }
     }
     return undefined
@@ -433,8 +421,8 @@ export function useWorkspace(
   async function duplicateWorkspace(id: string): Promise<{ ref: DocumentReference; data: WorkspaceEntry } | undefined> {
     const source = (await fetchWorkspace(id)) ?? undefined
     if (!source) return undefined
-    const access = { organizationId: source.organizationId, readGroupId: source.readGroupId, updateGroupId: source.updateGroupId }
-    const schemaCopy = source.schemaId ? await duplicateSchema(source.schemaId, access) : null
+    // The tasks schema is shared by every task list of the organization: a copy keeps using it.
+    const schemaCopy = source.schemaId && !isTasksSchemaId(source.schemaId) ? await duplicateSchema(source.schemaId) : null
     const copies = await Promise.allSettled(referenceIds(source.widgets).map((widgetId) => duplicateWidgetDocument(widgetId)))
     const widgets: DocumentReference[] = []
     for (const copy of copies) {

@@ -1,20 +1,19 @@
-// What the space stores need of schemas, saved views and the document store. The schema and view stores are
-// not part of this folder; until they exist, the documents they own are written here as plain data with the
-// access of the space they belong to, and each function below is the one place to hand over to them.
-// Documents are made and copied by the document store.
+// What the space stores need of schemas, saved views and the document store, in one place, so each has one
+// seam to the store that owns it: schemas are written by the schema store, documents made and copied by the
+// document store.
 
 import { randomId } from '@/core/randomId'
-import { currentUid } from '@/core/platform'
 import { getCurrentOrganizationId } from '@/core/organization/currentOrganizationState'
 import type { CreateWidgetData } from '@/widgets/widgetDocumentFactory'
 import { useWidget } from '@/widgets/useWidget'
-import { appDatabase, collection, doc, getDoc, setDoc, Timestamp, type DocumentReference } from './workspaceDatabase'
+import { getDoc, type DocumentReference } from './workspaceDatabase'
 import { ViewType } from './workspaceTypes'
+import { useSchema } from '@/properties/useSchema'
+import type { PropertyRecord } from '@/properties/propertyTypes'
 import { createDefaultPreset, createTablePreset, type Preset } from '@/views/presets'
 import { viewTypeCatalog } from '@/views/viewTypes'
 import { addView as addStoredView, addViewToLocalState as addViewToLocalCache, duplicateViewForWorkspace as duplicateStoredViewsForWorkspace } from '@/views/useViews'
 
-export const SCHEMA_COLLECTION = 'schema'
 export const VIEW_COLLECTION = 'view'
 
 export interface SchemaAccess {
@@ -43,48 +42,23 @@ export const PROJECT_SCHEMA_PROPERTIES: SchemaProperty[] = [
   { id: 'related_objective', name: 'Related objective', type: 'related_objective' },
 ]
 
-function accessOf(access: SchemaAccess) {
-  const uid = currentUid()
-  return {
-    ownerId: uid,
-    organizationId: access.organizationId ?? getCurrentOrganizationId(),
-    readGroupId: access.readGroupId ?? null,
-    updateGroupId: access.updateGroupId ?? null,
-    permission: access.permission ?? { [uid]: { read: true, create: true, update: true, delete: true } },
-    permissionByKey: access.permissionByKey ?? { read: [uid], create: [uid], update: [uid], delete: [uid] },
-  }
-}
-
-export async function createSchema(
+/**
+ * A new schema, written by the schema store. Once its space names it, the space's access decides who reads and
+ * edits it, so the `access` some callers still pass is not copied onto the schema.
+ */
+export function createSchema(
   name = '',
   properties: SchemaProperty[] = [],
-  { isPublishedOnInternet = false, access = {} }: { isPublishedOnInternet?: boolean; access?: SchemaAccess } = {},
+  { isPublishedOnInternet = false }: { isPublishedOnInternet?: boolean; access?: SchemaAccess } = {},
 ): Promise<string> {
-  const reference = doc(collection(appDatabase(), SCHEMA_COLLECTION))
-  const now = Timestamp.now()
-  await setDoc(reference, {
-    id: reference.id,
-    name,
-    properties: structuredClone(properties),
-    isPublishedOnInternet,
-    archived: false,
-    createdAt: now,
-    updatedAt: now,
-    lastUpdateBy: currentUid(),
-    ...accessOf(access),
-  })
-  return reference.id
+  return useSchema().createSchema(name, properties as PropertyRecord[], { isPublishedOnInternet })
 }
 
-export async function duplicateSchema(schemaId: string, access: SchemaAccess = {}): Promise<{ id: string; [key: string]: unknown } | null> {
-  const source = await getDoc(doc(appDatabase(), SCHEMA_COLLECTION, schemaId))
-  if (!source.exists()) return null
-  const data = source.data() as Record<string, unknown>
-  const reference = doc(collection(appDatabase(), SCHEMA_COLLECTION))
-  const now = Timestamp.now()
-  const copy = { ...data, id: reference.id, archived: false, createdAt: now, updatedAt: now, lastUpdateBy: currentUid(), ...accessOf(access) }
-  await setDoc(reference, copy)
-  return copy
+/** A copy of a schema made by the schema store, or null when the source is gone. */
+export async function duplicateSchema(schemaId: string): Promise<{ id: string; [key: string]: unknown } | null> {
+  const store = useSchema()
+  if (!(await store.fetchSchema(schemaId)).fields) return null
+  return store.duplicateSchema(schemaId)
 }
 
 // Presets, view types and view documents come from the saved-views store.
