@@ -1,7 +1,7 @@
 // The one ordered extension list every editor of the system is made from. Imports stay relative and free of
 // Vue so that the server builds the same schema to read and seed shared documents.
 
-import type { AnyExtension, Editor } from '@tiptap/core'
+import type { AnyExtension, Editor, NodeViewRenderer } from '@tiptap/core'
 import Bold from '@tiptap/extension-bold'
 import Code from '@tiptap/extension-code'
 import Collaboration from '@tiptap/extension-collaboration'
@@ -90,6 +90,12 @@ export const editorLog = {
   error: (...args: unknown[]) => console.error(...args),
 }
 
+/** Toolkit nodes that take no view option get the registered view through an extension of the node. */
+function withToolkitView<T extends { extend: (config: { addNodeView: () => NodeViewRenderer | null }) => T }>(extension: T, name: string): T {
+  const view = nodeViewFor(name)
+  return view ? extension.extend({ addNodeView: () => view }) : extension
+}
+
 function withView<T extends { configure: (options: never) => unknown }>(extension: T, name: string, options: Record<string, unknown> = {}): AnyExtension {
   return (extension.configure as (options: Record<string, unknown>) => AnyExtension)({ ...options, nodeView: nodeViewFor(name) })
 }
@@ -165,10 +171,10 @@ export function buildEditorExtensions(options: BuildEditorExtensionsOptions = {}
       TaskListNode.configure({ fullWidth }),
       withView(WorkListNode, 'workList', { fullWidth }),
       ListItemNode,
-      TaskItemNode,
+      withToolkitView(TaskItemNode, 'taskItem'),
       withView(WorkItemNode, 'workItem'),
       BlockquoteNode.configure({ fullWidth }),
-      CodeBlockNode.configure({ fullWidth }),
+      withToolkitView(CodeBlockNode, 'codeBlock').configure({ fullWidth }),
       withView(CalloutNode, 'callout', { fullWidth }),
       withView(RatingNode, 'rating', { resourceId: options.resourceId ?? null, fullWidth }),
       HorizontalRuleNode,
@@ -201,6 +207,7 @@ export function buildEditorExtensions(options: BuildEditorExtensionsOptions = {}
   if (blocks) {
     list.push(...fillSlot('actionMenu', context), BlockPlaceholder)
     list.push(...fillSlot('blockHandles', context))
+    list.push(...fillSlot('blockTools', context))
     list.push(BlockWidthAttribute.configure({ fullWidth }))
     list.push(...fillSlot('linkMenu', context))
   }

@@ -20,6 +20,8 @@ export interface EditorExtensionSlots {
   placeholderLogic?: SlotFactory
   actionMenu?: SlotFactory
   blockHandles?: SlotFactory
+  /** Keys and plugins of the block views (columns, link hover). */
+  blockTools?: SlotFactory
   linkMenu?: SlotFactory
   linkAutocompleteMention?: SlotFactory
   assistant?: SlotFactory

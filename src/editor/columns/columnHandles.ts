@@ -1,0 +1,102 @@
+// The thin bars between and beside columns: a click adds a column there, a drag (in ColumnsRowView) shares
+// width. A second plugin explains them in a tooltip.
+
+import { Extension, type Editor } from '@tiptap/core'
+import { Plugin, PluginKey, TextSelection } from '@tiptap/pm/state'
+import { Decoration, DecorationSet } from '@tiptap/pm/view'
+import tippy, { type Instance } from 'tippy.js'
+import { tooltipDirectiveDefaults } from '@/ui/popover/tooltipDirective'
+import { MAX_COLUMNS } from '../format/systemNodes'
+import { deleteEmptyColumn } from './columnsBackspace'
+
+export const columnHandlesKey = new PluginKey('columnHandles')
+export const columnHandleTooltipKey = new PluginKey('columnHandleTooltip')
+
+function insertColumnAt(editor: Editor, pos: number): void {
+  const $pos = editor.state.doc.resolve(pos)
+  if ($pos.parent.type.name !== 'columnsRow' || $pos.parent.childCount >= MAX_COLUMNS) return
+  const { schema } = editor.state
+  const column = schema.nodes.column!.create(null, schema.nodes.paragraph!.create())
+  const tr = editor.state.tr.insert(pos, column)
+  tr.setSelection(TextSelection.create(tr.doc, pos + 2))
+  editor.view.dispatch(tr)
+  editor.commands.focus()
+}
+
+function handleElement(editor: Editor, pos: number): HTMLElement {
+  const element = document.createElement('div')
+  if (!editor.isEditable) {
+    element.className = 'w-2 shrink-0'
+    return element
+  }
+  element.setAttribute('data-column-handle', '')
+  element.setAttribute('contenteditable', 'false')
+  element.className = 'hv-column-handle group/handle hidden w-3 shrink-0 cursor-col-resize justify-center py-1 md:flex'
+  const bar = document.createElement('span')
+  bar.className = 'block w-1 rounded-full bg-steam opacity-0 transition-opacity group-hover/row:opacity-100 group-hover/handle:bg-primary'
+  element.appendChild(bar)
+  element.addEventListener('click', (event) => {
+    if (element.dataset.dragged) {
+      delete element.dataset.dragged
+      return
+    }
+    event.preventDefault()
+    insertColumnAt(editor, pos)
+  })
+  return element
+}
+
+export const ColumnTools = Extension.create({
+  name: 'columnTools',
+  // Ahead of the default Backspace, which would otherwise join the empty column into its neighbour.
+  priority: 1000,
+  addKeyboardShortcuts() {
+    return { Backspace: () => deleteEmptyColumn(this.editor.state, this.editor.view.dispatch) }
+  },
+  addProseMirrorPlugins() {
+    const editor = this.editor
+    let tooltip: Instance | null = null
+    return [
+      new Plugin({
+        key: columnHandlesKey,
+        props: {
+          decorations: (state) => {
+            const decorations: Decoration[] = []
+            state.doc.descendants((node, pos) => {
+              if (node.type.name !== 'columnsRow') return node.isBlock
+              let offset = pos + 1
+              node.forEach((column, _offset, index) => {
+                if (index === 0) decorations.push(Decoration.widget(offset, () => handleElement(editor, offset), { side: -1, key: `column-handle-${offset}-${editor.isEditable}`, ignoreSelection: true }))
+                offset += column.nodeSize
+                const at = offset
+                decorations.push(Decoration.widget(at, () => handleElement(editor, at), { side: 1, key: `column-handle-${at}-${editor.isEditable}`, ignoreSelection: true }))
+              })
+              return false
+            })
+            return DecorationSet.create(state.doc, decorations)
+          },
+        },
+      }),
+      new Plugin({
+        key: columnHandleTooltipKey,
+        view: () => ({ destroy: () => tooltip?.destroy() }),
+        props: {
+          handleDOMEvents: {
+            mouseover: (_view, event) => {
+              const handle = (event.target as HTMLElement | null)?.closest?.('[data-column-handle]')
+              if (!handle || tooltip?.reference === handle) return false
+              tooltip?.destroy()
+              const content = document.createElement('span')
+              content.innerHTML = '<b>Click</b> to add column, <b>drag</b> to resize'
+              tooltip = tippy(handle, { ...tooltipDirectiveDefaults, content, showOnCreate: true, onHidden: (instance) => {
+                instance.destroy()
+                tooltip = null
+              } })
+              return false
+            },
+          },
+        },
+      }),
+    ]
+  },
+})

@@ -1,0 +1,37 @@
+// Installs the block tools into the editor's slots: menus, handles, node views and the small plugins. Imported
+// by the editor component, so every editor of the client has them; the server builds the bare schema.
+
+import { VueNodeViewRenderer } from '@tiptap/vue-3'
+import { BlockHandles } from './blockHandles/blockHandles'
+import CalloutView from './callout/CalloutView.vue'
+import { ColumnTools } from './columns/columnHandles'
+import ColumnsRowView from './columns/ColumnsRowView.vue'
+import ColumnView from './columns/ColumnView.vue'
+import { registerEditorSlots } from './editorSlots'
+import { ActionEmojiMenu } from './emoji/actionEmojiMenu'
+import { EditorContentType } from './format/editorContentType'
+import CodeBlockView from './plugins/CodeBlockView.vue'
+import { DropCursor } from './plugins/dropCursor'
+import { LinkHoverCard } from './plugins/linkHoverCard'
+import NodeViewTaskItem from './plugins/NodeViewTaskItem.vue'
+import { PlaceholderLogic } from './plugins/placeholderLogic'
+import RatingView from './rating/RatingView.vue'
+import { ActionMenu } from './slashMenu/actionMenu'
+import './editorBlocks.css'
+
+registerEditorSlots({
+  dropCursor: () => [DropCursor],
+  actionEmojiMenu: ({ contentType }) => (contentType === EditorContentType.InlineText ? [] : [ActionEmojiMenu]),
+  placeholderLogic: () => [PlaceholderLogic],
+  actionMenu: ({ options }) => [ActionMenu.configure({ resourceType: options.resourceType || 'widget', resourceId: options.resourceId || '1' })],
+  blockHandles: () => [BlockHandles],
+  blockTools: () => [ColumnTools, LinkHoverCard],
+  nodeViews: {
+    callout: VueNodeViewRenderer(CalloutView),
+    columnsRow: VueNodeViewRenderer(ColumnsRowView),
+    column: VueNodeViewRenderer(ColumnView),
+    rating: VueNodeViewRenderer(RatingView),
+    codeBlock: VueNodeViewRenderer(CodeBlockView),
+    taskItem: VueNodeViewRenderer(NodeViewTaskItem),
+  },
+})
