@@ -1,0 +1,108 @@
+// @vitest-environment node
+// Item numbers against the real server: Alice and Bob, each in a client of their own, attach a new item to the
+// same numbered space at the same moment. Both items were stamped from the same copy of the counter (as a
+// view's new-item data does), so only the server-checked claim on attach can tell them apart.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import WebSocket from 'ws'
+import { startTestServer, type TestServer } from '../../server/testing/testServer'
+import { seedOrganizations, set, type OrganizationFixture } from '../../server/services/testing/organizationFixture'
+import { BACKEND } from '../../server/db/types'
+import type { Auth } from '@/platform/auth'
+
+let server: TestServer
+let people: OrganizationFixture
+
+async function until(check: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`)
+    await new Promise((resolve) => setTimeout(resolve, 10))
+  }
+}
+
+/**
+ * One signed-in client with module state of its own (database handle, platform, organization, space tree), as
+ * two browser windows would have; the app's modules keep that state in module scope.
+ */
+async function memberClient(name: string, uid: string, token: string) {
+  vi.resetModules()
+  const database = await import('@/platform/database')
+  const seam = await import('@/core/database')
+  const { setAppPlatform } = await import('@/core/platform')
+  const { setCurrentOrganizationState } = await import('@/core/organization/currentOrganizationState')
+  const { useOrganizationWorkspaces } = await import('./useOrganizationWorkspaces')
+  const { useWorkspace } = await import('./useWorkspace')
+  const db = database.initializeFirestore({
+    name,
+    baseUrl: server.url,
+    getIdToken: async () => token,
+    persistence: 'memory',
+    webSocket: WebSocket as unknown as NonNullable<Parameters<typeof database.initializeFirestore>[0]>['webSocket'],
+  })
+  seam.setAppDatabase(db)
+  const auth = { currentUser: { uid, getIdToken: async () => token } } as unknown as Auth
+  setAppPlatform({ auth, functions: { baseUrl: server.url, auth } })
+  setCurrentOrganizationState({ organizationID: 'A', currentOrganization: { id: 'A', readGroupId: 'gA', updateGroupId: 'gA' } })
+  const tree = useOrganizationWorkspaces()
+  await tree.loadAndBindWorkspaces(true)
+  await until(() => !!tree.currentOrganizationWorkspacesById.value.numbered, `the numbered space in ${name}'s tree`)
+  return {
+    space: useWorkspace('numbered'),
+    widget: (id: string) => database.doc(db, 'widget', id),
+    close: async () => {
+      tree.unload()
+      setAppPlatform({ auth: null, functions: null })
+      await database.terminate(db)
+    },
+  }
+}
+
+const access = { organizationId: 'A', readGroupId: 'gA', updateGroupId: 'gA', archived: false }
+const stampedItem = (ownerId: string) => ({ ...access, ownerId, type: 'betterEditor', schemaId: 'numberedSchema', properties: { numberedSchema: { item_id: { value: 1 } } } })
+
+beforeAll(async () => {
+  server = await startTestServer()
+  people = await seedOrganizations(server)
+  await server.ctx.services.db.commit(
+    [
+      set('workspace/numbered', {
+        ...access,
+        name: 'Numbered',
+        parentId: null,
+        ownerId: people.alice,
+        schemaId: 'numberedSchema',
+        widgets: [],
+        settings: { itemIds: { prefix: 'AB-', counter: 1 } },
+      }),
+      set('schema/numberedSchema', { organizationId: 'A', ownerId: people.alice, properties: [] }),
+      set('widget/byAlice', stampedItem(people.alice)),
+      set('widget/byBob', stampedItem(people.bob)),
+    ],
+    BACKEND,
+  )
+})
+afterAll(async () => {
+  await server.close()
+})
+
+describe('item numbers on attach', () => {
+  it('gives two items attached to one space at the same moment by two members distinct numbers', async () => {
+    const alice = await memberClient('numbers-alice', people.alice, people.tokens.alice)
+    const bob = await memberClient('numbers-bob', people.bob, people.tokens.bob)
+    try {
+      await Promise.all([alice.space.attachWidgetToWorkspace(alice.widget('byAlice')), bob.space.attachWidgetToWorkspace(bob.widget('byBob'))])
+    } finally {
+      await alice.close()
+      await bob.close()
+    }
+
+    const stored = async (path: string) => (await server.ctx.services.db.getDocument(path))?.data as Record<string, unknown> & {
+      properties: { numberedSchema: { item_id: { value: number } } }
+    }
+    const numbers = await Promise.all(['widget/byAlice', 'widget/byBob'].map(async (path) => (await stored(path)).properties.numberedSchema.item_id.value))
+    expect(numbers.sort()).toEqual([1, 2])
+    const space = (await server.ctx.services.db.getDocument('workspace/numbered'))?.data as { settings: unknown; widgets: Array<{ path?: string }> }
+    expect(space.settings).toEqual({ itemIds: { prefix: 'AB-', counter: 3 } })
+    expect(space.widgets.map((reference) => reference.path).sort()).toEqual(['widget/byAlice', 'widget/byBob'])
+  })
+})
