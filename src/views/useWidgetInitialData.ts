@@ -1,0 +1,60 @@
+// The new-item record of a view, recomputed whenever the preset, the schema or the space changes. The space
+// view controller provides it to the add-item controls and the renderers.
+
+import { computed, toValue, type ComputedRef, type MaybeRefOrGetter } from 'vue'
+import { currentUid } from '@/core/platform'
+import { USE_WIDGET_INITIAL_DATA_INSTANCE } from '@/properties/sharedKeys'
+import { useOrganizationWorkspaces } from '@/workspaces/useOrganizationWorkspaces'
+import type { Preset } from './presets'
+import { createWidgetInitialDataFromPreset, widgetInitialDataOf, type WidgetInitialData } from './presetInitialData'
+import type { SchemaRecord } from './propertyModel'
+import { sessionEngineContext } from './useFilterTranslation'
+
+export { USE_WIDGET_INITIAL_DATA_INSTANCE }
+
+export interface WidgetInitialDataInstance {
+  widgetInitialData: ComputedRef<WidgetInitialData>
+}
+
+interface NumberingSpace {
+  schemaId?: string | null
+  settings?: { itemIds?: { counter?: number | null } | null } | null
+}
+
+/** The preview of the next item number: the space's counter under its schema, when it numbers items. */
+function itemNumberPreview(spaceId: string | null | undefined): { schemaId: string; counter: number } | null {
+  if (!spaceId) return null
+  const space = useOrganizationWorkspaces().currentOrganizationWorkspacesById.value[spaceId]?.[0] as NumberingSpace | undefined
+  const counter = space?.settings?.itemIds?.counter
+  return space?.schemaId && typeof counter === 'number' && counter > 0 ? { schemaId: space.schemaId, counter } : null
+}
+
+export function useWidgetInitialData(
+  spaceId: MaybeRefOrGetter<string | null | undefined>,
+  accessFields: MaybeRefOrGetter<Record<string, unknown> | null | undefined>,
+  currentPreset: MaybeRefOrGetter<Preset | null | undefined>,
+  schema: MaybeRefOrGetter<SchemaRecord | null | undefined>,
+  spaceInitialData: MaybeRefOrGetter<Record<string, unknown> | null | undefined> = {},
+): WidgetInitialDataInstance {
+  const widgetInitialData = computed(() => {
+    const currentSchema = toValue(schema)
+    return widgetInitialDataOf({
+      schemaId: currentSchema?.id,
+      schemaProperties: currentSchema?.properties,
+      preset: toValue(currentPreset),
+      uid: currentUid(),
+      accessFields: toValue(accessFields),
+      spaceInitialData: toValue(spaceInitialData),
+      itemNumber: itemNumberPreview(toValue(spaceId)),
+      context: sessionEngineContext(),
+    })
+  })
+  return { widgetInitialData }
+}
+
+export function usePresetInitialData() {
+  return {
+    createWidgetInitialDataFromPreset: (preset: Pick<Preset, 'filters'> | null | undefined, options: { schemaProperties?: SchemaRecord['properties']; uid?: string } = {}) =>
+      createWidgetInitialDataFromPreset(preset, { schemaProperties: options.schemaProperties, uid: options.uid ?? currentUid(), context: sessionEngineContext() }),
+  }
+}
