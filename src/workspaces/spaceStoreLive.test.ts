@@ -1,7 +1,8 @@
 // @vitest-environment node
-// Item numbers against the real server: Alice and Bob, each in a client of their own, attach a new item to the
-// same numbered space at the same moment. Both items were stamped from the same copy of the counter (as a
-// view's new-item data does), so only the server-checked claim on attach can tell them apart.
+// The space store's seams to the item numbers and the schema store, against the real server. Alice and Bob,
+// each in a client of their own, attach a new item to the same numbered space at the same moment: both items
+// were stamped from the same copy of the counter (as a view's new-item data does), so only the server-checked
+// claim on attach can tell them apart.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
 import { startTestServer, type TestServer } from '../../server/testing/testServer'
@@ -32,6 +33,7 @@ async function memberClient(name: string, uid: string, token: string) {
   const { setCurrentOrganizationState } = await import('@/core/organization/currentOrganizationState')
   const { useOrganizationWorkspaces } = await import('./useOrganizationWorkspaces')
   const { useWorkspace } = await import('./useWorkspace')
+  const { mergeAppConfig } = await import('@/core/organization/useAppConfig')
   const db = database.initializeFirestore({
     name,
     baseUrl: server.url,
@@ -43,6 +45,7 @@ async function memberClient(name: string, uid: string, token: string) {
   const auth = { currentUser: { uid, getIdToken: async () => token } } as unknown as Auth
   setAppPlatform({ auth, functions: { baseUrl: server.url, auth } })
   setCurrentOrganizationState({ organizationID: 'A', currentOrganization: { id: 'A', readGroupId: 'gA', updateGroupId: 'gA' } })
+  mergeAppConfig({ tasks: { schema: 'WORK_A' } })
   const tree = useOrganizationWorkspaces()
   await tree.loadAndBindWorkspaces(true)
   await until(() => !!tree.currentOrganizationWorkspacesById.value.numbered, `the numbered space in ${name}'s tree`)
@@ -77,6 +80,9 @@ beforeAll(async () => {
       set('schema/numberedSchema', { organizationId: 'A', ownerId: people.alice, properties: [] }),
       set('widget/byAlice', stampedItem(people.alice)),
       set('widget/byBob', stampedItem(people.bob)),
+      set('workspace/roadmap', { ...access, name: 'Roadmap', parentId: null, ownerId: people.alice, schemaId: 'roadmapSchema', widgets: [] }),
+      set('schema/roadmapSchema', { organizationId: 'A', ownerId: people.alice, name: 'Roadmap', properties: [{ id: 'stage', name: 'Stage', type: 'select' }] }),
+      set('workspace/tasks', { ...access, name: 'Tasks', parentId: null, ownerId: people.alice, schemaId: 'WORK_A', widgets: [] }),
     ],
     BACKEND,
   )
@@ -104,5 +110,24 @@ describe('item numbers on attach', () => {
     const space = (await server.ctx.services.db.getDocument('workspace/numbered'))?.data as { settings: unknown; widgets: Array<{ path?: string }> }
     expect(space.settings).toEqual({ itemIds: { prefix: 'AB-', counter: 3 } })
     expect(space.widgets.map((reference) => reference.path).sort()).toEqual(['widget/byAlice', 'widget/byBob'])
+  })
+})
+
+describe('schemas of duplicated spaces', () => {
+  it('copies a space\'s own schema for the copy through the schema store, and keeps the shared tasks schema', async () => {
+    const bob = await memberClient('schemas-bob', people.bob, people.tokens.bob)
+    try {
+      const roadmap = await bob.space.duplicateWorkspace('roadmap')
+      const tasks = await bob.space.duplicateWorkspace('tasks')
+
+      const schemaId = roadmap?.data.schemaId
+      expect(schemaId).toEqual(expect.any(String))
+      expect(schemaId).not.toBe('roadmapSchema')
+      const copy = (await server.ctx.services.db.getDocument(`schema/${schemaId}`))?.data
+      expect(copy).toMatchObject({ ownerId: people.bob, organizationId: 'A', name: 'Roadmap', properties: [{ id: 'stage', name: 'Stage', type: 'select' }] })
+      expect(tasks?.data).toMatchObject({ name: 'Tasks (Copy)', schemaId: 'WORK_A' })
+    } finally {
+      await bob.close()
+    }
   })
 })
