@@ -1,15 +1,15 @@
 // @vitest-environment node
 // The binders against the real server on a loopback port: one client binds, another edits.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import WebSocket from 'ws'
 import { startTestServer, type TestServer } from '../../server/testing/testServer'
-import { deleteDoc, doc, initializeFirestore, setDoc, terminate, updateDoc, type Firestore } from '@/platform/database'
+import { deleteDoc, doc, setDoc, terminate, updateDoc, type Firestore } from '@/platform/database'
 import * as seam from './database'
 import { setCrashReporter } from './errors/crashReporter'
 import { useBindCollection } from './useBindCollection'
 import { usePaginateCollection } from './usePaginateCollection'
 import type { WhereTriple } from './collectionQuery'
 import { DOCUMENT_DOESNT_EXISTS, globalDocumentState, patchGlobalDocument, resetGlobalDocumentState, useBindDocument } from './useBindDocument'
+import { connectLiveClient, until } from '@/platform/database/testing/liveClient'
 
 let server: TestServer
 let alice: Firestore
@@ -20,22 +20,9 @@ const readableByAlice: WhereTriple = ['permissionByKey.update', 'array-contains'
 
 async function connect(uid: string): Promise<Firestore> {
   const token = await server.tokenFor(uid)
-  return initializeFirestore({
-    name: uid,
-    baseUrl: server.url,
-    getIdToken: async () => token,
-    persistence: 'memory',
-    webSocket: WebSocket as unknown as NonNullable<Parameters<typeof initializeFirestore>[0]>['webSocket'],
-  })
+  return connectLiveClient(server.url, uid, token)
 }
 
-async function until(check: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
-  const deadline = Date.now() + timeoutMs
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`)
-    await new Promise((resolve) => setTimeout(resolve, 10))
-  }
-}
 
 const put = (db: Firestore, id: string, fields: Record<string, unknown>) => setDoc(doc(db, 'widget', id), { ...shared, ...fields })
 const ids = (list: Array<{ id: string }>) => list.map((item) => item.id)

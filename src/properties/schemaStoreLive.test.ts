@@ -2,11 +2,10 @@
 // The schema store and item numbers against the real server: Alice and Bob are members of organization A,
 // whose tasks schema the backend made on its own.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import WebSocket from 'ws'
 import { startTestServer, type TestServer } from '../../server/testing/testServer'
 import { seedOrganizations, set, type OrganizationFixture } from '../../server/services/testing/organizationFixture'
 import { BACKEND } from '../../server/db/types'
-import { doc, getDoc, initializeFirestore, terminate, type Firestore } from '@/platform/database'
+import { doc, getDoc, terminate, type Firestore } from '@/platform/database'
 import type { Auth } from '@/platform/auth'
 import * as seam from '@/core/database'
 import { setAppPlatform } from '@/core/platform'
@@ -16,6 +15,7 @@ import { mergeAppConfig } from '@/core/organization/useAppConfig'
 import { SCHEMA_ID_REQUIRED, useSchema } from './useSchema'
 import { claimItemNumber, itemNumberOf, useItemIds } from './useItemIds'
 import type { PropertyRecord } from './propertyTypes'
+import { connectLiveClient, until } from '@/platform/database/testing/liveClient'
 
 let server: TestServer
 let people: OrganizationFixture
@@ -23,22 +23,9 @@ let alice: Firestore
 let bob: Firestore
 
 function connect(name: string, token: string): Firestore {
-  return initializeFirestore({
-    name,
-    baseUrl: server.url,
-    getIdToken: async () => token,
-    persistence: 'memory',
-    webSocket: WebSocket as unknown as NonNullable<Parameters<typeof initializeFirestore>[0]>['webSocket'],
-  })
+  return connectLiveClient(server.url, name, token)
 }
 
-async function until(check: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
-  const deadline = Date.now() + timeoutMs
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`)
-    await new Promise((resolve) => setTimeout(resolve, 10))
-  }
-}
 
 const organizationA = { organizationId: 'A', readGroupId: 'gA', updateGroupId: 'gA' }
 const stage: PropertyRecord = { id: 'stage', name: 'Stage', type: 'select', options: [{ id: 'idea', label: 'Idea', color: '#CFE4FF' }] }

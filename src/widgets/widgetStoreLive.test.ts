@@ -2,16 +2,16 @@
 // Two members of one organization on the real server: Alice edits through the document store, Bob writes
 // with his own connection.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import WebSocket from 'ws'
 import { startTestServer, type TestServer } from '../../server/testing/testServer'
 import { seedOrganizations, type OrganizationFixture } from '../../server/services/testing/organizationFixture'
-import { doc, getDoc, initializeFirestore, setDoc, terminate, type Firestore } from '@/platform/database'
+import { doc, getDoc, setDoc, terminate, type Firestore } from '@/platform/database'
 import type { Auth } from '@/platform/auth'
 import * as seam from '@/core/database'
 import { setAppPlatform } from '@/core/platform'
 import { resetGlobalDocumentState } from '@/core/useBindDocument'
 import { setCurrentOrganizationState } from '@/core/organization/currentOrganizationState'
 import { DELETE_REFUSED_MESSAGE, useWidget, type WidgetUiState } from './useWidget'
+import { connectLiveClient, until } from '@/platform/database/testing/liveClient'
 
 const createSnack = vi.hoisted(() => vi.fn())
 vi.mock('@/ui/snackbar/useSnackbar', () => ({ useSnackbar: () => ({ createSnack }) }))
@@ -22,22 +22,9 @@ let alice: Firestore
 let bob: Firestore
 
 function connect(name: string, token: string): Firestore {
-  return initializeFirestore({
-    name,
-    baseUrl: server.url,
-    getIdToken: async () => token,
-    persistence: 'memory',
-    webSocket: WebSocket as unknown as NonNullable<Parameters<typeof initializeFirestore>[0]>['webSocket'],
-  })
+  return connectLiveClient(server.url, name, token)
 }
 
-async function until(check: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
-  const deadline = Date.now() + timeoutMs
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`)
-    await new Promise((resolve) => setTimeout(resolve, 10))
-  }
-}
 
 const organizationA = { organizationId: 'A', readGroupId: 'gA', updateGroupId: 'gA', archived: false }
 

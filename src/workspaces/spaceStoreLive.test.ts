@@ -9,17 +9,11 @@ import { startTestServer, type TestServer } from '../../server/testing/testServe
 import { seedOrganizations, set, type OrganizationFixture } from '../../server/services/testing/organizationFixture'
 import { BACKEND } from '../../server/db/types'
 import type { Auth } from '@/platform/auth'
+import { until } from '@/platform/database/testing/liveClient'
 
 let server: TestServer
 let people: OrganizationFixture
 
-async function until(check: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
-  const deadline = Date.now() + timeoutMs
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`)
-    await new Promise((resolve) => setTimeout(resolve, 10))
-  }
-}
 
 /**
  * One signed-in client with module state of its own (database handle, platform, organization, space tree), as

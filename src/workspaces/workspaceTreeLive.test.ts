@@ -2,16 +2,16 @@
 // The space tree against the real server: one member creates a space and attaches a document, another
 // member's tree shows both.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import WebSocket from 'ws'
 import { startTestServer, type TestServer } from '../../server/testing/testServer'
 import { seedOrganizations, type OrganizationFixture } from '../../server/services/testing/organizationFixture'
-import { FieldValue, Timestamp, doc, initializeFirestore, terminate, type Firestore } from '@/platform/database'
+import { FieldValue, Timestamp, doc, terminate, type Firestore } from '@/platform/database'
 import type { Auth } from '@/platform/auth'
 import * as seam from '@/core/database'
 import { setAppPlatform } from '@/core/platform'
 import { setCurrentOrganizationState } from '@/core/organization/currentOrganizationState'
 import { SharedWorkspaceUtils, workspaceStorageFactory } from './SharedWorkspaceUtils'
 import { useOrganizationWorkspaces } from './useOrganizationWorkspaces'
+import { connectLiveClient, until } from '@/platform/database/testing/liveClient'
 
 let server: TestServer
 let people: OrganizationFixture
@@ -19,22 +19,9 @@ let alice: Firestore
 let bob: Firestore
 
 function connect(name: string, token: string): Firestore {
-  return initializeFirestore({
-    name,
-    baseUrl: server.url,
-    getIdToken: async () => token,
-    persistence: 'memory',
-    webSocket: WebSocket as unknown as NonNullable<Parameters<typeof initializeFirestore>[0]>['webSocket'],
-  })
+  return connectLiveClient(server.url, name, token)
 }
 
-async function until(check: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
-  const deadline = Date.now() + timeoutMs
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`)
-    await new Promise((resolve) => setTimeout(resolve, 10))
-  }
-}
 
 beforeAll(async () => {
   server = await startTestServer()

@@ -1,13 +1,13 @@
 // @vitest-environment node
 // The editor's own writes against the real server's group rule.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import WebSocket from 'ws'
 import { startTestServer, type TestServer } from '../../../server/testing/testServer'
 import { BACKEND } from '../../../server/db/types'
 import { seedOrganizations, set, type OrganizationFixture } from '../../../server/services/testing/organizationFixture'
-import { initializeFirestore, terminate, type Firestore } from '@/platform/database'
+import { terminate, type Firestore } from '@/platform/database'
 import * as seam from '../database'
 import { useGroup } from './useGroup'
+import { connectLiveClient } from '@/platform/database/testing/liveClient'
 
 let server: TestServer
 let people: OrganizationFixture
@@ -15,13 +15,7 @@ const connections: Firestore[] = []
 
 async function as(uid: string): Promise<Firestore> {
   const token = await server.tokenFor(uid)
-  const db = initializeFirestore({
-    name: `${uid}-${connections.length}`,
-    baseUrl: server.url,
-    getIdToken: async () => token,
-    persistence: 'memory',
-    webSocket: WebSocket as unknown as NonNullable<Parameters<typeof initializeFirestore>[0]>['webSocket'],
-  })
+  const db = connectLiveClient(server.url, `${uid}-${connections.length}`, token)
   connections.push(db)
   seam.setAppDatabase(db)
   return db

@@ -1,15 +1,15 @@
 // @vitest-environment node
 // Entering an organization and loading a profile through the real callables.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import WebSocket from 'ws'
 import { startTestServer, type TestServer } from '../../../server/testing/testServer'
 import { seedOrganizations, type OrganizationFixture } from '../../../server/services/testing/organizationFixture'
-import { initializeFirestore, terminate, type Firestore } from '@/platform/database'
+import { terminate, type Firestore } from '@/platform/database'
 import type { Auth } from '@/platform/auth'
 import * as seam from '../database'
 import { setAppPlatform } from '../platform'
 import { userProfiles, useUserProfile } from '../profiles/userProfiles'
 import { getAppConfig, setupOrganizationForUser } from './useAppConfig'
+import { connectLiveClient } from '@/platform/database/testing/liveClient'
 
 let server: TestServer
 let people: OrganizationFixture
@@ -20,13 +20,7 @@ beforeAll(async () => {
   server = await startTestServer()
   people = await seedOrganizations(server)
   const token = people.tokens.bob
-  db = initializeFirestore({
-    name: 'enter-bob',
-    baseUrl: server.url,
-    getIdToken: async () => token,
-    persistence: 'memory',
-    webSocket: WebSocket as unknown as NonNullable<Parameters<typeof initializeFirestore>[0]>['webSocket'],
-  })
+  db = connectLiveClient(server.url, 'enter-bob', token)
   seam.setAppDatabase(db)
   const auth = {
     currentUser: {

@@ -1,15 +1,15 @@
 // @vitest-environment node
 // Sharing rewrites and the groups listener against the real server, with two signed-in clients.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import WebSocket from 'ws'
 import { startTestServer, type TestServer } from '../../../server/testing/testServer'
-import { doc, getDoc, initializeFirestore, setDoc, terminate, updateDoc, writeBatch, type Firestore } from '@/platform/database'
+import { doc, getDoc, setDoc, terminate, updateDoc, writeBatch, type Firestore } from '@/platform/database'
 import type { Auth } from '@/platform/auth'
 import * as seam from '../database'
 import { setAppPlatform } from '../platform'
 import { destroyGroupsSubscription, groupsLoaded, useGroups } from '../groups/useGroups'
 import { useGroup } from '../groups/useGroup'
 import { PermissionService } from './PermissionService'
+import { connectLiveClient, until } from '@/platform/database/testing/liveClient'
 
 let server: TestServer
 let alice: Firestore
@@ -17,13 +17,7 @@ let bob: Firestore
 
 async function connect(uid: string): Promise<Firestore> {
   const token = await server.tokenFor(uid)
-  return initializeFirestore({
-    name: uid,
-    baseUrl: server.url,
-    getIdToken: async () => token,
-    persistence: 'memory',
-    webSocket: WebSocket as unknown as NonNullable<Parameters<typeof initializeFirestore>[0]>['webSocket'],
-  })
+  return connectLiveClient(server.url, uid, token)
 }
 
 function signInAs(uid: string, db: Firestore): void {
@@ -31,13 +25,6 @@ function signInAs(uid: string, db: Firestore): void {
   setAppPlatform({ auth: { currentUser: { uid } } as unknown as Auth })
 }
 
-async function until(check: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
-  const deadline = Date.now() + timeoutMs
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`)
-    await new Promise((resolve) => setTimeout(resolve, 10))
-  }
-}
 
 beforeAll(async () => {
   server = await startTestServer()

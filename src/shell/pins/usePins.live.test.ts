@@ -2,28 +2,14 @@
 // Bookmarks against the real server: the app's store toggles, a second client of the same user listens, and
 // another user's attempts on them are refused.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import WebSocket from 'ws'
 import { startTestServer, type TestServer } from '../../../server/testing/testServer'
 import { BACKEND } from '../../../server/db/types'
 import type { Auth } from '@/platform/auth'
-import {
-  addDoc,
-  collection,
-  deleteDoc,
-  doc,
-  getDocs,
-  initializeFirestore,
-  onSnapshot,
-  query,
-  terminate,
-  Timestamp,
-  updateDoc,
-  where,
-  type Firestore,
-} from '@/platform/database'
+import { addDoc, collection, deleteDoc, doc, getDocs, onSnapshot, query, terminate, Timestamp, updateDoc, where, type Firestore } from '@/platform/database'
 import * as seam from '@/core/database'
 import { setAppPlatform } from '@/core/platform'
 import { usePins } from './usePins'
+import { connectLiveClient, until } from '@/platform/database/testing/liveClient'
 
 let server: TestServer
 let alice: Firestore
@@ -32,22 +18,9 @@ let bob: Firestore
 
 async function connect(uid: string, name: string): Promise<Firestore> {
   const token = await server.tokenFor(uid)
-  return initializeFirestore({
-    name,
-    baseUrl: server.url,
-    getIdToken: async () => token,
-    persistence: 'memory',
-    webSocket: WebSocket as unknown as NonNullable<Parameters<typeof initializeFirestore>[0]>['webSocket'],
-  })
+  return connectLiveClient(server.url, name, token)
 }
 
-async function until(check: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
-  const deadline = Date.now() + timeoutMs
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`)
-    await new Promise((resolve) => setTimeout(resolve, 10))
-  }
-}
 
 const storedPins = async () =>
   (await server.ctx.services.db.runQuery({ parent: '', collectionId: 'pins', allDescendants: false, orderBy: [] }, BACKEND)).map(

@@ -1,0 +1,26 @@
+// Helpers for tests that run the client SDK in Node against a real server started by `startTestServer`.
+
+import WebSocket from 'ws'
+import { initializeFirestore, type Firestore } from '../index'
+
+type WebSocketConstructor = NonNullable<Parameters<typeof initializeFirestore>[0]>['webSocket']
+
+/** A client of its own (by `name`) that signs in with `token`, keeps nothing across runs and speaks over `ws`. */
+export function connectLiveClient(baseUrl: string, name: string, token: string): Firestore {
+  return initializeFirestore({
+    name,
+    baseUrl,
+    getIdToken: async () => token,
+    persistence: 'memory',
+    webSocket: WebSocket as unknown as WebSocketConstructor,
+  })
+}
+
+/** Waits until `check` holds, failing with `what` after `timeoutMs`. */
+export async function until(check: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`)
+    await new Promise((resolve) => setTimeout(resolve, 10))
+  }
+}
