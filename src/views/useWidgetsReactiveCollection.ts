@@ -1,0 +1,161 @@
+// The items one view of a space shows: gathered from the space (and its child spaces when asked), found in
+// the app's document cache, the databases service's answer or the caller's list, then run through the
+// engine and grouped. Every output is derived, so any change of items, preset, schema or search recomputes.
+
+import { computed, onMounted, onUnmounted, ref, shallowRef, toValue, getCurrentInstance, type MaybeRefOrGetter, type Ref } from 'vue'
+import { getCurrentOrganizationCollaborators } from '@/core/organization/currentOrganizationState'
+import { reportError } from '@/core/errors'
+import { currentUid } from '@/core/platform'
+import { globalDocumentState } from '@/core/useBindDocument'
+import { databasesService } from '@/widgets/databasesService'
+import { USE_WIDGETS_REACTIVE_COLLECTION_INSTANCE } from '@/widgets/fresh/freshWidgetKeys'
+import { useOrganizationWorkspaces } from '@/workspaces/useOrganizationWorkspaces'
+import type { WorkspaceEntry } from '@/workspaces/workspaceTypes'
+import { itemId, type ItemRecord } from './engineValues'
+import type { SpaceRecord } from './filterEngine'
+import type { Preset } from './presets'
+import type { SchemaPropertyRecord, SchemaRecord } from './propertyModel'
+import { sessionEngineContext } from './useFilterTranslation'
+import { ViewType } from './viewTypes'
+import { childItemIds, collectionIds, computeCollection, resolveDocuments, workspaceWidgetIds, type CollectionSpace } from './widgetsCollection'
+
+export { USE_WIDGETS_REACTIVE_COLLECTION_INSTANCE }
+
+export const GET_WIDGETS_LIST_REQUEST = 'GET_WIDGETS_LIST_REQUEST'
+export const WORKSPACE_NOT_DEFINED = 'Workspace is not defined'
+
+export type CollectionItem = ItemRecord & { id: string }
+
+export interface WidgetsCollectionOptions {
+  loadOnMount?: boolean
+}
+
+export function useWidgetsReactiveCollection(
+  workspace: Ref<CollectionSpace | null | undefined>,
+  activeProperty: Ref<SchemaPropertyRecord | null | undefined>,
+  schema: MaybeRefOrGetter<SchemaRecord | null | undefined>,
+  preset: MaybeRefOrGetter<Pick<Preset, 'filters' | 'sortings'> | null | undefined>,
+  searchText: MaybeRefOrGetter<string | null | undefined>,
+  { loadOnMount = true }: WidgetsCollectionOptions = {},
+) {
+  const isLoading = ref(false)
+  const providedWidgets = shallowRef<CollectionItem[]>([])
+  const fetchedWidgets = shallowRef<CollectionItem[]>([])
+  const lastAddedWidgetId = ref('')
+  const fetchedChildSpaces = shallowRef<SpaceRecord[]>([])
+  const organization = useOrganizationWorkspaces()
+
+  const viewSpaces = computed<SpaceRecord[]>(() => {
+    const space = workspace.value
+    if (!space?.id) return []
+    if (currentUid()) return organization.getAllChildWorkspaces(space as unknown as WorkspaceEntry) as unknown as SpaceRecord[]
+    return [...fetchedChildSpaces.value, space]
+  })
+  const childSpaces = computed(() => viewSpaces.value.filter((space) => space.id !== workspace.value?.id))
+
+  const ids = computed(() => collectionIds(workspace.value, providedWidgets.value, childSpaces.value))
+
+  const documents = computed(() =>
+    resolveDocuments<CollectionItem>(ids.value, {
+      cached: (id) => {
+        const data = globalDocumentState.widget[id]?.data
+        return data && Object.keys(data).length > 0 ? ({ ...data, id } as CollectionItem) : null
+      },
+      fetched: fetchedWidgets.value,
+      provided: providedWidgets.value,
+    }),
+  )
+
+  const members = computed(() => {
+    const collaborators = getCurrentOrganizationCollaborators() as Array<{ uid?: string }> | null | undefined
+    const teams = (organization.currentOrganizationWorkspacesTransformed.value as Array<{ id?: string; view?: { type?: string } }>).filter(
+      (space) => space.view?.type === ViewType.Team && !!space.id,
+    )
+    return {
+      spaces: viewSpaces.value,
+      hasChildSpaces: childSpaces.value.length > 0,
+      collaboratorUids: Array.isArray(collaborators) ? collaborators.map((person) => person.uid).filter((uid): uid is string => !!uid) : null,
+      teamIds: teams.map((team) => team.id as string),
+    }
+  })
+
+  const computation = computed(() =>
+    computeCollection(documents.value, {
+      preset: toValue(preset),
+      schema: toValue(schema),
+      activeProperty: activeProperty.value,
+      searchText: toValue(searchText) ?? '',
+      members: members.value,
+      grouping: { allSpaces: organization.currentOrganizationWorkspacesTransformed.value as unknown as SpaceRecord[] },
+      context: sessionEngineContext(),
+    }),
+  )
+
+  function setProvidedWidgets(list: CollectionItem[]): void {
+    providedWidgets.value = [...list]
+  }
+
+  function addProvidedWidget(item: Record<string, unknown>): void {
+    const id = itemId(item)
+    if (!id) return
+    if (!providedWidgets.value.some((entry) => entry.id === id)) providedWidgets.value = [...providedWidgets.value, item as CollectionItem]
+    lastAddedWidgetId.value = id
+  }
+
+  /** Keeps only the provided items whose id is in the list. */
+  function removeProvidedWidget(list: Array<string | { id?: string } | null | undefined>): void {
+    const keep = new Set(list.map((entry) => (typeof entry === 'string' ? entry : entry?.id)).filter(Boolean))
+    providedWidgets.value = providedWidgets.value.filter((item) => keep.has(item.id))
+  }
+
+  async function getInitialWidgetsData(space?: CollectionSpace | null): Promise<void> {
+    isLoading.value = true
+    try {
+      if (space) workspace.value = space
+      const current = workspace.value
+      if (!current?.id) {
+        console.warn(WORKSPACE_NOT_DEFINED)
+        return
+      }
+      if (!currentUid()) fetchedChildSpaces.value = (await organization.fetchAllChildWorkspaces(current as unknown as WorkspaceEntry)) as unknown as SpaceRecord[]
+      const children = viewSpaces.value.filter((entry) => entry.id !== current.id)
+      const { data } = await databasesService<CollectionItem[]>({
+        widgets: [...workspaceWidgetIds(current), ...(current.settings?.showChildSpacesItems ? childItemIds(children) : [])],
+        workspaceId: current.id,
+        type: GET_WIDGETS_LIST_REQUEST,
+      })
+      fetchedWidgets.value = Array.isArray(data) ? data : []
+    } catch (error) {
+      void reportError(error)
+    } finally {
+      isLoading.value = false
+    }
+  }
+
+  if (getCurrentInstance()) {
+    onMounted(() => {
+      if (loadOnMount) void getInitialWidgetsData()
+    })
+    onUnmounted(() => {
+      providedWidgets.value = []
+    })
+  }
+
+  return {
+    widgetsDataProcessed: computed(() => computation.value.processed),
+    widgetsIdsGroupedProcessed: computed(() => computation.value.groupedIds),
+    widgetsDataGroupedProcessed: computed(() => computation.value.grouped),
+    widgetsDataGroupedProcessedWithoutEmpty: computed(() => computation.value.groupedWithoutEmpty),
+    activeProperty,
+    lastAddedWidgetId,
+    setProvidedWidgets,
+    addProvidedWidget,
+    removeProvidedWidget,
+    getInitialWidgetsData,
+    isLoading,
+    /** The ids gathered before documents are looked up; for the controller's page filtering and tests. */
+    widgetIds: ids,
+  }
+}
+
+export type WidgetsReactiveCollection = ReturnType<typeof useWidgetsReactiveCollection>
