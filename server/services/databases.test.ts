@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DocumentPathRef, type DocumentData } from '../../shared-types/db/values'
+import { DocumentPathRef, Timestamp, type DocumentData } from '../../shared-types/db/values'
 import { BACKEND } from '../db/types'
 import { startTestServer, type TestServer } from '../testing/testServer'
 import { NO_VALUE_GROUP } from './databases'
@@ -73,5 +73,54 @@ describe('databases service group-by', () => {
   ])('refuses %s', async (_title, body, who, code) => {
     const answer = await ask(body, who ? people.tokens[who] : null)
     expect(answer.body.error?.status).toBe(code)
+  })
+})
+
+describe('databases service list of items', () => {
+  beforeAll(async () => {
+    const open = { organizationId: 'A', readGroupId: 'INTERNET', updateGroupId: 'gA', ownerId: 'someone', archived: false }
+    await server.ctx.services.db.commit(
+      [
+        set('workspace/public', { ...open, widgets: ['pub1', 'i1'].map((id) => new DocumentPathRef(`widget/${id}`)) }),
+        set('widget/pub1', { ...open, title: 'Open', updatedAt: new Timestamp(1700000000, 5) }),
+      ],
+      BACKEND,
+    )
+  })
+
+  const list = (widgets: string[], workspaceId: string | null = 'db') => ({ type: 'GET_WIDGETS_LIST_REQUEST', widgets, workspaceId })
+
+  it('answers the readable documents with their ids in order, leaving out unreadable and unknown ids', async () => {
+    const { status, body } = await ask(list(['i2', 'secret', 'nothing', 'i1', 'i2', 'pub1']), people.tokens.bob)
+    expect(status).toBe(200)
+    expect((body.data as Array<{ id: string }>).map((entry) => entry.id)).toEqual(['i2', 'i1', 'pub1'])
+    expect((body.data as Array<Record<string, unknown>>)[2]).toMatchObject({ title: 'Open', updatedAt: { _seconds: 1700000000, _nanoseconds: 5 } })
+  })
+
+  it.each<[string, string | null, string[]]>([
+    ['a public space: only its public items', 'public', ['pub1']],
+    ['a space that is not public: nothing', 'db', []],
+    ['no space: only public items', null, ['pub1']],
+  ])('answers a signed-out caller for %s', async (_title, workspaceId, expected) => {
+    const { status, body } = await ask(list(['pub1', 'i1', 'secret'], workspaceId), null)
+    expect(status).toBe(200)
+    expect((body.data as Array<{ id: string }>).map((entry) => entry.id)).toEqual(expected)
+  })
+
+  it('gives another organization nothing of this one', async () => {
+    const { body } = await ask(list(['i1', 'i2']), people.tokens.mallory)
+    expect(body.data).toEqual([])
+  })
+
+  it.each<[string, unknown]>([
+    ['an id that is not a document id', list(['a/b'])],
+    ['widgets that are not a list', { type: 'GET_WIDGETS_LIST_REQUEST', widgets: 'i1' }],
+    ['an unknown type', { type: 'GET_EVERYTHING', widgets: [] }],
+  ])('rejects %s with invalid-argument', async (_title, body) => {
+    for (const token of [people.tokens.bob, null]) {
+      const answer = await ask(body, token)
+      expect(answer.status).toBe(400)
+      expect(answer.body.error?.status).toBe('invalid-argument')
+    }
   })
 })

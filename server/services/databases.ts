@@ -1,11 +1,12 @@
-// The "databases" service: groups a space's documents by the value of one schema property. The caller's
-// unsaved local changes are laid over the stored documents first, so a list shows an edit before the server
-// has it; documents the caller may not read are left out without a trace.
+// The "databases" service: groups a space's documents by the value of one schema property, and lists the
+// documents of a view by id. For grouping, the caller's unsaved local changes are laid over the stored
+// documents first, so a list shows an edit before the server has it; documents the caller may not read are
+// left out without a trace.
 
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { isPlainMap } from '../../shared-types/db/queryEngine'
-import type { DocumentData, Value } from '../../shared-types/db/values'
+import { Bytes, DocumentPathRef, GeoPoint, Timestamp, type DocumentData, type Value } from '../../shared-types/db/values'
 import { ServiceError } from '../../shared-types/errors'
 import type { ServerContext } from '../context'
 import type { AuthUser } from '../auth/tokens'
@@ -34,6 +35,18 @@ const groupByRequest = z.object({
 })
 
 export type GroupByRequest = z.infer<typeof groupByRequest>
+
+export const GET_WIDGETS_LIST_REQUEST = 'GET_WIDGETS_LIST_REQUEST'
+
+const widgetsListRequest = z.object({
+  type: z.literal(GET_WIDGETS_LIST_REQUEST),
+  widgets: z.array(documentId).max(MAX_DOCUMENTS),
+  workspaceId: documentId.nullable().optional(),
+})
+
+export type WidgetsListRequest = z.infer<typeof widgetsListRequest>
+
+const REQUEST_TYPES = ['GROUP_BY_SCHEMA_PROPERTY', GET_WIDGETS_LIST_REQUEST]
 
 export interface GroupedWidgets {
   widgetsIds: string[]
@@ -122,10 +135,49 @@ export async function groupBySchemaProperty(ctx: ServerContext, user: AuthUser, 
   return result
 }
 
+/** Stored values as plain JSON; timestamps in the `_seconds`/`_nanoseconds` form every reader of server data takes. */
+function plainValue(value: Value): unknown {
+  if (value instanceof Timestamp) return { _seconds: value.seconds, _nanoseconds: value.nanoseconds }
+  if (value instanceof DocumentPathRef) return value.path
+  if (value instanceof Bytes) return value.toBase64()
+  if (value instanceof GeoPoint) return { _latitude: value.latitude, _longitude: value.longitude }
+  if (Array.isArray(value)) return value.map(plainValue)
+  if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([key, field]) => [key, plainValue(field)]))
+  return value
+}
+
+/**
+ * The documents of the given ids that the caller may read, in the given order, each once. Ids that do not
+ * exist or are not readable are left out without an error, so a list never tells which hidden ids exist.
+ * A signed-out caller reads only public documents, and nothing of a space that is not public.
+ */
+export async function widgetsList(ctx: ServerContext, user: AuthUser | null, request: WidgetsListRequest): Promise<Array<Record<string, unknown>>> {
+  const db = ctx.services.db
+  const actor: Actor = user ? { kind: 'user', user } : { kind: 'anonymous' }
+  if (!user && request.workspaceId && !(await db.canAccess(actor, `workspace/${request.workspaceId}`, 'read'))) return []
+  const result: Array<Record<string, unknown>> = []
+  for (const id of new Set(request.widgets)) {
+    const path = `widget/${id}`
+    const stored = await db.getDocument(path, BACKEND)
+    if (!stored || !(await db.canAccess(actor, path, 'read'))) continue
+    result.push({ ...(plainValue(stored.data) as Record<string, unknown>), id })
+  }
+  return result
+}
+
 export function registerDatabaseRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post(DATABASES_PATH, async (request, reply) => {
     try {
       const user = await ctx.tokens.verifyAuthorizationHeader(request.headers.authorization)
+      const type = (request.body as { type?: unknown } | null | undefined)?.type
+      if (typeof type === 'string' && !REQUEST_TYPES.includes(type)) {
+        throw new ServiceError('invalid-argument', `Unknown request type "${type.slice(0, 100)}".`)
+      }
+      if (type === GET_WIDGETS_LIST_REQUEST) {
+        const list = widgetsListRequest.safeParse(request.body)
+        if (!list.success) throw new ServiceError('invalid-argument', describeInvalidPayload(list.error))
+        return reply.header('Cache-Control', 'no-store').send({ data: await widgetsList(ctx, user, list.data) })
+      }
       if (!user) throw new ServiceError('unauthenticated', 'Sign in to read databases.')
       const parsed = groupByRequest.safeParse(request.body)
       if (!parsed.success) throw new ServiceError('invalid-argument', describeInvalidPayload(parsed.error))
