@@ -169,3 +169,8 @@ export function mergeReorderedProperties<T extends { id: string }>(stored: reado
   const shown = new Set(ordered.map((property) => property.id))
   return [...ordered, ...stored.filter((property) => !shown.has(property.id))]
 }
+
+/** What a chip reads of an option. */
+export function chipOf(option: { label?: string; color?: string; bgColor?: string | null }): { label?: string; color?: string; bgColor?: string } {
+  return { label: option.label, color: option.color, ...(option.bgColor ? { bgColor: option.bgColor } : {}) }
+}
