@@ -1,0 +1,109 @@
+import type { Page } from '@playwright/test'
+import { seedDocuments } from './support/seedHook'
+import { expect, test } from './support/fixtures'
+
+const PASSWORD = 'blocks-e2e-secret'
+
+async function agreeToCookies(page: Page): Promise<void> {
+  const banner = page.locator('#cc-main .cm')
+  await expect(banner).toBeVisible()
+  await Promise.all([page.waitForEvent('load'), banner.getByRole('button', { name: 'Agree' }).click()])
+}
+
+async function signUp(page: Page, appUrl: string, email: string): Promise<string> {
+  await page.goto(`${appUrl}/in/harness.html?page=shell-session`)
+  await expect(page.getByTestId('ready')).toHaveText('ready')
+  return page.evaluate(([address, password]) => window.shellSession.signUp(address, password, 'Blake Blocks'), [email, PASSWORD] as const)
+}
+
+/** An organization, a schema without properties and one empty document of that schema. */
+async function seedDocument(stamp: number, uid: string) {
+  const organizationId = `orgBlocks${stamp}`
+  const groupId = `grpBlocks${stamp}`
+  const schemaId = `schemaBlocks${stamp}`
+  const widgetId = `docBlocks${stamp}`
+  const access = { ownerId: uid, organizationId, readGroupId: groupId, updateGroupId: groupId }
+  await seedDocuments([
+    { path: `organization/${organizationId}`, data: { name: 'Blocks Inc', owners: [uid], readGroupId: groupId, updateGroupId: groupId, archived: false, realtimeCollaborationEnabled: false } },
+    { path: `group/${groupId}`, data: { name: 'Blocks Inc', ownerId: uid, owners: [uid], members: [uid], organizationId, resourceType: 'organization' } },
+    { path: `schema/${schemaId}`, data: { ...access, name: 'Feedback', properties: [] } },
+    { path: `widget/${widgetId}`, data: { ...access, title: 'Retro', type: 'betterEditor', schemaId, content: null, archived: false } },
+  ])
+  return widgetId
+}
+
+test('columns, a callout with a picked emoji and a rating connected to a new property survive a reload', async ({ page, appUrl }) => {
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  const stamp = Date.now()
+  const uid = await signUp(page, appUrl, `blocks-${stamp}@example.test`)
+  const widgetId = await seedDocument(stamp, uid)
+
+  await page.goto(`${appUrl}/in/`)
+  await agreeToCookies(page)
+  await page.goto(`${appUrl}/in/widget/retro-${widgetId}`)
+  const body = page.getByTestId('widget-editor-page').locator('.ProseMirror')
+  await expect(body).toBeVisible()
+
+  // Four empty blocks to fill from the top: columns, callout, rating and one spare line.
+  await body.click()
+  for (let line = 0; line < 3; line++) await page.keyboard.press('Enter')
+  await body.locator(':scope > p').first().click()
+
+  await page.keyboard.type('/')
+  const menu = page.getByTestId('block-type-dropdown')
+  await expect(menu).toBeVisible()
+  await expect(menu.getByTestId('block-type-group').first()).toHaveText('text')
+  await menu.getByTestId('block-type-label').filter({ hasText: /^Columns$/ }).click()
+  const columns = body.locator('[data-column]')
+  await expect(columns).toHaveCount(2)
+  await columns.nth(0).locator('p').click()
+  await page.keyboard.type('Went well')
+  await columns.nth(1).locator('p').click()
+  await page.keyboard.type('To improve')
+
+  await body.locator(':scope > p').first().click()
+  await page.keyboard.type('/callout')
+  await page.keyboard.press('Enter')
+  const callout = body.locator('[data-callout]')
+  await expect(callout).toHaveCount(1)
+  await page.keyboard.type('Be kind')
+  await callout.getByTestId('callout-emoji').click()
+  const picker = page.getByTestId('callout-picker')
+  await picker.getByTestId('emoji-search').fill('rocket')
+  await picker.getByTitle('Rocket', { exact: true }).click()
+  await expect(callout.getByTestId('callout-emoji')).toHaveText('🚀')
+  await page.keyboard.press('Escape')
+
+  await body.locator(':scope > p').first().click()
+  await page.keyboard.type('/rating')
+  await page.keyboard.press('Enter')
+  const rating = body.getByTestId('rating-view')
+  await expect(rating.getByTestId('rating-stars').locator('button')).toHaveCount(5)
+  await rating.hover()
+  await rating.getByTestId('rating-more').click()
+  const options = page.getByTestId('rating-options')
+  await options.getByRole('tab', { name: 'Values' }).click()
+  await options.getByTestId('rating-connect').click()
+  await options.getByTestId('rating-create-property').click()
+  await expect(options.getByTestId('rating-connect')).toHaveText('Connected: Rating')
+  await rating.getByRole('button', { name: 'Rate 4' }).click()
+  await expect(rating.locator('[data-filled="true"]')).toHaveCount(4)
+
+  // Saved 1500 ms after the last change; give the write time to land before reloading.
+  await page.waitForTimeout(2500)
+  await page.reload()
+  const reloaded = page.getByTestId('widget-editor-page').locator('.ProseMirror')
+  await expect(reloaded.locator('[data-column]').nth(0)).toContainText('Went well')
+  await expect(reloaded.locator('[data-column]').nth(1)).toContainText('To improve')
+  await expect(reloaded.locator('[data-callout]')).toContainText('Be kind')
+  await expect(reloaded.getByTestId('callout-emoji')).toHaveText('🚀')
+  // A connected rating writes only the property, never its own value: four stars now come from the property.
+  await expect(reloaded.getByTestId('rating-view').locator('[data-filled="true"]')).toHaveCount(4)
+  const reloadedRating = reloaded.getByTestId('rating-view')
+  await reloadedRating.hover()
+  await reloadedRating.getByTestId('rating-more').click()
+  await page.getByTestId('rating-options').getByRole('tab', { name: 'Values' }).click()
+  await expect(page.getByTestId('rating-connect')).toHaveText('Connected: Rating')
+  expect(errors).toEqual([])
+})
