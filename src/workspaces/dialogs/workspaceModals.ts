@@ -1,0 +1,79 @@
+// The space dialogs by name. The space menu, the navigation and the create menu open a dialog by its name with
+// the app's modal service; a subsystem built later adds its own dialog here under the name callers already
+// use (e.g. "CreateNewNotebookOrRhythmModal"), and screens that offer it only once it is registered ask
+// `isWorkspaceModalRegistered`.
+
+import { markRaw, shallowReactive, type Component } from 'vue'
+import CBlankModal from '@/ui/modal/CBlankModal.vue'
+import type { ModalHandler, ModalService } from '@/ui/modal/modalService'
+
+export type WorkspaceModalName =
+  | 'PickWorkspaceModal'
+  | 'MoveWorkspaceModal'
+  | 'ConvertWorkspaceModal'
+  | 'CreateNewFolderModal'
+  | 'CreateNewProjectModal'
+  | 'CreateNewTeamModal'
+  | 'EditTeamModal'
+  | 'DeleteWorkspaceModal'
+  | 'ArchiveWorkspaceModal'
+  | 'CreateNewNotebookOrRhythmModal'
+  | (string & {})
+
+export interface WorkspaceModalEntry {
+  component: Component
+  /**
+   * "blank": the dialog is the content of a blank modal frame (full screen with a blurred backdrop for the
+   * creation dialogs); "own": the component draws its own frame and follows the service's open state.
+   */
+  frame: 'blank' | 'own'
+  frameProps?: Record<string, unknown>
+}
+
+const registry = shallowReactive(new Map<string, WorkspaceModalEntry>())
+
+export function registerWorkspaceModal(name: WorkspaceModalName, entry: WorkspaceModalEntry): void {
+  registry.set(name, { ...entry, component: markRaw(entry.component) })
+}
+
+export function unregisterWorkspaceModal(name: WorkspaceModalName): void {
+  registry.delete(name)
+}
+
+/** Reactive: a menu that reads it updates once a later subsystem registers its dialog. */
+export function isWorkspaceModalRegistered(name: WorkspaceModalName): boolean {
+  return registry.has(name)
+}
+
+/**
+ * Opens the dialog registered under the name. Its "close" hides it by name, after the caller's own handler.
+ * Returns false when nothing is registered under that name.
+ */
+export function showWorkspaceModal(
+  service: ModalService | null | undefined,
+  name: WorkspaceModalName,
+  props: Record<string, unknown> = {},
+  on: Record<string, ModalHandler> = {},
+): boolean {
+  const entry = registry.get(name)
+  if (!service || !entry) return false
+  const close = () => {
+    ;(on.close as (() => unknown) | undefined)?.()
+    service.hide(name)
+  }
+  const handlers = { ...on, close }
+  if (entry.frame === 'own') {
+    service.show({ component: entry.component, bind: { ...props, name }, on: handlers }, { name })
+  } else {
+    service.show(
+      {
+        component: markRaw(CBlankModal),
+        bind: { name, ...(entry.frameProps ?? {}) },
+        on: { close: () => service.hide(name) },
+        slots: { default: { component: entry.component, bind: props, on: handlers } },
+      },
+      { name },
+    )
+  }
+  return true
+}

@@ -1,0 +1,114 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createModalService } from '@/ui/modal/modalService'
+import { NO_KEY } from '../workspaceIndexes'
+import { SpaceType, ViewType, type WorkspaceEntry } from '../workspaceTypes'
+import PickWorkspaceModal from './PickWorkspaceModal.vue'
+import { effectiveKind } from './pickerModel'
+
+vi.mock('@/core/platform', async (original) => ({
+  ...(await original<typeof import('@/core/platform')>()),
+  currentUid: () => 'me',
+  currentUser: () => ({ uid: 'me', displayName: 'Ada', photoURL: null }),
+}))
+
+const ORG = { readGroupId: 'R', updateGroupId: 'U', organizationId: 'org', folder: true }
+const ref = (id: string) => ({ id, path: `widget/${id}` })
+const space = (id: string, name: string, fields: Partial<WorkspaceEntry> = {}): WorkspaceEntry => ({ id, name, ...ORG, ...fields })
+
+const spaces: WorkspaceEntry[] = [
+  space('project', 'Roadmap', { settings: { spaceType: SpaceType.Task }, view: { type: ViewType.Space } }),
+  space('workflow', 'Hiring', { settings: { spaceType: SpaceType.Workflow }, view: { type: ViewType.Space } }),
+  space('tasks-db', 'Bugs', { view: { type: ViewType.ProjectManagement }, widgets: [ref('a'), ref('b')] }),
+  space('plain', 'Wiki', { view: { type: ViewType.Space } }),
+  space('notebook', 'Journal', { view: { type: ViewType.Feed } }),
+  space('folder', 'Archive box', { view: { type: ViewType.Folder } }),
+  space('mine', 'My notes', { readGroupId: null, updateGroupId: null, ownerId: 'me', view: { type: ViewType.Space } }),
+]
+
+function mountPicker(props: Record<string, unknown>) {
+  return mount(PickWorkspaceModal, {
+    props: { modelValue: true, source: { byParentId: { [NO_KEY]: spaces } }, ...props },
+    global: { plugins: [createModalService()] },
+    attachTo: document.body,
+  })
+}
+
+const listedIds = () => [...document.querySelectorAll('[data-testid="picker-space"]')].map((row) => row.getAttribute('data-space-id'))
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('PickWorkspaceModal', () => {
+  it('in move mode for a task without a tab lists only projects, task databases and plain spaces', async () => {
+    const wrapper = mountPicker({ type: 'move', movingType: 'task' })
+    await flushPromises()
+    ;(document.querySelector('[data-section="private"] button[aria-label="Expand"]') as HTMLElement).click()
+    await flushPromises()
+    expect(listedIds().sort()).toEqual(['mine', 'plain', 'project', 'tasks-db'])
+    const workflows = [...document.querySelectorAll('[role="tab"]')].find((tab) => tab.textContent?.trim() === 'Workflows') as HTMLElement
+    workflows.click()
+    await flushPromises()
+    expect(listedIds().sort()).toEqual(['tasks-db', 'workflow'])
+    wrapper.unmount()
+  })
+
+  it('leaves out a section whose filtered spaces are empty, and excluded spaces', async () => {
+    const wrapper = mountPicker({ type: 'move', movingType: 'note' })
+    await flushPromises()
+    const sections = [...document.querySelectorAll('[data-testid="picker-section"]')].map((section) => section.getAttribute('data-section'))
+    expect(sections).toEqual(['organization'])
+    expect(listedIds()).toEqual(['notebook'])
+    wrapper.unmount()
+    const excluding = mountPicker({ type: 'move', excludeWorkspaceIds: ['plain'] })
+    await flushPromises()
+    expect(listedIds()).not.toContain('plain')
+    excluding.unmount()
+  })
+
+  it.each([
+    ['select', []],
+    ['move', [['organization']]],
+  ])('a click on the organization row in %s mode sends %j', async (type, expected) => {
+    const wrapper = mountPicker({ type })
+    await flushPromises()
+    const row = document.querySelector('[data-section="organization"] [role="option"]') as HTMLElement
+    row.click()
+    expect(wrapper.emitted('select:permission') ?? []).toEqual(expected)
+    wrapper.unmount()
+  })
+
+  it('searches names fuzzily once the query is typed and shows the sections again when it is cleared', async () => {
+    vi.useFakeTimers()
+    const wrapper = mountPicker({ type: 'select' })
+    await flushPromises()
+    const input = document.querySelector('[data-testid="picker-search"]') as HTMLInputElement
+    input.value = 'Roadmp'
+    input.dispatchEvent(new Event('input'))
+    await vi.advanceTimersByTimeAsync(500)
+    expect(document.querySelector('[data-testid="picker-sections"]')).toBeNull()
+    expect(listedIds()[0]).toBe('project')
+    input.value = 'zzzzqqq'
+    input.dispatchEvent(new Event('input'))
+    await vi.advanceTimersByTimeAsync(500)
+    expect(document.querySelector('[data-testid="picker-no-results"]')?.textContent).toContain("'zzzzqqq'")
+    input.value = ''
+    input.dispatchEvent(new Event('input'))
+    await vi.advanceTimersByTimeAsync(500)
+    expect(document.querySelector('[data-testid="picker-sections"]')).not.toBeNull()
+    wrapper.unmount()
+    vi.useRealTimers()
+  })
+})
+
+describe('effective kind', () => {
+  it.each([
+    [null, 'note', 'item', 'item'],
+    [null, 'task', undefined, 'task'],
+    ['note', 'task', undefined, 'note'],
+    [null, undefined, undefined, undefined],
+  ] as const)('tab %s, moving %s, target %s gives %s', (tab, moving, target, expected) => {
+    expect(effectiveKind(tab, moving, target)).toBe(expected)
+  })
+})
