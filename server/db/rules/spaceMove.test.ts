@@ -1,0 +1,82 @@
+import Database from 'better-sqlite3'
+import type { FastifyBaseLogger } from 'fastify'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { WriteSpec } from '../../../shared-types/db/protocol'
+import { DocumentPathRef, type DocumentData } from '../../../shared-types/db/values'
+import { encodeMap } from '../../../shared-types/db/wire'
+import { createDocumentDatabase, type EmbeddedDatabase } from '../database'
+import { createSqliteStore } from '../store'
+import { BACKEND, type Actor } from '../types'
+import { collectionRules } from './index'
+
+// Moves between spaces as the client writes them: the document's new access, its reference added to the
+// target and removed from the source, all in one commit, so a refusal anywhere leaves everything as it was.
+
+const set = (path: string, data: DocumentData, merge = false): WriteSpec => ({ op: 'set', path, data: encodeMap(data), ...(merge ? { merge } : {}) })
+const user = (uid: string): Actor => ({ kind: 'user', user: { uid } as never })
+
+const organization = { ownerId: 'owner', organizationId: 'A', archived: false }
+const widgetRef = new DocumentPathRef('widget/w1')
+
+let db: EmbeddedDatabase
+
+beforeEach(async () => {
+  db = createDocumentDatabase({ store: createSqliteStore(new Database(':memory:')), rules: collectionRules, log: {} as FastifyBaseLogger })
+  await db.commit(
+    [
+      set('organization/A', { owners: ['owner'], readGroupId: 'orgA', updateGroupId: 'orgA' }),
+      set('group/orgA', { members: ['owner', 'editor', 'reader'], owners: ['owner'], ownerId: 'owner', organizationId: 'A' }),
+      set('group/editors', { members: ['editor'], owners: ['owner'], ownerId: 'owner', organizationId: 'A' }),
+      set('group/leads', { members: ['owner'], owners: ['owner'], ownerId: 'owner', organizationId: 'A' }),
+      // The editor may update the source and the document, and may only read the locked target.
+      set('workspace/source', { ...organization, name: 'Source', readGroupId: 'orgA', updateGroupId: 'editors', widgets: [widgetRef] }),
+      set('workspace/locked', { ...organization, name: 'Locked', readGroupId: 'orgA', updateGroupId: 'leads', widgets: [] }),
+      set('workspace/open', { ...organization, name: 'Open', readGroupId: 'orgA', updateGroupId: 'editors', widgets: [] }),
+      set('widget/w1', { ...organization, title: 'Plan', readGroupId: 'orgA', updateGroupId: 'editors' }),
+    ],
+    BACKEND,
+  )
+})
+
+const moveDocument = (target: string, access: DocumentData): WriteSpec[] => [
+  set('widget/w1', access, true),
+  set(`workspace/${target}`, { widgets: [widgetRef] }, true),
+  set('workspace/source', { widgets: [] }, true),
+]
+
+async function snapshot() {
+  const data = async (path: string) => (await db.getDocument(path))?.data
+  return { source: await data('workspace/source'), locked: await data('workspace/locked'), open: await data('workspace/open'), widget: await data('widget/w1') }
+}
+
+describe('moving documents and spaces between spaces', () => {
+  it('refuses a document move into a space the mover may not update and leaves both spaces and the document unchanged', async () => {
+    const before = await snapshot()
+    await expect(db.commit(moveDocument('locked', { readGroupId: 'orgA', updateGroupId: 'leads' }), user('editor'))).rejects.toMatchObject({
+      code: 'permission-denied',
+    })
+    expect(await snapshot()).toEqual(before)
+  })
+
+  it('lets the mover move the document into a space it may update', async () => {
+    await db.commit(moveDocument('open', { readGroupId: 'orgA', updateGroupId: 'editors' }), user('editor'))
+    const after = await snapshot()
+    expect(after.open?.widgets).toEqual([widgetRef])
+    expect(after.source?.widgets).toEqual([])
+  })
+
+  it.each<[string, string, DocumentData, boolean]>([
+    ['a reader makes the document private', 'reader', { readGroupId: null, updateGroupId: null, permissionByKey: { read: ['reader'], update: ['reader'] } }, false],
+    ['a reader opens the space to the organization', 'reader', { readGroupId: 'orgA', updateGroupId: 'orgA' }, false],
+    ['an editor opens the space to the organization', 'editor', { readGroupId: 'orgA', updateGroupId: 'orgA' }, true],
+  ])('a level change: %s', async (_title, uid, access, allowed) => {
+    const before = await snapshot()
+    const commit = db.commit([set('workspace/source', access, true), set('widget/w1', access, true)], user(uid))
+    if (allowed) {
+      await expect(commit).resolves.toBeDefined()
+      return
+    }
+    await expect(commit).rejects.toMatchObject({ code: 'permission-denied' })
+    expect(await snapshot()).toEqual(before)
+  })
+})
