@@ -5,7 +5,7 @@
 // organization.
 
 import { isPlainMap } from '../../../shared-types/db/queryEngine'
-import type { DocumentData, Value } from '../../../shared-types/db/values'
+import { Timestamp, type DocumentData, type Value } from '../../../shared-types/db/values'
 import { permissionFieldsRule } from './permissionFields'
 import { INTERNET_GROUP_ID, type CollectionRule, type RuleContext } from './types'
 
@@ -81,4 +81,49 @@ export const accessFieldsRule: CollectionRule = {
   },
 }
 
-export const widgetRule: CollectionRule = accessFieldsRule
+const hasValue = (entry: Value) => isPlainMap(entry) && 'value' in entry
+const isIdList = (value: Value | undefined) => value === null || (Array.isArray(value) && value.every((id) => typeof id === 'string'))
+
+/** Shapes of the static values every view, filter and task list reads; other values only need to be entries. */
+const STATIC_VALUE_SHAPES: Record<string, (value: Value | undefined) => boolean> = {
+  status: (value) => value === null || typeof value === 'string' || (isPlainMap(value) && typeof value.id === 'string'),
+  priority: (value) => value === null || typeof value === 'string',
+  assignee: isIdList,
+  // Older items hold a bare timestamp as the whole date value.
+  due_date: (value) => value === null || isPlainMap(value) || value instanceof Timestamp,
+}
+
+/**
+ * Property values written as `properties.<bucket>.<propertyId> = {value, updatedAt, lastUpdateBy}`; only the
+ * entries this write changes are checked, so values stored by older clients stay editable.
+ */
+export function propertyWritesValid(before: DocumentData | null, after: DocumentData): boolean {
+  const properties = after.properties
+  if (properties === undefined || properties === null) return true
+  if (!isPlainMap(properties)) return false
+  const previous = before?.properties
+  for (const [bucketId, bucket] of Object.entries(properties)) {
+    const previousBucket = isPlainMap(previous) ? previous[bucketId] : undefined
+    if (sameValue(bucket, previousBucket)) continue
+    if (!isPlainMap(bucket)) return false
+    for (const [propertyId, entry] of Object.entries(bucket)) {
+      if (isPlainMap(previousBucket) && sameValue(entry, previousBucket[propertyId])) continue
+      if (!hasValue(entry)) return false
+      const shape = bucketId === 'WORK' ? STATIC_VALUE_SHAPES[propertyId] : undefined
+      if (shape && !shape((entry as { value?: Value }).value)) return false
+    }
+  }
+  return true
+}
+
+export const widgetRule: CollectionRule = {
+  ...accessFieldsRule,
+  write(context, path, before, after) {
+    if (!accessFieldsRule.write(context, path, before, after)) return false
+    if (after === null) return true
+    // An owned document always keeps an owner; it is handed on, never left without one.
+    const owned = before !== null && typeof before.data.ownerId === 'string' && before.data.ownerId !== ''
+    if (owned && (after.ownerId === undefined || after.ownerId === null || after.ownerId === '')) return false
+    return propertyWritesValid(before?.data ?? null, after)
+  },
+}

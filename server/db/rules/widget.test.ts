@@ -1,0 +1,111 @@
+import Database from 'better-sqlite3'
+import type { FastifyBaseLogger } from 'fastify'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { WriteSpec } from '../../../shared-types/db/protocol'
+import { Timestamp, type DocumentData, type Value } from '../../../shared-types/db/values'
+import { encodeValue, type WireMap, type WireValue } from '../../../shared-types/db/wire'
+import { createDocumentDatabase, type EmbeddedDatabase } from '../database'
+import { createSqliteStore } from '../store'
+import { BACKEND, type Actor } from '../types'
+import { collectionRules } from './index'
+
+// Transforms travel as wire tags; `raw` marks them so the encoder passes them through at any depth.
+const RAW = Symbol('raw')
+const arrayUnion = (...v: string[]) => ({ [RAW]: { $t: 'arrayUnion', v } }) as unknown as WireValue
+
+function encodeData(data: Record<string, unknown>): WireMap {
+  const out: WireMap = {}
+  for (const [key, value] of Object.entries(data)) {
+    if (value && typeof value === 'object' && RAW in value) out[key] = (value as { [RAW]: WireValue })[RAW]
+    else if (value && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) out[key] = encodeData(value as Record<string, unknown>)
+    else out[key] = encodeValue(value as Value)
+  }
+  return out
+}
+
+const merge = (path: string, data: Record<string, unknown>): WriteSpec => ({ op: 'set', path, data: encodeData(data), merge: true })
+const updatePermissionByKey = (path: string, level: string, ...uids: string[]): WriteSpec => ({ op: 'update', path, fields: [[['permissionByKey'], encodeData({ [level]: arrayUnion(...uids) })]] })
+const user = (uid: string): Actor => ({ kind: 'user', user: { uid } as never })
+const entry = (value: Value) => ({ value, updatedAt: Timestamp.fromMillis(Date.UTC(2024, 0, 1)), lastUpdateBy: 'owner' })
+const statusWrite = (value: Value) => merge('widget/task', { properties: { WORK: { status: entry(value) } } })
+
+let db: EmbeddedDatabase
+
+beforeEach(async () => {
+  db = createDocumentDatabase({ store: createSqliteStore(new Database(':memory:')), rules: collectionRules, log: {} as FastifyBaseLogger })
+  await db.commit(
+    [
+      { op: 'set', path: 'organization/A', data: encodeData({ owners: ['owner'], readGroupId: 'readA', updateGroupId: 'editA' }) },
+      { op: 'set', path: 'group/readA', data: encodeData({ members: ['owner', 'editor', 'reader', 'colleague'], organizationId: 'A' }) },
+      { op: 'set', path: 'group/editA', data: encodeData({ members: ['owner', 'editor', 'colleague'], organizationId: 'A' }) },
+      {
+        op: 'set',
+        path: 'widget/task',
+        data: encodeData({ title: 'Ship', ownerId: 'owner', organizationId: 'A', readGroupId: 'readA', updateGroupId: 'editA', permission: {}, permissionByKey: { update: ['listed'] } }),
+      },
+    ],
+    BACKEND,
+  )
+})
+
+async function stored(): Promise<DocumentData> {
+  return (await db.getDocument('widget/task', BACKEND))!.data
+}
+
+async function outcome(writes: WriteSpec[], actor: Actor): Promise<boolean> {
+  try {
+    await db.commit(writes, actor)
+    return true
+  } catch (error) {
+    expect(error).toMatchObject({ code: 'permission-denied' })
+    return false
+  }
+}
+
+describe('the widget rule', () => {
+  it.each<[string, string, WriteSpec[], boolean]>([
+    ['the owner writes a property', 'owner', [statusWrite({ id: 'TODO', category: 'Active' })], true],
+    ['an update-group member writes a property', 'editor', [statusWrite({ id: 'TODO', category: 'Active' })], true],
+    ['a user listed in permissionByKey.update writes a property', 'listed', [statusWrite({ id: 'TODO', category: 'Active' })], true],
+    ['a reader writes a property', 'reader', [statusWrite({ id: 'TODO', category: 'Active' })], false],
+    ['the owner hands the document to a colleague', 'owner', [merge('widget/task', { ownerId: 'colleague' })], true],
+    ['an update-group member who is not the owner writes ownerId', 'editor', [merge('widget/task', { ownerId: 'editor' })], false],
+    ['an update-group member grants a colleague access', 'editor', [updatePermissionByKey('widget/task', 'update', 'colleague')], true],
+    ['a reader grants themselves access', 'reader', [updatePermissionByKey('widget/task', 'update', 'reader')], false],
+    ['the owner removes the owner', 'owner', [merge('widget/task', { ownerId: null })], false],
+  ])('%s', async (_name, uid, writes, allowed) => {
+    expect(await outcome(writes, user(uid))).toBe(allowed)
+  })
+
+  it('unions permissionByKey lists inside a merge write and keeps the others', async () => {
+    await db.commit([merge('widget/task', { permissionByKey: { update: arrayUnion('owner', 'listed'), read: arrayUnion('owner') } })], user('owner'))
+    expect((await stored()).permissionByKey).toEqual({ update: ['listed', 'owner'], read: ['owner'] })
+  })
+
+  it('hands a document on as the owner editor does: access first, then the owner', async () => {
+    await db.commit([updatePermissionByKey('widget/task', 'update', 'owner')], user('owner'))
+    await db.commit([merge('widget/task', { ownerId: 'colleague' })], user('owner'))
+    const data = await stored()
+    expect(data.ownerId).toBe('colleague')
+    expect(data.permissionByKey).toEqual({ update: ['listed', 'owner'] })
+    // The previous owner keeps editing through permissionByKey.
+    expect(await outcome([statusWrite({ id: 'COMPLETED', category: 'Completed' })], user('owner'))).toBe(true)
+  })
+
+  it('leaves ownerId alone when the access write of an owner change is refused', async () => {
+    // A colleague who is not the owner tries the owner editor's two writes.
+    expect(await outcome([updatePermissionByKey('widget/task', 'update', 'reader')], user('reader'))).toBe(false)
+    expect((await stored()).ownerId).toBe('owner')
+  })
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a bare value instead of an entry', { properties: { WORK: { status: 'TODO' } } }],
+    ['a status entry whose value is a number', { properties: { WORK: { status: entry(3) } } }],
+    ['an assignee entry whose value is not a list of ids', { properties: { WORK: { assignee: entry({ uid: 'x' }) } } }],
+    ['a bucket that is not a map', { properties: { WORK: ['status'] } }],
+  ])('refuses %s and writes nothing', async (_name, data) => {
+    const before = await stored()
+    expect(await outcome([merge('widget/task', data)], user('owner'))).toBe(false)
+    expect(await stored()).toEqual(before)
+  })
+})
