@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { widgetInitialDataOf } from './presetInitialData'
 import { createFilter } from './presets'
-import { workSchemaProperties, type SchemaPropertyRecord } from './propertyModel'
+import { WORK_SCHEMA_PROPERTIES, type SchemaPropertyRecord } from './propertyModel'
 import { timestampMillis } from './engineValues'
 
 const now = new Date(2024, 4, 15, 10) // a Wednesday
 const context = { now: () => now }
-const schemaProperties = [...workSchemaProperties(), { id: 'points', name: 'Points', type: 'number' }] as SchemaPropertyRecord[]
+const schemaProperties = [...WORK_SCHEMA_PROPERTIES, { id: 'points', name: 'Points', type: 'number' }] as SchemaPropertyRecord[]
 const base = { schemaId: 'sc', schemaProperties, uid: 'me', context }
 const work = (data: ReturnType<typeof widgetInitialDataOf>, id: string) => (data.properties.WORK?.[id] as { value: unknown } | undefined)?.value
 

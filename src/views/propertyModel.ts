@@ -1,14 +1,16 @@
 // The one place the view engine reads the property model from: property type ids, the "WORK" bucket rule and
-// the built-in work properties. Relative imports, so the server runs these modules as they are.
+// the built-in work properties. The property model is plain data with no Vue or browser import, so the server
+// runs these modules as they are.
 
-export { STATIC_PROPERTY_TYPES, WORK_BUCKET, isStaticProperty } from '../widgets/staticProperties'
-export { DEFAULT_STATUS_OPTIONS, PRIORITY_OPTIONS, WORK_SCHEMA_ID, workSchemaProperties } from '../../shared-types/properties/workSchema'
-export type { StatusCategory, PropertyOptionRecord } from '../../shared-types/properties/workSchema'
+import { WORK_SCHEMA_PROPERTIES } from '../properties/propertyTypes'
+
+export {
+  DEFAULT_STATUS_OPTIONS, PRIORITY_OPTIONS, STATIC_PROPERTY_TYPES, WORK_BUCKET, WORK_SCHEMA_PROPERTIES, isStaticProperty,
+} from '../properties/propertyTypes'
+export type { StatusCategory, PropertyOption } from '../properties/propertyTypes'
 
 /** Ids of the built-in work properties: a property with one of these ids keeps its value under "WORK". */
-export const WORK_SCHEMA_PROPERTY_IDS: readonly string[] = Object.freeze([
-  'status', 'status_updated_at', 'priority', 'assignee', 'due_date', 'owner', 'workspace', 'cycle', 'related_objective',
-])
+export const WORK_SCHEMA_PROPERTY_IDS: readonly string[] = Object.freeze(WORK_SCHEMA_PROPERTIES.map((property) => property.id))
 
 /** A schema property as the engine reads it. */
 export interface SchemaPropertyRecord {
