@@ -14,10 +14,15 @@ const paragraph = (text?: string) => ({ type: 'paragraph', ...(text ? { content:
 const column = (...content: unknown[]) => ({ type: 'column', content })
 
 async function editorWith(content: unknown): Promise<{ wrapper: VueWrapper; editor: Editor }> {
-  const wrapper = mount(CVisionEditor, { props: { modelValue: content }, attachTo: document.body })
+  const wrapper = mount(CVisionEditor, { props: { modelValue: content as never }, attachTo: document.body })
   mounted.push(wrapper)
   await flushPromises()
   return { wrapper, editor: (wrapper.vm as unknown as { editor: Editor }).editor }
+}
+
+/** The text of a JSON node and everything inside it. */
+function editorText(node: { text?: string; content?: unknown[] }): string {
+  return (node.text ?? '') + (node.content ?? []).map((child) => editorText(child as { text?: string; content?: unknown[] })).join('')
 }
 
 function press(editor: Editor, key: string): boolean {
@@ -55,7 +60,7 @@ describe('columns Backspace', () => {
     expect(press(editor, 'Backspace')).toBe(true)
     const json = editor.getJSON()
     expect(json.content!.map((node) => node.type)).toEqual(['paragraph', 'paragraph'])
-    expect(json.content!.map((node) => node.content?.[0]?.text)).toEqual(['left one', 'left two'])
+    expect(json.content!.map((node) => (node.content?.[0] as { text?: string } | undefined)?.text)).toEqual(['left one', 'left two'])
   })
 
   it('deletes only the empty column of a row of three', async () => {
@@ -64,7 +69,7 @@ describe('columns Backspace', () => {
     expect(press(editor, 'Backspace')).toBe(true)
     const row = editor.getJSON().content![0]!
     expect(row.type).toBe('columnsRow')
-    expect(row.content!.map((entry) => entry.content?.[0]?.content?.[0]?.text)).toEqual(['a', 'c'])
+    expect(row.content!.map((entry) => editorText(entry))).toEqual(['a', 'c'])
   })
 
   it('leaves Backspace in a column with text to the default behaviour', async () => {
