@@ -1,18 +1,21 @@
-// Cycles of an organization (consecutive work periods of whole weeks) as plain date math, so filters and
-// groupings on cycle values run the same in the client and the server.
+// The view engine's side of work cycles: the cycle rules themselves live with My Work, and filters, groupings
+// and drop values read them here as database timestamps, so a cycle chosen in a task and a cycle filter agree.
 
+import type { Dayjs } from 'dayjs'
 import { Timestamp } from '../../shared-types/db/values'
+import { dateTime } from '../core/time/dateTime'
+import {
+  DEFAULT_CYCLE_CONFIG as FALLBACK_CYCLE_CONFIG,
+  currentCycle,
+  nextCycle,
+  previousCycle,
+  withCycleLabel,
+  type CycleConfig as FullCycleConfig,
+} from '../home/cycles/cycles'
 import { timestampMillis } from './engineValues'
 
-export interface CycleConfig {
-  enabled?: boolean
-  startDay?: string
-  /** Weeks per cycle. */
-  duration?: number
-  /** Weeks between two cycles. */
-  cooldown?: number
-  upcomingCyclesNum?: number
-}
+/** An organization's stored cycle configuration; missing fields take the fallback values. */
+export type CycleConfig = Partial<FullCycleConfig>
 
 export interface CycleRange {
   from: Timestamp
@@ -27,56 +30,23 @@ export interface CycleSet {
   currentOrPast: { from: Timestamp; to: Timestamp }
 }
 
-export const DEFAULT_CYCLE_CONFIG: Required<CycleConfig> = Object.freeze({ enabled: false, startDay: 'Mon', duration: 1, cooldown: 0, upcomingCyclesNum: 3 })
+export const DEFAULT_CYCLE_CONFIG = FALLBACK_CYCLE_CONFIG
 
-const DAY_INDEX: Record<string, number> = { Sun: 0, Mon: 1, Tue: 2, Wed: 3, Thu: 4, Fri: 5, Sat: 6 }
-const DAY_MS = 86_400_000
+const fullConfig = (config: CycleConfig | null | undefined): FullCycleConfig => ({ ...FALLBACK_CYCLE_CONFIG, ...(config ?? {}) })
 
-/** ISO week number and week-based year of a local date. */
-export function isoWeek(date: Date): { week: number; year: number } {
-  const day = new Date(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()))
-  const weekday = day.getUTCDay() || 7
-  day.setUTCDate(day.getUTCDate() + 4 - weekday)
-  const yearStart = Date.UTC(day.getUTCFullYear(), 0, 1)
-  return { week: Math.ceil(((day.getTime() - yearStart) / DAY_MS + 1) / 7), year: day.getUTCFullYear() }
-}
+const asTimestamps = (cycle: { from: Dayjs; to: Dayjs; label: string }): CycleRange => ({
+  from: Timestamp.fromMillis(cycle.from.valueOf()),
+  to: Timestamp.fromMillis(cycle.to.valueOf()),
+  label: cycle.label,
+})
 
-export function cycleLabel(from: Date): string {
-  const { week, year } = isoWeek(from)
-  return `Cycle ${week}-${year}`
-}
-
-function startOfWeek(date: Date, startDay: string): Date {
-  const first = DAY_INDEX[startDay] ?? 1
-  const start = new Date(date.getFullYear(), date.getMonth(), date.getDate())
-  start.setDate(start.getDate() - ((start.getDay() - first + 7) % 7))
-  return start
-}
-
-function rangeFrom(start: Date, durationWeeks: number): CycleRange {
-  const end = new Date(start)
-  end.setDate(end.getDate() + 7 * Math.max(1, durationWeeks))
-  return { from: Timestamp.fromDate(start), to: Timestamp.fromMillis(end.getTime() - 1), label: cycleLabel(start) }
-}
-
-function shiftWeeks(date: Date, weeks: number): Date {
-  const shifted = new Date(date)
-  shifted.setDate(shifted.getDate() + 7 * weeks)
-  return shifted
-}
-
-/** The current, previous and next cycle around `now`, and the range of every cycle up to the current one. */
+/** The current, previous and next cycle around `now`, and the range from the previous cycle's start to the current one's end. */
 export function cycleSetOf(config: CycleConfig | null | undefined, now: Date): CycleSet {
-  const { startDay, duration, cooldown } = { ...DEFAULT_CYCLE_CONFIG, ...(config ?? {}) }
-  const thisWeek = startOfWeek(now, startDay)
-  const step = Math.max(1, duration) + Math.max(0, cooldown)
-  const current = rangeFrom(thisWeek, duration)
-  return {
-    current,
-    previous: rangeFrom(shiftWeeks(thisWeek, -step), duration),
-    next: rangeFrom(shiftWeeks(thisWeek, step), duration),
-    currentOrPast: { from: new Timestamp(0, 0), to: current.to },
-  }
+  const full = fullConfig(config)
+  const moment = dateTime(now)
+  const current = asTimestamps(currentCycle(full, moment))
+  const previous = asTimestamps(previousCycle(full, moment))
+  return { current, previous, next: asTimestamps(nextCycle(full, moment)), currentOrPast: { from: previous.from, to: current.to } }
 }
 
 /** The cycle whose stored value runs from `from` to `to`, labelled by its start; null without a readable start. */
@@ -84,19 +54,14 @@ export function cycleFromTimestamps(from: unknown, to: unknown): CycleRange | nu
   const start = timestampMillis(from)
   if (start === null) return null
   const end = timestampMillis(to) ?? start
-  return { from: Timestamp.fromMillis(start), to: Timestamp.fromMillis(end), label: cycleLabel(new Date(start)) }
+  return asTimestamps(withCycleLabel({ from: dateTime(start), to: dateTime(end) }))
 }
 
 /** The cycle named by a "Cycle <week>-<year>" label; null for any other text. */
-export function cycleFromLabel(label: string, config: CycleConfig | null | undefined = null): CycleRange | null {
+export function cycleFromLabel(label: string, config: CycleConfig | null | undefined = null, now: Date = new Date()): CycleRange | null {
   const match = /^Cycle (\d{1,2})-(\d{4})$/.exec(label)
   if (!match) return null
-  const week = Number(match[1])
-  const year = Number(match[2])
-  const { startDay, duration } = { ...DEFAULT_CYCLE_CONFIG, ...(config ?? {}) }
-  // The Monday of ISO week 1 is the Monday of the week holding 4 January.
-  const jan4 = new Date(year, 0, 4)
-  const monday = new Date(year, 0, 4 - ((jan4.getDay() || 7) - 1) + 7 * (week - 1))
-  const start = startOfWeek(new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + ((DAY_INDEX[startDay] ?? 1) + 6) % 7), startDay)
-  return rangeFrom(start, duration)
+  // The cycle of the moment in that week, keeping today's weekday, as the cycle picker makes its labels.
+  const moment = dateTime(now).year(Number(match[2])).week(Number(match[1]))
+  return { ...asTimestamps(currentCycle(fullConfig(config), moment)), label }
 }

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Timestamp } from '../../shared-types/db/values'
+import { dateTime } from '@/core/time/dateTime'
+import { cycleList, DEFAULT_CYCLE_CONFIG } from '@/home/cycles/cycles'
+import { cycleFromLabel, cycleFromTimestamps } from './cycles'
 import type { EngineContext } from './engineContext'
 import { findFilterSchemaProperty, getDefaultValueFromFilterForFreshWidget, getFilterPropertyPath, translateFilter } from './filterTranslation'
 import { getDefaultFilterOperator, isFilterActive } from './filterVocabulary'
@@ -35,10 +38,25 @@ describe('translateFilter', () => {
     expect(translateFilter({ id: 'f', property: 'p', operator: 'is_me' }, context)).toMatchObject({ operator: 'equals', value: ['me'] })
   })
 
-  it('gives cycle operators the range of the configured cycle', () => {
+  it('gives cycle operators the range of the configured cycle, weeks starting as the task cycle picker starts them', () => {
+    // startDay is stored but never consulted: cycles follow the date library's week, like the cycle picker of tasks.
     const context: EngineContext = { ...clock('2025-03-12T10:00:00.000Z'), cycleConfig: { startDay: 'Mon', duration: 2, cooldown: 1 } }
-    expect(rangeOf(translateFilter({ id: 'f', property: 'p', operator: 'is_current_cycle' }, context).value)).toEqual(['2025-03-10T00:00:00.000Z', '2025-03-23T23:59:59.999Z'])
-    expect(rangeOf(translateFilter({ id: 'f', property: 'p', operator: 'is_incoming_cycle' }, context).value)[0]).toBe('2025-03-31T00:00:00.000Z')
+    const range = (operator: string) => rangeOf(translateFilter({ id: 'f', property: 'p', operator }, context).value)
+    expect(range('is_current_cycle')).toEqual(['2025-03-09T00:00:00.000Z', '2025-03-22T23:59:59.999Z'])
+    expect(range('is_incoming_cycle')[0]).toBe('2025-03-30T00:00:00.000Z')
+    expect(range('is_previous_cycle')[0]).toBe('2025-02-16T00:00:00.000Z')
+    expect(range('is_current_or_past_cycle')).toEqual(['2025-02-16T00:00:00.000Z', '2025-03-22T23:59:59.999Z'])
+  })
+
+  it('reads a cycle label back into the cycle the picker made it from, whatever the stored timestamp form', () => {
+    const now = new Date('2025-03-12T10:00:00.000Z')
+    const config = { duration: 2, cooldown: 1 }
+    for (const picked of cycleList({ ...DEFAULT_CYCLE_CONFIG, ...config }, dateTime(now))) {
+      const label = cycleFromTimestamps({ _seconds: picked.from.unix(), _nanoseconds: 0 }, { seconds: picked.to.unix(), nanoseconds: 999_000_000 })?.label
+      expect(label).toBe(picked.label)
+      expect(rangeOf(cycleFromLabel(label!, config, now))).toEqual([picked.from.toISOString(), picked.to.toISOString()])
+    }
+    expect(cycleFromLabel('Sprint 3', config, now)).toBeNull()
   })
 })
 
