@@ -3,11 +3,12 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createModalService } from '@/ui/modal/modalService'
 import { NO_KEY } from '../workspaceIndexes'
 import { SpaceType, ViewType, type WorkspaceEntry } from '../workspaceTypes'
+import type * as Platform from '@/core/platform'
 import PickWorkspaceModal from './PickWorkspaceModal.vue'
 import { effectiveKind } from './pickerModel'
 
 vi.mock('@/core/platform', async (original) => ({
-  ...(await original<typeof import('@/core/platform')>()),
+  ...(await original<typeof Platform>()),
   currentUid: () => 'me',
   currentUser: () => ({ uid: 'me', displayName: 'Ada', photoURL: null }),
 }))
