@@ -1,13 +1,13 @@
 // The options the side peek gives the document wrapper: the opener's, with these fixed ones winning.
 
-import { merge } from 'lodash-es'
 import type { InjectionKey, Ref } from 'vue'
+import { mergeWidgetOptions, type PartialWidgetWrapperOptions } from '@/widgets/wrapper/widgetWrapperOptions'
 
 /** Provided by the right sidebar: true when it already showed something before the current peek. */
 export const SIDEBAR_OPEN_BEFORE_PEEK: InjectionKey<Readonly<Ref<boolean>>> = Symbol('SIDEBAR_OPEN_BEFORE_PEEK')
 
-export function sidepeekWrapperOptions(openerOptions: Record<string, unknown> | null | undefined, mobileDevice: boolean): Record<string, unknown> {
-  const fixed = {
+export function sidepeekWrapperOptions(openerOptions: Record<string, unknown> | null | undefined, mobileDevice: boolean): PartialWidgetWrapperOptions {
+  const fixed: PartialWidgetWrapperOptions = {
     initialState: 'initialEdit',
     header: {
       disableEditButton: true,
@@ -17,7 +17,8 @@ export function sidepeekWrapperOptions(openerOptions: Record<string, unknown> | 
     },
     footer: { visible: !mobileDevice, commentButtonVisible: true, likeButtonVisible: true, forceActionsToTop: true },
   }
-  return merge({}, openerOptions ?? {}, fixed)
+  // The wrapper's own merge: an opener's header component stays the same component instead of a copy.
+  return mergeWidgetOptions({}, openerOptions ?? {}, fixed)
 }
 
 /** "Next" and "Previous" only make sense inside a list that holds the peeked document and another one. */
