@@ -42,6 +42,9 @@ const ErrorPage = () => import('@/shell/pages/Error.vue')
 const ShowHelp = () => import('@/shell/pages/ShowHelp.vue')
 const MainNavigationRoute = () => import('@/shell/layouts/MainNavigationRoute.vue')
 const ShowWidget = () => import('@/widgets/page/ShowWidget.vue')
+const ShowWorkspace = () => import('@/workspaces/page/ShowWorkspace.vue')
+const Spaces = () => import('@/workspaces/page/Spaces.vue')
+const TeamView = () => import('@/workspaces/page/TeamView.vue')
 
 const G3: RouteGuardName[] = ['loggedIn', 'hasOrganization', 'redirectAfterLogin']
 const G2: RouteGuardName[] = ['loggedIn', 'hasOrganization']
@@ -64,7 +67,7 @@ export const routes: RouteRecordRaw[] = [
   { name: 'notebooks', path: '/notebooks/:id?/:widgetId?', redirect: (to) => ({ name: 'notebook', params: to.params }) },
   { name: 'notebook', path: '/notebook/:id?/:widgetId?', beforeEnter: guards(GN), component: page('NotebookV2'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
   { name: 'alignment', path: '/alignment', beforeEnter: guards(G3), component: page('Alignment'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
-  { name: 'spaces', path: '/spaces', beforeEnter: guards(G3), component: page('Spaces'), meta: { layout: Default, navigation: MainNavigationBarTeams } },
+  { name: 'spaces', path: '/spaces', beforeEnter: guards(G3), component: Spaces, meta: { layout: Default, navigation: MainNavigationBarTeams } },
   { name: 'connection-completed', path: '/connection-completed/:integrationType', beforeEnter: guards(G2), component: page('ConnectionCompleted'), meta: { layout: Default } },
   { name: 'my-work', path: '/my-work', beforeEnter: guards(G3), component: page('MyWork'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
   { name: 'tasks-private', path: '/tasks/private/:section?', beforeEnter: guards(G3), component: page('MyWork'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
@@ -97,14 +100,14 @@ export const routes: RouteRecordRaw[] = [
   { name: 'chats', path: '/chats/:id?', beforeEnter: guards(G3), component: page('Chats'), meta: { layout: Default, navigation: MainNavigationBarChats } },
   { name: 'help', path: '/help', beforeEnter: guards(G2), component: page('Help'), meta: { layout: Default, navigation: MainNavigationBarHelp } },
   { name: 'help-show', path: '/help/:id', beforeEnter: guards(G2), component: ShowHelp, meta: { layout: Default, navigation: MainNavigationBarHelp } },
-  { name: 'folder', path: '/folder/:id', beforeEnter: guards(G3), component: page('ShowWorkspace'), meta: { layout: Default, navigation: MainNavigationBarTeams } },
-  { name: 'team', path: '/team/:id', beforeEnter: guards(G3), component: page('TeamView'), meta: { layout: Default, navigation: MainNavigationBarTeams } },
-  { name: 'workspace-show', path: '/workspace/:id?', beforeEnter: guards(GR), component: page('ShowWorkspace'), meta: { layout: Default, navigation: resolveWorkspaceNavigation } },
-  { name: 'page-show', path: '/page/:id?', beforeEnter: guards(GR), component: page('ShowWorkspace'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
-  { name: 'project-show', path: '/projects/:id?/:preset?', beforeEnter: guards(GR), component: page('ShowWorkspace'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
+  { name: 'folder', path: '/folder/:id', beforeEnter: guards(G3), component: ShowWorkspace, meta: { layout: Default, navigation: MainNavigationBarTeams } },
+  { name: 'team', path: '/team/:id', beforeEnter: guards(G3), component: TeamView, meta: { layout: Default, navigation: MainNavigationBarTeams } },
+  { name: 'workspace-show', path: '/workspace/:id?', beforeEnter: guards(GR), component: ShowWorkspace, meta: { layout: Default, navigation: resolveWorkspaceNavigation } },
+  { name: 'page-show', path: '/page/:id?', beforeEnter: guards(GR), component: ShowWorkspace, meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
+  { name: 'project-show', path: '/projects/:id?/:preset?', beforeEnter: guards(GR), component: ShowWorkspace, meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
   { name: 'list-show', path: '/list/:id?/:preset?', redirect: (to) => ({ name: 'workflow-show', params: to.params, query: to.query ?? {} }) },
-  { name: 'workflow-show', path: '/workflow/:id?/:preset?', beforeEnter: guards(GR), component: page('ShowWorkspace'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
-  { name: 'tasks-show', path: '/tasks/:id?', beforeEnter: guards(GR), component: page('ShowWorkspace'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
+  { name: 'workflow-show', path: '/workflow/:id?/:preset?', beforeEnter: guards(GR), component: ShowWorkspace, meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
+  { name: 'tasks-show', path: '/tasks/:id?', beforeEnter: guards(GR), component: ShowWorkspace, meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
   { name: 'ai-coach', path: '/ai-coach/:category?', beforeEnter: guards(G2), component: page('AiCoach'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
   { name: 'apply-template', path: '/apply-template/:id?', beforeEnter: guards(G2), component: page('ApplyTemplate'), meta: { layout: Default, navigation: resolveWorkspaceNavigation } },
   { name: 'widget-show', path: '/widget/:id', beforeEnter: guards(G2), component: ShowWidget, meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
