@@ -1,7 +1,11 @@
 // Work cycles: runs of whole weeks computed from the organization's cycle configuration and the clock.
 
-import { dateTime } from '@/core/time/dateTime'
-import type { Dayjs } from 'dayjs'
+import dayjs, { type Dayjs } from 'dayjs'
+import weekOfYear from 'dayjs/plugin/weekOfYear.js'
+
+// Imported directly (and relatively) because the view engine on the server shares these rules.
+dayjs.extend(weekOfYear)
+const dateTime = dayjs
 
 export interface CycleConfig {
   enabled: boolean
