@@ -1,14 +1,14 @@
 // The property format of the whole system: type ids, definitions, options, stored values and where on an item
 // they live. Editors, views, filters, importers and templates all read and write values in this shape.
 
-import { uniqueSlug } from '@/core/utils/slug'
+import { uniqueSlug } from '../core/utils/slug'
 import {
   DEFAULT_STATUS_OPTIONS as SHARED_STATUS_OPTIONS,
   PRIORITY_OPTIONS as SHARED_PRIORITY_OPTIONS,
   WORK_SCHEMA_ID,
   workSchemaProperties,
   type StatusCategory as SharedStatusCategory,
-} from '@shared/properties/workSchema'
+} from '../../shared-types/properties/workSchema'
 
 export const SchemaPropertyFieldType = {
   String: 'string',
