@@ -13,6 +13,7 @@ import { useMinimizedWidgets, USE_MINIMIZED_WIDGETS } from '@/shell/layouts/useM
 import { provideMainNavigation } from '@/shell/navigation/useMainNavigation'
 import { provideScrollMemory } from '@/shell/pages/useScrollMemory'
 import { createMobileTooltips, MOBILE_TOOLTIPS_KEY } from '@/ui/mobile/useMobileTooltips'
+import { provideWorkspaceLocalName } from '@/views/workspaceLocalName'
 
 export function provideAppStates(): void {
   const organizationBinding = useBindCurrentOrganization()
@@ -31,5 +32,6 @@ export function provideAppStates(): void {
   provideRealtime()
   // presence: added with the profiles subsystem
   provideMainNavigation()
-  // local space names and push set-up: added with the spaces and push subsystems
+  provideWorkspaceLocalName()
+  // push set-up: added with the push subsystem
 }

@@ -4,8 +4,10 @@
 import type { App } from 'vue'
 import CSearchInput from '@/shell/search/CSearchInput.vue'
 import CWorkspaceInfo from '@/shell/search/CWorkspaceInfo.vue'
+import WorkspaceView from '@/views/WorkspaceView.vue'
 
 export function registerGlobalComponents(app: App): void {
   app.component('CWorkspaceInfo', CWorkspaceInfo)
   app.component('CSearchInput', CSearchInput)
+  app.component('WorkspaceView', WorkspaceView)
 }
