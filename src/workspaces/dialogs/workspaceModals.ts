@@ -3,7 +3,7 @@
 // use (e.g. "CreateNewNotebookOrRhythmModal"), and screens that offer it only once it is registered ask
 // `isWorkspaceModalRegistered`.
 
-import { markRaw, shallowReactive, type Component } from 'vue'
+import { defineAsyncComponent, markRaw, shallowReactive, type Component } from 'vue'
 import CBlankModal from '@/ui/modal/CBlankModal.vue'
 import type { ModalHandler, ModalService } from '@/ui/modal/modalService'
 
@@ -77,3 +77,16 @@ export function showWorkspaceModal(
   }
   return true
 }
+
+// The dialogs of the spaces themselves, loaded when first opened. Creation dialogs are full screen with a
+// blurred backdrop; the team, conversion and move dialogs sit in a plain blank frame or draw their own.
+const CREATION_FRAME = { fullscreen: true, backdropBlur: true, hasCloseButton: true }
+registerWorkspaceModal('PickWorkspaceModal', { component: defineAsyncComponent(() => import('../picker/PickWorkspaceModal.vue')), frame: 'own' })
+registerWorkspaceModal('MoveWorkspaceModal', { component: defineAsyncComponent(() => import('../move/MoveWorkspaceModal.vue')), frame: 'own' })
+registerWorkspaceModal('DeleteWorkspaceModal', { component: defineAsyncComponent(() => import('./DeleteWorkspaceModal.vue')), frame: 'own' })
+registerWorkspaceModal('ArchiveWorkspaceModal', { component: defineAsyncComponent(() => import('./ArchiveWorkspaceModal.vue')), frame: 'own' })
+registerWorkspaceModal('ConvertWorkspaceModal', { component: defineAsyncComponent(() => import('./ConvertWorkspaceModal.vue')), frame: 'blank' })
+registerWorkspaceModal('EditTeamModal', { component: defineAsyncComponent(() => import('./EditTeamModal.vue')), frame: 'blank' })
+registerWorkspaceModal('CreateNewFolderModal', { component: defineAsyncComponent(() => import('./CreateNewFolderModal.vue')), frame: 'blank', frameProps: CREATION_FRAME })
+registerWorkspaceModal('CreateNewProjectModal', { component: defineAsyncComponent(() => import('./CreateNewProjectModal.vue')), frame: 'blank', frameProps: CREATION_FRAME })
+registerWorkspaceModal('CreateNewTeamModal', { component: defineAsyncComponent(() => import('./CreateNewTeamModal.vue')), frame: 'blank', frameProps: CREATION_FRAME })
