@@ -4,7 +4,7 @@
 import type { Dayjs } from 'dayjs'
 import { dateTime } from '@/core/time/dateTime'
 import { Timestamp } from '@/platform/database'
-import { getPeriodByDuration, periodIndexOfMonth } from '@/okrs/okrPeriods'
+import { getPeriodByDuration, getPeriodRange, periodIndexOfMonth } from '@/okrs/okrPeriods'
 
 export interface RecurrenceRule {
   period: 'd' | 'w' | 'M' | 'y' | 'custom'
@@ -138,4 +138,37 @@ export function pickerPeriod(value: { from?: unknown; to?: unknown }) {
   const number = periodIndexOfMonth(start.month(), kind)
   const label = kind.durationMonths === 1 ? start.format('MMM YYYY') : kind.durationMonths === 12 ? `${start.year()} - ${end.year()}` : `${kind.symbol}${number} ${start.year()}`
   return { start, end, kind, number, label }
+}
+
+/** The neighbouring period of the same kind: after the last of a year comes the first of the next. */
+export function steppedPeriod(value: { from?: unknown; to?: unknown }, d: number): { from: Dayjs; to: Dayjs } {
+  const { kind, number, start } = pickerPeriod(value)
+  const perYear = 12 / kind.durationMonths
+  let next = number + d
+  let year = start.year()
+  if (next > perYear) [next, year] = [1, year + 1]
+  else if (next < 1) [next, year] = [perYear, year - 1]
+  return getPeriodRange(next, kind.durationMonths, year)
+}
+
+/** The range bar's step: a span of years moves by its own length, any other period to its neighbour. */
+export function steppedRange(value: { from?: unknown; to?: unknown }, d: number): { from: Dayjs; to: Dayjs } {
+  const { kind, start, end } = pickerPeriod(value)
+  if (kind.durationMonths !== 12) return steppedPeriod(value, d)
+  const years = (end.year() - start.year() + 1) * d
+  return { from: start.add(years, 'year'), to: end.add(years, 'year') }
+}
+
+/** The year columns of a yearly period; the end never moves before the start's year. */
+export function movedYears(value: { from?: unknown; to?: unknown }, side: 'start' | 'end', d: number): { from: Dayjs; to: Dayjs } | null {
+  let { start, end } = pickerBounds(value)
+  const sameYear = start.year() === end.year()
+  if (side === 'start') {
+    start = start.add(d, 'year')
+    if (d > 0 && sameYear) end = end.add(1, 'year')
+  } else {
+    if (d < 0 && sameYear) return null
+    end = end.add(d, 'year')
+  }
+  return { from: start, to: end }
 }
