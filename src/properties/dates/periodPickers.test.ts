@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { Timestamp } from '@/platform/database'
+import type { Timestamp } from '@/platform/database'
 import { getCurrentPeriodRange, getPeriodRange } from '@/okrs/okrPeriods'
 import { movedYears, periodToTimestamps, pickerPeriod, steppedPeriod, steppedRange } from './dateValue'
 
