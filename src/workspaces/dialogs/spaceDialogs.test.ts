@@ -25,8 +25,8 @@ const { isWorkspaceModalRegistered, registerWorkspaceModal, unregisterWorkspaceM
 const space: WorkspaceEntry = { id: 's1', name: '<b>Plan</b>' }
 const RouterLink = { props: ['to'], template: '<a><slot /></a>' }
 
-function mountDialog(component: unknown, props: Record<string, unknown>) {
-  return mount(component as never, { props: { workspace: space, ...props }, global: { plugins: [createModalService()], stubs: { RouterLink } }, attachTo: document.body })
+function mountDialog(component: Parameters<typeof mount>[0], props: Record<string, unknown>) {
+  return mount(component, { props: { workspace: space, ...props } as never, global: { plugins: [createModalService()], stubs: { RouterLink } }, attachTo: document.body })
 }
 const button = (testId: string) => document.querySelector(`[data-testid="${testId}"]`) as HTMLButtonElement | null
 
