@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { h } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import type * as Platform from '@/core/platform'
 import { memory, memoryDatabaseModule } from '../testing/memoryDatabase'
@@ -13,7 +13,7 @@ vi.mock('@/core/platform', async (original) => ({ ...(await original<typeof Plat
 const { useOrganizationWorkspaces, flushWorkspaceIndexes } = await import('../useOrganizationWorkspaces')
 const ShowWorkspace = (await import('./ShowWorkspace.vue')).default
 
-const Stub = defineComponent({ render: () => h('div') })
+const Stub = { render: () => h('div') }
 
 async function open(path: string) {
   const router = createRouter({
@@ -26,7 +26,7 @@ async function open(path: string) {
   })
   await router.push(path)
   await router.isReady()
-  const wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router] }, attachTo: document.body })
+  const wrapper = mount(RouterView, { global: { plugins: [router] }, attachTo: document.body })
   await flushPromises()
   return { router, wrapper }
 }
