@@ -1,17 +1,17 @@
 // The app's one date-time library instance, extended once with everything the screens rely on.
 
 import dayjs from 'dayjs'
-import customParseFormat from 'dayjs/plugin/customParseFormat'
-import isBetween from 'dayjs/plugin/isBetween'
-import isSameOrAfter from 'dayjs/plugin/isSameOrAfter'
-import isSameOrBefore from 'dayjs/plugin/isSameOrBefore'
-import isToday from 'dayjs/plugin/isToday'
-import isoWeek from 'dayjs/plugin/isoWeek'
-import localizedFormat from 'dayjs/plugin/localizedFormat'
-import relativeTime from 'dayjs/plugin/relativeTime'
-import timezone from 'dayjs/plugin/timezone'
-import utc from 'dayjs/plugin/utc'
-import weekOfYear from 'dayjs/plugin/weekOfYear'
+import customParseFormat from 'dayjs/plugin/customParseFormat.js'
+import isBetween from 'dayjs/plugin/isBetween.js'
+import isSameOrAfter from 'dayjs/plugin/isSameOrAfter.js'
+import isSameOrBefore from 'dayjs/plugin/isSameOrBefore.js'
+import isToday from 'dayjs/plugin/isToday.js'
+import isoWeek from 'dayjs/plugin/isoWeek.js'
+import localizedFormat from 'dayjs/plugin/localizedFormat.js'
+import relativeTime from 'dayjs/plugin/relativeTime.js'
+import timezone from 'dayjs/plugin/timezone.js'
+import utc from 'dayjs/plugin/utc.js'
+import weekOfYear from 'dayjs/plugin/weekOfYear.js'
 import type { App, InjectionKey } from 'vue'
 
 dayjs.extend(utc)
