@@ -1,7 +1,7 @@
 // The rules of a document's property rows: which editor a type gets, which rows show, how the plain text
 // field reads and commits, and which stored links may become clickable.
 
-import { isStaticProperty, WORK_BUCKET, type PropertyRecord } from '../propertyTypes'
+import { DEFAULT_TASK_PROPERTIES, isStaticProperty, WORK_BUCKET, type PropertyRecord } from '../propertyTypes'
 
 export type PropertyEditorKind =
   | 'workspace'
@@ -173,4 +173,18 @@ export function mergeReorderedProperties<T extends { id: string }>(stored: reado
 /** What a chip reads of an option. */
 export function chipOf(option: { label?: string; color?: string; bgColor?: string | null }): { label?: string; color?: string; bgColor?: string } {
   return { label: option.label, color: option.color, ...(option.bgColor ? { bgColor: option.bgColor } : {}) }
+}
+
+const TASK_TYPES = new Set(['assignee', 'due_date', 'status', 'priority'])
+
+export function isDefaultTaskProperty(record: Pick<PropertyRecord, 'id' | 'type'>, inTasksSchema: boolean): boolean {
+  if (TASK_TYPES.has(record.type)) return true
+  return inTasksSchema && DEFAULT_TASK_PROPERTIES.some((entry) => entry.id === record.id && entry.type === record.type)
+}
+
+/** Whether a field row shows: asked to show empty rows, holding a value, wide, or a task property being edited. */
+export function isFieldShown({ showEmpty, value, viewMode, defaultTaskProperty, dropdownOpen }: { showEmpty: boolean; value: unknown; viewMode: string; defaultTaskProperty: boolean; dropdownOpen: boolean }): boolean {
+  if (showEmpty || viewMode === 'wide') return true
+  if (value !== null && value !== undefined && value !== '' && !(Array.isArray(value) && value.length === 0)) return true
+  return defaultTaskProperty && dropdownOpen
 }

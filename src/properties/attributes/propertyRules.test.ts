@@ -6,7 +6,7 @@ import { dateLabel, dueMark, periodLabel, recurrenceChange, type DateValue } fro
 import { timeTrackerText, startTracker, stopTracker, totalSeconds } from '../timeTracker/timeTracker'
 import { createFormError, groupStatusOptions, reorderedStatusOptions } from '../status/statusSections'
 import { DEFAULT_STATUS_OPTIONS } from '../propertyTypes'
-import { commitPlainText, editorForType, isPropertyVisible, isRowShown, mergeReorderedProperties, propertyHelpLink, withoutUnknown } from './propertyFieldRules'
+import { commitPlainText, editorForType, isDefaultTaskProperty, isFieldShown, isPropertyVisible, isRowShown, mergeReorderedProperties, propertyHelpLink, withoutUnknown } from './propertyFieldRules'
 
 const ts = (iso: string) => Timestamp.fromDate(new Date(iso))
 const range = (from: string, to: string): DateValue => ({ endDate: true, from: ts(from), to: ts(to) })
@@ -179,5 +179,23 @@ describe('cycles', () => {
     expect(list[1]!.from.isSame(dateTime().startOf('week'))).toBe(true)
     expect(list[2]!.from.diff(list[1]!.from, 'week')).toBe(1)
     expect(list[1]!.label).toMatch(/^Cycle \d+-2024$/)
+  })
+})
+
+describe('field rows', () => {
+  it.each([
+    ['a task type anywhere', { id: 'x', type: 'priority' }, false, true],
+    ['the default tags of the tasks schema', { id: 'tags', type: 'multichoice' }, true, true],
+    ['tags outside the tasks schema', { id: 'tags', type: 'multichoice' }, false, false],
+  ])('isDefaultTaskProperty: %s', (_name, record, inTasks, expected) => {
+    expect(isDefaultTaskProperty(record, inTasks)).toBe(expected)
+  })
+
+  it('hides an empty compact row unless it is a task property being edited', () => {
+    const base = { showEmpty: false, value: null, viewMode: 'compact', defaultTaskProperty: true, dropdownOpen: false }
+    expect(isFieldShown(base)).toBe(false)
+    expect(isFieldShown({ ...base, dropdownOpen: true })).toBe(true)
+    expect(isFieldShown({ ...base, value: ['u1'] })).toBe(true)
+    expect(isFieldShown({ ...base, viewMode: 'wide' })).toBe(true)
   })
 })
