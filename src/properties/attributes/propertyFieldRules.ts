@@ -188,3 +188,7 @@ export function isFieldShown({ showEmpty, value, viewMode, defaultTaskProperty, 
   if (value !== null && value !== undefined && value !== '' && !(Array.isArray(value) && value.length === 0)) return true
   return defaultTaskProperty && dropdownOpen
 }
+
+export function moreWorkspacesTooltip(more: number): string {
+  return `The document is in ${more} more workspace${more > 1 ? 's' : ''}`
+}
