@@ -157,6 +157,9 @@ export const collabModule: ServerModule = async (app, ctx) => {
     }
   }
 
+  // Writes of shared bodies into their widgets still running; closing waits for them.
+  const storesInFlight = new Set<Promise<void>>()
+
   const hocuspocus = new Hocuspocus<ConnectionContext>({
     quiet: true,
     debounce: 1000,
@@ -183,12 +186,26 @@ export const collabModule: ServerModule = async (app, ctx) => {
     },
     async onStoreDocument({ document, documentName, lastContext }) {
       storeDocument.run(documentName, Buffer.from(Y.encodeStateAsUpdate(document)), '', Date.now())
-      await persistContent(documentName, document, lastContext)
+      const written = persistContent(documentName, document, lastContext)
+      storesInFlight.add(written)
+      try {
+        await written
+      } finally {
+        storesInFlight.delete(written)
+      }
     },
   })
 
-  ctx.onClose(() => {
-    // Store every open document now rather than trusting the debounce to run before the file closes.
+  ctx.onClose(async () => {
+    // The last editor leaving only schedules the write into the widget; run every scheduled store now and wait
+    // for the writes, or a stop within the debounce would leave `content` stale once the file is closed.
+    const scheduled: unknown[] = []
+    for (const document of hocuspocus.documents.values()) {
+      const storeId = `onStoreDocument-${document.name}`
+      if (!document.isLoading && hocuspocus.debouncer.isDebounced(storeId)) scheduled.push(hocuspocus.debouncer.executeNow(storeId))
+    }
+    await Promise.allSettled(scheduled)
+    await Promise.allSettled([...storesInFlight])
     for (const [name, document] of hocuspocus.documents) {
       storeDocument.run(name, Buffer.from(Y.encodeStateAsUpdate(document)), '', Date.now())
     }

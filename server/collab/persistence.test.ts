@@ -88,6 +88,17 @@ describe('shared documents and their widgets', () => {
     expect(hits.hits.map((hit) => (hit.document as unknown as { contentAsString: string }).contentAsString)).toEqual([expect.stringMatching(/alpha from alice[\s\S]*bravo from bob|bravo from bob[\s\S]*alpha from alice/)])
   })
 
+  it('writes the body into the widget when the server stops within the write delay', async () => {
+    const alice = await join('alice', 'w1')
+    addParagraph(alice, 'last words')
+    await waitFor(() => server.ctx.services.collab !== undefined && paragraphsOf(alice).length > 0, 'the edit')
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    await server.close({ keepData: true })
+    for (const connection of connections.splice(0)) connection.destroy()
+    server = await startTestServer({ dataDir: server.dataDir })
+    expect(await storedContent('w1')).toContain('last words')
+  })
+
   it('leaves content alone when a user without the update right edits', async () => {
     const carol = await join('carol', 'stored')
     addParagraph(carol, 'vandalism')

@@ -2,7 +2,7 @@
 // downloads by an unguessable token. Files are stored under their upload id; the object path is only a name.
 
 import { randomBytes } from 'node:crypto'
-import { createReadStream, existsSync } from 'node:fs'
+import { createReadStream, existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { FileStore } from '@tus/file-store'
 import { Server as TusServer } from '@tus/server'
@@ -106,6 +106,9 @@ export const storageModule: ServerModule = async (app, ctx) => {
   ctx.services.storage = { getObject, downloadUrl }
 
   const uploadDir = join(ctx.dataDir, 'uploads')
+  // The file store creates its folder in the background and throws from that callback on failure; creating it
+  // here first leaves that call nothing to do.
+  mkdirSync(uploadDir, { recursive: true })
   const datastore = new FileStore({ directory: uploadDir })
   const maxSize = uploadMaxBytes(ctx)
 
