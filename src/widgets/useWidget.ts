@@ -42,6 +42,7 @@ import { parseWidgetContent, serializeWidgetContent, WIDGET_COLLECTION, WidgetTy
 import { widgetDocumentFactory, type CreateWidgetData } from './widgetDocumentFactory'
 import { saveChangeLocally, saveDeletedWidgetId } from './useLocalWidgetChanges'
 import { propertyBucket, WORK_BUCKET } from '@/properties/propertyTypes'
+import { ITEM_ID_PROPERTY } from '@/properties/useItemIds'
 import { widgetServices } from './widgetServices'
 
 export type WidgetUiState = 'fresh' | 'cancel' | 'unknown' | 'loading' | 'idle' | 'initialEdit' | 'edit' | 'dirty' | 'saving' | 'saved' | 'error' | 'removed'
@@ -123,6 +124,36 @@ function sameValue(a: unknown, b: unknown): boolean {
   return false
 }
 
+/**
+ * The property entries that edits at `paths` (dotted, under "properties") name, as a patch for a merge write.
+ * A path above the entries (the whole map, one bucket) stands for each entry it holds, so entries it does not
+ * hold stay as stored. The item number is taken on the server when the item joins its space, so it is written
+ * only by an edit that names it: a map set whole carries this client's copy, which may be stale.
+ */
+function editedPropertiesPatch(properties: unknown, paths: Iterable<string>): unknown {
+  let patch: Record<string, unknown> | undefined
+  const put = (keys: string[], value: unknown) => void setPath((patch ??= {}), keys, value)
+  const putEntries = (bucket: string, entries: unknown) => {
+    if (!isPlainRecord(entries)) return put([bucket], entries)
+    for (const [propertyId, entry] of Object.entries(entries)) if (propertyId !== ITEM_ID_PROPERTY) put([bucket, propertyId], entry)
+  }
+  const bucketOf = (bucket: string) => (isPlainRecord(properties) ? properties[bucket] : undefined)
+  for (const path of paths) {
+    const [bucket, propertyId] = path.split('.').slice(1, 3)
+    if (bucket === undefined) {
+      if (!isPlainRecord(properties)) return properties
+      for (const [name, entries] of Object.entries(properties)) putEntries(name, entries)
+    } else if (propertyId === undefined) {
+      if (bucketOf(bucket) !== undefined) putEntries(bucket, bucketOf(bucket))
+    } else {
+      const entries = bucketOf(bucket)
+      const entry = isPlainRecord(entries) ? entries[propertyId] : undefined
+      if (entry !== undefined) put([bucket, propertyId], entry)
+    }
+  }
+  return patch
+}
+
 function shiftDate(timestamp: unknown, recurring: { period?: string; customPeriod?: { period?: string; length?: number } }): Timestamp | null {
   const date = toDate(timestamp)
   if (!date) return null
@@ -186,6 +217,14 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
   let inFlightReturnState: WidgetUiState | null = null
   /** Fields the next save removes from the stored document (a merge alone never removes a nested key). */
   const pendingFieldDeletions = new Set<string>()
+  /**
+   * Paths under "properties" edited since the last save. Once the document is stored, a save writes only
+   * those entries: the whole local map would put back values this copy has not caught up with yet, such as
+   * the item number the server writes when the item joins its space.
+   */
+  const editedPropertyPaths = new Set<string>()
+  /** Until this store has read or written the stored document, its first save writes every property. */
+  let propertiesStored = !!widgetId && !isFreshWidget
   const callbackIds = new Set<string>()
   let editor: unknown = undefined
 
@@ -269,6 +308,7 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
         if (error === DOCUMENT_DOESNT_EXISTS) {
           bindWidgetId.value = id
           widget.value = freshDocument(id)
+          propertiesStored = false
           binder.setState('actual', 'idle')
           if (onCreateFresh) {
             if (initialState) uiState.value = initialState
@@ -284,6 +324,8 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
       bindWidgetId.value = id
       const data = cached(id)?.data ?? {}
       widget.value = { ...copyPlain(data), id, content: parseWidgetContent(data.content, 'keep') } as WidgetDocument
+      propertiesStored = true
+      editedPropertyPaths.clear()
       uiState.value = (cached(id)?.actual as WidgetUiState | undefined) ?? 'idle'
       if (initialState) uiState.value = initialState
       return true
@@ -296,6 +338,7 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
     if (!widget.value.createdAt || !currentHasData || current?.data.id !== widget.value.id) {
       if (current && hasFields(current.data)) {
         widget.value = { ...widget.value, ...copyPlain(current.data), id, content: parseWidgetContent(current.data.content, 'null') } as WidgetDocument
+        propertiesStored = true
       }
       registerCallback(id, 'null')
     }
@@ -326,6 +369,7 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
     if (!hasFields(widget.value) && storeId()) await bindWidget({ id: storeId() })
     uiState.value = 'dirty'
     setPath(widget.value, path, value)
+    if (path === 'properties' || path.startsWith('properties.')) editedPropertyPaths.add(path)
     const id = storeId()
     if (id) patchGlobalDocument('widget', id, path, copyPlain(value))
     if (autoSave) {
@@ -354,6 +398,7 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
     const id = storeId()
     uiState.value = 'saving'
     inFlightReturnState = nextUiState
+    let propertyEdits: string[] = []
     try {
       if (!id) throw new Error('Missing widget id to save')
       const realtime = coEditing()
@@ -363,16 +408,23 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
         widget.value.updatedAt = Timestamp.now()
         widget.value.lastUpdateBy = uid()
       }
-      const { id: _id, content, ...fields } = copyPlain({ ...widget.value }) as WidgetDocument
+      const { id: _id, content, properties, ...fields } = copyPlain({ ...widget.value }) as WidgetDocument
       const data: Record<string, unknown> = { ...fields, schemaId: schemaIdOverride.value ?? fields.schemaId ?? null }
       if (!realtime.enabled) data.content = serializeWidgetContent(content)
+      // Taken now: an edit made while this write is in flight is written by the next save.
+      propertyEdits = [...editedPropertyPaths]
+      editedPropertyPaths.clear()
+      const writtenProperties = propertiesStored ? editedPropertiesPatch(properties, propertyEdits) : properties
+      if (writtenProperties !== undefined) data.properties = writtenProperties
       const deletions = [...pendingFieldDeletions]
       for (const path of deletions) setPath(data, path, deleteField())
       await setDoc(doc(appDatabase(), WIDGET_COLLECTION, id), data, { merge: true })
+      propertiesStored = true
       for (const path of deletions) pendingFieldDeletions.delete(path)
       uiState.value = 'saved'
       if (nextUiState !== 'saved') uiState.value = nextUiState
     } catch (error) {
+      for (const path of propertyEdits) editedPropertyPaths.add(path)
       void reportError(error)
       console.error('Error while updating a widget', error)
       createSnack(SAVE_FAILED_MESSAGE, 'error', { timeout: 3000 })
