@@ -74,6 +74,18 @@ export function uploadMaxBytes(ctx: ServerContext): number {
   return Number.isSafeInteger(value) && value > 0 ? value : DEFAULT_UPLOAD_MAX_BYTES
 }
 
+/**
+ * The library's store creates its folder from its constructor in the background and throws from that callback,
+ * which ends the process when the data folder goes away meanwhile (a server closed right after it started).
+ * Here the folder is made synchronously instead.
+ */
+class UploadFileStore extends FileStore {}
+Object.defineProperty(UploadFileStore.prototype, 'checkOrCreateDirectory', {
+  value(this: { directory: string }) {
+    mkdirSync(this.directory, { recursive: true })
+  },
+})
+
 export const storageModule: ServerModule = async (app, ctx) => {
   ctx.sqlite.exec(`
     CREATE TABLE IF NOT EXISTS storage_objects (
@@ -106,10 +118,7 @@ export const storageModule: ServerModule = async (app, ctx) => {
   ctx.services.storage = { getObject, downloadUrl }
 
   const uploadDir = join(ctx.dataDir, 'uploads')
-  // The file store creates its folder in the background and throws from that callback on failure; creating it
-  // here first leaves that call nothing to do.
-  mkdirSync(uploadDir, { recursive: true })
-  const datastore = new FileStore({ directory: uploadDir })
+  const datastore = new UploadFileStore({ directory: uploadDir })
   const maxSize = uploadMaxBytes(ctx)
 
   async function uidOf(authorization: string | null | undefined): Promise<string> {
