@@ -24,7 +24,7 @@ async function signUp(page: Page, appUrl: string, email: string, name: string): 
   return page.evaluate(([address, password, displayName]) => window.shellSession.signUp(address, password, displayName), [email, PASSWORD, name] as const)
 }
 
-async function seedTask(stamp: number, uid: string) {
+async function seedTask(stamp: string, uid: string) {
   const organizationId = `orgProps${stamp}`
   const groupId = `grpProps${stamp}`
   const schemaId = `schemaProps${stamp}`
@@ -63,7 +63,8 @@ test('a member edits the properties of a task and finds every value after a relo
   test.setTimeout(90_000)
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
-  const stamp = Date.now()
+  // Parallel runs start in the same millisecond; the random part keeps their accounts and documents apart.
+  const stamp = `${Date.now()}${Math.random().toString(36).slice(2, 8)}`
   const uid = await signUp(page, appUrl, `props-${stamp}@example.test`, 'Tess Tracker')
   const { widgetId } = await seedTask(stamp, uid)
 
