@@ -1,0 +1,26 @@
+// Renderers that other parts of the app add over time are looked up here by path, so a view type whose
+// renderer has not been added yet shows a plain notice instead of breaking the build.
+
+import { defineAsyncComponent, type Component } from 'vue'
+
+const modules = import.meta.glob<{ default: Component }>([
+  './table/CTableView.vue',
+  './folder/WorkspaceFolderView.vue',
+  './whiteboard/WorkspaceFreeBoardWrapper.vue',
+  './cascade/WorkspaceAsCascade.vue',
+  './calendar/WorkspaceAsCalendar.vue',
+])
+
+const cache = new Map<string, Component | null>()
+
+export function lazyRenderer(path: string): Component | null {
+  if (!cache.has(path)) {
+    const loader = modules[path]
+    cache.set(path, loader ? defineAsyncComponent(loader) : null)
+  }
+  return cache.get(path) ?? null
+}
+
+export const TABLE_VIEW_PATH = './table/CTableView.vue'
+export const FOLDER_VIEW_PATH = './folder/WorkspaceFolderView.vue'
+export const FREE_BOARD_PATH = './whiteboard/WorkspaceFreeBoardWrapper.vue'
