@@ -49,6 +49,7 @@ const page = (id: string, order: number | undefined, extra: Partial<WorkspaceEnt
 beforeEach(() => memory.reset())
 afterEach(() => {
   useOrganizationWorkspaces().unload()
+  flushWorkspaceIndexes()
   document.body.innerHTML = ''
 })
 
@@ -80,5 +81,12 @@ describe('the space page', () => {
     listSpaces([page('p0', 0), page('p3', 3), page('p2', 2)])
     const { router } = await open('/page/')
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/page/page-p2-p2'))
+  })
+
+  it('sends "/page/" on once the lists arrive after the page', async () => {
+    const { router } = await open('/page/')
+    expect(router.currentRoute.value.fullPath).toBe('/page/')
+    listSpaces([page('p0', 0), page('late', 4)])
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/page/page-late-late'))
   })
 })
