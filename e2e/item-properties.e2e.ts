@@ -100,10 +100,11 @@ test('a member edits the properties of a task and finds every value after a relo
   const tracker = field(page, 'time_spent').getByTestId('time-tracker')
   await field(page, 'time_spent').getByTestId('time-tracker-button').click()
   await expect(tracker).toHaveAttribute('data-running', 'true')
-  await expect(tracker).not.toHaveText('0:00', { timeout: 5000 })
+  await expect(tracker).toContainText(/0:0[1-9]/, { timeout: 5000 })
   await field(page, 'time_spent').getByTestId('time-tracker-button').click()
   await expect(tracker).toHaveAttribute('data-running', 'false')
   const trackedText = (await tracker.textContent())?.trim()
+  expect(trackedText).toMatch(/0:0[1-9]/)
 
   await page.waitForTimeout(1000)
   await page.reload()
