@@ -6,6 +6,8 @@
 import { defineAsyncComponent, markRaw, shallowReactive, type Component } from 'vue'
 import CBlankModal from '@/ui/modal/CBlankModal.vue'
 import type { ModalHandler, ModalService } from '@/ui/modal/modalService'
+import ArchiveWorkspaceModal from './ArchiveWorkspaceModal.vue'
+import DeleteWorkspaceModal from './DeleteWorkspaceModal.vue'
 
 export type WorkspaceModalName =
   | 'PickWorkspaceModal'
@@ -57,7 +59,11 @@ export function showWorkspaceModal(
 ): boolean {
   const entry = registry.get(name)
   if (!service || !entry) return false
+  // Hiding closes the frame, and a frame may report its closing as another "close": answer it once.
+  let closed = false
   const close = () => {
+    if (closed) return
+    closed = true
     ;(on.close as (() => unknown) | undefined)?.()
     service.hide(name)
   }
@@ -83,8 +89,8 @@ export function showWorkspaceModal(
 const CREATION_FRAME = { fullscreen: true, backdropBlur: true, hasCloseButton: true }
 registerWorkspaceModal('PickWorkspaceModal', { component: defineAsyncComponent(() => import('../picker/PickWorkspaceModal.vue')), frame: 'own' })
 registerWorkspaceModal('MoveWorkspaceModal', { component: defineAsyncComponent(() => import('../move/MoveWorkspaceModal.vue')), frame: 'own' })
-registerWorkspaceModal('DeleteWorkspaceModal', { component: defineAsyncComponent(() => import('./DeleteWorkspaceModal.vue')), frame: 'own' })
-registerWorkspaceModal('ArchiveWorkspaceModal', { component: defineAsyncComponent(() => import('./ArchiveWorkspaceModal.vue')), frame: 'own' })
+registerWorkspaceModal('DeleteWorkspaceModal', { component: DeleteWorkspaceModal, frame: 'own' })
+registerWorkspaceModal('ArchiveWorkspaceModal', { component: ArchiveWorkspaceModal, frame: 'own' })
 registerWorkspaceModal('ConvertWorkspaceModal', { component: defineAsyncComponent(() => import('./ConvertWorkspaceModal.vue')), frame: 'blank' })
 registerWorkspaceModal('EditTeamModal', { component: defineAsyncComponent(() => import('./EditTeamModal.vue')), frame: 'blank' })
 registerWorkspaceModal('CreateNewFolderModal', { component: defineAsyncComponent(() => import('./CreateNewFolderModal.vue')), frame: 'blank', frameProps: CREATION_FRAME })
