@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { Timestamp } from '../shared-types/db/values'
-import { expect, test } from './support/fixtures'
+import { expect, test, uniqueStamp } from './support/fixtures'
 import { seedDocuments } from './support/seedHook'
 
 interface OutboxMessage {
@@ -53,7 +53,7 @@ async function signInWithPassword(page: Page, email: string, password: string): 
 
 test('a newcomer signs up, verifies the address, and signs in again by e-mail link into the same organization', async ({ page, appUrl }) => {
   test.setTimeout(60_000)
-  const email = `ann-${Date.now()}@example.test`
+  const email = `ann-${uniqueStamp()}@example.test`
   await page.goto(`${appUrl}/in/auth/signup`)
   await page.getByLabel('Full name').fill('Ann Smith')
   await page.getByLabel('Work email').fill(email)
@@ -90,7 +90,7 @@ test('a newcomer signs up, verifies the address, and signs in again by e-mail li
 
 test('a visitor lands on the address asked for after signing in, and an invitation for another account switches accounts', async ({ page, appUrl }) => {
   test.setTimeout(60_000)
-  const stamp = Date.now()
+  const stamp = uniqueStamp()
   const sam = { email: `sam-${stamp}@example.test`, password: 'sam-secret-1' }
   const ida = { email: `ida-${stamp}@example.test`, password: 'ida-secret-1' }
   const samUid = await createAccount(appUrl, sam.email, sam.password, 'Sam Stone')

@@ -1,9 +1,9 @@
-import { expect, test } from './support/fixtures'
+import { expect, test, uniqueStamp } from './support/fixtures'
 
 test('signs up, keeps the session across a reload, signs out and in again', async ({ page, appUrl }) => {
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
-  const email = `e2e-${Date.now()}@example.test`
+  const email = `e2e-${uniqueStamp()}@example.test`
   await page.goto(`${appUrl}/in/harness.html?page=auth`)
   await expect(page.getByTestId('status')).toHaveText('signed-out')
 
@@ -37,7 +37,7 @@ test('signs up, keeps the session across a reload, signs out and in again', asyn
 })
 
 test('a session without "Remember me" ends with the browser session', async ({ page, browser, appUrl }) => {
-  const email = `e2e-session-${Date.now()}@example.test`
+  const email = `e2e-session-${uniqueStamp()}@example.test`
   await page.goto(`${appUrl}/in/harness.html?page=auth`)
   await page.getByTestId('email').fill(email)
   await page.getByTestId('password').fill('browser-secret')

@@ -1,4 +1,4 @@
-import { expect, test } from './support/fixtures'
+import { expect, test, uniqueStamp } from './support/fixtures'
 import type { Page } from '@playwright/test'
 
 async function open(page: Page, appUrl: string): Promise<void> {
@@ -36,7 +36,7 @@ test("a signed-in user's current organization and initials avatar come back afte
   page.on('pageerror', (error) => errors.push(error.message))
   await open(page, appUrl)
   await agreeToCookies(page)
-  await page.getByTestId('email').fill(`e2e-core-${Date.now()}@example.test`)
+  await page.getByTestId('email').fill(`e2e-core-${uniqueStamp()}@example.test`)
   await page.getByTestId('sign-up').click()
   await expect(page.getByTestId('user')).not.toHaveText('')
   await page.getByTestId('choose-organization').click()
@@ -59,7 +59,7 @@ test("a signed-in user's current organization and initials avatar come back afte
 test('uploads a file with progress and states, and its address downloads the same bytes', async ({ page, appUrl }) => {
   await open(page, appUrl)
   await agreeToCookies(page)
-  await page.getByTestId('email').fill(`e2e-upload-${Date.now()}@example.test`)
+  await page.getByTestId('email').fill(`e2e-upload-${uniqueStamp()}@example.test`)
   await page.getByTestId('sign-up').click()
   await expect(page.getByTestId('user')).not.toHaveText('')
   await page.getByTestId('upload').click()

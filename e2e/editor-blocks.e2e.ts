@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { seedDocuments } from './support/seedHook'
-import { expect, test } from './support/fixtures'
+import { expect, test, uniqueStamp } from './support/fixtures'
 
 const PASSWORD = 'blocks-e2e-secret'
 
@@ -35,7 +35,7 @@ async function seedDocument(stamp: number, uid: string) {
 test('columns, a callout with a picked emoji and a rating connected to a new property survive a reload', async ({ page, appUrl }) => {
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
-  const stamp = Date.now()
+  const stamp = uniqueStamp()
   const uid = await signUp(page, appUrl, `blocks-${stamp}@example.test`)
   const widgetId = await seedDocument(stamp, uid)
 

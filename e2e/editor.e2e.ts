@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test'
 import { seedDocuments } from './support/seedHook'
-import { expect, test } from './support/fixtures'
+import { expect, test, uniqueStamp } from './support/fixtures'
 
 const PASSWORD = 'editor-e2e-secret'
 
@@ -56,7 +56,7 @@ async function newMember(browser: Browser, appUrl: string, email: string, name: 
 test('a member writes a heading, a list and a mention, and finds the same body after a reload', async ({ page, appUrl }) => {
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
-  const stamp = Date.now()
+  const stamp = uniqueStamp()
   const uid = await signUp(page, appUrl, `editor-${stamp}@example.test`, 'Eda Writer')
   const { widgetId } = await seedOrganization(stamp, [uid], false)
 
@@ -89,7 +89,7 @@ test('a member writes a heading, a list and a mention, and finds the same body a
 })
 
 test('with co-editing on, a colleague sees the typing and the cursor of the first editor', async ({ browser, appUrl }) => {
-  const stamp = Date.now()
+  const stamp = uniqueStamp()
   const first = await newMember(browser, appUrl, `coedit-a-${stamp}@example.test`, 'Ada First')
   const second = await newMember(browser, appUrl, `coedit-b-${stamp}@example.test`, 'Bo Second')
   const { widgetId } = await seedOrganization(stamp, [first.uid, second.uid], true)

@@ -4,7 +4,7 @@ import { expect, test } from './support/fixtures'
 
 const PASSWORD = 'properties-e2e-secret'
 
-const STATUS_OPTIONS = [
+const STATUS_OPTIONS: Array<Record<string, string | number | boolean>> = [
   { id: 'BACKLOG', label: 'Backlog', color: '#9799C4', bgColor: '#EAEBF3', category: 'Backlog', order: 40 },
   { id: 'TODO', label: 'Todo', color: '#0099FF', bgColor: '#CFE4FF', category: 'Active', order: 10, isDefault: true },
   { id: 'IN_PROGRESS', label: 'In progress', color: '#FFA200', bgColor: '#FFEECF', category: 'Active', order: 20 },

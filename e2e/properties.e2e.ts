@@ -1,10 +1,10 @@
 import { seedDocuments } from './support/seedHook'
-import { expect, test } from './support/fixtures'
+import { expect, test, uniqueStamp } from './support/fixtures'
 
 test('a Select property made through the create form keeps its options, rename and multiple choice after a reload', async ({ page, appUrl }) => {
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
-  const stamp = Date.now()
+  const stamp = uniqueStamp()
   const schemaId = `stages${stamp}`
   const harness = `${appUrl}/in/harness.html?page=properties&schema=${schemaId}`
   await page.goto(harness)

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { Timestamp } from '../shared-types/db/values'
 import { seedDocuments } from './support/seedHook'
-import { expect, test } from './support/fixtures'
+import { expect, test, uniqueStamp } from './support/fixtures'
 
 const PASSWORD = 'global-search-secret'
 
@@ -41,7 +41,7 @@ async function seedOrganization(page: Page, appUrl: string, stamp: number) {
 test('searching with Ctrl+K: grouped results, a type chip, a creator, Enter to open and a direct message', async ({ page, appUrl }) => {
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
-  const stamp = Date.now()
+  const stamp = uniqueStamp()
   const { ada, bob, bobEmail, organizationId } = await seedOrganization(page, appUrl, stamp)
 
   await page.goto(`${appUrl}/in/`)

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { seedDocuments } from './support/seedHook'
-import { expect, test } from './support/fixtures'
+import { expect, test, uniqueStamp } from './support/fixtures'
 
 const PASSWORD = 'shell-routes-secret'
 
@@ -55,7 +55,7 @@ test('a signed-out visitor to "/in/" ends on the sign-in page in the Auth layout
 test('a member sees the dashboard, keeps routes over reloads, meets the error pages and logs out from the settings menu', async ({ page, appUrl }) => {
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
-  const { organizationId } = await signUpMember(page, appUrl, Date.now())
+  const { organizationId } = await signUpMember(page, appUrl, uniqueStamp())
 
   await page.goto(`${appUrl}/in/`)
   await agreeToCookies(page)

@@ -1,13 +1,13 @@
 import { devices } from '@playwright/test'
 import { seedDocuments } from './support/seedHook'
-import { expect, test } from './support/fixtures'
+import { expect, test, uniqueStamp } from './support/fixtures'
 
 const PASSWORD = 'kit-forms-secret'
 
 test('search, collaborator picker and drop-down of the kit as a member of an organization', async ({ page, browser, appUrl }) => {
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
-  const stamp = Date.now()
+  const stamp = uniqueStamp()
   const harness = `${appUrl}/in/harness.html?page=ui-kit-forms`
   await page.goto(harness)
   await expect(page.getByTestId('status')).toHaveText(/signed-out|ready/)

@@ -6,7 +6,7 @@ import { BACKEND } from '../server/db/types'
 import { startTestServer, type TestServer } from '../server/testing/testServer'
 import { encodeMap } from '../shared-types/db/wire'
 import type { DocumentData } from '../shared-types/db/values'
-import { expect, test } from './support/fixtures'
+import { expect, test, uniqueStamp } from './support/fixtures'
 
 // This test restarts its server, which the shared one cannot do: it runs its own on a data folder it keeps.
 const webRoot = resolve(import.meta.dirname, '../dist/test-web')
@@ -54,7 +54,7 @@ test('with co-editing on, a body written by two members is in the stored documen
   const dataDir = mkdtempSync(join(tmpdir(), 'hovrel-coedit-'))
   let server: TestServer | null = await start(dataDir)
   try {
-    const stamp = Date.now()
+    const stamp = uniqueStamp()
     const first = await newMember(browser, server.url, `coedit-a-${stamp}@example.test`, 'Ada First')
     const second = await newMember(browser, server.url, `coedit-b-${stamp}@example.test`, 'Bo Second')
     const organizationId = `orgCoedit${stamp}`

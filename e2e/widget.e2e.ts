@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { seedDocuments } from './support/seedHook'
-import { expect, test } from './support/fixtures'
+import { expect, test, uniqueStamp } from './support/fixtures'
 
 const PASSWORD = 'widget-e2e-secret'
 
@@ -33,7 +33,7 @@ const wrapperOf = (page: Page) => page.locator('[data-e2e="widget-wrapper"]')
 test('a member edits a seeded document on its page, finds title and body after a reload', async ({ page, appUrl }) => {
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
-  const stamp = Date.now()
+  const stamp = uniqueStamp()
   const uid = await signUp(page, appUrl, `widget-${stamp}@example.test`, 'Wanda Writer')
   const { widgetId } = await seedOrganization(stamp, [uid])
 

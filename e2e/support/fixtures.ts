@@ -10,3 +10,8 @@ export const test = base.extend<{ appUrl: string }>({
 })
 
 export { expect } from '@playwright/test'
+
+/** A number for names and addresses that no other test, in this worker or another, uses at the same time. */
+export function uniqueStamp(): number {
+  return Date.now() * 1000 + Math.floor(Math.random() * 1000)
+}
