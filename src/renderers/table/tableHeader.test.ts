@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { PresetSorting } from '@/views/presets'
-import { drawnColumnWidth, isSortableColumn, nextSortings, resizedColumnWidth, sortIndicator, sortKeyOf, sortPathOf, tableStylePreset } from './tableHeader'
+import { drawnColumnWidth, isSortableColumn, nextSortings, reorderProperties, resizedColumnWidth, sortIndicator, sortKeyOf, sortPathOf, tableStylePreset } from './tableHeader'
 
 const ids = () => {
   let n = 0
@@ -72,5 +72,12 @@ describe('column widths and styles', () => {
     ['9', 'Standard'],
   ])('picks the style preset of theme %s', (themeId, name) => {
     expect(tableStylePreset(themeId).name).toBe(name)
+  })
+})
+
+describe('column reorder', () => {
+  it('moves the shown columns into the dragged order and keeps hidden ones in place', () => {
+    const stored = [{ id: 'a' }, { id: 'hidden' }, { id: 'b' }, { id: 'c' }]
+    expect(reorderProperties(stored, ['c', 'a', 'b']).map((property) => property.id)).toEqual(['c', 'hidden', 'a', 'b'])
   })
 })

@@ -85,3 +85,14 @@ export const drawnColumnWidth = (property: HeaderProperty) => widthOf(property) 
 
 /** The resizer reports the offset as start x minus current x, so a drag to the left is positive. */
 export const resizedColumnWidth = (property: HeaderProperty, offset: number) => Math.round((widthOf(property) ?? RESIZE_BASE_WIDTH) + offset)
+
+/**
+ * The stored property list after the shown columns were dragged into `shownOrder`: the shown properties take
+ * the places shown properties held, in the new order; hidden ones keep their places.
+ */
+export function reorderProperties<T extends { id: string }>(stored: readonly T[], shownOrder: readonly string[]): T[] {
+  const shown = new Set(shownOrder)
+  const byId = new Map(stored.map((property) => [property.id, property]))
+  const queue = shownOrder.filter((id) => byId.has(id))
+  return stored.map((property) => (shown.has(property.id) ? byId.get(queue.shift() ?? property.id)! : property))
+}

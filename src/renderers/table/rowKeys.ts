@@ -1,0 +1,19 @@
+import type { InjectionKey } from 'vue'
+import type { WidgetStore } from '@/widgets/useWidget'
+
+/** The item store of a row, shared with its property cells. */
+export const TABLE_ROW_WIDGET_STORE: InjectionKey<WidgetStore> = Symbol('TABLE_ROW_WIDGET_STORE')
+
+export interface PropertyUpdate {
+  propertyId: string
+  widgetId: string
+  oldValue: unknown
+  value: unknown
+}
+
+/** Properties a card or row keeps when empty ones are left out. */
+export const DEFAULT_TASK_PROPERTY_IDS: readonly string[] = ['assignee', 'due_date', 'status', 'priority']
+
+export function isPermissionDenied(error: { code?: string } | null | undefined): boolean {
+  return !!error?.code && error.code.endsWith('permission-denied')
+}
