@@ -88,8 +88,9 @@ describe('PickWorkspaceModal', () => {
     input.value = 'Roadmp'
     input.dispatchEvent(new Event('input'))
     await vi.advanceTimersByTimeAsync(500)
-    expect(document.querySelector('[data-testid="picker-sections"]')).toBeNull()
-    expect(listedIds()[0]).toBe('project')
+    const sections = document.querySelector('[data-testid="picker-sections"]') as HTMLElement
+    expect(sections.style.display).toBe('none')
+    expect(document.querySelector('[data-testid="picker-results"] [data-testid="picker-space"]')?.getAttribute('data-space-id')).toBe('project')
     input.value = 'zzzzqqq'
     input.dispatchEvent(new Event('input'))
     await vi.advanceTimersByTimeAsync(500)
@@ -97,7 +98,9 @@ describe('PickWorkspaceModal', () => {
     input.value = ''
     input.dispatchEvent(new Event('input'))
     await vi.advanceTimersByTimeAsync(500)
-    expect(document.querySelector('[data-testid="picker-sections"]')).not.toBeNull()
+    expect(sections.style.display).toBe('')
+    // The organization section is still open as it was.
+    expect(listedIds()).toContain('plain')
     wrapper.unmount()
     vi.useRealTimers()
   })
