@@ -110,23 +110,23 @@ describe('binders on a live server', () => {
   })
 
   it('share one cached listener, pass local patches on, and reject a never-existing id', async () => {
-    await put(bob, 'c1', { properties: { WORK: { status: 'todo' } } })
+    await put(bob, 'c1', { properties: { WORK: { status: { value: 'todo' } } } })
     const listen = vi.spyOn(seam, 'onSnapshot')
     const first = useBindDocument('widget', 'c1', { useGlobalDocumentState: true, useGlobalDocumentStateId: 'widget' })
     const second = useBindDocument('widget', 'c1', { useGlobalDocumentState: true, useGlobalDocumentStateId: 'widget' })
     await Promise.all([first.asyncBindDocument(), second.asyncBindDocument()])
     expect(listen).toHaveBeenCalledTimes(1)
-    expect(second.state.value.data).toMatchObject({ id: 'c1', properties: { WORK: { status: 'todo' } } })
+    expect(second.state.value.data).toMatchObject({ id: 'c1', properties: { WORK: { status: { value: 'todo' } } } })
 
     const a = vi.fn()
     const b = vi.fn()
     first.registerDocumentCallback(undefined, a)
     second.registerDocumentCallback(undefined, b)
-    patchGlobalDocument('widget', 'c1', 'properties.WORK.status', 'done')
+    patchGlobalDocument('widget', 'c1', 'properties.WORK.status.value', 'done')
     expect(a).toHaveBeenCalledTimes(1)
     expect(b).toHaveBeenCalledTimes(1)
-    expect(b.mock.calls[0][0].data().properties.WORK.status).toBe('done')
-    expect(first.state.value.data.properties).toEqual({ WORK: { status: 'done' } })
+    expect(b.mock.calls[0][0].data().properties.WORK.status.value).toBe('done')
+    expect(first.state.value.data.properties).toEqual({ WORK: { status: { value: 'done' } } })
 
     const ghost = useBindDocument('widget', 'never-there', { useGlobalDocumentState: true, useGlobalDocumentStateId: 'widget' })
     await expect(ghost.asyncBindDocument()).rejects.toBe(DOCUMENT_DOESNT_EXISTS)
