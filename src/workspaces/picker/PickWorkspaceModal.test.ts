@@ -13,6 +13,11 @@ vi.mock('@/core/platform', async (original) => ({
   currentUser: () => ({ uid: 'me', displayName: 'Ada', photoURL: null }),
 }))
 
+const pinDatabaseToPlusMenu = vi.fn(async () => undefined)
+vi.mock('../usePlusMenuPinnedDatabases', () => ({
+  usePlusMenuPinnedDatabases: () => ({ isDatabasePinned: () => false, pinDatabaseToPlusMenu, unpinDatabaseFromPlusMenu: vi.fn() }),
+}))
+
 const ORG = { readGroupId: 'R', updateGroupId: 'U', organizationId: 'org', folder: true }
 const ref = (id: string) => ({ id, path: `widget/${id}` })
 const space = (id: string, name: string, fields: Partial<WorkspaceEntry> = {}): WorkspaceEntry => ({ id, name, ...ORG, ...fields })
@@ -103,6 +108,18 @@ describe('PickWorkspaceModal', () => {
     expect(listedIds()).toContain('plain')
     wrapper.unmount()
     vi.useRealTimers()
+  })
+})
+
+describe('pinning from the picker', () => {
+  it('toggles the pin of a row and chooses no space when only pinning', async () => {
+    const wrapper = mountPicker({ allowOnlyPinning: true })
+    await flushPromises()
+    ;(document.querySelector('[data-space-id="plain"] [role="option"]') as HTMLElement).click()
+    await flushPromises()
+    expect(pinDatabaseToPlusMenu).toHaveBeenCalledWith('plain')
+    expect(wrapper.emitted('select:workspace')).toBeUndefined()
+    wrapper.unmount()
   })
 })
 
