@@ -33,6 +33,8 @@ beforeEach(async () => {
       set('workspace/locked', { ...organization, name: 'Locked', readGroupId: 'orgA', updateGroupId: 'leads', widgets: [] }),
       set('workspace/open', { ...organization, name: 'Open', readGroupId: 'orgA', updateGroupId: 'editors', widgets: [] }),
       set('widget/w1', { ...organization, title: 'Plan', readGroupId: 'orgA', updateGroupId: 'editors' }),
+      // A space of the editor's that already sits under the locked one, placed there by the owner.
+      set('workspace/nested', { ...organization, name: 'Nested', parentId: 'locked', readGroupId: 'orgA', updateGroupId: 'editors', widgets: [] }),
     ],
     BACKEND,
   )
@@ -46,7 +48,14 @@ const moveDocument = (target: string, access: DocumentData): WriteSpec[] => [
 
 async function snapshot() {
   const data = async (path: string) => (await db.getDocument(path))?.data
-  return { source: await data('workspace/source'), locked: await data('workspace/locked'), open: await data('workspace/open'), widget: await data('widget/w1') }
+  return {
+    source: await data('workspace/source'),
+    locked: await data('workspace/locked'),
+    open: await data('workspace/open'),
+    nested: await data('workspace/nested'),
+    created: await data('workspace/created'),
+    widget: await data('widget/w1'),
+  }
 }
 
 describe('moving documents and spaces between spaces', () => {
@@ -78,5 +87,48 @@ describe('moving documents and spaces between spaces', () => {
     }
     await expect(commit).rejects.toMatchObject({ code: 'permission-denied' })
     expect(await snapshot()).toEqual(before)
+  })
+
+  // The client's move writes the new parent and the target's access in one merge (see `moveWorkspace`).
+  const underLocked = { parentId: 'locked', readGroupId: 'orgA', updateGroupId: 'leads' }
+  const underOpen = { parentId: 'open', readGroupId: 'orgA', updateGroupId: 'editors' }
+  const newSpace = { ...organization, ownerId: 'editor', name: 'New', widgets: [] }
+  it.each<[string, WriteSpec[], boolean]>([
+    ['moves a space it may update under a space it may only read', [set('workspace/source', underLocked, true)], false],
+    ['moves a space under a space it may only read while keeping its own access', [set('workspace/source', { parentId: 'locked' }, true)], false],
+    ['moves a space under a space it may update', [set('workspace/source', underOpen, true)], true],
+    ['moves a space under a space that does not exist', [set('workspace/source', { parentId: 'missing' }, true)], false],
+    ['moves a space under itself', [set('workspace/source', { parentId: 'source' }, true)], false],
+    ['moves a space to the top level', [set('workspace/nested', { parentId: null }, true)], true],
+    ['renames a space that stays under a space it may only read', [set('workspace/nested', { name: 'Renamed' }, true)], true],
+    ['creates a space under a space it may only read', [set('workspace/created', { ...newSpace, ...underLocked })], false],
+    ['creates a space under a space it may update', [set('workspace/created', { ...newSpace, ...underOpen })], true],
+    [
+      'creates a parent and a child under it in one batch',
+      [
+        set('workspace/parent2', { ...newSpace, readGroupId: 'orgA', updateGroupId: 'editors' }),
+        set('workspace/created', { ...newSpace, parentId: 'parent2', readGroupId: 'orgA', updateGroupId: 'editors' }),
+      ],
+      true,
+    ],
+  ])('the editor %s', async (_title, writes, allowed) => {
+    const before = await snapshot()
+    const commit = db.commit(writes, user('editor'))
+    if (allowed) {
+      await expect(commit).resolves.toBeDefined()
+      return
+    }
+    await expect(commit).rejects.toMatchObject({ code: 'permission-denied' })
+    expect(await snapshot()).toEqual(before)
+  })
+
+  it('refuses a space move by a reader of the target even inside a batch that also moves a document', async () => {
+    const before = await snapshot()
+    const writes = [set('workspace/source', underLocked, true), set('widget/w1', { readGroupId: 'orgA', updateGroupId: 'leads' }, true)]
+    await expect(db.commit(writes, user('editor'))).rejects.toMatchObject({ code: 'permission-denied' })
+    expect(await snapshot()).toEqual(before)
+    // The owner, who may update the target, makes the same move.
+    await db.commit(writes, user('owner'))
+    expect((await db.getDocument('workspace/source'))?.data.parentId).toBe('locked')
   })
 })

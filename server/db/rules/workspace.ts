@@ -1,7 +1,8 @@
 // "workspace" (spaces) and their "lists" subcollection. Access follows the space's own access fields with the
 // guards of `accessFieldsRule` (widget.ts), and a space may only name a schema its writer may already edit:
 // naming a schema makes the space its owner (see schema.ts). A list document of `workspace/<id>/lists` is
-// read and written as its space is.
+// read and written as its space is. Putting a space under another (a move, or a creation with a parent) also
+// needs the edit right on the new parent: a reader must not add sub-spaces to a space they cannot change.
 
 import type { DocumentData } from '../../../shared-types/db/values'
 import { mayRead, mayUpdate } from './permissionFields'
@@ -20,12 +21,28 @@ function schemaLinkAllowed(context: RuleContext, before: DocumentData | null, af
   return mayEditSchemaAsStored(context, path, schema)
 }
 
+/**
+ * A newly set parent must be a space the writer may update. The parent is judged as the batch leaves it, so a
+ * space and its new parent may be created together; a parent the batch deletes is judged as stored. Editing
+ * other fields of a space whose parent stays put never depends on the parent.
+ */
+function parentLinkAllowed(context: RuleContext, path: string, before: DocumentData | null, after: DocumentData): boolean {
+  const parentId = after.parentId
+  if (parentId === null || parentId === undefined || parentId === '' || sameValue(before?.parentId, parentId)) return true
+  if (!isId(parentId) || `workspace/${parentId}` === path) return false
+  const parentPath = `workspace/${parentId}`
+  const parent = context.getAfter(parentPath) ?? context.get(parentPath)
+  return !!parent && mayUpdate(context, parent.data)
+}
+
 export const workspaceRule: CollectionRule = {
   query: accessFieldsRule.query,
   read: accessFieldsRule.read,
   write(context, path, before, after) {
     if (!accessFieldsRule.write(context, path, before, after)) return false
-    return after === null || schemaLinkAllowed(context, before?.data ?? null, after)
+    if (after === null) return true
+    const previous = before?.data ?? null
+    return schemaLinkAllowed(context, previous, after) && parentLinkAllowed(context, path, previous, after)
   },
 }
 
