@@ -18,6 +18,7 @@ import type { WorkspaceDocument } from '@/workspaces/workspaceTypes'
 import { createDefaultPreset, parsePresets, type Preset } from './presets'
 import { parseViewResourceId } from './viewResourceId'
 import { ViewType } from './viewTypes'
+import { cloneDocumentData } from '@/core/utils/cloneDocumentData'
 
 export const VIEW_COLLECTION = 'view'
 export const MY_WORK_NAVIGATION_BUS = 'main-navigation-my-work'
@@ -137,8 +138,8 @@ export async function duplicateView(viewId: string, targetResourceId: string): P
     source.name,
     source.type,
     { id: targetResourceId, rType: source.resourceType, isRoot: !!source.isRoot, organizationId: source.organizationId ?? null },
-    structuredClone(source.view ?? {}),
-    structuredClone(source.presets ?? []),
+    cloneDocumentData(source.view ?? {}),
+    cloneDocumentData(source.presets ?? []),
   )
   return { view: reference }
 }

@@ -7,6 +7,7 @@ import { useProject } from './useProject'
 import { useWorkspace } from './useWorkspace'
 import { SpaceType, ViewType, defaultRhythmWorkflow, type WorkspaceDocument, type WorkspaceEntry } from './workspaceTypes'
 import type { SchemaProperty } from './workspaceNeighbours'
+import { cloneDocumentData } from '@/core/utils/cloneDocumentData'
 
 export type ConversionTarget = 'notebook' | 'rhythm' | 'task' | 'wiki' | 'workflow' | 'folder'
 
@@ -91,7 +92,7 @@ export function useConvertWorkspace() {
   async function convertWorkspace(space: WorkspaceEntry, target: ConversionTarget): Promise<boolean> {
     if (!canConvertWorkspace(space, target)) return false
     const store = useWorkspace(space.id, { preloadedWorkspaces: {} })
-    const before = structuredClone(space)
+    const before = cloneDocumentData(space)
     const changes: Array<[string, unknown]> = []
     switch (target) {
       case 'folder':

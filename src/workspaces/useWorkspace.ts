@@ -30,6 +30,7 @@ import {
   type WorkspaceDocument,
   type WorkspaceEntry,
 } from './workspaceTypes'
+import { cloneDocumentData } from '@/core/utils/cloneDocumentData'
 
 export const WORKSPACE_SAVE_DEBOUNCE_MS = 1500
 export const ATTACH_AFTER_CREATE_MS = 100
@@ -303,7 +304,7 @@ export function useWorkspace(
       console.warn('Missing workspace ID, not updating property', path)
       return undefined
     }
-    localCopy ??= structuredClone({ ...(workspace.value as WorkspaceDocument), id }) as WorkspaceEntry
+    localCopy ??= cloneDocumentData({ ...(workspace.value as WorkspaceDocument), id }) as WorkspaceEntry
     setPath(localCopy, path, value)
     lists.editLocalWorkspace({ ...localCopy })
     if (!autoSave) return undefined
@@ -368,7 +369,17 @@ export function useWorkspace(
       return reference
     }
     if (method === 'MOVE' && existingWidgetID) {
+      // Attached to the target before anything else changes, and taken out of the old spaces last: a refused
+      // or failed step rejects with the document still in at least one space.
+      if (!targetId) throw new Error('Missing actualWorkspaceId')
       const reference = widgetReference(existingWidgetID)
+      const previousSpaces = (lists.widgetsWithWorkspaces.value[existingWidgetID] ?? []).filter((space) => space.id !== targetId)
+      // Stamped from this client's copy of the counter; attaching replaces it with the number taken on the
+      // server wherever the counter moves.
+      const givenProperties = properties ?? {}
+      const stamped = itemIds.getWidgetPropertiesWithWorkspaceWidgetIdCounterByWorkspaceId(targetId, givenProperties)
+      if (stamped !== givenProperties) await setDoc(reference, { properties: stamped }, { merge: true })
+      await attachWidgetToWorkspace(reference, targetId, attachToPosition)
       const given = options?.permissions
       if (given?.permission) {
         await new PermissionService(appDatabase()).applyPermissions(existingWidgetID, { permissions: given.permission, collection: WIDGET_COLLECTION, exceptUid: uid() })
@@ -377,14 +388,11 @@ export function useWorkspace(
         await updateDoc(reference, { readGroupId: given.readGroupId ?? null, updateGroupId: given.updateGroupId ?? null })
       }
       const utils = createWorkspaceUtils(appDatabase())
-      for (const space of lists.widgetsWithWorkspaces.value[existingWidgetID] ?? []) await utils.detachWidget(space.id, reference, uid())
-      if (targetId) {
-        // Stamped from this client's copy of the counter; attaching replaces it with the number taken on the
-        // server wherever the counter moves.
-        const given = properties ?? {}
-        const stamped = itemIds.getWidgetPropertiesWithWorkspaceWidgetIdCounterByWorkspaceId(targetId, given)
-        if (stamped !== given) await setDoc(reference, { properties: stamped }, { merge: true })
-        await attachWidgetToWorkspace(reference, targetId, attachToPosition)
+      const detached = await Promise.allSettled(previousSpaces.map((space) => utils.detachWidget(space.id, reference, uid())))
+      const failures = detached.filter((result): result is PromiseRejectedResult => result.status === 'rejected')
+      for (const failure of failures) void reportError(failure.reason)
+      if (failures.length > 0) {
+        throw new Error(`Moved the document but could not remove it from ${failures.length} of its previous spaces`, { cause: failures[0].reason })
       }
     }
     return undefined
