@@ -1,6 +1,6 @@
 // Opens an item where its space prefers: the document window, the side peek, or the item's own page.
 
-import { inject, type InjectionKey } from 'vue'
+import { inject, toValue, type InjectionKey, type MaybeRefOrGetter } from 'vue'
 import { useRouter } from 'vue-router'
 import { useModalService } from '@/ui/modal/modalService'
 import { isMobileDevice } from '@/ui/mobile/device'
@@ -22,9 +22,9 @@ export interface OpenItemDetailDeps {
 export function openItemDetail(
   itemId: string,
   schemaId: string | null | undefined,
-  openMode: string | null | undefined = OpenDocumentsIn.SidePeek,
-  readOnly = false,
-  siblings: string[] = [],
+  openMode: MaybeRefOrGetter<string | null | undefined> = OpenDocumentsIn.SidePeek,
+  readOnly: MaybeRefOrGetter<boolean> = false,
+  siblings: MaybeRefOrGetter<string[]> = [],
   { isMobile = isMobileDevice }: OpenItemDetailDeps = {},
 ): { onOpenDetail: () => void } {
   const asPicker = inject<{ value: boolean } | boolean | null>(USE_AS_PICKER, null)
@@ -34,23 +34,26 @@ export function openItemDetail(
   const router = useRouter()
 
   function onOpenDetail(): void {
+    const mode = toValue(openMode)
+    const readOnlyNow = toValue(readOnly)
+    const list = toValue(siblings) ?? []
     if (asPicker === true || (typeof asPicker === 'object' && asPicker?.value)) return
     if (isMobile()) {
-      sidepeek.openSidepeek(itemId, { readOnly, schemaFallbackToWork: true })
-      sidepeek.setSidepeekWidgetsList(siblings)
+      sidepeek.openSidepeek(itemId, { readOnly: readOnlyNow, schemaFallbackToWork: true })
+      sidepeek.setSidepeekWidgetsList(list)
       return
     }
     if (browsingTemplates?.value) {
       openWidgetModal(modals, itemId, null, schemaId, { readOnly: true, schemaFallbackToWork: false })
       return
     }
-    if (openMode === OpenDocumentsIn.SidePeek) {
-      sidepeek.openSidepeek(itemId, { readOnly, schemaFallbackToWork: true })
-      sidepeek.setSidepeekWidgetsList(siblings)
-    } else if (openMode === OpenDocumentsIn.Fullscreen) {
+    if (mode === OpenDocumentsIn.SidePeek) {
+      sidepeek.openSidepeek(itemId, { readOnly: readOnlyNow, schemaFallbackToWork: true })
+      sidepeek.setSidepeekWidgetsList(list)
+    } else if (mode === OpenDocumentsIn.Fullscreen) {
       void router.push({ name: 'widget-show', params: { id: itemId } })
     } else {
-      openWidgetModal(modals, itemId, null, schemaId, { readOnly, schemaFallbackToWork: true })
+      openWidgetModal(modals, itemId, null, schemaId, { readOnly: readOnlyNow, schemaFallbackToWork: true })
     }
   }
 

@@ -1,4 +1,5 @@
 import type { InjectionKey } from 'vue'
+import type { PresetSorting } from '@/views/presets'
 import type { WidgetStore } from '@/widgets/useWidget'
 
 /** The item store of a row, shared with its property cells. */
@@ -17,3 +18,11 @@ export const DEFAULT_TASK_PROPERTY_IDS: readonly string[] = ['assignee', 'due_da
 export function isPermissionDenied(error: { code?: string } | null | undefined): boolean {
   return !!error?.code && error.code.endsWith('permission-denied')
 }
+
+export interface TableSpace {
+  id?: string
+  settings?: { itemName?: string | null; projectPropertiesHidden?: unknown; openDocumentsIn?: string | null } | null
+  meta?: { coreResource?: boolean } | null
+}
+
+export const SORTINGS_CHANGED_INSTANCE: InjectionKey<(sortings: PresetSorting[]) => void> = Symbol('SORTINGS_CHANGED_INSTANCE')

@@ -2,7 +2,7 @@
 // listeners at once. Every change of the queue's length restarts a 300 ms wait; each step binds the first
 // entry, which changes the length again, so entries bind one per 300 ms once the queue settles.
 
-import { inject, onScopeDispose, ref, watch, type InjectionKey } from 'vue'
+import { inject, onScopeDispose, provide, ref, watch, type InjectionKey } from 'vue'
 import { reportError } from '@/core/errors/reportError'
 
 export const ROW_BIND_DELAY_MS = 300
@@ -54,4 +54,11 @@ export function useRowBindQueue(): RowBindQueue {
 /** The queue of the list that owns the rows, else one of the row's own. */
 export function injectRowBindQueue(): RowBindQueue {
   return inject(USE_ROW_BIND_QUEUE, null) ?? useRowBindQueue()
+}
+
+/** Creates the queue of a list and gives it to the rows below. */
+export function provideRowBindQueue(): RowBindQueue {
+  const queue = useRowBindQueue()
+  provide(USE_ROW_BIND_QUEUE, queue)
+  return queue
 }
