@@ -14,6 +14,7 @@ import { provideMainNavigation } from '@/shell/navigation/useMainNavigation'
 import { provideScrollMemory } from '@/shell/pages/useScrollMemory'
 import { createMobileTooltips, MOBILE_TOOLTIPS_KEY } from '@/ui/mobile/useMobileTooltips'
 import { provideWorkspaceLocalName } from '@/views/workspaceLocalName'
+import { useWidgetMoveToWorkspace, USE_WIDGET_MOVE_TO_WORKSPACE } from '@/workspaces/move/useWidgetMoveToWorkspace'
 
 export function provideAppStates(): void {
   const organizationBinding = useBindCurrentOrganization()
@@ -23,7 +24,7 @@ export function provideAppStates(): void {
   // active widgets: added with the document subsystem
   provideEditorFocus()
   provide(MOBILE_TOOLTIPS_KEY, createMobileTooltips())
-  // move-to-space dialog: added with the document subsystem
+  provide(USE_WIDGET_MOVE_TO_WORKSPACE, useWidgetMoveToWorkspace())
   provide(PERMISSION_SERVICE, new PermissionService(connectAppDatabase(), { arrayUnion }))
   provide(ACTION_BAR_KEY, useActionBar())
   // newsfeed: added with the feeds subsystem
