@@ -1,0 +1,81 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { computed, ref } from 'vue'
+import { USE_WIDGET_INITIAL_DATA_INSTANCE } from '@/views/useWidgetInitialData'
+import { USE_WIDGETS_REACTIVE_COLLECTION_INSTANCE } from '@/views/useWidgetsReactiveCollection'
+import { USE_SCHEMA_INSTANCE } from '@/properties/useSchema'
+
+const created = vi.hoisted(() => [] as Array<{ data: Record<string, unknown>; options: Record<string, unknown> }>)
+const attached = vi.hoisted(() => [] as Array<[string, string]>)
+vi.mock('vue-router', async (original) => ({ ...(await original<object>()), useRoute: () => ({ name: 'workspace', params: {} }) }))
+vi.mock('@/widgets/useWidget', () => ({
+  useWidget: (_id: unknown, options: Record<string, unknown> = {}) => ({
+    createWidget: vi.fn(async (data: Record<string, unknown>) => {
+      created.push({ data, options })
+      return { id: `new${created.length}` }
+    }),
+    bindWidget: vi.fn(),
+    removeWidget: vi.fn(async () => undefined),
+    showWidgetModal: vi.fn(),
+  }),
+}))
+vi.mock('@/workspaces/useWorkspace', () => ({ useWorkspace: () => ({ attachWidgetToWorkspace: vi.fn(async (reference: { id: string }, spaceId: string) => void attached.push([reference.id, spaceId])) }) }))
+
+const { default: TableRowAddItem } = await import('./TableRowAddItem.vue')
+
+function mountRow() {
+  const collection = { addProvidedWidget: vi.fn(), lastAddedWidgetId: ref('') }
+  const initialData = { widgetInitialData: computed(() => ({ properties: { WORK: { status: { value: { id: 'TODO' } } } }, readGroupId: 'gA', updateGroupId: null })) }
+  const wrapper = mount(
+    { components: { TableRowAddItem }, template: '<table><tbody><TableRowAddItem database-id="s1" schema-id="sc" item-name="deal" /></tbody></table>' },
+    {
+      global: {
+        provide: {
+          workspace: ref({ id: 's1', organizationId: 'A', readGroupId: 'gA', updateGroupId: 'gA' }),
+          [USE_WIDGETS_REACTIVE_COLLECTION_INSTANCE as symbol]: collection,
+          [USE_WIDGET_INITIAL_DATA_INSTANCE as symbol]: initialData,
+          [USE_SCHEMA_INSTANCE as symbol]: { id: ref('sc'), schema: computed(() => ({ id: 'sc', properties: [] })) },
+        },
+        stubs: { TableRowColumns: true },
+      },
+    },
+  )
+  return { wrapper, collection }
+}
+
+beforeEach(() => {
+  created.length = 0
+  attached.length = 0
+})
+
+describe('TableRowAddItem', () => {
+  it('shows the item name and creates nothing when focus leaves an empty input', async () => {
+    const { wrapper } = mountRow()
+    expect(wrapper.text()).toContain('Deal')
+    await wrapper.get('td').trigger('click')
+    await wrapper.get('[data-e2e="table-add-item-input"]').trigger('blur')
+    await flushPromises()
+    expect(created).toEqual([])
+    expect(wrapper.get('tr').attributes('data-state')).toBe('init-creation')
+  })
+
+  it('creates two items in order with Enter, with the view initial data, and leaves an empty input', async () => {
+    const { wrapper, collection } = mountRow()
+    await wrapper.get('td').trigger('click')
+    for (const title of ['First', 'Second']) {
+      const input = wrapper.get('[data-e2e="table-add-item-input"]')
+      await input.setValue(title)
+      await input.trigger('keydown', { key: 'Enter' })
+      await flushPromises()
+    }
+    expect(created.map(({ data }) => data.title)).toEqual(['First', 'Second'])
+    expect(created[0].data).toMatchObject({ type: 'betterEditor', schemaId: 'sc', properties: { WORK: { status: { value: { id: 'TODO' } } } } })
+    expect(created[0].options).toMatchObject({ readGroupId: 'gA', updateGroupId: null })
+    expect(collection.addProvidedWidget).toHaveBeenCalledTimes(2)
+    expect(attached).toEqual([
+      ['new1', 's1'],
+      ['new2', 's1'],
+    ])
+    expect((wrapper.get('[data-e2e="table-add-item-input"]').element as HTMLInputElement).value).toBe('')
+  })
+})
