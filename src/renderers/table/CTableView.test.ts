@@ -1,0 +1,42 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { computed, ref } from 'vue'
+import { USE_SCHEMA_INSTANCE } from '@/properties/useSchema'
+import { USE_WIDGETS_REACTIVE_COLLECTION_INSTANCE } from '@/views/useWidgetsReactiveCollection'
+
+vi.mock('vue-router', async (original) => ({ ...(await original<object>()), useRoute: () => ({ name: 'workspace', params: {} }), useRouter: () => ({ push: vi.fn() }) }))
+
+const { default: CTableView } = await import('./CTableView.vue')
+
+afterEach(() => vi.unstubAllGlobals())
+
+describe('CTableView', () => {
+  it('draws a row per item of the view under the schema columns, the add-item row, and the bulk bar once rows are selected', async () => {
+    const items = ref([
+      { id: 'a', title: 'Alpha' },
+      { id: 'b', title: 'Beta' },
+    ])
+    const collection = { widgetsDataProcessed: computed(() => items.value), lastAddedWidgetId: ref(''), addProvidedWidget: vi.fn() }
+    const schema = { id: ref('sc'), schema: computed(() => ({ id: 'sc', properties: [{ id: 'stage', name: 'Stage', type: 'select', options: [] }] })) }
+    const wrapper = mount(CTableView, {
+      props: { workspace: { id: 's1', schemaId: 'sc', settings: { itemName: 'deal' } } },
+      global: {
+        provide: { [USE_WIDGETS_REACTIVE_COLLECTION_INSTANCE as symbol]: collection, [USE_SCHEMA_INSTANCE as symbol]: schema },
+        stubs: { CWidgetStatusButton: true, TableRowColumns: true, WidgetItemId: true, CPropertySettings: true, CPropertyQuickCreate: true, CDropDownSimple: true },
+        directives: { tooltip: {} },
+      },
+    })
+    expect(wrapper.get('th[data-e2e-type="title"]').text()).toContain('Deal')
+    expect(wrapper.find('th[data-e2e-type="Stage"]').exists()).toBe(true)
+    expect(wrapper.findAll('[data-e2e="table-row"]').map((row) => row.attributes('data-widget-id'))).toEqual(['a', 'b'])
+    expect(wrapper.find('[data-e2e="table-add-item"]').exists()).toBe(true)
+    expect(wrapper.find('[data-e2e="bulk-action-bar"]').exists()).toBe(false)
+    await wrapper.findAll('[data-e2e="table-row-title"]')[1].trigger('mousedown', { shiftKey: true })
+    expect(wrapper.get('[data-e2e="bulk-action-bar"]').text()).toContain('1 selected')
+    const confirm = vi.fn(() => false)
+    vi.stubGlobal('confirm', confirm)
+    await wrapper.get('[data-e2e="bulk-archive"]').trigger('click')
+    expect(confirm).toHaveBeenCalledWith('Do you really want to archive all selected documents?')
+    expect(wrapper.get('[data-e2e="bulk-action-bar"]').text()).toContain('1 selected')
+  })
+})
