@@ -1,0 +1,92 @@
+import { mount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { computed, ref } from 'vue'
+import { USE_WORKSPACE_VIEW_INSTANCE } from '@/views/useWorkspaceView'
+import { ViewType } from '@/views/viewTypes'
+import CWorkspaceViewLoader from './CWorkspaceViewLoader.vue'
+import CWorkspaceViewScreen from './CWorkspaceViewScreen.vue'
+
+vi.mock('vue-router', () => ({ useRoute: () => ({ name: 'workspace-show', query: {}, params: {} }) }))
+
+function viewInstance(view: Record<string, unknown> | null, views: Array<Record<string, unknown>> = []) {
+  return {
+    view: computed(() => view),
+    currentPreset: ref({ id: 'p1' }),
+    isTasksResource: computed(() => false),
+    isPresetTouched: computed(() => false),
+    fetchedViews: ref(views),
+    selectView: vi.fn(),
+    keepOnlySelectedView: vi.fn().mockResolvedValue([]),
+  }
+}
+
+function mountScreen(spaceType: string, activeViewType: string | null, instance = viewInstance({ id: 'v1', presets: [] }), extra: Record<string, unknown> = {}) {
+  return mount(CWorkspaceViewScreen, {
+    props: { workspace: { id: 's1', name: 'Roadmap', view: { type: spaceType } }, activeViewType, ...extra },
+    global: {
+      provide: { [USE_WORKSPACE_VIEW_INSTANCE as symbol]: instance },
+      stubs: { WorkspaceProjectView: { template: '<div data-testid="project-view-stub" />' }, ResourceBreadcrumb: true, WorkspaceIcon: true },
+      directives: { tooltip: {} },
+    },
+  })
+}
+
+describe('space view screen', () => {
+  it.each([ViewType.Daily, 'Vote', 'CarouselFromChildren', ViewType.WorkspaceAsDocument])('shows a plain notice for the %s space type until its renderer exists', (type) => {
+    const screen = mountScreen(type, null)
+    expect(screen.find('[data-testid="view-type-unavailable"]').text()).toBe('This view type is not available yet')
+    expect(screen.findComponent(CWorkspaceViewLoader).exists()).toBe(false)
+  })
+
+  it('draws the project view with its toolbar for database spaces', () => {
+    const screen = mountScreen(ViewType.ProjectManagement, ViewType.KanbanBoard)
+    expect(screen.find('[data-testid="project-view-stub"]').exists()).toBe(true)
+    expect(screen.find('[data-testid="workspace-view-toolbar"]').exists()).toBe(true)
+  })
+
+  it('shows the skeleton of the active view type while a database space has no view document', () => {
+    const screen = mountScreen(ViewType.ProjectManagement, null, viewInstance(null))
+    expect(screen.findComponent(CWorkspaceViewLoader).props('viewType')).toBe(ViewType.Table)
+    expect(screen.find('[data-testid="workspace-view-header"]').exists()).toBe(false)
+  })
+
+  it('marks a locked space and hides the settings button when read-only', () => {
+    const screen = mount(CWorkspaceViewScreen, {
+      props: { workspace: { id: 's1', isLocked: true, view: { type: ViewType.Space } }, activeViewType: ViewType.KanbanBoard, readOnly: true },
+      global: {
+        provide: { [USE_WORKSPACE_VIEW_INSTANCE as symbol]: viewInstance({ id: 'v1' }) },
+        stubs: { WorkspaceProjectView: true, ResourceBreadcrumb: true, WorkspaceIcon: true },
+        directives: { tooltip: {} },
+      },
+    })
+    expect(screen.find('[data-testid="workspace-view-locked"]').text()).toBe('Locked')
+    expect(screen.find('[data-testid="workspace-view-settings-button"]').exists()).toBe(false)
+  })
+
+  it('keeps the chosen view set from the duplicated-views bar', async () => {
+    const views = [
+      { id: 'v1', presets: [{ name: 'Board' }] },
+      { id: 'v2', presets: [1, 2, 3, 4, 5, 6].map((n) => ({ name: `P${n}` })) },
+    ]
+    const instance = viewInstance(views[0], views)
+    const screen = mountScreen(ViewType.Space, ViewType.KanbanBoard, instance)
+    const bar = screen.find('[data-testid="duplicated-views-bar"]')
+    expect(bar.text()).toContain('Oops, seems like there are duplicated views in this space.')
+    expect(bar.findAll('option').map((option) => option.text())).toEqual(['1 view: Board', '6 views: P1, P2, P3, P4, P5...'])
+    await bar.find('select').setValue('v2')
+    await bar.find('[data-testid="duplicated-views-keep"]').trigger('click')
+    expect(instance.selectView).toHaveBeenCalledWith(views[1])
+    expect(instance.keepOnlySelectedView).toHaveBeenCalled()
+  })
+})
+
+describe('view loader', () => {
+  it.each([
+    [ViewType.KanbanBoard, 'loader-column', 3],
+    [ViewType.Table, 'loader-block', 3],
+    [ViewType.CompactList, 'loader-line', 3],
+    [ViewType.Gallery, 'loader-card', 13],
+  ])('%s draws its skeleton', (viewType, testId, count) => {
+    expect(mount(CWorkspaceViewLoader, { props: { viewType } }).findAll(`[data-testid="${testId}"]`)).toHaveLength(count)
+  })
+})
