@@ -5,7 +5,7 @@ const database = vi.hoisted(() => ({ updateDoc: vi.fn(), archive: vi.fn() }))
 vi.mock('@/ui/snackbar/useSnackbar', () => ({ useSnackbar: () => ({ createSnack: snacks }) }))
 vi.mock('@/core/errors', () => ({ reportError: vi.fn() }))
 vi.mock('@/widgets/useWidgetQueries', () => ({ archiveTasks: database.archive }))
-vi.mock('@/platform/database', async (original) => ({ ...(await original<typeof import('@/platform/database')>()), updateDoc: database.updateDoc }))
+vi.mock('@/platform/database', async (original) => ({ ...(await original<Record<string, unknown>>()), updateDoc: database.updateDoc }))
 
 import { FieldPath } from '@/platform/database'
 import { archiveCompleted, deleteColumnRecord, moveItemBetweenSpaces, type SpaceMover } from './boardActions'
