@@ -6,7 +6,7 @@ import WebSocket from 'ws'
 import { startTestServer, type TestServer } from '../../server/testing/testServer'
 import { seedOrganizations, set, type OrganizationFixture } from '../../server/services/testing/organizationFixture'
 import { BACKEND } from '../../server/db/types'
-import { Timestamp } from '../../shared-types/db/values'
+import { Timestamp, type DocumentData } from '../../shared-types/db/values'
 import { initializeFirestore, terminate, type Firestore } from '@/platform/database'
 import type { Auth } from '@/platform/auth'
 import * as seam from '@/core/database'
@@ -31,7 +31,7 @@ const view = (resourceId: string, prefix: string, updated: number) => ({
   type: 'kanban_board|list|table|timeline',
   isRoot: true,
   ownerId: 'x',
-  presets: presets(prefix),
+  presets: presets(prefix) as unknown as DocumentData[],
   view: {},
   meta: {},
   createdAt: new Timestamp(100, 0),
