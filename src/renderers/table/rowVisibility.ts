@@ -1,0 +1,27 @@
+// One intersection observer for every row of the page: thousands of rows each with their own observer make
+// the first render of a long table several times slower.
+
+type VisibilityListener = (visible: boolean) => void
+
+const listeners = new Map<Element, VisibilityListener>()
+let observer: IntersectionObserver | null = null
+
+function sharedObserver(): IntersectionObserver | null {
+  if (typeof IntersectionObserver === 'undefined') return null
+  observer ??= new IntersectionObserver((entries) => {
+    for (const entry of entries) listeners.get(entry.target)?.(entry.isIntersecting)
+  })
+  return observer
+}
+
+/** Follows the element's visibility; gives the function that stops following it, or null without observers. */
+export function observeRowVisibility(element: Element, listener: VisibilityListener): (() => void) | null {
+  const shared = sharedObserver()
+  if (!shared) return null
+  listeners.set(element, listener)
+  shared.observe(element)
+  return () => {
+    listeners.delete(element)
+    shared.unobserve(element)
+  }
+}
