@@ -3,7 +3,7 @@ import { seedDocuments } from './support/seedHook'
 import { expect, test } from './support/fixtures'
 
 const PASSWORD = 'board-e2e-secret'
-const STATUS_OPTIONS = [
+const STATUS_OPTIONS: Array<Record<string, string | number | boolean>> = [
   { id: 'TODO', label: 'Todo', color: '#0099FF', category: 'Active', order: 10, isDefault: true },
   { id: 'IN_PROGRESS', label: 'In progress', color: '#FFA200', category: 'Active', order: 20 },
   { id: 'COMPLETED', label: 'Done', color: '#00C586', category: 'Completed', order: 90, isStatic: true },
