@@ -470,18 +470,18 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
     const entry = { value, ...stamp, lastUpdateType: WidgetUpdateType.SchemaProperty }
     setPath(widget.value, ['properties', bucket, propertyId], entry)
     saveChangeLocally(id, { properties: { [bucket]: { [propertyId]: { value, ...stamp } } } })
-    const { id: _id, content, ...fields } = copyPlain({ ...widget.value }) as WidgetDocument
-    await setDoc(
-      doc(appDatabase(), WIDGET_COLLECTION, id),
-      {
-        ...fields,
-        content: serializeWidgetContent(content),
-        properties: { [bucket]: { [propertyId]: entry } },
-        ...stamp,
-        lastUpdateType: WidgetUpdateType.SchemaProperty,
-      },
-      { merge: true },
-    )
+    const stamps = { ...stamp, lastUpdateType: WidgetUpdateType.SchemaProperty }
+    // A stored document gets only the entry and the stamps: this copy may be empty (never loaded) or behind
+    // the stored one, and its other fields would overwrite the stored body and title. Only a document this
+    // store has not stored yet is written whole, as the write creates it.
+    const data: Record<string, unknown> = propertiesStored
+      ? { properties: editedPropertiesPatch(widget.value.properties, [`properties.${bucket}.${propertyId}`]), ...stamps }
+      : (() => {
+          const { id: _id, content, ...fields } = copyPlain({ ...widget.value }) as WidgetDocument
+          return { ...fields, content: serializeWidgetContent(content), properties: { [bucket]: { [propertyId]: entry } }, ...stamps }
+        })()
+    await setDoc(doc(appDatabase(), WIDGET_COLLECTION, id), data, { merge: true })
+    propertiesStored = true
   }
 
   async function removeWidgetPropertyValue(targetId: string, schemaIdOrBucket: string, propertyId: string): Promise<void> {
