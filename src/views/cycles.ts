@@ -7,6 +7,8 @@ import { dateTime } from '../core/time/dateTime'
 import {
   DEFAULT_CYCLE_CONFIG as FALLBACK_CYCLE_CONFIG,
   currentCycle,
+  cycleOfMoment,
+  momentInCycleWeek,
   nextCycle,
   previousCycle,
   withCycleLabel,
@@ -57,11 +59,11 @@ export function cycleFromTimestamps(from: unknown, to: unknown): CycleRange | nu
   return asTimestamps(withCycleLabel({ from: dateTime(start), to: dateTime(end) }))
 }
 
-/** The cycle named by a "Cycle <week>-<year>" label; null for any other text. */
+/** The cycle named by a "Cycle <week>-<year>" label; null for any other text or a week the year does not have. */
 export function cycleFromLabel(label: string, config: CycleConfig | null | undefined = null, now: Date = new Date()): CycleRange | null {
   const match = /^Cycle (\d{1,2})-(\d{4})$/.exec(label)
   if (!match) return null
-  // The cycle of the moment in that week, keeping today's weekday, as the cycle picker makes its labels.
-  const moment = dateTime(now).year(Number(match[2])).week(Number(match[1]))
-  return { ...asTimestamps(currentCycle(fullConfig(config), moment)), label }
+  const moment = momentInCycleWeek(Number(match[1]), Number(match[2]), dateTime(now))
+  if (!moment) return null
+  return { ...asTimestamps(cycleOfMoment(fullConfig(config), moment)), label }
 }

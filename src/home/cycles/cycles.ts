@@ -28,8 +28,39 @@ export function cycleConfigOf(organization: { cycles?: unknown[] | null } | null
   return config ? { ...DEFAULT_CYCLE_CONFIG, ...config } : { ...DEFAULT_CYCLE_CONFIG }
 }
 
+/**
+ * The year a week is numbered in: the last days of December that fall into week 1 count to the next year, so
+ * every week has one week number and one year, whichever of its days names it.
+ */
+export function cycleWeekYear(moment: Dayjs): number {
+  const week = moment.week()
+  if (moment.month() === 11 && week === 1) return moment.year() + 1
+  if (moment.month() === 0 && week >= 52) return moment.year() - 1
+  return moment.year()
+}
+
+/** "Cycle <week>-<year>" of the week holding `moment`; any day of that week gives the same label. */
+export function cycleLabelOf(moment: Dayjs): string {
+  return `Cycle ${moment.week()}-${cycleWeekYear(moment)}`
+}
+
 export function withCycleLabel({ from, to }: { from: Dayjs; to: Dayjs }): CycleRange {
-  return { from, to, label: `Cycle ${from.week()}-${from.year()}` }
+  return { from, to, label: cycleLabelOf(from) }
+}
+
+/**
+ * A moment in week `week` of `year`, on the weekday and at the time of `now`; null when that year has no such
+ * week. The week is set from the middle of the year, where week numbers cannot spill into a neighbouring year.
+ */
+export function momentInCycleWeek(week: number, year: number, now: Dayjs = dateTime()): Dayjs | null {
+  if (!Number.isInteger(week) || !Number.isInteger(year) || week < 1 || week > 53) return null
+  const moment = now.year(year).month(6).date(1).day(now.day()).week(week)
+  return moment.week() === week && cycleWeekYear(moment) === year ? moment : null
+}
+
+/** The cycle whose first week holds `moment`. */
+export function cycleOfMoment(config: CycleConfig, moment: Dayjs): CycleRange {
+  return cycleStartingWeeksFrom(0, config, moment)
 }
 
 function cycleStartingWeeksFrom(weeks: number, config: CycleConfig, now: Dayjs): CycleRange {
