@@ -71,4 +71,19 @@ describe('a property written by a store that has not loaded its item', () => {
     expect(properties.S.tags).toEqual({ value: ['a'] })
     store.unsubscribe()
   })
+
+  it('loads the item before a later edit of the same store saves it', async () => {
+    const id = 'item-then-edited'
+    await server.ctx.services.db.commit(
+      [set(`widget/${id}`, { ...access, ownerId: people.alice, type: 'betterEditor', title: 'Stored title', content: BODY, schemaId: 'S', properties: {} })],
+      BACKEND,
+    )
+    const store = useWidget(id)
+    store.setBindId(id)
+    await store.updateWidgetProperty('S', 'size', 2)
+    await store.setWidgetValue('archived', true, { debounced: false })
+
+    expect(await storedItem(id)).toMatchObject({ title: 'Stored title', content: BODY, schemaId: 'S', archived: true, properties: { S: { size: { value: 2 } } } })
+    store.unsubscribe()
+  })
 })

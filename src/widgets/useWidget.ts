@@ -242,6 +242,8 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
   const uid = () => currentUid() || null
   const workspaceId = () => toValue(options.workspaceId) ?? null
   const hasFields = (record: object | null | undefined) => !!record && Object.keys(record).length > 0
+  /** Property values written before the document loaded do not make the copy a loaded one. */
+  const holdsDocument = () => Object.keys(widget.value).some((key) => key !== 'properties')
 
   function setUiState(state: WidgetUiState, message?: unknown): void {
     uiState.value = state
@@ -366,7 +368,7 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
 
   async function setWidgetValue(path: string, value: unknown, { debounced = true, autoSave = true, lastUpdateType = WidgetUpdateType.Content }: SetWidgetValueOptions = {}): Promise<Ref<WidgetDocument>> {
     const returnState = returnStateOfEdit()
-    if (!hasFields(widget.value) && storeId()) await bindWidget({ id: storeId() })
+    if (!holdsDocument() && storeId()) await bindWidget({ id: storeId() })
     uiState.value = 'dirty'
     setPath(widget.value, path, value)
     if (path === 'properties' || path.startsWith('properties.')) editedPropertyPaths.add(path)
@@ -610,7 +612,7 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
   async function removeWidget(id: string): Promise<void> {
     let target: Partial<WidgetDocument>
     try {
-      target = storeId() === id && hasFields(widget.value) ? widget.value : await fetchWidgetAndGetData(id)
+      target = storeId() === id && holdsDocument() ? widget.value : await fetchWidgetAndGetData(id)
     } catch (error) {
       void reportError(error)
       createSnack(DELETE_FAILED_MESSAGE, 'error', { timeout: 3000 })
