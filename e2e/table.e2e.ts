@@ -1,0 +1,140 @@
+import type { Page } from '@playwright/test'
+import { seedDocuments } from './support/seedHook'
+import { expect, test, uniqueStamp } from './support/fixtures'
+
+const PASSWORD = 'table-e2e-secret'
+const STATUS_OPTIONS: Array<Record<string, string | number | boolean>> = [
+  { id: 'TODO', label: 'Todo', color: '#0099FF', category: 'Active', order: 10, isDefault: true },
+  { id: 'COMPLETED', label: 'Done', color: '#00C586', category: 'Completed', order: 90, isStatic: true },
+]
+const TITLES = ['Charlie task', 'Alpha task', 'Bravo task']
+
+async function agreeToCookies(page: Page): Promise<void> {
+  const banner = page.locator('#cc-main .cm')
+  await expect(banner).toBeVisible()
+  await Promise.all([page.waitForEvent('load'), banner.getByRole('button', { name: 'Agree' }).click()])
+}
+
+/** A space whose view holds a board preset first and a table preset second. */
+async function seedTable(page: Page, appUrl: string) {
+  const stamp = uniqueStamp()
+  await page.goto(`${appUrl}/in/harness.html?page=shell-session`)
+  await expect(page.getByTestId('ready')).toHaveText('ready')
+  const uid = await page.evaluate(([email, password]) => window.shellSession.signUp(email, password, 'Table Keeper'), [`table-${stamp}@example.test`, PASSWORD] as const)
+  const organizationId = `orgTable${stamp}`
+  const groupId = `grpTable${stamp}`
+  const schemaId = `schemaTable${stamp}`
+  const spaceId = `spaceTable${stamp}`
+  const tablePresetId = `table${stamp}`
+  const access = { organizationId, readGroupId: groupId, updateGroupId: groupId, ownerId: uid }
+  const items = TITLES.map((title, index) => ({
+    path: `widget/i${index}${stamp}`,
+    data: { ...access, title, type: 'betterEditor', schemaId, content: null, archived: false, properties: { WORK: { status: { value: { id: 'TODO', category: 'Active' } } } } },
+  }))
+  await seedDocuments([
+    { path: `organization/${organizationId}`, data: { name: 'Table Inc', owners: [uid], readGroupId: groupId, updateGroupId: groupId, archived: false } },
+    { path: `group/${groupId}`, data: { name: 'Table Inc', ownerId: uid, owners: [uid], members: [uid], organizationId, resourceType: 'organization' } },
+    { path: `schema/${schemaId}`, data: { ...access, name: 'Catalog', properties: [{ id: 'status', name: 'Status', type: 'status', options: STATUS_OPTIONS }] } },
+    ...items,
+    {
+      path: `workspace/${spaceId}`,
+      data: { ...access, name: 'Catalog', schemaId, archived: false, view: { type: 'kanban_board|list|table|timeline' }, widgets: items.map((item) => item.path), settings: {} },
+    },
+    {
+      path: `view/view${stamp}`,
+      data: {
+        ...access,
+        resourceId: spaceId,
+        resourceType: 'workspace',
+        name: '',
+        createdAt: { seconds: 1, nanoseconds: 0 },
+        view: {},
+        presets: [
+          { id: `board${stamp}`, name: 'Board', activePropertyId: 'status', filters: [], sortings: [], propertiesVisibility: { propertyViewType: 'hide' }, view: 'kanban_board', pageWidgetId: null, isDefault: true },
+          { id: tablePresetId, name: 'Table', activePropertyId: null, filters: [], sortings: [], propertiesVisibility: { propertyViewType: 'hide' }, view: 'table', pageWidgetId: null, isDefault: false },
+        ],
+      },
+    },
+  ])
+  await page.evaluate((id) => {
+    localStorage.setItem('current-organization', JSON.stringify({ organizationID: id, currentOrganization: null }))
+    localStorage.setItem('dismissedDownloadBannerAtMillis', String(Date.now()))
+  }, organizationId)
+  return { url: `${appUrl}/in/workspace/catalog-${spaceId}?presetId=${tablePresetId}` }
+}
+
+test.use({ viewport: { width: 1400, height: 900 } })
+
+test('the table preset adds a property, sorts, adds an item and archives two rows with undo', async ({ page, appUrl }) => {
+  test.setTimeout(90_000)
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  const { url } = await seedTable(page, appUrl)
+  await page.goto(url)
+  await agreeToCookies(page)
+
+  const table = page.locator('[data-e2e="table-view"]')
+  const header = table.locator('thead tr')
+  const titles = table.locator('[data-e2e="table-row-title-text"]')
+  await expect(titles).toHaveCount(3)
+
+  // A Select property made from the header's "+" column is stored in the schema.
+  await header.locator('[data-e2e="table-add-property"]').getByLabel('Add property').click()
+  const form = page.getByTestId('property-create-form')
+  await form.getByTestId('property-type-search').fill('single')
+  await form.getByTestId('property-type-select').click()
+  await form.getByTestId('property-name').fill('Stage')
+  await form.getByTestId('add-draft-option').click()
+  for (const label of ['Idea', 'Build']) {
+    await page.getByTestId('option-name').fill(label)
+    await page.getByTestId('option-name').press('Enter')
+  }
+  await form.getByText('Property name').click()
+  await expect(form.getByTestId('draft-options')).toContainText('Build')
+  await form.getByTestId('create-property').click()
+  await expect(header.locator('th[data-e2e-type="Stage"]')).toBeVisible()
+  await page.waitForTimeout(500)
+  await page.reload()
+  await expect(header.locator('th[data-e2e-type="Stage"]')).toBeVisible()
+  await expect(titles).toHaveCount(3)
+
+  // The title header sorts ascending, then descending.
+  const titleHeader = header.locator('th[data-e2e-type="title"]')
+  await titleHeader.click()
+  await expect(titleHeader.locator('[data-e2e="sort-indicator"]')).toHaveAttribute('data-order', 'asc')
+  await expect(titles).toHaveText(['Alpha task', 'Bravo task', 'Charlie task'])
+  await titleHeader.click()
+  await expect(titleHeader.locator('[data-e2e="sort-indicator"]')).toHaveAttribute('data-order', 'desc')
+  await expect(titles).toHaveText(['Charlie task', 'Bravo task', 'Alpha task'])
+
+  // Shift-clicking two titles selects them; archiving asks first and Undo brings them back.
+  const rowTitled = (title: string) => table.locator('[data-e2e="table-row"]').filter({ has: page.locator('[data-e2e="table-row-title-text"]', { hasText: title }) })
+  await rowTitled('Alpha task').locator('[data-e2e="table-row-title"]').click({ modifiers: ['Shift'] })
+  await rowTitled('Bravo task').locator('[data-e2e="table-row-title"]').click({ modifiers: ['Shift'] })
+  const bar = table.locator('[data-e2e="bulk-action-bar"]')
+  await expect(bar).toContainText('2 selected')
+  const question = page.waitForEvent('dialog').then(async (dialog) => {
+    const text = dialog.message()
+    await dialog.accept()
+    return text
+  })
+  await bar.locator('[data-e2e="bulk-archive"]').click()
+  expect(await question).toBe('Do you really want to archive all selected documents?')
+  await expect(page.getByText('All selected documents were archived.')).toBeVisible()
+  await expect(rowTitled('Alpha task')).toHaveCount(0)
+  await expect(rowTitled('Bravo task')).toHaveCount(0)
+  await expect(titles).toHaveCount(1)
+
+  await page.getByRole('button', { name: 'Undo' }).click()
+  await expect(rowTitled('Alpha task')).toHaveCount(1)
+  await expect(rowTitled('Bravo task')).toHaveCount(1)
+  await expect(titles).toHaveCount(3)
+
+  // The add-item row creates an item that the table shows at once.
+  const newTitle = `Delta ${uniqueStamp()}`
+  await table.locator('[data-e2e="table-add-item"] td').first().click()
+  await table.locator('[data-e2e="table-add-item-input"]').fill(newTitle)
+  await table.locator('[data-e2e="table-add-item-input"]').press('Enter')
+  await expect(titles.filter({ hasText: newTitle })).toHaveCount(1)
+  expect(errors).toEqual([])
+})
