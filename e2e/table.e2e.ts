@@ -136,5 +136,10 @@ test('the table preset adds a property, sorts, adds an item and archives two row
   await table.locator('[data-e2e="table-add-item-input"]').fill(newTitle)
   await table.locator('[data-e2e="table-add-item-input"]').press('Enter')
   await expect(titles.filter({ hasText: newTitle })).toHaveCount(1)
+  // It is stored and held by the space: after a reload it stands beside the seeded ones.
+  await page.waitForTimeout(1000)
+  await page.reload()
+  await expect(titles.filter({ hasText: newTitle })).toHaveCount(1)
+  await expect(titles).toHaveCount(4)
   expect(errors).toEqual([])
 })

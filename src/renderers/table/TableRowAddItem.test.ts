@@ -7,6 +7,8 @@ import { USE_SCHEMA_INSTANCE } from '@/properties/useSchema'
 
 const created = vi.hoisted(() => [] as Array<{ data: Record<string, unknown>; options: Record<string, unknown> }>)
 const attached = vi.hoisted(() => [] as Array<[string, string]>)
+const removed = vi.hoisted(() => [] as unknown[])
+const attachGate = vi.hoisted(() => ({ wait: null as Promise<void> | null }))
 vi.mock('vue-router', async (original) => ({ ...(await original<object>()), useRoute: () => ({ name: 'workspace', params: {} }) }))
 vi.mock('@/widgets/useWidget', () => ({
   useWidget: (_id: unknown, options: Record<string, unknown> = {}) => ({
@@ -15,11 +17,16 @@ vi.mock('@/widgets/useWidget', () => ({
       return { id: `new${created.length}` }
     }),
     bindWidget: vi.fn(),
-    removeWidget: vi.fn(async () => undefined),
+    removeWidget: vi.fn(async (id: unknown) => void removed.push(id)),
     showWidgetModal: vi.fn(),
   }),
 }))
-vi.mock('@/workspaces/useWorkspace', () => ({ useWorkspace: () => ({ attachWidgetToWorkspace: vi.fn(async (reference: { id: string }, spaceId: string) => void attached.push([reference.id, spaceId])) }) }))
+vi.mock('@/workspaces/useWorkspace', () => ({ useWorkspace: () => ({ attachWidgetToWorkspace: vi.fn(async (reference: { id: string }, spaceId: string) => {
+      await attachGate.wait
+      attached.push([reference.id, spaceId])
+    }),
+  }),
+}))
 
 const { default: TableRowAddItem } = await import('./TableRowAddItem.vue')
 
@@ -46,6 +53,8 @@ function mountRow() {
 beforeEach(() => {
   created.length = 0
   attached.length = 0
+  removed.length = 0
+  attachGate.wait = null
 })
 
 describe('TableRowAddItem', () => {
@@ -77,5 +86,21 @@ describe('TableRowAddItem', () => {
       ['new2', 's1'],
     ])
     expect((wrapper.get('[data-e2e="table-add-item-input"]').element as HTMLInputElement).value).toBe('')
+  })
+  it('keeps the new item when the input loses focus while the item is still being attached', async () => {
+    let open!: () => void
+    attachGate.wait = new Promise<void>((resolve) => (open = resolve))
+    const { wrapper } = mountRow()
+    await wrapper.get('td').trigger('click')
+    const input = wrapper.get('[data-e2e="table-add-item-input"]')
+    await input.setValue('Kept')
+    await input.trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    // Reopening for the next item happens after the attach; the focus leaves meanwhile.
+    input.element.dispatchEvent(new FocusEvent('blur'))
+    open()
+    await flushPromises()
+    expect(attached).toEqual([['new1', 's1']])
+    expect(removed).toEqual([])
   })
 })
