@@ -150,12 +150,23 @@ export async function duplicateViewForWorkspace(spaceId: string, targetSpaceId: 
 }
 
 /**
- * The one-time upgrade of a legacy space to page views: its first document becomes a page and a page preset
- * is added to the view. Spaces already using page views are left alone.
+ * A space laid out as a page that predates page views. Only these hold their page as their first document;
+ * in a database space (or one with no layout stored) every document is an item, so such a space is never
+ * shown as, or upgraded to, a page.
+ */
+export function isLegacyPageSpace(space: { view?: { type?: string | null; isUsingPageView?: boolean } | null } | null | undefined): boolean {
+  if (!space || space.view?.isUsingPageView === true) return false
+  const type = space.view?.type
+  return type === ViewType.Space || type === ViewType.WorkspaceAsDocument
+}
+
+/**
+ * The one-time upgrade of a legacy page space to page views: its first document becomes a page and a page
+ * preset is added to the view. Spaces already using page views, and database spaces, are left alone.
  */
 async function upgradeSpaceToPages(spaceId: string, viewId: string): Promise<void> {
   const space = (await useWorkspace(spaceId).fetchWorkspace(spaceId)) as (WorkspaceDocument & { id: string }) | null
-  if (!space || space.view?.isUsingPageView === true) return
+  if (!space || !isLegacyPageSpace(space)) return
   const loader = useCharacterOverlay()
   loader.show(PAGE_UPGRADE_TEXT)
   try {

@@ -15,7 +15,7 @@ import { getFilterPropertyPath } from './filterTranslation'
 import { createDefaultPreset, createMigrationPreset, createTablePreset, presetStorageKey, type Preset } from './presets'
 import { myTasksPresets, sectionPresetId } from './tasksPresets'
 import { objectivesRootSpaceId } from './useFilterTranslation'
-import { useViews, type ViewDocument } from './useViews'
+import { isLegacyPageSpace, useViews, type ViewDocument } from './useViews'
 import { decodeCustomPreset, isAutosaveOn, isVirtualPreset, pickView, presetsWithSaved, touchedFlags } from './viewChoice'
 import { ViewType } from './viewTypes'
 
@@ -241,7 +241,7 @@ export function useWorkspaceView(resourceId: string, resourceType = 'workspace',
   async function initViewData(space: ViewSpace | null | undefined): Promise<void> {
     if (!resourceId) return
     const widgets = space?.widgets ?? []
-    if (space && space.view?.isUsingPageView !== true && widgets.length === 1) {
+    if (isLegacyPageSpace(space) && widgets.length === 1) {
       const first = widgets[0] as { id?: string; path?: string } | string
       const id = typeof first === 'string' ? first.split('/').pop() ?? null : (first.id ?? first.path?.split('/').pop() ?? null)
       selectPreset(createMigrationPreset(id))
