@@ -2,7 +2,7 @@
 // the app's document cache, the databases service's answer or the caller's list, then run through the
 // engine and grouped. Every output is derived, so any change of items, preset, schema or search recomputes.
 
-import { computed, onMounted, onUnmounted, ref, shallowRef, toValue, getCurrentInstance, type MaybeRefOrGetter, type Ref } from 'vue'
+import { computed, getCurrentInstance, isReadonly, isRef, onMounted, onUnmounted, ref, shallowRef, toValue, watch, type MaybeRefOrGetter, type Ref } from 'vue'
 import { getCurrentOrganizationCollaborators } from '@/core/organization/currentOrganizationState'
 import { reportError } from '@/core/errors'
 import { currentUid } from '@/core/platform'
@@ -31,15 +31,20 @@ export interface WidgetsCollectionOptions {
 }
 
 export function useWidgetsReactiveCollection(
-  workspace: Ref<CollectionSpace | null | undefined>,
+  /** A writable reference, or a computed/getter the collection follows live (its `widgets` included). */
+  workspaceSource: MaybeRefOrGetter<CollectionSpace | null | undefined>,
   activeProperty: Ref<SchemaPropertyRecord | null | undefined>,
   schema: MaybeRefOrGetter<SchemaRecord | null | undefined>,
   preset: MaybeRefOrGetter<Pick<Preset, 'filters' | 'sortings'> | null | undefined>,
   searchText: MaybeRefOrGetter<string | null | undefined>,
   { loadOnMount = true }: WidgetsCollectionOptions = {},
 ) {
+  const workspace = computed(() => toValue(workspaceSource))
   const isLoading = ref(false)
   const providedWidgets = shallowRef<CollectionItem[]>([])
+  // Whether the provided list came from the caller (it then replaces the space's ids) or holds only items
+  // created in this view, which are shown beside the space's items.
+  const providedExplicitly = ref(false)
   const fetchedWidgets = shallowRef<CollectionItem[]>([])
   const lastAddedWidgetId = ref('')
   const fetchedChildSpaces = shallowRef<SpaceRecord[]>([])
@@ -53,7 +58,11 @@ export function useWidgetsReactiveCollection(
   })
   const childSpaces = computed(() => viewSpaces.value.filter((space) => space.id !== workspace.value?.id))
 
-  const ids = computed(() => collectionIds(workspace.value, providedWidgets.value, childSpaces.value))
+  const ids = computed(() =>
+    providedExplicitly.value
+      ? collectionIds(workspace.value, providedWidgets.value, childSpaces.value)
+      : collectionIds(workspace.value, [], childSpaces.value, providedWidgets.value),
+  )
 
   const documents = computed(() =>
     resolveDocuments<CollectionItem>(ids.value, {
@@ -65,6 +74,26 @@ export function useWidgetsReactiveCollection(
       provided: providedWidgets.value,
     }),
   )
+
+  // Ids the space gains after the first load (another user's item, an item attached elsewhere) have no
+  // document yet; fetch just those so they appear without a reload. Each id is asked for once.
+  const requestedIds = new Set<string>()
+  let initialLoadDone = false
+  async function fetchMissingDocuments(): Promise<void> {
+    const current = workspace.value
+    if (!initialLoadDone || isLoading.value || !current?.id) return
+    const known = new Set([...fetchedWidgets.value, ...providedWidgets.value].map((item) => item.id))
+    const missing = ids.value.filter((id) => !known.has(id) && !requestedIds.has(id) && !(Object.keys(globalDocumentState.widget[id]?.data ?? {}).length > 0))
+    if (missing.length === 0) return
+    for (const id of missing) requestedIds.add(id)
+    try {
+      const { data } = await databasesService<CollectionItem[]>({ widgets: missing, workspaceId: current.id, type: GET_WIDGETS_LIST_REQUEST })
+      if (Array.isArray(data) && data.length > 0) fetchedWidgets.value = [...fetchedWidgets.value, ...data]
+    } catch (error) {
+      void reportError(error)
+    }
+  }
+  watch(ids, () => void fetchMissingDocuments())
 
   const members = computed(() => {
     const collaborators = getCurrentOrganizationCollaborators() as Array<{ uid?: string }> | null | undefined
@@ -93,6 +122,7 @@ export function useWidgetsReactiveCollection(
 
   function setProvidedWidgets(list: CollectionItem[]): void {
     providedWidgets.value = [...list]
+    providedExplicitly.value = list.length > 0
   }
 
   function addProvidedWidget(item: Record<string, unknown>): void {
@@ -111,8 +141,8 @@ export function useWidgetsReactiveCollection(
   async function getInitialWidgetsData(space?: CollectionSpace | null): Promise<void> {
     isLoading.value = true
     try {
-      if (space) workspace.value = space
-      const current = workspace.value
+      if (space && isRef(workspaceSource) && !isReadonly(workspaceSource)) (workspaceSource as Ref<CollectionSpace | null | undefined>).value = space
+      const current = space ?? workspace.value
       if (!current?.id) {
         console.warn(WORKSPACE_NOT_DEFINED)
         return
@@ -125,10 +155,13 @@ export function useWidgetsReactiveCollection(
         type: GET_WIDGETS_LIST_REQUEST,
       })
       fetchedWidgets.value = Array.isArray(data) ? data : []
+      requestedIds.clear()
+      initialLoadDone = true
     } catch (error) {
       void reportError(error)
     } finally {
       isLoading.value = false
+      void fetchMissingDocuments()
     }
   }
 

@@ -33,13 +33,27 @@ export function childItemIds(childSpaces: ReadonlyArray<Pick<CollectionSpace, 'w
   return childSpaces.flatMap((space) => (space.widgets ?? []).slice(1).map(referenceId).filter((id): id is string => !!id))
 }
 
+/**
+ * A list the caller provides stands for the whole collection; items created in this view (`added`) join the
+ * space's own ids instead, until the space lists them itself.
+ */
 export function collectionIds(
   space: CollectionSpace | null | undefined,
   provided: readonly ItemRecord[],
   childSpaces: ReadonlyArray<Pick<CollectionSpace, 'widgets'>>,
+  added: readonly ItemRecord[] = [],
 ): string[] {
-  const own = provided.length > 0 ? provided.map(itemId).filter((id): id is string => !!id) : workspaceWidgetIds(space)
-  return space?.settings?.showChildSpacesItems ? [...own, ...childItemIds(childSpaces)] : own
+  const toIds = (list: readonly ItemRecord[]) => list.map(itemId).filter((id): id is string => !!id)
+  const own = provided.length > 0 ? toIds(provided) : workspaceWidgetIds(space)
+  const ids = space?.settings?.showChildSpacesItems ? [...own, ...childItemIds(childSpaces)] : own
+  const known = new Set(ids)
+  for (const id of toIds(added)) {
+    if (!known.has(id)) {
+      known.add(id)
+      ids.push(id)
+    }
+  }
+  return ids
 }
 
 export interface DocumentSources<T extends ItemRecord> {
