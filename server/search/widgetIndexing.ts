@@ -20,38 +20,6 @@ function toPlain(value: Value): unknown {
   return value
 }
 
-/** The text of an editor document (JSON text or object): its text nodes, blocks on lines of their own. */
-export function editorText(content: unknown): string {
-  let tree: unknown = content
-  if (typeof content === 'string') {
-    try {
-      tree = JSON.parse(content)
-    } catch {
-      return content
-    }
-  }
-  const blocks: string[] = []
-  const walk = (node: unknown, line: string[]): void => {
-    if (!node || typeof node !== 'object') return
-    const record = node as { type?: unknown; text?: unknown; content?: unknown }
-    if (typeof record.text === 'string') line.push(record.text)
-    if (Array.isArray(record.content)) {
-      const isBlockContainer = record.content.some((child) => child && typeof child === 'object' && !('text' in child))
-      for (const child of record.content) {
-        if (isBlockContainer) {
-          const own: string[] = []
-          walk(child, own)
-          if (own.length) blocks.push(own.join(''))
-        } else walk(child, line)
-      }
-    }
-  }
-  const top: string[] = []
-  walk(tree, top)
-  if (top.length) blocks.unshift(top.join(''))
-  return blocks.join('\n')
-}
-
 export function widgetIndexDocument(id: string, data: Record<string, Value>): IndexedDocument {
   const document: IndexedDocument = { id }
   for (const [key, value] of Object.entries(data)) {
