@@ -39,14 +39,3 @@ export function useMembersBar(): MembersBar {
 export function injectMembersBar(): MembersBar {
   return inject(USE_MEMBERS_BAR, null) ?? useMembersBar()
 }
-
-/** Admins (may update) and members (may only read) among the users named on the space. */
-export function spaceUserRoles(space: { permission?: Record<string, Partial<Record<string, boolean>>>; permissionByKey?: Partial<Record<string, string[]>> }) {
-  const admins = new Set<string>()
-  const members = new Set<string>()
-  for (const [uid, levels] of Object.entries(space.permission ?? {})) (levels?.update ? admins : members).add(uid)
-  for (const uid of space.permissionByKey?.update ?? []) admins.add(uid)
-  for (const uid of space.permissionByKey?.read ?? []) if (!admins.has(uid)) members.add(uid)
-  for (const uid of admins) members.delete(uid)
-  return { admins: [...admins], members: [...members] }
-}
