@@ -3,6 +3,7 @@
 
 import { chatRoomsRule } from './chatRooms'
 import { groupRule } from './group'
+import { notificationRule } from './notification'
 import { organizationRule } from './organization'
 import { pinsRule } from './pins'
 import { schemaRule } from './schema'
@@ -23,4 +24,5 @@ export const collectionRules: RuleRegistry = new Map<string, CollectionRule>([
   ['organization', organizationRule],
   ['userDetail', userDetailRule],
   ['pins', pinsRule],
+  ['notification', notificationRule],
 ])
