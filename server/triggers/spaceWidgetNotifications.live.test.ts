@@ -1,0 +1,99 @@
+// Space notifications over the real server, through the client SDK as the navigation uses it: a document one
+// user adds to a shared space reaches the other collaborator's live query, and only the recipient dismisses it.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import {
+  arrayUnion,
+  collection,
+  doc,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  terminate,
+  Timestamp,
+  updateDoc,
+  where,
+  type Firestore,
+  type Query,
+} from '../../src/platform/database'
+import { connectLiveClient, until } from '../../src/platform/database/testing/liveClient'
+import { BACKEND } from '../db/types'
+import { seedOrganizations, set, type OrganizationFixture } from '../services/testing/organizationFixture'
+import { startTestServer, type TestServer } from '../testing/testServer'
+
+let server: TestServer
+let people: OrganizationFixture
+let alice: Firestore
+let bob: Firestore
+
+const org = { organizationId: 'A', readGroupId: 'gA', updateGroupId: 'gA', archived: false }
+
+/** The navigation's query for a user's undismissed space notifications. */
+const navigationQuery = (db: Firestore, uid: string): Query =>
+  query(
+    collection(db, 'notification'),
+    where('organizationId', '==', 'A'),
+    where('user', '==', uid),
+    where('action', 'in', ['workspaceWidgetAdd']),
+    where('dismissedAt', '==', null),
+    orderBy('createdAt', 'desc'),
+    limit(50),
+  )
+
+const storedNotifications = async () =>
+  (await server.ctx.services.db.runQuery({ parent: '', collectionId: 'notification', allDescendants: false, orderBy: [] }, BACKEND)).map((d) => ({
+    id: d.path.slice('notification/'.length),
+    ...d.data,
+  }))
+
+beforeAll(async () => {
+  server = await startTestServer()
+  people = await seedOrganizations(server)
+  await server.ctx.services.db.commit(
+    [set('workspace/shared', { ...org, ownerId: people.alice, name: 'Shared', collaborators: [people.alice, people.bob], widgets: [] })],
+    BACKEND,
+  )
+  alice = connectLiveClient(server.url, 'notify-alice', people.tokens.alice)
+  bob = connectLiveClient(server.url, 'notify-bob', people.tokens.bob)
+})
+afterAll(async () => {
+  await Promise.all([alice && terminate(alice), bob && terminate(bob)])
+  await server?.close()
+})
+
+describe('space notifications on a live server', () => {
+  it('reaches the other collaborator live, refuses another user\'s query and lets only the recipient dismiss', async () => {
+    const seen: string[][] = []
+    const stop = onSnapshot(navigationQuery(alice, people.alice), (snapshot) => seen.push(snapshot.docs.map((d) => d.data().resourceId as string)))
+    await until(() => seen.length > 0, "alice's notification listener")
+    expect(seen.at(-1)).toEqual([])
+
+    await updateDoc(doc(bob, 'workspace', 'shared'), { widgets: arrayUnion(doc(bob, 'widget', 'w1')), updatedAt: Timestamp.now() })
+    await until(() => seen.at(-1)?.join() === 'shared', 'the notification in alice\'s list')
+    const [notification] = await storedNotifications()
+    expect(notification).toMatchObject({ user: people.alice, organizationId: 'A', action: 'workspaceWidgetAdd', resourceId: 'shared', dismissedAt: null })
+    // The writer is not notified of their own addition.
+    expect((await storedNotifications()).filter((n) => n.user === people.bob)).toEqual([])
+
+    let refusal: unknown = null
+    const stopBob = onSnapshot(
+      navigationQuery(bob, people.alice),
+      () => {},
+      (error) => (refusal = error),
+    )
+    await until(() => refusal !== null, "the refusal of bob's query for alice's notifications")
+    expect(refusal).toMatchObject({ code: 'permission-denied' })
+    stopBob()
+
+    const reference = (db: Firestore) => doc(db, 'notification', notification!.id)
+    await expect(updateDoc(reference(bob), { dismissedAt: Timestamp.now() })).rejects.toMatchObject({ code: 'permission-denied' })
+    await expect(updateDoc(reference(alice), { dismissedAt: Timestamp.now(), action: 'other' })).rejects.toMatchObject({ code: 'permission-denied' })
+    expect(await storedNotifications()).toEqual([notification])
+
+    await updateDoc(reference(alice), { dismissedAt: Timestamp.now() })
+    await until(() => seen.at(-1)?.length === 0, 'the dismissed notification leaving alice\'s list')
+    expect((await storedNotifications())[0]?.dismissedAt).toBeInstanceOf(Timestamp)
+    stop()
+  })
+})
