@@ -18,6 +18,7 @@ import {
   type Query,
 } from '../../src/platform/database'
 import { connectLiveClient, until } from '../../src/platform/database/testing/liveClient'
+import type { DocumentData } from '../../shared-types/db/values'
 import { BACKEND } from '../db/types'
 import { seedOrganizations, set, type OrganizationFixture } from '../services/testing/organizationFixture'
 import { startTestServer, type TestServer } from '../testing/testServer'
@@ -42,7 +43,7 @@ const navigationQuery = (db: Firestore, uid: string): Query =>
   )
 
 const storedNotifications = async () =>
-  (await server.ctx.services.db.runQuery({ parent: '', collectionId: 'notification', allDescendants: false, orderBy: [] }, BACKEND)).map((d) => ({
+  (await server.ctx.services.db.runQuery({ parent: '', collectionId: 'notification', allDescendants: false, orderBy: [] }, BACKEND)).map((d): DocumentData & { id: string } => ({
     id: d.path.slice('notification/'.length),
     ...d.data,
   }))
