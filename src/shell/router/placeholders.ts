@@ -39,9 +39,9 @@ export function placeholderPanel(name: string): Component {
   )
 }
 
-export const MainNavigationBarNewsfeed = placeholderPanel('MainNavigationBarNewsfeed')
-export const MainNavigationBarTeams = placeholderPanel('MainNavigationBarTeams')
 const panel = (load: () => Promise<{ default: Component }>): Component => markRaw(defineAsyncComponent(load))
+export const MainNavigationBarNewsfeed = panel(() => import('@/shell/navigation/newsfeed/MainNavigationBarNewsfeed.vue'))
+export const MainNavigationBarTeams = panel(() => import('@/shell/navigation/newsfeed/MainNavigationBarTeams.vue'))
 export const MainNavigationBarMyWork = panel(() => import('@/shell/navigation/panels/MainNavigationBarMyWork.vue'))
 export const MainNavigationBarChats = panel(() => import('@/shell/navigation/panels/MainNavigationBarChats.vue'))
 export const MainNavigationBarHelp = panel(() => import('@/shell/navigation/panels/MainNavigationBarHelp.vue'))

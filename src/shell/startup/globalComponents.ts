@@ -4,6 +4,8 @@
 import type { App } from 'vue'
 import CVisionEditor from '@/editor/CVisionEditor.vue'
 import BetterEditorWidget from '@/properties/body/BetterEditorWidget.vue'
+import BoardListItem from '@/shell/navigation/tree/BoardListItem.vue'
+import MainNavigationBarNewsfeedWiki from '@/shell/navigation/tree/MainNavigationBarNewsfeedWiki.vue'
 import CSearchInput from '@/shell/search/CSearchInput.vue'
 import CWorkspaceInfo from '@/shell/search/CWorkspaceInfo.vue'
 import WorkspaceView from '@/views/WorkspaceView.vue'
@@ -18,4 +20,6 @@ export function registerGlobalComponents(app: App): void {
   app.component('CVisionEditor', CVisionEditor)
   app.component('BetterEditorWidget', BetterEditorWidget)
   app.component('WorkspaceIconPicker', WorkspaceIconPicker)
+  app.component('BoardListItem', BoardListItem)
+  app.component('MainNavigationBarNewsfeedWiki', MainNavigationBarNewsfeedWiki)
 }
