@@ -1,21 +1,23 @@
 // Calls back once an element has been on screen; at once where the browser cannot observe visibility.
 
 import { onBeforeUnmount, onMounted, type Ref } from 'vue'
+import { observeRowVisibility } from '../table/rowVisibility'
 
 export function useFirstVisible(target: Ref<HTMLElement | null>, eager: boolean, onVisible: () => void): void {
-  let observer: IntersectionObserver | null = null
+  let stop: (() => void) | null = null
   onMounted(() => {
-    if (eager || typeof IntersectionObserver === 'undefined' || !target.value) {
+    if (eager || !target.value) {
       onVisible()
       return
     }
-    observer = new IntersectionObserver((entries) => {
-      if (!entries.some((entry) => entry.isIntersecting)) return
-      observer?.disconnect()
-      observer = null
+    // One observer serves every card of the page: a board of thousands of cards would otherwise create as many.
+    stop = observeRowVisibility(target.value, (visible) => {
+      if (!visible) return
+      stop?.()
+      stop = null
       onVisible()
     })
-    observer.observe(target.value)
+    if (!stop) onVisible()
   })
-  onBeforeUnmount(() => observer?.disconnect())
+  onBeforeUnmount(() => stop?.())
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { computed, ref } from 'vue'
+import { computed, nextTick, ref } from 'vue'
 import { USE_SCHEMA_INSTANCE } from '@/properties/useSchema'
 import { USE_WIDGETS_REACTIVE_COLLECTION_INSTANCE } from '@/views/useWidgetsReactiveCollection'
 
@@ -38,5 +38,30 @@ describe('CTableView', () => {
     await wrapper.get('[data-e2e="bulk-archive"]').trigger('click')
     expect(confirm).toHaveBeenCalledWith('Do you really want to archive all selected documents?')
     expect(wrapper.get('[data-e2e="bulk-action-bar"]').text()).toContain('1 selected')
+  })
+
+  it('draws only the rows near the viewport of a long table, with spacers standing for the others', async () => {
+    const items = ref(Array.from({ length: 2000 }, (_, i) => ({ id: `w${i}`, title: `Row ${i}` })))
+    const collection = { widgetsDataProcessed: computed(() => items.value), lastAddedWidgetId: ref(''), addProvidedWidget: vi.fn() }
+    const schema = { id: ref('sc'), schema: computed(() => ({ id: 'sc', properties: [] })) }
+    const wrapper = mount(CTableView, {
+      props: { workspace: { id: 's1', schemaId: 'sc' }, readOnly: true },
+      global: {
+        provide: { [USE_WIDGETS_REACTIVE_COLLECTION_INSTANCE as symbol]: collection, [USE_SCHEMA_INSTANCE as symbol]: schema },
+        stubs: { CWidgetStatusButton: true, TableRowColumns: true, WidgetItemId: true, CPropertySettings: true, CPropertyQuickCreate: true, CDropDownSimple: true },
+        directives: { tooltip: {} },
+      },
+    })
+    const drawn = () => wrapper.findAll('[data-e2e="table-row"], [data-e2e="table-row-placeholder"]').map((row) => row.attributes('data-widget-id'))
+    const first = drawn()
+    expect(first[0]).toBe('w0')
+    expect(first.length).toBeGreaterThan(10)
+    expect(first.length).toBeLessThan(100)
+    const after = parseInt(wrapper.get('[data-e2e="table-rows-space-after"]').attributes('style')!.replace(/\D+/g, ''), 10)
+    expect(after).toBe((2000 - first.length) * 41)
+    // A sorted list draws its new first rows in place of the old ones.
+    items.value = [...items.value].reverse()
+    await nextTick()
+    expect(drawn()[0]).toBe('w1999')
   })
 })
