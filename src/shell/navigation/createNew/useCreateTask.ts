@@ -1,0 +1,81 @@
+// Creating a task from anywhere in the app: a document on the tasks schema, assigned and given a status,
+// opened in the document window, with an undo notice.
+
+import { reportError } from '@/core/errors/reportError'
+import { getCurrentOrganizationField, getCurrentOrganizationId } from '@/core/organization/currentOrganizationState'
+import { currentUid } from '@/core/platform'
+import { Timestamp } from '@/platform/database'
+import type { PropertyRecord, SchemaDocument } from '@/properties/propertyTypes'
+import { WORK_BUCKET } from '@/properties/propertyTypes'
+import type { ModalService } from '@/ui/modal/modalService'
+import { useSnackbar } from '@/ui/snackbar/useSnackbar'
+import { useWidget } from '@/widgets/useWidget'
+import { useWorkspace } from '@/workspaces/useWorkspace'
+
+export const TASK_CREATED_MESSAGE = 'You have created new task.'
+export const TASK_CREATED_TIMEOUT_MS = 5000
+export const FALLBACK_TASK_STATUS_ID = 'TODO'
+
+export interface TaskStatus {
+  id: string
+  category: string | null
+}
+
+/** The status a new task takes: the schema's default status option, else "TODO". */
+export function defaultTaskStatus(schema: Pick<SchemaDocument, 'properties'> | null | undefined): TaskStatus {
+  const status = (schema?.properties ?? []).find((property: PropertyRecord) => property.id === 'status')
+  const options = status?.options ?? []
+  const chosen = options.find((option) => option.isDefault === true)
+  if (chosen) return { id: chosen.id, category: chosen.category ?? null }
+  const todo = options.find((option) => option.id === FALLBACK_TASK_STATUS_ID)
+  return { id: FALLBACK_TASK_STATUS_ID, category: todo?.category ?? 'Active' }
+}
+
+export function useCreateTask(modalService: ModalService | null | undefined) {
+  const { createSnack } = useSnackbar()
+
+  /**
+   * Resolves the new task's id, or null when there is no modal service to open it in (nothing is created
+   * then). The task is attached to `spaceId` when one is given.
+   */
+  async function addTask(assignees: string[], status: TaskStatus, spaceId: string | null, schemaId: string): Promise<string | null> {
+    if (!modalService) return null
+    const uid = currentUid() || null
+    const access = {
+      organizationId: getCurrentOrganizationId(),
+      readGroupId: (getCurrentOrganizationField('readGroupId') as string | null) ?? null,
+      updateGroupId: (getCurrentOrganizationField('updateGroupId') as string | null) ?? null,
+    }
+    const stamp = () => ({ updatedAt: Timestamp.now(), lastUpdateBy: uid })
+    const store = useWidget(null, { ...access, workspaceId: spaceId, preventAutoAttachToWorkspace: true })
+    const reference = await store.createWidget({
+      schemaId,
+      title: '',
+      properties: {
+        [WORK_BUCKET]: {
+          assignee: { value: assignees.length > 0 ? [...assignees] : uid ? [uid] : [], ...stamp() },
+          status: { value: { id: status.id, category: status.category }, ...stamp() },
+        },
+      },
+    })
+    if (spaceId) await useWorkspace().attachWidgetToWorkspace(reference, spaceId)
+    createSnack(TASK_CREATED_MESSAGE, 'success', {
+      timeout: TASK_CREATED_TIMEOUT_MS,
+      actions: [
+        {
+          text: 'Undo',
+          callback: (_button, snack) => {
+            void snack.destroy()
+            useWidget(reference.id)
+              .removeWidget(reference.id)
+              .catch((error: unknown) => reportError(error))
+          },
+        },
+      ],
+    })
+    void store.showWidgetModal(modalService, spaceId, access, {}, schemaId, reference.id)?.catch((error: unknown) => reportError(error))
+    return reference.id
+  }
+
+  return { addTask }
+}
