@@ -5,6 +5,8 @@ import { ref } from 'vue'
 import { getAppConfig } from '@/core/organization/useAppConfig'
 import { getCurrentOrganizationField } from '@/core/organization/currentOrganizationState'
 import { INTERNET_GROUP_ID } from '@/core/constants'
+import type { PermissionEntry } from '@/core/permissions/PermissionService'
+import { sharingLevelEntries } from './permissionEntries'
 import { useCreateWorkspace } from './useCreateWorkspace'
 import { usePages } from './usePages'
 import { useWorkspace, type WorkspaceStore } from './useWorkspace'
@@ -82,6 +84,11 @@ export function useProject(projectId = '', store: WorkspaceStore = useWorkspace(
       readGroupId: closed ? null : (getCurrentOrganizationField('readGroupId') as string | null),
       updateGroupId: closed ? null : (getCurrentOrganizationField('updateGroupId') as string | null),
     }
+    // Written as access entries, a closed project keeps no group even under a parent whose groups a new space
+    // would otherwise take, and its creator is listed with the members.
+    const closedEntries: PermissionEntry[] = closed
+      ? [...sharingLevelEntries('private'), ...users.map((uid): PermissionEntry => ({ id: uid, type: 'user', permissionType: 'update' }))]
+      : []
     const tasksSchema = settings.spaceType === SpaceType.Task ? tasksSchemaId() : null
     const created = await createWorkspace(
       {
@@ -97,7 +104,7 @@ export function useProject(projectId = '', store: WorkspaceStore = useWorkspace(
       },
       parentId,
       null,
-      [],
+      closedEntries,
       {},
       { preventWidgetCreate: true },
       groups,

@@ -1,0 +1,123 @@
+// Spaces created from the plus of the user's own section, against the real server: under an open team they
+// still carry no organization group, and the creator is listed for every level.
+import { URL as NodeURL } from 'node:url'
+import { tsImport } from 'tsx/esm/api'
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { computed, createApp, ref, type Component } from 'vue'
+import type * as TestServerModule from '../../../../server/testing/testServer'
+import type { TestServer } from '../../../../server/testing/testServer'
+import type * as FixtureModule from '../../../../server/services/testing/organizationFixture'
+import type { OrganizationFixture } from '../../../../server/services/testing/organizationFixture'
+import type * as DbTypes from '../../../../server/db/types'
+import type { Auth } from '@/platform/auth'
+import { terminate, type Firestore } from '@/platform/database'
+import { connectLiveClient, until } from '@/platform/database/testing/liveClient'
+import * as seam from '@/core/database'
+import { setAppPlatform } from '@/core/platform'
+import { setCurrentOrganizationState } from '@/core/organization/currentOrganizationState'
+import { useOrganizationWorkspaces } from '@/workspaces/useOrganizationWorkspaces'
+import type { WorkspaceEntry } from '@/workspaces/workspaceTypes'
+import { USE_TEAM_NAVIGATION, type TeamNavigationState } from '../useTeamNavigation'
+import { useCreateNewMenu } from './useCreateNewMenu'
+
+vi.mock('@/core/errors/reportError', () => ({ reportError: vi.fn((error: unknown) => console.error(error)) }))
+
+let server: TestServer
+let people: OrganizationFixture
+let alice: Firestore
+let backend: typeof DbTypes.BACKEND
+
+const TEAM: WorkspaceEntry = { id: 'openTeam', name: 'Open team', organizationId: 'A', readGroupId: 'gA', updateGroupId: 'gA', archived: false, view: { type: 'team' } }
+
+const domUrl = globalThis.URL
+const loadServerModule = async <T>(path: string): Promise<T> => (await tsImport(path, import.meta.url)) as T
+
+/** The stored spaces of the organization's tree that are not the seeded team, as the backend sees them. */
+async function createdSpaces(): Promise<Array<Record<string, unknown> & { id: string }>> {
+  const documents = await server.ctx.services.db.runQuery({ parent: '', collectionId: 'workspace', allDescendants: false, orderBy: [] }, backend)
+  return documents.map((document) => ({ id: document.path.split('/')[1]!, ...document.data })).filter((space) => space.id !== TEAM.id)
+}
+
+const teamNavigation = { selectedTeam: computed(() => TEAM), selectedTeamId: computed(() => TEAM.id), teamId: ref(TEAM.id) } as unknown as TeamNavigationState
+
+beforeAll(async () => {
+  globalThis.URL = NodeURL as unknown as typeof URL
+  const { startTestServer } = await loadServerModule<typeof TestServerModule>('../../../../server/testing/testServer.ts')
+  const fixture = await loadServerModule<typeof FixtureModule>('../../../../server/services/testing/organizationFixture.ts')
+  backend = (await loadServerModule<typeof DbTypes>('../../../../server/db/types.ts')).BACKEND
+  server = await startTestServer()
+  people = await fixture.seedOrganizations(server)
+  await server.ctx.services.db.commit([fixture.set(`workspace/${TEAM.id}`, { ...TEAM, ownerId: people.alice, parentId: null })], backend)
+  alice = connectLiveClient(server.url, 'private-alice', people.tokens.alice)
+  seam.setAppDatabase(alice)
+  const auth = { currentUser: { uid: people.alice, getIdToken: async () => people.tokens.alice } } as unknown as Auth
+  setAppPlatform({ auth, functions: { baseUrl: server.url, auth } })
+  setCurrentOrganizationState({ organizationID: 'A', currentOrganization: { id: 'A', readGroupId: 'gA', updateGroupId: 'gA' } })
+  await useOrganizationWorkspaces().loadAndBindWorkspaces(true)
+})
+afterAll(async () => {
+  useOrganizationWorkspaces().unload()
+  setAppPlatform({ auth: null, functions: null })
+  seam.setAppDatabase(null)
+  await terminate(alice)
+  await server.close()
+  globalThis.URL = domUrl
+})
+
+async function newSpaceAfter(create: () => Promise<unknown>): Promise<Record<string, unknown> & { id: string }> {
+  const before = new Set((await createdSpaces()).map((space) => space.id))
+  await create()
+  let created: Array<Record<string, unknown> & { id: string }> = []
+  for (let attempt = 0; attempt < 100 && created.length === 0; attempt++) {
+    created = (await createdSpaces()).filter((space) => !before.has(space.id))
+    if (created.length === 0) await new Promise((resolve) => setTimeout(resolve, 50))
+  }
+  expect(created).toHaveLength(1)
+  return created[0]!
+}
+
+function expectPrivateToAlice(space: Record<string, unknown>): void {
+  expect(space).toMatchObject({ readGroupId: null, updateGroupId: null, parentId: TEAM.id, ownerId: people.alice })
+  const byKey = space.permissionByKey as Record<string, string[]>
+  for (const level of ['read', 'update']) expect(byKey[level], level).toContain(people.alice)
+}
+
+async function submitDialog(component: Component, props: Record<string, unknown>, nameTestId: string, name: string): Promise<void> {
+  const wrapper = mount(component, { props, attachTo: document.body, global: { directives: { tooltip: {} }, stubs: { WorkspaceIconPicker: true, InitialMembers: true } } })
+  await flushPromises()
+  expect(wrapper.findAll('input[type="radio"]').map((radio) => (radio.element as HTMLInputElement).checked)).toEqual([true])
+  await wrapper.get(`[data-testid="${nameTestId}"]`).setValue(name)
+  await wrapper.get('form').trigger('submit')
+  await until(() => !!wrapper.emitted('close'), 'the dialog to close', 8000)
+  wrapper.unmount()
+}
+
+describe('private creation from the own section', () => {
+  it('creates a page under the open team with no organization group and the creator listed', async () => {
+    const app = createApp({})
+    app.provide(USE_TEAM_NAVIGATION, teamNavigation)
+    const menu = app.runWithContext(() => useCreateNewMenu('organization', { permissionsType: 'private' }))
+    const page = await newSpaceAfter(() => menu.createPage())
+    expectPrivateToAlice(page)
+    expect(page.settings).toMatchObject({ spaceType: 'Wiki' })
+  })
+
+  it.each([
+    ['folder', () => import('@/workspaces/dialogs/CreateNewFolderModal.vue'), { parentId: TEAM.id }, 'create-folder-name'],
+    ['team', () => import('@/workspaces/dialogs/CreateNewTeamModal.vue'), { selectedTeamId: TEAM.id }, 'create-team-name'],
+    ['workflow', () => import('@/workspaces/dialogs/CreateNewProjectModal.vue'), { parentId: TEAM.id, isTasks: false }, 'create-project-name'],
+  ])('creates a %s from the locked dialog with no organization group and the creator listed', async (kind, load, props, nameTestId) => {
+    const { default: dialog } = await load()
+    const space = await newSpaceAfter(() => submitDialog(dialog as Component, { ...props, permissionsType: 'private' }, nameTestId, `Private ${kind}`))
+    expect(space.name).toBe(`Private ${kind}`)
+    expectPrivateToAlice(space)
+  })
+
+  it('keeps the organization choice in a dialog opened elsewhere', async () => {
+    const { default: dialog } = await import('@/workspaces/dialogs/CreateNewFolderModal.vue')
+    const wrapper = mount(dialog as Component, { props: { parentId: null }, global: { stubs: { WorkspaceIconPicker: true, InitialMembers: true } } })
+    expect(wrapper.findAll('input[type="radio"]').map((radio) => (radio.element as HTMLInputElement).checked)).toEqual([true, false])
+    wrapper.unmount()
+  })
+})
