@@ -1,7 +1,7 @@
 // The signed-in user's undismissed notifications of some kinds, live, as the navigation sections read them to
 // draw updated spaces in bold; a click on a space dismisses that section's notifications about it.
 
-import { computed, onMounted, onUnmounted, shallowRef, toValue, type MaybeRefOrGetter } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, shallowRef, toValue, type MaybeRefOrGetter } from 'vue'
 import { appDatabase, collection, doc, limit, onSnapshot, orderBy, query, where } from '@/core/database'
 import { reportError } from '@/core/errors/reportError'
 import { getCurrentOrganizationId } from '@/core/organization/currentOrganizationState'
@@ -46,11 +46,14 @@ export function useNavigationUpdates(actions: MaybeRefOrGetter<readonly string[]
     )
   }
 
-  onMounted(start)
-  onUnmounted(() => {
-    stop?.()
-    stop = null
-  })
+  // Started with the owning component (or scope) and stopped with it.
+  start()
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      stop?.()
+      stop = null
+    })
+  }
 
   const updates = computed<NotificationRecord[]>(() => {
     const items = toValue(includeResourceIds) ?? []

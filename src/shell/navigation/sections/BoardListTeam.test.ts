@@ -1,0 +1,76 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { computed, defineComponent, h } from 'vue'
+import type { WorkspaceEntry } from '@/workspaces/workspaceTypes'
+
+type SortableOptions = { onUpdate: (event: { item: HTMLElement; oldIndex: number }) => void; group: unknown; disabled: boolean }
+const sortables: SortableOptions[] = []
+vi.mock('sortablejs', () => ({ default: { create: (_el: HTMLElement, options: SortableOptions) => (sortables.push(options), { destroy: () => {} }) } }))
+
+const writes: Array<[string, string, unknown, Record<string, unknown> | undefined]> = []
+const refused = new Set<string>()
+vi.mock('@/workspaces/useWorkspace', () => ({
+  useWorkspace: (id: string) => ({
+    setWorkspaceValue: async (path: string, value: unknown, options?: Record<string, unknown>) => {
+      writes.push([id, path, value, options])
+      if (path === 'updatedAt' && refused.has(id)) throw Object.assign(new Error('refused'), { code: 'permission-denied' })
+    },
+  }),
+}))
+vi.mock('@/workspaces/useOrganizationWorkspaces', () => ({ useOrganizationWorkspaces: () => ({ currentOrganizationWorkspacesById: computed(() => ({})) }) }))
+vi.mock('vue-router', () => ({ useRoute: () => ({ query: {}, params: { id: 'my-space-b' } }) }))
+vi.mock('@/core/errors/reportError', () => ({ reportError: vi.fn() }))
+vi.mock('@/shell/navigation/tree/BoardListItem.vue', () => ({
+  default: defineComponent({ props: ['board', 'activeId', 'groupId'], setup: (props) => () => h('p', { class: 'row', 'data-active': props.activeId }, (props.board as WorkspaceEntry).id) }),
+}))
+const BoardListTeam = (await import('./BoardListTeam.vue')).default
+
+const space = (id: string, order?: number, spaceType?: string): WorkspaceEntry => ({ id, name: id, parentId: 'team', order, settings: spaceType ? { spaceType } : {} })
+
+beforeEach(() => {
+  sortables.length = 0
+  writes.length = 0
+  refused.clear()
+})
+
+describe('dropping in a team space list', () => {
+  it('renumbers the whole shown list from 0 under the team, saves each at once, and keeps filtered spaces hidden', async () => {
+    const boards = { team: [space('a', 0), space('wiki', 1, 'Wiki'), space('b', 2), space('c')] }
+    const wrapper = mount(BoardListTeam, {
+      attachTo: document.body,
+      props: { boards, team: { id: 'team', view: { type: 'team' } }, actualBoardFilter: (list: WorkspaceEntry[]) => list.filter((entry) => !entry.settings?.spaceType) },
+    })
+    await flushPromises()
+    const rows = () => wrapper.findAll('.row').map((row) => row.text())
+    expect(rows()).toEqual(['a', 'b', 'c'])
+    expect(wrapper.find('.row').attributes('data-active')).toBe('b')
+    expect(sortables[0].group).toEqual({ name: 'team', pull: true, put: true })
+
+    // What Sortable leaves in the page after dragging "c" to the top.
+    const container = wrapper.find('[data-testid="board-list-team"]').element
+    const moved = container.lastElementChild as HTMLElement
+    container.insertBefore(moved, container.firstElementChild)
+    refused.add('a')
+    sortables[0].onUpdate({ item: moved, oldIndex: 2 })
+    await flushPromises()
+
+    expect(rows()).toEqual(['c', 'a', 'b'])
+    const byStep = (path: string) => writes.filter((write) => write[1] === path).map(([id, , value, options]) => [id, value, options])
+    expect(byStep('parentId')).toEqual([['c', 'team', { autoSave: false }], ['a', 'team', { autoSave: false }], ['b', 'team', { autoSave: false }]])
+    expect(byStep('order')).toEqual([['c', 0, { autoSave: false }], ['a', 1, { autoSave: false }], ['b', 2, { autoSave: false }]])
+    // A refused save of one space does not keep the others from being saved.
+    expect(byStep('updatedAt').map(([id, , options]) => [id, options])).toEqual([['c', { debounced: false }], ['a', { debounced: false }], ['b', { debounced: false }]])
+    wrapper.unmount()
+  })
+
+  it('lists the top level without a team and moves drops there with no parent', async () => {
+    const wrapper = mount(BoardListTeam, { attachTo: document.body, props: { boards: { __: [space('x', 1), space('y', 0)] } } })
+    await flushPromises()
+    expect(wrapper.findAll('.row').map((row) => row.text())).toEqual(['y', 'x'])
+    const container = wrapper.find('[data-testid="board-list-team"]').element
+    sortables[0].onUpdate({ item: container.firstElementChild as HTMLElement, oldIndex: 0 })
+    await flushPromises()
+    expect(writes.filter((write) => write[1] === 'parentId').map((write) => write[2])).toEqual([null, null])
+    wrapper.unmount()
+  })
+})
