@@ -1,0 +1,78 @@
+// @vitest-environment node
+// A drop in the navigation tree against the real server: every space of the new list is stored under the row
+// with its position as order and a fresh stamp; one refused space does not hold back the others; a drop under
+// the organization root puts the space at the top level, where the tree lists it.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestServer, type TestServer } from '../../../../server/testing/testServer'
+import { seedOrganizations, set, type OrganizationFixture } from '../../../../server/services/testing/organizationFixture'
+import { BACKEND } from '../../../../server/db/types'
+import { terminate, type Firestore } from '@/platform/database'
+import type { Auth } from '@/platform/auth'
+import * as seam from '@/core/database'
+import { setAppPlatform } from '@/core/platform'
+import { setCurrentOrganizationState } from '@/core/organization/currentOrganizationState'
+import { connectLiveClient, until } from '@/platform/database/testing/liveClient'
+import { useOrganizationWorkspaces } from '@/workspaces/useOrganizationWorkspaces'
+import { writeDroppedList } from './treeDrop'
+
+let server: TestServer
+let people: OrganizationFixture
+let bob: Firestore
+
+const access = { organizationId: 'A', readGroupId: 'gA', updateGroupId: 'gA', archived: false }
+const stored = async (id: string) => (await server.ctx.services.db.getDocument(`workspace/${id}`))?.data ?? {}
+
+beforeAll(async () => {
+  server = await startTestServer()
+  people = await seedOrganizations(server)
+  await server.ctx.services.db.commit(
+    [
+      set('workspace/target', { ...access, name: 'Target', folder: true, parentId: null, order: 0 }),
+      set('workspace/source', { ...access, name: 'Source', folder: true, parentId: null, order: 1 }),
+      set('workspace/first', { ...access, name: 'First', parentId: 'source', order: 5 }),
+      set('workspace/second', { ...access, name: 'Second', parentId: 'source', order: 7 }),
+      set('workspace/third', { ...access, name: 'Third', parentId: 'target' }),
+      // Readable by Bob through the organization, changeable only by another organization's group.
+      set('workspace/locked', { ...access, updateGroupId: 'gB', name: 'Locked', parentId: 'source', order: 6 }),
+    ],
+    BACKEND,
+  )
+  bob = connectLiveClient(server.url, 'tree-drop-bob', people.tokens.bob)
+  seam.setAppDatabase(bob)
+  const auth = { currentUser: { uid: people.bob, getIdToken: async () => people.tokens.bob } } as unknown as Auth
+  setAppPlatform({ auth, functions: { baseUrl: server.url, auth } })
+  setCurrentOrganizationState({ organizationID: 'A', currentOrganization: { id: 'A', readGroupId: 'gA', updateGroupId: 'gA' } })
+  const tree = useOrganizationWorkspaces()
+  await tree.loadAndBindWorkspaces(true)
+  await until(() => Object.keys(tree.currentOrganizationWorkspacesById.value).length === 6, "the six spaces in Bob's tree")
+})
+afterAll(async () => {
+  useOrganizationWorkspaces().unload()
+  setAppPlatform({ auth: null, functions: null })
+  seam.setAppDatabase(null)
+  await terminate(bob)
+  await server.close()
+})
+
+describe('a drop in the navigation tree', () => {
+  it('stores every space of the new list under the row with orders 0, 1, 2 and a fresh stamp, past a refused one', async () => {
+    const before = Math.floor(Date.now() / 1000)
+    await writeDroppedList('target', ['second', 'locked', 'third', 'first'])
+
+    expect(await stored('second')).toMatchObject({ parentId: 'target', order: 0, name: 'Second' })
+    expect(await stored('third')).toMatchObject({ parentId: 'target', order: 2 })
+    expect(await stored('first')).toMatchObject({ parentId: 'target', order: 3 })
+    for (const id of ['second', 'third', 'first']) expect(((await stored(id)).updatedAt as { seconds: number }).seconds).toBeGreaterThanOrEqual(before)
+    expect(await stored('locked')).toMatchObject({ parentId: 'source', order: 6 })
+  })
+
+  it('puts a space dropped under the organization root at the top level, where the tree still lists it', async () => {
+    await writeDroppedList('ORGANIZATION', ['first', 'target'])
+
+    expect(await stored('first')).toMatchObject({ parentId: null, order: 0 })
+    expect(await stored('target')).toMatchObject({ parentId: null, order: 1 })
+    const tree = useOrganizationWorkspaces()
+    await until(() => !!tree.currentOrganizationWorkspacesByParentId.value.__?.some((space) => space.id === 'first'), 'the space at the top of the tree')
+    expect(tree.currentOrganizationWorkspacesByParentId.value.ORGANIZATION).toBeUndefined()
+  })
+})
