@@ -28,7 +28,7 @@ let people: OrganizationFixture
 let alice: Firestore
 let backend: typeof DbTypes.BACKEND
 
-const TEAM: WorkspaceEntry = { id: 'openTeam', name: 'Open team', organizationId: 'A', readGroupId: 'gA', updateGroupId: 'gA', archived: false, view: { type: 'team' } }
+const TEAM = { id: 'openTeam', name: 'Open team', organizationId: 'A', readGroupId: 'gA', updateGroupId: 'gA', archived: false, view: { type: 'team' } } satisfies WorkspaceEntry
 
 const domUrl = globalThis.URL
 const loadServerModule = async <T>(path: string): Promise<T> => (await tsImport(path, import.meta.url)) as T
