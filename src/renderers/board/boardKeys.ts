@@ -9,5 +9,5 @@ export const MEMBERS_IDS: InjectionKey<Ref<string[]>> = Symbol('MEMBERS_IDS')
 export const UNFINISHED_TASKS_MOVE_TO_CURRENT_INJECTION_KEY: InjectionKey<(items: unknown[]) => unknown> = Symbol('UNFINISHED_TASKS_MOVE_TO_CURRENT_INJECTION_KEY')
 export const IS_CALENDAR = 'isCalendar'
 
-/** Leading cards of a column bound at mount; the rest when they scroll into view. */
-export const EAGER_BIND_COUNT = 12
+/** Leading cards of a column bound at mount, the rest when they scroll into view: the same count as table rows. */
+export { EAGER_BIND_COUNT } from '../table/useRowBindQueue'

@@ -230,7 +230,8 @@ export function useBulkEdit(initialIds: string[] = []) {
     )
   }
 
-  async function deleteWidgets(ids: string[] = [...bulkEditWidgetIds.value]): Promise<void> {
+  /** Resolves whether every item was deleted. */
+  async function deleteWidgets(ids: string[] = [...bulkEditWidgetIds.value]): Promise<boolean> {
     const outcome = await runBatches({
       items: ids,
       writesOf: () => 1,
@@ -240,8 +241,12 @@ export function useBulkEdit(initialIds: string[] = []) {
       },
     })
     finish(outcome.written)
-    if (outcome.error) return failed(BULK_MESSAGES.deleteFailed, outcome)
+    if (outcome.error) {
+      failed(BULK_MESSAGES.deleteFailed, outcome)
+      return false
+    }
     createSnack(BULK_MESSAGES.deleteDone, 'success', { timeout: NOTICE_TIMEOUT_MS })
+    return true
   }
 
   async function archive(ids: string[] = [...bulkEditWidgetIds.value], archived = true, { confirm = (text: string) => window.confirm(text) } = {}): Promise<void> {
