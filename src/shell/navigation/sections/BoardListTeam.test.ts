@@ -1,3 +1,4 @@
+/* eslint-disable vue/require-default-prop -- a stand-in row */
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { computed, defineComponent, h } from 'vue'
@@ -21,7 +22,7 @@ vi.mock('@/workspaces/useOrganizationWorkspaces', () => ({ useOrganizationWorksp
 vi.mock('vue-router', () => ({ useRoute: () => ({ query: {}, params: { id: 'my-space-b' } }) }))
 vi.mock('@/core/errors/reportError', () => ({ reportError: vi.fn() }))
 vi.mock('@/shell/navigation/tree/BoardListItem.vue', () => ({
-  default: defineComponent({ props: ['board', 'activeId', 'groupId'], setup: (props) => () => h('p', { class: 'row', 'data-active': props.activeId }, (props.board as WorkspaceEntry).id) }),
+  default: defineComponent({ props: { board: Object, activeId: String, groupId: String }, setup: (props) => () => h('p', { class: 'row', 'data-active': props.activeId }, (props.board as WorkspaceEntry).id) }),
 }))
 const BoardListTeam = (await import('./BoardListTeam.vue')).default
 

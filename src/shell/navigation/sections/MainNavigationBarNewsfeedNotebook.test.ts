@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file, vue/require-default-prop -- stand-ins for the row's neighbours */
 import { mount, RouterLinkStub } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
@@ -13,12 +14,12 @@ vi.mock('@/core/platform', async (original) => ({
 const actionsProps: Array<Record<string, unknown>> = []
 vi.mock('@/workspaces/menu/WorkspaceActions.vue', () => ({
   default: defineComponent({
-    props: ['workspace', 'variant', 'entityName', 'actionsToHide'],
+    props: { workspace: Object, variant: String, entityName: String, actionsToHide: Array },
     emits: ['click:action', 'dropdownIsVisible'],
     setup: (props, { emit }) => () => (actionsProps.push({ ...props }), h('button', { class: 'edit', onClick: () => emit('click:action', 'edit-workspace') })),
   }),
 }))
-vi.mock('@/shell/navigation/createNew/MainNavigationCreateNewButton.vue', () => ({ default: defineComponent({ props: ['allowed', 'variant'], setup: () => () => h('i') }) }))
+vi.mock('@/shell/navigation/createNew/MainNavigationCreateNewButton.vue', () => ({ default: defineComponent({ props: { allowed: Array, variant: String }, setup: () => () => h('i') }) }))
 vi.mock('@/workspaces/icon/WorkspaceIconPicker.vue', () => ({ default: defineComponent({ setup: () => () => h('i') }) }))
 const Row = (await import('./MainNavigationBarNewsfeedNotebook.vue')).default
 
@@ -27,7 +28,7 @@ afterEach(() => {
   unregisterWorkspaceModal('CreateNewNotebookOrRhythmModal')
 })
 
-function render(props: Record<string, unknown>) {
+function render(props: InstanceType<typeof Row>['$props']) {
   const service = { show: vi.fn(), hide: vi.fn(), hideAll: vi.fn() } as unknown as ModalService
   const wrapper = mount(Row, { props, global: { provide: { [MODAL_SERVICE_KEY as symbol]: service }, stubs: { RouterLink: RouterLinkStub } } })
   return { wrapper, service }
@@ -47,7 +48,7 @@ describe('the notebook row', () => {
 
   it('shows a badge only for spaces with a schedule', () => {
     expect(render({ workspace: notebook }).wrapper.find('[data-testid="navigation-notebook-badge"]').exists()).toBe(false)
-    const rhythm = { ...notebook, view: { type: 'daily' }, workflow: [{ rhythmType: 'recurring' }], _schedule: { nextDates: [new Date('2020-01-01T09:00:00Z')] } }
+    const rhythm = { ...notebook, view: { type: 'daily' }, workflow: [{ rhythmType: 'recurring' } as never], _schedule: { nextDates: [new Date('2020-01-01T09:00:00Z')] } }
     // Before the account was made: never overdue.
     expect(render({ workspace: rhythm }).wrapper.find('[data-testid="navigation-notebook-badge"]').attributes('data-state')).toBe('upcoming')
   })
