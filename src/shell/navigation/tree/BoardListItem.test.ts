@@ -248,6 +248,19 @@ describe('drag in child lists', () => {
     expect(writeDroppedList).toHaveBeenCalledWith('T', ['A', 'B', 'D'])
     expect(source.el.contains(b)).toBe(true)
   })
+
+  it('takes a row dropped in from a team list, whose element names the space only as its sortable id', async () => {
+    const wrapper = await mountRow({ board: lists.byId.value.T[0], groupId: 'tree' })
+    const target = listOf(wrapper, 'T')
+    const teamList = document.createElement('div')
+    const teamRow = Object.assign(document.createElement('div'), { innerHTML: '<div data-id="Z"></div>' })
+    teamRow.dataset.sortableId = 'Z'
+    teamList.append(teamRow)
+    target.el.append(teamRow)
+    target.options.onAdd({ from: teamList, to: target.el, item: teamRow, oldIndex: 0, newIndex: 2 })
+    expect(writeDroppedList).toHaveBeenCalledWith('T', ['A', 'D', 'Z'])
+    expect(teamList.contains(teamRow)).toBe(true)
+  })
 })
 
 describe('page entries', () => {

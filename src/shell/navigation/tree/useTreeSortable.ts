@@ -8,6 +8,8 @@ import { isMobileDevice } from '@/ui/mobile/device'
 import { useWorkspaceTreeDrag } from '@/workspaces/useWorkspaceTreeDrag'
 
 const ROW_SELECTOR = '[data-id]'
+// The team lists wrap their rows in elements that carry only this id; a row dropped in from them is one too.
+const DROPPED_SELECTOR = '[data-id], [data-sortable-id]'
 
 let treeDrag: ReturnType<typeof useWorkspaceTreeDrag> | null = null
 /** The app-wide drag flag other controls read (a quick-create button drops its hint while a row is dragged). */
@@ -15,8 +17,8 @@ const sharedDrag = () => (treeDrag ??= useWorkspaceTreeDrag())
 
 function rowIds(list: HTMLElement): string[] {
   return Array.from(list.children)
-    .filter((child): child is HTMLElement => child instanceof HTMLElement && child.matches(ROW_SELECTOR))
-    .map((child) => child.dataset.id ?? '')
+    .filter((child): child is HTMLElement => child instanceof HTMLElement && child.matches(DROPPED_SELECTOR))
+    .map((child) => child.dataset.id ?? child.dataset.sortableId ?? '')
     .filter((id) => id !== '')
 }
 
