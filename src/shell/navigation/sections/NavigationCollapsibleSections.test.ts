@@ -8,7 +8,8 @@ import { registerWorkspaceModal, unregisterWorkspaceModal } from '@/workspaces/d
 
 vi.mock('@/core/platform', async (original) => ({ ...(await original<typeof Platform>()), currentUid: () => 'me' }))
 vi.mock('@/core/organization/currentOrganizationState', async (original) => ({ ...(await original<object>()), getCurrentOrganizationId: () => 'org' }))
-vi.mock('vue-router', () => ({ useRoute: () => ({ params: {}, query: {} }), useRouter: () => ({ push: vi.fn() }) }))
+const push = vi.fn(async () => {})
+vi.mock('vue-router', () => ({ useRoute: () => ({ params: {}, query: {} }), useRouter: () => ({ push }) }))
 vi.mock('./useNavigationUpdates', () => ({ useNavigationUpdates: () => ({ updates: computed(() => []), dismissNotifications: vi.fn() }) }))
 const menu = { createFolderModal: vi.fn(), createNewNotebookOrRhythm: vi.fn(), createNewProject: vi.fn(), createPage: vi.fn(async () => {}), createFromTemplate: vi.fn() }
 vi.mock('@/shell/navigation/createNew/useCreateNewMenu', () => ({ useCreateNewMenu: () => menu }))
@@ -19,6 +20,7 @@ const byId = computed(() => Object.fromEntries(spaces.value.map((space) => [spac
 vi.mock('@/workspaces/useWorkspaceLists', () => ({
   useWorkspaceLists: () => ({
     foldersOnly: computed(() => spaces.value.filter((space) => space.view?.type === 'Folder')),
+    organizationWorkspaces: computed(() => ({ __: spaces.value })),
     currentOrganizationWorkspacesById: byId,
     findClosestTeam: () => ({ id: 'organization' }),
   }),
@@ -31,9 +33,22 @@ const row = (testId: string) => ({
 })
 vi.mock('@/shell/navigation/tree/BoardListItem.vue', () => row('row'))
 vi.mock('./MainNavigationBarNewsfeedNotebook.vue', () => row('notebook-row'))
+vi.mock('./BoardListTeam.vue', () => ({
+  default: defineComponent({
+    props: { boards: Object, actualBoardFilter: Function },
+    setup: (props) => () => {
+      const list = ((props.boards as Record<string, WorkspaceEntry[]>).__ ?? []) as WorkspaceEntry[]
+      const shown = (props.actualBoardFilter as (list: WorkspaceEntry[]) => WorkspaceEntry[])(list)
+      return shown.map((space) => h('p', { 'data-testid': 'space-row' }, space.id))
+    },
+  }),
+}))
+const createPage = vi.fn(async () => ({ widget: 'w', workspace: 'new-space' }))
+vi.mock('@/workspaces/usePages', () => ({ usePages: () => ({ createPage }) }))
 
 const Folders = (await import('./NavigationCollapsibleFolders.vue')).default
 const Notebooks = (await import('./NavigationCollapsibleNotebooks.vue')).default
+const Space = (await import('./NavigationCollapsibleSpace.vue')).default
 
 const mine = (id: string, fields: Partial<WorkspaceEntry>): WorkspaceEntry => ({ id, name: id, organizationId: 'org', collaborators: ['me'], ...fields })
 const texts = (wrapper: ReturnType<typeof mount>, selector: string) => wrapper.findAll(selector).map((entry) => `${entry.text()}${entry.attributes('data-route') ? ` ${entry.attributes('data-route')}` : ''}`)
@@ -76,5 +91,23 @@ describe('the notebooks section', () => {
     notebooks.value = { organization: [mine('journal', { view: { type: 'Feed' } })] }
     await flushPromises()
     expect(texts(section, '[data-testid="notebook-row"]')).toEqual(['standup rhythm', 'journal notebook'])
+  })
+})
+
+describe('the spaces section', () => {
+  it('lists plain spaces while expanded, nothing once collapsed, and creates a space to edit from its plus', async () => {
+    spaces.value = [mine('plain', {}), mine('typed', { settings: { spaceType: 'space' } }), mine('wiki', { settings: { spaceType: 'Wiki' } })]
+    const section = mount(Space)
+    expect(texts(section, '[data-testid="space-row"]')).toEqual(['plain', 'typed'])
+    expect(localStorage.getItem('newsfeed-spaces-expanded')).toBe('true')
+
+    await section.find('[role="button"]').trigger('click')
+    expect(localStorage.getItem('newsfeed-spaces-expanded')).toBe('false')
+    expect(section.findAll('[data-testid="space-row"]')).toHaveLength(0)
+
+    await section.find('button[title="Create space"]').trigger('click')
+    await flushPromises()
+    expect(createPage).toHaveBeenCalledWith({ title: '', parent: {}, permissions: 'organization', organizationId: 'org', settings: { spaceType: 'space' } })
+    expect(push).toHaveBeenCalledWith({ name: 'workspace-show', params: { id: 'new-space' }, query: { uiState: 'initialEdit', placeholderType: 'workspace' } })
   })
 })
