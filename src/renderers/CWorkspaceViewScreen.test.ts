@@ -89,4 +89,29 @@ describe('view loader', () => {
   ])('%s draws its skeleton', (viewType, testId, count) => {
     expect(mount(CWorkspaceViewLoader, { props: { viewType } }).findAll(`[data-testid="${testId}"]`)).toHaveLength(count)
   })
+
+  it.each([
+    [{}, 'workspace'],
+    [{ spaceType: 'Task' }, 'project'],
+    [{ spaceType: 'Project' }, 'workflow'],
+  ])('toggles the settings panel of a space with settings %o as the %s resource, saying it is not available yet', async (settings, resourceType) => {
+    const screen = mount(CWorkspaceViewScreen, {
+      props: { workspace: { id: 's1', name: 'Roadmap', settings, view: { type: ViewType.Space } }, activeViewType: ViewType.KanbanBoard },
+      global: {
+        provide: { [USE_WORKSPACE_VIEW_INSTANCE as symbol]: viewInstance({ id: 'v1', presets: [] }) },
+        stubs: { WorkspaceProjectView: true, ResourceBreadcrumb: true, WorkspaceIcon: true, MembersButton: { template: '<button data-testid="members-button-stub" />' } },
+        directives: { tooltip: {} },
+      },
+    })
+    expect(screen.find('[data-testid="members-button-stub"]').exists()).toBe(true)
+    expect(screen.find('[data-testid="workspace-settings-panel"]').exists()).toBe(false)
+    await screen.get('[data-testid="workspace-view-settings-button"]').trigger('click')
+    const panel = screen.get('[data-testid="workspace-settings-panel"]')
+    expect(panel.attributes('data-resource-type')).toBe(resourceType)
+    expect(panel.text()).toContain('not available yet')
+    expect(screen.emitted('open-settings')).toHaveLength(1)
+    await screen.get('[data-testid="workspace-settings-panel-close"]').trigger('click')
+    expect(screen.find('[data-testid="workspace-settings-panel"]').exists()).toBe(false)
+    expect(screen.emitted('close-settings')).toHaveLength(1)
+  })
 })
