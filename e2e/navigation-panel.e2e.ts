@@ -1,0 +1,178 @@
+import type { Browser, Page } from '@playwright/test'
+import { seedDocuments } from './support/seedHook'
+import { expect, test } from './support/fixtures'
+
+const PASSWORD = 'navigation-panel-secret'
+
+async function agreeToCookies(page: Page): Promise<void> {
+  const banner = page.locator('#cc-main .cm')
+  await expect(banner).toBeVisible()
+  await Promise.all([page.waitForEvent('load'), banner.getByRole('button', { name: 'Agree' }).click()])
+}
+
+async function signUp(page: Page, appUrl: string, label: string, stamp: string): Promise<string> {
+  await page.goto(`${appUrl}/in/harness.html?page=shell-session`)
+  await expect(page.getByTestId('ready')).toHaveText('ready')
+  return page.evaluate(([email, password, name]) => window.shellSession.signUp(email, password, name), [`nav-${label}-${stamp}@example.test`, PASSWORD, `Nav ${label}`] as const)
+}
+
+async function enterOrganization(page: Page, organizationId: string): Promise<void> {
+  await page.evaluate((id) => {
+    localStorage.setItem('current-organization', JSON.stringify({ organizationID: id, currentOrganization: null }))
+    localStorage.setItem('dismissedDownloadBannerAtMillis', String(Date.now()))
+  }, organizationId)
+}
+
+interface Organization {
+  stamp: string
+  organizationId: string
+  groupId: string
+  access: Record<string, unknown>
+  ids: Record<'plans' | 'roadmap' | 'quarter' | 'shelf' | 'launch', string>
+}
+
+/** An organization with a folder three levels deep (Plans > Roadmap > Quarter), a second folder and a workflow. */
+async function seedOrganization(owner: string, members: string[]): Promise<Organization> {
+  const stamp = `${Date.now()}${Math.floor(Math.random() * 1000)}`
+  const organizationId = `orgNav${stamp}`
+  const groupId = `grpNav${stamp}`
+  const access = { organizationId, readGroupId: groupId, updateGroupId: groupId, ownerId: owner, archived: false }
+  const ids = { plans: `plans${stamp}`, roadmap: `roadmap${stamp}`, quarter: `quarter${stamp}`, shelf: `shelf${stamp}`, launch: `launch${stamp}` }
+  const space = (id: string, name: string, parentId: string | null, order: number, extra: Record<string, unknown> = {}) => ({
+    path: `workspace/${id}`,
+    data: { ...access, name, parentId, order, folder: true, widgets: [], collaborators: members, view: { type: 'space' }, settings: {}, ...extra },
+  })
+  await seedDocuments([
+    { path: `organization/${organizationId}`, data: { name: 'Navigators', owners: [owner], readGroupId: groupId, updateGroupId: groupId, archived: false } },
+    { path: `group/${groupId}`, data: { name: 'Navigators', ownerId: owner, owners: [owner], members, organizationId, resourceType: 'organization' } },
+    space(ids.plans, 'Plans', null, 0, { view: { type: 'Folder' } }),
+    space(ids.roadmap, 'Roadmap', ids.plans, 0, { view: { type: 'Folder' } }),
+    space(ids.quarter, 'Quarter', ids.roadmap, 0),
+    space(ids.shelf, 'Shelf', null, 1, { view: { type: 'Folder' } }),
+    space(ids.launch, 'Launch', null, 2, { view: { type: 'ProjectManagement' }, settings: { spaceType: 'Project' } }),
+  ])
+  return { stamp, organizationId, groupId, access, ids }
+}
+
+const row = (page: Page, id: string) => page.locator(`[data-testid="board-list-item"][data-id="${id}"]`).first()
+const rowText = (page: Page, id: string) => row(page, id).getByTestId('board-list-item-text').first()
+
+/** Reads documents as the signed-in user through the harness page of the same browser context. */
+async function queryAs(page: Page, appUrl: string, collectionName: string, filters: Array<[string, '==', unknown]>): Promise<Array<Record<string, unknown>>> {
+  const reader = await page.context().newPage()
+  try {
+    await reader.goto(`${appUrl}/in/harness.html?page=shell-session`)
+    await expect(reader.getByTestId('ready')).toHaveText('ready')
+    return await reader.evaluate(([name, where]) => window.shellSession.queryDocuments(name, where), [collectionName, filters] as const)
+  } finally {
+    await reader.close()
+  }
+}
+
+test.use({ viewport: { width: 1400, height: 900 } })
+
+test('the space tree follows the route, switches style, keeps drops, creates a task and a page, and lists bookmarks', async ({ page, appUrl }) => {
+  test.setTimeout(150_000)
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  const uid = await signUp(page, appUrl, 'owner', `${Date.now()}`)
+  const org = await seedOrganization(uid, [uid])
+  await enterOrganization(page, org.organizationId)
+  await page.evaluate(() => localStorage.setItem('main-navigation-config', JSON.stringify({ style: 'modern', onlyFolders: false })))
+
+  // A space three levels down: its ancestors open by themselves.
+  await page.goto(`${appUrl}/in/workspace/quarter-${org.ids.quarter}`)
+  await agreeToCookies(page)
+  const panel = page.getByTestId('main-navigation-bar-newsfeed')
+  await expect(panel.getByTestId('spaces-modern')).toBeVisible()
+  await expect(rowText(page, org.ids.quarter)).toBeVisible()
+  await expect(row(page, org.ids.quarter)).toHaveAttribute('data-testtype', 'active')
+  const expanded = await page.evaluate(() => JSON.parse(localStorage.getItem('_hovrel-navigation-state') ?? '{}'))
+  expect(expanded).toMatchObject({ [org.ids.plans]: true, [org.ids.roadmap]: true })
+
+  // Modern → Team → Classic → Modern with the style button, which shows while its header is hovered.
+  const clickStyleButton = async () => {
+    const header = panel.locator('[data-collapsible-id^="spaces-"] > [role="button"]').first()
+    await header.hover()
+    await header.getByTestId('navigation-style-button').click()
+  }
+  await clickStyleButton()
+  await expect(panel.getByTestId('spaces-team')).toBeVisible()
+  await clickStyleButton()
+  await expect(panel.getByTestId('spaces-classic')).toBeVisible()
+  await clickStyleButton()
+  await expect(panel.getByTestId('spaces-modern')).toBeVisible()
+
+  // Drag Quarter out of Roadmap into Plans, beside Roadmap; the move survives a reload.
+  const plansChildren = row(page, org.ids.plans).getByTestId('board-list-item-children').first()
+  await rowText(page, org.ids.quarter).dragTo(rowText(page, org.ids.roadmap), { targetPosition: { x: 10, y: 2 } })
+  await expect(plansChildren.locator(`:scope > [data-id="${org.ids.quarter}"]`)).toBeVisible()
+  await expect
+    .poll(async () => (await queryAs(page, appUrl, 'workspace', [['readGroupId', '==', org.groupId], ['name', '==', 'Quarter']]))[0]?.parentId)
+    .toBe(org.ids.plans)
+  await page.reload()
+  await expect(row(page, org.ids.plans).getByTestId('board-list-item-children').first().locator(`:scope > [data-id="${org.ids.quarter}"]`)).toBeVisible()
+
+  // One Alt+T makes exactly one task, with the schema's default status.
+  await page.locator('body').click({ position: { x: 900, y: 500 } })
+  await page.keyboard.press('Alt+t')
+  await expect(page.getByText('You have created new task.')).toBeVisible()
+  await expect.poll(async () => (await queryAs(page, appUrl, 'widget', [['readGroupId', '==', org.groupId]])).length, { timeout: 15_000 }).toBe(1)
+  const [task] = await queryAs(page, appUrl, 'widget', [['readGroupId', '==', org.groupId]])
+  const properties = task!.properties as Record<string, { status?: { value?: { id?: string } } }>
+  expect(Object.values(properties).map((values) => values.status?.value?.id)).toContain('TODO')
+  await page.keyboard.press('Escape')
+
+  // A page from the create menu opens at once.
+  await page.goto(`${appUrl}/in/workspace/quarter-${org.ids.quarter}`)
+  await panel.getByTestId('main-navigation-create-new-button').first().click()
+  await page.getByTestId('main-navigation-create-new-dropdown').getByText('Page', { exact: true }).click()
+  await expect(page).toHaveURL(/\/in\/page\/[A-Za-z0-9]+/)
+
+  // Bookmark Shelf from its row's menu: the Bookmarks section appears with it.
+  await expect(panel.getByTestId('navigation-bookmarks')).toHaveCount(0)
+  await rowText(page, org.ids.shelf).hover()
+  await row(page, org.ids.shelf).getByTestId('workspace-actions').first().click()
+  await page.getByTestId('workspace-action-save-workspace').click()
+  const bookmarks = panel.getByTestId('navigation-bookmarks')
+  await expect(bookmarks).toBeVisible()
+  await expect(bookmarks.locator(`[data-testid="board-list-item"][data-id="${org.ids.shelf}"]`)).toBeVisible()
+  expect(errors).toEqual([])
+})
+
+async function openAs(browser: Browser, appUrl: string, label: string, stamp: string) {
+  const context = await browser.newContext({ viewport: { width: 1400, height: 900 } })
+  const page = await context.newPage()
+  const uid = await signUp(page, appUrl, label, stamp)
+  return { context, page, uid }
+}
+
+test("a second user's new document makes the space bold live until it is opened", async ({ browser, appUrl }) => {
+  test.setTimeout(120_000)
+  const stamp = `${Date.now()}`
+  const first = await openAs(browser, appUrl, 'reader', stamp)
+  const second = await openAs(browser, appUrl, 'writer', stamp)
+  try {
+    const org = await seedOrganization(first.uid, [first.uid, second.uid])
+    await enterOrganization(first.page, org.organizationId)
+    await first.page.evaluate(() => localStorage.setItem('main-navigation-config', JSON.stringify({ style: 'classic', onlyFolders: false })))
+    await first.page.goto(`${appUrl}/in/`)
+    await agreeToCookies(first.page)
+    const launch = first.page.getByTestId('navigation-collapsible-Lists').locator(`[data-testid="board-list-item"][data-id="${org.ids.launch}"]`)
+    await expect(launch).toBeVisible()
+    await expect(launch.getByTestId('board-list-item-text')).not.toHaveClass(/font-bold/)
+
+    await second.page.evaluate(
+      ([spaceId, widgetId, data]) => window.shellSession.addDocumentToSpace(spaceId, widgetId, data),
+      [org.ids.launch, `added${stamp}`, { ...org.access, ownerId: second.uid, title: 'Fresh item', type: 'betterEditor', content: null }] as const,
+    )
+    await expect(launch.getByTestId('board-list-item-text')).toHaveClass(/font-bold/, { timeout: 15_000 })
+
+    await launch.getByTestId('board-list-item-link').click()
+    await expect(first.page).toHaveURL(new RegExp(org.ids.launch))
+    await expect(launch.getByTestId('board-list-item-text')).not.toHaveClass(/font-bold/, { timeout: 15_000 })
+  } finally {
+    await first.context.close()
+    await second.context.close()
+  }
+})
