@@ -1,0 +1,51 @@
+import { mount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+
+vi.mock('vue-router', async (original) => ({ ...(await original<object>()), useRoute: () => ({ name: 'workspace' }), useRouter: () => ({ push: vi.fn() }) }))
+vi.mock('@/core/platform', async (original) => ({ ...(await original<object>()), currentUid: () => 'u1' }))
+
+const { default: WidgetCollectionGroup } = await import('./WidgetCollectionGroup.vue')
+
+const status = { id: 'status', name: 'Status', type: 'status', options: [{ id: 'TODO', label: 'Todo', category: 'Active' }] }
+const preset = { id: 'p', name: '', activePropertyId: 'status', filters: [], sortings: [], propertiesVisibility: {}, view: 'CompactList', pageWidgetId: null, isDefault: true }
+
+function mountGroup(viewType: string, count: number) {
+  return mount(WidgetCollectionGroup, {
+    props: {
+      workspace: { id: 's1', settings: { itemName: 'deal' } },
+      col: { title: 'Todo', optionId: 'TODO', order: 1, widgets: Array.from({ length: count }, (_, i) => ({ id: `w${i}`, title: `W${i}` })) },
+      activeSchemaProperty: status,
+      schemaId: 'sc',
+      activeView: { id: 'v1', view: {} },
+      viewType,
+      currentPreset: preset,
+      initialData: { properties: { sc: { note: { value: 'kept' } } } },
+    },
+    global: {
+      stubs: { WidgetCollectionGroupHeader: true, WidgetCollectionCompactListItem: { props: ['index'], template: '<div data-id="x" class="row" :data-index="index" />' }, KanbanColumnItem: { props: ['index'], template: '<div class="card" :data-index="index" />' }, TableRowAddItem: true },
+    },
+  })
+}
+
+describe('WidgetCollectionGroup', () => {
+  it("gives a compact list group an add-item row whose new items carry the group's status", () => {
+    const group = mountGroup('CompactList', 2)
+    const addRow = group.getComponent({ name: 'TableRowAddItem' })
+    expect(addRow.props('itemName')).toBe('Deal')
+    expect(addRow.props('showTableRowColumns')).toBe(false)
+    const properties = (addRow.props('initialData') as { properties: Record<string, Record<string, { value?: unknown; lastUpdateBy?: string }>> }).properties
+    expect(properties.sc.note.value).toBe('kept')
+    expect(properties.WORK.status).toMatchObject({ value: { id: 'TODO', category: 'Active' }, lastUpdateBy: 'u1' })
+    expect(group.find('[data-testid="widget-collection-group-add-button-TODO"]').exists()).toBe(false)
+  })
+
+  it('draws only the leading items of a long column, with a spacer standing for the rest', () => {
+    const group = mountGroup('kanban_board', 1000)
+    const drawn = group.findAll('.card').map((card) => Number(card.attributes('data-index')))
+    expect(drawn[0]).toBe(0)
+    expect(drawn.length).toBeGreaterThan(5)
+    expect(drawn.length).toBeLessThan(60)
+    expect(group.get('[data-testid="widget-collection-group-space-after"]').attributes('style')).toContain(`${(1000 - drawn.length) * 96}px`)
+    expect(group.find('[data-testid="widget-collection-group-add-button-TODO"]').exists()).toBe(true)
+  })
+})
