@@ -89,5 +89,23 @@ describe('WidgetCollection', () => {
     expect(wrapper.find('[data-testid="widget-collection-all-hidden"]').text()).toContain('No visible columns available.')
     expect(wrapper.findComponent({ name: 'WidgetCollectionAddGroup' }).exists()).toBe(true)
     expect(wrapper.findComponent({ name: 'CWorkspaceViewLoader' }).exists()).toBe(false)
+    // The hidden groups stay reachable, so the user can bring a column back.
+    expect(wrapper.findAll('[data-testid="widget-collection-hidden-group"]').map((chip) => chip.text())).toEqual(['No Assignee0 tasks', 'U11 task', 'U20 tasks'])
+  })
+
+  it('opens a hidden group from its chip, and a drop into it keeps every column record', async () => {
+    saveGroupOrder.mockResolvedValue(undefined)
+    const [none, u1, u2] = columns()
+    const { wrapper } = mountCollection({ columns: [none, u1], hiddenColumns: [u2] })
+    await wrapper.find('[data-testid="widget-collection-hidden-group"]').trigger('click')
+    expect(wrapper.find('[data-testid="widget-collection-hidden-group-popover"]').exists()).toBe(true)
+    ;(wrapper.vm as unknown as { dropInto: (column: BoardColumn, id: string, from: string, index: number) => void }).dropInto(u2, 't1', 'u1', 0)
+    await flushPromises()
+    const [payload] = wrapper.emitted('move-widget')![0] as [{ optionId: unknown; newKanbans: BoardColumn[] }]
+    expect(payload.optionId).toEqual(['u3', 'u2'])
+    const shape = (list: BoardColumn[]) => list.map((column) => [column.optionId, column.widgets.map((item) => item.id)])
+    expect(shape(payload.newKanbans)).toEqual([['_unknown', []], ['u1', []], ['u2', ['t1']]])
+    // Saving only the shown columns would drop the hidden column's record from the view document.
+    expect(shape(saveGroupOrder.mock.calls[0][0] as BoardColumn[])).toEqual([['_unknown', []], ['u1', []], ['u2', ['t1']]])
   })
 })
