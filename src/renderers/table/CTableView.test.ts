@@ -30,6 +30,8 @@ describe('CTableView', () => {
     expect(wrapper.find('th[data-e2e-type="Stage"]').exists()).toBe(true)
     expect(wrapper.findAll('[data-e2e="table-row"]').map((row) => row.attributes('data-widget-id'))).toEqual(['a', 'b'])
     expect(wrapper.find('[data-e2e="table-add-item"]').exists()).toBe(true)
+    // The footer row offers a figure under each property column.
+    expect(wrapper.findAll('[data-testid="database-calculations"] td')).toHaveLength(2)
     expect(wrapper.find('[data-e2e="bulk-action-bar"]').exists()).toBe(false)
     await wrapper.findAll('[data-e2e="table-row-title"]')[1].trigger('mousedown', { shiftKey: true })
     expect(wrapper.get('[data-e2e="bulk-action-bar"]').text()).toContain('1 selected')
