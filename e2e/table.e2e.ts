@@ -52,6 +52,7 @@ async function seedTable(page: Page, appUrl: string) {
         presets: [
           { id: `board${stamp}`, name: 'Board', activePropertyId: 'status', filters: [], sortings: [], propertiesVisibility: { propertyViewType: 'hide' }, view: 'kanban_board', pageWidgetId: null, isDefault: true },
           { id: tablePresetId, name: 'Table', activePropertyId: null, filters: [], sortings: [], propertiesVisibility: { propertyViewType: 'hide' }, view: 'table', pageWidgetId: null, isDefault: false },
+          { id: `grouped${stamp}`, name: 'By status', activePropertyId: 'status', filters: [], sortings: [], propertiesVisibility: { propertyViewType: 'hide' }, view: 'table', pageWidgetId: null, isDefault: false },
         ],
       },
     },
@@ -60,7 +61,7 @@ async function seedTable(page: Page, appUrl: string) {
     localStorage.setItem('current-organization', JSON.stringify({ organizationID: id, currentOrganization: null }))
     localStorage.setItem('dismissedDownloadBannerAtMillis', String(Date.now()))
   }, organizationId)
-  return { url: `${appUrl}/in/workspace/catalog-${spaceId}?presetId=${tablePresetId}` }
+  return { url: `${appUrl}/in/workspace/catalog-${spaceId}?presetId=${tablePresetId}`, groupedUrl: `${appUrl}/in/workspace/catalog-${spaceId}?presetId=grouped${stamp}` }
 }
 
 test.use({ viewport: { width: 1400, height: 900 } })
@@ -141,5 +142,29 @@ test('the table preset adds a property, sorts, adds an item and archives two row
   await page.reload()
   await expect(titles.filter({ hasText: newTitle })).toHaveCount(1)
   await expect(titles).toHaveCount(4)
+  expect(errors).toEqual([])
+})
+
+test('a table grouped by status draws a table per status, and a row dragged to another group keeps its new status', async ({ page, appUrl }) => {
+  test.setTimeout(90_000)
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  const { groupedUrl } = await seedTable(page, appUrl)
+  await page.goto(groupedUrl)
+  await agreeToCookies(page)
+
+  const group = (key: string) => page.locator(`[data-testid="widget-collection-group"][data-column-key="${key}"]`)
+  const rowTitled = (title: string) => page.locator('[data-e2e="table-row"]').filter({ has: page.locator('[data-e2e="table-row-title-text"]', { hasText: title }) })
+  await expect(group('TODO').locator('[data-e2e="table-row"]')).toHaveCount(3)
+  // Each group is a table with its own header and add-item row.
+  await expect(group('TODO').locator('thead th[data-e2e-type="title"]')).toBeVisible()
+  await expect(group('COMPLETED').locator('[data-e2e="widget-collection-group-add-button-COMPLETED"]')).toBeVisible()
+
+  await rowTitled('Alpha task').dragTo(group('COMPLETED').locator('[data-e2e="widget-collection-group-add-button-COMPLETED"]'))
+  await expect(group('COMPLETED').locator(rowTitled('Alpha task'))).toHaveCount(1)
+  await page.waitForTimeout(1000)
+  await page.reload()
+  await expect(group('COMPLETED').locator(rowTitled('Alpha task'))).toHaveCount(1)
+  await expect(group('TODO').locator('[data-e2e="table-row"]')).toHaveCount(2)
   expect(errors).toEqual([])
 })

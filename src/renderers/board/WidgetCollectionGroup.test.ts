@@ -9,7 +9,7 @@ const { default: WidgetCollectionGroup } = await import('./WidgetCollectionGroup
 const status = { id: 'status', name: 'Status', type: 'status', options: [{ id: 'TODO', label: 'Todo', category: 'Active' }] }
 const preset = { id: 'p', name: '', activePropertyId: 'status', filters: [], sortings: [], propertiesVisibility: {}, view: 'CompactList', pageWidgetId: null, isDefault: true }
 
-function mountGroup(viewType: string, count: number) {
+function mountGroup(viewType: string, count: number, stubs: Record<string, unknown> = {}) {
   return mount(WidgetCollectionGroup, {
     props: {
       workspace: { id: 's1', settings: { itemName: 'deal' } },
@@ -22,7 +22,7 @@ function mountGroup(viewType: string, count: number) {
       initialData: { properties: { sc: { note: { value: 'kept' } } } },
     },
     global: {
-      stubs: { WidgetCollectionGroupHeader: true, WidgetCollectionCompactListItem: { props: ['index'], template: '<div data-id="x" class="row" :data-index="index" />' }, KanbanColumnItem: { props: ['index'], template: '<div class="card" :data-index="index" />' }, TableRowAddItem: true },
+      stubs: { WidgetCollectionGroupHeader: true, WidgetCollectionCompactListItem: { props: ['index'], template: '<div data-id="x" class="row" :data-index="index" />' }, KanbanColumnItem: { props: ['index'], template: '<div class="card" :data-index="index" />' }, TableRowAddItem: true, ...stubs },
     },
   })
 }
@@ -37,6 +37,22 @@ describe('WidgetCollectionGroup', () => {
     expect(properties.sc.note.value).toBe('kept')
     expect(properties.WORK.status).toMatchObject({ value: { id: 'TODO', category: 'Active' }, lastUpdateBy: 'u1' })
     expect(group.find('[data-testid="widget-collection-group-add-button-TODO"]').exists()).toBe(false)
+  })
+
+  it('draws a table group as a table of its own: header frame, rows, add-item row and the footer of figures', () => {
+    const group = mountGroup('table', 3, {
+      TableWrapper: { props: ['schemaId'], template: '<table class="frame"><thead><tr><th>head</th></tr></thead><tbody><slot /></tbody></table>' },
+      TableRow: { props: ['index', 'widgetRef'], template: '<tr class="row" :data-index="index" />' },
+      TableRowAddItem: { template: '<tr class="add-row" />' },
+      DatabaseCalculations: { props: ['widgetsData'], template: '<tr class="figures" :data-count="widgetsData.length" />' },
+    })
+    const body = group.get('.frame tbody')
+    // The body is the group's sortable list, so drops into it name the column.
+    expect(body.attributes('data-column-key')).toBe('TODO')
+    expect(body.findAll('.row').map((row) => row.attributes('data-id'))).toEqual(['w0', 'w1', 'w2'])
+    expect(body.get('.add-row').attributes('data-e2e')).toBe('widget-collection-group-add-button-TODO')
+    expect(body.get('.figures').attributes('data-count')).toBe('3')
+    expect(group.findComponent({ name: 'WidgetCollectionCompactListItem' }).exists()).toBe(false)
   })
 
   it('draws only the leading items of a long column, with a spacer standing for the rest', () => {
