@@ -264,6 +264,9 @@ export function useBulkEdit(initialIds: string[] = []) {
         }
       },
     })
+    // Restoring leaves the selection alone; archiving lets go of the items whose batch landed, even when a
+    // later batch was refused.
+    if (archived) finish(outcome.written)
     if (outcome.error) return failed(BULK_MESSAGES.archiveFailed, outcome)
     if (!archived) return
     createSnack(BULK_MESSAGES.archiveDone, 'success', {
@@ -279,7 +282,6 @@ export function useBulkEdit(initialIds: string[] = []) {
         { text: 'Delete all', callback: () => void deleteWidgets(ids) },
       ],
     })
-    finish(outcome.written)
   }
 
   return { bulkEditWidgetIds, addWidgetId, removeWidgetId, isSelected, changeStatus, move, archive, deleteWidgets, reset, moveTo }

@@ -133,5 +133,10 @@ describe('bulk edit against the server', () => {
     expect(notices.map((notice) => notice.text)).toEqual([`${BULK_MESSAGES.statusFailed} 1 item was not changed.`])
     expect((await data('widget/many499'))?.properties).toMatchObject({ WORK: { status: { value: 'TODO' } } })
     expect((await data('widget/locked'))?.properties).toBeUndefined()
+    // An archive of the same selection lets go of the items whose batch landed and keeps the refused one.
+    const bulk = useBulkEdit([...ids, 'locked'])
+    await bulk.archive(undefined, true, { confirm: () => true })
+    expect(bulk.bulkEditWidgetIds.value).toEqual(['locked'])
+    expect((await data('widget/many0'))?.archived).toBe(true)
   })
 })
