@@ -24,15 +24,17 @@ vi.mock('@/widgets/useWidget', async () => {
 })
 
 const { default: TableRow } = await import('./TableRow.vue')
+const { USE_SCHEMA_INSTANCE } = await import('@/properties/useSchema')
 const { useBulkEdit, USE_BULK_EDIT_INSTANCE, isBulkDragSelecting } = await import('../bulk/useBulkEdit')
 
-function mountRow(props: Record<string, unknown>, space: Record<string, unknown> = {}) {
+function mountRow(props: Record<string, unknown>, space: Record<string, unknown> = {}, schemaProperties: Array<Record<string, unknown>> = []) {
   const bulk = useBulkEdit()
+  const schema = { id: ref('sc'), schema: ref({ id: 'sc', properties: schemaProperties }) }
   const wrapper = mount(
     { components: { TableRow }, template: '<table><tbody><TableRow v-bind="rowProps" /></tbody></table>', data: () => ({ rowProps: props }) },
     {
       global: {
-        provide: { workspace: ref({ id: 's1', ...space }), [USE_BULK_EDIT_INSTANCE as symbol]: bulk },
+        provide: { workspace: ref({ id: 's1', ...space }), [USE_BULK_EDIT_INSTANCE as symbol]: bulk, [USE_SCHEMA_INSTANCE as symbol]: schema },
         stubs: { CWidgetStatusButton: true, TableRowColumns: true, WidgetItemId: true },
         directives: { tooltip: {} },
       },
@@ -60,6 +62,15 @@ describe('TableRow', () => {
     storeError.value = { code: 'permission-denied' }
     const { wrapper } = mountRow({ widgetRef: { id: 'w1', title: 'Plan' }, schemaId: 'sc' })
     expect(wrapper.find('[data-e2e="table-row"]').exists()).toBe(false)
+  })
+
+  it.each([
+    ['a work item', 'WORK', [], true],
+    ['an item without status of a schema with one', 'sc', [{ id: 'status', name: 'Status', type: 'status' }], true],
+    ['an item of a schema without status', 'sc', [{ id: 'stage', name: 'Stage', type: 'select' }], false],
+  ])('offers the status button for %s: %s', (_title, schemaId, properties, shown) => {
+    const { wrapper } = mountRow({ widgetRef: { id: 'w1', title: 'Plan' }, schemaId }, {}, properties)
+    expect(wrapper.findComponent({ name: 'CWidgetStatusButton' }).exists()).toBe(shown)
   })
 
   it('shows the reference title until the item is bound, "New task" without one', () => {
