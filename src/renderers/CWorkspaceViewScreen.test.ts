@@ -65,7 +65,7 @@ describe('space view screen', () => {
 
   it('keeps the chosen view set from the duplicated-views bar', async () => {
     const views = [
-      { id: 'v1', presets: [{ name: 'Board' }] },
+      { id: 'v1', presets: [{ name: 'Board', view: ViewType.WorkspaceAsDocument, pageWidgetId: null }] },
       { id: 'v2', presets: [1, 2, 3, 4, 5, 6].map((n) => ({ name: `P${n}` })) },
     ]
     const instance = viewInstance(views[0], views)
