@@ -55,6 +55,19 @@ describe('WidgetCollectionGroup', () => {
     expect(group.findComponent({ name: 'WidgetCollectionCompactListItem' }).exists()).toBe(false)
   })
 
+  it('pages a gallery of 20 items by 8, then offers to show less, in the columns the space sets', async () => {
+    const group = mountGroup('gallery', 20)
+    const shown = () => group.findAll('.card').length
+    const paging = () => group.get('[data-testid="widget-collection-group-paging"]')
+    const counts: Array<[number, string]> = []
+    for (let step = 0; step < 4; step++) {
+      counts.push([shown(), paging().text()])
+      await paging().trigger('click')
+    }
+    expect(counts).toEqual([[8, 'Show more'], [16, 'Show more'], [20, 'Show less'], [8, 'Show more']])
+    expect(group.get('[data-testid="widget-collection-group-items"]').attributes('style')).toContain('--gallery-columns-desktop: 4')
+  })
+
   it('draws only the leading items of a long column, with a spacer standing for the rest', () => {
     const group = mountGroup('kanban_board', 1000)
     const drawn = group.findAll('.card').map((card) => Number(card.attributes('data-index')))
