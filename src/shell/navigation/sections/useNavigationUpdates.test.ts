@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
+import { effectScope, nextTick, ref } from 'vue'
 import type * as Platform from '@/core/platform'
 import type * as Database from '@/platform/database'
 
-type Listener = { next: (snapshot: unknown) => void; error: (error: unknown) => void; stop: ReturnType<typeof vi.fn> }
+type Listener = { query: unknown[]; next: (snapshot: unknown) => void; error: (error: unknown) => void; stop: ReturnType<typeof vi.fn> }
 const listeners: Listener[] = []
 vi.mock('@/core/database', () => ({
   appDatabase: () => ({}),
@@ -13,9 +13,9 @@ vi.mock('@/core/database', () => ({
   where: (...args: unknown[]) => args,
   orderBy: (...args: unknown[]) => args,
   limit: (n: number) => n,
-  onSnapshot: (_query: unknown, next: Listener['next'], error: Listener['error']) => {
+  onSnapshot: (query: unknown[], next: Listener['next'], error: Listener['error']) => {
     const stop = vi.fn()
-    listeners.push({ next, error, stop })
+    listeners.push({ query, next, error, stop })
     return stop
   },
 }))
@@ -28,9 +28,11 @@ vi.mock('@/platform/database', async (original) => ({
   },
 }))
 vi.mock('@/core/platform', async (original) => ({ ...(await original<typeof Platform>()), currentUid: () => 'me' }))
-vi.mock('@/core/organization/currentOrganizationState', () => ({ getCurrentOrganizationId: () => 'org' }))
+const organizationId = vi.hoisted(() => ({ current: null as { value: string | null } | null }))
+vi.mock('@/core/organization/currentOrganizationState', () => ({ getCurrentOrganizationId: () => organizationId.current!.value }))
 const reportError = vi.fn()
 vi.mock('@/core/errors/reportError', () => ({ reportError: (error: unknown) => reportError(error) }))
+organizationId.current = ref<string | null>('org')
 const { useNavigationUpdates } = await import('./useNavigationUpdates')
 
 const snapshot = (ids: Array<[string, string]>) => ({ docs: ids.map(([id, resourceId]) => ({ id, data: () => ({ resourceId }) })) })
@@ -54,5 +56,21 @@ describe('the updates listener', () => {
 
     scope.stop()
     expect(listener.stop).toHaveBeenCalledTimes(1)
+  })
+
+  it('moves to the organization entered, dropping the previous one\'s notifications', async () => {
+    listeners.length = 0
+    const scope = effectScope()
+    const updates = scope.run(() => useNavigationUpdates(['workspaceWidgetAdd']))!
+    listeners[0].next(snapshot([['a', 's1']]))
+    organizationId.current!.value = 'other'
+    await nextTick()
+    expect(listeners[0].stop).toHaveBeenCalledTimes(1)
+    expect(updates.updates.value).toEqual([])
+    expect(listeners).toHaveLength(2)
+    expect(listeners[1].query).toContainEqual(['organizationId', '==', 'other'])
+    scope.stop()
+    expect(listeners[1].stop).toHaveBeenCalledTimes(1)
+    organizationId.current!.value = 'org'
   })
 })

@@ -1,7 +1,7 @@
 // The signed-in user's undismissed notifications of some kinds, live, as the navigation sections read them to
 // draw updated spaces in bold; a click on a space dismisses that section's notifications about it.
 
-import { computed, getCurrentScope, onScopeDispose, shallowRef, toValue, type MaybeRefOrGetter } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, shallowRef, toValue, watch, type MaybeRefOrGetter } from 'vue'
 import { appDatabase, collection, doc, limit, onSnapshot, orderBy, query, where } from '@/core/database'
 import { reportError } from '@/core/errors/reportError'
 import { getCurrentOrganizationId } from '@/core/organization/currentOrganizationState'
@@ -21,9 +21,8 @@ export function useNavigationUpdates(actions: MaybeRefOrGetter<readonly string[]
   const all = shallowRef<NotificationRecord[]>([])
   let stop: (() => void) | null = null
 
-  function start(): void {
+  function start(organizationId: string | null): void {
     const uid = currentUid()
-    const organizationId = getCurrentOrganizationId()
     // The kinds are read once, as the section set them up.
     const kinds = [...toValue(actions)]
     if (!uid || !organizationId || kinds.length === 0) return
@@ -46,13 +45,27 @@ export function useNavigationUpdates(actions: MaybeRefOrGetter<readonly string[]
     )
   }
 
-  // Started with the owning component (or scope) and stopped with it.
-  start()
+  function halt(): void {
+    stop?.()
+    stop = null
+  }
+
+  // Started with the owning component (or scope) and stopped with it. The left bar keeps its panels alive
+  // across a change of organization, so the listener moves to the organization entered and forgets the
+  // previous one's notifications.
   if (getCurrentScope()) {
-    onScopeDispose(() => {
-      stop?.()
-      stop = null
-    })
+    watch(
+      () => getCurrentOrganizationId(),
+      (organizationId, previous) => {
+        halt()
+        if (previous !== undefined) all.value = []
+        start(organizationId)
+      },
+      { immediate: true },
+    )
+    onScopeDispose(halt)
+  } else {
+    start(getCurrentOrganizationId())
   }
 
   const updates = computed<NotificationRecord[]>(() => {
