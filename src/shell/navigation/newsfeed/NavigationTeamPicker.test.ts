@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, RouterLink } from 'vue-router'
+import { useCurrentOrganizationState } from '@/core/organization/currentOrganizationState'
 import type { WorkspaceEntry } from '@/workspaces/workspaceTypes'
 import { provideTeamNavigation, type TeamNavigationState } from '../useTeamNavigation'
 
@@ -69,5 +70,19 @@ describe('NavigationTeamPicker', () => {
     expect(push.mock.calls).toEqual([[{ name: 'workspace-show', params: { id: 'T1' } }]])
     expect(router.currentRoute.value.fullPath).toBe('/workspace/T1')
     expect(teamNavigation.teamId.value).toBe('T1')
+  })
+
+  it('reads as the organization while the picked team is not one of the organization\'s', async () => {
+    useCurrentOrganizationState().currentOrganization = { id: 'O1', name: 'Acme' } as never
+    const { wrapper, teamNavigation } = await openPicker({})
+    const trigger = () => wrapper.get('[data-testid="navigation-team-picker-trigger"]').text()
+    expect(trigger()).toBe('Acme')
+    teamNavigation.teamId.value = 'T1'
+    await flushPromises()
+    expect(trigger()).toBe('Team One')
+    teamNavigation.teamId.value = 'T-of-another-organization'
+    await flushPromises()
+    expect(trigger()).toBe('Acme')
+    useCurrentOrganizationState().currentOrganization = null
   })
 })
