@@ -176,3 +176,88 @@ test("a second user's new document makes the space bold live until it is opened"
     await second.context.close()
   }
 })
+
+test('the classic sections follow the team picker and the menu entries the owner picks, and a notebook row opens its notebook', async ({ page, appUrl }) => {
+  test.setTimeout(120_000)
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  const stamp = `${Date.now()}${Math.floor(Math.random() * 1000)}`
+  const uid = await signUp(page, appUrl, 'classic', stamp)
+  const organizationId = `orgClassic${stamp}`
+  const groupId = `grpClassic${stamp}`
+  const access = { organizationId, readGroupId: groupId, updateGroupId: groupId, ownerId: uid, archived: false }
+  const ids = { team: `team${stamp}`, teamFolder: `tfolder${stamp}`, orgFolder: `ofolder${stamp}`, journal: `journal${stamp}` }
+  const space = (id: string, name: string, parentId: string | null, extra: Record<string, unknown>) => ({
+    path: `workspace/${id}`,
+    data: { ...access, name, parentId, order: 0, folder: true, widgets: [], collaborators: [uid], settings: {}, ...extra },
+  })
+  await seedDocuments([
+    { path: `organization/${organizationId}`, data: { name: 'Classicists', owners: [uid], readGroupId: groupId, updateGroupId: groupId, archived: false } },
+    { path: `group/${groupId}`, data: { name: 'Classicists', ownerId: uid, owners: [uid], members: [uid], organizationId, resourceType: 'organization' } },
+    space(ids.team, 'Alpha team', null, { view: { type: 'team' } }),
+    space(ids.teamFolder, 'Team folder', ids.team, { view: { type: 'Folder' }, settings: { spaceType: 'Folder' } }),
+    space(ids.orgFolder, 'Org folder', null, { view: { type: 'Folder' }, settings: { spaceType: 'Folder' } }),
+    space(ids.journal, 'Journal', null, { view: { type: 'Feed' }, settings: { spaceType: 'Notebook' } }),
+  ])
+  await enterOrganization(page, organizationId)
+  await page.evaluate(() => localStorage.setItem('main-navigation-config', JSON.stringify({ style: 'classic', onlyFolders: false })))
+  await page.goto(`${appUrl}/in/`)
+  await agreeToCookies(page)
+
+  const panel = page.getByTestId('main-navigation-bar-newsfeed')
+  const classic = panel.getByTestId('spaces-classic')
+  const folders = classic.getByTestId('navigation-collapsible-Folders')
+  const folderRow = (id: string) => folders.locator(`[data-testid="board-list-item"][data-id="${id}"]`)
+  await expect(folderRow(ids.orgFolder)).toBeVisible()
+  await expect(folderRow(ids.teamFolder)).toHaveCount(0)
+
+  // Picking the team switches every section to it and opens the team's page; picking the organization
+  // switches back without leaving the page.
+  const trigger = classic.getByTestId('navigation-team-picker-trigger')
+  await trigger.click()
+  await page.getByTestId('navigation-team-picker-menu').getByTestId('team-picker-team').click()
+  await expect(page).toHaveURL(new RegExp(`/in/workspace/${ids.team}`))
+  await expect(trigger).toHaveText('Alpha team')
+  await expect(folderRow(ids.teamFolder)).toBeVisible()
+  await expect(folderRow(ids.orgFolder)).toHaveCount(0)
+  await trigger.click()
+  await page.getByTestId('navigation-team-picker-menu').getByTestId('team-picker-organization').click()
+  await expect(trigger).toHaveText('Classicists')
+  await expect(folderRow(ids.orgFolder)).toBeVisible()
+  await expect(page).toHaveURL(new RegExp(`/in/workspace/${ids.team}`))
+
+  // A notebook row links to its notebook by a slugged id.
+  const journal = classic.getByTestId('navigation-collapsible-Notebooks').locator(`[data-testid="navigation-notebook"][data-id="${ids.journal}"]`)
+  await expect(journal.getByTestId('navigation-notebook-name')).toHaveText('Journal')
+  await journal.getByRole('link').first().click()
+  await expect(page).toHaveURL(new RegExp(`/in/notebook/journal-${ids.journal}`))
+
+  // The owner hides Folders and moves Pages first in the menu-entry picker; the sections follow and the
+  // choice is the organization's, so it survives a reload.
+  const sectionOrder = () =>
+    classic.locator('[data-testid^="navigation-collapsible-"]').evaluateAll((sections) => sections.map((section) => section.getAttribute('data-testid')))
+  await expect.poll(sectionOrder).toEqual(expect.arrayContaining(['navigation-collapsible-Folders', 'navigation-collapsible-Wiki']))
+  await classic.locator(':scope > [role="button"]').hover()
+  await classic.getByTestId('main-navigation-team-settings').click()
+  const picker = page.getByTestId('menu-entity-picker')
+  const card = (entry: string) => picker.locator(`[data-testid="menu-entity-card"][data-entry="${entry}"]`)
+  await card('folders').getByTestId('menu-entity-checkbox').click()
+  await expect(card('folders')).toHaveAttribute('data-enabled', 'false')
+  await expect(picker.getByTestId('menu-entity-saving')).toHaveCount(0)
+  await card('page').getByTestId('menu-entity-drag-handle').dragTo(card('objectives').getByTestId('menu-entity-drag-handle'))
+  await expect
+    .poll(() => picker.getByTestId('menu-entity-card').evaluateAll((cards) => cards.map((entry) => entry.getAttribute('data-entry'))))
+    .toEqual(['page', 'objectives', 'task', 'lists', 'note', 'rhythm', 'folders'])
+  await expect(picker.getByTestId('menu-entity-saving')).toHaveCount(0)
+  const expectedSections = ['navigation-collapsible-Wiki', 'navigation-collapsible-Objectives', 'navigation-collapsible-Tasks', 'navigation-collapsible-Lists', 'navigation-collapsible-Notebooks']
+  await expect
+    .poll(async () => (await queryAs(page, appUrl, 'organization', [['readGroupId', '==', groupId]]))[0]?.menuEntities)
+    .toEqual(['page', 'objectives', 'task', 'lists', 'note', 'rhythm'])
+  await page.keyboard.press('Escape')
+  await expect(picker).toHaveCount(0)
+  await expect.poll(sectionOrder).toEqual(expectedSections)
+  await page.reload()
+  await expect(classic.getByTestId('navigation-collapsible-Wiki')).toBeVisible()
+  await expect.poll(sectionOrder).toEqual(expectedSections)
+  expect(errors).toEqual([])
+})
