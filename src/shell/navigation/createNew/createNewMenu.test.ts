@@ -222,6 +222,18 @@ describe('the target space', () => {
     expect(calls.showWidgetModal).toEqual([[modals, 'db-1', { readGroupId: 'R', updateGroupId: 'U', organizationId: 'org' }, {}, 'S1', 'item-1']])
   })
 
+  it('closes the database picker once a database is chosen, then creates the item there', async () => {
+    const { Host, menu } = menuHost()
+    mountWith(Host)
+    await menu().toggleSelectWorkspaceModal()
+    const picker = [...modals.dynamicModals].reverse().find((entry) => entry.name === 'PickWorkspaceModal')!
+    expect(picker.open).toBe(true)
+    ;(picker.spec.on!['select:workspace'] as (space: unknown) => void)({ id: 'db-1', schemaId: 'S1', readGroupId: 'R', updateGroupId: 'U', organizationId: 'org' })
+    expect(picker.open).toBe(false)
+    await flushPromises()
+    expect(calls.addWidget.map((call) => call.space)).toEqual(['db-1'])
+  })
+
   it('does nothing without a modal service', async () => {
     const { Host, menu } = menuHost()
     mounted.push(mount(Host))

@@ -113,7 +113,14 @@ function createNewActions(context: MenuContext, target: () => string | null, per
       modals,
       'PickWorkspaceModal',
       { disableTeams: true, allowWorkspacePinning: true, databasePickerOnly: true, allowOnlyPinning: onlyPinning },
-      { 'select:workspace': ((space: WorkspaceEntry | { id: string }) => void createItemIn(space).catch((error: unknown) => reportError(error))) as never },
+      {
+        'select:workspace': ((space: WorkspaceEntry | { id: string }) => {
+          // The picker hands over its choice and asks to be closed; opened by name, it is closed by name, so
+          // it does not stay open behind the new item.
+          modals.hide('PickWorkspaceModal')
+          void createItemIn(space).catch((error: unknown) => reportError(error))
+        }) as never,
+      },
     )
   }
 
