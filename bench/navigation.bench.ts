@@ -19,14 +19,15 @@ import type { WriteSpec } from '../shared-types/db/protocol'
 import type { DocumentData } from '../shared-types/db/values'
 import { median, round } from './support/harnessPage'
 
-const RUNS = 7
+const RUNS = 9
 const DROPS = 7
 const SPACES = 2000
 const CHILDREN = 200
 const LEVEL_SIZES = [10, 40, 160, 640, 1150]
 const RENDER_GOAL_MS = 200
 const DROP_GOAL_MS = 100
-const STYLES = ['classic', 'modern', 'team'] as const
+// Modern first: its warm-up is the page's first panel render, reported as the cold figure.
+const STYLES = ['modern', 'classic', 'team'] as const
 
 const ORGANIZATION = 'orgNavBench'
 const GROUP = 'grpNavBench'
@@ -128,9 +129,9 @@ try {
     const expanded = ['ORGANIZATION', ...spaces.filter((space) => /^l[12]s/.test(space.id)).map((space) => space.id)]
     await page.evaluate((setup) => window.navigationBench!.prepare(setup as never), { organization, spaces, expanded })
 
-    const renders: Record<string, { ms: number; rows: number }> = {}
+    const renders: Record<string, { ms: number; rows: number; coldMs: number }> = {}
     for (const style of STYLES) {
-      await page.evaluate((s) => window.navigationBench!.render(s), style)
+      const warmUp = await page.evaluate((s) => window.navigationBench!.render(s), style)
       const times: number[] = []
       let rows = 0
       for (let run = 0; run < RUNS; run++) {
@@ -138,7 +139,7 @@ try {
         times.push(result.ms)
         rows = result.rows
       }
-      renders[style] = { ms: round(median(times)), rows }
+      renders[style] = { ms: round(median(times)), rows, coldMs: round(warmUp.ms) }
     }
 
     // The drop runs with the Modern tree drawn and the drop list open in it, as a user drags there.
@@ -166,6 +167,7 @@ try {
         levels: LEVEL_SIZES.length,
         expandedRows: expanded.length,
         treeRowsDrawn: renders.modern!.rows,
+        treeColdRenderMs: renders.modern!.coldMs,
         classicRenderMs: renders.classic!.ms,
         classicRowsDrawn: renders.classic!.rows,
         teamRenderMs: renders.team!.ms,
