@@ -177,7 +177,7 @@ test("a second user's new document makes the space bold live until it is opened"
   }
 })
 
-test('the classic sections follow the team picker and the menu entries the owner picks, and a notebook row opens its notebook', async ({ page, appUrl }) => {
+test('the classic sections follow the team picker and the picked menu entries; a notebook row and the item shortcut open what they name', async ({ page, appUrl }) => {
   test.setTimeout(120_000)
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
@@ -186,7 +186,7 @@ test('the classic sections follow the team picker and the menu entries the owner
   const organizationId = `orgClassic${stamp}`
   const groupId = `grpClassic${stamp}`
   const access = { organizationId, readGroupId: groupId, updateGroupId: groupId, ownerId: uid, archived: false }
-  const ids = { team: `team${stamp}`, teamFolder: `tfolder${stamp}`, orgFolder: `ofolder${stamp}`, journal: `journal${stamp}` }
+  const ids = { team: `team${stamp}`, teamFolder: `tfolder${stamp}`, orgFolder: `ofolder${stamp}`, journal: `journal${stamp}`, ledger: `ledger${stamp}` }
   const space = (id: string, name: string, parentId: string | null, extra: Record<string, unknown>) => ({
     path: `workspace/${id}`,
     data: { ...access, name, parentId, order: 0, folder: true, widgets: [], collaborators: [uid], settings: {}, ...extra },
@@ -198,6 +198,7 @@ test('the classic sections follow the team picker and the menu entries the owner
     space(ids.teamFolder, 'Team folder', ids.team, { view: { type: 'Folder' }, settings: { spaceType: 'Folder' } }),
     space(ids.orgFolder, 'Org folder', null, { view: { type: 'Folder' }, settings: { spaceType: 'Folder' } }),
     space(ids.journal, 'Journal', null, { view: { type: 'Feed' }, settings: { spaceType: 'Notebook' } }),
+    space(ids.ledger, 'Ledger', null, { view: { type: 'ProjectManagement' }, settings: { spaceType: 'Project' } }),
   ])
   await enterOrganization(page, organizationId)
   await page.evaluate(() => localStorage.setItem('main-navigation-config', JSON.stringify({ style: 'classic', onlyFolders: false })))
@@ -231,6 +232,15 @@ test('the classic sections follow the team picker and the menu entries the owner
   await expect(journal.getByTestId('navigation-notebook-name')).toHaveText('Journal')
   await journal.getByRole('link').first().click()
   await expect(page).toHaveURL(new RegExp(`/in/notebook/journal-${ids.journal}`))
+
+  // Alt+I asks for a database, closes the picker once one is chosen and opens a new item there.
+  await page.locator('body').click({ position: { x: 900, y: 500 } })
+  await page.keyboard.press('Alt+i')
+  const databasePicker = page.getByTestId('pick-workspace-modal')
+  await databasePicker.getByText('Ledger', { exact: true }).click()
+  await expect(databasePicker).toHaveCount(0)
+  await expect.poll(async () => (await queryAs(page, appUrl, 'widget', [['readGroupId', '==', groupId]])).length, { timeout: 15_000 }).toBe(1)
+  await page.keyboard.press('Escape')
 
   // The owner hides Folders and moves Pages first in the menu-entry picker; the sections follow and the
   // choice is the organization's, so it survives a reload.
