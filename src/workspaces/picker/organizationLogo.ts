@@ -1,10 +1,13 @@
-// Where the organization tile's image comes from. Native and desktop-shell builds load the app from files, so
-// a relative asset path there must point at the app's web origin instead.
+// Where the organization tile's image comes from. The app's own assets live under its base path, and a stored
+// "./assets/..." path would resolve against the page's route (/in/workspace/assets/...), so it is anchored at the
+// base. Native and desktop-shell builds load the app from files, so their paths point at the app's web origin.
 
 import { isDesktopShellBuild } from '@/core/auth/authSettings'
 import { isNativeApp } from '@/core/time/isNativeApp'
 
-export const DEFAULT_LOGO_PATH = '/assets/default_logo.svg'
+export const APP_BASE = ((import.meta.env?.BASE_URL as string | undefined) ?? '/in/').replace(/\/?$/, '/')
+export const DEFAULT_LOGO_PATH = `${APP_BASE}assets/default_logo.svg`
+const OWN_ASSET = /^\.?\/assets\//
 
 export function appWebOrigin(): string {
   const configured = (import.meta.env?.VITE_APP_WEB_ORIGIN as string | undefined)?.trim()
@@ -17,6 +20,7 @@ export function organizationLogoSource(
   { packaged = isNativeApp() || isDesktopShellBuild(), origin = appWebOrigin() }: { packaged?: boolean; origin?: string } = {},
 ): string {
   if (!src) return `${origin}${DEFAULT_LOGO_PATH}`
-  if (packaged && !/^[a-z][a-z0-9+.-]*:/i.test(src)) return `${origin}${src.replace('./assets', '/assets')}`
+  if (OWN_ASSET.test(src)) return `${packaged ? origin : ''}${APP_BASE}${src.replace(OWN_ASSET, 'assets/')}`
+  if (packaged && !/^[a-z][a-z0-9+.-]*:/i.test(src)) return `${origin}${src}`
   return src
 }
