@@ -50,13 +50,13 @@ describe('menu-entry picker', () => {
     expect(openPicker(stored).cards()).toEqual(expected)
   })
 
-  it('saves the other six in card order when "note" is disabled, behind a loading veil', async () => {
+  it('saves the other six in card order when "note" is disabled, keeping the entries without a card, behind a loading veil', async () => {
     let finish!: () => void
     organization.updateOrganization.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)))
     const { wrapper, toggle, cards } = openPicker()
     await toggle('note')
     expect(wrapper.find('[data-testid="menu-entity-saving"]').exists()).toBe(true)
-    const saved = ['objectives', 'task', 'lists', 'rhythm', 'page', 'folders']
+    const saved = ['objectives', 'task', 'lists', 'rhythm', 'page', 'folders', 'bookmark', 'space', 'profile', 'channels', 'dms', 'spaces']
     expect(organization.updateOrganization).toHaveBeenCalledWith('org1', { menuEntities: saved })
     finish()
     await flushPromises()
@@ -67,9 +67,9 @@ describe('menu-entry picker', () => {
   })
 
   it('enables a disabled entry in its card position', async () => {
-    const { toggle } = openPicker(['folders', 'task'])
+    const { toggle } = openPicker(['folders', 'space', 'task'])
     await toggle('lists')
-    expect(organization.updateOrganization).toHaveBeenCalledWith('org1', { menuEntities: ['folders', 'task', 'lists'] })
+    expect(organization.updateOrganization).toHaveBeenCalledWith('org1', { menuEntities: ['folders', 'task', 'lists', 'space'] })
   })
 
   it('saves nothing without a current organization', async () => {

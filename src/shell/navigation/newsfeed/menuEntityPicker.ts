@@ -33,9 +33,14 @@ export function disabledPickerEntries(enabled: readonly string[]): Set<MenuEntit
   return new Set(PICKER_ENTRIES.filter((entry) => !enabled.includes(entry)))
 }
 
-/** What the organization stores: the entries in card order, disabled ones left out. */
-export function menuEntitiesToSave(order: readonly MenuEntityType[], disabled: ReadonlySet<MenuEntityType>): MenuEntityType[] {
-  return order.filter((entry) => !disabled.has(entry))
+/**
+ * What the organization stores: the entries in card order, disabled ones left out, followed by the enabled
+ * entries the picker does not offer. Those have no card, so the user cannot have meant to drop them; saving
+ * only the cards would take away the Spaces section with no way back.
+ */
+export function menuEntitiesToSave(order: readonly MenuEntityType[], disabled: ReadonlySet<MenuEntityType>, enabled: readonly string[] = []): string[] {
+  const offered = new Set<string>(PICKER_ENTRIES)
+  return [...order.filter((entry) => !disabled.has(entry)), ...enabled.filter((entry) => !offered.has(entry))]
 }
 
 /** Moves the card ids into the order a drag produced; ids the picker does not know are ignored. */
