@@ -8,16 +8,10 @@ type SortableOptions = { onUpdate: (event: { item: HTMLElement; oldIndex: number
 const sortables: SortableOptions[] = []
 vi.mock('sortablejs', () => ({ default: { create: (_el: HTMLElement, options: SortableOptions) => (sortables.push(options), { destroy: () => {} }) } }))
 
-const writes: Array<[string, string, unknown, Record<string, unknown> | undefined]> = []
-const refused = new Set<string>()
-vi.mock('@/workspaces/useWorkspace', () => ({
-  useWorkspace: (id: string) => ({
-    setWorkspaceValue: async (path: string, value: unknown, options?: Record<string, unknown>) => {
-      writes.push([id, path, value, options])
-      if (path === 'updatedAt' && refused.has(id)) throw Object.assign(new Error('refused'), { code: 'permission-denied' })
-    },
-  }),
-}))
+// What a drop writes, and that one refused space leaves the others moved, is tested against the real server
+// with the tree's drops; here only what the list hands over.
+const writes: Array<[string | null, string[]]> = []
+vi.mock('@/workspaces/spaceOrder', () => ({ writeSpaceOrder: async (parentId: string | null, ids: string[]) => void writes.push([parentId, [...ids]]) }))
 vi.mock('@/workspaces/useOrganizationWorkspaces', () => ({ useOrganizationWorkspaces: () => ({ currentOrganizationWorkspacesById: computed(() => ({})) }) }))
 vi.mock('vue-router', () => ({ useRoute: () => ({ query: {}, params: { id: 'my-space-b' } }) }))
 vi.mock('@/core/errors/reportError', () => ({ reportError: vi.fn() }))
@@ -31,11 +25,10 @@ const space = (id: string, order?: number, spaceType?: string): WorkspaceEntry =
 beforeEach(() => {
   sortables.length = 0
   writes.length = 0
-  refused.clear()
 })
 
 describe('dropping in a team space list', () => {
-  it('renumbers the whole shown list from 0 under the team, saves each at once, and keeps filtered spaces hidden', async () => {
+  it('writes the whole shown list in its new order under the team, and keeps filtered spaces hidden', async () => {
     const boards = { team: [space('a', 0), space('wiki', 1, 'Wiki'), space('b', 2), space('c')] }
     const wrapper = mount(BoardListTeam, {
       attachTo: document.body,
@@ -51,16 +44,11 @@ describe('dropping in a team space list', () => {
     const container = wrapper.find('[data-testid="board-list-team"]').element
     const moved = container.lastElementChild as HTMLElement
     container.insertBefore(moved, container.firstElementChild)
-    refused.add('a')
     sortables[0].onUpdate({ item: moved, oldIndex: 2 })
     await flushPromises()
 
     expect(rows()).toEqual(['c', 'a', 'b'])
-    const byStep = (path: string) => writes.filter((write) => write[1] === path).map(([id, , value, options]) => [id, value, options])
-    expect(byStep('parentId')).toEqual([['c', 'team', { autoSave: false }], ['a', 'team', { autoSave: false }], ['b', 'team', { autoSave: false }]])
-    expect(byStep('order')).toEqual([['c', 0, { autoSave: false }], ['a', 1, { autoSave: false }], ['b', 2, { autoSave: false }]])
-    // A refused save of one space does not keep the others from being saved.
-    expect(byStep('updatedAt').map(([id, , options]) => [id, options])).toEqual([['c', { debounced: false }], ['a', { debounced: false }], ['b', { debounced: false }]])
+    expect(writes).toEqual([['team', ['c', 'a', 'b']]])
     wrapper.unmount()
   })
 
@@ -71,7 +59,7 @@ describe('dropping in a team space list', () => {
     const container = wrapper.find('[data-testid="board-list-team"]').element
     sortables[0].onUpdate({ item: container.firstElementChild as HTMLElement, oldIndex: 0 })
     await flushPromises()
-    expect(writes.filter((write) => write[1] === 'parentId').map((write) => write[2])).toEqual([null, null])
+    expect(writes).toEqual([[null, ['y', 'x']]])
     wrapper.unmount()
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { displayedTeamSpaces, dropWrites } from './teamSpaceList'
+import { displayedTeamSpaces } from './teamSpaceList'
 
 const s = (id: string, order?: number, kind = 'space') => ({ id, order, kind })
 
@@ -14,14 +14,5 @@ describe('the team space list', () => {
     const onlySpaces = (list: ReturnType<typeof s>[]) => list.filter((space) => space.kind === 'space')
     const dropped = [s('c', 3), s('moved-in', 0), s('a', 0)]
     expect(displayedTeamSpaces(source, dropped, onlySpaces).map((space) => space.id)).toEqual(['c', 'moved-in', 'a', 'b'])
-  })
-
-  it('moves every space of the new order under the team and renumbers it from 0', () => {
-    expect(dropWrites([s('c', 3), s('x', 7), s('a', 0)], 'team')).toEqual([
-      { id: 'c', parentId: 'team', order: 0 },
-      { id: 'x', parentId: 'team', order: 1 },
-      { id: 'a', parentId: 'team', order: 2 },
-    ])
-    expect(dropWrites([s('a')], null)).toEqual([{ id: 'a', parentId: null, order: 0 }])
   })
 })

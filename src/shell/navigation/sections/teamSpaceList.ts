@@ -28,14 +28,3 @@ export function displayedTeamSpaces<T extends OrderedSpace>(source: readonly T[]
   }
   return filter ? filter(list) : list
 }
-
-export interface DropWrite {
-  id: string
-  parentId: string | null
-  order: number
-}
-
-/** Every space of the new order moves under the team (the top level without one) and is numbered from 0. */
-export function dropWrites(newOrder: readonly OrderedSpace[], teamId: string | null): DropWrite[] {
-  return newOrder.map((space, order) => ({ id: space.id, parentId: teamId, order }))
-}
