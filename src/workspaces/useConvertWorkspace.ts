@@ -1,6 +1,7 @@
 // Turning a space into another kind. Each change goes through a store of that space; the last one saves at
 // once so the conversion is written as one update.
 
+import { notebookEditInitialState, type NotebookOrRhythmModalState } from '@/feeds/notebookInitialState'
 import { getAppConfig } from '@/core/organization/useAppConfig'
 import { INTERNET_GROUP_ID } from '@/core/constants'
 import { useProject } from './useProject'
@@ -26,19 +27,7 @@ export const WORKFLOW_SCHEMA_PROPERTIES: SchemaProperty[] = [
   { id: 'assignee', name: 'Assignee', type: 'assignee' },
 ]
 
-export interface NotebookOrRhythmModalState {
-  workspaceId: string
-  workspaceSettings: WorkspaceDocument['settings']
-  name: string | undefined
-  icon: string | undefined
-  selectedTemplateIds: string | null
-  _fromTemplateId: string | null
-  schedule: { value: string; dateValue: string }
-  autoJoin: boolean
-  weekType: string
-  users: string[]
-  permissions: 'organization'
-}
+export type { NotebookOrRhythmModalState }
 
 type ModalOpener = (options: { mode: 'Edit'; type: 'notebook' | 'rhythm'; initialState: NotebookOrRhythmModalState }) => void
 let openNotebookOrRhythmModal: ModalOpener | null = null
@@ -48,23 +37,7 @@ export function setNotebookOrRhythmModalOpener(opener: ModalOpener | null): void
   openNotebookOrRhythmModal = opener
 }
 
-export function notebookOrRhythmInitialState(space: WorkspaceEntry): NotebookOrRhythmModalState {
-  const workflow = space.workflow?.[0]
-  const cron = workflow?.schedule ?? '0 9 * * 0-6'
-  return {
-    workspaceId: space.id,
-    workspaceSettings: space.settings,
-    name: space.name,
-    icon: space.icon,
-    selectedTemplateIds: workflow?.action?.templateId ?? space.settings?.templateId ?? null,
-    _fromTemplateId: space._fromTemplateId ?? null,
-    schedule: { value: cron, dateValue: cron },
-    autoJoin: space.meta?.autoJoin ?? false,
-    weekType: workflow?.weekType ?? 'ODD',
-    users: [],
-    permissions: 'organization',
-  }
-}
+export const notebookOrRhythmInitialState = notebookEditInitialState
 
 const tasksSchemaId = () => getAppConfig<string>('tasks.schema', null)
 

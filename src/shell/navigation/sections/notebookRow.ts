@@ -2,7 +2,6 @@
 
 import type { Dayjs } from 'dayjs'
 import { dateTime } from '@/core/time/dateTime'
-import { DEFAULT_RHYTHM_SCHEDULE, getRhythmTypeFromSchedule } from '@/feeds/rhythmSchedule'
 import { timestampMillis } from '@/properties/dates/dateValue'
 import { ViewType, isOneTimeRhythm, type WorkspaceDocument } from '@/workspaces/workspaceTypes'
 
@@ -96,20 +95,4 @@ export function editTypeOfRoute(routeName: string): 'notebook' | 'rhythm' | null
   return null
 }
 
-export function notebookEditInitialState(space: NotebookRowSpace & { id: string }) {
-  const workflow = space.workflow?.[0]
-  const schedule = typeof workflow?.schedule === 'string' && workflow.schedule ? workflow.schedule : DEFAULT_RHYTHM_SCHEDULE
-  return {
-    workspaceId: space.id,
-    workspaceSettings: space.settings,
-    name: space.name,
-    icon: space.icon,
-    selectedTemplateIds: workflow?.action?.templateId ?? space.settings?.templateId ?? null,
-    _fromTemplateId: space._fromTemplateId ?? null,
-    schedule: { value: getRhythmTypeFromSchedule(schedule), dateValue: schedule },
-    autoJoin: space.meta?.autoJoin ?? false,
-    weekType: workflow?.weekType ?? 'ODD',
-    users: [] as string[],
-    permissions: 'organization' as const,
-  }
-}
+export { notebookEditInitialState } from '@/feeds/notebookInitialState'
