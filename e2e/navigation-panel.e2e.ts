@@ -259,10 +259,18 @@ test('the classic sections follow the team picker and the picked menu entries; a
     .poll(() => picker.getByTestId('menu-entity-card').evaluateAll((cards) => cards.map((entry) => entry.getAttribute('data-entry'))))
     .toEqual(['page', 'objectives', 'task', 'lists', 'note', 'rhythm', 'folders'])
   await expect(picker.getByTestId('menu-entity-saving')).toHaveCount(0)
-  const expectedSections = ['navigation-collapsible-Wiki', 'navigation-collapsible-Objectives', 'navigation-collapsible-Tasks', 'navigation-collapsible-Lists', 'navigation-collapsible-Notebooks']
+  // The entries without a card (the Spaces section among them) stay as they were.
+  const expectedSections = [
+    'navigation-collapsible-Wiki',
+    'navigation-collapsible-Objectives',
+    'navigation-collapsible-Tasks',
+    'navigation-collapsible-Lists',
+    'navigation-collapsible-Notebooks',
+    'navigation-collapsible-Space',
+  ]
   await expect
     .poll(async () => (await queryAs(page, appUrl, 'organization', [['readGroupId', '==', groupId]]))[0]?.menuEntities)
-    .toEqual(['page', 'objectives', 'task', 'lists', 'note', 'rhythm'])
+    .toEqual(['page', 'objectives', 'task', 'lists', 'note', 'rhythm', 'bookmark', 'space', 'profile', 'channels', 'dms', 'spaces'])
   await page.keyboard.press('Escape')
   await expect(picker).toHaveCount(0)
   await expect.poll(sectionOrder).toEqual(expectedSections)
