@@ -69,7 +69,12 @@ export function showWorkspaceModal(
   }
   const handlers = { ...on, close }
   if (entry.frame === 'own') {
-    service.show({ component: entry.component, bind: { ...props, name }, on: handlers }, { name })
+    // A dialog that draws its own frame reports its dismissal (backdrop, Esc) by its open state.
+    const followOpenState = (open: unknown) => {
+      ;(on['update:modelValue'] as ((value: unknown) => unknown) | undefined)?.(open)
+      if (open === false) close()
+    }
+    service.show({ component: entry.component, bind: { ...props, name }, on: { ...handlers, 'update:modelValue': followOpenState } }, { name })
   } else {
     service.show(
       {
