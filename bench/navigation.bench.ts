@@ -4,7 +4,9 @@
 // row's 200 children, from the tree's drop writes until every write has been answered by the server. The tree
 // figure is the Modern style, where the stored expansion decides what is drawn; the Classic and Team styles
 // are measured as well (Classic sections draw their rows without chevrons, always expanded, so there every
-// descendant is drawn). Prints one JSON line.
+// descendant is drawn). Rows beyond the first screen are drawn in the frames after the first one: the render
+// figures are up to the first painted frame, the "AllRows" figures up to the painted frame holding every row.
+// Prints one JSON line.
 
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -129,17 +131,22 @@ try {
     const expanded = ['ORGANIZATION', ...spaces.filter((space) => /^l[12]s/.test(space.id)).map((space) => space.id)]
     await page.evaluate((setup) => window.navigationBench!.prepare(setup as never), { organization, spaces, expanded })
 
-    const renders: Record<string, { ms: number; rows: number; coldMs: number }> = {}
+    const renders: Record<string, { ms: number; allRowsMs: number; firstFrameRows: number; rows: number; coldMs: number }> = {}
     for (const style of STYLES) {
       const warmUp = await page.evaluate((s) => window.navigationBench!.render(s), style)
       const times: number[] = []
+      const allRowsTimes: number[] = []
+      const firstFrameRows: number[] = []
       let rows = 0
       for (let run = 0; run < RUNS; run++) {
         const result = await page.evaluate((s) => window.navigationBench!.render(s), style)
+        if (!result.firstFrameOnTop) throw new Error(`${style}: the first frame drew rows that later rows push down`)
         times.push(result.ms)
+        allRowsTimes.push(result.allRowsMs)
+        firstFrameRows.push(result.firstFrameRows)
         rows = result.rows
       }
-      renders[style] = { ms: round(median(times)), rows, coldMs: round(warmUp.ms) }
+      renders[style] = { ms: round(median(times)), allRowsMs: round(median(allRowsTimes)), firstFrameRows: median(firstFrameRows), rows, coldMs: round(warmUp.ms) }
     }
 
     // The drop runs with the Modern tree drawn and the drop list open in it, as a user drags there.
@@ -167,11 +174,17 @@ try {
         levels: LEVEL_SIZES.length,
         expandedRows: expanded.length,
         treeRowsDrawn: renders.modern!.rows,
+        treeFirstFrameRows: renders.modern!.firstFrameRows,
+        treeAllRowsMs: renders.modern!.allRowsMs,
         treeColdRenderMs: renders.modern!.coldMs,
         classicRenderMs: renders.classic!.ms,
         classicRowsDrawn: renders.classic!.rows,
+        classicFirstFrameRows: renders.classic!.firstFrameRows,
+        classicAllRowsMs: renders.classic!.allRowsMs,
         teamRenderMs: renders.team!.ms,
         teamRowsDrawn: renders.team!.rows,
+        teamFirstFrameRows: renders.team!.firstFrameRows,
+        teamAllRowsMs: renders.team!.allRowsMs,
         dropChildren: CHILDREN,
         rowsDrawnWithDropList: rowsWithDropList,
         runs: RUNS,

@@ -15,6 +15,7 @@ import { MAIN_NAVIGATION_BAR_WIDTH, MIN_NAV_BAR_WIDTH } from '@/shell/navigation
 import MainNavigationBarNewsfeed from '@/shell/navigation/newsfeed/MainNavigationBarNewsfeed.vue'
 import { storedRef } from '@/shell/navigation/storedRef'
 import { NAVIGATION_EXPANDED_STATE_KEY } from '@/shell/navigation/tree/navigationExpandedState'
+import { whenRowsDrawn } from '@/shell/navigation/tree/rowScheduler'
 import { writeDroppedList } from '@/shell/navigation/tree/treeDrop'
 import { MAIN_NAVIGATION_CONFIG_KEY, NavigationStyle, type MainNavigationConfig } from '@/shell/navigation/useMainNavigation'
 import { provideMobileNavigationState } from '@/shell/navigation/useMobileNavigationState'
@@ -43,8 +44,20 @@ declare global {
     navigationBench?: {
       signUp(email: string, password: string, displayName: string): Promise<string>
       prepare(setup: NavigationBenchSetup): Promise<void>
-      /** Unmounts the panel, refreshes the space lists and times the next mount up to the painted frame. */
-      render(style: `${NavigationStyle}`): Promise<{ ms: number; scriptMs: number; rows: number }>
+      /**
+       * Unmounts the panel, refreshes the space lists and times the next mount up to its first painted frame
+       * (`ms`, with the rows drawn in it as `firstFrameRows`), and up to the painted frame that holds every row
+       * of the panel (`allRowsMs`, `rows`). `firstFrameOnTop` tells whether the first frame's rows are the
+       * panel's top rows as they finally stand, none of them to be pushed down by rows drawn later.
+       */
+      render(style: `${NavigationStyle}`): Promise<{
+        ms: number
+        scriptMs: number
+        firstFrameRows: number
+        firstFrameOnTop: boolean
+        allRowsMs: number
+        rows: number
+      }>
       /** Adds spaces to the lists (the drop list) and waits until the panel has drawn them. */
       addSpaces(spaces: WorkspaceEntry[], expanded: string[]): Promise<number>
       /** Times a drop of `ids` into the child list of `rowId` until every write has settled. */
@@ -95,6 +108,8 @@ export function mount(el: HTMLElement): void {
         ])
     },
   }
+
+  const rowIds = () => Array.from(el.querySelectorAll<HTMLElement>('[data-testid="board-list-item"]'), (row) => row.dataset.id ?? '')
 
   /**
    * A new list and new indexes, so everything derived from them is worked out again by the next render, as on
@@ -153,7 +168,15 @@ export function mount(el: HTMLElement): void {
       const scriptMs = performance.now() - start
       await frame()
       const ms = performance.now() - start
-      return { ms, scriptMs, rows: el.querySelectorAll('[data-testid="board-list-item"]').length }
+      const firstIds = rowIds()
+      // Long panels draw the rows below the first screen in the frames after it; the last of them is granted
+      // in an animation frame, and the task after it runs once that frame is painted.
+      await whenRowsDrawn()
+      await new Promise((resolve) => setTimeout(resolve))
+      const allRowsMs = performance.now() - start
+      const ids = rowIds()
+      const firstFrameOnTop = firstIds.every((rowId, index) => ids[index] === rowId)
+      return { ms, scriptMs, firstFrameRows: firstIds.length, firstFrameOnTop, allRowsMs, rows: ids.length }
     },
 
     async addSpaces(added, expanded) {
@@ -164,6 +187,8 @@ export function mount(el: HTMLElement): void {
       await nextTick()
       flushWorkspaceIndexes()
       await nextTick()
+      await frame()
+      await whenRowsDrawn()
       await frame()
       return el.querySelectorAll('[data-testid="board-list-item"]').length
     },

@@ -1,6 +1,6 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, ref } from 'vue'
+import { defineComponent, h, ref } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import type { Auth } from '@/platform/auth'
 import { setAppPlatform } from '@/core/platform'
@@ -10,6 +10,7 @@ import type { WorkspaceEntry } from '@/workspaces/workspaceTypes'
 import BoardListItem from './BoardListItem.vue'
 import MainNavigationBarNewsfeedWiki from './MainNavigationBarNewsfeedWiki.vue'
 import { NAVIGATION_EXPANDED_STATE_KEY } from './navigationExpandedState'
+import { provideRowScheduler } from './progressiveRows'
 
 const lists = vi.hoisted(() => ({
   byId: { value: {} as Record<string, WorkspaceEntry[]> },
@@ -34,7 +35,7 @@ vi.mock('sortablejs', () => ({
   default: {
     create: (el: HTMLElement, options: (typeof sortables)[number]['options']) => {
       sortables.push({ el, options })
-      return { destroy: () => undefined, option: () => undefined }
+      return { destroy: () => undefined, option: (name: string, value: unknown) => Object.assign(options, { [name]: value }) }
     },
   },
 }))
@@ -208,6 +209,8 @@ describe('drag in child lists', () => {
       .map((list) => list.element as HTMLElement)
       .find((list) => (list.parentElement?.closest('[data-testid="board-list-item"]') as HTMLElement | null)?.dataset.id === rowId)
     if (!el) throw new Error(`no child list of ${rowId}`)
+    // A list's Sortable is made when a press begins in it.
+    if (!sortables.some((sortable) => sortable.el === el)) el.dispatchEvent(new Event('pointerdown'))
     const entry = sortables.find((sortable) => sortable.el === el)
     if (!entry) throw new Error(`no sortable on the list of ${rowId}`)
     return entry
@@ -313,5 +316,72 @@ describe('label', () => {
     setSpaces([space('S', { parentId: 'T', ownerId })])
     const wrapper = await mountRow({ board: lists.byId.value.S[0] })
     expect(wrapper.get('[data-testid="board-list-item-text"]').classes().includes('text-kimberly-light')).toBe(greyed)
+  })
+})
+
+describe('lazy parts of a row', () => {
+  beforeEach(() => {
+    setSpaces([space('T', { folder: true }), space('A', { parentId: 'T', order: 0 }), space('D', { parentId: 'T', order: 1 }), space('B', { parentId: 'A' })])
+    store({ T: true, A: true })
+  })
+
+  it('makes the Sortable of a list when a press begins in it, and every list of the group once a drag of the group starts', async () => {
+    setSpaces([...Object.values(lists.byId.value).flat(), space('E', { parentId: 'D' }), space('X', { folder: true }), space('Y', { parentId: 'X' })])
+    store({ T: true, A: true, D: true, X: true })
+    const wrapper = await mountRow({ board: lists.byId.value.T[0], groupId: 'tree' })
+    const other = await mountRow({ board: lists.byId.value.X[0], groupId: 'other' })
+    const list = (rowId: string) => wrapper.get(`[data-id="${rowId}"] [data-testid="board-list-item-children"]`).element as HTMLElement
+    expect(sortables).toEqual([])
+
+    list('A').querySelector('[data-id="B"]')!.dispatchEvent(new Event('pointerdown', { bubbles: true }))
+    expect(sortables.map((sortable) => sortable.el)).toEqual([list('T'), list('A')])
+
+    sortables[1]!.options.onStart({})
+    expect(sortables.map((sortable) => sortable.el)).toEqual([list('T'), list('A'), list('D')])
+    expect(sortables.some((sortable) => other.element.contains(sortable.el))).toBe(false)
+    sortables[1]!.options.onEnd({ from: list('A'), to: list('A'), oldIndex: 0, newIndex: 0 })
+  })
+
+  it('draws the icon as a plain tile until the pointer or focus first comes to the row', async () => {
+    const wrapper = await mountRow({ board: lists.byId.value.B[0] })
+    expect(wrapper.find('workspace-icon-picker-stub').exists()).toBe(false)
+    expect(wrapper.get('[data-testid="workspace-icon"]').attributes('data-background')).toBe('transparent')
+    await wrapper.get('[data-testid="board-list-item-label"]').trigger('focusin')
+    expect(wrapper.find('workspace-icon-picker-stub').exists()).toBe(true)
+    expect(wrapper.find('[data-testid="workspace-icon"]').exists()).toBe(false)
+  })
+})
+
+describe('a long panel', () => {
+  const frames: Array<() => void> = []
+  // A panel whose first screenful holds four rows, with frames run by the test.
+  const Panel = {
+    props: ['board'],
+    setup(props: { board: WorkspaceEntry }) {
+      provideRowScheduler({ requestFrame: (callback) => frames.push(callback), firstFrameRows: () => 4 })
+      return () => h(BoardListItem, { board: props.board, groupId: 'tree', filter: 'name', disableChevron: true })
+    },
+  }
+  const runFrames = async () => {
+    while (frames.length > 0) {
+      for (const callback of frames.splice(0)) callback()
+      await flushPromises()
+    }
+  }
+
+  it('draws the first screenful in page order and the rest after, with drag held until every row is there', async () => {
+    const children = Array.from({ length: 30 }, (_, n) => space(`c${n}`, { parentId: 'T', order: n }))
+    setSpaces([space('T', { folder: true }), space('A', { parentId: 'c0' }), space('B', { parentId: 'A' }), ...children])
+    const wrapper = await mountRow({ board: lists.byId.value.T[0] }, Panel)
+    expect(drawnIds(wrapper)).toEqual(['T', 'c0', 'A', 'B'])
+
+    const list = wrapper.get('[data-id="T"] [data-testid="board-list-item-children"]').element as HTMLElement
+    list.dispatchEvent(new Event('pointerdown'))
+    const sortable = sortables.find((entry) => entry.el === list)!
+    expect(sortable.options.disabled).toBe(true)
+
+    await runFrames()
+    expect(drawnIds(wrapper)).toEqual(['T', 'c0', 'A', 'B', ...children.slice(1).map((child) => child.id)])
+    expect(sortable.options.disabled).toBe(false)
   })
 })

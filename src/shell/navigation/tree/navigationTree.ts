@@ -95,14 +95,24 @@ function holdsPages(space: WorkspaceDocument): boolean {
 /** `routeTarget` is the app's route of the space for the navigation style (`getRouteTarget`), if it has one. */
 export function rowLink(
   board: WorkspaceDocument,
-  { routeTarget, routeName, currentRouteName }: { routeTarget?: TreeLink | null; routeName?: string | null; currentRouteName?: string | null },
+  {
+    routeTarget,
+    routeName,
+    currentRouteName,
+  }: {
+    routeTarget?: TreeLink | null
+    routeName?: string | null
+    /** Read only when the link needs it, so a row that never does is not redrawn on every navigation. */
+    currentRouteName?: string | null | (() => string | null)
+  },
 ): TreeLink {
   if (isOrganizationRoot(board)) return { name: 'dashboard' }
   if (routeTarget) return routeTarget
   const params = { id: slugRouteId(board as WorkspaceEntry) }
   if (routeName) return { name: routeName, params }
   if (holdsPages(board)) return { name: 'page-show', params }
-  return { name: currentRouteName || 'workspace-show', params, query: { placeholderType: 'workspace' } }
+  const current = typeof currentRouteName === 'function' ? currentRouteName() : currentRouteName
+  return { name: current || 'workspace-show', params, query: { placeholderType: 'workspace' } }
 }
 
 /**

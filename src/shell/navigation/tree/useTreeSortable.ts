@@ -1,9 +1,11 @@
 // Drag in a row's child list through Sortable. Lists of one group give spaces to each other; nothing else on
 // the page (cards of a board, say) can be dropped in or take one out. Sortable's own move of the element is
 // taken back after each drop, so Vue stays the only one that places rows; the caller gets the new id list.
+// A tree draws up to thousands of child lists and few are ever dragged in, so a list's Sortable is made when a
+// press begins in it (before Sortable would see the press) or when a drag of its group starts anywhere.
 
 import Sortable from 'sortablejs'
-import { onBeforeUnmount, toValue, watch, type MaybeRefOrGetter, type Ref } from 'vue'
+import { effectScope, onBeforeUnmount, toValue, watch, type EffectScope, type MaybeRefOrGetter, type Ref } from 'vue'
 import { isMobileDevice } from '@/ui/mobile/device'
 import { useWorkspaceTreeDrag } from '@/workspaces/useWorkspaceTreeDrag'
 
@@ -28,25 +30,75 @@ function putBack(event: Sortable.SortableEvent): void {
   from.insertBefore(item, from.children[oldIndex ?? 0] ?? null)
 }
 
+interface WaitingList {
+  group(): string
+  make(): void
+}
+
+/** Lists drawn whose Sortable is not made yet. */
+const waitingLists = new Set<WaitingList>()
+/** The group of the drag under way, whose lists must all take drops (an open list without rows as well). */
+let draggedGroup: string | null = null
+
+function makeGroup(name: string): void {
+  for (const list of [...waitingLists]) if (list.group() === name) list.make()
+}
+
 export function useTreeSortable(
   container: Ref<HTMLElement | null>,
-  { group, onDrop }: { group: MaybeRefOrGetter<string | null | undefined>; onDrop: (ids: string[]) => void },
+  {
+    group,
+    paused = false,
+    onDrop,
+  }: {
+    group: MaybeRefOrGetter<string | null | undefined>
+    /** While true the list takes no drag or drop (its rows are still being drawn). */
+    paused?: MaybeRefOrGetter<boolean>
+    onDrop: (ids: string[]) => void
+  },
 ) {
   let sortable: Sortable | null = null
+  let followers: EffectScope | null = null
+  let offeredOn: HTMLElement | null = null
+  let mobile: boolean | null = null
+  const disabled = () => (mobile ??= isMobileDevice()) || toValue(paused)
+  const groupName = () => toValue(group) || ''
 
-  function create(list: HTMLElement | null): void {
+  const waiting: WaitingList = { group: groupName, make }
+
+  function withdraw(): void {
+    waitingLists.delete(waiting)
+    offeredOn?.removeEventListener('pointerdown', make, true)
+    offeredOn = null
+  }
+
+  function destroy(): void {
+    withdraw()
+    followers?.stop()
+    followers = null
     sortable?.destroy()
     sortable = null
-    if (!list) return
-    const name = toValue(group) || ''
+  }
+
+  function make(): void {
+    const list = container.value
+    if (sortable || !list) return
+    withdraw()
+    const name = groupName()
     const shared = name ? [name] : false
     sortable = Sortable.create(list, {
       group: { name, pull: shared, put: shared },
       draggable: ROW_SELECTOR,
       animation: 150,
-      disabled: isMobileDevice(),
-      onStart: () => sharedDrag().dragStart(),
+      disabled: disabled(),
+      onStart: () => {
+        sharedDrag().dragStart()
+        if (!name) return
+        draggedGroup = name
+        makeGroup(name)
+      },
       onEnd: (event) => {
+        draggedGroup = null
         sharedDrag().dragEnd()
         if (event.from !== event.to || event.oldIndex === event.newIndex) return
         const ids = rowIds(list)
@@ -59,9 +111,25 @@ export function useTreeSortable(
         onDrop(ids)
       },
     })
+    followers = effectScope(true)
+    followers.run(() => {
+      watch(groupName, () => offer(container.value))
+      watch(disabled, (off) => sortable?.option('disabled', off))
+    })
   }
 
-  watch(container, create, { immediate: true, flush: 'post' })
-  watch(() => toValue(group), () => create(container.value))
-  onBeforeUnmount(() => sortable?.destroy())
+  function offer(list: HTMLElement | null): void {
+    destroy()
+    if (!list) return
+    if (draggedGroup !== null && draggedGroup === groupName()) {
+      make()
+      return
+    }
+    offeredOn = list
+    list.addEventListener('pointerdown', make, { capture: true, passive: true })
+    waitingLists.add(waiting)
+  }
+
+  watch(container, offer, { immediate: true, flush: 'post' })
+  onBeforeUnmount(destroy)
 }
