@@ -10,12 +10,12 @@
 // organization: all its members read it, its update group edits it, and nobody deletes it or unflags it.
 
 import type { QuerySpec } from '../../../shared-types/db/protocol'
-import type { DocumentData, Value } from '../../../shared-types/db/values'
+import type { DocumentData } from '../../../shared-types/db/values'
 import { tasksSchemaIdFor, WORK_SCHEMA_ID } from '../../../shared-types/properties/workSchema'
 import type { StoredDocument } from '../types'
 import { mayRead, mayUpdate, permissionFieldsRule } from './permissionFields'
-import { INTERNET_GROUP_ID, type CollectionRule, type RuleContext } from './types'
-import { accessChangesAllowed, accessFieldsRule, isId, sameValue } from './widget'
+import type { CollectionRule, RuleContext } from './types'
+import { accessChangesAllowed, accessFieldsRule, isId, sameValue, isOrganizationMember } from './widget'
 
 function owningSpaces(context: RuleContext, path: string): StoredDocument[] {
   const schemaId = path.slice(path.lastIndexOf('/') + 1)
@@ -44,15 +44,6 @@ export function isTasksSchema(path: string, data: DocumentData | undefined | nul
 const isReservedTasksSchemaId = (path: string) => idOf(path) === WORK_SCHEMA_ID || idOf(path).startsWith(`${WORK_SCHEMA_ID}_`)
 
 /** A member of an existing organization: one of its owners, or in its own read or update group. */
-function isOrganizationMember(context: RuleContext, organizationId: Value | undefined): boolean {
-  const uid = context.uid
-  if (uid === null || !isId(organizationId)) return false
-  const organization = context.get(`organization/${organizationId}`)?.data
-  if (!organization) return false
-  if (Array.isArray(organization.owners) && organization.owners.includes(uid)) return true
-  const groups = context.groups()
-  return [organization.readGroupId, organization.updateGroupId].some((id) => isId(id) && id !== INTERNET_GROUP_ID && groups.has(id))
-}
 
 const isOwner = (context: RuleContext, data: DocumentData | undefined) => context.uid !== null && typeof data?.ownerId === 'string' && data.ownerId === context.uid
 

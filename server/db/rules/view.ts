@@ -11,19 +11,9 @@ import type { StoredDocument } from '../types'
 import { mayRead, mayUpdate, permissionFieldsRule } from './permissionFields'
 import { isField, provenBy, restrictedTo } from './queryProof'
 import type { CollectionRule, RuleContext } from './types'
-import { isId } from './widget'
+import { isId, isOrganizationMember } from './widget'
 import { parseViewResourceId } from '../../../src/views/viewResourceId'
-import { INTERNET_GROUP_ID } from './types'
 
-function isOrganizationMember(context: RuleContext, organizationId: string): boolean {
-  const uid = context.uid
-  if (uid === null || !isId(organizationId)) return false
-  const organization = context.get(`organization/${organizationId}`)?.data
-  if (!organization) return false
-  if (Array.isArray(organization.owners) && organization.owners.includes(uid)) return true
-  const groups = context.groups()
-  return [organization.readGroupId, organization.updateGroupId].some((id) => isId(id) && id !== INTERNET_GROUP_ID && groups.has(id))
-}
 
 /** The custom resource an id names, when the signed-in user is its owner and a member of its organization. */
 function ownCustomResource(context: RuleContext, resourceId: Value | undefined): { organizationId: string } | null | false {

@@ -19,19 +19,26 @@ export function sameValue(a: Value | undefined, b: Value | undefined): boolean {
 
 export const isId = (id: Value | undefined): id is string => typeof id === 'string' && id !== '' && !id.includes('/')
 
+/** A member of an existing organization: one of its owners, or in its own read or update group. */
+export function isOrganizationMember(context: RuleContext, organizationId: Value | undefined): boolean {
+  const uid = context.uid
+  if (uid === null || !isId(organizationId)) return false
+  const organization = context.get(`organization/${organizationId}`)?.data
+  if (!organization) return false
+  if (includes(organization.owners, uid)) return true
+  const groups = context.groups()
+  return [organization.readGroupId, organization.updateGroupId].some((id) => isId(id) && id !== INTERNET_GROUP_ID && groups.has(id))
+}
+
 /**
  * Whether the writer may tie a document to the organization: one of its owners, or in its read or update
  * group; an organization that does not exist (yet) is nobody's, as in the group rule.
  */
 export function mayUseOrganization(context: RuleContext, organizationId: Value | undefined): boolean {
-  const uid = context.uid
   if (organizationId === null || organizationId === undefined) return true
-  if (uid === null || !isId(organizationId)) return false
-  const organization = context.get(`organization/${organizationId}`)?.data
-  if (!organization) return true
-  if (includes(organization.owners, uid)) return true
-  const groups = context.groups()
-  return [organization.readGroupId, organization.updateGroupId].some((id) => isId(id) && id !== INTERNET_GROUP_ID && groups.has(id))
+  if (context.uid === null || !isId(organizationId)) return false
+  if (!context.get(`organization/${organizationId}`)) return true
+  return isOrganizationMember(context, organizationId)
 }
 
 /**
