@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { seedDocuments } from './support/seedHook'
-import { expect, test } from './support/fixtures'
+import { agreeToCookies, expect, test } from './support/fixtures'
 
 const PASSWORD = 'board-e2e-secret'
 const STATUS_OPTIONS: Array<Record<string, string | number | boolean>> = [
@@ -8,12 +8,6 @@ const STATUS_OPTIONS: Array<Record<string, string | number | boolean>> = [
   { id: 'IN_PROGRESS', label: 'In progress', color: '#FFA200', category: 'Active', order: 20 },
   { id: 'COMPLETED', label: 'Done', color: '#00C586', category: 'Completed', order: 90, isStatic: true },
 ]
-
-async function agreeToCookies(page: Page): Promise<void> {
-  const banner = page.locator('#cc-main .cm')
-  await expect(banner).toBeVisible()
-  await Promise.all([page.waitForEvent('load'), banner.getByRole('button', { name: 'Agree' }).click()])
-}
 
 async function seedBoard(page: Page, appUrl: string) {
   const stamp = `${Date.now()}${Math.floor(Math.random() * 1000)}`

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { seedDocuments } from './support/seedHook'
-import { expect, test } from './support/fixtures'
+import { agreeToCookies, expect, test } from './support/fixtures'
 
 const PASSWORD = 'properties-e2e-secret'
 
@@ -11,12 +11,6 @@ const STATUS_OPTIONS: Array<Record<string, string | number | boolean>> = [
   { id: 'COMPLETED', label: 'Done', color: '#00C586', bgColor: '#CFF4E8', category: 'Completed', order: 90, isStatic: true },
   { id: 'CANCELED', label: 'Canceled', color: '#F24165', bgColor: '#FDDBE2', category: 'Canceled', order: 100 },
 ]
-
-async function agreeToCookies(page: Page): Promise<void> {
-  const banner = page.locator('#cc-main .cm')
-  await expect(banner).toBeVisible()
-  await Promise.all([page.waitForEvent('load'), banner.getByRole('button', { name: 'Agree' }).click()])
-}
 
 async function signUp(page: Page, appUrl: string, email: string, name: string): Promise<string> {
   await page.goto(`${appUrl}/in/harness.html?page=shell-session`)

@@ -1,14 +1,8 @@
 import type { Browser, Page } from '@playwright/test'
 import { seedDocuments } from './support/seedHook'
-import { expect, test } from './support/fixtures'
+import { agreeToCookies, expect, test } from './support/fixtures'
 
 const PASSWORD = 'navigation-panel-secret'
-
-async function agreeToCookies(page: Page): Promise<void> {
-  const banner = page.locator('#cc-main .cm')
-  await expect(banner).toBeVisible()
-  await Promise.all([page.waitForEvent('load'), banner.getByRole('button', { name: 'Agree' }).click()])
-}
 
 async function signUp(page: Page, appUrl: string, label: string, stamp: string): Promise<string> {
   await page.goto(`${appUrl}/in/harness.html?page=shell-session`)

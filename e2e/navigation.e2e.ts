@@ -1,14 +1,8 @@
 import { devices, type Page } from '@playwright/test'
 import { seedDocuments } from './support/seedHook'
-import { expect, test } from './support/fixtures'
+import { agreeToCookies, expect, test } from './support/fixtures'
 
 const PASSWORD = 'navigation-secret'
-
-async function agreeToCookies(page: Page): Promise<void> {
-  const banner = page.locator('#cc-main .cm')
-  await expect(banner).toBeVisible()
-  await Promise.all([page.waitForEvent('load'), banner.getByRole('button', { name: 'Agree' }).click()])
-}
 
 /** A member of two organizations, "Alpha" (entered first) and "Beta". */
 async function signUpMember(page: Page, appUrl: string, label: string): Promise<{ uid: string; alpha: string; beta: string }> {

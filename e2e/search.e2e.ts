@@ -1,15 +1,9 @@
 import type { Page } from '@playwright/test'
 import { Timestamp } from '../shared-types/db/values'
 import { seedDocuments } from './support/seedHook'
-import { expect, test, uniqueStamp } from './support/fixtures'
+import { agreeToCookies, expect, test, uniqueStamp } from './support/fixtures'
 
 const PASSWORD = 'global-search-secret'
-
-async function agreeToCookies(page: Page): Promise<void> {
-  const banner = page.locator('#cc-main .cm')
-  await expect(banner).toBeVisible()
-  await Promise.all([page.waitForEvent('load'), banner.getByRole('button', { name: 'Agree' }).click()])
-}
 
 async function openSession(page: Page, appUrl: string): Promise<void> {
   await page.goto(`${appUrl}/in/harness.html?page=search-session`)

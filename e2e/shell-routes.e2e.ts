@@ -1,16 +1,10 @@
 import type { Page } from '@playwright/test'
 import { seedDocuments } from './support/seedHook'
-import { expect, test, uniqueStamp } from './support/fixtures'
+import { agreeToCookies, expect, test, uniqueStamp } from './support/fixtures'
 
 const PASSWORD = 'shell-routes-secret'
 
 /** The consent banner reloads the page on a choice; agreeing once keeps it away for the test. */
-async function agreeToCookies(page: Page): Promise<void> {
-  const banner = page.locator('#cc-main .cm')
-  await expect(banner).toBeVisible()
-  await Promise.all([page.waitForEvent('load'), banner.getByRole('button', { name: 'Agree' }).click()])
-}
-
 /** The Blank layout draws the page alone: an error page with none of the other layouts around it. */
 async function expectErrorPageAlone(page: Page, title: string): Promise<void> {
   await expect(page.getByTestId('error-title')).toHaveText(title)

@@ -1,16 +1,10 @@
 import type { Page } from '@playwright/test'
 import { seedDocuments } from './support/seedHook'
-import { expect, test } from './support/fixtures'
+import { agreeToCookies, expect, test } from './support/fixtures'
 
 const PASSWORD = 'spaces-page-secret'
 
 /** The consent banner reloads the page on a choice; agreeing once keeps it away for the test. */
-async function agreeToCookies(page: Page): Promise<void> {
-  const banner = page.locator('#cc-main .cm')
-  await expect(banner).toBeVisible()
-  await Promise.all([page.waitForEvent('load'), banner.getByRole('button', { name: 'Agree' }).click()])
-}
-
 /** A member of one organization that has no spaces yet. */
 async function signUpInEmptyOrganization(page: Page, appUrl: string): Promise<{ uid: string; organizationId: string }> {
   const stamp = `${Date.now()}${Math.floor(Math.random() * 1000)}`

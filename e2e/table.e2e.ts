@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { seedDocuments } from './support/seedHook'
-import { expect, test, uniqueStamp } from './support/fixtures'
+import { agreeToCookies, expect, test, uniqueStamp } from './support/fixtures'
 
 const PASSWORD = 'table-e2e-secret'
 const STATUS_OPTIONS: Array<Record<string, string | number | boolean>> = [
@@ -8,12 +8,6 @@ const STATUS_OPTIONS: Array<Record<string, string | number | boolean>> = [
   { id: 'COMPLETED', label: 'Done', color: '#00C586', category: 'Completed', order: 90, isStatic: true },
 ]
 const TITLES = ['Charlie task', 'Alpha task', 'Bravo task']
-
-async function agreeToCookies(page: Page): Promise<void> {
-  const banner = page.locator('#cc-main .cm')
-  await expect(banner).toBeVisible()
-  await Promise.all([page.waitForEvent('load'), banner.getByRole('button', { name: 'Agree' }).click()])
-}
 
 /** A space whose view holds a board preset first and a table preset second. */
 async function seedTable(page: Page, appUrl: string) {

@@ -1,14 +1,8 @@
 import type { Page } from '@playwright/test'
 import { seedDocuments } from './support/seedHook'
-import { expect, test } from './support/fixtures'
+import { agreeToCookies, expect, test } from './support/fixtures'
 
 const PASSWORD = 'widget-modal-e2e-secret'
-
-async function agreeToCookies(page: Page): Promise<void> {
-  const banner = page.locator('#cc-main .cm')
-  await expect(banner).toBeVisible()
-  await Promise.all([page.waitForEvent('load'), banner.getByRole('button', { name: 'Agree' }).click()])
-}
 
 /** A signed-in member of a new organization with one stored document, the cookie question answered. */
 async function memberWithDocument(page: Page, appUrl: string, stamp: number): Promise<string> {

@@ -1,14 +1,8 @@
 import type { Page } from '@playwright/test'
 import { seedDocuments } from './support/seedHook'
-import { expect, test, uniqueStamp } from './support/fixtures'
+import { agreeToCookies, expect, test, uniqueStamp } from './support/fixtures'
 
 const PASSWORD = 'widget-e2e-secret'
-
-async function agreeToCookies(page: Page): Promise<void> {
-  const banner = page.locator('#cc-main .cm')
-  await expect(banner).toBeVisible()
-  await Promise.all([page.waitForEvent('load'), banner.getByRole('button', { name: 'Agree' }).click()])
-}
 
 async function signUp(page: Page, appUrl: string, email: string, name: string): Promise<string> {
   await page.goto(`${appUrl}/in/harness.html?page=shell-session`)

@@ -1,4 +1,4 @@
-import { test as base } from '@playwright/test'
+import { expect, test as base, type Page } from '@playwright/test'
 
 /** Browser tests get the address of the shared test server as `baseURL`-like `appUrl`. */
 export const test = base.extend<{ appUrl: string }>({
@@ -9,9 +9,16 @@ export const test = base.extend<{ appUrl: string }>({
   },
 })
 
-export { expect } from '@playwright/test'
+export { expect }
 
 /** A number for names and addresses that no other test, in this worker or another, uses at the same time. */
 export function uniqueStamp(): number {
   return Date.now() * 1000 + Math.floor(Math.random() * 1000)
+}
+
+/** Accepts the cookie banner of the first page load; the page reloads once consent is given. */
+export async function agreeToCookies(page: Page): Promise<void> {
+  const banner = page.locator('#cc-main .cm')
+  await expect(banner).toBeVisible()
+  await Promise.all([page.waitForEvent('load'), banner.getByRole('button', { name: 'Agree' }).click()])
 }
