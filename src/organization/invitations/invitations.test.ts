@@ -1,12 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { nextTick } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import type { Editor, JSONContent } from '@tiptap/core'
 import { setCurrentOrganizationState } from '@/core/organization/currentOrganizationState'
 import type * as InviteUsers from './useInviteUsers'
 import { mergeAppConfig } from '@/core/organization/useAppConfig'
 import CMailInput from './CMailInput.vue'
 import InvitationLinkButton from './InvitationLinkButton.vue'
+import { createModalService, type ModalService } from '@/ui/modal/modalService'
+import { useOrganizationInvitations } from './useOrganizationInvitations'
+import { INVITE_USERS_MODAL, newInvitation, useInviteUsers } from './useInviteUsers'
 import InviteUserToGroup from './InviteUserToGroup.vue'
 import { buttonState, collectRecipients, USER_SPAN } from './recipients'
 
@@ -19,7 +22,8 @@ vi.mock('@/core/platform', async (original) => ({
 vi.mock('@/core/errors/reportError', () => ({ reportError: vi.fn() }))
 const addDoc = vi.hoisted(() => vi.fn())
 const getDoc = vi.hoisted(() => vi.fn())
-vi.mock('@/platform/database', async (original) => ({ ...(await original<object>()), addDoc, getDoc }))
+const deleteDoc = vi.hoisted(() => vi.fn())
+vi.mock('@/platform/database', async (original) => ({ ...(await original<object>()), addDoc, getDoc, deleteDoc }))
 
 let wrapper: VueWrapper | null = null
 afterEach(() => {
@@ -77,6 +81,14 @@ describe('recipients field chips', () => {
     editor.commands.insertContent('ann@example.com, ben@example.org;cy@example.net')
     press(editor, 'Enter')
     expect(inlineOf(editor)).toEqual([chip('ann@example.com'), chip('ben@example.org'), chip('cy@example.net')])
+  })
+
+  it('removes a chip by its remove mark', async () => {
+    const editor = await mailInput()
+    editor.commands.setContent(docOf([chip('ann@example.com'), chip('ben@example.org')]))
+    await nextTick()
+    await wrapper!.findAll('[data-e2e="invite-chip-remove"]')[0].trigger('click')
+    expect(inlineOf(editor)).toEqual([chip('ben@example.org')])
   })
 
   it('reports a second Enter in a row, but not two separated by another key', async () => {
@@ -229,5 +241,29 @@ describe('InvitationLinkButton', () => {
     expect(addDoc).toHaveBeenCalledTimes(1)
     expect(writeText).toHaveBeenLastCalledWith(writeText.mock.calls[0][0])
     vi.useRealTimers()
+  })
+})
+
+describe('invitation services', () => {
+  it('opens the form in a blank modal named for it, for the given organization', () => {
+    const service = createModalService()
+    let showInviteModal!: ReturnType<typeof useInviteUsers>['showInviteModal']
+    wrapper = mount(defineComponent({ setup: () => ((showInviteModal = useInviteUsers().showInviteModal), () => h('div')) }), { global: { plugins: [service] } })
+    showInviteModal('Org B', 'B')
+    const [modal] = (service as ModalService).dynamicModals
+    expect(modal.name).toBe(INVITE_USERS_MODAL)
+    expect(modal.spec.slots?.default).toMatchObject({ bind: { organizationName: 'Org B', organizationId: 'B' } })
+  })
+
+  it('re-sends an invitation as a new pending document with a fresh token and date', async () => {
+    deleteDoc.mockReset().mockResolvedValue(undefined)
+    const old = { ...newInvitation({ to: 'ann@example.com', toResourceId: 'A', toResourceType: 'organization', toUserGroupIds: ['gA'], fromUid: 'me', fromName: 'Mia', fromEmail: 'mia@example.com', mailBodyMessage: 'Hi', createdAt: { seconds: 1, nanoseconds: 0 } as never, status: 'accepted' as never }), id: 'old' }
+    await useOrganizationInvitations().resendInvitation(old)
+    expect(deleteDoc.mock.calls[0][0].path).toBe('invitation/old')
+    const written = storeInvitation.mock.calls[0][0] as InviteUsers.ClientInvitation
+    const { token: _oldToken, createdAt: _oldDate, id: _id, ...kept } = old
+    expect(written).toMatchObject({ ...kept, status: 'pending', acceptedBy: [] })
+    expect(written.token).not.toBe(old.token)
+    expect(written.createdAt).not.toEqual(old.createdAt)
   })
 })
