@@ -33,11 +33,14 @@ async function signUp(page: Page, appUrl: string, name: string, email: string, p
   await page.getByRole('button', { name: 'Create new account' }).click()
 }
 
+// A one-pixel picture for the logo.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')
+
 const currentOrganizationId = (page: Page) =>
   page.evaluate(() => (JSON.parse(localStorage.getItem('current-organization') ?? 'null') as { organizationID?: string } | null)?.organizationID ?? null)
 
 test('a new owner is led through onboarding into the app, and the colleague invited on the way joins the same organization', async ({ page, appUrl, browser }) => {
-  test.setTimeout(120_000)
+  test.setTimeout(60_000)
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
   const stamp = uniqueStamp()
@@ -85,8 +88,24 @@ test('a new owner is led through onboarding into the app, and the colleague invi
   await page.goto(`${appUrl}/in/my-work`)
   await expect(page).toHaveURL(/\/in\/my-work$/)
 
-  // A space of the owner's, for the colleague to find.
+  // The owner renames the organization and gives it a picture from its settings page.
   const panel = page.getByTestId('main-navigation-bar-newsfeed')
+  const renamed = `Olga Works ${stamp}`
+  await page.getByTestId('organization-button').first().click()
+  await page.getByTestId('organization-picker').getByTestId('organization-settings-link').click()
+  await expect(page).toHaveURL(new RegExp(`/in/organization/edit/${organizationId}$`))
+  await expect(page.getByRole('heading', { name: 'Organization settings' })).toBeVisible()
+  const settingsName = page.getByLabel('Organization name')
+  await expect(settingsName).toHaveValue(organizationName)
+  await settingsName.fill(renamed)
+  await page.getByTestId('avatar-file-input').setInputFiles({ name: 'logo.png', mimeType: 'image/png', buffer: PNG })
+  await page.getByRole('button', { name: 'Save changes' }).click()
+  await expect(page.locator('.snackbar', { hasText: 'Organization settings saved' })).toBeVisible()
+  await page.goto(`${appUrl}/in/my-work`)
+  await expect(page.getByTestId('organization-button').first()).toContainText(renamed)
+  await expect(page.getByTestId('organization-button').first().locator('img')).toHaveAttribute('src', /\/files\//)
+
+  // A space of the owner's, for the colleague to find.
   await panel.getByTestId('main-navigation-create-new-button').first().click()
   await page.getByTestId('main-navigation-create-new-dropdown').getByText('Folder', { exact: true }).click()
   await page.getByTestId('create-folder-name').fill('Olga plans')
@@ -103,6 +122,7 @@ test('a new owner is led through onboarding into the app, and the colleague invi
     await signUp(invited, appUrl, colleague.name, colleague.email, colleague.password)
     await expect(invited).not.toHaveURL(/\/in\/(auth|onboarding)/)
     await expect.poll(() => currentOrganizationId(invited), { timeout: 15_000 }).toBe(organizationId)
+    await expect(invited.getByTestId('organization-button').first()).toContainText(renamed)
     const invitedPanel = invited.getByTestId('main-navigation-bar-newsfeed')
     await expect(invitedPanel.getByRole('link', { name: 'Olga plans', exact: true })).toBeVisible({ timeout: 15_000 })
   } finally {
