@@ -45,7 +45,8 @@ export function teamForChoice(choice: string | null | undefined, teamIds: Record
   return { teamKey, teamId: teamIds[teamKey] ?? null }
 }
 
-const viewTypeOf = (node: TemplateTreeNode) => ((node.view as { type?: string } | undefined)?.type ?? 'space')
+const declaredViewTypeOf = (node: TemplateTreeNode) => (node.view as { type?: string } | undefined)?.type
+const viewTypeOf = (node: TemplateTreeNode) => declaredViewTypeOf(node) ?? 'space'
 const spaceTypeOf = (node: TemplateTreeNode) => ((node.settings as { spaceType?: string } | undefined)?.spaceType ?? 'Project')
 const isWiki = (node: TemplateTreeNode) =>
   spaceTypeOf(node) === 'Wiki' || ((node.widgets?.length ?? 0) === 1 && (Array.isArray(node.pages) ? node.pages.length : 0) === 1)
@@ -58,7 +59,8 @@ export function organizationStructureGroups(templates: TemplateTreeNode[], activ
     { title: 'Tasks', spaces: templates.filter((node) => spaceTypeOf(node) === 'Task') },
     {
       title: 'Lists',
-      spaces: templates.filter((node) => !['Wiki', 'Task'].includes(spaceTypeOf(node)) && !['daily', 'Feed', 'space'].includes(viewTypeOf(node))),
+      // A template that names no view is a plain list; only an explicit folder-like "space" view is left out.
+      spaces: templates.filter((node) => !['Wiki', 'Task'].includes(spaceTypeOf(node)) && !['daily', 'Feed', 'space'].includes(declaredViewTypeOf(node) ?? '')),
     },
     { title: 'Pages', spaces: wikis.filter((node) => node.parentId === activeTeamId) },
   ]
