@@ -60,8 +60,19 @@ export function withIcon(picked: OrganizationLogoIcon | null, saved: Organizatio
   return { type, icon, backgroundColor: picked?.backgroundColor ?? saved?.backgroundColor ?? COLORS[0] }
 }
 
-/** The first acceptable file of a choice, or the earlier one when every new file is over the limit. */
-export function chosenFile(files: ArrayLike<File> | null | undefined, maxSize: number | null, previous: File | undefined): File | undefined {
-  const accepted = Array.from(files ?? []).filter((file) => maxSize === null || file.size <= maxSize)
+/** Whether a file is of a type the "accept" list names ("image/*", "image/png, image/svg+xml"). */
+export function matchesAccept(file: File, accept: string | null | undefined): boolean {
+  const types = (accept ?? '').split(',').map((type) => type.trim().toLowerCase()).filter(Boolean)
+  if (types.length === 0) return true
+  const type = (file.type || '').toLowerCase()
+  return types.some((entry) => (entry.endsWith('/*') ? type.startsWith(entry.slice(0, -1)) : type === entry))
+}
+
+/**
+ * The first acceptable file of a choice, or the earlier one when every new file is over the limit. A file
+ * dropped on the picker skips the file dialog's type filter, so the type is checked here as well.
+ */
+export function chosenFile(files: ArrayLike<File> | null | undefined, maxSize: number | null, previous: File | undefined, accept: string | null = null): File | undefined {
+  const accepted = Array.from(files ?? []).filter((file) => (maxSize === null || file.size <= maxSize) && matchesAccept(file, accept))
   return accepted[0] ?? previous
 }

@@ -73,11 +73,15 @@ describe('organization settings rules', () => {
     expect(withIcon(null, saved, 'home', 'icon')).toEqual({ type: 'icon', icon: 'home', backgroundColor: 'bg-gold-800' })
   })
 
-  it('drops files over the limit and keeps the earlier choice', () => {
+  it('drops files over the limit or of another type and keeps the earlier choice', () => {
     const earlier = file('a.png', 10)
+    const pdf = new File(['%PDF'], 'notes.pdf', { type: 'application/pdf' })
     expect(chosenFile([file('big.png', 200), file('small.png', 50)], 100, undefined)?.name).toBe('small.png')
     expect(chosenFile([file('big.png', 200)], 100, earlier)).toBe(earlier)
     expect(chosenFile([file('big.png', 200)], null, earlier)?.name).toBe('big.png')
+    expect(chosenFile([pdf], null, earlier, 'image/*')).toBe(earlier)
+    expect(chosenFile([file('logo.png', 5)], null, undefined, 'image/jpeg, image/png')?.name).toBe('logo.png')
+    expect(chosenFile([file('logo.png', 5)], null, undefined, 'image/svg+xml')).toBeUndefined()
   })
 })
 
