@@ -40,7 +40,7 @@ describe('enterorganization', () => {
     const result = body.result as EnterResult
     expect(result.config.tasks).toEqual({ schema: 'WORK_A' })
     expect(result.config.features).toEqual({ hasTeams: true })
-    expect(result.config.invitation.endpoint).toBe(`${server.url}/services/invitations`)
+    expect(result.config.invitation.endpoint).toBe(`${server.url}/in/apply-token?token=`)
     expect(result.config.hvWriter).toMatchObject({ target: `${server.url}/services`, signature: expect.any(String) })
     expect(result.config.realtime).toMatchObject({ endpoint: expect.stringMatching(/^ws:\/\/.+\/collab$/), signature: expect.any(String) })
     expect(result.config.changelog).toMatchObject({ id: 'changes' })

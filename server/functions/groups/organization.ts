@@ -63,7 +63,8 @@ export async function appConfiguration(ctx: ServerContext, uid: string, organiza
   return {
     tasks: { schema: configuredTasksSchemaId(env, organizationId) },
     features: { hasTeams: env.HOVREL_FEATURES_HAS_TEAMS !== 'false' },
-    invitation: { endpoint: env.HOVREL_INVITATION_ENDPOINT || `${servicesBase(ctx)}/invitations` },
+    // The app's own accepting page, so a link copied on this install works on it.
+    invitation: { endpoint: env.HOVREL_INVITATION_ENDPOINT || `${ctx.publicUrl.replace(/\/+$/, '')}/in/apply-token?token=` },
     hvWriter: {
       target: env.HOVREL_WRITER_TARGET || servicesBase(ctx),
       signature: writerSignature,
