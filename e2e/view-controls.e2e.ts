@@ -41,7 +41,7 @@ async function newProject(page: Page, appUrl: string): Promise<string> {
   return page.url()
 }
 
-const tabNames = (page: Page) => page.getByTestId('preset-tabs').locator('[data-testid^="preset-button-"]')
+const tabNames = (page: Page) => page.getByTestId('preset-tabs').locator('[data-preset-id]')
 
 test('a new Kanban view is named after its type, reordered, keeps its grouping and sorting, and is deleted', async ({ page, appUrl }) => {
   test.setTimeout(120_000)
