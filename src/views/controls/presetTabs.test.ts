@@ -17,7 +17,7 @@ const space = { id: 's1', widgets: [], view: { isUsingPageView: true } }
 
 function mountWith<T>(component: T, instance: ReturnType<typeof fakeViewInstance>, props: Record<string, unknown>) {
   return mount(component as never, {
-    props,
+    props: props as never,
     global: { provide: { [USE_WORKSPACE_VIEW_INSTANCE as symbol]: instance }, stubs: { CDropDownSimple: OpenDropDown }, directives: { tooltip: {} } },
   })
 }
@@ -100,7 +100,7 @@ describe('preset picker', () => {
     ['offers an overview to a view without one', [preset({ id: 'p2' })], false],
   ])('%s', (_label, presets, excluded) => {
     const picker = mountWith(PresetPicker, fakeViewInstance(presets), { view: { id: 'v1', presets }, workspace: space })
-    expect(picker.getComponent(CreateNewPreset).props('excludeViews').includes(ViewType.Overview)).toBe(excluded)
+    expect((picker.getComponent(CreateNewPreset).props('excludeViews') ?? []).includes(ViewType.Overview)).toBe(excluded)
   })
 
   it('shows the unsaved name of the preset being edited, and the tabs that do not fit in the menu', async () => {

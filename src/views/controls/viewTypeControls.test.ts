@@ -16,7 +16,7 @@ const shownTypes = (wrapper: ReturnType<typeof mount>, prefix: string) =>
 
 function mountWith<T>(component: T, instance: ReturnType<typeof fakeViewInstance>, props: Record<string, unknown> = {}) {
   return mount(component as never, {
-    props,
+    props: props as never,
     global: { provide: { [USE_WORKSPACE_VIEW_INSTANCE as symbol]: instance }, stubs: { CDropDownSimple: OpenDropDown } },
   })
 }
