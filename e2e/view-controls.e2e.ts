@@ -53,6 +53,7 @@ test('a new Kanban view is named after its type, reordered, keeps its grouping a
   // An empty name takes the type's name; a view that has an overview offers no second one.
   await page.getByTestId('create-new-preset-add-view-button').click()
   const form = page.getByTestId('create-new-preset-form')
+  await expect(form.locator('#newPresetName')).toBeFocused()
   await expect(form.getByTestId('view-type-picker-Overview')).toHaveCount(0)
   await form.getByTestId('view-type-picker-kanban_board').click()
   await expect(form.locator('#newPresetName')).toHaveAttribute('placeholder', 'Kanban')
