@@ -11,6 +11,7 @@ import { fakeViewInstance, OpenDropDown, preset } from './testStubs'
 const createSnack = vi.fn()
 const confirm = vi.fn()
 vi.mock('@/ui/snackbar/useSnackbar', () => ({ useSnackbar: () => ({ createSnack }) }))
+vi.mock('@/core/errors', () => ({ reportError: vi.fn() }))
 vi.mock('@/ui/modal/useConfirmationModal', () => ({ useConfirmationModal: () => ({ showConfirmationModal: confirm }) }))
 
 const space = { id: 's1', widgets: [], view: { isUsingPageView: true } }
