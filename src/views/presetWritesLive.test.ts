@@ -57,7 +57,7 @@ beforeAll(async () => {
       space('guarded', 'foreignPage'),
       set('view/guardedView', viewOf('guarded', [pagePreset('page', 'foreignPage'), createTablePreset('Table', [], [], 'NONE', false, 'table', 'table')])),
       set('workspace/shown', { ...readOnly, ownerId: people.bob, name: 'shown', view: { type: 'space', isUsingPageView: true }, widgets: [] }),
-      set('view/shownView', viewOf('shown', [createTablePreset('Table', [], [], 'NONE', false, 'table', 'table')], readOnly)),
+      set('view/shownView', viewOf('shown', [createTablePreset('Table', [], [], 'NONE', false, 'table', 'table'), createTablePreset('Board', [], [], 'status', false, 'kanban_board', 'board')], readOnly)),
     ],
     BACKEND,
   )
@@ -125,6 +125,15 @@ describe('preset save', () => {
     expect(instance.currentPreset.value?.activePropertyId).toBe('status')
     expect(instance.isPresetTouched.value).toBe(true)
     expect(((await stored('view/shownView'))?.presets as Array<{ activePropertyId: string }>)[0].activePropertyId).toBe('NONE')
+    close()
+  })
+
+  it('puts the tabs back in their stored order when a reorder is refused', async () => {
+    const { instance, close } = await open('shown')
+    const reversed = [...instance.view.value!.presets].reverse()
+    await instance.updateView('shownView', { presets: reversed })
+    await instance.fetchViews()
+    expect(instance.view.value?.presets.map((preset) => preset.id)).toEqual(['table', 'board'])
     close()
   })
 })
