@@ -54,6 +54,19 @@ function parseJsonSetting(ctx: ServerContext, name: string, accept: (value: unkn
 
 const isRecord = (value: unknown) => !!value && typeof value === 'object' && !Array.isArray(value)
 
+/**
+ * The organizations offered the whiteboard view: the comma-separated ids of the setting, or, when it is not
+ * set, the organization being entered, so a server of one's own offers it to everyone on it.
+ */
+export function whiteboardOrganizationIds(env: Record<string, string | undefined>, organizationId: string): string[] {
+  const raw = env.HOVREL_WHITEBOARD_ORGANIZATIONS
+  if (raw === undefined || raw.trim() === '') return [organizationId]
+  return raw
+    .split(',')
+    .map((id) => id.trim())
+    .filter(Boolean)
+}
+
 /** The organization-scoped configuration the client reads by dotted key. */
 export async function appConfiguration(ctx: ServerContext, uid: string, organizationId: string): Promise<Record<string, unknown>> {
   const env = ctx.env
@@ -63,6 +76,7 @@ export async function appConfiguration(ctx: ServerContext, uid: string, organiza
   return {
     tasks: { schema: configuredTasksSchemaId(env, organizationId) },
     features: { hasTeams: env.HOVREL_FEATURES_HAS_TEAMS !== 'false' },
+    whiteboard: { organizationIds: whiteboardOrganizationIds(env, organizationId) },
     // The app's own accepting page, so a link copied on this install works on it.
     invitation: { endpoint: env.HOVREL_INVITATION_ENDPOINT || `${ctx.publicUrl.replace(/\/+$/, '')}/in/apply-token?token=` },
     hvWriter: {
