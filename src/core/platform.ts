@@ -1,7 +1,7 @@
 // The app-wide handles of the platform services, all talking to the server the page came from. Modules reach
 // auth and functions through here so tests can swap them, as `database.ts` does for the database.
 
-import { getAuth, onIdTokenChanged, type Auth, type User } from '@/platform/auth'
+import { getAuth, onIdTokenChanged, signOut, type Auth, type User } from '@/platform/auth'
 import { getFunctions, httpsCallable, type Functions, type HttpsCallableOptions } from '@/platform/functions'
 import { getFirestore, initializeFirestore, type Firestore } from '@/platform/database'
 import { getStorage, type Storage } from '@/platform/storage/storage'
@@ -65,6 +65,8 @@ export function connectAppDatabase(): Firestore {
     db = initializeFirestore({
       getIdToken: async () => (auth.currentUser ? auth.currentUser.getIdToken() : null),
       onTokenChange: (callback) => onIdTokenChanged(auth, () => callback()),
+      // The account was disabled or its password reset elsewhere: nothing more may be done as this user.
+      onSessionEnded: () => void signOut(auth),
     })
   } catch (error) {
     console.warn('The page database was made before sign-in was connected; it keeps its own token source', error)
