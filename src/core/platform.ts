@@ -52,6 +52,15 @@ export async function callFunction<Result = unknown, Payload = unknown>(name: st
 }
 
 let connected: Firestore | null = null
+let sessionEndedHandler: (() => void) | null = null
+
+/**
+ * What the page does when the server ends its session (the account was disabled or its password reset
+ * elsewhere); without a handler the page only signs out.
+ */
+export function onAppSessionEnded(handler: () => void): void {
+  sessionEndedHandler = handler
+}
 
 /**
  * The page's database handle, signed in as the page's user: its socket carries the current ID token and is
@@ -66,7 +75,7 @@ export function connectAppDatabase(): Firestore {
       getIdToken: async () => (auth.currentUser ? auth.currentUser.getIdToken() : null),
       onTokenChange: (callback) => onIdTokenChanged(auth, () => callback()),
       // The account was disabled or its password reset elsewhere: nothing more may be done as this user.
-      onSessionEnded: () => void signOut(auth),
+      onSessionEnded: () => (sessionEndedHandler ? sessionEndedHandler() : void signOut(auth)),
     })
   } catch (error) {
     console.warn('The page database was made before sign-in was connected; it keeps its own token source', error)
