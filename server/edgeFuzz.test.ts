@@ -29,7 +29,7 @@ function random(seed: number): () => number {
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json }
 
 class Fuzzer {
-  constructor(private readonly next: () => number) {}
+  constructor(readonly next: () => number) {}
 
   int(max: number): number {
     return Math.floor(this.next() * max)
