@@ -10,8 +10,8 @@ import { startTestServer, type TestServer } from './testing/testServer'
 import { BACKEND } from './db/types'
 
 const SEED = Number(process.env.HOVREL_FUZZ_SEED ?? 20261230)
-const SOCKET_FRAMES = 2500
-const CALLS_PER_CALLABLE = 120
+const SOCKET_FRAMES = 4000
+const CALLS_PER_CALLABLE = 250
 /** Each part stops early when its time is up, so the whole run stays well within a minute. */
 const TIME_BUDGET_MS = 20_000
 
@@ -212,6 +212,7 @@ describe('every callable under random and mutated payloads', () => {
       { id: 'A', organizationId: 'A', workspaceId: 'w', widgetId: 'widget/public', name: 'n', to: 'x@example.test', email: 'x@example.test' },
       { organization: 'A', token: 't', slug: 'team', uid: 'alice', ids: ['a', 'b'], data: { a: 1 } },
       [{ eventName: 'pageview', createdAt: { seconds: 1, nanoseconds: 0 }, details: {} }],
+      [{ eventName: 'pageview', createdAt: { seconds: 1, nanoseconds: -1 } }],
     ]
     const before = new Map(documentRows().map((row) => [row.path, row]))
     const started = Date.now()

@@ -75,7 +75,12 @@ export function connectAppDatabase(): Firestore {
       getIdToken: async () => (auth.currentUser ? auth.currentUser.getIdToken() : null),
       onTokenChange: (callback) => onIdTokenChanged(auth, () => callback()),
       // The account was disabled or its password reset elsewhere: nothing more may be done as this user.
-      onSessionEnded: () => (sessionEndedHandler ? sessionEndedHandler() : void signOut(auth)),
+      onSessionEnded: () => {
+        // A sign-out on this page ends the session too; it has already gone its own way.
+        if (!auth.currentUser) return
+        if (sessionEndedHandler) sessionEndedHandler()
+        else void signOut(auth)
+      },
     })
   } catch (error) {
     console.warn('The page database was made before sign-in was connected; it keeps its own token source', error)
