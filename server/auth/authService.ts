@@ -324,13 +324,14 @@ export function createAuthService(ctx: ServerContext, limits: RateLimits = DEFAU
       }
     },
 
-    /** Ends this sign-in only: its refresh tokens and the ID tokens they gave. */
+    /**
+     * Ends this sign-in's refresh tokens. Its current ID token is left to run out: the page that signs out
+     * drops it itself, and revoking it would close that page's socket under its feet.
+     */
     signOut(refreshToken: unknown): void {
       if (typeof refreshToken !== 'string' || !refreshToken) return
       const state = accounts.findRefreshToken(refreshToken)
-      if (!state) return
-      accounts.revokeRefreshFamily(state.familyId)
-      ctx.tokens.revokeSession(state.uid, state.familyId)
+      if (state) accounts.revokeRefreshFamily(state.familyId)
     },
 
     signInMethods(emailInput: unknown, ip: string): string[] {

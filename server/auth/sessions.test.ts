@@ -124,12 +124,15 @@ describe('refresh tokens rotate', () => {
     expect((await callWith(second.body.idToken)).status).toBe(401)
   })
 
-  it('signing out ends that sign-in only', async () => {
+  it('signing out ends that sign-in only, with every token it rotated through', async () => {
     const email = freshEmail()
     const here = (await api.signUp(email, 'two-devices')).body
+    const rotated = (await api.post('/auth/token', { refreshToken: here.refreshToken })).body
     const there = (await api.signIn(email, 'two-devices')).body
-    await api.post('/auth/signOut', { refreshToken: here.refreshToken })
-    expect((await callWith(here.idToken)).status).toBe(401)
+    await api.post('/auth/signOut', { refreshToken: rotated.refreshToken })
+    for (const refreshToken of [here.refreshToken, rotated.refreshToken]) {
+      expect((await api.post('/auth/token', { refreshToken })).body.error.code).toBe('auth/invalid-refresh-token')
+    }
     expect((await callWith(there.idToken)).status).toBe(200)
     expect((await api.post('/auth/token', { refreshToken: there.refreshToken })).status).toBe(200)
   })
