@@ -84,7 +84,7 @@ const targetSchema = z.discriminatedUnion('kind', [
   z.object({ kind: z.literal('query'), query: querySpecSchema }),
 ])
 
-const preconditionSchema = z.object({ exists: z.boolean().optional(), updateTime: wireTimestampSchema.optional() })
+const preconditionSchema = z.looseObject({ exists: z.boolean().optional(), updateTime: wireTimestampSchema.optional() })
 
 const writeSchema = z.discriminatedUnion('op', [
   z.looseObject({
