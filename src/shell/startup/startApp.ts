@@ -6,10 +6,11 @@ import { createHead } from '@unhead/vue/client'
 import type { Router } from 'vue-router'
 import App from '@/App.vue'
 import { initErrorTracking } from '@/core/errors/initErrorTracking'
-import { connectAppDatabase } from '@/core/platform'
+import { connectAppDatabase, onAppSessionEnded } from '@/core/platform'
 import { createCookieConsent } from '@/core/time/cookieConsent'
 import { timePlugin } from '@/core/time/dateTime'
 import { isNativeApp, nativeBridge } from '@/core/time/isNativeApp'
+import { logOut } from '@/shell/logOut'
 import { router as appRouter } from '@/shell/router'
 import { createModalService } from '@/ui/modal/modalService'
 import { installTooltips } from '@/ui/popover/installTooltips'
@@ -57,6 +58,8 @@ export function startApp(options: { router?: Router; mountPoint?: string } = {})
   // Guards bind documents on the first navigation; the page's database must carry the user's token by then.
   connectAppDatabase()
   const router = options.router ?? appRouter
+  // A session ended by the server (elsewhere) ends here as a log-out does, on the sign-in page.
+  onAppSessionEnded(() => void logOut(router.push).catch((error: unknown) => console.error(error)))
   app.use(router)
   installGlobalProperties(app)
 
