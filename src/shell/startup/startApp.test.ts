@@ -33,6 +33,28 @@ describe('start-up', () => {
     app.unmount()
   })
 
+  it('mounts nothing when the first navigation fails, not even once a later one succeeds', async () => {
+    document.body.innerHTML = '<div id="app"></div>'
+    const failure = new Error('the guard failed')
+    const router = createRouter({
+      history: createMemoryHistory('/in/'),
+      routes: [
+        { path: '/', component: Layout, beforeEnter: () => Promise.reject(failure) },
+        { path: '/later', component: Layout },
+      ],
+    })
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    void router.push('/').catch(() => undefined)
+    const { app, mounted } = startApp({ router })
+    await mounted
+    await router.push('/later')
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(logged).toHaveBeenCalledWith(failure)
+    expect(document.getElementById('app')?.innerHTML).toBe('')
+    expect(app._container).toBeNull()
+    logged.mockRestore()
+  })
+
   it('gives libraries that expect Node a `process` and a `global`', () => {
     const scope: Record<string, unknown> = {}
     ensureNodeGlobals(scope)

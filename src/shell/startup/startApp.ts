@@ -61,11 +61,10 @@ export function startApp(options: { router?: Router; mountPoint?: string } = {})
   installGlobalProperties(app)
 
   const mount = (): void => void app.mount(options.mountPoint ?? '#app')
-  // A first navigation that fails leaves the start-up overlay; the app mounts once a later navigation (the
-  // error page after a failed page load, say) has finished.
+  // A first navigation that fails leaves the page on the start-up overlay: mounting anyway would show a
+  // screen whose guards never ran.
   const mounted = router.isReady().then(mount, (error: unknown) => {
     console.error(error)
-    return router.isReady().then(mount)
   })
 
   markPlatformOnBody()
