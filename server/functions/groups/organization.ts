@@ -8,6 +8,7 @@ import type { ServerContext } from '../../context'
 import type { Value } from '../../../shared-types/db/values'
 import type { StoredDocument } from '../../db/types'
 import { issueScopedSearchKey } from '../../search/module'
+import { searchGroupsOf } from '../../search/memberKeys'
 import { issueRealtimeSignature, realtimeEndpoint } from '../../collab/module'
 import {
   groupsOfUser,
@@ -27,7 +28,6 @@ import { configuredTasksSchemaId } from '../../triggers/tasksSchemaSeed'
 
 export const SEARCH_KEY_LIFETIME_SECONDS = 6 * 60 * 60
 const MAX_SPACES = 5000
-const INTERNET_GROUP_ID = 'INTERNET'
 
 const enterOrganizationPayload = z.object({
   organizationId: z.string().refine(isDocumentId, 'must be an organization id'),
@@ -109,9 +109,7 @@ export const operations: CallableOperation[] = [
       if (!organization || !isOrganizationMember(organization.data, user.uid, userGroupIds)) {
         throw new ServiceError('permission-denied', 'You are not a member of this organization.')
       }
-      const actualGroupIds = groups
-        .filter((group) => group.data.organizationId === organizationId || group.data.organizationId == null)
-        .map(idOf)
+      const [, ...actualGroupIds] = searchGroupsOf(groups, organizationId)
       const memberIds = await organizationMemberIds(db, organization.data)
       const expiresAt = Math.floor(Date.now() / 1000) + SEARCH_KEY_LIFETIME_SECONDS
       const [config, collaborators, organizationWorkspaces] = await Promise.all([
@@ -124,7 +122,7 @@ export const operations: CallableOperation[] = [
         actualGroupIds,
         collaborators,
         searchTokenTypesense: {
-          publicToken: issueScopedSearchKey(ctx, organizationId, [INTERNET_GROUP_ID, ...actualGroupIds], expiresAt),
+          publicToken: issueScopedSearchKey(ctx, organizationId, searchGroupsOf(groups, organizationId), expiresAt, user.uid),
           expiresAt,
         },
         organizationWorkspaces,

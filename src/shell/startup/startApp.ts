@@ -35,6 +35,20 @@ function markPlatformOnBody(): void {
   if (platform === 'android') document.body.classList.add('android')
 }
 
+/** The route the app shows when it cannot show the page asked for. */
+export const ERROR_ROUTE_NAME = '500'
+
+function errorPageReached(router: Router): Promise<void> {
+  if (router.currentRoute.value.name === ERROR_ROUTE_NAME) return Promise.resolve()
+  return new Promise((resolve) => {
+    const stop = router.afterEach((to, _from, failure) => {
+      if (failure || to.name !== ERROR_ROUTE_NAME) return
+      stop()
+      resolve()
+    })
+  })
+}
+
 export interface StartedApp {
   app: VueApp
   router: Router
@@ -64,11 +78,12 @@ export function startApp(options: { router?: Router; mountPoint?: string } = {})
   installGlobalProperties(app)
 
   const mount = (): void => void app.mount(options.mountPoint ?? '#app')
-  // A first navigation that fails leaves the start-up overlay; the app mounts once a later navigation (the
-  // error page after a failed page load, say) has finished.
+  // A first navigation that fails leaves the page on the start-up overlay: mounting on whatever navigation
+  // comes next would show a screen whose guards never ran. The one exception is the error page, where the
+  // recovery of a page whose code is gone sends the user once reloading did not help.
   const mounted = router.isReady().then(mount, (error: unknown) => {
     console.error(error)
-    return router.isReady().then(mount)
+    return errorPageReached(router).then(mount)
   })
 
   markPlatformOnBody()
