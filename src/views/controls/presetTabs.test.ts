@@ -108,10 +108,10 @@ describe('preset picker', () => {
     const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(75 + 166 * 2 + 1)
     const stored = ['Board', 'Timeline of work', 'Everything open', 'Archive of done'].map((name, index) => preset({ id: `p${index}`, name }))
     const picker = mountWith(PresetPicker, fakeViewInstance(stored, preset({ id: 'p0', name: 'Renamed' })), { view: { id: 'v1', presets: stored }, workspace: space })
-    await new Promise((resolve) => setTimeout(resolve, 5))
+    // The tabs are measured after a timer, which a loaded machine may run late.
+    const shownTabs = () => picker.get('[data-testid="preset-tabs"]').findAll('[data-preset-id]').map((tab) => tab.attributes('data-testid'))
+    await vi.waitFor(() => expect(shownTabs()).toEqual(['preset-button-Renamed']))
     width.mockRestore()
-    const tabs = picker.get('[data-testid="preset-tabs"]').findAll('[data-preset-id]')
-    expect(tabs.map((tab) => tab.attributes('data-testid'))).toEqual(['preset-button-Renamed'])
     expect(picker.get('[data-testid="preset-picker-more"]').text()).toBe('3 more...')
     expect(picker.findAll('[data-testid="preset-picker-overflow-entry"]').map((entry) => entry.text())).toEqual(['⠿Renamed✓', '⠿Timeline of work', '⠿Everything open', '⠿Archive of done'])
   })
