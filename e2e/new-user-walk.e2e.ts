@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
-import { signUpThroughPage } from './support/signUp'
+import { completeOnboarding, signUpThroughPage } from './support/signUp'
 
 test.use({ viewport: { width: 1400, height: 900 } })
 
@@ -19,15 +19,7 @@ test('a new user signs up, plans a project and writes one document from two wind
   await signUpThroughPage(page, appUrl, { name: 'Walt Walker' })
 
   // Onboarding of the new organization, up to the dashboard.
-  await expect(page.getByRole('heading', { name: 'Customize organization' })).toBeVisible()
-  await page.getByLabel('Organization name').fill('Walker Works')
-  await page.getByRole('button', { name: 'Continue' }).click()
-  await page.locator('[data-testid="onboarding-team-size-choice"][data-choice="team"]').click()
-  await page.getByRole('button', { name: 'Continue' }).click()
-  await page.locator('[data-testid="onboarding-team-choice"]').first().click()
-  await page.getByRole('button', { name: 'Continue' }).click()
-  await page.getByRole('button', { name: 'Skip' }).click()
-  await expect(page).toHaveURL(/\/in\/$/)
+  await completeOnboarding(page, 'Walker Works')
   await expect(page.getByTestId('layout-default')).toBeVisible()
 
   await page.getByRole('button', { name: 'Create project' }).click()
