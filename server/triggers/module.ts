@@ -4,6 +4,7 @@ import type { ServerModule } from '../context'
 import { newOrganizations, seedExistingOrganizations, seedTasksSchema } from './tasksSchemaSeed'
 import { maintainRelatedObjectives } from './relatedObjectives'
 import { notifyNewSpaceDocuments } from './spaceWidgetNotifications'
+import { collectHashtags } from './hashtagLists'
 
 export const triggersModule: ServerModule = async (_app, ctx) => {
   const db = ctx.services.db
@@ -13,6 +14,7 @@ export const triggersModule: ServerModule = async (_app, ctx) => {
   ctx.onClose(stop)
   ctx.onClose(db.onCommit((changes) => maintainRelatedObjectives(db, changes, ctx.log)))
   ctx.onClose(db.onCommit((changes, { actor }) => notifyNewSpaceDocuments(db, changes, actor, ctx.log)))
+  ctx.onClose(db.onCommit((changes, { actor }) => collectHashtags(db, changes, actor.kind === 'user' ? actor.user.uid : null, ctx.log)))
   const seeded = await seedExistingOrganizations(db, ctx.env)
   if (seeded > 0) ctx.log.info({ seeded }, 'created the tasks schema of organizations that had none')
 }
