@@ -48,8 +48,8 @@ describe('createLiteEditorExtensions', () => {
     const lite = liteEditor({ type: 'doc', content: [{ type: 'bulletList', content: [{ type: 'listItem', content: [paragraph('onetwo')] }] }] })
     lite.commands.setTextSelection(6)
     expect(press(lite, 'Enter', { shiftKey: true })).toBe(true)
-    const list = lite.getJSON().content?.[0]
-    expect(list?.content?.map((item) => item.content?.[0]?.content?.[0]?.text)).toEqual(['one', 'two'])
+    const list = lite.state.doc.firstChild!
+    expect(list.content.content.map((item) => item.textContent)).toEqual(['one', 'two'])
   })
 
   it('reports ArrowUp in a one-paragraph editor and leaves the key to move the caret', () => {
