@@ -18,7 +18,7 @@ async function pasteText(page: Page, text: string): Promise<void> {
   }, text)
 }
 
-test('a newcomer links a note with "@", picks a saved tag with "#" and turns a pasted image address into an image', async ({ page, appUrl }) => {
+test('a newcomer links a note with "@", picks a saved tag with "#", turns a pasted image address into an image and mentions a person', async ({ page, appUrl }) => {
   test.setTimeout(120_000)
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
@@ -78,6 +78,18 @@ test('a newcomer links a note with "@", picks a saved tag with "#" and turns a p
   await expect(body.locator('[data-smart-file-type="image"]')).toHaveAttribute('data-src', 'https://example.com/team-photo.png')
   await expect(body.locator('a[href="https://example.com/team-photo.png"]')).toHaveCount(0)
 
+  // "@" also finds people: the mention shows the name, and pointing at it shows the person's card.
+  await page.keyboard.press('End')
+  await page.keyboard.press('Enter')
+  await page.keyboard.type('Owner @Lina')
+  const person = list.getByTestId('link-autocomplete-entry').filter({ hasText: 'Lina Links' })
+  await expect(person).toBeVisible()
+  await person.click()
+  const mention = body.getByTestId('mention')
+  await expect(mention).toHaveText('@Lina Links')
+  await mention.hover()
+  await expect(page.getByTestId('user-preview')).toContainText('Lina Links')
+
   // Closing the window writes the note; its page reads everything back from the server.
   await page.keyboard.press('Escape')
   await expect(modal).toBeHidden()
@@ -89,5 +101,6 @@ test('a newcomer links a note with "@", picks a saved tag with "#" and turns a p
   await expect(reloaded.locator('a[data-smart-link][data-type="widget"]')).toHaveCount(1)
   await expect(reloaded.getByTestId('hashtag')).toHaveText(['#planning'])
   await expect(reloaded.locator('[data-smart-file-type="image"]')).toHaveAttribute('data-src', 'https://example.com/team-photo.png')
+  await expect(reloaded.getByTestId('mention')).toHaveText('@Lina Links')
   expect(errors).toEqual([])
 })
