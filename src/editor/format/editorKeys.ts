@@ -109,7 +109,8 @@ export const FocusAnotherEditor = Extension.create<FocusAnotherEditorOptions>({
         ArrowLeft: () => atStart() && moveTo('end'),
         Backspace: () => {
           const target = other()
-          if (!target || !atStart() || this.editor.state.selection.$from.depth !== 1) return false
+          // Text only moves into an editor that may be changed.
+          if (!target || !target.isEditable || !atStart() || this.editor.state.selection.$from.depth !== 1) return false
           const first = this.editor.state.doc.firstChild
           if (!first) return moveTo('end')
           const text = first.textContent
@@ -130,7 +131,7 @@ export const FocusAnotherEditor = Extension.create<FocusAnotherEditorOptions>({
       ArrowRight: () => atEnd() && moveTo('start'),
       Delete: () => {
         const target = other()
-        if (!target || !atEnd()) return false
+        if (!target || !target.isEditable || !atEnd()) return false
         const first = target.state.doc.firstChild
         if (!first) return true
         const text = first.textContent
@@ -146,7 +147,7 @@ export const FocusAnotherEditor = Extension.create<FocusAnotherEditorOptions>({
         const editor = this.editor
         if (!editor.state.selection.empty) editor.commands.deleteSelection()
         const target = other()
-        if (!target) return true
+        if (!target || !target.isEditable) return true
         const { $from } = editor.state.selection
         const blockEnd = $from.end()
         // The moved part starts the body; the blank that separated it from the title's words goes.

@@ -14,12 +14,12 @@ afterEach(() => {
 const paragraph = (text: string) => ({ type: 'paragraph', content: text ? [{ type: 'text', text }] : [] })
 
 /** A title above a body, joined as a document wrapper joins them. */
-async function mountPair(title: string, body: string[]) {
+async function mountPair(title: string, body: string[], titleEditable = true) {
   let pair: WidgetTitleContentEditors | null = null
   const Pair = defineComponent({
     setup() {
       pair = provideWidgetTitleContentEditors()
-      return () => [h(WidgetTitle, { modelValue: title }), h(CVisionEditor, { modelValue: { type: 'doc', content: body.map(paragraph) }, isWidgetContent: true })]
+      return () => [h(WidgetTitle, { modelValue: title, isEditable: titleEditable }), h(CVisionEditor, { modelValue: { type: 'doc', content: body.map(paragraph) }, isWidgetContent: true })]
     },
   })
   const wrapper = mount(Pair, { attachTo: document.body })
@@ -74,6 +74,13 @@ describe('WidgetTitle with the body below it', () => {
     expect(press(body, 'ArrowUp')).toBe(true)
     await frame()
     expect(document.activeElement).toBe(title.view.dom)
+  })
+
+  it('moves no text into a read-only title', async () => {
+    const { title, body } = await mountPair('Plan', ['Details'], false)
+    body.commands.setTextSelection(1)
+    expect(press(body, 'Backspace')).toBe(false)
+    expect(title.getText()).toBe('Plan')
   })
 
   it('keeps keys in the body away from its start and in the title away from its end', async () => {
