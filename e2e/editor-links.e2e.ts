@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test'
-import { Timestamp } from '../shared-types/db/values'
-import { agreeToCookies, expect, test, uniqueStamp } from './support/fixtures'
-import { seedDocuments } from './support/seedHook'
+import { expect, test, uniqueStamp } from './support/fixtures'
+import { completeOnboarding, signUpThroughPage } from './support/signUp'
 
 async function createFromMenu(page: Page, entry: string): Promise<void> {
   await page.getByTestId('main-navigation-create-new-button').first().click()
@@ -23,17 +22,8 @@ test('a newcomer links a note with "@", picks a saved tag with "#", turns a past
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
 
-  await page.goto(`${appUrl}/in/auth/signup`)
-  await page.getByLabel('Full name').fill('Lina Links')
-  await page.getByLabel('Work email').fill(`links-${uniqueStamp()}@example.test`)
-  await page.getByLabel('Password').fill('links-secret-1')
-  await page.getByRole('button', { name: 'Create new account' }).click()
-  await expect(page).toHaveURL(/\/in\/onboarding\/setup-organization/)
-  // The onboarding pages are not part of this flow: the new organization is marked as having finished them.
-  const organizationId = await page.evaluate(() => JSON.parse(localStorage.getItem('current-organization') ?? 'null')?.organizationID as string)
-  await seedDocuments([{ path: `organization/${organizationId}`, data: { onboardingDetails: { completedAt: Timestamp.now() } }, merge: true }])
-  await page.goto(`${appUrl}/in/`)
-  await agreeToCookies(page)
+  await signUpThroughPage(page, appUrl, { name: 'Lina Links', email: `links-${uniqueStamp()}@example.test`, password: 'links-secret-1' })
+  await completeOnboarding(page, 'Lina Labs')
 
   // A note to link to, with a tag, written in the window of the create menu.
   await createFromMenu(page, 'Note')
