@@ -13,7 +13,7 @@ import { getCurrentOrganizationField, getCurrentOrganizationId } from '@/core/or
 import { canEditResource, type PermissionFlags, type PermissionLevel } from '@/core/permissions/accessFields'
 import { callFunction, currentUid } from '@/core/platform'
 import { randomId } from '@/core/randomId'
-import { isNativeApp } from '@/core/time/isNativeApp'
+import { isNativeApp } from '@/platform/mobile/nativeBridge'
 import { DOCUMENT_DOESNT_EXISTS, globalDocumentState, patchGlobalDocument, removeGlobalDocument, useBindDocument, type SnapshotLike } from '@/core/useBindDocument'
 import { deepMerge } from '@/core/utils'
 import { deletePath, setPath } from '@/core/utils/objectPaths'

@@ -28,7 +28,7 @@ import '@/shell/startup/organizationStores'
 import CModalsContainer from '@/ui/modal/CModalsContainer.vue'
 import { createModalService } from '@/ui/modal/modalService'
 import { installTooltips } from '@/ui/popover/installTooltips'
-import { installTeleports } from '@/ui/teleport/teleportRegistry'
+import { installTeleports } from '@/ui/teleport/installTeleports'
 import { flushWorkspaceIndexes, useOrganizationWorkspaces } from '@/workspaces/useOrganizationWorkspaces'
 import type { WorkspaceEntry } from '@/workspaces/workspaceTypes'
 

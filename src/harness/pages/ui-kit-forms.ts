@@ -15,7 +15,7 @@ import CChip from '@/ui/people/CChip.vue'
 import CSearchForCollaborator from '@/ui/people/CSearchForCollaborator.vue'
 import UserOnBoard from '@/ui/people/UserOnBoard.vue'
 import { installTooltips } from '@/ui/popover/installTooltips'
-import { installTeleports } from '@/ui/teleport/teleportRegistry'
+import { installTeleports } from '@/ui/teleport/installTeleports'
 
 declare global {
   interface Window {
