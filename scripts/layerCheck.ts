@@ -18,10 +18,10 @@ const FEATURES = 'workspaces|widgets|editor|properties|views|renderers|feeds|cha
 export const layerRules: IForbiddenRuleType[] = [
   {
     name: 'no-cycle',
-    comment: 'value imports never form a circle; type-only imports are erased and do not count',
+    comment: 'static value imports never form a circle; type-only imports are erased and a dynamic import waits for the importer, so neither counts',
     severity: 'error',
     from: {},
-    to: { circular: true, dependencyTypesNot: ['type-only'], viaOnly: { dependencyTypesNot: ['type-only'] } },
+    to: { circular: true, dependencyTypesNot: ['type-only', 'dynamic-import'], viaOnly: { dependencyTypesNot: ['type-only', 'dynamic-import'] } },
   },
   {
     name: 'shared-types-only',

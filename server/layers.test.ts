@@ -35,12 +35,14 @@ describe('layers', () => {
     }).toEqual({ new: [], fixedButStillListed: [] })
   }, 120_000)
 
-  it('catch a value cycle and an import of the shell from the UI kit, not a type-only cycle', async () => {
+  it('catch a value cycle and an import of the shell from the UI kit, not a type-only or lazy one', async () => {
     const dir = fixtureTree({
       'src/core/first.ts': "import { second } from './second.ts'\nexport const first = () => second()\n",
       'src/core/second.ts': "import { first } from './first.ts'\nexport const second = (): unknown => first\n",
       'src/core/shape.ts': "import type { Maker } from './maker.ts'\nexport interface Shape { maker: Maker }\n",
       'src/core/maker.ts': "import type { Shape } from './shape.ts'\nexport const maker = (shape: Shape) => shape\nexport type Maker = typeof maker\n",
+      'src/core/lazyOpen.ts': "export const open = () => import('./opened.ts')\n",
+      'src/core/opened.ts': "import { open } from './lazyOpen.ts'\nexport const openAgain = open\n",
       'src/ui/CPanel.vue': '<script setup lang="ts">\nimport type { Shape } from \'../core/shape.ts\'\nimport { searchBox } from \'../shell/searchBox.ts\'\ndefineProps<{ shape: Shape }>()\nsearchBox()\n</script>\n',
       'src/shell/searchBox.ts': 'export const searchBox = () => 1\n',
       'src/main.ts': "import { searchBox } from './shell/searchBox.ts'\nsearchBox()\n",

@@ -34,6 +34,10 @@ export function getAppConfig<T = unknown>(path: string, defaultValue: T | null =
   return value === undefined ? defaultValue : (value as T)
 }
 
+export function hasTeamsFeature(): boolean {
+  return getAppConfig<boolean>('features.hasTeams', false) === true
+}
+
 /** A returned key replaces that key's whole value; keys the new configuration lacks keep theirs. */
 export function mergeAppConfig(config: AppConfig | null | undefined): void {
   if (!config || typeof config !== 'object') return

@@ -11,17 +11,10 @@ import { getGroupsState } from '../groups/useGroups'
 import { callFunction, currentUid } from '../platform'
 import { useFileUpload } from '../uploads/useFileUpload'
 import { setPath, slugify } from '../utils'
-import type { OrganizationSetup } from './useAppConfig'
 import { setupOrganizationForUser } from './useAppConfig'
 import { useCurrentOrganizationState, type CurrentOrganization } from './currentOrganizationState'
+import { ORGANIZATION_COLLECTION, searchKeyFields, type JoinByEmailDomain } from './organizationDocument'
 import { enterOrganization, loadOrganizations } from './useOrganizations'
-
-export const ORGANIZATION_COLLECTION = 'organization'
-
-export interface JoinByEmailDomain {
-  allow: boolean
-  domain: string | null
-}
 
 export interface CycleConfig {
   enabled: boolean
@@ -84,14 +77,6 @@ function userGroupsOf(organizationId: string) {
 }
 
 /** The search key fields of an "enterorganization" answer. */
-export function searchKeyFields(setup: Pick<OrganizationSetup, 'searchTokenTypesense'>) {
-  return {
-    searchToken: setup.searchTokenTypesense?.publicToken ?? null,
-    searchTokenTypesense: setup.searchTokenTypesense?.publicToken ?? null,
-    searchTokenTypesenseExpiresAt: setup.searchTokenTypesense?.expiresAt ?? null,
-  }
-}
-
 /** What `getOrganization` adds to the stored fields; none of it belongs in the document. */
 const READ_TIME_FIELDS = ['collaborators', 'searchToken', 'searchTokenTypesense', 'searchTokenTypesenseExpiresAt', 'userGroups', 'userSharedGroups'] as const
 

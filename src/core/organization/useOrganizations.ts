@@ -19,7 +19,8 @@ import { useUserDetail } from '../userDetail/useUserDetail'
 import { resetCurrentOrganization, useCurrentOrganizationState, type Collaborator } from './currentOrganizationState'
 import { isMobileAtStart } from './mobileView'
 import { mergeAppConfig, setupOrganizationForUser, type AppConfig } from './useAppConfig'
-import { ORGANIZATION_COLLECTION, searchKeyFields, useOrganization, type JoinByEmailDomain } from './useOrganization'
+import { ORGANIZATION_COLLECTION, searchKeyFields, type JoinByEmailDomain } from './organizationDocument'
+import type { useOrganization } from './useOrganization'
 
 export const DEFAULT_ORGANIZATION_LOGO = './assets/default_logo.svg'
 const SLUG_ATTEMPTS = 3
@@ -216,13 +217,15 @@ export function useOrganizations() {
     await organization.setSlug(id, randomId(), null, null, null, null, null, null, null, true)
   }
 
-  /** Resolves the new organization's id, or null when it could not be made (the user was told why). */
-  async function createInitialOrganization(): Promise<string | null> {
+  /**
+   * Resolves the new organization's id, or null when it could not be made (the user was told why). The caller
+   * makes `organization` at the time of the call, not with its own instance: the session's instance exists
+   * before anyone signs in.
+   */
+  async function createInitialOrganization(organization: ReturnType<typeof useOrganization>): Promise<string | null> {
     unloadPreviousOrganization()
     overlay.show('Creating new organization')
     try {
-      // Made here, not with the instance: the session's instance exists before anyone signs in.
-      const organization = useOrganization()
       const user = currentUser()
       const domain = emailDomain(user?.email)
       const answer: InitialDomainAndName = domain

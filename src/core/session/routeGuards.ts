@@ -108,7 +108,7 @@ async function hasOrganization(target?: RouteLocationNormalized): Promise<GuardA
   }
   const joinable = await useOrganization().listJoinByEmailDomainOrgs()
   if ((joinable?.payload?.length ?? 0) > 0) return { name: 'organizations' }
-  const id = await useOrganizations().createInitialOrganization()
+  const id = await useOrganizations().createInitialOrganization(useOrganization())
   if (!id) return { name: 'organizations' }
   await enterOrganization(id)
   return { name: ONBOARDING_START_ROUTE }
