@@ -48,11 +48,13 @@ const SCHEME = /^[a-z][a-z0-9+.-]*:/i
 export function customItemPath(url: unknown): string | null {
   if (typeof url !== 'string') return null
   const value = url.trim()
-  if (!value || SCHEME.test(value) || value.includes('\\') || value.startsWith('//') || /[\u0000-\u001f\u007f]/.test(value)) return null
+  if (!value || SCHEME.test(value) || value.includes('\\') || value.startsWith('//') || hasControlCharacter(value)) return null
   const path = value.replace(/^\/+/, '')
   if (!path || SCHEME.test(path)) return null
   return `/${encodeURI(decodeSafely(path))}`
 }
+
+const hasControlCharacter = (text: string) => [...text].some((char) => char.charCodeAt(0) < 32 || char.charCodeAt(0) === 127)
 
 // An address typed with escapes stays as typed instead of being escaped twice.
 function decodeSafely(path: string): string {
