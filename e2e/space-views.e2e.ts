@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { seedDocuments } from './support/seedHook'
 import { agreeToCookies, expect, test, uniqueStamp } from './support/fixtures'
 
@@ -20,8 +20,6 @@ async function signUpFresh(page: Page, appUrl: string): Promise<void> {
   await page.goto(`${appUrl}/in/`)
   await expect(page.getByTestId('main-navigation-create-new-button').first()).toBeVisible()
 }
-
-const field = (scope: Page | Locator, id: string): Locator => scope.locator(`[data-testid="property-field"][data-property-id="${id}"]`)
 
 test('a folder keeps its description, and a project shows its newest items in Overview and a dated one in Calendar', async ({ page, appUrl }) => {
   test.setTimeout(60_000)
