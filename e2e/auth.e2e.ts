@@ -28,7 +28,7 @@ test('signs up, keeps the session across a reload, signs out and in again', asyn
   await page.getByTestId('email').fill(email)
   await page.getByTestId('password').fill('wrong-secret')
   await page.getByTestId('sign-in').click()
-  await expect(page.getByTestId('error')).toHaveText('auth/wrong-password')
+  await expect(page.getByTestId('error')).toHaveText('auth/invalid-credential')
 
   await page.getByTestId('password').fill('browser-secret')
   await page.getByTestId('sign-in').click()

@@ -77,7 +77,7 @@ test('a member sees the dashboard, keeps routes over reloads, meets the error pa
 
   await page.goto(`${appUrl}/in/organization/edit/${organizationId}`)
   const settings = page.getByTestId('layout-organization')
-  await expect(settings.locator('[data-page="OrgSettings"]')).toBeVisible()
+  await expect(settings.getByTestId('upsert-organization')).toBeVisible()
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('current-organization') ?? 'null')?.organizationID)).toBe(organizationId)
 
   await settings.getByRole('button', { name: 'Log out' }).click()

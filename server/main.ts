@@ -36,6 +36,12 @@ export function packageVersion(): string {
   return pkg.version
 }
 
+/** HOVREL_TRUSTED_PROXIES: addresses or CIDR ranges, separated by commas. */
+function trustedProxies(env: ServerEnv): string[] | false {
+  const list = (env.HOVREL_TRUSTED_PROXIES ?? '').split(',').map((entry) => entry.trim()).filter(Boolean)
+  return list.length ? list : false
+}
+
 export async function startServer(options: StartServerOptions): Promise<RunningServer> {
   const dataDir = resolve(options.dataDir)
   mkdirSync(dataDir, { recursive: true })
@@ -52,6 +58,9 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
             redact: ['req.headers.authorization', 'req.headers.cookie', 'req.headers["upload-metadata"]'],
           },
     bodyLimit: 2 * 1024 * 1024,
+    // The client address (which sign-in limits count by) is the socket's, unless the operator names the
+    // proxies in front of the server whose X-Forwarded-For may be believed.
+    trustProxy: trustedProxies(env),
     // Upload routes carry their own limits; everything else is JSON of modest size.
     forceCloseConnections: true,
   })
@@ -68,7 +77,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     env,
     log: app.log,
     sqlite,
-    tokens: await createTokenService(dataDir),
+    tokens: await createTokenService(dataDir, sqlite),
     version: packageVersion(),
     publicUrl: env.HOVREL_PUBLIC_URL ?? '',
     services: {} as ServerContext['services'],

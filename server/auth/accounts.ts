@@ -1,7 +1,7 @@
 // The account tables: accounts, provider links, refresh tokens and e-mail action codes. Secrets (passwords,
 // refresh tokens, action codes) are only ever stored as hashes.
 
-import { createHash, randomBytes } from 'node:crypto'
+import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto'
 import type Database from 'better-sqlite3'
 
 export interface ProviderLink {
@@ -43,6 +43,17 @@ export interface RefreshTokenRecord {
   authTime: number
 }
 
+/** A stored refresh token with its place in the chain of tokens one sign-in has handed out. */
+export interface RefreshTokenState extends RefreshTokenRecord {
+  /** Every token of one sign-in shares it; it is also the session id of the ID tokens they give. */
+  familyId: string
+  revokedAt: number | null
+  /** When a refresh replaced this token by its successor. */
+  retiredAt: number | null
+  /** The successor, readable only with this token itself (see `sealSuccessor`). */
+  successor: string | null
+}
+
 interface AccountRow {
   uid: string
   email: string | null
@@ -66,6 +77,34 @@ export function sha256(text: string): string {
 
 export function randomSecret(bytes = 32): string {
   return randomBytes(bytes).toString('base64url')
+}
+
+/**
+ * The successor of a retired refresh token is kept encrypted under a key derived from the retired token, so
+ * that the store never holds a usable token while a client that presents the retired one within the grace
+ * period can still be handed the same successor.
+ */
+function successorKey(token: string): Buffer {
+  return createHash('sha256').update(`refresh-successor:${token}`).digest()
+}
+
+function sealSuccessor(token: string, successor: string): string {
+  const iv = randomBytes(12)
+  const cipher = createCipheriv('aes-256-gcm', successorKey(token), iv)
+  const body = Buffer.concat([cipher.update(successor, 'utf8'), cipher.final()])
+  return [iv, cipher.getAuthTag(), body].map((part) => part.toString('base64url')).join('.')
+}
+
+function openSuccessor(token: string, sealed: string): string | null {
+  const [iv, tag, body] = sealed.split('.').map((part) => Buffer.from(part, 'base64url'))
+  if (!iv || !tag || !body) return null
+  try {
+    const decipher = createDecipheriv('aes-256-gcm', successorKey(token), iv)
+    decipher.setAuthTag(tag)
+    return Buffer.concat([decipher.update(body), decipher.final()]).toString('utf8')
+  } catch {
+    return null
+  }
 }
 
 export class AccountStore {
@@ -112,6 +151,17 @@ export class AccountStore {
         used_at INTEGER
       );
     `)
+    // Stores made before refresh tokens rotated: each old token is a family of its own.
+    const columns = new Set((sqlite.prepare('PRAGMA table_info(auth_refresh_token)').all() as Array<{ name: string }>).map((c) => c.name))
+    if (!columns.has('family_id')) {
+      sqlite.exec(`
+        ALTER TABLE auth_refresh_token ADD COLUMN family_id TEXT;
+        ALTER TABLE auth_refresh_token ADD COLUMN retired_at INTEGER;
+        ALTER TABLE auth_refresh_token ADD COLUMN successor TEXT;
+        UPDATE auth_refresh_token SET family_id = token_hash WHERE family_id IS NULL;
+      `)
+    }
+    sqlite.exec('CREATE INDEX IF NOT EXISTS auth_refresh_token_family ON auth_refresh_token(family_id)')
   }
 
   private toAccount(row: AccountRow | undefined): Account | null {
@@ -217,28 +267,64 @@ export class AccountStore {
       .run(link.providerId, link.providerUid, uid, link.email)
   }
 
-  issueRefreshToken(record: RefreshTokenRecord, now = Date.now()): string {
+  /** Starts a new family unless `familyId` continues one. */
+  issueRefreshToken(record: RefreshTokenRecord & { familyId?: string }, now = Date.now()): { token: string; familyId: string } {
     const token = randomSecret()
+    const familyId = record.familyId ?? randomSecret(16)
     this.sqlite
-      .prepare('INSERT INTO auth_refresh_token (token_hash, uid, sign_in_provider, auth_time, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(sha256(token), record.uid, record.signInProvider, record.authTime, now)
-    return token
+      .prepare(
+        'INSERT INTO auth_refresh_token (token_hash, uid, sign_in_provider, auth_time, created_at, family_id) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(sha256(token), record.uid, record.signInProvider, record.authTime, now, familyId)
+    return { token, familyId }
   }
 
-  /** Null for an unknown or revoked token. */
-  findRefreshToken(token: string): RefreshTokenRecord | null {
+  /** Null for a token that was never issued. */
+  findRefreshToken(token: string): RefreshTokenState | null {
     const row = this.sqlite
-      .prepare('SELECT uid, sign_in_provider, auth_time FROM auth_refresh_token WHERE token_hash = ? AND revoked_at IS NULL')
-      .get(sha256(token)) as { uid: string; sign_in_provider: string; auth_time: number } | undefined
-    return row ? { uid: row.uid, signInProvider: row.sign_in_provider, authTime: row.auth_time } : null
+      .prepare('SELECT uid, sign_in_provider, auth_time, family_id, revoked_at, retired_at, successor FROM auth_refresh_token WHERE token_hash = ?')
+      .get(sha256(token)) as
+      | { uid: string; sign_in_provider: string; auth_time: number; family_id: string; revoked_at: number | null; retired_at: number | null; successor: string | null }
+      | undefined
+    if (!row) return null
+    return {
+      uid: row.uid,
+      signInProvider: row.sign_in_provider,
+      authTime: row.auth_time,
+      familyId: row.family_id,
+      revokedAt: row.revoked_at,
+      retiredAt: row.retired_at,
+      successor: row.successor === null ? null : openSuccessor(token, row.successor),
+    }
   }
 
-  revokeRefreshToken(token: string, now = Date.now()): void {
-    this.sqlite.prepare('UPDATE auth_refresh_token SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(now, sha256(token))
+  /** Retires a live token and hands out its successor in the same family, in one step. */
+  rotateRefreshToken(token: string, state: RefreshTokenState, now = Date.now()): string {
+    return this.sqlite.transaction(() => {
+      const { token: successor } = this.issueRefreshToken({ ...state }, now)
+      this.sqlite
+        .prepare('UPDATE auth_refresh_token SET retired_at = ?, successor = ? WHERE token_hash = ?')
+        .run(now, sealSuccessor(token, successor), sha256(token))
+      return successor
+    })()
+  }
+
+  revokeRefreshFamily(familyId: string, now = Date.now()): void {
+    this.sqlite.prepare('UPDATE auth_refresh_token SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL').run(now, familyId)
   }
 
   revokeAllRefreshTokens(uid: string, now = Date.now()): void {
     this.sqlite.prepare('UPDATE auth_refresh_token SET revoked_at = ? WHERE uid = ? AND revoked_at IS NULL').run(now, uid)
+  }
+
+  /** Drops tokens long dead, so the table does not grow with every hourly refresh. */
+  pruneRefreshTokens(now = Date.now()): void {
+    const before = now - 30 * 24 * 60 * 60 * 1000
+    this.sqlite.prepare('DELETE FROM auth_refresh_token WHERE (revoked_at IS NOT NULL AND revoked_at < ?) OR (retired_at IS NOT NULL AND retired_at < ?)').run(before, before)
+  }
+
+  delete(uid: string): void {
+    this.sqlite.prepare('DELETE FROM auth_account WHERE uid = ?').run(uid)
   }
 
   createActionCode(

@@ -2,7 +2,7 @@
 // the code is used only when the person submits the page, so mail scanners that fetch links cannot burn it.
 
 import { escapeHtml } from '../mail/outbox'
-import { MIN_PASSWORD_LENGTH } from './authService'
+import { MIN_PASSWORD_LENGTH } from './passwords'
 
 export const ACTION_PAGE_HEADERS = {
   'Cache-Control': 'no-store',

@@ -33,7 +33,8 @@ describe('e-mail and password', () => {
     expect((await server.ctx.tokens.verifyIdToken(refreshed.body.idToken)).uid).toBe(signUp.body.user.uid)
 
     expect((await api.post('/auth/signInMethods', { email })).body).toEqual({ signInMethods: ['password'] })
-    expect((await api.post('/auth/signInMethods', { email: freshEmail() })).body).toEqual({ signInMethods: [] })
+    // An unknown address is offered the password field as a password account is.
+    expect((await api.post('/auth/signInMethods', { email: freshEmail() })).body).toEqual({ signInMethods: ['password'] })
   })
 
   it('updates the profile and gives a token with the new claims', async () => {
@@ -44,15 +45,6 @@ describe('e-mail and password', () => {
     const unsafe = await api.post('/auth/update', { photoURL: 'javascript:alert(1)' }, body.idToken)
     expect(unsafe.body.error.code).toBe('auth/invalid-profile-attribute')
     expect((await api.post('/auth/update', { displayName: 'x' })).body.error.code).toBe('auth/user-token-expired')
-  })
-
-  it('locks an account after repeated wrong passwords, even for the right one', async () => {
-    const email = freshEmail()
-    await api.signUp(email, 'locked-secret')
-    for (let i = 0; i < 10; i++) expect((await api.signIn(email, `guess-${i}`)).body.error.code).toBe('auth/wrong-password')
-    const locked = await api.signIn(email, 'locked-secret')
-    expect(locked.status).toBe(429)
-    expect(locked.body.error.code).toBe('auth/too-many-requests')
   })
 })
 
@@ -73,7 +65,7 @@ describe('links by e-mail', () => {
     const done = await api.postForm('/auth/action', { mode: 'resetPassword', oobCode, newPassword: 'new-password' })
     expect(done.status).toBe(200)
     expect(done.html).toContain('Password changed')
-    expect((await api.signIn(email, 'old-password')).body.error.code).toBe('auth/wrong-password')
+    expect((await api.signIn(email, 'old-password')).body.error.code).toBe('auth/invalid-credential')
     expect((await api.signIn(email, 'new-password')).status).toBe(200)
     // Sessions made with the old password end with it.
     expect((await api.post('/auth/token', { refreshToken: first.body.refreshToken })).body.error.code).toBe('auth/invalid-refresh-token')
@@ -114,13 +106,12 @@ async function sendSignInLink(email: string): Promise<string> {
 }
 
 const failures: Array<[string, string, () => Promise<JsonResponse<AnyBody>>]> = [
-  ['wrong password', 'auth/wrong-password', async () => {
+  ['wrong password', 'auth/invalid-credential', async () => {
     const email = freshEmail()
     await api.signUp(email, 'right-password')
     return api.signIn(email, 'wrong-password')
   }],
-  ['unknown e-mail', 'auth/user-not-found', () => api.signIn(freshEmail(), 'any-password')],
-  ['unknown e-mail for a reset', 'auth/user-not-found', () => api.post('/auth/sendOobCode', { requestType: 'PASSWORD_RESET', email: freshEmail() })],
+  ['unknown e-mail', 'auth/invalid-credential', () => api.signIn(freshEmail(), 'any-password')],
   ['weak password', 'auth/weak-password', () => api.signUp(freshEmail(), '12345')],
   ['badly formed e-mail', 'auth/invalid-email', () => api.signUp('not-an-address', 'long-enough')],
   ['e-mail already in use, in other letter case', 'auth/email-already-in-use', async () => {

@@ -6,11 +6,13 @@ import { ID_TOKEN_LIFETIME_SECONDS } from './tokens'
 import { AccountStore, normalizeEmail, type Account, type ActionMode } from './accounts'
 import { AuthError } from './authErrors'
 import { authMail } from './authMail'
-import { hashPassword, verifyAgainstDecoy, verifyPassword } from './passwords'
-import { AttemptLimiter } from './rateLimit'
+import { MIN_PASSWORD_LENGTH, hashPassword, newPasswordProblem, verifyAgainstDecoy, verifyPassword } from './passwords'
+import { AttemptLimiter, FailureDelay } from './rateLimit'
 
-export const MIN_PASSWORD_LENGTH = 6
-const MAX_PASSWORD_LENGTH = 1024
+export { MIN_PASSWORD_LENGTH }
+/** A refresh token used again this soon after it was replaced gets the same successor: two tabs refreshing at once. */
+export const REFRESH_REUSE_GRACE_MS = 30 * 1000
+const INVALID_CREDENTIAL_MESSAGE = 'The email address or password is incorrect.'
 const SIGN_IN_LINK_LIFETIME_MS = 60 * 60 * 1000
 const PASSWORD_RESET_LIFETIME_MS = 60 * 60 * 1000
 const VERIFY_EMAIL_LIFETIME_MS = 3 * 24 * 60 * 60 * 1000
@@ -47,14 +49,21 @@ export interface ProviderProfile {
 }
 
 export interface RateLimits {
-  failuresPerAccount: number
+  /** Failed sign-ins of one client address at one e-mail address answered without a wait. */
+  freeFailuresPerPair: number
+  /** The first wait after those; it doubles with every further failure up to `maxFailureDelayMs`. */
+  failureDelayMs: number
+  maxFailureDelayMs: number
   attemptsPerAddress: number
   mailsPerEmail: number
   windowMs: number
+  now?: () => number
 }
 
 export const DEFAULT_RATE_LIMITS: RateLimits = {
-  failuresPerAccount: 10,
+  freeFailuresPerPair: 5,
+  failureDelayMs: 1000,
+  maxFailureDelayMs: 15 * 60 * 1000,
   attemptsPerAddress: 100,
   mailsPerEmail: 5,
   windowMs: 15 * 60 * 1000,
@@ -89,12 +98,8 @@ function requireEmail(email: unknown): string {
 
 function requireNewPassword(password: unknown): string {
   if (typeof password !== 'string' || !password) throw new AuthError('auth/missing-password', 'A password is required.')
-  if (password.length < MIN_PASSWORD_LENGTH) {
-    throw new AuthError('auth/weak-password', `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`)
-  }
-  if (password.length > MAX_PASSWORD_LENGTH) {
-    throw new AuthError('auth/weak-password', `Password should be at most ${MAX_PASSWORD_LENGTH} characters.`)
-  }
+  const problem = newPasswordProblem(password)
+  if (problem) throw new AuthError('auth/weak-password', problem)
   return password
 }
 
@@ -142,9 +147,20 @@ export type AuthService = ReturnType<typeof createAuthService>
 
 export function createAuthService(ctx: ServerContext, limits: RateLimits = DEFAULT_RATE_LIMITS) {
   const accounts = new AccountStore(ctx.sqlite)
-  const accountFailures = new AttemptLimiter({ max: limits.failuresPerAccount, windowMs: limits.windowMs })
-  const addressAttempts = new AttemptLimiter({ max: limits.attemptsPerAddress, windowMs: limits.windowMs })
-  const mailsPerEmail = new AttemptLimiter({ max: limits.mailsPerEmail, windowMs: limits.windowMs })
+  const now = limits.now ?? Date.now
+  // Failures count per client address and e-mail address together, so that a stranger guessing elsewhere
+  // slows only themselves and never keeps the owner out; unknown addresses count alike, so the wait tells
+  // nothing about whether an account exists.
+  const pairFailures = new FailureDelay({
+    freeFailures: limits.freeFailuresPerPair,
+    baseDelayMs: limits.failureDelayMs,
+    maxDelayMs: limits.maxFailureDelayMs,
+    forgetAfterMs: limits.maxFailureDelayMs + limits.windowMs,
+    now,
+  })
+  const addressAttempts = new AttemptLimiter({ max: limits.attemptsPerAddress, windowMs: limits.windowMs, now })
+  const mailsPerEmail = new AttemptLimiter({ max: limits.mailsPerEmail, windowMs: limits.windowMs, now })
+  const pairKey = (ip: string, email: string) => `${ip}\n${email}`
   const mail = authMail(ctx)
 
   function countAttempt(ip: string): void {
@@ -163,9 +179,9 @@ export function createAuthService(ctx: ServerContext, limits: RateLimits = DEFAU
     const authTime = Math.floor(now / 1000)
     accounts.update(account.uid, { lastSignInAt: now })
     const fresh = accounts.byUid(account.uid)!
-    const refreshToken = accounts.issueRefreshToken({ uid: account.uid, signInProvider: providerId, authTime })
+    const { token: refreshToken, familyId } = accounts.issueRefreshToken({ uid: account.uid, signInProvider: providerId, authTime })
     return {
-      idToken: await issueIdToken(fresh, providerId, authTime),
+      idToken: await issueIdToken(fresh, providerId, authTime, familyId),
       refreshToken,
       expiresIn: ID_TOKEN_LIFETIME_SECONDS,
       user: toPublicUser(fresh),
@@ -174,8 +190,9 @@ export function createAuthService(ctx: ServerContext, limits: RateLimits = DEFAU
     }
   }
 
-  function issueIdToken(account: Account, signInProvider: string, authTime: number): Promise<string> {
+  function issueIdToken(account: Account, signInProvider: string, authTime: number, sessionId?: string | null): Promise<string> {
     return ctx.tokens.issueIdToken({
+      sessionId: sessionId ?? undefined,
       uid: account.uid,
       email: account.email,
       emailVerified: account.emailVerified,
@@ -214,7 +231,16 @@ export function createAuthService(ctx: ServerContext, limits: RateLimits = DEFAU
     mailsPerEmail.record(email)
   }
 
-  const prune = setInterval(() => accounts.pruneActionCodes(), 60 * 60 * 1000)
+  /** Every session of the account ends at once: its refresh tokens and every ID token issued so far. */
+  function endAllSessions(uid: string): void {
+    accounts.revokeAllRefreshTokens(uid)
+    ctx.tokens.revokeAccount(uid)
+  }
+
+  const prune = setInterval(() => {
+    accounts.pruneActionCodes()
+    accounts.pruneRefreshTokens()
+  }, 60 * 60 * 1000)
   prune.unref()
   ctx.onClose(() => clearInterval(prune))
 
@@ -244,56 +270,77 @@ export function createAuthService(ctx: ServerContext, limits: RateLimits = DEFAU
       if (typeof input.password !== 'string' || !input.password) {
         throw new AuthError('auth/missing-password', 'A password is required.')
       }
-      if (accountFailures.isBlocked(email)) {
-        throw new AuthError(
-          'auth/too-many-requests',
-          'Access to this account has been temporarily disabled due to many failed sign-in attempts. Try again later or reset the password.',
-        )
+      const key = pairKey(ip, email)
+      const wait = pairFailures.retryAfterMs(key)
+      if (wait > 0) {
+        throw new AuthError('auth/too-many-requests', `Too many failed sign-in attempts. Try again in ${Math.ceil(wait / 1000)} seconds or reset the password.`)
       }
       const account = accounts.byEmail(email)
-      if (!account) {
-        await verifyAgainstDecoy(input.password)
-        accountFailures.record(email)
-        throw new AuthError('auth/user-not-found', 'There is no user record corresponding to this e-mail address.')
+      // An unknown address costs the time of a password check and answers as a wrong password does.
+      const matches = account?.passwordHash ? await verifyPassword(input.password, account.passwordHash) : (await verifyAgainstDecoy(input.password), false)
+      if (!account || !matches) {
+        pairFailures.recordFailure(key)
+        throw new AuthError('auth/invalid-credential', INVALID_CREDENTIAL_MESSAGE)
       }
-      if (!account.passwordHash || !(await verifyPassword(input.password, account.passwordHash))) {
-        accountFailures.record(email)
-        throw new AuthError('auth/wrong-password', 'The password is invalid or the user does not have a password.')
-      }
+      // Only whoever knows the password learns that the account is disabled.
       refuseDisabled(account)
-      accountFailures.reset(email)
+      pairFailures.reset(key)
       return startSession(account, 'password', false)
     },
 
+    /**
+     * Every refresh retires the token it was given and hands out its successor. A retired token presented
+     * again means it leaked (or a client replayed it): the whole family ends, unless it comes within the grace
+     * period, when it gets the same successor.
+     */
     async refresh(refreshToken: unknown): Promise<AuthSession> {
-      const record = typeof refreshToken === 'string' && refreshToken ? accounts.findRefreshToken(refreshToken) : null
-      if (!record) throw new AuthError('auth/invalid-refresh-token', 'The refresh token is invalid, revoked or has expired.')
-      const account = accounts.byUid(record.uid)
+      const invalid = () => new AuthError('auth/invalid-refresh-token', 'The refresh token is invalid, revoked or has expired.')
+      if (typeof refreshToken !== 'string' || !refreshToken) throw invalid()
+      const state = accounts.findRefreshToken(refreshToken)
+      if (!state || state.revokedAt !== null) throw invalid()
+      let next: string
+      if (state.retiredAt !== null) {
+        const successor = state.successor ? accounts.findRefreshToken(state.successor) : null
+        const withinGrace = now() - state.retiredAt <= REFRESH_REUSE_GRACE_MS
+        if (!withinGrace || !successor || successor.revokedAt !== null) {
+          accounts.revokeRefreshFamily(state.familyId)
+          ctx.tokens.revokeSession(state.uid, state.familyId)
+          throw invalid()
+        }
+        next = state.successor!
+      } else {
+        next = accounts.rotateRefreshToken(refreshToken, state)
+      }
+      const account = accounts.byUid(state.uid)
       if (!account) throw new AuthError('auth/user-not-found', 'The user account no longer exists.')
       refuseDisabled(account)
       return {
-        idToken: await issueIdToken(account, record.signInProvider, record.authTime),
-        refreshToken: refreshToken as string,
+        idToken: await issueIdToken(account, state.signInProvider, state.authTime, state.familyId),
+        refreshToken: next,
         expiresIn: ID_TOKEN_LIFETIME_SECONDS,
         user: toPublicUser(account),
         isNewUser: false,
-        providerId: record.signInProvider,
+        providerId: state.signInProvider,
       }
     },
 
+    /**
+     * Ends this sign-in's refresh tokens. Its current ID token is left to run out: the page that signs out
+     * drops it itself, and revoking it would close that page's socket under its feet.
+     */
     signOut(refreshToken: unknown): void {
-      if (typeof refreshToken === 'string' && refreshToken) accounts.revokeRefreshToken(refreshToken)
+      if (typeof refreshToken !== 'string' || !refreshToken) return
+      const state = accounts.findRefreshToken(refreshToken)
+      if (state) accounts.revokeRefreshFamily(state.familyId)
     },
 
     signInMethods(emailInput: unknown, ip: string): string[] {
       countAttempt(ip)
       const account = accounts.byEmail(requireEmail(emailInput))
-      if (!account) return []
-      return [
-        ...(account.passwordHash ? ['password'] : []),
-        ...(account.emailLinkSignIn ? ['emailLink'] : []),
-        ...account.providers.map((p) => p.providerId),
-      ]
+      // The sign-in page only needs to know whether to send a link at once; every other address, an unknown
+      // one included, is offered the password field, so the answer does not tell which addresses have accounts.
+      if (account && !account.passwordHash && account.emailLinkSignIn) return ['emailLink']
+      return ['password']
     },
 
     async sendSignInLink(emailInput: unknown, continueUrlInput: unknown, ip: string): Promise<void> {
@@ -334,12 +381,9 @@ export function createAuthService(ctx: ServerContext, limits: RateLimits = DEFAU
       const email = requireEmail(emailInput)
       const continueUrl = resolveContinueUrl(typeof continueUrlInput === 'string' ? continueUrlInput : null, ctx.publicUrl)
       const account = accounts.byEmail(email)
-      if (!account) {
-        countAttempt(ip)
-        throw new AuthError('auth/user-not-found', 'There is no user record corresponding to this e-mail address.')
-      }
-      refuseDisabled(account)
+      // The answer is the same whether or not the address has an account; only real, enabled accounts get mail.
       limitMail(email, ip)
+      if (!account || account.disabled) return
       const code = accounts.createActionCode({ mode: 'resetPassword', uid: account.uid, email, continueUrl }, PASSWORD_RESET_LIFETIME_MS)
       await mail.passwordReset(email, actionLink('resetPassword', code, continueUrl))
     },
@@ -373,8 +417,7 @@ export function createAuthService(ctx: ServerContext, limits: RateLimits = DEFAU
       // Reading the reset e-mail proves the address; every session made with the old password ends.
       accounts.update(account.uid, { passwordHash, emailVerified: true })
       accounts.invalidateActionCodes(account.uid, 'resetPassword')
-      accounts.revokeAllRefreshTokens(account.uid)
-      if (account.email) accountFailures.reset(account.email)
+      endAllSessions(account.uid)
       return { email: account.email }
     },
 
@@ -411,14 +454,20 @@ export function createAuthService(ctx: ServerContext, limits: RateLimits = DEFAU
       return account ? toPublicUser(account) : null
     },
 
-    /** Disabling also ends every session: refresh tokens are revoked, ID tokens run out within the hour. */
+    /** Disabling also ends every session at once, open connections included. */
     setDisabled(uid: string, disabled: boolean): void {
       accounts.update(uid, { disabled })
-      if (disabled) accounts.revokeAllRefreshTokens(uid)
+      if (disabled) endAllSessions(uid)
     },
 
+    /** Signs the account out everywhere. */
     revokeRefreshTokens(uid: string): void {
-      accounts.revokeAllRefreshTokens(uid)
+      endAllSessions(uid)
+    },
+
+    deleteAccount(uid: string): void {
+      accounts.delete(uid)
+      ctx.tokens.revokeAccount(uid)
     },
 
     /**

@@ -1,6 +1,7 @@
 // Password hashes: scrypt with a random salt per hash, parameters stored with the hash so they can be
 // raised later without invalidating old passwords.
 
+import { dictionary } from '@zxcvbn-ts/language-common'
 import { randomBytes, scrypt as scryptCallback, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 
 const KEY_LENGTH = 64
@@ -39,4 +40,24 @@ let decoyHash: Promise<string> | null = null
 export async function verifyAgainstDecoy(password: string): Promise<void> {
   decoyHash ??= hashPassword(randomBytes(12).toString('base64'))
   await verifyPassword(password, await decoyHash)
+}
+
+export const MIN_PASSWORD_LENGTH = 8
+export const MAX_PASSWORD_LENGTH = 1024
+
+let commonPasswords: Set<string> | null = null
+
+/** The package's list of the most used passwords, compared without regard to case. */
+function isCommonPassword(password: string): boolean {
+  commonPasswords ??= new Set(dictionary['passwords-common'].map((entry) => entry.toLowerCase()))
+  return commonPasswords.has(password.trim().toLowerCase())
+}
+
+/** Why a password may not be chosen, or null when it may. Passwords already set are never checked again. */
+export function newPasswordProblem(password: string): string | null {
+  if (password.length < MIN_PASSWORD_LENGTH) return `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`
+  if (password.length > MAX_PASSWORD_LENGTH) return `Password should be at most ${MAX_PASSWORD_LENGTH} characters.`
+  if (!password.trim()) return 'Password cannot consist of spaces only.'
+  if (isCommonPassword(password)) return 'This password is among the most commonly used ones. Choose another.'
+  return null
 }

@@ -1,5 +1,5 @@
-// Sliding-window counters for sign-in attempts. Kept in memory: they protect one server process and reset
-// when it restarts, which is enough to make guessing passwords slow.
+// Counters for sign-in attempts. Kept in memory: they protect one server process and reset when it
+// restarts, which is enough to make guessing passwords slow.
 
 export interface AttemptLimiterOptions {
   max: number
@@ -7,6 +7,10 @@ export interface AttemptLimiterOptions {
   now?: () => number
 }
 
+/** Keeps memory bounded however many keys an attacker sprays. */
+const MAX_KEYS = 50_000
+
+/** A hard budget of attempts per key within a sliding window. */
 export class AttemptLimiter {
   private readonly attempts = new Map<string, number[]>()
   private readonly now: () => number
@@ -31,8 +35,7 @@ export class AttemptLimiter {
     const list = this.recent(key)
     list.push(this.now())
     this.attempts.set(key, list)
-    // Bound the memory an attacker can make us hold by spraying keys.
-    if (this.attempts.size > 50_000) {
+    if (this.attempts.size > MAX_KEYS) {
       const oldest = this.attempts.keys().next().value
       if (oldest !== undefined) this.attempts.delete(oldest)
     }
@@ -40,5 +43,64 @@ export class AttemptLimiter {
 
   reset(key: string): void {
     this.attempts.delete(key)
+  }
+}
+
+export interface FailureDelayOptions {
+  /** Failures answered without any wait. */
+  freeFailures: number
+  /** The wait after the first failure past the free ones; it doubles with each further failure. */
+  baseDelayMs: number
+  maxDelayMs: number
+  /** Failures are forgotten this long after the last one. */
+  forgetAfterMs: number
+  now?: () => number
+}
+
+/**
+ * A wait that grows with each failure rather than a lock: whoever holds the key is slowed, never shut out
+ * for good, and a success clears it.
+ */
+export class FailureDelay {
+  private readonly failures = new Map<string, { count: number; last: number }>()
+  private readonly now: () => number
+
+  constructor(private readonly options: FailureDelayOptions) {
+    this.now = options.now ?? Date.now
+  }
+
+  private entry(key: string): { count: number; last: number } | null {
+    const entry = this.failures.get(key)
+    if (!entry) return null
+    if (this.now() - entry.last > this.options.forgetAfterMs) {
+      this.failures.delete(key)
+      return null
+    }
+    return entry
+  }
+
+  /** Milliseconds until the key may try again; 0 when it may now. */
+  retryAfterMs(key: string): number {
+    const entry = this.entry(key)
+    if (!entry || entry.count < this.options.freeFailures) return 0
+    const delay = Math.min(this.options.maxDelayMs, this.options.baseDelayMs * 2 ** (entry.count - this.options.freeFailures))
+    return Math.max(0, entry.last + delay - this.now())
+  }
+
+  recordFailure(key: string): void {
+    const entry = this.entry(key) ?? { count: 0, last: 0 }
+    entry.count++
+    entry.last = this.now()
+    // Re-inserted so that the map's order is the order of last use and the stalest key goes first.
+    this.failures.delete(key)
+    this.failures.set(key, entry)
+    if (this.failures.size > MAX_KEYS) {
+      const oldest = this.failures.keys().next().value
+      if (oldest !== undefined) this.failures.delete(oldest)
+    }
+  }
+
+  reset(key: string): void {
+    this.failures.delete(key)
   }
 }

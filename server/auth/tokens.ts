@@ -1,8 +1,12 @@
 // Signing and verifying the ID tokens every route and socket accepts. The key pair is made on the first
 // start and kept in the data folder, readable by the server's user only, so tokens survive restarts.
+// A token is also checked against the revocations of its account and of its session, kept in memory and in
+// the store, so that disabling an account or ending its sessions takes effect on the next request rather
+// than when the token runs out.
 
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import type Database from 'better-sqlite3'
 import { SignJWT, exportJWK, generateKeyPair, importJWK, jwtVerify, type CryptoKey, type JWK, type JWTPayload } from 'jose'
 import { ServiceError } from '../../shared-types/errors'
 
@@ -10,6 +14,13 @@ export const TOKEN_ISSUER = 'hovrel'
 export const TOKEN_AUDIENCE = 'hovrel'
 export const ID_TOKEN_LIFETIME_SECONDS = 60 * 60
 const ALGORITHM = 'ES256'
+
+/** The details of the `unauthenticated` refusal of a revoked token, which clients answer by signing out. */
+export const SESSION_ENDED = { reason: 'session-ended' } as const
+
+export function isSessionEnded(error: unknown): boolean {
+  return error instanceof ServiceError && (error.details as { reason?: unknown } | undefined)?.reason === SESSION_ENDED.reason
+}
 
 /** The verified identity behind a request. */
 export interface AuthUser {
@@ -24,6 +35,8 @@ export interface AuthUser {
   expiresAt: number
   /** Provider id of the sign-in that made the token ("password", "emailLink", "google.com", ...). */
   signInProvider: string
+  /** The sign-in this token belongs to; null for tokens made outside a sign-in (tests, server code). */
+  sessionId?: string | null
 }
 
 export interface IdTokenClaims {
@@ -34,6 +47,14 @@ export interface IdTokenClaims {
   picture?: string | null
   authTime?: number
   signInProvider?: string
+  sessionId?: string
+}
+
+/** Told to whoever holds a verified identity, so that open connections can end with the session. */
+export interface Revocation {
+  uid: string
+  /** Set when one session ended; absent when every session of the account did. */
+  sessionId?: string
 }
 
 export interface TokenService {
@@ -42,6 +63,16 @@ export interface TokenService {
   verifyIdToken(token: string): Promise<AuthUser>
   /** Reads the bearer token of an `Authorization` header; null when there is none. */
   verifyAuthorizationHeader(header: string | undefined): Promise<AuthUser | null>
+  /**
+   * Every token of the account issued until now stops being accepted; tokens issued from now on (such as the
+   * one handed to the session that asked for it) are accepted.
+   */
+  revokeAccount(uid: string): void
+  /** Every token of one sign-in stops being accepted. */
+  revokeSession(uid: string, sessionId: string): void
+  /** Whether a token verified earlier (an open socket's) has been revoked since. */
+  isRevoked(user: AuthUser): boolean
+  onRevoked(listener: (revocation: Revocation) => void): () => void
 }
 
 interface StoredKeys {
@@ -66,10 +97,88 @@ async function loadOrCreateKeys(dataDir: string): Promise<StoredKeys> {
   return keys
 }
 
-export async function createTokenService(dataDir: string): Promise<TokenService> {
+/**
+ * Revocations by account (the first second from which tokens count again) and by session (until every token
+ * it could have handed out has expired). Without a store they are kept in memory only.
+ */
+class Revocations {
+  private readonly accounts = new Map<string, number>()
+  private readonly sessions = new Map<string, number>()
+  private readonly listeners = new Set<(revocation: Revocation) => void>()
+
+  constructor(private readonly sqlite: Database.Database | undefined) {
+    if (!sqlite) return
+    sqlite.exec(`
+      CREATE TABLE IF NOT EXISTS auth_revocation (
+        kind TEXT NOT NULL,
+        key TEXT NOT NULL,
+        value INTEGER NOT NULL,
+        PRIMARY KEY (kind, key)
+      )
+    `)
+    const nowSeconds = Math.floor(Date.now() / 1000)
+    sqlite.prepare("DELETE FROM auth_revocation WHERE kind = 'session' AND value < ?").run(nowSeconds)
+    for (const row of sqlite.prepare('SELECT kind, key, value FROM auth_revocation').all() as Array<{ kind: string; key: string; value: number }>) {
+      ;(row.kind === 'account' ? this.accounts : this.sessions).set(row.key, row.value)
+    }
+  }
+
+  private save(kind: 'account' | 'session', key: string, value: number): void {
+    this.sqlite?.prepare('INSERT OR REPLACE INTO auth_revocation (kind, key, value) VALUES (?, ?, ?)').run(kind, key, value)
+  }
+
+  /** Issue times are whole seconds: tokens of the current second are revoked too, later ones start at the next. */
+  notBefore(uid: string): number {
+    return this.accounts.get(uid) ?? 0
+  }
+
+  revokeAccount(uid: string): void {
+    const notBefore = Math.floor(Date.now() / 1000) + 1
+    this.accounts.set(uid, notBefore)
+    this.save('account', uid, notBefore)
+    this.tell({ uid })
+  }
+
+  revokeSession(uid: string, sessionId: string): void {
+    const until = Math.floor(Date.now() / 1000) + ID_TOKEN_LIFETIME_SECONDS + 60
+    this.sessions.set(sessionId, until)
+    this.save('session', sessionId, until)
+    if (this.sessions.size > 100_000) this.pruneSessions()
+    this.tell({ uid, sessionId })
+  }
+
+  private pruneSessions(): void {
+    const nowSeconds = Math.floor(Date.now() / 1000)
+    for (const [key, until] of this.sessions) if (until < nowSeconds) this.sessions.delete(key)
+    this.sqlite?.prepare("DELETE FROM auth_revocation WHERE kind = 'session' AND value < ?").run(nowSeconds)
+  }
+
+  isRevoked(user: Pick<AuthUser, 'uid' | 'issuedAt' | 'sessionId'>): boolean {
+    if (user.issuedAt < this.notBefore(user.uid)) return true
+    return typeof user.sessionId === 'string' && this.sessions.has(user.sessionId)
+  }
+
+  subscribe(listener: (revocation: Revocation) => void): () => void {
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
+  }
+
+  private tell(revocation: Revocation): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(revocation)
+      } catch {
+        // One connection failing to close must not keep the others open.
+      }
+    }
+  }
+}
+
+export async function createTokenService(dataDir: string, sqlite?: Database.Database): Promise<TokenService> {
   const keys = await loadOrCreateKeys(dataDir)
   const privateKey = (await importJWK(keys.privateJwk, ALGORITHM)) as CryptoKey
   const publicKey = (await importJWK(keys.publicJwk, ALGORITHM)) as CryptoKey
+  const revocations = new Revocations(sqlite)
 
   async function verifyIdToken(token: string): Promise<AuthUser> {
     let payload: JWTPayload
@@ -85,7 +194,7 @@ export async function createTokenService(dataDir: string): Promise<TokenService>
     if (typeof payload.sub !== 'string' || !payload.sub) {
       throw new ServiceError('unauthenticated', 'The ID token has no subject.')
     }
-    return {
+    const user: AuthUser = {
       uid: payload.sub,
       email: typeof payload.email === 'string' ? payload.email : null,
       emailVerified: payload.email_verified === true,
@@ -95,12 +204,16 @@ export async function createTokenService(dataDir: string): Promise<TokenService>
       issuedAt: payload.iat ?? 0,
       expiresAt: payload.exp ?? 0,
       signInProvider: typeof payload.sign_in_provider === 'string' ? payload.sign_in_provider : 'password',
+      sessionId: typeof payload.sid === 'string' ? payload.sid : null,
     }
+    if (revocations.isRevoked(user)) throw new ServiceError('unauthenticated', 'This session has ended. Sign in again.', SESSION_ENDED)
+    return user
   }
 
   return {
     async issueIdToken(claims, lifetimeSeconds = ID_TOKEN_LIFETIME_SECONDS) {
-      const now = Math.floor(Date.now() / 1000)
+      // A token made right after a revocation (for the session that asked for it) must outlive it.
+      const now = Math.max(Math.floor(Date.now() / 1000), revocations.notBefore(claims.uid))
       return new SignJWT({
         email: claims.email ?? null,
         email_verified: claims.emailVerified ?? false,
@@ -108,6 +221,7 @@ export async function createTokenService(dataDir: string): Promise<TokenService>
         picture: claims.picture ?? null,
         auth_time: claims.authTime ?? now,
         sign_in_provider: claims.signInProvider ?? 'password',
+        ...(claims.sessionId ? { sid: claims.sessionId } : {}),
       })
         .setProtectedHeader({ alg: ALGORITHM, kid: keys.kid, typ: 'JWT' })
         .setSubject(claims.uid)
@@ -124,5 +238,9 @@ export async function createTokenService(dataDir: string): Promise<TokenService>
       if (!match) throw new ServiceError('unauthenticated', 'The Authorization header must be "Bearer <ID token>".')
       return verifyIdToken(match[1])
     },
+    revokeAccount: (uid) => revocations.revokeAccount(uid),
+    revokeSession: (uid, sessionId) => revocations.revokeSession(uid, sessionId),
+    isRevoked: (user) => revocations.isRevoked(user),
+    onRevoked: (listener) => revocations.subscribe(listener),
   }
 }

@@ -170,6 +170,45 @@ describe('/db listeners', () => {
     })
   })
 
+  it('refuses malformed messages with invalid-argument, never internal', async () => {
+    // Written as text: a tree this deep is too deep for JSON.stringify itself.
+    const nested = (levels: number) => ({
+      toJSON: () => '@@',
+      text: `${'{"op":"and","filters":['.repeat(levels)}{"field":["readGroupId"],"op":"==","value":"INTERNET"}${']}'.repeat(levels)}`,
+    })
+    const query = (where: unknown) => ({ kind: 'query', query: { ...collectionQuery('widget'), where } })
+    const encode = (message: Record<string, unknown>) => {
+      const where = (message.target as { query?: { where?: { text?: string } } } | undefined)?.query?.where
+      const text = JSON.stringify(message)
+      return where?.text ? text.replace('"@@"', where.text) : text
+    }
+    const cases: Array<[string, Record<string, unknown>]> = [
+      ['a where that is no filter tree', { type: 'get', target: query({ op: 'or', filters: 'x' }) }],
+      ['a filter nested past the limit', { type: 'get', target: query(nested(150)) }],
+      ['a filter nested 5,000 levels', { type: 'listen', target: query(nested(5000)) }],
+      ['a precondition time that is no timestamp', { type: 'commit', batchId: 'b1', writes: [{ op: 'delete', path: 'widget/x', precondition: { updateTime: 'yesterday' } }] }],
+      ['a timestamp with negative nanoseconds', { type: 'commit', batchId: 'b2', writes: [{ op: 'set', path: 'widget/x', data: { at: { $t: 'ts', s: 1, n: -1 } } }] }],
+      ['an unknown value tag', { type: 'commit', batchId: 'b3', writes: [{ op: 'set', path: 'widget/x', data: { v: { $t: 'evil' } } }] }],
+    ]
+    const socket = new WebSocket(`${server.url.replace('http', 'ws')}/db`)
+    const answers = new Map<number, { type: string; code: string; message: string }>()
+    socket.on('message', (raw: Buffer) => {
+      const message = JSON.parse(raw.toString()) as { id?: number; type: string; code: string; message: string }
+      if (typeof message.id === 'number') answers.set(message.id, message)
+    })
+    await new Promise((resolve) => socket.once('open', resolve))
+    socket.send(JSON.stringify({ type: 'auth', token: await server.tokenFor('alice') }))
+    cases.forEach(([, message], i) => socket.send(encode({ ...message, id: 100 + i })))
+    await expect.poll(() => answers.size).toBe(cases.length)
+    for (const [i, [name]] of cases.entries()) {
+      expect(answers.get(100 + i), name).toMatchObject({ type: cases[i]![1].type === 'listen' ? 'listen-error' : 'error', code: 'invalid-argument' })
+    }
+    expect(answers.get(102)!.message).toContain('nests deeper')
+    expect(answers.get(101)!.message).toContain('at most 100 levels')
+    socket.close()
+    expect(await alice.get({ kind: 'doc', path: 'widget/x' })).toMatchObject({ type: 'get-result', docs: [] })
+  })
+
   it('applies a replayed commit once over the socket', async () => {
     const writes: WriteSpec[] = [{ op: 'update', path: 'userDetail/alice', fields: [[['count'], { $t: 'increment', v: 1 }]] }]
     await alice.commit([set('userDetail/alice', { count: 0 })])

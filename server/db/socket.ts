@@ -3,11 +3,11 @@
 
 import type { FastifyBaseLogger } from 'fastify'
 import type { WebSocket } from 'ws'
-import { z } from 'zod'
 import type { ClientMessage, QuerySpec, ServerMessage, Target, WireDocument, WriteSpec } from '../../shared-types/db/protocol'
 import { encodeMap, encodeTimestamp } from '../../shared-types/db/wire'
+import { checkClientMessage } from '../../shared-types/db/wireSchema'
 import { ServiceError, isErrorCode } from '../../shared-types/errors'
-import type { TokenService } from '../auth/tokens'
+import { isSessionEnded, type TokenService } from '../auth/tokens'
 import { actorUid } from './access'
 import type { EmbeddedDatabase } from './database'
 import type { ListenerHandle } from './listeners'
@@ -18,18 +18,8 @@ import { checkDocumentPath } from './writes'
 export const MAX_MESSAGE_BYTES = 16 * 1024 * 1024
 export const MAX_LISTENERS_PER_SOCKET = 1000
 
-const targetSchema = z.union([
-  z.object({ kind: z.literal('doc'), path: z.string() }),
-  z.object({ kind: z.literal('query'), query: z.looseObject({ collectionId: z.string(), parent: z.string(), orderBy: z.array(z.unknown()) }) }),
-])
-
-const messageSchema = z.discriminatedUnion('type', [
-  z.object({ type: z.literal('auth'), token: z.string().nullable() }),
-  z.object({ type: z.literal('listen'), id: z.number().int(), target: targetSchema }),
-  z.object({ type: z.literal('unlisten'), id: z.number().int() }),
-  z.object({ type: z.literal('get'), id: z.number().int(), target: targetSchema }),
-  z.object({ type: z.literal('commit'), id: z.number().int(), batchId: z.string(), writes: z.array(z.looseObject({ op: z.string(), path: z.string() })) }),
-])
+/** The close code of a socket whose session ended (account disabled, deleted, signed out everywhere). */
+export const SESSION_ENDED_CLOSE_CODE = 4401
 
 export function toWireDocument(doc: StoredDocument): WireDocument {
   return { path: doc.path, data: encodeMap(doc.data), createTime: encodeTimestamp(doc.createTime), updateTime: encodeTimestamp(doc.updateTime) }
@@ -52,11 +42,26 @@ export function handleDatabaseSocket(socket: WebSocket, db: EmbeddedDatabase, to
   }
   const currentActor = (): Actor => actor ?? { kind: 'anonymous' }
 
+  // A session that ends elsewhere ends here at once: the client is told, then the socket (and with it every
+  // listener) is closed, so nothing more reaches a revoked identity.
+  const stopWatchingRevocations = tokens.onRevoked((revocation) => {
+    if (actor?.kind !== 'user' || actor.user.uid !== revocation.uid || !tokens.isRevoked(actor.user)) return
+    endSession()
+  })
+  function endSession(): void {
+    send({ type: 'auth-error', code: 'unauthenticated', message: 'This session has ended. Sign in again.' })
+    actor = null
+    for (const listener of listeners.values()) listener.stop()
+    listeners.clear()
+    socket.close(SESSION_ENDED_CLOSE_CODE, 'unauthenticated')
+  }
+
   async function authenticate(token: string | null): Promise<void> {
     let next: Actor
     try {
       next = token === null ? { kind: 'anonymous' } : { kind: 'user', user: await tokens.verifyIdToken(token) }
     } catch (error) {
+      if (isSessionEnded(error)) return endSession()
       const { code, message } = errorOf(error, log)
       send({ type: 'auth-error', code, message })
       return
@@ -124,6 +129,10 @@ export function handleDatabaseSocket(socket: WebSocket, db: EmbeddedDatabase, to
     if (actor.kind === 'user' && actor.user.expiresAt * 1000 <= Date.now()) {
       throw new ServiceError('unauthenticated', 'The ID token has expired; send a fresh one in an "auth" message.')
     }
+    if (actor.kind === 'user' && tokens.isRevoked(actor.user)) {
+      endSession()
+      return
+    }
     switch (message.type) {
       case 'listen':
         await commitsInFlight
@@ -154,19 +163,16 @@ export function handleDatabaseSocket(socket: WebSocket, db: EmbeddedDatabase, to
       send({ type: 'error', id: -1, code: 'invalid-argument', message: 'Messages must be JSON text of at most 16 MiB.' })
       return
     }
-    const parsed = messageSchema.safeParse(json)
-    if (!parsed.success) {
+    const checked = checkClientMessage(json)
+    if (!checked.success) {
       const id = (json as { id?: unknown } | null)?.id
-      const issue = parsed.error.issues[0]
-      send({
-        type: 'error',
-        id: typeof id === 'number' ? id : -1,
-        code: 'invalid-argument',
-        message: `Malformed message${issue ? ` at "${issue.path.join('.')}": ${issue.message}` : ''}.`,
-      })
+      const type = (json as { type?: unknown } | null)?.type
+      const answer = { id: typeof id === 'number' && Number.isSafeInteger(id) ? id : -1, code: 'invalid-argument', message: checked.error }
+      // A malformed listen ends as any refused listen does, so the client's listener hears of it.
+      send(type === 'listen' && answer.id >= 0 ? { type: 'listen-error', ...answer } : { type: 'error', ...answer })
       return
     }
-    const message = parsed.data as ClientMessage
+    const message = checked.message
     // Messages are handled in the order they arrive, so a commit is answered before a later get reads.
     queue = queue
       .then(() => handle(message))
@@ -180,6 +186,7 @@ export function handleDatabaseSocket(socket: WebSocket, db: EmbeddedDatabase, to
   })
 
   socket.on('close', () => {
+    stopWatchingRevocations()
     for (const listener of listeners.values()) listener.stop()
     listeners.clear()
   })

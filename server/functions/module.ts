@@ -63,7 +63,7 @@ export const functionsModule: ServerModule = async (app, ctx) => {
       return sendError(reply, 'invalid-argument', 'The request body must be {"data": ...}.')
     }
     try {
-      const result = await registry.call(name, body.data, { auth, ctx })
+      const result = await registry.call(name, body.data, { auth, ctx, ip: request.ip })
       return reply.header('Cache-Control', 'no-store').send({ result: result ?? null })
     } catch (error) {
       if (error instanceof ServiceError) return sendError(reply, error.code, error.message, error.details)

@@ -10,6 +10,8 @@ export interface CallContext {
   /** The verified caller; null only for operations that allow anonymous calls. */
   auth: AuthUser | null
   ctx: ServerContext
+  /** The client's address for calls over HTTP; absent for calls made in-process. */
+  ip?: string
 }
 
 export interface CallableOperation<Schema extends z.ZodType = z.ZodType, Result = unknown> {

@@ -12,6 +12,7 @@ describe('web server', () => {
     writeFileSync(join(webRoot, 'index.html'), '<div id="app"></div>')
     mkdirSync(join(webRoot, 'assets'))
     writeFileSync(join(webRoot, 'assets', 'app.js'), 'console.log(1)')
+    writeFileSync(join(webRoot, 'favicon.ico'), 'icon')
     server = await startTestServer({ webRoot })
   })
   afterAll(() => server.close())
@@ -42,6 +43,13 @@ describe('web server', () => {
     const response = await fetch(`${server.url}/in/assets/app.js`)
     expect(response.status).toBe(200)
     expect(await response.text()).toBe('console.log(1)')
+  })
+
+  it.each(['/favicon.ico', '/in/favicon.ico'])('serves the icon at %s', async (path) => {
+    const response = await fetch(`${server.url}${path}`)
+    expect(response.status).toBe(200)
+    expect(response.headers.get('content-type')).toMatch(/icon/)
+    expect(await response.text()).toBe('icon')
   })
 
   it.each([

@@ -27,6 +27,9 @@ export async function registerWebApp(app: FastifyInstance, webRoot: string): Pro
     })
   }
 
+  // Browsers and other tools ask the site root for the icon, outside the app's base path.
+  if (hasBuild) app.get('/favicon.ico', (_request, reply) => reply.header('Cache-Control', 'public, max-age=86400').sendFile('favicon.ico', webRoot))
+
   app.get('/', (_request, reply) => reply.redirect(WEB_BASE))
   app.get('/in', (_request, reply) => reply.redirect(WEB_BASE))
 

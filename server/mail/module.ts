@@ -12,6 +12,9 @@ export interface MailMessage {
   text: string
   /** Optional HTML part; the text part must say everything on its own. */
   html?: string
+  /** A person the e-mail is sent for: shown as the sender's name, the address stays the server's own. */
+  senderName?: string
+  replyTo?: string
 }
 
 export interface MailService {
@@ -45,6 +48,16 @@ function isLoopback(ip: string): boolean {
   return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1' || ip.startsWith('127.')
 }
 
+/** The configured sender's address alone, from a value such as `Hovrel <no-reply@hovrel.localhost>`. */
+export function senderAddress(from: string): string {
+  return /<([^<>]+)>\s*$/.exec(from)?.[1]?.trim() ?? from.trim()
+}
+
+/** A display name fit for a header: one line, no quotes or angle brackets to break out of it. */
+export function headerName(name: string): string {
+  return name.replace(/[\r\n\t"<>\\]+/g, ' ').replace(/\s+/g, ' ').trim().slice(0, 100)
+}
+
 export const mailModule: ServerModule = async (app, ctx) => {
   const from = ctx.env.MAIL_FROM ?? DEFAULT_MAIL_FROM
   const smtp = smtpOptionsFrom(ctx.env)
@@ -57,12 +70,14 @@ export const mailModule: ServerModule = async (app, ctx) => {
 
   ctx.services.mail = {
     delivery: transport ? 'smtp' : 'outbox',
-    async send(message) {
+    async send({ senderName, replyTo, ...message }) {
+      const name = senderName ? headerName(senderName) : ''
       if (transport) {
-        await transport.sendMail({ from, ...message })
+        await transport.sendMail({ ...message, from: name ? { name, address: senderAddress(from) } : from, ...(replyTo ? { replyTo } : {}) })
         return
       }
-      outbox.add({ to: message.to, from, subject: message.subject, text: message.text, html: message.html ?? null })
+      const shownFrom = name ? `"${name}" <${senderAddress(from)}>` : from
+      outbox.add({ to: message.to, from: shownFrom, subject: message.subject, text: message.text, html: message.html ?? null })
       ctx.log.info({ to: message.to, subject: message.subject }, 'e-mail kept in the outbox (no SMTP server configured)')
     },
   }

@@ -4,13 +4,17 @@ import { z } from 'zod'
 import type { ServerContext, ServerModule } from '../context'
 import { HTTP_STATUS_OF, ServiceError } from '../../shared-types/errors'
 import { createSearchIndex, type SearchIndex, type SearchParams } from './searchIndex'
-import { generateScopedSearchKey, loadOrCreateParentKey, organizationFilter, verifySearchKey } from './scopedKeys'
+import { currentMemberParams, searchKeyParams } from './memberKeys'
+import { generateScopedSearchKey, loadOrCreateParentKey, verifySearchKey } from './scopedKeys'
 import { WIDGET_COLLECTION, indexWidgetChanges } from './widgetIndexing'
 
 export interface SearchService {
   index: SearchIndex
-  /** A key that searches only the organization's documents shared with one of the groups, until `expiresAt` (Unix seconds). */
-  issueScopedSearchKey(organizationId: string, groups: readonly string[], expiresAt: number): string
+  /**
+   * A key that searches only the organization's documents shared with one of the groups, until `expiresAt`
+   * (Unix seconds). Issued to a member (`uid`), it also works only while the member belongs to the organization.
+   */
+  issueScopedSearchKey(organizationId: string, groups: readonly string[], expiresAt: number, uid?: string): string
 }
 
 declare module '../context' {
@@ -20,8 +24,8 @@ declare module '../context' {
 }
 
 /** Hands out a member's search key; the callable of entering an organization returns it. */
-export function issueScopedSearchKey(ctx: ServerContext, organizationId: string, groups: readonly string[], expiresAt: number): string {
-  return ctx.services.search.issueScopedSearchKey(organizationId, groups, expiresAt)
+export function issueScopedSearchKey(ctx: ServerContext, organizationId: string, groups: readonly string[], expiresAt: number, uid?: string): string {
+  return ctx.services.search.issueScopedSearchKey(organizationId, groups, expiresAt, uid)
 }
 
 const API_KEY_HEADER = 'x-typesense-api-key'
@@ -51,9 +55,9 @@ export const searchModule: ServerModule = async (app, ctx) => {
   )
   ctx.services.search = {
     index,
-    issueScopedSearchKey(organizationId, groups, expiresAt) {
+    issueScopedSearchKey(organizationId, groups, expiresAt, uid) {
       if (!Number.isFinite(expiresAt)) throw new ServiceError('invalid-argument', 'A search key needs an expiry.')
-      return generateScopedSearchKey(parentKey, { filter_by: organizationFilter(organizationId, groups), expires_at: Math.floor(expiresAt) })
+      return generateScopedSearchKey(parentKey, searchKeyParams(organizationId, groups, expiresAt, uid))
     },
   }
 
@@ -62,11 +66,11 @@ export const searchModule: ServerModule = async (app, ctx) => {
   })
   ctx.onClose(unsubscribe)
 
-  function embeddedParams(request: FastifyRequest): Record<string, unknown> {
+  function embeddedParams(request: FastifyRequest): Promise<Record<string, unknown>> {
     const query = request.query as Record<string, unknown>
     const header = request.headers[API_KEY_HEADER]
     const apiKey = typeof header === 'string' ? header : typeof query[API_KEY_HEADER] === 'string' ? (query[API_KEY_HEADER] as string) : undefined
-    return verifySearchKey(parentKey, apiKey)
+    return currentMemberParams(ctx.services.db, verifySearchKey(parentKey, apiKey))
   }
 
   /** Runs a search under the key's parameters: embedded values win, and an embedded filter always applies. */
@@ -82,7 +86,7 @@ export const searchModule: ServerModule = async (app, ctx) => {
 
   app.get<{ Params: { collection: string } }>('/search/collections/:collection/documents/search', async (request, reply) => {
     try {
-      const embedded = embeddedParams(request)
+      const embedded = await embeddedParams(request)
       return scopedSearch(request.params.collection, request.query as Record<string, unknown>, embedded)
     } catch (error) {
       return sendTypesenseError(reply, error, request.log)
@@ -91,7 +95,7 @@ export const searchModule: ServerModule = async (app, ctx) => {
 
   app.post('/search/multi_search', async (request, reply) => {
     try {
-      const embedded = embeddedParams(request)
+      const embedded = await embeddedParams(request)
       const parsed = multiSearchBody.safeParse(request.body ?? {})
       if (!parsed.success) throw new ServiceError('invalid-argument', 'The body must be {"searches": [...]}.')
       const common = request.query as Record<string, unknown>

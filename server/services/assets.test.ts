@@ -7,13 +7,14 @@ import { seedOrganizations, set, type OrganizationFixture } from './testing/orga
 let server: TestServer
 let people: OrganizationFixture
 const coverBytes = Buffer.from('\x89PNG cover bytes')
+const pngBytes = (size = 64) => Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(size - 8)])
 
-function upload(bytes: Buffer, objectPath: string, token: string): Promise<void> {
+function upload(bytes: Buffer, objectPath: string, token: string, contentType = 'image/png'): Promise<void> {
   return new Promise((resolve, reject) => {
     new tus.Upload(bytes, {
       endpoint: `${server.url}/files/`,
       retryDelays: [],
-      metadata: { objectPath, contentType: 'image/png', contentDisposition: 'inline' },
+      metadata: { objectPath, contentType, contentDisposition: 'inline' },
       headers: { Authorization: `Bearer ${token}` },
       onSuccess: () => resolve(),
       onError: reject,
@@ -49,7 +50,7 @@ beforeAll(async () => {
   bobCover = { assetUrl: `${people.bob}/cover-x1.png`, assetFileName: 'cover-x1.png' }
   aliceLogo = { assetUrl: `${people.alice}/logo-y2.png`, assetFileName: 'logo-y2.png' }
   await upload(coverBytes, bobCover.assetUrl, people.tokens.bob)
-  await upload(Buffer.from('logo'), aliceLogo.assetUrl, people.tokens.alice)
+  await upload(pngBytes(), aliceLogo.assetUrl, people.tokens.alice)
 })
 afterAll(() => server?.close())
 
@@ -90,6 +91,29 @@ describe('move-asset-to-resource', () => {
     expect(status).toBe(403)
     expect(body.error?.status).toBe('permission-denied')
     expect(attachments()).toBe(before)
+  })
+
+  it.each<[string, Buffer, string]>([
+    ['a text file', Buffer.from('just some text'), 'text/plain'],
+    ['a text file declared as a picture', Buffer.from('<html><script>alert(1)</script></html>'), 'image/png'],
+    ['a picture of more than 1,500,000 bytes', pngBytes(1_500_001), 'image/png'],
+  ])("refuses %s as an organization's logo, even from its owner", async (title, bytes, contentType) => {
+    const name = `logo-${title.length}-${bytes.length}.bin`
+    await upload(bytes, `${people.alice}/${name}`, people.tokens.alice, contentType)
+    const before = attachments()
+    const { status, body } = await ask(move({ resourceType: 'organization', resourceId: 'A', assetUrl: `${people.alice}/${name}`, assetFileName: name }), people.tokens.alice)
+    expect(status).toBe(400)
+    expect(body.error?.status).toBe('invalid-argument')
+    expect(attachments()).toBe(before)
+  })
+
+  it('takes an SVG logo that is one, and exactly 1,500,000 bytes of picture', async () => {
+    const svg = Buffer.from('<?xml version="1.0"?>\n<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1 1"></svg>')
+    await upload(svg, `${people.alice}/logo.svg`, people.tokens.alice, 'image/svg+xml')
+    await upload(pngBytes(1_500_000), `${people.alice}/big.png`, people.tokens.alice)
+    for (const name of ['logo.svg', 'big.png']) {
+      expect((await ask(move({ resourceType: 'organization', resourceId: 'A', assetUrl: `${people.alice}/${name}`, assetFileName: name }), people.tokens.alice)).status).toBe(200)
+    }
   })
 
   it.each([

@@ -10,6 +10,8 @@ import type { AuthUser } from '../auth/tokens'
 import { describeInvalidPayload } from '../functions/registry'
 import { sendError } from '../http/errors'
 import { normalizeObjectPath } from '../storage/objectPath'
+import { IMAGE_HEAD_BYTES, isImageUpload, ORGANIZATION_LOGO_MAX_BYTES } from '../storage/imageCheck'
+import type { StoredObject } from '../storage/module'
 import type { Value } from '../../shared-types/db/values'
 import { isDocumentId, loadOrganization } from './membership'
 
@@ -34,6 +36,16 @@ async function mayEditResource(ctx: ServerContext, user: AuthUser, resourceType:
     return includes(organization.data.owners, user.uid) || organization.data.ownerId === user.uid
   }
   return ctx.services.db.canAccess({ kind: 'user', user }, `${resourceType}/${resourceId}`, 'update')
+}
+
+/** An organization's file is its logo, shown to every member and on its public pages: a small image only. */
+async function checkOrganizationLogo(ctx: ServerContext, object: StoredObject): Promise<void> {
+  if (object.size > ORGANIZATION_LOGO_MAX_BYTES) {
+    throw new ServiceError('invalid-argument', `An organization logo can have at most ${ORGANIZATION_LOGO_MAX_BYTES} bytes.`)
+  }
+  if (!isImageUpload(object.contentType, await ctx.services.storage.readHead(object, IMAGE_HEAD_BYTES))) {
+    throw new ServiceError('invalid-argument', 'An organization logo must be an image.')
+  }
 }
 
 export function registerAssetRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -66,6 +78,7 @@ export function registerAssetRoutes(app: FastifyInstance, ctx: ServerContext): v
     if (!(await mayEditResource(ctx, user, data.resourceType, data.resourceId))) {
       throw new ServiceError('permission-denied', `You cannot edit this ${data.resourceType}.`)
     }
+    if (data.resourceType === 'organization') await checkOrganizationLogo(ctx, object)
     recordAttachment.run({ resourceType: data.resourceType, resourceId: data.resourceId, path, uid: user.uid, now: Date.now() })
     return ctx.services.storage.downloadUrl(object)
   }

@@ -3,6 +3,7 @@
 
 import { randomBytes } from 'node:crypto'
 import { createReadStream, existsSync, mkdirSync } from 'node:fs'
+import { open } from 'node:fs/promises'
 import { join } from 'node:path'
 import { FileStore } from '@tus/file-store'
 import { Server as TusServer } from '@tus/server'
@@ -29,6 +30,8 @@ export interface StoredObject {
 export interface StorageService {
   getObject(path: string): StoredObject | null
   downloadUrl(object: StoredObject): string
+  /** The first bytes of a stored file (fewer when the file is shorter), to tell what it really is. */
+  readHead(object: StoredObject, length: number): Promise<Buffer>
 }
 
 declare module '../context' {
@@ -115,9 +118,19 @@ export const storageModule: ServerModule = async (app, ctx) => {
     return row ? fromRow(row) : null
   }
   const downloadUrl = (object: StoredObject) => `${ctx.publicUrl}${UPLOAD_PATH}/download/${object.token}`
-  ctx.services.storage = { getObject, downloadUrl }
-
   const uploadDir = join(ctx.dataDir, 'uploads')
+  async function readHead(object: StoredObject, length: number): Promise<Buffer> {
+    const file = await open(join(uploadDir, object.uploadId), 'r')
+    try {
+      const buffer = Buffer.alloc(length)
+      const { bytesRead } = await file.read(buffer, 0, length, 0)
+      return buffer.subarray(0, bytesRead)
+    } finally {
+      await file.close()
+    }
+  }
+  ctx.services.storage = { getObject, downloadUrl, readHead }
+
   const datastore = new UploadFileStore({ directory: uploadDir })
   const maxSize = uploadMaxBytes(ctx)
 

@@ -2,6 +2,7 @@
 
 import type { ServerModule } from '../context'
 import { newOrganizations, seedExistingOrganizations, seedTasksSchema } from './tasksSchemaSeed'
+import { InvitationMailer } from './invitationMail'
 import { maintainRelatedObjectives } from './relatedObjectives'
 import { notifyNewSpaceDocuments } from './spaceWidgetNotifications'
 
@@ -13,6 +14,9 @@ export const triggersModule: ServerModule = async (_app, ctx) => {
   ctx.onClose(stop)
   ctx.onClose(db.onCommit((changes) => maintainRelatedObjectives(db, changes, ctx.log)))
   ctx.onClose(db.onCommit((changes, { actor }) => notifyNewSpaceDocuments(db, changes, actor, ctx.log)))
+  const mailer = new InvitationMailer(ctx)
+  ctx.onClose(db.onCommit((changes) => mailer.sendAll(InvitationMailer.created(changes))))
   const seeded = await seedExistingOrganizations(db, ctx.env)
   if (seeded > 0) ctx.log.info({ seeded }, 'created the tasks schema of organizations that had none')
+  await mailer.catchUp()
 }

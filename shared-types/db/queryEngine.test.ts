@@ -187,3 +187,30 @@ describe('value order', () => {
     expect(matchesQuery(doc('other/one', { v: 1 }), q({ where: where('v', '==', 1) }))).toBe(false)
   })
 })
+
+describe('filter trees that are malformed or too deep', () => {
+  const deep = (levels: number): FilterSpec => {
+    let filter: FilterSpec = { field: ['v'], op: '==', value: 1 }
+    for (let i = 0; i < levels; i++) filter = { op: 'or', filters: [filter] }
+    return filter
+  }
+  it.each([
+    ['filters that are no list', { op: 'or', filters: 'x' }],
+    ['a filter that is no object', { op: 'and', filters: [7] }],
+    ['a field filter without a field', { op: '==', value: 1 }],
+    ['a tree past the depth limit', deep(101)],
+    ['a tree 5,000 levels deep', deep(5000)],
+  ])('refuses %s with invalid-argument', (_name, where) => {
+    const query = { parent: '', collectionId: 'items', allDescendants: false, orderBy: [], where } as unknown as QuerySpec
+    expect(() => validateQuery(query)).toThrow(ServiceError)
+    try {
+      validateQuery(query)
+    } catch (error) {
+      expect((error as ServiceError).code).toBe('invalid-argument')
+    }
+  })
+
+  it('accepts a tree at the depth limit', () => {
+    expect(() => validateQuery({ parent: '', collectionId: 'items', allDescendants: false, orderBy: [], where: deep(99) })).not.toThrow()
+  })
+})

@@ -28,6 +28,22 @@ export interface QueryDocument {
 /** Most disjunctions a query may expand to, counting each value of `in` / `array-contains-any`. */
 export const MAX_DISJUNCTIONS = 30
 export const MAX_NOT_IN_VALUES = 10
+/** Composite filters nest at most this deep; the checks below walk them recursively. */
+export const MAX_FILTER_DEPTH = 100
+
+/** Depth of a filter tree, counted without recursion so that no input can overflow the stack. */
+export function filterDepth(filter: unknown): number {
+  let deepest = 0
+  const stack: Array<[unknown, number]> = [[filter, 1]]
+  while (stack.length) {
+    const [node, depth] = stack.pop()!
+    deepest = Math.max(deepest, depth)
+    if (deepest > MAX_FILTER_DEPTH) return deepest
+    const children = (node as { filters?: unknown } | null)?.filters
+    if (Array.isArray(children)) for (const child of children) stack.push([child, depth + 1])
+  }
+  return deepest
+}
 
 // ---------------------------------------------------------------------------------------------------------
 // Values
@@ -375,6 +391,23 @@ function compileFieldFilter(filter: FieldFilterSpec, query: QuerySpec): Compiled
   return { kind: 'field', field: filter.field, op, value, list: Array.isArray(value) ? value : [] }
 }
 
+/** Refuses a `where` that is no filter tree, before anything walks it. */
+function checkFilterTree(where: unknown): void {
+  if (filterDepth(where) > MAX_FILTER_DEPTH) invalid(`Invalid query. Filters may nest at most ${MAX_FILTER_DEPTH} levels.`)
+  const stack: unknown[] = [where]
+  while (stack.length) {
+    const node = stack.pop()
+    if (typeof node !== 'object' || node === null || Array.isArray(node)) invalid('Invalid query. A filter must be an object.')
+    const filter = node as Partial<CompositeFilterSpec> & Partial<FieldFilterSpec>
+    if (filter.filters !== undefined) {
+      if (!Array.isArray(filter.filters)) invalid('Invalid query. A composite filter needs a list of filters.')
+      for (const child of filter.filters) stack.push(child)
+    } else if (typeof filter.op !== 'string' || !Array.isArray(filter.field) || !('value' in filter)) {
+      invalid('Invalid query. A field filter needs a field, an operator and a value.')
+    }
+  }
+}
+
 function compileFilter(filter: FilterSpec, query: QuerySpec): CompiledFilter {
   if (isComposite(filter)) {
     if (filter.op !== 'and' && filter.op !== 'or') invalid(`Invalid query. Unknown composite filter '${String(filter.op)}'.`)
@@ -456,6 +489,7 @@ export function compileQuery(query: QuerySpec): CompiledQuery {
       invalid('limitToLast() queries require specifying at least one orderBy() clause')
     }
   }
+  if (query.where !== undefined && query.where !== null) checkFilterTree(query.where)
   const fieldFilters = flattenFieldFilters(query.where)
   const seenOps: FilterOp[] = []
   for (const f of fieldFilters) {

@@ -1,7 +1,7 @@
 // The app-wide handles of the platform services, all talking to the server the page came from. Modules reach
 // auth and functions through here so tests can swap them, as `database.ts` does for the database.
 
-import { getAuth, onIdTokenChanged, type Auth, type User } from '@/platform/auth'
+import { getAuth, onIdTokenChanged, signOut, type Auth, type User } from '@/platform/auth'
 import { getFunctions, httpsCallable, type Functions, type HttpsCallableOptions } from '@/platform/functions'
 import { getFirestore, initializeFirestore, type Firestore } from '@/platform/database'
 import { getStorage, type Storage } from '@/platform/storage/storage'
@@ -52,6 +52,15 @@ export async function callFunction<Result = unknown, Payload = unknown>(name: st
 }
 
 let connected: Firestore | null = null
+let sessionEndedHandler: (() => void) | null = null
+
+/**
+ * What the page does when the server ends its session (the account was disabled or its password reset
+ * elsewhere); without a handler the page only signs out.
+ */
+export function onAppSessionEnded(handler: () => void): void {
+  sessionEndedHandler = handler
+}
 
 /**
  * The page's database handle, signed in as the page's user: its socket carries the current ID token and is
@@ -65,6 +74,13 @@ export function connectAppDatabase(): Firestore {
     db = initializeFirestore({
       getIdToken: async () => (auth.currentUser ? auth.currentUser.getIdToken() : null),
       onTokenChange: (callback) => onIdTokenChanged(auth, () => callback()),
+      // The account was disabled or its password reset elsewhere: nothing more may be done as this user.
+      onSessionEnded: () => {
+        // A sign-out on this page ends the session too; it has already gone its own way.
+        if (!auth.currentUser) return
+        if (sessionEndedHandler) sessionEndedHandler()
+        else void signOut(auth)
+      },
     })
   } catch (error) {
     console.warn('The page database was made before sign-in was connected; it keeps its own token source', error)

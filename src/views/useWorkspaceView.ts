@@ -9,18 +9,39 @@ import { reportError } from '@/core/errors'
 import { currentUid } from '@/core/platform'
 import { setPath } from '@/core/utils/objectPaths'
 import { useSnackbar } from '@/ui/snackbar/useSnackbar'
+import { appDatabase } from '@/core/database'
+import { removeGlobalDocument } from '@/core/useBindDocument'
+import { arrayRemove, doc, Timestamp, writeBatch } from '@/platform/database'
+import { saveDeletedWidgetId } from '@/widgets/useLocalWidgetChanges'
 import { useWidget } from '@/widgets/useWidget'
 import { useOrganizationWorkspaces } from '@/workspaces/useOrganizationWorkspaces'
+import { WIDGET_COLLECTION, WORKSPACE_COLLECTION } from '@/workspaces/workspaceTypes'
 import { getFilterPropertyPath } from './filterTranslation'
 import { createDefaultPreset, createMigrationPreset, createTablePreset, presetStorageKey, type Preset } from './presets'
 import { myTasksPresets, sectionPresetId } from './tasksPresets'
 import { objectivesRootSpaceId } from './useFilterTranslation'
-import { isLegacyPageSpace, useViews, type ViewDocument } from './useViews'
+import { isLegacyPageSpace, useViews, VIEW_COLLECTION, type ViewDocument } from './useViews'
 import { decodeCustomPreset, isAutosaveOn, isVirtualPreset, pickView, presetsWithSaved, touchedFlags } from './viewChoice'
 import { ViewType } from './viewTypes'
 
 export const PRESET_SAVE_DEBOUNCE_MS = 1500
 export const VIEWS_NOT_REMOVED = 'Some views could not be removed: '
+export const PRESET_NOT_DELETED = 'The view could not be deleted'
+
+/** One batch: the view's new presets, the page out of the space's lists, and the page document gone. */
+export async function removePresetsWithPage(viewId: string | null, presets: Preset[] | null, spaceId: string, pageId: string): Promise<void> {
+  const db = appDatabase()
+  const page = doc(db, WIDGET_COLLECTION, pageId)
+  const batch = writeBatch(db)
+  if (viewId && presets) batch.set(doc(db, VIEW_COLLECTION, viewId), { presets, meta: { updateType: 'updateView' }, updatedAt: Timestamp.now() }, { merge: true })
+  // Spaces made by imports keep their documents as paths rather than references.
+  const entries = [page, `${WIDGET_COLLECTION}/${pageId}`]
+  batch.update(doc(db, WORKSPACE_COLLECTION, spaceId), { widgets: arrayRemove(...entries), pages: arrayRemove(...entries), updatedAt: Timestamp.now(), lastUpdateBy: currentUid() || null })
+  batch.delete(page)
+  await batch.commit()
+  saveDeletedWidgetId(pageId)
+  removeGlobalDocument(WIDGET_COLLECTION, pageId)
+}
 
 export interface WorkspaceViewOptions {
   setDefaultPresetConfig?: Preset[] | null
@@ -128,15 +149,18 @@ export function useWorkspaceView(resourceId: string, resourceType = 'workspace',
     return views.fetchViews(resourceId, resourceType, autoCreate, presets)
   }
 
-  async function writePresets(presets: Preset[]): Promise<void> {
-    if (!viewId.value) return
-    await views.updateView(viewId.value, { presets })
+  /** Writes the presets and reads the views back, which also undoes the local copy of a refused write. */
+  async function writePresets(presets: Preset[]): Promise<boolean> {
+    if (!viewId.value) return false
+    const written = (await views.updateView(viewId.value, { presets })) !== null
     await fetchViews()
+    return written
   }
 
-  async function savePreset(preset: Preset | null = currentPreset.value): Promise<void> {
-    if (!viewId.value || !preset) return
-    await writePresets(presetsWithSaved(view.value?.presets, preset))
+  /** Whether the preset reached the server: callers that tell the user it was saved need to know. */
+  async function savePreset(preset: Preset | null = currentPreset.value): Promise<boolean> {
+    if (!viewId.value || !preset) return false
+    return writePresets(presetsWithSaved(view.value?.presets, preset))
   }
 
   function selectPreset(preset: Preset | null | undefined): void {
@@ -188,14 +212,25 @@ export function useWorkspaceView(resourceId: string, resourceType = 'workspace',
     await fetchViews()
     if (!viewId.value) return undefined
     const preset: Preset = { ...createDefaultPreset('', false), ...copy(fields) }
-    await writePresets([...(view.value?.presets ?? []), preset])
+    // A refused write leaves no preset to show, so the caller is told nothing was created.
+    if (!(await writePresets([...(view.value?.presets ?? []), preset]))) return undefined
     return preset
   }
 
-  async function deletePreset(id: string): Promise<void> {
+  /**
+   * Removes a preset. Given the space, a page preset takes its page along: the page leaves the space's
+   * `widgets` and `pages` and its document is deleted in the same batch as the preset, so a refusal never
+   * leaves a preset without its page or a page without its preset. Rejects when the write is refused.
+   */
+  async function deletePreset(id: string, { spaceId = null }: { spaceId?: string | null } = {}): Promise<void> {
     if (!viewId.value) return
-    const remaining = (view.value?.presets ?? []).filter((preset) => preset.id !== id)
-    await writePresets(remaining)
+    const presets = view.value?.presets ?? []
+    const remaining = presets.filter((preset) => preset.id !== id)
+    const pageId = spaceId ? (presets.find((preset) => preset.id === id)?.pageWidgetId ?? null) : null
+    if (pageId && spaceId) {
+      await removePresetsWithPage(viewId.value, remaining, spaceId, pageId)
+      await fetchViews()
+    } else if (!(await writePresets(remaining))) throw new Error(PRESET_NOT_DELETED)
     const [last] = remaining
     if (!resourceId || remaining.length !== 1 || last.view !== ViewType.WorkspaceAsDocument || !last.pageWidgetId) return
     const space = useOrganizationWorkspaces().currentOrganizationWorkspacesById.value[resourceId]?.[0] as ViewSpace | undefined

@@ -3,6 +3,7 @@
 
 import { chatRoomsRule } from './chatRooms'
 import { groupRule } from './group'
+import { invitationRule } from './invitation'
 import { notificationRule } from './notification'
 import { organizationRule } from './organization'
 import { pinsRule } from './pins'
@@ -25,4 +26,5 @@ export const collectionRules: RuleRegistry = new Map<string, CollectionRule>([
   ['userDetail', userDetailRule],
   ['pins', pinsRule],
   ['notification', notificationRule],
+  ['invitation', invitationRule],
 ])

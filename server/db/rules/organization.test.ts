@@ -69,6 +69,10 @@ describe('organization writes', () => {
   it.each<[string, Actor, WriteSpec, boolean]>([
     ['an owner renames it', user('alice'), update('organization/A', 'name', 'Renamed'), true],
     ['an owner archives it', user('alice'), update('organization/A', 'archived', true), true],
+    ['an owner sets an emoji logo in place of an image', user('alice'), set('organization/A', { logoURL: null, logoIcon: { type: 'emoji', icon: '🚀', backgroundColor: 'bg-gold-800' } }, true), true],
+    ['an owner marks onboarding complete', user('alice'), update('organization/A', 'onboardingDetails', { completedAt: 1 }), true],
+    ['a member who is no owner marks onboarding complete', user('bob'), update('organization/A', 'onboardingDetails.completedAt', 1), false],
+    ['a member who is no owner changes the logo', user('bob'), update('organization/A', 'logoURL', 'https://example.test/x.png'), false],
     ['an owner makes a member an owner', user('alice'), update('organization/A', 'owners', ['alice', 'bob']), true],
     ['a member who is no owner renames it', user('bob'), update('organization/A', 'name', 'Mine'), false],
     ['a member who is no owner archives it', user('bob'), update('organization/A', 'archived', true), false],

@@ -3,13 +3,14 @@
 
 import { z } from 'zod'
 import { ServiceError } from '../../../shared-types/errors'
+import { PUBLIC_LINK_ADDRESS } from '../../../shared-types/invitation'
 import { Timestamp, type DocumentData } from '../../../shared-types/db/values'
 import { BACKEND, type DocumentDatabase, type StoredDocument } from '../../db/types'
 import { defineOperation, type CallableOperation } from '../registry'
 
 /** E-mail invitations run out 31 days after they were written, as the pending list tells the inviter. */
 export const INVITATION_LIFETIME_SECONDS = 2678400
-export const PUBLIC_LINK_ADDRESS = 'PUBLIC_LINK'
+export { PUBLIC_LINK_ADDRESS }
 
 export const invitationToken = z.string().min(1, 'must not be empty').max(1000, 'is too long')
 

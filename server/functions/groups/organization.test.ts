@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { BACKEND } from '../../db/types'
 import { startTestServer, type TestServer } from '../../testing/testServer'
 import { callFunction, seedOrganizations, set, type OrganizationFixture } from '../../services/testing/organizationFixture'
+import { whiteboardOrganizationIds } from './organization'
 
 let server: TestServer
 let people: OrganizationFixture
@@ -40,7 +41,8 @@ describe('enterorganization', () => {
     const result = body.result as EnterResult
     expect(result.config.tasks).toEqual({ schema: 'WORK_A' })
     expect(result.config.features).toEqual({ hasTeams: true })
-    expect(result.config.invitation.endpoint).toBe(`${server.url}/services/invitations`)
+    expect(result.config.whiteboard).toEqual({ organizationIds: ['A'] })
+    expect(result.config.invitation.endpoint).toBe(`${server.url}/in/apply-token?token=`)
     expect(result.config.hvWriter).toMatchObject({ target: `${server.url}/services`, signature: expect.any(String) })
     expect(result.config.realtime).toMatchObject({ endpoint: expect.stringMatching(/^ws:\/\/.+\/collab$/), signature: expect.any(String) })
     expect(result.config.changelog).toMatchObject({ id: 'changes' })
@@ -92,5 +94,15 @@ describe('enterorganization', () => {
 
   it('needs a signed-in caller', async () => {
     expect((await enter({ organizationId: 'A' }, null)).body.error?.status).toBe('unauthenticated')
+  })
+})
+
+describe('whiteboard allow-list', () => {
+  it.each([
+    ['unset', undefined, ['A']],
+    ['blank', '  ', ['A']],
+    ['a list with blanks', ' X , Y,,', ['X', 'Y']],
+  ])('%s setting gives the offered organizations', (_label, value, expected) => {
+    expect(whiteboardOrganizationIds({ HOVREL_WHITEBOARD_ORGANIZATIONS: value }, 'A')).toEqual(expected)
   })
 })

@@ -8,6 +8,7 @@ import type { ServerContext } from '../../context'
 import type { Value } from '../../../shared-types/db/values'
 import type { StoredDocument } from '../../db/types'
 import { issueScopedSearchKey } from '../../search/module'
+import { searchGroupsOf } from '../../search/memberKeys'
 import { issueRealtimeSignature, realtimeEndpoint } from '../../collab/module'
 import {
   groupsOfUser,
@@ -27,7 +28,6 @@ import { configuredTasksSchemaId } from '../../triggers/tasksSchemaSeed'
 
 export const SEARCH_KEY_LIFETIME_SECONDS = 6 * 60 * 60
 const MAX_SPACES = 5000
-const INTERNET_GROUP_ID = 'INTERNET'
 
 const enterOrganizationPayload = z.object({
   organizationId: z.string().refine(isDocumentId, 'must be an organization id'),
@@ -54,6 +54,19 @@ function parseJsonSetting(ctx: ServerContext, name: string, accept: (value: unkn
 
 const isRecord = (value: unknown) => !!value && typeof value === 'object' && !Array.isArray(value)
 
+/**
+ * The organizations offered the whiteboard view: the comma-separated ids of the setting, or, when it is not
+ * set, the organization being entered, so a server of one's own offers it to everyone on it.
+ */
+export function whiteboardOrganizationIds(env: Record<string, string | undefined>, organizationId: string): string[] {
+  const raw = env.HOVREL_WHITEBOARD_ORGANIZATIONS
+  if (raw === undefined || raw.trim() === '') return [organizationId]
+  return raw
+    .split(',')
+    .map((id) => id.trim())
+    .filter(Boolean)
+}
+
 /** The organization-scoped configuration the client reads by dotted key. */
 export async function appConfiguration(ctx: ServerContext, uid: string, organizationId: string): Promise<Record<string, unknown>> {
   const env = ctx.env
@@ -63,7 +76,9 @@ export async function appConfiguration(ctx: ServerContext, uid: string, organiza
   return {
     tasks: { schema: configuredTasksSchemaId(env, organizationId) },
     features: { hasTeams: env.HOVREL_FEATURES_HAS_TEAMS !== 'false' },
-    invitation: { endpoint: env.HOVREL_INVITATION_ENDPOINT || `${servicesBase(ctx)}/invitations` },
+    whiteboard: { organizationIds: whiteboardOrganizationIds(env, organizationId) },
+    // The app's own accepting page, so a link copied on this install works on it.
+    invitation: { endpoint: env.HOVREL_INVITATION_ENDPOINT || `${ctx.publicUrl.replace(/\/+$/, '')}/in/apply-token?token=` },
     hvWriter: {
       target: env.HOVREL_WRITER_TARGET || servicesBase(ctx),
       signature: writerSignature,
@@ -94,9 +109,7 @@ export const operations: CallableOperation[] = [
       if (!organization || !isOrganizationMember(organization.data, user.uid, userGroupIds)) {
         throw new ServiceError('permission-denied', 'You are not a member of this organization.')
       }
-      const actualGroupIds = groups
-        .filter((group) => group.data.organizationId === organizationId || group.data.organizationId == null)
-        .map(idOf)
+      const [, ...actualGroupIds] = searchGroupsOf(groups, organizationId)
       const memberIds = await organizationMemberIds(db, organization.data)
       const expiresAt = Math.floor(Date.now() / 1000) + SEARCH_KEY_LIFETIME_SECONDS
       const [config, collaborators, organizationWorkspaces] = await Promise.all([
@@ -109,7 +122,7 @@ export const operations: CallableOperation[] = [
         actualGroupIds,
         collaborators,
         searchTokenTypesense: {
-          publicToken: issueScopedSearchKey(ctx, organizationId, [INTERNET_GROUP_ID, ...actualGroupIds], expiresAt),
+          publicToken: issueScopedSearchKey(ctx, organizationId, searchGroupsOf(groups, organizationId), expiresAt, user.uid),
           expiresAt,
         },
         organizationWorkspaces,

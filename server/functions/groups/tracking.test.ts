@@ -59,6 +59,7 @@ describe('tracking-insertEventToBigQuery', () => {
     ['an event without a name', [event({ eventName: undefined })]],
     ['a number as the event name', [event({ eventName: 5 })]],
     ['a malformed timestamp', [event({ createdAt: 'yesterday' })]],
+    ['a timestamp with negative nanoseconds', [event({ createdAt: { seconds: 10, nanoseconds: -1 } })]],
     ['details that are a list', [event({ details: [1, 2] })]],
     ['oversized details', [event({ details: { text: 'x'.repeat(20_000) } })]],
     ['one bad event among good ones', [event(), event({ eventName: '' })]],
@@ -68,5 +69,43 @@ describe('tracking-insertEventToBigQuery', () => {
     expect(status).toBe(400)
     expect(body.error?.status).toBe('invalid-argument')
     expect(rows()).toEqual([])
+  })
+})
+
+describe('tracking limits', () => {
+  let limited: TestServer
+
+  beforeAll(async () => {
+    limited = await startTestServer({
+      env: { HOVREL_TRACKING_CALLS_PER_MINUTE_PER_ADDRESS: '6', HOVREL_TRACKING_CALLS_PER_MINUTE_PER_USER: '3', HOVREL_TRACKING_MAX_ROWS: '10' },
+    })
+  })
+  afterAll(() => limited?.close())
+
+  const count = () => (limited.ctx.sqlite.prepare('SELECT COUNT(*) AS n FROM tracking_events').get() as { n: number }).n
+
+  it('limits calls per user and per client address, signed-out calls included', async () => {
+    const token = await limited.tokenFor('busy-user')
+    const asUser = await Promise.all(Array.from({ length: 4 }, () => callFunction(limited, 'tracking-insertEventToBigQuery', [event()], token)))
+    expect(asUser.map((r) => r.status)).toEqual([200, 200, 200, 429])
+    expect(asUser[3]!.body.error?.status).toBe('resource-exhausted')
+    // The user's three calls count against the address too; three signed-out calls fill its budget.
+    const anonymous: number[] = []
+    for (let i = 0; i < 4; i++) anonymous.push((await callFunction(limited, 'tracking-insertEventToBigQuery', [event()], null)).status)
+    expect(anonymous).toEqual([200, 200, 200, 429])
+  })
+
+  it('keeps only the newest rows past the cap', async () => {
+    limited.ctx.sqlite.exec('DELETE FROM tracking_events')
+    for (let batch = 0; batch < 3; batch++) {
+      await limited.ctx.services.functions.call(
+        'tracking-insertEventToBigQuery',
+        Array.from({ length: 5 }, (_, i) => event({ eventName: `e${batch * 5 + i}` })),
+        null,
+      )
+    }
+    expect(count()).toBe(10)
+    const names = (limited.ctx.sqlite.prepare('SELECT event_name FROM tracking_events ORDER BY id').all() as Array<{ event_name: string }>).map((r) => r.event_name)
+    expect(names).toEqual(Array.from({ length: 10 }, (_, i) => `e${i + 5}`))
   })
 })

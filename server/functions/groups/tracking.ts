@@ -1,14 +1,21 @@
 // Usage events, appended to a local table for later analysis. Callers may be signed out; the signed-in
-// uid, when there is one, is recorded from the token and never taken from the events.
+// uid, when there is one, is recorded from the token and never taken from the events. Because anyone may
+// call it, calls are limited per client address and per user, and the table keeps only the newest rows.
 
 import { z } from 'zod'
 import type Database from 'better-sqlite3'
 import type { ServerContext } from '../../context'
-import { toTimestamp } from '../../../shared-types/db/values'
+import { ServiceError } from '../../../shared-types/errors'
+import { toTimestamp, type Timestamp } from '../../../shared-types/db/values'
+import { AttemptLimiter } from '../../auth/rateLimit'
 import { defineOperation, type CallableOperation } from '../registry'
 
 export const MAX_EVENTS_PER_CALL = 500
 const MAX_DETAILS_BYTES = 16 * 1024
+/** A page sends one call per pause of a few seconds; this leaves room for several tabs and bursts. */
+export const DEFAULT_CALLS_PER_MINUTE_PER_USER = 60
+export const DEFAULT_CALLS_PER_MINUTE_PER_ADDRESS = 300
+export const DEFAULT_MAX_ROWS = 1_000_000
 
 const shortText = (max: number) => z.string().max(max)
 
@@ -16,7 +23,12 @@ const createdAt = z
   .unknown()
   .transform((value, context) => {
     if (value === undefined || value === null) return null
-    const timestamp = toTimestamp(value)
+    let timestamp: Timestamp | null = null
+    try {
+      timestamp = toTimestamp(value)
+    } catch {
+      // Out-of-range parts (negative nanoseconds, say) are refused below like any other non-timestamp.
+    }
     if (timestamp && Number.isFinite(timestamp.seconds)) return timestamp.seconds * 1000 + Math.floor(timestamp.nanoseconds / 1e6)
     context.addIssue({ code: 'custom', message: 'must be a timestamp {seconds, nanoseconds}' })
     return z.NEVER
@@ -39,6 +51,43 @@ export const trackingEvent = z.object({
 export type TrackingEventInput = z.infer<typeof trackingEvent>
 
 const statements = new WeakMap<ServerContext, Database.Statement>()
+
+interface TrackingLimits {
+  perUser: AttemptLimiter
+  perAddress: AttemptLimiter
+  maxRows: number
+}
+
+const limitsByServer = new WeakMap<ServerContext, TrackingLimits>()
+
+function setting(ctx: ServerContext, name: string, fallback: number): number {
+  const value = Number(ctx.env[name])
+  return Number.isInteger(value) && value > 0 ? value : fallback
+}
+
+function trackingLimits(ctx: ServerContext): TrackingLimits {
+  let limits = limitsByServer.get(ctx)
+  if (!limits) {
+    const windowMs = 60 * 1000
+    limits = {
+      perUser: new AttemptLimiter({ max: setting(ctx, 'HOVREL_TRACKING_CALLS_PER_MINUTE_PER_USER', DEFAULT_CALLS_PER_MINUTE_PER_USER), windowMs }),
+      perAddress: new AttemptLimiter({ max: setting(ctx, 'HOVREL_TRACKING_CALLS_PER_MINUTE_PER_ADDRESS', DEFAULT_CALLS_PER_MINUTE_PER_ADDRESS), windowMs }),
+      maxRows: setting(ctx, 'HOVREL_TRACKING_MAX_ROWS', DEFAULT_MAX_ROWS),
+    }
+    limitsByServer.set(ctx, limits)
+  }
+  return limits
+}
+
+function countCall(limits: TrackingLimits, uid: string | null, ip: string | undefined): void {
+  const keys: Array<[AttemptLimiter, string]> = []
+  if (uid) keys.push([limits.perUser, uid])
+  if (ip) keys.push([limits.perAddress, ip])
+  if (keys.some(([limiter, key]) => limiter.isBlocked(key))) {
+    throw new ServiceError('resource-exhausted', 'Too many usage events from this client. Try again in a minute.')
+  }
+  for (const [limiter, key] of keys) limiter.record(key)
+}
 
 function insertStatement(ctx: ServerContext): Database.Statement {
   let statement = statements.get(ctx)
@@ -72,7 +121,9 @@ export const operations: CallableOperation[] = [
     name: 'tracking-insertEventToBigQuery',
     schema: z.array(trackingEvent).max(MAX_EVENTS_PER_CALL),
     requiresAuth: false,
-    handler(events, { auth, ctx }) {
+    handler(events, { auth, ctx, ip }) {
+      const limits = trackingLimits(ctx)
+      countCall(limits, auth?.uid ?? null, ip)
       const insert = insertStatement(ctx)
       const receivedAt = Date.now()
       // All or nothing: a batch is validated whole before this point, and written in one transaction.
@@ -91,6 +142,8 @@ export const operations: CallableOperation[] = [
             details: JSON.stringify(event.details ?? {}),
           })
         }
+        // Past the cap the oldest rows go first; ids only grow, so this is one range delete on the key.
+        ctx.sqlite.prepare('DELETE FROM tracking_events WHERE id <= (SELECT MAX(id) FROM tracking_events) - ?').run(limits.maxRows)
       })()
       return { count: events.length }
     },

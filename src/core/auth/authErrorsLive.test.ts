@@ -45,11 +45,11 @@ const refusals: Array<[string, () => Promise<{ auth: Auth; attempt: () => Promis
   ['a wrong password', async () => {
     const { auth, email } = await signedUp()
     return { auth, attempt: () => signInWithEmailAndPassword(auth, email, 'wrong-password') }
-  }, 'The password is incorrect. Try again.'],
+  }, 'The email address or password is incorrect.'],
   ['an unknown user', async () => {
     const auth = new Auth(server.url)
     return { auth, attempt: () => signInWithEmailAndPassword(auth, freshEmail(), 'any-password') }
-  }, 'The user was not found for given credentials.'],
+  }, 'The email address or password is incorrect.'],
   ['an address already in use', async () => {
     const { auth, email } = await signedUp()
     return { auth, attempt: () => createUserWithEmailAndPassword(auth, email, 'second-owner') }

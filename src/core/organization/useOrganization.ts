@@ -92,6 +92,15 @@ export function searchKeyFields(setup: Pick<OrganizationSetup, 'searchTokenTypes
   }
 }
 
+/** What `getOrganization` adds to the stored fields; none of it belongs in the document. */
+const READ_TIME_FIELDS = ['collaborators', 'searchToken', 'searchTokenTypesense', 'searchTokenTypesenseExpiresAt', 'userGroups', 'userSharedGroups'] as const
+
+function withoutReadTimeFields<T extends Record<string, unknown>>(record: T): T {
+  const stored: Record<string, unknown> = { ...record }
+  for (const field of READ_TIME_FIELDS) delete stored[field]
+  return stored as T
+}
+
 export async function getOrganization(id: string): Promise<OrganizationRecord> {
   const setup = await setupOrganizationForUser(id)
   const snapshot = await getDoc(doc(appDatabase(), ORGANIZATION_COLLECTION, id))
@@ -154,7 +163,7 @@ export function useOrganization() {
   async function saveOrganization(organization: Partial<OrganizationDocument>, logo: unknown = null): Promise<OrganizationRecord> {
     const isNew = !organization.id
     const id = organization.id || doc(collection(appDatabase(), ORGANIZATION_COLLECTION)).id
-    const record: Partial<OrganizationDocument> & { id: string } = { ...organization, id }
+    const record: Partial<OrganizationDocument> & { id: string } = { ...withoutReadTimeFields(organization), id }
     const uploaded = await uploadOrganizationLogo(id, logo)
     if (uploaded) {
       record.logoURL = uploaded.logoURL

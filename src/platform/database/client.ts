@@ -29,6 +29,7 @@ export interface ClientOptions {
   WebSocketImpl: WebSocketConstructor
   getIdToken: () => Promise<string | null>
   onTokenChange?: (callback: () => void) => () => void
+  onSessionEnded?: () => void
   mutations: MutationStore
   backoff: BackoffOptions
 }
@@ -127,6 +128,7 @@ export class DatabaseClient {
       onReady: (uid, reauthenticated) => this.onReady(uid, reauthenticated),
       onMessage: (message) => this.onMessage(message),
       onOffline: () => this.onOffline(),
+      onSessionEnded: () => options.onSessionEnded?.(),
     }, options.backoff)
     this.stopTokenWatch = options.onTokenChange?.(() => this.connection.reauthenticate()) ?? (() => {})
     this.loaded = options.mutations

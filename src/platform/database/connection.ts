@@ -27,7 +27,12 @@ export interface ConnectionHandlers {
   onMessage(message: ServerMessage): void
   /** The socket closed or could not open; the client now answers from its cache. */
   onOffline(): void
+  /** The server ended the signed-in session (account disabled, password reset, signed out everywhere). */
+  onSessionEnded?(): void
 }
+
+/** The close code the server ends a socket with when its session has ended. */
+export const SESSION_ENDED_CLOSE_CODE = 4401
 
 const OPEN = 1
 
@@ -85,8 +90,10 @@ export class Connection {
     socket.onerror = () => {
       // A close event always follows; reconnecting starts there.
     }
-    socket.onclose = () => {
-      if (socket === this.socket) this.lost()
+    socket.onclose = (event) => {
+      if (socket !== this.socket) return
+      this.lost()
+      if ((event as { code?: unknown } | null)?.code === SESSION_ENDED_CLOSE_CODE) this.handlers.onSessionEnded?.()
     }
   }
 

@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { BACKEND } from '../../../server/db/types'
 import { startTestServer, type TestServer } from '../../../server/testing/testServer'
 import type { WebSocketConstructor, WebSocketLike } from './connection'
+import { until } from './testing/liveClient'
 import {
   arrayUnion,
   Bytes,
@@ -276,6 +277,22 @@ describe('identity and values', () => {
     await getDoc(doc(db, 'userDetail', 'dave'))
     user.signInAs('erin')
     await expect(setDoc(doc(db, 'userDetail', 'erin'), { signedIn: true })).resolves.toBeUndefined()
+  })
+
+  it('tells the page when the server ends its session, and only that page', async () => {
+    const ended = { gina: 0, hank: 0 }
+    const signedIn = async (uid: 'gina' | 'hank') => {
+      const token = await server.tokenFor(uid)
+      const db = client(null, { getIdToken: async () => token, onSessionEnded: () => ended[uid]++ })
+      await getDoc(doc(db, 'userDetail', uid))
+      return db
+    }
+    await signedIn('gina')
+    const hank = await signedIn('hank')
+    server.ctx.tokens.revokeAccount('gina')
+    await until(() => ended.gina >= 1, 'the end of the session')
+    expect((await getDoc(doc(hank, 'userDetail', 'hank'))).exists()).toBe(false)
+    expect(ended.hank).toBe(0)
   })
 
   it("keeps one user's unsent writes from being sent under another user", async () => {

@@ -14,6 +14,8 @@ export interface FirestoreSettings {
   getIdToken?: () => Promise<string | null>
   /** Calls back whenever the ID token changes (sign-in, sign-out, refresh); returns a function that stops. */
   onTokenChange?: (callback: () => void) => () => void
+  /** The server ended the signed-in session: the page should sign out. */
+  onSessionEnded?: () => void
   /** Where unsent writes are kept: IndexedDB in browsers by default, memory where there is none. */
   persistence?: 'indexeddb' | 'memory' | MutationStore
   /** For runtimes without a global WebSocket (Node tests). */
@@ -48,6 +50,7 @@ export class Firestore {
       WebSocketImpl,
       getIdToken: settings.getIdToken ?? (async () => null),
       onTokenChange: settings.onTokenChange,
+      onSessionEnded: settings.onSessionEnded,
       mutations,
       backoff: { initialDelayMs: 250, maxDelayMs: 10_000, ...settings.backoff },
     })

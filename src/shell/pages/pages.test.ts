@@ -3,6 +3,7 @@ import DOMPurify from 'dompurify'
 import { h, reactive } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { APP_BASE } from '@/core/appAssets'
 import CPageWrapper from './CPageWrapper.vue'
 import EmptySection from './EmptySection.vue'
 import ErrorPage from './Error.vue'
@@ -62,7 +63,7 @@ describe('page furniture', () => {
     expect(wrapper.html()).toContain('<b>Start</b>')
     expect(wrapper.html()).not.toContain('onerror')
     sanitize.mockRestore()
-    expect(wrapper.find(`img[src="/assets/empty-section/${feature}.png"]`).exists()).toBe(picture)
+    expect(wrapper.find(`img[src="${APP_BASE}assets/empty-section/${feature}.svg"]`).exists()).toBe(picture)
   })
 
   it.each([

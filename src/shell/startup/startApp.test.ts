@@ -33,6 +33,35 @@ describe('start-up', () => {
     app.unmount()
   })
 
+  it('mounts nothing when the first navigation fails, not even once a later one succeeds, but the error page', async () => {
+    document.body.innerHTML = '<div id="app"></div>'
+    const failure = new Error('the guard failed')
+    const router = createRouter({
+      history: createMemoryHistory('/in/'),
+      routes: [
+        { path: '/', component: Layout, beforeEnter: () => Promise.reject(failure) },
+        { path: '/later', component: Layout },
+        { name: '500', path: '/500', component: Layout, meta: { layout: Layout } },
+      ],
+    })
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const first = router.push('/').catch(() => undefined)
+    const { app, mounted } = startApp({ router })
+    await first
+    await router.push('/later')
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(logged).toHaveBeenCalledWith(failure)
+    expect(document.getElementById('app')?.innerHTML).toBe('')
+    expect(app._container).toBeNull()
+
+    // Only the error page, where a page whose code is gone ends up, is shown.
+    await router.push('/500')
+    await mounted
+    expect(document.getElementById('first-screen')?.textContent).toBe('first screen')
+    app.unmount()
+    logged.mockRestore()
+  })
+
   it('gives libraries that expect Node a `process` and a `global`', () => {
     const scope: Record<string, unknown> = {}
     ensureNodeGlobals(scope)

@@ -6,10 +6,11 @@ import { createHead } from '@unhead/vue/client'
 import type { Router } from 'vue-router'
 import App from '@/App.vue'
 import { initErrorTracking } from '@/core/errors/initErrorTracking'
-import { connectAppDatabase } from '@/core/platform'
+import { connectAppDatabase, onAppSessionEnded } from '@/core/platform'
 import { createCookieConsent } from '@/core/time/cookieConsent'
 import { timePlugin } from '@/core/time/dateTime'
 import { isNativeApp, nativeBridge } from '@/core/time/isNativeApp'
+import { logOut } from '@/shell/logOut'
 import { router as appRouter } from '@/shell/router'
 import { createModalService } from '@/ui/modal/modalService'
 import { installTooltips } from '@/ui/popover/installTooltips'
@@ -32,6 +33,20 @@ function markPlatformOnBody(): void {
   const platform = nativeBridge()?.getPlatform?.()
   if (platform === 'ios') document.body.classList.add('ios')
   if (platform === 'android') document.body.classList.add('android')
+}
+
+/** The route the app shows when it cannot show the page asked for. */
+export const ERROR_ROUTE_NAME = '500'
+
+function errorPageReached(router: Router): Promise<void> {
+  if (router.currentRoute.value.name === ERROR_ROUTE_NAME) return Promise.resolve()
+  return new Promise((resolve) => {
+    const stop = router.afterEach((to, _from, failure) => {
+      if (failure || to.name !== ERROR_ROUTE_NAME) return
+      stop()
+      resolve()
+    })
+  })
 }
 
 export interface StartedApp {
@@ -57,15 +72,18 @@ export function startApp(options: { router?: Router; mountPoint?: string } = {})
   // Guards bind documents on the first navigation; the page's database must carry the user's token by then.
   connectAppDatabase()
   const router = options.router ?? appRouter
+  // A session ended by the server (elsewhere) ends here as a log-out does, on the sign-in page.
+  onAppSessionEnded(() => void logOut(router.push).catch((error: unknown) => console.error(error)))
   app.use(router)
   installGlobalProperties(app)
 
   const mount = (): void => void app.mount(options.mountPoint ?? '#app')
-  // A first navigation that fails leaves the start-up overlay; the app mounts once a later navigation (the
-  // error page after a failed page load, say) has finished.
+  // A first navigation that fails leaves the page on the start-up overlay: mounting on whatever navigation
+  // comes next would show a screen whose guards never ran. The one exception is the error page, where the
+  // recovery of a page whose code is gone sends the user once reloading did not help.
   const mounted = router.isReady().then(mount, (error: unknown) => {
     console.error(error)
-    return router.isReady().then(mount)
+    return errorPageReached(router).then(mount)
   })
 
   markPlatformOnBody()

@@ -2,10 +2,11 @@
 // "./assets/..." path would resolve against the page's route (/in/workspace/assets/...), so it is anchored at the
 // base. Native and desktop-shell builds load the app from files, so their paths point at the app's web origin.
 
+import { APP_BASE } from '@/core/appAssets'
 import { isDesktopShellBuild } from '@/core/auth/authSettings'
 import { isNativeApp } from '@/core/time/isNativeApp'
 
-export const APP_BASE = ((import.meta.env?.BASE_URL as string | undefined) ?? '/in/').replace(/\/?$/, '/')
+export { APP_BASE }
 export const DEFAULT_LOGO_PATH = `${APP_BASE}assets/default_logo.svg`
 const OWN_ASSET = /^\.?\/assets\//
 

@@ -6,6 +6,7 @@
 import { createItemShortcut, createNewShortcut, createPageShortcut, createTaskShortcut, matchesShortcut, type KeyboardShortcut } from '@/shell/shortcuts/keyboardShortcuts'
 import { reportError } from '@/core/errors/reportError'
 import { OrganizationModule } from '@/organization/useOrganizationModules'
+import { useSnackbar } from '@/ui/snackbar/useSnackbar'
 
 export interface CreateNewShortcutActions {
   toggleWidgetModal: () => unknown
@@ -23,16 +24,31 @@ type ShortcutEvent = Pick<KeyboardEvent, 'key' | 'code' | 'metaKey' | 'ctrlKey' 
 interface ShortcutRecord {
   shortcut: KeyboardShortcut
   module: OrganizationModule
+  /** What the key makes, for the notice of a failure. */
+  made: string
   run: (actions: CreateNewShortcutActions) => unknown
 }
 
 /** Tested in this order; the first that matches and whose module is on wins. */
 const SHORTCUT_RECORDS: readonly ShortcutRecord[] = [
-  { shortcut: createNewShortcut, module: OrganizationModule.Newsfeed, run: (actions) => actions.toggleWidgetModal() },
-  { shortcut: createItemShortcut, module: OrganizationModule.Spaces, run: (actions) => actions.toggleSelectWorkspaceModal(false) },
-  { shortcut: createTaskShortcut, module: OrganizationModule.Tasks, run: (actions) => actions.createTask() },
-  { shortcut: createPageShortcut, module: OrganizationModule.Spaces, run: (actions) => actions.createPage() },
+  { shortcut: createNewShortcut, module: OrganizationModule.Newsfeed, made: 'note', run: (actions) => actions.toggleWidgetModal() },
+  { shortcut: createItemShortcut, module: OrganizationModule.Spaces, made: 'item', run: (actions) => actions.toggleSelectWorkspaceModal(false) },
+  { shortcut: createTaskShortcut, module: OrganizationModule.Tasks, made: 'task', run: (actions) => actions.createTask() },
+  { shortcut: createPageShortcut, module: OrganizationModule.Spaces, made: 'page', run: (actions) => actions.createPage() },
 ]
+
+/** The one sentence a failed creation shows: a refusal says so, anything else asks to try again. */
+export function creationFailureMessage(error: unknown, made: string): string {
+  const code = error && typeof error === 'object' ? (error as { code?: unknown }).code : undefined
+  if (typeof code === 'string' && code.replace(/^.*\//, '') === 'permission-denied') return `You don't have permissions to create a ${made} here.`
+  return `The ${made} could not be created, please try again.`
+}
+
+/** Reports a failed creation and tells the user, who asked for it and would otherwise see nothing happen. */
+export function showCreationFailure(error: unknown, made: string): void {
+  void reportError(error)
+  useSnackbar().createSnack(creationFailureMessage(error, made), 'error')
+}
 
 /**
  * Runs the action a key press asks for and answers whether one matched. A key whose module is off goes on to
@@ -45,9 +61,13 @@ export function handleCreateNewShortcut(event: ShortcutEvent, actions: CreateNew
   event.preventDefault()
   event.stopPropagation()
   if (event.repeat) return true
-  const result = record.run(actions)
-  // The key handler is where a failure lands (e.g. a refused page creation); it is not shown to the user.
-  if (result instanceof Promise) result.catch((error: unknown) => void reportError(error))
+  try {
+    const result = record.run(actions)
+    // The key handler is where a failure lands (e.g. a refused page creation).
+    if (result instanceof Promise) result.catch((error: unknown) => showCreationFailure(error, record.made))
+  } catch (error) {
+    showCreationFailure(error, record.made)
+  }
   return true
 }
 

@@ -11,7 +11,7 @@ vi.mock('sortablejs', () => ({ default: { create: (_el: HTMLElement, options: So
 // What a drop writes, and that one refused space leaves the others moved, is tested against the real server
 // with the tree's drops; here only what the list hands over.
 const writes: Array<[string | null, string[]]> = []
-vi.mock('@/workspaces/spaceOrder', () => ({ writeSpaceOrder: async (parentId: string | null, ids: string[]) => void writes.push([parentId, [...ids]]) }))
+vi.mock('@/workspaces/spaceOrder', () => ({ writeSpaceOrder: async (parentId: string | null, ids: string[]) => (writes.push([parentId, [...ids]]), { refused: [] }) }))
 vi.mock('@/workspaces/useOrganizationWorkspaces', () => ({ useOrganizationWorkspaces: () => ({ currentOrganizationWorkspacesById: computed(() => ({})) }) }))
 vi.mock('vue-router', () => ({ useRoute: () => ({ query: {}, params: { id: 'my-space-b' } }) }))
 vi.mock('@/core/errors/reportError', () => ({ reportError: vi.fn() }))

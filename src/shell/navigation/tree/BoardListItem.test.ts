@@ -18,7 +18,7 @@ const lists = vi.hoisted(() => ({
   withTeams: { value: {} as Record<string, WorkspaceEntry[]> },
 }))
 const sortables = vi.hoisted(() => [] as Array<{ el: HTMLElement; options: Record<string, (event: unknown) => void> & { disabled?: boolean; group?: unknown } }>)
-const writeDroppedList = vi.hoisted(() => vi.fn(async () => undefined))
+const writeDroppedList = vi.hoisted(() => vi.fn(async (_rowId: string, _ids: string[]) => ({ refused: [] as string[] })))
 const fetchViews = vi.hoisted(() => vi.fn(async () => []))
 const mobile = vi.hoisted(() => ({ value: false }))
 
@@ -239,6 +239,17 @@ describe('drag in child lists', () => {
     await flushPromises()
     expect(writeDroppedList).toHaveBeenCalledWith('T', ['D', 'A'])
     expect(childIds(el)).toEqual(['D', 'A'])
+  })
+
+  it('goes back to the stored order when the server refuses a space of the drop', async () => {
+    writeDroppedList.mockResolvedValueOnce({ refused: ['D'] })
+    const wrapper = await mountRow({ board: lists.byId.value.T[0], groupId: 'tree' })
+    const { el, options } = listOf(wrapper, 'T')
+    const [a, d] = Array.from(el.children) as HTMLElement[]
+    el.insertBefore(d, a)
+    options.onEnd({ from: el, to: el, item: d, oldIndex: 1, newIndex: 0 })
+    await flushPromises()
+    expect(childIds(el)).toEqual(['A', 'D'])
   })
 
   it('writes the whole list that a space was dropped into and hands the element back to Vue', async () => {

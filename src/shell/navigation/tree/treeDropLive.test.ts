@@ -2,7 +2,7 @@
 // A drop in the navigation tree against the real server: every space of the new list is stored under the row
 // with its position as order and a fresh stamp; one refused space does not hold back the others; a drop under
 // the organization root puts the space at the top level, where the tree lists it.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startTestServer, type TestServer } from '../../../../server/testing/testServer'
 import { seedOrganizations, set, type OrganizationFixture } from '../../../../server/services/testing/organizationFixture'
 import { BACKEND } from '../../../../server/db/types'
@@ -14,6 +14,9 @@ import { setCurrentOrganizationState } from '@/core/organization/currentOrganiza
 import { connectLiveClient, until } from '@/platform/database/testing/liveClient'
 import { useOrganizationWorkspaces } from '@/workspaces/useOrganizationWorkspaces'
 import { writeDroppedList } from './treeDrop'
+
+const snacks: Array<[string, string]> = []
+vi.mock('@/ui/snackbar/useSnackbar', () => ({ useSnackbar: () => ({ createSnack: (message: string, type: string) => snacks.push([message, type]) }) }))
 
 let server: TestServer
 let people: OrganizationFixture
@@ -57,13 +60,20 @@ afterAll(async () => {
 describe('a drop in the navigation tree', () => {
   it('stores every space of the new list under the row with orders 0, 1, 2 and a fresh stamp, past a refused one', async () => {
     const before = Math.floor(Date.now() / 1000)
-    await writeDroppedList('target', ['second', 'locked', 'third', 'first'])
+    const { refused } = await writeDroppedList('target', ['second', 'locked', 'third', 'first'])
 
     expect(await stored('second')).toMatchObject({ parentId: 'target', order: 0, name: 'Second' })
     expect(await stored('third')).toMatchObject({ parentId: 'target', order: 2 })
     expect(await stored('first')).toMatchObject({ parentId: 'target', order: 3 })
     for (const id of ['second', 'third', 'first']) expect(((await stored(id)).updatedAt as { seconds: number }).seconds).toBeGreaterThanOrEqual(before)
     expect(await stored('locked')).toMatchObject({ parentId: 'source', order: 6 })
+
+    // The tree showed the refused space moved at once; it goes back and the refusal is shown.
+    expect(refused).toEqual(['locked'])
+    const tree = useOrganizationWorkspaces()
+    expect(tree.currentOrganizationWorkspacesById.value.locked?.[0]).toMatchObject({ parentId: 'source', order: 6 })
+    await until(() => tree.currentOrganizationWorkspacesById.value.second?.[0]?.parentId === 'target', 'the moved space under the row')
+    expect(snacks).toEqual([["You don't have permissions to move Locked.", 'error']])
   })
 
   it('puts a space dropped under the organization root at the top level, where the tree still lists it', async () => {

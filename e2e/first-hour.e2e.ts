@@ -1,0 +1,151 @@
+import type { Page } from '@playwright/test'
+import { seedDocuments } from './support/seedHook'
+import { agreeToCookies, expect, test, uniqueStamp } from './support/fixtures'
+
+const PASSWORD = 'first-hour-secret'
+
+async function signUp(page: Page, appUrl: string, label: string, stamp: number): Promise<string> {
+  await page.goto(`${appUrl}/in/harness.html?page=shell-session`)
+  await expect(page.getByTestId('ready')).toHaveText('ready')
+  return page.evaluate(([email, password, name]) => window.shellSession.signUp(email, password, name), [`first-${label}-${stamp}@example.test`, PASSWORD, `First ${label}`] as const)
+}
+
+async function enterOrganization(page: Page, organizationId: string): Promise<void> {
+  await page.evaluate((id) => {
+    localStorage.setItem('current-organization', JSON.stringify({ organizationID: id, currentOrganization: null }))
+    localStorage.setItem('dismissedDownloadBannerAtMillis', String(Date.now()))
+  }, organizationId)
+}
+
+/** An organization with the logo a new organization gets, a project, a schema with properties and a document of it. */
+async function seedOrganization(uid: string, stamp: number) {
+  const organizationId = `orgFirst${stamp}`
+  const groupId = `grpFirst${stamp}`
+  const access = { organizationId, readGroupId: groupId, updateGroupId: groupId, ownerId: uid }
+  const ids = { project: `project${stamp}`, schema: `schemaFirst${stamp}`, widget: `docFirst${stamp}` }
+  await seedDocuments([
+    {
+      path: `organization/${organizationId}`,
+      data: { name: 'First Hour', owners: [uid], readGroupId: groupId, updateGroupId: groupId, archived: false, logoURL: './assets/default_logo.svg', realtimeCollaborationEnabled: false },
+    },
+    { path: `group/${groupId}`, data: { name: 'First Hour', ownerId: uid, owners: [uid], members: [uid], organizationId, resourceType: 'organization' } },
+    { path: `workspace/${ids.project}`, data: { ...access, name: 'Launch', parentId: null, order: 0, archived: false, widgets: [], view: { type: 'ProjectManagement' }, settings: { spaceType: 'Task' } } },
+    {
+      path: `schema/${ids.schema}`,
+      data: {
+        ...access,
+        name: 'Feedback',
+        properties: [
+          { id: 'owner', name: 'Owner', type: 'text' },
+          { id: 'score', name: 'Score', type: 'number' },
+          { id: 'due', name: 'Due', type: 'date' },
+        ],
+      },
+    },
+    { path: `widget/${ids.widget}`, data: { ...access, title: 'Retro', type: 'betterEditor', schemaId: ids.schema, content: null, archived: false } },
+  ])
+  return { organizationId, groupId, ids }
+}
+
+test.use({ viewport: { width: 1400, height: 900 } })
+
+test('the slash menu opens below the line while there is room for it, shorter if need be, and above only near the bottom', async ({ page, appUrl }) => {
+  const stamp = uniqueStamp()
+  const uid = await signUp(page, appUrl, 'slash', stamp)
+  const org = await seedOrganization(uid, stamp)
+  await enterOrganization(page, org.organizationId)
+  await page.goto(`${appUrl}/in/`)
+  await agreeToCookies(page)
+  await page.goto(`${appUrl}/in/widget/retro-${org.ids.widget}`)
+  const body = page.getByTestId('widget-editor-page').locator('.ProseMirror')
+  await expect(body).toBeVisible()
+  const menu = page.getByTestId('block-type-dropdown')
+  const slashOnLastLine = async () => {
+    await page.keyboard.type('/')
+    await expect(menu).toBeVisible()
+    const line = (await body.locator(':scope > p').last().boundingBox())!
+    const box = (await menu.boundingBox())!
+    return { line, box }
+  }
+
+  // The room below the line is less than the whole menu: it stays below, shorter, clear of the title.
+  await body.click()
+  for (let line = 0; line < 14; line++) await page.keyboard.press('Enter')
+  const below = await slashOnLastLine()
+  expect(below.box.y).toBeGreaterThanOrEqual(below.line.y + below.line.height)
+  expect(below.box.y + below.box.height).toBeLessThanOrEqual(900)
+  expect(below.box.height).toBeGreaterThan(200)
+  // The title and the properties stand above the body.
+  expect(below.box.y).toBeGreaterThan((await body.boundingBox())!.y)
+  await page.keyboard.press('Escape')
+  await page.keyboard.press('Backspace')
+
+  // Near the bottom of the window it opens above.
+  for (let line = 0; line < 8; line++) await page.keyboard.press('Enter')
+  const above = await slashOnLastLine()
+  expect(above.box.y + above.box.height).toBeLessThanOrEqual(above.line.y)
+})
+
+test('the logo, the pictures and the icon of the app load on nested routes', async ({ page, appUrl }) => {
+  const stamp = uniqueStamp()
+  const uid = await signUp(page, appUrl, 'assets', stamp)
+  const org = await seedOrganization(uid, stamp)
+  await enterOrganization(page, org.organizationId)
+  const missing: string[] = []
+  page.on('response', (response) => {
+    const type = response.request().resourceType()
+    if (response.status() >= 400 && (type === 'image' || type === 'other' || /\.(svg|png|ico)$/.test(response.url()))) missing.push(`${response.status()} ${response.url()}`)
+  })
+  await page.goto(`${appUrl}/in/`)
+  await agreeToCookies(page)
+
+  await page.goto(`${appUrl}/in/projects/launch-${org.ids.project}`)
+  const logo = page.locator('img[src$="default_logo.svg"]').first()
+  await expect(logo).toHaveAttribute('src', '/in/assets/default_logo.svg')
+  await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+
+  const icons = await page.locator('link[rel="icon"]').evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).href))
+  expect(icons.length).toBeGreaterThan(0)
+  for (const href of [...icons, `${appUrl}/favicon.ico`]) expect((await page.request.get(href)).status(), href).toBe(200)
+
+  // The empty state of a space route without a space shows its picture.
+  await page.goto(`${appUrl}/in/workspace/`)
+  const picture = page.getByTestId('empty-section').locator('img')
+  await expect(picture).toBeVisible()
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  expect(missing).toEqual([])
+})
+
+test('the projects panel has its Tasks row, and search results carry the space and document icons', async ({ page, appUrl }) => {
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  const stamp = uniqueStamp()
+  const uid = await signUp(page, appUrl, 'reach', stamp)
+  const org = await seedOrganization(uid, stamp)
+  await enterOrganization(page, org.organizationId)
+  await page.goto(`${appUrl}/in/`)
+  await agreeToCookies(page)
+
+  await page.goto(`${appUrl}/in/navigation/projects`)
+  const tasks = page.getByTestId('main-navigation-bar').getByTestId('my-work-tasks')
+  await expect(tasks).toContainText('Tasks')
+  await tasks.hover()
+  await tasks.getByRole('button', { name: 'Add task', exact: true }).click()
+  await expect(page.getByText('You have created new task.')).toBeVisible()
+  await page.keyboard.press('Escape')
+  await tasks.getByText('Tasks').click()
+  await expect(page).toHaveURL(/\/in\/tasks(\/|$)/)
+
+  await page.keyboard.press('Control+k')
+  const overlay = page.locator('[data-e2e="action-bar"]')
+  await expect(overlay).toBeVisible()
+  await expect(overlay.locator('.c-vision-input')).toBeFocused()
+  await page.keyboard.type('Launch')
+  const space = overlay.locator('[data-e2e="search-result"]', { hasText: 'Launch' }).first()
+  await expect(space.getByTestId('workspace-icon')).toBeVisible()
+  await page.keyboard.press('Control+a')
+  await page.keyboard.type('Retro')
+  const note = overlay.locator('[data-e2e="search-result"]', { hasText: 'Retro' }).first()
+  await expect(note.locator('[data-widget-icon]')).toBeVisible()
+  expect(errors).toEqual([])
+})

@@ -1,0 +1,103 @@
+import type { Page } from '@playwright/test'
+import { agreeToCookies, expect, test, uniqueStamp } from './support/fixtures'
+import { seedDocuments } from './support/seedHook'
+
+test.use({ viewport: { width: 1400, height: 900 } })
+
+/**
+ * The onboarding steps are not what this test is about: the organization made at sign-up is marked as
+ * onboarded, as finishing them would leave it.
+ */
+async function finishOnboarding(page: Page, appUrl: string): Promise<void> {
+  const organizationId = await page.evaluate(() => (JSON.parse(localStorage.getItem('current-organization') ?? '{}') as { organizationID?: string }).organizationID ?? '')
+  await page.goto(`${appUrl}/in/harness.html?page=shell-session`)
+  await expect(page.getByTestId('ready')).toHaveText('ready')
+  const uid = await page.evaluate(() => (JSON.parse(localStorage.getItem('hovrel:authUser') ?? '{}') as { user?: { uid?: string } }).user?.uid ?? '')
+  const [organization] = await page.evaluate((owner) => window.shellSession.queryDocuments('organization', [['owners', 'array-contains', owner]]), uid)
+  expect(organization?.id).toBe(organizationId)
+  const { id: _id, ...data } = organization!
+  await seedDocuments([{ path: `organization/${organizationId}`, data: { ...data, onboardingDetails: { completedAt: new Date().toISOString() } } as never }])
+}
+
+/** A newcomer signs up on the sign-up page and makes a project from the create menu. */
+async function newProject(page: Page, appUrl: string): Promise<string> {
+  await page.goto(`${appUrl}/in/auth/signup`)
+  await page.getByLabel('Full name').fill('Vera Views')
+  await page.getByLabel('Work email').fill(`views-${uniqueStamp()}@example.test`)
+  await page.getByLabel('Password').fill('views-secret-1')
+  await page.getByRole('button', { name: 'Create new account' }).click()
+  await expect(page).toHaveURL(/\/in\/onboarding\//)
+  await agreeToCookies(page)
+  await finishOnboarding(page, appUrl)
+
+  await page.goto(`${appUrl}/in/spaces`)
+  // The create button shows while the header of the spaces section is hovered.
+  await page.getByRole('button', { name: 'Spaces' }).hover()
+  await page.locator('[data-testid="main-navigation-create-new-button"]:visible').first().click()
+  await page.getByTestId('main-navigation-create-new-dropdown').getByText('Project', { exact: true }).click()
+  await page.getByTestId('create-project-name').fill('Roadmap')
+  await page.getByTestId('create-project-submit').click()
+  await expect(page).toHaveURL(/\/in\/projects\/roadmap-[A-Za-z0-9]+/)
+  return page.url()
+}
+
+const tabNames = (page: Page) => page.getByTestId('preset-tabs').locator('[data-preset-id]')
+
+test('a new Kanban view is named after its type, reordered, keeps its grouping and sorting, and is deleted', async ({ page, appUrl }) => {
+  test.setTimeout(120_000)
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  await newProject(page, appUrl)
+  await expect(tabNames(page)).toHaveText(['Overview', 'List'])
+
+  // An empty name takes the type's name; a view that has an overview offers no second one.
+  await page.getByTestId('create-new-preset-add-view-button').click()
+  const form = page.getByTestId('create-new-preset-form')
+  await expect(form.locator('#newPresetName')).toBeFocused()
+  await expect(form.getByTestId('view-type-picker-Overview')).toHaveCount(0)
+  await form.getByTestId('view-type-picker-kanban_board').click()
+  await expect(form.locator('#newPresetName')).toHaveAttribute('placeholder', 'Kanban')
+  await page.getByTestId('create-new-preset-confirm-button').click()
+  await expect(page.locator('.snackbar', { hasText: 'New view "Kanban" has been created' })).toBeVisible()
+  await expect(tabNames(page)).toHaveText(['Overview', 'List', 'Kanban'])
+  await expect(page.getByTestId('workspace-view-screen')).toHaveAttribute('data-view-type', 'kanban_board')
+
+  // Dragged to the front, it stays there after a reload.
+  await page.getByTestId('preset-button-Kanban').dragTo(page.getByTestId('preset-button-Overview'), { targetPosition: { x: 5, y: 10 } })
+  await expect(tabNames(page)).toHaveText(['Kanban', 'Overview', 'List'])
+  await page.waitForTimeout(500)
+  await page.reload()
+  await expect(tabNames(page)).toHaveText(['Kanban', 'Overview', 'List'])
+
+  // Grouping and a sorting saved by autosave come back after a reload.
+  await page.getByTestId('preset-button-Kanban').click()
+  await expect(page.getByTestId('workspace-view-screen')).toHaveAttribute('data-view-type', 'kanban_board')
+  await page.getByTestId('widget-group-by-button').click()
+  await page.getByTestId('widget-group-by-menu').getByTestId('groupable-property-priority').click()
+  await expect(page.getByTestId('widget-group-by-label')).toHaveText('Group by: Priority')
+  await page.getByTestId('widget-sort-button').click()
+  await page.getByTestId('widget-sorting-modal-add-sorting').click()
+  await page.getByTestId('widget-sort-property-select').click()
+  await page.getByTestId('widget-sort-property-option-title').click()
+  await page.getByTestId('widget-sort-order-select').click()
+  await page.getByTestId('widget-sort-order-desc').click()
+  await page.waitForTimeout(2500)
+  await page.reload()
+  await expect(page.getByTestId('widget-group-by-label')).toHaveText('Group by: Priority')
+  await page.getByTestId('widget-sort-button').click()
+  await expect(page.getByTestId('widget-sort-property-select')).toHaveText(/Title/)
+  await expect(page.getByTestId('widget-sort-order-select')).toHaveText(/descending/)
+  await page.keyboard.press('Escape')
+  await page.locator('body').click({ position: { x: 700, y: 800 } })
+
+  // The active tab's menu deletes the view after the confirmation.
+  await page.getByTestId('preset-button-Kanban').click()
+  await page.getByTestId('preset-button-delete').click()
+  const dialog = page.getByRole('dialog')
+  await expect(dialog).toContainText('Are you sure you want to delete this view? This action cannot be undone.')
+  await dialog.getByRole('button', { name: 'Delete' }).click()
+  await expect(tabNames(page)).toHaveText(['Overview', 'List'])
+  await page.reload()
+  await expect(tabNames(page)).toHaveText(['Overview', 'List'])
+  expect(errors).toEqual([])
+})

@@ -1,0 +1,52 @@
+// The signed-in user's own onboarding state in one organization: the answers given on the way in and whether
+// the user has finished. It lives in the user detail document so every device sees the same state; writes merge,
+// so saving the answers never clears `complete` and finishing never clears the answers.
+
+import { computed, ref, type Ref } from 'vue'
+import { getCurrentOrganizationId } from '@/core/organization/currentOrganizationState'
+import { currentUid } from '@/core/platform'
+import { useEventTracking } from '@/core/tracking/useEventTracking'
+import { useUserDetail } from '@/core/userDetail/useUserDetail'
+import { ONBOARDING_STATE_KEY, type SavedQuestion } from './onboardingQuestions'
+
+export interface UserOnboardingState {
+  questions?: SavedQuestion[]
+  complete?: boolean
+  [field: string]: unknown
+}
+
+// Elements onboarding hints point at; the components that own them fill these in.
+const createObjectiveRef: Ref<HTMLElement | null> = ref(null)
+const createKeyResultRef: Ref<HTMLElement | null> = ref(null)
+const createTaskRef: Ref<HTMLElement | null> = ref(null)
+const doneColumnRef: Ref<HTMLElement | null> = ref(null)
+
+export function useOnboarding2023() {
+  const organizationId = getCurrentOrganizationId()
+  const { userDetailState, bindUserDetail, savePropertyForCurrentOrganization } = useUserDetail()
+  const { trackGenericEvent } = useEventTracking()
+
+  const onboardingState = computed<UserOnboardingState>(() => {
+    if (!organizationId) return {}
+    const state = userDetailState.value
+    if (state.actual === 'unknown') return {}
+    const entry = state.data?.organization?.[organizationId]?.[ONBOARDING_STATE_KEY]
+    return entry && typeof entry === 'object' ? (entry as UserOnboardingState) : {}
+  })
+
+  function bindCurrentUserDetail(): Promise<void> {
+    const uid = currentUid()
+    return uid ? bindUserDetail(uid) : Promise.resolve()
+  }
+
+  function saveState(value: UserOnboardingState): Promise<void> {
+    return savePropertyForCurrentOrganization(ONBOARDING_STATE_KEY, value, organizationId)
+  }
+
+  async function finishOnboarding(): Promise<void> {
+    await trackGenericEvent('onboarding', null, { type: ONBOARDING_STATE_KEY, step: 'finish' })
+    await saveState({ complete: true })
+  }
+
+  return { onboardingState, bindCurrentUserDetail, saveState, finishOnboarding, createObjectiveRef, createKeyResultRef, createTaskRef, doneColumnRef }
+}

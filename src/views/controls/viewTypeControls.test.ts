@@ -1,0 +1,99 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { USE_WORKSPACE_VIEW_INSTANCE } from '../useWorkspaceView'
+import { ViewType } from '../viewTypes'
+import BlankSpace from './BlankSpace.vue'
+import { fakeViewInstance, OpenDropDown, preset } from './testStubs'
+import ViewTypePicker from './ViewTypePicker.vue'
+import WorkspaceQuickViewChange from './WorkspaceQuickViewChange.vue'
+
+const routeName = { value: 'project-show' }
+vi.mock('vue-router', () => ({ useRoute: () => ({ name: routeName.value, query: {}, params: {} }) }))
+
+const DRAWN = ['kanban_board', 'table', 'CompactList', 'calendar', 'gallery']
+const shownTypes = (wrapper: ReturnType<typeof mount>, prefix: string) =>
+  wrapper.findAll(`[data-testid^="${prefix}"]`).map((button) => button.attributes('data-testid')!.slice(prefix.length))
+
+function mountWith<T>(component: T, instance: ReturnType<typeof fakeViewInstance>, props: Record<string, unknown> = {}) {
+  return mount(component as never, {
+    props: props as never,
+    global: { provide: { [USE_WORKSPACE_VIEW_INSTANCE as symbol]: instance }, stubs: { CDropDownSimple: OpenDropDown } },
+  })
+}
+
+beforeEach(() => {
+  routeName.value = 'project-show'
+})
+
+describe('view type picker', () => {
+  it('offers only the types the project view draws, in the choices order', () => {
+    const picker = mount(ViewTypePicker)
+    expect(shownTypes(picker, 'view-type-picker-')).toEqual(DRAWN)
+    expect((picker.vm as unknown as { creatableViews: string[] }).creatableViews).toEqual(DRAWN)
+  })
+
+  it.each([
+    ['a search matches on the catalogue name', { searchString: 'kan' }, 'kanban_board'],
+    ['the allowed types win over the excluded ones', { allowedViews: ['gallery', 'table'], excludeViews: ['gallery'] }, 'gallery'],
+  ])('%s', (_label, props, first) => {
+    const picker = mount(ViewTypePicker, { props })
+    expect(shownTypes(picker, 'view-type-picker-')[0]).toBe(first)
+  })
+
+  it('hands the clicked type up and marks the chosen one', async () => {
+    const picker = mount(ViewTypePicker, { props: { modelValue: 'table' } })
+    expect(picker.get('[data-testid="view-type-picker-table"]').attributes('aria-pressed')).toBe('true')
+    await picker.get('[data-testid="view-type-picker-calendar"]').trigger('click')
+    expect(picker.emitted('update:modelValue')).toEqual([['calendar']])
+  })
+})
+
+describe('quick view change', () => {
+  it('switches the preset to a calendar and drops its calculation', async () => {
+    const instance = fakeViewInstance([preset({ view: ViewType.Table, calculation: [{ id: 'sum' }] })])
+    const quick = mountWith(WorkspaceQuickViewChange, instance)
+    expect(quick.get('[data-testid="workspace-quick-view-change"]').text()).toContain('Table')
+    expect(shownTypes(quick, 'view-type-picker-')).toEqual(DRAWN)
+    await quick.get('[data-testid="view-type-picker-calendar"]').trigger('click')
+    expect(instance.currentPreset.value).toMatchObject({ view: ViewType.Calendar, calculation: null })
+  })
+})
+
+describe('blank space', () => {
+  const space = { id: 's1', readGroupId: 'g1' }
+
+  it('offers a button for each drawn type and hides what is not built yet', () => {
+    const blank = mountWith(BlankSpace, fakeViewInstance([preset()]), { workspace: space, activeView: { id: 'v1', presets: [preset()] } })
+    expect(shownTypes(blank, 'blank-space-')).toEqual(DRAWN)
+    expect(blank.text()).toContain('Projects')
+    expect(blank.find('[data-testid="blank-space-templates"]').exists()).toBe(false)
+  })
+
+  it('pulses while the view document is not loaded', () => {
+    const blank = mountWith(BlankSpace, fakeViewInstance([preset()]), { workspace: space, activeView: null })
+    expect(blank.findAll('[data-testid="blank-space-loading"] > div')).toHaveLength(13)
+  })
+
+  it('saves the chosen type under its name and shows it', async () => {
+    const instance = fakeViewInstance([preset({ view: ViewType.Table, name: '' })])
+    const save = vi.spyOn(instance, 'savePreset')
+    const blank = mountWith(BlankSpace, instance, { workspace: space, activeView: instance.view.value })
+    await blank.get('[data-testid="blank-space-kanban_board"]').trigger('click')
+    await flushPromises()
+    expect(save).toHaveBeenCalledWith(expect.objectContaining({ name: 'Kanban', view: ViewType.KanbanBoard, pageWidgetId: null }))
+    expect(instance.currentPreset.value).toMatchObject({ name: 'Kanban', view: ViewType.KanbanBoard })
+  })
+
+  it.each([
+    ['a space page with few presets', 'project-show', 1, 'space-templates'],
+    ['a space with several views', 'project-show', 2, 'wiki-templates'],
+    ['a page route', 'page-show', 1, 'wiki-templates'],
+  ])('asks for the templates that fit %s', async (_label, route, presetCount, kind) => {
+    routeName.value = route
+    const presets = Array.from({ length: presetCount }, (_, index) => preset({ id: `p${index}` }))
+    const blank = mountWith(BlankSpace, fakeViewInstance(presets), { workspace: space, activeView: { id: 'v1', presets }, offerTemplates: true })
+    if (route === 'page-show') expect(blank.findAll('[data-testid^="blank-space-"]').map((button) => button.attributes('data-testid'))).toEqual(['blank-space-templates'])
+    await blank.get('[data-testid="blank-space-templates"]').trigger('click')
+    expect(blank.emitted('apply-placeholder')).toEqual([[kind]])
+  })
+})
