@@ -21,7 +21,7 @@ async function signUpFresh(page: Page, appUrl: string): Promise<void> {
   await expect(page.getByTestId('main-navigation-create-new-button').first()).toBeVisible()
 }
 
-test('a folder keeps its description, and a project shows its newest items in Overview and a dated one in Calendar', async ({ page, appUrl }) => {
+test('a folder keeps its description, and a workflow shows its dated item in a Calendar view and its newest items in an Overview view', async ({ page, appUrl }) => {
   test.setTimeout(60_000)
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
@@ -38,7 +38,7 @@ test('a folder keeps its description, and a project shows its newest items in Ov
   await page.reload()
   await expect(page.getByTestId('space-description-card')).toContainText('Everything we need for the spring launch')
 
-  // A project with two tasks added through the item shortcut, one due today.
+  // A workflow with two items added from its board, one dated today.
   await page.getByTestId('main-navigation-create-new-button').first().click()
   await page.getByTestId('main-navigation-create-new-dropdown').getByText('Workflow', { exact: true }).click()
   await page.getByTestId('create-project-name').fill('Launch plan')
@@ -60,5 +60,31 @@ test('a folder keeps its description, and a project shows its newest items in Ov
     await page.keyboard.press('Escape')
     await expect(page.locator('[data-testid="kanban-card"]', { hasText: title })).toBeVisible()
   }
+
+  // A Calendar view added from the tabs shows the dated item on today's cell and opens it from there.
+  const addView = async (type: string, name: string) => {
+    await page.getByTestId('create-new-preset-add-view-button').click()
+    const form = page.getByTestId('create-new-preset-form')
+    await form.locator('#newPresetName').fill(name)
+    await form.getByTestId(`view-type-picker-${type}`).click()
+    await form.getByTestId('create-new-preset-confirm-button').click()
+    await expect(page.getByTestId('preset-tabs')).toContainText(name)
+  }
+  await addView('calendar', 'Dates')
+  const now = new Date()
+  const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`
+  const entry = page.locator(`[data-testid="calendar-day"][data-day="${today}"] [data-testid="calendar-entry"]`)
+  await expect(entry).toHaveCount(1)
+  await expect(entry).toContainText('Book the venue')
+  await expect(page.locator('[data-testid="calendar-entry"]', { hasText: 'Print the flyers' })).toHaveCount(0)
+  await entry.click()
+  await expect(page.getByTestId('widget-title')).toHaveValue('Book the venue')
+  await page.keyboard.press('Escape')
+  await expect(page.getByTestId('widget-title')).toHaveCount(0)
+
+  // An Overview view lists the newest items first.
+  await addView('Overview', 'Summary')
+  const latest = page.getByTestId('overview-latest').getByTestId('dashboard-list-item-title')
+  await expect(latest).toHaveText(['Print the flyers', 'Book the venue'])
   expect(errors).toEqual([])
 })
