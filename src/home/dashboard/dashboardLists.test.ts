@@ -1,14 +1,14 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 
-const store = vi.hoisted(() => ({ setWidgetValue: vi.fn(), bindWidget: vi.fn(async () => undefined), title: '<b>Plan</b> Q3' }))
+const store = vi.hoisted(() => ({ setWidgetValue: vi.fn(), bindWidget: vi.fn(async () => undefined), title: '<b>Plan</b> Q3', widget: null as null | { value: Record<string, unknown> } }))
 const sidepeek = vi.hoisted(() => ({ openSidepeek: vi.fn(), setSidepeekWidgetsList: vi.fn() }))
 vi.mock('vue-router', async (original) => ({ ...(await original<object>()), useRoute: () => ({ name: 'workspace-show' }) }))
 vi.mock('@/shell/pins/useSidepeek', () => ({ useSidepeek: () => sidepeek }))
 vi.mock('@/widgets/useWidget', async () => {
   const { ref } = await import('vue')
   return {
-    useWidget: () => ({ widget: ref({ id: 'w1', title: store.title }), uiState: ref('idle'), bindWidget: store.bindWidget, setWidgetValue: store.setWidgetValue, updateWidgetProperty: vi.fn() }),
+    useWidget: () => ({ widget: (store.widget = ref({ id: 'w1', title: store.title } as Record<string, unknown>)), uiState: ref('idle'), bindWidget: store.bindWidget, setWidgetValue: store.setWidgetValue, updateWidgetProperty: vi.fn() }),
   }
 })
 
@@ -72,5 +72,22 @@ describe('DashboardsListItem', () => {
     await wrapper.get('[data-testid="dashboard-list-item"]').trigger('click')
     expect(sidepeek.openSidepeek).toHaveBeenCalledWith('w1', expect.any(Object))
     expect(wrapper.emitted('open-detail')).toHaveLength(1)
+  })
+
+  it('reports an archive it sees happen once, and not a document that arrives archived', async () => {
+    const wrapper = mount(DashboardsListItem, { props: { referenceId: 'w1', referenceType: 'widget' }, global: { stubs: { CWidgetIcon: true }, directives: { tooltip: {} } } })
+    store.widget!.value = { ...store.widget!.value, archived: true }
+    await flushPromises()
+    store.widget!.value = { ...store.widget!.value, title: 'Renamed' }
+    await flushPromises()
+    expect(wrapper.emitted('widget-archived')).toHaveLength(1)
+
+    store.title = 'Gone'
+    const late = mount(DashboardsListItem, { props: { referenceId: 'w1', referenceType: 'widget' }, global: { stubs: { CWidgetIcon: true }, directives: { tooltip: {} } } })
+    store.widget!.value = { id: 'w1' }
+    await flushPromises()
+    store.widget!.value = { id: 'w1', title: 'Gone', archived: true }
+    await flushPromises()
+    expect(late.emitted('widget-archived')).toBeUndefined()
   })
 })
