@@ -1,27 +1,8 @@
 import type { Page } from '@playwright/test'
 import { Timestamp } from '../shared-types/db/values'
 import { expect, test, uniqueStamp } from './support/fixtures'
+import { linkFromOutbox } from './support/outbox'
 import { seedDocuments } from './support/seedHook'
-
-interface OutboxMessage {
-  to: string
-  subject: string
-  text: string
-}
-
-/** The first link of the newest e-mail to the address whose subject matches. */
-async function linkFromOutbox(appUrl: string, to: string, subject: RegExp): Promise<string> {
-  let link: string | undefined
-  await expect
-    .poll(async () => {
-      const { messages } = (await (await fetch(`${appUrl}/outbox.json`)).json()) as { messages: OutboxMessage[] }
-      const message = messages.find((candidate) => candidate.to === to && subject.test(candidate.subject))
-      link = message ? /https?:\/\/\S+/.exec(message.text)?.[0] : undefined
-      return link ?? null
-    })
-    .not.toBeNull()
-  return link!
-}
 
 async function createAccount(appUrl: string, email: string, password: string, displayName: string): Promise<string> {
   const response = await fetch(`${appUrl}/auth/signUp`, {

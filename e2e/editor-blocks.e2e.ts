@@ -36,7 +36,7 @@ test('columns, a callout with a picked emoji and a rating connected to a new pro
   await page.goto(`${appUrl}/in/`)
   await agreeToCookies(page)
   await page.goto(`${appUrl}/in/widget/retro-${widgetId}`)
-  const body = page.getByTestId('widget-editor-page').locator('.ProseMirror')
+  const body = page.getByTestId('widget-editor-page').getByTestId('widget-body').locator('.ProseMirror')
   await expect(body).toBeVisible()
 
   // Four empty blocks to fill from the top: columns, callout, rating and one spare line.
@@ -87,7 +87,7 @@ test('columns, a callout with a picked emoji and a rating connected to a new pro
   // Saved 1500 ms after the last change; give the write time to land before reloading.
   await page.waitForTimeout(2500)
   await page.reload()
-  const reloaded = page.getByTestId('widget-editor-page').locator('.ProseMirror')
+  const reloaded = page.getByTestId('widget-editor-page').getByTestId('widget-body').locator('.ProseMirror')
   await expect(reloaded.locator('[data-column]').nth(0)).toContainText('Went well')
   await expect(reloaded.locator('[data-column]').nth(1)).toContainText('To improve')
   await expect(reloaded.locator('[data-callout]')).toContainText('Be kind')

@@ -25,7 +25,7 @@ async function seedOrganization(stamp: number, members: string[], realtime: bool
 
 async function openDocument(page: Page, appUrl: string, widgetId: string) {
   await page.goto(`${appUrl}/in/widget/plan-${widgetId}`)
-  const body = page.getByTestId('widget-editor-page').locator('.ProseMirror')
+  const body = page.getByTestId('widget-editor-page').getByTestId('widget-body').locator('.ProseMirror')
   await expect(body).toBeVisible()
   return body
 }
@@ -33,7 +33,7 @@ async function openDocument(page: Page, appUrl: string, widgetId: string) {
 /** Pastes HTML the way a browser does, through the editor's own paste handling. */
 async function pasteHtml(page: Page, html: string): Promise<void> {
   await page.evaluate((markup) => {
-    const target = document.querySelector('.ProseMirror')!
+    const target = document.querySelector('[data-testid="widget-body"] .ProseMirror')!
     const data = new DataTransfer()
     data.setData('text/html', markup)
     target.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }))
@@ -75,7 +75,7 @@ test('a member writes a heading, a list and a mention, and finds the same body a
   await page.waitForTimeout(2500)
 
   await page.reload()
-  const reloaded = page.getByTestId('widget-editor-page').locator('.ProseMirror')
+  const reloaded = page.getByTestId('widget-editor-page').getByTestId('widget-body').locator('.ProseMirror')
   await expect(reloaded.locator('h3')).toHaveText('Launch plan')
   await expect(reloaded.locator('ul li')).toHaveText(['first step', 'second step'])
   await expect(reloaded.locator(`span[data-type="mention"][data-id="${uid}"]`)).toHaveCount(1)

@@ -1,26 +1,9 @@
-import type { Page } from '@playwright/test'
-import { agreeToCookies, expect, test, uniqueStamp } from './support/fixtures'
-
-interface OutboxMessage {
-  to: string
-  from: string
-  subject: string
-  text: string
-  html: string | null
-}
+import { expect, test, uniqueStamp } from './support/fixtures'
+import { outboxMessages, type OutboxMessage } from './support/outbox'
+import { signUpThroughPage } from './support/signUp'
 
 async function mailsTo(appUrl: string, to: string): Promise<OutboxMessage[]> {
-  const { messages } = (await (await fetch(`${appUrl}/outbox.json`)).json()) as { messages: OutboxMessage[] }
-  return messages.filter((message) => message.to === to)
-}
-
-async function signUp(page: Page, appUrl: string, name: string, email: string, password: string): Promise<void> {
-  await page.goto(`${appUrl}/in/auth/signup`)
-  await agreeToCookies(page)
-  await page.getByLabel('Full name').fill(name)
-  await page.getByLabel('Work email').fill(email)
-  await page.getByLabel('Password').fill(password)
-  await page.getByRole('button', { name: 'Create new account' }).click()
+  return (await outboxMessages(appUrl)).filter((message) => message.to === to)
 }
 
 test('a member invites several colleagues at once from the invite page, and each gets one e-mail with a working link', async ({ page, appUrl, browser }) => {
@@ -32,8 +15,7 @@ test('a member invites several colleagues at once from the invite page, and each
   const ben = `ben-${stamp}@example.test`
   const cy = `cy-${stamp}@example.test`
 
-  await signUp(page, appUrl, 'Iris Inviter', `iris-${stamp}@example.test`, 'iris-secret-1')
-  await expect(page).toHaveURL(/\/in\/onboarding/)
+  await signUpThroughPage(page, appUrl, { name: 'Iris Inviter', email: `iris-${stamp}@example.test`, password: 'iris-secret-1' })
   await page.goto(`${appUrl}/in/invite-user`)
   await expect(page.getByRole('heading', { name: 'Invite your teammates' })).toBeVisible()
   const mainButton = page.locator('[data-e2e="invite-main-button"]')

@@ -65,7 +65,7 @@ test('a member edits the properties of a task and finds every value after a relo
   await page.goto(`${appUrl}/in/`)
   await agreeToCookies(page)
   await page.goto(`${appUrl}/in/widget/ship-the-beta-${widgetId}`)
-  await expect(page.getByTestId('widget-title')).toHaveValue('Ship the beta')
+  await expect(page.getByTestId('widget-title')).toHaveText('Ship the beta')
   await expect(field(page, 'stage')).toBeVisible()
 
   // Status: Todo, from no value, so the snackbar names the Active section.

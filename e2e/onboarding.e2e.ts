@@ -1,37 +1,7 @@
 import type { Page } from '@playwright/test'
-import { agreeToCookies, expect, test, uniqueStamp } from './support/fixtures'
-
-interface OutboxMessage {
-  to: string
-  subject: string
-  text: string
-}
-
-/** The invitation link of the newest e-mail to the address that carries one. */
-async function invitationLinkFromOutbox(appUrl: string, to: string): Promise<string> {
-  let link: string | undefined
-  await expect
-    .poll(
-      async () => {
-        const { messages } = (await (await fetch(`${appUrl}/outbox.json`)).json()) as { messages: OutboxMessage[] }
-        const message = messages.filter((candidate) => candidate.to === to).find((candidate) => /\/in\/apply-token\?\S*token=/.test(candidate.text))
-        link = message ? /https?:\/\/\S*\/in\/apply-token\?\S+/.exec(message.text)?.[0] : undefined
-        return link ?? null
-      },
-      { timeout: 15_000 },
-    )
-    .not.toBeNull()
-  return link!
-}
-
-async function signUp(page: Page, appUrl: string, name: string, email: string, password: string): Promise<void> {
-  await page.goto(`${appUrl}/in/auth/signup`)
-  await agreeToCookies(page)
-  await page.getByLabel('Full name').fill(name)
-  await page.getByLabel('Work email').fill(email)
-  await page.getByLabel('Password').fill(password)
-  await page.getByRole('button', { name: 'Create new account' }).click()
-}
+import { expect, test, uniqueStamp } from './support/fixtures'
+import { linkFromOutbox } from './support/outbox'
+import { signUpThroughPage } from './support/signUp'
 
 // A one-pixel picture for the logo.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')
@@ -48,8 +18,7 @@ test('a new owner is led through onboarding into the app, and the colleague invi
   const colleague = { name: 'Carl Colleague', email: `carl-${stamp}@example.test`, password: 'carl-secret-1' }
   const organizationName = `Olga Labs ${stamp}`
 
-  await signUp(page, appUrl, owner.name, owner.email, owner.password)
-  await expect(page).toHaveURL(/\/in\/onboarding\/setup-organization/)
+  await signUpThroughPage(page, appUrl, owner, /\/in\/onboarding\/setup-organization/)
   await expect(page.getByRole('heading', { name: 'Customize organization' })).toBeVisible()
   await expect(page.getByTestId('onboarding-back')).toHaveCount(0)
 
@@ -112,14 +81,14 @@ test('a new owner is led through onboarding into the app, and the colleague invi
   await page.getByTestId('create-folder-submit').click()
   await expect(page).toHaveURL(/\/in\/workspace\/[A-Za-z0-9]+/)
 
-  const link = await invitationLinkFromOutbox(appUrl, colleague.email)
+  const link = await linkFromOutbox(appUrl, colleague.email, /./, /https?:\/\/\S*\/in\/apply-token\?\S+/)
   const context = await browser.newContext()
   try {
     const invited = await context.newPage()
     invited.on('pageerror', (error) => errors.push(error.message))
     await invited.goto(link)
     await expect(invited).toHaveURL(/\/in\/auth/)
-    await signUp(invited, appUrl, colleague.name, colleague.email, colleague.password)
+    await signUpThroughPage(invited, appUrl, colleague, null)
     await expect(invited).not.toHaveURL(/\/in\/(auth|onboarding)/)
     await expect.poll(() => currentOrganizationId(invited), { timeout: 15_000 }).toBe(organizationId)
     await expect(invited.getByTestId('organization-button').first()).toContainText(renamed)

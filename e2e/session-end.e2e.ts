@@ -1,33 +1,11 @@
 import { expect, test, uniqueStamp } from './support/fixtures'
-
-interface OutboxMessage {
-  to: string
-  subject: string
-  text: string
-}
-
-async function linkFromOutbox(appUrl: string, to: string, subject: RegExp): Promise<string> {
-  let link: string | undefined
-  await expect
-    .poll(async () => {
-      const { messages } = (await (await fetch(`${appUrl}/outbox.json`)).json()) as { messages: OutboxMessage[] }
-      const message = messages.find((candidate) => candidate.to === to && subject.test(candidate.subject))
-      link = message ? /https?:\/\/\S+/.exec(message.text)?.[0] : undefined
-      return link ?? null
-    })
-    .not.toBeNull()
-  return link!
-}
+import { linkFromOutbox } from './support/outbox'
+import { signUpThroughPage } from './support/signUp'
 
 test('a password reset in another browser signs the first one out within seconds', async ({ page, browser, appUrl }) => {
   test.setTimeout(60_000)
   const email = `reset-${uniqueStamp()}@example.test`
-  await page.goto(`${appUrl}/in/auth/signup`)
-  await page.getByLabel('Full name').fill('Rita Reset')
-  await page.getByLabel('Work email').fill(email)
-  await page.getByLabel('Password').fill('rita-first-secret')
-  await page.getByRole('button', { name: 'Create new account' }).click()
-  await expect(page).toHaveURL(/\/in\/onboarding\/setup-organization/)
+  await signUpThroughPage(page, appUrl, { name: 'Rita Reset', email, password: 'rita-first-secret' }, /\/in\/onboarding\/setup-organization/)
 
   const elsewhere = await browser.newContext()
   try {

@@ -1,34 +1,13 @@
 import type { Page } from '@playwright/test'
-import { agreeToCookies, expect, test, uniqueStamp } from './support/fixtures'
-import { seedDocuments } from './support/seedHook'
+import { expect, test, uniqueStamp } from './support/fixtures'
+import { completeOnboarding, signUpThroughPage } from './support/signUp'
 
 test.use({ viewport: { width: 1400, height: 900 } })
 
-/**
- * The onboarding steps are not what this test is about: the organization made at sign-up is marked as
- * onboarded, as finishing them would leave it.
- */
-async function finishOnboarding(page: Page, appUrl: string): Promise<void> {
-  const organizationId = await page.evaluate(() => (JSON.parse(localStorage.getItem('current-organization') ?? '{}') as { organizationID?: string }).organizationID ?? '')
-  await page.goto(`${appUrl}/in/harness.html?page=shell-session`)
-  await expect(page.getByTestId('ready')).toHaveText('ready')
-  const uid = await page.evaluate(() => (JSON.parse(localStorage.getItem('hovrel:authUser') ?? '{}') as { user?: { uid?: string } }).user?.uid ?? '')
-  const [organization] = await page.evaluate((owner) => window.shellSession.queryDocuments('organization', [['owners', 'array-contains', owner]]), uid)
-  expect(organization?.id).toBe(organizationId)
-  const { id: _id, ...data } = organization!
-  await seedDocuments([{ path: `organization/${organizationId}`, data: { ...data, onboardingDetails: { completedAt: new Date().toISOString() } } as never }])
-}
-
-/** A newcomer signs up on the sign-up page and makes a project from the create menu. */
+/** A newcomer signs up on the sign-up page, answers onboarding and makes a project from the create menu. */
 async function newProject(page: Page, appUrl: string): Promise<string> {
-  await page.goto(`${appUrl}/in/auth/signup`)
-  await page.getByLabel('Full name').fill('Vera Views')
-  await page.getByLabel('Work email').fill(`views-${uniqueStamp()}@example.test`)
-  await page.getByLabel('Password').fill('views-secret-1')
-  await page.getByRole('button', { name: 'Create new account' }).click()
-  await expect(page).toHaveURL(/\/in\/onboarding\//)
-  await agreeToCookies(page)
-  await finishOnboarding(page, appUrl)
+  await signUpThroughPage(page, appUrl, { name: 'Vera Views', email: `views-${uniqueStamp()}@example.test`, password: 'views-secret-1' })
+  await completeOnboarding(page, 'Vera Works')
 
   await page.goto(`${appUrl}/in/spaces`)
   // The create button shows while the header of the spaces section is hovered.

@@ -44,7 +44,7 @@ async function openDocument(page: Page, url: string, widgetId: string) {
   await expect(banner).toBeVisible()
   await Promise.all([page.waitForEvent('load'), banner.getByRole('button', { name: 'Agree' }).click()])
   await page.goto(`${url}/in/widget/plan-${widgetId}`)
-  const body = page.getByTestId('widget-editor-page').locator('.ProseMirror')
+  const body = page.getByTestId('widget-editor-page').getByTestId('widget-body').locator('.ProseMirror')
   await expect(body).toBeVisible()
   return body
 }

@@ -31,7 +31,7 @@ test('the fresh-document button writes a new document on close and its "view" op
   const title = modal.getByTestId('widget-title')
   await expect(title).toBeFocused()
   await title.fill('Weekly notes')
-  await modal.locator('.ProseMirror').click()
+  await modal.getByTestId('widget-body').locator('.ProseMirror').click()
   await page.keyboard.type('Agenda comes first')
   await page.keyboard.press('Escape')
   await expect(modal).toBeHidden()
@@ -43,11 +43,11 @@ test('the fresh-document button writes a new document on close and its "view" op
   const widgetId = page.url().split('/').pop()!
   const shown = page.getByTestId('widget-editor-page')
   await expect(shown).toHaveAttribute('data-widget-id', widgetId)
-  await expect(shown.getByTestId('widget-title')).toHaveValue('Weekly notes')
+  await expect(shown.getByTestId('widget-title')).toHaveText('Weekly notes')
 
   // A reload reads the document back from the server: both were written when the window closed.
   await page.reload()
-  await expect(page.getByTestId('widget-editor-page').getByTestId('widget-title')).toHaveValue('Weekly notes')
-  await expect(page.getByTestId('widget-editor-page').locator('.ProseMirror')).toContainText('Agenda comes first')
+  await expect(page.getByTestId('widget-editor-page').getByTestId('widget-title')).toHaveText('Weekly notes')
+  await expect(page.getByTestId('widget-editor-page').getByTestId('widget-body').locator('.ProseMirror')).toContainText('Agenda comes first')
   expect(errors).toEqual([])
 })

@@ -27,7 +27,7 @@ async function openPageThroughWindow(page: Page, appUrl: string, widgetId: strin
   await page.goto(`${appUrl}/in/harness.html?page=widget-fresh&widget=${widgetId}`)
   await page.getByTestId('open-widget-modal').click()
   const modal = page.getByTestId('widget-modal-content')
-  await expect(modal.getByTestId('widget-title')).toHaveValue('Roadmap')
+  await expect(modal.getByTestId('widget-title')).toHaveText('Roadmap')
   await page.keyboard.press('ControlOrMeta+Enter')
   await expect(page).toHaveURL(new RegExp(`/in/widget/([a-z0-9-]+-)?${widgetId}$`))
   await expect(modal).toBeHidden()
@@ -39,7 +39,7 @@ test('Mod+Enter in the document window opens the document page', async ({ page, 
   page.on('pageerror', (error) => errors.push(error.message))
   const widgetId = await memberWithDocument(page, appUrl, Date.now())
   await openPageThroughWindow(page, appUrl, widgetId)
-  await expect(page.getByTestId('widget-editor-page').getByTestId('widget-title')).toHaveValue('Roadmap')
+  await expect(page.getByTestId('widget-editor-page').getByTestId('widget-title')).toHaveText('Roadmap')
   expect(errors).toEqual([])
 })
 
@@ -75,7 +75,7 @@ test('leaving a document while its save is on its way asks first, and "no" stays
   await page.goBack()
   await expect.poll(() => questions).toEqual(['Do you really want to leave? you have unsaved changes!'])
   await expect(page).toHaveURL(new RegExp(`/in/widget/([a-z0-9-]+-)?${widgetId}$`))
-  await expect(shown.getByTestId('widget-title')).toHaveValue('Roadmap 2')
+  await expect(shown.getByTestId('widget-title')).toHaveText('Roadmap 2')
 
   // Once the save has landed, leaving asks nothing.
   holding = false

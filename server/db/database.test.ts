@@ -153,6 +153,33 @@ describe('commit semantics', () => {
     expect(await db.getDocument('userDetail/u1')).not.toBeNull()
   })
 
+  it('fails a batch whose verified read changed since it was read, and writes nothing for a verify', async () => {
+    const { db } = setup()
+    await db.commit([set('c/read', { n: 0 })])
+    const readAt = (await db.getDocument('c/read'))!.updateTime
+    const verify = (path: string, precondition: Extract<WriteSpec, { op: 'verify' }>['precondition']): WriteSpec => ({ op: 'verify', path, precondition })
+    const changed: string[] = []
+    db.onCommit((changes) => void changed.push(...changes.map((c) => c.path)))
+
+    await db.commit([set('c/out', { n: 1 }), verify('c/read', { updateTime: encodeTimestamp(readAt) }), verify('c/none', { exists: false })])
+    expect((await db.getDocument('c/read'))!.updateTime.isEqual(readAt)).toBe(true)
+    await vi.waitFor(() => expect(changed).toEqual(['c/out']))
+
+    await db.commit([update('c/read', [['n', 1]])])
+    for (const stale of [verify('c/read', { updateTime: encodeTimestamp(readAt) }), verify('c/read', { exists: false })]) {
+      expect((await errorOf(db.commit([set('c/out', { n: 2 }), stale]))).code).toBe('failed-precondition')
+    }
+    expect((await db.getDocument('c/out'))!.data).toEqual({ n: 1 })
+  })
+
+  it('refuses to verify a document the actor may not read', async () => {
+    const { db } = setup()
+    await db.commit([set('userDetail/u2', { private: true })])
+    const user: Actor = { kind: 'user', user: { uid: 'u1' } as never }
+    const error = await errorOf(db.commit([{ op: 'verify', path: 'userDetail/u2', precondition: { exists: true } }], user))
+    expect(error.code).toBe('permission-denied')
+  })
+
   it('runs triggers after the commit with the changed documents, and a failing trigger undoes nothing', async () => {
     const { db } = setup()
     const seen: string[] = []

@@ -12,7 +12,7 @@ import { createListenerHub, createLocalChangeFeed, type ChangeFeed, type Listene
 import type { RuleRegistry } from './rules/types'
 import type { DocumentStore, StoreTransaction } from './store'
 import { BACKEND, type Actor, type CommitResult, type CommitTrigger, type DocumentChange, type DocumentDatabase, type StoredDocument } from './types'
-import { applyWrite, checkBatchSize, checkDocumentPath, checkDocumentSize } from './writes'
+import { applyWrite, checkBatchSize, checkDocumentPath, checkDocumentSize, verifyRead } from './writes'
 
 export interface EmbeddedDatabase extends DocumentDatabase {
   readonly listeners: ListenerHub
@@ -58,9 +58,16 @@ export function createDocumentDatabase({ store, rules, log, feed = createLocalCh
     const changes = new Map<string, DocumentChange>()
     const writeResults: CommitResult['writeResults'] = []
     const steps: Array<{ path: string; before: StoredDocument | null; data: DocumentData | null }> = []
+    const verified: Array<{ path: string; doc: StoredDocument | null }> = []
     for (const write of writes) {
       const planned = changes.get(write.path)
       const before = planned ? planned.after : tx.get(write.path)
+      if (write.op === 'verify') {
+        verifyRead(write, before)
+        verified.push({ path: write.path, doc: before })
+        writeResults.push({ updateTime: before?.updateTime ?? commitTime })
+        continue
+      }
       const data = applyWrite(write, before, commitTime)
       steps.push({ path: write.path, before, data })
       const after: StoredDocument | null = data && { path: write.path, data, createTime: before?.createTime ?? commitTime, updateTime: commitTime }
@@ -71,6 +78,8 @@ export function createDocumentDatabase({ store, rules, log, feed = createLocalCh
     // write of the same batch (a schema together with the space that names it).
     const context = access.context(actor, new Map([...changes].map(([path, change]) => [path, change.after])))
     for (const { path, before, data } of steps) if (!access.canWrite(context, path, before, data)) throw permissionDenied()
+    // A verified read tells whether the document changed, so it needs the right to read it.
+    for (const { path, doc } of verified) if (!access.canRead(context, path, doc)) throw permissionDenied()
     const encoded = new Map<string, string>()
     for (const { path, after } of changes.values()) {
       if (!after) continue

@@ -164,6 +164,17 @@ export function checkPrecondition(path: string, before: StoredDocument | null, p
   }
 }
 
+/** Checks a transaction's read of a document that the transaction does not write. */
+export function verifyRead(write: Extract<WriteSpec, { op: 'verify' }>, before: StoredDocument | null): void {
+  const precondition = write.precondition
+  if (!precondition || typeof precondition !== 'object' || (precondition.exists === undefined && !precondition.updateTime)) {
+    invalid(`A verify of "${write.path}" needs a precondition.`)
+  }
+  const { exists, updateTime } = precondition
+  const unchanged = updateTime ? before !== null && before.updateTime.isEqual(decodeTimestamp(updateTime)) : (before !== null) === exists
+  if (!unchanged) throw new ServiceError('failed-precondition', `The document "${write.path}" was changed since it was read.`)
+}
+
 /**
  * The data of the document after the write, or null when the write deletes it. Throws `not-found` for an
  * update of a missing document and `invalid-argument` for malformed data.

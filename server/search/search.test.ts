@@ -108,6 +108,28 @@ describe('search over the database', () => {
     expect(archived.hits?.map((hit) => hit.document.id)).toEqual(['w5'])
   })
 
+  it('follows a document through its edits: created, retitled, body written, moved and deleted', async () => {
+    const db = server.ctx.services.db
+    const documents = clientFor(server.ctx.services.search.issueScopedSearchKey('A', ['gA'], inAHour())).collections<IndexedWidget>('widget').documents()
+    const found = async (q: string) => (await documents.search({ q, query_by: 'title, contentAsString', sort_by: 'updatedAt._seconds:desc', prefix: false })).hits?.map((hit) => hit.document.id) ?? []
+    const body = (text: string) => JSON.stringify({ type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text }] }] })
+    const save = (data: WireMap) => db.commit([{ op: 'set', path: 'widget/life', data: { ...data, updatedAt: { $t: 'serverTimestamp' } }, merge: true }], BACKEND)
+
+    await save({ title: 'Write release notes', organizationId: 'A', readGroupId: 'gA', updateGroupId: 'gA', content: null })
+    expect(await found('release')).toEqual(['life'])
+    await save({ title: 'Write changelog' })
+    expect([await found('release'), await found('changelog')]).toEqual([[], ['life']])
+    await save({ content: body('The quokka parade starts at noon') })
+    expect([await found('quokka'), await found('write')]).toEqual([['life'], ['life']])
+    // Moving to a space of a group the key does not hold takes the document out of this member's results.
+    await save({ readGroupId: 'gB', updateGroupId: 'gB', workspaces: ['workspace/other'] })
+    expect(await found('quokka')).toEqual([])
+    await save({ readGroupId: 'gA', updateGroupId: 'gA' })
+    expect(await found('quokka')).toEqual(['life'])
+    await db.commit([{ op: 'delete', path: 'widget/life' }], BACKEND)
+    expect(await found('quokka')).toEqual([])
+  })
+
   it('answers an unknown collection and a bad filter with the errors of the API', async () => {
     const documents = (name: string) => clientFor(server.ctx.services.search.issueScopedSearchKey('A', ['gA'], inAHour())).collections<IndexedWidget>(name).documents()
     await expect(documents('nothing').search({ q: '*', query_by: 'title' })).rejects.toMatchObject({ httpStatus: 404 })

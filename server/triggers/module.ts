@@ -5,6 +5,7 @@ import { newOrganizations, seedExistingOrganizations, seedTasksSchema } from './
 import { InvitationMailer } from './invitationMail'
 import { maintainRelatedObjectives } from './relatedObjectives'
 import { notifyNewSpaceDocuments } from './spaceWidgetNotifications'
+import { collectHashtags } from './hashtagLists'
 
 export const triggersModule: ServerModule = async (_app, ctx) => {
   const db = ctx.services.db
@@ -16,6 +17,7 @@ export const triggersModule: ServerModule = async (_app, ctx) => {
   ctx.onClose(db.onCommit((changes, { actor }) => notifyNewSpaceDocuments(db, changes, actor, ctx.log)))
   const mailer = new InvitationMailer(ctx)
   ctx.onClose(db.onCommit((changes) => mailer.sendAll(InvitationMailer.created(changes))))
+  ctx.onClose(db.onCommit((changes, { actor }) => collectHashtags(db, changes, actor.kind === 'user' ? actor.user.uid : null, ctx.log)))
   const seeded = await seedExistingOrganizations(db, ctx.env)
   if (seeded > 0) ctx.log.info({ seeded }, 'created the tasks schema of organizations that had none')
   await mailer.catchUp()

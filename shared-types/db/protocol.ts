@@ -55,6 +55,8 @@ export type WriteSpec =
   | { op: 'set'; path: string; data: WireMap; merge?: boolean; mergeFields?: FieldSegments[]; precondition?: Precondition }
   | { op: 'update'; path: string; fields: Array<[FieldSegments, WireValue]>; precondition?: Precondition }
   | { op: 'delete'; path: string; precondition?: Precondition }
+  /** Writes nothing; fails the batch unless the document still meets the precondition (a transaction's read). */
+  | { op: 'verify'; path: string; precondition: Precondition }
 
 /** A document as it travels: its full path, its data and its store times. */
 export interface WireDocument {

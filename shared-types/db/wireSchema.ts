@@ -102,6 +102,7 @@ const writeSchema = z.discriminatedUnion('op', [
     precondition: preconditionSchema.optional(),
   }),
   z.looseObject({ op: z.literal('delete'), path: z.string(), precondition: preconditionSchema.optional() }),
+  z.looseObject({ op: z.literal('verify'), path: z.string(), precondition: preconditionSchema }),
 ])
 
 const requestId = z.number().int().min(0).max(Number.MAX_SAFE_INTEGER)

@@ -53,6 +53,13 @@ vi.mock('./widgetDatabase', async (importOriginal) => {
       db.queries.push(target)
       return { docs: db.queryAnswer }
     }),
+    // A transaction reads what `stored` holds and records its writes like the plain ones.
+    runTransaction: vi.fn(async (_db: unknown, update: (transaction: unknown) => Promise<unknown>) =>
+      update({
+        get: async (reference: { path: string }) => snapshot(reference.path),
+        set: (reference: { path: string }, data: Record<string, unknown>, options?: unknown) => void db.writes.push({ op: 'set', path: reference.path, data, options }),
+      }),
+    ),
     writeBatch: () => {
       const pending: typeof db.writes = []
       return {

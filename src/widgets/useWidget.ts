@@ -31,6 +31,7 @@ import {
   limit,
   query,
   collection,
+  runTransaction,
   setDoc,
   Timestamp,
   updateDoc,
@@ -44,6 +45,8 @@ import { saveChangeLocally, saveDeletedWidgetId } from './useLocalWidgetChanges'
 import { propertyBucket, WORK_BUCKET } from '@/properties/propertyTypes'
 import { ITEM_ID_PROPERTY } from '@/properties/useItemIds'
 import { widgetServices } from './widgetServices'
+import { mergeEditorDocuments } from '@/editor/mergeEditorDocuments'
+import { createEmptyEditorDocument, jsonEqual, type EditorDocument, type EditorNode } from '@shared/editor/editorDocument'
 
 export type WidgetUiState = 'fresh' | 'cancel' | 'unknown' | 'loading' | 'idle' | 'initialEdit' | 'edit' | 'dirty' | 'saving' | 'saved' | 'error' | 'removed'
 
@@ -75,6 +78,7 @@ export interface SetWidgetValueOptions {
 
 export const WIDGET_SAVE_DEBOUNCE_MS = 1500
 export const SAVE_FAILED_MESSAGE = 'Sorry! There was a problem while saving your document'
+export const CHANGED_ELSEWHERE_MESSAGE = 'This document was changed elsewhere'
 export const DELETE_REFUSED_MESSAGE = "You don't have permissions to delete this document."
 export const DELETE_FAILED_MESSAGE = 'An error has occurred during the widget deletion process'
 export const DETACH_WIDGET_FUNCTION = 'widget-detachWidgetFromWorkspaces'
@@ -104,6 +108,12 @@ function copyPlain<T>(value: T): T {
     return copy as T
   }
   return value
+}
+
+/** Whether two stored or local bodies (JSON text, document or nothing) hold the same document. */
+function sameBody(a: unknown, b: unknown): boolean {
+  const read = (body: unknown) => (body === undefined ? null : parseWidgetContent(body, 'keep'))
+  return jsonEqual(read(a), read(b))
 }
 
 function sameValue(a: unknown, b: unknown): boolean {
@@ -226,6 +236,12 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
   /** Until this store has read or written the stored document, its first save writes every property. */
   let propertiesStored = !!widgetId && !isFreshWidget
   const callbackIds = new Set<string>()
+  /**
+   * The body as stored when this copy last took it in or wrote it: the version the local edits build on.
+   * Undefined while this store has not seen the stored document.
+   */
+  let storedBody: unknown = undefined
+  const bodyListeners = new Set<(body: EditorDocument) => void>()
   let editor: unknown = undefined
 
   const documentState = computed(() => (binder.state.value.actual ?? 'unknown') as WidgetUiState)
@@ -274,7 +290,10 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
     // The store that opened the listener takes deliveries only while shown or loading; stores that joined
     // the cache follow it in every other state.
     const joined = parseFallback === 'null'
-    if (joined || state === 'idle' || state === 'loading') widget.value = { ...widget.value, ...incoming, id }
+    if (joined || state === 'idle' || state === 'loading') {
+      widget.value = { ...widget.value, ...incoming, id }
+      storedBody = data.content ?? null
+    }
   }
 
   function registerCallback(id: string, parseFallback: 'keep' | 'null'): void {
@@ -326,6 +345,7 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
       bindWidgetId.value = id
       const data = cached(id)?.data ?? {}
       widget.value = { ...copyPlain(data), id, content: parseWidgetContent(data.content, 'keep') } as WidgetDocument
+      storedBody = data.content ?? null
       propertiesStored = true
       editedPropertyPaths.clear()
       uiState.value = (cached(id)?.actual as WidgetUiState | undefined) ?? 'idle'
@@ -340,6 +360,7 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
     if (!widget.value.createdAt || !currentHasData || current?.data.id !== widget.value.id) {
       if (current && hasFields(current.data)) {
         widget.value = { ...widget.value, ...copyPlain(current.data), id, content: parseWidgetContent(current.data.content, 'null') } as WidgetDocument
+        storedBody = current.data.content ?? null
         propertiesStored = true
       }
       registerCallback(id, 'null')
@@ -420,7 +441,9 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
       if (writtenProperties !== undefined) data.properties = writtenProperties
       const deletions = [...pendingFieldDeletions]
       for (const path of deletions) setPath(data, path, deleteField())
-      await setDoc(doc(appDatabase(), WIDGET_COLLECTION, id), data, { merge: true })
+      if ('content' in data && storedBody !== undefined) await saveOverStoredBody(id, data, content)
+      else await setDoc(doc(appDatabase(), WIDGET_COLLECTION, id), data, { merge: true })
+      if ('content' in data) storedBody = data.content
       propertiesStored = true
       for (const path of deletions) pendingFieldDeletions.delete(path)
       uiState.value = 'saved'
@@ -446,6 +469,55 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
         void reportError(error)
       }
     }
+  }
+
+  /**
+   * Writes the body only over the stored version this copy was edited from: the transaction's read puts a
+   * precondition on it, so a body saved elsewhere meanwhile is never overwritten whole. When the stored
+   * body moved on, the two are merged block by block and the merge is written and taken into the editor.
+   */
+  async function saveOverStoredBody(id: string, data: Record<string, unknown>, local: unknown): Promise<void> {
+    const reference = doc(appDatabase(), WIDGET_COLLECTION, id)
+    const localBody = (parseWidgetContent(local, 'null') as EditorDocument | null) ?? createEmptyEditorDocument()
+    let merge: { document: EditorDocument; conflicts: number } | null = null
+    const write = async () =>
+      runTransaction(appDatabase(), async (transaction) => {
+        const snapshot = await transaction.get(reference)
+        const stored = snapshot.exists() ? ((snapshot.data() as { content?: unknown }).content ?? null) : undefined
+        merge = null
+        if (stored !== undefined && !sameBody(stored, storedBody)) {
+          merge = mergeEditorDocuments(parseWidgetContent(storedBody, 'null') as EditorNode | null, localBody, parseWidgetContent(stored, 'null') as EditorNode | null)
+          data.content = serializeWidgetContent(merge.document)
+        }
+        transaction.set(reference, data, { merge: true })
+      })
+    try {
+      await write()
+    } catch (error) {
+      // Without a connection the save waits in the queue like any other write, merged or not.
+      if ((error as { code?: string }).code !== 'unavailable') throw error
+      await setDoc(reference, data, { merge: true })
+      return
+    }
+    const merged = merge as { document: EditorDocument; conflicts: number } | null
+    if (!merged) return
+    // Keys typed while the save was on its way were made on the local body: they are laid over the merge.
+    const typedSince = !sameBody(widget.value.content, localBody)
+    const current = (parseWidgetContent(widget.value.content, 'null') as EditorDocument | null) ?? localBody
+    const body = typedSince ? mergeEditorDocuments(localBody, current, merged.document).document : merged.document
+    widget.value.content = body as WidgetDocument['content']
+    for (const listener of bodyListeners) listener(body)
+    if (merged.conflicts > 0) createSnack(CHANGED_ELSEWHERE_MESSAGE, 'warning', { timeout: 5000 })
+    if (typedSince) {
+      storedBody = data.content
+      void setWidgetValue('content', body)
+    }
+  }
+
+  /** Calls `listener` with the body whenever a save took in a body written elsewhere; returns the remover. */
+  function onBodyMerged(listener: (body: EditorDocument) => void): () => void {
+    bodyListeners.add(listener)
+    return () => bodyListeners.delete(listener)
   }
 
   async function attachWidget(id: string, workspaceIdOrSlug: string, asPage = false): Promise<void> {
@@ -740,6 +812,7 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
     uiStateMessage,
     showWidgetModal,
     getEditor,
+    onBodyMerged,
     removeWidgetPropertyValue,
     getWidgetBySlug,
     getWidgetType,

@@ -14,6 +14,7 @@ export {
   updateDoc,
   deleteDoc,
   writeBatch,
+  runTransaction,
   arrayUnion,
   deleteField,
   Timestamp,

@@ -10,7 +10,7 @@ import * as seam from '@/core/database'
 import { setAppPlatform } from '@/core/platform'
 import { resetGlobalDocumentState } from '@/core/useBindDocument'
 import { setCurrentOrganizationState } from '@/core/organization/currentOrganizationState'
-import { DELETE_REFUSED_MESSAGE, useWidget, type WidgetUiState } from './useWidget'
+import { CHANGED_ELSEWHERE_MESSAGE, DELETE_REFUSED_MESSAGE, useWidget, type WidgetUiState } from './useWidget'
 import { connectLiveClient, until } from '@/platform/database/testing/liveClient'
 
 const createSnack = vi.hoisted(() => vi.fn())
@@ -77,6 +77,35 @@ describe('the document store between two clients', () => {
     const stored = (await getDoc(doc(bob, 'widget', id))).data()!
     expect(stored).toMatchObject({ title: 'Typed by Alice', lastUpdateBy: people.alice, properties: { WORK: { status: { value: { id: 'TODO' } } } } })
     store.unsubscribe()
+  })
+
+  describe('a body saved over one written elsewhere', () => {
+    const body = (...lines: string[]) => ({ type: 'doc', content: lines.map((text) => ({ type: 'paragraph', content: [{ type: 'text', text }] })) })
+    const storedLines = async (id: string) => {
+      const content = (await getDoc(doc(bob, 'widget', id))).data()!.content as string
+      return (JSON.parse(content) as ReturnType<typeof body>).content.map((block) => block.content.map((part) => part.text).join(''))
+    }
+
+    it.each([
+      ['keeps the lines of both', ['Start', 'From Bob'], ['Start', 'From Alice'], ['Start', 'From Bob', 'From Alice'], false],
+      ['keeps her text of a block both changed and says so', ['Start by Bob'], ['Start by Alice'], ['Start by Alice'], true],
+    ])('%s', async (_name, bobs, alices, expected, warned) => {
+      const id = `merged-${warned}`
+      await setDoc(doc(bob, 'widget', id), { ...organizationA, ownerId: people.bob, title: 'Notes', content: JSON.stringify(body('Start')) })
+      const store = useWidget(id)
+      expect(await store.bindWidget({}, 'edit')).toBe(true)
+      const taken: unknown[] = []
+      store.onBodyMerged((merged) => taken.push(merged))
+      // Bob saves his body while Alice types; her copy, being edited, does not take his in.
+      await setDoc(doc(bob, 'widget', id), { content: JSON.stringify(body(...bobs)) }, { merge: true })
+      await store.setWidgetValue('content', body(...alices), { debounced: false })
+
+      expect(await storedLines(id)).toEqual(expected)
+      expect(taken).toEqual([body(...expected)])
+      expect(store.widget.value.content).toEqual(body(...expected))
+      expect(createSnack.mock.calls.some(([message]) => message === CHANGED_ELSEWHERE_MESSAGE)).toBe(warned)
+      store.unsubscribe()
+    })
   })
 
   it('stores a new document on its first save and attaches it to its space through the space store', async () => {

@@ -27,13 +27,17 @@ export function findPageSpace({ workspace, widget }: PageTarget): WorkspaceEntry
     return !space.view?.isUsingPageView || (space.pages?.length ?? 0) > 0 ? space : undefined
   }
   if (!widget) return undefined
-  return (widgetsWithWorkspaces.value[widget] ?? []).find((space) => {
-    if (!PAGE_VIEW_TYPES.includes(space.view?.type ?? '')) return false
-    const pages = referenceIds(space.pages)
-    if (space.settings?.spaceType === SpaceType.Wiki && pages.length > 0) return true
-    if (space.view?.isUsingPageView && pages.includes(widget)) return true
-    return referenceId(space.widgets?.[0]) === widget
-  })
+  return (widgetsWithWorkspaces.value[widget] ?? []).find((space) => isPageDocumentOf(space, widget))
+}
+
+/** Whether the document is the page of a page space, rather than one of the items it holds. */
+export function isPageDocumentOf(space: WorkspaceEntry, widget: string): boolean {
+  if (!PAGE_VIEW_TYPES.includes(space.view?.type ?? '')) return false
+  const pages = referenceIds(space.pages)
+  if (space.settings?.spaceType === SpaceType.Wiki && pages.length > 0) return true
+  // A space that lists its pages (a project among them) names them all: its first item is no page.
+  if (space.view?.isUsingPageView) return pages.includes(widget)
+  return referenceId(space.widgets?.[0]) === widget
 }
 
 export interface CreatePageOptions {

@@ -4,6 +4,7 @@
 import { chatRoomsRule } from './chatRooms'
 import { groupRule } from './group'
 import { invitationRule } from './invitation'
+import { hashtagRule } from './hashtag'
 import { notificationRule } from './notification'
 import { organizationRule } from './organization'
 import { pinsRule } from './pins'
@@ -27,4 +28,5 @@ export const collectionRules: RuleRegistry = new Map<string, CollectionRule>([
   ['pins', pinsRule],
   ['notification', notificationRule],
   ['invitation', invitationRule],
+  ['hashtag', hashtagRule],
 ])

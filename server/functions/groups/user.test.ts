@@ -15,12 +15,18 @@ describe('user-getUser', () => {
   it('gives a member the profile of another member of their organization', async () => {
     const { status, body } = await callFunction(server, 'user-getUser', { uid: people.alice }, people.tokens.bob)
     expect(status).toBe(200)
-    expect(body.result).toEqual({ uid: people.alice, displayName: 'Alice Liddell', name: 'Alice Liddell', email: 'alice@example.test', photoUrl: 'https://example.test/alice.png' })
+    expect(body.result).toEqual({ uid: people.alice, displayName: 'Alice Liddell', name: 'Alice Liddell', photoUrl: 'https://example.test/alice.png' })
+  })
+
+  it('never answers the e-mail address or the private settings of the user detail', async () => {
+    const { body } = await callFunction(server, 'user-getUser', { uid: people.bob }, people.tokens.alice)
+    const text = JSON.stringify(body.result)
+    for (const secret of ['bob@example.test', 'secret-push-token', 'secret-unsubscribe', 'email', 'organizationProfile']) expect(text).not.toContain(secret)
   })
 
   it('gives a user their own profile, without a display name when the account has none', async () => {
     const { body } = await callFunction(server, 'user-getUser', { uid: people.stranger }, people.tokens.stranger)
-    expect(body.result).toEqual({ uid: people.stranger, email: 'stranger@example.test' })
+    expect(body.result).toEqual({ uid: people.stranger })
   })
 
   it.each([

@@ -22,7 +22,9 @@ export const operations: CallableOperation[] = [
           throw new ServiceError('permission-denied', 'You can only see the profiles of people in your organizations.')
         }
       }
-      return loadUserProfile(ctx, uid)
+      // The profile is what other members see of a person: never the address or per-organization settings.
+      const { email: _email, organizationProfile: _settings, ...shown } = await loadUserProfile(ctx, uid)
+      return shown
     },
   }),
   defineOperation({

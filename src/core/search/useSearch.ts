@@ -351,7 +351,8 @@ export function useSearch(options: Partial<SearchOptions> = {}, clock: { now?: (
         mentionQuery.length > 0 ? step(() => mentionedWidgets(mentionQuery), none) : none,
         step(async () => {
           if (fullText) {
-            const { results: found } = await searchWidget(fullText, { hitsPerPage: settings.hitsPerPage ?? (filtered ? 1000 : 50), restrictSearchableAttributes: 'title' })
+            // The body is searched too: a document is as often remembered by a word of its text as of its title.
+            const { results: found } = await searchWidget(fullText, { hitsPerPage: settings.hitsPerPage ?? (filtered ? 1000 : 50) })
             return found.hits
           }
           return (await getWidgetsByIds([...new Set(widgetIds)])).results.hits

@@ -1,7 +1,8 @@
 // The system's marks. Their order in the extension list (with the link's higher priority) fixes the order of
 // marks in a text node, so equal content always gives equal JSON.
 
-import { Mark, markInputRule, markPasteRule, mergeAttributes } from '@tiptap/core'
+import { Mark, getMarkRange, markInputRule, markPasteRule, mergeAttributes } from '@tiptap/core'
+import { Plugin, PluginKey } from '@tiptap/pm/state'
 import Highlight from '@tiptap/extension-highlight'
 import Link from '@tiptap/extension-link'
 import { isUnsafeAddress } from './htmlAttributes'
@@ -180,4 +181,41 @@ export const CommentMark = Mark.create<CommentMarkOptions>({
         },
     }
   },
+  addProseMirrorPlugins() {
+    const markType = this.type
+    const options = this.options
+    return [
+      new Plugin({
+        key: new PluginKey('commentMarkClick'),
+        props: {
+          handleClick(view, pos) {
+            const $pos = view.state.doc.resolve(pos)
+            const range = getMarkRange($pos, markType)
+            // A click on either edge of the anchor is a caret placed beside it, not a click on the comment.
+            if (!range || pos === range.from || pos === range.to) return false
+            const mark = view.state.doc.nodeAt(range.from)?.marks.find((candidate) => candidate.type === markType)
+            if (!options.toggleComments || !mark) return false
+            options.toggleComments('toggleInline', undefined, (mark.attrs.commentId as string | null) ?? null)
+            return true
+          },
+          handleDOMEvents: {
+            mouseover: (_view, event) => highlightCommentCard(event, true),
+            mouseout: (_view, event) => highlightCommentCard(event, false),
+          },
+        },
+      }),
+    ]
+  },
 })
+
+/** The comment card beside the text (element id "inline-comment-<id>") follows the pointer over its anchor. */
+function highlightCommentCard(event: Event, over: boolean): boolean {
+  const anchor = (event.target as Element | null)?.closest?.('[commentid]')
+  const commentId = anchor?.getAttribute('commentid')
+  if (!commentId) return false
+  const card = document.getElementById(`inline-comment-${commentId}`)
+  if (!card) return false
+  card.style.transform = over ? 'translateX(-6px)' : ''
+  card.style.backgroundColor = over ? 'rgba(99, 102, 241, 0.06)' : ''
+  return false
+}

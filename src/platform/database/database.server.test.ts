@@ -246,6 +246,32 @@ describe('two clients on one server', () => {
     expect(attempts).toBe(2)
     expect((await getDoc(ref)).data()).toEqual({ count: 11 })
   })
+
+  it('runs a transaction again when a document it only read changed before it committed', async () => {
+    // Each member may leave a shift only while the other stays on it: each transaction reads the other's
+    // document and writes only its own, so without a check of that read both would commit.
+    const alice = client('alice')
+    const bob = client('bob')
+    const shift = (db: Firestore, uid: string) => doc(db, 'widget', `shift-${uid}`)
+    await setDoc(shift(alice, 'alice'), widget('org-shift', 0, { onShift: true }))
+    await setDoc(shift(bob, 'bob'), widget('org-shift', 0, { ownerId: 'bob', onShift: true }))
+    let release!: () => void
+    const bothRead = new Promise<void>((resolve) => (release = resolve))
+    let reads = 0
+    const leave = (db: Firestore, me: string, other: string) =>
+      runTransaction(db, async (tx) => {
+        const theirs = await tx.get(shift(db, other))
+        if (++reads === 2) release()
+        await bothRead
+        if (theirs.data()?.onShift !== true) return 'stayed'
+        tx.update(shift(db, me), { onShift: false })
+        return 'left'
+      })
+    const outcomes = await Promise.all([leave(alice, 'alice', 'bob'), leave(bob, 'bob', 'alice')])
+    expect(outcomes.sort()).toEqual(['left', 'stayed'])
+    const states = await Promise.all([getDoc(shift(alice, 'alice')), getDoc(shift(alice, 'bob'))])
+    expect(states.map((s) => s.data()?.onShift).sort()).toEqual([false, true])
+  })
 })
 
 describe('identity and values', () => {

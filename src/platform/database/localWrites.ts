@@ -109,7 +109,7 @@ function preconditionHolds(base: QueryDocument | null, write: WriteSpec): boolea
 
 /** The document after the write; a write whose precondition fails locally leaves the document as it was. */
 export function applyLocalWrite(base: QueryDocument | null, write: WriteSpec, localTime: Timestamp): QueryDocument | null {
-  if (!preconditionHolds(base, write)) return base
+  if (write.op === 'verify' || !preconditionHolds(base, write)) return base
   if (write.op === 'delete') return null
   let data: DocumentData
   if (write.op === 'update') {

@@ -202,6 +202,19 @@ export class Transaction {
     return read._document ? { updateTime: encodeTimestamp(read._document.updateTime) } : { exists: false }
   }
 
+  /**
+   * @internal The writes to commit: documents only read are verified too, so that the commit fails when one
+   * of them changed after it was read, just as a written one does.
+   */
+  _commitWrites(): WriteSpec[] {
+    const written = new Set(this._writes.map((write) => write.path))
+    const verifies: WriteSpec[] = []
+    for (const path of this.reads.keys()) {
+      if (!written.has(path)) verifies.push({ op: 'verify', path, precondition: this.precondition(path)! })
+    }
+    return [...this._writes, ...verifies]
+  }
+
   set<T>(ref: DocumentReference<T>, data: T | DocumentData, options?: SetOptions): this {
     const write = setWrite(ref as DocumentReference, data, options)
     const precondition = this.precondition(ref.path)
@@ -229,7 +242,8 @@ export interface TransactionOptions {
   readonly maxAttempts?: number
 }
 
-const RETRYABLE_TRANSACTION_ERRORS = new Set(['aborted', 'failed-precondition', 'unavailable'])
+// "already-exists" is how a document read as missing and created meanwhile refuses the transaction's write.
+const RETRYABLE_TRANSACTION_ERRORS = new Set(['aborted', 'already-exists', 'failed-precondition', 'unavailable'])
 
 /**
  * Runs `update` against fresh reads and commits its writes only if nothing it read changed meanwhile;
@@ -248,7 +262,8 @@ export async function runTransaction<R>(
     const transaction = new Transaction(db)
     try {
       const result = await update(transaction)
-      if (transaction._writes.length > 0) await db._client.commitNow(transaction._writes)
+      const writes = transaction._commitWrites()
+      if (writes.length > 0) await db._client.commitNow(writes)
       return result
     } catch (error) {
       lastError = error

@@ -9,10 +9,12 @@ const created = vi.hoisted(() => [] as Array<{ data: Record<string, unknown>; op
 const attached = vi.hoisted(() => [] as Array<[string, string]>)
 const removed = vi.hoisted(() => [] as unknown[])
 const attachGate = vi.hoisted(() => ({ wait: null as Promise<void> | null }))
+const createGate = vi.hoisted(() => ({ wait: null as Promise<void> | null }))
 vi.mock('vue-router', async (original) => ({ ...(await original<object>()), useRoute: () => ({ name: 'workspace', params: {} }) }))
 vi.mock('@/widgets/useWidget', () => ({
   useWidget: (_id: unknown, options: Record<string, unknown> = {}) => ({
     createWidget: vi.fn(async (data: Record<string, unknown>) => {
+      await createGate.wait
       created.push({ data, options })
       return { id: `new${created.length}` }
     }),
@@ -55,6 +57,7 @@ beforeEach(() => {
   attached.length = 0
   removed.length = 0
   attachGate.wait = null
+  createGate.wait = null
 })
 
 describe('TableRowAddItem', () => {
@@ -87,6 +90,30 @@ describe('TableRowAddItem', () => {
     ])
     expect((wrapper.get('[data-e2e="table-add-item-input"]').element as HTMLInputElement).value).toBe('')
   })
+  it('creates every title typed with Enter in order and keeps the keys typed while the first is being written', async () => {
+    let release!: () => void
+    createGate.wait = new Promise<void>((resolve) => (release = resolve))
+    const { wrapper } = mountRow()
+    await wrapper.get('td').trigger('click')
+    const input = wrapper.get('[data-e2e="table-add-item-input"]')
+    const field = input.element as HTMLInputElement
+    for (const title of ['Alpha task', 'Beta task', 'Gamma task']) {
+      // Typed key by key: what the input holds when Enter is pressed is the next title.
+      for (const character of title) {
+        field.value += character
+        await input.trigger('input')
+      }
+      await input.trigger('keydown', { key: 'Enter' })
+    }
+    expect(field.value).toBe('')
+    expect(wrapper.get('tr').attributes('data-state')).toBe('write-title')
+    release()
+    await flushPromises()
+    expect(created.map(({ data }) => data.title)).toEqual(['Alpha task', 'Beta task', 'Gamma task'])
+    expect(attached.map(([id]) => id)).toEqual(['new1', 'new2', 'new3'])
+    expect(wrapper.find('[data-e2e="table-add-item-input"]').exists()).toBe(true)
+  })
+
   it('keeps the new item when the input loses focus while the item is still being attached', async () => {
     let open!: () => void
     attachGate.wait = new Promise<void>((resolve) => (open = resolve))

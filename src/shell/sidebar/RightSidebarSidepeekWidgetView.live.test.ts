@@ -51,8 +51,8 @@ function mountView(sidebarWasOpen = false) {
 }
 
 function shownTitle(wrapper: ReturnType<typeof mountView>): string | null {
-  const title = wrapper.find<HTMLTextAreaElement>('[data-testid="widget-title"]')
-  return title.exists() ? title.element.value : null
+  const title = wrapper.find('[data-testid="widget-title"]')
+  return title.exists() ? title.element.textContent : null
 }
 
 // The server is Node code: it loads outside this DOM environment's bundling and sees Node's own URL.
