@@ -78,7 +78,7 @@ test('a folder keeps its description, and a workflow shows its dated item in a C
   await expect(entry).toContainText('Book the venue')
   await expect(page.locator('[data-testid="calendar-entry"]', { hasText: 'Print the flyers' })).toHaveCount(0)
   await entry.click()
-  await expect(page.getByTestId('widget-title')).toHaveValue('Book the venue')
+  await expect(page.getByTestId('widget-title')).toHaveText('Book the venue')
   await page.keyboard.press('Escape')
   await expect(page.getByTestId('widget-title')).toHaveCount(0)
 
