@@ -1,23 +1,12 @@
 import type { Page } from '@playwright/test'
-import { seedDocuments } from './support/seedHook'
-import { agreeToCookies, expect, test, uniqueStamp } from './support/fixtures'
+import { expect, test, uniqueStamp } from './support/fixtures'
+import { completeOnboarding, signUpThroughPage } from './support/signUp'
 
 test.use({ viewport: { width: 1400, height: 900 } })
 
 async function signUpFresh(page: Page, appUrl: string): Promise<void> {
-  await page.goto(`${appUrl}/in/auth/signup`)
-  await page.getByLabel('Full name').fill('Vera Views')
-  await page.getByLabel('Work email').fill(`views-${uniqueStamp()}@example.test`)
-  await page.getByLabel('Password').fill('views-secret-1')
-  await page.getByRole('button', { name: 'Create new account' }).click()
-  await expect(page).toHaveURL(/\/in\/onboarding\/setup-organization/)
-  await agreeToCookies(page)
-  // The onboarding flow of a new organization is not part of these screens: the test marks it done, as
-  // finishing that flow does, and the organization's pages open.
-  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('current-organization') ?? 'null') as { currentOrganization: Record<string, unknown> & { id: string } })
-  const { id, collaborators: _people, searchToken: _token, searchTokenTypesense: _typesense, ...organization } = stored.currentOrganization
-  await seedDocuments([{ path: `organization/${id}`, data: { ...organization, logoURL: null, onboarding: [], onboardingDetails: { completedAt: { seconds: 1, nanoseconds: 0 } } } as never }])
-  await page.goto(`${appUrl}/in/`)
+  await signUpThroughPage(page, appUrl, { name: 'Vera Views', email: `views-${uniqueStamp()}@example.test`, password: 'views-secret-1' })
+  await completeOnboarding(page, 'Vera Works')
   await expect(page.getByTestId('main-navigation-create-new-button').first()).toBeVisible()
 }
 
