@@ -57,7 +57,7 @@ test('the slash menu opens below the line while there is room for it, shorter if
   await page.goto(`${appUrl}/in/`)
   await agreeToCookies(page)
   await page.goto(`${appUrl}/in/widget/retro-${org.ids.widget}`)
-  const body = page.getByTestId('widget-editor-page').locator('.ProseMirror')
+  const body = page.getByTestId('widget-editor-page').getByTestId('widget-body').locator('.ProseMirror')
   await expect(body).toBeVisible()
   const menu = page.getByTestId('block-type-dropdown')
   const slashOnLastLine = async () => {

@@ -5,7 +5,8 @@ import { defineAsyncComponent, type Component } from 'vue'
 
 const modules = import.meta.glob<{ default: Component }>([
   './table/CTableView.vue',
-  './folder/WorkspaceFolderView.vue',
+  './folder/WorkspaceAsFolder.vue',
+  './overview/WorkspaceOverview.vue',
   './whiteboard/WorkspaceFreeBoardWrapper.vue',
   './cascade/WorkspaceAsCascade.vue',
   './calendar/WorkspaceAsCalendar.vue',
@@ -22,5 +23,8 @@ export function lazyRenderer(path: string): Component | null {
 }
 
 export const TABLE_VIEW_PATH = './table/CTableView.vue'
-export const FOLDER_VIEW_PATH = './folder/WorkspaceFolderView.vue'
+export const FOLDER_VIEW_PATH = './folder/WorkspaceAsFolder.vue'
+export const OVERVIEW_PATH = './overview/WorkspaceOverview.vue'
+export const CASCADE_PATH = './cascade/WorkspaceAsCascade.vue'
+export const CALENDAR_PATH = './calendar/WorkspaceAsCalendar.vue'
 export const FREE_BOARD_PATH = './whiteboard/WorkspaceFreeBoardWrapper.vue'

@@ -150,7 +150,7 @@ describe('new preset form', () => {
     await flushPromises()
     const input = form.get('#newPresetName')
     await input.trigger('keydown', { key: 'ArrowUp' })
-    expect(input.attributes('placeholder')).toBe('Gallery')
+    expect(input.attributes('placeholder')).toBe('Overview')
     await input.trigger('keydown', { key: 'ArrowDown' })
     expect(input.attributes('placeholder')).toBe('Kanban')
   })

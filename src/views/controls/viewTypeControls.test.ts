@@ -10,7 +10,9 @@ import WorkspaceQuickViewChange from './WorkspaceQuickViewChange.vue'
 const routeName = { value: 'project-show' }
 vi.mock('vue-router', () => ({ useRoute: () => ({ name: routeName.value, query: {}, params: {} }) }))
 
-const DRAWN = ['kanban_board', 'table', 'CompactList', 'calendar', 'gallery']
+const DRAWN = ['kanban_board', 'table', 'CompactList', 'calendar', 'gallery', 'Overview']
+// The quick view change and the blank space never offer the overview.
+const DRAWN_BUT_OVERVIEW = DRAWN.filter((type) => type !== 'Overview')
 const shownTypes = (wrapper: ReturnType<typeof mount>, prefix: string) =>
   wrapper.findAll(`[data-testid^="${prefix}"]`).map((button) => button.attributes('data-testid')!.slice(prefix.length))
 
@@ -53,7 +55,7 @@ describe('quick view change', () => {
     const instance = fakeViewInstance([preset({ view: ViewType.Table, calculation: [{ id: 'sum' }] })])
     const quick = mountWith(WorkspaceQuickViewChange, instance)
     expect(quick.get('[data-testid="workspace-quick-view-change"]').text()).toContain('Table')
-    expect(shownTypes(quick, 'view-type-picker-')).toEqual(DRAWN)
+    expect(shownTypes(quick, 'view-type-picker-')).toEqual(DRAWN_BUT_OVERVIEW)
     await quick.get('[data-testid="view-type-picker-calendar"]').trigger('click')
     expect(instance.currentPreset.value).toMatchObject({ view: ViewType.Calendar, calculation: null })
   })
@@ -64,7 +66,7 @@ describe('blank space', () => {
 
   it('offers a button for each drawn type and hides what is not built yet', () => {
     const blank = mountWith(BlankSpace, fakeViewInstance([preset()]), { workspace: space, activeView: { id: 'v1', presets: [preset()] } })
-    expect(shownTypes(blank, 'blank-space-')).toEqual(DRAWN)
+    expect(shownTypes(blank, 'blank-space-')).toEqual(DRAWN_BUT_OVERVIEW)
     expect(blank.text()).toContain('Projects')
     expect(blank.find('[data-testid="blank-space-templates"]').exists()).toBe(false)
   })

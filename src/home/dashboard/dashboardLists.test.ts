@@ -1,0 +1,93 @@
+import { describe, expect, it, vi } from 'vitest'
+import { mount, flushPromises } from '@vue/test-utils'
+
+const store = vi.hoisted(() => ({ setWidgetValue: vi.fn(), bindWidget: vi.fn(async () => undefined), title: '<b>Plan</b> Q3', widget: null as null | { value: Record<string, unknown> } }))
+const sidepeek = vi.hoisted(() => ({ openSidepeek: vi.fn(), setSidepeekWidgetsList: vi.fn() }))
+vi.mock('vue-router', async (original) => ({ ...(await original<object>()), useRoute: () => ({ name: 'workspace-show' }) }))
+vi.mock('@/shell/pins/useSidepeek', () => ({ useSidepeek: () => sidepeek }))
+vi.mock('@/widgets/useWidget', async () => {
+  const { ref } = await import('vue')
+  return {
+    useWidget: () => ({ widget: (store.widget = ref({ id: 'w1', title: store.title } as Record<string, unknown>)), uiState: ref('idle'), bindWidget: store.bindWidget, setWidgetValue: store.setWidgetValue, updateWidgetProperty: vi.fn() }),
+  }
+})
+
+const { getWorkspaceType, getWorkspaceCollaborators } = await import('./useDashboardWorkspaceTypes')
+const { plainTextTitle } = await import('./plainTextTitle')
+const { default: DashboardsListItem } = await import('./DashboardsListItem.vue')
+
+describe('space kinds', () => {
+  it.each([
+    [{ id: 'ORGANIZATION', view: { type: 'team' } }, 'Organization'],
+    [{ view: { type: 'space' }, settings: { spaceType: 'Wiki' } }, 'Page'],
+    [{ view: { type: 'Folder' }, settings: { spaceType: 'Notebook' } }, 'Notebook'],
+    [{ view: { type: 'daily' }, settings: { spaceType: 'Wiki' } }, 'Rhythm'],
+    [{ view: { type: 'Folder' } }, 'Folder'],
+    [{ view: { type: 'team' } }, 'Team'],
+    [{ view: { type: 'space' }, settings: { spaceType: 'Task' } }, 'Project'],
+    [{ view: { type: 'space' }, settings: { spaceType: 'Project' } }, 'Workflow'],
+    [{ view: { type: 'space' } }, 'Unknown'],
+    [{ view: { type: 'kanban_board|list|table|timeline' }, settings: { spaceType: 'Task' } }, 'Unknown'],
+  ])('%o is a %s', (space, kind) => {
+    expect(getWorkspaceType(space)).toBe(kind)
+  })
+
+  it('lists the owner once, then the editors, then the collaborators', () => {
+    expect(getWorkspaceCollaborators({ ownerId: 'o', permissionByKey: { update: ['o', 'e'] }, collaborators: ['o', 'c', 'e'] })).toEqual(['o', 'e', 'c'])
+  })
+})
+
+describe('DashboardsListItem', () => {
+  it('reads a marked-up title as text without running or loading anything it holds', () => {
+    const onerror = vi.fn()
+    ;(globalThis as { hovrelProbe?: () => void }).hovrelProbe = onerror
+    expect(plainTextTitle('<img src="x" onerror="hovrelProbe()"><script>hovrelProbe()</script>Hello <b>there</b>')).toBe('hovrelProbe()Hello there')
+    expect(onerror).not.toHaveBeenCalled()
+    expect(plainTextTitle('Fish &amp; chips')).toBe('Fish & chips')
+  })
+
+  it.each([
+    ['Enter on the unchanged text', null, 'Enter', null],
+    ['Escape after a change', 'Other', 'Escape', null],
+    ['Enter after a change', 'Other', 'Enter', 'Other'],
+    ['leaving the input after a change', 'Other', null, 'Other'],
+  ])('renaming: %s', async (_title, text, key, written) => {
+    store.setWidgetValue.mockClear()
+    const wrapper = mount(DashboardsListItem, { props: { referenceId: 'w1', referenceType: 'widget' }, global: { stubs: { CWidgetIcon: true }, directives: { tooltip: {} } } })
+    expect(wrapper.get('[data-testid="dashboard-list-item-title"]').text()).toBe('Plan Q3')
+    await wrapper.get('[data-testid="dashboard-list-item-rename"]').trigger('click')
+    await flushPromises()
+    const input = wrapper.get('[data-testid="dashboard-list-item-input"]')
+    expect((input.element as HTMLInputElement).value).toBe('Plan Q3')
+    if (text !== null) await input.setValue(text)
+    if (key) await input.trigger('keydown', { key })
+    else await input.trigger('blur')
+    expect(wrapper.find('[data-testid="dashboard-list-item-input"]').exists()).toBe(false)
+    expect(store.setWidgetValue.mock.calls).toEqual(written === null ? [] : [['title', written]])
+    expect(sidepeek.openSidepeek).not.toHaveBeenCalled()
+  })
+
+  it('opens the document in the side peek on a click of the row', async () => {
+    const wrapper = mount(DashboardsListItem, { props: { referenceId: 'w1', referenceType: 'widget' }, global: { stubs: { CWidgetIcon: true }, directives: { tooltip: {} } } })
+    await wrapper.get('[data-testid="dashboard-list-item"]').trigger('click')
+    expect(sidepeek.openSidepeek).toHaveBeenCalledWith('w1', expect.any(Object))
+    expect(wrapper.emitted('open-detail')).toHaveLength(1)
+  })
+
+  it('reports an archive it sees happen once, and not a document that arrives archived', async () => {
+    const wrapper = mount(DashboardsListItem, { props: { referenceId: 'w1', referenceType: 'widget' }, global: { stubs: { CWidgetIcon: true }, directives: { tooltip: {} } } })
+    store.widget!.value = { ...store.widget!.value, archived: true }
+    await flushPromises()
+    store.widget!.value = { ...store.widget!.value, title: 'Renamed' }
+    await flushPromises()
+    expect(wrapper.emitted('widget-archived')).toHaveLength(1)
+
+    store.title = 'Gone'
+    const late = mount(DashboardsListItem, { props: { referenceId: 'w1', referenceType: 'widget' }, global: { stubs: { CWidgetIcon: true }, directives: { tooltip: {} } } })
+    store.widget!.value = { id: 'w1' }
+    await flushPromises()
+    store.widget!.value = { id: 'w1', title: 'Gone', archived: true }
+    await flushPromises()
+    expect(late.emitted('widget-archived')).toBeUndefined()
+  })
+})

@@ -1,0 +1,49 @@
+// The tree of a cascade: an item's children are the ids in one relation property of the item. Roots are the
+// items nobody lists as a child; a row's children leave out its ancestors, so a cycle stops at its first repeat.
+
+export interface CascadeItem {
+  id: string
+  okrType?: string | null
+  archived?: boolean
+  properties?: Record<string, Record<string, { value?: unknown } | null | undefined> | null | undefined> | null
+  [field: string]: unknown
+}
+
+export function relationIds(item: CascadeItem | null | undefined, schemaId: string | null | undefined, relationId: string | null | undefined): string[] {
+  if (!item || !schemaId || !relationId) return []
+  const value = item.properties?.[schemaId]?.[relationId]?.value
+  return Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string') : []
+}
+
+/** The items of `widgets` that no item of `allWidgets` (or of `widgets` when it is empty) lists as a child. */
+export function cascadeRoots(widgets: readonly CascadeItem[], allWidgets: readonly CascadeItem[], schemaId: string | null | undefined, relationId: string | null | undefined): CascadeItem[] {
+  const pool = allWidgets.length > 0 ? allWidgets : widgets
+  const children = new Set(pool.flatMap((item) => relationIds(item, schemaId, relationId)))
+  return widgets.filter((item) => !children.has(item.id))
+}
+
+/** The ids a row lists as children, less its ancestors. */
+export function childIds(item: CascadeItem | null | undefined, parentIds: readonly string[], schemaId: string | null | undefined, relationId: string | null | undefined): string[] {
+  const ancestors = new Set(parentIds)
+  if (item) ancestors.add(item.id)
+  return [...new Set(relationIds(item, schemaId, relationId))].filter((id) => !ancestors.has(id))
+}
+
+/** The child rows: known, not archived, by OKR kind in descending text order, kindless last, ties in list order. */
+export function cascadeChildren(ids: readonly string[], allWidgets: readonly CascadeItem[]): CascadeItem[] {
+  const wanted = new Set(ids)
+  return allWidgets
+    .map((item, index) => ({ item, index }))
+    .filter(({ item }) => wanted.has(item.id) && item.archived !== true)
+    .sort((a, b) => {
+      const kindA = a.item.okrType ?? ''
+      const kindB = b.item.okrType ?? ''
+      if (kindA !== kindB) {
+        if (!kindA) return 1
+        if (!kindB) return -1
+        return kindA < kindB ? 1 : -1
+      }
+      return a.index - b.index
+    })
+    .map(({ item }) => item)
+}
