@@ -48,7 +48,7 @@ export function mergeAppConfig(config: AppConfig | null | undefined): void {
 }
 
 export async function setupOrganizationForUser(organizationId: string): Promise<OrganizationSetup> {
-  const answer = await callFunction<EnterOrganizationResult>('enterorganization', { organizationId, loadSpaces: isMobileAtStart })
+  const answer: EnterOrganizationResult = await callFunction('enterorganization', { organizationId, loadSpaces: isMobileAtStart })
   mergeAppConfig(answer.config)
   const user = currentUser()
   // The answer may have changed the user's claims (groups, organization): later requests need the new token.

@@ -3,6 +3,7 @@
 // server for the organization's configuration, members and search key, and starts the new stores.
 
 import { reactive, ref } from 'vue'
+import type { OrganizationCallableResults } from '@shared/callables'
 import { getDoc, getDocs } from '@/platform/database'
 import { useCharacterOverlay } from '@/ui/overlay/useCharacterOverlay'
 import { useSnackbar } from '@/ui/snackbar/useSnackbar'
@@ -16,7 +17,7 @@ import { runStoreHook, startStoreHook } from '../session/storeRegistry'
 import { dateTime } from '../time/dateTime'
 import { resetGlobalDocumentState } from '../useBindDocument'
 import { useUserDetail } from '../userDetail/useUserDetail'
-import { resetCurrentOrganization, useCurrentOrganizationState, type Collaborator } from './currentOrganizationState'
+import { resetCurrentOrganization, useCurrentOrganizationState } from './currentOrganizationState'
 import { isMobileAtStart } from './mobileView'
 import { mergeAppConfig, setupOrganizationForUser, type AppConfig } from './useAppConfig'
 import { ORGANIZATION_COLLECTION, searchKeyFields, type JoinByEmailDomain } from './organizationDocument'
@@ -180,7 +181,7 @@ export async function refreshCollaborators(): Promise<void> {
   const state = useCurrentOrganizationState()
   const organizationId = state.organizationID
   if (!organizationId || !state.currentOrganization) return
-  const answer = await callFunction<{ data: Collaborator[] }>('collaborator-inOrganization', { organizationId })
+  const answer = await callFunction('collaborator-inOrganization', { organizationId })
   if (state.currentOrganization && state.organizationID === organizationId) state.currentOrganization.collaborators = answer.data
 }
 
@@ -229,7 +230,7 @@ export function useOrganizations() {
       const user = currentUser()
       const domain = emailDomain(user?.email)
       const answer: InitialDomainAndName = domain
-        ? await callFunction<InitialDomainAndName>('organization-organizationCallables', { domain, type: 'getInitEmailDomainAndName' })
+        ? ((await callFunction('organization-organizationCallables', { domain, type: 'getInitEmailDomainAndName' })) as OrganizationCallableResults['getInitEmailDomainAndName'])
         : {}
       const name = answer.name || initialOrganizationName(user?.displayName, user?.email)
       const record = organization.newOrganization({

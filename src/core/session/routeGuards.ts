@@ -202,7 +202,7 @@ export async function applyTokenGuard(target: RouteLocationNormalized): Promise<
       writeKey(INVITATION_TOKEN_KEY, token)
       writeKey(INVITATION_ORGANIZATION_KEY, organization)
     }
-    const exists = token ? await callFunction<boolean>('user-invitedUserExists', token) : false
+    const exists = token ? await callFunction('user-invitedUserExists', token) : false
     return { name: exists === true ? 'auth-index' : 'auth-signup' }
   } catch (error) {
     // An unknown or used token: the visitor may still have an account to sign in with.

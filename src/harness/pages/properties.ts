@@ -78,7 +78,7 @@ export async function mount(el: HTMLElement): Promise<void> {
     status.textContent = user ? 'no-organization' : 'signed-out'
     return
   }
-  const answer = await callFunction<EnterOrganizationResult>('enterorganization', { organizationId })
+  const answer: EnterOrganizationResult = await callFunction('enterorganization', { organizationId })
   mergeAppConfig(answer.config)
   const state = useCurrentOrganizationState()
   state.organizationID = organizationId

@@ -145,7 +145,7 @@ export async function mount(el: HTMLElement): Promise<void> {
   const user = await firstSignInState()
   const organizationId = new URLSearchParams(location.search).get('org')
   if (organizationId && user) {
-    const answer = await callFunction<{ collaborators: Collaborator[] }>('enterorganization', { organizationId })
+    const answer = await callFunction('enterorganization', { organizationId })
     cacheCollaborators(answer.collaborators)
     const state = useCurrentOrganizationState()
     state.organizationID = organizationId
