@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { packageVersion } from '../main'
 import { startTestServer, type TestServer } from '../testing/testServer'
 import { callablePayloads } from '../../shared-types/callables'
-import { defineOperationWithSchema } from './registry'
+import { defineOperation, defineOperationWithSchema } from './registry'
 
 let server: TestServer
 
@@ -119,6 +119,15 @@ describe('callable functions', () => {
     const registry = server.ctx.services.functions.registry
     const registered = registry.names().filter((name) => !name.startsWith('test-'))
     expect(registered).toEqual(Object.keys(callablePayloads).sort())
+  })
+
+  it('takes the schema from the contract and refuses, at type check, a field it does not have', () => {
+    const operation = defineOperation({
+      name: 'organization-getOrganizationName',
+      // @ts-expect-error the contract's field is "id"
+      handler: ({ organizationId }) => ({ name: String(organizationId) }),
+    })
+    expect(operation.schema).toBe(callablePayloads['organization-getOrganizationName'])
   })
 
   it('answers an unknown name as not-found', async () => {
