@@ -11,6 +11,8 @@ import { BACKEND } from '../../server/db/types'
 export interface SeedDocument {
   path: string
   data: DocumentData
+  /** Writes only the given fields into an existing document. */
+  merge?: boolean
 }
 
 async function readBody(request: IncomingMessage): Promise<string> {
@@ -28,7 +30,12 @@ export async function startSeedHook(server: RunningServer): Promise<{ url: strin
         const { documents, wire } = JSON.parse(await readBody(request)) as { documents: SeedDocument[]; wire?: boolean }
         await server.ctx.services.db.commit(
           // Wire-encoded documents carry the values JSON cannot (timestamps) already tagged.
-          documents.map((document) => ({ op: 'set' as const, path: document.path, data: wire ? (document.data as unknown as WireMap) : encodeMap(document.data) })),
+          documents.map((document) => ({
+            op: 'set' as const,
+            path: document.path,
+            data: wire ? (document.data as unknown as WireMap) : encodeMap(document.data),
+            ...(document.merge ? { merge: true } : {}),
+          })),
           BACKEND,
         )
         response.writeHead(204).end()
@@ -50,7 +57,7 @@ export async function seedDocuments(documents: SeedDocument[]): Promise<void> {
   const url = process.env.HOVREL_E2E_SEED_URL
   if (!url) throw new Error('The seeding hook of the browser test server was not started.')
   const wire = documents.some((document) => Object.values(document.data).some((value) => value instanceof Timestamp))
-  const body = wire ? { wire, documents: documents.map((document) => ({ path: document.path, data: encodeMap(document.data) })) } : { documents }
+  const body = wire ? { wire, documents: documents.map((document) => ({ path: document.path, data: encodeMap(document.data), merge: document.merge })) } : { documents }
   const response = await fetch(url, { method: 'POST', body: JSON.stringify(body) })
   if (!response.ok) throw new Error(`Seeding failed: ${await response.text()}`)
 }
