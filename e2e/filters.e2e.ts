@@ -1,43 +1,14 @@
 import type { Browser, Page } from '@playwright/test'
-import { agreeToCookies, expect, test, uniqueStamp } from './support/fixtures'
+import { expect, test, uniqueStamp } from './support/fixtures'
+import { INVITATION_LINK, linkFromOutbox } from './support/outbox'
+import { signUpThroughPage } from './support/signUp'
 import { seedDocuments } from './support/seedHook'
 
 test.use({ viewport: { width: 1400, height: 900 } })
 
-interface OutboxMessage {
-  to: string
-  text: string
-}
-
-async function invitationLink(appUrl: string, to: string): Promise<string> {
-  let link: string | undefined
-  await expect
-    .poll(
-      async () => {
-        const { messages } = (await (await fetch(`${appUrl}/outbox.json`)).json()) as { messages: OutboxMessage[] }
-        const message = messages.filter((candidate) => candidate.to === to).find((candidate) => /\/in\/apply-token\?\S*token=/.test(candidate.text))
-        link = message ? /https?:\/\/\S*\/in\/apply-token\?\S+/.exec(message.text)?.[0] : undefined
-        return link ?? null
-      },
-      { timeout: 15_000 },
-    )
-    .not.toBeNull()
-  return link!
-}
-
-async function signUp(page: Page, appUrl: string, name: string, email: string, password: string): Promise<void> {
-  await page.goto(`${appUrl}/in/auth/signup`)
-  await agreeToCookies(page)
-  await page.getByLabel('Full name').fill(name)
-  await page.getByLabel('Work email').fill(email)
-  await page.getByLabel('Password').fill(password)
-  await page.getByRole('button', { name: 'Create new account' }).click()
-}
-
 /** A new owner goes through onboarding, inviting a colleague on the way, and lands in the app. */
 async function onboardOwner(page: Page, appUrl: string, stamp: number, colleagueEmail: string): Promise<void> {
-  await signUp(page, appUrl, 'Fay Filter', `fay-${stamp}@example.test`, 'fay-secret-1')
-  await expect(page).toHaveURL(/\/in\/onboarding\/setup-organization/)
+  await signUpThroughPage(page, appUrl, { name: 'Fay Filter', email: `fay-${stamp}@example.test`, password: 'fay-secret-1' }, /\/in\/onboarding\/setup-organization/)
   await page.getByLabel('Organization name').fill(`Filter Labs ${stamp}`)
   await page.getByTestId('onboarding-organization-continue').click()
   await expect(page).toHaveURL(/\/in\/onboarding\/team-size/)
@@ -89,9 +60,9 @@ async function addItems(page: Page, appUrl: string, spaceId: string, items: Arra
 async function joinAsColleague(browser: Browser, appUrl: string, email: string) {
   const context = await browser.newContext({ viewport: { width: 1400, height: 900 } })
   const page = await context.newPage()
-  await page.goto(await invitationLink(appUrl, email))
+  await page.goto(await linkFromOutbox(appUrl, email, /./, INVITATION_LINK))
   await expect(page).toHaveURL(/\/in\/auth/)
-  await signUp(page, appUrl, 'Rita Reader', email, 'rita-secret-1')
+  await signUpThroughPage(page, appUrl, { name: 'Rita Reader', email, password: 'rita-secret-1' }, null)
   await expect(page).not.toHaveURL(/\/in\/(auth|onboarding)/)
   return { context, page }
 }
