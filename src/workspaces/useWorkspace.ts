@@ -16,7 +16,8 @@ import { useOrganizationWorkspaces } from './useOrganizationWorkspaces'
 import { useItemIds } from '@/properties/useItemIds'
 import { isTasksSchemaId } from '@/properties/useSchema'
 import { createWidgetDocument, duplicateSchema, duplicateViewForWorkspace, duplicateWidgetDocument } from './workspaceNeighbours'
-import { appDatabase, doc, getDoc, deleteDoc, setDoc, updateDoc, writeBatch, Timestamp, type DocumentReference } from './workspaceDatabase'
+import { appDatabase, doc, getDoc, deleteDoc, deleteField, setDoc, updateDoc, writeBatch, Timestamp, type DocumentReference } from './workspaceDatabase'
+import { claimSpacePath, ownsSpacePath, PendingSpaceEdits, releaseSpacePath } from './pendingSpaceEdits'
 import {
   SpaceType,
   ViewType,
@@ -127,6 +128,24 @@ export async function updateWorkspace(
   }
   if (cascade.toWidgets) await Promise.all(referenceIds(saved.widgets).map(touchWidget))
   return (await readSpace(id)) ?? undefined
+}
+
+/**
+ * Publishes one document to the web or takes it back. Publishing remembers the document's own read group;
+ * taking it back restores that group (its editing group for a document published before it was remembered).
+ */
+export async function setWidgetPublished(widgetId: string, on: boolean): Promise<void> {
+  const snapshot = await getDoc(widgetReference(widgetId))
+  if (!snapshot.exists()) return
+  const widget = snapshot.data() as { readGroupId?: string | null; updateGroupId?: string | null; readGroupIdBeforePublishing?: string | null }
+  if (on) {
+    if (widget.readGroupId === INTERNET_GROUP_ID) return
+    await setDoc(widgetReference(widgetId), { readGroupId: INTERNET_GROUP_ID, readGroupIdBeforePublishing: widget.readGroupId ?? null, lastUpdateBy: uid() }, { merge: true })
+    return
+  }
+  if (widget.readGroupId !== INTERNET_GROUP_ID) return
+  const restored = widget.readGroupIdBeforePublishing !== undefined ? widget.readGroupIdBeforePublishing : (widget.updateGroupId ?? null)
+  await setDoc(widgetReference(widgetId), { readGroupId: restored, readGroupIdBeforePublishing: deleteField(), lastUpdateBy: uid() }, { merge: true })
 }
 
 export function getRouteTarget(space: WorkspaceDocument | null | undefined, navigationStyle = 'classic') {
@@ -266,6 +285,26 @@ export function useWorkspace(
     }
   }
 
+  /**
+   * Publishes a space to the web or takes it back, with its schema and its documents, as one operation.
+   * Publishing remembers each document's own read group; taking it back restores that group (the
+   * document's editing group for one published before it was remembered), never the space's group, which
+   * would widen or narrow the access of documents shared differently from their space.
+   */
+  async function setWorkspacePublished(id: string, on: boolean): Promise<void> {
+    const space = await readSpace(id)
+    if (!space) throw new Error(`No space ${id} to publish`)
+    const spaceReadGroupId = on ? INTERNET_GROUP_ID : (space.updateGroupId ?? null)
+    await setDoc(doc(appDatabase(), WORKSPACE_COLLECTION, id), { readGroupId: spaceReadGroupId, lastUpdateBy: uid(), updatedAt: Timestamp.now() }, { merge: true })
+    lists.editLocalWorkspace({ ...(listed(id) ?? space), readGroupId: spaceReadGroupId })
+    const writes: Promise<unknown>[] = []
+    if (space.schemaId) writes.push(setDoc(doc(appDatabase(), 'schema', space.schemaId), { isPublishedOnInternet: on }, { merge: true }))
+    for (const widgetId of new Set(referenceIds([...(space.widgets ?? []), ...(space.pages ?? [])]))) writes.push(setWidgetPublished(widgetId, on))
+    const failures = (await Promise.allSettled(writes)).filter((result): result is PromiseRejectedResult => result.status === 'rejected')
+    for (const failure of failures) void reportError(failure.reason)
+    if (failures.length > 0) throw new Error(`The space was ${on ? 'published' : 'unpublished'}, but ${failures.length} of its documents or its schema could not follow`, { cause: failures[0].reason })
+  }
+
   function findWorkspaceByUrl(url: string): WorkspaceEntry | null {
     const matches = (space: WorkspaceDocument | undefined) => space?.settings?.url === url
     const preloaded = Object.values(preloadedWorkspaces).find(matches)
@@ -284,17 +323,34 @@ export function useWorkspace(
     await updateDoc(reference, { collaborators: uids })
   }
 
-  // Edits wait in one local copy, so every edit since the last save is written together.
-  let localCopy: WorkspaceEntry | null = null
+  // Edits wait as paths with their values; a save writes those paths only (see pendingSpaceEdits.ts).
+  const storeToken = Symbol('space store')
+  const pendingEdits = new PendingSpaceEdits()
+  let pendingSpaceId: string | null = null
   let saveTimer: ReturnType<typeof setTimeout> | null = null
 
   async function saveLocalCopy(): Promise<WorkspaceEntry | undefined> {
     if (saveTimer !== null) clearTimeout(saveTimer)
     saveTimer = null
-    const copy = localCopy
-    localCopy = null
-    if (!copy) return undefined
-    return updateWorkspace(copy)
+    const id = pendingSpaceId
+    const edits = pendingEdits.take()
+    if (!id || edits.size === 0) return undefined
+    const fields: Record<string, unknown> = {}
+    for (const [path, value] of edits) {
+      if (!ownsSpacePath(id, path, storeToken)) continue
+      fields[path] = value === undefined ? deleteField() : value
+      releaseSpacePath(id, path, storeToken)
+    }
+    if (Object.keys(fields).length === 0) return undefined
+    try {
+      await updateDoc(doc(appDatabase(), WORKSPACE_COLLECTION, id), { ...fields, lastUpdateBy: uid(), updatedAt: Timestamp.now() })
+    } catch (error) {
+      // A space known only locally so far has no stored document to update: it is written whole instead.
+      if ((error as { code?: string } | null)?.code !== 'not-found') throw error
+      const whole = cloneDocumentData({ ...(workspace.value as WorkspaceDocument), id }) as WorkspaceEntry
+      return updateWorkspace(whole)
+    }
+    return (await readSpace(id)) ?? undefined
   }
 
   async function setWorkspaceValue(path: string, value: unknown, { debounced = true, autoSave = true }: { debounced?: boolean; autoSave?: boolean } = {}) {
@@ -304,9 +360,14 @@ export function useWorkspace(
       console.warn('Missing workspace ID, not updating property', path)
       return undefined
     }
-    localCopy ??= cloneDocumentData({ ...(workspace.value as WorkspaceDocument), id }) as WorkspaceEntry
-    setPath(localCopy, path, value)
-    lists.editLocalWorkspace({ ...localCopy })
+    // Edits of another space wait no longer than the switch to this one.
+    if (pendingSpaceId && pendingSpaceId !== id && pendingEdits.size > 0) await saveLocalCopy()
+    pendingSpaceId = id
+    pendingEdits.set(path, value)
+    claimSpacePath(id, path, storeToken)
+    const shown = cloneDocumentData({ ...(workspace.value as WorkspaceDocument), id }) as WorkspaceEntry
+    setPath(shown, path, cloneDocumentData(value))
+    lists.editLocalWorkspace(shown)
     if (!autoSave) return undefined
     if (!debounced) return saveLocalCopy()
     if (saveTimer !== null) clearTimeout(saveTimer)
@@ -476,6 +537,7 @@ export function useWorkspace(
     setWorkspaceShared,
     removeWorkspace,
     publishWorkspaceWidgets,
+    setWorkspacePublished,
     findWorkspaceByUrl,
     updateWorkspaceProperty,
   }
