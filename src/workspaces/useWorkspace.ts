@@ -17,7 +17,7 @@ import { useItemIds } from '@/properties/useItemIds'
 import { isTasksSchemaId } from '@/properties/useSchema'
 import { createWidgetDocument, duplicateSchema, duplicateViewForWorkspace, duplicateWidgetDocument } from './workspaceNeighbours'
 import { appDatabase, doc, getDoc, deleteDoc, deleteField, setDoc, updateDoc, writeBatch, Timestamp, type DocumentReference } from './workspaceDatabase'
-import { claimSpacePath, ownsSpacePath, PendingSpaceEdits, releaseSpacePath } from './pendingSpaceEdits'
+import { PendingSpaceEdits } from './pendingSpaceEdits'
 import {
   SpaceType,
   ViewType,
@@ -324,24 +324,18 @@ export function useWorkspace(
   }
 
   // Edits wait as paths with their values; a save writes those paths only (see pendingSpaceEdits.ts).
-  const storeToken = Symbol('space store')
-  const pendingEdits = new PendingSpaceEdits()
-  let pendingSpaceId: string | null = null
+  let pendingEdits: PendingSpaceEdits | null = null
   let saveTimer: ReturnType<typeof setTimeout> | null = null
 
   async function saveLocalCopy(): Promise<WorkspaceEntry | undefined> {
     if (saveTimer !== null) clearTimeout(saveTimer)
     saveTimer = null
-    const id = pendingSpaceId
+    if (!pendingEdits) return undefined
+    const id = pendingEdits.spaceId
     const edits = pendingEdits.take()
-    if (!id || edits.size === 0) return undefined
+    if (edits.size === 0) return undefined
     const fields: Record<string, unknown> = {}
-    for (const [path, value] of edits) {
-      if (!ownsSpacePath(id, path, storeToken)) continue
-      fields[path] = value === undefined ? deleteField() : value
-      releaseSpacePath(id, path, storeToken)
-    }
-    if (Object.keys(fields).length === 0) return undefined
+    for (const [path, value] of edits) fields[path] = value === undefined ? deleteField() : value
     try {
       await updateDoc(doc(appDatabase(), WORKSPACE_COLLECTION, id), { ...fields, lastUpdateBy: uid(), updatedAt: Timestamp.now() })
     } catch (error) {
@@ -361,10 +355,9 @@ export function useWorkspace(
       return undefined
     }
     // Edits of another space wait no longer than the switch to this one.
-    if (pendingSpaceId && pendingSpaceId !== id && pendingEdits.size > 0) await saveLocalCopy()
-    pendingSpaceId = id
+    if (pendingEdits && pendingEdits.spaceId !== id) await saveLocalCopy()
+    if (pendingEdits?.spaceId !== id) pendingEdits = new PendingSpaceEdits(id)
     pendingEdits.set(path, value)
-    claimSpacePath(id, path, storeToken)
     const shown = cloneDocumentData({ ...(workspace.value as WorkspaceDocument), id }) as WorkspaceEntry
     setPath(shown, path, cloneDocumentData(value))
     lists.editLocalWorkspace(shown)
