@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { agreeToCookies, expect, test, uniqueStamp } from './support/fixtures'
+import { seedDocuments } from './support/seedHook'
 
 test.use({ viewport: { width: 1400, height: 900 } })
 
@@ -138,5 +139,45 @@ test('a member changes space, view and workflow settings and finds them stored a
   await expect(panel(page).getByTestId('settings-gallery-columns-6')).toHaveAttribute('aria-pressed', 'true')
   await openSection(page, 'Data source')
   await expect(section(page, 'Data source').getByTestId('workspace-check-item').filter({ hasText: 'Pipeline' })).toHaveAttribute('aria-pressed', 'true')
+  expect(errors).toEqual([])
+})
+
+test('a document opened with its settings keeps its table of contents and public metadata', async ({ page, appUrl }) => {
+  test.setTimeout(120_000)
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  await signUpAndOnboard(page, appUrl)
+  const organizationId = await page.evaluate(() => (JSON.parse(localStorage.getItem('current-organization') ?? '{}') as { organizationID?: string }).organizationID ?? '')
+  const uid = await page.evaluate(() => (JSON.parse(localStorage.getItem('hovrel:authUser') ?? '{}') as { user?: { uid?: string } }).user?.uid ?? '')
+  const widgetId = `docSettings${uniqueStamp()}`
+  await page.goto(`${appUrl}/in/harness.html?page=shell-session`)
+  await expect(page.getByTestId('ready')).toHaveText('ready')
+  const [organization] = await page.evaluate((owner) => window.shellSession.queryDocuments('organization', [['owners', 'array-contains', owner]]), uid)
+  const groupId = (organization as { readGroupId?: string }).readGroupId ?? null
+  await seedDocuments([
+    { path: `widget/${widgetId}`, data: { title: 'Launch plan', type: 'betterEditor', ownerId: uid, organizationId, readGroupId: groupId, updateGroupId: groupId, content: null, archived: false } },
+  ])
+
+  await page.goto(`${appUrl}/in/widget/launch-plan-${widgetId}?show-settings=1`)
+  const body = page.getByTestId('settings-bar-widget')
+  await expect(body).toBeVisible()
+  await expect(page).not.toHaveURL(/show-settings/)
+  await body.getByTestId('settings-toc-button').click()
+  await page.getByTestId('settings-toc-hidden').click()
+  await expect(body.getByTestId('settings-toc-button')).toHaveText('Hidden')
+  await body.locator('section[data-title="Public"]').getByTestId('settings-bar-section-toggle').click()
+  await expect(body.getByTestId('settings-public-title')).toBeDisabled()
+  await body.getByTestId('settings-share-publicly').click()
+  await expect(body.getByTestId('settings-share-publicly')).toHaveAttribute('data-on', 'true')
+  await body.getByTestId('settings-public-title').fill('Our launch')
+  await page.waitForTimeout(2500)
+
+  await page.goto(`${appUrl}/in/widget/launch-plan-${widgetId}?show-settings=1`)
+  await expect(body.getByTestId('settings-toc-button')).toHaveText('Hidden')
+  await body.locator('section[data-title="Public"]').getByTestId('settings-bar-section-toggle').click()
+  await expect(body.getByTestId('settings-share-publicly')).toHaveAttribute('data-on', 'true')
+  await expect(body.getByTestId('settings-public-title')).toHaveValue('Our launch')
+  await body.getByTestId('workspace-settings-panel-close').click()
+  await expect(body).toHaveCount(0)
   expect(errors).toEqual([])
 })
