@@ -12,9 +12,10 @@ import type { WorkspaceEntry } from '@/workspaces/workspaceTypes'
 export const SETTINGS_WRITE_FAILED = 'Something went wrong!'
 
 export function useSettingsSpace(id: Ref<string>) {
-  const store = useWorkspace()
-  const schemaStore = useSchema()
   const { createSnack } = useSnackbar()
+  const showError = (error: unknown) => createSnack((error as Error | null)?.message || SETTINGS_WRITE_FAILED, 'error', { timeout: 3000 })
+  const store = useWorkspace(null, { onSaveError: showError })
+  const schemaStore = useSchema()
   const workspace = computed(() => {
     const space = store.workspace.value
     return (space ? { ...space, id: space.id ?? id.value } : { id: id.value }) as WorkspaceEntry
@@ -22,7 +23,7 @@ export function useSettingsSpace(id: Ref<string>) {
 
   const failed = (error: unknown) => {
     void reportError(error)
-    createSnack((error as Error | null)?.message || SETTINGS_WRITE_FAILED, 'error', { timeout: 3000 })
+    showError(error)
   }
 
   onMounted(() => store.bindWorkspace(id.value))

@@ -12,7 +12,7 @@ import { until } from '@/platform/database/testing/liveClient'
 let server: TestServer
 let people: OrganizationFixture
 
-async function memberClient(name: string, uid: string, token: string) {
+async function memberClient(name: string, uid: string, token: string, { member = true }: { member?: boolean } = {}) {
   vi.resetModules()
   const database = await import('@/platform/database')
   const seam = await import('@/core/database')
@@ -33,7 +33,7 @@ async function memberClient(name: string, uid: string, token: string) {
   setCurrentOrganizationState({ organizationID: 'A', currentOrganization: { id: 'A', readGroupId: 'gA', updateGroupId: 'gA' } })
   const tree = useOrganizationWorkspaces()
   await tree.loadAndBindWorkspaces(true)
-  await until(() => !!tree.currentOrganizationWorkspacesById.value.board, `the board space in ${name}'s tree`)
+  if (member) await until(() => !!tree.currentOrganizationWorkspacesById.value.board, `the board space in ${name}'s tree`)
   return {
     space: useWorkspace('board'),
     close: async () => {
@@ -88,5 +88,16 @@ describe('two members editing one space', () => {
       await alice.close()
       await bob.close()
     }
+  })
+
+  it('refuses a settings save of someone outside the space', async () => {
+    const before = (await server.ctx.services.db.getDocument('workspace/board'))?.data
+    const mallory = await memberClient('settings-mallory', people.mallory, people.tokens.mallory, { member: false })
+    try {
+      await expect(mallory.space.setWorkspaceValue('settings.fullWidth', false, { debounced: false })).rejects.toThrow()
+    } finally {
+      await mallory.close()
+    }
+    expect((await server.ctx.services.db.getDocument('workspace/board'))?.data).toEqual(before)
   })
 })

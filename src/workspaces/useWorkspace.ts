@@ -160,7 +160,11 @@ export function getRouteTarget(space: WorkspaceDocument | null | undefined, navi
 
 export function useWorkspace(
   spaceId: string | null = null,
-  { bindOnMount = false, preloadedWorkspaces = {} }: { bindOnMount?: boolean; preloadedWorkspaces?: Record<string, WorkspaceEntry> } = {},
+  {
+    bindOnMount = false,
+    preloadedWorkspaces = {},
+    onSaveError,
+  }: { bindOnMount?: boolean; preloadedWorkspaces?: Record<string, WorkspaceEntry>; /** Told of a failed debounced save, after it is reported. */ onSaveError?: (error: unknown) => void } = {},
 ) {
   const lists = useOrganizationWorkspaces()
   const itemIds = useItemIds()
@@ -327,6 +331,11 @@ export function useWorkspace(
   let pendingEdits: PendingSpaceEdits | null = null
   let saveTimer: ReturnType<typeof setTimeout> | null = null
 
+  function failedSave(error: unknown): void {
+    void reportError(error)
+    onSaveError?.(error)
+  }
+
   async function saveLocalCopy(): Promise<WorkspaceEntry | undefined> {
     if (saveTimer !== null) clearTimeout(saveTimer)
     saveTimer = null
@@ -364,7 +373,7 @@ export function useWorkspace(
     if (!autoSave) return undefined
     if (!debounced) return saveLocalCopy()
     if (saveTimer !== null) clearTimeout(saveTimer)
-    saveTimer = setTimeout(() => void saveLocalCopy().catch((error: unknown) => void reportError(error)), WORKSPACE_SAVE_DEBOUNCE_MS)
+    saveTimer = setTimeout(() => void saveLocalCopy().catch(failedSave), WORKSPACE_SAVE_DEBOUNCE_MS)
     return undefined
   }
 
@@ -504,7 +513,7 @@ export function useWorkspace(
 
   if (getCurrentInstance()) onUnmounted(() => (useLists.value = false))
   // Leaving the store with edits still waiting writes them rather than dropping them.
-  if (getCurrentScope()) onScopeDispose(() => void (saveTimer !== null && saveLocalCopy().catch((error: unknown) => void reportError(error))))
+  if (getCurrentScope()) onScopeDispose(() => void (saveTimer !== null && saveLocalCopy().catch(failedSave)))
   if (actualId.value && !bindOnMount) bindIfUnlisted(actualId.value)
 
   return {
