@@ -1,30 +1,14 @@
 import type { Page } from '@playwright/test'
-import { agreeToCookies, expect, test, uniqueStamp } from './support/fixtures'
+import { expect, test, uniqueStamp } from './support/fixtures'
+import { completeOnboarding, signUpThroughPage } from './support/signUp'
 import { seedDocuments } from './support/seedHook'
 
 test.use({ viewport: { width: 1400, height: 900 } })
 
 /** A newcomer signs up on the sign-up page and goes through the onboarding into the app. */
 async function signUpAndOnboard(page: Page, appUrl: string): Promise<void> {
-  const stamp = uniqueStamp()
-  await page.goto(`${appUrl}/in/auth/signup`)
-  await agreeToCookies(page)
-  await page.getByLabel('Full name').fill('Sam Settings')
-  await page.getByLabel('Work email').fill(`settings-${stamp}@example.test`)
-  await page.getByLabel('Password').fill('settings-secret-1')
-  await page.getByRole('button', { name: 'Create new account' }).click()
-  await expect(page).toHaveURL(/\/in\/onboarding\/setup-organization/)
-  await page.getByLabel('Organization name').fill(`Settings Labs ${stamp}`)
-  await page.getByTestId('onboarding-organization-continue').click()
-  await expect(page).toHaveURL(/\/in\/onboarding\/team-size/)
-  await page.locator('[data-testid="onboarding-team-size-choice"][data-choice="team"]').click()
-  await page.getByTestId('onboarding-continue').click()
-  await expect(page).toHaveURL(/\/in\/onboarding\/setup-teams/)
-  await page.locator('[data-testid="onboarding-team-choice"][data-choice="sales"]').click()
-  await page.getByTestId('onboarding-continue').click()
-  await expect(page).toHaveURL(/\/in\/onboarding\/invite/)
-  await page.locator('[data-e2e="invite-cancel"]').click()
-  await expect(page).toHaveURL(/\/in\/$/)
+  await signUpThroughPage(page, appUrl, { name: 'Sam Settings', email: `settings-${uniqueStamp()}@example.test`, password: 'settings-secret-1' })
+  await completeOnboarding(page, `Settings Labs ${uniqueStamp()}`)
 }
 
 /** Makes a space of the given kind from the create menu of the navigation and returns its address. */
