@@ -81,7 +81,7 @@ test('a member edits the properties of a task and finds every value after a relo
 
   // Assignee: the member themself.
   await trigger(page, 'assignee').click()
-  await page.locator(`[data-testid="person-option"][data-uid="${uid}"]`).click()
+  await page.locator(`[data-testid="collaborator-option"][data-uid="${uid}"]`).click()
   await closeMenus(page)
   await expect(field(page, 'assignee').getByTestId('person-value-shown')).toContainText('Tess Tracker')
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test, uniqueStamp } from './support/fixtures'
-import { linkFromOutbox } from './support/outbox'
+import { INVITATION_LINK, linkFromOutbox } from './support/outbox'
 import { signUpThroughPage } from './support/signUp'
 
 // A one-pixel picture for the logo.
@@ -81,7 +81,7 @@ test('a new owner is led through onboarding into the app, and the colleague invi
   await page.getByTestId('create-folder-submit').click()
   await expect(page).toHaveURL(/\/in\/workspace\/[A-Za-z0-9]+/)
 
-  const link = await linkFromOutbox(appUrl, colleague.email, /./, /https?:\/\/\S*\/in\/apply-token\?\S+/)
+  const link = await linkFromOutbox(appUrl, colleague.email, /./, INVITATION_LINK)
   const context = await browser.newContext()
   try {
     const invited = await context.newPage()

@@ -61,7 +61,7 @@ test('searching with Ctrl+K: grouped results, a type chip, a creator, Enter to o
 
   // A creator narrows the documents to theirs and drops the rest.
   await overlay.locator('[data-e2e="search-filter-owner"]').click()
-  await page.locator('[data-e2e="search-owner-menu"]').getByRole('button', { name: 'Bob Builder' }).click()
+  await page.getByTestId('collaborators-select').getByRole('button', { name: 'Bob Builder' }).click()
   await expect(overlay.locator('[data-e2e="search-filter-pill"]')).toContainText('1')
   await expect(results.locator('[data-e2e="search-result"]')).toHaveCount(1)
   await expect(results.locator('[data-e2e="search-result"]')).toContainText('Zephyr budget')

@@ -10,6 +10,9 @@ export interface OutboxMessage {
   html: string | null
 }
 
+/** The accept link of an invitation e-mail. */
+export const INVITATION_LINK = /https?:\/\/\S*\/in\/apply-token\?\S+/
+
 export async function outboxMessages(appUrl: string): Promise<OutboxMessage[]> {
   const { messages } = (await (await fetch(`${appUrl}/outbox.json`)).json()) as { messages: OutboxMessage[] }
   return messages

@@ -51,6 +51,20 @@ describe(NAME, () => {
     expect(expected).toEqual(['t3', 't1'])
   })
 
+  it('gives what the client engine gives for the filters the filter editors write', async () => {
+    const filters = [
+      { id: 'ARCHIVED', property: 'archived', operator: 'is_archived', value: true },
+      { id: 'COMPLETED', property: 'done', operator: 'hide_completed', value: true },
+      // A hand-edited value of the wrong form filters nothing, on either side.
+      createFilter('properties.WORK.due_date', 'next week', 'select_day'),
+    ]
+    const { body: answer } = await callFunction(server, NAME, payload({ filters, sortings: [createSorting('title', 'asc')] }), people.tokens.bob)
+    const readable = Object.entries(fixture).filter(([id]) => id !== 'secret').map(([id, data]) => ({ ...data, id }))
+    const expected = sortWidgets(applyFilters(readable, filters), [createSorting('title', 'asc')], schema).map((item) => item.id)
+    expect(idsOf(answer.result)).toEqual(expected)
+    expect(expected).toEqual(['t1', 't3', 't4'])
+  })
+
   it('matches every word of the search in the title or the body text', async () => {
     const { body: answer } = await callFunction(server, NAME, payload({ searchQuery: 'LAUNCH', filters: [], sortings: [createSorting('title', 'asc')] }), people.tokens.bob)
     expect(idsOf(answer.result)).toEqual(['t1', 't3'])

@@ -1,4 +1,4 @@
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { computed, ref } from 'vue'
 import { USE_WORKSPACE_VIEW_INSTANCE } from '@/views/useWorkspaceView'
@@ -7,6 +7,16 @@ import CWorkspaceViewLoader from './CWorkspaceViewLoader.vue'
 import CWorkspaceViewScreen from './CWorkspaceViewScreen.vue'
 
 vi.mock('vue-router', () => ({ useRoute: () => ({ name: 'workspace-show', query: {}, params: {} }) }))
+vi.mock('@/settings/SettingsBar.vue', async () => {
+  const { defineComponent, h } = await import('vue')
+  const SettingsBar = defineComponent({
+    props: { resourceId: { type: String, required: true }, resourceType: { type: String, required: true } },
+    emits: ['close'],
+    setup: (props, { emit }) => () =>
+      h('div', { 'data-testid': 'settings-bar-stub' }, [`${props.resourceType} ${props.resourceId}`, h('button', { 'data-testid': 'workspace-settings-panel-close', onClick: () => emit('close') })]),
+  })
+  return { __esModule: true, default: SettingsBar }
+})
 
 function viewInstance(view: Record<string, unknown> | null, views: Array<Record<string, unknown>> = []) {
   return {
@@ -94,7 +104,7 @@ describe('view loader', () => {
     [{}, 'workspace'],
     [{ spaceType: 'Task' }, 'project'],
     [{ spaceType: 'Project' }, 'workflow'],
-  ])('toggles the settings panel of a space with settings %o as the %s resource, saying it is not available yet', async (settings, resourceType) => {
+  ])('toggles the settings panel of a space with settings %o as the %s resource', async (settings, resourceType) => {
     const screen = mount(CWorkspaceViewScreen, {
       props: { workspace: { id: 's1', name: 'Roadmap', settings, view: { type: ViewType.Space } }, activeViewType: ViewType.KanbanBoard },
       global: {
@@ -108,7 +118,8 @@ describe('view loader', () => {
     await screen.get('[data-testid="workspace-view-settings-button"]').trigger('click')
     const panel = screen.get('[data-testid="workspace-settings-panel"]')
     expect(panel.attributes('data-resource-type')).toBe(resourceType)
-    expect(panel.text()).toContain('not available yet')
+    await flushPromises()
+    expect(panel.get('[data-testid="settings-bar-stub"]').text()).toBe(`${resourceType} s1`)
     expect(screen.emitted('open-settings')).toHaveLength(1)
     await screen.get('[data-testid="workspace-settings-panel-close"]').trigger('click')
     expect(screen.find('[data-testid="workspace-settings-panel"]').exists()).toBe(false)

@@ -13,7 +13,7 @@ import {
   type ItemRecord,
 } from './engineValues'
 import { translateFilter } from './filterTranslation'
-import { hasFilterValue, isOperatorWithoutValueName, WidgetFilterOperator as O } from './filterVocabulary'
+import { filterValueFits, hasFilterValue, isOperatorWithoutValueName, WidgetFilterOperator as O } from './filterVocabulary'
 import type { PresetFilter } from './presets'
 import { ViewOption } from './viewTypes'
 
@@ -195,7 +195,7 @@ export function applyViewOptions<T extends ItemRecord>(items: T[], filters: Pres
 /** A filter that takes part: a path, an operator, and a value unless its operator needs none. */
 export function isApplicableFilter(filter: PresetFilter | null | undefined): filter is PresetFilter {
   if (!filter || typeof filter.property !== 'string' || !filter.property || typeof filter.operator !== 'string' || !filter.operator) return false
-  return hasFilterValue(filter.value) || isOperatorWithoutValueName(filter.operator)
+  return (hasFilterValue(filter.value) || isOperatorWithoutValueName(filter.operator)) && filterValueFits(filter)
 }
 
 function comparedValue(value: unknown, context: EngineContext | undefined): unknown {

@@ -2,6 +2,7 @@
 // and the small readers of filter records. The filter engine, the filter editors and the sharing settings
 // all read these tables from here; nothing else keeps a copy.
 
+import { timestampMillis } from './engineValues'
 import type { Preset, PresetFilter } from './presets'
 
 export enum WidgetFilterType {
@@ -156,6 +157,31 @@ export function hasFilterValue(value: unknown): boolean {
 export function isFilterActive(filter: Pick<PresetFilter, 'operator' | 'value'> | null | undefined): boolean {
   if (!filter) return false
   return hasFilterValue(filter.value) || isOperatorWithoutValue(filter)
+}
+
+const DAY_OPERATORS = new Set<string>([O.select_day, O.from_date, O.to_date])
+const CATEGORY_OPERATORS = new Set<string>([O.includes_status_category, O.not_includes_status_category])
+const NUMBER_OPERATORS = new Set<string>([O.greater_than, O.greater_than_or_equal, O.less_than, O.less_than_or_equal])
+
+/**
+ * Whether a stored value has the form its operator reads. Old or hand-edited filters may hold another form; such
+ * a filter stays in the list for the user to fix or remove, but it filters nothing (rather than hiding every item).
+ */
+export function filterValueFits(filter: Pick<PresetFilter, 'operator' | 'value'> | null | undefined): boolean {
+  if (!filter) return false
+  const { operator, value } = filter
+  if (isOperatorWithoutValueName(operator) || value === null || value === undefined) return true
+  if (DAY_OPERATORS.has(operator)) return timestampMillis(value) !== null
+  if (operator === O.range) return typeof value === 'object' && !Array.isArray(value) && (timestampMillis((value as { from?: unknown }).from) !== null || timestampMillis((value as { to?: unknown }).to) !== null)
+  if (CATEGORY_OPERATORS.has(operator)) return Array.isArray(value) && value.every((entry) => typeof entry === 'string')
+  if (NUMBER_OPERATORS.has(operator)) return (typeof value === 'number' || typeof value === 'string') && value !== '' && Number.isFinite(Number(value))
+  if (operator === O.includes || operator === O.not_includes) return Array.isArray(value) || typeof value === 'string'
+  return true
+}
+
+/** A filter that narrows the items: active, and its value of the form its operator reads. */
+export function isFilterInEffect(filter: Pick<PresetFilter, 'operator' | 'value'> | null | undefined): boolean {
+  return isFilterActive(filter) && filterValueFits(filter)
 }
 
 export function filterOperatorLabel(filter: Pick<PresetFilter, 'operator'> | null | undefined): string {

@@ -16,7 +16,8 @@ import { useOrganizationWorkspaces } from './useOrganizationWorkspaces'
 import { useItemIds } from '@/properties/useItemIds'
 import { isTasksSchemaId } from '@/properties/useSchema'
 import { createWidgetDocument, duplicateSchema, duplicateViewForWorkspace, duplicateWidgetDocument } from './workspaceNeighbours'
-import { appDatabase, doc, getDoc, deleteDoc, setDoc, updateDoc, writeBatch, Timestamp, type DocumentReference } from './workspaceDatabase'
+import { appDatabase, doc, getDoc, deleteDoc, deleteField, setDoc, updateDoc, writeBatch, Timestamp, type DocumentReference } from './workspaceDatabase'
+import { PendingSpaceEdits } from './pendingSpaceEdits'
 import {
   SpaceType,
   ViewType,
@@ -129,6 +130,24 @@ export async function updateWorkspace(
   return (await readSpace(id)) ?? undefined
 }
 
+/**
+ * Publishes one document to the web or takes it back. Publishing remembers the document's own read group;
+ * taking it back restores that group (its editing group for a document published before it was remembered).
+ */
+export async function setWidgetPublished(widgetId: string, on: boolean): Promise<void> {
+  const snapshot = await getDoc(widgetReference(widgetId))
+  if (!snapshot.exists()) return
+  const widget = snapshot.data() as { readGroupId?: string | null; updateGroupId?: string | null; readGroupIdBeforePublishing?: string | null }
+  if (on) {
+    if (widget.readGroupId === INTERNET_GROUP_ID) return
+    await setDoc(widgetReference(widgetId), { readGroupId: INTERNET_GROUP_ID, readGroupIdBeforePublishing: widget.readGroupId ?? null, lastUpdateBy: uid() }, { merge: true })
+    return
+  }
+  if (widget.readGroupId !== INTERNET_GROUP_ID) return
+  const restored = widget.readGroupIdBeforePublishing !== undefined ? widget.readGroupIdBeforePublishing : (widget.updateGroupId ?? null)
+  await setDoc(widgetReference(widgetId), { readGroupId: restored, readGroupIdBeforePublishing: deleteField(), lastUpdateBy: uid() }, { merge: true })
+}
+
 export function getRouteTarget(space: WorkspaceDocument | null | undefined, navigationStyle = 'classic') {
   if (!space?.id) return null
   const params = { id: `${slugify(space.name) || 'untitled'}-${space.id}` }
@@ -141,7 +160,11 @@ export function getRouteTarget(space: WorkspaceDocument | null | undefined, navi
 
 export function useWorkspace(
   spaceId: string | null = null,
-  { bindOnMount = false, preloadedWorkspaces = {} }: { bindOnMount?: boolean; preloadedWorkspaces?: Record<string, WorkspaceEntry> } = {},
+  {
+    bindOnMount = false,
+    preloadedWorkspaces = {},
+    onSaveError,
+  }: { bindOnMount?: boolean; preloadedWorkspaces?: Record<string, WorkspaceEntry>; /** Told of a failed debounced save, after it is reported. */ onSaveError?: (error: unknown) => void } = {},
 ) {
   const lists = useOrganizationWorkspaces()
   const itemIds = useItemIds()
@@ -266,6 +289,26 @@ export function useWorkspace(
     }
   }
 
+  /**
+   * Publishes a space to the web or takes it back, with its schema and its documents, as one operation.
+   * Publishing remembers each document's own read group; taking it back restores that group (the
+   * document's editing group for one published before it was remembered), never the space's group, which
+   * would widen or narrow the access of documents shared differently from their space.
+   */
+  async function setWorkspacePublished(id: string, on: boolean): Promise<void> {
+    const space = await readSpace(id)
+    if (!space) throw new Error(`No space ${id} to publish`)
+    const spaceReadGroupId = on ? INTERNET_GROUP_ID : (space.updateGroupId ?? null)
+    await setDoc(doc(appDatabase(), WORKSPACE_COLLECTION, id), { readGroupId: spaceReadGroupId, lastUpdateBy: uid(), updatedAt: Timestamp.now() }, { merge: true })
+    lists.editLocalWorkspace({ ...(listed(id) ?? space), readGroupId: spaceReadGroupId })
+    const writes: Promise<unknown>[] = []
+    if (space.schemaId) writes.push(setDoc(doc(appDatabase(), 'schema', space.schemaId), { isPublishedOnInternet: on }, { merge: true }))
+    for (const widgetId of new Set(referenceIds([...(space.widgets ?? []), ...(space.pages ?? [])]))) writes.push(setWidgetPublished(widgetId, on))
+    const failures = (await Promise.allSettled(writes)).filter((result): result is PromiseRejectedResult => result.status === 'rejected')
+    for (const failure of failures) void reportError(failure.reason)
+    if (failures.length > 0) throw new Error(`The space was ${on ? 'published' : 'unpublished'}, but ${failures.length} of its documents or its schema could not follow`, { cause: failures[0].reason })
+  }
+
   function findWorkspaceByUrl(url: string): WorkspaceEntry | null {
     const matches = (space: WorkspaceDocument | undefined) => space?.settings?.url === url
     const preloaded = Object.values(preloadedWorkspaces).find(matches)
@@ -284,17 +327,33 @@ export function useWorkspace(
     await updateDoc(reference, { collaborators: uids })
   }
 
-  // Edits wait in one local copy, so every edit since the last save is written together.
-  let localCopy: WorkspaceEntry | null = null
+  // Edits wait as paths with their values; a save writes those paths only (see pendingSpaceEdits.ts).
+  let pendingEdits: PendingSpaceEdits | null = null
   let saveTimer: ReturnType<typeof setTimeout> | null = null
+
+  function failedSave(error: unknown): void {
+    void reportError(error)
+    onSaveError?.(error)
+  }
 
   async function saveLocalCopy(): Promise<WorkspaceEntry | undefined> {
     if (saveTimer !== null) clearTimeout(saveTimer)
     saveTimer = null
-    const copy = localCopy
-    localCopy = null
-    if (!copy) return undefined
-    return updateWorkspace(copy)
+    if (!pendingEdits) return undefined
+    const id = pendingEdits.spaceId
+    const edits = pendingEdits.take()
+    if (edits.size === 0) return undefined
+    const fields: Record<string, unknown> = {}
+    for (const [path, value] of edits) fields[path] = value === undefined ? deleteField() : value
+    try {
+      await updateDoc(doc(appDatabase(), WORKSPACE_COLLECTION, id), { ...fields, lastUpdateBy: uid(), updatedAt: Timestamp.now() })
+    } catch (error) {
+      // A space known only locally so far has no stored document to update: it is written whole instead.
+      if ((error as { code?: string } | null)?.code !== 'not-found') throw error
+      const whole = cloneDocumentData({ ...(workspace.value as WorkspaceDocument), id }) as WorkspaceEntry
+      return updateWorkspace(whole)
+    }
+    return (await readSpace(id)) ?? undefined
   }
 
   async function setWorkspaceValue(path: string, value: unknown, { debounced = true, autoSave = true }: { debounced?: boolean; autoSave?: boolean } = {}) {
@@ -304,13 +363,17 @@ export function useWorkspace(
       console.warn('Missing workspace ID, not updating property', path)
       return undefined
     }
-    localCopy ??= cloneDocumentData({ ...(workspace.value as WorkspaceDocument), id }) as WorkspaceEntry
-    setPath(localCopy, path, value)
-    lists.editLocalWorkspace({ ...localCopy })
+    // Edits of another space wait no longer than the switch to this one.
+    if (pendingEdits && pendingEdits.spaceId !== id) await saveLocalCopy()
+    if (pendingEdits?.spaceId !== id) pendingEdits = new PendingSpaceEdits(id)
+    pendingEdits.set(path, value)
+    const shown = cloneDocumentData({ ...(workspace.value as WorkspaceDocument), id }) as WorkspaceEntry
+    setPath(shown, path, cloneDocumentData(value))
+    lists.editLocalWorkspace(shown)
     if (!autoSave) return undefined
     if (!debounced) return saveLocalCopy()
     if (saveTimer !== null) clearTimeout(saveTimer)
-    saveTimer = setTimeout(() => void saveLocalCopy().catch((error: unknown) => void reportError(error)), WORKSPACE_SAVE_DEBOUNCE_MS)
+    saveTimer = setTimeout(() => void saveLocalCopy().catch(failedSave), WORKSPACE_SAVE_DEBOUNCE_MS)
     return undefined
   }
 
@@ -450,7 +513,7 @@ export function useWorkspace(
 
   if (getCurrentInstance()) onUnmounted(() => (useLists.value = false))
   // Leaving the store with edits still waiting writes them rather than dropping them.
-  if (getCurrentScope()) onScopeDispose(() => void (saveTimer !== null && saveLocalCopy().catch((error: unknown) => void reportError(error))))
+  if (getCurrentScope()) onScopeDispose(() => void (saveTimer !== null && saveLocalCopy().catch(failedSave)))
   if (actualId.value && !bindOnMount) bindIfUnlisted(actualId.value)
 
   return {
@@ -476,6 +539,7 @@ export function useWorkspace(
     setWorkspaceShared,
     removeWorkspace,
     publishWorkspaceWidgets,
+    setWorkspacePublished,
     findWorkspaceByUrl,
     updateWorkspaceProperty,
   }

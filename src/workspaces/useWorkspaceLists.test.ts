@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { closestTeamIn, cutIndex } from './useWorkspaceLists'
+import { closestTeamIn, cutIndex, useWorkspaceLists } from './useWorkspaceLists'
 import type { WorkspaceEntry } from './workspaceTypes'
 
 const space = (id: string, extra: Partial<WorkspaceEntry> = {}): WorkspaceEntry => ({ id, ...extra }) as WorkspaceEntry
@@ -28,5 +28,10 @@ describe('workspace lists', () => {
     const cut = cutIndex(index, (entry) => !entry.archived, (x, y) => String(x.name).localeCompare(String(y.name)))
     expect(Object.keys(cut)).toEqual(['__'])
     expect(cut.__!.map((entry) => entry.id)).toEqual(['a', 'b'])
+  })
+
+  it('reads a data source of "All projects" as the space itself, whatever project list it kept', () => {
+    const all = space('S', { settings: { dataSource: { dataSourceType: 'All projects', projectIds: ['gone'] } } })
+    expect(useWorkspaceLists().getDataSourceWorkspaces(all)).toEqual([all])
   })
 })

@@ -77,8 +77,8 @@ function createWorkspaceLists() {
 
   function getDataSourceWorkspaces(space: WorkspaceEntry | null | undefined): WorkspaceEntry[] {
     if (!space) return []
-    const source = space.settings?.dataSource as { type?: string; projectIds?: string[] } | undefined
-    if (source?.type === 'All projects' || !source?.projectIds) return [space]
+    const source = space.settings?.dataSource
+    if (source?.dataSourceType === 'All projects' || !source?.projectIds) return [space]
     const ids = new Set(source.projectIds)
     return projectsOnly.value.filter((project) => ids.has(project.id))
   }

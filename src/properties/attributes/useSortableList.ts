@@ -9,10 +9,12 @@ export interface SortableListOptions {
   handle?: string
   group?: string
   itemSelector?: string
+  /** Further Sortable settings of the list (delays, ghost class, swap thresholds). */
+  sortableOptions?: Sortable.Options
   onReorder: (ids: string[]) => void
 }
 
-export function useSortableList(container: Ref<HTMLElement | null>, { disabled = false, handle, group, itemSelector = '[data-sortable-id]', onReorder }: SortableListOptions) {
+export function useSortableList(container: Ref<HTMLElement | null>, { disabled = false, handle, group, itemSelector = '[data-sortable-id]', sortableOptions = {}, onReorder }: SortableListOptions) {
   let sortable: Sortable | null = null
 
   function idsOf(el: HTMLElement): string[] {
@@ -27,6 +29,7 @@ export function useSortableList(container: Ref<HTMLElement | null>, { disabled =
       if (!el) return
       sortable = Sortable.create(el, {
         animation: 150,
+        ...sortableOptions,
         draggable: itemSelector,
         ...(handle ? { handle } : {}),
         ...(group ? { group: { name: group, pull: false, put: false } } : {}),

@@ -41,3 +41,13 @@ export function useZIndex(autoBind = true, autoRelease = true) {
   if (autoBind) return { zIndex: handle.bindZIndex(), releaseZIndex: handle.releaseZIndex }
   return { bindZIndex: handle.bindZIndex, releaseZIndex: handle.releaseZIndex, zIndex: handle.current }
 }
+
+/** Where the people picker floats: above every layer, and under a modal it opened itself. */
+export const PICKER_Z_INDEX = 9999
+export const PICKER_Z_INDEX_UNDER_MODAL = 9100
+
+/** Holds a fixed number on the stack until the returned release is called. */
+export function holdZIndex(n: number, stack: ZIndexStack = appZIndexStack): () => void {
+  stack.hold(n)
+  return () => stack.release(n)
+}

@@ -19,6 +19,11 @@ export class ZIndexStack {
     return next
   }
 
+  /** Holds a number chosen by the caller, so every layer opened while it is held lies above it. */
+  hold(n: number): void {
+    this.held.add(n)
+  }
+
   release(n: number): void {
     this.held.delete(n)
   }
