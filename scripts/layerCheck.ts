@@ -11,7 +11,8 @@ import { cruise, type IForbiddenRuleType, type IViolation } from 'dependency-cru
 import extractTSConfig from 'dependency-cruiser/config-utl/extract-ts-config'
 
 // Tests sit above every layer: a platform test drives the real server, a server test drives the real client.
-const TESTS = '(\\.test\\.ts$|/testing/)'
+// The harness pages are app roots of their own, mounting single parts of the app for browser tests.
+const TESTS = '(\\.test\\.ts$|/testing/|^src/harness/)'
 
 const FEATURES = 'workspaces|widgets|editor|properties|views|renderers|feeds|chat|templates|home|okrs|organization|settings|harness'
 
