@@ -1,8 +1,9 @@
 // What every space body of the settings panel does first: its own store of the space, bound to the id now
 // and whenever it changes, the space's schema bound whenever its id changes, and writes whose failures are
-// shown rather than lost.
+// shown rather than lost; and the space's public switch with the access fields its template editor writes with.
 
-import { computed, onMounted, watch, type Ref } from 'vue'
+import { computed, onMounted, ref, watch, type Ref } from 'vue'
+import { INTERNET_GROUP_ID } from '@/core/constants'
 import { reportError } from '@/core/errors'
 import { useSchema } from '@/properties/useSchema'
 import { useSnackbar } from '@/ui/snackbar/useSnackbar'
@@ -42,5 +43,28 @@ export function useSettingsSpace(id: Ref<string>) {
     schemaStore.setSchemaValue(key, value).catch(failed)
   }
 
-  return { store, schemaStore, workspace, set, setSchemaValue, failed }
+  const isPublic = computed(() => workspace.value.readGroupId === INTERNET_GROUP_ID)
+  const publishing = ref(false)
+
+  async function togglePublic(): Promise<void> {
+    if (publishing.value) return
+    publishing.value = true
+    try {
+      await store.setWorkspacePublished(id.value, !isPublic.value)
+    } catch (error) {
+      failed(error)
+    } finally {
+      publishing.value = false
+    }
+  }
+
+  const permissions = computed(() => ({
+    readGroupId: workspace.value.readGroupId ?? null,
+    updateGroupId: workspace.value.updateGroupId ?? null,
+    permission: workspace.value.permission ?? {},
+    permissionByKey: workspace.value.permissionByKey ?? {},
+    organizationId: workspace.value.organizationId ?? null,
+  }))
+
+  return { store, schemaStore, workspace, set, setSchemaValue, failed, isPublic, publishing, togglePublic, permissions }
 }
