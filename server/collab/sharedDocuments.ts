@@ -6,7 +6,7 @@ import { getSchema } from '@tiptap/core'
 import type { Schema } from '@tiptap/pm/model'
 import { prosemirrorJSONToYDoc, yDocToProsemirrorJSON } from '@tiptap/y-tiptap'
 import * as Y from 'yjs'
-import { buildEditorExtensions } from '../../src/editor/buildEditorExtensions'
+import { buildEditorExtensions } from '../../shared-types/editor/buildEditorExtensions'
 import { isEditorDocument, parseEditorContent, serializeEditorContent, type EditorDocument } from '../../shared-types/editor/editorDocument'
 
 /** The Yjs field the editor's collaboration binding uses. */

@@ -4,7 +4,8 @@ import { z } from 'zod'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { packageVersion } from '../main'
 import { startTestServer, type TestServer } from '../testing/testServer'
-import { defineOperation } from './registry'
+import { callablePayloads } from '../../shared-types/callables'
+import { defineOperation, defineOperationWithSchema } from './registry'
 
 let server: TestServer
 
@@ -21,21 +22,21 @@ beforeAll(async () => {
   server = await startTestServer()
   const registry = server.ctx.services.functions.registry
   registry.register(
-    defineOperation({
+    defineOperationWithSchema({
       name: 'test-whoAmI',
       schema: z.object({ note: z.string() }),
       handler: (data, { auth }) => ({ uid: auth?.uid, note: data.note }),
     }),
   )
   registry.register(
-    defineOperation({
+    defineOperationWithSchema({
       name: 'test-nested',
       schema: z.object({ organization: z.object({ id: z.string().min(1) }) }),
       handler: () => 'ok',
     }),
   )
   registry.register(
-    defineOperation({
+    defineOperationWithSchema({
       name: 'test-explode',
       schema: z.unknown(),
       requiresAuth: false,
@@ -112,6 +113,21 @@ describe('callable functions', () => {
     expect(answer.status).toBe(500)
     expect(JSON.parse(answer.text)).toEqual({ error: { status: 'internal', message: 'Internal error.' } })
     expect(answer.text).not.toMatch(/hunter2|\.ts:\d+|at /)
+  })
+
+  it('registers exactly the callables of the shared contract', () => {
+    const registry = server.ctx.services.functions.registry
+    const registered = registry.names().filter((name) => !name.startsWith('test-'))
+    expect(registered).toEqual(Object.keys(callablePayloads).sort())
+  })
+
+  it('takes the schema from the contract and refuses, at type check, a field it does not have', () => {
+    const operation = defineOperation({
+      name: 'organization-getOrganizationName',
+      // @ts-expect-error the contract's field is "id"
+      handler: ({ organizationId }) => ({ name: String(organizationId) }),
+    })
+    expect(operation.schema).toBe(callablePayloads['organization-getOrganizationName'])
   })
 
   it('answers an unknown name as not-found', async () => {

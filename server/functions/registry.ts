@@ -2,6 +2,7 @@
 // registry collects them when the server starts.
 
 import type { z } from 'zod'
+import { callablePayloads, type CallableData, type CallableName, type CallablePayloadSchema, type CallableResult } from '../../shared-types/callables'
 import { ServiceError } from '../../shared-types/errors'
 import type { ServerContext } from '../context'
 import type { AuthUser } from '../auth/tokens'
@@ -23,8 +24,21 @@ export interface CallableOperation<Schema extends z.ZodType = z.ZodType, Result 
   handler(data: z.infer<Schema>, call: CallContext): Result | Promise<Result>
 }
 
-/** Keeps the payload type of each operation tied to its schema. */
-export function defineOperation<Schema extends z.ZodType, Result>(
+/** An operation of the shared contract: its schema comes from the contract and its result must match it. */
+export interface ContractOperation<Name extends CallableName> {
+  name: Name
+  requiresAuth?: boolean
+  handler(data: CallableData<Name>, call: CallContext): CallableResult<Name> | Promise<CallableResult<Name>>
+}
+
+export function defineOperation<Name extends CallableName>(
+  operation: ContractOperation<Name>,
+): CallableOperation<CallablePayloadSchema<Name>, CallableResult<Name>> {
+  return { ...operation, schema: callablePayloads[operation.name] } as CallableOperation<CallablePayloadSchema<Name>, CallableResult<Name>>
+}
+
+/** An operation outside the contract, with its own schema; only tests register such operations. */
+export function defineOperationWithSchema<Schema extends z.ZodType, Result>(
   operation: CallableOperation<Schema, Result>,
 ): CallableOperation<Schema, Result> {
   return operation

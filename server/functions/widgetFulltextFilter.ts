@@ -2,8 +2,8 @@
 // with the very engine modules the client's views run, so both sides answer the same. Only items the caller
 // may read take part; the caller's unsaved local changes are laid over them for this answer and never written.
 
-import { z } from 'zod'
 import type { DocumentData, Value } from '../../shared-types/db/values'
+import type { CallableData } from '../../shared-types/callables'
 import { editorPlainText } from '../../shared-types/editor/plainText'
 import { ServiceError } from '../../shared-types/errors'
 import { applyFilters } from '../../src/views/filterEngine'
@@ -15,23 +15,6 @@ import type { AuthUser } from '../auth/tokens'
 import { BACKEND, type Actor } from '../db/types'
 import { isDocumentId, loadOrganization, organizationsOfUser } from '../services/membership'
 import { defineOperation } from './registry'
-
-const MAX_WIDGETS = 10000
-
-const filterSchema = z.object({ id: z.string().optional(), property: z.string(), operator: z.string(), value: z.unknown().optional() }).passthrough()
-const sortingSchema = z.object({ id: z.string().optional(), property: z.string(), order: z.string() }).passthrough()
-const documentId = z.string().refine(isDocumentId, 'must be a document id')
-const changes = z.record(z.string(), z.unknown())
-
-export const fulltextFilterPayload = z.object({
-  widgets: z.array(documentId).max(MAX_WIDGETS),
-  searchQuery: z.string().max(1000).nullish(),
-  filters: z.array(filterSchema).max(200).nullish(),
-  sortings: z.array(sortingSchema).max(50).nullish(),
-  schemaId: z.string().nullish(),
-  organizationId: documentId,
-  localChanges: z.union([z.record(documentId, changes), z.array(changes.and(z.object({ id: documentId })))]).nullish(),
-})
 
 type Item = Record<string, unknown> & { id: string }
 
@@ -48,7 +31,7 @@ function overlay(target: Record<string, unknown>, patch: Record<string, unknown>
   return result
 }
 
-function changesById(localChanges: z.infer<typeof fulltextFilterPayload>['localChanges']): Map<string, Record<string, unknown>> {
+function changesById(localChanges: CallableData<'widget-applyWidgetFulltextSearchAndFilter'>['localChanges']): Map<string, Record<string, unknown>> {
   const byId = new Map<string, Record<string, unknown>>()
   if (!localChanges) return byId
   const entries = Array.isArray(localChanges) ? localChanges.map((change) => [change.id, change] as const) : Object.entries(localChanges)
@@ -67,7 +50,6 @@ export function matchesFulltext(item: Record<string, unknown>, searchQuery: stri
 
 export const applyWidgetFulltextSearchAndFilter = defineOperation({
   name: 'widget-applyWidgetFulltextSearchAndFilter',
-  schema: fulltextFilterPayload,
   async handler(payload, { auth, ctx }) {
     const user = auth as AuthUser
     const db = ctx.services.db

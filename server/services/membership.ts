@@ -6,11 +6,9 @@ import { Bytes, DocumentPathRef, GeoPoint, Timestamp, type DocumentData, type Va
 import type { QuerySpec } from '../../shared-types/db/protocol'
 import { BACKEND, type DocumentDatabase, type StoredDocument } from '../db/types'
 
-const ID_PATTERN = /^[^/]{1,200}$/
+import { isDocumentId } from '../../shared-types/db/documentIds'
 
-export function isDocumentId(id: unknown): id is string {
-  return typeof id === 'string' && ID_PATTERN.test(id) && id !== '.' && id !== '..'
-}
+export { isDocumentId }
 
 export const idOf = (doc: StoredDocument): string => doc.path.slice(doc.path.lastIndexOf('/') + 1)
 

@@ -3,7 +3,7 @@
 
 import { computed, inject, type ComputedRef, type InjectionKey } from 'vue'
 import { getCurrentOrganizationId } from '@/core/organization/currentOrganizationState'
-import { storedRef } from '@/shell/navigation/storedRef'
+import { storedRef } from '@/core/utils/storedRef'
 
 export const CHAT_OVERLAY_ROOMS_KEY = 'chatOverlayRoomsByOrgId'
 

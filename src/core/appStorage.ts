@@ -2,7 +2,7 @@
 // lose local storage), local storage in browsers, and nothing where there is no window (server rendering,
 // workers).
 
-import { isNativeApp, nativeBridge } from './time/isNativeApp'
+import { isNativeApp, nativeBridge } from '@/platform/mobile/nativeBridge'
 
 export interface AppStorage {
   set(key: string, value: string): Promise<void>

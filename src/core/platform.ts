@@ -5,6 +5,7 @@ import { getAuth, onIdTokenChanged, signOut, type Auth, type User } from '@/plat
 import { getFunctions, httpsCallable, type Functions, type HttpsCallableOptions } from '@/platform/functions'
 import { getFirestore, initializeFirestore, type Firestore } from '@/platform/database'
 import { getStorage, type Storage } from '@/platform/storage/storage'
+import type { CallableName, CallablePayload, CallableResult } from '@shared/callables'
 import { setAppDatabase } from './database'
 
 let auth_: Auth | null = null
@@ -45,9 +46,13 @@ export function currentUid(): string {
   return appAuth().currentUser?.uid ?? ''
 }
 
-/** Calls a callable function by name with one payload and gives its result. */
-export async function callFunction<Result = unknown, Payload = unknown>(name: string, payload: Payload, options?: HttpsCallableOptions): Promise<Result> {
-  const { data } = await httpsCallable<Payload, Result>(appFunctions(), name, options)(payload)
+/** Calls a callable of the shared contract by name; its payload and result are typed by the contract. */
+export async function callFunction<Name extends CallableName>(
+  name: Name,
+  payload: CallablePayload<Name>,
+  options?: HttpsCallableOptions,
+): Promise<CallableResult<Name>> {
+  const { data } = await httpsCallable<CallablePayload<Name>, CallableResult<Name>>(appFunctions(), name, options)(payload)
   return data
 }
 

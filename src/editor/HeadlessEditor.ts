@@ -4,8 +4,8 @@
 import { Editor, type Content } from '@tiptap/core'
 import { editorPlainText } from '../../shared-types/editor/plainText'
 import type { EditorDocument, EditorNode } from '../../shared-types/editor/editorDocument'
-import { buildEditorExtensions } from './buildEditorExtensions'
-import { sanitizeEditorHtml } from './format/editorHtml'
+import { buildEditorExtensions } from '@shared/editor/buildEditorExtensions'
+import { sanitizeEditorHtml } from '@shared/editor/format/editorHtml'
 
 export type HeadlessContent = EditorDocument | EditorNode | EditorNode[] | string | null | undefined
 

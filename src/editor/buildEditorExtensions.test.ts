@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import * as Y from 'yjs'
 import { Awareness } from 'y-protocols/awareness'
 import type { CollabConnection } from '@/platform/collab/collab'
-import { buildEditorExtensions, editorLog } from './buildEditorExtensions'
+import { buildEditorExtensions, editorLog } from '@shared/editor/buildEditorExtensions'
 import { HeadlessEditor } from './HeadlessEditor'
 
 const names = (options: Parameters<typeof buildEditorExtensions>[0]) => buildEditorExtensions(options).map((extension) => extension.name)

@@ -3,8 +3,8 @@
 // editor of the client has them; the server builds the bare schema.
 
 import { VueNodeViewRenderer } from '@tiptap/vue-3'
-import { registerEditorSlots } from './editorSlots'
-import { setHashtagSuggestionRenderer } from './format/hashtagNode'
+import { registerEditorSlots } from '@shared/editor/editorSlots'
+import { setHashtagSuggestionRenderer } from '@shared/editor/format/hashtagNode'
 import HashtagSuggestionList from './hashtags/HashtagSuggestionList.vue'
 import NodeViewHashtagLink from './hashtags/NodeViewHashtagLink.vue'
 import { LinkAutocompleteMention } from './linkAutocomplete/linkAutocompleteMention'

@@ -9,11 +9,11 @@ import Strike from '@tiptap/extension-strike'
 import Text from '@tiptap/extension-text'
 import Underline from '@tiptap/extension-underline'
 import { Dropcursor } from '@tiptap/extensions'
-import { fillSlot, nodeViewFor, type EditorSlotContext } from './editorSlots'
-import { EditorContentType } from './format/editorContentType'
-import { EnterEscapeEmitter, ShiftEnterNewBlock, TabCapture } from './format/editorKeys'
-import { LinkMark, PlaceholderMark } from './format/marks'
-import { BlockPlaceholder, EmptyEditorPlaceholder } from './format/placeholders'
+import { fillSlot, nodeViewFor, type EditorSlotContext } from '@shared/editor/editorSlots'
+import { EditorContentType } from '@shared/editor/format/editorContentType'
+import { EnterEscapeEmitter, ShiftEnterNewBlock, TabCapture } from '@shared/editor/format/editorKeys'
+import { LinkMark, PlaceholderMark } from '@shared/editor/format/marks'
+import { BlockPlaceholder, EmptyEditorPlaceholder } from '@shared/editor/format/placeholders'
 import {
   BlockquoteNode,
   BulletListNode,
@@ -25,7 +25,7 @@ import {
   HorizontalRuleNode,
   ListItemNode,
   OrderedListNode,
-} from './format/textNodes'
+} from '@shared/editor/format/textNodes'
 
 export interface LiteEditorOptions {
   placeholder?: string

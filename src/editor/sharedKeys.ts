@@ -1,11 +1,7 @@
-// Small keys and access helpers used across the client; each is defined once here or re-exported from the
-// store that owns it.
+// Small keys and access helpers used across the client, each defined once here.
 
 import { getCurrentInstance, inject, reactive, ref, type InjectionKey, type Ref } from 'vue'
 import { arrayUnion, type DocumentReference, type FieldValue, type WriteBatch } from '@/platform/database'
-
-export { USE_WORKSPACE_INSTANCE } from '@/workspaces/useWorkspace'
-export { USE_BIND_CURRENT_ORGANIZATION } from '@/core/organization/useBindCurrentOrganization'
 
 /** The app-wide move-to-space dialog state, provided by the app root. */
 export const USE_WIDGET_MOVE_TO_WORKSPACE: InjectionKey<unknown> = Symbol('USE_WIDGET_MOVE_TO_WORKSPACE')

@@ -2,7 +2,7 @@
 
 import { useCurrentOrganizationState } from '@/core/organization/currentOrganizationState'
 import { OrganizationModule } from '@/properties/sharedKeys'
-import { isModuleEnabled } from '@/shell/navigation/panels/moduleVisibility'
+import { isModuleEnabled } from '@/core/organization/moduleVisibility'
 
 export { OrganizationModule }
 

@@ -3,7 +3,7 @@
 
 import type { Dayjs } from 'dayjs'
 import { Timestamp } from '../../shared-types/db/values'
-import { dateTime } from '../core/time/dateTime'
+import { dateTime } from '../../shared-types/time/dateTime'
 import {
   DEFAULT_CYCLE_CONFIG as FALLBACK_CYCLE_CONFIG,
   currentCycle,

@@ -1,7 +1,7 @@
 // The built-in sections of the tasks pages. They are built in code (ids beginning "virtual_"), never stored
 // until a user changes one, and chosen by the route's section.
 
-import { randomId } from '../core/randomId'
+import { randomId } from '@shared/randomId'
 import { createTablePreset, type Preset, type PresetFilter } from './presets'
 import { ViewType } from './viewTypes'
 

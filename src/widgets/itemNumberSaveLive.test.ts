@@ -14,6 +14,7 @@ import * as seam from '@/core/database'
 import { setAppPlatform } from '@/core/platform'
 import { setCurrentOrganizationState } from '@/core/organization/currentOrganizationState'
 import { connectLiveClient, until } from '@/platform/database/testing/liveClient'
+import { registerWorkspaceWidgetServices } from '@/workspaces/workspaceWidgetServices'
 import { useOrganizationWorkspaces } from '@/workspaces/useOrganizationWorkspaces'
 import { useItemIds } from '@/properties/useItemIds'
 import { useWidget, type WidgetStore } from './useWidget'
@@ -40,6 +41,7 @@ async function othersTakeNumbers(): Promise<void> {
 }
 
 beforeAll(async () => {
+  registerWorkspaceWidgetServices()
   server = await startTestServer()
   people = await seedOrganizations(server)
   await server.ctx.services.db.commit(

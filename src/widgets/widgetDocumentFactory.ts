@@ -5,7 +5,7 @@ import { doc, writeBatch, type DocumentReference, type Firestore } from './widge
 import type { Timestamp as TimestampClass, FieldValue as FieldValueClass } from '@/platform/database'
 import { PermissionService, type PermissionPatch } from '@/core/permissions/PermissionService'
 import type { PermissionFlags, PermissionLevel } from '@/core/permissions/accessFields'
-import { randomId } from '@/core/randomId'
+import { randomId } from '@shared/randomId'
 import { deepMerge } from '@/core/utils'
 import type { OkrType } from '@shared/constants'
 import {

@@ -1,12 +1,8 @@
 // What the document stores need from the space tree, the widget modal and the headless editor, in one
-// registry. The space tree, the space store and the page lookup answer by default (only called, never at
-// load, so the space stores may import the document stores in turn); the template library, the widget modal
-// and the headless editor belong to later work and register their part here (`setWidgetServices`), until
-// then answering "nothing known".
+// registry, so the document stores import none of them. Each registers its part here (`setWidgetServices`):
+// the space stores once at start-up (`registerWorkspaceWidgetServices`), the widget modal and the headless
+// editor when they load; until then the registry answers "nothing known".
 
-import { useOrganizationWorkspaces } from '@/workspaces/useOrganizationWorkspaces'
-import { findPageSpace } from '@/workspaces/usePages'
-import { useWorkspace } from '@/workspaces/useWorkspace'
 import type { WorkspaceEntry } from '@/workspaces/workspaceTypes'
 import type { DocumentReference } from './widgetDatabase'
 import type { EditorDocument, WidgetDocument } from './widgetDocument'
@@ -39,17 +35,14 @@ export interface WidgetServices {
   createHeadlessEditor?(content: EditorDocument | string | null): unknown
 }
 
+// Until the space stores register (once, at start-up), nothing is known about spaces.
 const defaults = (): WidgetServices => ({
-  // The space store raises the space's item counter before adding the reference.
-  attachWidgetToWorkspace: (reference, spaceId, position = -1) => useWorkspace(spaceId).attachWidgetToWorkspace(reference, spaceId, position),
-  attachWidgetToLocalState: (widgetId, spaceId) => useOrganizationWorkspaces().attachWidgetToLocalState(widgetId, spaceId),
-  widgetsWithWorkspaces: () => useOrganizationWorkspaces().widgetsWithWorkspaces.value,
-  isPage: (target) => !!findPageSpace(target),
-  listedWorkspaces: () => {
-    const lists = useOrganizationWorkspaces()
-    return [...lists.currentOrganizationWorkspaces.value, ...lists.sharedWorkspacesTransformed.value]
-  },
-  getChildWorkspaces: (parentId) => useOrganizationWorkspaces().getChildWorkspaces(parentId),
+  attachWidgetToWorkspace: () => undefined,
+  attachWidgetToLocalState: () => undefined,
+  widgetsWithWorkspaces: () => ({}),
+  isPage: () => false,
+  listedWorkspaces: () => [],
+  getChildWorkspaces: () => [],
   templateWorkspacesOf: () => [],
 })
 
@@ -63,7 +56,7 @@ export function setWidgetServices(next: Partial<WidgetServices>): void {
   services = { ...services, ...next }
 }
 
-/** Back to the built-in behaviour; for tests. */
+/** Back to "nothing known"; for tests. */
 export function resetWidgetServices(): void {
   services = defaults()
 }

@@ -12,6 +12,7 @@ import { resetGlobalDocumentState } from '@/core/useBindDocument'
 import { setCurrentOrganizationState } from '@/core/organization/currentOrganizationState'
 import { CHANGED_ELSEWHERE_MESSAGE, DELETE_REFUSED_MESSAGE, useWidget, type WidgetUiState } from './useWidget'
 import { connectLiveClient, until } from '@/platform/database/testing/liveClient'
+import { registerWorkspaceWidgetServices } from '@/workspaces/workspaceWidgetServices'
 
 const createSnack = vi.hoisted(() => vi.fn())
 vi.mock('@/ui/snackbar/useSnackbar', () => ({ useSnackbar: () => ({ createSnack }) }))
@@ -29,6 +30,7 @@ function connect(name: string, token: string): Firestore {
 const organizationA = { organizationId: 'A', readGroupId: 'gA', updateGroupId: 'gA', archived: false }
 
 beforeAll(async () => {
+  registerWorkspaceWidgetServices()
   server = await startTestServer()
   people = await seedOrganizations(server)
   alice = connect('widgets-alice', people.tokens.alice)

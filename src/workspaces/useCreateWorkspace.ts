@@ -4,7 +4,7 @@
 import { getCurrentOrganizationField, getCurrentOrganizationId } from '@/core/organization/currentOrganizationState'
 import type { PermissionEntry } from '@/core/permissions/PermissionService'
 import { useGroup } from '@/core/groups/useGroup'
-import { randomId } from '@/core/randomId'
+import { randomId } from '@shared/randomId'
 import { useUserDetail } from '@/core/userDetail/useUserDetail'
 import type { GroupDocument } from '@/core/groups/groupTypes'
 import { addView } from './workspaceNeighbours'

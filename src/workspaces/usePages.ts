@@ -1,7 +1,7 @@
 // Page spaces: a space shown as one document (its page), found from either side and created with its page.
 
 import { getCurrentOrganizationId } from '@/core/organization/currentOrganizationState'
-import { randomId } from '@/core/randomId'
+import { randomId } from '@shared/randomId'
 import { useUserDetail } from '@/core/userDetail/useUserDetail'
 import type { PermissionEntry } from '@/core/permissions/PermissionService'
 import { useCreateWorkspace } from './useCreateWorkspace'

@@ -2,7 +2,7 @@
 // seam to the store that owns it: schemas are written by the schema store, documents made and copied by the
 // document store.
 
-import { randomId } from '@/core/randomId'
+import { randomId } from '@shared/randomId'
 import { getCurrentOrganizationId } from '@/core/organization/currentOrganizationState'
 import type { CreateWidgetData } from '@/widgets/widgetDocumentFactory'
 import { useWidget } from '@/widgets/useWidget'

@@ -6,7 +6,7 @@ import type { DocumentReference } from '@/platform/database'
 import type { Timestamp } from '@/core/constants';
 import { OpenDocumentsIn, SpaceType } from '@/core/constants'
 import type { PermissionFields, PermissionFlags, PermissionLevel } from '@/core/permissions/accessFields'
-import { randomId } from '@/core/randomId'
+import { randomId } from '@shared/randomId'
 import { ViewType } from '@/views/viewTypes'
 
 export { SpaceType, OpenDocumentsIn }

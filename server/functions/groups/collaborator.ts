@@ -1,17 +1,15 @@
 // The people of an organization as its members see them, refreshed by the client after a member joins or
 // leaves.
 
-import { z } from 'zod'
 import { ServiceError } from '../../../shared-types/errors'
 import type { AuthUser } from '../../auth/tokens'
-import { groupsOfUser, idOf, isDocumentId, isOrganizationMember, loadOrganization, organizationMemberIds } from '../../services/membership'
+import { groupsOfUser, idOf, isOrganizationMember, loadOrganization, organizationMemberIds } from '../../services/membership'
 import { loadUserProfile } from '../../services/profiles'
 import { defineOperation, type CallableOperation } from '../registry'
 
 export const operations: CallableOperation[] = [
   defineOperation({
     name: 'collaborator-inOrganization',
-    schema: z.object({ organizationId: z.string().refine(isDocumentId, 'must be an organization id') }),
     async handler({ organizationId }, { auth, ctx }) {
       const user = auth as AuthUser
       const db = ctx.services.db

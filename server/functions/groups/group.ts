@@ -2,7 +2,6 @@
 // invitation document is written by a client, so nothing in it is trusted beyond the token: the groups are
 // only ever the organization's read and update groups, and the inviter must still be a member.
 
-import { z } from 'zod'
 import { ServiceError } from '../../../shared-types/errors'
 import type { WriteSpec } from '../../../shared-types/db/protocol'
 import { encodeTimestamp, type WireValue } from '../../../shared-types/db/wire'
@@ -12,15 +11,9 @@ import type { ServerContext } from '../../context'
 import { BACKEND } from '../../db/types'
 import { groupsOfUser, idOf, isDocumentId, isOrganizationMember, loadOrganization } from '../../services/membership'
 import { defineOperation, type CallableOperation } from '../registry'
-import { findInvitation, invitationNotFound, invitationState, invitationToken, PUBLIC_LINK_ADDRESS } from './invitation'
+import { findInvitation, invitationNotFound, invitationState, PUBLIC_LINK_ADDRESS } from './invitation'
 
 export const DIFFERENT_EMAIL_MESSAGE = 'This invitation is for a different email. Please check your login and try again.'
-
-const applyTokenPayload = z.object({
-  token: invitationToken,
-  /** Sent by the client as the signed-in uid; it never chooses who joins. */
-  activeUser: z.string().optional().nullable(),
-})
 
 /** A link that never expires may be used by a whole company; its record of users stops growing here. */
 const MAX_RECORDED_ACCEPTANCES = 1000
@@ -80,7 +73,6 @@ async function applyToken(token: string, user: AuthUser, ctx: ServerContext): Pr
 export const operations: CallableOperation[] = [
   defineOperation({
     name: 'group-applyTokenForUser',
-    schema: applyTokenPayload,
     async handler({ token, activeUser }, { auth, ctx }) {
       const user = auth as AuthUser
       if (activeUser && activeUser !== user.uid) {

@@ -1,18 +1,15 @@
 // Callables of the "hashtag" group: which list a document's "#" menu suggests from, told by the server so the
 // answer follows the stored access fields rather than what the client has cached.
 
-import { z } from 'zod'
 import { ServiceError } from '../../../shared-types/errors'
 import type { AuthUser } from '../../auth/tokens'
 import { BACKEND } from '../../db/types'
-import { isDocumentId } from '../../services/membership'
 import { sharingLevelOf } from '../../triggers/hashtagLists'
 import { defineOperation, type CallableOperation } from '../registry'
 
 export const operations: CallableOperation[] = [
   defineOperation({
     name: 'hashtag-getSharingLevel',
-    schema: z.object({ widgetId: z.string().refine(isDocumentId, 'must be a document id') }),
     async handler({ widgetId }, { auth, ctx }) {
       const user = auth as AuthUser
       const db = ctx.services.db

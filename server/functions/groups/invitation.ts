@@ -1,7 +1,6 @@
 // Invitations are looked up by their secret token. Only a token that can still be used is answered, and
 // only with what the accepting page shows: who invited, to which organization, and the invited address.
 
-import { z } from 'zod'
 import { ServiceError } from '../../../shared-types/errors'
 import { PUBLIC_LINK_ADDRESS } from '../../../shared-types/invitation'
 import { Timestamp, type DocumentData } from '../../../shared-types/db/values'
@@ -12,7 +11,6 @@ import { defineOperation, type CallableOperation } from '../registry'
 export const INVITATION_LIFETIME_SECONDS = 2678400
 export { PUBLIC_LINK_ADDRESS }
 
-export const invitationToken = z.string().min(1, 'must not be empty').max(1000, 'is too long')
 
 export type InvitationState = 'usable' | 'accepted' | 'expired'
 
@@ -56,8 +54,6 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '')
 export const operations: CallableOperation[] = [
   defineOperation({
     name: 'invitation-getInvitationData',
-    // The client sends the token as the whole payload; {token} is accepted too.
-    schema: z.union([invitationToken, z.object({ token: invitationToken })]),
     async handler(payload, { ctx }) {
       const token = typeof payload === 'string' ? payload : payload.token
       const { data } = await usableInvitation(ctx.services.db, token)

@@ -2,7 +2,6 @@
 // configuration, the caller's groups, the members' profiles, a search key limited to what the caller may
 // read and, for phones, the spaces are handed out in one answer.
 
-import { z } from 'zod'
 import { ServiceError } from '../../../shared-types/errors'
 import type { ServerContext } from '../../context'
 import type { Value } from '../../../shared-types/db/values'
@@ -13,7 +12,6 @@ import { issueRealtimeSignature, realtimeEndpoint } from '../../collab/module'
 import {
   groupsOfUser,
   idOf,
-  isDocumentId,
   isOrganizationMember,
   loadOrganization,
   organizationMemberIds,
@@ -28,11 +26,6 @@ import { configuredTasksSchemaId } from '../../triggers/tasksSchemaSeed'
 
 export const SEARCH_KEY_LIFETIME_SECONDS = 6 * 60 * 60
 const MAX_SPACES = 5000
-
-const enterOrganizationPayload = z.object({
-  organizationId: z.string().refine(isDocumentId, 'must be an organization id'),
-  loadSpaces: z.boolean().optional().default(false),
-})
 
 function servicesBase(ctx: ServerContext): string {
   return `${ctx.publicUrl.replace(/\/+$/, '')}/services`
@@ -89,7 +82,7 @@ export async function appConfiguration(ctx: ServerContext, uid: string, organiza
   }
 }
 
-async function visibleSpaces(ctx: ServerContext, organization: StoredDocument, user: AuthUser): Promise<unknown[]> {
+async function visibleSpaces(ctx: ServerContext, organization: StoredDocument, user: AuthUser): Promise<Array<Record<string, unknown>>> {
   const group = (id: Value | undefined) => (typeof id === 'string' && id !== '' ? id : null)
   const scope = { organizationId: idOf(organization), readGroupId: group(organization.data.readGroupId), updateGroupId: group(organization.data.updateGroupId), uid: user.uid }
   const spaces = await organizationSpaces(ctx.services.db, scope, { kind: 'user', user }, MAX_SPACES)
@@ -99,7 +92,6 @@ async function visibleSpaces(ctx: ServerContext, organization: StoredDocument, u
 export const operations: CallableOperation[] = [
   defineOperation({
     name: 'enterorganization',
-    schema: enterOrganizationPayload,
     async handler({ organizationId, loadSpaces }, { auth, ctx }) {
       const user = auth as AuthUser
       const db = ctx.services.db

@@ -1,7 +1,7 @@
 // Joining, leaving and publishing an organization: the writes that change membership or claim a globally
 // unique name, which clients may not make themselves.
 
-import { z } from 'zod'
+import type { CallableData } from '../../../shared-types/callables'
 import { ServiceError } from '../../../shared-types/errors'
 import type { WriteSpec } from '../../../shared-types/db/protocol'
 import { encodeTimestamp, encodeValue, type WireValue } from '../../../shared-types/db/wire'
@@ -27,7 +27,6 @@ export const FREE_EMAIL_DOMAINS = new Set([
 ])
 
 const DOMAIN_PATTERN = /^(?=.{1,253}$)([a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,63}$/
-const SLUG_PATTERN = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/
 
 export const normalizeDomain = (domain: unknown): string | null => {
   if (typeof domain !== 'string') return null
@@ -36,30 +35,6 @@ export const normalizeDomain = (domain: unknown): string | null => {
 }
 
 const domainOfAddress = (email: string | null | undefined) => (email && email.includes('@') ? normalizeDomain(email.slice(email.lastIndexOf('@') + 1)) : null)
-
-const organizationId = z.string().refine(isDocumentId, 'must be an organization id')
-
-const callablesPayload = z.discriminatedUnion('type', [
-  z.object({ type: z.literal('listJoinByEmailDomainOrgs') }),
-  z.object({ type: z.literal('joinOrgByEmailDomain'), organizationId }),
-  z.object({ type: z.literal('getInitEmailDomainAndName'), domain: z.string().max(253) }),
-])
-
-const jsonList = z.array(z.record(z.string(), z.unknown())).max(500)
-const slugPayload = z.object({
-  id: organizationId,
-  slug: z.string().regex(SLUG_PATTERN, 'must be 1 to 63 lower-case letters, digits or inner hyphens'),
-  slugOnly: z.boolean().optional().default(false),
-  workspaceId: z.string().refine(isDocumentId, 'must be a space id').nullable().optional(),
-  publicNavigation: jsonList.nullable().optional(),
-  publicFooter: jsonList.nullable().optional(),
-  publicStyling: z.record(z.string(), z.unknown()).nullable().optional(),
-  metaTitle: z.string().max(1000).nullable().optional(),
-  metaDescription: z.string().max(5000).nullable().optional(),
-  customRedirects: z.array(z.object({ from: z.string().max(2000), to: z.string().max(2000) })).max(1000).nullable().optional(),
-})
-
-const removePayload = z.object({ organizationId, uid: z.string().refine(isDocumentId, 'must be a user id') })
 
 const notMember = () => new ServiceError('permission-denied', 'You are not a member of this organization.')
 
@@ -138,7 +113,7 @@ function slugTaken(): ServiceError {
   return new ServiceError('already-exists', 'This address is already taken by another organization.')
 }
 
-async function setupSlug(ctx: ServerContext, user: AuthUser, payload: z.infer<typeof slugPayload>) {
+async function setupSlug(ctx: ServerContext, user: AuthUser, payload: CallableData<'organization-setupOrganizationSlug'>) {
   const db = ctx.services.db
   const organization = await loadOrganization(db, payload.id)
   const groups = await memberGroupIds(db, user.uid)
@@ -193,7 +168,7 @@ async function setupSlug(ctx: ServerContext, user: AuthUser, payload: z.infer<ty
   return { id: payload.id, slug }
 }
 
-async function removeFromOrganization(ctx: ServerContext, user: AuthUser, { organizationId: id, uid }: z.infer<typeof removePayload>) {
+async function removeFromOrganization(ctx: ServerContext, user: AuthUser, { organizationId: id, uid }: CallableData<'organization-removeFromOrganization'>) {
   const db = ctx.services.db
   const organization = await loadOrganization(db, id)
   const callerGroups = await memberGroupIds(db, user.uid)
@@ -234,8 +209,7 @@ async function removeFromOrganization(ctx: ServerContext, user: AuthUser, { orga
 export const operations: CallableOperation[] = [
   defineOperation({
     name: 'organization-organizationCallables',
-    schema: callablesPayload,
-    async handler(payload, { auth, ctx }): Promise<unknown> {
+    async handler(payload, { auth, ctx }) {
       const user = auth as AuthUser
       switch (payload.type) {
         case 'listJoinByEmailDomainOrgs':
@@ -249,12 +223,10 @@ export const operations: CallableOperation[] = [
   }),
   defineOperation({
     name: 'organization-setupOrganizationSlug',
-    schema: slugPayload,
     handler: (payload, { auth, ctx }) => setupSlug(ctx, auth as AuthUser, payload),
   }),
   defineOperation({
     name: 'organization-removeFromOrganization',
-    schema: removePayload,
     handler: (payload, { auth, ctx }) => removeFromOrganization(ctx, auth as AuthUser, payload),
   }),
 ]

@@ -1,17 +1,13 @@
 // The name of an organization for the sign-up page of an invited visitor, who is not signed in yet: the
 // name and nothing else, and nothing at all about archived organizations.
 
-import { z } from 'zod'
 import { ServiceError } from '../../../shared-types/errors'
 import { loadOrganization } from '../../services/membership'
 import { defineOperation, type CallableOperation } from '../registry'
 
-const payload = z.object({ id: z.string().min(1, 'must name an organization') })
-
 export const operations: CallableOperation[] = [
   defineOperation({
     name: 'organization-getOrganizationName',
-    schema: payload,
     requiresAuth: false,
     async handler({ id }, { ctx }): Promise<{ name: string }> {
       const organization = await loadOrganization(ctx.services.db, id)

@@ -2,53 +2,18 @@
 // uid, when there is one, is recorded from the token and never taken from the events. Because anyone may
 // call it, calls are limited per client address and per user, and the table keeps only the newest rows.
 
-import { z } from 'zod'
 import type Database from 'better-sqlite3'
 import type { ServerContext } from '../../context'
+import { MAX_EVENTS_PER_CALL } from '../../../shared-types/callables'
 import { ServiceError } from '../../../shared-types/errors'
-import { toTimestamp, type Timestamp } from '../../../shared-types/db/values'
 import { AttemptLimiter } from '../../auth/rateLimit'
 import { defineOperation, type CallableOperation } from '../registry'
 
-export const MAX_EVENTS_PER_CALL = 500
-const MAX_DETAILS_BYTES = 16 * 1024
+export { MAX_EVENTS_PER_CALL }
 /** A page sends one call per pause of a few seconds; this leaves room for several tabs and bursts. */
 export const DEFAULT_CALLS_PER_MINUTE_PER_USER = 60
 export const DEFAULT_CALLS_PER_MINUTE_PER_ADDRESS = 300
 export const DEFAULT_MAX_ROWS = 1_000_000
-
-const shortText = (max: number) => z.string().max(max)
-
-const createdAt = z
-  .unknown()
-  .transform((value, context) => {
-    if (value === undefined || value === null) return null
-    let timestamp: Timestamp | null = null
-    try {
-      timestamp = toTimestamp(value)
-    } catch {
-      // Out-of-range parts (negative nanoseconds, say) are refused below like any other non-timestamp.
-    }
-    if (timestamp && Number.isFinite(timestamp.seconds)) return timestamp.seconds * 1000 + Math.floor(timestamp.nanoseconds / 1e6)
-    context.addIssue({ code: 'custom', message: 'must be a timestamp {seconds, nanoseconds}' })
-    return z.NEVER
-  })
-
-export const trackingEvent = z.object({
-  eventName: shortText(200).min(1),
-  eventId: shortText(200).nullish(),
-  appVersion: shortText(100).nullish(),
-  createdAt,
-  userBrowserTimezone: shortText(100).nullish(),
-  organizationId: shortText(200).nullish(),
-  clientId: shortText(200).nullish(),
-  details: z
-    .record(z.string(), z.unknown())
-    .nullish()
-    .refine((details) => details == null || JSON.stringify(details).length <= MAX_DETAILS_BYTES, `must be at most ${MAX_DETAILS_BYTES} bytes of JSON`),
-})
-
-export type TrackingEventInput = z.infer<typeof trackingEvent>
 
 const statements = new WeakMap<ServerContext, Database.Statement>()
 
@@ -119,7 +84,6 @@ function insertStatement(ctx: ServerContext): Database.Statement {
 export const operations: CallableOperation[] = [
   defineOperation({
     name: 'tracking-insertEventToBigQuery',
-    schema: z.array(trackingEvent).max(MAX_EVENTS_PER_CALL),
     requiresAuth: false,
     handler(events, { auth, ctx, ip }) {
       const limits = trackingLimits(ctx)

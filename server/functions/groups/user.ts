@@ -1,18 +1,16 @@
 // Profiles of people outside the caller's current organization list: answered only for people the caller
 // works with in some organization, so the callable cannot be used to look up arbitrary accounts.
 
-import { z } from 'zod'
 import { ServiceError } from '../../../shared-types/errors'
 import type { AuthUser } from '../../auth/tokens'
-import { isDocumentId, organizationsOfUser } from '../../services/membership'
+import { organizationsOfUser } from '../../services/membership'
 import { loadUserProfile } from '../../services/profiles'
 import { defineOperation, type CallableOperation } from '../registry'
-import { invitationToken, PUBLIC_LINK_ADDRESS, usableInvitation } from './invitation'
+import { PUBLIC_LINK_ADDRESS, usableInvitation } from './invitation'
 
 export const operations: CallableOperation[] = [
   defineOperation({
     name: 'user-getUser',
-    schema: z.object({ uid: z.string().refine(isDocumentId, 'must be a user id') }),
     async handler({ uid }, { auth, ctx }) {
       const caller = auth as AuthUser
       if (uid !== caller.uid) {
@@ -31,7 +29,6 @@ export const operations: CallableOperation[] = [
     // Asked before sign-in, to choose between the sign-in and the sign-up page. Only a usable token is
     // answered, and only about the address it was sent to.
     name: 'user-invitedUserExists',
-    schema: invitationToken,
     requiresAuth: false,
     async handler(token, { ctx }) {
       const { data } = await usableInvitation(ctx.services.db, token)

@@ -1,23 +1,18 @@
 // Callables of the "widget" group. Detaching takes a document out of every space before it is deleted, so no
 // space keeps a reference to a document that is gone; only someone who may edit the document does this.
 
-import { z } from 'zod'
 import type { WriteSpec } from '../../../shared-types/db/protocol'
 import type { WireValue } from '../../../shared-types/db/wire'
 import { ServiceError } from '../../../shared-types/errors'
 import type { AuthUser } from '../../auth/tokens'
 import { BACKEND } from '../../db/types'
-import { isDocumentId } from '../../services/membership'
 import { commitInBatches, referencesOfWidget } from '../../services/workspaces'
 import { defineOperation, type CallableOperation } from '../registry'
 import { applyWidgetFulltextSearchAndFilter } from '../widgetFulltextFilter'
 
-const detachPayload = z.object({ id: z.string().refine(isDocumentId, 'must be a document id') })
-
 export const operations: CallableOperation[] = [
   defineOperation({
     name: 'widget-detachWidgetFromWorkspaces',
-    schema: detachPayload,
     async handler({ id }, { auth, ctx }) {
       const user = auth as AuthUser
       const db = ctx.services.db

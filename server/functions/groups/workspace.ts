@@ -2,23 +2,15 @@
 // checks the caller's edit right on every one of them first and writes nothing when any is refused, so a
 // cascade never stops half way because of access.
 
-import { z } from 'zod'
 import type { WriteSpec } from '../../../shared-types/db/protocol'
 import type { Value } from '../../../shared-types/db/values'
 import { ServiceError } from '../../../shared-types/errors'
 import type { AuthUser } from '../../auth/tokens'
 import { BACKEND, type Actor, type DocumentDatabase, type StoredDocument } from '../../db/types'
-import { isDocumentId } from '../../services/membership'
 import { attachedWidgetIds, commitInBatches, descendantSpaces } from '../../services/workspaces'
 import { defineOperation, type CallableOperation } from '../registry'
 
 const INTERNET_GROUP_ID = 'INTERNET'
-
-const groupPayload = z.object({
-  groupId: z.string().refine(isDocumentId, 'must be a group id').nullable(),
-  mode: z.enum(['read', 'update']),
-  parentId: z.string().refine(isDocumentId, 'must be a space id'),
-})
 
 const nameOf = (doc: StoredDocument, field: 'name' | 'title') => {
   const value: Value | undefined = doc.data[field]
@@ -48,7 +40,6 @@ function mayGrant(group: StoredDocument | null, doc: StoredDocument, uid: string
 export const operations: CallableOperation[] = [
   defineOperation({
     name: 'workspace-useParentGroupPermissions',
-    schema: groupPayload,
     async handler({ groupId, mode, parentId }, { auth, ctx }) {
       const user = auth as AuthUser
       const actor: Actor = { kind: 'user', user }

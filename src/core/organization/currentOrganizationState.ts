@@ -5,7 +5,6 @@ import { reactive, watch } from 'vue'
 import { appStorage, type AppStorage } from '../appStorage'
 import type { GroupDocument } from '../groups/groupTypes'
 import { currentUid } from '../platform'
-import { getAppConfig } from './useAppConfig'
 
 export const CURRENT_ORGANIZATION_KEY = 'current-organization'
 
@@ -150,10 +149,6 @@ export function getCurrentOrganizationCollaborators(): Collaborator[] {
 
 export function getPublicWorkspaceId(): string | null {
   return getCurrentOrganizationField('publicWorkspaceId') ?? null
-}
-
-export function hasTeamsFeature(): boolean {
-  return getAppConfig<boolean>('features.hasTeams', false) === true
 }
 
 /** New organizations are led through onboarding by their owners until it is completed. */

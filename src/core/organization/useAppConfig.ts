@@ -34,6 +34,10 @@ export function getAppConfig<T = unknown>(path: string, defaultValue: T | null =
   return value === undefined ? defaultValue : (value as T)
 }
 
+export function hasTeamsFeature(): boolean {
+  return getAppConfig<boolean>('features.hasTeams', false) === true
+}
+
 /** A returned key replaces that key's whole value; keys the new configuration lacks keep theirs. */
 export function mergeAppConfig(config: AppConfig | null | undefined): void {
   if (!config || typeof config !== 'object') return
@@ -44,7 +48,7 @@ export function mergeAppConfig(config: AppConfig | null | undefined): void {
 }
 
 export async function setupOrganizationForUser(organizationId: string): Promise<OrganizationSetup> {
-  const answer = await callFunction<EnterOrganizationResult>('enterorganization', { organizationId, loadSpaces: isMobileAtStart })
+  const answer: EnterOrganizationResult = await callFunction('enterorganization', { organizationId, loadSpaces: isMobileAtStart })
   mergeAppConfig(answer.config)
   const user = currentUser()
   // The answer may have changed the user's claims (groups, organization): later requests need the new token.

@@ -2,6 +2,7 @@
 // its own group, settings updates, the public site and the server functions that join or leave one.
 
 import { computed } from 'vue'
+import type { CallablePayload, OrganizationCallableResults } from '@shared/callables'
 import { getDoc, getDocs, setDoc, updateDoc } from '@/platform/database'
 import { appDatabase, collection, doc, query, where } from '../database'
 import type { MenuEntityType} from '../constants';
@@ -11,17 +12,10 @@ import { getGroupsState } from '../groups/useGroups'
 import { callFunction, currentUid } from '../platform'
 import { useFileUpload } from '../uploads/useFileUpload'
 import { setPath, slugify } from '../utils'
-import type { OrganizationSetup } from './useAppConfig'
 import { setupOrganizationForUser } from './useAppConfig'
 import { useCurrentOrganizationState, type CurrentOrganization } from './currentOrganizationState'
+import { ORGANIZATION_COLLECTION, searchKeyFields, type JoinByEmailDomain } from './organizationDocument'
 import { enterOrganization, loadOrganizations } from './useOrganizations'
-
-export const ORGANIZATION_COLLECTION = 'organization'
-
-export interface JoinByEmailDomain {
-  allow: boolean
-  domain: string | null
-}
 
 export interface CycleConfig {
   enabled: boolean
@@ -84,14 +78,6 @@ function userGroupsOf(organizationId: string) {
 }
 
 /** The search key fields of an "enterorganization" answer. */
-export function searchKeyFields(setup: Pick<OrganizationSetup, 'searchTokenTypesense'>) {
-  return {
-    searchToken: setup.searchTokenTypesense?.publicToken ?? null,
-    searchTokenTypesense: setup.searchTokenTypesense?.publicToken ?? null,
-    searchTokenTypesenseExpiresAt: setup.searchTokenTypesense?.expiresAt ?? null,
-  }
-}
-
 /** What `getOrganization` adds to the stored fields; none of it belongs in the document. */
 const READ_TIME_FIELDS = ['collaborators', 'searchToken', 'searchTokenTypesense', 'searchTokenTypesenseExpiresAt', 'userGroups', 'userSharedGroups'] as const
 
@@ -228,16 +214,18 @@ export function useOrganization() {
     )
   }
 
+  type SlugPayload = CallablePayload<'organization-setupOrganizationSlug'>
+
   function setSlug(
     id: string,
     slug: string,
     workspaceId: string | null,
-    publicNavigation: unknown = null,
-    publicFooter: unknown = null,
-    publicStyling: unknown = null,
+    publicNavigation: SlugPayload['publicNavigation'] = null,
+    publicFooter: SlugPayload['publicFooter'] = null,
+    publicStyling: SlugPayload['publicStyling'] = null,
     metaTitle: string | null = null,
     metaDescription: string | null = null,
-    customRedirects: unknown = null,
+    customRedirects: SlugPayload['customRedirects'] = null,
     slugOnly = false,
   ): Promise<unknown> {
     return callFunction('organization-setupOrganizationSlug', {
@@ -268,11 +256,11 @@ export function useOrganization() {
   }
 
   function listJoinByEmailDomainOrgs(): Promise<{ payload: Array<Record<string, unknown>> }> {
-    return callFunction('organization-organizationCallables', { type: 'listJoinByEmailDomainOrgs' })
+    return callFunction('organization-organizationCallables', { type: 'listJoinByEmailDomainOrgs' }) as Promise<OrganizationCallableResults['listJoinByEmailDomainOrgs']>
   }
 
   function joinOrgByEmailDomain(organizationId: string): Promise<{ organizationId: string }> {
-    return callFunction('organization-organizationCallables', { organizationId, type: 'joinOrgByEmailDomain' })
+    return callFunction('organization-organizationCallables', { organizationId, type: 'joinOrgByEmailDomain' }) as Promise<OrganizationCallableResults['joinOrgByEmailDomain']>
   }
 
   function isOwnerOfOrganization(ownerUid: string): boolean {

@@ -3,6 +3,7 @@
 // server for the organization's configuration, members and search key, and starts the new stores.
 
 import { reactive, ref } from 'vue'
+import type { OrganizationCallableResults } from '@shared/callables'
 import { getDoc, getDocs } from '@/platform/database'
 import { useCharacterOverlay } from '@/ui/overlay/useCharacterOverlay'
 import { useSnackbar } from '@/ui/snackbar/useSnackbar'
@@ -11,15 +12,16 @@ import { reportError } from '../errors/reportError'
 import { getGroupsState, groupsLoaded, setGroupsDeliveryHooks } from '../groups/useGroups'
 import { callFunction, currentUser } from '../platform'
 import { cacheCollaborators, type UserProfile } from '../profiles/userProfiles'
-import { randomId } from '../randomId'
+import { randomId } from '@shared/randomId'
 import { runStoreHook, startStoreHook } from '../session/storeRegistry'
 import { dateTime } from '../time/dateTime'
 import { resetGlobalDocumentState } from '../useBindDocument'
 import { useUserDetail } from '../userDetail/useUserDetail'
-import { resetCurrentOrganization, useCurrentOrganizationState, type Collaborator } from './currentOrganizationState'
+import { resetCurrentOrganization, useCurrentOrganizationState } from './currentOrganizationState'
 import { isMobileAtStart } from './mobileView'
 import { mergeAppConfig, setupOrganizationForUser, type AppConfig } from './useAppConfig'
-import { ORGANIZATION_COLLECTION, searchKeyFields, useOrganization, type JoinByEmailDomain } from './useOrganization'
+import { ORGANIZATION_COLLECTION, searchKeyFields, type JoinByEmailDomain } from './organizationDocument'
+import type { useOrganization } from './useOrganization'
 
 export const DEFAULT_ORGANIZATION_LOGO = './assets/default_logo.svg'
 const SLUG_ATTEMPTS = 3
@@ -179,7 +181,7 @@ export async function refreshCollaborators(): Promise<void> {
   const state = useCurrentOrganizationState()
   const organizationId = state.organizationID
   if (!organizationId || !state.currentOrganization) return
-  const answer = await callFunction<{ data: Collaborator[] }>('collaborator-inOrganization', { organizationId })
+  const answer = await callFunction('collaborator-inOrganization', { organizationId })
   if (state.currentOrganization && state.organizationID === organizationId) state.currentOrganization.collaborators = answer.data
 }
 
@@ -216,17 +218,19 @@ export function useOrganizations() {
     await organization.setSlug(id, randomId(), null, null, null, null, null, null, null, true)
   }
 
-  /** Resolves the new organization's id, or null when it could not be made (the user was told why). */
-  async function createInitialOrganization(): Promise<string | null> {
+  /**
+   * Resolves the new organization's id, or null when it could not be made (the user was told why). The caller
+   * makes `organization` at the time of the call, not with its own instance: the session's instance exists
+   * before anyone signs in.
+   */
+  async function createInitialOrganization(organization: ReturnType<typeof useOrganization>): Promise<string | null> {
     unloadPreviousOrganization()
     overlay.show('Creating new organization')
     try {
-      // Made here, not with the instance: the session's instance exists before anyone signs in.
-      const organization = useOrganization()
       const user = currentUser()
       const domain = emailDomain(user?.email)
       const answer: InitialDomainAndName = domain
-        ? await callFunction<InitialDomainAndName>('organization-organizationCallables', { domain, type: 'getInitEmailDomainAndName' })
+        ? ((await callFunction('organization-organizationCallables', { domain, type: 'getInitEmailDomainAndName' })) as OrganizationCallableResults['getInitEmailDomainAndName'])
         : {}
       const name = answer.name || initialOrganizationName(user?.displayName, user?.email)
       const record = organization.newOrganization({

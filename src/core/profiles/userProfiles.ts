@@ -55,7 +55,7 @@ const runningLoads = new Map<string, Promise<void>>()
 async function fetchProfile(uid: string): Promise<void> {
   userProfiles[uid] = LOADING
   try {
-    const profile = await callFunction<UserProfile>('user-getUser', { uid })
+    const profile = await callFunction('user-getUser', { uid })
     userProfiles[uid] = { ...profile, uid: profile?.uid ?? uid }
   } catch (error) {
     // Leaving "loading" behind would make every later load wait for ever.

@@ -9,5 +9,5 @@ export interface InvitationData {
 }
 
 export async function invitationData(token: string): Promise<{ data: InvitationData }> {
-  return { data: await callFunction<InvitationData>('invitation-getInvitationData', token) }
+  return { data: await callFunction('invitation-getInvitationData', token) }
 }

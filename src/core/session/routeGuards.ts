@@ -108,7 +108,7 @@ async function hasOrganization(target?: RouteLocationNormalized): Promise<GuardA
   }
   const joinable = await useOrganization().listJoinByEmailDomainOrgs()
   if ((joinable?.payload?.length ?? 0) > 0) return { name: 'organizations' }
-  const id = await useOrganizations().createInitialOrganization()
+  const id = await useOrganizations().createInitialOrganization(useOrganization())
   if (!id) return { name: 'organizations' }
   await enterOrganization(id)
   return { name: ONBOARDING_START_ROUTE }
@@ -202,7 +202,7 @@ export async function applyTokenGuard(target: RouteLocationNormalized): Promise<
       writeKey(INVITATION_TOKEN_KEY, token)
       writeKey(INVITATION_ORGANIZATION_KEY, organization)
     }
-    const exists = token ? await callFunction<boolean>('user-invitedUserExists', token) : false
+    const exists = token ? await callFunction('user-invitedUserExists', token) : false
     return { name: exists === true ? 'auth-index' : 'auth-signup' }
   } catch (error) {
     // An unknown or used token: the visitor may still have an account to sign in with.

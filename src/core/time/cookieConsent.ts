@@ -3,7 +3,7 @@
 
 import * as CookieConsent from 'vanilla-cookieconsent'
 import 'vanilla-cookieconsent/dist/cookieconsent.css'
-import { isNativeApp } from './isNativeApp'
+import { isNativeApp } from '@/platform/mobile/nativeBridge'
 
 declare global {
   interface ImportMetaEnv {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { $time, dateTime } from './dateTime'
-import { isNativeApp } from './isNativeApp'
+import { isNativeApp } from '@/platform/mobile/nativeBridge'
 
 describe('time helpers', () => {
   it('formats and measures Unix times', () => {

@@ -1,37 +1,11 @@
-// The app's one date-time library instance, extended once with everything the screens rely on.
+// The screens' time helpers and the plugin that hands the shared date-time instance to every component.
 
-import dayjs from 'dayjs'
-import customParseFormat from 'dayjs/plugin/customParseFormat.js'
-import isBetween from 'dayjs/plugin/isBetween.js'
-import isSameOrAfter from 'dayjs/plugin/isSameOrAfter.js'
-import isSameOrBefore from 'dayjs/plugin/isSameOrBefore.js'
-import isToday from 'dayjs/plugin/isToday.js'
-import isoWeek from 'dayjs/plugin/isoWeek.js'
-import localizedFormat from 'dayjs/plugin/localizedFormat.js'
-import relativeTime from 'dayjs/plugin/relativeTime.js'
-import timezone from 'dayjs/plugin/timezone.js'
-import utc from 'dayjs/plugin/utc.js'
-import weekOfYear from 'dayjs/plugin/weekOfYear.js'
 import type { App, InjectionKey } from 'vue'
+import { dateTime, type DateTime, type TimeInput } from '@shared/time/dateTime'
 
-dayjs.extend(utc)
-dayjs.extend(timezone)
-dayjs.extend(relativeTime)
-dayjs.extend(localizedFormat)
-dayjs.extend(weekOfYear)
-dayjs.extend(isoWeek)
-dayjs.extend(customParseFormat)
-dayjs.extend(isBetween)
-dayjs.extend(isSameOrAfter)
-dayjs.extend(isSameOrBefore)
-dayjs.extend(isToday)
-
-export const dateTime = dayjs
-export type DateTime = typeof dayjs
+export { dateTime, type DateTime, type TimeInput }
 
 export const USE_DATE_TIME: InjectionKey<DateTime> = Symbol('USE_DATE_TIME')
-
-export type TimeInput = string | number | Date | dayjs.Dayjs | null | undefined
 
 export const $time = {
   dateTime,

@@ -6,7 +6,7 @@ import { appDatabase, doc } from '../database'
 import { Timestamp } from '../constants'
 import { getCurrentOrganizationId } from '../organization/currentOrganizationState'
 import { callFunction, currentUid } from '../platform'
-import { randomId } from '../randomId'
+import { randomId } from '@shared/randomId'
 
 export const FLUSH_DELAY_MS = 5000
 export const CLIENT_ID_KEY = '_hv_client_id'

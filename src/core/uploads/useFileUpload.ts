@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import { getDownloadURL, ref, uploadBytesResumable, type StorageReference, type TaskState } from '@/platform/storage/storage'
 import { appFileStorage, currentUid } from '../platform'
-import { randomId } from '../randomId'
+import { randomId } from '@shared/randomId'
 import { assetsService, type AssetResourceType } from './assetsService'
 
 export enum UploadState {

@@ -7,7 +7,7 @@ import { Timestamp } from '../constants'
 import { setDoc } from '@/platform/database'
 import { reportError } from '../errors/reportError'
 import { currentUid } from '../platform'
-import { randomId } from '../randomId'
+import { randomId } from '@shared/randomId'
 import { DOCUMENT_DOESNT_EXISTS, useBindDocument, type BindState } from '../useBindDocument'
 import { userProfiles } from '../profiles/userProfiles'
 

@@ -6,7 +6,7 @@ import { Plugin, PluginKey, TextSelection } from '@tiptap/pm/state'
 import { Decoration, DecorationSet } from '@tiptap/pm/view'
 import tippy, { type Instance } from 'tippy.js'
 import { tooltipDirectiveDefaults } from '@/ui/popover/tooltipDirective'
-import { MAX_COLUMNS } from '../format/systemNodes'
+import { MAX_COLUMNS } from '@shared/editor/format/systemNodes'
 import { deleteEmptyColumn } from './columnsBackspace'
 
 export const columnHandlesKey = new PluginKey('columnHandles')

@@ -1,6 +1,6 @@
 import { Editor } from '@tiptap/core'
 import { afterEach, describe, expect, it } from 'vitest'
-import { buildEditorExtensions } from '../buildEditorExtensions'
+import { buildEditorExtensions } from '@shared/editor/buildEditorExtensions'
 
 const editors: Editor[] = []
 afterEach(() => editors.splice(0).forEach((editor) => editor.destroy()))

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { Editor } from '@tiptap/core'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { buildEditorExtensions } from '../buildEditorExtensions'
+import { buildEditorExtensions } from '@shared/editor/buildEditorExtensions'
 
 let editor: Editor | null = null
 afterEach(() => {

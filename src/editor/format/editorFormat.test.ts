@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createEmptyEditorDocument, type EditorNode } from '@shared/editor/editorDocument'
-import { buildEditorExtensions } from '../buildEditorExtensions'
+import { buildEditorExtensions } from '@shared/editor/buildEditorExtensions'
 import { HeadlessEditor } from '../HeadlessEditor'
-import { generateEditorHtml, readEditorHtml } from './editorHtml'
+import { generateEditorHtml, readEditorHtml } from '@shared/editor/format/editorHtml'
 
 const extensions = buildEditorExtensions({ contentType: 'blocks' })
 

@@ -1,7 +1,7 @@
 import { Editor } from '@tiptap/core'
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { buildEditorExtensions } from '../buildEditorExtensions'
+import { buildEditorExtensions } from '@shared/editor/buildEditorExtensions'
 import LinkAutocompleteView from './LinkAutocompleteView.vue'
 
 const searchWidget = vi.hoisted(() => vi.fn())

@@ -2,7 +2,7 @@
 import { Editor } from '@tiptap/core'
 import { afterEach, describe, expect, it } from 'vitest'
 import '../editorLinks'
-import { buildEditorExtensions } from '../buildEditorExtensions'
+import { buildEditorExtensions } from '@shared/editor/buildEditorExtensions'
 import { linkMenuPluginKey } from './linkMenu'
 import { contentForEntry, linkMenuEntries } from './linkProviders'
 

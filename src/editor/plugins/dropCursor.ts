@@ -6,7 +6,7 @@ import { Extension } from '@tiptap/core'
 import { Plugin, PluginKey, type EditorState } from '@tiptap/pm/state'
 import { dropPoint } from '@tiptap/pm/transform'
 import type { EditorView } from '@tiptap/pm/view'
-import { dataTransferHasFiles } from '../format/htmlAttributes'
+import { dataTransferHasFiles } from '@shared/editor/format/htmlAttributes'
 
 export const dropCursorKey = new PluginKey('dropCursor')
 export const DROP_CURSOR_TIMEOUT_MS = 5000

@@ -4,7 +4,7 @@
 import { Extension, getMarkRange } from '@tiptap/core'
 import { Plugin, PluginKey, TextSelection } from '@tiptap/pm/state'
 import tippy, { type Instance } from 'tippy.js'
-import { isUnsafeAddress } from '../format/htmlAttributes'
+import { isUnsafeAddress } from '@shared/editor/format/htmlAttributes'
 
 export const linkHoverKey = new PluginKey('linkHover')
 

@@ -1,7 +1,7 @@
 import { Editor } from '@tiptap/core'
 import { afterEach, describe, expect, it } from 'vitest'
-import { buildEditorExtensions } from '../buildEditorExtensions'
-import { generateEditorHtml, readEditorHtml } from '../format/editorHtml'
+import { buildEditorExtensions } from '@shared/editor/buildEditorExtensions'
+import { generateEditorHtml, readEditorHtml } from '@shared/editor/format/editorHtml'
 import { ratingColorClass, shownRatingValue, withMaximum, withMinimum } from './ratingValues'
 
 const editors: Editor[] = []

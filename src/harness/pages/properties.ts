@@ -8,7 +8,7 @@ import { callFunction, connectAppDatabase, currentUid } from '@/core/platform'
 import { mergeAppConfig, type EnterOrganizationResult } from '@/core/organization/useAppConfig'
 import { useCurrentOrganizationState } from '@/core/organization/currentOrganizationState'
 import { installTooltips } from '@/ui/popover/installTooltips'
-import { installTeleports } from '@/ui/teleport/teleportRegistry'
+import { installTeleports } from '@/ui/teleport/installTeleports'
 import CPropertyCreateForm from '@/properties/CPropertyCreateForm.vue'
 import CPropertySettings from '@/properties/CPropertySettings.vue'
 import { useSchema, USE_SCHEMA_INSTANCE } from '@/properties/useSchema'
@@ -78,7 +78,7 @@ export async function mount(el: HTMLElement): Promise<void> {
     status.textContent = user ? 'no-organization' : 'signed-out'
     return
   }
-  const answer = await callFunction<EnterOrganizationResult>('enterorganization', { organizationId })
+  const answer: EnterOrganizationResult = await callFunction('enterorganization', { organizationId })
   mergeAppConfig(answer.config)
   const state = useCurrentOrganizationState()
   state.organizationID = organizationId

@@ -15,7 +15,7 @@ import CChip from '@/ui/people/CChip.vue'
 import CSearchForCollaborator from '@/ui/people/CSearchForCollaborator.vue'
 import UserOnBoard from '@/ui/people/UserOnBoard.vue'
 import { installTooltips } from '@/ui/popover/installTooltips'
-import { installTeleports } from '@/ui/teleport/teleportRegistry'
+import { installTeleports } from '@/ui/teleport/installTeleports'
 
 declare global {
   interface Window {
@@ -145,7 +145,7 @@ export async function mount(el: HTMLElement): Promise<void> {
   const user = await firstSignInState()
   const organizationId = new URLSearchParams(location.search).get('org')
   if (organizationId && user) {
-    const answer = await callFunction<{ collaborators: Collaborator[] }>('enterorganization', { organizationId })
+    const answer = await callFunction('enterorganization', { organizationId })
     cacheCollaborators(answer.collaborators)
     const state = useCurrentOrganizationState()
     state.organizationID = organizationId

@@ -9,7 +9,7 @@ import { useConfirmationModal } from '@/ui/modal/useConfirmationModal'
 import { installTooltips } from '@/ui/popover/installTooltips'
 import { usePopover } from '@/ui/popover/usePopover'
 import { useSnackbar } from '@/ui/snackbar/useSnackbar'
-import { installTeleports } from '@/ui/teleport/teleportRegistry'
+import { installTeleports } from '@/ui/teleport/installTeleports'
 
 const ModalBody = defineComponent({
   emits: ['answer'],

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { PUSH_TOKEN_KEY } from '@/platform/mobile'
 import { deletePushToken, isDesktopHost, UPDATE_NOTICES, listenToDesktopHost, sendToDesktopHost, useDesktopBridge, type DesktopListener } from './index'
 
-vi.mock('@/ui/snackbar/useSnackbar', () => ({ useSnackbar: () => ({ createSnack: snacks }) }))
 const snacks = vi.fn()
 
 function fakeHost() {
@@ -46,7 +45,7 @@ describe('desktop bridge', () => {
     ['a manual failure is told', [['check-for-updates', true], ['update-status', 'update-error']], false, ['failed']],
   ])('%s', (_title, messages, install, notices) => {
     const host = fakeHost()
-    const bridge = useDesktopBridge()
+    const bridge = useDesktopBridge(snacks)
     bridge.createUpdateStatusListener()
     for (const [channel, payload] of messages) {
       if (channel === 'close') bridge.showInstallUpdateSnackbar.value = false

@@ -2,7 +2,6 @@
 // none and every call here does nothing.
 
 import { ref } from 'vue'
-import { useSnackbar } from '@/ui/snackbar/useSnackbar'
 import { forgetStoredPushToken } from '@/platform/mobile'
 
 export type DesktopListener = (event: unknown, payload: unknown) => void
@@ -60,12 +59,14 @@ export const UPDATE_NOTICES = {
     'We encountered an issue while trying to download new version of Hovrel. If the problem persists, feel free to contact our support team for assistance.',
 } as const
 
+/** Shows an update notice for `timeout` ms; the layout passes the UI kit's snackbar in. */
+export type UpdateNotifier = (message: string, timeout: number) => void
+
 /** A fresh set of state on every call, as each layout keeps its own install notice. */
-export function useDesktopBridge() {
+export function useDesktopBridge(notify: UpdateNotifier) {
   const showInstallUpdateSnackbar = ref(false)
   let manualCheck = false
   let downloadedAt: number | null = null
-  const { createSnack } = useSnackbar()
 
   // Checks the host starts by its timer or on load show nothing; only a check the user asked for is told.
   function createUpdateStatusListener(): () => void {
@@ -75,18 +76,18 @@ export function useDesktopBridge() {
       }),
       listenToDesktopHost('update-status', (_event, status) => {
         if (status === 'checking-for-update') {
-          if (manualCheck) createSnack(UPDATE_NOTICES.checking, 'success', { timeout: 2500 })
+          if (manualCheck) notify(UPDATE_NOTICES.checking, 2500)
         } else if (status === 'update-available') {
-          if (manualCheck) createSnack(UPDATE_NOTICES.available, 'success', { timeout: 5000 })
+          if (manualCheck) notify(UPDATE_NOTICES.available, 5000)
         } else if (status === 'update-not-available') {
           if (downloadedAt !== null) showInstallUpdateSnackbar.value = true
-          else if (manualCheck) createSnack(UPDATE_NOTICES.latest, 'success', { timeout: 5000 })
+          else if (manualCheck) notify(UPDATE_NOTICES.latest, 5000)
         } else if (status === 'update-downloaded') {
           downloadedAt = Date.now()
           showInstallUpdateSnackbar.value = true
           manualCheck = false
         } else {
-          if (manualCheck) createSnack(UPDATE_NOTICES.failed, 'success', { timeout: 5000 })
+          if (manualCheck) notify(UPDATE_NOTICES.failed, 5000)
           manualCheck = false
         }
       }),

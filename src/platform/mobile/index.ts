@@ -1,7 +1,7 @@
 // The phone shell's bridge: whether we run on a native mobile platform, its keyboard, deep links and the
 // device's push token. In a browser every call here is a harmless no-op.
 
-import { isNativeApp, nativeBridge } from '@/core/time/isNativeApp'
+import { isNativeApp, nativeBridge } from './nativeBridge'
 
 export { isNativeApp as isNativePlatform }
 

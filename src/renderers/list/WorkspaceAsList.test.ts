@@ -75,7 +75,7 @@ describe('WorkspaceAsList', () => {
   })
 
   it('shows what the filter callable answers while searching, and the whole list with an error when it fails', async () => {
-    db.callFunction.mockResolvedValueOnce([{ id: 'i2', title: 'Item 2' }])
+    db.callFunction.mockResolvedValueOnce({ data: [{ id: 'i2', title: 'Item 2' }] })
     const searching = mountList({ widgets: items(3), activeView: { id: 'v1', view: { widgets: refs(['i1', 'i2', 'i3']) } } }, 'two')
     await flushPromises()
     expect(db.callFunction).toHaveBeenCalledWith('widget-applyWidgetFulltextSearchAndFilter', expect.objectContaining({ widgets: ['i1', 'i2', 'i3'], searchQuery: 'two', organizationId: 'org1' }))

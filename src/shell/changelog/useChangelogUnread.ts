@@ -4,7 +4,7 @@
 import { computed, getCurrentInstance, onMounted, readonly, ref } from 'vue'
 import { reportError } from '@/core/errors'
 import { getAppConfig } from '@/core/organization/useAppConfig'
-import { storedRef } from '@/shell/navigation/storedRef'
+import { storedRef } from '@/core/utils/storedRef'
 import { CHANGELOG_LAST_SEEN_KEY, changelogSpaceId, DEFAULT_LAST_SEEN, hasUnreadChangelog, type ChangelogConfig } from './changelog'
 
 export function useChangelogUnread() {

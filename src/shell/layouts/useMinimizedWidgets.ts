@@ -2,7 +2,7 @@
 
 import { computed, inject, type InjectionKey } from 'vue'
 import { getCurrentOrganizationId } from '@/core/organization/currentOrganizationState'
-import { storedRef } from '@/shell/navigation/storedRef'
+import { storedRef } from '@/core/utils/storedRef'
 
 export const MINIMIZED_WIDGETS_KEY = 'minimizedWidgetsByOrgId'
 

@@ -5,7 +5,7 @@ import type { WorkspaceEntry } from '@/workspaces/workspaceTypes'
 import { usePinbar } from '@/shell/pins/usePinbar'
 import type { RouteNavigation } from '@/shell/router/routeMeta'
 import { MAIN_NAVIGATION_CONFIG_KEY, NavigationStyle, useMainNavigation } from './useMainNavigation'
-import { forgetStoredRefsForTests } from './storedRef'
+import { forgetStoredRefsForTests } from '@/core/utils/storedRef'
 import { selectTeamIdFromRoute } from './teamSelection'
 import { MAIN_NAVIGATION_COLLAPSED_KEY, useTeamNavigation } from './useTeamNavigation'
 

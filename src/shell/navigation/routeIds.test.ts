@@ -1,7 +1,7 @@
 // Routes of spaces, documents, chats, groups and views take the text after the last "-" of a slugged id, so
 // generated ids must never hold a "-" themselves.
 import { describe, expect, it } from 'vitest'
-import { randomId } from '@/core/randomId'
+import { randomId } from '@shared/randomId'
 import { slugify } from '@/core/utils'
 import { collection, doc, getFirestore } from '@/platform/database'
 import { workspaceIdFromSlug } from '@/workspaces/workspaceTypes'

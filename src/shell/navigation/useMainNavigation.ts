@@ -6,7 +6,7 @@ import { useRoute, type RouteLocationNormalizedLoaded } from 'vue-router'
 import { usePinbar } from '@/shell/pins/usePinbar'
 import { isWiderThanXl } from './breakpoints'
 import { resolveNavigationPanel } from './navigationPanel'
-import { storedRef } from './storedRef'
+import { storedRef } from '@/core/utils/storedRef'
 
 export enum NavigationStyle {
   Classic = 'classic',

@@ -5,7 +5,7 @@ import { injectActionBar } from '@/editor/sharedKeys'
 import { predefinedTypeFilterKey, searchTypeFilters } from '@/chat/searchTypeFilters'
 import { currentUid } from '@/core/platform'
 import { displayedSectionItems, type MenuVisibility, type SectionItem } from './sectionItems'
-import { storedRef } from './storedRef'
+import { storedRef } from '@/core/utils/storedRef'
 
 export function sectionStorageKeys(sectionType: string) {
   return {

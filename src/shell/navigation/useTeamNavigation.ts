@@ -5,7 +5,7 @@ import { computed, inject, provide, ref, watch, type ComputedRef, type Injection
 import { useRoute, type RouteLocationNormalizedLoaded } from 'vue-router'
 import { useOrganizationWorkspaces } from '@/workspaces/useOrganizationWorkspaces'
 import type { WorkspaceEntry } from '@/workspaces/workspaceTypes'
-import { storedRef } from './storedRef'
+import { storedRef } from '@/core/utils/storedRef'
 import { isTeamSpace, ORGANIZATION_TEAM_ID, selectTeamIdFromRoute } from './teamSelection'
 
 export const MAIN_NAVIGATION_COLLAPSED_KEY = '__hv_main_navigation_collapsed'

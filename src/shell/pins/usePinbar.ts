@@ -2,7 +2,7 @@
 // hosted component the sidebar shows the AI coach under its default title.
 
 import { shallowRef, type Component } from 'vue'
-import { storedRef } from '@/shell/navigation/storedRef'
+import { storedRef } from '@/core/utils/storedRef'
 
 export const PINBAR_VISIBLE_KEY = 'pinbar_visible'
 export const DEFAULT_PINBAR_TITLE = 'Hovrel AI'

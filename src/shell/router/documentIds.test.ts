@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { collection, doc, type Firestore } from '@/platform/database'
-import { randomId } from '@/core/randomId'
+import { randomId } from '@shared/randomId'
 import { slugify } from '@/core/utils/slug'
 import { workspaceIdFromSlug } from '@/workspaces/workspaceTypes'
 

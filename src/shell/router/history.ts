@@ -1,5 +1,5 @@
 import { createWebHashHistory, createWebHistory, type RouterHistory } from 'vue-router'
-import { isNativeApp } from '@/core/time/isNativeApp'
+import { isNativeApp } from '@/platform/mobile/nativeBridge'
 import { isDesktopHost } from '@/platform/desktop'
 
 export const WEB_BASE = '/in/'

@@ -2,7 +2,7 @@
 // own hosts and schemes open a route; anything else is ignored rather than navigated to.
 
 import type { Router } from 'vue-router'
-import { nativeBridge } from '@/core/time/isNativeApp'
+import { nativeBridge } from '@/platform/mobile/nativeBridge'
 import { reportError } from '@/core/errors/reportError'
 
 declare global {

@@ -9,12 +9,13 @@ import { initErrorTracking } from '@/core/errors/initErrorTracking'
 import { connectAppDatabase, onAppSessionEnded } from '@/core/platform'
 import { createCookieConsent } from '@/core/time/cookieConsent'
 import { timePlugin } from '@/core/time/dateTime'
-import { isNativeApp, nativeBridge } from '@/core/time/isNativeApp'
+import { isNativeApp, nativeBridge } from '@/platform/mobile/nativeBridge'
 import { logOut } from '@/shell/logOut'
 import { router as appRouter } from '@/shell/router'
 import { createModalService } from '@/ui/modal/modalService'
 import { installTooltips } from '@/ui/popover/installTooltips'
-import { installTeleports } from '@/ui/teleport/teleportRegistry'
+import { installTeleports } from '@/ui/teleport/installTeleports'
+import { registerWorkspaceWidgetServices } from '@/workspaces/workspaceWidgetServices'
 import { registerDeepLinkHandler } from './deepLinks'
 import './organizationStores'
 import { registerGlobalComponents } from './globalComponents'
@@ -58,6 +59,7 @@ export interface StartedApp {
 
 export function startApp(options: { router?: Router; mountPoint?: string } = {}): StartedApp {
   ensureNodeGlobals()
+  registerWorkspaceWidgetServices()
   const app = createApp(App)
   const head = createHead()
   if (isNativeApp()) app.config.warnHandler = () => undefined

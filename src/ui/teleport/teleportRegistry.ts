@@ -1,6 +1,4 @@
-import { type App, type InjectionKey, inject, reactive } from 'vue'
-import SafeTeleport from './SafeTeleport.vue'
-import TeleportTarget from './TeleportTarget.vue'
+import { type InjectionKey, inject, reactive } from 'vue'
 
 /** Selector ("#" + id) of each mounted teleport target to its element. */
 export type TeleportRegistry = Map<string, Element>
@@ -19,10 +17,4 @@ const fallbackRegistry = createTeleportRegistry()
 
 export function useTeleportRegistry(): TeleportRegistry {
   return inject(TELEPORT_TARGETS_KEY, fallbackRegistry)
-}
-
-export function installTeleports(app: App): void {
-  app.component('SafeTeleport', SafeTeleport)
-  app.component('TeleportTarget', TeleportTarget)
-  app.provide(TELEPORT_TARGETS_KEY, createTeleportRegistry())
 }

@@ -1,7 +1,7 @@
 // The list edits shared by the filter button, the advanced rows and the quick filters. Every surface hands the
 // whole new list up; these functions make that list from the old one, without touching it.
 
-import { randomId } from '@/core/randomId'
+import { randomId } from '@shared/randomId'
 import { Timestamp } from '../../../shared-types/db/values'
 import { timestampMillis } from '../engineValues'
 import { getFilterPropertyPath } from '../filterTranslation'

@@ -4,7 +4,7 @@
 
 import { APP_BASE } from '@/core/appAssets'
 import { isDesktopShellBuild } from '@/core/auth/authSettings'
-import { isNativeApp } from '@/core/time/isNativeApp'
+import { isNativeApp } from '@/platform/mobile/nativeBridge'
 
 export { APP_BASE }
 export const DEFAULT_LOGO_PATH = `${APP_BASE}assets/default_logo.svg`

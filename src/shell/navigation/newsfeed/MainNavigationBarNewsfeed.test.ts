@@ -6,7 +6,7 @@ import { DEFAULT_MENU_ENTITIES } from '@shared/constants'
 import type * as Platform from '@/core/platform'
 import type { PinDocument } from '@/shell/pins/usePins'
 import type { WorkspaceEntry } from '@/workspaces/workspaceTypes'
-import { forgetStoredRefsForTests } from '../storedRef'
+import { forgetStoredRefsForTests } from '@/core/utils/storedRef'
 import { pinnedWidgetIds, pinnedWorkspaces } from './bookmarks'
 
 const fakes = vi.hoisted(() => ({

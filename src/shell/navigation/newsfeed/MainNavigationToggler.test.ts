@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
 import { mount } from '@vue/test-utils'
 import type { RouteLocationNormalizedLoaded } from 'vue-router'
-import { forgetStoredRefsForTests } from '../storedRef'
+import { forgetStoredRefsForTests } from '@/core/utils/storedRef'
 import { MAIN_NAVIGATION_CONFIG_KEY, NavigationStyle, provideMainNavigation, type MainNavigationState } from '../useMainNavigation'
 import MainNavigationToggler from './MainNavigationToggler.vue'
 

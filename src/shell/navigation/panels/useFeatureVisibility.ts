@@ -1,7 +1,7 @@
 import { computed } from 'vue'
 import { useCurrentOrganizationState } from '@/core/organization/currentOrganizationState'
 import { useOrganization } from '@/core/organization/useOrganization'
-import { featureShown, withRetiredFeature } from './moduleVisibility'
+import { featureShown, withRetiredFeature } from '@/core/organization/moduleVisibility'
 
 /** The organization is the one current when this is created. */
 export function useFeatureVisibility(feature: string, module?: string) {

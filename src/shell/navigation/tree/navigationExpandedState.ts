@@ -2,7 +2,7 @@
 // local storage so every tree of the window and the next load agree. Other windows keep their own.
 
 import type { Ref } from 'vue'
-import { storedRef } from '@/shell/navigation/storedRef'
+import { storedRef } from '@/core/utils/storedRef'
 
 export const NAVIGATION_EXPANDED_STATE_KEY = '_hovrel-navigation-state'
 

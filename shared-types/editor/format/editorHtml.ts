@@ -5,7 +5,7 @@ import { Extension, getSchema, type AnyExtension } from '@tiptap/core'
 import { DOMParser as SchemaParser, DOMSerializer, Node as ProseMirrorNode, type Schema } from '@tiptap/pm/model'
 import { Plugin, PluginKey } from '@tiptap/pm/state'
 import DOMPurify from 'dompurify'
-import type { EditorDocument } from '../../../shared-types/editor/editorDocument'
+import type { EditorDocument } from '../editorDocument'
 
 const schemas = new WeakMap<AnyExtension[], Schema>()
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { featureShown, moduleWrapperEnabled, withRetiredFeature, type OrganizationModules } from './moduleVisibility'
+import { featureShown, moduleWrapperEnabled, withRetiredFeature, type OrganizationModules } from '@/core/organization/moduleVisibility'
 
 const onlyManagement: OrganizationModules = { modules: ['management'] }
 

@@ -1,5 +1,5 @@
-// The one ordered extension list every editor of the system is made from. Imports stay relative and free of
-// Vue so that the server builds the same schema to read and seed shared documents.
+// The one ordered extension list every editor of the system is made from. It lives here, free of Vue, so that
+// the server builds the same schema to read and seed shared documents.
 
 import type { AnyExtension, Editor, NodeViewRenderer } from '@tiptap/core'
 import Bold from '@tiptap/extension-bold'
@@ -12,7 +12,7 @@ import Text from '@tiptap/extension-text'
 import Underline from '@tiptap/extension-underline'
 import { Dropcursor, Focus, Gapcursor, Selection, UndoRedo } from '@tiptap/extensions'
 import { Extension } from '@tiptap/core'
-import type { CollabConnection } from '../platform/collab/collab'
+import type { HocuspocusProvider } from '@hocuspocus/provider'
 import { fillSlot, nodeViewFor, type EditorSlotContext } from './editorSlots'
 import { EditorContentType, resolveContentType } from './format/editorContentType'
 import { EnterEscapeEmitter, FocusAnotherEditor, ShiftEnterNewBlock, TabCapture } from './format/editorKeys'
@@ -52,6 +52,13 @@ import {
   TaskListNode,
 } from './format/textNodes'
 
+/** What the editor needs of the realtime connection; the client's collab connection is one. */
+export interface EditorCollaborationConnection {
+  readonly status: string
+  connect(): Promise<unknown>
+  openDocument(name: string, token: string, options?: { templateId?: string | null }): HocuspocusProvider
+}
+
 export interface CollaborationUser {
   name: string | null
   /** Six hex digits, with or without "#". */
@@ -76,7 +83,7 @@ export interface BuildEditorExtensionsOptions {
   fullWidth?: boolean
   toggleComments?: (mode: string, range: unknown, commentId?: string | null) => void
   allowCollaboration?: boolean
-  collaborationProvider?: CollabConnection | null
+  collaborationProvider?: EditorCollaborationConnection | null
   collaborationToken?: string | null
   collaborationTemplateId?: string | null
   /** The signed-in user shown on this client's cursor. */

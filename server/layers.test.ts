@@ -1,0 +1,55 @@
+// The layer and cycle check. Violations not fixed yet are listed in scripts/layerBaseline.txt; the check fails
+// on any violation missing from it and on any entry that no longer occurs, so the list only ever shrinks.
+
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import { checkLayers, readBaseline } from '../scripts/layerCheck.ts'
+
+const root = resolve(import.meta.dirname, '..')
+const baselineFile = join(root, 'scripts', 'layerBaseline.txt')
+
+function fixtureTree(files: Record<string, string>): string {
+  const dir = mkdtempSync(join(tmpdir(), 'hovrel-layers-'))
+  fixtures.push(dir)
+  for (const [path, text] of Object.entries(files)) {
+    mkdirSync(dirname(join(dir, path)), { recursive: true })
+    writeFileSync(join(dir, path), text)
+  }
+  return dir
+}
+const fixtures: string[] = []
+afterAll(() => fixtures.forEach((dir) => rmSync(dir, { recursive: true, force: true })))
+
+describe('layers', () => {
+  it('hold in the tree, apart from the baseline', async () => {
+    const found = await checkLayers(root, ['src', 'server', 'shared-types'])
+    const baseline = readBaseline(baselineFile)
+    expect(baseline, 'keep the baseline sorted, one entry a line').toEqual([...new Set(baseline)].sort())
+    const known = new Set(baseline)
+    const occurring = new Set(found)
+    expect({
+      new: found.filter((line) => !known.has(line)),
+      fixedButStillListed: baseline.filter((line) => !occurring.has(line)),
+    }).toEqual({ new: [], fixedButStillListed: [] })
+  }, 120_000)
+
+  it('catch a value cycle and an import of the shell from the UI kit, not a type-only or lazy one', async () => {
+    const dir = fixtureTree({
+      'src/core/first.ts': "import { second } from './second.ts'\nexport const first = () => second()\n",
+      'src/core/second.ts': "import { first } from './first.ts'\nexport const second = (): unknown => first\n",
+      'src/core/shape.ts': "import type { Maker } from './maker.ts'\nexport interface Shape { maker: Maker }\n",
+      'src/core/maker.ts': "import type { Shape } from './shape.ts'\nexport const maker = (shape: Shape) => shape\nexport type Maker = typeof maker\n",
+      'src/core/lazyOpen.ts': "export const open = () => import('./opened.ts')\n",
+      'src/core/opened.ts': "import { open } from './lazyOpen.ts'\nexport const openAgain = open\n",
+      'src/ui/CPanel.vue': '<script setup lang="ts">\nimport type { Shape } from \'../core/shape.ts\'\nimport { searchBox } from \'../shell/searchBox.ts\'\ndefineProps<{ shape: Shape }>()\nsearchBox()\n</script>\n',
+      'src/shell/searchBox.ts': 'export const searchBox = () => 1\n',
+      'src/main.ts': "import { searchBox } from './shell/searchBox.ts'\nsearchBox()\n",
+    })
+    expect(await checkLayers(dir, ['src'])).toEqual([
+      'no-cycle: src/core/first.ts -> src/core/second.ts',
+      'shell-is-top: src/ui/CPanel.vue -> src/shell/searchBox.ts',
+    ])
+  }, 60_000)
+})

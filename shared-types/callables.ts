@@ -1,0 +1,176 @@
+// The contract of the callables: for each name, the payload schema the server validates and the result the
+// client receives. The server's `defineOperation` and the client's `callFunction` are both keyed by it, so a
+// renamed field or a changed answer fails the type check on both sides at once.
+
+import { z } from 'zod'
+import { isDocumentId } from './db/documentIds'
+import { toTimestamp, type Timestamp } from './db/values'
+
+const documentId = (what: string) => z.string().refine(isDocumentId, `must be ${what}`)
+const organizationId = documentId('an organization id')
+
+export const invitationToken = z.string().min(1, 'must not be empty').max(1000, 'is too long')
+
+const SLUG_PATTERN = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/
+const jsonList = z.array(z.record(z.string(), z.unknown())).max(500)
+
+export const MAX_EVENTS_PER_CALL = 500
+const MAX_DETAILS_BYTES = 16 * 1024
+const shortText = (max: number) => z.string().max(max)
+
+const trackingCreatedAt = z.unknown().transform((value, context) => {
+  if (value === undefined || value === null) return null
+  let timestamp: Timestamp | null = null
+  try {
+    timestamp = toTimestamp(value)
+  } catch {
+    // Out-of-range parts (negative nanoseconds, say) are refused below like any other non-timestamp.
+  }
+  if (timestamp && Number.isFinite(timestamp.seconds)) return timestamp.seconds * 1000 + Math.floor(timestamp.nanoseconds / 1e6)
+  context.addIssue({ code: 'custom', message: 'must be a timestamp {seconds, nanoseconds}' })
+  return z.NEVER
+})
+
+export const trackingEvent = z.object({
+  eventName: shortText(200).min(1),
+  eventId: shortText(200).nullish(),
+  appVersion: shortText(100).nullish(),
+  createdAt: trackingCreatedAt,
+  userBrowserTimezone: shortText(100).nullish(),
+  organizationId: shortText(200).nullish(),
+  clientId: shortText(200).nullish(),
+  details: z
+    .record(z.string(), z.unknown())
+    .nullish()
+    .refine((details) => details == null || JSON.stringify(details).length <= MAX_DETAILS_BYTES, `must be at most ${MAX_DETAILS_BYTES} bytes of JSON`),
+})
+
+export type TrackingEventInput = z.infer<typeof trackingEvent>
+
+const MAX_FILTERED_WIDGETS = 10000
+const filterSchema = z.object({ id: z.string().optional(), property: z.string(), operator: z.string(), value: z.unknown().optional() }).passthrough()
+const sortingSchema = z.object({ id: z.string().optional(), property: z.string(), order: z.string() }).passthrough()
+const widgetChanges = z.record(z.string(), z.unknown())
+
+export const fulltextFilterPayload = z.object({
+  widgets: z.array(documentId('a document id')).max(MAX_FILTERED_WIDGETS),
+  searchQuery: z.string().max(1000).nullish(),
+  filters: z.array(filterSchema).max(200).nullish(),
+  sortings: z.array(sortingSchema).max(50).nullish(),
+  schemaId: z.string().nullish(),
+  organizationId: documentId('a document id'),
+  localChanges: z
+    .union([z.record(documentId('a document id'), widgetChanges), z.array(widgetChanges.and(z.object({ id: documentId('a document id') })))])
+    .nullish(),
+})
+
+/** Payload schemas by callable name. */
+export const callablePayloads = {
+  appVersion: z.unknown(),
+  'collaborator-inOrganization': z.object({ organizationId }),
+  'hashtag-getSharingLevel': z.object({ widgetId: documentId('a document id') }),
+  'group-applyTokenForUser': z.object({
+    token: invitationToken,
+    /** Sent by the client as the signed-in uid; it never chooses who joins. */
+    activeUser: z.string().optional().nullable(),
+  }),
+  'organization-getOrganizationName': z.object({ id: z.string().min(1, 'must name an organization') }),
+  'widget-detachWidgetFromWorkspaces': z.object({ id: documentId('a document id') }),
+  'widget-applyWidgetFulltextSearchAndFilter': fulltextFilterPayload,
+  // The client sends the token as the whole payload; {token} is accepted too.
+  'invitation-getInvitationData': z.union([invitationToken, z.object({ token: invitationToken })]),
+  'workspace-useParentGroupPermissions': z.object({
+    groupId: documentId('a group id').nullable(),
+    mode: z.enum(['read', 'update']),
+    parentId: documentId('a space id'),
+  }),
+  'tracking-insertEventToBigQuery': z.array(trackingEvent).max(MAX_EVENTS_PER_CALL),
+  'organization-organizationCallables': z.discriminatedUnion('type', [
+    z.object({ type: z.literal('listJoinByEmailDomainOrgs') }),
+    z.object({ type: z.literal('joinOrgByEmailDomain'), organizationId }),
+    z.object({ type: z.literal('getInitEmailDomainAndName'), domain: z.string().max(253) }),
+  ]),
+  'organization-setupOrganizationSlug': z.object({
+    id: organizationId,
+    slug: z.string().regex(SLUG_PATTERN, 'must be 1 to 63 lower-case letters, digits or inner hyphens'),
+    slugOnly: z.boolean().optional().default(false),
+    workspaceId: documentId('a space id').nullable().optional(),
+    publicNavigation: jsonList.nullable().optional(),
+    publicFooter: jsonList.nullable().optional(),
+    publicStyling: z.record(z.string(), z.unknown()).nullable().optional(),
+    metaTitle: z.string().max(1000).nullable().optional(),
+    metaDescription: z.string().max(5000).nullable().optional(),
+    customRedirects: z.array(z.object({ from: z.string().max(2000), to: z.string().max(2000) })).max(1000).nullable().optional(),
+  }),
+  'organization-removeFromOrganization': z.object({ organizationId, uid: documentId('a user id') }),
+  'user-getUser': z.object({ uid: documentId('a user id') }),
+  'user-invitedUserExists': invitationToken,
+  enterorganization: z.object({
+    organizationId,
+    loadSpaces: z.boolean().optional().default(false),
+  }),
+} satisfies Record<string, z.ZodType>
+
+/** A person as other members see them. */
+export type MemberProfile = {
+  uid: string
+  displayName?: string
+  name?: string
+  email?: string
+  photoUrl?: string
+  organizationProfile?: Record<string, unknown>
+}
+
+export type HashtagSharingLevel = 'organization' | 'private' | 'shared'
+
+export interface JoinByEmailDomainAnswer {
+  allow: boolean
+  domain: string | null
+}
+
+/** The answers of "organization-organizationCallables", by the payload's `type`. */
+export interface OrganizationCallableResults {
+  listJoinByEmailDomainOrgs: { payload: Array<Record<string, unknown>> }
+  joinOrgByEmailDomain: { organizationId: string }
+  getInitEmailDomainAndName: { name?: string; joinByEmailDomain?: JoinByEmailDomainAnswer }
+}
+
+export interface EnterOrganizationAnswer {
+  config: Record<string, unknown>
+  actualGroupIds: string[]
+  collaborators: MemberProfile[]
+  searchTokenTypesense: { publicToken: string; expiresAt: number }
+  organizationWorkspaces: Array<Record<string, unknown>>
+}
+
+/** Results by callable name. */
+export interface CallableResults {
+  appVersion: { version: string }
+  'collaborator-inOrganization': { data: MemberProfile[] }
+  'hashtag-getSharingLevel': HashtagSharingLevel
+  'group-applyTokenForUser': { organizationId: string }
+  'organization-getOrganizationName': { name: string }
+  'widget-detachWidgetFromWorkspaces': Record<string, never>
+  'widget-applyWidgetFulltextSearchAndFilter': { data: Array<Record<string, unknown> & { id: string }> }
+  'invitation-getInvitationData': { fromName: string; toResourceName: string; to: string }
+  'workspace-useParentGroupPermissions': { spaces: number; widgets: number }
+  'tracking-insertEventToBigQuery': { count: number }
+  'organization-organizationCallables': OrganizationCallableResults[keyof OrganizationCallableResults]
+  'organization-setupOrganizationSlug': { id: string; slug: string }
+  'organization-removeFromOrganization': { organizationId: string; uid: string }
+  'user-getUser': MemberProfile
+  'user-invitedUserExists': boolean
+  enterorganization: EnterOrganizationAnswer
+}
+
+export type CallableName = keyof CallableResults & keyof typeof callablePayloads
+export type CallablePayloadSchema<Name extends CallableName> = (typeof callablePayloads)[Name]
+/** What the client sends (before the schema's defaults and transforms). */
+export type CallablePayload<Name extends CallableName> = z.input<CallablePayloadSchema<Name>>
+/** What the server's handler receives (after them). */
+export type CallableData<Name extends CallableName> = z.output<CallablePayloadSchema<Name>>
+export type CallableResult<Name extends CallableName> = CallableResults[Name]
+
+type SameKeys<A, B> = [Exclude<keyof A, keyof B> | Exclude<keyof B, keyof A>] extends [never] ? true : false
+// Every name has both a payload schema and a result, and no name has only one of them.
+const _everyNameHasBoth: SameKeys<CallableResults, typeof callablePayloads> = true
