@@ -39,7 +39,7 @@ import {
   type DocumentSnapshot,
 } from './widgetDatabase'
 import { parseWidgetContent, serializeWidgetContent, WIDGET_COLLECTION, WidgetType, WidgetUpdateType, type WidgetDocument } from './widgetDocument'
-import { widgetDocumentFactory, type CreateWidgetData } from './widgetDocumentFactory'
+import { widgetDocumentFactory, type CreateWidgetData, type CreateWidgetOptions } from './widgetDocumentFactory'
 import { saveChangeLocally, saveDeletedWidgetId } from './useLocalWidgetChanges'
 import { propertyBucket, WORK_BUCKET } from '@/properties/propertyTypes'
 import { ITEM_ID_PROPERTY } from '@/properties/useItemIds'
@@ -527,10 +527,10 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
     globalDocumentState.widget[id] = { data: fields, error: null, actual: 'idle', metadata: {}, subscription: null }
   }
 
-  async function createWidget(data: CreateWidgetData = {}, id: string = randomId()): Promise<DocumentReference> {
+  async function createWidget(data: CreateWidgetData = {}, id: string = randomId(), options: Omit<CreateWidgetOptions, 'setLocalState'> = {}): Promise<DocumentReference> {
     const schemaId = data.schemaId === 'WORK' ? tasksSchemaId() : (data.schemaId ?? null)
     const content = data.content === undefined ? undefined : typeof data.content === 'string' || data.content === null ? data.content : serializeWidgetContent(data.content)
-    return factory().createWidget({ ...data, type: data.type ?? WidgetType.BetterEditor, schemaId, content }, id, { setLocalState: placeLocallyCreated })
+    return factory().createWidget({ ...data, type: data.type ?? WidgetType.BetterEditor, schemaId, content }, id, { ...options, setLocalState: placeLocallyCreated })
   }
 
   function fetchWidget(id: string | null = storeId()): Promise<DocumentSnapshot> {
