@@ -12,8 +12,10 @@ export {
   disableNetwork,
   enableNetwork,
   waitForPendingWrites,
+  onConnectionStatus,
   type FirestoreSettings,
 } from './firestore'
+export type { ConnectionStatus } from './client'
 export { indexedDbMutationStore, memoryMutationStore, type MutationStore, type PersistedBatch } from './mutationStore'
 export {
   collection,
