@@ -83,6 +83,18 @@ export const DETACH_WIDGET_FUNCTION = 'widget-detachWidgetFromWorkspaces'
 const UNSTAMPED_UPDATE_TYPES: ReadonlySet<string> = new Set([WidgetUpdateType.CloseAutosave, WidgetUpdateType.ExpandAutosave, WidgetUpdateType.Permissions])
 
 /** States in which a remote change may not overwrite what the user is typing. */
+/** `edits` laid over `base`: maps are merged field by field, any other value replaces. */
+function overlay(base: Record<string, unknown>, edits: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = { ...base }
+  for (const [key, value] of Object.entries(edits)) {
+    const under = out[key]
+    const isMap = (candidate: unknown): candidate is Record<string, unknown> =>
+      typeof candidate === 'object' && candidate !== null && !Array.isArray(candidate) && Object.getPrototypeOf(candidate) === Object.prototype
+    out[key] = isMap(value) && isMap(under) ? overlay(under, value) : value
+  }
+  return out
+}
+
 const EDITING_STATES: ReadonlySet<WidgetUiState> = new Set(['edit', 'dirty', 'initialEdit'])
 
 const RECURRENCE_UNITS: Record<string, (date: Date, count: number) => void> = {
@@ -325,11 +337,14 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
       }
       bindWidgetId.value = id
       const data = cached(id)?.data ?? {}
-      widget.value = { ...copyPlain(data), id, content: parseWidgetContent(data.content, 'keep') } as WidgetDocument
+      const loaded = { ...copyPlain(data), id, content: parseWidgetContent(data.content, 'keep') } as WidgetDocument
+      // What was typed while the document loaded is all that the copy holds; it stays over what arrived.
+      const editedWhileLoading = (uiState.value as WidgetUiState) === 'dirty'
+      widget.value = editedWhileLoading ? (overlay(loaded, widget.value) as WidgetDocument) : loaded
       propertiesStored = true
-      editedPropertyPaths.clear()
-      uiState.value = (cached(id)?.actual as WidgetUiState | undefined) ?? 'idle'
-      if (initialState) uiState.value = initialState
+      if (!editedWhileLoading) editedPropertyPaths.clear()
+      // An edit made while the document loaded has its save scheduled; a state set here would cancel it.
+      if ((uiState.value as WidgetUiState) !== 'dirty') uiState.value = initialState ?? (cached(id)?.actual as WidgetUiState | undefined) ?? 'idle'
       return true
     }
 
@@ -339,7 +354,9 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
     const currentHasData = typeof current?.data?.id === 'string' && current.data.id !== ''
     if (!widget.value.createdAt || !currentHasData || current?.data.id !== widget.value.id) {
       if (current && hasFields(current.data)) {
-        widget.value = { ...widget.value, ...copyPlain(current.data), id, content: parseWidgetContent(current.data.content, 'null') } as WidgetDocument
+        const fresh = { ...widget.value, ...copyPlain(current.data), id, content: parseWidgetContent(current.data.content, 'null') } as WidgetDocument
+        // An edit waiting for its save stays over the cached copy, as it does over deliveries.
+        widget.value = uiState.value === 'dirty' ? (overlay(fresh, widget.value) as WidgetDocument) : fresh
         propertiesStored = true
       }
       registerCallback(id, 'null')
@@ -350,7 +367,7 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
       binder.bindDocument(id, WIDGET_COLLECTION, { errorCallback: (error) => error !== DOCUMENT_DOESNT_EXISTS && void reportError(error) }).catch(reportError)
     }
     onCreateFresh?.()
-    if (initialState) uiState.value = initialState
+    if (initialState && uiState.value !== 'dirty') uiState.value = initialState
     return true
   }
 
