@@ -1,6 +1,7 @@
 // Builds local fresh documents, references and new stored documents (one batch with the creator's and the
 // shared users' rights), for the widget store.
 
+import { toRaw } from 'vue'
 import { doc, writeBatch, type DocumentReference, type Firestore } from './widgetDatabase'
 import type { Timestamp as TimestampClass, FieldValue as FieldValueClass, WriteBatch } from '@/platform/database'
 import { PermissionService, type PermissionPatch } from '@/core/permissions/PermissionService'
@@ -105,8 +106,9 @@ export function widgetDocumentFactory(firestore: Firestore, context: WidgetFacto
       title,
       uid,
       properties,
-      permissionByKey: structuredClone({ create: [], update: [], delete: [], read: [], ...permissionByKey }),
-      permission: structuredClone(permission),
+      // Access fields often come from a space held in reactive state, whose proxies cannot be cloned.
+      permissionByKey: structuredClone({ create: [], update: [], delete: [], read: [], ...toRaw(permissionByKey) }),
+      permission: structuredClone(toRaw(permission)),
       isScrapBook,
       createdAt: now,
       updatedAt: now,
