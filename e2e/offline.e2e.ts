@@ -72,6 +72,7 @@ async function editInDetail(page: Page, title: string, next: string, body: strin
   const editor = page.locator('.ProseMirror:visible').last()
   await editor.click()
   await page.keyboard.type(body)
+  // The body is saved once typing pauses.
   await page.waitForTimeout(1500)
   await page.keyboard.press('Escape')
   await expect(row(page, next)).toBeVisible()
