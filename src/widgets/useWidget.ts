@@ -31,6 +31,7 @@ import {
   limit,
   query,
   collection,
+  connectionStatus,
   setDoc,
   Timestamp,
   updateDoc,
@@ -418,6 +419,7 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
     uiState.value = 'saving'
     inFlightReturnState = nextUiState
     let propertyEdits: string[] = []
+    let attaching: Promise<void> | null = null
     try {
       if (!id) throw new Error('Missing widget id to save')
       const realtime = coEditing()
@@ -437,7 +439,11 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
       if (writtenProperties !== undefined) data.properties = writtenProperties
       const deletions = [...pendingFieldDeletions]
       for (const path of deletions) setPath(data, path, deleteField())
-      await setDoc(doc(appDatabase(), WIDGET_COLLECTION, id), data, { merge: true })
+      const saving = setDoc(doc(appDatabase(), WIDGET_COLLECTION, id), data, { merge: true })
+      // Offline the server's answer is far off: a new document then joins its space right behind its first
+      // save in the kept queue of writes, so that both go out together even after a reload.
+      if (connectionStatus(appDatabase()).offline) attaching = attachToSpaceOnce(id)
+      await saving
       propertiesStored = true
       for (const path of deletions) pendingFieldDeletions.delete(path)
       uiState.value = 'saved'
@@ -452,17 +458,18 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
     } finally {
       inFlightReturnState = null
     }
+    await (attaching ?? attachToSpaceOnce(id))
+  }
+
+  function attachToSpaceOnce(id: string): Promise<void> | null {
     const spaceId = workspaceId()
-    if (spaceId && !attached && !spaceId.startsWith('custom_')) {
-      attached = true
-      try {
-        await attachWidget(id, spaceId)
-      } catch (error) {
-        // Left unattached, the document would be in no space; the next save tries again.
-        attached = false
-        void reportError(error)
-      }
-    }
+    if (!spaceId || attached || spaceId.startsWith('custom_')) return null
+    attached = true
+    return attachWidget(id, spaceId).catch((error: unknown) => {
+      // Left unattached, the document would be in no space; the next save tries again.
+      attached = false
+      void reportError(error)
+    })
   }
 
   async function attachWidget(id: string, workspaceIdOrSlug: string, asPage = false): Promise<void> {

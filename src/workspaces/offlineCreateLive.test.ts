@@ -16,6 +16,7 @@ import { setCurrentOrganizationState } from '@/core/organization/currentOrganiza
 import { until } from '@/platform/database/testing/liveClient'
 import { useOrganizationWorkspaces } from './useOrganizationWorkspaces'
 import { useWorkspace } from './useWorkspace'
+import { useWidget } from '@/widgets/useWidget'
 
 vi.mock('@/ui/snackbar/useSnackbar', () => ({ useSnackbar: () => ({ createSnack: vi.fn() }) }))
 
@@ -95,3 +96,28 @@ it('sends items made offline with their place in the space and gives them new nu
   expect(await kept.load()).toEqual([])
   expect(((await stored('widget/old'))?.properties as { sc: unknown }).sc).toEqual({ item_id: { value: 4 } })
 })
+
+it('sends a new document saved offline from its own dialog with its place in the space after a reload', async () => {
+  const client = connect('offline-create-3')
+  tree = useOrganizationWorkspaces()
+  await tree.loadAndBindWorkspaces(true)
+  await until(() => !!tree.currentOrganizationWorkspacesById.value.numbered, 'the space in the tree')
+  await disableNetwork(client)
+
+  const store = useWidget(null, { isFreshWidget: true, workspaceId: 'numbered', organizationId: 'A', readGroupId: 'gA', updateGroupId: 'gA' })
+  const id = store.widget.value.id!
+  // The first save waits for a server that is not there; the writes wait in the queue meanwhile.
+  void store.setWidgetValue('title', 'From the dialog', { debounced: false })
+  const deadline = Date.now() + 3000
+  while ((await kept.load()).length < 2 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20))
+
+  tree.unload()
+  await terminate(client)
+  connect('offline-create-4')
+  const listed = async () => ((await server.ctx.services.db.getDocument('workspace/numbered'))?.data.widgets as DocumentPathRef[]).map((reference) => reference.path)
+  const until2 = Date.now() + 5000
+  while (!(await listed()).includes(`widget/${id}`) && Date.now() < until2) await new Promise((resolve) => setTimeout(resolve, 20))
+  expect(await listed()).toContain(`widget/${id}`)
+  expect((await server.ctx.services.db.getDocument(`widget/${id}`))?.data).toMatchObject({ title: 'From the dialog', properties: { sc: { item_id: { value: 7 } } } })
+})
+

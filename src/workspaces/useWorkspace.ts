@@ -23,6 +23,7 @@ import {
   WORKSPACE_COLLECTION,
   defaultRhythmWorkflow,
   isVirtualWorkspaceId,
+  referenceId,
   referenceIds,
   workspaceIdFromSlug,
   type WidgetReference,
@@ -213,7 +214,13 @@ export function useWorkspace(
   // members at once, or queued offline, never share a number.
   async function attachWidgetToWorkspace(reference: WidgetReference, targetId: string | null = actualId.value, position = -1) {
     if (!targetId) return undefined
-    return storage().attachWidgetToWorkspace(reference, workspaceIdFromSlug(targetId), position)
+    const id = workspaceIdFromSlug(targetId)
+    // A space known to keep its references in its own list takes the new one without a read first, which
+    // would fail offline.
+    const widgetId = referenceId(reference)
+    const batch = writeBatch(appDatabase())
+    if (widgetId && attachInBatch(batch, doc(appDatabase(), WIDGET_COLLECTION, widgetId), id, position)) return batch.commit()
+    return storage().attachWidgetToWorkspace(reference, id, position)
   }
 
   /**

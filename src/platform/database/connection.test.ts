@@ -90,4 +90,18 @@ describe('the connection heartbeat', () => {
     expect(connection.state).toBe('ready')
     expect(events).toEqual(['ready', 'offline', 'ready'])
   })
+
+  it('stays off when the network is disabled before the first start, until it is enabled', async () => {
+    const events: string[] = []
+    const handlers: ConnectionHandlers = { onReady: () => events.push('ready'), onMessage: () => {}, onOffline: () => events.push('offline') }
+    const connection = new Connection('ws://test/db', PeerSocket, async () => 'token', handlers, { initialDelayMs: 100, maxDelayMs: 1000 })
+    connection.disable()
+    connection.start()
+    await vi.advanceTimersByTimeAsync(50)
+    expect(PeerSocket.made).toHaveLength(0)
+    expect(connection.state).toBe('disabled')
+    connection.enable()
+    await vi.advanceTimersByTimeAsync(50)
+    expect(connection.state).toBe('ready')
+  })
 })

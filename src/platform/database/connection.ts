@@ -128,7 +128,8 @@ export class Connection {
   }
 
   start(): void {
-    if (this.state === 'terminated') return
+    // Disabled before the first start (the queue of writes still loading): it stays off until enabled.
+    if (this.state === 'terminated' || this.state === 'disabled') return
     this.state = 'connecting'
     this.authenticated = false
     let socket: WebSocketLike
@@ -210,6 +211,7 @@ export class Connection {
   enable(): void {
     if (this.state !== 'disabled') return
     this.attempts = 0
+    this.state = 'connecting'
     this.start()
   }
 

@@ -119,6 +119,11 @@ export function onConnectionStatus(db: Firestore, callback: (status: ConnectionS
   return db._client.onStatusChange(callback)
 }
 
+/** The status `onConnectionStatus` reports, now; a handle of another kind counts as online with nothing waiting. */
+export function connectionStatus(db: Firestore): ConnectionStatus {
+  return db instanceof Firestore ? db._client.status() : { online: true, offline: false, pendingWrites: 0 }
+}
+
 /** Resolves once every write made so far is acknowledged (or refused) by the server. */
 export function waitForPendingWrites(db: Firestore): Promise<void> {
   return db._client.waitForPendingWrites()

@@ -13,6 +13,7 @@ export {
   enableNetwork,
   waitForPendingWrites,
   onConnectionStatus,
+  connectionStatus,
   type FirestoreSettings,
 } from './firestore'
 export type { ConnectionStatus } from './client'
