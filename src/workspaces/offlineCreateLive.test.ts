@@ -31,6 +31,17 @@ const queue: MutationStore = { ...kept, close: () => {} }
 
 const access = { organizationId: 'A', readGroupId: 'gA', updateGroupId: 'gA', archived: false }
 
+/** The promise's value, or a failure naming `what` when it takes longer than `ms`. */
+async function withinMs<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<never>((_resolve, reject) => (timer = setTimeout(() => reject(new Error(what)), ms)))
+  try {
+    return await Promise.race([promise, late])
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
 function connect(name: string): Firestore {
   const client = initializeFirestore({
     name,
@@ -74,9 +85,8 @@ it('sends items made offline with their place in the space and gives them new nu
   await disableNetwork(first)
 
   const space = useWorkspace('numbered')
-  const timeout = () => new Promise((_resolve, reject) => setTimeout(() => reject(new Error('creating waited for the server')), 2000))
   const made = []
-  for (const title of ['One', 'Two']) made.push(await Promise.race([space.addWidget({ title, schemaId: 'sc' }), timeout()]))
+  for (const title of ['One', 'Two']) made.push(await withinMs(space.addWidget({ title, schemaId: 'sc' }), 2000, 'creating waited for the server'))
   const ids = made.map((reference) => (reference as { id: string }).id)
   expect((await kept.load()).length).toBeGreaterThan(0)
 
