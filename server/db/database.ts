@@ -11,7 +11,7 @@ import { createAccessControl, isGroupChange, permissionDenied, type AccessContro
 import { createListenerHub, createLocalChangeFeed, type ChangeFeed, type ListenerHub } from './listeners'
 import type { RuleRegistry } from './rules/types'
 import type { DocumentStore, StoreTransaction } from './store'
-import { BACKEND, type Actor, type CommitResult, type CommitTrigger, type DocumentChange, type DocumentDatabase, type StoredDocument } from './types'
+import { BACKEND, type Actor, type CommitResult, type CommitStep, type CommitTrigger, type DocumentChange, type DocumentDatabase, type StoredDocument } from './types'
 import { applyWrite, checkBatchSize, checkDocumentPath, checkDocumentSize, verifyRead } from './writes'
 
 export interface EmbeddedDatabase extends DocumentDatabase {
@@ -38,6 +38,7 @@ export function createDocumentDatabase({ store, rules, log, feed = createLocalCh
   const access = createAccessControl(store, rules)
   const listeners = createListenerHub(store, access, feed)
   const triggers = new Set<CommitTrigger>()
+  const steps = new Set<CommitStep>()
   let lastCommitTime: Timestamp | null = null
 
   /**
@@ -57,7 +58,7 @@ export function createDocumentDatabase({ store, rules, log, feed = createLocalCh
     const commitTime = store.nextCommitTime()
     const changes = new Map<string, DocumentChange>()
     const writeResults: CommitResult['writeResults'] = []
-    const steps: Array<{ path: string; before: StoredDocument | null; data: DocumentData | null }> = []
+    const applied: Array<{ path: string; before: StoredDocument | null; data: DocumentData | null }> = []
     const verified: Array<{ path: string; doc: StoredDocument | null }> = []
     for (const write of writes) {
       const planned = changes.get(write.path)
@@ -69,7 +70,7 @@ export function createDocumentDatabase({ store, rules, log, feed = createLocalCh
         continue
       }
       const data = applyWrite(write, before, commitTime)
-      steps.push({ path: write.path, before, data })
+      applied.push({ path: write.path, before, data })
       const after: StoredDocument | null = data && { path: write.path, data, createTime: before?.createTime ?? commitTime, updateTime: commitTime }
       changes.set(write.path, { path: write.path, before: planned ? planned.before : before, after })
       writeResults.push({ updateTime: commitTime })
@@ -77,9 +78,19 @@ export function createDocumentDatabase({ store, rules, log, feed = createLocalCh
     // Rules are checked once the whole batch is known, so a rule may accept a write because of another
     // write of the same batch (a schema together with the space that names it).
     const context = access.context(actor, new Map([...changes].map(([path, change]) => [path, change.after])))
-    for (const { path, before, data } of steps) if (!access.canWrite(context, path, before, data)) throw permissionDenied()
+    for (const { path, before, data } of applied) if (!access.canWrite(context, path, before, data)) throw permissionDenied()
     // A verified read tells whether the document changed, so it needs the right to read it.
     for (const { path, doc } of verified) if (!access.canRead(context, path, doc)) throw permissionDenied()
+    // What the backend derives is written by the backend, so the writer's rules do not apply to it.
+    const read = (path: string) => (changes.has(path) ? changes.get(path)!.after : tx.get(path))
+    for (const step of steps) {
+      for (const { path, data } of step([...changes.values()], read)) {
+        const current = changes.get(path)
+        const before = current ? current.after : tx.get(path)
+        const after: StoredDocument = { path, data, createTime: before?.createTime ?? commitTime, updateTime: commitTime }
+        changes.set(path, { path, before: current ? current.before : before, after })
+      }
+    }
     const encoded = new Map<string, string>()
     for (const { path, after } of changes.values()) {
       if (!after) continue
@@ -188,6 +199,10 @@ export function createDocumentDatabase({ store, rules, log, feed = createLocalCh
       triggers.add(trigger)
       return () => triggers.delete(trigger)
     },
+    onCommitting(step) {
+      steps.add(step)
+      return () => steps.delete(step)
+    },
     async canAccess(actor, path, action) {
       checkDocumentPath(path)
       const context = access.context(actor)
@@ -202,6 +217,7 @@ export function createDocumentDatabase({ store, rules, log, feed = createLocalCh
     close() {
       listeners.close()
       triggers.clear()
+      steps.clear()
     },
   }
   return database

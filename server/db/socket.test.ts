@@ -249,4 +249,23 @@ describe('/db listeners', () => {
     )
     socket.close()
   })
+
+  it('answers heartbeats at once, before sign-in and ahead of queued work, and refuses a malformed one', async () => {
+    const socket = new WebSocket(`${server.url.replace('http', 'ws')}/db`)
+    const messages: Array<{ type: string; n?: number; code?: string }> = []
+    socket.on('message', (raw: Buffer) => messages.push(JSON.parse(raw.toString())))
+    await new Promise((resolve) => socket.once('open', resolve))
+    socket.send(JSON.stringify({ type: 'ping', n: 1 }))
+    socket.send(JSON.stringify({ type: 'ping', n: 'two' }))
+    await expect.poll(() => messages.length).toBe(2)
+    expect(messages[0]).toEqual({ type: 'pong', n: 1 })
+    expect(messages[1]).toMatchObject({ type: 'error', code: 'invalid-argument' })
+    socket.close()
+
+    const before = alice.pongs.length
+    const busy = alice.commit(Array.from({ length: 400 }, (_, i) => set(`userDetail/alice/notes/n${i}`, { i })))
+    alice.send({ type: 'ping', n: 42 })
+    await expect.poll(() => alice.pongs.slice(before)).toEqual([42])
+    await busy
+  })
 })

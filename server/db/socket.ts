@@ -173,6 +173,12 @@ export function handleDatabaseSocket(socket: WebSocket, db: EmbeddedDatabase, to
       return
     }
     const message = checked.message
+    // Answered at once, ahead of queued work and before any sign-in: the client only asks whether the
+    // socket still carries traffic.
+    if (message.type === 'ping') {
+      send({ type: 'pong', n: message.n })
+      return
+    }
     // Messages are handled in the order they arrive, so a commit is answered before a later get reads.
     queue = queue
       .then(() => handle(message))

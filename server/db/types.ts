@@ -32,6 +32,13 @@ export type Actor = { kind: 'user'; user: AuthUser } | { kind: 'anonymous' } | {
 
 export const BACKEND: Actor = { kind: 'backend' }
 
+/**
+ * Runs inside a commit, after its rules passed, with the documents it is about to change and a read of the
+ * store as the commit sees it. It returns documents the backend writes in the same commit (the new data,
+ * replacing the document whole), so what it derives can never be missing from or collide with the commit.
+ */
+export type CommitStep = (changes: DocumentChange[], read: (path: string) => StoredDocument | null) => Array<{ path: string; data: DocumentData }>
+
 export type CommitTrigger = (changes: DocumentChange[], context: { actor: Actor; commitTime: Timestamp }) => void | Promise<void>
 
 export interface DocumentDatabase {
@@ -47,6 +54,8 @@ export interface DocumentDatabase {
    * the commit is durable and its listeners are notified; a failing trigger is logged and never undoes the commit.
    */
   onCommit(trigger: CommitTrigger): () => void
+  /** Registers a step that adds backend writes to every commit, in the same transaction (see `CommitStep`). */
+  onCommitting(step: CommitStep): () => void
   /** Whether the actor may read or update the document at `path` under the access rules. */
   canAccess(actor: Actor, path: string, action: 'read' | 'update'): Promise<boolean>
 }

@@ -3,12 +3,14 @@
 import type { ServerModule } from '../context'
 import { newOrganizations, seedExistingOrganizations, seedTasksSchema } from './tasksSchemaSeed'
 import { InvitationMailer } from './invitationMail'
+import { numberAttachedItems } from './itemNumbers'
 import { maintainRelatedObjectives } from './relatedObjectives'
 import { notifyNewSpaceDocuments } from './spaceWidgetNotifications'
 import { collectHashtags } from './hashtagLists'
 
 export const triggersModule: ServerModule = async (_app, ctx) => {
   const db = ctx.services.db
+  ctx.onClose(db.onCommitting(numberAttachedItems))
   const stop = db.onCommit(async (changes) => {
     for (const organization of newOrganizations(changes)) await seedTasksSchema(db, ctx.env, organization)
   })

@@ -80,12 +80,15 @@ export type ClientMessage =
   | { type: 'auth'; token: string | null }
   | { type: 'listen'; id: number; target: Target }
   | { type: 'unlisten'; id: number }
+  /** A heartbeat: the server answers every ping with a pong of the same `n`, signed in or not. */
+  | { type: 'ping'; n: number }
   | { type: 'get'; id: number; target: Target }
   /** `batchId` is unique per client batch: a replay after a lost acknowledgement is applied once. */
   | { type: 'commit'; id: number; batchId: string; writes: WriteSpec[] }
 
 export type ServerMessage =
   | { type: 'ready'; uid: string | null }
+  | { type: 'pong'; n: number }
   | { type: 'auth-error'; code: string; message: string }
   /** First answer of a listen; for a document target `docs` holds zero or one document. */
   | { type: 'listen-snapshot'; id: number; docs: WireDocument[]; readTime: WireTimestamp }

@@ -111,6 +111,7 @@ export const clientMessageSchema = z.discriminatedUnion('type', [
   z.looseObject({ type: z.literal('auth'), token: z.string().nullable() }),
   z.looseObject({ type: z.literal('listen'), id: requestId, target: targetSchema }),
   z.looseObject({ type: z.literal('unlisten'), id: requestId }),
+  z.looseObject({ type: z.literal('ping'), n: requestId }),
   z.looseObject({ type: z.literal('get'), id: requestId, target: targetSchema }),
   z.looseObject({ type: z.literal('commit'), id: requestId, batchId: z.string().min(1).max(200), writes: z.array(writeSchema) }),
 ]) as unknown as z.ZodType<ClientMessage>

@@ -4,7 +4,6 @@
 import { computed, toValue, type ComputedRef, type MaybeRefOrGetter } from 'vue'
 import { currentUid } from '@/core/platform'
 import { USE_WIDGET_INITIAL_DATA_INSTANCE } from '@/properties/sharedKeys'
-import { useOrganizationWorkspaces } from '@/workspaces/useOrganizationWorkspaces'
 import type { Preset } from './presets'
 import { createWidgetInitialDataFromPreset, widgetInitialDataOf, type WidgetInitialData } from './presetInitialData'
 import type { SchemaRecord } from './propertyModel'
@@ -16,21 +15,8 @@ export interface WidgetInitialDataInstance {
   widgetInitialData: ComputedRef<WidgetInitialData>
 }
 
-interface NumberingSpace {
-  schemaId?: string | null
-  settings?: { itemIds?: { counter?: number | null } | null } | null
-}
-
-/** The preview of the next item number: the space's counter under its schema, when it numbers items. */
-function itemNumberPreview(spaceId: string | null | undefined): { schemaId: string; counter: number } | null {
-  if (!spaceId) return null
-  const space = useOrganizationWorkspaces().currentOrganizationWorkspacesById.value[spaceId]?.[0] as NumberingSpace | undefined
-  const counter = space?.settings?.itemIds?.counter
-  return space?.schemaId && typeof counter === 'number' && counter > 0 ? { schemaId: space.schemaId, counter } : null
-}
-
 export function useWidgetInitialData(
-  spaceId: MaybeRefOrGetter<string | null | undefined>,
+  _spaceId: MaybeRefOrGetter<string | null | undefined>,
   accessFields: MaybeRefOrGetter<Record<string, unknown> | null | undefined>,
   currentPreset: MaybeRefOrGetter<Preset | null | undefined>,
   schema: MaybeRefOrGetter<SchemaRecord | null | undefined>,
@@ -45,7 +31,8 @@ export function useWidgetInitialData(
       uid: currentUid(),
       accessFields: toValue(accessFields),
       spaceInitialData: toValue(spaceInitialData),
-      itemNumber: itemNumberPreview(toValue(spaceId)),
+      // No number until the server gives one when the item joins its space: a guess could be another item's.
+      itemNumber: null,
       context: sessionEngineContext(),
     })
   })

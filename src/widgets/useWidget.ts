@@ -32,6 +32,7 @@ import {
   query,
   collection,
   runTransaction,
+  connectionStatus,
   setDoc,
   Timestamp,
   updateDoc,
@@ -40,7 +41,7 @@ import {
   type DocumentSnapshot,
 } from './widgetDatabase'
 import { parseWidgetContent, serializeWidgetContent, WIDGET_COLLECTION, WidgetType, WidgetUpdateType, type WidgetDocument } from './widgetDocument'
-import { widgetDocumentFactory, type CreateWidgetData } from './widgetDocumentFactory'
+import { widgetDocumentFactory, type CreateWidgetData, type CreateWidgetOptions } from './widgetDocumentFactory'
 import { saveChangeLocally, saveDeletedWidgetId } from './useLocalWidgetChanges'
 import { propertyBucket, WORK_BUCKET } from '@/properties/propertyTypes'
 import { ITEM_ID_PROPERTY } from '@/properties/useItemIds'
@@ -87,6 +88,18 @@ export const DETACH_WIDGET_FUNCTION = 'widget-detachWidgetFromWorkspaces'
 const UNSTAMPED_UPDATE_TYPES: ReadonlySet<string> = new Set([WidgetUpdateType.CloseAutosave, WidgetUpdateType.ExpandAutosave, WidgetUpdateType.Permissions])
 
 /** States in which a remote change may not overwrite what the user is typing. */
+/** `edits` laid over `base`: maps are merged field by field, any other value replaces. */
+function overlay(base: Record<string, unknown>, edits: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = { ...base }
+  for (const [key, value] of Object.entries(edits)) {
+    const under = out[key]
+    const isMap = (candidate: unknown): candidate is Record<string, unknown> =>
+      typeof candidate === 'object' && candidate !== null && !Array.isArray(candidate) && Object.getPrototypeOf(candidate) === Object.prototype
+    out[key] = isMap(value) && isMap(under) ? overlay(under, value) : value
+  }
+  return out
+}
+
 const EDITING_STATES: ReadonlySet<WidgetUiState> = new Set(['edit', 'dirty', 'initialEdit'])
 
 const RECURRENCE_UNITS: Record<string, (date: Date, count: number) => void> = {
@@ -344,12 +357,15 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
       }
       bindWidgetId.value = id
       const data = cached(id)?.data ?? {}
-      widget.value = { ...copyPlain(data), id, content: parseWidgetContent(data.content, 'keep') } as WidgetDocument
+      const loaded = { ...copyPlain(data), id, content: parseWidgetContent(data.content, 'keep') } as WidgetDocument
+      // What was typed while the document loaded is all that the copy holds; it stays over what arrived.
+      const editedWhileLoading = (uiState.value as WidgetUiState) === 'dirty'
+      widget.value = editedWhileLoading ? (overlay(loaded, widget.value) as WidgetDocument) : loaded
       storedBody = data.content ?? null
       propertiesStored = true
-      editedPropertyPaths.clear()
-      uiState.value = (cached(id)?.actual as WidgetUiState | undefined) ?? 'idle'
-      if (initialState) uiState.value = initialState
+      if (!editedWhileLoading) editedPropertyPaths.clear()
+      // An edit made while the document loaded has its save scheduled; a state set here would cancel it.
+      if ((uiState.value as WidgetUiState) !== 'dirty') uiState.value = initialState ?? (cached(id)?.actual as WidgetUiState | undefined) ?? 'idle'
       return true
     }
 
@@ -359,7 +375,9 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
     const currentHasData = typeof current?.data?.id === 'string' && current.data.id !== ''
     if (!widget.value.createdAt || !currentHasData || current?.data.id !== widget.value.id) {
       if (current && hasFields(current.data)) {
-        widget.value = { ...widget.value, ...copyPlain(current.data), id, content: parseWidgetContent(current.data.content, 'null') } as WidgetDocument
+        const fresh = { ...widget.value, ...copyPlain(current.data), id, content: parseWidgetContent(current.data.content, 'null') } as WidgetDocument
+        // An edit waiting for its save stays over the cached copy, as it does over deliveries.
+        widget.value = uiState.value === 'dirty' ? (overlay(fresh, widget.value) as WidgetDocument) : fresh
         storedBody = current.data.content ?? null
         propertiesStored = true
       }
@@ -371,7 +389,7 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
       binder.bindDocument(id, WIDGET_COLLECTION, { errorCallback: (error) => error !== DOCUMENT_DOESNT_EXISTS && void reportError(error) }).catch(reportError)
     }
     onCreateFresh?.()
-    if (initialState) uiState.value = initialState
+    if (initialState && uiState.value !== 'dirty') uiState.value = initialState
     return true
   }
 
@@ -422,6 +440,7 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
     uiState.value = 'saving'
     inFlightReturnState = nextUiState
     let propertyEdits: string[] = []
+    let attaching: Promise<void> | null = null
     try {
       if (!id) throw new Error('Missing widget id to save')
       const realtime = coEditing()
@@ -441,8 +460,14 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
       if (writtenProperties !== undefined) data.properties = writtenProperties
       const deletions = [...pendingFieldDeletions]
       for (const path of deletions) setPath(data, path, deleteField())
-      if ('content' in data && storedBody !== undefined) await saveOverStoredBody(id, data, content)
-      else await setDoc(doc(appDatabase(), WIDGET_COLLECTION, id), data, { merge: true })
+      // Offline the server's answer is far off: the save goes straight into the kept queue of writes (a
+      // transaction needs the server), and a new document joins its space right behind its first save, so
+      // that both go out together even after a reload.
+      const offline = connectionStatus(appDatabase()).offline
+      const saving =
+        'content' in data && storedBody !== undefined && !offline ? saveOverStoredBody(id, data, content) : setDoc(doc(appDatabase(), WIDGET_COLLECTION, id), data, { merge: true })
+      if (offline) attaching = attachToSpaceOnce(id)
+      await saving
       if ('content' in data) storedBody = data.content
       propertiesStored = true
       for (const path of deletions) pendingFieldDeletions.delete(path)
@@ -458,17 +483,18 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
     } finally {
       inFlightReturnState = null
     }
+    await (attaching ?? attachToSpaceOnce(id))
+  }
+
+  function attachToSpaceOnce(id: string): Promise<void> | null {
     const spaceId = workspaceId()
-    if (spaceId && !attached && !spaceId.startsWith('custom_')) {
-      attached = true
-      try {
-        await attachWidget(id, spaceId)
-      } catch (error) {
-        // Left unattached, the document would be in no space; the next save tries again.
-        attached = false
-        void reportError(error)
-      }
-    }
+    if (!spaceId || attached || spaceId.startsWith('custom_')) return null
+    attached = true
+    return attachWidget(id, spaceId).catch((error: unknown) => {
+      // Left unattached, the document would be in no space; the next save tries again.
+      attached = false
+      void reportError(error)
+    })
   }
 
   /**
@@ -599,10 +625,10 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
     globalDocumentState.widget[id] = { data: fields, error: null, actual: 'idle', metadata: {}, subscription: null }
   }
 
-  async function createWidget(data: CreateWidgetData = {}, id: string = randomId()): Promise<DocumentReference> {
+  async function createWidget(data: CreateWidgetData = {}, id: string = randomId(), options: Omit<CreateWidgetOptions, 'setLocalState'> = {}): Promise<DocumentReference> {
     const schemaId = data.schemaId === 'WORK' ? tasksSchemaId() : (data.schemaId ?? null)
     const content = data.content === undefined ? undefined : typeof data.content === 'string' || data.content === null ? data.content : serializeWidgetContent(data.content)
-    return factory().createWidget({ ...data, type: data.type ?? WidgetType.BetterEditor, schemaId, content }, id, { setLocalState: placeLocallyCreated })
+    return factory().createWidget({ ...data, type: data.type ?? WidgetType.BetterEditor, schemaId, content }, id, { ...options, setLocalState: placeLocallyCreated })
   }
 
   function fetchWidget(id: string | null = storeId()): Promise<DocumentSnapshot> {

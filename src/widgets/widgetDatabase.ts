@@ -19,6 +19,7 @@ export {
   deleteField,
   Timestamp,
   FieldValue,
+  connectionStatus,
 } from '@/platform/database'
 export type { DocumentReference, DocumentData, DocumentSnapshot, Firestore, QueryConstraint } from '@/platform/database'
 export { appDatabase } from '@/core/database'

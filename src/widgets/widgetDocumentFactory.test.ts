@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
 import { FieldValue, Timestamp } from '@/platform/database'
 import { createWidgetDocument } from './widgetDocument'
 import { widgetDocumentFactory } from './widgetDocumentFactory'
@@ -25,6 +26,14 @@ describe('new documents', () => {
     expect(createWidgetDocument({ type: 'betterEditor' }).content).toEqual({ type: 'doc', content: [{ type: 'paragraph' }] })
     expect(createWidgetDocument({ type: 'betterEditor', content: null }).content).toBeNull()
     expect(factoryFor('alice').getFreshWidget().content).toBeNull()
+  })
+
+  it('take the access fields of a space held in reactive state', async () => {
+    batches.length = 0
+    const space = reactive({ permission: { bob: { read: true, update: false } }, permissionByKey: { read: ['bob'], update: [] } })
+    const factory = widgetDocumentFactory({} as never, { uid: 'alice', Timestamp, FieldValue, organizationId: 'org', readGroupId: 'r', updateGroupId: 'u', permission: space.permission, permissionByKey: space.permissionByKey } as never)
+    await factory.createWidget({ title: 'From the phone' }, 'n2')
+    expect(batches[0][0].data).toMatchObject({ title: 'From the phone', permission: { bob: { read: true } }, permissionByKey: { read: ['bob'] } })
   })
 
   it('refuse a reference without id', () => {

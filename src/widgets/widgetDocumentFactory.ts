@@ -1,8 +1,9 @@
 // Builds local fresh documents, references and new stored documents (one batch with the creator's and the
 // shared users' rights), for the widget store.
 
+import { toRaw } from 'vue'
 import { doc, writeBatch, type DocumentReference, type Firestore } from './widgetDatabase'
-import type { Timestamp as TimestampClass, FieldValue as FieldValueClass } from '@/platform/database'
+import type { Timestamp as TimestampClass, FieldValue as FieldValueClass, WriteBatch } from '@/platform/database'
 import { PermissionService, type PermissionPatch } from '@/core/permissions/PermissionService'
 import type { PermissionFlags, PermissionLevel } from '@/core/permissions/accessFields'
 import { randomId } from '@shared/randomId'
@@ -105,8 +106,9 @@ export function widgetDocumentFactory(firestore: Firestore, context: WidgetFacto
       title,
       uid,
       properties,
-      permissionByKey: structuredClone({ create: [], update: [], delete: [], read: [], ...permissionByKey }),
-      permission: structuredClone(permission),
+      // Access fields often come from a space held in reactive state, whose proxies cannot be cloned.
+      permissionByKey: structuredClone({ create: [], update: [], delete: [], read: [], ...toRaw(permissionByKey) }),
+      permission: structuredClone(toRaw(permission)),
       isScrapBook,
       createdAt: now,
       updatedAt: now,
@@ -116,7 +118,7 @@ export function widgetDocumentFactory(firestore: Firestore, context: WidgetFacto
     })
   }
 
-  async function createWidget(data: CreateWidgetData = {}, id: string = randomId(), { setLocalState }: { setLocalState?: SetLocalState } = {}): Promise<DocumentReference> {
+  async function createWidget(data: CreateWidgetData = {}, id: string = randomId(), { setLocalState, alsoWrite, committed }: CreateWidgetOptions = {}): Promise<DocumentReference> {
     const {
       type = WidgetType.BetterEditor,
       permissions,
@@ -158,12 +160,26 @@ export function widgetDocumentFactory(firestore: Firestore, context: WidgetFacto
       local[field] = value
     }
 
+    alsoWrite?.(batch, reference)
     setLocalState?.(id, local)
-    await batch.commit()
+    const commit = batch.commit()
+    if (committed) committed(commit)
+    else await commit
     return reference
   }
 
   return { getAsDocumentReference, createWidget, getFreshWidget }
+}
+
+export interface CreateWidgetOptions {
+  setLocalState?: SetLocalState
+  /** More writes of the same batch, so that what belongs to the new document is queued, replayed and refused with it. */
+  alsoWrite?: (batch: WriteBatch, reference: DocumentReference) => void
+  /**
+   * Given, the document is created as soon as it is written locally (offline too) and this receives the
+   * server's outcome; without it the creation waits for the server.
+   */
+  committed?: (commit: Promise<void>) => void
 }
 
 export type WidgetDocumentFactory = ReturnType<typeof widgetDocumentFactory>

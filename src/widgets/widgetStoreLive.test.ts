@@ -110,6 +110,25 @@ describe('the document store between two clients', () => {
     })
   })
 
+  it.each([
+    ['while the document is still loading', false],
+    ['once the document is loaded', true],
+  ])('saves an edit made %s when a list binds the same store as shown meanwhile', async (_when, loadedFirst) => {
+    const id = `rebound-${loadedFirst}`
+    await setDoc(doc(bob, 'widget', id), { ...organizationA, ownerId: people.bob, title: 'Before', content: null, properties: {} })
+    const store = useWidget(id)
+    // The list's bind queue binds each shown row as "idle", sometimes after the user has already typed.
+    const queued = loadedFirst ? await store.bindWidget({ id }, 'idle') : store.bindWidget({ id }, 'idle')
+    await store.setWidgetValue('title', 'After', { debounced: true })
+    await queued
+    await store.bindWidget({ id }, 'idle')
+    let stored: unknown
+    const deadline = Date.now() + 5000
+    while (Date.now() < deadline && (stored = (await getDoc(doc(bob, 'widget', id))).data()?.title) !== 'After') await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(stored).toBe('After')
+    store.unsubscribe()
+  }, 15_000)
+
   it('stores a new document on its first save and attaches it to its space through the space store', async () => {
     await setDoc(doc(alice, 'workspace', 'space2'), { ...organizationA, ownerId: people.alice, name: 'Inbox', widgets: [] })
     const store = useWidget(null, { isFreshWidget: true, workspaceId: 'inbox-space2' })

@@ -13,10 +13,9 @@ import { deepMerge, setPath, slugify } from '@/core/utils'
 import { INTERNET_GROUP_ID } from '@/core/constants'
 import { createWorkspaceUtils, workspaceStorageFactory } from './SharedWorkspaceUtils'
 import { useOrganizationWorkspaces } from './useOrganizationWorkspaces'
-import { useItemIds } from '@/properties/useItemIds'
 import { isTasksSchemaId } from '@/properties/useSchema'
 import { createWidgetDocument, duplicateSchema, duplicateViewForWorkspace, duplicateWidgetDocument } from './workspaceNeighbours'
-import { appDatabase, doc, getDoc, deleteDoc, deleteField, setDoc, updateDoc, writeBatch, Timestamp, type DocumentReference } from './workspaceDatabase'
+import { appDatabase, arrayUnion, doc, getDoc, deleteDoc, deleteField, setDoc, updateDoc, writeBatch, Timestamp, type DocumentReference, type WriteBatch } from './workspaceDatabase'
 import { PendingSpaceEdits } from './pendingSpaceEdits'
 import {
   SpaceType,
@@ -24,6 +23,7 @@ import {
   WIDGET_COLLECTION,
   WORKSPACE_COLLECTION,
   defaultRhythmWorkflow,
+  isVirtualWorkspaceId,
   referenceId,
   referenceIds,
   workspaceIdFromSlug,
@@ -167,7 +167,6 @@ export function useWorkspace(
   }: { bindOnMount?: boolean; preloadedWorkspaces?: Record<string, WorkspaceEntry>; /** Told of a failed debounced save, after it is reported. */ onSaveError?: (error: unknown) => void } = {},
 ) {
   const lists = useOrganizationWorkspaces()
-  const itemIds = useItemIds()
   const actualId = ref<string | null>(spaceId ? workspaceIdFromSlug(spaceId) : null)
   const useLists = ref(true)
   const binder = useBindDocument<WorkspaceDocument>(WORKSPACE_COLLECTION, actualId.value ?? '', { bindOnMount })
@@ -234,13 +233,31 @@ export function useWorkspace(
     return { ref: reference, data: stored ?? { ...data, id: reference.id } }
   }
 
+  // The server gives the item its number in the commit that attaches it, so items attached by several
+  // members at once, or queued offline, never share a number.
   async function attachWidgetToWorkspace(reference: WidgetReference, targetId: string | null = actualId.value, position = -1) {
     if (!targetId) return undefined
     const id = workspaceIdFromSlug(targetId)
-    // The number is taken on the server and written onto the item in one commit, so members adding items to
-    // the space at the same moment never share a number.
-    await itemIds.increaseUpdateWorkspaceWidgetIdCounterByWorkspaceId(id, referenceId(reference))
+    // A space known to keep its references in its own list takes the new one without a read first, which
+    // would fail offline.
+    const widgetId = referenceId(reference)
+    const batch = writeBatch(appDatabase())
+    if (widgetId && attachInBatch(batch, doc(appDatabase(), WIDGET_COLLECTION, widgetId), id, position)) return batch.commit()
     return storage().attachWidgetToWorkspace(reference, id, position)
+  }
+
+  /**
+   * Adds the attach of a new document to the batch that creates it, so both are queued, replayed after a
+   * reload and applied together. False when that needs a read of the server first (a space whose references
+   * are split into lists, a position inside the list, a space not in the lists); the caller attaches after.
+   */
+  function attachInBatch(batch: WriteBatch, reference: DocumentReference, targetId: string | null = actualId.value, position = -1): boolean {
+    if (!targetId || position !== -1) return false
+    const id = workspaceIdFromSlug(targetId)
+    const space = listed(id)
+    if (!space || isVirtualWorkspaceId(id) || (space.widgetsLists?.length ?? 0) > 0) return false
+    batch.update(doc(appDatabase(), WORKSPACE_COLLECTION, id), { widgets: arrayUnion(reference), updatedAt: Timestamp.now(), lastUpdateBy: uid() })
+    return true
   }
 
   function hideWidget(reference: WidgetReference): Promise<void> {
@@ -409,6 +426,7 @@ export function useWorkspace(
     const context = widgetContext(options ?? {})
     const targetId = actualId.value
     if (method === 'CREATE') {
+      let attached = false
       const reference = await createWidgetDocument(
         { organizationId: context.organizationId, readGroupId: context.readGroupId, updateGroupId: context.updateGroupId },
         {
@@ -422,13 +440,22 @@ export function useWorkspace(
           okrType: (okrType ?? null) as never,
         },
         newId,
+        {
+          alsoWrite: (batch, created) => {
+            attached = attachInBatch(batch, created, targetId, attachToPosition)
+          },
+          // Offline the creation is kept locally and sent later; waiting for the server would hang the caller.
+          committed: (commit) => void commit.catch((error: unknown) => void reportError(error)),
+        },
       )
-      setTimeout(() => {
-        attachWidgetToWorkspace(reference, targetId, attachToPosition).catch((error: unknown) => {
-          console.error('Failed attaching widget to workspace', error)
-          void reportError(error)
-        })
-      }, ATTACH_AFTER_CREATE_MS)
+      if (!attached) {
+        setTimeout(() => {
+          attachWidgetToWorkspace(reference, targetId, attachToPosition).catch((error: unknown) => {
+            console.error('Failed attaching widget to workspace', error)
+            void reportError(error)
+          })
+        }, ATTACH_AFTER_CREATE_MS)
+      }
       return reference
     }
     if (method === 'MOVE' && existingWidgetID) {
@@ -437,11 +464,9 @@ export function useWorkspace(
       if (!targetId) throw new Error('Missing actualWorkspaceId')
       const reference = widgetReference(existingWidgetID)
       const previousSpaces = (lists.widgetsWithWorkspaces.value[existingWidgetID] ?? []).filter((space) => space.id !== targetId)
-      // Stamped from this client's copy of the counter; attaching replaces it with the number taken on the
-      // server wherever the counter moves.
-      const givenProperties = properties ?? {}
-      const stamped = itemIds.getWidgetPropertiesWithWorkspaceWidgetIdCounterByWorkspaceId(targetId, givenProperties)
-      if (stamped !== givenProperties) await setDoc(reference, { properties: stamped }, { merge: true })
+      // The number comes from the server when the document joins the space; a guess from this client's copy
+      // of the counter could be another item's.
+      if (properties && Object.keys(properties).length > 0) await setDoc(reference, { properties }, { merge: true })
       await attachWidgetToWorkspace(reference, targetId, attachToPosition)
       const given = options?.permissions
       if (given?.permission) {
@@ -536,6 +561,7 @@ export function useWorkspace(
     updateSchema,
     getWorkspacePermissions,
     attachWidgetToWorkspace,
+    attachInBatch,
     setWorkspaceShared,
     removeWorkspace,
     publishWorkspaceWidgets,

@@ -4,7 +4,7 @@
 
 import { randomId } from '@shared/randomId'
 import { getCurrentOrganizationId } from '@/core/organization/currentOrganizationState'
-import type { CreateWidgetData } from '@/widgets/widgetDocumentFactory'
+import type { CreateWidgetData, CreateWidgetOptions } from '@/widgets/widgetDocumentFactory'
 import { useWidget } from '@/widgets/useWidget'
 import { getDoc, type DocumentReference } from './workspaceDatabase'
 import { ViewType } from './workspaceTypes'
@@ -105,8 +105,8 @@ export interface WidgetCreateContext {
 }
 
 /** A new document through a document store made with the space's access, as the space store creates them. */
-export function createWidgetDocument(context: WidgetCreateContext, data: CreateWidgetData, id: string = randomId()): Promise<DocumentReference> {
-  return useWidget(null, { ...context, isFreshWidget: true, preventAutoAttachToWorkspace: true }).createWidget(data, id)
+export function createWidgetDocument(context: WidgetCreateContext, data: CreateWidgetData, id: string = randomId(), options: Omit<CreateWidgetOptions, 'setLocalState'> = {}): Promise<DocumentReference> {
+  return useWidget(null, { ...context, isFreshWidget: true, preventAutoAttachToWorkspace: true }).createWidget(data, id, options)
 }
 
 /** A copy of a document under a new id through the document store, or null when the source is gone. */

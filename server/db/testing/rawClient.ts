@@ -14,6 +14,8 @@ export class RawDbClient {
   private readyWaiter: ((message: ServerMessage) => void) | null = null
   /** Called on every listener event as it arrives (the benchmark times deliveries with it). */
   onListenEvent: ((event: ListenEvent) => void) | null = null
+  /** The heartbeat answers received, in order. */
+  readonly pongs: number[] = []
 
   private constructor(private readonly socket: WebSocket) {
     socket.on('message', (raw: Buffer) => this.receive(JSON.parse(raw.toString('utf8')) as ServerMessage))
@@ -43,6 +45,10 @@ export class RawDbClient {
   }
 
   private receive(message: ServerMessage): void {
+    if (message.type === 'pong') {
+      this.pongs.push(message.n)
+      return
+    }
     if (message.type === 'ready' || message.type === 'auth-error') {
       this.readyWaiter?.(message)
       this.readyWaiter = null

@@ -14,7 +14,7 @@ import { Timestamp } from '@shared/db/values'
 import { decodeMap, decodeTimestamp } from '@shared/db/wire'
 import { valuesEqual } from './codec'
 import * as localWrites from './localWrites'
-import { Connection, type BackoffOptions, type WebSocketConstructor } from './connection'
+import { Connection, type BackoffOptions, type HeartbeatOptions, type WebSocketConstructor } from './connection'
 import { withFirestoreErrors } from './engine'
 import { FirestoreError, toFirestoreError } from './errors'
 import type { MutationStore } from './mutationStore'
@@ -32,6 +32,15 @@ export interface ClientOptions {
   onSessionEnded?: () => void
   mutations: MutationStore
   backoff: BackoffOptions
+  heartbeat?: HeartbeatOptions
+}
+
+/** Whether the server is reachable now, and how many of the user's writes still wait for it. */
+export interface ConnectionStatus {
+  online: boolean
+  /** True once the connection was lost (or never came up) and until it is ready again; false while first connecting. */
+  offline: boolean
+  pendingWrites: number
 }
 
 interface Batch {
@@ -113,6 +122,9 @@ export class DatabaseClient {
   private readonly connection: Connection
   private readonly loaded: Promise<void>
   private readonly stopTokenWatch: () => void
+  private readonly stopNetworkWatch: () => void
+  private readonly statusListeners = new Set<(status: ConnectionStatus) => void>()
+  private lastStatus: ConnectionStatus | null = null
   private writesSettledWaiters: Array<() => void> = []
   uid: string | null = null
   private uidKnown = false
@@ -129,8 +141,9 @@ export class DatabaseClient {
       onMessage: (message) => this.onMessage(message),
       onOffline: () => this.onOffline(),
       onSessionEnded: () => options.onSessionEnded?.(),
-    }, options.backoff)
+    }, options.backoff, options.heartbeat)
     this.stopTokenWatch = options.onTokenChange?.(() => this.connection.reauthenticate()) ?? (() => {})
+    this.stopNetworkWatch = watchBrowserNetwork((online) => this.connection.networkChanged(online))
     this.loaded = options.mutations
       .load()
       .then((persisted) => {
@@ -142,6 +155,7 @@ export class DatabaseClient {
         }))
         this.queue = [...restored, ...this.queue]
         this.queueChanged(restored)
+        this.notifyStatus()
         if (restored.length > 0) this.scheduleRecompute()
       })
       .catch((error: unknown) => {
@@ -167,6 +181,7 @@ export class DatabaseClient {
     // socket starts with none, so every listener is resumed.
     if (!reauthenticated) for (const listener of this.listeners) this.startServerListen(listener)
     this.flush()
+    this.notifyStatus()
   }
 
   private onOffline(): void {
@@ -180,6 +195,25 @@ export class DatabaseClient {
       listener.needsFull = true
     }
     this.scheduleRecompute()
+    this.notifyStatus()
+  }
+
+  status(): ConnectionStatus {
+    return { online: this.connection.state === 'ready', offline: this.connection.offline, pendingWrites: this.activeQueue().length }
+  }
+
+  onStatusChange(callback: (status: ConnectionStatus) => void): () => void {
+    this.statusListeners.add(callback)
+    callback(this.status())
+    return () => this.statusListeners.delete(callback)
+  }
+
+  private notifyStatus(): void {
+    const next = this.status()
+    const last = this.lastStatus
+    if (last && last.online === next.online && last.offline === next.offline && last.pendingWrites === next.pendingWrites) return
+    this.lastStatus = next
+    for (const callback of [...this.statusListeners]) callback(next)
   }
 
   private onMessage(message: ServerMessage): void {
@@ -572,6 +606,7 @@ export class DatabaseClient {
       this.queue.push(batch)
       this.queueChanged([batch])
       this.scheduleRecompute()
+      this.notifyStatus()
       void this.options.mutations
         .add({ batchId: batch.batchId, writes, localTimeMillis: batch.localTime.toMillis(), uid: batch.uid })
         .catch((error: unknown) => console.error('[database] could not keep a write for replay after a reload', error))
@@ -639,6 +674,7 @@ export class DatabaseClient {
       .catch((error: unknown) => console.error('[database] could not drop a finished write from the replay queue', error))
     this.scheduleRecompute()
     this.notifyWritesSettled()
+    this.notifyStatus()
   }
 
   /** Resolves once every write queued so far is acknowledged or refused. */
@@ -674,12 +710,26 @@ export class DatabaseClient {
 
   terminate(): void {
     this.stopTokenWatch()
+    this.stopNetworkWatch()
     if (this.retryTimer) clearTimeout(this.retryTimer)
     this.retryTimer = null
     for (const listener of [...this.listeners]) this.removeListener(listener, false)
     this.connection.terminate()
     this.onOffline()
     this.options.mutations.close()
+  }
+}
+
+/** The page's online and offline events, where there is a page. */
+function watchBrowserNetwork(changed: (online: boolean) => void): () => void {
+  if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return () => {}
+  const online = () => changed(true)
+  const offline = () => changed(false)
+  window.addEventListener('online', online)
+  window.addEventListener('offline', offline)
+  return () => {
+    window.removeEventListener('online', online)
+    window.removeEventListener('offline', offline)
   }
 }
 

@@ -19,6 +19,18 @@ export interface BackoffOptions {
   maxDelayMs: number
 }
 
+/**
+ * A socket can stay open while nothing passes (a laptop that slept, a browser switched offline, a dead route):
+ * the client pings every `intervalMs` and counts the socket as lost when nothing at all comes back within
+ * `timeoutMs` of a ping.
+ */
+export interface HeartbeatOptions {
+  intervalMs: number
+  timeoutMs: number
+}
+
+export const DEFAULT_HEARTBEAT: HeartbeatOptions = { intervalMs: 5000, timeoutMs: 4000 }
+
 export type ConnectionState = 'connecting' | 'ready' | 'offline' | 'disabled' | 'terminated'
 
 export interface ConnectionHandlers {
@@ -58,10 +70,66 @@ export class Connection {
     private readonly getIdToken: () => Promise<string | null>,
     private readonly handlers: ConnectionHandlers,
     private readonly backoff: BackoffOptions,
+    private readonly heartbeat: HeartbeatOptions = DEFAULT_HEARTBEAT,
   ) {}
 
+  private pingTimer: ReturnType<typeof setInterval> | null = null
+  private answerTimer: ReturnType<typeof setTimeout> | null = null
+  private pings = 0
+
+  private startHeartbeat(socket: WebSocketLike): void {
+    this.stopHeartbeat()
+    this.pingTimer = setInterval(() => {
+      if (socket !== this.socket || socket.readyState !== OPEN) return
+      try {
+        socket.send(JSON.stringify({ type: 'ping', n: ++this.pings } satisfies ClientMessage))
+      } catch {
+        // A send on a dying socket throws in some implementations; the missing answer says the same.
+      }
+      this.answerTimer ??= setTimeout(() => {
+        this.answerTimer = null
+        if (socket !== this.socket) return
+        console.warn(`[database] no answer from the server within ${this.heartbeat.timeoutMs} ms; reconnecting`)
+        this.dropSocket()
+        this.lost()
+      }, this.heartbeat.timeoutMs)
+    }, this.heartbeat.intervalMs)
+  }
+
+  /** Anything from the server shows the socket is alive. */
+  private heard(): void {
+    if (this.answerTimer) clearTimeout(this.answerTimer)
+    this.answerTimer = null
+  }
+
+  private stopHeartbeat(): void {
+    if (this.pingTimer) clearInterval(this.pingTimer)
+    this.pingTimer = null
+    this.heard()
+  }
+
+  /**
+   * The browser's own word on the network: going offline drops the socket at once instead of waiting for the
+   * heartbeat, and coming back online reconnects at once instead of waiting for the backoff.
+   */
+  networkChanged(online: boolean): void {
+    if (this.state === 'terminated' || this.state === 'disabled') return
+    if (!online) {
+      if (this.state === 'offline') return
+      this.dropSocket()
+      this.lost()
+      return
+    }
+    if (this.state !== 'offline') return
+    if (this.retryTimer) clearTimeout(this.retryTimer)
+    this.retryTimer = null
+    this.attempts = 0
+    this.start()
+  }
+
   start(): void {
-    if (this.state === 'terminated') return
+    // Disabled before the first start (the queue of writes still loading): it stays off until enabled.
+    if (this.state === 'terminated' || this.state === 'disabled') return
     this.state = 'connecting'
     this.authenticated = false
     let socket: WebSocketLike
@@ -74,10 +142,13 @@ export class Connection {
     }
     this.socket = socket
     socket.onopen = () => {
-      if (socket === this.socket) void this.sendAuth(false)
+      if (socket !== this.socket) return
+      this.startHeartbeat(socket)
+      void this.sendAuth(false)
     }
     socket.onmessage = (event) => {
       if (socket !== this.socket) return
+      this.heard()
       let message: ServerMessage
       try {
         message = JSON.parse(messageText(event.data)) as ServerMessage
@@ -140,6 +211,7 @@ export class Connection {
   enable(): void {
     if (this.state !== 'disabled') return
     this.attempts = 0
+    this.state = 'connecting'
     this.start()
   }
 
@@ -168,6 +240,7 @@ export class Connection {
   private pendingReauth = false
 
   private receive(message: ServerMessage): void {
+    if (message.type === 'pong') return
     if (message.type === 'ready') {
       const reauthenticated = this.pendingReauth && this.authenticated
       this.authenticated = true
@@ -192,6 +265,7 @@ export class Connection {
   }
 
   private lost(): void {
+    this.stopHeartbeat()
     this.socket = null
     this.authenticated = false
     this.held = null
@@ -211,6 +285,7 @@ export class Connection {
   }
 
   private dropSocket(): void {
+    this.stopHeartbeat()
     if (this.retryTimer) clearTimeout(this.retryTimer)
     this.retryTimer = null
     const socket = this.socket

@@ -1,7 +1,7 @@
 // The database handle: one per server, holding the connection, the cache and the queue of local writes.
 
-import { DatabaseClient } from './client'
-import type { BackoffOptions, WebSocketConstructor } from './connection'
+import { DatabaseClient, type ConnectionStatus } from './client'
+import { DEFAULT_HEARTBEAT, type BackoffOptions, type HeartbeatOptions, type WebSocketConstructor } from './connection'
 import { indexedDbMutationStore, memoryMutationStore, type MutationStore } from './mutationStore'
 import { DocumentReference } from './references'
 
@@ -22,6 +22,8 @@ export interface FirestoreSettings {
   webSocket?: WebSocketConstructor
   /** Reconnection delays; the delay doubles after every failed attempt. */
   backoff?: Partial<BackoffOptions>
+  /** How often the socket is checked and how long an answer may take before it counts as lost. */
+  heartbeat?: Partial<HeartbeatOptions>
 }
 
 export class Firestore {
@@ -53,6 +55,7 @@ export class Firestore {
       onSessionEnded: settings.onSessionEnded,
       mutations,
       backoff: { initialDelayMs: 250, maxDelayMs: 10_000, ...settings.backoff },
+      heartbeat: { ...DEFAULT_HEARTBEAT, ...settings.heartbeat },
     })
   }
 
@@ -106,6 +109,19 @@ export async function disableNetwork(db: Firestore): Promise<void> {
 
 export async function enableNetwork(db: Firestore): Promise<void> {
   db._client.enableNetwork()
+}
+
+/**
+ * Calls back at once and after every change with whether the server is reachable and how many writes wait
+ * for it; returns a function that stops.
+ */
+export function onConnectionStatus(db: Firestore, callback: (status: ConnectionStatus) => void): () => void {
+  return db._client.onStatusChange(callback)
+}
+
+/** The status `onConnectionStatus` reports, now; a handle of another kind counts as online with nothing waiting. */
+export function connectionStatus(db: Firestore): ConnectionStatus {
+  return db instanceof Firestore ? db._client.status() : { online: true, offline: false, pendingWrites: 0 }
 }
 
 /** Resolves once every write made so far is acknowledged (or refused) by the server. */

@@ -12,8 +12,11 @@ export {
   disableNetwork,
   enableNetwork,
   waitForPendingWrites,
+  onConnectionStatus,
+  connectionStatus,
   type FirestoreSettings,
 } from './firestore'
+export type { ConnectionStatus } from './client'
 export { indexedDbMutationStore, memoryMutationStore, type MutationStore, type PersistedBatch } from './mutationStore'
 export {
   collection,

@@ -4,6 +4,7 @@ import { ref } from 'vue'
 
 const sidepeek = vi.hoisted(() => ({ openSidepeek: vi.fn(), setSidepeekWidgetsList: vi.fn() }))
 const storeError = vi.hoisted(() => ({ value: null as { code: string } | null }))
+const saved = vi.hoisted(() => [] as Array<[string, string, unknown]>)
 vi.mock('vue-router', async (original) => ({ ...(await original<object>()), useRouter: () => ({ push: vi.fn() }), useRoute: () => ({ name: 'workspace' }) }))
 vi.mock('@/shell/pins/useSidepeek', async () => {
   const { ref: vueRef } = await import('vue')
@@ -12,7 +13,7 @@ vi.mock('@/shell/pins/useSidepeek', async () => {
 vi.mock('@/widgets/useWidget', async () => {
   const { ref: vueRef, computed } = await import('vue')
   return {
-    useWidget: (id: string) => ({ id, widget: vueRef({}), errors: computed(() => storeError.value), bindWidget: vi.fn(async () => true), setWidgetValue: vi.fn(), updateWidgetProperty: vi.fn() }),
+    useWidget: (id: string) => ({ id, widget: vueRef({}), errors: computed(() => storeError.value), bindWidget: vi.fn(async () => true), setWidgetValue: vi.fn((path: string, value: unknown) => saved.push([id, path, value])), updateWidgetProperty: vi.fn() }),
   }
 })
 
@@ -43,6 +44,7 @@ function mountRows(items: Array<Record<string, unknown>>, extra: Record<string, 
 beforeEach(() => {
   vi.clearAllMocks()
   storeError.value = null
+  saved.length = 0
 })
 
 describe('WidgetCollectionCompactListItem', () => {
@@ -82,5 +84,22 @@ describe('WidgetCollectionCompactListItem', () => {
     await wrapper.get('[data-e2e="widget-collection-compact-list-item-title"]').trigger('click')
     expect(sidepeek.openSidepeek).toHaveBeenCalledWith('a', expect.objectContaining({ readOnly: false }))
     expect(sidepeek.setSidepeekWidgetsList).toHaveBeenCalledWith(['a', 'b'])
+  })
+
+  it.each([
+    ['Enter, then the change event the browser sends after the input is gone', ['keydown.enter', 'change']],
+    ['leaving the field', ['change', 'blur']],
+  ])('saves the typed title once on %s', async (_how, events) => {
+    const { wrapper } = mountRows([{ id: 'a', title: 'Old' }])
+    await wrapper.get('button[aria-label="Rename"]').trigger('click')
+    const input = wrapper.get('input[placeholder="Untitled"]')
+    const element = input.element as HTMLInputElement
+    element.value = 'Renamed'
+    for (const event of events) {
+      element.dispatchEvent(event === 'keydown.enter' ? new KeyboardEvent('keydown', { key: 'Enter' }) : new Event(event))
+      await wrapper.vm.$nextTick()
+    }
+    expect(saved).toEqual([['a', 'title', 'Renamed']])
+    expect(wrapper.find('input[placeholder="Untitled"]').exists()).toBe(false)
   })
 })

@@ -10,20 +10,31 @@ const attached = vi.hoisted(() => [] as Array<[string, string]>)
 const removed = vi.hoisted(() => [] as unknown[])
 const attachGate = vi.hoisted(() => ({ wait: null as Promise<void> | null }))
 const createGate = vi.hoisted(() => ({ wait: null as Promise<void> | null }))
+// Whether the space can take the new item in the batch that creates it, and what that batch holds.
+const batching = vi.hoisted(() => ({ on: false, batches: [] as unknown[][] }))
 vi.mock('vue-router', async (original) => ({ ...(await original<object>()), useRoute: () => ({ name: 'workspace', params: {} }) }))
 vi.mock('@/widgets/useWidget', () => ({
   useWidget: (_id: unknown, options: Record<string, unknown> = {}) => ({
-    createWidget: vi.fn(async (data: Record<string, unknown>) => {
+    createWidget: vi.fn(async (data: Record<string, unknown>, _id: unknown, create: { alsoWrite?: (batch: unknown, reference: unknown) => void; committed?: (commit: Promise<void>) => void } = {}) => {
       await createGate.wait
       created.push({ data, options })
-      return { id: `new${created.length}` }
+      const reference = { id: `new${created.length}` }
+      const batch: unknown[] = [['create', reference.id]]
+      create.alsoWrite?.(batch, reference)
+      batching.batches.push(batch)
+      // The server does not answer (offline): a row that waited for it would never make the next item.
+      if (create.committed) create.committed(new Promise<void>(() => {}))
+      else await new Promise<void>(() => {})
+      return reference
     }),
     bindWidget: vi.fn(),
     removeWidget: vi.fn(async (id: unknown) => void removed.push(id)),
     showWidgetModal: vi.fn(),
   }),
 }))
-vi.mock('@/workspaces/useWorkspace', () => ({ useWorkspace: () => ({ attachWidgetToWorkspace: vi.fn(async (reference: { id: string }, spaceId: string) => {
+vi.mock('@/workspaces/useWorkspace', () => ({ useWorkspace: () => ({
+    attachInBatch: vi.fn((batch: unknown[], reference: { id: string }, spaceId: string) => batching.on && batch.push(['attach', reference.id, spaceId]) > 0),
+    attachWidgetToWorkspace: vi.fn(async (reference: { id: string }, spaceId: string) => {
       await attachGate.wait
       attached.push([reference.id, spaceId])
     }),
@@ -58,6 +69,8 @@ beforeEach(() => {
   removed.length = 0
   attachGate.wait = null
   createGate.wait = null
+  batching.on = false
+  batching.batches.length = 0
 })
 
 describe('TableRowAddItem', () => {
@@ -129,5 +142,24 @@ describe('TableRowAddItem', () => {
     await flushPromises()
     expect(attached).toEqual([['new1', 's1']])
     expect(removed).toEqual([])
+  })
+
+  it('queues each item with its place in the space in one batch, without waiting for the server', async () => {
+    batching.on = true
+    const { wrapper, collection } = mountRow()
+    await wrapper.get('td').trigger('click')
+    for (const title of ['First', 'Second']) {
+      const input = wrapper.get('[data-e2e="table-add-item-input"]')
+      await input.setValue(title)
+      await input.trigger('keydown', { key: 'Enter' })
+      await flushPromises()
+    }
+    expect(batching.batches).toEqual([
+      [['create', 'new1'], ['attach', 'new1', 's1']],
+      [['create', 'new2'], ['attach', 'new2', 's1']],
+    ])
+    expect(attached).toEqual([])
+    expect(collection.addProvidedWidget).toHaveBeenCalledTimes(2)
+    expect((wrapper.get('[data-e2e="table-add-item-input"]').element as HTMLInputElement).value).toBe('')
   })
 })

@@ -11,7 +11,6 @@ import { useUserDetail } from '@/core/userDetail/useUserDetail'
 import { USE_WIDGET_MOVE_TO_WORKSPACE as MOVE_KEY, buildCreatorPermissions } from '@/editor/sharedKeys'
 import { useConfirmationModal, type ConfirmationAnswer, type ConfirmationOptions } from '@/ui/modal/useConfirmationModal'
 import { useSnackbar } from '@/ui/snackbar/useSnackbar'
-import { useItemIds } from '@/properties/useItemIds'
 import { useWidget } from '@/widgets/useWidget'
 import { actionErrorMessage } from '../dialogs/actionErrorMessages'
 import { findPageSpace } from '../usePages'
@@ -149,14 +148,8 @@ export function useWidgetMoveToWorkspace(dependencies: Partial<MoveDependencies>
     }
     if (listedInLists) await spaceStore.attachWidgetToWorkspace(reference, target.id)
     await batch.commit()
+    // The server numbers the item in the commit that puts it in the space.
     lists.attachWidgetToLocalState(widgetId, target.id)
-    if (!listedInLists) {
-      // The item number is taken on the server once the document is in the space; a failure costs the
-      // number only, never the move.
-      await useItemIds()
-        .increaseUpdateWorkspaceWidgetIdCounterByWorkspaceId(target.id, widgetId)
-        .catch((error: unknown) => void reportError(error))
-    }
   }
 
   async function confirmAccessChange(space: WorkspaceEntry, target: WorkspaceDocument | 'private' | 'organization'): Promise<boolean> {

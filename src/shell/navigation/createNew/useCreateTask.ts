@@ -48,6 +48,8 @@ export function useCreateTask(modalService: ModalService | null | undefined) {
     }
     const stamp = () => ({ updatedAt: Timestamp.now(), lastUpdateBy: uid })
     const store = useWidget(null, { ...access, workspaceId: spaceId, preventAutoAttachToWorkspace: true })
+    const spaces = useWorkspace()
+    let attached = false
     const reference = await store.createWidget({
       schemaId,
       title: '',
@@ -57,8 +59,14 @@ export function useCreateTask(modalService: ModalService | null | undefined) {
           status: { value: { id: status.id, category: status.category }, ...stamp() },
         },
       },
+    }, undefined, {
+      alsoWrite: (batch, created) => {
+        attached = !!spaceId && spaces.attachInBatch(batch, created, spaceId)
+      },
+      // The task opens at once, offline too; the server's answer comes later.
+      committed: (commit) => void commit.catch((error: unknown) => void reportError(error)),
     })
-    if (spaceId) await useWorkspace().attachWidgetToWorkspace(reference, spaceId)
+    if (spaceId && !attached) await spaces.attachWidgetToWorkspace(reference, spaceId)
     createSnack(TASK_CREATED_MESSAGE, 'success', {
       timeout: TASK_CREATED_TIMEOUT_MS,
       actions: [

@@ -1,0 +1,107 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { Connection, type ConnectionHandlers, type WebSocketLike } from './connection'
+
+/** A socket whose peer answers `auth` and pings until `silent` is set, the way a frozen connection behaves. */
+class PeerSocket implements WebSocketLike {
+  static made: PeerSocket[] = []
+  readyState = 0
+  silent = false
+  sent: Array<{ type: string; n?: number }> = []
+  closed = false
+  onopen: ((event: unknown) => void) | null = null
+  onclose: ((event: unknown) => void) | null = null
+  onerror: ((event: unknown) => void) | null = null
+  onmessage: ((event: { data: unknown }) => void) | null = null
+  constructor(readonly url: string) {
+    PeerSocket.made.push(this)
+    setTimeout(() => {
+      this.readyState = 1
+      this.onopen?.({})
+    }, 1)
+  }
+  send(data: string): void {
+    const message = JSON.parse(data) as { type: string; n?: number }
+    this.sent.push(message)
+    if (this.silent) return
+    const answer = message.type === 'auth' ? { type: 'ready', uid: 'u1' } : message.type === 'ping' ? { type: 'pong', n: message.n } : null
+    if (answer) setTimeout(() => this.onmessage?.({ data: JSON.stringify(answer) }), 5)
+  }
+  close(): void {
+    this.closed = true
+    this.readyState = 3
+  }
+}
+
+function connect() {
+  const events: string[] = []
+  const times: number[] = []
+  const note = (event: string) => {
+    events.push(event)
+    times.push(Date.now())
+  }
+  const handlers: ConnectionHandlers = { onReady: () => note('ready'), onMessage: () => {}, onOffline: () => note('offline') }
+  const connection = new Connection('ws://test/db', PeerSocket, async () => 'token', handlers, { initialDelayMs: 100, maxDelayMs: 1000 }, { intervalMs: 1000, timeoutMs: 3000 })
+  connection.start()
+  return { connection, events, times }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  PeerSocket.made = []
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+describe('the connection heartbeat', () => {
+  it('stays ready while the peer answers, and reports a silent peer disconnected within the timeout, then reconnects', async () => {
+    const { connection, events, times } = connect()
+    await vi.advanceTimersByTimeAsync(20_000)
+    expect(events).toEqual(['ready'])
+    expect(PeerSocket.made[0].sent.filter((m) => m.type === 'ping').length).toBeGreaterThanOrEqual(19)
+
+    PeerSocket.made[0].silent = true
+    const silentSince = Date.now()
+    await vi.advanceTimersByTimeAsync(1000 + 3000)
+    expect(events.slice(0, 2)).toEqual(['ready', 'offline'])
+    // Noticed within one ping interval plus the answer timeout, and not before the timeout.
+    expect(times[1] - silentSince).toBeLessThanOrEqual(1000 + 3000)
+    expect(times[1] - silentSince).toBeGreaterThanOrEqual(3000)
+    expect(PeerSocket.made[0].closed).toBe(true)
+
+    await vi.advanceTimersByTimeAsync(200)
+    expect(PeerSocket.made).toHaveLength(2)
+    expect(connection.state).toBe('ready')
+    expect(events).toEqual(['ready', 'offline', 'ready'])
+  })
+
+  it('goes offline at once on the browser\'s offline event and reconnects at once when it is back online', async () => {
+    const { connection, events } = connect()
+    await vi.advanceTimersByTimeAsync(50)
+    connection.networkChanged(false)
+    expect(events).toEqual(['ready', 'offline'])
+    expect(PeerSocket.made[0].closed).toBe(true)
+    // While the browser says it is offline, the backoff keeps trying; being told it is back skips the wait.
+    PeerSocket.made.length = 0
+    connection.networkChanged(true)
+    await vi.advanceTimersByTimeAsync(20)
+    expect(connection.state).toBe('ready')
+    expect(events).toEqual(['ready', 'offline', 'ready'])
+  })
+
+  it('stays off when the network is disabled before the first start, until it is enabled', async () => {
+    const events: string[] = []
+    const handlers: ConnectionHandlers = { onReady: () => events.push('ready'), onMessage: () => {}, onOffline: () => events.push('offline') }
+    const connection = new Connection('ws://test/db', PeerSocket, async () => 'token', handlers, { initialDelayMs: 100, maxDelayMs: 1000 })
+    connection.disable()
+    connection.start()
+    await vi.advanceTimersByTimeAsync(50)
+    expect(PeerSocket.made).toHaveLength(0)
+    expect(connection.state).toBe('disabled')
+    connection.enable()
+    await vi.advanceTimersByTimeAsync(50)
+    expect(connection.state).toBe('ready')
+  })
+})

@@ -1,0 +1,133 @@
+// @vitest-environment node
+// Items created in a space while the client is offline, then a reload before the connection comes back: the
+// items, their places in the space and their numbers all reach the server from the kept queue of writes.
+import { afterAll, beforeAll, expect, it, vi } from 'vitest'
+import WebSocket from 'ws'
+import { startTestServer, type TestServer } from '../../server/testing/testServer'
+import { seedOrganizations, set, type OrganizationFixture } from '../../server/services/testing/organizationFixture'
+import { BACKEND } from '../../server/db/types'
+import { DocumentPathRef } from '../../shared-types/db/values'
+import { disableNetwork, initializeFirestore, terminate, type Firestore } from '@/platform/database'
+import { memoryMutationStore, type MutationStore } from '@/platform/database/mutationStore'
+import type { Auth } from '@/platform/auth'
+import * as seam from '@/core/database'
+import { setAppPlatform } from '@/core/platform'
+import { setCurrentOrganizationState } from '@/core/organization/currentOrganizationState'
+import { until } from '@/platform/database/testing/liveClient'
+import { useOrganizationWorkspaces } from './useOrganizationWorkspaces'
+import { useWorkspace } from './useWorkspace'
+import { useWidget } from '@/widgets/useWidget'
+
+vi.mock('@/ui/snackbar/useSnackbar', () => ({ useSnackbar: () => ({ createSnack: vi.fn() }) }))
+
+let server: TestServer
+let people: OrganizationFixture
+let tree: ReturnType<typeof useOrganizationWorkspaces>
+const clients: Firestore[] = []
+
+// The browser's IndexedDB queue outlives the page; this one outlives the client.
+const kept = memoryMutationStore()
+const queue: MutationStore = { ...kept, close: () => {} }
+
+const access = { organizationId: 'A', readGroupId: 'gA', updateGroupId: 'gA', archived: false }
+
+/** The promise's value, or a failure naming `what` when it takes longer than `ms`. */
+async function withinMs<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<never>((_resolve, reject) => (timer = setTimeout(() => reject(new Error(what)), ms)))
+  try {
+    return await Promise.race([promise, late])
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+function connect(name: string): Firestore {
+  const client = initializeFirestore({
+    name,
+    baseUrl: server.url,
+    getIdToken: async () => people.tokens.alice,
+    persistence: queue,
+    webSocket: WebSocket as unknown as NonNullable<Parameters<typeof initializeFirestore>[0]>['webSocket'],
+  })
+  clients.push(client)
+  seam.setAppDatabase(client)
+  return client
+}
+
+beforeAll(async () => {
+  server = await startTestServer()
+  people = await seedOrganizations(server)
+  await server.ctx.services.db.commit(
+    [
+      set('workspace/numbered', { ...access, name: 'Numbered', parentId: null, ownerId: people.alice, schemaId: 'sc', widgets: [new DocumentPathRef('widget/old')], settings: { itemIds: { prefix: 'NU-', counter: 5 } } }),
+      set('widget/old', { ...access, title: 'Old', properties: { sc: { item_id: { value: 4 } } } }),
+    ],
+    BACKEND,
+  )
+  const auth = { currentUser: { uid: people.alice, getIdToken: async () => people.tokens.alice } } as unknown as Auth
+  setAppPlatform({ auth, functions: { baseUrl: server.url, auth } })
+  setCurrentOrganizationState({ organizationID: 'A', currentOrganization: { id: 'A', readGroupId: 'gA', updateGroupId: 'gA' } })
+})
+afterAll(async () => {
+  tree?.unload()
+  setAppPlatform({ auth: null, functions: null })
+  seam.setAppDatabase(null)
+  for (const client of clients) await terminate(client)
+  await server.close()
+})
+
+it('sends items made offline with their place in the space and gives them new numbers after a reload', async () => {
+  const first = connect('offline-create-1')
+  tree = useOrganizationWorkspaces()
+  await tree.loadAndBindWorkspaces(true)
+  await until(() => !!tree.currentOrganizationWorkspacesById.value.numbered, 'the space in the tree')
+  await disableNetwork(first)
+
+  const space = useWorkspace('numbered')
+  const made = []
+  for (const title of ['One', 'Two']) made.push(await withinMs(space.addWidget({ title, schemaId: 'sc' }), 2000, 'creating waited for the server'))
+  const ids = made.map((reference) => (reference as { id: string }).id)
+  expect((await kept.load()).length).toBeGreaterThan(0)
+
+  // A reload while still offline: the page and its client are gone, the queue stays.
+  tree.unload()
+  await terminate(first)
+  connect('offline-create-2')
+
+  const stored = async (path: string) => (await server.ctx.services.db.getDocument(path))?.data
+  const listed = async () => ((await stored('workspace/numbered'))?.widgets as DocumentPathRef[]).map((reference) => reference.path)
+  const deadline = Date.now() + 5000
+  while ((await listed()).length < 3 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20))
+  expect(await listed()).toEqual(['widget/old', ...ids.map((id) => `widget/${id}`)])
+  const numbers = await Promise.all(ids.map(async (id) => ((await stored(`widget/${id}`))?.properties as { sc?: { item_id?: { value: number } } }).sc?.item_id?.value))
+  expect(numbers).toEqual([5, 6])
+  expect(((await stored('workspace/numbered'))?.settings as { itemIds: { counter: number } }).itemIds.counter).toBe(7)
+  expect(await kept.load()).toEqual([])
+  expect(((await stored('widget/old'))?.properties as { sc: unknown }).sc).toEqual({ item_id: { value: 4 } })
+})
+
+it('sends a new document saved offline from its own dialog with its place in the space after a reload', async () => {
+  const client = connect('offline-create-3')
+  tree = useOrganizationWorkspaces()
+  await tree.loadAndBindWorkspaces(true)
+  await until(() => !!tree.currentOrganizationWorkspacesById.value.numbered, 'the space in the tree')
+  await disableNetwork(client)
+
+  const store = useWidget(null, { isFreshWidget: true, workspaceId: 'numbered', organizationId: 'A', readGroupId: 'gA', updateGroupId: 'gA' })
+  const id = store.widget.value.id!
+  // The first save waits for a server that is not there; the writes wait in the queue meanwhile.
+  void store.setWidgetValue('title', 'From the dialog', { debounced: false })
+  const deadline = Date.now() + 3000
+  while ((await kept.load()).length < 2 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20))
+
+  tree.unload()
+  await terminate(client)
+  connect('offline-create-4')
+  const listed = async () => ((await server.ctx.services.db.getDocument('workspace/numbered'))?.data.widgets as DocumentPathRef[]).map((reference) => reference.path)
+  const until2 = Date.now() + 5000
+  while (!(await listed()).includes(`widget/${id}`) && Date.now() < until2) await new Promise((resolve) => setTimeout(resolve, 20))
+  expect(await listed()).toContain(`widget/${id}`)
+  expect((await server.ctx.services.db.getDocument(`widget/${id}`))?.data).toMatchObject({ title: 'From the dialog', properties: { sc: { item_id: { value: 7 } } } })
+})
+
