@@ -16,6 +16,7 @@ import { setCurrentOrganizationState } from '@/core/organization/currentOrganiza
 import { until } from '@/platform/database/testing/liveClient'
 import { useOrganizationWorkspaces } from './useOrganizationWorkspaces'
 import { useWorkspace } from './useWorkspace'
+import { registerWorkspaceWidgetServices } from './workspaceWidgetServices'
 import { useWidget } from '@/widgets/useWidget'
 
 vi.mock('@/ui/snackbar/useSnackbar', () => ({ useSnackbar: () => ({ createSnack: vi.fn() }) }))
@@ -56,6 +57,7 @@ function connect(name: string): Firestore {
 }
 
 beforeAll(async () => {
+  registerWorkspaceWidgetServices()
   server = await startTestServer()
   people = await seedOrganizations(server)
   await server.ctx.services.db.commit(
