@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
-import { agreeToCookies, expect, test, uniqueStamp } from './support/fixtures'
+import { expect, test, uniqueStamp } from './support/fixtures'
+import { completeOnboarding, signUpThroughPage } from './support/signUp'
 import { startOwnServer } from './support/ownServer'
 
 const OFFLINE = 'Offline — your changes will be saved when you reconnect'
@@ -7,24 +8,9 @@ const OFFLINE = 'Offline — your changes will be saved when you reconnect'
 /** A newcomer signs up and goes through the new organization's onboarding into the app. */
 async function signUpThroughOnboarding(page: Page, appUrl: string, label: string): Promise<void> {
   const stamp = uniqueStamp()
-  await page.goto(`${appUrl}/in/auth/signup`)
-  await agreeToCookies(page)
-  await page.getByLabel('Full name').fill(`${label} Tester`)
-  await page.getByLabel('Work email').fill(`${label.toLowerCase()}-${stamp}@example.test`)
-  await page.getByLabel('Password').fill(`${label.toLowerCase()}-secret-1`)
-  await page.getByRole('button', { name: 'Create new account' }).click()
-  await expect(page).toHaveURL(/\/in\/onboarding\/setup-organization/)
-  await page.getByLabel('Organization name').fill(`${label} Labs ${stamp}`)
-  await page.getByTestId('onboarding-organization-continue').click()
-  await expect(page).toHaveURL(/\/in\/onboarding\/team-size/)
-  await page.locator('[data-testid="onboarding-team-size-choice"][data-choice="team"]').click()
-  await page.getByTestId('onboarding-continue').click()
-  await expect(page).toHaveURL(/\/in\/onboarding\/setup-teams/)
-  await page.locator('[data-testid="onboarding-team-choice"][data-choice="sales"]').click()
-  await page.getByTestId('onboarding-continue').click()
-  await expect(page).toHaveURL(/\/in\/onboarding\/invite/)
-  await page.locator('[data-e2e="invite-cancel"]').click()
-  await expect(page).toHaveURL(/\/in\/$/)
+  const lower = label.toLowerCase()
+  await signUpThroughPage(page, appUrl, { name: `${label} Tester`, email: `${lower}-${stamp}@example.test`, password: `${lower}-secret-1` })
+  await completeOnboarding(page, `${label} Labs ${stamp}`)
 }
 
 async function newProjectList(page: Page, appUrl: string): Promise<void> {
@@ -66,7 +52,7 @@ async function renameFromRow(page: Page, title: string, next: string): Promise<v
 async function editInDetail(page: Page, title: string, next: string, body: string): Promise<void> {
   await row(page, title).getByTestId('compact-list-item-title-text').click()
   const detail = page.getByTestId('widget-title').last()
-  await expect(detail).toHaveValue(title)
+  await expect(detail).toHaveText(title)
   await detail.fill(next)
   await detail.press('Enter')
   const editor = page.locator('.ProseMirror:visible').last()

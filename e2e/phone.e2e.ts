@@ -68,7 +68,7 @@ test('the main road on a phone', async ({ page, appUrl }) => {
   await titleCells.first().tap()
   const sheet = page.getByTestId('mobile-my-dashboard')
   const title = sheet.getByTestId('widget-title')
-  await expect(title).toHaveValue(titles[0])
+  await expect(title).toHaveText(titles[0])
   // The sheet fills the screen below its handle: no band of page shows under it, and no hint is left over.
   const box = (await sheet.boundingBox())!
   expect(box.y + box.height).toBeGreaterThan(844 - 40)
@@ -76,7 +76,7 @@ test('the main road on a phone', async ({ page, appUrl }) => {
   await expect(page.locator('[data-slot="navigation-drawer"]')).toBeHidden()
   await title.fill('Call the printer about the big banner')
   await title.press('Enter')
-  await sheet.locator('.ProseMirror').first().tap()
+  await sheet.getByTestId('widget-body').locator('.ProseMirror').first().tap()
   await page.keyboard.type('Ask for a proof first')
   // The body is saved once typing pauses.
   await page.waitForTimeout(2000)
@@ -93,7 +93,7 @@ test('the main road on a phone', async ({ page, appUrl }) => {
   const result = page.getByRole('button', { name: /Call the printer about the big banner/ })
   await expect(result).toBeVisible()
   await result.tap()
-  await expect(page.getByTestId('widget-title').last()).toHaveValue('Call the printer about the big banner')
+  await expect(page.getByTestId('widget-title').last()).toHaveText('Call the printer about the big banner')
   await expect(page.locator('.ProseMirror:visible').last()).toContainText('Ask for a proof first')
   expect(errors).toEqual([])
 })
