@@ -81,12 +81,14 @@ export function createDocumentDatabase({ store, rules, log, feed = createLocalCh
     for (const { path, before, data } of applied) if (!access.canWrite(context, path, before, data)) throw permissionDenied()
     // A verified read tells whether the document changed, so it needs the right to read it.
     for (const { path, doc } of verified) if (!access.canRead(context, path, doc)) throw permissionDenied()
-    // What the backend derives is written by the backend, so the writer's rules do not apply to it.
+    // What the backend derives is written by the backend, but only where the writer could have written it
+    // too: attaching a document one may not change must not let the backend change it on one's behalf.
     const read = (path: string) => (changes.has(path) ? changes.get(path)!.after : tx.get(path))
     for (const step of steps) {
       for (const { path, data } of step([...changes.values()], read)) {
         const current = changes.get(path)
         const before = current ? current.after : tx.get(path)
+        if (!access.canWrite(context, path, before, data)) continue
         const after: StoredDocument = { path, data, createTime: before?.createTime ?? commitTime, updateTime: commitTime }
         changes.set(path, { path, before: current ? current.before : before, after })
       }

@@ -7,7 +7,7 @@ import { encodeMap, encodeValue } from '../../shared-types/db/wire'
 import { createDocumentDatabase } from '../db/database'
 import { collectionRules } from '../db/rules'
 import { createSqliteStore } from '../db/store'
-import { BACKEND } from '../db/types'
+import { BACKEND, type Actor } from '../db/types'
 import { numberAttachedItems } from './itemNumbers'
 
 const log = { error: vi.fn(), warn: vi.fn(), info: vi.fn(), debug: vi.fn() } as unknown as FastifyBaseLogger
@@ -84,5 +84,16 @@ describe('item numbers given out in the commit that attaches the item', () => {
     await db.commit([set('workspace/s/lists/l1', { widgets: [ref('a')] })], BACKEND)
     expect(await numberOf(db, 'a')).toBe(3)
     expect(await counter(db)).toBe(4)
+  })
+
+  it('numbers no document the writer may not change, though the writer may list it in an own space', async () => {
+    const db = setup()
+    const owner: Actor = { kind: 'user', user: { uid: 'u1' } as never }
+    await db.commit([set('workspace/s', { ...numbered(1), ownerId: 'u1', organizationId: 'A' }), set('widget/mine', { ...item('Mine'), ownerId: 'u1', organizationId: 'A' })], BACKEND)
+    await db.commit([set('widget/foreign', { ...item('Foreign'), ownerId: 'u2', organizationId: 'B' })], BACKEND)
+    const foreignBefore = (await db.getDocument('widget/foreign'))!.data
+    await db.commit([union('s', 'foreign', 'mine')], owner)
+    expect((await db.getDocument('widget/foreign'))!.data).toEqual(foreignBefore)
+    expect(await numberOf(db, 'mine')).toBe(2)
   })
 })
