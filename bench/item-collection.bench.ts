@@ -1,7 +1,7 @@
 // Recompute of a view's item collection (filters, fuzzy search, sortings, grouping) over 5,000 items after
 // one item changed.
 import { computeCollection } from '../src/views/widgetsCollection'
-import { createFilter, createSorting } from '../src/views/presets'
+import { createFilter, createSorting } from '../shared-types/views/presets'
 
 const ITEMS = 5000
 const statuses = ['TODO', 'IN_PROGRESS', 'IN_REVIEW', 'COMPLETED', 'BACKLOG']

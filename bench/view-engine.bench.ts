@@ -3,10 +3,10 @@
 
 import { performance } from 'node:perf_hooks'
 import { Timestamp } from '../shared-types/db/values'
-import { applyFilters } from '../src/views/filterEngine'
-import { createFilter, createSorting } from '../src/views/presets'
+import { applyFilters } from '../shared-types/views/filterEngine'
+import { createFilter, createSorting } from '../shared-types/views/presets'
 import { groupWidgetsByProperty } from '../src/views/widgetGrouping'
-import { sortWidgets } from '../src/views/widgetSorting'
+import { sortWidgets } from '../shared-types/views/widgetSorting'
 
 const ITEMS = 10_000
 const ROUNDS = 20

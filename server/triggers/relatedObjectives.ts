@@ -6,8 +6,8 @@
 import type { FieldFilterSpec, QuerySpec, WriteSpec } from '../../shared-types/db/protocol'
 import type { DocumentData, Value } from '../../shared-types/db/values'
 import type { WireValue } from '../../shared-types/db/wire'
-import { RELATED_TASKS_PROPERTY_ID } from '../../src/views/filterTranslation'
-import { referenceId } from '../../src/views/engineValues'
+import { RELATED_TASKS_PROPERTY_ID } from '../../shared-types/views/filterTranslation'
+import { referenceId } from '../../shared-types/views/engineValues'
 import { BACKEND, type DocumentChange, type DocumentDatabase, type StoredDocument } from '../db/types'
 import { isDocumentId } from '../services/membership'
 

@@ -9,6 +9,7 @@ import {
   workSchemaProperties,
   type StatusCategory as SharedStatusCategory,
 } from '../../shared-types/properties/workSchema'
+import { STATIC_PROPERTY_TYPES, WORK_BUCKET, isStaticProperty } from '../../shared-types/views/propertyModel'
 
 export const SchemaPropertyFieldType = {
   String: 'string',
@@ -53,22 +54,7 @@ export type SchemaPropertyFieldType = (typeof SchemaPropertyFieldType)[keyof typ
 
 export const PROPERTY_TYPE_IDS: readonly SchemaPropertyFieldType[] = Object.freeze(Object.values(SchemaPropertyFieldType))
 
-export const WORK_BUCKET = WORK_SCHEMA_ID
-
-export const STATIC_PROPERTY_TYPES = Object.freeze([
-  'status',
-  'status_updated_at',
-  'assignee',
-  'due_date',
-  'priority',
-  'owner',
-  'status_category',
-  'cycle',
-  'workspace',
-  'workflow_status',
-  'workflow_status_category',
-  'related_objective',
-] as const)
+export { STATIC_PROPERTY_TYPES, WORK_BUCKET, isStaticProperty }
 
 export const MULTI_VALUE_PROPERTY_TYPES = Object.freeze(['assignee', 'person', 'multichoice', 'relation', 'related_objective'] as const)
 
@@ -223,14 +209,7 @@ export const WORK_SCHEMA: Readonly<SchemaDocument> = Object.freeze({
   properties: WORK_SCHEMA_PROPERTIES as PropertyRecord[],
 })
 
-const STATIC = new Set<string>(STATIC_PROPERTY_TYPES)
 const MULTI = new Set<string>(MULTI_VALUE_PROPERTY_TYPES)
-
-/** A property record by its type, or a text as a type id (a static property's id is its type). */
-export function isStaticProperty(property: string | { type?: string } | null | undefined): boolean {
-  if (!property) return false
-  return STATIC.has(typeof property === 'string' ? property : (property.type ?? ''))
-}
 
 export function isMultiValuePropertyType(type: string): boolean {
   return MULTI.has(type)

@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { computed, ref } from 'vue'
 import { USE_WORKSPACE_VIEW_INSTANCE } from '@/views/useWorkspaceView'
-import { ViewType } from '@/views/viewTypes'
+import { ViewType } from '@shared/views/viewTypes'
 import CWorkspaceViewLoader from './CWorkspaceViewLoader.vue'
 import CWorkspaceViewScreen from './CWorkspaceViewScreen.vue'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { SchemaPropertyRecord } from '../views/propertyModel'
+import type { SchemaPropertyRecord } from '../../shared-types/views/propertyModel'
 import { calculationValue, currentChoice, displayCalculation, storeChoice, type CalculationChoice } from './calculations'
 
 const number = (format?: string, currency?: string): SchemaPropertyRecord => ({ id: 'amount', name: 'Amount', type: 'number', format, currency })

@@ -1,6 +1,6 @@
 // Figures of a column or a table footer cell: count, sum or average over the items, formatted for display.
 
-import type { SchemaPropertyRecord } from '../views/propertyModel'
+import type { SchemaPropertyRecord } from '../../shared-types/views/propertyModel'
 
 export type CalculationId = 'none' | 'countAll' | 'sum' | 'average'
 

@@ -3,7 +3,7 @@
 // twice before it had any items.
 
 import { SpaceType } from '@/core/constants'
-import { ViewType } from '@/views/viewTypes'
+import { ViewType } from '@shared/views/viewTypes'
 
 export interface DuplicatedViewsSpace {
   settings?: { spaceType?: string | null } | null

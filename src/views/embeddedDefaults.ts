@@ -1,7 +1,7 @@
 // Defaults of a space view shown inside a modal or embedded in a document, and the small file-kind tests of
 // the editor's file blocks.
 
-import { ViewType } from './viewTypes'
+import { ViewType } from '../../shared-types/views/viewTypes'
 
 const embeddedWidgetOptions = () => ({
   disableLOC: true,

@@ -2,12 +2,12 @@
 // grouped view's columns. Pure: the caller writes the result.
 
 import { Timestamp } from '../../shared-types/db/values'
-import { cycleFromLabel, type CycleConfig } from './cycles'
-import { nowOf, type EngineContext } from './engineContext'
+import { cycleFromLabel, type CycleConfig } from '../../shared-types/views/cycles'
+import { nowOf, type EngineContext } from '../../shared-types/views/engineContext'
 import type { BoardColumnRecord, ViewDocumentLike } from './widgetGrouping'
 import { UNKNOWN_OPTION_ID } from './widgetGrouping'
-import type { SchemaPropertyRecord } from './propertyModel'
-import { ViewType } from './viewTypes'
+import type { SchemaPropertyRecord } from '../../shared-types/views/propertyModel'
+import { ViewType } from '../../shared-types/views/viewTypes'
 
 const STATUS_CATEGORY_BY_ID: Readonly<Record<string, string>> = {
   TODO: 'Active',

@@ -13,10 +13,10 @@ import type { Auth } from '@/platform/auth'
 import * as seam from '@/core/database'
 import { setAppPlatform } from '@/core/platform'
 import { setCurrentOrganizationState } from '@/core/organization/currentOrganizationState'
-import { createTablePreset } from './presets'
+import { createTablePreset } from '../../shared-types/views/presets'
 import { PAGE_UPGRADE_TEXT } from './useViews'
 import { useWorkspaceView } from './useWorkspaceView'
-import { ViewType } from './viewTypes'
+import { ViewType } from '../../shared-types/views/viewTypes'
 
 const loader = vi.hoisted(() => ({ show: vi.fn(), hide: vi.fn() }))
 vi.mock('@/ui/overlay/useCharacterOverlay', () => ({ useCharacterOverlay: () => loader }))

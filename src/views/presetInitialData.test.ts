@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { widgetInitialDataOf } from './presetInitialData'
-import { createFilter } from './presets'
-import { WORK_SCHEMA_PROPERTIES, type SchemaPropertyRecord } from './propertyModel'
-import { timestampMillis } from './engineValues'
+import { createFilter } from '../../shared-types/views/presets'
+import { WORK_SCHEMA_PROPERTIES } from '../properties/propertyTypes'
+import type { SchemaPropertyRecord } from '../../shared-types/views/propertyModel'
+import { timestampMillis } from '../../shared-types/views/engineValues'
 
 const now = new Date(2024, 4, 15, 10) // a Wednesday
 const context = { now: () => now }

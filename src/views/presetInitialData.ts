@@ -2,12 +2,12 @@
 // access fields of the caller, then what the current preset's filters ask for. Plain functions; the session
 // (user, clock, cycles) comes in through the engine context.
 
-import { nowOf, type EngineContext } from './engineContext'
-import { isRecord, timestampFromMillis } from './engineValues'
-import { findFilterSchemaProperty, getDefaultValueFromFilterForFreshWidget, getFilterPropertyPath } from './filterTranslation'
-import { WidgetFilterOperator as O } from './filterVocabulary'
-import type { Preset, PresetFilter } from './presets'
-import { WORK_BUCKET, type SchemaPropertyRecord } from './propertyModel'
+import { nowOf, type EngineContext } from '../../shared-types/views/engineContext'
+import { isRecord, timestampFromMillis } from '../../shared-types/views/engineValues'
+import { findFilterSchemaProperty, getDefaultValueFromFilterForFreshWidget, getFilterPropertyPath } from '../../shared-types/views/filterTranslation'
+import { WidgetFilterOperator as O } from '../../shared-types/views/filterVocabulary'
+import type { Preset, PresetFilter } from '../../shared-types/views/presets'
+import { WORK_BUCKET, type SchemaPropertyRecord } from '../../shared-types/views/propertyModel'
 import type { Timestamp } from '../../shared-types/db/values'
 
 export interface PropertyValueRecord {

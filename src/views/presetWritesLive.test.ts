@@ -13,7 +13,7 @@ import type { Auth } from '@/platform/auth'
 import * as seam from '@/core/database'
 import { setAppPlatform } from '@/core/platform'
 import { setCurrentOrganizationState } from '@/core/organization/currentOrganizationState'
-import { createDefaultPreset, createTablePreset } from './presets'
+import { createDefaultPreset, createTablePreset } from '../../shared-types/views/presets'
 import { useWorkspaceView } from './useWorkspaceView'
 
 let server: TestServer

@@ -2,9 +2,9 @@
 
 import { appDatabase } from '@/core/database'
 import { doc } from '@/platform/database'
-import { referenceId } from './engineValues'
+import { referenceId } from '../../shared-types/views/engineValues'
 import { buildSavedGroupView, type BoardColumn } from './groupDropValue'
-import type { SchemaPropertyRecord } from './propertyModel'
+import type { SchemaPropertyRecord } from '../../shared-types/views/propertyModel'
 import type { ViewsStore } from './useViews'
 import type { ViewDocumentLike } from './widgetGrouping'
 

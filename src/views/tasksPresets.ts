@@ -2,8 +2,8 @@
 // until a user changes one, and chosen by the route's section.
 
 import { randomId } from '@shared/randomId'
-import { createTablePreset, type Preset, type PresetFilter } from './presets'
-import { ViewType } from './viewTypes'
+import { createTablePreset, type Preset, type PresetFilter } from '../../shared-types/views/presets'
+import { ViewType } from '../../shared-types/views/viewTypes'
 
 const ACTIVE_STATUS_IDS = ['TODO', 'IN_PROGRESS', 'IN_REVIEW']
 const includes = (property: string, value: unknown): PresetFilter => ({ id: randomId(), property, operator: 'includes', value })

@@ -4,14 +4,14 @@
 import { currentUid } from '@/core/platform'
 import { getCurrentOrganizationField } from '@/core/organization/currentOrganizationState'
 import { useOrganizationWorkspaces } from '@/workspaces/useOrganizationWorkspaces'
-import type { CycleConfig } from './cycles'
-import type { EngineContext } from './engineContext'
+import type { CycleConfig } from '../../shared-types/views/cycles'
+import type { EngineContext } from '../../shared-types/views/engineContext'
 import {
   getDefaultValueFromFilterForFreshWidget as defaultValueIn,
   getFilterPropertyPath as propertyPathIn,
   translateFilter as translateIn,
-} from './filterTranslation'
-import type { PresetFilter } from './presets'
+} from '../../shared-types/views/filterTranslation'
+import type { PresetFilter } from '../../shared-types/views/presets'
 
 /** The id of the organization's objectives root space: the first space registered for "objectives". */
 export function objectivesRootSpaceId(): string | null {

@@ -13,9 +13,9 @@ import * as seam from '@/core/database'
 import { setAppPlatform } from '@/core/platform'
 import { setCurrentOrganizationState } from '@/core/organization/currentOrganizationState'
 import { localViewCache } from '@/editor/sharedKeys'
-import { createTablePreset } from './presets'
+import { createTablePreset } from '../../shared-types/views/presets'
 import { MISSING_RESOURCE_ERROR, MY_WORK_NAVIGATION_BUS, PAGE_UPGRADE_TEXT, SINGLE_MODE_ERROR, UPDATE_PRESETS_EVENT, useViews } from './useViews'
-import { ViewType } from './viewTypes'
+import { ViewType } from '../../shared-types/views/viewTypes'
 
 const loader = vi.hoisted(() => ({ show: vi.fn(), hide: vi.fn() }))
 vi.mock('@/ui/overlay/useCharacterOverlay', () => ({ useCharacterOverlay: () => loader }))

@@ -4,9 +4,9 @@
 import { computed, toValue, type ComputedRef, type MaybeRefOrGetter } from 'vue'
 import { currentUid } from '@/core/platform'
 import { USE_WIDGET_INITIAL_DATA_INSTANCE } from '@/properties/sharedKeys'
-import type { Preset } from './presets'
+import type { Preset } from '../../shared-types/views/presets'
 import { createWidgetInitialDataFromPreset, widgetInitialDataOf, type WidgetInitialData } from './presetInitialData'
-import type { SchemaRecord } from './propertyModel'
+import type { SchemaRecord } from '../../shared-types/views/propertyModel'
 import { sessionEngineContext } from './useFilterTranslation'
 
 export { USE_WIDGET_INITIAL_DATA_INSTANCE }

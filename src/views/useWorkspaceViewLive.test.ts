@@ -12,7 +12,7 @@ import type { Auth } from '@/platform/auth'
 import * as seam from '@/core/database'
 import { setAppPlatform } from '@/core/platform'
 import { setCurrentOrganizationState } from '@/core/organization/currentOrganizationState'
-import { createTablePreset, presetStorageKey } from './presets'
+import { createTablePreset, presetStorageKey } from '../../shared-types/views/presets'
 import { choosePreset, useWorkspaceView } from './useWorkspaceView'
 
 let server: TestServer

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTablePreset } from './presets'
+import { createTablePreset } from '../../shared-types/views/presets'
 import { decodeCustomPreset, encodeCustomPreset, pickView, presetsWithSaved, touchedFlags } from './viewChoice'
 
 const preset = (id: string, extra = {}) => ({ ...createTablePreset(id, [], [], 'NONE', false, 'table', id), ...extra })

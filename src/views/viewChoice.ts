@@ -2,7 +2,7 @@
 // state, and how a saved preset is laid into the view's list. Plain functions over plain data.
 
 import { cloneDeep, isEqual as isDeepStrictEqualPlain } from 'lodash-es'
-import { parsePreset, VIRTUAL_PRESET_PREFIX, type Preset } from './presets'
+import { parsePreset, VIRTUAL_PRESET_PREFIX, type Preset } from '../../shared-types/views/presets'
 
 export interface ViewLike {
   id: string

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { Timestamp } from '../../shared-types/db/values'
-import type { EngineContext } from './engineContext'
+import type { EngineContext } from '../../shared-types/views/engineContext'
 import { getGroupDropValue, buildSavedGroupView } from './groupDropValue'
 import { createFancyDateProperty, createStatusCategoryProperty, groupWidgetsByProperty, sortGroupsBySavedOrder, sortGroupsByStatusCategory } from './widgetGrouping'
-import { doesPropertyChangeAffectPreset, sortWidgets } from './widgetSorting'
+import { doesPropertyChangeAffectPreset, sortWidgets } from '../../shared-types/views/widgetSorting'
 
 const at = (iso: string) => Timestamp.fromDate(new Date(iso))
 const entry = (value: unknown) => ({ value })

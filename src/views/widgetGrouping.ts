@@ -1,13 +1,13 @@
 // Grouping of a view's (filtered, searched, sorted) items by the preset's group-by property, the pseudo
 // properties used only for grouping, and the orderings of groups on boards, lists and tables.
 
-import { nowOf, type EngineContext } from './engineContext'
-import { cycleFromTimestamps } from './cycles'
-import { getAtPath, isRecord, itemId, referenceId, timestampMillis, type ItemRecord } from './engineValues'
-import type { SpaceRecord } from './filterEngine'
-import { RELATED_TASKS_PROPERTY_ID } from './filterTranslation'
-import { isStaticProperty, WORK_BUCKET, type SchemaPropertyRecord, type SchemaRecord } from './propertyModel'
-import { ViewType } from './viewTypes'
+import { nowOf, type EngineContext } from '../../shared-types/views/engineContext'
+import { cycleFromTimestamps } from '../../shared-types/views/cycles'
+import { getAtPath, isRecord, itemId, referenceId, timestampMillis, type ItemRecord } from '../../shared-types/views/engineValues'
+import type { SpaceRecord } from '../../shared-types/views/filterEngine'
+import { RELATED_TASKS_PROPERTY_ID } from '../../shared-types/views/filterTranslation'
+import { isStaticProperty, WORK_BUCKET, type SchemaPropertyRecord, type SchemaRecord } from '../../shared-types/views/propertyModel'
+import { ViewType } from '../../shared-types/views/viewTypes'
 
 export const NO_GROUP_KEY = 'NONE'
 export const UNKNOWN_OPTION_ID = '_unknown'

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createFilter, createSorting } from './presets'
+import { createFilter, createSorting } from '../../shared-types/views/presets'
 import { collectionIds, computeCollection, resolveDocuments, searchWidgetsInList } from './widgetsCollection'
 import { useDatabaseProviderCollection } from './databaseProvider/useDatabaseProviderCollection'
 import { widgetsByIdsQuery, widgetsByStatusCategoriesQuery } from './databaseProvider/searchPresets'

@@ -2,13 +2,13 @@
 // engine run (filters, fuzzy search, sortings) and the grouping with the empty groups a board shows.
 
 import Fuse from 'fuse.js'
-import type { EngineContext } from './engineContext'
-import { itemId, referenceId, type ItemRecord } from './engineValues'
-import { applyFilters, type SpaceRecord } from './filterEngine'
-import type { Preset } from './presets'
-import type { SchemaPropertyRecord, SchemaRecord } from './propertyModel'
+import type { EngineContext } from '../../shared-types/views/engineContext'
+import { itemId, referenceId, type ItemRecord } from '../../shared-types/views/engineValues'
+import { applyFilters, type SpaceRecord } from '../../shared-types/views/filterEngine'
+import type { Preset } from '../../shared-types/views/presets'
+import type { SchemaPropertyRecord, SchemaRecord } from '../../shared-types/views/propertyModel'
 import { groupWidgetsByProperty, NO_GROUP_KEY, type GroupingOptions, type WidgetGroups } from './widgetGrouping'
-import { sortWidgets } from './widgetSorting'
+import { sortWidgets } from '../../shared-types/views/widgetSorting'
 
 export interface CollectionSpace extends SpaceRecord {
   settings?: { showChildSpacesItems?: boolean; [key: string]: unknown } | null

@@ -1,10 +1,10 @@
 // The rules of the space view controller that are plain data: the shown space for custom resources, the
 // groupable and active group-by properties, and the quick filters a removed property leaves behind.
 
-import type { Preset, PresetFilter } from './presets'
-import type { SchemaPropertyRecord } from './propertyModel'
+import type { Preset, PresetFilter } from '../../shared-types/views/presets'
+import type { SchemaPropertyRecord } from '../../shared-types/views/propertyModel'
 import { createFancyDateProperty, createStatusCategoryProperty } from './widgetGrouping'
-import { ViewType } from './viewTypes'
+import { ViewType } from '../../shared-types/views/viewTypes'
 
 export const NONE_PROPERTY: SchemaPropertyRecord = Object.freeze({ id: 'NONE', name: 'None', type: 'none' }) as SchemaPropertyRecord
 

@@ -7,7 +7,7 @@ import type { Timestamp } from '@/core/constants';
 import { OpenDocumentsIn, SpaceType } from '@/core/constants'
 import type { PermissionFields, PermissionFlags, PermissionLevel } from '@/core/permissions/accessFields'
 import { randomId } from '@shared/randomId'
-import { ViewType } from '@/views/viewTypes'
+import { ViewType } from '@shared/views/viewTypes'
 
 export { SpaceType, OpenDocumentsIn }
 

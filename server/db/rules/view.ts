@@ -12,7 +12,7 @@ import { mayRead, mayUpdate, permissionFieldsRule } from './permissionFields'
 import { isField, provenBy, restrictedTo } from './queryProof'
 import type { CollectionRule, RuleContext } from './types'
 import { isId, isOrganizationMember } from './widget'
-import { parseViewResourceId } from '../../../src/views/viewResourceId'
+import { parseViewResourceId } from '../../../shared-types/views/viewResourceId'
 
 
 /** The custom resource an id names, when the signed-in user is its owner and a member of its organization. */

@@ -3,7 +3,7 @@
 // only searches and renders.
 
 // Relative imports: the benchmark runs this module outside the app's build.
-import { ViewType } from '../../views/viewTypes'
+import { ViewType } from '../../../shared-types/views/viewTypes'
 
 export type LinkEntryType = 'widget' | 'task' | 'workspace' | 'user'
 export type LinkEntryOption = 'loading' | 'more' | 'create'

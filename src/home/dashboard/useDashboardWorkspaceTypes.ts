@@ -5,7 +5,7 @@ import { computed, toValue, type MaybeRefOrGetter } from 'vue'
 import { getCurrentOrganizationCollaborators } from '@/core/organization/currentOrganizationState'
 import { getResourceUserRoles, type MemberFields } from '@/organization/resourceMembers'
 import { useCreateNewMenu } from '@/shell/navigation/createNew/useCreateNewMenu'
-import { ViewType } from '@/views/viewTypes'
+import { ViewType } from '@shared/views/viewTypes'
 import { useOrganizationWorkspaces } from '@/workspaces/useOrganizationWorkspaces'
 
 export const DashboardWorkspaceTypeName = {

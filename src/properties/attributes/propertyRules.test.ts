@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { dateTime } from '@/core/time/dateTime'
 import { Timestamp } from '@/platform/database'
-import { cycleList, DEFAULT_CYCLE_CONFIG, isPastCycle } from '@/home/cycles/cycles'
+import { cycleList, DEFAULT_CYCLE_CONFIG, isPastCycle } from '@shared/views/workCycles'
 import { dateLabel, dueMark, periodLabel, recurrenceChange, type DateValue } from '../dates/dateValue'
 import { timeTrackerText, startTracker, stopTracker, totalSeconds } from '../timeTracker/timeTracker'
 import { createFormError, groupStatusOptions, reorderedStatusOptions } from '../status/statusSections'

@@ -2,9 +2,9 @@
 // view document, ordered for display, and filtered down to the ones drawn. Plain data in, plain data out.
 
 import { getPropertyOptions } from '../../properties/propertyTypes'
-import type { Preset, PresetFilter } from '../../views/presets'
-import type { SchemaPropertyRecord } from '../../views/propertyModel'
-import { referenceId } from '../../views/engineValues'
+import type { Preset, PresetFilter } from '../../../shared-types/views/presets'
+import type { SchemaPropertyRecord } from '../../../shared-types/views/propertyModel'
+import { referenceId } from '../../../shared-types/views/engineValues'
 import { NO_GROUP_KEY, UNKNOWN_OPTION_ID, getSavedGroupView, type ViewDocumentLike } from '../../views/widgetGrouping'
 
 export interface BoardItem {

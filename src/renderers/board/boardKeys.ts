@@ -1,5 +1,5 @@
 import type { InjectionKey, Ref } from 'vue'
-import type { SchemaPropertyRecord } from '@/views/propertyModel'
+import type { SchemaPropertyRecord } from '@shared/views/propertyModel'
 
 /** The schema's status property, for status-category columns and new items created in them. */
 export const STATUS_PROPERTY_INJECTION_KEY: InjectionKey<Ref<SchemaPropertyRecord | null>> = Symbol('STATUS_PROPERTY_INJECTION_KEY')

@@ -1,6 +1,6 @@
 // How the grouped renderer turns a drop into one property write on the item.
 
-import { isStaticProperty, WORK_BUCKET, type SchemaPropertyRecord } from '../../views/propertyModel'
+import { isStaticProperty, WORK_BUCKET, type SchemaPropertyRecord } from '../../../shared-types/views/propertyModel'
 import { UNKNOWN_OPTION_ID } from '../../views/widgetGrouping'
 
 export interface PropertyWrite {

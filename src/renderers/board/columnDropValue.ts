@@ -1,9 +1,9 @@
 // What a drop into a column means for the dropped item's grouping property. The grouped renderer writes it.
 
 import { Timestamp } from '@shared/db/values'
-import { cycleFromLabel, type CycleConfig } from '../../views/cycles'
+import { cycleFromLabel, type CycleConfig } from '../../../shared-types/views/cycles'
 import { parseDayGroupKey } from '../../views/groupDropValue'
-import type { SchemaPropertyRecord } from '../../views/propertyModel'
+import type { SchemaPropertyRecord } from '../../../shared-types/views/propertyModel'
 import { UNKNOWN_OPTION_ID } from '../../views/widgetGrouping'
 import type { BoardItem } from './boardColumns'
 

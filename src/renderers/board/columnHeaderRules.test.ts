@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cycleSetOf } from '../../views/cycles'
+import { cycleSetOf } from '../../../shared-types/views/cycles'
 import type { BoardColumn } from './boardColumns'
 import { archiveConfirmationText, columnActions, daysLeftText, statusDistribution, statusShareTooltip, toggledHiddenGroups } from './columnHeaderRules'
 import { cycleHeaderFacts } from './cycleHeader'

@@ -1,6 +1,6 @@
 // The action menu of a column header and the status distribution bar, as plain rules.
 
-import { DEFAULT_STATUS_OPTIONS } from '../../views/propertyModel'
+import { DEFAULT_STATUS_OPTIONS } from '../../properties/propertyTypes'
 import { UNKNOWN_OPTION_ID } from '../../views/widgetGrouping'
 import type { BoardItem } from './boardColumns'
 

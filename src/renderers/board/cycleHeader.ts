@@ -1,9 +1,9 @@
 // What a cycle column header says about its cycle.
 
 import { Timestamp } from '@shared/db/values'
-import { cycleList } from '../../home/cycles/cycles'
+import { cycleList } from '../../../shared-types/views/workCycles'
 import { dateTime } from '../../core/time/dateTime'
-import { cycleFromLabel, DEFAULT_CYCLE_CONFIG, type CycleConfig, type CycleRange } from '../../views/cycles'
+import { cycleFromLabel, DEFAULT_CYCLE_CONFIG, type CycleConfig, type CycleRange } from '../../../shared-types/views/cycles'
 import { UNKNOWN_OPTION_ID } from '../../views/widgetGrouping'
 import type { BoardColumn, BoardItem } from './boardColumns'
 import { daysLeftText } from './columnHeaderRules'

@@ -3,7 +3,7 @@
 // tested without a browser and the grid of a busy month is computed in one pass.
 
 import { DEFAULT_STATUS_OPTIONS } from '@/properties/propertyTypes'
-import { timestampMillis } from '@/views/engineValues'
+import { timestampMillis } from '@shared/views/engineValues'
 
 export interface CalendarStatusOption {
   id: string

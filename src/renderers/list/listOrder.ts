@@ -2,7 +2,7 @@
 // the link an item with a custom address gets. Plain functions, so the rules about what is written are tested
 // on their own.
 
-import { referenceId } from '@/views/engineValues'
+import { referenceId } from '@shared/views/engineValues'
 
 /** The stored order first (only items still in the source), then the source items it does not hold yet. */
 export function orderedIds(manualOrder: readonly unknown[] | null | undefined, sourceIds: readonly string[]): { ids: string[]; hasNewSourceItems: boolean } {

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { computed, ref } from 'vue'
 import { USE_SCHEMA_INSTANCE } from '@/properties/useSchema'
 import { USE_WORKSPACE_VIEW_INSTANCE } from '@/views/useWorkspaceView'
-import type { Preset, PresetSorting } from '@/views/presets'
+import type { Preset, PresetSorting } from '@shared/views/presets'
 import TableWrapper from './TableWrapper.vue'
 
 const properties = [

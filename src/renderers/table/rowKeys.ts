@@ -1,5 +1,5 @@
 import type { InjectionKey } from 'vue'
-import type { PresetSorting } from '@/views/presets'
+import type { PresetSorting } from '@shared/views/presets'
 import type { WidgetStore } from '@/widgets/useWidget'
 
 /** The item store of a row, shared with its property cells. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { PresetSorting } from '@/views/presets'
+import type { PresetSorting } from '@shared/views/presets'
 import { drawnColumnWidth, isSortableColumn, nextSortings, reorderProperties, resizedColumnWidth, sortIndicator, sortKeyOf, sortPathOf, tableStylePreset } from './tableHeader'
 
 const ids = () => {

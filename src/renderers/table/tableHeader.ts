@@ -2,7 +2,7 @@
 // sortings, how wide a column is drawn and where a resize starts, and the header style presets.
 
 import { SORTABLE_PROPERTY_TYPES, STATIC_PROPERTY_TYPES } from '@/properties/propertyTypes'
-import type { PresetSorting } from '@/views/presets'
+import type { PresetSorting } from '@shared/views/presets'
 
 export const TITLE_SORT_KEY = 'title'
 export const SORTABLE_PLAIN_KEYS: readonly string[] = ['title', 'created_at', 'updated_at']

@@ -4,7 +4,7 @@
 import { computed, type ComputedRef } from 'vue'
 import { getCurrentOrganizationId } from '@/core/organization/currentOrganizationState'
 import { getAppConfig } from '@/core/organization/useAppConfig'
-import { AIGenerated, DRAWN_VIEW_TYPES, ViewType } from '../viewTypes'
+import { AIGenerated, DRAWN_VIEW_TYPES, ViewType } from '../../../shared-types/views/viewTypes'
 
 export const WHITEBOARD_ALLOW_LIST_KEY = 'whiteboard.organizationIds'
 

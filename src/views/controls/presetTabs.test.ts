@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { USE_WORKSPACE_VIEW_INSTANCE } from '../useWorkspaceView'
-import { ViewType } from '../viewTypes'
+import { ViewType } from '../../../shared-types/views/viewTypes'
 import CreateNewPreset from './CreateNewPreset.vue'
 import PresetButton from './PresetButton.vue'
 import PresetPicker from './PresetPicker.vue'

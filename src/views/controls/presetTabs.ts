@@ -2,7 +2,7 @@
 // estimated from the name, not measured, so the row settles in one pass.
 
 import { cloneDeep } from 'lodash-es'
-import type { Preset } from '../presets'
+import type { Preset } from '../../../shared-types/views/presets'
 
 export const TAB_ROW_RESERVED_PX = 75
 const LONG_NAME_CHARACTERS = 15

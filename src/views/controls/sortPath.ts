@@ -1,7 +1,7 @@
 // The value path a sorting row stores for the property it names, and the properties a row may sort by.
 
 import { SORTABLE_PROPERTY_TYPES } from '@/properties/propertyTypes'
-import { STATIC_PROPERTY_TYPES, WORK_SCHEMA_PROPERTY_IDS, type SchemaPropertyRecord } from '../propertyModel'
+import { STATIC_PROPERTY_TYPES, WORK_SCHEMA_PROPERTY_IDS, type SchemaPropertyRecord } from '../../../shared-types/views/propertyModel'
 
 export interface SortOption {
   id: string

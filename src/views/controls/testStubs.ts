@@ -1,7 +1,7 @@
 // Test doubles of the surroundings the view controls are mounted in.
 
 import { computed, defineComponent, h, ref } from 'vue'
-import type { Preset } from '../presets'
+import type { Preset } from '../../../shared-types/views/presets'
 
 /** A dropdown drawn open in place, so its content can be read and clicked without popovers. */
 export const OpenDropDown = defineComponent({

@@ -2,7 +2,7 @@
 // `filter_by` over flattened widget fields) or, for private items the index does not hold, from a database
 // query. Plain data with no framework import, so the server's tests run the very filters the client sends.
 
-import { uidTranslated, type EngineContext } from '../engineContext'
+import { uidTranslated, type EngineContext } from '../../../shared-types/views/engineContext'
 
 export const SEARCH_EXCLUDED_FIELDS = 'contentAsJsonString,contentAsString,embedding'
 export const SEARCH_PAGE_SIZE = 250

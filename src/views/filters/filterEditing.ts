@@ -3,8 +3,8 @@
 
 import { randomId } from '@shared/randomId'
 import { Timestamp } from '../../../shared-types/db/values'
-import { timestampMillis } from '../engineValues'
-import { getFilterPropertyPath } from '../filterTranslation'
+import { timestampMillis } from '../../../shared-types/views/engineValues'
+import { getFilterPropertyPath } from '../../../shared-types/views/filterTranslation'
 import {
   FILTER_OPERATORS_BY_FILTER_TYPE,
   FILTER_TYPE_BY_PROPERTY_TYPE,
@@ -12,10 +12,10 @@ import {
   isFilterInEffect,
   WidgetFilterOperator,
   WidgetFilterType,
-} from '../filterVocabulary'
-import type { PresetFilter } from '../presets'
-import type { SchemaPropertyRecord } from '../propertyModel'
-import { ViewOption } from '../viewTypes'
+} from '../../../shared-types/views/filterVocabulary'
+import type { PresetFilter } from '../../../shared-types/views/presets'
+import type { SchemaPropertyRecord } from '../../../shared-types/views/propertyModel'
+import { ViewOption } from '../../../shared-types/views/viewTypes'
 
 const O = WidgetFilterOperator
 

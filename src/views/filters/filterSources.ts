@@ -3,10 +3,10 @@
 import { computed } from 'vue'
 import { dateTime } from '@/core/time/dateTime'
 import { useCurrentOrganizationState } from '@/core/organization/currentOrganizationState'
-import { cycleConfigOf, cycleList, isCurrentCycle, isPastCycle } from '@/home/cycles/cycles'
+import { cycleConfigOf, cycleList, isCurrentCycle, isPastCycle } from '@shared/views/workCycles'
 import { useWorkspaceLists } from '@/workspaces/useWorkspaceLists'
 import type { Timestamp } from '../../../shared-types/db/values'
-import { timestampMillis } from '../engineValues'
+import { timestampMillis } from '../../../shared-types/views/engineValues'
 import { timestampOfDate } from './filterEditing'
 
 export interface FilterCycle {

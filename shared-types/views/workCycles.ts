@@ -3,7 +3,7 @@
 import dayjs, { type Dayjs } from 'dayjs'
 import weekOfYear from 'dayjs/plugin/weekOfYear.js'
 
-// Imported directly (and relatively) because the view engine on the server shares these rules.
+// The view engine on the server shares these rules, so they stay free of client imports.
 dayjs.extend(weekOfYear)
 const dateTime = dayjs
 

@@ -2,7 +2,7 @@
 // database (timestamps as `seconds`/`nanoseconds`) and from function answers (`_seconds`/`_nanoseconds`), and
 // references either as client references (`id`) or as stored paths (`path`); every reader here takes all forms.
 
-import { Timestamp } from '../../shared-types/db/values'
+import { Timestamp } from '../db/values'
 
 export type ItemRecord = Record<string, unknown>
 

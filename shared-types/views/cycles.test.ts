@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { dateTime } from '@/core/time/dateTime'
-import { cycleList, DEFAULT_CYCLE_CONFIG, withCycleLabel } from '@/home/cycles/cycles'
+import { dateTime } from '../time/dateTime'
+import { cycleList, DEFAULT_CYCLE_CONFIG, withCycleLabel } from './workCycles'
 import { cycleFromLabel } from './cycles'
 
 const isoOf = (value: { toMillis(): number }) => new Date(value.toMillis()).toISOString()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { dateTime } from '@/core/time/dateTime'
-import { currentCycle, cycleLabelOf, DEFAULT_CYCLE_CONFIG, momentInCycleWeek, withCycleLabel } from './cycles'
+import { dateTime } from '../time/dateTime'
+import { currentCycle, cycleLabelOf, DEFAULT_CYCLE_CONFIG, momentInCycleWeek, withCycleLabel } from './workCycles'
 
 const day = (iso: string) => dateTime(`${iso}T10:00:00.000Z`)
 

@@ -1,7 +1,7 @@
 // The saved-view record (preset) kept in view documents, and the factories every caller makes presets,
 // filters and sortings with. Plain data only, so the server reads presets with the same types.
 
-import { randomId } from '../../shared-types/randomId'
+import { randomId } from '../randomId'
 import { ViewType, type SortOrder } from './viewTypes'
 
 export type PropertyViewType = string

@@ -1,9 +1,9 @@
-// The view engine's side of work cycles: the cycle rules themselves live with My Work, and filters, groupings
+// The view engine's side of work cycles: the cycle rules themselves live in workCycles.ts, and filters, groupings
 // and drop values read them here as database timestamps, so a cycle chosen in a task and a cycle filter agree.
 
 import type { Dayjs } from 'dayjs'
-import { Timestamp } from '../../shared-types/db/values'
-import { dateTime } from '../../shared-types/time/dateTime'
+import { Timestamp } from '../db/values'
+import { dateTime } from '../time/dateTime'
 import {
   DEFAULT_CYCLE_CONFIG as FALLBACK_CYCLE_CONFIG,
   currentCycle,
@@ -13,7 +13,7 @@ import {
   previousCycle,
   withCycleLabel,
   type CycleConfig as FullCycleConfig,
-} from '../home/cycles/cycles'
+} from './workCycles'
 import { timestampMillis } from './engineValues'
 
 /** An organization's stored cycle configuration; missing fields take the fallback values. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { Timestamp } from '../../shared-types/db/values'
+import { Timestamp } from '../db/values'
 import { CURRENT_USER_TOKEN, type EngineContext } from './engineContext'
 import { applyFilters } from './filterEngine'
 import type { PresetFilter } from './presets'

@@ -1,7 +1,7 @@
 // Filter paths and the translation of relative and personal operators ("today", "is me", "current cycle")
 // into concrete ones at the moment a filter is used. Times are local; weeks start on Sunday.
 
-import type { Timestamp } from '../../shared-types/db/values'
+import type { Timestamp } from '../db/values'
 import { cyclesOf, nowOf, type EngineContext } from './engineContext'
 import { timestampFromMillis } from './engineValues'
 import { isOperatorWithoutValueName, NEGATIVE_FILTER_OPERATORS, WidgetFilterOperator as O } from './filterVocabulary'
