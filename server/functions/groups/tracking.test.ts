@@ -87,8 +87,9 @@ describe('tracking limits', () => {
   it('limits calls per user and per client address, signed-out calls included', async () => {
     const token = await limited.tokenFor('busy-user')
     const asUser = await Promise.all(Array.from({ length: 4 }, () => callFunction(limited, 'tracking-insertEventToBigQuery', [event()], token)))
-    expect(asUser.map((r) => r.status)).toEqual([200, 200, 200, 429])
-    expect(asUser[3]!.body.error?.status).toBe('resource-exhausted')
+    // Sent together, the calls may arrive in any order: which one is refused is not fixed, only how many.
+    expect(asUser.map((r) => r.status).sort()).toEqual([200, 200, 200, 429])
+    expect(asUser.find((r) => r.status === 429)!.body.error?.status).toBe('resource-exhausted')
     // The user's three calls count against the address too; three signed-out calls fill its budget.
     const anonymous: number[] = []
     for (let i = 0; i < 4; i++) anonymous.push((await callFunction(limited, 'tracking-insertEventToBigQuery', [event()], null)).status)
