@@ -105,6 +105,9 @@ it('sends items made offline with their place in the space and gives them new nu
   const numbers = await Promise.all(ids.map(async (id) => ((await stored(`widget/${id}`))?.properties as { sc?: { item_id?: { value: number } } }).sc?.item_id?.value))
   expect(numbers).toEqual([5, 6])
   expect(((await stored('workspace/numbered'))?.settings as { itemIds: { counter: number } }).itemIds.counter).toBe(7)
+  // The queue lets go of a batch once its answer is back, which may come just after the server has applied it.
+  const drainBy = Date.now() + 5000
+  while ((await kept.load()).length > 0 && Date.now() < drainBy) await new Promise((resolve) => setTimeout(resolve, 20))
   expect(await kept.load()).toEqual([])
   expect(((await stored('widget/old'))?.properties as { sc: unknown }).sc).toEqual({ item_id: { value: 4 } })
 })
