@@ -3,12 +3,12 @@
 // batch, and a save the server refuses is reported to the caller instead of passing for a saved one.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
-import WebSocket from 'ws'
 import { startTestServer, type TestServer } from '../../server/testing/testServer'
 import { seedOrganizations, set, type OrganizationFixture } from '../../server/services/testing/organizationFixture'
 import { BACKEND } from '../../server/db/types'
 import { DocumentPathRef, Timestamp, type DocumentData } from '../../shared-types/db/values'
-import { initializeFirestore, terminate, type Firestore } from '@/platform/database'
+import { terminate, type Firestore } from '@/platform/database'
+import { connectLiveClient } from '@/platform/database/testing/liveClient'
 import type { Auth } from '@/platform/auth'
 import * as seam from '@/core/database'
 import { setAppPlatform } from '@/core/platform'
@@ -61,13 +61,7 @@ beforeAll(async () => {
     ],
     BACKEND,
   )
-  alice = initializeFirestore({
-    name: 'preset-writes-alice',
-    baseUrl: server.url,
-    getIdToken: async () => people.tokens.alice,
-    persistence: 'memory',
-    webSocket: WebSocket as unknown as NonNullable<Parameters<typeof initializeFirestore>[0]>['webSocket'],
-  })
+  alice = connectLiveClient(server.url, 'preset-writes-alice', people.tokens.alice)
   seam.setAppDatabase(alice)
   const auth = { currentUser: { uid: people.alice, getIdToken: async () => people.tokens.alice } } as unknown as Auth
   setAppPlatform({ auth, functions: { baseUrl: server.url, auth } })
