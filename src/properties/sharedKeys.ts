@@ -4,7 +4,7 @@
 import type { InjectionKey, Ref } from 'vue'
 import { isMobileDevice } from '@/ui/mobile/device'
 
-export { DEFAULT_LAYOUT_APP_TITLE as DefaultLayoutAppTitle } from '@/shell/layouts/useDefaultLayoutAppTitle'
+export { DEFAULT_LAYOUT_APP_TITLE as DefaultLayoutAppTitle } from '@/ui/layout/useDefaultLayoutAppTitle'
 export { createWidgetDocument } from '@/widgets/widgetDocument'
 
 export interface CurrentWidgetWrapper<T = unknown> {

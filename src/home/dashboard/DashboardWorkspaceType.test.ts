@@ -9,7 +9,6 @@ vi.mock('@/workspaces/useOrganizationWorkspaces', () => ({
   useOrganizationWorkspaces: () => ({ currentOrganizationWorkspacesByParentId: computed(() => lists.byParent), currentOrganizationWorkspaces: computed(() => lists.all) }),
 }))
 vi.mock('@/core/organization/currentOrganizationState', async (original) => ({ ...(await original<object>()), getCurrentOrganizationCollaborators: () => people }))
-vi.mock('@/shell/navigation/createNew/useCreateNewMenu', () => ({ useCreateNewMenu: () => ({ createNewProject: vi.fn(), createFolderModal: vi.fn() }) }))
 
 const { default: DashboardWorkspaceType } = await import('./DashboardWorkspaceType.vue')
 const { default: WorkspaceAsFolder } = await import('@/renderers/folder/WorkspaceAsFolder.vue')

@@ -4,7 +4,7 @@ import { mount, flushPromises } from '@vue/test-utils'
 const store = vi.hoisted(() => ({ setWidgetValue: vi.fn(), bindWidget: vi.fn(async () => undefined), title: '<b>Plan</b> Q3', widget: null as null | { value: Record<string, unknown> } }))
 const sidepeek = vi.hoisted(() => ({ openSidepeek: vi.fn(), setSidepeekWidgetsList: vi.fn() }))
 vi.mock('vue-router', async (original) => ({ ...(await original<object>()), useRoute: () => ({ name: 'workspace-show' }) }))
-vi.mock('@/shell/pins/useSidepeek', () => ({ useSidepeek: () => sidepeek }))
+vi.mock('@/widgets/pins/useSidepeek', () => ({ useSidepeek: () => sidepeek }))
 vi.mock('@/widgets/useWidget', async () => {
   const { ref } = await import('vue')
   return {

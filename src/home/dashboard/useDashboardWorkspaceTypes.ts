@@ -4,9 +4,9 @@
 import { computed, toValue, type MaybeRefOrGetter } from 'vue'
 import { getCurrentOrganizationCollaborators } from '@/core/organization/currentOrganizationState'
 import { getResourceUserRoles, type MemberFields } from '@/organization/resourceMembers'
-import { useCreateNewMenu } from '@/shell/navigation/createNew/useCreateNewMenu'
 import { ViewType } from '@shared/views/viewTypes'
 import { useOrganizationWorkspaces } from '@/workspaces/useOrganizationWorkspaces'
+import { useSpaceCreationMenu } from '@/workspaces/spaceCreationMenu'
 
 export const DashboardWorkspaceTypeName = {
   Organization: 'Organization',
@@ -72,7 +72,7 @@ export function useDashboardWorkspaceTypes(workspace?: MaybeRefOrGetter<KindedSp
   const lists = useOrganizationWorkspaces()
   const collaborators = getCurrentOrganizationCollaborators()
   const parentId = computed(() => (organization ? null : (toValue(workspace)?.id ?? null)))
-  const menu = useCreateNewMenu(() => parentId.value)
+  const menu = useSpaceCreationMenu(() => parentId.value)
 
   const spaces = computed<KindedSpace[]>(() => {
     if (organization) return (lists.currentOrganizationWorkspaces.value as KindedSpace[]).filter((space) => space.archived !== true)

@@ -9,6 +9,7 @@ import { randomId } from '@shared/randomId'
 import { getCurrentOrganizationId, getCurrentOrganizationName } from '@/core/organization/currentOrganizationState'
 import { useModalService } from '@/ui/modal/modalService'
 import CBlankModal from '@/ui/modal/CBlankModal.vue'
+import { INVITE_USERS_MODAL } from '@/ui/people/teammateInvitation'
 import {
   INVITATION_COLLECTION,
   InvitationExpirationType,
@@ -21,7 +22,7 @@ export { InvitationExpirationType, InvitationStatus, PUBLIC_LINK_ADDRESS, type I
 
 export type ClientInvitation = Invitation<Timestamp>
 
-export const INVITE_USERS_MODAL = 'InviteUsersModal'
+export { INVITE_USERS_MODAL }
 
 /** The no-reply sender of the deployment, for inviters without an address of their own. */
 export const invitationSenderAddress = 'no-reply@hovrel.localhost'

@@ -5,7 +5,7 @@ import { ref } from 'vue'
 const storeError = vi.hoisted(() => ({ value: null as { code: string } | null }))
 const bound = vi.hoisted(() => ({ value: false, properties: {} as Record<string, unknown> }))
 vi.mock('vue-router', async (original) => ({ ...(await original<object>()), useRouter: () => ({ push: vi.fn() }), useRoute: () => ({ name: 'workspace' }) }))
-vi.mock('@/shell/pins/useSidepeek', async () => {
+vi.mock('@/widgets/pins/useSidepeek', async () => {
   const { ref: vueRef } = await import('vue')
   return { useSidepeek: () => ({ openSidepeek: vi.fn(), setSidepeekWidgetsList: vi.fn(), activeWidgetId: vueRef(null) }) }
 })

@@ -6,7 +6,7 @@ const sidepeek = vi.hoisted(() => ({ openSidepeek: vi.fn(), setSidepeekWidgetsLi
 const storeError = vi.hoisted(() => ({ value: null as { code: string } | null }))
 const saved = vi.hoisted(() => [] as Array<[string, string, unknown]>)
 vi.mock('vue-router', async (original) => ({ ...(await original<object>()), useRouter: () => ({ push: vi.fn() }), useRoute: () => ({ name: 'workspace' }) }))
-vi.mock('@/shell/pins/useSidepeek', async () => {
+vi.mock('@/widgets/pins/useSidepeek', async () => {
   const { ref: vueRef } = await import('vue')
   return { useSidepeek: () => ({ ...sidepeek, activeWidgetId: vueRef(null) }) }
 })

@@ -6,7 +6,7 @@ const sidepeek = vi.hoisted(() => ({ openSidepeek: vi.fn(), setSidepeekWidgetsLi
 const push = vi.hoisted(() => vi.fn())
 const modal = vi.hoisted(() => vi.fn())
 vi.mock('vue-router', async (original) => ({ ...(await original<object>()), useRouter: () => ({ push }) }))
-vi.mock('@/shell/pins/useSidepeek', () => ({ useSidepeek: () => sidepeek }))
+vi.mock('@/widgets/pins/useSidepeek', () => ({ useSidepeek: () => sidepeek }))
 vi.mock('@/widgets/modal/openWidgetModal', () => ({ openWidgetModal: modal }))
 
 const { default: WorkspaceAsCalendar } = await import('./WorkspaceAsCalendar.vue')

@@ -4,7 +4,7 @@ import { nextTick } from 'vue'
 
 const schema = vi.hoisted(() => ({ properties: [] as Array<Record<string, unknown>>, addProperty: vi.fn(async () => undefined), savePreset: vi.fn(async () => undefined), update: vi.fn(async (..._args: unknown[]) => undefined) }))
 vi.mock('vue-router', async (original) => ({ ...(await original<object>()), useRouter: () => ({ push: vi.fn() }) }))
-vi.mock('@/shell/pins/useSidepeek', () => ({ useSidepeek: () => ({ openSidepeek: vi.fn() }) }))
+vi.mock('@/widgets/pins/useSidepeek', () => ({ useSidepeek: () => ({ openSidepeek: vi.fn() }) }))
 vi.mock('@/properties/useSchema', async () => {
   const { ref } = await import('vue')
   return { USE_SCHEMA_INSTANCE: Symbol('schema'), useSchema: () => ({ schema: ref({ id: 'sc', properties: schema.properties }), bindSchema: vi.fn(async () => undefined), addProperty: schema.addProperty }) }

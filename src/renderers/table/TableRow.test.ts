@@ -6,7 +6,7 @@ const router = vi.hoisted(() => ({ push: vi.fn() }))
 const sidepeek = vi.hoisted(() => ({ openSidepeek: vi.fn(), setSidepeekWidgetsList: vi.fn() }))
 const storeError = vi.hoisted(() => ({ value: null as { code: string } | null }))
 vi.mock('vue-router', async (original) => ({ ...(await original<object>()), useRouter: () => router, useRoute: () => ({ name: 'workspace' }) }))
-vi.mock('@/shell/pins/useSidepeek', async () => {
+vi.mock('@/widgets/pins/useSidepeek', async () => {
   const { ref: vueRef } = await import('vue')
   return { useSidepeek: () => ({ ...sidepeek, activeWidgetId: vueRef(null) }) }
 })

@@ -4,7 +4,7 @@ import { inject, toValue, type InjectionKey, type MaybeRefOrGetter } from 'vue'
 import { useRouter } from 'vue-router'
 import { useModalService } from '@/ui/modal/modalService'
 import { isMobileDevice } from '@/ui/mobile/device'
-import { useSidepeek } from '@/shell/pins/useSidepeek'
+import { useSidepeek } from '@/widgets/pins/useSidepeek'
 import { openWidgetModal } from '@/widgets/modal/openWidgetModal'
 
 export const OpenDocumentsIn = { Modal: 'Modal', SidePeek: 'SidePeek', Fullscreen: 'Fullscreen' } as const

@@ -4,7 +4,7 @@ import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-rout
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { disableTeleport } from '@/ui/teleport/teleportRegistry'
 import { drawerAfterSwipe, pageShiftPx, showTabBar, swipeAllowedOnRoute } from './swipeNavigation'
-import { useDefaultLayoutAppTitle } from './useDefaultLayoutAppTitle'
+import { useDefaultLayoutAppTitle } from '@/ui/layout/useDefaultLayoutAppTitle'
 
 const logOut = vi.fn(async (push: (to: unknown) => Promise<unknown>) => void (await push({ name: 'auth-index' })))
 vi.mock('@/shell/logOut', () => ({ logOut: (push: (to: unknown) => Promise<unknown>) => logOut(push) }))

@@ -4,7 +4,7 @@
 
 import { onBeforeUnmount, onMounted } from 'vue'
 import { matchesShortcut, openRightSidebarShortcut } from '@/shell/shortcuts/keyboardShortcuts'
-import { usePinbar } from '@/shell/pins/usePinbar'
+import { usePinbar } from '@/widgets/pins/usePinbar'
 
 let listeners = 0
 

@@ -1,7 +1,7 @@
 // Which team the navigation follows on a route: the team route names it; any other route with a space id
 // takes the nearest team among the space's ancestors (the space itself never counts).
 
-import { getWorkspaceAncestors, type WorkspaceEntry as LookupEntry, type WorkspaceIndex } from '@/shell/search/workspaceLookup'
+import { getWorkspaceAncestors, type WorkspaceEntry as LookupEntry, type WorkspaceIndex } from '@/workspaces/workspaceLookup'
 import { workspaceIdFromSlug, type WorkspaceEntry } from '@/workspaces/workspaceTypes'
 
 export const ORGANIZATION_TEAM_ID = 'organization'

@@ -3,25 +3,10 @@
 
 import { computed, inject, markRaw, provide, ref, shallowRef, toRaw, watch, type Component, type InjectionKey, type Ref } from 'vue'
 import { useRoute, type RouteLocationNormalizedLoaded } from 'vue-router'
-import { usePinbar } from '@/shell/pins/usePinbar'
+import { mainNavigationConfig, type NavigationStyle } from '@/core/mainNavigationConfig'
+import { usePinbar } from '@/widgets/pins/usePinbar'
 import { isWiderThanXl } from './breakpoints'
 import { resolveNavigationPanel } from './navigationPanel'
-import { storedRef } from '@/core/utils/storedRef'
-
-export enum NavigationStyle {
-  Classic = 'classic',
-  Modern = 'modern',
-  Team = 'team',
-}
-
-export interface MainNavigationConfig {
-  style: NavigationStyle
-  onlyFolders: boolean
-}
-
-export const MAIN_NAVIGATION_CONFIG_KEY = 'main-navigation-config'
-
-const DEFAULT_CONFIG: MainNavigationConfig = { style: NavigationStyle.Classic, onlyFolders: false }
 
 /** One flag for the running app, whichever instance flips it; never stored. */
 const expanded = ref(true)
@@ -37,7 +22,7 @@ export function useMainNavigation(options: MainNavigationOptions = {}) {
   const route = options.route ?? useRoute()
   const widerThanXl = options.widerThanXl ?? isWiderThanXl
   const pinbar = usePinbar()
-  const config = storedRef<MainNavigationConfig>(MAIN_NAVIGATION_CONFIG_KEY, { ...DEFAULT_CONFIG }, { followOtherWindows: true })
+  const config = mainNavigationConfig()
 
   const bar = shallowRef<Component | null>(null)
   const barCategory = ref<string | null>(null)

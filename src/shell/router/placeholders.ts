@@ -4,7 +4,7 @@
 
 import { defineAsyncComponent, defineComponent, h, markRaw, type Component } from 'vue'
 import { useRoute } from 'vue-router'
-import CPageWrapper from '@/shell/pages/CPageWrapper.vue'
+import CPageWrapper from '@/ui/layout/CPageWrapper.vue'
 
 export function placeholderPage(name: string): Component {
   return markRaw(

@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, markRaw, nextTick, ref } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { DEFAULT_PINBAR_TITLE, usePinbar } from '@/shell/pins/usePinbar'
+import { DEFAULT_PINBAR_TITLE, usePinbar } from '@/widgets/pins/usePinbar'
 import { openCoachInSidebar } from './openCoachInSidebar'
 import RightSidebar from './RightSidebar.vue'
 

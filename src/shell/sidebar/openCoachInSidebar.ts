@@ -1,4 +1,4 @@
-import { usePinbar } from '@/shell/pins/usePinbar'
+import { usePinbar } from '@/widgets/pins/usePinbar'
 import { AiCoach } from './aiCoach'
 
 export const COACH_STARTER = 'Hi, what would you like to achieve?'

@@ -4,6 +4,6 @@
 
 import '@/workspaces/useOrganizationWorkspaces'
 import '@/workspaces/useWorkspaceArchive'
-import '@/shell/pins/usePins'
-import '@/shell/pins/useSidepeek'
+import '@/widgets/pins/usePins'
+import '@/widgets/pins/useSidepeek'
 import '@/editor/hashtags/useHashtags'

@@ -9,12 +9,16 @@ import { initErrorTracking } from '@/core/errors/initErrorTracking'
 import { connectAppDatabase, onAppSessionEnded } from '@/core/platform'
 import { createCookieConsent } from '@/core/time/cookieConsent'
 import { timePlugin } from '@/core/time/dateTime'
+import { useInviteUsers } from '@/organization/invitations/useInviteUsers'
 import { isNativeApp, nativeBridge } from '@/platform/mobile/nativeBridge'
 import { logOut } from '@/shell/logOut'
+import { useCreateNewMenu } from '@/shell/navigation/createNew/useCreateNewMenu'
 import { router as appRouter } from '@/shell/router'
 import { createModalService } from '@/ui/modal/modalService'
 import { installTooltips } from '@/ui/popover/installTooltips'
+import { registerTeammateInvitation } from '@/ui/people/teammateInvitation'
 import { installTeleports } from '@/ui/teleport/installTeleports'
+import { registerSpaceCreationMenu } from '@/workspaces/spaceCreationMenu'
 import { registerWorkspaceWidgetServices } from '@/workspaces/workspaceWidgetServices'
 import { registerDeepLinkHandler } from './deepLinks'
 import './organizationStores'
@@ -60,6 +64,8 @@ export interface StartedApp {
 export function startApp(options: { router?: Router; mountPoint?: string } = {}): StartedApp {
   ensureNodeGlobals()
   registerWorkspaceWidgetServices()
+  registerSpaceCreationMenu(useCreateNewMenu)
+  registerTeammateInvitation(useInviteUsers)
   const app = createApp(App)
   const head = createHead()
   if (isNativeApp()) app.config.warnHandler = () => undefined

@@ -3,13 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type * as Platform from '@/core/platform'
 import { setCurrentOrganizationState } from '@/core/organization/currentOrganizationState'
-import { INVITE_USERS_MODAL } from '@/organization/invitations/useInviteUsers'
+import { INVITE_USERS_MODAL, useInviteUsers } from '@/organization/invitations/useInviteUsers'
 import CModalsContainer from '../modal/CModalsContainer.vue'
 import { createModalService } from '../modal/modalService'
 import { appZIndexStack } from '../overlay/zIndexStack'
 import CAssigneesList from './CAssigneesList.vue'
 import CCollaboratorsSelectDropdown from './CCollaboratorsSelectDropdown.vue'
 import { orderedCollaborators, outsidePersonLabel, replaceOutsidePerson, searchCollaborators, toggleEntry } from './collaboratorsPicker'
+import { registerTeammateInvitation } from './teammateInvitation'
 
 vi.mock('@/core/platform', async (original) => ({ ...(await original<typeof Platform>()), currentUid: () => 'me' }))
 
@@ -105,6 +106,7 @@ describe('the picker', () => {
   it('lies under the invitation dialog it opens, and floats on top again 250 ms after it closes', async () => {
     vi.useFakeTimers()
     try {
+      registerTeammateInvitation(useInviteUsers)
       const modals = createModalService()
       const Page = defineComponent(() => () => h('div', [h(CCollaboratorsSelectDropdown, { modelValue: [] }), h(CModalsContainer)]))
       const wrapper = mount(Page, { attachTo: document.body, global: { plugins: [modals], stubs: { CDropDownSimple: OpenDropDown }, directives: { tippy: {} } } })

@@ -1,7 +1,7 @@
 // The rules of the people picker, kept apart from its dropdown so each can be checked on plain lists.
 
 import Fuse from 'fuse.js'
-import { initialsOf } from '@/properties/people/initials'
+import { initialsOf } from './initials'
 
 export interface OutsidePerson {
   displayName: string

@@ -11,7 +11,7 @@ vi.mock('../workspaceDatabase', () => memoryDatabaseModule)
 vi.mock('@/core/errors/reportError', () => ({ reportError: vi.fn() }))
 vi.mock('@/core/platform', async (original) => ({ ...(await original<typeof Platform>()), currentUid: () => 'me' }))
 const togglePin = vi.fn(async () => undefined)
-vi.mock('@/shell/pins/usePins', () => ({ usePins: () => ({ isPinned: ref({}), togglePin }) }))
+vi.mock('@/widgets/pins/usePins', () => ({ usePins: () => ({ isPinned: ref({}), togglePin }) }))
 
 const WorkspaceActions = (await import('./WorkspaceActions.vue')).default
 

@@ -5,7 +5,7 @@ import type * as Platform from '@/core/platform'
 const addTask = vi.fn(async () => 'task1')
 const push = vi.fn(async () => undefined)
 const createProject = vi.fn(async () => ({ id: 'newProject' }))
-vi.mock('@/shell/navigation/createNew/useCreateTask', async (original) => ({
+vi.mock('@/workspaces/useCreateTask', async (original) => ({
   ...(await original<object>()),
   useCreateTask: (modals: unknown) => ({ addTask: (...args: unknown[]) => (modals ? addTask(...(args as [])) : null) }),
 }))

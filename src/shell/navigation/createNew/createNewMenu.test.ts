@@ -72,7 +72,7 @@ const { default: MainNavigationCreateNewButton } = await import('./MainNavigatio
 const { useCreateNewMenu } = await import('./useCreateNewMenu')
 const { createNewShortcutRegistrations } = await import('./createNewShortcuts')
 const { registerSpaceTemplateGallery } = await import('./templateGallery')
-const { defaultTaskStatus } = await import('./useCreateTask')
+const { defaultTaskStatus } = await import('@/workspaces/useCreateTask')
 
 const TEAM: WorkspaceEntry = { id: 'team-1', name: 'Design', view: { type: 'team' } }
 const teamNavigation = (team: WorkspaceEntry | null) =>

@@ -14,6 +14,7 @@ import { useWidget } from '@/widgets/useWidget'
 import type { WidgetDocument } from '@/widgets/widgetDocument'
 import { showWorkspaceModal } from '@/workspaces/dialogs/workspaceModals'
 import { useSpaceRoute } from '@/workspaces/dialogs/useSpaceRoute'
+import { defaultTaskStatus, useCreateTask } from '@/workspaces/useCreateTask'
 import { useOrganizationWorkspaces } from '@/workspaces/useOrganizationWorkspaces'
 import { usePages } from '@/workspaces/usePages'
 import { useWikis } from '@/workspaces/useWikis'
@@ -22,7 +23,6 @@ import { SpaceType, type WorkspaceEntry } from '@/workspaces/workspaceTypes'
 import { USE_TEAM_NAVIGATION, useTeamNavigation, type TeamNavigationState } from '../useTeamNavigation'
 import { registerCreateNewShortcuts } from './createNewShortcuts'
 import { openSpaceTemplateGallery } from './templateGallery'
-import { defaultTaskStatus, useCreateTask } from './useCreateTask'
 
 export type CreateNewPermissionsType = 'organization' | 'private' | (string & {})
 

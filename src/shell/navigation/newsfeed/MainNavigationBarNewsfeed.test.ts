@@ -4,7 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { DEFAULT_MENU_ENTITIES } from '@shared/constants'
 import type * as Platform from '@/core/platform'
-import type { PinDocument } from '@/shell/pins/usePins'
+import type { PinDocument } from '@/widgets/pins/usePins'
 import type { WorkspaceEntry } from '@/workspaces/workspaceTypes'
 import { forgetStoredRefsForTests } from '@/core/utils/storedRef'
 import { pinnedWidgetIds, pinnedWorkspaces } from './bookmarks'
@@ -24,8 +24,8 @@ vi.mock('@/core/platform', async (original) => ({
   currentUid: () => 'me',
   currentUser: () => ({ uid: 'me', displayName: 'Ada Lovelace' }),
 }))
-vi.mock('@/shell/pins/usePins', () => ({ usePins: () => ({ pins: fakes.pins, bindPins: fakes.bindPins, unsubscribe: fakes.unsubscribe }) }))
-vi.mock('@/shell/pins/useSidepeek', () => ({ useSidepeek: () => ({ closeSidepeek: fakes.closeSidepeek }) }))
+vi.mock('@/widgets/pins/usePins', () => ({ usePins: () => ({ pins: fakes.pins, bindPins: fakes.bindPins, unsubscribe: fakes.unsubscribe }) }))
+vi.mock('@/widgets/pins/useSidepeek', () => ({ useSidepeek: () => ({ closeSidepeek: fakes.closeSidepeek }) }))
 vi.mock('@/core/organization/useOrganization', () => ({
   useOrganization: () => ({
     state: fakes.organization,

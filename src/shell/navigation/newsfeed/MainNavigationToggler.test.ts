@@ -3,7 +3,8 @@ import { defineComponent, h, reactive } from 'vue'
 import { mount } from '@vue/test-utils'
 import type { RouteLocationNormalizedLoaded } from 'vue-router'
 import { forgetStoredRefsForTests } from '@/core/utils/storedRef'
-import { MAIN_NAVIGATION_CONFIG_KEY, NavigationStyle, provideMainNavigation, type MainNavigationState } from '../useMainNavigation'
+import { MAIN_NAVIGATION_CONFIG_KEY, NavigationStyle } from '@/core/mainNavigationConfig'
+import { provideMainNavigation, type MainNavigationState } from '../useMainNavigation'
 import MainNavigationToggler from './MainNavigationToggler.vue'
 
 function mountToggler(config: { style: NavigationStyle; onlyFolders: boolean }) {

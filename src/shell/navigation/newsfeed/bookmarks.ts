@@ -1,6 +1,6 @@
 // Which pins the Bookmarks section lists: spaces of the current organization, and every pinned document.
 
-import type { PinDocument } from '@/shell/pins/usePins'
+import type { PinDocument } from '@/widgets/pins/usePins'
 import type { WorkspaceEntry } from '@/workspaces/workspaceTypes'
 
 const pinnedId = (pin: PinDocument): string | null => pin.reference?.id ?? null

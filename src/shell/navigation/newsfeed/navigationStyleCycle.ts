@@ -1,6 +1,6 @@
 // The order in which the style button walks through the navigation styles, and what each style is called.
 
-import { NavigationStyle } from '../useMainNavigation'
+import { NavigationStyle } from '@/core/mainNavigationConfig'
 
 const NEXT_STYLE: Record<NavigationStyle, NavigationStyle> = {
   [NavigationStyle.Classic]: NavigationStyle.Modern,

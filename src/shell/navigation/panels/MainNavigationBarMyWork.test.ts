@@ -19,7 +19,7 @@ vi.mock('@/views/useWorkspaceView', () => ({
     return { fetchedViews, fetchViews, view: computed(() => fetchedViews.value[0] ?? null) }
   },
 }))
-vi.mock('../createNew/useCreateTask', async (original) => ({ ...(await original<object>()), useCreateTask: () => ({ addTask }) }))
+vi.mock('@/workspaces/useCreateTask', async (original) => ({ ...(await original<object>()), useCreateTask: () => ({ addTask }) }))
 vi.mock('../MainNavigationBarContent.vue', async () => (await import('../newsfeed/testStubs')).markerStub('frame'))
 vi.mock('./useFeatureVisibility', () => ({ useFeatureVisibility: () => ({ showFeature: computed(() => false) }) }))
 

@@ -10,7 +10,7 @@ import { WORK_BUCKET } from '@/properties/propertyTypes'
 import type { ModalService } from '@/ui/modal/modalService'
 import { useSnackbar } from '@/ui/snackbar/useSnackbar'
 import { useWidget } from '@/widgets/useWidget'
-import { useWorkspace } from '@/workspaces/useWorkspace'
+import { useWorkspace } from './useWorkspace'
 
 export const TASK_CREATED_MESSAGE = 'You have created new task.'
 export const TASK_CREATED_TIMEOUT_MS = 5000

@@ -3,7 +3,7 @@
 // spaces answer (the first entry per id), and a space not bound there is unknown.
 
 import { type InjectionKey, inject } from 'vue'
-import { useOrganizationWorkspaces } from '@/workspaces/useOrganizationWorkspaces'
+import { useOrganizationWorkspaces } from './useOrganizationWorkspaces'
 
 export interface WorkspaceEntry {
   id: string

@@ -1,0 +1,25 @@
+// The user's choice of navigation style (how the left bar presents spaces) and whether it lists folders only,
+// kept in local storage. The left bar offers the choice; other screens follow it, so it lives below them all.
+
+import type { Ref } from 'vue'
+import { storedRef } from './utils/storedRef'
+
+export enum NavigationStyle {
+  Classic = 'classic',
+  Modern = 'modern',
+  Team = 'team',
+}
+
+export interface MainNavigationConfig {
+  style: NavigationStyle
+  onlyFolders: boolean
+}
+
+export const MAIN_NAVIGATION_CONFIG_KEY = 'main-navigation-config'
+
+const DEFAULT_CONFIG: MainNavigationConfig = { style: NavigationStyle.Classic, onlyFolders: false }
+
+/** One ref for the whole window, following changes other windows make. */
+export function mainNavigationConfig(): Ref<MainNavigationConfig> {
+  return storedRef<MainNavigationConfig>(MAIN_NAVIGATION_CONFIG_KEY, { ...DEFAULT_CONFIG }, { followOtherWindows: true })
+}
