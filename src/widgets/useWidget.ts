@@ -26,7 +26,6 @@ import {
   deleteField,
   doc,
   FieldValue,
-  getDoc,
   getDocs,
   limit,
   query,
@@ -43,11 +42,12 @@ import {
 import { parseWidgetContent, serializeWidgetContent, WIDGET_COLLECTION, WidgetType, WidgetUpdateType, type WidgetDocument } from './widgetDocument'
 import { widgetDocumentFactory, type CreateWidgetData, type CreateWidgetOptions } from './widgetDocumentFactory'
 import { saveChangeLocally, saveDeletedWidgetId } from './useLocalWidgetChanges'
+import { fetchWidget as readWidget, fetchWidgetAndGetData as readWidgetData } from './fetchWidgetAndGetData'
+import { copyPlain, editedPropertiesPatch, overlay, sameBody, sameValue } from './widgetPatches'
 import { propertyBucket, WORK_BUCKET } from '@/properties/propertyTypes'
-import { ITEM_ID_PROPERTY } from '@/properties/useItemIds'
 import { widgetServices } from './widgetServices'
 import { mergeEditorDocuments } from '@/editor/mergeEditorDocuments'
-import { createEmptyEditorDocument, jsonEqual, type EditorDocument, type EditorNode } from '@shared/editor/editorDocument'
+import { createEmptyEditorDocument, type EditorDocument, type EditorNode } from '@shared/editor/editorDocument'
 
 export type WidgetUiState = 'fresh' | 'cancel' | 'unknown' | 'loading' | 'idle' | 'initialEdit' | 'edit' | 'dirty' | 'saving' | 'saved' | 'error' | 'removed'
 
@@ -88,18 +88,6 @@ export const DETACH_WIDGET_FUNCTION = 'widget-detachWidgetFromWorkspaces'
 const UNSTAMPED_UPDATE_TYPES: ReadonlySet<string> = new Set([WidgetUpdateType.CloseAutosave, WidgetUpdateType.ExpandAutosave, WidgetUpdateType.Permissions])
 
 /** States in which a remote change may not overwrite what the user is typing. */
-/** `edits` laid over `base`: maps are merged field by field, any other value replaces. */
-function overlay(base: Record<string, unknown>, edits: Record<string, unknown>): Record<string, unknown> {
-  const out: Record<string, unknown> = { ...base }
-  for (const [key, value] of Object.entries(edits)) {
-    const under = out[key]
-    const isMap = (candidate: unknown): candidate is Record<string, unknown> =>
-      typeof candidate === 'object' && candidate !== null && !Array.isArray(candidate) && Object.getPrototypeOf(candidate) === Object.prototype
-    out[key] = isMap(value) && isMap(under) ? overlay(under, value) : value
-  }
-  return out
-}
-
 const EDITING_STATES: ReadonlySet<WidgetUiState> = new Set(['edit', 'dirty', 'initialEdit'])
 
 const RECURRENCE_UNITS: Record<string, (date: Date, count: number) => void> = {
@@ -107,74 +95,6 @@ const RECURRENCE_UNITS: Record<string, (date: Date, count: number) => void> = {
   w: (date, count) => date.setDate(date.getDate() + 7 * count),
   M: (date, count) => date.setMonth(date.getMonth() + count),
   y: (date, count) => date.setFullYear(date.getFullYear() + count),
-}
-
-const isPlainRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value) && Object.getPrototypeOf(value) === Object.prototype
-
-/** Records and lists copied, values such as timestamps and references kept, so stores never share nesting. */
-function copyPlain<T>(value: T): T {
-  if (Array.isArray(value)) return value.map(copyPlain) as T
-  if (isPlainRecord(value)) {
-    const copy: Record<string, unknown> = {}
-    for (const [key, field] of Object.entries(value)) copy[key] = copyPlain(field)
-    return copy as T
-  }
-  return value
-}
-
-/** Whether two stored or local bodies (JSON text, document or nothing) hold the same document. */
-function sameBody(a: unknown, b: unknown): boolean {
-  const read = (body: unknown) => (body === undefined ? null : parseWidgetContent(body, 'keep'))
-  return jsonEqual(read(a), read(b))
-}
-
-function sameValue(a: unknown, b: unknown): boolean {
-  if (a === b) return true
-  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((item, index) => sameValue(item, b[index]))
-  if (isPlainRecord(a) && isPlainRecord(b)) {
-    const keys = Object.keys(a)
-    return keys.length === Object.keys(b).length && keys.every((key) => sameValue(a[key], b[key]))
-  }
-  const comparable = a as { isEqual?: (other: unknown) => boolean } | null
-  if (comparable && typeof comparable === 'object' && typeof comparable.isEqual === 'function' && b && typeof b === 'object') {
-    try {
-      return comparable.isEqual(b)
-    } catch {
-      return false
-    }
-  }
-  return false
-}
-
-/**
- * The property entries that edits at `paths` (dotted, under "properties") name, as a patch for a merge write.
- * A path above the entries (the whole map, one bucket) stands for each entry it holds, so entries it does not
- * hold stay as stored. The item number is taken on the server when the item joins its space, so it is written
- * only by an edit that names it: a map set whole carries this client's copy, which may be stale.
- */
-function editedPropertiesPatch(properties: unknown, paths: Iterable<string>): unknown {
-  let patch: Record<string, unknown> | undefined
-  const put = (keys: string[], value: unknown) => void setPath((patch ??= {}), keys, value)
-  const putEntries = (bucket: string, entries: unknown) => {
-    if (!isPlainRecord(entries)) return put([bucket], entries)
-    for (const [propertyId, entry] of Object.entries(entries)) if (propertyId !== ITEM_ID_PROPERTY) put([bucket, propertyId], entry)
-  }
-  const bucketOf = (bucket: string) => (isPlainRecord(properties) ? properties[bucket] : undefined)
-  for (const path of paths) {
-    const [bucket, propertyId] = path.split('.').slice(1, 3)
-    if (bucket === undefined) {
-      if (!isPlainRecord(properties)) return properties
-      for (const [name, entries] of Object.entries(properties)) putEntries(name, entries)
-    } else if (propertyId === undefined) {
-      if (bucketOf(bucket) !== undefined) putEntries(bucket, bucketOf(bucket))
-    } else {
-      const entries = bucketOf(bucket)
-      const entry = isPlainRecord(entries) ? entries[propertyId] : undefined
-      if (entry !== undefined) put([bucket, propertyId], entry)
-    }
-  }
-  return patch
 }
 
 function shiftDate(timestamp: unknown, recurring: { period?: string; customPeriod?: { period?: string; length?: number } }): Timestamp | null {
@@ -632,15 +552,11 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
   }
 
   function fetchWidget(id: string | null = storeId()): Promise<DocumentSnapshot> {
-    if (!id) return Promise.reject(new Error('Missing widget id to read'))
-    return getDoc(doc(appDatabase(), WIDGET_COLLECTION, id))
+    return readWidget(id)
   }
 
-  async function fetchWidgetAndGetData(id: string, force = false): Promise<Partial<WidgetDocument> & { id: string }> {
-    const entry = cached(id)
-    if (!force && entry && hasFields(entry.data)) return { ...copyPlain(entry.data), id } as WidgetDocument
-    const snapshot = await fetchWidget(id)
-    return snapshot.exists() ? ({ ...(snapshot.data() as WidgetDocument), id } as WidgetDocument) : { id }
+  function fetchWidgetAndGetData(id: string, force = false): Promise<Partial<WidgetDocument> & { id: string }> {
+    return readWidgetData(id, force)
   }
 
   async function getWidgetBySlug(url: string, inOrganization: string | null = organizationId): Promise<Partial<WidgetDocument>> {

@@ -15,6 +15,7 @@ import { router as appRouter } from '@/shell/router'
 import { createModalService } from '@/ui/modal/modalService'
 import { installTooltips } from '@/ui/popover/installTooltips'
 import { installTeleports } from '@/ui/teleport/installTeleports'
+import { registerWidgetModalService } from '@/widgets/modal/openWidgetModal'
 import { registerWorkspaceWidgetServices } from '@/workspaces/workspaceWidgetServices'
 import { registerDeepLinkHandler } from './deepLinks'
 import './organizationStores'
@@ -60,6 +61,7 @@ export interface StartedApp {
 export function startApp(options: { router?: Router; mountPoint?: string } = {}): StartedApp {
   ensureNodeGlobals()
   registerWorkspaceWidgetServices()
+  registerWidgetModalService()
   const app = createApp(App)
   const head = createHead()
   if (isNativeApp()) app.config.warnHandler = () => undefined

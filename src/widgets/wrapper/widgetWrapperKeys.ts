@@ -5,9 +5,11 @@ import type { WidgetStore } from '../useWidget'
 import type { WidgetDocument } from '../widgetDocument'
 
 export { USE_WIDGET_TITLE_CONTENT_EDITORS } from '@/editor/editorFocus'
-export { WidgetWrapperUseWidgetInstance } from '@/editor/sharedKeys'
 export { USE_WIDGET_SCHEMA } from '../status/createWidgetSchema'
 export { USE_UI_STATES } from './useUiStates'
+
+/** The widget store of the enclosing document wrapper; node views fall back to a fresh store. */
+export const WidgetWrapperUseWidgetInstance: InjectionKey<WidgetStore> = Symbol('WidgetWrapperUseWidgetInstance')
 
 /** Cover photo operations of the document; filled in by the cover photo module. */
 export interface WidgetCoverImage {
