@@ -4,25 +4,22 @@
 // one listener and see each other's local edits through the cache.
 
 import { computed, readonly, ref, toValue, watch, type MaybeRefOrGetter, type Ref } from 'vue'
-import { ServiceError } from '@shared/errors'
 import { OkrType } from '@shared/constants'
 import { reportError } from '@/core/errors/reportError'
 import { useGroups } from '@/core/groups/useGroups'
 import { getAppConfig } from '@/core/organization/useAppConfig'
 import { getCurrentOrganizationField, getCurrentOrganizationId } from '@/core/organization/currentOrganizationState'
-import { canEditResource, type PermissionFlags, type PermissionLevel } from '@/core/permissions/accessFields'
-import { callFunction, currentUid } from '@/core/platform'
+import type { PermissionFlags, PermissionLevel } from '@/core/permissions/accessFields'
+import { currentUid } from '@/core/platform'
 import { randomId } from '@shared/randomId'
 import { isNativeApp } from '@/platform/mobile/nativeBridge'
-import { DOCUMENT_DOESNT_EXISTS, globalDocumentState, patchGlobalDocument, removeGlobalDocument, useBindDocument, type SnapshotLike } from '@/core/useBindDocument'
-import { deepMerge } from '@/core/utils'
+import { DOCUMENT_DOESNT_EXISTS, globalDocumentState, patchGlobalDocument, useBindDocument, type SnapshotLike } from '@/core/useBindDocument'
 import { deletePath, setPath } from '@/core/utils/objectPaths'
 import { INTERNET_GROUP_ID } from '@shared/constants'
 import { useSnackbar } from '@/ui/snackbar/useSnackbar'
 import {
   appDatabase,
   arrayUnion,
-  deleteDoc,
   deleteField,
   doc,
   FieldValue,
@@ -41,8 +38,12 @@ import {
 } from './widgetDatabase'
 import { parseWidgetContent, serializeWidgetContent, WIDGET_COLLECTION, WidgetType, WidgetUpdateType, type WidgetDocument } from './widgetDocument'
 import { widgetDocumentFactory, type CreateWidgetData, type CreateWidgetOptions } from './widgetDocumentFactory'
-import { saveChangeLocally, saveDeletedWidgetId } from './useLocalWidgetChanges'
+import { saveChangeLocally } from './useLocalWidgetChanges'
 import { fetchWidget as readWidget, fetchWidgetAndGetData as readWidgetData } from './fetchWidgetAndGetData'
+import { convertWidget } from './convertWidget'
+import { duplicateWidget as duplicate } from './duplicateWidget'
+import { removeWidget as remove } from './removeWidget'
+import { showWidgetModal } from './showWidgetModal'
 import { copyPlain, editedPropertiesPatch, overlay, sameBody, sameValue } from './widgetPatches'
 import { propertyBucket, WORK_BUCKET } from '@/properties/propertyTypes'
 import { widgetServices } from './widgetServices'
@@ -80,43 +81,12 @@ export interface SetWidgetValueOptions {
 export const WIDGET_SAVE_DEBOUNCE_MS = 1500
 export const SAVE_FAILED_MESSAGE = 'Sorry! There was a problem while saving your document'
 export const CHANGED_ELSEWHERE_MESSAGE = 'This document was changed elsewhere'
-export const DELETE_REFUSED_MESSAGE = "You don't have permissions to delete this document."
-export const DELETE_FAILED_MESSAGE = 'An error has occurred during the widget deletion process'
-export const DETACH_WIDGET_FUNCTION = 'widget-detachWidgetFromWorkspaces'
 
 /** Kinds of save that leave the document's "last changed" stamp alone. */
 const UNSTAMPED_UPDATE_TYPES: ReadonlySet<string> = new Set([WidgetUpdateType.CloseAutosave, WidgetUpdateType.ExpandAutosave, WidgetUpdateType.Permissions])
 
 /** States in which a remote change may not overwrite what the user is typing. */
 const EDITING_STATES: ReadonlySet<WidgetUiState> = new Set(['edit', 'dirty', 'initialEdit'])
-
-const RECURRENCE_UNITS: Record<string, (date: Date, count: number) => void> = {
-  d: (date, count) => date.setDate(date.getDate() + count),
-  w: (date, count) => date.setDate(date.getDate() + 7 * count),
-  M: (date, count) => date.setMonth(date.getMonth() + count),
-  y: (date, count) => date.setFullYear(date.getFullYear() + count),
-}
-
-function shiftDate(timestamp: unknown, recurring: { period?: string; customPeriod?: { period?: string; length?: number } }): Timestamp | null {
-  const date = toDate(timestamp)
-  if (!date) return null
-  const custom = recurring.period === 'custom'
-  const unit = custom ? recurring.customPeriod?.period : recurring.period
-  const count = custom ? Number(recurring.customPeriod?.length ?? 1) : 1
-  const shift = unit ? RECURRENCE_UNITS[unit] : undefined
-  if (!shift || !Number.isFinite(count)) return null
-  shift(date, count)
-  return new Timestamp(Math.floor(date.getTime() / 1000), 0)
-}
-
-function toDate(value: unknown): Date | null {
-  if (value instanceof Timestamp) return value.toDate()
-  if (value instanceof Date) return new Date(value.getTime())
-  const record = value as { seconds?: number; _seconds?: number; nanoseconds?: number; _nanoseconds?: number } | null
-  const seconds = record?.seconds ?? record?._seconds
-  if (typeof seconds !== 'number') return null
-  return new Date(seconds * 1000 + Math.floor((record?.nanoseconds ?? record?._nanoseconds ?? 0) / 1e6))
-}
 
 export function useWidget(widgetId: string | null = null, options: UseWidgetOptions = {}) {
   const {
@@ -574,79 +544,36 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
     return first ? ({ ...(first.data() as WidgetDocument), id: first.id } as WidgetDocument) : {}
   }
 
-  async function duplicateWidget(id: string, attachToWorkspaceId: string | null = null, shiftRecurring = false): Promise<DocumentReference | null | undefined> {
-    const source = await fetchWidgetAndGetData(id)
-    if (!source || Object.keys(source).length <= 1) return null
-    let properties = copyPlain(source.properties ?? {})
-    if (shiftRecurring) {
-      const due = properties[WORK_BUCKET]?.due_date?.value as { from?: unknown; to?: unknown; endDate?: boolean; recurring?: { period?: string } | null } | undefined
-      if (!due?.recurring?.period) return undefined
-      const from = shiftDate(due.from, due.recurring)
-      if (!from) return undefined
-      const shifted = { ...due, from, ...(due.endDate && due.to ? { to: shiftDate(due.to, due.recurring) } : {}) }
-      properties = { ...properties, [WORK_BUCKET]: { ...properties[WORK_BUCKET], due_date: { ...properties[WORK_BUCKET].due_date, value: shifted } } }
-    }
-    const reference = await createWidget(
+  function duplicateWidget(id: string, attachToWorkspaceId: string | null = null, shiftRecurring = false): Promise<DocumentReference | null | undefined> {
+    return duplicate({ fetchWidgetAndGetData, createWidget, attachWidget }, id, attachToWorkspaceId, shiftRecurring)
+  }
+
+  function convertTo(kind: 'task' | 'note'): Promise<void> {
+    return convertWidget(
       {
-        type: source.type ?? WidgetType.BetterEditor,
-        permissions: source.permission ?? {},
-        title: source.title ?? '',
-        properties,
-        content: source.content,
-        okrType: source.okrType ?? null,
-        schemaId: source.schemaId ?? null,
-        parentGroups: { readGroupId: source.readGroupId ?? null, updateGroupId: source.updateGroupId ?? null },
+        widget,
+        tasksSchemaId,
+        clearSchemaOverride: () => {
+          schemaIdOverride.value = null
+        },
+        deleteOnNextSave: (path) => pendingFieldDeletions.add(path),
+        setWidgetValue,
+        updateWidgetProperty,
       },
-      randomId(),
+      kind,
     )
-    if (attachToWorkspaceId) await attachWidget(reference.id, attachToWorkspaceId)
-    return reference
   }
 
-  async function convertTo(kind: 'task' | 'note'): Promise<void> {
-    // The conversion decides the schema; an override left from before would write the old one back.
-    schemaIdOverride.value = null
-    if (kind === 'task') {
-      await setWidgetValue('schemaId', tasksSchemaId(), { debounced: false })
-      await updateWidgetProperty(WORK_BUCKET, 'status', { id: 'BACKLOG', category: 'Backlog' })
-      await updateWidgetProperty(WORK_BUCKET, 'assignee', [currentUid()])
-      return
-    }
-    await setWidgetValue('schemaId', null, { autoSave: false })
-    const { [WORK_BUCKET]: _work, ...otherBuckets } = widget.value.properties ?? {}
-    pendingFieldDeletions.add(`properties.${WORK_BUCKET}`)
-    await setWidgetValue('properties', otherBuckets, { debounced: false, lastUpdateType: WidgetUpdateType.ConvertTo })
-  }
-
-  /**
-   * Deletes the document after taking its reference out of every space. Rejects when the user may not edit
-   * it or a step fails, so no caller reports a deletion that did not happen; the document itself is deleted
-   * only once no space lists it any more.
-   */
-  async function removeWidget(id: string): Promise<void> {
-    let target: Partial<WidgetDocument>
-    try {
-      target = storeId() === id && holdsDocument() ? widget.value : await fetchWidgetAndGetData(id)
-    } catch (error) {
-      void reportError(error)
-      createSnack(DELETE_FAILED_MESSAGE, 'error', { timeout: 3000 })
-      throw error
-    }
-    const userGroups = currentUserGroups.value.map((group) => group.id)
-    if (!canEditResource(target, { userGroups, uid: currentUid() })) {
-      createSnack(DELETE_REFUSED_MESSAGE, 'error', { timeout: 3000 })
-      throw new ServiceError('permission-denied', DELETE_REFUSED_MESSAGE)
-    }
-    try {
-      await callFunction(DETACH_WIDGET_FUNCTION, { id })
-      await deleteDoc(doc(appDatabase(), WIDGET_COLLECTION, id))
-      saveDeletedWidgetId(id)
-      removeGlobalDocument('widget', id)
-    } catch (error) {
-      void reportError(error)
-      createSnack(DELETE_FAILED_MESSAGE, 'error', { timeout: 3000 })
-      throw error
-    }
+  /** Deletes the document after taking its reference out of every space; rejects when refused or failed. */
+  function removeWidget(id: string): Promise<void> {
+    return remove(
+      {
+        documentOf: (target) => (storeId() === target && holdsDocument() ? widget.value : fetchWidgetAndGetData(target)),
+        userGroups: () => currentUserGroups.value.map((group) => group.id),
+        notify: (message, kind, snackOptions) => void createSnack(message, kind, snackOptions),
+      },
+      id,
+    )
   }
 
   function hasPermissionTo(level: PermissionLevel, subject?: Partial<WidgetDocument> | null): boolean {
@@ -676,44 +603,6 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
     const firstSchema = spaces[0]?.schemaId
     if ((spaces.length > 0 && hasBuckets) || (firstSchema && firstSchema !== tasksSchemaId())) return 'item'
     return 'note'
-  }
-
-  function showWidgetModal(
-    modalService: unknown,
-    spaceId: string | null,
-    initialData: Record<string, unknown> = {},
-    modalOptions: Record<string, unknown> = {},
-    schemaId?: string | null,
-    id: string = randomId(),
-    { closed, savedCallback }: { closed?: (payload: { id: string }) => void; savedCallback?: (saved: WidgetDocument) => void } = {},
-  ): Promise<WidgetDocument | Record<string, never>> | undefined {
-    if (!modalService) return undefined
-    const open = widgetServices().openWidgetModal
-    if (!open) return Promise.reject(new Error('The document window is not available'))
-    const merged = deepMerge(
-      {
-        initialData,
-        footer: { commentButtonVisible: false, likeButtonVisible: false, pinButtonVisible: false, commentsVisible: false, disableEditActions: true },
-      },
-      modalOptions,
-    )
-    return new Promise((resolve) => {
-      open({
-        modalService,
-        workspaceId: spaceId,
-        options: merged,
-        schemaId,
-        id,
-        onClosed: () => {
-          closed?.({ id })
-          resolve({})
-        },
-        onSaved: (saved) => {
-          savedCallback?.(saved)
-          resolve(saved)
-        },
-      })
-    })
   }
 
   function getEditor(): unknown {
