@@ -1,6 +1,6 @@
 // Small keys and access helpers used across the client, each defined once here.
 
-import { getCurrentInstance, inject, reactive, ref, type InjectionKey, type Ref } from 'vue'
+import { getCurrentInstance, inject, ref, type InjectionKey, type Ref } from 'vue'
 import { arrayUnion, type DocumentReference, type FieldValue, type WriteBatch } from '@/platform/database'
 
 /** The app-wide move-to-space dialog state, provided by the app root. */
@@ -32,9 +32,6 @@ export const ACTION_BAR_KEY: InjectionKey<ActionBar> = Symbol()
 export function injectActionBar(): ActionBar {
   return (getCurrentInstance() ? inject(ACTION_BAR_KEY, null) : null) ?? useActionBar()
 }
-
-/** View documents fetched by id, shared by every view controller of the app. */
-export const localViewCache: Map<string, Record<string, unknown>> = reactive(new Map())
 
 /** Adds a merge write of {key: value}; an organization without the field is refused before anything is written. */
 export function setRequiredOrganizationField(batch: WriteBatch, reference: DocumentReference, value: string | null | undefined, key: string): WriteBatch {
@@ -68,6 +65,3 @@ export function isUpdatePresetsEvent(eventName: string, payload: unknown): boole
 export function isNotNullish<T>(value: T | null | undefined): value is T {
   return value !== null && value !== undefined
 }
-
-/** The widget store of the enclosing document wrapper; node views fall back to a fresh store. */
-export const WidgetWrapperUseWidgetInstance: InjectionKey<unknown> = Symbol('WidgetWrapperUseWidgetInstance')

@@ -2,6 +2,7 @@
 // It is built only when HOVREL_TEST_BUILD=1 and never ships with `npm start`.
 // A page is a module src/harness/pages/<name>.ts exporting `mount(el)`, opened as harness.html?page=<name>.
 import { createApp, h } from 'vue'
+import { registerWidgetModalService } from '@/widgets/modal/openWidgetModal'
 import { registerWorkspaceWidgetServices } from '@/workspaces/workspaceWidgetServices'
 
 interface HarnessPage {
@@ -12,6 +13,7 @@ const pages = import.meta.glob<HarnessPage>('./pages/*.ts')
 
 async function start(): Promise<void> {
   registerWorkspaceWidgetServices()
+  registerWidgetModalService()
   const name = new URLSearchParams(location.search).get('page') ?? ''
   const el = document.getElementById('app')
   if (!el) return

@@ -1,65 +1,48 @@
-// The view documents of one resource (a space, or a custom resource such as the tasks pages): read, bind,
-// create, patch, duplicate and delete them. Views this client creates go into the app-wide local view cache
-// at once, so a new view shows before the database confirms it.
+// The view documents of one resource (a space, or a custom resource such as the tasks pages), bound: the
+// live list, the fetched list laid over the local view cache, patches, and the one-time page upgrade of a
+// legacy page space. The plain reads and writes of one view are in `viewDocuments.ts`.
 
 import { computed, shallowRef } from 'vue'
 import { useEventBus } from '@vueuse/core'
 import { appDatabase } from '@/core/database'
 import { reportError } from '@/core/errors'
 import { getCurrentOrganizationId } from '@/core/organization/currentOrganizationState'
-import { currentUid } from '@/core/platform'
 import { useBindCollection } from '@/core/useBindCollection'
-import { localViewCache } from '@/editor/sharedKeys'
-import { arrayUnion, collection, deleteDoc, doc, getDoc, getDocs, query, setDoc, Timestamp, where, type DocumentReference } from '@/platform/database'
+import { arrayUnion, doc, getDocs, query, setDoc, Timestamp, where, type DocumentReference } from '@/platform/database'
 import { useCharacterOverlay } from '@/ui/overlay/useCharacterOverlay'
-import { useWidget } from '@/widgets/useWidget'
+import { fetchWidgetAndGetData } from '@/widgets/fetchWidgetAndGetData'
 import { updateWorkspace, useWorkspace } from '@/workspaces/useWorkspace'
 import type { WorkspaceDocument } from '@/workspaces/workspaceTypes'
-import { createDefaultPreset, parsePresets, type Preset } from '../../shared-types/views/presets'
-import { parseViewResourceId } from '../../shared-types/views/viewResourceId'
-import { ViewType } from '../../shared-types/views/viewTypes'
-import { cloneDocumentData } from '@/core/utils/cloneDocumentData'
+import { createDefaultPreset, type Preset } from '@shared/views/presets'
+import { parseViewResourceId } from '@shared/views/viewResourceId'
+import { ViewType } from '@shared/views/viewTypes'
+import {
+  addView,
+  addViewToLocalState,
+  duplicateView,
+  duplicateViewForWorkspace,
+  fetchView,
+  isLegacyPageSpace,
+  localViewCache,
+  readViewDocument,
+  removeView,
+  storeView,
+  viewCollection,
+  VIEW_COLLECTION,
+  type AddViewOptions,
+  type ViewDocument,
+} from './viewDocuments'
 
-export const VIEW_COLLECTION = 'view'
 export const MY_WORK_NAVIGATION_BUS = 'main-navigation-my-work'
 export const UPDATE_PRESETS_EVENT = 'update-presets'
 export const PAGE_UPGRADE_TEXT = 'Upgrading your space, please wait...'
 export const UPDATE_VIEW_FAILED = 'Failed to update view'
 export const SINGLE_MODE_ERROR = 'Cannot bind multiple views in Single mode'
 export const MISSING_RESOURCE_ERROR = 'Specify resource ID & Type'
-export const MISSING_VIEW_ID_ERROR = 'Specify view id.'
-
-export interface ViewDocument {
-  id: string
-  resourceId: string
-  resourceType: string
-  name: string
-  type: ViewType | string
-  isRoot: boolean
-  ownerId: string
-  organizationId: string | null
-  createdAt?: Timestamp
-  updatedAt?: Timestamp
-  presets: Preset[]
-  view: Record<string, unknown>
-  meta: Record<string, unknown>
-  content?: unknown
-  [key: string]: unknown
-}
-
-export interface AddViewOptions {
-  viewId?: string
-  id?: string
-  rType?: string
-  isRoot?: boolean
-  organizationId?: string | null
-}
 
 export type ViewsMode = 'multiple' | 'single'
 
 type ViewPatch = Partial<Omit<ViewDocument, 'id'>> & Record<string, unknown>
-
-const views = () => collection(appDatabase(), VIEW_COLLECTION)
 
 const isPlainRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype
@@ -72,92 +55,6 @@ function mergeReplacingLists<T extends Record<string, unknown>>(target: T, patch
     result[key] = isPlainRecord(value) && isPlainRecord(result[key]) ? mergeReplacingLists(result[key] as Record<string, unknown>, value) : value
   }
   return result as T
-}
-
-/** A stored view with its presets read safely: presets that do not parse are left out. */
-function readViewDocument(id: string, data: Record<string, unknown>): ViewDocument {
-  return { ...(data as Partial<ViewDocument>), id, presets: parsePresets(data.presets) } as ViewDocument
-}
-
-export function addViewToLocalState(view: Partial<ViewDocument> & { id?: string }): void {
-  if (typeof view.id === 'string' && view.id) localViewCache.set(view.id, { ...view })
-}
-
-export async function storeView(
-  reference: DocumentReference,
-  fields: { resourceId: string; resourceType: string; name: string; type?: string; isRoot?: boolean; view?: Record<string, unknown>; organizationId?: string | null; presets?: Preset[]; meta?: Record<string, unknown> },
-): Promise<DocumentReference> {
-  await setDoc(
-    reference,
-    {
-      resourceId: fields.resourceId,
-      resourceType: fields.resourceType,
-      name: fields.name,
-      type: fields.type ?? ViewType.FreeBoard,
-      isRoot: fields.isRoot ?? false,
-      ownerId: currentUid(),
-      view: fields.view ?? {},
-      organizationId: fields.organizationId ?? null,
-      createdAt: Timestamp.now(),
-      presets: fields.presets ?? [],
-      meta: fields.meta ?? {},
-    },
-    { merge: true },
-  )
-  return reference
-}
-
-export async function addView(
-  name: string,
-  type: ViewType | string = ViewType.Space,
-  { viewId, id, rType, isRoot = false, organizationId = getCurrentOrganizationId() }: AddViewOptions & { id: string; rType: string },
-  view: Record<string, unknown> = {},
-  presets: Preset[] = [],
-  meta?: Record<string, unknown>,
-): Promise<DocumentReference> {
-  const reference = viewId ? doc(appDatabase(), VIEW_COLLECTION, viewId) : doc(views())
-  const fields = { resourceId: id, resourceType: rType, name, type, isRoot, view, organizationId: organizationId ?? null, presets }
-  addViewToLocalState({ ...fields, id: reference.id, ownerId: currentUid(), createdAt: Timestamp.now(), meta: {} })
-  return storeView(reference, { ...fields, meta })
-}
-
-export async function fetchView(viewId: string): Promise<ViewDocument> {
-  if (!viewId) throw new Error(MISSING_VIEW_ID_ERROR)
-  const snapshot = await getDoc(doc(appDatabase(), VIEW_COLLECTION, viewId))
-  localViewCache.delete(viewId)
-  return readViewDocument(snapshot.id, (snapshot.data() ?? {}) as Record<string, unknown>)
-}
-
-export function removeView(viewId: string): Promise<void> {
-  return deleteDoc(doc(appDatabase(), VIEW_COLLECTION, viewId))
-}
-
-export async function duplicateView(viewId: string, targetResourceId: string): Promise<{ view: DocumentReference }> {
-  const source = await fetchView(viewId)
-  const reference = await addView(
-    source.name,
-    source.type,
-    { id: targetResourceId, rType: source.resourceType, isRoot: !!source.isRoot, organizationId: source.organizationId ?? null },
-    cloneDocumentData(source.view ?? {}),
-    cloneDocumentData(source.presets ?? []),
-  )
-  return { view: reference }
-}
-
-export async function duplicateViewForWorkspace(spaceId: string, targetSpaceId: string): Promise<Array<{ view: DocumentReference }>> {
-  const snapshot = await getDocs(query(views(), where('resourceId', '==', spaceId), where('resourceType', '==', 'workspace')))
-  return Promise.all(snapshot.docs.map((source) => duplicateView(source.id, targetSpaceId)))
-}
-
-/**
- * A space laid out as a page that predates page views. Only these hold their page as their first document;
- * in a database space (or one with no layout stored) every document is an item, so such a space is never
- * shown as, or upgraded to, a page.
- */
-export function isLegacyPageSpace(space: { view?: { type?: string | null; isUsingPageView?: boolean } | null } | null | undefined): boolean {
-  if (!space || space.view?.isUsingPageView === true) return false
-  const type = space.view?.type
-  return type === ViewType.Space || type === ViewType.WorkspaceAsDocument
 }
 
 /**
@@ -177,7 +74,7 @@ async function upgradeSpaceToPages(spaceId: string, viewId: string): Promise<voi
       await updateWorkspace({ id: spaceId, view } as never)
       return
     }
-    const widget = await useWidget().fetchWidgetAndGetData(first.id)
+    const widget = await fetchWidgetAndGetData(first.id)
     const pages = Array.isArray(space.pages) ? (space.pages as DocumentReference[]) : []
     await updateWorkspace({ id: spaceId, view, pages: [...pages, first] } as never)
     const preset = createDefaultPreset('', true, first.id, ViewType.WorkspaceAsDocument, typeof widget.title === 'string' ? widget.title : '')
@@ -218,7 +115,7 @@ export function useViews(resourceId: string, resourceType: string, mode: ViewsMo
     try {
       const conditions = [where('resourceId', '==', id), where('resourceType', '==', type)]
       if (resource.type === 'custom' && resource.organizationId) conditions.push(where('organizationId', '==', resource.organizationId))
-      const snapshot = await getDocs(query(views(), ...conditions))
+      const snapshot = await getDocs(query(viewCollection(), ...conditions))
       const list = snapshot.docs.map((document) => readViewDocument(document.id, document.data() as Record<string, unknown>))
       fetched.value = list
       for (const view of list) localViewCache.delete(view.id)

@@ -20,7 +20,8 @@ import { getFilterPropertyPath } from '../../shared-types/views/filterTranslatio
 import { createDefaultPreset, createMigrationPreset, createTablePreset, presetStorageKey, type Preset } from '../../shared-types/views/presets'
 import { myTasksPresets, sectionPresetId } from './tasksPresets'
 import { objectivesRootSpaceId } from './useFilterTranslation'
-import { isLegacyPageSpace, useViews, VIEW_COLLECTION, type ViewDocument } from './useViews'
+import { useViews } from './useViews'
+import { isLegacyPageSpace, VIEW_COLLECTION, type ViewDocument } from './viewDocuments'
 import { decodeCustomPreset, isAutosaveOn, isVirtualPreset, pickView, presetsWithSaved, touchedFlags } from './viewChoice'
 import { ViewType } from '../../shared-types/views/viewTypes'
 

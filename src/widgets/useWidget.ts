@@ -4,29 +4,25 @@
 // one listener and see each other's local edits through the cache.
 
 import { computed, readonly, ref, toValue, watch, type MaybeRefOrGetter, type Ref } from 'vue'
-import { ServiceError } from '@shared/errors'
 import { OkrType } from '@shared/constants'
 import { reportError } from '@/core/errors/reportError'
 import { useGroups } from '@/core/groups/useGroups'
 import { getAppConfig } from '@/core/organization/useAppConfig'
 import { getCurrentOrganizationField, getCurrentOrganizationId } from '@/core/organization/currentOrganizationState'
-import { canEditResource, type PermissionFlags, type PermissionLevel } from '@/core/permissions/accessFields'
-import { callFunction, currentUid } from '@/core/platform'
+import type { PermissionFlags, PermissionLevel } from '@/core/permissions/accessFields'
+import { currentUid } from '@/core/platform'
 import { randomId } from '@shared/randomId'
 import { isNativeApp } from '@/platform/mobile/nativeBridge'
-import { DOCUMENT_DOESNT_EXISTS, globalDocumentState, patchGlobalDocument, removeGlobalDocument, useBindDocument, type SnapshotLike } from '@/core/useBindDocument'
-import { deepMerge } from '@/core/utils'
+import { DOCUMENT_DOESNT_EXISTS, globalDocumentState, patchGlobalDocument, useBindDocument, type SnapshotLike } from '@/core/useBindDocument'
 import { deletePath, setPath } from '@/core/utils/objectPaths'
 import { INTERNET_GROUP_ID } from '@shared/constants'
 import { useSnackbar } from '@/ui/snackbar/useSnackbar'
 import {
   appDatabase,
   arrayUnion,
-  deleteDoc,
   deleteField,
   doc,
   FieldValue,
-  getDoc,
   getDocs,
   limit,
   query,
@@ -42,12 +38,17 @@ import {
 } from './widgetDatabase'
 import { parseWidgetContent, serializeWidgetContent, WIDGET_COLLECTION, WidgetType, WidgetUpdateType, type WidgetDocument } from './widgetDocument'
 import { widgetDocumentFactory, type CreateWidgetData, type CreateWidgetOptions } from './widgetDocumentFactory'
-import { saveChangeLocally, saveDeletedWidgetId } from './useLocalWidgetChanges'
+import { saveChangeLocally } from './useLocalWidgetChanges'
+import { fetchWidget as readWidget, fetchWidgetAndGetData as readWidgetData } from './fetchWidgetAndGetData'
+import { convertWidget } from './convertWidget'
+import { duplicateWidget as duplicate } from './duplicateWidget'
+import { removeWidget as remove } from './removeWidget'
+import { showWidgetModal } from './showWidgetModal'
+import { copyPlain, editedPropertiesPatch, overlay, sameBody, sameValue } from './widgetPatches'
 import { propertyBucket, WORK_BUCKET } from '@/properties/propertyTypes'
-import { ITEM_ID_PROPERTY } from '@/properties/useItemIds'
 import { widgetServices } from './widgetServices'
 import { mergeEditorDocuments } from '@/editor/mergeEditorDocuments'
-import { createEmptyEditorDocument, jsonEqual, type EditorDocument, type EditorNode } from '@shared/editor/editorDocument'
+import { createEmptyEditorDocument, type EditorDocument, type EditorNode } from '@shared/editor/editorDocument'
 
 export type WidgetUiState = 'fresh' | 'cancel' | 'unknown' | 'loading' | 'idle' | 'initialEdit' | 'edit' | 'dirty' | 'saving' | 'saved' | 'error' | 'removed'
 
@@ -80,123 +81,12 @@ export interface SetWidgetValueOptions {
 export const WIDGET_SAVE_DEBOUNCE_MS = 1500
 export const SAVE_FAILED_MESSAGE = 'Sorry! There was a problem while saving your document'
 export const CHANGED_ELSEWHERE_MESSAGE = 'This document was changed elsewhere'
-export const DELETE_REFUSED_MESSAGE = "You don't have permissions to delete this document."
-export const DELETE_FAILED_MESSAGE = 'An error has occurred during the widget deletion process'
-export const DETACH_WIDGET_FUNCTION = 'widget-detachWidgetFromWorkspaces'
 
 /** Kinds of save that leave the document's "last changed" stamp alone. */
 const UNSTAMPED_UPDATE_TYPES: ReadonlySet<string> = new Set([WidgetUpdateType.CloseAutosave, WidgetUpdateType.ExpandAutosave, WidgetUpdateType.Permissions])
 
 /** States in which a remote change may not overwrite what the user is typing. */
-/** `edits` laid over `base`: maps are merged field by field, any other value replaces. */
-function overlay(base: Record<string, unknown>, edits: Record<string, unknown>): Record<string, unknown> {
-  const out: Record<string, unknown> = { ...base }
-  for (const [key, value] of Object.entries(edits)) {
-    const under = out[key]
-    const isMap = (candidate: unknown): candidate is Record<string, unknown> =>
-      typeof candidate === 'object' && candidate !== null && !Array.isArray(candidate) && Object.getPrototypeOf(candidate) === Object.prototype
-    out[key] = isMap(value) && isMap(under) ? overlay(under, value) : value
-  }
-  return out
-}
-
 const EDITING_STATES: ReadonlySet<WidgetUiState> = new Set(['edit', 'dirty', 'initialEdit'])
-
-const RECURRENCE_UNITS: Record<string, (date: Date, count: number) => void> = {
-  d: (date, count) => date.setDate(date.getDate() + count),
-  w: (date, count) => date.setDate(date.getDate() + 7 * count),
-  M: (date, count) => date.setMonth(date.getMonth() + count),
-  y: (date, count) => date.setFullYear(date.getFullYear() + count),
-}
-
-const isPlainRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value) && Object.getPrototypeOf(value) === Object.prototype
-
-/** Records and lists copied, values such as timestamps and references kept, so stores never share nesting. */
-function copyPlain<T>(value: T): T {
-  if (Array.isArray(value)) return value.map(copyPlain) as T
-  if (isPlainRecord(value)) {
-    const copy: Record<string, unknown> = {}
-    for (const [key, field] of Object.entries(value)) copy[key] = copyPlain(field)
-    return copy as T
-  }
-  return value
-}
-
-/** Whether two stored or local bodies (JSON text, document or nothing) hold the same document. */
-function sameBody(a: unknown, b: unknown): boolean {
-  const read = (body: unknown) => (body === undefined ? null : parseWidgetContent(body, 'keep'))
-  return jsonEqual(read(a), read(b))
-}
-
-function sameValue(a: unknown, b: unknown): boolean {
-  if (a === b) return true
-  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((item, index) => sameValue(item, b[index]))
-  if (isPlainRecord(a) && isPlainRecord(b)) {
-    const keys = Object.keys(a)
-    return keys.length === Object.keys(b).length && keys.every((key) => sameValue(a[key], b[key]))
-  }
-  const comparable = a as { isEqual?: (other: unknown) => boolean } | null
-  if (comparable && typeof comparable === 'object' && typeof comparable.isEqual === 'function' && b && typeof b === 'object') {
-    try {
-      return comparable.isEqual(b)
-    } catch {
-      return false
-    }
-  }
-  return false
-}
-
-/**
- * The property entries that edits at `paths` (dotted, under "properties") name, as a patch for a merge write.
- * A path above the entries (the whole map, one bucket) stands for each entry it holds, so entries it does not
- * hold stay as stored. The item number is taken on the server when the item joins its space, so it is written
- * only by an edit that names it: a map set whole carries this client's copy, which may be stale.
- */
-function editedPropertiesPatch(properties: unknown, paths: Iterable<string>): unknown {
-  let patch: Record<string, unknown> | undefined
-  const put = (keys: string[], value: unknown) => void setPath((patch ??= {}), keys, value)
-  const putEntries = (bucket: string, entries: unknown) => {
-    if (!isPlainRecord(entries)) return put([bucket], entries)
-    for (const [propertyId, entry] of Object.entries(entries)) if (propertyId !== ITEM_ID_PROPERTY) put([bucket, propertyId], entry)
-  }
-  const bucketOf = (bucket: string) => (isPlainRecord(properties) ? properties[bucket] : undefined)
-  for (const path of paths) {
-    const [bucket, propertyId] = path.split('.').slice(1, 3)
-    if (bucket === undefined) {
-      if (!isPlainRecord(properties)) return properties
-      for (const [name, entries] of Object.entries(properties)) putEntries(name, entries)
-    } else if (propertyId === undefined) {
-      if (bucketOf(bucket) !== undefined) putEntries(bucket, bucketOf(bucket))
-    } else {
-      const entries = bucketOf(bucket)
-      const entry = isPlainRecord(entries) ? entries[propertyId] : undefined
-      if (entry !== undefined) put([bucket, propertyId], entry)
-    }
-  }
-  return patch
-}
-
-function shiftDate(timestamp: unknown, recurring: { period?: string; customPeriod?: { period?: string; length?: number } }): Timestamp | null {
-  const date = toDate(timestamp)
-  if (!date) return null
-  const custom = recurring.period === 'custom'
-  const unit = custom ? recurring.customPeriod?.period : recurring.period
-  const count = custom ? Number(recurring.customPeriod?.length ?? 1) : 1
-  const shift = unit ? RECURRENCE_UNITS[unit] : undefined
-  if (!shift || !Number.isFinite(count)) return null
-  shift(date, count)
-  return new Timestamp(Math.floor(date.getTime() / 1000), 0)
-}
-
-function toDate(value: unknown): Date | null {
-  if (value instanceof Timestamp) return value.toDate()
-  if (value instanceof Date) return new Date(value.getTime())
-  const record = value as { seconds?: number; _seconds?: number; nanoseconds?: number; _nanoseconds?: number } | null
-  const seconds = record?.seconds ?? record?._seconds
-  if (typeof seconds !== 'number') return null
-  return new Date(seconds * 1000 + Math.floor((record?.nanoseconds ?? record?._nanoseconds ?? 0) / 1e6))
-}
 
 export function useWidget(widgetId: string | null = null, options: UseWidgetOptions = {}) {
   const {
@@ -632,15 +522,11 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
   }
 
   function fetchWidget(id: string | null = storeId()): Promise<DocumentSnapshot> {
-    if (!id) return Promise.reject(new Error('Missing widget id to read'))
-    return getDoc(doc(appDatabase(), WIDGET_COLLECTION, id))
+    return readWidget(id)
   }
 
-  async function fetchWidgetAndGetData(id: string, force = false): Promise<Partial<WidgetDocument> & { id: string }> {
-    const entry = cached(id)
-    if (!force && entry && hasFields(entry.data)) return { ...copyPlain(entry.data), id } as WidgetDocument
-    const snapshot = await fetchWidget(id)
-    return snapshot.exists() ? ({ ...(snapshot.data() as WidgetDocument), id } as WidgetDocument) : { id }
+  function fetchWidgetAndGetData(id: string, force = false): Promise<Partial<WidgetDocument> & { id: string }> {
+    return readWidgetData(id, force)
   }
 
   async function getWidgetBySlug(url: string, inOrganization: string | null = organizationId): Promise<Partial<WidgetDocument>> {
@@ -658,79 +544,36 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
     return first ? ({ ...(first.data() as WidgetDocument), id: first.id } as WidgetDocument) : {}
   }
 
-  async function duplicateWidget(id: string, attachToWorkspaceId: string | null = null, shiftRecurring = false): Promise<DocumentReference | null | undefined> {
-    const source = await fetchWidgetAndGetData(id)
-    if (!source || Object.keys(source).length <= 1) return null
-    let properties = copyPlain(source.properties ?? {})
-    if (shiftRecurring) {
-      const due = properties[WORK_BUCKET]?.due_date?.value as { from?: unknown; to?: unknown; endDate?: boolean; recurring?: { period?: string } | null } | undefined
-      if (!due?.recurring?.period) return undefined
-      const from = shiftDate(due.from, due.recurring)
-      if (!from) return undefined
-      const shifted = { ...due, from, ...(due.endDate && due.to ? { to: shiftDate(due.to, due.recurring) } : {}) }
-      properties = { ...properties, [WORK_BUCKET]: { ...properties[WORK_BUCKET], due_date: { ...properties[WORK_BUCKET].due_date, value: shifted } } }
-    }
-    const reference = await createWidget(
+  function duplicateWidget(id: string, attachToWorkspaceId: string | null = null, shiftRecurring = false): Promise<DocumentReference | null | undefined> {
+    return duplicate({ fetchWidgetAndGetData, createWidget, attachWidget }, id, attachToWorkspaceId, shiftRecurring)
+  }
+
+  function convertTo(kind: 'task' | 'note'): Promise<void> {
+    return convertWidget(
       {
-        type: source.type ?? WidgetType.BetterEditor,
-        permissions: source.permission ?? {},
-        title: source.title ?? '',
-        properties,
-        content: source.content,
-        okrType: source.okrType ?? null,
-        schemaId: source.schemaId ?? null,
-        parentGroups: { readGroupId: source.readGroupId ?? null, updateGroupId: source.updateGroupId ?? null },
+        widget,
+        tasksSchemaId,
+        clearSchemaOverride: () => {
+          schemaIdOverride.value = null
+        },
+        deleteOnNextSave: (path) => pendingFieldDeletions.add(path),
+        setWidgetValue,
+        updateWidgetProperty,
       },
-      randomId(),
+      kind,
     )
-    if (attachToWorkspaceId) await attachWidget(reference.id, attachToWorkspaceId)
-    return reference
   }
 
-  async function convertTo(kind: 'task' | 'note'): Promise<void> {
-    // The conversion decides the schema; an override left from before would write the old one back.
-    schemaIdOverride.value = null
-    if (kind === 'task') {
-      await setWidgetValue('schemaId', tasksSchemaId(), { debounced: false })
-      await updateWidgetProperty(WORK_BUCKET, 'status', { id: 'BACKLOG', category: 'Backlog' })
-      await updateWidgetProperty(WORK_BUCKET, 'assignee', [currentUid()])
-      return
-    }
-    await setWidgetValue('schemaId', null, { autoSave: false })
-    const { [WORK_BUCKET]: _work, ...otherBuckets } = widget.value.properties ?? {}
-    pendingFieldDeletions.add(`properties.${WORK_BUCKET}`)
-    await setWidgetValue('properties', otherBuckets, { debounced: false, lastUpdateType: WidgetUpdateType.ConvertTo })
-  }
-
-  /**
-   * Deletes the document after taking its reference out of every space. Rejects when the user may not edit
-   * it or a step fails, so no caller reports a deletion that did not happen; the document itself is deleted
-   * only once no space lists it any more.
-   */
-  async function removeWidget(id: string): Promise<void> {
-    let target: Partial<WidgetDocument>
-    try {
-      target = storeId() === id && holdsDocument() ? widget.value : await fetchWidgetAndGetData(id)
-    } catch (error) {
-      void reportError(error)
-      createSnack(DELETE_FAILED_MESSAGE, 'error', { timeout: 3000 })
-      throw error
-    }
-    const userGroups = currentUserGroups.value.map((group) => group.id)
-    if (!canEditResource(target, { userGroups, uid: currentUid() })) {
-      createSnack(DELETE_REFUSED_MESSAGE, 'error', { timeout: 3000 })
-      throw new ServiceError('permission-denied', DELETE_REFUSED_MESSAGE)
-    }
-    try {
-      await callFunction(DETACH_WIDGET_FUNCTION, { id })
-      await deleteDoc(doc(appDatabase(), WIDGET_COLLECTION, id))
-      saveDeletedWidgetId(id)
-      removeGlobalDocument('widget', id)
-    } catch (error) {
-      void reportError(error)
-      createSnack(DELETE_FAILED_MESSAGE, 'error', { timeout: 3000 })
-      throw error
-    }
+  /** Deletes the document after taking its reference out of every space; rejects when refused or failed. */
+  function removeWidget(id: string): Promise<void> {
+    return remove(
+      {
+        documentOf: (target) => (storeId() === target && holdsDocument() ? widget.value : fetchWidgetAndGetData(target)),
+        userGroups: () => currentUserGroups.value.map((group) => group.id),
+        notify: (message, kind, snackOptions) => void createSnack(message, kind, snackOptions),
+      },
+      id,
+    )
   }
 
   function hasPermissionTo(level: PermissionLevel, subject?: Partial<WidgetDocument> | null): boolean {
@@ -760,44 +603,6 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
     const firstSchema = spaces[0]?.schemaId
     if ((spaces.length > 0 && hasBuckets) || (firstSchema && firstSchema !== tasksSchemaId())) return 'item'
     return 'note'
-  }
-
-  function showWidgetModal(
-    modalService: unknown,
-    spaceId: string | null,
-    initialData: Record<string, unknown> = {},
-    modalOptions: Record<string, unknown> = {},
-    schemaId?: string | null,
-    id: string = randomId(),
-    { closed, savedCallback }: { closed?: (payload: { id: string }) => void; savedCallback?: (saved: WidgetDocument) => void } = {},
-  ): Promise<WidgetDocument | Record<string, never>> | undefined {
-    if (!modalService) return undefined
-    const open = widgetServices().openWidgetModal
-    if (!open) return Promise.reject(new Error('The document window is not available'))
-    const merged = deepMerge(
-      {
-        initialData,
-        footer: { commentButtonVisible: false, likeButtonVisible: false, pinButtonVisible: false, commentsVisible: false, disableEditActions: true },
-      },
-      modalOptions,
-    )
-    return new Promise((resolve) => {
-      open({
-        modalService,
-        workspaceId: spaceId,
-        options: merged,
-        schemaId,
-        id,
-        onClosed: () => {
-          closed?.({ id })
-          resolve({})
-        },
-        onSaved: (saved) => {
-          savedCallback?.(saved)
-          resolve(saved)
-        },
-      })
-    })
   }
 
   function getEditor(): unknown {

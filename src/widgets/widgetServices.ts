@@ -1,7 +1,7 @@
 // What the document stores need from the space tree, the widget modal and the headless editor, in one
-// registry, so the document stores import none of them. Each registers its part here (`setWidgetServices`):
-// the space stores once at start-up (`registerWorkspaceWidgetServices`), the widget modal and the headless
-// editor when they load; until then the registry answers "nothing known".
+// registry, so the document stores import none of them. Each registers its part here (`setWidgetServices`)
+// once at start-up: the space stores (`registerWorkspaceWidgetServices`) and the document window
+// (`registerWidgetModalService`); until then the registry answers "nothing known".
 
 import type { WorkspaceEntry } from '@/workspaces/workspaceTypes'
 import type { DocumentReference } from './widgetDatabase'

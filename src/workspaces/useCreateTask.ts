@@ -81,7 +81,7 @@ export function useCreateTask(modalService: ModalService | null | undefined) {
         },
       ],
     })
-    void store.showWidgetModal(modalService, spaceId, access, {}, schemaId, reference.id)?.catch((error: unknown) => reportError(error))
+    void store.showWidgetModal({ modalService, workspaceId: spaceId, initialData: access, schemaId, id: reference.id })?.catch((error: unknown) => reportError(error))
     return reference.id
   }
 

@@ -4,7 +4,7 @@
 import { computed, inject, watch, type ComputedRef } from 'vue'
 import { USE_SCHEMA_INSTANCE, useSchema, type SchemaStore } from '@/properties/useSchema'
 import { useWidget } from '@/widgets/useWidget'
-import { WidgetWrapperUseWidgetInstance } from '../sharedKeys'
+import { WidgetWrapperUseWidgetInstance } from '@/widgets/wrapper/widgetWrapperKeys'
 
 export type RatingWidgetStore = Pick<ReturnType<typeof useWidget>, 'widget' | 'updateWidgetProperty'> & Partial<Pick<ReturnType<typeof useWidget>, 'bindWidget' | 'hasPermissionTo'>>
 

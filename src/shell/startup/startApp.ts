@@ -18,6 +18,7 @@ import { createModalService } from '@/ui/modal/modalService'
 import { installTooltips } from '@/ui/popover/installTooltips'
 import { registerTeammateInvitation } from '@/ui/people/teammateInvitation'
 import { installTeleports } from '@/ui/teleport/installTeleports'
+import { registerWidgetModalService } from '@/widgets/modal/openWidgetModal'
 import { registerSpaceCreationMenu } from '@/workspaces/spaceCreationMenu'
 import { registerWorkspaceWidgetServices } from '@/workspaces/workspaceWidgetServices'
 import { registerDeepLinkHandler } from './deepLinks'
@@ -64,6 +65,7 @@ export interface StartedApp {
 export function startApp(options: { router?: Router; mountPoint?: string } = {}): StartedApp {
   ensureNodeGlobals()
   registerWorkspaceWidgetServices()
+  registerWidgetModalService()
   registerSpaceCreationMenu(useCreateNewMenu)
   registerTeammateInvitation(useInviteUsers)
   const app = createApp(App)

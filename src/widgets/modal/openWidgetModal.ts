@@ -84,8 +84,13 @@ export function openWidgetModal(
   }
 }
 
-// The document stores open the window through their service registry.
-setWidgetServices({
-  openWidgetModal: ({ modalService, workspaceId, options, schemaId, id, onClosed, onSaved }) =>
-    openWidgetModal(modalService as ModalService, id, workspaceId, schemaId ?? null, options as PartialWidgetWrapperOptions, { closed: onClosed, saved: onSaved }),
-})
+/**
+ * Lets the document stores and the wrapper open the window through their service registry, so that neither
+ * imports the window (which shows a wrapper). Called once at start-up, by the app and the harness pages.
+ */
+export function registerWidgetModalService(): void {
+  setWidgetServices({
+    openWidgetModal: ({ modalService, workspaceId, options, schemaId, id, onClosed, onSaved }) =>
+      openWidgetModal(modalService as ModalService, id, workspaceId, schemaId ?? null, options as PartialWidgetWrapperOptions, { closed: onClosed, saved: onSaved }),
+  })
+}

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { computed, ref } from 'vue'
-import { WidgetWrapperUseWidgetInstance } from '@/editor/sharedKeys'
+import { WidgetWrapperUseWidgetInstance } from '@/widgets/wrapper/widgetWrapperKeys'
 import { USE_WIDGET_SCHEMA } from './createWidgetSchema'
 import CWidgetStatusButton from './CWidgetStatusButton.vue'
 

@@ -1,13 +1,17 @@
 // What one document wrapper provides to everything rendered inside it.
 
 import type { InjectionKey, Ref, ShallowRef } from 'vue'
-import type { WidgetStore } from '../useWidget'
+import type { Editor } from '@tiptap/core'
+import type { useEventTracking } from '@/core/tracking/useEventTracking'
+import type { WidgetStore, WidgetUiState } from '../useWidget'
 import type { WidgetDocument } from '../widgetDocument'
 
 export { USE_WIDGET_TITLE_CONTENT_EDITORS } from '@/editor/editorFocus'
-export { WidgetWrapperUseWidgetInstance } from '@/editor/sharedKeys'
 export { USE_WIDGET_SCHEMA } from '../status/createWidgetSchema'
 export { USE_UI_STATES } from './useUiStates'
+
+/** The widget store of the enclosing document wrapper; node views fall back to a fresh store. */
+export const WidgetWrapperUseWidgetInstance: InjectionKey<WidgetStore> = Symbol('WidgetWrapperUseWidgetInstance')
 
 /** Cover photo operations of the document; filled in by the cover photo module. */
 export interface WidgetCoverImage {
@@ -42,6 +46,37 @@ export interface InlineCommentsContext {
   createCommentMark: (commentId: string) => void
   deleteCommentMark: (commentId: string) => void
 }
+
+/**
+ * What a document wrapper lets the parts around and inside it do: the same object is provided under
+ * `WIDGET_WRAPPER_API` to what it renders and exposed on its component reference.
+ */
+export interface WidgetWrapperApi {
+  setupTemplateContent(templateId: string): Promise<unknown>
+  setWidgetValue: WidgetStore['setWidgetValue']
+  initializeFreshWidget(): Promise<void>
+  attachWidget: WidgetStore['attachWidget']
+  getWidgetState(): WidgetDocument
+  getEditor(): Editor | null
+  getUiState(): WidgetUiState
+  /** An edit of the shown document, saved as the wrapper's options say. */
+  editWidget(path: string, value: unknown, debounced?: boolean): Promise<unknown>
+  updateWidget(nextState?: WidgetUiState, updateType?: string): Promise<void>
+  updatePropertyValue(change: { schemaId: string; propertyId: string; value: unknown }): Promise<void>
+  /** What the header's close, cancel and edit buttons do. */
+  headerUiStateAction(state: string): Promise<void>
+  openWidget(): void
+  expandWidget(options?: { callback?: () => unknown }): Promise<void>
+  pinWidget(): void
+  toggleComments(mode?: string, range?: { from: number; to: number } | null, commentId?: string | null): void
+  toggleSettings(): void
+  setIsFocused(part: 'title' | 'content', focused: boolean): void
+  appendParagraph(): void
+  applyPlaceholder(request: { type: string; templateAppliedCallback?: () => void }): Promise<void>
+  openAiWriter(): Promise<void>
+  trackWidgetFeedback: ReturnType<typeof useEventTracking>['trackWidgetFeedback']
+}
+export const WIDGET_WRAPPER_API: InjectionKey<WidgetWrapperApi> = Symbol('WIDGET_WRAPPER_API')
 
 /** The document shown by a route page, for its descendants. */
 export const SHOWN_WIDGET_CONTEXT: InjectionKey<{ widget: { id: string } }> = Symbol('SHOWN_WIDGET_CONTEXT')

@@ -219,7 +219,7 @@ describe('the target space', () => {
     expect(calls.addWidget).toEqual([
       { space: 'db-1', options: { type: 'betterEditor', method: 'CREATE', schemaId: 'S1', title: '', organizationId: 'org', permissions: { permission: database.permission, readGroupId: 'R', updateGroupId: 'U' } } },
     ])
-    expect(calls.showWidgetModal).toEqual([[modals, 'db-1', { readGroupId: 'R', updateGroupId: 'U', organizationId: 'org' }, {}, 'S1', 'item-1']])
+    expect(calls.showWidgetModal).toEqual([[{ modalService: modals, workspaceId: 'db-1', initialData: { readGroupId: 'R', updateGroupId: 'U', organizationId: 'org' }, schemaId: 'S1', id: 'item-1' }]])
   })
 
   it('closes the database picker once a database is chosen, then creates the item there', async () => {
@@ -312,7 +312,7 @@ describe('a new task', () => {
     expect(created.schemaId).toBe('WORK')
     expect(created.properties.WORK.assignee!.value).toEqual(['ann'])
     expect(created.properties.WORK.status!.value).toEqual({ id: 'DOING', category: 'Active' })
-    expect(calls.showWidgetModal).toEqual([[modals, null, { organizationId: 'org', readGroupId: 'R', updateGroupId: 'U' }, {}, 'WORK', 'task-1']])
+    expect(calls.showWidgetModal).toEqual([[{ modalService: modals, workspaceId: null, initialData: { organizationId: 'org', readGroupId: 'R', updateGroupId: 'U' }, schemaId: 'WORK', id: 'task-1' }]])
     expect(calls.snacks.map(({ text, type, timeout, actions }) => [text, type, timeout, actions.map((action) => action.text)])).toEqual([['You have created new task.', 'success', 5000, ['Undo']]])
     calls.snacks[0]!.actions[0]!.callback(null, { destroy: async () => undefined })
     await flushPromises()

@@ -75,7 +75,12 @@ function createNewActions(context: MenuContext, target: () => string | null, per
   async function toggleWidgetModal(): Promise<void> {
     if (!modals) return
     const widgetStore = useWidget()
-    await widgetStore.showWidgetModal(modals, target() ?? '', organizationAccess(), {}, null, randomId(), {
+    await widgetStore.showWidgetModal({
+      modalService: modals,
+      workspaceId: target() ?? '',
+      initialData: organizationAccess(),
+      schemaId: null,
+      id: randomId(),
       savedCallback: (saved: WidgetDocument) => {
         if (saved?.id) noteSavedHook?.(saved.id)
       },
@@ -104,7 +109,7 @@ function createNewActions(context: MenuContext, target: () => string | null, per
       organizationId: access.organizationId,
     })
     if (!reference || !modals) return
-    await useWidget(reference.id).showWidgetModal(modals, database.id, access, {}, database.schemaId ?? null, reference.id)
+    await useWidget(reference.id).showWidgetModal({ modalService: modals, workspaceId: database.id, initialData: access, schemaId: database.schemaId ?? null, id: reference.id })
   }
 
   async function toggleSelectWorkspaceModal(onlyPinning = false): Promise<void> {
