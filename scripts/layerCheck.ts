@@ -3,9 +3,9 @@
 // which modules initialise depend on who imports first, which is how half-initialised exports and
 // "cannot access before initialization" faults appear long after the import was added.
 //
-// `checkLayers` answers one line per violation so a committed baseline can list the ones not yet fixed.
+// `checkLayers` answers one line per violation, so a failing check names each import to change.
 
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { cruise, type IForbiddenRuleType, type IViolation } from 'dependency-cruiser'
 import extractTSConfig from 'dependency-cruiser/config-utl/extract-ts-config'
@@ -95,10 +95,3 @@ export async function checkLayers(baseDir: string, roots: string[]): Promise<str
   }
 }
 
-export function readBaseline(file: string): string[] {
-  if (!existsSync(file)) return []
-  return readFileSync(file, 'utf8')
-    .split('\n')
-    .map((line) => line.trim())
-    .filter((line) => line && !line.startsWith('#'))
-}

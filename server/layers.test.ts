@@ -1,14 +1,12 @@
-// The layer and cycle check. Violations not fixed yet are listed in scripts/layerBaseline.txt; the check fails
-// on any violation missing from it and on any entry that no longer occurs, so the list only ever shrinks.
+// The layer and cycle check: the tree holds no violation at all, so a new one fails here with its import named.
 
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { checkLayers, readBaseline } from '../scripts/layerCheck.ts'
+import { checkLayers } from '../scripts/layerCheck.ts'
 
 const root = resolve(import.meta.dirname, '..')
-const baselineFile = join(root, 'scripts', 'layerBaseline.txt')
 
 function fixtureTree(files: Record<string, string>): string {
   const dir = mkdtempSync(join(tmpdir(), 'hovrel-layers-'))
@@ -23,16 +21,8 @@ const fixtures: string[] = []
 afterAll(() => fixtures.forEach((dir) => rmSync(dir, { recursive: true, force: true })))
 
 describe('layers', () => {
-  it('hold in the tree, apart from the baseline', async () => {
-    const found = await checkLayers(root, ['src', 'server', 'shared-types'])
-    const baseline = readBaseline(baselineFile)
-    expect(baseline, 'keep the baseline sorted, one entry a line').toEqual([...new Set(baseline)].sort())
-    const known = new Set(baseline)
-    const occurring = new Set(found)
-    expect({
-      new: found.filter((line) => !known.has(line)),
-      fixedButStillListed: baseline.filter((line) => !occurring.has(line)),
-    }).toEqual({ new: [], fixedButStillListed: [] })
+  it('hold in the tree', async () => {
+    expect(await checkLayers(root, ['src', 'server', 'shared-types'])).toEqual([])
   }, 120_000)
 
   it('catch a value cycle and an import of the shell from the UI kit, not a type-only or lazy one', async () => {
