@@ -28,7 +28,13 @@ function readCookie(request: FastifyRequest, name: string): string | null {
   const header = request.headers.cookie ?? ''
   for (const part of header.split(';')) {
     const [key, ...rest] = part.trim().split('=')
-    if (key === name) return decodeURIComponent(rest.join('='))
+    if (key !== name) continue
+    try {
+      return decodeURIComponent(rest.join('='))
+    } catch {
+      // A value with a malformed escape was not set by us; it reads as no cookie, never as a failure.
+      return null
+    }
   }
   return null
 }
