@@ -13,6 +13,7 @@ import { getCurrentOrganizationField, getCurrentOrganizationId } from '@/core/or
 import { canEditResource, type PermissionFlags, type PermissionLevel } from '@/core/permissions/accessFields'
 import { callFunction, currentUid } from '@/core/platform'
 import { randomId } from '@shared/randomId'
+import { addCalendar, type CalendarUnit } from '@shared/time/dateSteps'
 import { isNativeApp } from '@/platform/mobile/nativeBridge'
 import { DOCUMENT_DOESNT_EXISTS, globalDocumentState, patchGlobalDocument, removeGlobalDocument, useBindDocument, type SnapshotLike } from '@/core/useBindDocument'
 import { deepMerge } from '@/core/utils'
@@ -102,12 +103,7 @@ function overlay(base: Record<string, unknown>, edits: Record<string, unknown>):
 
 const EDITING_STATES: ReadonlySet<WidgetUiState> = new Set(['edit', 'dirty', 'initialEdit'])
 
-const RECURRENCE_UNITS: Record<string, (date: Date, count: number) => void> = {
-  d: (date, count) => date.setDate(date.getDate() + count),
-  w: (date, count) => date.setDate(date.getDate() + 7 * count),
-  M: (date, count) => date.setMonth(date.getMonth() + count),
-  y: (date, count) => date.setFullYear(date.getFullYear() + count),
-}
+const RECURRENCE_UNITS: Record<string, CalendarUnit> = { d: 'day', w: 'week', M: 'month', y: 'year' }
 
 const isPlainRecord = (value: unknown): value is Record<string, unknown> =>
   !!value && typeof value === 'object' && !Array.isArray(value) && Object.getPrototypeOf(value) === Object.prototype
@@ -183,10 +179,9 @@ function shiftDate(timestamp: unknown, recurring: { period?: string; customPerio
   const custom = recurring.period === 'custom'
   const unit = custom ? recurring.customPeriod?.period : recurring.period
   const count = custom ? Number(recurring.customPeriod?.length ?? 1) : 1
-  const shift = unit ? RECURRENCE_UNITS[unit] : undefined
-  if (!shift || !Number.isFinite(count)) return null
-  shift(date, count)
-  return new Timestamp(Math.floor(date.getTime() / 1000), 0)
+  const step = unit ? RECURRENCE_UNITS[unit] : undefined
+  if (!step || !Number.isFinite(count)) return null
+  return new Timestamp(Math.floor(addCalendar(date, count, step).getTime() / 1000), 0)
 }
 
 function toDate(value: unknown): Date | null {
