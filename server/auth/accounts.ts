@@ -3,6 +3,7 @@
 
 import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto'
 import type Database from 'better-sqlite3'
+import type { ActionCodeOperation } from '../../shared-types/authRoutes'
 
 export interface ProviderLink {
   providerId: string
@@ -25,7 +26,7 @@ export interface Account {
   providers: ProviderLink[]
 }
 
-export type ActionMode = 'signIn' | 'resetPassword' | 'verifyEmail' | 'oauthResult'
+export type ActionMode = ActionCodeOperation
 
 export interface ActionCode {
   mode: ActionMode

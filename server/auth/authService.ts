@@ -1,6 +1,7 @@
 // Account flows behind the /auth routes: e-mail and password, e-mail sign-in links, password reset, e-mail
 // verification, profile changes, refresh tokens and accounts made by identity providers.
 
+import type { AuthSession, PublicUser } from '../../shared-types/authRoutes'
 import type { ServerContext } from '../context'
 import { ID_TOKEN_LIFETIME_SECONDS } from './tokens'
 import { AccountStore, normalizeEmail, type Account, type ActionMode } from './accounts'
@@ -10,6 +11,7 @@ import { MIN_PASSWORD_LENGTH, hashPassword, newPasswordProblem, verifyAgainstDec
 import { AttemptLimiter, FailureDelay } from './rateLimit'
 
 export { MIN_PASSWORD_LENGTH }
+export type { AuthSession, PublicUser }
 /** A refresh token used again this soon after it was replaced gets the same successor: two tabs refreshing at once. */
 export const REFRESH_REUSE_GRACE_MS = 30 * 1000
 const INVALID_CREDENTIAL_MESSAGE = 'The email address or password is incorrect.'
@@ -17,27 +19,6 @@ const SIGN_IN_LINK_LIFETIME_MS = 60 * 60 * 1000
 const PASSWORD_RESET_LIFETIME_MS = 60 * 60 * 1000
 const VERIFY_EMAIL_LIFETIME_MS = 3 * 24 * 60 * 60 * 1000
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
-
-/** What the client learns about an account; never the password hash. */
-export interface PublicUser {
-  uid: string
-  email: string | null
-  displayName: string | null
-  photoURL: string | null
-  emailVerified: boolean
-  providerData: Array<{ providerId: string; uid: string; email: string | null }>
-  metadata: { creationTime: string; lastSignInTime: string | null }
-}
-
-export interface AuthSession {
-  idToken: string
-  refreshToken: string
-  /** Seconds until the ID token expires. */
-  expiresIn: number
-  user: PublicUser
-  isNewUser: boolean
-  providerId: string
-}
 
 export interface ProviderProfile {
   providerId: string

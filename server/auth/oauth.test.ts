@@ -97,3 +97,18 @@ it.each([
   expect(page).toContain('"type":"hovrel:auth-error"')
   expect(page).not.toContain('resultCode')
 })
+
+it('reads a malformed escape in the cookies as no binding cookie', async () => {
+  const { state } = await begin()
+  const response = await fetch(`${server.url}/auth/oauth/callback?code=good-code&state=${state}`, { headers: { cookie: 'other=%E0%A4%A; hovrel_oauth_binding=%zz' } })
+  expect(response.status).toBe(200)
+  const page = await response.text()
+  expect(page).toContain('"type":"hovrel:auth-error"')
+  expect(page).toContain('started in another browser')
+})
+
+it('signs in whatever other cookies with malformed escapes come beside the binding', async () => {
+  const { state, cookie } = await begin()
+  const page = await (await fetch(`${server.url}/auth/oauth/callback?code=good-code&state=${state}`, { headers: { cookie: `broken=%; ${cookie}; more=%E0%A4%A` } })).text()
+  expect(page).toContain('resultCode')
+})

@@ -6,7 +6,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ServiceError } from '../../shared-types/errors'
 import type { ServerContext } from '../context'
 import type { AuthUser } from './tokens'
+import type { AuthClientRoute, AuthRouteAnswers } from '../../shared-types/authRoutes'
 import { AuthError, type AuthErrorBody } from './authErrors'
+import { requestBody } from './authBodies'
 import type { AuthService } from './authService'
 import { resolveContinueUrl } from './authService'
 import {
@@ -20,22 +22,19 @@ import {
 } from './actionPage'
 import { hashBinding, OAuthFlows, type PendingSignIn } from './oauth'
 
-type Body = Record<string, unknown>
-
 const BINDING_COOKIE = 'hovrel_oauth_binding'
-
-function bodyOf(request: FastifyRequest): Body {
-  const body = request.body
-  if (body === undefined || body === null) return {}
-  if (typeof body !== 'object' || Array.isArray(body)) throw new AuthError('auth/argument-error', 'The request body must be a JSON object.')
-  return body as Body
-}
 
 function readCookie(request: FastifyRequest, name: string): string | null {
   const header = request.headers.cookie ?? ''
   for (const part of header.split(';')) {
     const [key, ...rest] = part.trim().split('=')
-    if (key === name) return decodeURIComponent(rest.join('='))
+    if (key !== name) continue
+    try {
+      return decodeURIComponent(rest.join('='))
+    } catch {
+      // A value with a malformed escape was not set by us; it reads as no cookie, never as a failure.
+      return null
+    }
   }
   return null
 }
@@ -77,27 +76,32 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
       reply.header('Cache-Control', 'no-store')
     })
 
-    scope.post('/auth/signUp', (request) => {
-      const body = bodyOf(request)
+    // The answers of the routes the client calls are typed by the shared contract.
+    type Answer<R extends AuthClientRoute> = AuthRouteAnswers[R] | Promise<AuthRouteAnswers[R]>
+
+    scope.post('/auth/signUp', (request): Answer<'/auth/signUp'> => {
+      const body = requestBody('/auth/signUp', request)
       return auth.signUp({ email: body.email, password: body.password, displayName: body.displayName }, request.ip)
     })
 
-    scope.post('/auth/signIn', (request) => {
-      const body = bodyOf(request)
+    scope.post('/auth/signIn', (request): Answer<'/auth/signIn'> => {
+      const body = requestBody('/auth/signIn', request)
       return auth.signIn({ email: body.email, password: body.password }, request.ip)
     })
 
-    scope.post('/auth/token', (request) => auth.refresh(bodyOf(request).refreshToken))
+    scope.post('/auth/token', (request): Answer<'/auth/token'> => auth.refresh(requestBody('/auth/token', request).refreshToken))
 
-    scope.post('/auth/signOut', (request) => {
-      auth.signOut(bodyOf(request).refreshToken)
+    scope.post('/auth/signOut', (request): Answer<'/auth/signOut'> => {
+      auth.signOut(requestBody('/auth/signOut', request).refreshToken)
       return {}
     })
 
-    scope.post('/auth/signInMethods', (request) => ({ signInMethods: auth.signInMethods(bodyOf(request).email, request.ip) }))
+    scope.post('/auth/signInMethods', (request): Answer<'/auth/signInMethods'> => ({
+      signInMethods: auth.signInMethods(requestBody('/auth/signInMethods', request).email, request.ip),
+    }))
 
-    scope.post('/auth/sendOobCode', async (request) => {
-      const body = bodyOf(request)
+    scope.post('/auth/sendOobCode', async (request): Promise<AuthRouteAnswers['/auth/sendOobCode']> => {
+      const body = requestBody('/auth/sendOobCode', request)
       switch (body.requestType) {
         case 'EMAIL_SIGNIN':
           await auth.sendSignInLink(body.email, body.continueUrl, request.ip)
@@ -110,49 +114,39 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
           await auth.sendEmailVerification(user.uid, body.continueUrl, request.ip)
           return { email: user.email }
         }
-        default:
-          throw new AuthError('auth/argument-error', 'requestType must be EMAIL_SIGNIN, PASSWORD_RESET or VERIFY_EMAIL.')
       }
     })
 
-    scope.post('/auth/signInWithEmailLink', (request) => {
-      const body = bodyOf(request)
+    scope.post('/auth/signInWithEmailLink', (request): Answer<'/auth/signInWithEmailLink'> => {
+      const body = requestBody('/auth/signInWithEmailLink', request)
       return auth.signInWithEmailLink(body.email, body.oobCode, request.ip)
     })
 
-    scope.post('/auth/checkActionCode', (request) => {
-      const info = auth.checkActionCode(bodyOf(request).oobCode)
+    scope.post('/auth/checkActionCode', (request): Answer<'/auth/checkActionCode'> => {
+      const info = auth.checkActionCode(requestBody('/auth/checkActionCode', request).oobCode)
       return { operation: info.operation, data: { email: info.email } }
     })
 
-    scope.post('/auth/resetPassword', (request) => {
-      const body = bodyOf(request)
+    scope.post('/auth/resetPassword', (request): Answer<'/auth/resetPassword'> => {
+      const body = requestBody('/auth/resetPassword', request)
       return auth.confirmPasswordReset(body.oobCode, body.newPassword, request.ip)
     })
 
-    scope.post('/auth/applyActionCode', (request) => {
-      const result = auth.applyActionCode(bodyOf(request).oobCode, request.ip)
+    scope.post('/auth/applyActionCode', (request): Answer<'/auth/applyActionCode'> => {
+      const result = auth.applyActionCode(requestBody('/auth/applyActionCode', request).oobCode, request.ip)
       return { email: result.email }
     })
 
-    scope.get('/auth/user', async (request) => {
+    scope.get('/auth/user', async (request): Promise<AuthRouteAnswers['/auth/user']> => {
       const user = auth.getUser((await caller(request)).uid)
       if (!user) throw new AuthError('auth/user-not-found', 'The user account no longer exists.')
       return { user }
     })
 
-    scope.post('/auth/update', async (request) => {
+    scope.post('/auth/update', async (request): Promise<AuthRouteAnswers['/auth/update']> => {
       const user = await caller(request)
-      const body = bodyOf(request)
-      const field = (name: string): string | null | undefined => {
-        const value = body[name]
-        if (value === undefined || value === null || typeof value === 'string') return value
-        throw new AuthError('auth/argument-error', `${name} must be a text or null.`)
-      }
-      return auth.updateProfile(user.uid, user.signInProvider, user.authTime, {
-        displayName: field('displayName'),
-        photoURL: field('photoURL'),
-      })
+      const body = requestBody('/auth/update', request)
+      return auth.updateProfile(user.uid, user.signInProvider, user.authTime, { displayName: body.displayName, photoURL: body.photoURL })
     })
 
     // Links of reset and verification e-mails land here.
@@ -172,9 +166,9 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
     })
 
     scope.post('/auth/action', async (request, reply) => {
-      const body = bodyOf(request)
+      const body = requestBody('/auth/action', request)
       reply.headers(ACTION_PAGE_HEADERS).type('text/html; charset=utf-8')
-      const oobCode = typeof body.oobCode === 'string' ? body.oobCode : ''
+      const oobCode = body.oobCode
       try {
         if (body.mode === 'resetPassword') {
           const info = auth.checkActionCode(oobCode)
@@ -198,11 +192,11 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
       }
     })
 
-    scope.post('/auth/oauth/:providerId/begin', (request, reply) => {
+    scope.post('/auth/oauth/:providerId/begin', (request, reply): AuthRouteAnswers['/auth/oauth/:providerId/begin'] => {
       const { providerId } = request.params as { providerId: string }
-      const body = bodyOf(request)
-      const mode = body.mode === 'redirect' ? 'redirect' : 'popup'
-      const returnTo = resolveContinueUrl(typeof body.returnTo === 'string' ? body.returnTo : '/in/', ctx.publicUrl)!
+      const body = requestBody('/auth/oauth/:providerId/begin', request)
+      const mode = body.mode ?? 'popup'
+      const returnTo = resolveContinueUrl(body.returnTo ?? '/in/', ctx.publicUrl)!
       // The pop-up result goes to the origin of the page that asked, provided it is one we send links to.
       const requestOrigin = typeof request.headers.origin === 'string' ? request.headers.origin : ctx.publicUrl
       const openerOrigin = new URL(resolveContinueUrl(requestOrigin, ctx.publicUrl)!).origin
@@ -211,8 +205,8 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
         returnTo,
         openerOrigin,
         redirectUri: redirectUri(),
-        customParameters: (body.customParameters ?? {}) as Record<string, unknown>,
-        scopes: Array.isArray(body.scopes) ? body.scopes : [],
+        customParameters: body.customParameters ?? {},
+        scopes: body.scopes ?? [],
       })
       const secure = ctx.publicUrl.startsWith('https:')
       reply.header(
@@ -223,7 +217,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
     })
 
     const callback = async (request: FastifyRequest, reply: FastifyReply) => {
-      const params = (request.method === 'POST' ? bodyOf(request) : request.query) as Record<string, unknown>
+      const params = requestBody('/auth/oauth/callback', request.method === 'POST' ? request : { body: request.query })
       const pending = oauth.take(params.state)
       if (!pending) {
         reply.headers(ACTION_PAGE_HEADERS).type('text/html; charset=utf-8').code(400)
@@ -235,11 +229,11 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
         if (!binding || hashBinding(binding) !== pending.browserBindingHash) {
           throw new AuthError('auth/invalid-credential', 'This sign-in was started in another browser.')
         }
-        if (typeof params.error === 'string') {
+        if (params.error !== undefined) {
           throw new AuthError('auth/invalid-credential', `The provider refused the sign-in (${params.error.slice(0, 100)}).`)
         }
-        if (typeof params.code !== 'string' || !params.code) throw new AuthError('auth/invalid-credential', 'The provider sent no code.')
-        const profile = await oauth.complete(pending, params.code, redirectUri(), typeof params.user === 'string' ? params.user : undefined)
+        if (!params.code) throw new AuthError('auth/invalid-credential', 'The provider sent no code.')
+        const profile = await oauth.complete(pending, params.code, redirectUri(), params.user)
         const resultCode = auth.createResultCode(auth.resolveProviderAccount(profile))
         return finish(reply, pending, { type: 'hovrel:auth-result', resultCode })
       } catch (error) {
@@ -264,11 +258,11 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
         .send(popupResultPage(pending.openerOrigin, message, nonce))
     }
 
-    scope.post('/auth/oauth/result', (request) => auth.redeemResultCode(bodyOf(request).resultCode))
+    scope.post('/auth/oauth/result', (request): Answer<'/auth/oauth/result'> => auth.redeemResultCode(requestBody('/auth/oauth/result', request).resultCode))
 
-    scope.post('/auth/oauth/credential', async (request) => {
-      const body = bodyOf(request)
-      const profile = await oauth.verifyNativeCredential(String(body.providerId ?? ''), body)
+    scope.post('/auth/oauth/credential', async (request): Promise<AuthRouteAnswers['/auth/oauth/credential']> => {
+      const body = requestBody('/auth/oauth/credential', request)
+      const profile = await oauth.verifyNativeCredential(body.providerId, body)
       return auth.signInWithProvider(profile)
     })
   })

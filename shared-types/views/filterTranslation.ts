@@ -2,6 +2,7 @@
 // into concrete ones at the moment a filter is used. Times are local; weeks start on Sunday.
 
 import type { Timestamp } from '../db/values'
+import { addDays, addMonths, endOfMonth, endOfWeek, endOfYear, startOfMonth, startOfWeek, startOfYear } from '../time/dateSteps'
 import { cyclesOf, nowOf, type EngineContext } from './engineContext'
 import { timestampFromMillis } from './engineValues'
 import { isOperatorWithoutValueName, NEGATIVE_FILTER_OPERATORS, WidgetFilterOperator as O } from './filterVocabulary'
@@ -36,28 +37,7 @@ export function findFilterSchemaProperty(filter: Pick<PresetFilter, 'property'> 
   )
 }
 
-export const startOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate())
-export const endOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate(), 23, 59, 59, 999)
-const startOfWeek = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate() - d.getDay())
-const endOfWeek = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate() - d.getDay() + 6, 23, 59, 59, 999)
-const startOfMonth = (d: Date) => new Date(d.getFullYear(), d.getMonth(), 1)
-const endOfMonth = (d: Date) => new Date(d.getFullYear(), d.getMonth() + 1, 0, 23, 59, 59, 999)
-const startOfYear = (d: Date) => new Date(d.getFullYear(), 0, 1)
-const endOfYear = (d: Date) => new Date(d.getFullYear(), 11, 31, 23, 59, 59, 999)
-
-export function addDays(d: Date, days: number): Date {
-  const r = new Date(d)
-  r.setDate(r.getDate() + days)
-  return r
-}
-
-/** Calendar months later (earlier when negative), staying on the month's last day when the day does not exist there. */
-export function addMonths(d: Date, months: number): Date {
-  const target = new Date(d.getFullYear(), d.getMonth() + months, 1, d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds())
-  const lastDay = new Date(target.getFullYear(), target.getMonth() + 1, 0).getDate()
-  target.setDate(Math.min(d.getDate(), lastDay))
-  return target
-}
+export { addDays, addMonths, endOfDay, startOfDay } from '../time/dateSteps'
 
 const ts = (d: Date): Timestamp => timestampFromMillis(d.getTime())
 const range = (from: Date, to: Date) => ({ from: ts(from), to: ts(to) })

@@ -1,6 +1,7 @@
 // The property format of the whole system: type ids, definitions, options, stored values and where on an item
 // they live. Editors, views, filters, importers and templates all read and write values in this shape.
 
+import { ViewType } from '@shared/views/viewTypes'
 import { uniqueSlug } from '../core/utils/slug'
 import {
   DEFAULT_STATUS_OPTIONS as SHARED_STATUS_OPTIONS,
@@ -261,8 +262,8 @@ export function getPropertyOptions(record: Pick<PropertyRecord, 'type' | 'option
 }
 
 export function groupablePropertyTypesByViewType(viewType: string): readonly string[] {
-  if (viewType === 'calendar') return DATE_GROUPABLE_PROPERTY_TYPES
-  if (viewType === 'Cascade') return ['relation']
+  if (viewType === ViewType.Calendar) return DATE_GROUPABLE_PROPERTY_TYPES
+  if (viewType === ViewType.Cascade) return ['relation']
   return GROUPABLE_PROPERTY_TYPES
 }
 

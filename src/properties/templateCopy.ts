@@ -1,6 +1,7 @@
 // Copies of a template space's schema and first view for a space made from it. Both only report failures, so
 // applying a template goes on without a schema or a view.
 
+import { ViewType } from '@shared/views/viewTypes'
 import { appDatabase } from '@/core/database'
 import { collection, doc, getDoc, getDocs, query, where } from '@/platform/database'
 import { reportError } from '@/core/errors/reportError'
@@ -39,7 +40,7 @@ export async function copyTemplateView(template: TemplateSpace, newSpaceId: stri
   try {
     const first = (await firstViewOf(template))?.[0]
     if (!first) return
-    await addView('', 'kanban_board|list|table|timeline', { id: newSpaceId, rType: 'workspace', isRoot: true, availableTypes: first.availableTypes } as never, first.view ?? {}, first.presets ?? [])
+    await addView('', ViewType.ProjectManagement, { id: newSpaceId, rType: 'workspace', isRoot: true, availableTypes: first.availableTypes } as never, first.view ?? {}, first.presets ?? [])
   } catch (error) {
     void reportError(error)
   }

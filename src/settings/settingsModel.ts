@@ -1,6 +1,7 @@
 // What the settings panel shows and writes, as plain functions of the stored space: its tabs, the item
 // numbering, the inbox address, the data source and the small labels the rows read.
 
+import { ViewType } from '@shared/views/viewTypes'
 import { slugify } from '@/core/utils'
 import { groupablePropertyTypesByViewType } from '@/properties/propertyTypes'
 import { createStatusCategoryProperty } from '@/views/widgetGrouping'
@@ -39,7 +40,7 @@ export function settingsTabs(resourceType: string, presetViewType: string | null
   if (resourceType === 'widget') return tabs
   if (resourceType !== 'tasks') tabs.push({ tab: resourceType as SettingsBarTab, label: capitalized(resourceType) })
   else tabs.push({ tab: 'schema', label: ' All Projects ' })
-  if (SPACE_RESOURCES.includes(resourceType) && presetViewType !== 'Overview') tabs.push({ tab: 'view', label: ' Current View ' })
+  if (SPACE_RESOURCES.includes(resourceType) && presetViewType !== ViewType.Overview) tabs.push({ tab: 'view', label: ' Current View ' })
   if (resourceType === 'workflow' && withApi) tabs.push({ tab: 'api', label: ' API ' })
   return tabs
 }
@@ -156,11 +157,11 @@ export interface GroupCandidate {
 
 /** What a view may be grouped by, in menu order: "None" (tables and galleries), the status categories, then the schema's groupable properties. */
 export function groupByCandidates<P extends GroupCandidate>(properties: readonly P[] | null | undefined, viewType: string | null | undefined): GroupCandidate[] {
-  const type = viewType || 'table'
+  const type = viewType || ViewType.Table
   const allowed = groupablePropertyTypesByViewType(type)
   const groupable = (properties ?? []).filter((property) => allowed.includes(property.type))
   const candidates: GroupCandidate[] = []
-  if (type === 'table' || type === 'gallery') candidates.push({ id: 'NONE', name: 'None', type: 'none' })
+  if (type === ViewType.Table || type === ViewType.Gallery) candidates.push({ id: 'NONE', name: 'None', type: 'none' })
   if (groupable.some((property) => property.type === 'status')) candidates.push(createStatusCategoryProperty())
   return [...candidates, ...groupable]
 }

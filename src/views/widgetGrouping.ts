@@ -8,6 +8,7 @@ import type { SpaceRecord } from '../../shared-types/views/filterEngine'
 import { RELATED_TASKS_PROPERTY_ID } from '../../shared-types/views/filterTranslation'
 import { isStaticProperty, WORK_BUCKET, type SchemaPropertyRecord, type SchemaRecord } from '../../shared-types/views/propertyModel'
 import { ViewType } from '../../shared-types/views/viewTypes'
+import { addDays, startOfDay } from '../../shared-types/time/dateSteps'
 
 export const NO_GROUP_KEY = 'NONE'
 export const UNKNOWN_OPTION_ID = '_unknown'
@@ -171,7 +172,7 @@ export function groupWidgetsByProperty<T extends ItemRecord>(
   const spaceList = spaces.length > 0 ? spaces : (options.allSpaces ?? [])
   if (property.type === 'date' || property.type === 'due_date') {
     for (let offset = -6; offset <= 6; offset++) {
-      groups[dayGroupKey(new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset))] = []
+      groups[dayGroupKey(addDays(startOfDay(now), offset))] = []
     }
   }
   const add = (key: string, item: T) => (groups[key] ??= []).push(item)

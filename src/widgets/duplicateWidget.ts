@@ -2,6 +2,7 @@
 // when one is given. A recurring task's copy moves its due date on by one period.
 
 import { randomId } from '@shared/randomId'
+import { addCalendar, type CalendarUnit } from '@shared/time/dateSteps'
 import { WORK_BUCKET } from '@/properties/propertyTypes'
 import { Timestamp, type DocumentReference } from './widgetDatabase'
 import { WidgetType, type WidgetDocument } from './widgetDocument'
@@ -15,12 +16,8 @@ export interface DuplicateWidgetContext {
   attachWidget(id: string, workspaceIdOrSlug: string): Promise<void>
 }
 
-const RECURRENCE_UNITS: Record<string, (date: Date, count: number) => void> = {
-  d: (date, count) => date.setDate(date.getDate() + count),
-  w: (date, count) => date.setDate(date.getDate() + 7 * count),
-  M: (date, count) => date.setMonth(date.getMonth() + count),
-  y: (date, count) => date.setFullYear(date.getFullYear() + count),
-}
+// Month and year steps keep to the month's last day (31 January + 1 month is the end of February).
+const RECURRENCE_UNITS: Record<string, CalendarUnit> = { d: 'day', w: 'week', M: 'month', y: 'year' }
 
 function shiftDate(timestamp: unknown, recurring: { period?: string; customPeriod?: { period?: string; length?: number } }): Timestamp | null {
   const date = toDate(timestamp)
@@ -28,10 +25,9 @@ function shiftDate(timestamp: unknown, recurring: { period?: string; customPerio
   const custom = recurring.period === 'custom'
   const unit = custom ? recurring.customPeriod?.period : recurring.period
   const count = custom ? Number(recurring.customPeriod?.length ?? 1) : 1
-  const shift = unit ? RECURRENCE_UNITS[unit] : undefined
-  if (!shift || !Number.isFinite(count)) return null
-  shift(date, count)
-  return new Timestamp(Math.floor(date.getTime() / 1000), 0)
+  const step = unit ? RECURRENCE_UNITS[unit] : undefined
+  if (!step || !Number.isFinite(count)) return null
+  return new Timestamp(Math.floor(addCalendar(date, count, step).getTime() / 1000), 0)
 }
 
 function toDate(value: unknown): Date | null {

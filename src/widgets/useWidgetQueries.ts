@@ -5,6 +5,7 @@ import { getCurrentOrganizationField, getCurrentOrganizationId } from '@/core/or
 import { currentUid } from '@/core/platform'
 import { reportError } from '@/core/errors/reportError'
 import { OkrType } from '@shared/constants'
+import { quarterOf } from '@shared/time/dateSteps'
 import { workspaceStorageFactory, createWorkspaceUtils } from '@/workspaces/SharedWorkspaceUtils'
 import { referenceIds, ViewType } from '@/workspaces/workspaceTypes'
 import { appDatabase, collection, doc, getDocs, orderBy, query, Timestamp, where, writeBatch, type QueryConstraint } from './widgetDatabase'
@@ -128,9 +129,7 @@ const toTimestamp = (value: Timestamp | Date) => (value instanceof Date ? Timest
 
 /** The calendar quarter `offset` quarters from the one holding `now`, as the OKR screens store it: whole seconds, ending at 23:59:59 of its last day. */
 export function quarterRange(offset = 0, now: Date = new Date()): { from: Timestamp; to: Timestamp } {
-  const firstMonth = Math.floor(now.getMonth() / 3) * 3 + offset * 3
-  const start = new Date(now.getFullYear(), firstMonth, 1, 0, 0, 0, 0)
-  const end = new Date(start.getFullYear(), start.getMonth() + 3, 0, 23, 59, 59, 0)
+  const { start, end } = quarterOf(now, offset)
   return { from: new Timestamp(Math.floor(start.getTime() / 1000), 0), to: new Timestamp(Math.floor(end.getTime() / 1000), 0) }
 }
 

@@ -8,6 +8,7 @@ import { isPlainMap } from '../../../shared-types/db/queryEngine'
 import type { DocumentData, Value } from '../../../shared-types/db/values'
 import { isField, provenBy, restrictedTo } from './queryProof'
 import { INTERNET_GROUP_ID, type CollectionRule, type RuleContext } from './types'
+import { sameValue } from './widget'
 
 const includes = (list: Value | undefined, uid: string) => Array.isArray(list) && list.includes(uid)
 
@@ -28,10 +29,6 @@ function isOwnGroup(context: RuleContext, organizationId: string, groupId: Value
   if (!group || group.organizationId !== organizationId) return false
   if (creator === null) return true
   return group.resourceType === 'organization' && includes(group.owners, creator) && includes(group.members, creator)
-}
-
-function sameValue(a: Value | undefined, b: Value | undefined): boolean {
-  return JSON.stringify(a ?? null) === JSON.stringify(b ?? null)
 }
 
 const hasOwners = (data: DocumentData) => Array.isArray(data.owners) && data.owners.some((uid) => typeof uid === 'string' && uid !== '')

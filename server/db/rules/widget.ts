@@ -4,7 +4,7 @@
 // organization handed access must be ones the writer belongs to, so content is never pushed into another
 // organization.
 
-import { isPlainMap } from '../../../shared-types/db/queryEngine'
+import { isPlainMap, valuesEqual } from '../../../shared-types/db/queryEngine'
 import { Timestamp, type DocumentData, type Value } from '../../../shared-types/db/values'
 import { permissionFieldsRule } from './permissionFields'
 import { INTERNET_GROUP_ID, type CollectionRule, type RuleContext } from './types'
@@ -13,8 +13,13 @@ type AccessField = 'ownerId' | 'organizationId' | 'readGroupId' | 'updateGroupId
 
 const includes = (list: Value | undefined, uid: string) => Array.isArray(list) && list.includes(uid)
 
+/**
+ * Whether a write leaves a field as it was: a missing field and null alike, maps whatever the order of their
+ * keys (a client sends back what it read in its own order), timestamps, references and bytes by their value.
+ * Every rule that asks "unchanged?" asks it here.
+ */
 export function sameValue(a: Value | undefined, b: Value | undefined): boolean {
-  return JSON.stringify(a ?? null) === JSON.stringify(b ?? null)
+  return valuesEqual(a ?? null, b ?? null)
 }
 
 export const isId = (id: Value | undefined): id is string => typeof id === 'string' && id !== '' && !id.includes('/')

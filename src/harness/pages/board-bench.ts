@@ -1,5 +1,6 @@
 // Benchmark page of the grouped board: first render of a 2,000-card status board, up to the painted frame, and
 // the time from a drop into another column to the moved card drawn there.
+import { ViewType } from '@shared/views/viewTypes'
 import { computed, createApp, h, nextTick, ref } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { USE_SCHEMA_INSTANCE } from '@/properties/useSchema'
@@ -51,7 +52,7 @@ export function mount(el: HTMLElement): void {
             workspace: { id: 's1', settings: { itemName: 'task' } },
             schemaId: 'sc',
             activeView: { view: {} },
-            viewType: 'kanban_board',
+            viewType: ViewType.KanbanBoard,
             columns,
             activeSchemaProperty: statusProperty,
             currentPreset: { id: 'p1', name: 'Board', view: 'Kanban', filters: [], sortings: [], activePropertyId: 'status', propertiesVisibility: {}, pageWidgetId: null, isDefault: true },

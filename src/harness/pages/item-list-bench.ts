@@ -1,5 +1,6 @@
 // Benchmark page of the item list and the month calendar: first render of 2,000 list items, and of one month
 // holding 1,000 dated items, each up to the painted frame.
+import { ViewType } from '@shared/views/viewTypes'
 import { createApp, h } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { Timestamp } from '@/platform/database'
@@ -53,7 +54,7 @@ export function mount(el: HTMLElement): void {
   window.itemListBench = {
     renderList: (count) => {
       const widgets = listItems(count)
-      return measure(() => h(WorkspaceAsList, { widgets, readOnly: true, type: 'list', schemaId: null }))
+      return measure(() => h(WorkspaceAsList, { widgets, readOnly: true, type: ViewType.List, schemaId: null }))
     },
     renderMonth: (count) => {
       const now = new Date()

@@ -1,5 +1,6 @@
 // Space picker harness for the benchmark: the picker over 3,000 spaces (300 top-level, each with nine
 // sub-spaces), its first render up to the painted frame and one search applied after the typing pause.
+import { ViewType } from '@shared/views/viewTypes'
 import '@/ui/styles/app.css'
 import { createApp, h, nextTick, ref } from 'vue'
 import { createModalService } from '@/ui/modal/modalService'
@@ -21,13 +22,13 @@ function spaces(): Record<string, WorkspaceEntry[]> {
   const byParentId: Record<string, WorkspaceEntry[]> = { [NO_KEY]: [] }
   for (let top = 0; top < 300; top++) {
     const id = `top-${top}`
-    byParentId[NO_KEY]!.push({ id, name: `${WORDS[top % WORDS.length]} ${top}`, ...access, view: { type: 'space' } })
+    byParentId[NO_KEY]!.push({ id, name: `${WORDS[top % WORDS.length]} ${top}`, ...access, view: { type: ViewType.Space } })
     byParentId[id] = Array.from({ length: 9 }, (_, child) => ({
       id: `${id}-${child}`,
       name: `${WORDS[(top + child) % WORDS.length]} notes ${top}.${child}`,
       parentId: id,
       ...access,
-      view: { type: 'space' },
+      view: { type: ViewType.Space },
     }))
   }
   return byParentId

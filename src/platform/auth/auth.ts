@@ -1,6 +1,7 @@
 // The client half of the embedded server's accounts: one `Auth` per page holding the signed-in user, its
 // ID token (refreshed before it runs out) and its refresh token, kept in the chosen persistence.
 
+import type { AuthBodyRoute, AuthClientRoute, AuthRouteAnswers, AuthRouteBody, AuthSession, PublicUser } from '../../../shared-types/authRoutes'
 import { AuthError } from './errors'
 import { browserLocalPersistence, browserSessionPersistence, storageOf, type Persistence } from './persistence'
 import type { AuthCredential, AuthProvider } from './providers'
@@ -11,24 +12,9 @@ const REFRESH_MARGIN_MS = 5 * 60 * 1000
 const RETRY_AFTER_MS = 30 * 1000
 const REDIRECT_RESULT_KEYS = ['type', 'resultCode', 'code', 'message']
 
-interface ServerUser {
-  uid: string
-  email: string | null
-  displayName: string | null
-  photoURL: string | null
-  emailVerified: boolean
-  providerData: UserInfo[]
-  metadata: { creationTime: string; lastSignInTime: string | null }
-}
-
-interface ServerSession {
-  idToken: string
-  refreshToken: string
-  expiresIn: number
-  user: ServerUser
-  isNewUser: boolean
-  providerId: string
-}
+// The server's answers, as the shared contract of the /auth routes describes them.
+type ServerUser = PublicUser
+type ServerSession = AuthSession
 
 interface StoredSession {
   idToken: string
@@ -251,7 +237,13 @@ export class Auth {
   }
 
   /** @internal */
-  async _request<T>(path: string, body?: unknown, options: { idToken?: string; method?: string } = {}): Promise<T> {
+  async _request<R extends AuthClientRoute>(
+    route: R,
+    body: R extends AuthBodyRoute ? AuthRouteBody<R> : undefined,
+    options: { idToken?: string; method?: string; params?: Record<string, string> } = {},
+  ): Promise<AuthRouteAnswers[R]> {
+    type T = AuthRouteAnswers[R]
+    const path = route.replace(/:(\w+)/g, (_, name: string) => encodeURIComponent(options.params?.[name] ?? ''))
     let response: Response
     try {
       response = await fetch(this.baseUrl + path, {
@@ -294,7 +286,7 @@ export class Auth {
     if (this.refreshing) return this.refreshing
     const session = this.session
     if (!session) return Promise.resolve(null)
-    this.refreshing = this._request<ServerSession>('/auth/token', { refreshToken: session.refreshToken })
+    this.refreshing = this._request('/auth/token', { refreshToken: session.refreshToken })
       .then((answer) => {
         // A sign-out or another sign-in while the request ran wins.
         if (this.session?.refreshToken !== session.refreshToken) return this.session
@@ -327,7 +319,7 @@ export class Auth {
   /** @internal */
   async _reloadUser(user: User): Promise<void> {
     const idToken = await user.getIdToken()
-    const { user: fields } = await this._request<{ user: ServerUser }>('/auth/user', undefined, { idToken, method: 'GET' })
+    const { user: fields } = await this._request('/auth/user', undefined, { idToken, method: 'GET' })
     if (this.session && this.currentUser === user) this.setSession({ ...this.session, user: fields })
   }
 
@@ -386,16 +378,17 @@ export class Auth {
 
   /** @internal Starts a provider sign-in at the server; answers the provider's address. */
   async _beginProvider(provider: AuthProvider, mode: 'popup' | 'redirect', returnTo: string): Promise<string> {
-    const { authorizationUrl } = await this._request<{ authorizationUrl: string }>(
-      `/auth/oauth/${encodeURIComponent(provider.providerId)}/begin`,
+    const { authorizationUrl } = await this._request(
+      '/auth/oauth/:providerId/begin',
       { mode, returnTo, customParameters: provider.getCustomParameters(), scopes: provider.getScopes() },
+      { params: { providerId: provider.providerId } },
     )
     return authorizationUrl
   }
 
   /** @internal */
   async _redeemResult(resultCode: string): Promise<UserCredential> {
-    return this._signIn(await this._request<ServerSession>('/auth/oauth/result', { resultCode }))
+    return this._signIn(await this._request('/auth/oauth/result', { resultCode }))
   }
 
   /** A provider sign-in by redirect comes back with its result in the address's fragment. */
@@ -428,7 +421,7 @@ export class Auth {
 
   /** @internal */
   _credentialRequest(credential: AuthCredential): Promise<ServerSession> {
-    return this._request<ServerSession>('/auth/oauth/credential', credential)
+    return this._request('/auth/oauth/credential', credential)
   }
 }
 

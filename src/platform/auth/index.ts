@@ -42,7 +42,7 @@ export async function signInWithEmailAndPassword(auth: Auth, email: string, pass
 }
 
 export async function fetchSignInMethodsForEmail(auth: Auth, email: string): Promise<string[]> {
-  const { signInMethods } = await auth._request<{ signInMethods: string[] }>('/auth/signInMethods', { email })
+  const { signInMethods } = await auth._request('/auth/signInMethods', { email })
   return signInMethods
 }
 
@@ -63,7 +63,7 @@ export function isSignInWithEmailLink(_auth: Auth, emailLink: string): boolean {
 export async function signInWithEmailLink(auth: Auth, email: string, emailLink: string = location.href): Promise<UserCredential> {
   if (!isSignInWithEmailLink(auth, emailLink)) throw new AuthError('auth/argument-error', 'The address is not a sign-in link.')
   const oobCode = new URL(emailLink, location.href).searchParams.get('oobCode')
-  return auth._signIn(await auth._request('/auth/signInWithEmailLink', { email, oobCode }))
+  return auth._signIn(await auth._request('/auth/signInWithEmailLink', { email, oobCode: oobCode ?? '' }))
 }
 
 export async function sendPasswordResetEmail(auth: Auth, email: string, actionCodeSettings?: ActionCodeSettings): Promise<void> {
@@ -77,7 +77,7 @@ const OPERATIONS: Record<string, ActionCodeInfo['operation']> = {
 }
 
 export async function checkActionCode(auth: Auth, oobCode: string): Promise<ActionCodeInfo> {
-  const answer = await auth._request<{ operation: string; data: { email: string | null } }>('/auth/checkActionCode', { oobCode })
+  const answer = await auth._request('/auth/checkActionCode', { oobCode })
   return { operation: OPERATIONS[answer.operation], data: answer.data }
 }
 
@@ -104,7 +104,7 @@ export async function sendEmailVerification(user: User, actionCodeSettings?: Act
 
 export async function updateProfile(user: User, profile: { displayName?: string | null; photoURL?: string | null }): Promise<void> {
   const idToken = await user.getIdToken()
-  const answer = await user.auth._request<{ user: Parameters<User['_assign']>[0]; idToken: string; expiresIn: number }>(
+  const answer = await user.auth._request(
     '/auth/update',
     profile,
     { idToken },

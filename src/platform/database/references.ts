@@ -3,6 +3,7 @@
 import type { FilterOp, OrderSpec } from '@shared/db/protocol'
 import type { Firestore } from './firestore'
 import { invalidArgument } from './errors'
+import { randomId } from '@shared/randomId'
 
 export type DocumentData = { [field: string]: unknown }
 
@@ -105,19 +106,9 @@ export class DocumentReference<T = DocumentData> {
   }
 }
 
-const AUTO_ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
-
 /** A random 20-character id from 62 letters and digits, drawn without modulo bias. */
 export function autoId(): string {
-  let id = ''
-  while (id.length < 20) {
-    const bytes = crypto.getRandomValues(new Uint8Array(40))
-    for (const byte of bytes) {
-      // 248 is the largest multiple of 62 below 256.
-      if (byte < 248 && id.length < 20) id += AUTO_ID_ALPHABET[byte % 62]
-    }
-  }
-  return id
+  return randomId(20)
 }
 
 function checkSegments(segments: string[], what: string): void {

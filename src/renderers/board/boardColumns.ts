@@ -1,6 +1,7 @@
 // The columns of a grouped view: built from the grouping engine's groups and the column records saved in the
 // view document, ordered for display, and filtered down to the ones drawn. Plain data in, plain data out.
 
+import { ViewType } from '@shared/views/viewTypes'
 import { getPropertyOptions } from '../../properties/propertyTypes'
 import type { Preset, PresetFilter } from '../../../shared-types/views/presets'
 import type { SchemaPropertyRecord } from '../../../shared-types/views/propertyModel'
@@ -98,7 +99,7 @@ function stableSort<T>(list: T[], key: (entry: T) => number[]): T[] {
 
 /** Lists and tables grouped by status read top-down by category, the active work first. */
 export function orderShownColumns(columns: BoardColumn[], property: SchemaPropertyRecord | null | undefined, viewType: string): BoardColumn[] {
-  if (!['CompactList', 'list', 'table'].includes(viewType) || !property) return columns
+  if (!([ViewType.CompactList, ViewType.List, ViewType.Table] as string[]).includes(viewType) || !property) return columns
   if (property.type === 'status') {
     return stableSort(columns, (column) => {
       const option = property.options?.find((entry) => entry.id === column.optionId)
@@ -150,7 +151,7 @@ export function isColumnDrawn(column: BoardColumn, { preset, viewType, memberIds
     return false
   }
   if (groupBy === 'cycle' && column.optionId === UNKNOWN_OPTION_ID && columnCount > 1) return false
-  if ((viewType === 'table' || viewType === 'CompactList') && column.widgets.length === 0) return false
+  if ((viewType === ViewType.Table || viewType === ViewType.CompactList) && column.widgets.length === 0) return false
   return true
 }
 

@@ -1,5 +1,6 @@
 // The action menu of a column header and the status distribution bar, as plain rules.
 
+import { ViewType } from '@shared/views/viewTypes'
 import { DEFAULT_STATUS_OPTIONS } from '../../properties/propertyTypes'
 import { UNKNOWN_OPTION_ID } from '../../views/widgetGrouping'
 import type { BoardItem } from './boardColumns'
@@ -20,8 +21,8 @@ export interface ColumnActionContext {
 }
 
 export function columnNoun(viewType: string): string {
-  if (viewType === 'table') return 'table'
-  if (viewType === 'kanban_board') return 'column'
+  if (viewType === ViewType.Table) return 'table'
+  if (viewType === ViewType.KanbanBoard) return 'column'
   return 'group'
 }
 
@@ -34,7 +35,7 @@ export function columnActions({ columnKey, propertyType, viewType, isGroupedBySt
     actions.push({ id: 'hide-column', label: `${hidden ? 'Show' : 'Hide'} ${noun}`, icon: hidden ? 'eye-line' : 'eye-off-line' })
   }
   if (propertyType !== 'status' && columnKey !== 'COMPLETED' && optionGroups) actions.push({ id: 'remove-column', label: `Remove ${noun}`, icon: 'delete-bin-7-line' })
-  if (columnKey !== UNKNOWN_OPTION_ID && ['kanban_board', 'CompactList', 'table'].includes(viewType) && optionGroups) actions.push({ id: 'change-color', label: 'Change color', icon: 'palette-line' })
+  if (columnKey !== UNKNOWN_OPTION_ID && ([ViewType.KanbanBoard, ViewType.CompactList, ViewType.Table] as string[]).includes(viewType) && optionGroups) actions.push({ id: 'change-color', label: 'Change color', icon: 'palette-line' })
   if (columnKey !== UNKNOWN_OPTION_ID && optionGroups && columnKey === 'COMPLETED') actions.push({ id: 'clear-closed-tasks', label: 'Archive all completed', icon: 'archive-line' })
   return actions
 }

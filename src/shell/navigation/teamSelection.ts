@@ -1,6 +1,7 @@
 // Which team the navigation follows on a route: the team route names it; any other route with a space id
 // takes the nearest team among the space's ancestors (the space itself never counts).
 
+import { ViewType } from '@shared/views/viewTypes'
 import { getWorkspaceAncestors, type WorkspaceEntry as LookupEntry, type WorkspaceIndex } from '@/workspaces/workspaceLookup'
 import { workspaceIdFromSlug, type WorkspaceEntry } from '@/workspaces/workspaceTypes'
 
@@ -17,7 +18,7 @@ const routeIdParam = (route: TeamRoute): string => {
   return typeof value === 'string' ? value : ''
 }
 
-export const isTeamSpace = (space: WorkspaceEntry | undefined): boolean => space?.view?.type === 'team'
+export const isTeamSpace = (space: WorkspaceEntry | undefined): boolean => space?.view?.type === ViewType.Team
 
 export function selectTeamIdFromRoute(
   route: TeamRoute,

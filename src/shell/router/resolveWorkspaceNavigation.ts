@@ -1,5 +1,6 @@
 // Which left-bar panel a space route shows depends on the space itself, so the route's meta asks here.
 
+import { ViewType } from '@shared/views/viewTypes'
 import type { RouteLocationNormalizedLoaded } from 'vue-router'
 import { reportError } from '@/core/errors/reportError'
 import { useWorkspace } from '@/workspaces/useWorkspace'
@@ -38,7 +39,7 @@ export async function resolveWorkspaceNavigation(route: Pick<RouteLocationNormal
     if (!space?.id) return MainNavigationBarNewsfeed
     const coreResource = (space.meta as { coreResource?: unknown } | undefined)?.coreResource
     if (typeof coreResource === 'string' && CORE_RESOURCES_WITH_VISION_PANEL.has(coreResource)) return MainNavigationBarVision
-    if (space.view?.type === 'daily') return MainNavigationBarNewsfeed
+    if (space.view?.type === ViewType.Daily) return MainNavigationBarNewsfeed
     if (space.okrType) return { component: MainNavigationBarMyWork, category: 'okrs' }
     return { component: MainNavigationBarNewsfeed }
   } catch (error) {

@@ -1,6 +1,7 @@
 // What the global search shows for one query: how well each hit matched, the order of the All list, the
 // groups of a chosen type and the creator and creation-date filters. Plain functions over plain data.
 
+import { ViewType } from '@shared/views/viewTypes'
 import { dateTime } from '@/core/time/dateTime'
 
 export interface RawSearchResult {
@@ -126,7 +127,7 @@ export function widgetSearchKind(document: SearchItem, holdingSpaces: readonly K
 export function workspaceSearchKind(space: SearchItem): WorkspaceKindName {
   const view = space.view as { type?: string } | undefined
   const settings = space.settings as { spaceType?: string } | undefined
-  if (view?.type === 'Feed') return 'notebook'
+  if (view?.type === ViewType.Feed) return 'notebook'
   if (settings?.spaceType === 'Wiki') return 'page'
   if (settings?.spaceType === 'Project') return 'workflow'
   if (settings?.spaceType === 'Task') return 'project'

@@ -1,5 +1,6 @@
 // What a team's template set would bring into the organization, grouped the way the navigation shows spaces.
 
+import { ViewType } from '@shared/views/viewTypes'
 import type { TemplateTreeNode } from '@/properties/templateTrees'
 
 export interface StructureGroup {
@@ -46,7 +47,8 @@ export function teamForChoice(choice: string | null | undefined, teamIds: Record
 }
 
 const declaredViewTypeOf = (node: TemplateTreeNode) => (node.view as { type?: string } | undefined)?.type
-const viewTypeOf = (node: TemplateTreeNode) => declaredViewTypeOf(node) ?? 'space'
+const NOT_LIST_VIEW_TYPES = new Set<string>([ViewType.Daily, ViewType.Feed, ViewType.Space])
+const viewTypeOf = (node: TemplateTreeNode) => declaredViewTypeOf(node) ?? ViewType.Space
 const spaceTypeOf = (node: TemplateTreeNode) => ((node.settings as { spaceType?: string } | undefined)?.spaceType ?? 'Project')
 const isWiki = (node: TemplateTreeNode) =>
   spaceTypeOf(node) === 'Wiki' || ((node.widgets?.length ?? 0) === 1 && (Array.isArray(node.pages) ? node.pages.length : 0) === 1)
@@ -54,13 +56,13 @@ const isWiki = (node: TemplateTreeNode) =>
 export function organizationStructureGroups(templates: TemplateTreeNode[], activeTeamId: string | null): StructureGroup[] {
   const wikis = templates.filter(isWiki)
   return [
-    { title: 'Notes', spaces: templates.filter((node) => viewTypeOf(node) === 'Feed') },
-    { title: 'Rhythms', spaces: templates.filter((node) => viewTypeOf(node) === 'daily') },
+    { title: 'Notes', spaces: templates.filter((node) => viewTypeOf(node) === ViewType.Feed) },
+    { title: 'Rhythms', spaces: templates.filter((node) => viewTypeOf(node) === ViewType.Daily) },
     { title: 'Tasks', spaces: templates.filter((node) => spaceTypeOf(node) === 'Task') },
     {
       title: 'Lists',
       // A template that names no view is a plain list; only an explicit folder-like "space" view is left out.
-      spaces: templates.filter((node) => !['Wiki', 'Task'].includes(spaceTypeOf(node)) && !['daily', 'Feed', 'space'].includes(declaredViewTypeOf(node) ?? '')),
+      spaces: templates.filter((node) => !['Wiki', 'Task'].includes(spaceTypeOf(node)) && !NOT_LIST_VIEW_TYPES.has(declaredViewTypeOf(node) ?? '')),
     },
     { title: 'Pages', spaces: wikis.filter((node) => node.parentId === activeTeamId) },
   ]

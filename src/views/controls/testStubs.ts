@@ -2,6 +2,7 @@
 
 import { computed, defineComponent, h, ref } from 'vue'
 import type { Preset } from '../../../shared-types/views/presets'
+import { ViewType } from '../../../shared-types/views/viewTypes'
 
 /** A dropdown drawn open in place, so its content can be read and clicked without popovers. */
 export const OpenDropDown = defineComponent({
@@ -14,7 +15,7 @@ export const OpenDropDown = defineComponent({
 })
 
 export function preset(fields: Partial<Preset> = {}): Preset {
-  return { id: 'p1', name: 'Board', activePropertyId: 'NONE', filters: [], sortings: [], propertiesVisibility: {}, view: 'kanban_board', pageWidgetId: null, isDefault: false, ...fields }
+  return { id: 'p1', name: 'Board', activePropertyId: 'NONE', filters: [], sortings: [], propertiesVisibility: {}, view: ViewType.KanbanBoard, pageWidgetId: null, isDefault: false, ...fields }
 }
 
 /** The parts of a saved-view instance the controls call, with the preset edits applied as the real one does. */

@@ -16,6 +16,7 @@ import {
 import type { PresetFilter } from '../../../shared-types/views/presets'
 import type { SchemaPropertyRecord } from '../../../shared-types/views/propertyModel'
 import { ViewOption } from '../../../shared-types/views/viewTypes'
+import { addDays } from '../../../shared-types/time/dateSteps'
 
 const O = WidgetFilterOperator
 
@@ -128,7 +129,6 @@ export function toggledListFilter(filters: readonly PresetFilter[], property: Sc
 
 export type DueDateToggle = 'overdue' | 'future'
 const DUE_OPERATOR: Record<DueDateToggle, WidgetFilterOperator> = { overdue: O.to_date, future: O.from_date }
-const DAY_MS = 24 * 60 * 60 * 1000
 
 export const dueDateFilterId = (property: Pick<SchemaPropertyRecord, 'id'>, which: DueDateToggle) => `${property.id}-${which}`
 
@@ -139,7 +139,7 @@ export function toggledDueDate(filters: readonly PresetFilter[], property: Schem
   if (existing && existing.value) return withoutFilter(filters, id)
   const other = dueDateFilterId(property, which === 'overdue' ? 'future' : 'overdue')
   const rest = filters.filter((filter) => filter.id !== other && filter.id !== id)
-  return [...rest, { id, property: `properties.WORK.${property.id}`, operator: DUE_OPERATOR[which], value: timestampOfDate(new Date(now.getTime() - DAY_MS)) }]
+  return [...rest, { id, property: `properties.WORK.${property.id}`, operator: DUE_OPERATOR[which], value: timestampOfDate(addDays(now, -1)) }]
 }
 
 export const CYCLE_TOGGLES = [O.is_current_cycle, O.is_current_or_past_cycle, O.is_incoming_cycle, O.is_previous_cycle] as const
