@@ -72,7 +72,7 @@ test('a card dragged to another status column stays there after a reload', async
   await page.waitForTimeout(1000)
   await page.reload()
   await expect(column('COMPLETED').locator(`[data-testid="kanban-card"][data-id="${itemId}"]`)).toBeVisible()
-  await expect(column('TODO').locator('[data-testid="kanban-card"]')).toHaveCount(0)
+  await expect(column('TODO').getByTestId('kanban-card')).toHaveCount(0)
 
   // The header's settings button opens the settings place beside the board and closes it again.
   await page.getByTestId('workspace-view-settings-button').click()

@@ -18,9 +18,9 @@ async function onboardOwner(page: Page, appUrl: string, stamp: number, colleague
   await page.locator('[data-testid="onboarding-team-choice"][data-choice="sales"]').click()
   await page.getByTestId('onboarding-continue').click()
   await expect(page).toHaveURL(/\/in\/onboarding\/invite/)
-  await page.locator('[data-e2e="invite-recipients"]').click()
+  await page.getByTestId('invite-recipients').click()
   await page.keyboard.type(`${colleagueEmail},`)
-  await page.locator('[data-e2e="invite-main-button"]').click()
+  await page.getByTestId('invite-main-button').click()
   await expect(page).toHaveURL(/\/in\/$/)
 }
 
@@ -87,7 +87,7 @@ test('a status filter and "Hide completed items" narrow a table, stay after a re
   await page.getByTestId('create-new-preset-form').getByTestId('view-type-picker-table').click()
   await page.getByTestId('create-new-preset-confirm-button').click()
   await expect(page.getByTestId('workspace-view-screen')).toHaveAttribute('data-view-type', 'table')
-  const titles = page.locator('[data-e2e="table-view"] [data-e2e="table-row-title-text"]')
+  const titles = page.getByTestId('table-view').getByTestId('table-row-title-text')
   await expect(titles).toHaveCount(3)
 
   // No filter yet: the button reads "Filter" and opens the add-filter menu; Status comes with "includes".
@@ -142,7 +142,7 @@ test('a status filter and "Hide completed items" narrow a table, stay after a re
     const readerButton = reader.page.getByTestId('widget-filter-button')
     await expect(readerButton.getByTestId('widget-filter-button-label')).toHaveText('2 Filters')
     await expect(readerButton).toBeDisabled()
-    const readerTitles = reader.page.locator('[data-e2e="table-view"] [data-e2e="table-row-title-text"]')
+    const readerTitles = reader.page.getByTestId('table-view').getByTestId('table-row-title-text')
     await expect(readerTitles).toHaveText(['Alpha plan'])
     const readerChip = reader.page.getByTestId('quick-filters-preview').getByTestId('quick-filter-chip').first()
     await expect(readerChip.getByTestId('quick-filter-chip-remove')).toHaveCount(0)

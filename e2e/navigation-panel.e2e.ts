@@ -80,7 +80,7 @@ test('the space tree follows the route, switches style, keeps drops, creates a t
   const panel = page.getByTestId('main-navigation-bar-newsfeed')
   await expect(panel.getByTestId('spaces-modern')).toBeVisible()
   await expect(rowText(page, org.ids.quarter)).toBeVisible()
-  await expect(row(page, org.ids.quarter)).toHaveAttribute('data-testtype', 'active')
+  await expect(row(page, org.ids.quarter)).toHaveAttribute('data-state', 'active')
   const expanded = await page.evaluate(() => JSON.parse(localStorage.getItem('_hovrel-navigation-state') ?? '{}'))
   expect(expanded).toMatchObject({ [org.ids.plans]: true, [org.ids.roadmap]: true })
 

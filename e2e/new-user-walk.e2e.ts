@@ -6,10 +6,10 @@ test.use({ viewport: { width: 1400, height: 900 } })
 
 async function search(page: Page, text: string, open: () => Promise<void>) {
   await open()
-  const overlay = page.locator('[data-e2e="action-bar"]')
+  const overlay = page.getByTestId('action-bar')
   await expect(overlay.locator('.c-vision-input')).toBeFocused()
   await page.keyboard.type(text)
-  return overlay.locator('[data-e2e="search-results"]')
+  return overlay.getByTestId('search-results')
 }
 
 test('a new user signs up, plans a project and writes one document from two windows without losing a line', async ({ page, appUrl }) => {
@@ -30,13 +30,13 @@ test('a new user signs up, plans a project and writes one document from two wind
 
   // Three titles typed straight after each other's Enter.
   const titles = ['Write release notes', 'Beta task', 'Gamma task']
-  await page.locator('[data-e2e="table-add-item"]').first().click()
+  await page.getByTestId('table-add-item').first().click()
   for (const title of titles) {
     await page.keyboard.type(title)
     await page.keyboard.press('Enter')
   }
   await page.keyboard.press('Escape')
-  const listed = page.locator('[data-e2e="widget-collection-compact-list-item-title"]')
+  const listed = page.getByTestId('widget-collection-compact-list-item-title')
   for (const title of titles) await expect(listed.filter({ hasText: title })).toHaveCount(1)
   await page.waitForTimeout(1000)
   await page.reload()
@@ -51,10 +51,10 @@ test('a new user signs up, plans a project and writes one document from two wind
   await page.mouse.click(1350, 850)
 
   const bySearchButton = await search(page, 'quokka', () => page.getByRole('button', { name: 'Search' }).first().click())
-  await expect(bySearchButton.locator('[data-e2e="search-result"]', { hasText: 'Write release notes' })).toHaveCount(1)
+  await expect(bySearchButton.getByTestId('search-result').filter({ hasText: 'Write release notes' })).toHaveCount(1)
   await page.keyboard.press('Escape')
   const byShortcut = await search(page, 'release', () => page.keyboard.press('Control+k'))
-  const result = byShortcut.locator('[data-e2e="search-result"]', { hasText: 'Write release notes' })
+  const result = byShortcut.getByTestId('search-result').filter({ hasText: 'Write release notes' })
   await expect(result).toHaveCount(1)
   await result.click()
   await expect(page).toHaveURL(/\/in\/widget\//)

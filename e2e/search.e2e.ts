@@ -41,7 +41,7 @@ test('searching with Ctrl+K: grouped results, a type chip, a creator, Enter to o
   await page.goto(`${appUrl}/in/`)
   await agreeToCookies(page)
   await expect(page.getByTestId('layout-default')).toBeVisible()
-  const overlay = page.locator('[data-e2e="action-bar"]')
+  const overlay = page.getByTestId('action-bar')
   await expect(overlay).toHaveCount(0)
 
   await page.keyboard.press('Control+k')
@@ -51,22 +51,22 @@ test('searching with Ctrl+K: grouped results, a type chip, a creator, Enter to o
 
   // All results: the matched word in bold, the markup of a title shown as its text.
   await page.keyboard.type('Zephyr')
-  const results = overlay.locator('[data-e2e="search-results"]')
-  await expect(results.locator('[data-e2e="search-group-header"]')).toHaveText(/Results \(4\)/)
-  const adaNote = results.locator('[data-e2e="search-result"]', { hasText: 'launch' })
+  const results = overlay.getByTestId('search-results')
+  await expect(results.getByTestId('search-group-header')).toHaveText(/Results \(4\)/)
+  const adaNote = results.getByTestId('search-result').filter({ hasText: 'launch' })
   await expect(adaNote).toContainText('Zephyr <b>launch</b> notes')
   await expect(adaNote.locator('strong')).toHaveText('Zephyr')
   await expect(adaNote.locator('b')).toHaveCount(0)
-  await expect(results.locator('[data-e2e="search-result"]', { hasText: 'Zephyr space' })).toContainText('Space, Search Inc')
+  await expect(results.getByTestId('search-result').filter({ hasText: 'Zephyr space' })).toContainText('Space, Search Inc')
 
   // A creator narrows the documents to theirs and drops the rest.
-  await overlay.locator('[data-e2e="search-filter-owner"]').click()
+  await overlay.getByTestId('search-filter-owner').click()
   await page.getByTestId('collaborators-select').getByRole('button', { name: 'Bob Builder' }).click()
-  await expect(overlay.locator('[data-e2e="search-filter-pill"]')).toContainText('1')
-  await expect(results.locator('[data-e2e="search-result"]')).toHaveCount(1)
-  await expect(results.locator('[data-e2e="search-result"]')).toContainText('Zephyr budget')
-  await overlay.locator('[data-e2e="search-filter-pill"]').getByRole('button', { name: 'Clear filters' }).click()
-  await expect(results.locator('[data-e2e="search-group-header"]')).toHaveText(/Results \(4\)/)
+  await expect(overlay.getByTestId('search-filter-pill')).toContainText('1')
+  await expect(results.getByTestId('search-result')).toHaveCount(1)
+  await expect(results.getByTestId('search-result')).toContainText('Zephyr budget')
+  await overlay.getByTestId('search-filter-pill').getByRole('button', { name: 'Clear filters' }).click()
+  await expect(results.getByTestId('search-group-header')).toHaveText(/Results \(4\)/)
 
   // A typed type name becomes a chip on Tab, and only that kind is listed.
   await field.click()
@@ -75,11 +75,11 @@ test('searching with Ctrl+K: grouped results, a type chip, a creator, Enter to o
   await expect(field.locator('[data-filter-hint]')).toContainText('k')
   await page.keyboard.press('Tab')
   await expect(field.locator('[data-filter-name="Task"]')).toBeVisible()
-  await expect(overlay.locator('[data-e2e="search-filter-type"]')).toHaveText('Type: Task')
-  await expect(results.locator('[data-e2e="search-empty"]')).toHaveText(/No tasks found\./)
+  await expect(overlay.getByTestId('search-filter-type')).toHaveText('Type: Task')
+  await expect(results.getByTestId('search-empty')).toHaveText(/No tasks found\./)
   await page.keyboard.type('Zephyr')
-  await expect(results.locator('[data-e2e="search-group-header"]')).toContainText('Tasks (1)')
-  await expect(results.locator('[data-e2e="search-result"]')).toHaveCount(1)
+  await expect(results.getByTestId('search-group-header')).toContainText('Tasks (1)')
+  await expect(results.getByTestId('search-result')).toHaveCount(1)
 
   // The first row is selected; Enter opens it and the route change closes the overlay.
   await page.keyboard.press('Enter')
@@ -91,7 +91,7 @@ test('searching with Ctrl+K: grouped results, a type chip, a creator, Enter to o
   await expect(overlay).toBeVisible()
   await expect(field).toBeFocused()
   await page.keyboard.type('Bob')
-  const directMessage = results.locator('[data-e2e="search-result"]', { hasText: 'Direct message' })
+  const directMessage = results.getByTestId('search-result').filter({ hasText: 'Direct message' })
   await expect(directMessage).toContainText('Bob Builder')
   await directMessage.click()
   await expect(overlay).toHaveCount(0)

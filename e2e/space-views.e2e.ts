@@ -42,12 +42,12 @@ test('a folder keeps its description, and a workflow shows its dated item in a C
       await page.getByRole('menu').getByRole('button', { name: 'Date', exact: true }).click()
       await page.getByPlaceholder('Date', { exact: true }).fill('Event day')
       await page.getByRole('button', { name: 'Create property' }).click()
-      const eventDay = page.locator('[data-testid="property-field"]', { hasText: 'Event day' })
+      const eventDay = page.getByTestId('property-field').filter({ hasText: 'Event day' })
       await eventDay.locator('[data-testid="property-field-value"] button').first().click()
       await page.getByTestId('date-today').click()
     }
     await page.keyboard.press('Escape')
-    await expect(page.locator('[data-testid="kanban-card"]', { hasText: title })).toBeVisible()
+    await expect(page.getByTestId('kanban-card').filter({ hasText: title })).toBeVisible()
   }
 
   // A Calendar view added from the tabs shows the dated item on today's cell and opens it from there.
@@ -65,7 +65,7 @@ test('a folder keeps its description, and a workflow shows its dated item in a C
   const entry = page.locator(`[data-testid="calendar-day"][data-day="${today}"] [data-testid="calendar-entry"]`)
   await expect(entry).toHaveCount(1)
   await expect(entry).toContainText('Book the venue')
-  await expect(page.locator('[data-testid="calendar-entry"]', { hasText: 'Print the flyers' })).toHaveCount(0)
+  await expect(page.getByTestId('calendar-entry').filter({ hasText: 'Print the flyers' })).toHaveCount(0)
   await entry.click()
   await expect(page.getByTestId('widget-title')).toHaveText('Book the venue')
   await page.keyboard.press('Escape')

@@ -65,7 +65,7 @@ test('a workflow made with the Deals preset is archived, restored with Undo, mov
   await openMenuEntry(page, 'Pipeline', 'move-to')
   const picker = page.getByTestId('pick-workspace-modal')
   await expect(picker.getByText('Move Pipeline')).toBeVisible()
-  await picker.locator('[data-testid="picker-space"]', { hasText: 'Sales folder' }).getByTestId('picker-space-name').click()
+  await picker.getByTestId('picker-space').filter({ hasText: 'Sales folder' }).getByTestId('picker-space-name').click()
   await expect(picker).toBeHidden()
   const folderId = await row(page, 'Sales folder').getAttribute('data-space-id')
   await expect(page.locator(`[data-testid="space-row"][data-space-id="${workflowId}"]`)).toHaveAttribute('data-parent-id', folderId!)

@@ -68,13 +68,13 @@ test('the table preset adds a property, sorts, adds an item and archives two row
   await page.goto(url)
   await agreeToCookies(page)
 
-  const table = page.locator('[data-e2e="table-view"]')
+  const table = page.getByTestId('table-view')
   const header = table.locator('thead tr')
-  const titles = table.locator('[data-e2e="table-row-title-text"]')
+  const titles = table.getByTestId('table-row-title-text')
   await expect(titles).toHaveCount(3)
 
   // A Select property made from the header's "+" column is stored in the schema.
-  await header.locator('[data-e2e="table-add-property"]').getByLabel('Add property').click()
+  await header.getByTestId('table-add-property').getByLabel('Add property').click()
   const form = page.getByTestId('property-create-form')
   await form.getByTestId('property-type-search').fill('single')
   await form.getByTestId('property-type-select').click()
@@ -87,33 +87,33 @@ test('the table preset adds a property, sorts, adds an item and archives two row
   await form.getByText('Property name').click()
   await expect(form.getByTestId('draft-options')).toContainText('Build')
   await form.getByTestId('create-property').click()
-  await expect(header.locator('th[data-e2e-type="Stage"]')).toBeVisible()
+  await expect(header.locator('th[data-property-name="Stage"]')).toBeVisible()
   await page.waitForTimeout(500)
   await page.reload()
-  await expect(header.locator('th[data-e2e-type="Stage"]')).toBeVisible()
+  await expect(header.locator('th[data-property-name="Stage"]')).toBeVisible()
   await expect(titles).toHaveCount(3)
 
   // The title header sorts ascending, then descending.
-  const titleHeader = header.locator('th[data-e2e-type="title"]')
+  const titleHeader = header.locator('th[data-property-name="title"]')
   await titleHeader.click()
-  await expect(titleHeader.locator('[data-e2e="sort-indicator"]')).toHaveAttribute('data-order', 'asc')
+  await expect(titleHeader.getByTestId('sort-indicator')).toHaveAttribute('data-order', 'asc')
   await expect(titles).toHaveText(['Alpha task', 'Bravo task', 'Charlie task'])
   await titleHeader.click()
-  await expect(titleHeader.locator('[data-e2e="sort-indicator"]')).toHaveAttribute('data-order', 'desc')
+  await expect(titleHeader.getByTestId('sort-indicator')).toHaveAttribute('data-order', 'desc')
   await expect(titles).toHaveText(['Charlie task', 'Bravo task', 'Alpha task'])
 
   // Shift-clicking two titles selects them; archiving asks first and Undo brings them back.
-  const rowTitled = (title: string) => table.locator('[data-e2e="table-row"]').filter({ has: page.locator('[data-e2e="table-row-title-text"]', { hasText: title }) })
-  await rowTitled('Alpha task').locator('[data-e2e="table-row-title"]').click({ modifiers: ['Shift'] })
-  await rowTitled('Bravo task').locator('[data-e2e="table-row-title"]').click({ modifiers: ['Shift'] })
-  const bar = table.locator('[data-e2e="bulk-action-bar"]')
+  const rowTitled = (title: string) => table.getByTestId('table-row').filter({ has: page.getByTestId('table-row-title-text').filter({ hasText: title }) })
+  await rowTitled('Alpha task').getByTestId('table-row-title').click({ modifiers: ['Shift'] })
+  await rowTitled('Bravo task').getByTestId('table-row-title').click({ modifiers: ['Shift'] })
+  const bar = table.getByTestId('bulk-action-bar')
   await expect(bar).toContainText('2 selected')
   const question = page.waitForEvent('dialog').then(async (dialog) => {
     const text = dialog.message()
     await dialog.accept()
     return text
   })
-  await bar.locator('[data-e2e="bulk-archive"]').click()
+  await bar.getByTestId('bulk-archive').click()
   expect(await question).toBe('Do you really want to archive all selected documents?')
   await expect(page.getByText('All selected documents were archived.')).toBeVisible()
   await expect(rowTitled('Alpha task')).toHaveCount(0)
@@ -127,9 +127,9 @@ test('the table preset adds a property, sorts, adds an item and archives two row
 
   // The add-item row creates an item that the table shows at once.
   const newTitle = `Delta ${uniqueStamp()}`
-  await table.locator('[data-e2e="table-add-item"] td').first().click()
-  await table.locator('[data-e2e="table-add-item-input"]').fill(newTitle)
-  await table.locator('[data-e2e="table-add-item-input"]').press('Enter')
+  await table.locator('[data-testid="table-add-item"] td').first().click()
+  await table.getByTestId('table-add-item-input').fill(newTitle)
+  await table.getByTestId('table-add-item-input').press('Enter')
   await expect(titles.filter({ hasText: newTitle })).toHaveCount(1)
   // It is stored and held by the space: after a reload it stands beside the seeded ones.
   await page.waitForTimeout(1000)
@@ -148,17 +148,17 @@ test('a table grouped by status draws a table per status, and a row dragged to a
   await agreeToCookies(page)
 
   const group = (key: string) => page.locator(`[data-testid="widget-collection-group"][data-column-key="${key}"]`)
-  const rowTitled = (title: string) => page.locator('[data-e2e="table-row"]').filter({ has: page.locator('[data-e2e="table-row-title-text"]', { hasText: title }) })
-  await expect(group('TODO').locator('[data-e2e="table-row"]')).toHaveCount(3)
+  const rowTitled = (title: string) => page.getByTestId('table-row').filter({ has: page.getByTestId('table-row-title-text').filter({ hasText: title }) })
+  await expect(group('TODO').getByTestId('table-row')).toHaveCount(3)
   // Each group is a table with its own header and add-item row.
-  await expect(group('TODO').locator('thead th[data-e2e-type="title"]')).toBeVisible()
-  await expect(group('COMPLETED').locator('[data-e2e="widget-collection-group-add-button-COMPLETED"]')).toBeVisible()
+  await expect(group('TODO').locator('thead th[data-property-name="title"]')).toBeVisible()
+  await expect(group('COMPLETED').getByTestId('widget-collection-group-add-button-COMPLETED')).toBeVisible()
 
-  await rowTitled('Alpha task').dragTo(group('COMPLETED').locator('[data-e2e="widget-collection-group-add-button-COMPLETED"]'))
+  await rowTitled('Alpha task').dragTo(group('COMPLETED').getByTestId('widget-collection-group-add-button-COMPLETED'))
   await expect(group('COMPLETED').locator(rowTitled('Alpha task'))).toHaveCount(1)
   await page.waitForTimeout(1000)
   await page.reload()
   await expect(group('COMPLETED').locator(rowTitled('Alpha task'))).toHaveCount(1)
-  await expect(group('TODO').locator('[data-e2e="table-row"]')).toHaveCount(2)
+  await expect(group('TODO').getByTestId('table-row')).toHaveCount(2)
   expect(errors).toEqual([])
 })

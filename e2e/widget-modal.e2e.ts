@@ -64,7 +64,7 @@ test('leaving a document while its save is on its way asks first, and "no" stays
   holding = true
   await shown.getByTestId('widget-title').fill('Roadmap 2')
   // Written 1500 ms after the last change; its commit is then held.
-  const wrapper = shown.locator('[data-e2e="widget-wrapper"]')
+  const wrapper = shown.getByTestId('widget-wrapper')
   await expect(wrapper).toHaveAttribute('data-ui-state', 'saving')
 
   const questions: string[] = []

@@ -22,7 +22,7 @@ async function seedOrganization(stamp: number, members: string[]) {
   return { organizationId, widgetId }
 }
 
-const wrapperOf = (page: Page) => page.locator('[data-e2e="widget-wrapper"]')
+const wrapperOf = (page: Page) => page.getByTestId('widget-wrapper')
 
 test('a member edits a seeded document on its page, finds title and body after a reload', async ({ page, appUrl }) => {
   const errors: string[] = []

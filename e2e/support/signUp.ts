@@ -40,7 +40,7 @@ export async function completeOnboarding(page: Page, organizationName: string): 
   await page.getByRole('button', { name: 'Continue' }).click()
   await page.locator('[data-testid="onboarding-team-size-choice"][data-choice="team"]').click()
   await page.getByRole('button', { name: 'Continue' }).click()
-  await page.locator('[data-testid="onboarding-team-choice"]').first().click()
+  await page.getByTestId('onboarding-team-choice').first().click()
   await page.getByRole('button', { name: 'Continue' }).click()
   await page.getByRole('button', { name: 'Skip' }).click()
   await expect(page).toHaveURL(/\/in\/$/)

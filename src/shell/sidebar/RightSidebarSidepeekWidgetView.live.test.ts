@@ -100,14 +100,14 @@ describe('the side peek on a live server', () => {
     const first = wrapper.getComponent(WidgetWrapper)
     expect(first.props()).toMatchObject({ variant: 'SidePeek', widget: { id: 'peek-1' }, fullWidth: true })
     expect(first.props('options')).toMatchObject({ initialState: 'initialEdit', header: { placeholder: 'Name it', disableEditButton: true, disablePermissionsButton: true }, footer: { forceActionsToTop: true } })
-    expect(wrapper.get('[data-e2e="widget-wrapper"]').attributes('data-id')).toBe('peek-1')
+    expect(wrapper.get('[data-testid="widget-wrapper"]').attributes('data-id')).toBe('peek-1')
     expect(wrapper.get('[data-testid="widget-body"]').attributes('data-variant')).toBe('SidePeek')
     expect(onUiState).toHaveBeenCalled()
 
     await wrapper.get('[data-testid="sidepeek-next"]').trigger('click')
     await until(() => shownTitle(wrapper) === 'Second plan', 'the second document in the wrapper')
     expect(wrapper.getComponent(WidgetWrapper).vm.$.uid).not.toBe(first.vm.$.uid)
-    expect(wrapper.get('[data-e2e="widget-wrapper"]').attributes('data-id')).toBe('peek-2')
+    expect(wrapper.get('[data-testid="widget-wrapper"]').attributes('data-id')).toBe('peek-2')
     wrapper.unmount()
   })
 
