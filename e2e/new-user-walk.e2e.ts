@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
 import { completeOnboarding, signUpThroughPage } from './support/signUp'
+import { storedDocument, storedText } from './support/seedHook'
 
 test.use({ viewport: { width: 1400, height: 900 } })
 
@@ -26,6 +27,7 @@ test('a new user signs up, plans a project and writes one document from two wind
   await page.getByPlaceholder('My new project').fill('Launch')
   await page.getByRole('dialog').getByRole('button', { name: 'Create project' }).click()
   await expect(page).toHaveURL(/\/in\/projects\/launch-/)
+  const spaceId = /launch-([A-Za-z0-9]+)/.exec(page.url())![1]!
   await page.getByText('List', { exact: true }).click()
 
   // Three titles typed straight after each other's Enter.
@@ -38,16 +40,21 @@ test('a new user signs up, plans a project and writes one document from two wind
   await page.keyboard.press('Escape')
   const listed = page.getByTestId('widget-collection-compact-list-item-title')
   for (const title of titles) await expect(listed.filter({ hasText: title })).toHaveCount(1)
-  await page.waitForTimeout(1000)
+  // All three are stored and held by the project before the reload.
+  const itemIds = async () => ((await storedDocument(`workspace/${spaceId}`))?.widgets as unknown[] | undefined)?.map((entry) => String((entry as { path?: string }).path ?? entry).split('/').pop()!) ?? []
+  await expect.poll(async () => (await itemIds()).length).toBe(3)
+  const storedTitles = async () => (await Promise.all((await itemIds()).map(async (id) => (await storedDocument(`widget/${id}`))?.title))).sort()
+  await expect.poll(storedTitles).toEqual([...titles].sort())
   await page.reload()
   for (const title of titles) await expect(listed.filter({ hasText: title })).toHaveCount(1)
 
   // A body with a rare word.
+  const notesId = await page.getByTestId('compact-list-item').filter({ hasText: 'Write release notes' }).getAttribute('data-id')
   await listed.filter({ hasText: 'Write release notes' }).click()
   const modalBody = page.locator('[data-testid="widget-body"] .ProseMirror')
   await modalBody.click()
   await page.keyboard.type('The quokka parade starts at noon.')
-  await page.waitForTimeout(2500)
+  await expect.poll(() => storedText(`widget/${notesId}`)).toContain('The quokka parade starts at noon.')
   await page.mouse.click(1350, 850)
 
   const bySearchButton = await search(page, 'quokka', () => page.getByRole('button', { name: 'Search' }).first().click())

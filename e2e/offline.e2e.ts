@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, test, uniqueStamp } from './support/fixtures'
+import { expect, expectEditHandedOver, test, uniqueStamp } from './support/fixtures'
 import { completeOnboarding, signUpThroughPage } from './support/signUp'
 import { startOwnServer } from './support/ownServer'
 
@@ -59,7 +59,7 @@ async function editInDetail(page: Page, title: string, next: string, body: strin
   await editor.click()
   await page.keyboard.type(body)
   // The body is saved once typing pauses.
-  await page.waitForTimeout(1500)
+  await expectEditHandedOver(page.getByTestId('widget-wrapper').last())
   await page.keyboard.press('Escape')
   await expect(row(page, next)).toBeVisible()
 }

@@ -1,5 +1,6 @@
 import { devices, type Page } from '@playwright/test'
 import { agreeToCookies, expect, test, uniqueStamp } from './support/fixtures'
+import { storedText } from './support/seedHook'
 
 const { userAgent } = devices['Pixel 7']
 test.use({ userAgent, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true })
@@ -65,6 +66,7 @@ test('the main road on a phone', async ({ page, appUrl }) => {
   }
 
   // The item opens as a sheet over the whole screen, without the navigation above it.
+  const itemId = await page.getByTestId('compact-list-item').first().getAttribute('data-id')
   await titleCells.first().tap()
   const sheet = page.getByTestId('mobile-my-dashboard')
   const title = sheet.getByTestId('widget-title')
@@ -79,7 +81,7 @@ test('the main road on a phone', async ({ page, appUrl }) => {
   await sheet.getByTestId('widget-body').locator('.ProseMirror').first().tap()
   await page.keyboard.type('Ask for a proof first')
   // The body is saved once typing pauses.
-  await page.waitForTimeout(2000)
+  await expect.poll(() => storedText(`widget/${itemId}`)).toContain('Ask for a proof first')
   await page.locator('.cupertino-pane-wrapper .destroy-button').tap()
   await expect(sheet).toBeHidden()
   await expect(titleCells.first()).toHaveText('Call the printer about the big banner')

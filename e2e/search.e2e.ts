@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test'
 import { Timestamp } from '../shared-types/db/values'
-import { seedDocuments } from './support/seedHook'
-import { agreeToCookies, expect, test, uniqueStamp } from './support/fixtures'
+import { agreeToCookies, expect, itemDocument, seed, seedOrganization, spaceDocument, test, uniqueStamp } from './support/fixtures'
 
 const PASSWORD = 'global-search-secret'
 
@@ -11,24 +10,21 @@ async function openSession(page: Page, appUrl: string): Promise<void> {
 }
 
 /** Two members of one organization with documents and spaces of both; the page ends signed in as Ada. */
-async function seedOrganization(page: Page, appUrl: string, stamp: number) {
+async function seedSearchOrganization(page: Page, appUrl: string, stamp: number) {
   await openSession(page, appUrl)
   const bobEmail = `search-bob-${stamp}@example.test`
   const adaEmail = `search-ada-${stamp}@example.test`
   const bob = await page.evaluate(([email, password]) => window.searchSession.signUp(email, password, 'Bob Builder'), [bobEmail, PASSWORD] as const)
   const ada = await page.evaluate(([email, password]) => window.searchSession.signUp(email, password, 'Ada Lovelace'), [adaEmail, PASSWORD] as const)
-  const organizationId = `orgSearch${stamp}`
-  const groupId = `grpSearch${stamp}`
-  const access = { organizationId, readGroupId: groupId, updateGroupId: groupId }
+  const organization = await seedOrganization({ stamp, name: 'Search Inc', members: [ada, bob] })
   const at = (iso: string) => Timestamp.fromMillis(Date.parse(iso))
-  await seedDocuments([
-    { path: `organization/${organizationId}`, data: { name: 'Search Inc', owners: [ada], readGroupId: groupId, updateGroupId: groupId, archived: false } },
-    { path: `group/${groupId}`, data: { name: 'Search Inc', ownerId: ada, owners: [ada], members: [ada, bob], organizationId, resourceType: 'organization' } },
-    { path: `widget/adaNote${stamp}`, data: { ...access, title: 'Zephyr <b>launch</b> notes', ownerId: ada, createdAt: at('2024-03-01T10:00:00Z'), updatedAt: at('2024-03-02T10:00:00Z') } },
-    { path: `widget/bobNote${stamp}`, data: { ...access, title: 'Zephyr budget', ownerId: bob, createdAt: at('2024-03-03T10:00:00Z'), updatedAt: at('2024-03-04T10:00:00Z') } },
-    { path: `widget/adaTask${stamp}`, data: { ...access, title: 'Zephyr checklist', schemaId: 'WORK', ownerId: ada, createdAt: at('2024-03-05T10:00:00Z'), updatedAt: at('2024-03-06T10:00:00Z') } },
-    { path: `workspace/space${stamp}`, data: { ...access, name: 'Zephyr space', ownerId: ada, archived: false, parentId: null } },
-  ])
+  await seed(
+    itemDocument(organization, `adaNote${stamp}`, { title: 'Zephyr <b>launch</b> notes', ownerId: ada, createdAt: at('2024-03-01T10:00:00Z'), updatedAt: at('2024-03-02T10:00:00Z') }),
+    itemDocument(organization, `bobNote${stamp}`, { title: 'Zephyr budget', ownerId: bob, createdAt: at('2024-03-03T10:00:00Z'), updatedAt: at('2024-03-04T10:00:00Z') }),
+    itemDocument(organization, `adaTask${stamp}`, { title: 'Zephyr checklist', schemaId: 'WORK', ownerId: ada, createdAt: at('2024-03-05T10:00:00Z'), updatedAt: at('2024-03-06T10:00:00Z') }),
+    spaceDocument(organization, `space${stamp}`, { name: 'Zephyr space', ownerId: ada, parentId: null }),
+  )
+  const organizationId = organization.id
   return { ada, bob, adaEmail, bobEmail, organizationId }
 }
 
@@ -36,7 +32,7 @@ test('searching with Ctrl+K: grouped results, a type chip, a creator, Enter to o
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
   const stamp = uniqueStamp()
-  const { ada, bob, bobEmail, organizationId } = await seedOrganization(page, appUrl, stamp)
+  const { ada, bob, bobEmail, organizationId } = await seedSearchOrganization(page, appUrl, stamp)
 
   await page.goto(`${appUrl}/in/`)
   await agreeToCookies(page)

@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test'
-import { seedDocuments } from './support/seedHook'
-import { agreeToCookies, expect, test, uniqueStamp } from './support/fixtures'
+import { storedDocument, storedDocuments } from './support/seedHook'
+import { agreeToCookies, enterOrganizationOnNextLoad, expect, harnessAccount, itemDocument, preset, schemaDocument, seed, seedOrganization, spaceDocument, statusOf, test, uniqueStamp, viewDocument } from './support/fixtures'
 
-const PASSWORD = 'table-e2e-secret'
 const STATUS_OPTIONS: Array<Record<string, string | number | boolean>> = [
   { id: 'TODO', label: 'Todo', color: '#0099FF', category: 'Active', order: 10, isDefault: true },
   { id: 'COMPLETED', label: 'Done', color: '#00C586', category: 'Completed', order: 90, isStatic: true },
@@ -12,50 +11,32 @@ const TITLES = ['Charlie task', 'Alpha task', 'Bravo task']
 /** A space whose view holds a board preset first and a table preset second. */
 async function seedTable(page: Page, appUrl: string) {
   const stamp = uniqueStamp()
-  await page.goto(`${appUrl}/in/harness.html?page=shell-session`)
-  await expect(page.getByTestId('ready')).toHaveText('ready')
-  const uid = await page.evaluate(([email, password]) => window.shellSession.signUp(email, password, 'Table Keeper'), [`table-${stamp}@example.test`, PASSWORD] as const)
-  const organizationId = `orgTable${stamp}`
-  const groupId = `grpTable${stamp}`
+  const { uid } = await harnessAccount(page, appUrl, { name: 'Table Keeper', email: `table-${stamp}@example.test` })
+  const organization = await seedOrganization({ stamp, name: 'Table Inc', members: [uid] })
   const schemaId = `schemaTable${stamp}`
   const spaceId = `spaceTable${stamp}`
   const tablePresetId = `table${stamp}`
-  const access = { organizationId, readGroupId: groupId, updateGroupId: groupId, ownerId: uid }
-  const items = TITLES.map((title, index) => ({
-    path: `widget/i${index}${stamp}`,
-    data: { ...access, title, type: 'betterEditor', schemaId, content: null, archived: false, properties: { WORK: { status: { value: { id: 'TODO', category: 'Active' } } } } },
-  }))
-  await seedDocuments([
-    { path: `organization/${organizationId}`, data: { name: 'Table Inc', owners: [uid], readGroupId: groupId, updateGroupId: groupId, archived: false } },
-    { path: `group/${groupId}`, data: { name: 'Table Inc', ownerId: uid, owners: [uid], members: [uid], organizationId, resourceType: 'organization' } },
-    { path: `schema/${schemaId}`, data: { ...access, name: 'Catalog', properties: [{ id: 'status', name: 'Status', type: 'status', options: STATUS_OPTIONS }] } },
+  const items = TITLES.map((title, index) =>
+    itemDocument(organization, `i${index}${stamp}`, { title, schemaId, properties: { WORK: { status: { value: { id: 'TODO', category: 'Active' } } } } }),
+  )
+  await seed(
+    schemaDocument(organization, schemaId, { name: 'Catalog', properties: [{ id: 'status', name: 'Status', type: 'status', options: STATUS_OPTIONS }] }),
     ...items,
-    {
-      path: `workspace/${spaceId}`,
-      data: { ...access, name: 'Catalog', schemaId, archived: false, view: { type: 'kanban_board|list|table|timeline' }, widgets: items.map((item) => item.path), settings: {} },
-    },
-    {
-      path: `view/view${stamp}`,
-      data: {
-        ...access,
-        resourceId: spaceId,
-        resourceType: 'workspace',
-        name: '',
-        createdAt: { seconds: 1, nanoseconds: 0 },
-        view: {},
-        presets: [
-          { id: `board${stamp}`, name: 'Board', activePropertyId: 'status', filters: [], sortings: [], propertiesVisibility: { propertyViewType: 'hide' }, view: 'kanban_board', pageWidgetId: null, isDefault: true },
-          { id: tablePresetId, name: 'Table', activePropertyId: null, filters: [], sortings: [], propertiesVisibility: { propertyViewType: 'hide' }, view: 'table', pageWidgetId: null, isDefault: false },
-          { id: `grouped${stamp}`, name: 'By status', activePropertyId: 'status', filters: [], sortings: [], propertiesVisibility: { propertyViewType: 'hide' }, view: 'table', pageWidgetId: null, isDefault: false },
-        ],
-      },
-    },
-  ])
-  await page.evaluate((id) => {
-    localStorage.setItem('current-organization', JSON.stringify({ organizationID: id, currentOrganization: null }))
-    localStorage.setItem('dismissedDownloadBannerAtMillis', String(Date.now()))
-  }, organizationId)
-  return { url: `${appUrl}/in/workspace/catalog-${spaceId}?presetId=${tablePresetId}`, groupedUrl: `${appUrl}/in/workspace/catalog-${spaceId}?presetId=grouped${stamp}` }
+    spaceDocument(organization, spaceId, { name: 'Catalog', schemaId, view: { type: 'kanban_board|list|table|timeline' }, widgets: items.map((item) => item.path) }),
+    viewDocument(organization, `view${stamp}`, spaceId, [
+      preset(`board${stamp}`, 'Board', 'kanban_board', { activePropertyId: 'status', isDefault: true }),
+      preset(tablePresetId, 'Table', 'table'),
+      preset(`grouped${stamp}`, 'By status', 'table', { activePropertyId: 'status' }),
+    ]),
+  )
+  await enterOrganizationOnNextLoad(page, organization.id)
+  return {
+    url: `${appUrl}/in/workspace/catalog-${spaceId}?presetId=${tablePresetId}`,
+    groupedUrl: `${appUrl}/in/workspace/catalog-${spaceId}?presetId=grouped${stamp}`,
+    schemaPath: `schema/${schemaId}`,
+    spacePath: `workspace/${spaceId}`,
+    itemPath: (title: string) => items[TITLES.indexOf(title)]!.path,
+  }
 }
 
 test.use({ viewport: { width: 1400, height: 900 } })
@@ -64,7 +45,7 @@ test('the table preset adds a property, sorts, adds an item and archives two row
   test.setTimeout(90_000)
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
-  const { url } = await seedTable(page, appUrl)
+  const { url, schemaPath, spacePath } = await seedTable(page, appUrl)
   await page.goto(url)
   await agreeToCookies(page)
 
@@ -88,7 +69,7 @@ test('the table preset adds a property, sorts, adds an item and archives two row
   await expect(form.getByTestId('draft-options')).toContainText('Build')
   await form.getByTestId('create-property').click()
   await expect(header.locator('th[data-property-name="Stage"]')).toBeVisible()
-  await page.waitForTimeout(500)
+  await expect.poll(async () => ((await storedDocument(schemaPath))?.properties as Array<{ name: string }>).map((property) => property.name)).toContain('Stage')
   await page.reload()
   await expect(header.locator('th[data-property-name="Stage"]')).toBeVisible()
   await expect(titles).toHaveCount(3)
@@ -132,7 +113,8 @@ test('the table preset adds a property, sorts, adds an item and archives two row
   await table.getByTestId('table-add-item-input').press('Enter')
   await expect(titles.filter({ hasText: newTitle })).toHaveCount(1)
   // It is stored and held by the space: after a reload it stands beside the seeded ones.
-  await page.waitForTimeout(1000)
+  await expect.poll(async () => (await storedDocuments('widget', 'title', newTitle)).length).toBe(1)
+  await expect.poll(async () => ((await storedDocument(spacePath))?.widgets as unknown[]).length).toBe(4)
   await page.reload()
   await expect(titles.filter({ hasText: newTitle })).toHaveCount(1)
   await expect(titles).toHaveCount(4)
@@ -143,7 +125,7 @@ test('a table grouped by status draws a table per status, and a row dragged to a
   test.setTimeout(90_000)
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
-  const { groupedUrl } = await seedTable(page, appUrl)
+  const { groupedUrl, itemPath } = await seedTable(page, appUrl)
   await page.goto(groupedUrl)
   await agreeToCookies(page)
 
@@ -156,7 +138,7 @@ test('a table grouped by status draws a table per status, and a row dragged to a
 
   await rowTitled('Alpha task').dragTo(group('COMPLETED').getByTestId('widget-collection-group-add-button-COMPLETED'))
   await expect(group('COMPLETED').locator(rowTitled('Alpha task'))).toHaveCount(1)
-  await page.waitForTimeout(1000)
+  await expect.poll(async () => statusOf(await storedDocument(itemPath('Alpha task')))).toBe('COMPLETED')
   await page.reload()
   await expect(group('COMPLETED').locator(rowTitled('Alpha task'))).toHaveCount(1)
   await expect(group('TODO').getByTestId('table-row')).toHaveCount(2)
