@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { existingOrganization, expect, itemDocument, seed, test, uniqueStamp, type Newcomer } from './support/fixtures'
+import { existingOrganization, expect, idFromAddress, itemDocument, seed, test, uniqueStamp, type Newcomer } from './support/fixtures'
 import { storedDocuments, storedText } from './support/seedHook'
 
 test.use({ viewport: { width: 1400, height: 900 } })
@@ -7,9 +7,6 @@ test.use({ viewport: { width: 1400, height: 900 } })
 /** A newcomer signs up on the sign-up page and goes through the onboarding into the app. */
 const signUpAndOnboard = (newcomer: Newcomer) =>
   newcomer({ name: 'Sam Settings', email: `settings-${uniqueStamp()}@example.test`, password: 'settings-secret-1', organization: `Settings Labs ${uniqueStamp()}` })
-
-/** The id of the space whose page is open, from its address. */
-const spaceIdOf = (url: string): string => /-([A-Za-z0-9]+)(?:[?#].*)?$/.exec(url)![1]!
 
 /** The stored views of a space as one JSON text, to poll for a saved change. */
 async function storedViewsText(spaceId: string): Promise<string> {
@@ -46,7 +43,7 @@ test('a member changes space, view and workflow settings and finds them stored a
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
   await signUpAndOnboard(newcomer)
-  const hiringId = spaceIdOf(await createFromMenu(page, appUrl, 'Workflow', 'Hiring', /\/in\/workflows?\/hiring-[A-Za-z0-9]+/))
+  const hiringId = idFromAddress(await createFromMenu(page, appUrl, 'Workflow', 'Hiring', /\/in\/workflows?\/hiring-[A-Za-z0-9]+/))
   const workflowUrl = await createFromMenu(page, appUrl, 'Workflow', 'Pipeline', /\/in\/workflows?\/pipeline-[A-Za-z0-9]+/)
 
   // The workflow's own tab: item numbering, and another project as its data source.
@@ -76,7 +73,7 @@ test('a member changes space, view and workflow settings and finds them stored a
   await property.click()
   await expect(panel(page).getByTestId(propertyId)).toHaveAttribute('data-visible', 'false')
   // Saves wait 1.5 s after the last change.
-  const pipelineId = spaceIdOf(workflowUrl)
+  const pipelineId = idFromAddress(workflowUrl)
   const hiddenId = propertyId.replace('settings-property-', '')
   await expect.poll(() => storedText(`workspace/${pipelineId}`)).toContain('PIPE-')
   await expect.poll(() => storedText(`workspace/${pipelineId}`)).toContain(hiringId)
@@ -126,8 +123,8 @@ test('a member changes space, view and workflow settings and finds them stored a
   await section(page, 'Data source').locator('input').first().fill('Pipeline')
   await section(page, 'Data source').getByTestId('workspace-check-item').filter({ hasText: 'Pipeline' }).click()
   await expect(section(page, 'Data source').getByTestId('workspace-check-item').filter({ hasText: 'Pipeline' })).toHaveAttribute('aria-pressed', 'true')
-  await expect.poll(() => storedText(`workspace/${spaceIdOf(folderUrl)}`)).toContain(pipelineId)
-  await expect.poll(() => storedText(`workspace/${spaceIdOf(folderUrl)}`)).toContain('"columnsDesktop":6')
+  await expect.poll(() => storedText(`workspace/${idFromAddress(folderUrl)}`)).toContain(pipelineId)
+  await expect.poll(() => storedText(`workspace/${idFromAddress(folderUrl)}`)).toContain('"columnsDesktop":6')
   await page.goto(folderUrl)
   await openSettings(page)
   await openSection(page, 'Gallery view')

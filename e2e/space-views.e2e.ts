@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, test, uniqueStamp, type Newcomer } from './support/fixtures'
+import { expect, idFromAddress, test, uniqueStamp, type Newcomer } from './support/fixtures'
 import { storedText } from './support/seedHook'
 
 test.use({ viewport: { width: 1400, height: 900 } })
@@ -22,7 +22,7 @@ test('a folder keeps its description, and a workflow shows its dated item in a C
   const description = page.getByTestId('space-description-card').locator('[contenteditable="true"]')
   await description.click()
   await page.keyboard.type('Everything we need for the spring launch')
-  const folderId = /-([A-Za-z0-9]+)(?:[?#].*)?$/.exec(page.url())![1]!
+  const folderId = idFromAddress(page.url())
   await expect.poll(() => storedText(`workspace/${folderId}`)).toContain('Everything we need for the spring launch')
   await page.reload()
   await expect(page.getByTestId('space-description-card')).toContainText('Everything we need for the spring launch')

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, test, uniqueStamp, type Newcomer } from './support/fixtures'
+import { expect, idFromAddress, test, uniqueStamp, type Newcomer } from './support/fixtures'
 import { storedDocuments } from './support/seedHook'
 
 test.use({ viewport: { width: 1400, height: 900 } })
@@ -21,8 +21,7 @@ async function newProject(page: Page, appUrl: string, newcomer: Newcomer): Promi
 
 /** The tabs of the project's stored views, in their stored order. */
 async function storedPresets(projectUrl: string): Promise<Array<Record<string, unknown>>> {
-  const spaceId = /-([A-Za-z0-9]+)(?:[?#].*)?$/.exec(projectUrl)![1]!
-  return (await storedDocuments('view', 'resourceId', spaceId)).flatMap((view) => (view.data.presets as Array<Record<string, unknown>> | undefined) ?? [])
+  return (await storedDocuments('view', 'resourceId', idFromAddress(projectUrl))).flatMap((view) => (view.data.presets as Array<Record<string, unknown>> | undefined) ?? [])
 }
 
 const tabNames = (page: Page) => page.getByTestId('preset-tabs').locator('[data-preset-id]')

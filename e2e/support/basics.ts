@@ -24,3 +24,8 @@ export async function expectEditHandedOver(wrapper: Locator): Promise<void> {
   await expect(wrapper).toHaveAttribute('data-ui-state', 'dirty')
   await expect(wrapper).not.toHaveAttribute('data-ui-state', 'dirty', { timeout: 10_000 })
 }
+
+/** The document id at the end of an app address ("…/workspace/launch-plan-abc123" or "…/workspace/abc123"). */
+export function idFromAddress(url: string): string {
+  return new URL(url).pathname.split('/').filter(Boolean).pop()!.split('-').pop()!
+}
