@@ -5,13 +5,18 @@ import { initializeFirestore, type Firestore } from '../index'
 
 type WebSocketConstructor = NonNullable<Parameters<typeof initializeFirestore>[0]>['webSocket']
 
-/** A client of its own (by `name`) that signs in with `token`, keeps nothing across runs and speaks over `ws`. */
-export function connectLiveClient(baseUrl: string, name: string, token: string): Firestore {
+type Persistence = NonNullable<Parameters<typeof initializeFirestore>[0]>['persistence']
+
+/**
+ * A client of its own (by `name`) that signs in with `token` and speaks over `ws`; it keeps nothing across runs
+ * unless given a `persistence` (a kept queue of writes that outlives the client, as a browser's does).
+ */
+export function connectLiveClient(baseUrl: string, name: string, token: string, { persistence = 'memory' }: { persistence?: Persistence } = {}): Firestore {
   return initializeFirestore({
     name,
     baseUrl,
     getIdToken: async () => token,
-    persistence: 'memory',
+    persistence,
     webSocket: WebSocket as unknown as WebSocketConstructor,
   })
 }
