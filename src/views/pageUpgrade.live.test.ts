@@ -5,7 +5,6 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { set } from '../../server/services/testing/organizationFixture'
 import { DocumentPathRef, Timestamp, type DocumentData } from '../../shared-types/db/values'
-import type { Firestore } from '@/platform/database'
 import { createTablePreset } from '../../shared-types/views/presets'
 import { PAGE_UPGRADE_TEXT } from './useViews'
 import { useWorkspaceView } from './useWorkspaceView'
@@ -17,7 +16,6 @@ vi.mock('@/ui/overlay/useCharacterOverlay', () => ({ useCharacterOverlay: () => 
 
 let live: LiveApp
 let people: OrganizationFixture
-let alice: Firestore
 const org = { organizationId: 'A', readGroupId: 'gA', updateGroupId: 'gA', archived: false }
 const stored = (path: string) => live.stored(path)
 const refs = (ids: string[]) => ids.map((id) => new DocumentPathRef(`widget/${id}`))
@@ -51,7 +49,7 @@ beforeAll(async () => {
     ...items.map((item) => set(`widget/${item}`, { ...org, ownerId: people.alice, title: `Item ${item}` })),
   ])
   await live.commit(writes)
-  alice = await live.signIn(people.alice, { name: 'page-upgrade-alice', organization: 'A' })
+  await live.signIn(people.alice, { name: 'page-upgrade-alice', organization: 'A' })
 })
 afterAll(() => live.close())
 

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
 import { DocumentPathRef, Timestamp, type DocumentData } from '../../shared-types/db/values'
 import { startLiveApp, type LiveApp } from '@/core/testing/liveApp'
-import { createTablePreset } from '../../shared-types/views/presets'
+import { createDefaultPreset, createTablePreset } from '../../shared-types/views/presets'
 import { useWorkspaceView } from './useWorkspaceView'
 
 let live: LiveApp

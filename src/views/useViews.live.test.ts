@@ -4,7 +4,6 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { useEventBus } from '@vueuse/core'
 import { set } from '../../server/services/testing/organizationFixture'
 import { DocumentPathRef } from '../../shared-types/db/values'
-import type { Firestore } from '@/platform/database'
 import { localViewCache } from '@/editor/sharedKeys'
 import { createTablePreset } from '../../shared-types/views/presets'
 import { MISSING_RESOURCE_ERROR, MY_WORK_NAVIGATION_BUS, PAGE_UPGRADE_TEXT, SINGLE_MODE_ERROR, UPDATE_PRESETS_EVENT, useViews } from './useViews'
@@ -16,7 +15,6 @@ vi.mock('@/ui/overlay/useCharacterOverlay', () => ({ useCharacterOverlay: () => 
 
 let live: LiveApp
 let people: OrganizationFixture
-let alice: Firestore
 const org = { organizationId: 'A', readGroupId: 'gA', updateGroupId: 'gA', archived: false }
 const stored = (path: string) => live.stored(path)
 
@@ -32,7 +30,7 @@ beforeAll(async () => {
     set('widget/w1', { ...org, ownerId: people.alice, title: 'First page' }),
     set('widget/w2', { ...org, ownerId: people.alice, title: 'Second' }),
   ])
-  alice = await live.signIn(people.alice, { name: 'views-alice', organization: 'A' })
+  await live.signIn(people.alice, { name: 'views-alice', organization: 'A' })
 })
 afterAll(() => live.close())
 

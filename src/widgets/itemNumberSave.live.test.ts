@@ -6,7 +6,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { set } from '../../server/services/testing/organizationFixture'
 import { encodeMap } from '../../shared-types/db/wire'
-import type { Firestore } from '@/platform/database'
 import { until } from '@/platform/database/testing/liveClient'
 import { useOrganizationWorkspaces } from '@/workspaces/useOrganizationWorkspaces'
 import { useItemIds } from '@/properties/useItemIds'
@@ -17,7 +16,6 @@ vi.mock('@/ui/snackbar/useSnackbar', () => ({ useSnackbar: () => ({ createSnack:
 
 let live: LiveApp
 let people: OrganizationFixture
-let alice: Firestore
 let tree: ReturnType<typeof useOrganizationWorkspaces>
 
 const access = { organizationId: 'A', readGroupId: 'gA', updateGroupId: 'gA', archived: false }
@@ -41,7 +39,7 @@ beforeAll(async () => {
     set(SPACE, { ...access, name: 'Numbered', parentId: null, ownerId: people.alice, schemaId: 'numberedSchema', widgets: [], settings: { itemIds: { prefix: 'AB-', counter: 1 } } }),
     set('schema/numberedSchema', { organizationId: 'A', ownerId: people.alice, properties: [] }),
   ])
-  alice = await live.signIn(people.alice, { name: 'item-numbers-alice', organization: 'A' })
+  await live.signIn(people.alice, { name: 'item-numbers-alice', organization: 'A' })
   tree = useOrganizationWorkspaces()
   await tree.loadAndBindWorkspaces(true)
   await until(() => !!tree.currentOrganizationWorkspacesById.value.numbered, 'the numbered space in the tree')

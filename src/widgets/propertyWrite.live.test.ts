@@ -4,7 +4,6 @@
 // the stored body and title.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { set } from '../../server/services/testing/organizationFixture'
-import type { Firestore } from '@/platform/database'
 import { useWidget } from './useWidget'
 import { startLiveApp, type LiveApp, type OrganizationFixture } from '@/core/testing/liveApp'
 
@@ -12,7 +11,6 @@ vi.mock('@/ui/snackbar/useSnackbar', () => ({ useSnackbar: () => ({ createSnack:
 
 let live: LiveApp
 let people: OrganizationFixture
-let alice: Firestore
 
 const BODY = JSON.stringify({ type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'Stored body' }] }] })
 const access = { organizationId: 'A', readGroupId: 'gA', updateGroupId: 'gA', archived: false }
@@ -21,7 +19,7 @@ const storedItem = async (id: string) => (await live.stored(`widget/${id}`)) as 
 beforeAll(async () => {
   live = await startLiveApp()
   people = live.people
-  alice = await live.signIn(people.alice, { name: 'property-write-alice', organization: 'A' })
+  await live.signIn(people.alice, { name: 'property-write-alice', organization: 'A' })
 })
 afterAll(() => live.close())
 

@@ -104,7 +104,7 @@ it('sends a new document saved offline from its own dialog with its place in the
   tree.unload()
   await terminate(client)
   await connect('offline-create-4')
-  const listed = async () => ((await live.stored('workspace/numbered')).widgets as DocumentPathRef[]).map((reference) => reference.path)
+  const listed = async () => ((await live.stored('workspace/numbered'))?.widgets as DocumentPathRef[]).map((reference) => reference.path)
   const until2 = Date.now() + 5000
   while (!(await listed()).includes(`widget/${id}`) && Date.now() < until2) await new Promise((resolve) => setTimeout(resolve, 20))
   expect(await listed()).toContain(`widget/${id}`)

@@ -72,7 +72,7 @@ describe('item numbers on attach', () => {
       await bob.close()
     }
 
-    const stored = (path: string) => live.stored(path) as Record<string, unknown> & {
+    const stored = async (path: string) => (await live.stored(path)) as Record<string, unknown> & {
       properties: { numberedSchema: { item_id: { value: number } } }
     }
     const numbers = await Promise.all(['widget/byAlice', 'widget/byBob'].map(async (path) => (await stored(path)).properties.numberedSchema.item_id.value))

@@ -10,13 +10,12 @@ import { startLiveApp, type LiveApp, type OrganizationFixture } from '@/core/tes
 
 let live: LiveApp
 let people: OrganizationFixture
-let alice: Firestore
 let bob: Firestore
 
 beforeAll(async () => {
   live = await startLiveApp()
   people = live.people
-  alice = await live.signIn(people.alice, { name: 'tree-alice', organization: 'A' })
+  await live.signIn(people.alice, { name: 'tree-alice', organization: 'A' })
   bob = await live.client(people.bob, 'tree-bob')
 })
 afterAll(async () => {

@@ -1,7 +1,6 @@
 // @vitest-environment node
 // Entering an organization and loading a profile through the real callables.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Firestore } from '@/platform/database'
 import type { Auth } from '@/platform/auth'
 import { userProfiles, useUserProfile } from '../profiles/userProfiles'
 import { getAppConfig, setupOrganizationForUser } from './useAppConfig'
@@ -9,7 +8,6 @@ import { startLiveApp, type LiveApp, type OrganizationFixture } from '@/core/tes
 
 let live: LiveApp
 let people: OrganizationFixture
-let db: Firestore
 let refreshed = 0
 
 beforeAll(async () => {
@@ -26,7 +24,7 @@ beforeAll(async () => {
       },
     },
   } as unknown as Auth
-  db = await live.signIn(people.bob, { name: 'enter-bob', auth })
+  await live.signIn(people.bob, { name: 'enter-bob', auth })
 })
 afterAll(() => live.close())
 

@@ -6,9 +6,9 @@
 import { URL as NodeURL } from 'node:url'
 import { vi } from 'vitest'
 import { tsImport } from 'tsx/esm/api'
-import type { Auth } from '@/platform/auth'
+import { Auth } from '@/platform/auth'
 import { terminate, type Firestore } from '@/platform/database'
-import { connectLiveClient } from '@/platform/database/testing/liveClient'
+import { connectLiveClient, connectSessionClient } from '@/platform/database/testing/liveClient'
 import type { WriteSpec } from '@shared/db/protocol'
 import type { DocumentData } from '@shared/db/values'
 import { setAppDatabase } from '../database'
@@ -68,12 +68,20 @@ export interface LiveApp {
   client(uid: string, name?: string, options?: Parameters<typeof connectLiveClient>[3]): Promise<Firestore>
   /** Makes `uid` the page's user: the database handle, auth and functions, and the organization if given. */
   signIn(uid: string, options?: SignInOptions): Promise<Firestore>
+  /**
+   * The page's own session: a real auth of this server (signed out until the test signs someone up or in) and a
+   * database client that follows it, both set as the page's.
+   */
+  startSession(name: string): { auth: Auth; db: Firestore }
   /** Makes `db` the page's database handle, for a step another member takes through the same stores. */
   actAs(db: Firestore): void
   /** `signIn` in a fresh copy of the app's modules, so two members keep apart what the app holds in module scope. */
   openWindow(uid: string, options?: Omit<SignInOptions, 'client' | 'auth'>): Promise<LiveWindow>
-  /** Between tests: empties the document cache the binders share and takes away a crash reporter a test set. */
-  reset(): void
+  /**
+   * Between tests: empties the document cache the binders share and takes away a crash reporter a test set;
+   * with `currentOrganization`, also forgets the organization the page entered (for tests of entering one).
+   */
+  reset(options?: { currentOrganization?: boolean }): void
   /** Clears every seam this harness set, closes the clients and stops the server. */
   close(): Promise<void>
 }
@@ -148,6 +156,15 @@ export async function startLiveApp({ seedOrganizations = true, widgetServices = 
       }
       return db
     },
+    startSession(name) {
+      const auth = new Auth(server.url)
+      setAppPlatform({ auth, functions: { baseUrl: server.url, auth } })
+      platformSet = true
+      const db = connectSessionClient(server.url, name, auth)
+      clients.push(db)
+      setAppDatabase(db)
+      return { auth, db }
+    },
     actAs(db) {
       setAppDatabase(db)
     },
@@ -176,9 +193,10 @@ export async function startLiveApp({ seedOrganizations = true, widgetServices = 
       windows.push(window)
       return window
     },
-    reset() {
+    reset({ currentOrganization = false } = {}) {
       resetGlobalDocumentState()
       setCrashReporter(null)
+      if (currentOrganization) setCurrentOrganizationState(null)
     },
     async close() {
       for (const window of [...windows]) await window.close()

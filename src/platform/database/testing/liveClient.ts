@@ -1,6 +1,7 @@
 // Helpers for tests that run the client SDK in Node against a real server started by `startTestServer`.
 
 import WebSocket from 'ws'
+import { onIdTokenChanged, type Auth } from '@/platform/auth'
 import { initializeFirestore, type Firestore } from '../index'
 
 type WebSocketConstructor = NonNullable<Parameters<typeof initializeFirestore>[0]>['webSocket']
@@ -17,6 +18,18 @@ export function connectLiveClient(baseUrl: string, name: string, token: string, 
     baseUrl,
     getIdToken: async () => token,
     persistence,
+    webSocket: WebSocket as unknown as WebSocketConstructor,
+  })
+}
+
+/** A client signed in as whoever `auth` has signed in, re-authenticating on every sign-in, sign-out and refresh, as the page's is. */
+export function connectSessionClient(baseUrl: string, name: string, auth: Auth): Firestore {
+  return initializeFirestore({
+    name,
+    baseUrl,
+    getIdToken: async () => (auth.currentUser ? auth.currentUser.getIdToken() : null),
+    onTokenChange: (callback) => onIdTokenChanged(auth, () => callback()),
+    persistence: 'memory',
     webSocket: WebSocket as unknown as WebSocketConstructor,
   })
 }

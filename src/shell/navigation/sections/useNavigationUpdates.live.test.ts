@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { effectScope, ref } from 'vue'
 import { set } from '../../../../server/services/testing/organizationFixture'
 import { BACKEND } from '../../../../server/db/types'
-import { Timestamp, type Firestore } from '@/platform/database'
+import { Timestamp } from '@/platform/database'
 import { until } from '@/platform/database/testing/liveClient'
 import { useNavigationUpdates, type NavigationUpdates } from './useNavigationUpdates'
 import { startLiveApp, type LiveApp } from '@/core/testing/liveApp'
@@ -16,7 +16,6 @@ vi.mock('@/core/organization/currentOrganizationState', async (original) => ({
 }))
 
 let live: LiveApp
-let alice: Firestore
 
 const notification = (id: string, fields: Record<string, unknown>) =>
   set(`notification/${id}`, { organizationId: 'A', user: 'alice', action: 'workspaceWidgetAdd', dismissedAt: null, ...fields })
@@ -36,7 +35,7 @@ beforeAll(async () => {
     notification('second', { resourceId: 'space59', createdAt: Timestamp.fromMillis(1_700_000_000_000 - 1000) }),
   )
   await live.commit(writes)
-  alice = await live.signIn('alice', { name: 'updates-alice' })
+  await live.signIn('alice', { name: 'updates-alice' })
 })
 afterAll(() => live.close())
 
@@ -75,7 +74,7 @@ describe('navigation updates on a live server', () => {
     const stored = await live.server.ctx.services.db.getDocument('notification/n59', BACKEND)
     expect(stored?.data.dismissedAt).toBeInstanceOf(Timestamp)
     // The other user's notification about the same space is left alone.
-    expect((await live.stored('notification/otherUser')).dismissedAt).toBeNull()
+    expect((await live.stored('notification/otherUser'))?.dismissedAt).toBeNull()
     wrapper.unmount()
   })
 })

@@ -4,7 +4,6 @@
 // the organization root puts the space at the top level, where the tree lists it.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { set } from '../../../../server/services/testing/organizationFixture'
-import type { Firestore } from '@/platform/database'
 import { until } from '@/platform/database/testing/liveClient'
 import { useOrganizationWorkspaces } from '@/workspaces/useOrganizationWorkspaces'
 import { writeDroppedList } from './treeDrop'
@@ -15,7 +14,6 @@ vi.mock('@/ui/snackbar/useSnackbar', () => ({ useSnackbar: () => ({ createSnack:
 
 let live: LiveApp
 let people: OrganizationFixture
-let bob: Firestore
 
 const access = { organizationId: 'A', readGroupId: 'gA', updateGroupId: 'gA', archived: false }
 const stored = async (id: string) => (await live.stored(`workspace/${id}`)) ?? {}
@@ -32,7 +30,7 @@ beforeAll(async () => {
     // Readable by Bob through the organization, changeable only by another organization's group.
     set('workspace/locked', { ...access, updateGroupId: 'gB', name: 'Locked', parentId: 'source', order: 6 }),
   ])
-  bob = await live.signIn(people.bob, { name: 'tree-drop-bob', organization: 'A' })
+  await live.signIn(people.bob, { name: 'tree-drop-bob', organization: 'A' })
   const tree = useOrganizationWorkspaces()
   await tree.loadAndBindWorkspaces(true)
   await until(() => Object.keys(tree.currentOrganizationWorkspacesById.value).length === 6, "the six spaces in Bob's tree")
