@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, expect, it, vi } from 'vitest'
 import { set } from '../../server/services/testing/organizationFixture'
 import { DocumentPathRef } from '../../shared-types/db/values'
-import { disableNetwork, terminate, type Firestore } from '@/platform/database'
+import { connectionStatus, disableNetwork, terminate, type Firestore } from '@/platform/database'
 import { memoryMutationStore, type MutationStore } from '@/platform/database/mutationStore'
 import { until } from '@/platform/database/testing/liveClient'
 import { useOrganizationWorkspaces } from './useOrganizationWorkspaces'
@@ -38,7 +38,8 @@ async function withinMs<T>(promise: Promise<T>, ms: number, what: string): Promi
 /** Alice's page, loaded again: a new client on the same kept queue. */
 async function connect(name: string): Promise<Firestore> {
   const client = await live.client(people.alice, name, { persistence: queue })
-  return live.signIn(people.alice, { client, organization: 'A' })
+  live.actAs(client)
+  return client
 }
 
 beforeAll(async () => {
@@ -48,6 +49,7 @@ beforeAll(async () => {
     set('workspace/numbered', { ...access, name: 'Numbered', parentId: null, ownerId: people.alice, schemaId: 'sc', widgets: [new DocumentPathRef('widget/old')], settings: { itemIds: { prefix: 'NU-', counter: 5 } } }),
     set('widget/old', { ...access, title: 'Old', properties: { sc: { item_id: { value: 4 } } } }),
   ])
+  await live.signInAccount(people.alice, { organization: 'A' })
 })
 afterAll(async () => {
   tree?.unload()
@@ -92,6 +94,8 @@ it('sends a new document saved offline from its own dialog with its place in the
   tree = useOrganizationWorkspaces()
   await tree.loadAndBindWorkspaces(true)
   await until(() => !!tree.currentOrganizationWorkspacesById.value.numbered, 'the space in the tree')
+  // The page was loaded online: its connection is up before it goes away.
+  await until(() => connectionStatus(client).online, 'the connection of the reloaded page')
   await disableNetwork(client)
 
   const store = useWidget(null, { isFreshWidget: true, workspaceId: 'numbered', organizationId: 'A', readGroupId: 'gA', updateGroupId: 'gA' })

@@ -68,6 +68,8 @@ export interface LiveApp {
   client(uid: string, name?: string, options?: Parameters<typeof connectLiveClient>[3]): Promise<Firestore>
   /** Makes `uid` the page's user: the database handle, auth and functions, and the organization if given. */
   signIn(uid: string, options?: SignInOptions): Promise<Firestore>
+  /** `signIn` without the database handle, for a test that makes its clients later and sets them with `actAs`. */
+  signInAccount(uid: string, options?: Pick<SignInOptions, 'organization' | 'auth'>): Promise<void>
   /**
    * The page's own session: a real auth of this server (signed out until the test signs someone up or in) and a
    * database client that follows it, both set as the page's.
@@ -147,6 +149,10 @@ export async function startLiveApp({ seedOrganizations = true, widgetServices = 
     async signIn(uid, { client: given, name, organization, auth } = {}) {
       const db = given ?? (await client(uid, name))
       setAppDatabase(db)
+      await this.signInAccount(uid, { organization, auth })
+      return db
+    },
+    async signInAccount(uid, { organization, auth } = {}) {
       const signedIn = auth ?? signedInAs(uid, await server.tokenFor(uid))
       setAppPlatform({ auth: signedIn, functions: { baseUrl: server.url, auth: signedIn } })
       platformSet = true
@@ -154,7 +160,6 @@ export async function startLiveApp({ seedOrganizations = true, widgetServices = 
         setCurrentOrganizationState(organizationState(organization) ?? null)
         organizationSet = true
       }
-      return db
     },
     startSession(name) {
       const auth = new Auth(server.url)
