@@ -134,6 +134,16 @@ export async function startLiveApp({ seedOrganizations = true, widgetServices = 
     return db
   }
 
+  const signInAccount: LiveApp['signInAccount'] = async (uid, { organization, auth } = {}) => {
+    const signedIn = auth ?? signedInAs(uid, await server.tokenFor(uid))
+    setAppPlatform({ auth: signedIn, functions: { baseUrl: server.url, auth: signedIn } })
+    platformSet = true
+    if (organization !== undefined) {
+      setCurrentOrganizationState(organizationState(organization) ?? null)
+      organizationSet = true
+    }
+  }
+
   return {
     server,
     url: server.url,
@@ -149,18 +159,10 @@ export async function startLiveApp({ seedOrganizations = true, widgetServices = 
     async signIn(uid, { client: given, name, organization, auth } = {}) {
       const db = given ?? (await client(uid, name))
       setAppDatabase(db)
-      await this.signInAccount(uid, { organization, auth })
+      await signInAccount(uid, { organization, auth })
       return db
     },
-    async signInAccount(uid, { organization, auth } = {}) {
-      const signedIn = auth ?? signedInAs(uid, await server.tokenFor(uid))
-      setAppPlatform({ auth: signedIn, functions: { baseUrl: server.url, auth: signedIn } })
-      platformSet = true
-      if (organization !== undefined) {
-        setCurrentOrganizationState(organizationState(organization) ?? null)
-        organizationSet = true
-      }
-    },
+    signInAccount,
     startSession(name) {
       const auth = new Auth(server.url)
       setAppPlatform({ auth, functions: { baseUrl: server.url, auth } })
