@@ -28,7 +28,7 @@ test('a new user signs up, plans a project and writes one document from two wind
   await page.getByRole('dialog').getByRole('button', { name: 'Create project' }).click()
   await expect(page).toHaveURL(/\/in\/projects\/launch-/)
   const spaceId = /launch-([A-Za-z0-9]+)/.exec(page.url())![1]!
-  await page.getByText('List', { exact: true }).click()
+  await page.getByTestId('preset-button-List').click()
 
   // Three titles typed straight after each other's Enter.
   const titles = ['Write release notes', 'Beta task', 'Gamma task']
