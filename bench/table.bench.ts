@@ -13,7 +13,7 @@ const table = await withHarnessPage('page=table-bench', async (page) => {
   await page.waitForFunction(() => window.tableBench !== undefined)
   const renders: number[] = []
   for (let run = 0; run < RUNS; run++) renders.push(await page.evaluate((rows) => window.tableBench!.render(rows), ROWS))
-  const drawn = await page.locator('[data-e2e="table-row"], [data-e2e="table-row-placeholder"]').count()
+  const drawn = await page.locator('[data-testid="table-row"], [data-testid="table-row-placeholder"]').count()
   return { firstRenderMs: round(median(renders)), rowsDrawn: drawn }
 })
 

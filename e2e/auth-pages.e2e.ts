@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test'
 import { Timestamp } from '../shared-types/db/values'
-import { expect, test, uniqueStamp } from './support/fixtures'
+import { expect, seed, seedOrganization, test, uniqueStamp } from './support/fixtures'
 import { linkFromOutbox } from './support/outbox'
-import { seedDocuments } from './support/seedHook'
 
 async function createAccount(appUrl: string, email: string, password: string, displayName: string): Promise<string> {
   const response = await fetch(`${appUrl}/auth/signUp`, {
@@ -80,16 +79,12 @@ test('a visitor lands on the address asked for after signing in, and an invitati
   const samOrganization = `samorg${stamp}`
   const invitingOrganization = `ivyorg${stamp}`
   const token = `invitation-${stamp}`
-  await seedDocuments([
-    { path: `organization/${samOrganization}`, data: { name: 'Sam org', owners: ['someone-else'], ownerId: 'someone-else', readGroupId: `g${samOrganization}`, updateGroupId: `g${samOrganization}`, archived: false } },
-    { path: `group/g${samOrganization}`, data: { name: 'Sam org', members: [samUid], owners: ['someone-else'], ownerId: 'someone-else', organizationId: samOrganization, resourceType: 'organization' } },
-    { path: `organization/${invitingOrganization}`, data: { name: 'Ivy org', owners: [ivyUid], ownerId: ivyUid, readGroupId: `g${invitingOrganization}`, updateGroupId: `g${invitingOrganization}`, archived: false } },
-    { path: `group/g${invitingOrganization}`, data: { name: 'Ivy org', members: [ivyUid], owners: [ivyUid], ownerId: ivyUid, organizationId: invitingOrganization, resourceType: 'organization' } },
-    {
-      path: `invitation/inv${stamp}`,
-      data: { token, status: 'pending', createdAt: Timestamp.now(), to: ida.email, fromUid: ivyUid, fromName: 'Ivy Inviter', toResourceId: invitingOrganization, toResourceName: 'Ivy org' },
-    },
-  ])
+  await seedOrganization({ name: 'Sam org', id: samOrganization, groupId: `g${samOrganization}`, members: [samUid], owners: ['someone-else'], fields: { ownerId: 'someone-else' } })
+  await seedOrganization({ name: 'Ivy org', id: invitingOrganization, groupId: `g${invitingOrganization}`, members: [ivyUid], fields: { ownerId: ivyUid } })
+  await seed({
+    path: `invitation/inv${stamp}`,
+    data: { token, status: 'pending', createdAt: Timestamp.now(), to: ida.email, fromUid: ivyUid, fromName: 'Ivy Inviter', toResourceId: invitingOrganization, toResourceName: 'Ivy org' },
+  })
 
   await page.goto(`${appUrl}/in/workspace/roadmap-abc123`)
   await expect(page).toHaveURL(/\/in\/auth$/)

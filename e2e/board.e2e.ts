@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test'
-import { seedDocuments } from './support/seedHook'
-import { agreeToCookies, expect, test } from './support/fixtures'
+import { storedDocument } from './support/seedHook'
+import { agreeToCookies, enterOrganizationOnNextLoad, expect, harnessAccount, itemDocument, preset, schemaDocument, seed, seedOrganization, spaceDocument, statusOf, test, uniqueStamp, viewDocument } from './support/fixtures'
 
-const PASSWORD = 'board-e2e-secret'
 const STATUS_OPTIONS: Array<Record<string, string | number | boolean>> = [
   { id: 'TODO', label: 'Todo', color: '#0099FF', category: 'Active', order: 10, isDefault: true },
   { id: 'IN_PROGRESS', label: 'In progress', color: '#FFA200', category: 'Active', order: 20 },
@@ -10,43 +9,20 @@ const STATUS_OPTIONS: Array<Record<string, string | number | boolean>> = [
 ]
 
 async function seedBoard(page: Page, appUrl: string) {
-  const stamp = `${Date.now()}${Math.floor(Math.random() * 1000)}`
-  await page.goto(`${appUrl}/in/harness.html?page=shell-session`)
-  await expect(page.getByTestId('ready')).toHaveText('ready')
-  const uid = await page.evaluate(([email, password]) => window.shellSession.signUp(email, password, 'Board Keeper'), [`board-${stamp}@example.test`, PASSWORD] as const)
-  const organizationId = `orgBoard${stamp}`
-  const groupId = `grpBoard${stamp}`
+  const stamp = uniqueStamp()
+  const { uid } = await harnessAccount(page, appUrl, { name: 'Board Keeper', email: `board-${stamp}@example.test` })
+  const organization = await seedOrganization({ stamp, name: 'Board Inc', members: [uid] })
   const schemaId = `schemaBoard${stamp}`
   const spaceId = `spaceBoard${stamp}`
-  const access = { organizationId, readGroupId: groupId, updateGroupId: groupId, ownerId: uid }
   const status = (id: string, category: string) => ({ WORK: { status: { value: { id, category } } } })
-  await seedDocuments([
-    { path: `organization/${organizationId}`, data: { name: 'Board Inc', owners: [uid], readGroupId: groupId, updateGroupId: groupId, archived: false } },
-    { path: `group/${groupId}`, data: { name: 'Board Inc', ownerId: uid, owners: [uid], members: [uid], organizationId, resourceType: 'organization' } },
-    { path: `schema/${schemaId}`, data: { ...access, name: 'Launch', properties: [{ id: 'status', name: 'Status', type: 'status', options: STATUS_OPTIONS }] } },
-    { path: `widget/a${stamp}`, data: { ...access, title: 'Draft the plan', type: 'betterEditor', schemaId, content: null, archived: false, properties: status('TODO', 'Active') } },
-    { path: `widget/b${stamp}`, data: { ...access, title: 'Ship it', type: 'betterEditor', schemaId, content: null, archived: false, properties: status('IN_PROGRESS', 'Active') } },
-    {
-      path: `workspace/${spaceId}`,
-      data: { ...access, name: 'Launch board', schemaId, archived: false, view: { type: 'kanban_board|list|table|timeline' }, widgets: [`widget/a${stamp}`, `widget/b${stamp}`], settings: {} },
-    },
-    {
-      path: `view/view${stamp}`,
-      data: {
-        ...access,
-        resourceId: spaceId,
-        resourceType: 'workspace',
-        name: '',
-        createdAt: { seconds: 1, nanoseconds: 0 },
-        view: {},
-        presets: [{ id: `preset${stamp}`, name: 'Board', activePropertyId: 'status', filters: [], sortings: [], propertiesVisibility: { propertyViewType: 'hide' }, view: 'kanban_board', pageWidgetId: null, isDefault: true }],
-      },
-    },
-  ])
-  await page.evaluate((id) => {
-    localStorage.setItem('current-organization', JSON.stringify({ organizationID: id, currentOrganization: null }))
-    localStorage.setItem('dismissedDownloadBannerAtMillis', String(Date.now()))
-  }, organizationId)
+  await seed(
+    schemaDocument(organization, schemaId, { name: 'Launch', properties: [{ id: 'status', name: 'Status', type: 'status', options: STATUS_OPTIONS }] }),
+    itemDocument(organization, `a${stamp}`, { title: 'Draft the plan', schemaId, properties: status('TODO', 'Active') }),
+    itemDocument(organization, `b${stamp}`, { title: 'Ship it', schemaId, properties: status('IN_PROGRESS', 'Active') }),
+    spaceDocument(organization, spaceId, { name: 'Launch board', schemaId, view: { type: 'kanban_board|list|table|timeline' }, widgets: [`widget/a${stamp}`, `widget/b${stamp}`] }),
+    viewDocument(organization, `view${stamp}`, spaceId, [preset(`preset${stamp}`, 'Board', 'kanban_board', { activePropertyId: 'status', isDefault: true })]),
+  )
+  await enterOrganizationOnNextLoad(page, organization.id)
   return { spaceId, itemId: `a${stamp}` }
 }
 
@@ -68,11 +44,11 @@ test('a card dragged to another status column stays there after a reload', async
   await card.dragTo(column('COMPLETED').getByTestId('widget-collection-group-items'))
   await expect(column('COMPLETED').locator(card)).toBeVisible()
 
-  // Let the drop's write reach the server before the page goes away.
-  await page.waitForTimeout(1000)
+  // The drop's write reaches the server before the page goes away.
+  await expect.poll(async () => statusOf(await storedDocument(`widget/${itemId}`))).toBe('COMPLETED')
   await page.reload()
   await expect(column('COMPLETED').locator(`[data-testid="kanban-card"][data-id="${itemId}"]`)).toBeVisible()
-  await expect(column('TODO').locator('[data-testid="kanban-card"]')).toHaveCount(0)
+  await expect(column('TODO').getByTestId('kanban-card')).toHaveCount(0)
 
   // The header's settings button opens the settings place beside the board and closes it again.
   await page.getByTestId('workspace-view-settings-button').click()

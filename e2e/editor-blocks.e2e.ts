@@ -1,28 +1,12 @@
-import type { Page } from '@playwright/test'
-import { seedDocuments } from './support/seedHook'
-import { agreeToCookies, expect, test, uniqueStamp } from './support/fixtures'
-
-const PASSWORD = 'blocks-e2e-secret'
-
-async function signUp(page: Page, appUrl: string, email: string): Promise<string> {
-  await page.goto(`${appUrl}/in/harness.html?page=shell-session`)
-  await expect(page.getByTestId('ready')).toHaveText('ready')
-  return page.evaluate(([address, password]) => window.shellSession.signUp(address, password, 'Blake Blocks'), [email, PASSWORD] as const)
-}
+import { storedText } from './support/seedHook'
+import { agreeToCookies, expect, harnessAccount, itemDocument, schemaDocument, seed, seedOrganization, test, uniqueStamp } from './support/fixtures'
 
 /** An organization, a schema without properties and one empty document of that schema. */
 async function seedDocument(stamp: number, uid: string) {
-  const organizationId = `orgBlocks${stamp}`
-  const groupId = `grpBlocks${stamp}`
+  const organization = await seedOrganization({ stamp, name: 'Blocks Inc', members: [uid], fields: { realtimeCollaborationEnabled: false } })
   const schemaId = `schemaBlocks${stamp}`
   const widgetId = `docBlocks${stamp}`
-  const access = { ownerId: uid, organizationId, readGroupId: groupId, updateGroupId: groupId }
-  await seedDocuments([
-    { path: `organization/${organizationId}`, data: { name: 'Blocks Inc', owners: [uid], readGroupId: groupId, updateGroupId: groupId, archived: false, realtimeCollaborationEnabled: false } },
-    { path: `group/${groupId}`, data: { name: 'Blocks Inc', ownerId: uid, owners: [uid], members: [uid], organizationId, resourceType: 'organization' } },
-    { path: `schema/${schemaId}`, data: { ...access, name: 'Feedback', properties: [] } },
-    { path: `widget/${widgetId}`, data: { ...access, title: 'Retro', type: 'betterEditor', schemaId, content: null, archived: false } },
-  ])
+  await seed(schemaDocument(organization, schemaId, { name: 'Feedback' }), itemDocument(organization, widgetId, { title: 'Retro', schemaId }))
   return widgetId
 }
 
@@ -30,7 +14,7 @@ test('columns, a callout with a picked emoji and a rating connected to a new pro
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
   const stamp = uniqueStamp()
-  const uid = await signUp(page, appUrl, `blocks-${stamp}@example.test`)
+  const { uid } = await harnessAccount(page, appUrl, { name: 'Blake Blocks', email: `blocks-${stamp}@example.test` })
   const widgetId = await seedDocument(stamp, uid)
 
   await page.goto(`${appUrl}/in/`)
@@ -84,8 +68,9 @@ test('columns, a callout with a picked emoji and a rating connected to a new pro
   await rating.getByRole('button', { name: 'Rate 4' }).click()
   await expect(rating.locator('[data-filled="true"]')).toHaveCount(4)
 
-  // Saved 1500 ms after the last change; give the write time to land before reloading.
-  await page.waitForTimeout(2500)
+  // Saved 1500 ms after the last change; the reload waits for the body and the rating to be stored.
+  const stored = () => storedText(`widget/${widgetId}`)
+  for (const text of ['Went well', 'To improve', 'Be kind', '"value":4']) await expect.poll(stored).toContain(text)
   await page.reload()
   const reloaded = page.getByTestId('widget-editor-page').getByTestId('widget-body').locator('.ProseMirror')
   await expect(reloaded.locator('[data-column]').nth(0)).toContainText('Went well')

@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test'
 import { expect, test, uniqueStamp } from './support/fixtures'
-import { completeOnboarding, signUpThroughPage } from './support/signUp'
 
 async function createFromMenu(page: Page, entry: string): Promise<void> {
   await page.getByTestId('main-navigation-create-new-button').first().click()
@@ -17,13 +16,12 @@ async function pasteText(page: Page, text: string): Promise<void> {
   }, text)
 }
 
-test('a newcomer links a note with "@", picks a saved tag with "#", turns a pasted image address into an image and mentions a person', async ({ page, appUrl }) => {
+test('a newcomer links a note with "@", picks a saved tag with "#", turns a pasted image address into an image and mentions a person', async ({ page, newcomer }) => {
   test.setTimeout(120_000)
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
 
-  await signUpThroughPage(page, appUrl, { name: 'Lina Links', email: `links-${uniqueStamp()}@example.test`, password: 'links-secret-1' })
-  await completeOnboarding(page, 'Lina Labs')
+  await newcomer({ name: 'Lina Links', email: `links-${uniqueStamp()}@example.test`, password: 'links-secret-1', organization: 'Lina Labs' })
 
   // A note to link to, with a tag, written in the window of the create menu.
   await createFromMenu(page, 'Note')

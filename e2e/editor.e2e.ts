@@ -1,26 +1,13 @@
 import type { Browser, Page } from '@playwright/test'
-import { seedDocuments } from './support/seedHook'
-import { agreeToCookies, expect, test, uniqueStamp } from './support/fixtures'
-
-const PASSWORD = 'editor-e2e-secret'
-
-async function signUp(page: Page, appUrl: string, email: string, name: string): Promise<string> {
-  await page.goto(`${appUrl}/in/harness.html?page=shell-session`)
-  await expect(page.getByTestId('ready')).toHaveText('ready')
-  return page.evaluate(([address, password, displayName]) => window.shellSession.signUp(address, password, displayName), [email, PASSWORD, name] as const)
-}
+import { storedText } from './support/seedHook'
+import { agreeToCookies, expect, harnessAccount, itemDocument, seed, seedOrganization, test, uniqueStamp } from './support/fixtures'
 
 /** One organization whose group holds the given members, and one empty document in it. */
-async function seedOrganization(stamp: number, members: string[], realtime: boolean) {
-  const organizationId = `orgEditor${stamp}`
-  const groupId = `grpEditor${stamp}`
+async function seedPlan(stamp: number, members: string[], realtime: boolean) {
+  const organization = await seedOrganization({ stamp, name: 'Editors Inc', members, fields: { realtimeCollaborationEnabled: realtime } })
   const widgetId = `docEditor${stamp}`
-  await seedDocuments([
-    { path: `organization/${organizationId}`, data: { name: 'Editors Inc', owners: [members[0]!], readGroupId: groupId, updateGroupId: groupId, archived: false, realtimeCollaborationEnabled: realtime } },
-    { path: `group/${groupId}`, data: { name: 'Editors Inc', ownerId: members[0]!, owners: [members[0]!], members, organizationId, resourceType: 'organization' } },
-    { path: `widget/${widgetId}`, data: { title: 'Plan', type: 'betterEditor', ownerId: members[0]!, organizationId, readGroupId: groupId, updateGroupId: groupId, content: null, archived: false } },
-  ])
-  return { organizationId, widgetId }
+  await seed(itemDocument(organization, widgetId, { title: 'Plan' }))
+  return { organizationId: organization.id, widgetId }
 }
 
 async function openDocument(page: Page, appUrl: string, widgetId: string) {
@@ -43,7 +30,7 @@ async function pasteHtml(page: Page, html: string): Promise<void> {
 async function newMember(browser: Browser, appUrl: string, email: string, name: string) {
   const context = await browser.newContext()
   const page = await context.newPage()
-  const uid = await signUp(page, appUrl, email, name)
+  const { uid } = await harnessAccount(page, appUrl, { name, email })
   return { context, page, uid }
 }
 
@@ -51,8 +38,8 @@ test('a member writes a heading, a list and a mention, and finds the same body a
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
   const stamp = uniqueStamp()
-  const uid = await signUp(page, appUrl, `editor-${stamp}@example.test`, 'Eda Writer')
-  const { widgetId } = await seedOrganization(stamp, [uid], false)
+  const { uid } = await harnessAccount(page, appUrl, { name: 'Eda Writer', email: `editor-${stamp}@example.test` })
+  const { widgetId } = await seedPlan(stamp, [uid], false)
 
   await page.goto(`${appUrl}/in/`)
   await agreeToCookies(page)
@@ -71,8 +58,8 @@ test('a member writes a heading, a list and a mention, and finds the same body a
   await expect(body.locator('h3')).toHaveText('Launch plan')
   await expect(body.locator('ul li')).toHaveText(['first step', 'second step'])
   await expect(body.locator(`span[data-type="mention"][data-id="${uid}"]`)).toHaveCount(1)
-  // Saved 1500 ms after the last change; give the write time to land before reloading.
-  await page.waitForTimeout(2500)
+  // Saved 1500 ms after the last change; the reload waits for the whole body to be stored.
+  for (const text of ['Launch plan', 'second step', 'mention']) await expect.poll(() => storedText(`widget/${widgetId}`)).toContain(text)
 
   await page.reload()
   const reloaded = page.getByTestId('widget-editor-page').getByTestId('widget-body').locator('.ProseMirror')
@@ -86,7 +73,7 @@ test('with co-editing on, a colleague sees the typing and the cursor of the firs
   const stamp = uniqueStamp()
   const first = await newMember(browser, appUrl, `coedit-a-${stamp}@example.test`, 'Ada First')
   const second = await newMember(browser, appUrl, `coedit-b-${stamp}@example.test`, 'Bo Second')
-  const { widgetId } = await seedOrganization(stamp, [first.uid, second.uid], true)
+  const { widgetId } = await seedPlan(stamp, [first.uid, second.uid], true)
 
   for (const member of [first, second]) {
     await member.page.goto(`${appUrl}/in/`)

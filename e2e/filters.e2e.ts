@@ -1,8 +1,8 @@
 import type { Browser, Page } from '@playwright/test'
-import { expect, test, uniqueStamp } from './support/fixtures'
+import { expect, groupDocument, seed, test, uniqueStamp } from './support/fixtures'
 import { INVITATION_LINK, linkFromOutbox } from './support/outbox'
 import { signUpThroughPage } from './support/signUp'
-import { seedDocuments } from './support/seedHook'
+import { storedDocuments } from './support/seedHook'
 
 test.use({ viewport: { width: 1400, height: 900 } })
 
@@ -18,9 +18,9 @@ async function onboardOwner(page: Page, appUrl: string, stamp: number, colleague
   await page.locator('[data-testid="onboarding-team-choice"][data-choice="sales"]').click()
   await page.getByTestId('onboarding-continue').click()
   await expect(page).toHaveURL(/\/in\/onboarding\/invite/)
-  await page.locator('[data-e2e="invite-recipients"]').click()
+  await page.getByTestId('invite-recipients').click()
   await page.keyboard.type(`${colleagueEmail},`)
-  await page.locator('[data-e2e="invite-main-button"]').click()
+  await page.getByTestId('invite-main-button').click()
   await expect(page).toHaveURL(/\/in\/$/)
 }
 
@@ -87,7 +87,7 @@ test('a status filter and "Hide completed items" narrow a table, stay after a re
   await page.getByTestId('create-new-preset-form').getByTestId('view-type-picker-table').click()
   await page.getByTestId('create-new-preset-confirm-button').click()
   await expect(page.getByTestId('workspace-view-screen')).toHaveAttribute('data-view-type', 'table')
-  const titles = page.locator('[data-e2e="table-view"] [data-e2e="table-row-title-text"]')
+  const titles = page.getByTestId('table-view').getByTestId('table-row-title-text')
   await expect(titles).toHaveCount(3)
 
   // No filter yet: the button reads "Filter" and opens the add-filter menu; Status comes with "includes".
@@ -121,7 +121,11 @@ test('a status filter and "Hide completed items" narrow a table, stay after a re
   await expect(panel).toHaveCount(0)
 
   // Both filters were saved into the preset.
-  await page.waitForTimeout(2000)
+  const storedTableFilters = async () => {
+    const presets = (await storedDocuments('view', 'resourceId', project.spaceId)).flatMap((view) => (view.data.presets as Array<{ view: string; filters?: unknown[] }> | undefined) ?? [])
+    return presets.find((preset) => preset.view === 'table')?.filters?.length ?? 0
+  }
+  await expect.poll(storedTableFilters).toBe(2)
   await page.reload()
   await expect(button.getByTestId('widget-filter-button-label')).toHaveText('2 Filters')
   await expect(titles).toHaveText(['Alpha plan'])
@@ -129,10 +133,10 @@ test('a status filter and "Hide completed items" narrow a table, stay after a re
 
   // The colleague may read the project but not edit it: the filters show and cannot be changed.
   const viewUrl = page.url()
-  await seedDocuments([
-    { path: `group/editors${stamp}`, data: { name: 'Roadmap editors', ownerId: 'backend', owners: [], members: [], organizationId: 'none', resourceType: 'workspace' } },
+  await seed(
+    groupDocument('none', `editors${stamp}`, { name: 'Roadmap editors', ownerId: 'backend', resourceType: 'workspace' }),
     { path: `workspace/${project.spaceId}`, data: { updateGroupId: `editors${stamp}` }, merge: true },
-  ])
+  )
   const reader = await joinAsColleague(browser, appUrl, colleagueEmail)
   try {
     reader.page.on('pageerror', (error) => errors.push(error.message))
@@ -142,7 +146,7 @@ test('a status filter and "Hide completed items" narrow a table, stay after a re
     const readerButton = reader.page.getByTestId('widget-filter-button')
     await expect(readerButton.getByTestId('widget-filter-button-label')).toHaveText('2 Filters')
     await expect(readerButton).toBeDisabled()
-    const readerTitles = reader.page.locator('[data-e2e="table-view"] [data-e2e="table-row-title-text"]')
+    const readerTitles = reader.page.getByTestId('table-view').getByTestId('table-row-title-text')
     await expect(readerTitles).toHaveText(['Alpha plan'])
     const readerChip = reader.page.getByTestId('quick-filters-preview').getByTestId('quick-filter-chip').first()
     await expect(readerChip.getByTestId('quick-filter-chip-remove')).toHaveCount(0)

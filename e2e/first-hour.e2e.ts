@@ -1,59 +1,36 @@
-import type { Page } from '@playwright/test'
-import { seedDocuments } from './support/seedHook'
-import { agreeToCookies, expect, test, uniqueStamp } from './support/fixtures'
-
-const PASSWORD = 'first-hour-secret'
-
-async function signUp(page: Page, appUrl: string, label: string, stamp: number): Promise<string> {
-  await page.goto(`${appUrl}/in/harness.html?page=shell-session`)
-  await expect(page.getByTestId('ready')).toHaveText('ready')
-  return page.evaluate(([email, password, name]) => window.shellSession.signUp(email, password, name), [`first-${label}-${stamp}@example.test`, PASSWORD, `First ${label}`] as const)
-}
-
-async function enterOrganization(page: Page, organizationId: string): Promise<void> {
-  await page.evaluate((id) => {
-    localStorage.setItem('current-organization', JSON.stringify({ organizationID: id, currentOrganization: null }))
-    localStorage.setItem('dismissedDownloadBannerAtMillis', String(Date.now()))
-  }, organizationId)
-}
+import { agreeToCookies, enterOrganizationOnNextLoad, expect, harnessAccount, itemDocument, schemaDocument, seed, seedOrganization, spaceDocument, test, uniqueStamp } from './support/fixtures'
 
 /** An organization with the logo a new organization gets, a project, a schema with properties and a document of it. */
-async function seedOrganization(uid: string, stamp: number) {
-  const organizationId = `orgFirst${stamp}`
-  const groupId = `grpFirst${stamp}`
-  const access = { organizationId, readGroupId: groupId, updateGroupId: groupId, ownerId: uid }
+async function seedFirstHour(uid: string, stamp: number) {
+  const organization = await seedOrganization({
+    stamp,
+    name: 'First Hour',
+    members: [uid],
+    fields: { logoURL: './assets/default_logo.svg', realtimeCollaborationEnabled: false },
+  })
   const ids = { project: `project${stamp}`, schema: `schemaFirst${stamp}`, widget: `docFirst${stamp}` }
-  await seedDocuments([
-    {
-      path: `organization/${organizationId}`,
-      data: { name: 'First Hour', owners: [uid], readGroupId: groupId, updateGroupId: groupId, archived: false, logoURL: './assets/default_logo.svg', realtimeCollaborationEnabled: false },
-    },
-    { path: `group/${groupId}`, data: { name: 'First Hour', ownerId: uid, owners: [uid], members: [uid], organizationId, resourceType: 'organization' } },
-    { path: `workspace/${ids.project}`, data: { ...access, name: 'Launch', parentId: null, order: 0, archived: false, widgets: [], view: { type: 'ProjectManagement' }, settings: { spaceType: 'Task' } } },
-    {
-      path: `schema/${ids.schema}`,
-      data: {
-        ...access,
-        name: 'Feedback',
-        properties: [
-          { id: 'owner', name: 'Owner', type: 'text' },
-          { id: 'score', name: 'Score', type: 'number' },
-          { id: 'due', name: 'Due', type: 'date' },
-        ],
-      },
-    },
-    { path: `widget/${ids.widget}`, data: { ...access, title: 'Retro', type: 'betterEditor', schemaId: ids.schema, content: null, archived: false } },
-  ])
-  return { organizationId, groupId, ids }
+  await seed(
+    spaceDocument(organization, ids.project, { name: 'Launch', parentId: null, order: 0, view: { type: 'ProjectManagement' }, settings: { spaceType: 'Task' } }),
+    schemaDocument(organization, ids.schema, {
+      name: 'Feedback',
+      properties: [
+        { id: 'owner', name: 'Owner', type: 'text' },
+        { id: 'score', name: 'Score', type: 'number' },
+        { id: 'due', name: 'Due', type: 'date' },
+      ],
+    }),
+    itemDocument(organization, ids.widget, { title: 'Retro', schemaId: ids.schema }),
+  )
+  return { organizationId: organization.id, groupId: organization.groupId, ids }
 }
 
 test.use({ viewport: { width: 1400, height: 900 } })
 
 test('the slash menu opens below the line while there is room for it, shorter if need be, and above only near the bottom', async ({ page, appUrl }) => {
   const stamp = uniqueStamp()
-  const uid = await signUp(page, appUrl, 'slash', stamp)
-  const org = await seedOrganization(uid, stamp)
-  await enterOrganization(page, org.organizationId)
+  const { uid } = await harnessAccount(page, appUrl, { name: 'First slash', email: `first-slash-${stamp}@example.test` })
+  const org = await seedFirstHour(uid, stamp)
+  await enterOrganizationOnNextLoad(page, org.organizationId)
   await page.goto(`${appUrl}/in/`)
   await agreeToCookies(page)
   await page.goto(`${appUrl}/in/widget/retro-${org.ids.widget}`)
@@ -88,9 +65,9 @@ test('the slash menu opens below the line while there is room for it, shorter if
 
 test('the logo, the pictures and the icon of the app load on nested routes', async ({ page, appUrl }) => {
   const stamp = uniqueStamp()
-  const uid = await signUp(page, appUrl, 'assets', stamp)
-  const org = await seedOrganization(uid, stamp)
-  await enterOrganization(page, org.organizationId)
+  const { uid } = await harnessAccount(page, appUrl, { name: 'First assets', email: `first-assets-${stamp}@example.test` })
+  const org = await seedFirstHour(uid, stamp)
+  await enterOrganizationOnNextLoad(page, org.organizationId)
   const missing: string[] = []
   page.on('response', (response) => {
     const type = response.request().resourceType()
@@ -120,9 +97,9 @@ test('the projects panel has its Tasks row, and search results carry the space a
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
   const stamp = uniqueStamp()
-  const uid = await signUp(page, appUrl, 'reach', stamp)
-  const org = await seedOrganization(uid, stamp)
-  await enterOrganization(page, org.organizationId)
+  const { uid } = await harnessAccount(page, appUrl, { name: 'First reach', email: `first-reach-${stamp}@example.test` })
+  const org = await seedFirstHour(uid, stamp)
+  await enterOrganizationOnNextLoad(page, org.organizationId)
   await page.goto(`${appUrl}/in/`)
   await agreeToCookies(page)
 
@@ -137,15 +114,15 @@ test('the projects panel has its Tasks row, and search results carry the space a
   await expect(page).toHaveURL(/\/in\/tasks(\/|$)/)
 
   await page.keyboard.press('Control+k')
-  const overlay = page.locator('[data-e2e="action-bar"]')
+  const overlay = page.getByTestId('action-bar')
   await expect(overlay).toBeVisible()
   await expect(overlay.locator('.c-vision-input')).toBeFocused()
   await page.keyboard.type('Launch')
-  const space = overlay.locator('[data-e2e="search-result"]', { hasText: 'Launch' }).first()
+  const space = overlay.getByTestId('search-result').filter({ hasText: 'Launch' }).first()
   await expect(space.getByTestId('workspace-icon')).toBeVisible()
   await page.keyboard.press('Control+a')
   await page.keyboard.type('Retro')
-  const note = overlay.locator('[data-e2e="search-result"]', { hasText: 'Retro' }).first()
+  const note = overlay.getByTestId('search-result').filter({ hasText: 'Retro' }).first()
   await expect(note.locator('[data-widget-icon]')).toBeVisible()
   expect(errors).toEqual([])
 })

@@ -18,10 +18,10 @@ test('a member invites several colleagues at once from the invite page, and each
   await signUpThroughPage(page, appUrl, { name: 'Iris Inviter', email: `iris-${stamp}@example.test`, password: 'iris-secret-1' })
   await page.goto(`${appUrl}/in/invite-user`)
   await expect(page.getByRole('heading', { name: 'Invite your teammates' })).toBeVisible()
-  const mainButton = page.locator('[data-e2e="invite-main-button"]')
+  const mainButton = page.getByTestId('invite-main-button')
   await expect(mainButton).toHaveText('Continue without invitation')
 
-  const recipients = page.locator('[data-e2e="invite-recipients"]')
+  const recipients = page.getByTestId('invite-recipients')
   await recipients.click()
   await page.keyboard.type('abc ')
   await expect(recipients).toHaveText('abc')
@@ -29,14 +29,14 @@ test('a member invites several colleagues at once from the invite page, and each
   await page.keyboard.press('Backspace')
   await page.keyboard.press('Backspace')
   await page.keyboard.type(`${ann},`)
-  await expect(page.locator('[data-e2e="invite-chip"]')).toHaveText([ann])
+  await expect(page.getByTestId('invite-chip')).toHaveText([ann])
   // A pasted list arrives as one run of text, without key presses between its addresses.
   await page.keyboard.insertText(`${ben} ${cy}, ${ann}`)
   await expect(mainButton).toHaveText('Invite and continue')
-  await page.locator('[data-e2e="invite-message"]').fill('Come and plan with us <b>today</b>')
+  await page.getByTestId('invite-message').fill('Come and plan with us <b>today</b>')
   await mainButton.click()
-  await expect(page.locator('[data-e2e="invite-result"]')).toHaveText(`Invitation to ${ann} and others sent!`)
-  await expect(page.locator('[data-e2e="invite-chip"]')).toHaveCount(0)
+  await expect(page.getByTestId('invite-result')).toHaveText(`Invitation to ${ann} and others sent!`)
+  await expect(page.getByTestId('invite-chip')).toHaveCount(0)
 
   for (const to of [ann, ben, cy]) {
     await expect.poll(async () => (await mailsTo(appUrl, to)).length, { timeout: 15_000 }).toBe(1)

@@ -1,8 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
-import { seedDocuments } from './support/seedHook'
-import { agreeToCookies, expect, test } from './support/fixtures'
-
-const PASSWORD = 'properties-e2e-secret'
+import { storedDocument } from './support/seedHook'
+import { agreeToCookies, expect, harnessAccount, itemDocument, schemaDocument, seed, seedOrganization, test } from './support/fixtures'
 
 const STATUS_OPTIONS: Array<Record<string, string | number | boolean>> = [
   { id: 'BACKLOG', label: 'Backlog', color: '#9799C4', bgColor: '#EAEBF3', category: 'Backlog', order: 40 },
@@ -12,38 +10,32 @@ const STATUS_OPTIONS: Array<Record<string, string | number | boolean>> = [
   { id: 'CANCELED', label: 'Canceled', color: '#F24165', bgColor: '#FDDBE2', category: 'Canceled', order: 100 },
 ]
 
-async function signUp(page: Page, appUrl: string, email: string, name: string): Promise<string> {
-  await page.goto(`${appUrl}/in/harness.html?page=shell-session`)
-  await expect(page.getByTestId('ready')).toHaveText('ready')
-  return page.evaluate(([address, password, displayName]) => window.shellSession.signUp(address, password, displayName), [email, PASSWORD, name] as const)
-}
-
 async function seedTask(stamp: string, uid: string) {
-  const organizationId = `orgProps${stamp}`
-  const groupId = `grpProps${stamp}`
+  const organization = await seedOrganization({ stamp, name: 'Props Inc', members: [uid] })
   const schemaId = `schemaProps${stamp}`
   const widgetId = `taskProps${stamp}`
-  const access = { organizationId, readGroupId: groupId, updateGroupId: groupId, ownerId: uid }
-  await seedDocuments([
-    { path: `organization/${organizationId}`, data: { name: 'Props Inc', owners: [uid], readGroupId: groupId, updateGroupId: groupId, archived: false } },
-    { path: `group/${groupId}`, data: { name: 'Props Inc', ownerId: uid, owners: [uid], members: [uid], organizationId, resourceType: 'organization' } },
-    {
-      path: `schema/${schemaId}`,
-      data: {
-        ...access,
-        name: 'Launch tasks',
-        properties: [
-          { id: 'status', name: 'Status', type: 'status', options: STATUS_OPTIONS },
-          { id: 'due_date', name: 'Due date', type: 'due_date' },
-          { id: 'assignee', name: 'Assignee', type: 'assignee' },
-          { id: 'stage', name: 'Stage', type: 'select', options: [{ id: 'idea', label: 'Idea', color: '#CFE4FF' }, { id: 'build', label: 'Build', color: '#CFF4E8' }] },
-          { id: 'time_spent', name: 'Time spent', type: 'time_tracker' },
-        ],
-      },
-    },
-    { path: `widget/${widgetId}`, data: { ...access, title: 'Ship the beta', type: 'betterEditor', schemaId, content: null, archived: false } },
-  ])
+  await seed(
+    schemaDocument(organization, schemaId, {
+      name: 'Launch tasks',
+      properties: [
+        { id: 'status', name: 'Status', type: 'status', options: STATUS_OPTIONS },
+        { id: 'due_date', name: 'Due date', type: 'due_date' },
+        { id: 'assignee', name: 'Assignee', type: 'assignee' },
+        { id: 'stage', name: 'Stage', type: 'select', options: [{ id: 'idea', label: 'Idea', color: '#CFE4FF' }, { id: 'build', label: 'Build', color: '#CFF4E8' }] },
+        { id: 'time_spent', name: 'Time spent', type: 'time_tracker' },
+      ],
+    }),
+    itemDocument(organization, widgetId, { title: 'Ship the beta', schemaId }),
+  )
   return { widgetId }
+}
+
+/** The stopped time tracker's total as the server stores it; 0 while it runs or before it is saved. */
+async function storedTrackedSeconds(widgetId: string): Promise<number> {
+  type Tracked = { value?: { sum?: number; startedAt?: unknown } }
+  const properties = (await storedDocument(`widget/${widgetId}`))?.properties as Record<string, Record<string, Tracked>> | undefined
+  const value = Object.values(properties ?? {}).find((values) => values.time_spent)?.time_spent?.value
+  return value && !value.startedAt ? (value.sum ?? 0) : 0
 }
 
 const field = (page: Page, id: string): Locator => page.locator(`[data-testid="property-field"][data-property-id="${id}"]`)
@@ -59,7 +51,7 @@ test('a member edits the properties of a task and finds every value after a relo
   page.on('pageerror', (error) => errors.push(error.message))
   // Parallel runs start in the same millisecond; the random part keeps their accounts and documents apart.
   const stamp = `${Date.now()}${Math.random().toString(36).slice(2, 8)}`
-  const uid = await signUp(page, appUrl, `props-${stamp}@example.test`, 'Tess Tracker')
+  const { uid } = await harnessAccount(page, appUrl, { name: 'Tess Tracker', email: `props-${stamp}@example.test` })
   const { widgetId } = await seedTask(stamp, uid)
 
   await page.goto(`${appUrl}/in/`)
@@ -100,7 +92,7 @@ test('a member edits the properties of a task and finds every value after a relo
   const trackedText = (await tracker.textContent())?.trim()
   expect(trackedText).toMatch(/0:0[1-9]/)
 
-  await page.waitForTimeout(1000)
+  await expect.poll(() => storedTrackedSeconds(widgetId)).toBeGreaterThan(0)
   await page.reload()
   await expect(field(page, 'status').getByTestId('status-value-shown')).toHaveAttribute('data-status-id', 'TODO')
   await expect(field(page, 'due_date').getByTestId('date-value-shown')).toHaveAttribute('data-mark', 'today')

@@ -1,20 +1,8 @@
 import type { Browser, Page } from '@playwright/test'
-import { seedDocuments } from './support/seedHook'
-import { agreeToCookies, expect, test } from './support/fixtures'
-
-const PASSWORD = 'navigation-panel-secret'
+import { agreeToCookies, enterOrganizationOnNextLoad, expect, harnessAccount, seed, seedOrganization, spaceDocument, test, uniqueStamp } from './support/fixtures'
 
 async function signUp(page: Page, appUrl: string, label: string, stamp: string): Promise<string> {
-  await page.goto(`${appUrl}/in/harness.html?page=shell-session`)
-  await expect(page.getByTestId('ready')).toHaveText('ready')
-  return page.evaluate(([email, password, name]) => window.shellSession.signUp(email, password, name), [`nav-${label}-${stamp}@example.test`, PASSWORD, `Nav ${label}`] as const)
-}
-
-async function enterOrganization(page: Page, organizationId: string): Promise<void> {
-  await page.evaluate((id) => {
-    localStorage.setItem('current-organization', JSON.stringify({ organizationID: id, currentOrganization: null }))
-    localStorage.setItem('dismissedDownloadBannerAtMillis', String(Date.now()))
-  }, organizationId)
+  return (await harnessAccount(page, appUrl, { name: `Nav ${label}`, email: `nav-${label}-${stamp}@example.test` })).uid
 }
 
 interface Organization {
@@ -26,26 +14,21 @@ interface Organization {
 }
 
 /** An organization with a folder three levels deep (Plans > Roadmap > Quarter), a second folder and a workflow. */
-async function seedOrganization(owner: string, members: string[]): Promise<Organization> {
-  const stamp = `${Date.now()}${Math.floor(Math.random() * 1000)}`
-  const organizationId = `orgNav${stamp}`
-  const groupId = `grpNav${stamp}`
-  const access = { organizationId, readGroupId: groupId, updateGroupId: groupId, ownerId: owner, archived: false }
+async function seedNavigators(owner: string, members: string[]): Promise<Organization> {
+  const stamp = `${uniqueStamp()}`
+  const organization = await seedOrganization({ stamp, name: 'Navigators', members, owners: [owner] })
   const ids = { plans: `plans${stamp}`, roadmap: `roadmap${stamp}`, quarter: `quarter${stamp}`, shelf: `shelf${stamp}`, launch: `launch${stamp}` }
-  const space = (id: string, name: string, parentId: string | null, order: number, extra: Record<string, unknown> = {}) => ({
-    path: `workspace/${id}`,
-    data: { ...access, name, parentId, order, folder: true, widgets: [], collaborators: members, view: { type: 'space' }, settings: {}, ...extra },
-  })
-  await seedDocuments([
-    { path: `organization/${organizationId}`, data: { name: 'Navigators', owners: [owner], readGroupId: groupId, updateGroupId: groupId, archived: false } },
-    { path: `group/${groupId}`, data: { name: 'Navigators', ownerId: owner, owners: [owner], members, organizationId, resourceType: 'organization' } },
+  const space = (id: string, name: string, parentId: string | null, order: number, extra: Record<string, unknown> = {}) =>
+    spaceDocument(organization, id, { name, parentId, order, folder: true, collaborators: members, view: { type: 'space' }, ...extra })
+  await seed(
     space(ids.plans, 'Plans', null, 0, { view: { type: 'Folder' } }),
     space(ids.roadmap, 'Roadmap', ids.plans, 0, { view: { type: 'Folder' } }),
     space(ids.quarter, 'Quarter', ids.roadmap, 0),
     space(ids.shelf, 'Shelf', null, 1, { view: { type: 'Folder' } }),
     space(ids.launch, 'Launch', null, 2, { view: { type: 'ProjectManagement' }, settings: { spaceType: 'Project' } }),
-  ])
-  return { stamp, organizationId, groupId, access, ids }
+  )
+  const access = { ...organization.access, archived: false }
+  return { stamp, organizationId: organization.id, groupId: organization.groupId, access, ids }
 }
 
 const row = (page: Page, id: string) => page.locator(`[data-testid="board-list-item"][data-id="${id}"]`).first()
@@ -70,8 +53,8 @@ test('the space tree follows the route, switches style, keeps drops, creates a t
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
   const uid = await signUp(page, appUrl, 'owner', `${Date.now()}`)
-  const org = await seedOrganization(uid, [uid])
-  await enterOrganization(page, org.organizationId)
+  const org = await seedNavigators(uid, [uid])
+  await enterOrganizationOnNextLoad(page, org.organizationId)
   await page.evaluate(() => localStorage.setItem('main-navigation-config', JSON.stringify({ style: 'modern', onlyFolders: false })))
 
   // A space three levels down: its ancestors open by themselves.
@@ -80,7 +63,7 @@ test('the space tree follows the route, switches style, keeps drops, creates a t
   const panel = page.getByTestId('main-navigation-bar-newsfeed')
   await expect(panel.getByTestId('spaces-modern')).toBeVisible()
   await expect(rowText(page, org.ids.quarter)).toBeVisible()
-  await expect(row(page, org.ids.quarter)).toHaveAttribute('data-testtype', 'active')
+  await expect(row(page, org.ids.quarter)).toHaveAttribute('data-state', 'active')
   const expanded = await page.evaluate(() => JSON.parse(localStorage.getItem('_hovrel-navigation-state') ?? '{}'))
   expect(expanded).toMatchObject({ [org.ids.plans]: true, [org.ids.roadmap]: true })
 
@@ -147,8 +130,8 @@ test("a second user's new document makes the space bold live until it is opened"
   const first = await openAs(browser, appUrl, 'reader', stamp)
   const second = await openAs(browser, appUrl, 'writer', stamp)
   try {
-    const org = await seedOrganization(first.uid, [first.uid, second.uid])
-    await enterOrganization(first.page, org.organizationId)
+    const org = await seedNavigators(first.uid, [first.uid, second.uid])
+    await enterOrganizationOnNextLoad(first.page, org.organizationId)
     await first.page.evaluate(() => localStorage.setItem('main-navigation-config', JSON.stringify({ style: 'classic', onlyFolders: false })))
     await first.page.goto(`${appUrl}/in/`)
     await agreeToCookies(first.page)
@@ -175,26 +158,21 @@ test('the classic sections follow the team picker and the picked menu entries; a
   test.setTimeout(120_000)
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
-  const stamp = `${Date.now()}${Math.floor(Math.random() * 1000)}`
+  const stamp = `${uniqueStamp()}`
   const uid = await signUp(page, appUrl, 'classic', stamp)
-  const organizationId = `orgClassic${stamp}`
-  const groupId = `grpClassic${stamp}`
-  const access = { organizationId, readGroupId: groupId, updateGroupId: groupId, ownerId: uid, archived: false }
+  const organization = await seedOrganization({ stamp, name: 'Classicists', members: [uid] })
+  const { groupId } = organization
   const ids = { team: `team${stamp}`, teamFolder: `tfolder${stamp}`, orgFolder: `ofolder${stamp}`, journal: `journal${stamp}`, ledger: `ledger${stamp}` }
-  const space = (id: string, name: string, parentId: string | null, extra: Record<string, unknown>) => ({
-    path: `workspace/${id}`,
-    data: { ...access, name, parentId, order: 0, folder: true, widgets: [], collaborators: [uid], settings: {}, ...extra },
-  })
-  await seedDocuments([
-    { path: `organization/${organizationId}`, data: { name: 'Classicists', owners: [uid], readGroupId: groupId, updateGroupId: groupId, archived: false } },
-    { path: `group/${groupId}`, data: { name: 'Classicists', ownerId: uid, owners: [uid], members: [uid], organizationId, resourceType: 'organization' } },
+  const space = (id: string, name: string, parentId: string | null, extra: Record<string, unknown>) =>
+    spaceDocument(organization, id, { name, parentId, order: 0, folder: true, collaborators: [uid], ...extra })
+  await seed(
     space(ids.team, 'Alpha team', null, { view: { type: 'team' } }),
     space(ids.teamFolder, 'Team folder', ids.team, { view: { type: 'Folder' }, settings: { spaceType: 'Folder' } }),
     space(ids.orgFolder, 'Org folder', null, { view: { type: 'Folder' }, settings: { spaceType: 'Folder' } }),
     space(ids.journal, 'Journal', null, { view: { type: 'Feed' }, settings: { spaceType: 'Notebook' } }),
     space(ids.ledger, 'Ledger', null, { view: { type: 'ProjectManagement' }, settings: { spaceType: 'Project' } }),
-  ])
-  await enterOrganization(page, organizationId)
+  )
+  await enterOrganizationOnNextLoad(page, organization.id)
   await page.evaluate(() => localStorage.setItem('main-navigation-config', JSON.stringify({ style: 'classic', onlyFolders: false })))
   await page.goto(`${appUrl}/in/`)
   await agreeToCookies(page)

@@ -1,31 +1,16 @@
 import { devices, type Page } from '@playwright/test'
-import { seedDocuments } from './support/seedHook'
-import { agreeToCookies, expect, test } from './support/fixtures'
-
-const PASSWORD = 'navigation-secret'
+import { agreeToCookies, enterOrganizationOnNextLoad, expect, harnessAccount, seedOrganization, test, uniqueStamp } from './support/fixtures'
 
 /** A member of two organizations, "Alpha" (entered first) and "Beta". */
 async function signUpMember(page: Page, appUrl: string, label: string): Promise<{ uid: string; alpha: string; beta: string }> {
-  const stamp = `${Date.now()}${Math.floor(Math.random() * 1000)}`
-  await page.goto(`${appUrl}/in/harness.html?page=shell-session`)
-  await expect(page.getByTestId('ready')).toHaveText('ready')
-  const uid = await page.evaluate(([email, password]) => window.shellSession.signUp(email, password, 'Nav Tester'), [
-    `navigation-${label}-${stamp}@example.test`,
-    PASSWORD,
-  ] as const)
+  const stamp = uniqueStamp()
+  const { uid } = await harnessAccount(page, appUrl, { name: 'Nav Tester', email: `navigation-${label}-${stamp}@example.test` })
   const alpha = `orgAlpha${stamp}`
   const beta = `orgBeta${stamp}`
-  await seedDocuments([
-    { path: `organization/${alpha}`, data: { name: 'Alpha', owners: [uid], readGroupId: `g${alpha}`, updateGroupId: `g${alpha}`, archived: false } },
-    { path: `group/g${alpha}`, data: { name: 'Alpha', ownerId: uid, owners: [uid], members: [uid], organizationId: alpha, resourceType: 'organization' } },
-    { path: `organization/${beta}`, data: { name: 'Beta', owners: ['someoneElse'], readGroupId: `g${beta}`, updateGroupId: `g${beta}`, archived: false } },
-    { path: `group/g${beta}`, data: { name: 'Beta', ownerId: 'someoneElse', owners: ['someoneElse'], members: [uid], organizationId: beta, resourceType: 'organization' } },
-  ])
+  await seedOrganization({ name: 'Alpha', id: alpha, groupId: `g${alpha}`, members: [uid] })
+  await seedOrganization({ name: 'Beta', id: beta, groupId: `g${beta}`, members: [uid], owners: ['someoneElse'] })
   // The session enters the stored organization: start in Alpha. The app-store banner of phones stays away.
-  await page.evaluate((id) => {
-    localStorage.setItem('current-organization', JSON.stringify({ organizationID: id, currentOrganization: null }))
-    localStorage.setItem('dismissedDownloadBannerAtMillis', String(Date.now()))
-  }, alpha)
+  await enterOrganizationOnNextLoad(page, alpha)
   return { uid, alpha, beta }
 }
 

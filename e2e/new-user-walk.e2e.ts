@@ -1,15 +1,16 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
 import { completeOnboarding, signUpThroughPage } from './support/signUp'
+import { storedDocument, storedText } from './support/seedHook'
 
 test.use({ viewport: { width: 1400, height: 900 } })
 
 async function search(page: Page, text: string, open: () => Promise<void>) {
   await open()
-  const overlay = page.locator('[data-e2e="action-bar"]')
+  const overlay = page.getByTestId('action-bar')
   await expect(overlay.locator('.c-vision-input')).toBeFocused()
   await page.keyboard.type(text)
-  return overlay.locator('[data-e2e="search-results"]')
+  return overlay.getByTestId('search-results')
 }
 
 test('a new user signs up, plans a project and writes one document from two windows without losing a line', async ({ page, appUrl }) => {
@@ -26,35 +27,41 @@ test('a new user signs up, plans a project and writes one document from two wind
   await page.getByPlaceholder('My new project').fill('Launch')
   await page.getByRole('dialog').getByRole('button', { name: 'Create project' }).click()
   await expect(page).toHaveURL(/\/in\/projects\/launch-/)
-  await page.getByText('List', { exact: true }).click()
+  const spaceId = /launch-([A-Za-z0-9]+)/.exec(page.url())![1]!
+  await page.getByTestId('preset-button-List').click()
 
   // Three titles typed straight after each other's Enter.
   const titles = ['Write release notes', 'Beta task', 'Gamma task']
-  await page.locator('[data-e2e="table-add-item"]').first().click()
+  await page.getByTestId('table-add-item').first().click()
   for (const title of titles) {
     await page.keyboard.type(title)
     await page.keyboard.press('Enter')
   }
   await page.keyboard.press('Escape')
-  const listed = page.locator('[data-e2e="widget-collection-compact-list-item-title"]')
+  const listed = page.getByTestId('widget-collection-compact-list-item-title')
   for (const title of titles) await expect(listed.filter({ hasText: title })).toHaveCount(1)
-  await page.waitForTimeout(1000)
+  // All three are stored and held by the project before the reload.
+  const itemIds = async () => ((await storedDocument(`workspace/${spaceId}`))?.widgets as unknown[] | undefined)?.map((entry) => String((entry as { path?: string }).path ?? entry).split('/').pop()!) ?? []
+  await expect.poll(async () => (await itemIds()).length).toBe(3)
+  const storedTitles = async () => (await Promise.all((await itemIds()).map(async (id) => (await storedDocument(`widget/${id}`))?.title))).sort()
+  await expect.poll(storedTitles).toEqual([...titles].sort())
   await page.reload()
   for (const title of titles) await expect(listed.filter({ hasText: title })).toHaveCount(1)
 
   // A body with a rare word.
+  const notesId = await page.getByTestId('compact-list-item').filter({ hasText: 'Write release notes' }).getAttribute('data-id')
   await listed.filter({ hasText: 'Write release notes' }).click()
   const modalBody = page.locator('[data-testid="widget-body"] .ProseMirror')
   await modalBody.click()
   await page.keyboard.type('The quokka parade starts at noon.')
-  await page.waitForTimeout(2500)
+  await expect.poll(() => storedText(`widget/${notesId}`)).toContain('The quokka parade starts at noon.')
   await page.mouse.click(1350, 850)
 
   const bySearchButton = await search(page, 'quokka', () => page.getByRole('button', { name: 'Search' }).first().click())
-  await expect(bySearchButton.locator('[data-e2e="search-result"]', { hasText: 'Write release notes' })).toHaveCount(1)
+  await expect(bySearchButton.getByTestId('search-result').filter({ hasText: 'Write release notes' })).toHaveCount(1)
   await page.keyboard.press('Escape')
   const byShortcut = await search(page, 'release', () => page.keyboard.press('Control+k'))
-  const result = byShortcut.locator('[data-e2e="search-result"]', { hasText: 'Write release notes' })
+  const result = byShortcut.getByTestId('search-result').filter({ hasText: 'Write release notes' })
   await expect(result).toHaveCount(1)
   await result.click()
   await expect(page).toHaveURL(/\/in\/widget\//)

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, test, uniqueStamp } from './support/fixtures'
+import { expect, expectEditHandedOver, test, uniqueStamp } from './support/fixtures'
 import { completeOnboarding, signUpThroughPage } from './support/signUp'
 import { startOwnServer } from './support/ownServer'
 
@@ -28,14 +28,14 @@ const rows = (page: Page) => page.getByTestId('compact-list-item')
 const row = (page: Page, title: string) => rows(page).filter({ has: page.getByTestId('compact-list-item-title-text').getByText(title, { exact: true }) })
 
 async function addItem(page: Page, title: string): Promise<void> {
-  const input = page.locator('[data-e2e="table-add-item-input"]:visible').first()
-  if (!(await input.count())) await page.locator('[data-e2e="table-add-item"]:visible').first().click()
-  await page.locator('[data-e2e="table-add-item-input"]:visible').first().fill(title)
+  const input = page.locator('[data-testid="table-add-item-input"]:visible').first()
+  if (!(await input.count())) await page.locator('[data-testid="table-add-item"]:visible').first().click()
+  await page.locator('[data-testid="table-add-item-input"]:visible').first().fill(title)
   await page.keyboard.press('Enter')
   await expect(row(page, title)).toBeVisible()
 }
 
-const numberOf = (page: Page, title: string) => row(page, title).locator('[data-e2e="widget-item-id"]')
+const numberOf = (page: Page, title: string) => row(page, title).getByTestId('widget-item-id')
 
 async function renameFromRow(page: Page, title: string, next: string): Promise<void> {
   const id = await row(page, title).getAttribute('data-id')
@@ -59,7 +59,7 @@ async function editInDetail(page: Page, title: string, next: string, body: strin
   await editor.click()
   await page.keyboard.type(body)
   // The body is saved once typing pauses.
-  await page.waitForTimeout(1500)
+  await expectEditHandedOver(page.getByTestId('widget-wrapper').last())
   await page.keyboard.press('Escape')
   await expect(row(page, next)).toBeVisible()
 }

@@ -43,10 +43,10 @@ test('a new owner is led through onboarding into the app, and the colleague invi
   await page.getByTestId('onboarding-continue').click()
 
   await expect(page).toHaveURL(/\/in\/onboarding\/invite/)
-  const recipients = page.locator('[data-e2e="invite-recipients"]')
+  const recipients = page.getByTestId('invite-recipients')
   await recipients.click()
   await page.keyboard.type(`${colleague.email},`)
-  await page.locator('[data-e2e="invite-main-button"]').click()
+  await page.getByTestId('invite-main-button').click()
 
   await expect(page).toHaveURL(/\/in\/$/)
   const organizationId = await currentOrganizationId(page)

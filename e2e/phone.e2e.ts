@@ -1,5 +1,6 @@
 import { devices, type Page } from '@playwright/test'
 import { agreeToCookies, expect, test, uniqueStamp } from './support/fixtures'
+import { storedText } from './support/seedHook'
 
 const { userAgent } = devices['Pixel 7']
 test.use({ userAgent, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true })
@@ -23,7 +24,7 @@ async function signUpThroughOnboarding(page: Page, appUrl: string, label: string
   await page.locator('[data-testid="onboarding-team-choice"][data-choice="sales"]').tap()
   await page.getByTestId('onboarding-continue').tap()
   await expect(page).toHaveURL(/\/in\/onboarding\/invite/)
-  await page.locator('[data-e2e="invite-cancel"]').tap()
+  await page.getByTestId('invite-cancel').tap()
   await expect(page).toHaveURL(/\/in\/$/)
 }
 
@@ -52,8 +53,8 @@ test('the main road on a phone', async ({ page, appUrl }) => {
   // Items added on the phone show their full titles in the list.
   const titles = ['Call the printer about the banner', 'Book the venue for the launch']
   for (const title of titles) {
-    if (!(await page.locator('[data-e2e="table-add-item-input"]:visible').count())) await page.locator('[data-e2e="table-add-item"]:visible').first().tap()
-    await page.locator('[data-e2e="table-add-item-input"]:visible').first().fill(title)
+    if (!(await page.locator('[data-testid="table-add-item-input"]:visible').count())) await page.locator('[data-testid="table-add-item"]:visible').first().tap()
+    await page.locator('[data-testid="table-add-item-input"]:visible').first().fill(title)
     await page.keyboard.press('Enter')
   }
   await page.keyboard.press('Escape')
@@ -65,6 +66,7 @@ test('the main road on a phone', async ({ page, appUrl }) => {
   }
 
   // The item opens as a sheet over the whole screen, without the navigation above it.
+  const itemId = await page.getByTestId('compact-list-item').first().getAttribute('data-id')
   await titleCells.first().tap()
   const sheet = page.getByTestId('mobile-my-dashboard')
   const title = sheet.getByTestId('widget-title')
@@ -79,7 +81,7 @@ test('the main road on a phone', async ({ page, appUrl }) => {
   await sheet.getByTestId('widget-body').locator('.ProseMirror').first().tap()
   await page.keyboard.type('Ask for a proof first')
   // The body is saved once typing pauses.
-  await page.waitForTimeout(2000)
+  await expect.poll(() => storedText(`widget/${itemId}`)).toContain('Ask for a proof first')
   await page.locator('.cupertino-pane-wrapper .destroy-button').tap()
   await expect(sheet).toBeHidden()
   await expect(titleCells.first()).toHaveText('Call the printer about the big banner')
@@ -109,17 +111,17 @@ test('the controls of the phone\'s main road are at least 24 pixels', async ({ p
   await page.getByTestId('create-project-submit').tap()
   await page.getByTestId('preset-picker').getByRole('button', { name: 'Overview' }).tap()
   await page.getByRole('button', { name: 'List', exact: true }).tap()
-  await page.locator('[data-e2e="table-add-item"]:visible').first().tap()
-  await page.locator('[data-e2e="table-add-item-input"]:visible').first().fill('Measure me')
+  await page.locator('[data-testid="table-add-item"]:visible').first().tap()
+  await page.locator('[data-testid="table-add-item-input"]:visible').first().fill('Measure me')
   await page.keyboard.press('Enter')
   await page.keyboard.press('Escape')
   await expect(page.getByTestId('compact-list-item-title-text')).toHaveText(['Measure me'])
   const targets = [
-    page.locator('[data-testid="back-button"]'),
+    page.getByTestId('back-button'),
     page.getByTestId('mobile-navigation').locator('a'),
     page.getByTestId('preset-picker').getByRole('button'),
     page.getByTestId('widget-collection-group-toggle'),
-    page.locator('[data-e2e="table-add-item"]:visible td'),
+    page.locator('[data-testid="table-add-item"]:visible td'),
     page.getByTestId('compact-list-item'),
   ]
   const small: string[] = []

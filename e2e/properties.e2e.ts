@@ -1,5 +1,4 @@
-import { seedDocuments } from './support/seedHook'
-import { expect, test, uniqueStamp } from './support/fixtures'
+import { expect, seedOrganization, test, uniqueStamp } from './support/fixtures'
 
 test('a Select property made through the create form keeps its options, rename and multiple choice after a reload', async ({ page, appUrl }) => {
   const errors: string[] = []
@@ -10,12 +9,7 @@ test('a Select property made through the create form keeps its options, rename a
   await page.goto(harness)
   await expect(page.getByTestId('status')).toHaveText(/signed-out|no-organization/)
   const uid = await page.evaluate(([email]) => window.propertiesHarness.signUp(email, 'properties-secret', 'Pia Props'), [`props-${stamp}@example.test`] as const)
-  const organizationId = `props${stamp}`
-  const groupId = `members${stamp}`
-  await seedDocuments([
-    { path: `organization/${organizationId}`, data: { name: 'Props Inc', owners: [uid], readGroupId: groupId, updateGroupId: groupId } },
-    { path: `group/${groupId}`, data: { name: 'Props Inc', ownerId: uid, owners: [uid], members: [uid], organizationId, resourceType: 'organization' } },
-  ])
+  const { id: organizationId } = await seedOrganization({ stamp, name: 'Props Inc', members: [uid] })
   await page.goto(`${harness}&org=${organizationId}`)
   await expect(page.getByTestId('status')).toHaveText('ready')
 

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test'
 import { Timestamp } from '../shared-types/db/values'
-import { seedDocuments } from './support/seedHook'
-import { agreeToCookies, expect, test, uniqueStamp } from './support/fixtures'
+import { agreeToCookies, expect, itemDocument, seed, seedOrganization, spaceDocument, test, uniqueStamp } from './support/fixtures'
 
 const PASSWORD = 'global-search-secret'
 
@@ -11,24 +10,21 @@ async function openSession(page: Page, appUrl: string): Promise<void> {
 }
 
 /** Two members of one organization with documents and spaces of both; the page ends signed in as Ada. */
-async function seedOrganization(page: Page, appUrl: string, stamp: number) {
+async function seedSearchOrganization(page: Page, appUrl: string, stamp: number) {
   await openSession(page, appUrl)
   const bobEmail = `search-bob-${stamp}@example.test`
   const adaEmail = `search-ada-${stamp}@example.test`
   const bob = await page.evaluate(([email, password]) => window.searchSession.signUp(email, password, 'Bob Builder'), [bobEmail, PASSWORD] as const)
   const ada = await page.evaluate(([email, password]) => window.searchSession.signUp(email, password, 'Ada Lovelace'), [adaEmail, PASSWORD] as const)
-  const organizationId = `orgSearch${stamp}`
-  const groupId = `grpSearch${stamp}`
-  const access = { organizationId, readGroupId: groupId, updateGroupId: groupId }
+  const organization = await seedOrganization({ stamp, name: 'Search Inc', members: [ada, bob] })
   const at = (iso: string) => Timestamp.fromMillis(Date.parse(iso))
-  await seedDocuments([
-    { path: `organization/${organizationId}`, data: { name: 'Search Inc', owners: [ada], readGroupId: groupId, updateGroupId: groupId, archived: false } },
-    { path: `group/${groupId}`, data: { name: 'Search Inc', ownerId: ada, owners: [ada], members: [ada, bob], organizationId, resourceType: 'organization' } },
-    { path: `widget/adaNote${stamp}`, data: { ...access, title: 'Zephyr <b>launch</b> notes', ownerId: ada, createdAt: at('2024-03-01T10:00:00Z'), updatedAt: at('2024-03-02T10:00:00Z') } },
-    { path: `widget/bobNote${stamp}`, data: { ...access, title: 'Zephyr budget', ownerId: bob, createdAt: at('2024-03-03T10:00:00Z'), updatedAt: at('2024-03-04T10:00:00Z') } },
-    { path: `widget/adaTask${stamp}`, data: { ...access, title: 'Zephyr checklist', schemaId: 'WORK', ownerId: ada, createdAt: at('2024-03-05T10:00:00Z'), updatedAt: at('2024-03-06T10:00:00Z') } },
-    { path: `workspace/space${stamp}`, data: { ...access, name: 'Zephyr space', ownerId: ada, archived: false, parentId: null } },
-  ])
+  await seed(
+    itemDocument(organization, `adaNote${stamp}`, { title: 'Zephyr <b>launch</b> notes', ownerId: ada, createdAt: at('2024-03-01T10:00:00Z'), updatedAt: at('2024-03-02T10:00:00Z') }),
+    itemDocument(organization, `bobNote${stamp}`, { title: 'Zephyr budget', ownerId: bob, createdAt: at('2024-03-03T10:00:00Z'), updatedAt: at('2024-03-04T10:00:00Z') }),
+    itemDocument(organization, `adaTask${stamp}`, { title: 'Zephyr checklist', schemaId: 'WORK', ownerId: ada, createdAt: at('2024-03-05T10:00:00Z'), updatedAt: at('2024-03-06T10:00:00Z') }),
+    spaceDocument(organization, `space${stamp}`, { name: 'Zephyr space', ownerId: ada, parentId: null }),
+  )
+  const organizationId = organization.id
   return { ada, bob, adaEmail, bobEmail, organizationId }
 }
 
@@ -36,12 +32,12 @@ test('searching with Ctrl+K: grouped results, a type chip, a creator, Enter to o
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
   const stamp = uniqueStamp()
-  const { ada, bob, bobEmail, organizationId } = await seedOrganization(page, appUrl, stamp)
+  const { ada, bob, bobEmail, organizationId } = await seedSearchOrganization(page, appUrl, stamp)
 
   await page.goto(`${appUrl}/in/`)
   await agreeToCookies(page)
   await expect(page.getByTestId('layout-default')).toBeVisible()
-  const overlay = page.locator('[data-e2e="action-bar"]')
+  const overlay = page.getByTestId('action-bar')
   await expect(overlay).toHaveCount(0)
 
   await page.keyboard.press('Control+k')
@@ -51,22 +47,22 @@ test('searching with Ctrl+K: grouped results, a type chip, a creator, Enter to o
 
   // All results: the matched word in bold, the markup of a title shown as its text.
   await page.keyboard.type('Zephyr')
-  const results = overlay.locator('[data-e2e="search-results"]')
-  await expect(results.locator('[data-e2e="search-group-header"]')).toHaveText(/Results \(4\)/)
-  const adaNote = results.locator('[data-e2e="search-result"]', { hasText: 'launch' })
+  const results = overlay.getByTestId('search-results')
+  await expect(results.getByTestId('search-group-header')).toHaveText(/Results \(4\)/)
+  const adaNote = results.getByTestId('search-result').filter({ hasText: 'launch' })
   await expect(adaNote).toContainText('Zephyr <b>launch</b> notes')
   await expect(adaNote.locator('strong')).toHaveText('Zephyr')
   await expect(adaNote.locator('b')).toHaveCount(0)
-  await expect(results.locator('[data-e2e="search-result"]', { hasText: 'Zephyr space' })).toContainText('Space, Search Inc')
+  await expect(results.getByTestId('search-result').filter({ hasText: 'Zephyr space' })).toContainText('Space, Search Inc')
 
   // A creator narrows the documents to theirs and drops the rest.
-  await overlay.locator('[data-e2e="search-filter-owner"]').click()
+  await overlay.getByTestId('search-filter-owner').click()
   await page.getByTestId('collaborators-select').getByRole('button', { name: 'Bob Builder' }).click()
-  await expect(overlay.locator('[data-e2e="search-filter-pill"]')).toContainText('1')
-  await expect(results.locator('[data-e2e="search-result"]')).toHaveCount(1)
-  await expect(results.locator('[data-e2e="search-result"]')).toContainText('Zephyr budget')
-  await overlay.locator('[data-e2e="search-filter-pill"]').getByRole('button', { name: 'Clear filters' }).click()
-  await expect(results.locator('[data-e2e="search-group-header"]')).toHaveText(/Results \(4\)/)
+  await expect(overlay.getByTestId('search-filter-pill')).toContainText('1')
+  await expect(results.getByTestId('search-result')).toHaveCount(1)
+  await expect(results.getByTestId('search-result')).toContainText('Zephyr budget')
+  await overlay.getByTestId('search-filter-pill').getByRole('button', { name: 'Clear filters' }).click()
+  await expect(results.getByTestId('search-group-header')).toHaveText(/Results \(4\)/)
 
   // A typed type name becomes a chip on Tab, and only that kind is listed.
   await field.click()
@@ -75,11 +71,11 @@ test('searching with Ctrl+K: grouped results, a type chip, a creator, Enter to o
   await expect(field.locator('[data-filter-hint]')).toContainText('k')
   await page.keyboard.press('Tab')
   await expect(field.locator('[data-filter-name="Task"]')).toBeVisible()
-  await expect(overlay.locator('[data-e2e="search-filter-type"]')).toHaveText('Type: Task')
-  await expect(results.locator('[data-e2e="search-empty"]')).toHaveText(/No tasks found\./)
+  await expect(overlay.getByTestId('search-filter-type')).toHaveText('Type: Task')
+  await expect(results.getByTestId('search-empty')).toHaveText(/No tasks found\./)
   await page.keyboard.type('Zephyr')
-  await expect(results.locator('[data-e2e="search-group-header"]')).toContainText('Tasks (1)')
-  await expect(results.locator('[data-e2e="search-result"]')).toHaveCount(1)
+  await expect(results.getByTestId('search-group-header')).toContainText('Tasks (1)')
+  await expect(results.getByTestId('search-result')).toHaveCount(1)
 
   // The first row is selected; Enter opens it and the route change closes the overlay.
   await page.keyboard.press('Enter')
@@ -91,7 +87,7 @@ test('searching with Ctrl+K: grouped results, a type chip, a creator, Enter to o
   await expect(overlay).toBeVisible()
   await expect(field).toBeFocused()
   await page.keyboard.type('Bob')
-  const directMessage = results.locator('[data-e2e="search-result"]', { hasText: 'Direct message' })
+  const directMessage = results.getByTestId('search-result').filter({ hasText: 'Direct message' })
   await expect(directMessage).toContainText('Bob Builder')
   await directMessage.click()
   await expect(overlay).toHaveCount(0)

@@ -1,14 +1,16 @@
 import type { Page } from '@playwright/test'
-import { expect, test, uniqueStamp } from './support/fixtures'
-import { completeOnboarding, signUpThroughPage } from './support/signUp'
-import { seedDocuments } from './support/seedHook'
+import { existingOrganization, expect, idFromAddress, itemDocument, seed, test, uniqueStamp, type Newcomer } from './support/fixtures'
+import { storedDocuments, storedText } from './support/seedHook'
 
 test.use({ viewport: { width: 1400, height: 900 } })
 
 /** A newcomer signs up on the sign-up page and goes through the onboarding into the app. */
-async function signUpAndOnboard(page: Page, appUrl: string): Promise<void> {
-  await signUpThroughPage(page, appUrl, { name: 'Sam Settings', email: `settings-${uniqueStamp()}@example.test`, password: 'settings-secret-1' })
-  await completeOnboarding(page, `Settings Labs ${uniqueStamp()}`)
+const signUpAndOnboard = (newcomer: Newcomer) =>
+  newcomer({ name: 'Sam Settings', email: `settings-${uniqueStamp()}@example.test`, password: 'settings-secret-1', organization: `Settings Labs ${uniqueStamp()}` })
+
+/** The stored views of a space as one JSON text, to poll for a saved change. */
+async function storedViewsText(spaceId: string): Promise<string> {
+  return JSON.stringify((await storedDocuments('view', 'resourceId', spaceId)).map((view) => view.data))
 }
 
 /** Makes a space of the given kind from the create menu of the navigation and returns its address. */
@@ -36,12 +38,12 @@ async function openSection(page: Page, title: string): Promise<void> {
   if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click()
 }
 
-test('a member changes space, view and workflow settings and finds them stored after a reload', async ({ page, appUrl }) => {
+test('a member changes space, view and workflow settings and finds them stored after a reload', async ({ page, appUrl, newcomer }) => {
   test.setTimeout(180_000)
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
-  await signUpAndOnboard(page, appUrl)
-  await createFromMenu(page, appUrl, 'Workflow', 'Hiring', /\/in\/workflows?\/hiring-[A-Za-z0-9]+/)
+  await signUpAndOnboard(newcomer)
+  const hiringId = idFromAddress(await createFromMenu(page, appUrl, 'Workflow', 'Hiring', /\/in\/workflows?\/hiring-[A-Za-z0-9]+/))
   const workflowUrl = await createFromMenu(page, appUrl, 'Workflow', 'Pipeline', /\/in\/workflows?\/pipeline-[A-Za-z0-9]+/)
 
   // The workflow's own tab: item numbering, and another project as its data source.
@@ -71,7 +73,12 @@ test('a member changes space, view and workflow settings and finds them stored a
   await property.click()
   await expect(panel(page).getByTestId(propertyId)).toHaveAttribute('data-visible', 'false')
   // Saves wait 1.5 s after the last change.
-  await page.waitForTimeout(2500)
+  const pipelineId = idFromAddress(workflowUrl)
+  const hiddenId = propertyId.replace('settings-property-', '')
+  await expect.poll(() => storedText(`workspace/${pipelineId}`)).toContain('PIPE-')
+  await expect.poll(() => storedText(`workspace/${pipelineId}`)).toContain(hiringId)
+  await expect.poll(() => storedViewsText(pipelineId)).toContain('Pipeline board')
+  await expect.poll(() => storedViewsText(pipelineId)).toContain(`"${hiddenId}":false`)
 
   await page.reload()
   await openSettings(page)
@@ -116,7 +123,8 @@ test('a member changes space, view and workflow settings and finds them stored a
   await section(page, 'Data source').locator('input').first().fill('Pipeline')
   await section(page, 'Data source').getByTestId('workspace-check-item').filter({ hasText: 'Pipeline' }).click()
   await expect(section(page, 'Data source').getByTestId('workspace-check-item').filter({ hasText: 'Pipeline' })).toHaveAttribute('aria-pressed', 'true')
-  await page.waitForTimeout(2500)
+  await expect.poll(() => storedText(`workspace/${idFromAddress(folderUrl)}`)).toContain(pipelineId)
+  await expect.poll(() => storedText(`workspace/${idFromAddress(folderUrl)}`)).toContain('"columnsDesktop":6')
   await page.goto(folderUrl)
   await openSettings(page)
   await openSection(page, 'Gallery view')
@@ -126,21 +134,19 @@ test('a member changes space, view and workflow settings and finds them stored a
   expect(errors).toEqual([])
 })
 
-test('a document opened with its settings keeps its table of contents and public metadata', async ({ page, appUrl }) => {
+test('a document opened with its settings keeps its table of contents and public metadata', async ({ page, appUrl, newcomer }) => {
   test.setTimeout(120_000)
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
-  await signUpAndOnboard(page, appUrl)
+  await signUpAndOnboard(newcomer)
   const organizationId = await page.evaluate(() => (JSON.parse(localStorage.getItem('current-organization') ?? '{}') as { organizationID?: string }).organizationID ?? '')
   const uid = await page.evaluate(() => (JSON.parse(localStorage.getItem('hovrel:authUser') ?? '{}') as { user?: { uid?: string } }).user?.uid ?? '')
   const widgetId = `docSettings${uniqueStamp()}`
   await page.goto(`${appUrl}/in/harness.html?page=shell-session`)
   await expect(page.getByTestId('ready')).toHaveText('ready')
   const [organization] = await page.evaluate((owner) => window.shellSession.queryDocuments('organization', [['owners', 'array-contains', owner]]), uid)
-  const groupId = (organization as { readGroupId?: string }).readGroupId ?? null
-  await seedDocuments([
-    { path: `widget/${widgetId}`, data: { title: 'Launch plan', type: 'betterEditor', ownerId: uid, organizationId, readGroupId: groupId, updateGroupId: groupId, content: null, archived: false } },
-  ])
+  const groupId = (organization as { readGroupId: string }).readGroupId
+  await seed(itemDocument(existingOrganization(organizationId, groupId, uid), widgetId, { title: 'Launch plan' }))
 
   await page.goto(`${appUrl}/in/widget/launch-plan-${widgetId}?show-settings=1`)
   const body = page.getByTestId('settings-bar-widget')
@@ -154,7 +160,7 @@ test('a document opened with its settings keeps its table of contents and public
   await body.getByTestId('settings-share-publicly').click()
   await expect(body.getByTestId('settings-share-publicly')).toHaveAttribute('data-on', 'true')
   await body.getByTestId('settings-public-title').fill('Our launch')
-  await page.waitForTimeout(2500)
+  await expect.poll(() => storedText(`widget/${widgetId}`)).toContain('Our launch')
 
   await page.goto(`${appUrl}/in/widget/launch-plan-${widgetId}?show-settings=1`)
   await expect(body.getByTestId('settings-toc-button')).toHaveText('Hidden')

@@ -1,8 +1,5 @@
 import type { Page } from '@playwright/test'
-import { seedDocuments } from './support/seedHook'
-import { agreeToCookies, expect, test, uniqueStamp } from './support/fixtures'
-
-const PASSWORD = 'shell-routes-secret'
+import { agreeToCookies, expect, harnessAccount, seedOrganization, test, uniqueStamp } from './support/fixtures'
 
 /** The consent banner reloads the page on a choice; agreeing once keeps it away for the test. */
 /** The Blank layout draws the page alone: an error page with none of the other layouts around it. */
@@ -12,19 +9,9 @@ async function expectErrorPageAlone(page: Page, title: string): Promise<void> {
 }
 
 async function signUpMember(page: Page, appUrl: string, stamp: number): Promise<{ uid: string; organizationId: string }> {
-  await page.goto(`${appUrl}/in/harness.html?page=shell-session`)
-  await expect(page.getByTestId('ready')).toHaveText('ready')
-  const uid = await page.evaluate(([email, password]) => window.shellSession.signUp(email, password, 'Route Tester'), [
-    `shell-routes-${stamp}@example.test`,
-    PASSWORD,
-  ] as const)
-  const organizationId = `orgShell${stamp}`
-  const groupId = `grpShell${stamp}`
-  await seedDocuments([
-    { path: `organization/${organizationId}`, data: { name: 'Routes Inc', owners: [uid], readGroupId: groupId, updateGroupId: groupId, archived: false } },
-    { path: `group/${groupId}`, data: { name: 'Routes Inc', ownerId: uid, owners: [uid], members: [uid], organizationId, resourceType: 'organization' } },
-  ])
-  return { uid, organizationId }
+  const { uid } = await harnessAccount(page, appUrl, { name: 'Route Tester', email: `shell-routes-${stamp}@example.test` })
+  const organization = await seedOrganization({ stamp, name: 'Routes Inc', members: [uid] })
+  return { uid, organizationId: organization.id }
 }
 
 test('a signed-out visitor to "/in/" ends on the sign-in page in the Auth layout, also after a reload', async ({ page, appUrl }) => {

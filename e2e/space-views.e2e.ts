@@ -1,20 +1,19 @@
 import type { Page } from '@playwright/test'
-import { expect, test, uniqueStamp } from './support/fixtures'
-import { completeOnboarding, signUpThroughPage } from './support/signUp'
+import { expect, idFromAddress, test, uniqueStamp, type Newcomer } from './support/fixtures'
+import { storedText } from './support/seedHook'
 
 test.use({ viewport: { width: 1400, height: 900 } })
 
-async function signUpFresh(page: Page, appUrl: string): Promise<void> {
-  await signUpThroughPage(page, appUrl, { name: 'Vera Views', email: `views-${uniqueStamp()}@example.test`, password: 'views-secret-1' })
-  await completeOnboarding(page, 'Vera Works')
+async function signUpFresh(page: Page, newcomer: Newcomer): Promise<void> {
+  await newcomer({ name: 'Vera Views', email: `views-${uniqueStamp()}@example.test`, password: 'views-secret-1', organization: 'Vera Works' })
   await expect(page.getByTestId('main-navigation-create-new-button').first()).toBeVisible()
 }
 
-test('a folder keeps its description, and a workflow shows its dated item in a Calendar view and its newest items in an Overview view', async ({ page, appUrl }) => {
+test('a folder keeps its description, and a workflow shows its dated item in a Calendar view and its newest items in an Overview view', async ({ page, newcomer }) => {
   test.setTimeout(60_000)
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
-  await signUpFresh(page, appUrl)
+  await signUpFresh(page, newcomer)
 
   // A folder's description is written half a second after the last key and is there after a reload.
   await page.getByText('Create folder').click()
@@ -23,7 +22,8 @@ test('a folder keeps its description, and a workflow shows its dated item in a C
   const description = page.getByTestId('space-description-card').locator('[contenteditable="true"]')
   await description.click()
   await page.keyboard.type('Everything we need for the spring launch')
-  await page.waitForTimeout(2500)
+  const folderId = idFromAddress(page.url())
+  await expect.poll(() => storedText(`workspace/${folderId}`)).toContain('Everything we need for the spring launch')
   await page.reload()
   await expect(page.getByTestId('space-description-card')).toContainText('Everything we need for the spring launch')
 
@@ -42,12 +42,12 @@ test('a folder keeps its description, and a workflow shows its dated item in a C
       await page.getByRole('menu').getByRole('button', { name: 'Date', exact: true }).click()
       await page.getByPlaceholder('Date', { exact: true }).fill('Event day')
       await page.getByRole('button', { name: 'Create property' }).click()
-      const eventDay = page.locator('[data-testid="property-field"]', { hasText: 'Event day' })
+      const eventDay = page.getByTestId('property-field').filter({ hasText: 'Event day' })
       await eventDay.locator('[data-testid="property-field-value"] button').first().click()
       await page.getByTestId('date-today').click()
     }
     await page.keyboard.press('Escape')
-    await expect(page.locator('[data-testid="kanban-card"]', { hasText: title })).toBeVisible()
+    await expect(page.getByTestId('kanban-card').filter({ hasText: title })).toBeVisible()
   }
 
   // A Calendar view added from the tabs shows the dated item on today's cell and opens it from there.
@@ -65,7 +65,7 @@ test('a folder keeps its description, and a workflow shows its dated item in a C
   const entry = page.locator(`[data-testid="calendar-day"][data-day="${today}"] [data-testid="calendar-entry"]`)
   await expect(entry).toHaveCount(1)
   await expect(entry).toContainText('Book the venue')
-  await expect(page.locator('[data-testid="calendar-entry"]', { hasText: 'Print the flyers' })).toHaveCount(0)
+  await expect(page.getByTestId('calendar-entry').filter({ hasText: 'Print the flyers' })).toHaveCount(0)
   await entry.click()
   await expect(page.getByTestId('widget-title')).toHaveText('Book the venue')
   await page.keyboard.press('Escape')

@@ -1,20 +1,10 @@
 import type { Page } from '@playwright/test'
-import { seedDocuments } from './support/seedHook'
-import { agreeToCookies, expect, test, uniqueStamp } from './support/fixtures'
-
-const PASSWORD = 'spaces-dialogs-e2e-secret'
+import { agreeToCookies, expect, harnessAccount, seedOrganization, test, uniqueStamp } from './support/fixtures'
 
 /** A signed-in owner of a new, empty organization, with the cookie question answered. */
 async function signedInOwner(page: Page, appUrl: string, stamp: number): Promise<string> {
-  await page.goto(`${appUrl}/in/harness.html?page=shell-session`)
-  await expect(page.getByTestId('ready')).toHaveText('ready')
-  const uid = await page.evaluate(([email, password]) => window.shellSession.signUp(email, password, 'Sam Spaces'), [`spaces-${stamp}@example.test`, PASSWORD] as const)
-  const organizationId = `orgSpaces${stamp}`
-  const groupId = `grpSpaces${stamp}`
-  await seedDocuments([
-    { path: `organization/${organizationId}`, data: { name: 'Spaces Inc', owners: [uid], readGroupId: groupId, updateGroupId: groupId, archived: false } },
-    { path: `group/${groupId}`, data: { name: 'Spaces Inc', ownerId: uid, owners: [uid], members: [uid], organizationId, resourceType: 'organization' } },
-  ])
+  const { uid } = await harnessAccount(page, appUrl, { name: 'Sam Spaces', email: `spaces-${stamp}@example.test` })
+  await seedOrganization({ stamp, name: 'Spaces Inc', members: [uid] })
   await page.goto(`${appUrl}/in/`)
   await agreeToCookies(page)
   return uid
@@ -65,7 +55,7 @@ test('a workflow made with the Deals preset is archived, restored with Undo, mov
   await openMenuEntry(page, 'Pipeline', 'move-to')
   const picker = page.getByTestId('pick-workspace-modal')
   await expect(picker.getByText('Move Pipeline')).toBeVisible()
-  await picker.locator('[data-testid="picker-space"]', { hasText: 'Sales folder' }).getByTestId('picker-space-name').click()
+  await picker.getByTestId('picker-space').filter({ hasText: 'Sales folder' }).getByTestId('picker-space-name').click()
   await expect(picker).toBeHidden()
   const folderId = await row(page, 'Sales folder').getAttribute('data-space-id')
   await expect(page.locator(`[data-testid="space-row"][data-space-id="${workflowId}"]`)).toHaveAttribute('data-parent-id', folderId!)

@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test'
-import { seedDocuments } from './support/seedHook'
-import { agreeToCookies, expect, test, uniqueStamp } from './support/fixtures'
+import { storedDocument, storedDocuments } from './support/seedHook'
+import { agreeToCookies, enterOrganizationOnNextLoad, expect, harnessAccount, itemDocument, preset, schemaDocument, seed, seedOrganization, spaceDocument, statusOf, test, uniqueStamp, viewDocument } from './support/fixtures'
 
-const PASSWORD = 'table-e2e-secret'
 const STATUS_OPTIONS: Array<Record<string, string | number | boolean>> = [
   { id: 'TODO', label: 'Todo', color: '#0099FF', category: 'Active', order: 10, isDefault: true },
   { id: 'COMPLETED', label: 'Done', color: '#00C586', category: 'Completed', order: 90, isStatic: true },
@@ -12,50 +11,32 @@ const TITLES = ['Charlie task', 'Alpha task', 'Bravo task']
 /** A space whose view holds a board preset first and a table preset second. */
 async function seedTable(page: Page, appUrl: string) {
   const stamp = uniqueStamp()
-  await page.goto(`${appUrl}/in/harness.html?page=shell-session`)
-  await expect(page.getByTestId('ready')).toHaveText('ready')
-  const uid = await page.evaluate(([email, password]) => window.shellSession.signUp(email, password, 'Table Keeper'), [`table-${stamp}@example.test`, PASSWORD] as const)
-  const organizationId = `orgTable${stamp}`
-  const groupId = `grpTable${stamp}`
+  const { uid } = await harnessAccount(page, appUrl, { name: 'Table Keeper', email: `table-${stamp}@example.test` })
+  const organization = await seedOrganization({ stamp, name: 'Table Inc', members: [uid] })
   const schemaId = `schemaTable${stamp}`
   const spaceId = `spaceTable${stamp}`
   const tablePresetId = `table${stamp}`
-  const access = { organizationId, readGroupId: groupId, updateGroupId: groupId, ownerId: uid }
-  const items = TITLES.map((title, index) => ({
-    path: `widget/i${index}${stamp}`,
-    data: { ...access, title, type: 'betterEditor', schemaId, content: null, archived: false, properties: { WORK: { status: { value: { id: 'TODO', category: 'Active' } } } } },
-  }))
-  await seedDocuments([
-    { path: `organization/${organizationId}`, data: { name: 'Table Inc', owners: [uid], readGroupId: groupId, updateGroupId: groupId, archived: false } },
-    { path: `group/${groupId}`, data: { name: 'Table Inc', ownerId: uid, owners: [uid], members: [uid], organizationId, resourceType: 'organization' } },
-    { path: `schema/${schemaId}`, data: { ...access, name: 'Catalog', properties: [{ id: 'status', name: 'Status', type: 'status', options: STATUS_OPTIONS }] } },
+  const items = TITLES.map((title, index) =>
+    itemDocument(organization, `i${index}${stamp}`, { title, schemaId, properties: { WORK: { status: { value: { id: 'TODO', category: 'Active' } } } } }),
+  )
+  await seed(
+    schemaDocument(organization, schemaId, { name: 'Catalog', properties: [{ id: 'status', name: 'Status', type: 'status', options: STATUS_OPTIONS }] }),
     ...items,
-    {
-      path: `workspace/${spaceId}`,
-      data: { ...access, name: 'Catalog', schemaId, archived: false, view: { type: 'kanban_board|list|table|timeline' }, widgets: items.map((item) => item.path), settings: {} },
-    },
-    {
-      path: `view/view${stamp}`,
-      data: {
-        ...access,
-        resourceId: spaceId,
-        resourceType: 'workspace',
-        name: '',
-        createdAt: { seconds: 1, nanoseconds: 0 },
-        view: {},
-        presets: [
-          { id: `board${stamp}`, name: 'Board', activePropertyId: 'status', filters: [], sortings: [], propertiesVisibility: { propertyViewType: 'hide' }, view: 'kanban_board', pageWidgetId: null, isDefault: true },
-          { id: tablePresetId, name: 'Table', activePropertyId: null, filters: [], sortings: [], propertiesVisibility: { propertyViewType: 'hide' }, view: 'table', pageWidgetId: null, isDefault: false },
-          { id: `grouped${stamp}`, name: 'By status', activePropertyId: 'status', filters: [], sortings: [], propertiesVisibility: { propertyViewType: 'hide' }, view: 'table', pageWidgetId: null, isDefault: false },
-        ],
-      },
-    },
-  ])
-  await page.evaluate((id) => {
-    localStorage.setItem('current-organization', JSON.stringify({ organizationID: id, currentOrganization: null }))
-    localStorage.setItem('dismissedDownloadBannerAtMillis', String(Date.now()))
-  }, organizationId)
-  return { url: `${appUrl}/in/workspace/catalog-${spaceId}?presetId=${tablePresetId}`, groupedUrl: `${appUrl}/in/workspace/catalog-${spaceId}?presetId=grouped${stamp}` }
+    spaceDocument(organization, spaceId, { name: 'Catalog', schemaId, view: { type: 'kanban_board|list|table|timeline' }, widgets: items.map((item) => item.path) }),
+    viewDocument(organization, `view${stamp}`, spaceId, [
+      preset(`board${stamp}`, 'Board', 'kanban_board', { activePropertyId: 'status', isDefault: true }),
+      preset(tablePresetId, 'Table', 'table'),
+      preset(`grouped${stamp}`, 'By status', 'table', { activePropertyId: 'status' }),
+    ]),
+  )
+  await enterOrganizationOnNextLoad(page, organization.id)
+  return {
+    url: `${appUrl}/in/workspace/catalog-${spaceId}?presetId=${tablePresetId}`,
+    groupedUrl: `${appUrl}/in/workspace/catalog-${spaceId}?presetId=grouped${stamp}`,
+    schemaPath: `schema/${schemaId}`,
+    spacePath: `workspace/${spaceId}`,
+    itemPath: (title: string) => items[TITLES.indexOf(title)]!.path,
+  }
 }
 
 test.use({ viewport: { width: 1400, height: 900 } })
@@ -64,17 +45,17 @@ test('the table preset adds a property, sorts, adds an item and archives two row
   test.setTimeout(90_000)
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
-  const { url } = await seedTable(page, appUrl)
+  const { url, schemaPath, spacePath } = await seedTable(page, appUrl)
   await page.goto(url)
   await agreeToCookies(page)
 
-  const table = page.locator('[data-e2e="table-view"]')
+  const table = page.getByTestId('table-view')
   const header = table.locator('thead tr')
-  const titles = table.locator('[data-e2e="table-row-title-text"]')
+  const titles = table.getByTestId('table-row-title-text')
   await expect(titles).toHaveCount(3)
 
   // A Select property made from the header's "+" column is stored in the schema.
-  await header.locator('[data-e2e="table-add-property"]').getByLabel('Add property').click()
+  await header.getByTestId('table-add-property').getByLabel('Add property').click()
   const form = page.getByTestId('property-create-form')
   await form.getByTestId('property-type-search').fill('single')
   await form.getByTestId('property-type-select').click()
@@ -87,33 +68,33 @@ test('the table preset adds a property, sorts, adds an item and archives two row
   await form.getByText('Property name').click()
   await expect(form.getByTestId('draft-options')).toContainText('Build')
   await form.getByTestId('create-property').click()
-  await expect(header.locator('th[data-e2e-type="Stage"]')).toBeVisible()
-  await page.waitForTimeout(500)
+  await expect(header.locator('th[data-property-name="Stage"]')).toBeVisible()
+  await expect.poll(async () => ((await storedDocument(schemaPath))?.properties as Array<{ name: string }>).map((property) => property.name)).toContain('Stage')
   await page.reload()
-  await expect(header.locator('th[data-e2e-type="Stage"]')).toBeVisible()
+  await expect(header.locator('th[data-property-name="Stage"]')).toBeVisible()
   await expect(titles).toHaveCount(3)
 
   // The title header sorts ascending, then descending.
-  const titleHeader = header.locator('th[data-e2e-type="title"]')
+  const titleHeader = header.locator('th[data-property-name="title"]')
   await titleHeader.click()
-  await expect(titleHeader.locator('[data-e2e="sort-indicator"]')).toHaveAttribute('data-order', 'asc')
+  await expect(titleHeader.getByTestId('sort-indicator')).toHaveAttribute('data-order', 'asc')
   await expect(titles).toHaveText(['Alpha task', 'Bravo task', 'Charlie task'])
   await titleHeader.click()
-  await expect(titleHeader.locator('[data-e2e="sort-indicator"]')).toHaveAttribute('data-order', 'desc')
+  await expect(titleHeader.getByTestId('sort-indicator')).toHaveAttribute('data-order', 'desc')
   await expect(titles).toHaveText(['Charlie task', 'Bravo task', 'Alpha task'])
 
   // Shift-clicking two titles selects them; archiving asks first and Undo brings them back.
-  const rowTitled = (title: string) => table.locator('[data-e2e="table-row"]').filter({ has: page.locator('[data-e2e="table-row-title-text"]', { hasText: title }) })
-  await rowTitled('Alpha task').locator('[data-e2e="table-row-title"]').click({ modifiers: ['Shift'] })
-  await rowTitled('Bravo task').locator('[data-e2e="table-row-title"]').click({ modifiers: ['Shift'] })
-  const bar = table.locator('[data-e2e="bulk-action-bar"]')
+  const rowTitled = (title: string) => table.getByTestId('table-row').filter({ has: page.getByTestId('table-row-title-text').filter({ hasText: title }) })
+  await rowTitled('Alpha task').getByTestId('table-row-title').click({ modifiers: ['Shift'] })
+  await rowTitled('Bravo task').getByTestId('table-row-title').click({ modifiers: ['Shift'] })
+  const bar = table.getByTestId('bulk-action-bar')
   await expect(bar).toContainText('2 selected')
   const question = page.waitForEvent('dialog').then(async (dialog) => {
     const text = dialog.message()
     await dialog.accept()
     return text
   })
-  await bar.locator('[data-e2e="bulk-archive"]').click()
+  await bar.getByTestId('bulk-archive').click()
   expect(await question).toBe('Do you really want to archive all selected documents?')
   await expect(page.getByText('All selected documents were archived.')).toBeVisible()
   await expect(rowTitled('Alpha task')).toHaveCount(0)
@@ -127,12 +108,13 @@ test('the table preset adds a property, sorts, adds an item and archives two row
 
   // The add-item row creates an item that the table shows at once.
   const newTitle = `Delta ${uniqueStamp()}`
-  await table.locator('[data-e2e="table-add-item"] td').first().click()
-  await table.locator('[data-e2e="table-add-item-input"]').fill(newTitle)
-  await table.locator('[data-e2e="table-add-item-input"]').press('Enter')
+  await table.locator('[data-testid="table-add-item"] td').first().click()
+  await table.getByTestId('table-add-item-input').fill(newTitle)
+  await table.getByTestId('table-add-item-input').press('Enter')
   await expect(titles.filter({ hasText: newTitle })).toHaveCount(1)
   // It is stored and held by the space: after a reload it stands beside the seeded ones.
-  await page.waitForTimeout(1000)
+  await expect.poll(async () => (await storedDocuments('widget', 'title', newTitle)).length).toBe(1)
+  await expect.poll(async () => ((await storedDocument(spacePath))?.widgets as unknown[]).length).toBe(4)
   await page.reload()
   await expect(titles.filter({ hasText: newTitle })).toHaveCount(1)
   await expect(titles).toHaveCount(4)
@@ -143,22 +125,22 @@ test('a table grouped by status draws a table per status, and a row dragged to a
   test.setTimeout(90_000)
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
-  const { groupedUrl } = await seedTable(page, appUrl)
+  const { groupedUrl, itemPath } = await seedTable(page, appUrl)
   await page.goto(groupedUrl)
   await agreeToCookies(page)
 
   const group = (key: string) => page.locator(`[data-testid="widget-collection-group"][data-column-key="${key}"]`)
-  const rowTitled = (title: string) => page.locator('[data-e2e="table-row"]').filter({ has: page.locator('[data-e2e="table-row-title-text"]', { hasText: title }) })
-  await expect(group('TODO').locator('[data-e2e="table-row"]')).toHaveCount(3)
+  const rowTitled = (title: string) => page.getByTestId('table-row').filter({ has: page.getByTestId('table-row-title-text').filter({ hasText: title }) })
+  await expect(group('TODO').getByTestId('table-row')).toHaveCount(3)
   // Each group is a table with its own header and add-item row.
-  await expect(group('TODO').locator('thead th[data-e2e-type="title"]')).toBeVisible()
-  await expect(group('COMPLETED').locator('[data-e2e="widget-collection-group-add-button-COMPLETED"]')).toBeVisible()
+  await expect(group('TODO').locator('thead th[data-property-name="title"]')).toBeVisible()
+  await expect(group('COMPLETED').getByTestId('widget-collection-group-add-button-COMPLETED')).toBeVisible()
 
-  await rowTitled('Alpha task').dragTo(group('COMPLETED').locator('[data-e2e="widget-collection-group-add-button-COMPLETED"]'))
+  await rowTitled('Alpha task').dragTo(group('COMPLETED').getByTestId('widget-collection-group-add-button-COMPLETED'))
   await expect(group('COMPLETED').locator(rowTitled('Alpha task'))).toHaveCount(1)
-  await page.waitForTimeout(1000)
+  await expect.poll(async () => statusOf(await storedDocument(itemPath('Alpha task')))).toBe('COMPLETED')
   await page.reload()
   await expect(group('COMPLETED').locator(rowTitled('Alpha task'))).toHaveCount(1)
-  await expect(group('TODO').locator('[data-e2e="table-row"]')).toHaveCount(2)
+  await expect(group('TODO').getByTestId('table-row')).toHaveCount(2)
   expect(errors).toEqual([])
 })

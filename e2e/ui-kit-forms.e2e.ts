@@ -1,6 +1,5 @@
 import { devices } from '@playwright/test'
-import { seedDocuments } from './support/seedHook'
-import { expect, test, uniqueStamp } from './support/fixtures'
+import { expect, seedOrganization, test, uniqueStamp } from './support/fixtures'
 
 const PASSWORD = 'kit-forms-secret'
 
@@ -24,12 +23,7 @@ test('search, collaborator picker and drop-down of the kit as a member of an org
     )
   }
   const me = uids[3]
-  const organizationId = `org${stamp}`
-  const groupId = `members${stamp}`
-  await seedDocuments([
-    { path: `organization/${organizationId}`, data: { name: 'Kit Forms Inc', owners: [me], readGroupId: groupId, updateGroupId: groupId } },
-    { path: `group/${groupId}`, data: { name: 'Kit Forms Inc', ownerId: me, owners: [me], members: uids, organizationId, resourceType: 'organization' } },
-  ])
+  const { id: organizationId } = await seedOrganization({ stamp, name: 'Kit Forms Inc', members: uids, owners: [me!] })
 
   await page.goto(`${harness}&org=${organizationId}`)
   await expect(page.getByTestId('status')).toHaveText('ready')
@@ -37,8 +31,9 @@ test('search, collaborator picker and drop-down of the kit as a member of an org
   // One search for quick typing, 300 ms after the last key.
   await page.locator('#widget-fulltext-search-input').pressSequentially('abc', { delay: 30 })
   await expect(page.getByTestId('searches')).toHaveText('"abc"')
-  await page.waitForTimeout(500)
-  await expect(page.getByTestId('searches')).toHaveText('"abc"')
+  // The next key starts the next search; none came in between.
+  await page.locator('#widget-fulltext-search-input').press('d')
+  await expect(page.getByTestId('searches')).toHaveText('"abc","abcd"')
 
   // The three other members are offered; picking one shows its chip and stops offering it.
   const picker = page.locator('#list-box-c-search-for-collaborator')

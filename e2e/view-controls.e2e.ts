@@ -1,13 +1,12 @@
 import type { Page } from '@playwright/test'
-import { expect, test, uniqueStamp } from './support/fixtures'
-import { completeOnboarding, signUpThroughPage } from './support/signUp'
+import { expect, idFromAddress, test, uniqueStamp, type Newcomer } from './support/fixtures'
+import { storedDocuments } from './support/seedHook'
 
 test.use({ viewport: { width: 1400, height: 900 } })
 
 /** A newcomer signs up on the sign-up page, answers onboarding and makes a project from the create menu. */
-async function newProject(page: Page, appUrl: string): Promise<string> {
-  await signUpThroughPage(page, appUrl, { name: 'Vera Views', email: `views-${uniqueStamp()}@example.test`, password: 'views-secret-1' })
-  await completeOnboarding(page, 'Vera Works')
+async function newProject(page: Page, appUrl: string, newcomer: Newcomer): Promise<string> {
+  await newcomer({ name: 'Vera Views', email: `views-${uniqueStamp()}@example.test`, password: 'views-secret-1', organization: 'Vera Works' })
 
   await page.goto(`${appUrl}/in/spaces`)
   // The create button shows while the header of the spaces section is hovered.
@@ -20,13 +19,18 @@ async function newProject(page: Page, appUrl: string): Promise<string> {
   return page.url()
 }
 
+/** The tabs of the project's stored views, in their stored order. */
+async function storedPresets(projectUrl: string): Promise<Array<Record<string, unknown>>> {
+  return (await storedDocuments('view', 'resourceId', idFromAddress(projectUrl))).flatMap((view) => (view.data.presets as Array<Record<string, unknown>> | undefined) ?? [])
+}
+
 const tabNames = (page: Page) => page.getByTestId('preset-tabs').locator('[data-preset-id]')
 
-test('a new Kanban view is named after its type, reordered, keeps its grouping and sorting, and is deleted', async ({ page, appUrl }) => {
+test('a new Kanban view is named after its type, reordered, keeps its grouping and sorting, and is deleted', async ({ page, appUrl, newcomer }) => {
   test.setTimeout(120_000)
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
-  await newProject(page, appUrl)
+  const projectUrl = await newProject(page, appUrl, newcomer)
   await expect(tabNames(page)).toHaveText(['Overview', 'List'])
 
   // An empty name takes the type's name; a view that has an overview offers no second one.
@@ -44,7 +48,7 @@ test('a new Kanban view is named after its type, reordered, keeps its grouping a
   // Dragged to the front, it stays there after a reload.
   await page.getByTestId('preset-button-Kanban').dragTo(page.getByTestId('preset-button-Overview'), { targetPosition: { x: 5, y: 10 } })
   await expect(tabNames(page)).toHaveText(['Kanban', 'Overview', 'List'])
-  await page.waitForTimeout(500)
+  await expect.poll(async () => (await storedPresets(projectUrl)).map((preset) => preset.name)).toEqual(['Kanban', 'Overview', 'List'])
   await page.reload()
   await expect(tabNames(page)).toHaveText(['Kanban', 'Overview', 'List'])
 
@@ -60,7 +64,9 @@ test('a new Kanban view is named after its type, reordered, keeps its grouping a
   await page.getByTestId('widget-sort-property-option-title').click()
   await page.getByTestId('widget-sort-order-select').click()
   await page.getByTestId('widget-sort-order-desc').click()
-  await page.waitForTimeout(2500)
+  const storedKanban = async () => JSON.stringify((await storedPresets(projectUrl)).find((preset) => preset.name === 'Kanban') ?? null)
+  await expect.poll(storedKanban).toContain('"activePropertyId":"priority"')
+  await expect.poll(storedKanban).toContain('desc')
   await page.reload()
   await expect(page.getByTestId('widget-group-by-label')).toHaveText('Group by: Priority')
   await page.getByTestId('widget-sort-button').click()

@@ -6,11 +6,10 @@ import { BACKEND } from '../server/db/types'
 import { startTestServer, type TestServer } from '../server/testing/testServer'
 import { encodeMap } from '../shared-types/db/wire'
 import type { DocumentData } from '../shared-types/db/values'
-import { expect, test, uniqueStamp } from './support/fixtures'
+import { expect, harnessAccount, itemDocument, organizationDocuments, test, uniqueStamp } from './support/fixtures'
 
 // This test restarts its server, which the shared one cannot do: it runs its own on a data folder it keeps.
 const webRoot = resolve(import.meta.dirname, '../dist/test-web')
-const PASSWORD = 'widget-coedit-e2e-secret'
 
 async function seed(server: TestServer, documents: Array<{ path: string; data: DocumentData }>): Promise<void> {
   await server.ctx.services.db.commit(
@@ -32,9 +31,7 @@ async function start(dataDir: string): Promise<TestServer> {
 async function newMember(browser: Browser, url: string, email: string, name: string): Promise<{ page: Page; uid: string; close(): Promise<void> }> {
   const context = await browser.newContext()
   const page = await context.newPage()
-  await page.goto(`${url}/in/harness.html?page=shell-session`)
-  await expect(page.getByTestId('ready')).toHaveText('ready')
-  const uid = await page.evaluate(([address, password, displayName]) => window.shellSession.signUp(address, password, displayName), [email, PASSWORD, name] as const)
+  const { uid } = await harnessAccount(page, url, { name, email })
   return { page, uid, close: () => context.close() }
 }
 
@@ -57,15 +54,9 @@ test('with co-editing on, a body written by two members is in the stored documen
     const stamp = uniqueStamp()
     const first = await newMember(browser, server.url, `coedit-a-${stamp}@example.test`, 'Ada First')
     const second = await newMember(browser, server.url, `coedit-b-${stamp}@example.test`, 'Bo Second')
-    const organizationId = `orgCoedit${stamp}`
-    const groupId = `grpCoedit${stamp}`
     const widgetId = `docCoedit${stamp}`
-    const members = [first.uid, second.uid]
-    await seed(server, [
-      { path: `organization/${organizationId}`, data: { name: 'Together Inc', owners: [first.uid], readGroupId: groupId, updateGroupId: groupId, archived: false, realtimeCollaborationEnabled: true } },
-      { path: `group/${groupId}`, data: { name: 'Together Inc', ownerId: first.uid, owners: [first.uid], members, organizationId, resourceType: 'organization' } },
-      { path: `widget/${widgetId}`, data: { title: 'Plan', type: 'betterEditor', ownerId: first.uid, organizationId, readGroupId: groupId, updateGroupId: groupId, content: null, archived: false } },
-    ])
+    const { organization, documents } = organizationDocuments({ stamp, name: 'Together Inc', members: [first.uid, second.uid], fields: { realtimeCollaborationEnabled: true } })
+    await seed(server, [...documents, itemDocument(organization, widgetId, { title: 'Plan' })])
 
     const firstBody = await openDocument(first.page, server.url, widgetId)
     const secondBody = await openDocument(second.page, server.url, widgetId)

@@ -1,20 +1,10 @@
 import type { Page } from '@playwright/test'
-import { seedDocuments } from './support/seedHook'
-import { agreeToCookies, expect, test } from './support/fixtures'
-
-const PASSWORD = 'widget-fresh-e2e-secret'
+import { agreeToCookies, expect, harnessAccount, seedOrganization, test, uniqueStamp } from './support/fixtures'
 
 /** A signed-in member of a new organization, with the cookie question answered. */
 async function signedInMember(page: Page, appUrl: string, stamp: number): Promise<string> {
-  await page.goto(`${appUrl}/in/harness.html?page=shell-session`)
-  await expect(page.getByTestId('ready')).toHaveText('ready')
-  const uid = await page.evaluate(([email, password]) => window.shellSession.signUp(email, password, 'Fran Fresh'), [`fresh-${stamp}@example.test`, PASSWORD] as const)
-  const organizationId = `orgFresh${stamp}`
-  const groupId = `grpFresh${stamp}`
-  await seedDocuments([
-    { path: `organization/${organizationId}`, data: { name: 'Fresh Inc', owners: [uid], readGroupId: groupId, updateGroupId: groupId, archived: false } },
-    { path: `group/${groupId}`, data: { name: 'Fresh Inc', ownerId: uid, owners: [uid], members: [uid], organizationId, resourceType: 'organization' } },
-  ])
+  const { uid } = await harnessAccount(page, appUrl, { name: 'Fran Fresh', email: `fresh-${stamp}@example.test` })
+  await seedOrganization({ stamp, name: 'Fresh Inc', members: [uid] })
   await page.goto(`${appUrl}/in/`)
   await agreeToCookies(page)
   return uid
@@ -23,7 +13,7 @@ async function signedInMember(page: Page, appUrl: string, stamp: number): Promis
 test('the fresh-document button writes a new document on close and its "view" opens the document page', async ({ page, appUrl }) => {
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
-  await signedInMember(page, appUrl, Date.now())
+  await signedInMember(page, appUrl, uniqueStamp())
   await page.goto(`${appUrl}/in/harness.html?page=widget-fresh`)
   await page.getByTestId('fresh-widget-button').click()
 

@@ -1,22 +1,12 @@
 import type { Page } from '@playwright/test'
-import { seedDocuments } from './support/seedHook'
-import { agreeToCookies, expect, test } from './support/fixtures'
-
-const PASSWORD = 'widget-modal-e2e-secret'
+import { agreeToCookies, expect, harnessAccount, itemDocument, seed, seedOrganization, test, uniqueStamp } from './support/fixtures'
 
 /** A signed-in member of a new organization with one stored document, the cookie question answered. */
 async function memberWithDocument(page: Page, appUrl: string, stamp: number): Promise<string> {
-  await page.goto(`${appUrl}/in/harness.html?page=shell-session`)
-  await expect(page.getByTestId('ready')).toHaveText('ready')
-  const uid = await page.evaluate(([email, password]) => window.shellSession.signUp(email, password, 'Mo Modal'), [`modal-${stamp}@example.test`, PASSWORD] as const)
-  const organizationId = `orgModal${stamp}`
-  const groupId = `grpModal${stamp}`
+  const { uid } = await harnessAccount(page, appUrl, { name: 'Mo Modal', email: `modal-${stamp}@example.test` })
+  const organization = await seedOrganization({ stamp, name: 'Modal Inc', members: [uid] })
   const widgetId = `docModal${stamp}`
-  await seedDocuments([
-    { path: `organization/${organizationId}`, data: { name: 'Modal Inc', owners: [uid], readGroupId: groupId, updateGroupId: groupId, archived: false } },
-    { path: `group/${groupId}`, data: { name: 'Modal Inc', ownerId: uid, owners: [uid], members: [uid], organizationId, resourceType: 'organization' } },
-    { path: `widget/${widgetId}`, data: { title: 'Roadmap', type: 'betterEditor', ownerId: uid, organizationId, readGroupId: groupId, updateGroupId: groupId, content: null, archived: false } },
-  ])
+  await seed(itemDocument(organization, widgetId, { title: 'Roadmap' }))
   await page.goto(`${appUrl}/in/`)
   await agreeToCookies(page)
   return widgetId
@@ -37,7 +27,7 @@ async function openPageThroughWindow(page: Page, appUrl: string, widgetId: strin
 test('Mod+Enter in the document window opens the document page', async ({ page, appUrl }) => {
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
-  const widgetId = await memberWithDocument(page, appUrl, Date.now())
+  const widgetId = await memberWithDocument(page, appUrl, uniqueStamp())
   await openPageThroughWindow(page, appUrl, widgetId)
   await expect(page.getByTestId('widget-editor-page').getByTestId('widget-title')).toHaveText('Roadmap')
   expect(errors).toEqual([])
@@ -57,14 +47,14 @@ test('leaving a document while its save is on its way asks first, and "no" stays
       })
     },
   )
-  const widgetId = await memberWithDocument(page, appUrl, Date.now())
+  const widgetId = await memberWithDocument(page, appUrl, uniqueStamp())
   await openPageThroughWindow(page, appUrl, widgetId)
   const shown = page.getByTestId('widget-editor-page')
 
   holding = true
   await shown.getByTestId('widget-title').fill('Roadmap 2')
   // Written 1500 ms after the last change; its commit is then held.
-  const wrapper = shown.locator('[data-e2e="widget-wrapper"]')
+  const wrapper = shown.getByTestId('widget-wrapper')
   await expect(wrapper).toHaveAttribute('data-ui-state', 'saving')
 
   const questions: string[] = []

@@ -1,24 +1,28 @@
-import { expect, test as base, type Page } from '@playwright/test'
+// The one place browser tests take `test` from: the shared server's address, a newcomer signed up through the
+// sign-up page (main paths), and the factories of seeded documents (scale and edge cases).
 
-/** Browser tests get the address of the shared test server as `baseURL`-like `appUrl`. */
-export const test = base.extend<{ appUrl: string }>({
+import { expect, test as base } from '@playwright/test'
+import { completeOnboarding, signUpThroughPage, type NewUser } from './signUp'
+
+export { agreeToCookies, expectEditHandedOver, idFromAddress, uniqueStamp } from './basics'
+export * from './factories'
+export { expect }
+
+/** Signs a new user up on the sign-up page of `page` and takes the onboarding of their new organization up to the dashboard. */
+export type Newcomer = (user: Partial<NewUser> & { organization: string }) => Promise<NewUser>
+
+export const test = base.extend<{ appUrl: string; newcomer: Newcomer }>({
+  /** The address of the shared test server. */
   appUrl: async ({}, use) => {
     const url = process.env.HOVREL_E2E_URL
     if (!url) throw new Error('The browser test server was not started.')
     await use(url)
   },
+  newcomer: async ({ page, appUrl }, use) => {
+    await use(async ({ organization, ...user }) => {
+      const signedUp = await signUpThroughPage(page, appUrl, user)
+      await completeOnboarding(page, organization)
+      return signedUp
+    })
+  },
 })
-
-export { expect }
-
-/** A number for names and addresses that no other test, in this worker or another, uses at the same time. */
-export function uniqueStamp(): number {
-  return Date.now() * 1000 + Math.floor(Math.random() * 1000)
-}
-
-/** Accepts the cookie banner of the first page load; the page reloads once consent is given. */
-export async function agreeToCookies(page: Page): Promise<void> {
-  const banner = page.locator('#cc-main .cm')
-  await expect(banner).toBeVisible()
-  await Promise.all([page.waitForEvent('load'), banner.getByRole('button', { name: 'Agree' }).click()])
-}

@@ -1,8 +1,8 @@
 // Signs a new user up the way a person does: through the sign-up page of the app, with the cookie banner
 // accepted first. Ends on the page the app goes to next (the new organization's onboarding).
 
-import type { Page } from '@playwright/test'
-import { agreeToCookies, expect, uniqueStamp } from './fixtures'
+import { expect, type Page } from '@playwright/test'
+import { agreeToCookies, uniqueStamp } from './basics'
 
 export interface NewUser {
   name: string
@@ -40,7 +40,7 @@ export async function completeOnboarding(page: Page, organizationName: string): 
   await page.getByRole('button', { name: 'Continue' }).click()
   await page.locator('[data-testid="onboarding-team-size-choice"][data-choice="team"]').click()
   await page.getByRole('button', { name: 'Continue' }).click()
-  await page.locator('[data-testid="onboarding-team-choice"]').first().click()
+  await page.getByTestId('onboarding-team-choice').first().click()
   await page.getByRole('button', { name: 'Continue' }).click()
   await page.getByRole('button', { name: 'Skip' }).click()
   await expect(page).toHaveURL(/\/in\/$/)

@@ -10,20 +10,19 @@ import {
   onSnapshot,
   orderBy,
   query,
-  terminate,
   Timestamp,
   updateDoc,
   where,
   type Firestore,
   type Query,
 } from '../../src/platform/database'
-import { connectLiveClient, until } from '../../src/platform/database/testing/liveClient'
+import { until } from '../../src/platform/database/testing/liveClient'
+import { startLiveApp, type LiveApp, type OrganizationFixture } from '../../src/core/testing/liveApp'
 import type { DocumentData } from '../../shared-types/db/values'
 import { BACKEND } from '../db/types'
-import { seedOrganizations, set, type OrganizationFixture } from '../services/testing/organizationFixture'
-import { startTestServer, type TestServer } from '../testing/testServer'
+import { set } from '../services/testing/organizationFixture'
 
-let server: TestServer
+let live: LiveApp
 let people: OrganizationFixture
 let alice: Firestore
 let bob: Firestore
@@ -43,25 +42,19 @@ const navigationQuery = (db: Firestore, uid: string): Query =>
   )
 
 const storedNotifications = async () =>
-  (await server.ctx.services.db.runQuery({ parent: '', collectionId: 'notification', allDescendants: false, orderBy: [] }, BACKEND)).map((d): DocumentData & { id: string } => ({
+  (await live.server.ctx.services.db.runQuery({ parent: '', collectionId: 'notification', allDescendants: false, orderBy: [] }, BACKEND)).map((d): DocumentData & { id: string } => ({
     id: d.path.slice('notification/'.length),
     ...d.data,
   }))
 
 beforeAll(async () => {
-  server = await startTestServer()
-  people = await seedOrganizations(server)
-  await server.ctx.services.db.commit(
-    [set('workspace/shared', { ...org, ownerId: people.alice, name: 'Shared', collaborators: [people.alice, people.bob], widgets: [] })],
-    BACKEND,
-  )
-  alice = connectLiveClient(server.url, 'notify-alice', people.tokens.alice)
-  bob = connectLiveClient(server.url, 'notify-bob', people.tokens.bob)
+  live = await startLiveApp()
+  people = live.people
+  await live.commit([set('workspace/shared', { ...org, ownerId: people.alice, name: 'Shared', collaborators: [people.alice, people.bob], widgets: [] })])
+  alice = await live.client(people.alice, 'notify-alice')
+  bob = await live.client(people.bob, 'notify-bob')
 })
-afterAll(async () => {
-  await Promise.all([alice && terminate(alice), bob && terminate(bob)])
-  await server?.close()
-})
+afterAll(() => live?.close())
 
 describe('space notifications on a live server', () => {
   it('reaches the other collaborator live, refuses another user\'s query and lets only the recipient dismiss', async () => {

@@ -46,7 +46,7 @@ export function mount(el: HTMLElement): void {
   const rows = shallowRef<ProcessedSearchResult[]>([])
   const List = defineComponent(() => () =>
     h('div', { class: 'search-results' }, [
-      h('div', { 'data-e2e': 'search-group-header' }, `Results (${rows.value.length})`),
+      h('div', { 'data-testid': 'search-group-header' }, `Results (${rows.value.length})`),
       ...rows.value.map((result, position) =>
         h(SearchResultsItem, {
           key: `${result.type}-${result.id}`,
@@ -99,7 +99,7 @@ export function mount(el: HTMLElement): void {
       await nextTick()
       await new Promise<void>((done) => requestAnimationFrame(() => done()))
       const elapsed = performance.now() - start
-      if (el.querySelectorAll('[data-e2e="search-result"]').length !== 150) throw new Error('Not every row rendered')
+      if (el.querySelectorAll('[data-testid="search-result"]').length !== 150) throw new Error('Not every row rendered')
       return elapsed
     },
   }

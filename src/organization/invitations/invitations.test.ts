@@ -87,7 +87,7 @@ describe('recipients field chips', () => {
     const editor = await mailInput()
     editor.commands.setContent(docOf([chip('ann@example.com'), chip('ben@example.org')]))
     await nextTick()
-    await wrapper!.findAll('[data-e2e="invite-chip-remove"]')[0].trigger('click')
+    await wrapper!.findAll('[data-testid="invite-chip-remove"]')[0].trigger('click')
     expect(inlineOf(editor)).toEqual([chip('ben@example.org')])
   })
 
@@ -140,14 +140,14 @@ describe('InviteUserToGroup', () => {
     const editor = (wrapper.findComponent(CMailInput).vm as unknown as { editor: Editor }).editor
     return { wrapper, editor }
   }
-  const mainButton = () => wrapper!.get('[data-e2e="invite-main-button"]')
+  const mainButton = () => wrapper!.get('[data-testid="invite-main-button"]')
   const stored = () => storeInvitation.mock.calls.map(([invitation]) => invitation as InviteUsers.ClientInvitation)
 
   it('sends one invitation per distinct address and names the first "and others"', async () => {
     const { editor } = await form()
     editor.commands.setContent(docOf([chip('ann@example.com'), chip('ben@example.org'), chip('ann@example.com'), chip('cy@example.net')]))
     await nextTick()
-    await wrapper!.get('[data-e2e="invite-message"]').setValue('See you <b>there</b>')
+    await wrapper!.get('[data-testid="invite-message"]').setValue('See you <b>there</b>')
     expect(mainButton().text()).toBe('Invite and continue')
     await mainButton().trigger('click')
     await flushPromises()
@@ -166,7 +166,7 @@ describe('InviteUserToGroup', () => {
       mailBodyMessage: 'See you <b>there</b>',
     })
     expect(new Set(stored().map((invitation) => invitation.token)).size).toBe(3)
-    expect(wrapper!.get('[data-e2e="invite-result"]').text()).toBe('Invitation to ann@example.com and others sent!')
+    expect(wrapper!.get('[data-testid="invite-result"]').text()).toBe('Invitation to ann@example.com and others sent!')
     expect(wrapper!.emitted('close')).toEqual([['sent']])
     expect(inlineOf(editor)).toEqual([])
   })
@@ -178,15 +178,15 @@ describe('InviteUserToGroup', () => {
     await mainButton().trigger('click')
     await flushPromises()
     expect(stored().map((invitation) => invitation.to)).toEqual(['ann@example.com'])
-    expect(wrapper!.get('[data-e2e="invite-result"]').text()).toBe('Invitation to ann@example.com sent!')
+    expect(wrapper!.get('[data-testid="invite-result"]').text()).toBe('Invitation to ann@example.com sent!')
   })
 
   it('offers to continue without invitation while nothing can be sent, and leaves by it or by its cancel label', async () => {
     await form({ cancelLabel: 'Skip' })
     expect(mainButton().text()).toBe('Continue without invitation')
-    expect(wrapper!.find('[data-e2e="invite-customize"]').exists()).toBe(false)
-    await wrapper!.get('[data-e2e="invite-cancel"]').trigger('click')
-    expect(wrapper!.get('[data-e2e="invite-cancel"]').text()).toBe('Skip')
+    expect(wrapper!.find('[data-testid="invite-customize"]').exists()).toBe(false)
+    await wrapper!.get('[data-testid="invite-cancel"]').trigger('click')
+    expect(wrapper!.get('[data-testid="invite-cancel"]').text()).toBe('Skip')
     await mainButton().trigger('click')
     expect(storeInvitation).not.toHaveBeenCalled()
     expect(wrapper!.emitted('close')).toEqual([['cancelled'], ['cancelled']])
@@ -194,7 +194,7 @@ describe('InviteUserToGroup', () => {
 
   it('shows no cancel button unless the host names one', async () => {
     await form()
-    expect(wrapper!.find('[data-e2e="invite-cancel"]').exists()).toBe(false)
+    expect(wrapper!.find('[data-testid="invite-cancel"]').exists()).toBe(false)
   })
 
   it('reports a failed store and keeps the form from sending again until it changes', async () => {
@@ -205,7 +205,7 @@ describe('InviteUserToGroup', () => {
     await nextTick()
     await mainButton().trigger('click')
     await flushPromises()
-    expect(wrapper!.get('[data-e2e="invite-result"]').text()).toBe('Failed to send invitation!')
+    expect(wrapper!.get('[data-testid="invite-result"]').text()).toBe('Failed to send invitation!')
     expect(mainButton().text()).toBe('Continue without invitation')
     expect(wrapper!.emitted('close')).toBeUndefined()
   })
@@ -221,8 +221,8 @@ describe('InvitationLinkButton', () => {
     getDoc.mockImplementation(async (reference: { data: unknown }) => ({ data: () => reference.data }))
     wrapper = mount(InvitationLinkButton, { attachTo: document.body })
     const choose = async (type: string) => {
-      await wrapper!.get('[data-e2e="invite-link-button"]').trigger('click')
-      await wrapper!.get(`[data-e2e="invite-link-${type}"]`).trigger('click')
+      await wrapper!.get('[data-testid="invite-link-button"]').trigger('click')
+      await wrapper!.get(`[data-testid="invite-link-${type}"]`).trigger('click')
       await flushPromises()
     }
 

@@ -71,17 +71,17 @@ describe('WidgetCollectionCompactListItem', () => {
 
   it('toggles the item in the selection on Shift + press of the title, only with bulk actions', async () => {
     const plain = mountRows([{ id: 'a', title: 'A' }])
-    await plain.wrapper.get('[data-e2e="widget-collection-compact-list-item-title"]').trigger('mousedown', { shiftKey: true })
+    await plain.wrapper.get('[data-testid="widget-collection-compact-list-item-title"]').trigger('mousedown', { shiftKey: true })
     expect(plain.bulk.bulkEditWidgetIds.value).toEqual([])
     const { wrapper, bulk } = mountRows([{ id: 'a', title: 'A' }], { enableBulkAction: true })
-    await wrapper.get('[data-e2e="widget-collection-compact-list-item-title"]').trigger('mousedown', { shiftKey: true })
+    await wrapper.get('[data-testid="widget-collection-compact-list-item-title"]').trigger('mousedown', { shiftKey: true })
     expect(bulk.bulkEditWidgetIds.value).toEqual(['a'])
     expect(wrapper.get('[data-testid="compact-list-item-select"]').element).toHaveProperty('checked', true)
   })
 
   it('opens a work item in the side peek with its column siblings', async () => {
     const { wrapper } = mountRows([{ id: 'a', title: 'A' }], { schemaId: 'WORK', siblings: ['a', 'b'] })
-    await wrapper.get('[data-e2e="widget-collection-compact-list-item-title"]').trigger('click')
+    await wrapper.get('[data-testid="widget-collection-compact-list-item-title"]').trigger('click')
     expect(sidepeek.openSidepeek).toHaveBeenCalledWith('a', expect.objectContaining({ readOnly: false }))
     expect(sidepeek.setSidepeekWidgetsList).toHaveBeenCalledWith(['a', 'b'])
   })

@@ -36,7 +36,7 @@ describe('WidgetCollectionGroup', () => {
     const properties = (addRow.props('initialData') as { properties: Record<string, Record<string, { value?: unknown; lastUpdateBy?: string }>> }).properties
     expect(properties.sc.note.value).toBe('kept')
     expect(properties.WORK.status).toMatchObject({ value: { id: 'TODO', category: 'Active' }, lastUpdateBy: 'u1' })
-    expect(group.find('[data-testid="widget-collection-group-add-button-TODO"]').exists()).toBe(false)
+    expect(group.find('button[data-testid="widget-collection-group-add-button-TODO"]').exists()).toBe(false)
   })
 
   it('draws a table group as a table of its own: header frame, rows, add-item row and the footer of figures', () => {
@@ -50,7 +50,7 @@ describe('WidgetCollectionGroup', () => {
     // The body is the group's sortable list, so drops into it name the column.
     expect(body.attributes('data-column-key')).toBe('TODO')
     expect(body.findAll('.row').map((row) => row.attributes('data-id'))).toEqual(['w0', 'w1', 'w2'])
-    expect(body.get('.add-row').attributes('data-e2e')).toBe('widget-collection-group-add-button-TODO')
+    expect(body.get('.add-row').attributes('data-testid')).toBe('widget-collection-group-add-button-TODO')
     expect(body.get('.figures').attributes('data-count')).toBe('3')
     expect(group.findComponent({ name: 'WidgetCollectionCompactListItem' }).exists()).toBe(false)
   })

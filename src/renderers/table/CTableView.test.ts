@@ -26,20 +26,20 @@ describe('CTableView', () => {
         directives: { tooltip: {} },
       },
     })
-    expect(wrapper.get('th[data-e2e-type="title"]').text()).toContain('Deal')
-    expect(wrapper.find('th[data-e2e-type="Stage"]').exists()).toBe(true)
-    expect(wrapper.findAll('[data-e2e="table-row"]').map((row) => row.attributes('data-widget-id'))).toEqual(['a', 'b'])
-    expect(wrapper.find('[data-e2e="table-add-item"]').exists()).toBe(true)
+    expect(wrapper.get('th[data-property-name="title"]').text()).toContain('Deal')
+    expect(wrapper.find('th[data-property-name="Stage"]').exists()).toBe(true)
+    expect(wrapper.findAll('[data-testid="table-row"]').map((row) => row.attributes('data-widget-id'))).toEqual(['a', 'b'])
+    expect(wrapper.find('[data-testid="table-add-item"]').exists()).toBe(true)
     // The footer row offers a figure under each property column.
     expect(wrapper.findAll('[data-testid="database-calculations"] td')).toHaveLength(2)
-    expect(wrapper.find('[data-e2e="bulk-action-bar"]').exists()).toBe(false)
-    await wrapper.findAll('[data-e2e="table-row-title"]')[1].trigger('mousedown', { shiftKey: true })
-    expect(wrapper.get('[data-e2e="bulk-action-bar"]').text()).toContain('1 selected')
+    expect(wrapper.find('[data-testid="bulk-action-bar"]').exists()).toBe(false)
+    await wrapper.findAll('[data-testid="table-row-title"]')[1].trigger('mousedown', { shiftKey: true })
+    expect(wrapper.get('[data-testid="bulk-action-bar"]').text()).toContain('1 selected')
     const confirm = vi.fn(() => false)
     vi.stubGlobal('confirm', confirm)
-    await wrapper.get('[data-e2e="bulk-archive"]').trigger('click')
+    await wrapper.get('[data-testid="bulk-archive"]').trigger('click')
     expect(confirm).toHaveBeenCalledWith('Do you really want to archive all selected documents?')
-    expect(wrapper.get('[data-e2e="bulk-action-bar"]').text()).toContain('1 selected')
+    expect(wrapper.get('[data-testid="bulk-action-bar"]').text()).toContain('1 selected')
   })
 
   it('draws only the rows near the viewport of a long table, with spacers standing for the others', async () => {
@@ -54,12 +54,12 @@ describe('CTableView', () => {
         directives: { tooltip: {} },
       },
     })
-    const drawn = () => wrapper.findAll('[data-e2e="table-row"], [data-e2e="table-row-placeholder"]').map((row) => row.attributes('data-widget-id'))
+    const drawn = () => wrapper.findAll('[data-testid="table-row"], [data-testid="table-row-placeholder"]').map((row) => row.attributes('data-widget-id'))
     const first = drawn()
     expect(first[0]).toBe('w0')
     expect(first.length).toBeGreaterThan(10)
     expect(first.length).toBeLessThan(100)
-    const after = parseInt(wrapper.get('[data-e2e="table-rows-space-after"]').attributes('style')!.replace(/\D+/g, ''), 10)
+    const after = parseInt(wrapper.get('[data-testid="table-rows-space-after"]').attributes('style')!.replace(/\D+/g, ''), 10)
     expect(after).toBe((2000 - first.length) * 41)
     // A sorted list draws its new first rows in place of the old ones.
     items.value = [...items.value].reverse()

@@ -55,13 +55,13 @@ describe('TableRow', () => {
     ['an active item', {}, {}, true],
   ])('draws %s: %s', (_title, fields, extra, shown) => {
     const { wrapper } = mountRow({ widgetRef: { id: 'w1', title: 'Plan', ...fields }, schemaId: 'sc', ...extra })
-    expect(wrapper.find('[data-e2e="table-row"]').exists()).toBe(shown)
+    expect(wrapper.find('[data-testid="table-row"]').exists()).toBe(shown)
   })
 
   it('hides the row whose read is refused', () => {
     storeError.value = { code: 'permission-denied' }
     const { wrapper } = mountRow({ widgetRef: { id: 'w1', title: 'Plan' }, schemaId: 'sc' })
-    expect(wrapper.find('[data-e2e="table-row"]').exists()).toBe(false)
+    expect(wrapper.find('[data-testid="table-row"]').exists()).toBe(false)
   })
 
   it.each([
@@ -74,8 +74,8 @@ describe('TableRow', () => {
   })
 
   it('shows the reference title until the item is bound, "New task" without one', () => {
-    expect(mountRow({ widgetRef: { id: 'w1', title: 'Plan' } }).wrapper.get('[data-e2e="table-row-title-text"]').text()).toBe('Plan')
-    expect(mountRow({ widgetRef: { id: 'w2' } }).wrapper.get('[data-e2e="table-row-title-text"]').text()).toBe('New task')
+    expect(mountRow({ widgetRef: { id: 'w1', title: 'Plan' } }).wrapper.get('[data-testid="table-row-title-text"]').text()).toBe('Plan')
+    expect(mountRow({ widgetRef: { id: 'w2' } }).wrapper.get('[data-testid="table-row-title-text"]').text()).toBe('New task')
   })
 
   it.each([
@@ -84,7 +84,7 @@ describe('TableRow', () => {
     ['the side peek by default', 'sc', undefined, 'peek'],
   ])('opens %s', async (_title, schemaId, openDocumentsIn, where) => {
     const { wrapper } = mountRow({ widgetRef: { id: 'w1', title: 'Plan' }, schemaId, siblings: ['w0', 'w1'] }, { settings: { openDocumentsIn } })
-    await wrapper.get('[data-e2e="table-row-title"]').trigger('click')
+    await wrapper.get('[data-testid="table-row-title"]').trigger('click')
     if (where === 'page') expect(router.push).toHaveBeenCalledWith({ name: 'widget-show', params: { id: 'w1' } })
     else {
       expect(sidepeek.openSidepeek).toHaveBeenCalledWith('w1', expect.anything())
@@ -98,7 +98,7 @@ describe('TableRow', () => {
       { components: { TableRow }, template: '<table><tbody><TableRow v-for="id in ids" :key="id" :widget-ref="{ id, title: id }" schema-id="sc" enable-bulk-action /></tbody></table>', data: () => ({ ids: ['a', 'b'] }) },
       { global: { provide: { workspace: ref({ id: 's1' }), [USE_BULK_EDIT_INSTANCE as symbol]: bulk }, stubs: { CWidgetStatusButton: true, TableRowColumns: true, WidgetItemId: true }, directives: { tooltip: {} } } },
     )
-    const titles = wrapper.findAll('[data-e2e="table-row-title"]')
+    const titles = wrapper.findAll('[data-testid="table-row-title"]')
     await titles[0].trigger('mousedown', { shiftKey: true })
     expect(isBulkDragSelecting.value).toBe(true)
     await titles[1].trigger('mouseenter')

@@ -78,7 +78,7 @@ describe('TableRowAddItem', () => {
     const { wrapper } = mountRow()
     expect(wrapper.text()).toContain('Deal')
     await wrapper.get('td').trigger('click')
-    await wrapper.get('[data-e2e="table-add-item-input"]').trigger('blur')
+    await wrapper.get('[data-testid="table-add-item-input"]').trigger('blur')
     await flushPromises()
     expect(created).toEqual([])
     expect(wrapper.get('tr').attributes('data-state')).toBe('init-creation')
@@ -88,7 +88,7 @@ describe('TableRowAddItem', () => {
     const { wrapper, collection } = mountRow()
     await wrapper.get('td').trigger('click')
     for (const title of ['First', 'Second']) {
-      const input = wrapper.get('[data-e2e="table-add-item-input"]')
+      const input = wrapper.get('[data-testid="table-add-item-input"]')
       await input.setValue(title)
       await input.trigger('keydown', { key: 'Enter' })
       await flushPromises()
@@ -101,14 +101,14 @@ describe('TableRowAddItem', () => {
       ['new1', 's1'],
       ['new2', 's1'],
     ])
-    expect((wrapper.get('[data-e2e="table-add-item-input"]').element as HTMLInputElement).value).toBe('')
+    expect((wrapper.get('[data-testid="table-add-item-input"]').element as HTMLInputElement).value).toBe('')
   })
   it('creates every title typed with Enter in order and keeps the keys typed while the first is being written', async () => {
     let release!: () => void
     createGate.wait = new Promise<void>((resolve) => (release = resolve))
     const { wrapper } = mountRow()
     await wrapper.get('td').trigger('click')
-    const input = wrapper.get('[data-e2e="table-add-item-input"]')
+    const input = wrapper.get('[data-testid="table-add-item-input"]')
     const field = input.element as HTMLInputElement
     for (const title of ['Alpha task', 'Beta task', 'Gamma task']) {
       // Typed key by key: what the input holds when Enter is pressed is the next title.
@@ -124,7 +124,7 @@ describe('TableRowAddItem', () => {
     await flushPromises()
     expect(created.map(({ data }) => data.title)).toEqual(['Alpha task', 'Beta task', 'Gamma task'])
     expect(attached.map(([id]) => id)).toEqual(['new1', 'new2', 'new3'])
-    expect(wrapper.find('[data-e2e="table-add-item-input"]').exists()).toBe(true)
+    expect(wrapper.find('[data-testid="table-add-item-input"]').exists()).toBe(true)
   })
 
   it('keeps the new item when the input loses focus while the item is still being attached', async () => {
@@ -132,7 +132,7 @@ describe('TableRowAddItem', () => {
     attachGate.wait = new Promise<void>((resolve) => (open = resolve))
     const { wrapper } = mountRow()
     await wrapper.get('td').trigger('click')
-    const input = wrapper.get('[data-e2e="table-add-item-input"]')
+    const input = wrapper.get('[data-testid="table-add-item-input"]')
     await input.setValue('Kept')
     await input.trigger('keydown', { key: 'Enter' })
     await flushPromises()
@@ -149,7 +149,7 @@ describe('TableRowAddItem', () => {
     const { wrapper, collection } = mountRow()
     await wrapper.get('td').trigger('click')
     for (const title of ['First', 'Second']) {
-      const input = wrapper.get('[data-e2e="table-add-item-input"]')
+      const input = wrapper.get('[data-testid="table-add-item-input"]')
       await input.setValue(title)
       await input.trigger('keydown', { key: 'Enter' })
       await flushPromises()
@@ -160,6 +160,6 @@ describe('TableRowAddItem', () => {
     ])
     expect(attached).toEqual([])
     expect(collection.addProvidedWidget).toHaveBeenCalledTimes(2)
-    expect((wrapper.get('[data-e2e="table-add-item-input"]').element as HTMLInputElement).value).toBe('')
+    expect((wrapper.get('[data-testid="table-add-item-input"]').element as HTMLInputElement).value).toBe('')
   })
 })

@@ -31,7 +31,7 @@ function mountTable({ sortings = [] as PresetSorting[], readOnly = false } = {})
   return { wrapper, setPresetValue, updateProperty, refresh, preset }
 }
 
-const header = (wrapper: ReturnType<typeof mount>, name: string) => wrapper.get(`th[data-e2e-type="${name}"]`)
+const header = (wrapper: ReturnType<typeof mount>, name: string) => wrapper.get(`th[data-property-name="${name}"]`)
 
 describe('TableWrapper', () => {
   it('sorts a column ascending, descending, then not at all on three clicks', async () => {
@@ -52,21 +52,21 @@ describe('TableWrapper', () => {
     await header(readOnly.wrapper, 'Stage').trigger('click')
     expect(setPresetValue).not.toHaveBeenCalled()
     expect(readOnly.setPresetValue).not.toHaveBeenCalled()
-    expect(readOnly.wrapper.find('[data-e2e="table-column-resizer"]').exists()).toBe(false)
+    expect(readOnly.wrapper.find('[data-testid="table-column-resizer"]').exists()).toBe(false)
   })
 
   it('shows the places of two sortings beside their arrows', () => {
     const { wrapper } = mountTable({ sortings: [{ id: 'a', property: 'properties.sc.price', order: 'asc' }, { id: 'b', property: 'title', order: 'desc' }] })
-    expect(header(wrapper, 'Price').get('[data-e2e="sort-indicator"]').text()).toContain('1')
-    expect(header(wrapper, 'title').get('[data-e2e="sort-indicator"]').text()).toContain('2')
-    expect(header(wrapper, 'Stage').find('[data-e2e="sort-indicator"]').exists()).toBe(false)
+    expect(header(wrapper, 'Price').get('[data-testid="sort-indicator"]').text()).toContain('1')
+    expect(header(wrapper, 'title').get('[data-testid="sort-indicator"]').text()).toContain('2')
+    expect(header(wrapper, 'Stage').find('[data-testid="sort-indicator"]').exists()).toBe(false)
   })
 
   it('draws an unset column 100 px wide and stores 160 after dragging its edge 20 px to the left, without sorting', async () => {
     const { wrapper, updateProperty, setPresetValue } = mountTable()
     expect(header(wrapper, 'Stage').attributes('style')).toContain('width: 100px')
     expect(header(wrapper, 'Price').attributes('style')).toContain('width: 200px')
-    await header(wrapper, 'Stage').get('[data-e2e="table-column-resizer"]').trigger('mousedown', { clientX: 300 })
+    await header(wrapper, 'Stage').get('[data-testid="table-column-resizer"]').trigger('mousedown', { clientX: 300 })
     document.dispatchEvent(new MouseEvent('mousemove', { clientX: 280 }))
     document.dispatchEvent(new MouseEvent('mouseup', { clientX: 280 }))
     await header(wrapper, 'Stage').trigger('click')

@@ -75,7 +75,7 @@ describe('page furniture', () => {
       slots: { default: 'main', sidebar: () => h('span', 'side') },
       global: { plugins: [await withRouter('people-and-groups')] },
     })
-    expect(wrapper.attributes('data-e2e')).toBe('c-page-wrapper_people-and-groups')
+    expect(wrapper.attributes('data-testid')).toBe('c-page-wrapper_people-and-groups')
     expect(wrapper.get('aside').classes().join(' ')).toBe(['shrink-0', hidden].filter(Boolean).join(' '))
   })
 })

@@ -1,22 +1,12 @@
 // The side peek over a real server: the peeked document comes through the document wrapper, a new wrapper
 // per document, and the peek closes when the document is deleted or archived.
-import { URL as NodeURL } from 'node:url'
-import { tsImport } from 'tsx/esm/api'
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import type * as TestServerModule from '../../../server/testing/testServer'
-import type { TestServer } from '../../../server/testing/testServer'
-import type * as FixtureModule from '../../../server/services/testing/organizationFixture'
-import type { OrganizationFixture } from '../../../server/services/testing/organizationFixture'
-import type { Auth } from '@/platform/auth'
-import { deleteDoc, doc, getDoc, setDoc, terminate, type Firestore } from '@/platform/database'
-import { connectLiveClient, until } from '@/platform/database/testing/liveClient'
-import * as seam from '@/core/database'
-import { setAppPlatform } from '@/core/platform'
-import { resetGlobalDocumentState } from '@/core/useBindDocument'
-import { setCurrentOrganizationState } from '@/core/organization/currentOrganizationState'
+import { deleteDoc, doc, getDoc, setDoc, type Firestore } from '@/platform/database'
+import { until } from '@/platform/database/testing/liveClient'
+import { startLiveApp, type LiveApp, type OrganizationFixture } from '@/core/testing/liveApp'
 import { usePinbar } from '@/widgets/pins/usePinbar'
 import { useSidepeek } from '@/widgets/pins/useSidepeek'
 import WidgetWrapper from '@/widgets/wrapper/WidgetWrapper.vue'
@@ -29,9 +19,8 @@ vi.mock('@/editor/CVisionEditor.vue', () => ({
   default: defineComponent({ name: 'CVisionEditor', props: { variant: { type: String, default: '' } }, setup: (props) => () => h('div', { 'data-testid': 'body-stub', 'data-variant': props.variant }) }),
 }))
 
-let server: TestServer
+let live: LiveApp
 let people: OrganizationFixture
-let alice: Firestore
 let bob: Firestore
 const sidepeek = useSidepeek()
 const pinbar = usePinbar()
@@ -55,36 +44,16 @@ function shownTitle(wrapper: ReturnType<typeof mountView>): string | null {
   return title.exists() ? title.element.textContent : null
 }
 
-// The server is Node code: it loads outside this DOM environment's bundling and sees Node's own URL.
-const domUrl = globalThis.URL
-async function loadServerModule<T>(path: string): Promise<T> {
-  return (await tsImport(path, import.meta.url)) as T
-}
-
 beforeAll(async () => {
-  globalThis.URL = NodeURL as unknown as typeof URL
-  const { startTestServer } = await loadServerModule<typeof TestServerModule>('../../../server/testing/testServer.ts')
-  const { seedOrganizations } = await loadServerModule<typeof FixtureModule>('../../../server/services/testing/organizationFixture.ts')
-  server = await startTestServer()
-  people = await seedOrganizations(server)
-  alice = connectLiveClient(server.url, 'sidepeek-alice', people.tokens.alice)
-  bob = connectLiveClient(server.url, 'sidepeek-bob', people.tokens.bob)
-  seam.setAppDatabase(alice)
-  const auth = { currentUser: { uid: people.alice, getIdToken: async () => people.tokens.alice } } as unknown as Auth
-  setAppPlatform({ auth, functions: { baseUrl: server.url, auth } })
-  setCurrentOrganizationState({ organizationID: 'A', currentOrganization: { id: 'A', readGroupId: 'gA', updateGroupId: 'gA' } })
+  live = await startLiveApp()
+  people = live.people
+  await live.signIn(people.alice, { name: 'sidepeek-alice', organization: 'A' })
+  bob = await live.client(people.bob, 'sidepeek-bob')
 })
-afterAll(async () => {
-  setAppPlatform({ auth: null, functions: null })
-  seam.setAppDatabase(null)
-  await terminate(alice)
-  await terminate(bob)
-  await server.close()
-  globalThis.URL = domUrl
-})
+afterAll(() => live.close())
 afterEach(() => {
   sidepeek.closeSidepeek(true)
-  resetGlobalDocumentState()
+  live.reset()
 })
 
 describe('the side peek on a live server', () => {
@@ -100,14 +69,14 @@ describe('the side peek on a live server', () => {
     const first = wrapper.getComponent(WidgetWrapper)
     expect(first.props()).toMatchObject({ variant: 'SidePeek', widget: { id: 'peek-1' }, fullWidth: true })
     expect(first.props('options')).toMatchObject({ initialState: 'initialEdit', header: { placeholder: 'Name it', disableEditButton: true, disablePermissionsButton: true }, footer: { forceActionsToTop: true } })
-    expect(wrapper.get('[data-e2e="widget-wrapper"]').attributes('data-id')).toBe('peek-1')
+    expect(wrapper.get('[data-testid="widget-wrapper"]').attributes('data-id')).toBe('peek-1')
     expect(wrapper.get('[data-testid="widget-body"]').attributes('data-variant')).toBe('SidePeek')
     expect(onUiState).toHaveBeenCalled()
 
     await wrapper.get('[data-testid="sidepeek-next"]').trigger('click')
     await until(() => shownTitle(wrapper) === 'Second plan', 'the second document in the wrapper')
     expect(wrapper.getComponent(WidgetWrapper).vm.$.uid).not.toBe(first.vm.$.uid)
-    expect(wrapper.get('[data-e2e="widget-wrapper"]').attributes('data-id')).toBe('peek-2')
+    expect(wrapper.get('[data-testid="widget-wrapper"]').attributes('data-id')).toBe('peek-2')
     wrapper.unmount()
   })
 

@@ -1,9 +1,8 @@
 // @vitest-environment node
 // The user's onboarding state against the real server: its writes merge, so neither half clears the other.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { startTestServer, type TestServer } from '../../../server/testing/testServer'
-import { doc, getDoc, terminate, type Firestore } from '@/platform/database'
-import { connectLiveClient, until } from '@/platform/database/testing/liveClient'
+import { doc, getDoc, type Firestore } from '@/platform/database'
+import { until } from '@/platform/database/testing/liveClient'
 
 const tracked: Array<{ name: string; details: Record<string, unknown> }> = []
 vi.mock('@/core/platform', () => ({ currentUid: () => 'ula', currentUser: () => ({ uid: 'ula' }), callFunction: async () => ({}) }))
@@ -12,22 +11,18 @@ vi.mock('@/core/tracking/useEventTracking', () => ({
   useEventTracking: () => ({ trackGenericEvent: async (name: string, _id: unknown, details: Record<string, unknown>) => void tracked.push({ name, details }) }),
 }))
 
-import * as seam from '@/core/database'
 import { useOnboarding2023 } from './useOnboarding2023'
+import { startLiveApp, type LiveApp } from '@/core/testing/liveApp'
 
-let server: TestServer
+let live: LiveApp
 let db: Firestore
 
 beforeAll(async () => {
-  server = await startTestServer()
-  db = connectLiveClient(server.url, 'ula', await server.tokenFor('ula'))
-  seam.setAppDatabase(db)
+  live = await startLiveApp({ seedOrganizations: false })
+  db = await live.client('ula', 'ula')
+  live.actAs(db)
 })
-afterAll(async () => {
-  seam.setAppDatabase(null)
-  await terminate(db)
-  await server.close()
-})
+afterAll(() => live.close())
 
 describe('user onboarding state', () => {
   it('keeps complete when the answers are saved after finishing, and the answers when finishing again', async () => {

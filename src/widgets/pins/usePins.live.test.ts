@@ -2,45 +2,31 @@
 // Bookmarks against the real server: the app's store toggles, a second client of the same user listens, and
 // another user's attempts on them are refused.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { startTestServer, type TestServer } from '../../../server/testing/testServer'
 import { BACKEND } from '../../../server/db/types'
-import type { Auth } from '@/platform/auth'
-import { addDoc, collection, deleteDoc, doc, getDocs, onSnapshot, query, terminate, Timestamp, updateDoc, where, type Firestore } from '@/platform/database'
-import * as seam from '@/core/database'
-import { setAppPlatform } from '@/core/platform'
+import { addDoc, collection, deleteDoc, doc, getDocs, onSnapshot, query, Timestamp, updateDoc, where, type Firestore } from '@/platform/database'
 import { usePins } from './usePins'
-import { connectLiveClient, until } from '@/platform/database/testing/liveClient'
+import { until } from '@/platform/database/testing/liveClient'
+import { startLiveApp, type LiveApp } from '@/core/testing/liveApp'
 
-let server: TestServer
+let live: LiveApp
 let alice: Firestore
 let aliceElsewhere: Firestore
 let bob: Firestore
 
-async function connect(uid: string, name: string): Promise<Firestore> {
-  const token = await server.tokenFor(uid)
-  return connectLiveClient(server.url, name, token)
-}
-
-
 const storedPins = async () =>
-  (await server.ctx.services.db.runQuery({ parent: '', collectionId: 'pins', allDescendants: false, orderBy: [] }, BACKEND)).map(
+  (await live.server.ctx.services.db.runQuery({ parent: '', collectionId: 'pins', allDescendants: false, orderBy: [] }, BACKEND)).map(
     (d): Record<string, unknown> & { path: string } => ({ path: d.path, ...d.data }),
   )
 
 beforeAll(async () => {
-  server = await startTestServer()
-  alice = await connect('alice', 'pins-alice')
-  aliceElsewhere = await connect('alice', 'pins-alice-2')
-  bob = await connect('bob', 'pins-bob')
-  seam.setAppDatabase(alice)
-  setAppPlatform({ auth: { currentUser: { uid: 'alice' } } as unknown as Auth })
+  live = await startLiveApp({ seedOrganizations: false })
+  alice = await live.signIn('alice', { name: 'pins-alice' })
+  aliceElsewhere = await live.client('alice', 'pins-alice-2')
+  bob = await live.client('bob', 'pins-bob')
 })
 afterAll(async () => {
   usePins().unsubscribe()
-  seam.setAppDatabase(null)
-  setAppPlatform({ auth: null })
-  await Promise.all([terminate(alice), terminate(aliceElsewhere), terminate(bob)])
-  await server.close()
+  await live.close()
 })
 
 describe('pins on a live server', () => {

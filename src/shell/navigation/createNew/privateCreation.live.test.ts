@@ -1,21 +1,10 @@
 // Spaces created from the plus of the user's own section, against the real server: under an open team they
 // still carry no organization group, and the creator is listed for every level.
-import { URL as NodeURL } from 'node:url'
-import { tsImport } from 'tsx/esm/api'
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { computed, createApp, ref, type Component } from 'vue'
-import type * as TestServerModule from '../../../../server/testing/testServer'
-import type { TestServer } from '../../../../server/testing/testServer'
-import type * as FixtureModule from '../../../../server/services/testing/organizationFixture'
-import type { OrganizationFixture } from '../../../../server/services/testing/organizationFixture'
-import type * as DbTypes from '../../../../server/db/types'
-import type { Auth } from '@/platform/auth'
-import { terminate, type Firestore } from '@/platform/database'
-import { connectLiveClient, until } from '@/platform/database/testing/liveClient'
-import * as seam from '@/core/database'
-import { setAppPlatform } from '@/core/platform'
-import { setCurrentOrganizationState } from '@/core/organization/currentOrganizationState'
+import { until } from '@/platform/database/testing/liveClient'
+import { startLiveApp, type LiveApp, type OrganizationFixture } from '@/core/testing/liveApp'
 import { useOrganizationWorkspaces } from '@/workspaces/useOrganizationWorkspaces'
 import type { WorkspaceEntry } from '@/workspaces/workspaceTypes'
 import { USE_TEAM_NAVIGATION, type TeamNavigationState } from '../useTeamNavigation'
@@ -23,46 +12,29 @@ import { useCreateNewMenu } from './useCreateNewMenu'
 
 vi.mock('@/core/errors/reportError', () => ({ reportError: vi.fn((error: unknown) => console.error(error)) }))
 
-let server: TestServer
+let live: LiveApp
 let people: OrganizationFixture
-let alice: Firestore
-let backend: typeof DbTypes.BACKEND
 
 const TEAM = { id: 'openTeam', name: 'Open team', organizationId: 'A', readGroupId: 'gA', updateGroupId: 'gA', archived: false, view: { type: 'team' } } satisfies WorkspaceEntry
 
-const domUrl = globalThis.URL
-const loadServerModule = async <T>(path: string): Promise<T> => (await tsImport(path, import.meta.url)) as T
-
 /** The stored spaces of the organization's tree that are not the seeded team, as the backend sees them. */
 async function createdSpaces(): Promise<Array<Record<string, unknown> & { id: string }>> {
-  const documents = await server.ctx.services.db.runQuery({ parent: '', collectionId: 'workspace', allDescendants: false, orderBy: [] }, backend)
+  const documents = await live.server.ctx.services.db.runQuery({ parent: '', collectionId: 'workspace', allDescendants: false, orderBy: [] })
   return documents.map((document) => ({ id: document.path.split('/')[1]!, ...document.data })).filter((space) => space.id !== TEAM.id)
 }
 
 const teamNavigation = { selectedTeam: computed(() => TEAM), selectedTeamId: computed(() => TEAM.id), teamId: ref(TEAM.id) } as unknown as TeamNavigationState
 
 beforeAll(async () => {
-  globalThis.URL = NodeURL as unknown as typeof URL
-  const { startTestServer } = await loadServerModule<typeof TestServerModule>('../../../../server/testing/testServer.ts')
-  const fixture = await loadServerModule<typeof FixtureModule>('../../../../server/services/testing/organizationFixture.ts')
-  backend = (await loadServerModule<typeof DbTypes>('../../../../server/db/types.ts')).BACKEND
-  server = await startTestServer()
-  people = await fixture.seedOrganizations(server)
-  await server.ctx.services.db.commit([fixture.set(`workspace/${TEAM.id}`, { ...TEAM, ownerId: people.alice, parentId: null })], backend)
-  alice = connectLiveClient(server.url, 'private-alice', people.tokens.alice)
-  seam.setAppDatabase(alice)
-  const auth = { currentUser: { uid: people.alice, getIdToken: async () => people.tokens.alice } } as unknown as Auth
-  setAppPlatform({ auth, functions: { baseUrl: server.url, auth } })
-  setCurrentOrganizationState({ organizationID: 'A', currentOrganization: { id: 'A', readGroupId: 'gA', updateGroupId: 'gA' } })
+  live = await startLiveApp()
+  people = live.people
+  await live.commit([live.set(`workspace/${TEAM.id}`, { ...TEAM, ownerId: people.alice, parentId: null })])
+  await live.signIn(people.alice, { name: 'private-alice', organization: 'A' })
   await useOrganizationWorkspaces().loadAndBindWorkspaces(true)
 })
 afterAll(async () => {
   useOrganizationWorkspaces().unload()
-  setAppPlatform({ auth: null, functions: null })
-  seam.setAppDatabase(null)
-  await terminate(alice)
-  await server.close()
-  globalThis.URL = domUrl
+  await live.close()
 })
 
 async function newSpaceAfter(create: () => Promise<unknown>): Promise<Record<string, unknown> & { id: string }> {

@@ -5,27 +5,23 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { effectScope, ref } from 'vue'
 import { set } from '../../../../server/services/testing/organizationFixture'
 import { BACKEND } from '../../../../server/db/types'
-import { startTestServer, type TestServer } from '../../../../server/testing/testServer'
-import type { Auth } from '@/platform/auth'
-import { terminate, Timestamp, type Firestore } from '@/platform/database'
-import { connectLiveClient, until } from '@/platform/database/testing/liveClient'
-import * as seam from '@/core/database'
-import { setAppPlatform } from '@/core/platform'
+import { Timestamp } from '@/platform/database'
+import { until } from '@/platform/database/testing/liveClient'
 import { useNavigationUpdates, type NavigationUpdates } from './useNavigationUpdates'
+import { startLiveApp, type LiveApp } from '@/core/testing/liveApp'
 
 vi.mock('@/core/organization/currentOrganizationState', async (original) => ({
   ...(await original<object>()),
   getCurrentOrganizationId: () => 'A',
 }))
 
-let server: TestServer
-let alice: Firestore
+let live: LiveApp
 
 const notification = (id: string, fields: Record<string, unknown>) =>
   set(`notification/${id}`, { organizationId: 'A', user: 'alice', action: 'workspaceWidgetAdd', dismissedAt: null, ...fields })
 
 beforeAll(async () => {
-  server = await startTestServer()
+  live = await startLiveApp({ seedOrganizations: false })
   const writes = Array.from({ length: 60 }, (_, i) =>
     // n0 is the oldest; each one is about its own space.
     notification(`n${i}`, { resourceId: `space${i}`, createdAt: Timestamp.fromMillis(1_700_000_000_000 + i * 1000) }),
@@ -38,17 +34,10 @@ beforeAll(async () => {
     notification('dismissed', { resourceId: 'space59', createdAt: newest, dismissedAt: newest }),
     notification('second', { resourceId: 'space59', createdAt: Timestamp.fromMillis(1_700_000_000_000 - 1000) }),
   )
-  await server.ctx.services.db.commit(writes, BACKEND)
-  alice = connectLiveClient(server.url, 'updates-alice', await server.tokenFor('alice'))
-  seam.setAppDatabase(alice)
-  setAppPlatform({ auth: { currentUser: { uid: 'alice' } } as unknown as Auth })
+  await live.commit(writes)
+  await live.signIn('alice', { name: 'updates-alice' })
 })
-afterAll(async () => {
-  seam.setAppDatabase(null)
-  setAppPlatform({ auth: null })
-  await terminate(alice)
-  await server.close()
-})
+afterAll(() => live.close())
 
 /** A section's listener, living in its own scope as it would in a component. */
 function host(items: { id: string }[]) {
@@ -82,10 +71,10 @@ describe('navigation updates on a live server', () => {
     await get().dismissNotifications('space59')
     await until(() => get().updates.value.length === 1, 'the dismissal to arrive')
     expect(get().updates.value.map((entry) => entry.resourceId)).toEqual(['space58'])
-    const stored = await server.ctx.services.db.getDocument('notification/n59', BACKEND)
+    const stored = await live.server.ctx.services.db.getDocument('notification/n59', BACKEND)
     expect(stored?.data.dismissedAt).toBeInstanceOf(Timestamp)
     // The other user's notification about the same space is left alone.
-    expect((await server.ctx.services.db.getDocument('notification/otherUser', BACKEND))?.data.dismissedAt).toBeNull()
+    expect((await live.stored('notification/otherUser'))?.dismissedAt).toBeNull()
     wrapper.unmount()
   })
 })

@@ -191,7 +191,7 @@ describe('drawing', () => {
     setSpaces([space('S', { parentId: 'T' })])
     const wrapper = await mountRow({ board: lists.byId.value.S[0], ...props })
     const row = wrapper.get('[data-testid="board-list-item"]')
-    expect(row.attributes('data-testtype')).toBe(testType)
+    expect(row.attributes('data-state')).toBe(testType)
     expect(row.attributes('data-permissions-type')).toBe(permissionsType)
   })
 
@@ -304,7 +304,7 @@ describe('label', () => {
 
     actions.vm.$emit('dropdownIsVisible', true)
     await wrapper.get('[data-testid="board-list-item-label"]').trigger('mouseleave')
-    expect(wrapper.get('[data-testid="board-list-item"]').attributes('data-testtype')).toBe('active')
+    expect(wrapper.get('[data-testid="board-list-item"]').attributes('data-state')).toBe('active')
     expect(wrapper.find('[data-testid="board-list-item-actions"]').exists()).toBe(true)
 
     actions.vm.$emit('click:action', 'workspace-settings')

@@ -3,29 +3,21 @@
 // page views; a database space with items is never rewritten.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import WebSocket from 'ws'
-import { startTestServer, type TestServer } from '../../server/testing/testServer'
-import { seedOrganizations, set, type OrganizationFixture } from '../../server/services/testing/organizationFixture'
-import { BACKEND } from '../../server/db/types'
+import { set } from '../../server/services/testing/organizationFixture'
 import { DocumentPathRef, Timestamp, type DocumentData } from '../../shared-types/db/values'
-import { initializeFirestore, terminate, type Firestore } from '@/platform/database'
-import type { Auth } from '@/platform/auth'
-import * as seam from '@/core/database'
-import { setAppPlatform } from '@/core/platform'
-import { setCurrentOrganizationState } from '@/core/organization/currentOrganizationState'
 import { createTablePreset } from '../../shared-types/views/presets'
 import { PAGE_UPGRADE_TEXT } from './useViews'
 import { useWorkspaceView } from './useWorkspaceView'
 import { ViewType } from '../../shared-types/views/viewTypes'
+import { startLiveApp, type LiveApp, type OrganizationFixture } from '@/core/testing/liveApp'
 
 const loader = vi.hoisted(() => ({ show: vi.fn(), hide: vi.fn() }))
 vi.mock('@/ui/overlay/useCharacterOverlay', () => ({ useCharacterOverlay: () => loader }))
 
-let server: TestServer
+let live: LiveApp
 let people: OrganizationFixture
-let alice: Firestore
 const org = { organizationId: 'A', readGroupId: 'gA', updateGroupId: 'gA', archived: false }
-const stored = async (path: string) => (await server.ctx.services.db.getDocument(path))?.data
+const stored = (path: string) => live.stored(path)
 const refs = (ids: string[]) => ids.map((id) => new DocumentPathRef(`widget/${id}`))
 
 // Spaces as seeded: a database space holds items only; a legacy page space holds its page first.
@@ -37,8 +29,8 @@ const spaces: Record<string, { type: string; items: string[] }> = {
 }
 
 beforeAll(async () => {
-  server = await startTestServer()
-  people = await seedOrganizations(server)
+  live = await startLiveApp()
+  people = live.people
   const writes = Object.entries(spaces).flatMap(([id, { type, items }]) => [
     set(`workspace/${id}`, { ...org, ownerId: people.alice, name: id, view: type ? { type } : {}, widgets: refs(items) }),
     set(`view/${id}View`, {
@@ -56,25 +48,10 @@ beforeAll(async () => {
     }),
     ...items.map((item) => set(`widget/${item}`, { ...org, ownerId: people.alice, title: `Item ${item}` })),
   ])
-  await server.ctx.services.db.commit(writes, BACKEND)
-  alice = initializeFirestore({
-    name: 'page-upgrade-alice',
-    baseUrl: server.url,
-    getIdToken: async () => people.tokens.alice,
-    persistence: 'memory',
-    webSocket: WebSocket as unknown as NonNullable<Parameters<typeof initializeFirestore>[0]>['webSocket'],
-  })
-  seam.setAppDatabase(alice)
-  const auth = { currentUser: { uid: people.alice, getIdToken: async () => people.tokens.alice } } as unknown as Auth
-  setAppPlatform({ auth, functions: { baseUrl: server.url, auth } })
-  setCurrentOrganizationState({ organizationID: 'A', currentOrganization: { id: 'A', readGroupId: 'gA', updateGroupId: 'gA' } })
+  await live.commit(writes)
+  await live.signIn(people.alice, { name: 'page-upgrade-alice', organization: 'A' })
 })
-afterAll(async () => {
-  setAppPlatform({ auth: null, functions: null })
-  seam.setAppDatabase(null)
-  await terminate(alice)
-  await server.close()
-})
+afterAll(() => live.close())
 
 /** Opens the space as its page does, from the stored space, then saves the preset it shows. */
 async function openAndSave(id: string) {

@@ -2,22 +2,12 @@
 // The view instance of a space against the real server: which view and preset it shows, and its saves.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
-import WebSocket from 'ws'
-import { startTestServer, type TestServer } from '../../server/testing/testServer'
-import { seedOrganizations, set, type OrganizationFixture } from '../../server/services/testing/organizationFixture'
-import { BACKEND } from '../../server/db/types'
 import { Timestamp, type DocumentData } from '../../shared-types/db/values'
-import { initializeFirestore, terminate, type Firestore } from '@/platform/database'
-import type { Auth } from '@/platform/auth'
-import * as seam from '@/core/database'
-import { setAppPlatform } from '@/core/platform'
-import { setCurrentOrganizationState } from '@/core/organization/currentOrganizationState'
+import { startLiveApp, type LiveApp } from '@/core/testing/liveApp'
 import { createTablePreset, presetStorageKey } from '../../shared-types/views/presets'
 import { choosePreset, useWorkspaceView } from './useWorkspaceView'
 
-let server: TestServer
-let people: OrganizationFixture
-let alice: Firestore
+let live: LiveApp
 const org = { organizationId: 'A', readGroupId: 'gA', updateGroupId: 'gA', archived: false }
 const viewWrites: string[] = []
 const storage = new Map<string, string>()
@@ -39,39 +29,21 @@ const view = (resourceId: string, prefix: string, updated: number) => ({
 })
 
 beforeAll(async () => {
-  server = await startTestServer()
-  people = await seedOrganizations(server)
+  live = await startLiveApp()
+  const { people, set } = live
   const space = (id: string) => set(`workspace/${id}`, { ...org, ownerId: people.alice, name: id, view: { type: 'space', isUsingPageView: true }, widgets: [] })
-  await server.ctx.services.db.commit(
-    [space('two'), set('view/older', view('two', 'old', 200)), set('view/newer', view('two', 'new', 300)), space('edit'), set('view/edited', view('edit', 'e', 100))],
-    BACKEND,
-  )
-  server.ctx.services.db.onCommit((changes) => {
+  await live.commit([space('two'), set('view/older', view('two', 'old', 200)), set('view/newer', view('two', 'new', 300)), space('edit'), set('view/edited', view('edit', 'e', 100))])
+  live.server.ctx.services.db.onCommit((changes) => {
     for (const change of changes) if (change.path.startsWith('view/')) viewWrites.push(change.path)
   })
-  alice = initializeFirestore({
-    name: 'workspace-view-alice',
-    baseUrl: server.url,
-    getIdToken: async () => people.tokens.alice,
-    persistence: 'memory',
-    webSocket: WebSocket as unknown as NonNullable<Parameters<typeof initializeFirestore>[0]>['webSocket'],
-  })
-  seam.setAppDatabase(alice)
-  const auth = { currentUser: { uid: people.alice, getIdToken: async () => people.tokens.alice } } as unknown as Auth
-  setAppPlatform({ auth, functions: { baseUrl: server.url, auth } })
-  setCurrentOrganizationState({ organizationID: 'A', currentOrganization: { id: 'A', readGroupId: 'gA', updateGroupId: 'gA' } })
+  await live.signIn(people.alice, { name: 'workspace-view-alice', organization: 'A' })
   ;(globalThis as { localStorage?: unknown }).localStorage = {
     getItem: (key: string) => storage.get(key) ?? null,
     setItem: (key: string, value: string) => void storage.set(key, value),
     removeItem: (key: string) => void storage.delete(key),
   }
 })
-afterAll(async () => {
-  setAppPlatform({ auth: null, functions: null })
-  seam.setAppDatabase(null)
-  await terminate(alice)
-  await server.close()
-})
+afterAll(() => live.close())
 beforeEach(() => storage.clear())
 
 const spaceOf = (id: string) => ({ id, widgets: [], view: { type: 'space', isUsingPageView: true } })
@@ -113,7 +85,7 @@ describe('view instance of a space', () => {
     expect(viewWrites).toEqual([])
     await new Promise((resolve) => setTimeout(resolve, 800))
     expect(viewWrites).toEqual(['view/edited'])
-    const stored = (await server.ctx.services.db.getDocument('view/edited'))?.data.presets as Array<{ id: string; name: string }>
+    const stored = (await live.stored('view/edited'))?.presets as Array<{ id: string; name: string }>
     expect(stored.find((preset) => preset.id === 'e1')?.name).toBe('abc')
     close()
   })

@@ -1,23 +1,17 @@
 // @vitest-environment node
 // The editor's own writes against the real server's group rule.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../../../server/testing/testServer'
-import { BACKEND } from '../../../server/db/types'
-import { seedOrganizations, set, type OrganizationFixture } from '../../../server/services/testing/organizationFixture'
-import { terminate, type Firestore } from '@/platform/database'
-import * as seam from '../database'
+import { set } from '../../../server/services/testing/organizationFixture'
+import type { Firestore } from '@/platform/database'
 import { useGroup } from './useGroup'
-import { connectLiveClient } from '@/platform/database/testing/liveClient'
+import { startLiveApp, type LiveApp, type OrganizationFixture } from '@/core/testing/liveApp'
 
-let server: TestServer
+let live: LiveApp
 let people: OrganizationFixture
-const connections: Firestore[] = []
 
 async function as(uid: string): Promise<Firestore> {
-  const token = await server.tokenFor(uid)
-  const db = connectLiveClient(server.url, `${uid}-${connections.length}`, token)
-  connections.push(db)
-  seam.setAppDatabase(db)
+  const db = await live.client(uid)
+  live.actAs(db)
   return db
 }
 
@@ -32,22 +26,15 @@ const editorUpdate = (fields: { name?: string; members?: string[]; owners?: stri
     createdAt: null,
   })
 
-const stored = async () => (await server.ctx.services.db.getDocument('group/teamA', BACKEND))?.data
+const stored = () => live.stored('group/teamA')
 
 beforeAll(async () => {
-  server = await startTestServer()
-  people = await seedOrganizations(server)
+  live = await startLiveApp()
+  people = live.people
   // carl is a plain member of organization A, neither the team's creator, one of its owners nor an organization owner.
-  await server.ctx.services.db.commit(
-    [set('group/gA', { name: 'Org A', members: [people.alice, people.bob, 'carl'], owners: [people.alice], ownerId: people.alice, organizationId: 'A', resourceType: 'organization' })],
-    BACKEND,
-  )
+  await live.commit([set('group/gA', { name: 'Org A', members: [people.alice, people.bob, 'carl'], owners: [people.alice], ownerId: people.alice, organizationId: 'A', resourceType: 'organization' })])
 })
-afterAll(async () => {
-  seam.setAppDatabase(null)
-  await Promise.all(connections.map((db) => terminate(db)))
-  await server.close()
-})
+afterAll(() => live.close())
 
 describe('team writes of the editor', () => {
   it.each([

@@ -3,53 +3,34 @@
 // each in a client of their own, attach a new item to the same numbered space at the same moment: both items
 // were stamped from the same copy of the counter (as a view's new-item data does), so only the server-checked
 // claim on attach can tell them apart.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import WebSocket from 'ws'
-import { startTestServer, type TestServer } from '../../server/testing/testServer'
-import { seedOrganizations, set, type OrganizationFixture } from '../../server/services/testing/organizationFixture'
-import { BACKEND } from '../../server/db/types'
-import type { Auth } from '@/platform/auth'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { set } from '../../server/services/testing/organizationFixture'
 import { until } from '@/platform/database/testing/liveClient'
+import { startLiveApp, type LiveApp, type OrganizationFixture } from '@/core/testing/liveApp'
 
-let server: TestServer
+let live: LiveApp
 let people: OrganizationFixture
-
 
 /**
  * One signed-in client with module state of its own (database handle, platform, organization, space tree), as
  * two browser windows would have; the app's modules keep that state in module scope.
  */
-async function memberClient(name: string, uid: string, token: string) {
-  vi.resetModules()
+async function memberClient(name: string, uid: string) {
+  const window = await live.openWindow(uid, { name, organization: 'A' })
   const database = await import('@/platform/database')
-  const seam = await import('@/core/database')
-  const { setAppPlatform } = await import('@/core/platform')
-  const { setCurrentOrganizationState } = await import('@/core/organization/currentOrganizationState')
   const { useOrganizationWorkspaces } = await import('./useOrganizationWorkspaces')
   const { useWorkspace } = await import('./useWorkspace')
   const { mergeAppConfig } = await import('@/core/organization/useAppConfig')
-  const db = database.initializeFirestore({
-    name,
-    baseUrl: server.url,
-    getIdToken: async () => token,
-    persistence: 'memory',
-    webSocket: WebSocket as unknown as NonNullable<Parameters<typeof database.initializeFirestore>[0]>['webSocket'],
-  })
-  seam.setAppDatabase(db)
-  const auth = { currentUser: { uid, getIdToken: async () => token } } as unknown as Auth
-  setAppPlatform({ auth, functions: { baseUrl: server.url, auth } })
-  setCurrentOrganizationState({ organizationID: 'A', currentOrganization: { id: 'A', readGroupId: 'gA', updateGroupId: 'gA' } })
   mergeAppConfig({ tasks: { schema: 'WORK_A' } })
   const tree = useOrganizationWorkspaces()
   await tree.loadAndBindWorkspaces(true)
   await until(() => !!tree.currentOrganizationWorkspacesById.value.numbered, `the numbered space in ${name}'s tree`)
   return {
     space: useWorkspace('numbered'),
-    widget: (id: string) => database.doc(db, 'widget', id),
+    widget: (id: string) => database.doc(window.db, 'widget', id),
     close: async () => {
       tree.unload()
-      setAppPlatform({ auth: null, functions: null })
-      await database.terminate(db)
+      await window.close()
     },
   }
 }
@@ -58,37 +39,32 @@ const access = { organizationId: 'A', readGroupId: 'gA', updateGroupId: 'gA', ar
 const stampedItem = (ownerId: string) => ({ ...access, ownerId, type: 'betterEditor', schemaId: 'numberedSchema', properties: { numberedSchema: { item_id: { value: 1 } } } })
 
 beforeAll(async () => {
-  server = await startTestServer()
-  people = await seedOrganizations(server)
-  await server.ctx.services.db.commit(
-    [
-      set('workspace/numbered', {
-        ...access,
-        name: 'Numbered',
-        parentId: null,
-        ownerId: people.alice,
-        schemaId: 'numberedSchema',
-        widgets: [],
-        settings: { itemIds: { prefix: 'AB-', counter: 1 } },
-      }),
-      set('schema/numberedSchema', { organizationId: 'A', ownerId: people.alice, properties: [] }),
-      set('widget/byAlice', stampedItem(people.alice)),
-      set('widget/byBob', stampedItem(people.bob)),
-      set('workspace/roadmap', { ...access, name: 'Roadmap', parentId: null, ownerId: people.alice, schemaId: 'roadmapSchema', widgets: [] }),
-      set('schema/roadmapSchema', { organizationId: 'A', ownerId: people.alice, name: 'Roadmap', properties: [{ id: 'stage', name: 'Stage', type: 'select' }] }),
-      set('workspace/tasks', { ...access, name: 'Tasks', parentId: null, ownerId: people.alice, schemaId: 'WORK_A', widgets: [] }),
-    ],
-    BACKEND,
-  )
+  live = await startLiveApp()
+  people = live.people
+  await live.commit([
+    set('workspace/numbered', {
+      ...access,
+      name: 'Numbered',
+      parentId: null,
+      ownerId: people.alice,
+      schemaId: 'numberedSchema',
+      widgets: [],
+      settings: { itemIds: { prefix: 'AB-', counter: 1 } },
+    }),
+    set('schema/numberedSchema', { organizationId: 'A', ownerId: people.alice, properties: [] }),
+    set('widget/byAlice', stampedItem(people.alice)),
+    set('widget/byBob', stampedItem(people.bob)),
+    set('workspace/roadmap', { ...access, name: 'Roadmap', parentId: null, ownerId: people.alice, schemaId: 'roadmapSchema', widgets: [] }),
+    set('schema/roadmapSchema', { organizationId: 'A', ownerId: people.alice, name: 'Roadmap', properties: [{ id: 'stage', name: 'Stage', type: 'select' }] }),
+    set('workspace/tasks', { ...access, name: 'Tasks', parentId: null, ownerId: people.alice, schemaId: 'WORK_A', widgets: [] }),
+  ])
 })
-afterAll(async () => {
-  await server.close()
-})
+afterAll(() => live.close())
 
 describe('item numbers on attach', () => {
   it('gives two items attached to one space at the same moment by two members distinct numbers', async () => {
-    const alice = await memberClient('numbers-alice', people.alice, people.tokens.alice)
-    const bob = await memberClient('numbers-bob', people.bob, people.tokens.bob)
+    const alice = await memberClient('numbers-alice', people.alice)
+    const bob = await memberClient('numbers-bob', people.bob)
     try {
       await Promise.all([alice.space.attachWidgetToWorkspace(alice.widget('byAlice')), bob.space.attachWidgetToWorkspace(bob.widget('byBob'))])
     } finally {
@@ -96,12 +72,12 @@ describe('item numbers on attach', () => {
       await bob.close()
     }
 
-    const stored = async (path: string) => (await server.ctx.services.db.getDocument(path))?.data as Record<string, unknown> & {
+    const stored = async (path: string) => (await live.stored(path)) as Record<string, unknown> & {
       properties: { numberedSchema: { item_id: { value: number } } }
     }
     const numbers = await Promise.all(['widget/byAlice', 'widget/byBob'].map(async (path) => (await stored(path)).properties.numberedSchema.item_id.value))
     expect(numbers.sort()).toEqual([1, 2])
-    const space = (await server.ctx.services.db.getDocument('workspace/numbered'))?.data as { settings: unknown; widgets: Array<{ path?: string }> }
+    const space = (await live.stored('workspace/numbered')) as { settings: unknown; widgets: Array<{ path?: string }> }
     expect(space.settings).toEqual({ itemIds: { prefix: 'AB-', counter: 3 } })
     expect(space.widgets.map((reference) => reference.path).sort()).toEqual(['widget/byAlice', 'widget/byBob'])
   })
@@ -109,7 +85,7 @@ describe('item numbers on attach', () => {
 
 describe('schemas of duplicated spaces', () => {
   it('copies a space\'s own schema for the copy through the schema store, and keeps the shared tasks schema', async () => {
-    const bob = await memberClient('schemas-bob', people.bob, people.tokens.bob)
+    const bob = await memberClient('schemas-bob', people.bob)
     try {
       const roadmap = await bob.space.duplicateWorkspace('roadmap')
       const tasks = await bob.space.duplicateWorkspace('tasks')
@@ -117,7 +93,7 @@ describe('schemas of duplicated spaces', () => {
       const schemaId = roadmap?.data.schemaId
       expect(schemaId).toEqual(expect.any(String))
       expect(schemaId).not.toBe('roadmapSchema')
-      const copy = (await server.ctx.services.db.getDocument(`schema/${schemaId}`))?.data
+      const copy = (await live.stored(`schema/${schemaId}`))
       expect(copy).toMatchObject({ ownerId: people.bob, organizationId: 'A', name: 'Roadmap', properties: [{ id: 'stage', name: 'Stage', type: 'select' }] })
       expect(tasks?.data).toMatchObject({ name: 'Tasks (Copy)', schemaId: 'WORK_A' })
     } finally {

@@ -3,22 +3,12 @@
 // batch, and a save the server refuses is reported to the caller instead of passing for a saved one.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
-import { startTestServer, type TestServer } from '../../server/testing/testServer'
-import { seedOrganizations, set, type OrganizationFixture } from '../../server/services/testing/organizationFixture'
-import { BACKEND } from '../../server/db/types'
 import { DocumentPathRef, Timestamp, type DocumentData } from '../../shared-types/db/values'
-import { terminate, type Firestore } from '@/platform/database'
-import { connectLiveClient } from '@/platform/database/testing/liveClient'
-import type { Auth } from '@/platform/auth'
-import * as seam from '@/core/database'
-import { setAppPlatform } from '@/core/platform'
-import { setCurrentOrganizationState } from '@/core/organization/currentOrganizationState'
+import { startLiveApp, type LiveApp } from '@/core/testing/liveApp'
 import { createDefaultPreset, createTablePreset } from '../../shared-types/views/presets'
 import { useWorkspaceView } from './useWorkspaceView'
 
-let server: TestServer
-let people: OrganizationFixture
-let alice: Firestore
+let live: LiveApp
 const org = { organizationId: 'A', readGroupId: 'gA', updateGroupId: 'gA', archived: false }
 
 const pagePreset = (id: string, pageId: string) => ({ ...createDefaultPreset('', false, pageId, 'workspace_as_document', 'Notes'), id })
@@ -37,9 +27,8 @@ const viewOf = (resourceId: string, presets: unknown[], access: Record<string, u
 })
 
 beforeAll(async () => {
-  server = await startTestServer()
-  people = await seedOrganizations(server)
-  const db = server.ctx.services.db
+  live = await startLiveApp()
+  const { people, set } = live
   const page = (id: string, ownerId: string, access: Record<string, unknown> = org) => set(`widget/${id}`, { ...access, ownerId, title: 'Notes', type: 'betterEditor' })
   // The app stores a space's documents as references; spaces from imports may keep plain paths.
   const space = (id: string, pageId: string, access: Record<string, unknown> = org) =>
@@ -48,31 +37,19 @@ beforeAll(async () => {
   const bobsPage = { organizationId: 'A', readGroupId: 'gA', updateGroupId: null, archived: false }
   // A space Alice reads but may not change: a save of its view is refused.
   const readOnly = { organizationId: 'A', readGroupId: 'gA', updateGroupId: null, archived: false }
-  await db.commit(
-    [
-      page('ownPage', people.alice),
-      space('pages', 'ownPage'),
-      set('view/pagesView', viewOf('pages', [pagePreset('page', 'ownPage'), createTablePreset('Table', [], [], 'NONE', false, 'table', 'table')])),
-      page('foreignPage', people.bob, bobsPage),
-      space('guarded', 'foreignPage'),
-      set('view/guardedView', viewOf('guarded', [pagePreset('page', 'foreignPage'), createTablePreset('Table', [], [], 'NONE', false, 'table', 'table')])),
-      set('workspace/shown', { ...readOnly, ownerId: people.bob, name: 'shown', view: { type: 'space', isUsingPageView: true }, widgets: [] }),
-      set('view/shownView', viewOf('shown', [createTablePreset('Table', [], [], 'NONE', false, 'table', 'table'), createTablePreset('Board', [], [], 'status', false, 'kanban_board', 'board')], readOnly)),
-    ],
-    BACKEND,
-  )
-  alice = connectLiveClient(server.url, 'preset-writes-alice', people.tokens.alice)
-  seam.setAppDatabase(alice)
-  const auth = { currentUser: { uid: people.alice, getIdToken: async () => people.tokens.alice } } as unknown as Auth
-  setAppPlatform({ auth, functions: { baseUrl: server.url, auth } })
-  setCurrentOrganizationState({ organizationID: 'A', currentOrganization: { id: 'A', readGroupId: 'gA', updateGroupId: 'gA' } })
+  await live.commit([
+    page('ownPage', people.alice),
+    space('pages', 'ownPage'),
+    set('view/pagesView', viewOf('pages', [pagePreset('page', 'ownPage'), createTablePreset('Table', [], [], 'NONE', false, 'table', 'table')])),
+    page('foreignPage', people.bob, bobsPage),
+    space('guarded', 'foreignPage'),
+    set('view/guardedView', viewOf('guarded', [pagePreset('page', 'foreignPage'), createTablePreset('Table', [], [], 'NONE', false, 'table', 'table')])),
+    set('workspace/shown', { ...readOnly, ownerId: people.bob, name: 'shown', view: { type: 'space', isUsingPageView: true }, widgets: [] }),
+    set('view/shownView', viewOf('shown', [createTablePreset('Table', [], [], 'NONE', false, 'table', 'table'), createTablePreset('Board', [], [], 'status', false, 'kanban_board', 'board')], readOnly)),
+  ])
+  await live.signIn(people.alice, { name: 'preset-writes-alice', organization: 'A' })
 })
-afterAll(async () => {
-  setAppPlatform({ auth: null, functions: null })
-  seam.setAppDatabase(null)
-  await terminate(alice)
-  await server.close()
-})
+afterAll(() => live.close())
 
 async function open(id: string) {
   const scope = effectScope()
@@ -81,7 +58,7 @@ async function open(id: string) {
   return { instance, close: () => scope.stop() }
 }
 
-const stored = async (path: string) => (await server.ctx.services.db.getDocument(path))?.data
+const stored = (path: string) => live.stored(path)
 const presetIds = async (viewPath: string) => ((await stored(viewPath))?.presets as Array<{ id: string }>).map((preset) => preset.id)
 const listIds = (list: unknown) => (list as unknown[]).map((entry) => String((entry as { path?: string }).path ?? entry).split('/').pop())
 

@@ -2,54 +2,31 @@
 // Two members of one organization on the real server: Alice edits through the document store, Bob writes
 // with his own connection.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { startTestServer, type TestServer } from '../../server/testing/testServer'
-import { seedOrganizations, type OrganizationFixture } from '../../server/services/testing/organizationFixture'
-import { doc, getDoc, setDoc, terminate, type Firestore } from '@/platform/database'
-import type { Auth } from '@/platform/auth'
-import * as seam from '@/core/database'
-import { setAppPlatform } from '@/core/platform'
-import { resetGlobalDocumentState } from '@/core/useBindDocument'
-import { setCurrentOrganizationState } from '@/core/organization/currentOrganizationState'
+import { doc, getDoc, setDoc, type Firestore } from '@/platform/database'
 import { DELETE_REFUSED_MESSAGE } from './removeWidget'
 import { CHANGED_ELSEWHERE_MESSAGE, useWidget, type WidgetUiState } from './useWidget'
-import { connectLiveClient, until } from '@/platform/database/testing/liveClient'
-import { registerWorkspaceWidgetServices } from '@/workspaces/workspaceWidgetServices'
+import { until } from '@/platform/database/testing/liveClient'
+import { startLiveApp, type LiveApp, type OrganizationFixture } from '@/core/testing/liveApp'
 
 const createSnack = vi.hoisted(() => vi.fn())
 vi.mock('@/ui/snackbar/useSnackbar', () => ({ useSnackbar: () => ({ createSnack }) }))
 
-let server: TestServer
+let live: LiveApp
 let people: OrganizationFixture
 let alice: Firestore
 let bob: Firestore
 
-function connect(name: string, token: string): Firestore {
-  return connectLiveClient(server.url, name, token)
-}
-
-
 const organizationA = { organizationId: 'A', readGroupId: 'gA', updateGroupId: 'gA', archived: false }
 
 beforeAll(async () => {
-  registerWorkspaceWidgetServices()
-  server = await startTestServer()
-  people = await seedOrganizations(server)
-  alice = connect('widgets-alice', people.tokens.alice)
-  bob = connect('widgets-bob', people.tokens.bob)
-  seam.setAppDatabase(alice)
-  const auth = { currentUser: { uid: people.alice, getIdToken: async () => people.tokens.alice } } as unknown as Auth
-  setAppPlatform({ auth, functions: { baseUrl: server.url, auth } })
-  setCurrentOrganizationState({ organizationID: 'A', currentOrganization: { id: 'A', readGroupId: 'gA', updateGroupId: 'gA' } })
+  live = await startLiveApp({ widgetServices: true })
+  people = live.people
+  alice = await live.signIn(people.alice, { name: 'widgets-alice', organization: 'A' })
+  bob = await live.client(people.bob, 'widgets-bob')
 })
-afterAll(async () => {
-  setAppPlatform({ auth: null, functions: null })
-  seam.setAppDatabase(null)
-  await terminate(alice)
-  await terminate(bob)
-  await server.close()
-})
+afterAll(() => live.close())
 afterEach(() => {
-  resetGlobalDocumentState()
+  live.reset()
   vi.restoreAllMocks()
 })
 

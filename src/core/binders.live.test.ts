@@ -1,7 +1,6 @@
 // @vitest-environment node
 // The binders against the real server on a loopback port: one client binds, another edits.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startTestServer, type TestServer } from '../../server/testing/testServer'
 import { deleteDoc, doc, setDoc, terminate, updateDoc, type Firestore } from '@/platform/database'
 import * as seam from './database'
 import { setCrashReporter } from './errors/crashReporter'
@@ -9,42 +8,31 @@ import { useBindCollection } from './useBindCollection'
 import { usePaginateCollection } from './usePaginateCollection'
 import type { WhereTriple } from './collectionQuery'
 import { DOCUMENT_DOESNT_EXISTS, globalDocumentState, patchGlobalDocument, resetGlobalDocumentState, useBindDocument } from './useBindDocument'
-import { connectLiveClient, until } from '@/platform/database/testing/liveClient'
+import { until } from '@/platform/database/testing/liveClient'
+import { startLiveApp, type LiveApp } from '@/core/testing/liveApp'
 
-let server: TestServer
+let live: LiveApp
 let alice: Firestore
 let bob: Firestore
 const shared = { organizationId: 'org1', permissionByKey: { update: ['alice', 'bob'] } }
 // The server accepts a query only when its filters prove every result readable.
 const readableByAlice: WhereTriple = ['permissionByKey.update', 'array-contains', 'alice']
 
-async function connect(uid: string): Promise<Firestore> {
-  const token = await server.tokenFor(uid)
-  return connectLiveClient(server.url, uid, token)
-}
-
-
 const put = (db: Firestore, id: string, fields: Record<string, unknown>) => setDoc(doc(db, 'widget', id), { ...shared, ...fields })
 const ids = (list: Array<{ id: string }>) => list.map((item) => item.id)
 
 beforeAll(async () => {
-  server = await startTestServer()
-  alice = await connect('alice')
-  bob = await connect('bob')
-  seam.setAppDatabase(alice)
+  live = await startLiveApp({ seedOrganizations: false })
+  alice = await live.client('alice', 'alice')
+  bob = await live.client('bob', 'bob')
+  live.actAs(alice)
 })
-afterAll(async () => {
-  seam.setAppDatabase(null)
-  await terminate(alice)
-  await terminate(bob)
-  await server.close()
-})
+afterAll(() => live.close())
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
 afterEach(() => {
-  resetGlobalDocumentState()
-  setCrashReporter(null)
+  live.reset()
   vi.restoreAllMocks()
 })
 
@@ -134,7 +122,7 @@ describe('binders on a live server', () => {
   })
 
   it('fail a refused id at once without reporting it, and bind it again after a reset', async () => {
-    const carol = await connect('carol')
+    const carol = await live.client('carol', 'carol')
     await setDoc(doc(carol, 'widget', 'secret'), { organizationId: 'org2', ownerId: 'carol', title: 'private' })
     const capture = vi.fn()
     setCrashReporter({ captureException: capture, setUser: vi.fn(), setTag: vi.fn() })

@@ -2,44 +2,25 @@
 // The space tree against the real server: one member creates a space and attaches a document, another
 // member's tree shows both.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../../server/testing/testServer'
-import { seedOrganizations, type OrganizationFixture } from '../../server/services/testing/organizationFixture'
-import { FieldValue, Timestamp, doc, terminate, type Firestore } from '@/platform/database'
-import type { Auth } from '@/platform/auth'
-import * as seam from '@/core/database'
-import { setAppPlatform } from '@/core/platform'
-import { setCurrentOrganizationState } from '@/core/organization/currentOrganizationState'
+import { FieldValue, Timestamp, doc, type Firestore } from '@/platform/database'
 import { SharedWorkspaceUtils, workspaceStorageFactory } from './SharedWorkspaceUtils'
 import { useOrganizationWorkspaces } from './useOrganizationWorkspaces'
-import { connectLiveClient, until } from '@/platform/database/testing/liveClient'
+import { until } from '@/platform/database/testing/liveClient'
+import { startLiveApp, type LiveApp, type OrganizationFixture } from '@/core/testing/liveApp'
 
-let server: TestServer
+let live: LiveApp
 let people: OrganizationFixture
-let alice: Firestore
 let bob: Firestore
 
-function connect(name: string, token: string): Firestore {
-  return connectLiveClient(server.url, name, token)
-}
-
-
 beforeAll(async () => {
-  server = await startTestServer()
-  people = await seedOrganizations(server)
-  alice = connect('tree-alice', people.tokens.alice)
-  bob = connect('tree-bob', people.tokens.bob)
-  seam.setAppDatabase(alice)
-  const auth = { currentUser: { uid: people.alice, getIdToken: async () => people.tokens.alice } } as unknown as Auth
-  setAppPlatform({ auth, functions: { baseUrl: server.url, auth } })
-  setCurrentOrganizationState({ organizationID: 'A', currentOrganization: { id: 'A', readGroupId: 'gA', updateGroupId: 'gA' } })
+  live = await startLiveApp()
+  people = live.people
+  await live.signIn(people.alice, { name: 'tree-alice', organization: 'A' })
+  bob = await live.client(people.bob, 'tree-bob')
 })
 afterAll(async () => {
   useOrganizationWorkspaces().unload()
-  setAppPlatform({ auth: null, functions: null })
-  seam.setAppDatabase(null)
-  await terminate(alice)
-  await terminate(bob)
-  await server.close()
+  await live.close()
 })
 
 describe('the space tree on a live server', () => {

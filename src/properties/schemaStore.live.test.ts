@@ -2,70 +2,49 @@
 // The schema store and item numbers against the real server: Alice and Bob are members of organization A,
 // whose tasks schema the backend made on its own.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../../server/testing/testServer'
-import { seedOrganizations, set, type OrganizationFixture } from '../../server/services/testing/organizationFixture'
-import { BACKEND } from '../../server/db/types'
+import { set } from '../../server/services/testing/organizationFixture'
 import { doc, getDoc, terminate, type Firestore } from '@/platform/database'
-import type { Auth } from '@/platform/auth'
-import * as seam from '@/core/database'
-import { setAppPlatform } from '@/core/platform'
-import { globalDocumentState, resetGlobalDocumentState } from '@/core/useBindDocument'
-import { setCurrentOrganizationState } from '@/core/organization/currentOrganizationState'
+import { globalDocumentState } from '@/core/useBindDocument'
 import { mergeAppConfig } from '@/core/organization/useAppConfig'
 import { SCHEMA_ID_REQUIRED, useSchema } from './useSchema'
 import { claimItemNumber, itemNumberOf, useItemIds } from './useItemIds'
 import type { PropertyRecord } from './propertyTypes'
-import { connectLiveClient, until } from '@/platform/database/testing/liveClient'
+import { until } from '@/platform/database/testing/liveClient'
+import { ORGANIZATION_A, startLiveApp, type LiveApp, type OrganizationFixture } from '@/core/testing/liveApp'
 
-let server: TestServer
+let live: LiveApp
 let people: OrganizationFixture
 let alice: Firestore
 let bob: Firestore
 
-function connect(name: string, token: string): Firestore {
-  return connectLiveClient(server.url, name, token)
-}
-
-
 const organizationA = { organizationId: 'A', readGroupId: 'gA', updateGroupId: 'gA' }
 const stage: PropertyRecord = { id: 'stage', name: 'Stage', type: 'select', options: [{ id: 'idea', label: 'Idea', color: '#CFE4FF' }] }
 
-function signInAs(db: Firestore, uid: string, token: string, cycles?: Array<{ enabled: boolean }>) {
-  seam.setAppDatabase(db)
-  const auth = { currentUser: { uid, getIdToken: async () => token } } as unknown as Auth
-  setAppPlatform({ auth, functions: { baseUrl: server.url, auth } })
-  setCurrentOrganizationState({ organizationID: 'A', currentOrganization: { id: 'A', readGroupId: 'gA', updateGroupId: 'gA', ...(cycles ? { cycles } : {}) } })
+/** Signs `uid` in with `db` in organization A, whose configuration turns cycles on or off when given. */
+function signInAs(db: Firestore, uid: string, cycles?: Array<{ enabled: boolean }>) {
+  return live.signIn(uid, { client: db, organization: { ...ORGANIZATION_A, currentOrganization: { ...ORGANIZATION_A.currentOrganization!, ...(cycles ? { cycles } : {}) } } })
 }
 
 beforeAll(async () => {
-  server = await startTestServer()
-  people = await seedOrganizations(server)
-  alice = connect('schema-alice', people.tokens.alice)
-  bob = connect('schema-bob', people.tokens.bob)
-  await server.ctx.services.db.commit(
-    [
-      // Bob alone edits this space (team A); Alice only reads it and so its schema.
-      set('workspace/bobs', { ...organizationA, ownerId: people.bob, updateGroupId: 'teamA', schemaId: 'bobsSchema' }),
-      set('schema/bobsSchema', { organizationId: 'A', ownerId: people.bob, properties: [{ ...stage, options: stage.options!.map((option) => ({ ...option })) }] as never }),
-      set('workspace/numbered', { ...organizationA, ownerId: people.alice, schemaId: 'numberedSchema', settings: { itemIds: { prefix: 'AB-', counter: 1 } } }),
-    ],
-    BACKEND,
-  )
+  live = await startLiveApp()
+  people = live.people
+  alice = await live.client(people.alice, 'schema-alice')
+  bob = await live.client(people.bob, 'schema-bob')
+  await live.commit([
+    // Bob alone edits this space (team A); Alice only reads it and so its schema.
+    set('workspace/bobs', { ...organizationA, ownerId: people.bob, updateGroupId: 'teamA', schemaId: 'bobsSchema' }),
+    set('schema/bobsSchema', { organizationId: 'A', ownerId: people.bob, properties: [{ ...stage, options: stage.options!.map((option) => ({ ...option })) }] as never }),
+    set('workspace/numbered', { ...organizationA, ownerId: people.alice, schemaId: 'numberedSchema', settings: { itemIds: { prefix: 'AB-', counter: 1 } } }),
+  ])
   mergeAppConfig({ tasks: { schema: 'WORK_A' } })
   await until(() => true, 'nothing')
 })
-afterAll(async () => {
-  setAppPlatform({ auth: null, functions: null })
-  seam.setAppDatabase(null)
-  await terminate(alice)
-  await terminate(bob)
-  await server.close()
-})
-afterEach(() => resetGlobalDocumentState())
+afterAll(() => live.close())
+afterEach(() => live.reset())
 
 describe('the schema store', () => {
   it('binds "WORK" as the configured tasks schema with one listener however often it is bound', async () => {
-    signInAs(alice, people.alice, people.tokens.alice)
+    await signInAs(alice, people.alice)
     const first = useSchema()
     await first.asyncBindSchema('WORK')
     const subscription = globalDocumentState.schema.WORK_A?.subscription
@@ -81,7 +60,7 @@ describe('the schema store', () => {
   })
 
   it('rejects an update of a missing schema, an empty id on delete, and never deletes the tasks schema', async () => {
-    signInAs(alice, people.alice, people.tokens.alice)
+    await signInAs(alice, people.alice)
     const store = useSchema()
     await expect(store.updateSchema({ name: 'Nothing' }, 'no-such-schema')).rejects.toMatchObject({ code: 'not-found' })
     await expect(store.deleteSchema('')).rejects.toThrow(SCHEMA_ID_REQUIRED)
@@ -91,7 +70,7 @@ describe('the schema store', () => {
   })
 
   it('hides the cycle property while cycles are off and keeps it through an option edit', async () => {
-    signInAs(bob, people.bob, people.tokens.bob, [{ enabled: false }])
+    await signInAs(bob, people.bob, [{ enabled: false }])
     const store = useSchema('WORK')
     await store.asyncBindSchema()
     expect(store.schema.value.properties?.map((property) => property.id)).not.toContain('cycle')
@@ -103,7 +82,7 @@ describe('the schema store', () => {
   })
 
   it('creates a schema, adds a property and an option with unique ids, and copies it with a new owner', async () => {
-    signInAs(alice, people.alice, people.tokens.alice)
+    await signInAs(alice, people.alice)
     const store = useSchema()
     const id = await store.createSchema('Roadmap', [stage])
     await until(() => (store.schema.value.properties?.length ?? 0) === 1, 'the created schema')
@@ -114,7 +93,7 @@ describe('the schema store', () => {
     await store.addPropertyOption('stage', option)
     expect(option.id).toBe('idea_2')
 
-    signInAs(bob, people.bob, people.tokens.bob)
+    await signInAs(bob, people.bob)
     const copy = await useSchema().duplicateSchema(id)
     expect(copy).toMatchObject({ ownerId: people.bob, name: 'Roadmap' })
     const stored = (await getDoc(doc(bob, 'schema', copy.id))).data() as { createdAt: unknown; properties: PropertyRecord[] }
@@ -123,7 +102,7 @@ describe('the schema store', () => {
   })
 
   it('rolls a refused property rename back to the stored list and rejects to the caller', async () => {
-    signInAs(alice, people.alice, people.tokens.alice)
+    await signInAs(alice, people.alice)
     const store = useSchema('bobsSchema')
     await store.asyncBindSchema()
     const renaming = store.updateProperty('stage', { name: 'Phase' })
@@ -135,7 +114,7 @@ describe('the schema store', () => {
 
 describe('item numbers', () => {
   it('numbers the first item of a space with prefix "AB-" as AB-1', async () => {
-    signInAs(alice, people.alice, people.tokens.alice)
+    await signInAs(alice, people.alice)
     const space = { id: 'numbered', ...((await getDoc(doc(alice, 'workspace', 'numbered'))).data() as object) }
     const properties = useItemIds().getWidgetPropertiesWithWorkspaceWidgetIdCounter(space, {})
     expect(itemNumberOf({ properties }, space)).toBe('AB-1')
@@ -143,15 +122,15 @@ describe('item numbers', () => {
   })
 
   it('gives two items added at the same moment by two members two numbers, and writes nothing when refused', async () => {
-    signInAs(alice, people.alice, people.tokens.alice)
+    await signInAs(alice, people.alice)
     const byAlice = claimItemNumber('numbered')
-    seam.setAppDatabase(bob)
+    live.actAs(bob)
     const byBob = claimItemNumber('numbered')
     const numbers = await Promise.all([byAlice, byBob])
     expect([...numbers].sort()).toEqual([1, 2])
 
-    const mallory = connect('schema-mallory', people.tokens.mallory)
-    seam.setAppDatabase(mallory)
+    const mallory = await live.client(people.mallory, 'schema-mallory')
+    live.actAs(mallory)
     await expect(claimItemNumber('numbered')).rejects.toMatchObject({ code: 'permission-denied' })
     await terminate(mallory)
     const stored = (await getDoc(doc(alice, 'workspace', 'numbered'))).data() as { settings: { itemIds: { counter: number } } }

@@ -2,29 +2,21 @@
 // Items created in a space while the client is offline, then a reload before the connection comes back: the
 // items, their places in the space and their numbers all reach the server from the kept queue of writes.
 import { afterAll, beforeAll, expect, it, vi } from 'vitest'
-import WebSocket from 'ws'
-import { startTestServer, type TestServer } from '../../server/testing/testServer'
-import { seedOrganizations, set, type OrganizationFixture } from '../../server/services/testing/organizationFixture'
-import { BACKEND } from '../../server/db/types'
+import { set } from '../../server/services/testing/organizationFixture'
 import { DocumentPathRef } from '../../shared-types/db/values'
-import { disableNetwork, initializeFirestore, terminate, type Firestore } from '@/platform/database'
+import { connectionStatus, disableNetwork, terminate, type Firestore } from '@/platform/database'
 import { memoryMutationStore, type MutationStore } from '@/platform/database/mutationStore'
-import type { Auth } from '@/platform/auth'
-import * as seam from '@/core/database'
-import { setAppPlatform } from '@/core/platform'
-import { setCurrentOrganizationState } from '@/core/organization/currentOrganizationState'
 import { until } from '@/platform/database/testing/liveClient'
 import { useOrganizationWorkspaces } from './useOrganizationWorkspaces'
 import { useWorkspace } from './useWorkspace'
-import { registerWorkspaceWidgetServices } from './workspaceWidgetServices'
 import { useWidget } from '@/widgets/useWidget'
+import { startLiveApp, type LiveApp, type OrganizationFixture } from '@/core/testing/liveApp'
 
 vi.mock('@/ui/snackbar/useSnackbar', () => ({ useSnackbar: () => ({ createSnack: vi.fn() }) }))
 
-let server: TestServer
+let live: LiveApp
 let people: OrganizationFixture
 let tree: ReturnType<typeof useOrganizationWorkspaces>
-const clients: Firestore[] = []
 
 // The browser's IndexedDB queue outlives the page; this one outlives the client.
 const kept = memoryMutationStore()
@@ -43,44 +35,29 @@ async function withinMs<T>(promise: Promise<T>, ms: number, what: string): Promi
   }
 }
 
-function connect(name: string): Firestore {
-  const client = initializeFirestore({
-    name,
-    baseUrl: server.url,
-    getIdToken: async () => people.tokens.alice,
-    persistence: queue,
-    webSocket: WebSocket as unknown as NonNullable<Parameters<typeof initializeFirestore>[0]>['webSocket'],
-  })
-  clients.push(client)
-  seam.setAppDatabase(client)
+/** Alice's page, loaded again: a new client on the same kept queue. */
+async function connect(name: string): Promise<Firestore> {
+  const client = await live.client(people.alice, name, { persistence: queue })
+  live.actAs(client)
   return client
 }
 
 beforeAll(async () => {
-  registerWorkspaceWidgetServices()
-  server = await startTestServer()
-  people = await seedOrganizations(server)
-  await server.ctx.services.db.commit(
-    [
-      set('workspace/numbered', { ...access, name: 'Numbered', parentId: null, ownerId: people.alice, schemaId: 'sc', widgets: [new DocumentPathRef('widget/old')], settings: { itemIds: { prefix: 'NU-', counter: 5 } } }),
-      set('widget/old', { ...access, title: 'Old', properties: { sc: { item_id: { value: 4 } } } }),
-    ],
-    BACKEND,
-  )
-  const auth = { currentUser: { uid: people.alice, getIdToken: async () => people.tokens.alice } } as unknown as Auth
-  setAppPlatform({ auth, functions: { baseUrl: server.url, auth } })
-  setCurrentOrganizationState({ organizationID: 'A', currentOrganization: { id: 'A', readGroupId: 'gA', updateGroupId: 'gA' } })
+  live = await startLiveApp({ widgetServices: true })
+  people = live.people
+  await live.commit([
+    set('workspace/numbered', { ...access, name: 'Numbered', parentId: null, ownerId: people.alice, schemaId: 'sc', widgets: [new DocumentPathRef('widget/old')], settings: { itemIds: { prefix: 'NU-', counter: 5 } } }),
+    set('widget/old', { ...access, title: 'Old', properties: { sc: { item_id: { value: 4 } } } }),
+  ])
+  await live.signInAccount(people.alice, { organization: 'A' })
 })
 afterAll(async () => {
   tree?.unload()
-  setAppPlatform({ auth: null, functions: null })
-  seam.setAppDatabase(null)
-  for (const client of clients) await terminate(client)
-  await server.close()
+  await live.close()
 })
 
 it('sends items made offline with their place in the space and gives them new numbers after a reload', async () => {
-  const first = connect('offline-create-1')
+  const first = await connect('offline-create-1')
   tree = useOrganizationWorkspaces()
   await tree.loadAndBindWorkspaces(true)
   await until(() => !!tree.currentOrganizationWorkspacesById.value.numbered, 'the space in the tree')
@@ -95,9 +72,9 @@ it('sends items made offline with their place in the space and gives them new nu
   // A reload while still offline: the page and its client are gone, the queue stays.
   tree.unload()
   await terminate(first)
-  connect('offline-create-2')
+  await connect('offline-create-2')
 
-  const stored = async (path: string) => (await server.ctx.services.db.getDocument(path))?.data
+  const stored = (path: string) => live.stored(path)
   const listed = async () => ((await stored('workspace/numbered'))?.widgets as DocumentPathRef[]).map((reference) => reference.path)
   const deadline = Date.now() + 5000
   while ((await listed()).length < 3 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20))
@@ -113,10 +90,12 @@ it('sends items made offline with their place in the space and gives them new nu
 })
 
 it('sends a new document saved offline from its own dialog with its place in the space after a reload', async () => {
-  const client = connect('offline-create-3')
+  const client = await connect('offline-create-3')
   tree = useOrganizationWorkspaces()
   await tree.loadAndBindWorkspaces(true)
   await until(() => !!tree.currentOrganizationWorkspacesById.value.numbered, 'the space in the tree')
+  // The page was loaded online: its connection is up before it goes away.
+  await until(() => connectionStatus(client).online, 'the connection of the reloaded page')
   await disableNetwork(client)
 
   const store = useWidget(null, { isFreshWidget: true, workspaceId: 'numbered', organizationId: 'A', readGroupId: 'gA', updateGroupId: 'gA' })
@@ -128,11 +107,11 @@ it('sends a new document saved offline from its own dialog with its place in the
 
   tree.unload()
   await terminate(client)
-  connect('offline-create-4')
-  const listed = async () => ((await server.ctx.services.db.getDocument('workspace/numbered'))?.data.widgets as DocumentPathRef[]).map((reference) => reference.path)
+  await connect('offline-create-4')
+  const listed = async () => ((await live.stored('workspace/numbered'))?.widgets as DocumentPathRef[]).map((reference) => reference.path)
   const until2 = Date.now() + 5000
   while (!(await listed()).includes(`widget/${id}`) && Date.now() < until2) await new Promise((resolve) => setTimeout(resolve, 20))
   expect(await listed()).toContain(`widget/${id}`)
-  expect((await server.ctx.services.db.getDocument(`widget/${id}`))?.data).toMatchObject({ title: 'From the dialog', properties: { sc: { item_id: { value: 7 } } } })
+  expect((await live.stored(`widget/${id}`))).toMatchObject({ title: 'From the dialog', properties: { sc: { item_id: { value: 7 } } } })
 })
 

@@ -3,15 +3,13 @@
 // and the lists' local state as they were and shows the error notice.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
-import WebSocket from 'ws'
-import { startTestServer, type TestServer } from '../../../server/testing/testServer'
-import { seedOrganizations, set, type OrganizationFixture } from '../../../server/services/testing/organizationFixture'
+import { set } from '../../../server/services/testing/organizationFixture'
 import { BACKEND } from '../../../server/db/types'
 import { DocumentPathRef } from '../../../shared-types/db/values'
-import { initializeFirestore, terminate, type Firestore } from '@/platform/database'
-import * as seam from '@/core/database'
+import type { Firestore } from '@/platform/database'
 import { deletedWidgetIds, localWidgetChanges, resetLocalWidgetChanges } from '@/widgets/useLocalWidgetChanges'
 import type { ModalService, ModalSpec } from '@/ui/modal/modalService'
+import { startLiveApp, type LiveApp, type OrganizationFixture } from '@/core/testing/liveApp'
 
 const notices = vi.hoisted(() => [] as Array<{ text: string; type: string; actions?: Array<{ text: string; callback?: () => void }> }>)
 const session = vi.hoisted(() => ({ uid: '', holders: {} as Record<string, Array<{ id: string }>> }))
@@ -27,42 +25,29 @@ vi.mock('@/workspaces/useOrganizationWorkspaces', () => ({ useOrganizationWorksp
 
 const { useBulkEdit, BULK_MESSAGES, PICK_WORKSPACE_TO_INSERT } = await import('./useBulkEdit')
 
-let server: TestServer
+let live: LiveApp
 let people: OrganizationFixture
 let client: Firestore
-const data = async (path: string) => (await server.ctx.services.db.getDocument(path))?.data
+const data = (path: string) => live.stored(path)
 const item = (id: string, updateGroupId: string) => set(`widget/${id}`, { organizationId: 'A', ownerId: people.alice, readGroupId: 'gA', updateGroupId, title: id, archived: false })
 
 beforeAll(async () => {
-  server = await startTestServer()
-  people = await seedOrganizations(server)
+  live = await startLiveApp()
+  people = live.people
   session.uid = people.bob
-  await server.ctx.services.db.commit(
-    [
-      set('group/aliceOnly', { members: [people.alice], owners: [people.alice], ownerId: people.alice, organizationId: 'A' }),
-      item('open1', 'gA'),
-      item('open2', 'gA'),
-      item('locked', 'aliceOnly'),
-      set('workspace/from1', { organizationId: 'A', ownerId: people.alice, readGroupId: 'gA', updateGroupId: 'gA', name: 'From 1', widgets: [new DocumentPathRef('widget/open1')] }),
-      set('workspace/from2', { organizationId: 'A', ownerId: people.alice, readGroupId: 'gA', updateGroupId: 'gA', name: 'From 2', widgets: [new DocumentPathRef('widget/open2')] }),
-      set('workspace/to', { organizationId: 'A', ownerId: people.alice, readGroupId: 'gA', updateGroupId: 'gA', name: 'Target', schemaId: 'targetSchema', widgets: [] }),
-    ],
-    BACKEND,
-  )
-  client = initializeFirestore({
-    name: 'bulk-edit',
-    baseUrl: server.url,
-    getIdToken: async () => people.tokens.bob,
-    persistence: 'memory',
-    webSocket: WebSocket as unknown as NonNullable<Parameters<typeof initializeFirestore>[0]>['webSocket'],
-  })
-  seam.setAppDatabase(client)
+  await live.commit([
+    set('group/aliceOnly', { members: [people.alice], owners: [people.alice], ownerId: people.alice, organizationId: 'A' }),
+    item('open1', 'gA'),
+    item('open2', 'gA'),
+    item('locked', 'aliceOnly'),
+    set('workspace/from1', { organizationId: 'A', ownerId: people.alice, readGroupId: 'gA', updateGroupId: 'gA', name: 'From 1', widgets: [new DocumentPathRef('widget/open1')] }),
+    set('workspace/from2', { organizationId: 'A', ownerId: people.alice, readGroupId: 'gA', updateGroupId: 'gA', name: 'From 2', widgets: [new DocumentPathRef('widget/open2')] }),
+    set('workspace/to', { organizationId: 'A', ownerId: people.alice, readGroupId: 'gA', updateGroupId: 'gA', name: 'Target', schemaId: 'targetSchema', widgets: [] }),
+  ])
+  client = await live.client(people.bob, 'bulk-edit')
+  live.actAs(client)
 })
-afterAll(async () => {
-  seam.setAppDatabase(null)
-  await terminate(client)
-  await server.close()
-})
+afterAll(() => live.close())
 beforeEach(() => {
   notices.length = 0
   resetLocalWidgetChanges()
@@ -128,7 +113,7 @@ describe('bulk edit against the server', () => {
 
   it('writes a large selection in consecutive batches and names the items a refused batch left unchanged', async () => {
     const ids = Array.from({ length: 500 }, (_, index) => `many${index}`)
-    await server.ctx.services.db.commit(ids.map((id) => item(id, 'gA')), BACKEND)
+    await live.server.ctx.services.db.commit(ids.map((id) => item(id, 'gA')), BACKEND)
     await useBulkEdit().changeStatus('TODO', [...ids, 'locked'])
     expect(notices.map((notice) => notice.text)).toEqual([`${BULK_MESSAGES.statusFailed} 1 item was not changed.`])
     expect((await data('widget/many499'))?.properties).toMatchObject({ WORK: { status: { value: 'TODO' } } })

@@ -1,64 +1,38 @@
 // @vitest-environment node
 // The view documents store of one member against the real server.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import WebSocket from 'ws'
 import { useEventBus } from '@vueuse/core'
-import { startTestServer, type TestServer } from '../../server/testing/testServer'
-import { seedOrganizations, set, type OrganizationFixture } from '../../server/services/testing/organizationFixture'
+import { set } from '../../server/services/testing/organizationFixture'
 import { DocumentPathRef } from '../../shared-types/db/values'
-import { BACKEND } from '../../server/db/types'
-import { initializeFirestore, terminate, type Firestore } from '@/platform/database'
-import type { Auth } from '@/platform/auth'
-import * as seam from '@/core/database'
-import { setAppPlatform } from '@/core/platform'
-import { setCurrentOrganizationState } from '@/core/organization/currentOrganizationState'
 import { localViewCache } from './viewDocuments'
 import { createTablePreset } from '../../shared-types/views/presets'
 import { MISSING_RESOURCE_ERROR, MY_WORK_NAVIGATION_BUS, PAGE_UPGRADE_TEXT, SINGLE_MODE_ERROR, UPDATE_PRESETS_EVENT, useViews } from './useViews'
 import { ViewType } from '../../shared-types/views/viewTypes'
+import { startLiveApp, type LiveApp, type OrganizationFixture } from '@/core/testing/liveApp'
 
 const loader = vi.hoisted(() => ({ show: vi.fn(), hide: vi.fn() }))
 vi.mock('@/ui/overlay/useCharacterOverlay', () => ({ useCharacterOverlay: () => loader }))
 
-let server: TestServer
+let live: LiveApp
 let people: OrganizationFixture
-let alice: Firestore
 const org = { organizationId: 'A', readGroupId: 'gA', updateGroupId: 'gA', archived: false }
-const stored = async (path: string) => (await server.ctx.services.db.getDocument(path))?.data
+const stored = (path: string) => live.stored(path)
 
 beforeAll(async () => {
-  server = await startTestServer()
-  people = await seedOrganizations(server)
+  live = await startLiveApp()
+  people = live.people
   const space = (widgets: string[], isUsingPageView: boolean) => ({ ...org, ownerId: people.alice, name: 'Space', view: { type: 'space', isUsingPageView }, widgets: widgets.map((id) => new DocumentPathRef(`widget/${id}`)) })
-  await server.ctx.services.db.commit(
-    [
-      set('workspace/empty', space([], true)),
-      set('workspace/added', space([], true)),
-      set('workspace/legacy', space(['w1', 'w2'], false)),
-      set('workspace/bare', space([], false)),
-      set('widget/w1', { ...org, ownerId: people.alice, title: 'First page' }),
-      set('widget/w2', { ...org, ownerId: people.alice, title: 'Second' }),
-    ],
-    BACKEND,
-  )
-  alice = initializeFirestore({
-    name: 'views-alice',
-    baseUrl: server.url,
-    getIdToken: async () => people.tokens.alice,
-    persistence: 'memory',
-    webSocket: WebSocket as unknown as NonNullable<Parameters<typeof initializeFirestore>[0]>['webSocket'],
-  })
-  seam.setAppDatabase(alice)
-  const auth = { currentUser: { uid: people.alice, getIdToken: async () => people.tokens.alice } } as unknown as Auth
-  setAppPlatform({ auth, functions: { baseUrl: server.url, auth } })
-  setCurrentOrganizationState({ organizationID: 'A', currentOrganization: { id: 'A', readGroupId: 'gA', updateGroupId: 'gA' } })
+  await live.commit([
+    set('workspace/empty', space([], true)),
+    set('workspace/added', space([], true)),
+    set('workspace/legacy', space(['w1', 'w2'], false)),
+    set('workspace/bare', space([], false)),
+    set('widget/w1', { ...org, ownerId: people.alice, title: 'First page' }),
+    set('widget/w2', { ...org, ownerId: people.alice, title: 'Second' }),
+  ])
+  await live.signIn(people.alice, { name: 'views-alice', organization: 'A' })
 })
-afterAll(async () => {
-  setAppPlatform({ auth: null, functions: null })
-  seam.setAppDatabase(null)
-  await terminate(alice)
-  await server.close()
-})
+afterAll(() => live.close())
 
 describe('useViews against the server', () => {
   it('creates exactly one Default root view for an empty resource, and none on the next fetch', async () => {

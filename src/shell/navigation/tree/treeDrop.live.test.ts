@@ -3,58 +3,41 @@
 // with its position as order and a fresh stamp; one refused space does not hold back the others; a drop under
 // the organization root puts the space at the top level, where the tree lists it.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { startTestServer, type TestServer } from '../../../../server/testing/testServer'
-import { seedOrganizations, set, type OrganizationFixture } from '../../../../server/services/testing/organizationFixture'
-import { BACKEND } from '../../../../server/db/types'
-import { terminate, type Firestore } from '@/platform/database'
-import type { Auth } from '@/platform/auth'
-import * as seam from '@/core/database'
-import { setAppPlatform } from '@/core/platform'
-import { setCurrentOrganizationState } from '@/core/organization/currentOrganizationState'
-import { connectLiveClient, until } from '@/platform/database/testing/liveClient'
+import { set } from '../../../../server/services/testing/organizationFixture'
+import { until } from '@/platform/database/testing/liveClient'
 import { useOrganizationWorkspaces } from '@/workspaces/useOrganizationWorkspaces'
 import { writeDroppedList } from './treeDrop'
+import { startLiveApp, type LiveApp, type OrganizationFixture } from '@/core/testing/liveApp'
 
 const snacks: Array<[string, string]> = []
 vi.mock('@/ui/snackbar/useSnackbar', () => ({ useSnackbar: () => ({ createSnack: (message: string, type: string) => snacks.push([message, type]) }) }))
 
-let server: TestServer
+let live: LiveApp
 let people: OrganizationFixture
-let bob: Firestore
 
 const access = { organizationId: 'A', readGroupId: 'gA', updateGroupId: 'gA', archived: false }
-const stored = async (id: string) => (await server.ctx.services.db.getDocument(`workspace/${id}`))?.data ?? {}
+const stored = async (id: string) => (await live.stored(`workspace/${id}`)) ?? {}
 
 beforeAll(async () => {
-  server = await startTestServer()
-  people = await seedOrganizations(server)
-  await server.ctx.services.db.commit(
-    [
-      set('workspace/target', { ...access, name: 'Target', folder: true, parentId: null, order: 0 }),
-      set('workspace/source', { ...access, name: 'Source', folder: true, parentId: null, order: 1 }),
-      set('workspace/first', { ...access, name: 'First', parentId: 'source', order: 5 }),
-      set('workspace/second', { ...access, name: 'Second', parentId: 'source', order: 7 }),
-      set('workspace/third', { ...access, name: 'Third', parentId: 'target' }),
-      // Readable by Bob through the organization, changeable only by another organization's group.
-      set('workspace/locked', { ...access, updateGroupId: 'gB', name: 'Locked', parentId: 'source', order: 6 }),
-    ],
-    BACKEND,
-  )
-  bob = connectLiveClient(server.url, 'tree-drop-bob', people.tokens.bob)
-  seam.setAppDatabase(bob)
-  const auth = { currentUser: { uid: people.bob, getIdToken: async () => people.tokens.bob } } as unknown as Auth
-  setAppPlatform({ auth, functions: { baseUrl: server.url, auth } })
-  setCurrentOrganizationState({ organizationID: 'A', currentOrganization: { id: 'A', readGroupId: 'gA', updateGroupId: 'gA' } })
+  live = await startLiveApp()
+  people = live.people
+  await live.commit([
+    set('workspace/target', { ...access, name: 'Target', folder: true, parentId: null, order: 0 }),
+    set('workspace/source', { ...access, name: 'Source', folder: true, parentId: null, order: 1 }),
+    set('workspace/first', { ...access, name: 'First', parentId: 'source', order: 5 }),
+    set('workspace/second', { ...access, name: 'Second', parentId: 'source', order: 7 }),
+    set('workspace/third', { ...access, name: 'Third', parentId: 'target' }),
+    // Readable by Bob through the organization, changeable only by another organization's group.
+    set('workspace/locked', { ...access, updateGroupId: 'gB', name: 'Locked', parentId: 'source', order: 6 }),
+  ])
+  await live.signIn(people.bob, { name: 'tree-drop-bob', organization: 'A' })
   const tree = useOrganizationWorkspaces()
   await tree.loadAndBindWorkspaces(true)
   await until(() => Object.keys(tree.currentOrganizationWorkspacesById.value).length === 6, "the six spaces in Bob's tree")
 })
 afterAll(async () => {
   useOrganizationWorkspaces().unload()
-  setAppPlatform({ auth: null, functions: null })
-  seam.setAppDatabase(null)
-  await terminate(bob)
-  await server.close()
+  await live.close()
 })
 
 describe('a drop in the navigation tree', () => {

@@ -3,42 +3,25 @@
 // button or a board card does: its local copy is empty, so anything but the entry it writes would overwrite
 // the stored body and title.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { startTestServer, type TestServer } from '../../server/testing/testServer'
-import { seedOrganizations, set, type OrganizationFixture } from '../../server/services/testing/organizationFixture'
-import { BACKEND } from '../../server/db/types'
-import { terminate, type Firestore } from '@/platform/database'
-import type { Auth } from '@/platform/auth'
-import * as seam from '@/core/database'
-import { setAppPlatform } from '@/core/platform'
-import { setCurrentOrganizationState } from '@/core/organization/currentOrganizationState'
-import { connectLiveClient } from '@/platform/database/testing/liveClient'
+import { set } from '../../server/services/testing/organizationFixture'
 import { useWidget } from './useWidget'
+import { startLiveApp, type LiveApp, type OrganizationFixture } from '@/core/testing/liveApp'
 
 vi.mock('@/ui/snackbar/useSnackbar', () => ({ useSnackbar: () => ({ createSnack: vi.fn() }) }))
 
-let server: TestServer
+let live: LiveApp
 let people: OrganizationFixture
-let alice: Firestore
 
 const BODY = JSON.stringify({ type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'Stored body' }] }] })
 const access = { organizationId: 'A', readGroupId: 'gA', updateGroupId: 'gA', archived: false }
-const storedItem = async (id: string) => (await server.ctx.services.db.getDocument(`widget/${id}`))?.data as Record<string, unknown> | undefined
+const storedItem = async (id: string) => (await live.stored(`widget/${id}`)) as Record<string, unknown> | undefined
 
 beforeAll(async () => {
-  server = await startTestServer()
-  people = await seedOrganizations(server)
-  alice = connectLiveClient(server.url, 'property-write-alice', people.tokens.alice)
-  seam.setAppDatabase(alice)
-  const auth = { currentUser: { uid: people.alice, getIdToken: async () => people.tokens.alice } } as unknown as Auth
-  setAppPlatform({ auth, functions: { baseUrl: server.url, auth } })
-  setCurrentOrganizationState({ organizationID: 'A', currentOrganization: { id: 'A', readGroupId: 'gA', updateGroupId: 'gA' } })
+  live = await startLiveApp()
+  people = live.people
+  await live.signIn(people.alice, { name: 'property-write-alice', organization: 'A' })
 })
-afterAll(async () => {
-  setAppPlatform({ auth: null, functions: null })
-  seam.setAppDatabase(null)
-  await terminate(alice)
-  await server.close()
-})
+afterAll(() => live.close())
 
 describe('a property written by a store that has not loaded its item', () => {
   it.each([
@@ -46,20 +29,17 @@ describe('a property written by a store that has not loaded its item', () => {
     ['a property already set', 'S', 'size', 5],
   ])('writes only the entry and the stamps (%s)', async (_case, bucket, propertyId, value) => {
     const id = `item-${propertyId}`
-    await server.ctx.services.db.commit(
-      [
-        set(`widget/${id}`, {
-          ...access,
-          ownerId: people.alice,
-          type: 'betterEditor',
-          title: 'Stored title',
-          content: BODY,
-          schemaId: 'S',
-          properties: { S: { size: { value: 1 }, tags: { value: ['a'] } } },
-        }),
-      ],
-      BACKEND,
-    )
+    await live.commit([
+      set(`widget/${id}`, {
+        ...access,
+        ownerId: people.alice,
+        type: 'betterEditor',
+        title: 'Stored title',
+        content: BODY,
+        schemaId: 'S',
+        properties: { S: { size: { value: 1 }, tags: { value: ['a'] } } },
+      }),
+    ])
     const store = useWidget(id)
     store.setBindId(id)
     await store.updateWidgetProperty(bucket, propertyId, value)
@@ -74,10 +54,7 @@ describe('a property written by a store that has not loaded its item', () => {
 
   it('loads the item before a later edit of the same store saves it', async () => {
     const id = 'item-then-edited'
-    await server.ctx.services.db.commit(
-      [set(`widget/${id}`, { ...access, ownerId: people.alice, type: 'betterEditor', title: 'Stored title', content: BODY, schemaId: 'S', properties: {} })],
-      BACKEND,
-    )
+    await live.commit([set(`widget/${id}`, { ...access, ownerId: people.alice, type: 'betterEditor', title: 'Stored title', content: BODY, schemaId: 'S', properties: {} })])
     const store = useWidget(id)
     store.setBindId(id)
     await store.updateWidgetProperty('S', 'size', 2)

@@ -1,27 +1,20 @@
 // @vitest-environment node
 // Entering an organization and loading a profile through the real callables.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../../../server/testing/testServer'
-import { seedOrganizations, type OrganizationFixture } from '../../../server/services/testing/organizationFixture'
-import { terminate, type Firestore } from '@/platform/database'
 import type { Auth } from '@/platform/auth'
-import * as seam from '../database'
-import { setAppPlatform } from '../platform'
 import { userProfiles, useUserProfile } from '../profiles/userProfiles'
 import { getAppConfig, setupOrganizationForUser } from './useAppConfig'
-import { connectLiveClient } from '@/platform/database/testing/liveClient'
+import { startLiveApp, type LiveApp, type OrganizationFixture } from '@/core/testing/liveApp'
 
-let server: TestServer
+let live: LiveApp
 let people: OrganizationFixture
-let db: Firestore
 let refreshed = 0
 
 beforeAll(async () => {
-  server = await startTestServer()
-  people = await seedOrganizations(server)
+  live = await startLiveApp()
+  people = live.people
   const token = people.tokens.bob
-  db = connectLiveClient(server.url, 'enter-bob', token)
-  seam.setAppDatabase(db)
+  // An auth that counts the forced token refreshes entering asks for.
   const auth = {
     currentUser: {
       uid: people.bob,
@@ -31,14 +24,9 @@ beforeAll(async () => {
       },
     },
   } as unknown as Auth
-  setAppPlatform({ auth, functions: { baseUrl: server.url, auth } })
+  await live.signIn(people.bob, { name: 'enter-bob', auth })
 })
-afterAll(async () => {
-  setAppPlatform({ auth: null, functions: null })
-  seam.setAppDatabase(null)
-  await terminate(db)
-  await server.close()
-})
+afterAll(() => live.close())
 
 describe('entering an organization', () => {
   it('merges the configuration, refreshes the token and answers members and the search key', async () => {

@@ -1,43 +1,23 @@
 // @vitest-environment node
 // Sharing rewrites and the groups listener against the real server, with two signed-in clients.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { startTestServer, type TestServer } from '../../../server/testing/testServer'
-import { doc, getDoc, setDoc, terminate, updateDoc, writeBatch, type Firestore } from '@/platform/database'
-import type { Auth } from '@/platform/auth'
-import * as seam from '../database'
-import { setAppPlatform } from '../platform'
+import { doc, getDoc, setDoc, updateDoc, writeBatch, type Firestore } from '@/platform/database'
 import { destroyGroupsSubscription, groupsLoaded, useGroups } from '../groups/useGroups'
 import { useGroup } from '../groups/useGroup'
 import { PermissionService } from './PermissionService'
-import { connectLiveClient, until } from '@/platform/database/testing/liveClient'
+import { until } from '@/platform/database/testing/liveClient'
+import { startLiveApp, type LiveApp } from '@/core/testing/liveApp'
 
-let server: TestServer
+let live: LiveApp
 let alice: Firestore
 let bob: Firestore
 
-async function connect(uid: string): Promise<Firestore> {
-  const token = await server.tokenFor(uid)
-  return connectLiveClient(server.url, uid, token)
-}
-
-function signInAs(uid: string, db: Firestore): void {
-  seam.setAppDatabase(db)
-  setAppPlatform({ auth: { currentUser: { uid } } as unknown as Auth })
-}
-
-
 beforeAll(async () => {
-  server = await startTestServer()
-  alice = await connect('alice')
-  bob = await connect('bob')
+  live = await startLiveApp({ seedOrganizations: false })
+  alice = await live.client('alice', 'alice')
+  bob = await live.client('bob', 'bob')
 })
-afterAll(async () => {
-  seam.setAppDatabase(null)
-  setAppPlatform({ auth: null })
-  await terminate(alice)
-  await terminate(bob)
-  await server.close()
-})
+afterAll(() => live.close())
 afterEach(() => {
   destroyGroupsSubscription()
   vi.restoreAllMocks()
@@ -89,7 +69,7 @@ describe('sharing a document', () => {
 
 describe('groups', () => {
   it('refuses a non-owner adding themselves; the owner\'s change reaches the member\'s live list', async () => {
-    signInAs('alice', alice)
+    await live.signIn('alice', { client: alice })
     const { newGroup, saveGroup } = useGroup()
     const created = await saveGroup(newGroup({ name: 'Team', organizationId: 'org1' }))
     const groupId = (created as { id: string }).id
@@ -97,7 +77,7 @@ describe('groups', () => {
     await expect(updateDoc(doc(bob, 'group', groupId), { members: ['alice', 'bob'] })).rejects.toMatchObject({ code: 'permission-denied' })
 
     await saveGroup({ ...newGroup({ name: 'Team', organizationId: 'org1' }), id: groupId, members: ['alice', 'bob', 'bob'] })
-    signInAs('bob', bob)
+    await live.signIn('bob', { client: bob })
     await groupsLoaded()
     const { state, currentUserGroups } = useGroups()
     await until(() => state.data.some((group) => group.id === groupId), "bob's groups to hold the team")

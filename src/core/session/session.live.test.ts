@@ -3,18 +3,14 @@
 // organizations, invitation links and the search service.
 import { setPageUrl } from './testing/nodeDom'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import WebSocket from 'ws'
 import { defineComponent, h, reactive } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { startTestServer, type TestServer } from '../../../server/testing/testServer'
-import { seedOrganizations, set, type OrganizationFixture } from '../../../server/services/testing/organizationFixture'
+import { set } from '../../../server/services/testing/organizationFixture'
 import { BACKEND } from '../../../server/db/types'
-import { Auth, createUserWithEmailAndPassword, onIdTokenChanged, signOut, updateProfile } from '@/platform/auth'
-import { doc, getDoc, getDocs, collection, query, where, initializeFirestore, terminate, type Firestore } from '@/platform/database'
-import * as seam from '../database'
-import { setAppPlatform } from '../platform'
+import { createUserWithEmailAndPassword, signOut, updateProfile, type Auth } from '@/platform/auth'
+import { doc, getDoc, getDocs, collection, query, where, type Firestore } from '@/platform/database'
 import { globalDocumentState, setGlobalDocument } from '../useBindDocument'
-import { setCurrentOrganizationState, useCurrentOrganizationState } from '../organization/currentOrganizationState'
+import { useCurrentOrganizationState } from '../organization/currentOrganizationState'
 import { enterOrganization } from '../organization/useOrganizations'
 import { useSearch } from '../search/useSearch'
 import { sessionInitializer } from './sessionInitializer'
@@ -22,8 +18,9 @@ import { applyTokenGuard, runRouteGuards } from './routeGuards'
 import { clearStoreHooksForTests, registerStoreHooks } from './storeRegistry'
 import InvitationSwitchAccount from './InvitationSwitchAccount.vue'
 import { invitationData } from './invitationData'
+import { startLiveApp, type LiveApp, type OrganizationFixture } from '@/core/testing/liveApp'
 
-let server: TestServer
+let live: LiveApp
 let people: OrganizationFixture
 let auth: Auth
 let db: Firestore
@@ -70,27 +67,14 @@ async function logOut(): Promise<void> {
 }
 
 beforeAll(async () => {
-  server = await startTestServer()
-  people = await seedOrganizations(server)
-  setPageUrl(`${server.url}/in/`)
-  auth = new Auth(server.url)
-  setAppPlatform({ auth, functions: { baseUrl: server.url, auth } })
-  db = initializeFirestore({
-    name: 'session-live',
-    baseUrl: server.url,
-    getIdToken: async () => (auth.currentUser ? auth.currentUser.getIdToken() : null),
-    onTokenChange: (callback) => onIdTokenChanged(auth, () => callback()),
-    persistence: 'memory',
-    webSocket: WebSocket as unknown as NonNullable<Parameters<typeof initializeFirestore>[0]>['webSocket'],
-  })
-  seam.setAppDatabase(db)
+  live = await startLiveApp()
+  people = live.people
+  setPageUrl(`${live.url}/in/`)
+  ;({ auth, db } = live.startSession('session-live'))
 })
 afterAll(async () => {
   await logOut().catch(() => undefined)
-  setAppPlatform({ auth: null, functions: null })
-  seam.setAppDatabase(null)
-  await terminate(db)
-  await server.close()
+  await live.close()
 })
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {})
@@ -100,19 +84,16 @@ afterEach(async () => {
   await logOut()
   clearStoreHooksForTests()
   localStorage.clear()
-  setCurrentOrganizationState(null)
+  live.reset({ currentOrganization: true })
   vi.restoreAllMocks()
 })
 
 /** Seeds an organization with its own group listing the members, as the backend would hold it. */
 async function seedOrganization(id: string, owner: string, members: string[], extra: Record<string, unknown> = {}): Promise<void> {
-  await server.ctx.services.db.commit(
-    [
-      set(`group/g${id}`, { name: id, members, owners: [owner], ownerId: owner, organizationId: id, resourceType: 'organization' }),
-      set(`organization/${id}`, { id, name: `Org ${id}`, owners: [owner], ownerId: owner, readGroupId: `g${id}`, updateGroupId: `g${id}`, archived: false, ...extra }),
-    ],
-    BACKEND,
-  )
+  await live.commit([
+    set(`group/g${id}`, { name: id, members, owners: [owner], ownerId: owner, organizationId: id, resourceType: 'organization' }),
+    set(`organization/${id}`, { id, name: `Org ${id}`, owners: [owner], ownerId: owner, readGroupId: `g${id}`, updateGroupId: `g${id}`, archived: false, ...extra }),
+  ])
 }
 
 describe('the first navigation of a new user', () => {
@@ -141,7 +122,7 @@ describe('the first navigation of a new user', () => {
   it('sends a user whose verified domain has a joinable organization to "organizations"', async () => {
     await seedOrganization('Joinable', people.alice, [people.alice], { joinByEmailDomain: { allow: true, domain: 'acme-works.test' } })
     const user = await signUp('Joe Acme', `joe${Date.now()}@acme-works.test`)
-    server.ctx.services.auth.accounts.update(user.uid, { emailVerified: true })
+    live.server.ctx.services.auth.accounts.update(user.uid, { emailVerified: true })
     const router = makeRouter()
     await router.push('/')
     expect(router.currentRoute.value.name).toBe('organizations')
@@ -227,21 +208,18 @@ describe('entering organizations', () => {
 describe('invitation links', () => {
   async function seedInvitation(token: string, to: string): Promise<void> {
     const { Timestamp } = await import('../../../shared-types/db/values')
-    await server.ctx.services.db.commit(
-      [
-        set(`invitation/${token}`, {
-          token,
-          status: 'pending',
-          createdAt: Timestamp.now(),
-          to,
-          fromUid: people.alice,
-          fromName: 'Alice <b>Liddell</b>',
-          toResourceId: 'A',
-          toResourceName: 'Org A',
-        }),
-      ],
-      BACKEND,
-    )
+    await live.commit([
+      set(`invitation/${token}`, {
+        token,
+        status: 'pending',
+        createdAt: Timestamp.now(),
+        to,
+        fromUid: people.alice,
+        fromName: 'Alice <b>Liddell</b>',
+        toResourceId: 'A',
+        toResourceName: 'Org A',
+      }),
+    ])
   }
 
   it('applies the token of the signed-in account and ends on the dashboard in the inviting organization', async () => {
@@ -251,7 +229,7 @@ describe('invitation links', () => {
     await router.push('/apply-token?token=token-for-gil&organization=A')
     expect(router.currentRoute.value.name).toBe('dashboard')
     expect(useCurrentOrganizationState().currentOrganization?.id).toBe('A')
-    const group = (await server.ctx.services.db.getDocument('group/gA', BACKEND))!.data
+    const group = (await live.server.ctx.services.db.getDocument('group/gA', BACKEND))!.data
     expect(group.members).toContain(gil.uid)
     expect(localStorage.getItem('invitation-token')).toBeNull()
   })
@@ -293,14 +271,11 @@ describe('the search service', () => {
     await seedOrganization('Findings', jo.uid, [jo.uid])
     const widget = (id: string, fields: Record<string, unknown>) =>
       set(`widget/${id}`, { title: `Quarterly plan ${id}`, contentAsString: '', archived: false, updatedAt: { _seconds: 1 }, ...fields })
-    await server.ctx.services.db.commit(
-      [
-        widget('mine', { organizationId: 'Findings', readGroupId: 'gFindings', updateGroupId: 'gFindings', ownerId: jo.uid }),
-        widget('private', { organizationId: 'Findings', readGroupId: null, updateGroupId: null, ownerId: people.alice, permissionByKey: { read: [people.alice] } }),
-        widget('elsewhere', { organizationId: 'B', readGroupId: 'gB', updateGroupId: 'gB', ownerId: people.mallory }),
-      ],
-      BACKEND,
-    )
+    await live.commit([
+      widget('mine', { organizationId: 'Findings', readGroupId: 'gFindings', updateGroupId: 'gFindings', ownerId: jo.uid }),
+      widget('private', { organizationId: 'Findings', readGroupId: null, updateGroupId: null, ownerId: people.alice, permissionByKey: { read: [people.alice] } }),
+      widget('elsewhere', { organizationId: 'B', readGroupId: 'gB', updateGroupId: 'gB', ownerId: people.mallory }),
+    ])
     await sessionInitializer.initialize()
     await enterOrganization('Findings')
     const search = useSearch({ debounce: 0 })

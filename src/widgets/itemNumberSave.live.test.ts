@@ -4,68 +4,49 @@
 // number (a fresh store opens no listener), so every later save happens with a stale local properties map,
 // as any save landing before the listener's delivery would.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { startTestServer, type TestServer } from '../../server/testing/testServer'
-import { seedOrganizations, set, type OrganizationFixture } from '../../server/services/testing/organizationFixture'
-import { BACKEND } from '../../server/db/types'
+import { set } from '../../server/services/testing/organizationFixture'
 import { encodeMap } from '../../shared-types/db/wire'
-import { terminate, type Firestore } from '@/platform/database'
-import type { Auth } from '@/platform/auth'
-import * as seam from '@/core/database'
-import { setAppPlatform } from '@/core/platform'
-import { setCurrentOrganizationState } from '@/core/organization/currentOrganizationState'
-import { connectLiveClient, until } from '@/platform/database/testing/liveClient'
-import { registerWorkspaceWidgetServices } from '@/workspaces/workspaceWidgetServices'
+import { until } from '@/platform/database/testing/liveClient'
 import { useOrganizationWorkspaces } from '@/workspaces/useOrganizationWorkspaces'
 import { useItemIds } from '@/properties/useItemIds'
 import { useWidget, type WidgetStore } from './useWidget'
+import { startLiveApp, type LiveApp, type OrganizationFixture } from '@/core/testing/liveApp'
 
 vi.mock('@/ui/snackbar/useSnackbar', () => ({ useSnackbar: () => ({ createSnack: vi.fn() }) }))
 
-let server: TestServer
+let live: LiveApp
 let people: OrganizationFixture
-let alice: Firestore
 let tree: ReturnType<typeof useOrganizationWorkspaces>
 
 const access = { organizationId: 'A', readGroupId: 'gA', updateGroupId: 'gA', archived: false }
 const SPACE = 'workspace/numbered'
 
 type Bucket = Record<string, { value: unknown }>
-const storedDocument = async (path: string) => (await server.ctx.services.db.getDocument(path))?.data as Record<string, unknown> | undefined
+const storedDocument = async (path: string) => (await live.stored(path)) as Record<string, unknown> | undefined
 const storedBucket = async (id: string) => ((await storedDocument(`widget/${id}`))?.properties as Record<string, Bucket> | undefined)?.numberedSchema
 
 /** Other members take numbers meanwhile, so the server's counter runs ahead of this client's copy. */
 async function othersTakeNumbers(): Promise<void> {
   const { settings } = (await storedDocument(SPACE)) as { settings: { itemIds: { prefix: string; counter: number } } }
   const itemIds = { ...settings.itemIds, counter: settings.itemIds.counter + 10 }
-  await server.ctx.services.db.commit([{ op: 'set', path: SPACE, data: encodeMap({ settings: { itemIds } }), merge: true }], BACKEND)
+  await live.commit([{ op: 'set', path: SPACE, data: encodeMap({ settings: { itemIds } }), merge: true }])
 }
 
 beforeAll(async () => {
-  registerWorkspaceWidgetServices()
-  server = await startTestServer()
-  people = await seedOrganizations(server)
-  await server.ctx.services.db.commit(
-    [
-      set(SPACE, { ...access, name: 'Numbered', parentId: null, ownerId: people.alice, schemaId: 'numberedSchema', widgets: [], settings: { itemIds: { prefix: 'AB-', counter: 1 } } }),
-      set('schema/numberedSchema', { organizationId: 'A', ownerId: people.alice, properties: [] }),
-    ],
-    BACKEND,
-  )
-  alice = connectLiveClient(server.url, 'item-numbers-alice', people.tokens.alice)
-  seam.setAppDatabase(alice)
-  const auth = { currentUser: { uid: people.alice, getIdToken: async () => people.tokens.alice } } as unknown as Auth
-  setAppPlatform({ auth, functions: { baseUrl: server.url, auth } })
-  setCurrentOrganizationState({ organizationID: 'A', currentOrganization: { id: 'A', readGroupId: 'gA', updateGroupId: 'gA' } })
+  live = await startLiveApp({ widgetServices: true })
+  people = live.people
+  await live.commit([
+    set(SPACE, { ...access, name: 'Numbered', parentId: null, ownerId: people.alice, schemaId: 'numberedSchema', widgets: [], settings: { itemIds: { prefix: 'AB-', counter: 1 } } }),
+    set('schema/numberedSchema', { organizationId: 'A', ownerId: people.alice, properties: [] }),
+  ])
+  await live.signIn(people.alice, { name: 'item-numbers-alice', organization: 'A' })
   tree = useOrganizationWorkspaces()
   await tree.loadAndBindWorkspaces(true)
   await until(() => !!tree.currentOrganizationWorkspacesById.value.numbered, 'the numbered space in the tree')
 })
 afterAll(async () => {
   tree.unload()
-  setAppPlatform({ auth: null, functions: null })
-  seam.setAppDatabase(null)
-  await terminate(alice)
-  await server.close()
+  await live.close()
 })
 
 describe('the number taken when a new item joins its space', () => {
