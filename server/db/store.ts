@@ -166,9 +166,10 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
     `SELECT path, data, create_s, create_n, update_s, update_n FROM db_documents
      WHERE collection_id = ? AND (parent = ? OR (parent >= ? AND parent < ?))`,
   )
-  const upsert = sqlite.prepare(
+  // Positional parameters: binding a named object costs each write a property lookup per column.
+  const upsert = sqlite.prepare<[string, string, string, string, number, number, number, number]>(
     `INSERT INTO db_documents (path, parent, collection_id, data, create_s, create_n, update_s, update_n)
-     VALUES (@path, @parent, @collectionId, @data, @createS, @createN, @updateS, @updateN)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (path) DO UPDATE SET data = excluded.data, create_s = excluded.create_s, create_n = excluded.create_n,
        update_s = excluded.update_s, update_n = excluded.update_n`,
   )
@@ -179,6 +180,8 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
   const cache = new Map<string, CachedCollection>()
   /** Writes of the open transactions, innermost last; the memory copy sees none of them until the outermost commits. */
   const open: Array<Map<string, StoredDocument | null>> = []
+  /** Collections the open transactions wrote to: SQLite shows their uncommitted rows, so no copy is made of them. */
+  const written = new Set<string>()
 
   function toDocument(row: DocumentRow): StoredDocument {
     return {
@@ -200,8 +203,9 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
     }
     const collection = new CachedCollection()
     for (const row of selectCollection.iterate(collectionId, parent)) collection.put(toDocument(row))
-    // Inside a transaction SQLite already shows this batch's rows; a copy made now could outlive a rollback.
-    if (open.length > 0) return collection
+    // Inside a transaction SQLite already shows this batch's rows; a copy made of them could outlive a rollback.
+    // A collection the batch has not written yet holds only committed rows, which a copy may keep.
+    if (written.has(key)) return collection
     cache.set(key, collection)
     let total = 0
     for (const cached of cache.values()) total += cached.docs.size
@@ -268,19 +272,13 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
       get: pendingOrStored,
       put(doc, json) {
         const { parent, collectionId } = splitDocumentPath(doc.path)
-        upsert.run({
-          path: doc.path,
-          parent,
-          collectionId,
-          data: json,
-          createS: doc.createTime.seconds,
-          createN: doc.createTime.nanoseconds,
-          updateS: doc.updateTime.seconds,
-          updateN: doc.updateTime.nanoseconds,
-        })
+        written.add(collectionKey(parent, collectionId))
+        upsert.run(doc.path, parent, collectionId, json, doc.createTime.seconds, doc.createTime.nanoseconds, doc.updateTime.seconds, doc.updateTime.nanoseconds)
         pending.set(doc.path, doc)
       },
       delete(path) {
+        const { parent, collectionId } = splitDocumentPath(path)
+        written.add(collectionKey(parent, collectionId))
         remove.run(path)
         pending.set(path, null)
       },
@@ -312,6 +310,7 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
       result = runInTransaction(work, pending) as T
     } finally {
       open.pop()
+      if (open.length === 0) written.clear()
     }
     const outer = open[open.length - 1]
     if (outer) {

@@ -14,7 +14,12 @@ type AccessField = 'ownerId' | 'organizationId' | 'readGroupId' | 'updateGroupId
 const includes = (list: Value | undefined, uid: string) => Array.isArray(list) && list.includes(uid)
 
 export function sameValue(a: Value | undefined, b: Value | undefined): boolean {
-  return JSON.stringify(a ?? null) === JSON.stringify(b ?? null)
+  const x = a ?? null
+  const y = b ?? null
+  // Ids and other strings, the usual case, without encoding; NaN falls through, as it encodes like null.
+  if (x === y) return true
+  if (typeof x === 'string' && typeof y === 'string') return false
+  return JSON.stringify(x) === JSON.stringify(y)
 }
 
 export const isId = (id: Value | undefined): id is string => typeof id === 'string' && id !== '' && !id.includes('/')
