@@ -1,7 +1,7 @@
 // Documents go to collections no search trigger indexes, so the figures are the store's own.
-// Document store figures: the commit path in process (a member's batch of 500 documents, and one awaited
-// single-document commit, each with a batch id and the rules a client write gets), each beside raw
-// better-sqlite3 upserts of the same JSON in this process and run, with its goal and ratio; over the real
+// Document store figures: the commit path in process (a batch of 500 documents, and one awaited
+// single-document commit, as the backend writes and as a member does), each beside raw better-sqlite3
+// upserts of the same JSON in this process and run, with its goal and ratio; over the real
 // "/db" socket, commit throughput, commit-to-delivery latency at 50 listeners, and a filtered, ordered,
 // limited query over 20,000 documents. Prints one JSON line.
 
@@ -12,7 +12,7 @@ import { performance } from 'node:perf_hooks'
 import Database from 'better-sqlite3'
 import type { QuerySpec, WriteSpec } from '../shared-types/db/protocol'
 import { encodeMap } from '../shared-types/db/wire'
-import { BACKEND, type Actor } from '../server/db/types'
+import { BACKEND, type Actor, type DocumentDatabase } from '../server/db/types'
 import { RawDbClient } from '../server/db/testing/rawClient'
 import { startTestServer } from '../server/testing/testServer'
 
@@ -96,9 +96,46 @@ function openRawSqlite() {
   }
 }
 
-function figure(storeMs: number, rawMs: number, goalRatio: number) {
-  const ratio = storeMs / rawMs
-  return { storeMs: round(storeMs, 3), rawSqliteMs: round(rawMs, 3), ratio: round(ratio), goalRatio, met: ratio <= goalRatio }
+function figure(storeMs: number[], rawMs: number[], goalRatio: number) {
+  const ratio = median(storeMs) / median(rawMs)
+  return { storeMs: round(median(storeMs), 3), rawSqliteMs: round(median(rawMs), 3), ratio: round(ratio), met: ratio <= goalRatio }
+}
+
+/**
+ * A batch of 500 documents, and single-document commits each awaited before the next, against raw upserts of
+ * the same JSON: the batch in one transaction, the single ones each in its own. Store and raw rounds
+ * alternate so that load on the machine falls on both alike; each side's median round counts.
+ */
+async function commitPathFigures(db: DocumentDatabase, actor: Actor, withBatchIds: boolean, name: string) {
+  const raw = openRawSqlite()
+  const dataOf = (writes: WriteSpec[]) => writes.map((w, i): [string, string] => [`raw/${w.path}-${i}`, JSON.stringify((w as { data: unknown }).data)])
+  const batchStoreMs: number[] = []
+  const batchRawMs: number[] = []
+  // Round -1 warms both up.
+  for (let r = -1; r < BATCH_ROUNDS; r++) {
+    const writes: WriteSpec[] = Array.from({ length: BATCH }, (_, i) => ({ op: 'set', path: `schema/${name}-b${r + 1}-${i}`, data: encodeMap(widgetData(i)) }))
+    const start = performance.now()
+    await db.commit(writes, actor, withBatchIds ? { batchId: `${name}-batch-${r + 1}` } : {})
+    const storeMs = performance.now() - start
+    const rawMs = raw.batch(dataOf(writes))
+    if (r < 0) continue
+    batchStoreMs.push(storeMs)
+    batchRawMs.push(rawMs)
+  }
+  const awaitedStoreMs: number[] = []
+  const awaitedRawMs: number[] = []
+  for (let r = -1; r < AWAITED_ROUNDS; r++) {
+    const writes: WriteSpec[] = Array.from({ length: AWAITED_COMMITS }, (_, i) => ({ op: 'set', path: `schema/${name}-a${r + 1}-${i}`, data: encodeMap(widgetData(i)) }))
+    const start = performance.now()
+    for (let i = 0; i < writes.length; i++) await db.commit([writes[i]!], actor, withBatchIds ? { batchId: `${name}-awaited-${r + 1}-${i}` } : {})
+    const storeMs = (performance.now() - start) / writes.length
+    const rawMs = raw.oneByOne(dataOf(writes)) / writes.length
+    if (r < 0) continue
+    awaitedStoreMs.push(storeMs)
+    awaitedRawMs.push(rawMs)
+  }
+  raw.close()
+  return { batch: figure(batchStoreMs, batchRawMs, BATCH_GOAL_RATIO), awaited: figure(awaitedStoreMs, awaitedRawMs, AWAITED_GOAL_RATIO) }
 }
 
 async function main(): Promise<void> {
@@ -116,37 +153,12 @@ async function main(): Promise<void> {
     const benchToken = await server.tokenFor('bench')
     const writer = await RawDbClient.connect(server.url, benchToken)
 
-    // The commit path in process, as a member writes: rules checked, a batch id remembered. Store and raw
-    // rounds alternate so that load on the machine falls on both alike; each side's median round counts.
+    // The commit path in process, for the backend's own writes (no rules, no batch id) and for a member's
+    // (rules checked, a batch id remembered, as every commit over the socket has).
     const db = server.ctx.services.db
     const member: Actor = { kind: 'user', user: await server.ctx.tokens.verifyIdToken(benchToken) }
-    const raw = openRawSqlite()
-    const batchStoreMs: number[] = []
-    const batchRawMs: number[] = []
-    for (let r = -1; r < BATCH_ROUNDS; r++) {
-      const writes: WriteSpec[] = Array.from({ length: BATCH }, (_, i) => ({ op: 'set', path: `schema/b${r + 1}-${i}`, data: encodeMap(widgetData(i)) }))
-      const start = performance.now()
-      await db.commit(writes, member, { batchId: `batch-${r + 1}` })
-      const storeMs = performance.now() - start
-      const rawMs = raw.batch(writes.map((w, i) => [`raw/b${r + 1}-${i}`, JSON.stringify((w as { data: unknown }).data)]))
-      // The first round warms both up.
-      if (r < 0) continue
-      batchStoreMs.push(storeMs)
-      batchRawMs.push(rawMs)
-    }
-    const awaitedStoreMs: number[] = []
-    const awaitedRawMs: number[] = []
-    for (let r = -1; r < AWAITED_ROUNDS; r++) {
-      const writes: WriteSpec[] = Array.from({ length: AWAITED_COMMITS }, (_, i) => ({ op: 'set', path: `schema/a${r + 1}-${i}`, data: encodeMap(widgetData(i)) }))
-      const start = performance.now()
-      for (let i = 0; i < writes.length; i++) await db.commit([writes[i]!], member, { batchId: `awaited-${r + 1}-${i}` })
-      const storeMs = (performance.now() - start) / writes.length
-      const rawMs = raw.oneByOne(writes.map((w, i) => [`raw/a${r + 1}-${i}`, JSON.stringify((w as { data: unknown }).data)])) / writes.length
-      if (r < 0) continue
-      awaitedStoreMs.push(storeMs)
-      awaitedRawMs.push(rawMs)
-    }
-    raw.close()
+    const backendPath = await commitPathFigures(db, BACKEND, false, 'backend')
+    const memberPath = await commitPathFigures(db, member, true, 'member')
 
     // Commits: single-document writes sent back to back, each its own batch, all answered. The best of a few
     // rounds, for the store and for raw SQLite alike, keeps other load on the machine out of the ratio.
@@ -237,8 +249,8 @@ async function main(): Promise<void> {
     console.log(
       JSON.stringify({
         bench: 'database',
-        batchOf500: figure(median(batchStoreMs), median(batchRawMs), BATCH_GOAL_RATIO),
-        awaitedCommit: figure(median(awaitedStoreMs), median(awaitedRawMs), AWAITED_GOAL_RATIO),
+        batchOf500: { goalRatio: BATCH_GOAL_RATIO, backend: backendPath.batch, member: memberPath.batch },
+        awaitedCommit: { goalRatio: AWAITED_GOAL_RATIO, backend: backendPath.awaited, member: memberPath.awaited },
         commitsPerSecond: Math.round(commitsPerSecond),
         ratioToRawSqlite: round(commitsPerSecond / rawPerSecond, 3),
         listenerP50Ms: round(percentile(latencies, 50)),

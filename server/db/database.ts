@@ -6,13 +6,12 @@ import type { QuerySpec, WriteSpec } from '../../shared-types/db/protocol'
 import { compileQuery, runQueryOver } from '../../shared-types/db/queryEngine'
 import { ServiceError } from '../../shared-types/errors'
 import { Timestamp, type DocumentData } from '../../shared-types/db/values'
-import { encodeMap } from '../../shared-types/db/wire'
 import { createAccessControl, isGroupChange, permissionDenied, type AccessControl } from './access'
 import { createListenerHub, createLocalChangeFeed, type ChangeFeed, type ListenerHub } from './listeners'
 import type { RuleRegistry } from './rules/types'
 import type { DocumentStore, StoreTransaction } from './store'
 import { BACKEND, type Actor, type CommitResult, type CommitStep, type CommitTrigger, type DocumentChange, type DocumentDatabase, type StoredDocument } from './types'
-import { applyWrite, checkBatchSize, checkDocumentPath, checkDocumentSize, verifyRead } from './writes'
+import { applyWrite, checkBatchSize, checkDocumentPath, checkDocumentSize, storedJson, verifyRead } from './writes'
 
 export interface EmbeddedDatabase extends DocumentDatabase {
   readonly listeners: ListenerHub
@@ -27,6 +26,13 @@ export interface DatabaseOptions {
   rules: RuleRegistry
   log: FastifyBaseLogger
   feed?: ChangeFeed
+}
+
+/** SQLite failed after some rows of a commit were written: only undoing the whole transaction removes them. */
+class PartlyWritten extends Error {
+  constructor(readonly failure: unknown) {
+    super('A commit failed while it was being written.')
+  }
 }
 
 function writerKey(actor: Actor): string {
@@ -96,16 +102,20 @@ export function createDocumentDatabase({ store, rules, log, feed = createLocalCh
     const encoded = new Map<string, string>()
     for (const { path, after } of changes.values()) {
       if (!after) continue
-      const json = JSON.stringify(encodeMap(after.data))
+      const json = storedJson(after.data)
       checkDocumentSize(path, json)
       encoded.set(path, json)
     }
-    for (const { path, before, after } of changes.values()) {
-      if (after) tx.put(after, encoded.get(path)!)
-      else if (before) tx.delete(path)
-    }
     const result = { commitTime, writeResults }
-    if (batchId) tx.recordAppliedBatch(writer, batchId, result)
+    try {
+      for (const { path, before, after } of changes.values()) {
+        if (after) tx.put(after, encoded.get(path)!)
+        else if (before) tx.delete(path)
+      }
+      if (batchId) tx.recordAppliedBatch(writer, batchId, result)
+    } catch (error) {
+      throw new PartlyWritten(error)
+    }
     return { result, changes: [...changes.values()].filter((c) => c.before || c.after) }
   }
 
@@ -125,6 +135,7 @@ export function createDocumentDatabase({ store, rules, log, feed = createLocalCh
    */
   function flush(): void {
     const done: Array<{ item: QueuedCommit; outcome: { result: CommitResult; changes: DocumentChange[] } | { error: unknown } }> = []
+    let partlyWritten: { item: QueuedCommit; failure: unknown } | null = null
     try {
       store.transaction((tx) => {
         while (queued.length > 0) {
@@ -134,12 +145,24 @@ export function createDocumentDatabase({ store, rules, log, feed = createLocalCh
             done.push({ item, outcome })
             if (outcome.changes.some(isGroupChange)) break
           } catch (error) {
+            if (error instanceof PartlyWritten) {
+              partlyWritten = { item, failure: error.failure }
+              throw error
+            }
             done.push({ item, outcome: { error } })
           }
         }
       })
     } catch (error) {
-      for (const { item } of done) item.reject(error)
+      if (partlyWritten) {
+        // The shared transaction is undone whole, so that no commit lands in part; the commits that shared it
+        // are answered by nothing yet and are applied again in their order, without the failed one.
+        const { item, failure } = partlyWritten as { item: QueuedCommit; failure: unknown }
+        item.reject(failure)
+        queued.unshift(...done.map((d) => d.item))
+      } else {
+        for (const { item } of done) item.reject(error)
+      }
       done.length = 0
     }
     if (queued.length > 0) setImmediate(flush)

@@ -52,6 +52,27 @@ describe('SQLite store', () => {
     expect(paths(store.candidates(below('')))).toHaveLength(4)
   })
 
+  it('keeps the documents of a data file that keyed them by path, and writes over them', () => {
+    const sqlite = new Database(':memory:')
+    sqlite.exec(`
+      CREATE TABLE db_documents (path TEXT PRIMARY KEY, parent TEXT NOT NULL, collection_id TEXT NOT NULL, data TEXT NOT NULL,
+        create_s INTEGER NOT NULL, create_n INTEGER NOT NULL, update_s INTEGER NOT NULL, update_n INTEGER NOT NULL) WITHOUT ROWID;
+      CREATE INDEX db_documents_by_collection ON db_documents (collection_id, parent);
+      INSERT INTO db_documents VALUES ('a/1', '', 'a', '{"k":"x"}', 1, 0, 2, 0), ('r/1/a/2', 'r/1', 'a', '{"k":"y"}', 1, 0, 1, 0);
+    `)
+    const store = createSqliteStore(sqlite)
+    expect(store.get('a/1')).toEqual({ path: 'a/1', data: { k: 'x' }, createTime: new Timestamp(1, 0), updateTime: new Timestamp(2, 0) })
+    expect(paths(store.candidates({ parent: '', collectionId: 'a', allDescendants: true, orderBy: [] }))).toEqual(['a/1', 'r/1/a/2'])
+    store.transaction((tx) => {
+      put(tx, 'a/1', { k: 'z' })
+      tx.delete('r/1/a/2')
+    })
+    const reopened = createSqliteStore(sqlite)
+    expect(reopened.get('a/1')?.data).toEqual({ k: 'z' })
+    expect(reopened.get('r/1/a/2')).toBeNull()
+    expect(sqlite.prepare("SELECT name FROM sqlite_master WHERE tbl_name = 'db_documents' AND type = 'index' AND sql IS NOT NULL").all()).toEqual([])
+  })
+
   it('hands out strictly increasing commit times even when the clock stands still', () => {
     const store = createSqliteStore(new Database(':memory:'), () => 5000)
     const first = store.nextCommitTime()

@@ -129,21 +129,41 @@ class CachedCollection {
 /** Documents kept decoded in memory across all collections before the least recently queried are dropped. */
 export const MAX_CACHED_DOCUMENTS = 250_000
 
-export function createSqliteStore(sqlite: Database.Database, now: () => number = Date.now, maxCachedDocuments = MAX_CACHED_DOCUMENTS): DocumentStore {
-  sqlite.exec(`
-    CREATE TABLE IF NOT EXISTS db_documents (
-      path TEXT PRIMARY KEY,
+/**
+ * Rows are kept in the order of their collection, so one b-tree answers a document (its path names its
+ * collection), a collection (collection_id = ? AND parent = ?) and a collection group (collection_id = ?,
+ * optionally a range of parents); a second index would cost every write another page, and a commit of one
+ * document another page written and checkpointed.
+ */
+const DOCUMENTS_TABLE = (name: string) => `
+    CREATE TABLE IF NOT EXISTS ${name} (
+      path TEXT NOT NULL,
       parent TEXT NOT NULL,
       collection_id TEXT NOT NULL,
       data TEXT NOT NULL,
       create_s INTEGER NOT NULL,
       create_n INTEGER NOT NULL,
       update_s INTEGER NOT NULL,
-      update_n INTEGER NOT NULL
-    ) WITHOUT ROWID;
-    -- One index serves both scans: a collection (collection_id = ? AND parent = ?) and a collection group
-    -- (collection_id = ?, optionally a range of parents); a second index would cost every write a page.
-    CREATE INDEX IF NOT EXISTS db_documents_by_collection ON db_documents (collection_id, parent);
+      update_n INTEGER NOT NULL,
+      PRIMARY KEY (collection_id, parent, path)
+    ) WITHOUT ROWID;`
+
+/** Data files made before the documents were kept in collection order hold them keyed by path, with an index. */
+function keepDocumentsInCollectionOrder(sqlite: Database.Database): void {
+  const columns = sqlite.prepare<[], { name: string; pk: number }>("SELECT name, pk FROM pragma_table_info('db_documents')").all()
+  if (columns.length === 0 || columns.find((c) => c.name === 'collection_id')?.pk !== 0) return
+  sqlite.transaction(() => {
+    sqlite.exec(`${DOCUMENTS_TABLE('db_documents_in_collection_order')}
+      INSERT INTO db_documents_in_collection_order (path, parent, collection_id, data, create_s, create_n, update_s, update_n)
+        SELECT path, parent, collection_id, data, create_s, create_n, update_s, update_n FROM db_documents;
+      DROP TABLE db_documents;
+      ALTER TABLE db_documents_in_collection_order RENAME TO db_documents;`)
+  })()
+}
+
+export function createSqliteStore(sqlite: Database.Database, now: () => number = Date.now, maxCachedDocuments = MAX_CACHED_DOCUMENTS): DocumentStore {
+  keepDocumentsInCollectionOrder(sqlite)
+  sqlite.exec(`${DOCUMENTS_TABLE('db_documents')}
     CREATE TABLE IF NOT EXISTS db_applied_batches (
       writer TEXT NOT NULL,
       batch_id TEXT NOT NULL,
@@ -154,7 +174,9 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
   `)
   sqlite.prepare('DELETE FROM db_applied_batches WHERE applied_at < ?').run(now() - APPLIED_BATCH_RETENTION_MS)
 
-  const selectOne = sqlite.prepare<[string], DocumentRow>('SELECT path, data, create_s, create_n, update_s, update_n FROM db_documents WHERE path = ?')
+  const selectOne = sqlite.prepare<[string, string, string], DocumentRow>(
+    'SELECT path, data, create_s, create_n, update_s, update_n FROM db_documents WHERE collection_id = ? AND parent = ? AND path = ?',
+  )
   const selectCollection = sqlite.prepare<[string, string], DocumentRow>(
     'SELECT path, data, create_s, create_n, update_s, update_n FROM db_documents WHERE collection_id = ? AND parent = ?',
   )
@@ -170,10 +192,10 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
   const upsert = sqlite.prepare<[string, string, string, string, number, number, number, number]>(
     `INSERT INTO db_documents (path, parent, collection_id, data, create_s, create_n, update_s, update_n)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT (path) DO UPDATE SET data = excluded.data, create_s = excluded.create_s, create_n = excluded.create_n,
+     ON CONFLICT (collection_id, parent, path) DO UPDATE SET data = excluded.data, create_s = excluded.create_s, create_n = excluded.create_n,
        update_s = excluded.update_s, update_n = excluded.update_n`,
   )
-  const remove = sqlite.prepare('DELETE FROM db_documents WHERE path = ?')
+  const remove = sqlite.prepare<[string, string, string]>('DELETE FROM db_documents WHERE collection_id = ? AND parent = ? AND path = ?')
   const selectBatch = sqlite.prepare<[string, string], { result: string }>('SELECT result FROM db_applied_batches WHERE writer = ? AND batch_id = ?')
   const insertBatch = sqlite.prepare('INSERT INTO db_applied_batches (writer, batch_id, result, applied_at) VALUES (?, ?, ?, ?)')
 
@@ -221,7 +243,7 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
     const { parent, collectionId } = splitDocumentPath(path)
     const cached = cache.get(collectionKey(parent, collectionId))
     if (cached) return cached.docs.get(path) ?? null
-    const row = selectOne.get(path)
+    const row = selectOne.get(collectionId, parent, path)
     return row ? toDocument(row) : null
   }
 
@@ -279,7 +301,7 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
       delete(path) {
         const { parent, collectionId } = splitDocumentPath(path)
         written.add(collectionKey(parent, collectionId))
-        remove.run(path)
+        remove.run(collectionId, parent, path)
         pending.set(path, null)
       },
       findAppliedBatch(writer, batchId) {
