@@ -66,9 +66,10 @@ export function createDocumentDatabase({ store, rules, log, feed = createLocalCh
     const writeResults: CommitResult['writeResults'] = []
     const applied: Array<{ path: string; before: StoredDocument | null; data: DocumentData | null }> = []
     const verified: Array<{ path: string; doc: StoredDocument | null }> = []
+    const stored = tx.getMany(writes.map((write) => write.path))
     for (const write of writes) {
       const planned = changes.get(write.path)
-      const before = planned ? planned.after : tx.get(write.path)
+      const before = planned ? planned.after : stored.get(write.path)!
       if (write.op === 'verify') {
         verifyRead(write, before)
         verified.push({ path: write.path, doc: before })

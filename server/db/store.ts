@@ -11,6 +11,8 @@ import type { CommitResult, StoredDocument } from './types'
 /** The writes of one atomic batch, as the store applies them. */
 export interface StoreTransaction {
   get(path: string): StoredDocument | null
+  /** `get` of many documents at once, which a store may answer with fewer round trips. */
+  getMany(paths: readonly string[]): Map<string, StoredDocument | null>
   /** `encoded` is the document's data as tagged wire JSON text, already checked against the size limit. */
   put(doc: StoredDocument, encoded: string): void
   delete(path: string): void
@@ -195,6 +197,10 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
      ON CONFLICT (collection_id, parent, path) DO UPDATE SET data = excluded.data, create_s = excluded.create_s, create_n = excluded.create_n,
        update_s = excluded.update_s, update_n = excluded.update_n`,
   )
+  const selectMany = sqlite.prepare<[string, string, string], DocumentRow>(
+    `SELECT path, data, create_s, create_n, update_s, update_n FROM db_documents
+     WHERE collection_id = ? AND parent = ? AND path IN (SELECT value FROM json_each(?))`,
+  )
   const remove = sqlite.prepare<[string, string, string]>('DELETE FROM db_documents WHERE collection_id = ? AND parent = ? AND path = ?')
   const selectBatch = sqlite.prepare<[string, string], { result: string }>('SELECT result FROM db_applied_batches WHERE writer = ? AND batch_id = ?')
   const insertBatch = sqlite.prepare('INSERT INTO db_applied_batches (writer, batch_id, result, applied_at) VALUES (?, ?, ?, ?)')
@@ -288,10 +294,51 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
     return get(path)
   }
 
+  /** Below this many documents of one collection that memory does not hold, one query each costs less. */
+  const MANY = 8
+
+  function pendingOrStoredMany(paths: readonly string[]): Map<string, StoredDocument | null> {
+    const found = new Map<string, StoredDocument | null>()
+    const unknown = new Map<string, { parent: string; collectionId: string; paths: string[] }>()
+    for (const path of paths) {
+      if (found.has(path)) continue
+      let pending: StoredDocument | null | undefined
+      // The innermost open transaction's write first; a deletion is held as null.
+      for (let i = open.length - 1; i >= 0 && pending === undefined; i--) pending = open[i]!.get(path)
+      if (pending !== undefined) {
+        found.set(path, pending)
+        continue
+      }
+      const { parent, collectionId } = splitDocumentPath(path)
+      const key = collectionKey(parent, collectionId)
+      const cached = cache.get(key)
+      if (cached) {
+        found.set(path, cached.docs.get(path) ?? null)
+        continue
+      }
+      let group = unknown.get(key)
+      if (!group) unknown.set(key, (group = { parent, collectionId, paths: [] }))
+      group.paths.push(path)
+      found.set(path, null)
+    }
+    for (const { parent, collectionId, paths: missing } of unknown.values()) {
+      if (missing.length < MANY) {
+        for (const path of missing) {
+          const row = selectOne.get(collectionId, parent, path)
+          if (row) found.set(path, toDocument(row))
+        }
+        continue
+      }
+      for (const row of selectMany.iterate(collectionId, parent, JSON.stringify(missing))) found.set(row.path, toDocument(row))
+    }
+    return found
+  }
+
   // Nested calls run as savepoints inside the outer transaction (better-sqlite3 does this by itself).
   const runInTransaction = sqlite.transaction((work: (tx: StoreTransaction) => unknown, pending: Map<string, StoredDocument | null>) => {
     const tx: StoreTransaction = {
       get: pendingOrStored,
+      getMany: pendingOrStoredMany,
       put(doc, json) {
         const { parent, collectionId } = splitDocumentPath(doc.path)
         written.add(collectionKey(parent, collectionId))
