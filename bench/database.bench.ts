@@ -24,6 +24,8 @@ const QUERY_DOCS = 20000
 const QUERY_RUNS = 30
 const BATCH = 500
 const BATCH_ROUNDS = 15
+/** Rounds that warm the code up before the counted ones, for the store and the raw peer alike. */
+const WARM_UP_ROUNDS = 3
 const AWAITED_COMMITS = 500
 const AWAITED_ROUNDS = 5
 /** Most times the raw SQLite peer the store's commit path may take. */
@@ -111,11 +113,10 @@ async function commitPathFigures(db: DocumentDatabase, actor: Actor, withBatchId
   const dataOf = (writes: WriteSpec[]) => writes.map((w, i): [string, string] => [`raw/${w.path}-${i}`, JSON.stringify((w as { data: unknown }).data)])
   const batchStoreMs: number[] = []
   const batchRawMs: number[] = []
-  // Round -1 warms both up.
-  for (let r = -1; r < BATCH_ROUNDS; r++) {
-    const writes: WriteSpec[] = Array.from({ length: BATCH }, (_, i) => ({ op: 'set', path: `schema/${name}-b${r + 1}-${i}`, data: encodeMap(widgetData(i)) }))
+  for (let r = -WARM_UP_ROUNDS; r < BATCH_ROUNDS; r++) {
+    const writes: WriteSpec[] = Array.from({ length: BATCH }, (_, i) => ({ op: 'set', path: `schema/${name}-b${r + WARM_UP_ROUNDS}-${i}`, data: encodeMap(widgetData(i)) }))
     const start = performance.now()
-    await db.commit(writes, actor, withBatchIds ? { batchId: `${name}-batch-${r + 1}` } : {})
+    await db.commit(writes, actor, withBatchIds ? { batchId: `${name}-batch-${r + WARM_UP_ROUNDS}` } : {})
     const storeMs = performance.now() - start
     const rawMs = raw.batch(dataOf(writes))
     if (r < 0) continue
@@ -124,10 +125,10 @@ async function commitPathFigures(db: DocumentDatabase, actor: Actor, withBatchId
   }
   const awaitedStoreMs: number[] = []
   const awaitedRawMs: number[] = []
-  for (let r = -1; r < AWAITED_ROUNDS; r++) {
-    const writes: WriteSpec[] = Array.from({ length: AWAITED_COMMITS }, (_, i) => ({ op: 'set', path: `schema/${name}-a${r + 1}-${i}`, data: encodeMap(widgetData(i)) }))
+  for (let r = -WARM_UP_ROUNDS; r < AWAITED_ROUNDS; r++) {
+    const writes: WriteSpec[] = Array.from({ length: AWAITED_COMMITS }, (_, i) => ({ op: 'set', path: `schema/${name}-a${r + WARM_UP_ROUNDS}-${i}`, data: encodeMap(widgetData(i)) }))
     const start = performance.now()
-    for (let i = 0; i < writes.length; i++) await db.commit([writes[i]!], actor, withBatchIds ? { batchId: `${name}-awaited-${r + 1}-${i}` } : {})
+    for (let i = 0; i < writes.length; i++) await db.commit([writes[i]!], actor, withBatchIds ? { batchId: `${name}-awaited-${r + WARM_UP_ROUNDS}-${i}` } : {})
     const storeMs = (performance.now() - start) / writes.length
     const rawMs = raw.oneByOne(dataOf(writes)) / writes.length
     if (r < 0) continue

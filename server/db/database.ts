@@ -83,11 +83,14 @@ export function createDocumentDatabase({ store, rules, log, feed = createLocalCh
       writeResults.push({ updateTime: commitTime })
     }
     // Rules are checked once the whole batch is known, so a rule may accept a write because of another
-    // write of the same batch (a schema together with the space that names it).
-    const context = access.context(actor, new Map([...changes].map(([path, change]) => [path, change.after])))
-    for (const { path, before, data } of applied) if (!access.canWrite(context, path, before, data)) throw permissionDenied()
-    // A verified read tells whether the document changed, so it needs the right to read it.
-    for (const { path, doc } of verified) if (!access.canRead(context, path, doc)) throw permissionDenied()
+    // write of the same batch (a schema together with the space that names it). The backend passes every
+    // rule, so its commits skip building what the rules would read.
+    const context = actor.kind !== 'backend' ? access.context(actor, new Map([...changes].map(([path, change]) => [path, change.after]))) : null
+    if (context) {
+      for (const { path, before, data } of applied) if (!access.canWrite(context, path, before, data)) throw permissionDenied()
+      // A verified read tells whether the document changed, so it needs the right to read it.
+      for (const { path, doc } of verified) if (!access.canRead(context, path, doc)) throw permissionDenied()
+    }
     // What the backend derives is written by the backend, but only where the writer could have written it
     // too: attaching a document one may not change must not let the backend change it on one's behalf.
     const read = (path: string) => (changes.has(path) ? changes.get(path)!.after : tx.get(path))
@@ -95,24 +98,23 @@ export function createDocumentDatabase({ store, rules, log, feed = createLocalCh
       for (const { path, data } of step([...changes.values()], read)) {
         const current = changes.get(path)
         const before = current ? current.after : tx.get(path)
-        if (!access.canWrite(context, path, before, data)) continue
+        if (context && !access.canWrite(context, path, before, data)) continue
         const after: StoredDocument = { path, data, createTime: before?.createTime ?? commitTime, updateTime: commitTime }
         changes.set(path, { path, before: current ? current.before : before, after })
       }
     }
-    const encoded = new Map<string, string>()
+    const puts: Array<{ doc: StoredDocument; encoded: string }> = []
     for (const { path, after } of changes.values()) {
       if (!after) continue
-      const json = storedJson(after.data)
-      checkDocumentSize(path, json)
-      encoded.set(path, json)
+      const encoded = storedJson(after.data)
+      checkDocumentSize(path, encoded)
+      puts.push({ doc: after, encoded })
     }
     const result = { commitTime, writeResults }
     try {
-      for (const { path, before, after } of changes.values()) {
-        if (after) tx.put(after, encoded.get(path)!)
-        else if (before) tx.delete(path)
-      }
+      // Each path is written once per commit, so the puts may go first and together.
+      tx.putMany(puts)
+      for (const { path, before, after } of changes.values()) if (!after && before) tx.delete(path)
       if (batchId) tx.recordAppliedBatch(writer, batchId, result)
     } catch (error) {
       throw new PartlyWritten(error)

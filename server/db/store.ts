@@ -15,6 +15,8 @@ export interface StoreTransaction {
   getMany(paths: readonly string[]): Map<string, StoredDocument | null>
   /** `encoded` is the document's data as tagged wire JSON text, already checked against the size limit. */
   put(doc: StoredDocument, encoded: string): void
+  /** `put` of documents with distinct paths, which a store may write with fewer statements. */
+  putMany(entries: ReadonlyArray<{ doc: StoredDocument; encoded: string }>): void
   delete(path: string): void
   /** The result of an earlier commit with this id by the same writer, if any. */
   findAppliedBatch(writer: string, batchId: string): CommitResult | null
@@ -190,13 +192,18 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
     `SELECT path, data, create_s, create_n, update_s, update_n FROM db_documents
      WHERE collection_id = ? AND (parent = ? OR (parent >= ? AND parent < ?))`,
   )
-  // Positional parameters: binding a named object costs each write a property lookup per column.
-  const upsert = sqlite.prepare<[string, string, string, string, number, number, number, number]>(
-    `INSERT INTO db_documents (path, parent, collection_id, data, create_s, create_n, update_s, update_n)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT (collection_id, parent, path) DO UPDATE SET data = excluded.data, create_s = excluded.create_s, create_n = excluded.create_n,
-       update_s = excluded.update_s, update_n = excluded.update_n`,
-  )
+  // Positional parameters: binding a named object costs each write a property lookup per column. A statement
+  // writes up to `ROWS_PER_UPSERT` rows, so a large batch costs few statements.
+  const upsertRows = (rows: number) =>
+    sqlite.prepare<unknown[]>(
+      `INSERT INTO db_documents (path, parent, collection_id, data, create_s, create_n, update_s, update_n)
+       VALUES ${Array.from({ length: rows }, () => '(?, ?, ?, ?, ?, ?, ?, ?)').join(', ')}
+       ON CONFLICT (collection_id, parent, path) DO UPDATE SET data = excluded.data, create_s = excluded.create_s, create_n = excluded.create_n,
+         update_s = excluded.update_s, update_n = excluded.update_n`,
+    )
+  const upsert = upsertRows(1)
+  const ROWS_PER_UPSERT = 64
+  const upsertsByRows = new Map<number, Database.Statement<unknown[]>>([[1, upsert]])
   const selectMany = sqlite.prepare<[string, string, string], DocumentRow>(
     `SELECT path, data, create_s, create_n, update_s, update_n FROM db_documents
      WHERE collection_id = ? AND parent = ? AND path IN (SELECT value FROM json_each(?))`,
@@ -344,6 +351,30 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
         written.add(collectionKey(parent, collectionId))
         upsert.run(doc.path, parent, collectionId, json, doc.createTime.seconds, doc.createTime.nanoseconds, doc.updateTime.seconds, doc.updateTime.nanoseconds)
         pending.set(doc.path, doc)
+      },
+      putMany(entries) {
+        for (let start = 0; start < entries.length; start += ROWS_PER_UPSERT) {
+          const rows = Math.min(ROWS_PER_UPSERT, entries.length - start)
+          let statement = upsertsByRows.get(rows)
+          if (!statement) upsertsByRows.set(rows, (statement = upsertRows(rows)))
+          const values: Array<string | number> = new Array(rows * 8)
+          for (let k = 0; k < rows; k++) {
+            const { doc, encoded } = entries[start + k]!
+            const { parent, collectionId } = splitDocumentPath(doc.path)
+            written.add(collectionKey(parent, collectionId))
+            const at = k * 8
+            values[at] = doc.path
+            values[at + 1] = parent
+            values[at + 2] = collectionId
+            values[at + 3] = encoded
+            values[at + 4] = doc.createTime.seconds
+            values[at + 5] = doc.createTime.nanoseconds
+            values[at + 6] = doc.updateTime.seconds
+            values[at + 7] = doc.updateTime.nanoseconds
+          }
+          statement.run(values)
+          for (let k = 0; k < rows; k++) pending.set(entries[start + k]!.doc.path, entries[start + k]!.doc)
+        }
       },
       delete(path) {
         const { parent, collectionId } = splitDocumentPath(path)
