@@ -204,10 +204,19 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
   const upsert = upsertRows(1)
   const ROWS_PER_UPSERT = 64
   const upsertsByRows = new Map<number, Database.Statement<unknown[]>>([[1, upsert]])
-  const selectMany = sqlite.prepare<[string, string, string], DocumentRow>(
-    `SELECT path, data, create_s, create_n, update_s, update_n FROM db_documents
-     WHERE collection_id = ? AND parent = ? AND path IN (SELECT value FROM json_each(?))`,
-  )
+  const PATHS_PER_SELECT = 64
+  const selectsByPaths = new Map<number, Database.Statement<unknown[], DocumentRow>>()
+  const selectPaths = (count: number) => {
+    let statement = selectsByPaths.get(count)
+    if (!statement) {
+      statement = sqlite.prepare<unknown[], DocumentRow>(
+        `SELECT path, data, create_s, create_n, update_s, update_n FROM db_documents
+         WHERE collection_id = ? AND parent = ? AND path IN (${Array.from({ length: count }, () => '?').join(', ')})`,
+      )
+      selectsByPaths.set(count, statement)
+    }
+    return statement
+  }
   const remove = sqlite.prepare<[string, string, string]>('DELETE FROM db_documents WHERE collection_id = ? AND parent = ? AND path = ?')
   const selectBatch = sqlite.prepare<[string, string], { result: string }>('SELECT result FROM db_applied_batches WHERE writer = ? AND batch_id = ?')
   const insertBatch = sqlite.prepare('INSERT INTO db_applied_batches (writer, batch_id, result, applied_at) VALUES (?, ?, ?, ?)')
@@ -336,7 +345,10 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
         }
         continue
       }
-      for (const row of selectMany.iterate(collectionId, parent, JSON.stringify(missing))) found.set(row.path, toDocument(row))
+      for (let start = 0; start < missing.length; start += PATHS_PER_SELECT) {
+        const some = missing.slice(start, start + PATHS_PER_SELECT)
+        for (const row of selectPaths(some.length).iterate(collectionId, parent, ...some)) found.set(row.path, toDocument(row))
+      }
     }
     return found
   }
