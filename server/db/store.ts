@@ -45,9 +45,12 @@ interface DocumentRow {
 /** Remembered batch ids are kept this long; a client replays its queue well within it. */
 const APPLIED_BATCH_RETENTION_MS = 30 * 24 * 60 * 60 * 1000
 
+/** A collection's path ("rooms/r1/messages"), which is what a document's path holds before its id. */
 function collectionKey(parent: string, collectionId: string): string {
-  return `${parent}\u0000${collectionId}`
+  return parent === '' ? collectionId : `${parent}/${collectionId}`
 }
+
+const collectionKeyOf = (path: string) => path.slice(0, path.lastIndexOf('/'))
 
 /** A key for values an equality index can hold; null for values it does not index. */
 function indexKey(value: Value | undefined): string | null {
@@ -262,9 +265,9 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
   }
 
   function get(path: string): StoredDocument | null {
-    const { parent, collectionId } = splitDocumentPath(path)
-    const cached = cache.get(collectionKey(parent, collectionId))
+    const cached = cache.get(collectionKeyOf(path))
     if (cached) return cached.docs.get(path) ?? null
+    const { parent, collectionId } = splitDocumentPath(path)
     const row = selectOne.get(collectionId, parent, path)
     return row ? toDocument(row) : null
   }
@@ -315,7 +318,7 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
 
   function pendingOrStoredMany(paths: readonly string[]): Map<string, StoredDocument | null> {
     const found = new Map<string, StoredDocument | null>()
-    const unknown = new Map<string, { parent: string; collectionId: string; paths: string[] }>()
+    const unknown = new Map<string, string[]>()
     for (const path of paths) {
       if (found.has(path)) continue
       let pending: StoredDocument | null | undefined
@@ -325,19 +328,19 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
         found.set(path, pending)
         continue
       }
-      const { parent, collectionId } = splitDocumentPath(path)
-      const key = collectionKey(parent, collectionId)
+      const key = collectionKeyOf(path)
       const cached = cache.get(key)
       if (cached) {
         found.set(path, cached.docs.get(path) ?? null)
         continue
       }
-      let group = unknown.get(key)
-      if (!group) unknown.set(key, (group = { parent, collectionId, paths: [] }))
-      group.paths.push(path)
+      const group = unknown.get(key)
+      if (group) group.push(path)
+      else unknown.set(key, [path])
       found.set(path, null)
     }
-    for (const { parent, collectionId, paths: missing } of unknown.values()) {
+    for (const missing of unknown.values()) {
+      const { parent, collectionId } = splitDocumentPath(missing[0]!)
       if (missing.length < MANY) {
         for (const path of missing) {
           const row = selectOne.get(collectionId, parent, path)
@@ -373,7 +376,7 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
           for (let k = 0; k < rows; k++) {
             const { doc, encoded } = entries[start + k]!
             const { parent, collectionId } = splitDocumentPath(doc.path)
-            written.add(collectionKey(parent, collectionId))
+            written.add(collectionKeyOf(doc.path))
             const at = k * 8
             values[at] = doc.path
             values[at + 1] = parent
@@ -431,8 +434,7 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
     }
     // The memory copy follows only once SQLite has committed, so a rolled-back batch leaves no trace.
     for (const [path, doc] of pending) {
-      const { parent, collectionId } = splitDocumentPath(path)
-      const cached = cache.get(collectionKey(parent, collectionId))
+      const cached = cache.get(collectionKeyOf(path))
       if (!cached) continue
       if (doc) cached.put(doc)
       else cached.delete(path)
