@@ -320,10 +320,9 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
     const found = new Map<string, StoredDocument | null>()
     const unknown = new Map<string, string[]>()
     for (const path of paths) {
-      if (found.has(path)) continue
       let pending: StoredDocument | null | undefined
       // The innermost open transaction's write first; a deletion is held as null.
-      for (let i = open.length - 1; i >= 0 && pending === undefined; i--) pending = open[i]!.get(path)
+      for (let i = open.length - 1; i >= 0 && pending === undefined; i--) if (open[i]!.size > 0) pending = open[i]!.get(path)
       if (pending !== undefined) {
         found.set(path, pending)
         continue
@@ -368,6 +367,10 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
         pending.set(doc.path, doc)
       },
       putMany(entries) {
+        // Documents of one batch mostly share a collection, whose parts are then taken apart once.
+        let collection = ''
+        let parent = ''
+        let collectionId = ''
         for (let start = 0; start < entries.length; start += ROWS_PER_UPSERT) {
           const rows = Math.min(ROWS_PER_UPSERT, entries.length - start)
           let statement = upsertsByRows.get(rows)
@@ -375,8 +378,12 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
           const values: Array<string | number> = new Array(rows * 8)
           for (let k = 0; k < rows; k++) {
             const { doc, encoded } = entries[start + k]!
-            const { parent, collectionId } = splitDocumentPath(doc.path)
-            written.add(collectionKeyOf(doc.path))
+            const idStart = doc.path.lastIndexOf('/')
+            if (idStart !== collection.length || !doc.path.startsWith(collection)) {
+              collection = doc.path.slice(0, idStart)
+              ;({ parent, collectionId } = splitDocumentPath(doc.path))
+              written.add(collection)
+            }
             const at = k * 8
             values[at] = doc.path
             values[at + 1] = parent

@@ -66,8 +66,9 @@ function plainSetData(wire: WireMap): DocumentData | null {
 
 function plainMapCopy(map: { [field: string]: unknown }): DocumentData | null {
   const out: DocumentData = {}
-  for (const key in map) {
-    if (!Object.prototype.hasOwnProperty.call(map, key)) continue
+  const keys = Object.keys(map)
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i]!
     if (key === '' || key === '$t' || key === '__proto__') return null
     const value = plainCopy(map[key])
     if (value === undefined) return null
