@@ -248,6 +248,7 @@ export function createListenerHub(store: DocumentStore, access: AccessControl, f
       if (byCollection.size > 0) for (const listener of byCollection.get(collection) ?? []) touched.set(listener, true)
       if (byGroup.size > 0) for (const listener of byGroup.get(collection.slice(collection.lastIndexOf('/') + 1)) ?? []) touched.set(listener, true)
     }
+    if (touched.size === 0) return
     const results = new Map<string, StoredDocument[]>()
     const rerun = (query: QuerySpec) => {
       const key = JSON.stringify(query)
