@@ -9,6 +9,7 @@ import { createDocumentDatabase } from './database'
 import { collectionRules } from './rules'
 import { createSqliteStore } from './store'
 import { BACKEND, type Actor } from './types'
+import { checkDocumentPath } from './writes'
 
 const NOW = Date.UTC(2024, 0, 1)
 const logError = vi.fn()
@@ -191,6 +192,28 @@ describe('commit semantics', () => {
     const doc = (await db.getDocument('c/d'))!
     expect(Object.keys(doc.data)).toEqual(['a'])
     expect((doc.data as { b?: unknown }).b).toBeUndefined()
+  })
+
+  it.each<[string, string | null]>([
+    ['c/d', null],
+    ['c/d/e/f', null],
+    ['c', 'even number'],
+    ['c/d/e', 'even number'],
+    ['c/d/', 'even number'],
+    ['/c/d', 'even number'],
+    ['c//d/e', 'even number'],
+    ['c/.', 'even number'],
+    ['../d', 'even number'],
+    ['c/...', null],
+    ['c/__id__', 'reserved'],
+    ['c/____', 'reserved'],
+    ['__c__/d', 'reserved'],
+    ['c/__', null],
+    ['c/___', null],
+    ['c/__a\nb__', null],
+  ])('judges the document path %j', (path, refusal) => {
+    if (refusal === null) expect(checkDocumentPath(path)).toBe(path)
+    else expect(() => checkDocumentPath(path)).toThrow(refusal)
   })
 
   it('keeps value types through the store', async () => {

@@ -42,6 +42,27 @@ describe('SQLite store', () => {
     expect(paths(store.candidates(all('b')))).toEqual(['b/2'])
   })
 
+  it("reads many documents at once as it reads them one by one, with the open transaction's writes first", () => {
+    const store = createSqliteStore(new Database(':memory:'))
+    store.transaction((tx) => {
+      for (let i = 0; i < 20; i++) put(tx, `u/${i}`, { i })
+      put(tx, 'k/1', { k: 1 })
+      put(tx, 'r/1/u/1', { nested: true })
+    })
+    expect(paths(store.candidates(all('k')))).toEqual(['k/1'])
+    store.transaction((tx) => {
+      put(tx, 'u/3', { i: 33 })
+      tx.delete('u/4')
+      put(tx, 'k/2', { k: 2 })
+      const wanted = [...Array.from({ length: 12 }, (_, i) => `u/${i}`), 'u/3', 'u/99', 'k/1', 'k/2', 'k/9', 'r/1/u/1', 'r/1/u/2']
+      const many = tx.getMany(wanted)
+      for (const path of wanted) expect(many.get(path), path).toEqual(tx.get(path))
+      expect(many.get('u/3')?.data).toEqual({ i: 33 })
+      expect(many.get('u/4')).toBeNull()
+      expect(many.get('r/1/u/1')?.data).toEqual({ nested: true })
+    })
+  })
+
   it('scans collection groups below a document only', () => {
     const store = createSqliteStore(new Database(':memory:'))
     store.transaction((tx) => {
