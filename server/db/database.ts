@@ -62,6 +62,8 @@ export function createDocumentDatabase({ store, rules, log, feed = createLocalCh
       if (earlier) return { result: earlier, changes: [] }
     }
     const commitTime = store.nextCommitTime()
+    // The backend passes every rule, so its commits skip building what the rules would read.
+    const ruled = actor.kind !== 'backend'
     const changes = new Map<string, DocumentChange>()
     const writeResults: CommitResult['writeResults'] = []
     const applied: Array<{ path: string; before: StoredDocument | null; data: DocumentData | null }> = []
@@ -77,15 +79,14 @@ export function createDocumentDatabase({ store, rules, log, feed = createLocalCh
         continue
       }
       const data = applyWrite(write, before, commitTime)
-      applied.push({ path: write.path, before, data })
+      if (ruled) applied.push({ path: write.path, before, data })
       const after: StoredDocument | null = data && { path: write.path, data, createTime: before?.createTime ?? commitTime, updateTime: commitTime }
       changes.set(write.path, { path: write.path, before: planned ? planned.before : before, after })
       writeResults.push({ updateTime: commitTime })
     }
     // Rules are checked once the whole batch is known, so a rule may accept a write because of another
-    // write of the same batch (a schema together with the space that names it). The backend passes every
-    // rule, so its commits skip building what the rules would read.
-    const context = actor.kind !== 'backend' ? access.context(actor, new Map([...changes].map(([path, change]) => [path, change.after]))) : null
+    // write of the same batch (a schema together with the space that names it).
+    const context = ruled ? access.context(actor, new Map([...changes].map(([path, change]) => [path, change.after]))) : null
     if (context) {
       for (const { path, before, data } of applied) if (!access.canWrite(context, path, before, data)) throw permissionDenied()
       // A verified read tells whether the document changed, so it needs the right to read it.
@@ -119,7 +120,9 @@ export function createDocumentDatabase({ store, rules, log, feed = createLocalCh
     } catch (error) {
       throw new PartlyWritten(error)
     }
-    return { result, changes: [...changes.values()].filter((c) => c.before || c.after) }
+    const changed: DocumentChange[] = []
+    for (const change of changes.values()) if (change.before || change.after) changed.push(change)
+    return { result, changes: changed }
   }
 
   interface QueuedCommit {

@@ -319,6 +319,9 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
   function pendingOrStoredMany(paths: readonly string[]): Map<string, StoredDocument | null> {
     const found = new Map<string, StoredDocument | null>()
     const unknown = new Map<string, string[]>()
+    let key = ''
+    let cached: CachedCollection | undefined
+    let group: string[] | undefined
     for (const path of paths) {
       let pending: StoredDocument | null | undefined
       // The innermost open transaction's write first; a deletion is held as null.
@@ -327,15 +330,19 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
         found.set(path, pending)
         continue
       }
-      const key = collectionKeyOf(path)
-      const cached = cache.get(key)
+      // Paths of one batch mostly follow each other in one collection, which is then looked up once.
+      const idStart = path.lastIndexOf('/')
+      if (idStart !== key.length || !path.startsWith(key)) {
+        key = path.slice(0, idStart)
+        cached = cache.get(key)
+        group = cached ? undefined : unknown.get(key)
+        if (!cached && !group) unknown.set(key, (group = []))
+      }
       if (cached) {
         found.set(path, cached.docs.get(path) ?? null)
         continue
       }
-      const group = unknown.get(key)
-      if (group) group.push(path)
-      else unknown.set(key, [path])
+      group!.push(path)
       found.set(path, null)
     }
     for (const missing of unknown.values()) {
