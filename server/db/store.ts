@@ -356,7 +356,7 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
       }
       for (let start = 0; start < missing.length; start += PATHS_PER_SELECT) {
         const some = missing.slice(start, start + PATHS_PER_SELECT)
-        for (const row of selectPaths(some.length).iterate(collectionId, parent, ...some)) found.set(row.path, toDocument(row))
+        for (const row of selectPaths(some.length).iterate(collectionId, parent, some)) found.set(row.path, toDocument(row))
       }
     }
     return found
@@ -447,8 +447,11 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
       return result
     }
     // The memory copy follows only once SQLite has committed, so a rolled-back batch leaves no trace.
+    let key = ''
+    let cached: CachedCollection | undefined
     for (const [path, doc] of pending) {
-      const cached = cache.get(collectionKeyOf(path))
+      const idStart = path.lastIndexOf('/')
+      if (idStart !== key.length || !path.startsWith(key)) cached = cache.get((key = path.slice(0, idStart)))
       if (!cached) continue
       if (doc) cached.put(doc)
       else cached.delete(path)
