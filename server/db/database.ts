@@ -69,6 +69,7 @@ export function createDocumentDatabase({ store, rules, log, feed = createLocalCh
     const applied: Array<{ path: string; before: StoredDocument | null; data: DocumentData | null }> = []
     const verified: Array<{ path: string; doc: StoredDocument | null }> = []
     const stored = tx.getMany(writes.map((write) => write.path))
+    const plainJson = new Set<DocumentData>()
     for (const write of writes) {
       const planned = changes.get(write.path)
       const before = planned ? planned.after : stored.get(write.path)!
@@ -78,7 +79,7 @@ export function createDocumentDatabase({ store, rules, log, feed = createLocalCh
         writeResults.push({ updateTime: before?.updateTime ?? commitTime })
         continue
       }
-      const data = applyWrite(write, before, commitTime)
+      const data = applyWrite(write, before, commitTime, plainJson)
       if (ruled) applied.push({ path: write.path, before, data })
       const after: StoredDocument | null = data && { path: write.path, data, createTime: before?.createTime ?? commitTime, updateTime: commitTime }
       changes.set(write.path, { path: write.path, before: planned ? planned.before : before, after })
@@ -107,7 +108,7 @@ export function createDocumentDatabase({ store, rules, log, feed = createLocalCh
     const puts: Array<{ doc: StoredDocument; encoded: string }> = []
     for (const { path, after } of changes.values()) {
       if (!after) continue
-      const encoded = storedJson(after.data)
+      const encoded = storedJson(after.data, plainJson.has(after.data))
       checkDocumentSize(path, encoded)
       puts.push({ doc: after, encoded })
     }

@@ -48,20 +48,12 @@ function checkFieldPath(field: unknown): FieldSegments {
 }
 
 /**
- * Data that is plain JSON as it stands: every map without a "$t" key and every number finite, so its tagged
- * wire form is itself. Such data is stored as `JSON.stringify(data)`, without building its wire form first.
- */
-const plainJsonData = new WeakSet<DocumentData>()
-
-/**
  * The data of a set without merge when its wire form holds nothing but plain JSON (no tag, no transform, no
  * empty or "__proto__" field name), copied in one pass; null when the general decoding must judge it.
  */
 function plainSetData(wire: WireMap): DocumentData | null {
   if (!isPlainMap(wire)) return null
-  const data = plainMapCopy(wire as { [field: string]: unknown })
-  if (data) plainJsonData.add(data)
-  return data
+  return plainMapCopy(wire as { [field: string]: unknown })
 }
 
 function plainMapCopy(map: { [field: string]: unknown }): DocumentData | null {
@@ -95,9 +87,12 @@ function plainCopy(value: unknown): Value | undefined {
   return undefined
 }
 
-/** The document's data as stored: its tagged wire form as JSON text. */
-export function storedJson(data: DocumentData): string {
-  return JSON.stringify(plainJsonData.has(data) ? data : encodeMap(data))
+/**
+ * The document's data as stored: its tagged wire form as JSON text. Data that is plain JSON as it stands
+ * (every map without a "$t" key, every number finite, see `applyWrite`) is its own wire form.
+ */
+export function storedJson(data: DocumentData, plainJson = false): string {
+  return JSON.stringify(plainJson ? data : encodeMap(data))
 }
 
 function decodeWriteMap(wire: WireMap, path: string): { [field: string]: WriteValue } {
@@ -239,9 +234,10 @@ export function verifyRead(write: Extract<WriteSpec, { op: 'verify' }>, before: 
 
 /**
  * The data of the document after the write, or null when the write deletes it. Throws `not-found` for an
- * update of a missing document and `invalid-argument` for malformed data.
+ * update of a missing document and `invalid-argument` for malformed data. Data that is plain JSON as it
+ * stands is added to `plainJson`, when given, so that it is stored without building its wire form first.
  */
-export function applyWrite(write: WriteSpec, before: StoredDocument | null, commitTime: Timestamp): DocumentData | null {
+export function applyWrite(write: WriteSpec, before: StoredDocument | null, commitTime: Timestamp, plainJson?: Set<DocumentData>): DocumentData | null {
   const path = write.path
   checkPrecondition(path, before, write.precondition)
   switch (write.op) {
@@ -251,7 +247,10 @@ export function applyWrite(write: WriteSpec, before: StoredDocument | null, comm
       if (!write.merge && !write.mergeFields) {
         // Most writes are plain JSON: one copy instead of a decoding, a resolving and later an encoding.
         const plain = plainSetData(write.data)
-        if (plain) return plain
+        if (plain) {
+          plainJson?.add(plain)
+          return plain
+        }
         return resolve(decodeWriteMap(write.data, path) as WriteValue, undefined, commitTime, false) as DocumentData
       }
       const input = decodeWriteMap(write.data, path)
