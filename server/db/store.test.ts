@@ -42,6 +42,25 @@ describe('SQLite store', () => {
     expect(paths(store.candidates(all('b')))).toEqual(['b/2'])
   })
 
+  it('copies a collection first read inside a transaction, and reads it from SQLite once the transaction writes to it', () => {
+    const store = createSqliteStore(new Database(':memory:'))
+    store.transaction((tx) => {
+      put(tx, 'w/1', { k: 'x' })
+      put(tx, 'v/1', { k: 'x' })
+    })
+    const attempt = (collectionId: string, fail: boolean) =>
+      store.transaction((tx) => {
+        expect(paths(store.candidates(all(collectionId)))).toEqual([`${collectionId}/1`])
+        put(tx, `${collectionId}/2`, { k: 'x' })
+        expect(paths(store.candidates(all(collectionId)))).toEqual([`${collectionId}/1`, `${collectionId}/2`])
+        if (fail) throw new Error('refused')
+      })
+    expect(() => attempt('w', true)).toThrow('refused')
+    expect(paths(store.candidates(all('w')))).toEqual(['w/1'])
+    attempt('v', false)
+    expect(paths(store.candidates(all('v')))).toEqual(['v/1', 'v/2'])
+  })
+
   it("reads many documents at once as it reads them one by one, with the open transaction's writes first", () => {
     const store = createSqliteStore(new Database(':memory:'))
     store.transaction((tx) => {

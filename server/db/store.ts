@@ -229,6 +229,7 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
   const open: Array<Map<string, StoredDocument | null>> = []
   /** Collections the open transactions wrote to: SQLite shows their uncommitted rows, so no copy is made of them. */
   const written = new Set<string>()
+  const copiedInTransaction = new Set<string>()
 
   function toDocument(row: DocumentRow): StoredDocument {
     return {
@@ -242,7 +243,9 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
   function cachedCollection(parent: string, collectionId: string): CachedCollection {
     const key = collectionKey(parent, collectionId)
     const known = cache.get(key)
-    if (known) {
+    // A copy first made inside the open transaction is read from SQLite again once the transaction wrote to
+    // the collection, as it was before there was a copy, so later commits of the transaction see those rows.
+    if (known && !(copiedInTransaction.has(key) && written.has(key))) {
       // Most recently used last, so eviction takes the collection unused the longest.
       cache.delete(key)
       cache.set(key, known)
@@ -254,6 +257,7 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
     // A collection the batch has not written yet holds only committed rows, which a copy may keep.
     if (written.has(key)) return collection
     cache.set(key, collection)
+    if (open.length > 0) copiedInTransaction.add(key)
     let total = 0
     for (const cached of cache.values()) total += cached.docs.size
     for (const [oldKey, oldest] of cache) {
@@ -439,7 +443,10 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
       result = runInTransaction(work, pending) as T
     } finally {
       open.pop()
-      if (open.length === 0) written.clear()
+      if (open.length === 0) {
+        written.clear()
+        copiedInTransaction.clear()
+      }
     }
     const outer = open[open.length - 1]
     if (outer) {
