@@ -1,7 +1,9 @@
 // Documents go to collections no search trigger indexes, so the figures are the store's own.
-// Document store figures over the real "/db" socket: commit throughput against raw better-sqlite3 upserts of
-// the same JSON, commit-to-delivery latency at 50 listeners, and a filtered, ordered, limited query over
-// 20,000 documents. Prints one JSON line.
+// Document store figures: the commit path in process (a batch of 500 documents, and one awaited
+// single-document commit, as the backend writes and as a member does), each beside raw better-sqlite3
+// upserts of the same JSON in this process and run, with its goal and ratio; over the real
+// "/db" socket, commit throughput, commit-to-delivery latency at 50 listeners, and a filtered, ordered,
+// limited query over 20,000 documents. Prints one JSON line.
 
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -10,7 +12,7 @@ import { performance } from 'node:perf_hooks'
 import Database from 'better-sqlite3'
 import type { QuerySpec, WriteSpec } from '../shared-types/db/protocol'
 import { encodeMap } from '../shared-types/db/wire'
-import { BACKEND } from '../server/db/types'
+import { BACKEND, type Actor, type DocumentDatabase } from '../server/db/types'
 import { RawDbClient } from '../server/db/testing/rawClient'
 import { startTestServer } from '../server/testing/testServer'
 
@@ -20,9 +22,19 @@ const LISTENERS = 50
 const LISTENER_ROUNDS = 200
 const QUERY_DOCS = 20000
 const QUERY_RUNS = 30
+const BATCH = 500
+const BATCH_ROUNDS = 15
+/** Rounds that warm the code up before the counted ones, for the store and the raw peer alike. */
+const WARM_UP_ROUNDS = 3
+const AWAITED_COMMITS = 500
+const AWAITED_ROUNDS = 5
+/** Most times the raw SQLite peer the store's commit path may take. */
+const BATCH_GOAL_RATIO = 3
+const AWAITED_GOAL_RATIO = 2.5
 
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!
 const round = (n: number, digits = 2) => Math.round(n * 10 ** digits) / 10 ** digits
+const median = (values: number[]) => percentile([...values].sort((a, b) => a - b), 50)
 
 function widgetData(i: number) {
   return {
@@ -53,6 +65,80 @@ function rawSqliteUpsertsPerSecond(json: string[]): number {
   return json.length / seconds
 }
 
+/** A raw peer that lives across rounds, so its table grows as the store's does. */
+function openRawSqlite() {
+  const dir = mkdtempSync(join(tmpdir(), 'hovrel-bench-raw-'))
+  const sqlite = new Database(join(dir, 'raw.sqlite'))
+  sqlite.pragma('journal_mode = WAL')
+  sqlite.pragma('synchronous = NORMAL')
+  sqlite.exec('CREATE TABLE docs (path TEXT PRIMARY KEY, parent TEXT NOT NULL, collection_id TEXT NOT NULL, data TEXT NOT NULL) WITHOUT ROWID')
+  const upsert = sqlite.prepare(
+    "INSERT INTO docs (path, parent, collection_id, data) VALUES (?, '', 'raw', ?) ON CONFLICT (path) DO UPDATE SET data = excluded.data",
+  )
+  const upsertAll = sqlite.transaction((rows: Array<[string, string]>) => {
+    for (const [path, json] of rows) upsert.run(path, json)
+  })
+  return {
+    /** Milliseconds for the rows in one transaction, as an atomic batch needs. */
+    batch(rows: Array<[string, string]>): number {
+      const start = performance.now()
+      upsertAll(rows)
+      return performance.now() - start
+    },
+    /** Milliseconds for the rows one by one, each its own transaction, as awaited commits are. */
+    oneByOne(rows: Array<[string, string]>): number {
+      const start = performance.now()
+      for (const [path, json] of rows) upsert.run(path, json)
+      return performance.now() - start
+    },
+    close() {
+      sqlite.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+function figure(storeMs: number[], rawMs: number[], goalRatio: number) {
+  const ratio = median(storeMs) / median(rawMs)
+  return { storeMs: round(median(storeMs), 3), rawSqliteMs: round(median(rawMs), 3), ratio: round(ratio), met: ratio <= goalRatio }
+}
+
+/**
+ * A batch of 500 documents, and single-document commits each awaited before the next, against raw upserts of
+ * the same JSON: the batch in one transaction, the single ones each in its own. Store and raw rounds
+ * alternate so that load on the machine falls on both alike; each side's median round counts.
+ */
+async function commitPathFigures(db: DocumentDatabase, actor: Actor, withBatchIds: boolean, name: string) {
+  const raw = openRawSqlite()
+  const dataOf = (writes: WriteSpec[]) => writes.map((w, i): [string, string] => [`raw/${w.path}-${i}`, JSON.stringify((w as { data: unknown }).data)])
+  const batchStoreMs: number[] = []
+  const batchRawMs: number[] = []
+  for (let r = -WARM_UP_ROUNDS; r < BATCH_ROUNDS; r++) {
+    const writes: WriteSpec[] = Array.from({ length: BATCH }, (_, i) => ({ op: 'set', path: `schema/${name}-b${r + WARM_UP_ROUNDS}-${i}`, data: encodeMap(widgetData(i)) }))
+    const start = performance.now()
+    await db.commit(writes, actor, withBatchIds ? { batchId: `${name}-batch-${r + WARM_UP_ROUNDS}` } : {})
+    const storeMs = performance.now() - start
+    const rawMs = raw.batch(dataOf(writes))
+    if (r < 0) continue
+    batchStoreMs.push(storeMs)
+    batchRawMs.push(rawMs)
+  }
+  const awaitedStoreMs: number[] = []
+  const awaitedRawMs: number[] = []
+  for (let r = -WARM_UP_ROUNDS; r < AWAITED_ROUNDS; r++) {
+    const writes: WriteSpec[] = Array.from({ length: AWAITED_COMMITS }, (_, i) => ({ op: 'set', path: `schema/${name}-a${r + WARM_UP_ROUNDS}-${i}`, data: encodeMap(widgetData(i)) }))
+    const start = performance.now()
+    for (let i = 0; i < writes.length; i++) await db.commit([writes[i]!], actor, withBatchIds ? { batchId: `${name}-awaited-${r + WARM_UP_ROUNDS}-${i}` } : {})
+    const storeMs = (performance.now() - start) / writes.length
+    const rawMs = raw.oneByOne(dataOf(writes)) / writes.length
+    if (r < 0) continue
+    awaitedStoreMs.push(storeMs)
+    awaitedRawMs.push(rawMs)
+  }
+  raw.close()
+  return { batch: figure(batchStoreMs, batchRawMs, BATCH_GOAL_RATIO), awaited: figure(awaitedStoreMs, awaitedRawMs, AWAITED_GOAL_RATIO) }
+}
+
 async function main(): Promise<void> {
   const server = await startTestServer()
   try {
@@ -65,7 +151,15 @@ async function main(): Promise<void> {
       })),
       BACKEND,
     )
-    const writer = await RawDbClient.connect(server.url, await server.tokenFor('bench'))
+    const benchToken = await server.tokenFor('bench')
+    const writer = await RawDbClient.connect(server.url, benchToken)
+
+    // The commit path in process, for the backend's own writes (no rules, no batch id) and for a member's
+    // (rules checked, a batch id remembered, as every commit over the socket has).
+    const db = server.ctx.services.db
+    const member: Actor = { kind: 'user', user: await server.ctx.tokens.verifyIdToken(benchToken) }
+    const backendPath = await commitPathFigures(db, BACKEND, false, 'backend')
+    const memberPath = await commitPathFigures(db, member, true, 'member')
 
     // Commits: single-document writes sent back to back, each its own batch, all answered. The best of a few
     // rounds, for the store and for raw SQLite alike, keeps other load on the machine out of the ratio.
@@ -156,6 +250,8 @@ async function main(): Promise<void> {
     console.log(
       JSON.stringify({
         bench: 'database',
+        batchOf500: { goalRatio: BATCH_GOAL_RATIO, backend: backendPath.batch, member: memberPath.batch },
+        awaitedCommit: { goalRatio: AWAITED_GOAL_RATIO, backend: backendPath.awaited, member: memberPath.awaited },
         commitsPerSecond: Math.round(commitsPerSecond),
         ratioToRawSqlite: round(commitsPerSecond / rawPerSecond, 3),
         listenerP50Ms: round(percentile(latencies, 50)),

@@ -61,17 +61,41 @@ export function createAccessControl(store: DocumentStore, rules: RuleRegistry): 
     context(actor, pending) {
       const uid = actorUid(actor)
       let groups: ReadonlySet<string> | null = null
+      // A context serves one synchronous check, during which the store does not change, so what it read
+      // once (the organization and groups every document of a batch names) is read from memory after.
+      const read = new Map<string, StoredDocument | null>()
+      const get = (path: string): StoredDocument | null => {
+        let doc = read.get(path)
+        if (doc === undefined) read.set(path, (doc = store.get(path)))
+        return doc
+      }
+      // A batch's documents by collection id, so that each rule's query over a large batch only looks at the
+      // batch's documents of the queried collection instead of all of them.
+      let pendingByCollection: Map<string, StoredDocument[]> | null = null
+      const pendingOf = (collectionId: string): readonly StoredDocument[] => {
+        if (!pendingByCollection) {
+          pendingByCollection = new Map()
+          for (const doc of pending!.values()) {
+            if (!doc) continue
+            const id = splitDocumentPath(doc.path).collectionId
+            const docs = pendingByCollection.get(id)
+            if (docs) docs.push(doc)
+            else pendingByCollection.set(id, [doc])
+          }
+        }
+        return pendingByCollection.get(collectionId) ?? []
+      }
       return {
         actor,
         uid,
         groups: () => (groups ??= resolveGroups(uid)),
-        get: (path) => store.get(path),
-        getAfter: (path) => (pending?.has(path) ? pending.get(path)! : store.get(path)),
+        get,
+        getAfter: (path) => (pending?.has(path) ? pending.get(path)! : get(path)),
         queryAfter(query) {
           if (!pending || pending.size === 0) return runQueryOver(store.candidates(query), query)
           const docs: StoredDocument[] = []
           for (const doc of store.candidates(query)) if (!pending.has(doc.path)) docs.push(doc)
-          for (const doc of pending.values()) if (doc) docs.push(doc)
+          for (const doc of pendingOf(query.collectionId)) docs.push(doc)
           return runQueryOver(docs, query)
         },
       }

@@ -3,12 +3,13 @@ import type { FastifyBaseLogger } from 'fastify'
 import { describe, expect, it, vi } from 'vitest'
 import type { WriteSpec } from '../../shared-types/db/protocol'
 import { DocumentPathRef, Timestamp, type DocumentData, type Value } from '../../shared-types/db/values'
-import { encodeTimestamp, encodeValue, type WireMap, type WireValue } from '../../shared-types/db/wire'
+import { encodeMap, encodeTimestamp, encodeValue, type WireMap, type WireValue } from '../../shared-types/db/wire'
 import type { ServiceError } from '../../shared-types/errors'
 import { createDocumentDatabase } from './database'
 import { collectionRules } from './rules'
 import { createSqliteStore } from './store'
 import { BACKEND, type Actor } from './types'
+import { checkDocumentPath } from './writes'
 
 const NOW = Date.UTC(2024, 0, 1)
 const logError = vi.fn()
@@ -130,6 +131,89 @@ describe('commit semantics', () => {
     const { db } = setup()
     const result = await db.commit(Array.from({ length: 500 }, (_, i) => set(`c/n${i}`, { i })))
     expect(result.writeResults).toHaveLength(500)
+  })
+
+  describe('a batch of 500 lands whole or not at all', () => {
+    const member: Actor = { kind: 'user', user: { uid: 'u1' } as never }
+    const schemaOf = (ownerId: string) => ({ ownerId, organizationId: null, readGroupId: null, updateGroupId: null, title: 'Plan' })
+    const batch = (last: WriteSpec) => [...Array.from({ length: 499 }, (_, i) => set(`schema/s${i}`, schemaOf('u1'))), last]
+    const storedRows = (sqlite: Database.Database) => sqlite.prepare("SELECT path FROM db_documents WHERE collection_id = 'schema'").all()
+    const allSchemas = { parent: '', collectionId: 'schema', allDescendants: false, orderBy: [] }
+
+    it.each<[string, WriteSpec, Actor, string]>([
+      ["a last write the member's rules refuse", set('schema/s499', schemaOf('someone-else')), member, 'permission-denied'],
+      ['a last update of a missing document', update('schema/missing', [['title', 'x']]), BACKEND, 'not-found'],
+      ['a last write SQLite fails to store', set('schema/s499', { fails: true }), BACKEND, 'internal'],
+    ])('refuses a batch with %s and keeps every other write out', async (_title, last, actor, code) => {
+      const { db, sqlite } = setup()
+      sqlite.exec("CREATE TRIGGER fail_store BEFORE INSERT ON db_documents WHEN NEW.data LIKE '%\"fails\"%' BEGIN SELECT RAISE(ABORT, 'disk full'); END")
+      // The collection is held in memory from this query on, so the memory copy is checked along with SQLite.
+      expect(await db.runQuery(allSchemas)).toEqual([])
+      const deliveries: number[] = []
+      db.listeners.listen({ kind: 'query', query: allSchemas }, () => BACKEND, { changes: (changes) => void deliveries.push(changes.length), error: () => {} })
+
+      // A commit arriving together with the batch shares its transaction and still lands.
+      const [other, refused] = await Promise.allSettled([db.commit([set('c/other', { n: 1 })]), db.commit(batch(last), actor, { batchId: 'big' })])
+      expect(other.status).toBe('fulfilled')
+      expect((await db.getDocument('c/other'))?.data).toEqual({ n: 1 })
+      const error = (refused as PromiseRejectedResult).reason as ServiceError
+      expect(code === 'internal' ? error.message : error.code).toBe(code === 'internal' ? 'disk full' : code)
+      expect(storedRows(sqlite)).toEqual([])
+      expect(await db.runQuery(allSchemas)).toEqual([])
+      expect(await db.getDocument('schema/s0')).toBeNull()
+      expect(deliveries).toEqual([])
+
+      // The same batch id is free again, and the batch without its bad write lands whole, in one delivery.
+      const result = await db.commit(batch(set('schema/s499', schemaOf('u1'))), member, { batchId: 'big' })
+      expect(result.writeResults).toHaveLength(500)
+      expect(storedRows(sqlite)).toHaveLength(500)
+      expect(await db.runQuery(allSchemas)).toHaveLength(500)
+      expect(deliveries).toEqual([500])
+    })
+  })
+
+  it.each<[string, Record<string, unknown>]>([
+    ['plain JSON with nested maps and lists', { a: 1, b: 'x', c: null, d: true, list: [1, { k: [2, 'y'] }], nested: { e: { f: 0.5 } } }],
+    ['a map with a "$t" key', { outer: { $t: 'mine', v: 1 } }],
+    ['values beyond JSON', { at: new Timestamp(5, 6), ref: new DocumentPathRef('a/b'), inf: -Infinity, list: [NaN] }],
+  ])('stores %s as its tagged wire form', async (_title, data) => {
+    const { db, sqlite } = setup()
+    await db.commit([set('c/d', data)])
+    const stored = (await db.getDocument('c/d'))!.data
+    expect(stored).toEqual(data)
+    const row = sqlite.prepare("SELECT data FROM db_documents WHERE path = 'c/d'").get() as { data: string }
+    expect(row.data).toBe(JSON.stringify(encodeMap(stored)))
+  })
+
+  it('refuses empty field names and drops "__proto__" ones in plain data, as in tagged data', async () => {
+    const { db } = setup()
+    expect((await errorOf(db.commit([{ op: 'set', path: 'c/d', data: { a: { '': 1 } } }]))).message).toBe('Field names must be non-empty.')
+    await db.commit([{ op: 'set', path: 'c/d', data: JSON.parse('{"a":1,"__proto__":{"b":2}}') as WireMap }])
+    const doc = (await db.getDocument('c/d'))!
+    expect(Object.keys(doc.data)).toEqual(['a'])
+    expect((doc.data as { b?: unknown }).b).toBeUndefined()
+  })
+
+  it.each<[string, string | null]>([
+    ['c/d', null],
+    ['c/d/e/f', null],
+    ['c', 'even number'],
+    ['c/d/e', 'even number'],
+    ['c/d/', 'even number'],
+    ['/c/d', 'even number'],
+    ['c//d/e', 'even number'],
+    ['c/.', 'even number'],
+    ['../d', 'even number'],
+    ['c/...', null],
+    ['c/__id__', 'reserved'],
+    ['c/____', 'reserved'],
+    ['__c__/d', 'reserved'],
+    ['c/__', null],
+    ['c/___', null],
+    ['c/__a\nb__', null],
+  ])('judges the document path %j', (path, refusal) => {
+    if (refusal === null) expect(checkDocumentPath(path)).toBe(path)
+    else expect(() => checkDocumentPath(path)).toThrow(refusal)
   })
 
   it('keeps value types through the store', async () => {

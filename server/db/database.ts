@@ -6,13 +6,12 @@ import type { QuerySpec, WriteSpec } from '../../shared-types/db/protocol'
 import { compileQuery, runQueryOver } from '../../shared-types/db/queryEngine'
 import { ServiceError } from '../../shared-types/errors'
 import { Timestamp, type DocumentData } from '../../shared-types/db/values'
-import { encodeMap } from '../../shared-types/db/wire'
 import { createAccessControl, isGroupChange, permissionDenied, type AccessControl } from './access'
 import { createListenerHub, createLocalChangeFeed, type ChangeFeed, type ListenerHub } from './listeners'
 import type { RuleRegistry } from './rules/types'
 import type { DocumentStore, StoreTransaction } from './store'
 import { BACKEND, type Actor, type CommitResult, type CommitStep, type CommitTrigger, type DocumentChange, type DocumentDatabase, type StoredDocument } from './types'
-import { applyWrite, checkBatchSize, checkDocumentPath, checkDocumentSize, verifyRead } from './writes'
+import { applyWrite, checkBatchSize, checkDocumentPath, checkDocumentSize, storedJson, verifyRead } from './writes'
 
 export interface EmbeddedDatabase extends DocumentDatabase {
   readonly listeners: ListenerHub
@@ -27,6 +26,13 @@ export interface DatabaseOptions {
   rules: RuleRegistry
   log: FastifyBaseLogger
   feed?: ChangeFeed
+}
+
+/** SQLite failed after some rows of a commit were written: only undoing the whole transaction removes them. */
+class PartlyWritten extends Error {
+  constructor(readonly failure: unknown) {
+    super('A commit failed while it was being written.')
+  }
 }
 
 function writerKey(actor: Actor): string {
@@ -56,31 +62,37 @@ export function createDocumentDatabase({ store, rules, log, feed = createLocalCh
       if (earlier) return { result: earlier, changes: [] }
     }
     const commitTime = store.nextCommitTime()
+    // The backend passes every rule, so its commits skip building what the rules would read.
+    const ruled = actor.kind !== 'backend'
     const changes = new Map<string, DocumentChange>()
     const writeResults: CommitResult['writeResults'] = []
     const applied: Array<{ path: string; before: StoredDocument | null; data: DocumentData | null }> = []
     const verified: Array<{ path: string; doc: StoredDocument | null }> = []
+    const stored = tx.getMany(writes.map((write) => write.path))
+    const plainJson = new Set<DocumentData>()
     for (const write of writes) {
       const planned = changes.get(write.path)
-      const before = planned ? planned.after : tx.get(write.path)
+      const before = planned ? planned.after : stored.get(write.path)!
       if (write.op === 'verify') {
         verifyRead(write, before)
         verified.push({ path: write.path, doc: before })
         writeResults.push({ updateTime: before?.updateTime ?? commitTime })
         continue
       }
-      const data = applyWrite(write, before, commitTime)
-      applied.push({ path: write.path, before, data })
+      const data = applyWrite(write, before, commitTime, plainJson)
+      if (ruled) applied.push({ path: write.path, before, data })
       const after: StoredDocument | null = data && { path: write.path, data, createTime: before?.createTime ?? commitTime, updateTime: commitTime }
       changes.set(write.path, { path: write.path, before: planned ? planned.before : before, after })
       writeResults.push({ updateTime: commitTime })
     }
     // Rules are checked once the whole batch is known, so a rule may accept a write because of another
     // write of the same batch (a schema together with the space that names it).
-    const context = access.context(actor, new Map([...changes].map(([path, change]) => [path, change.after])))
-    for (const { path, before, data } of applied) if (!access.canWrite(context, path, before, data)) throw permissionDenied()
-    // A verified read tells whether the document changed, so it needs the right to read it.
-    for (const { path, doc } of verified) if (!access.canRead(context, path, doc)) throw permissionDenied()
+    const context = ruled ? access.context(actor, new Map([...changes].map(([path, change]) => [path, change.after]))) : null
+    if (context) {
+      for (const { path, before, data } of applied) if (!access.canWrite(context, path, before, data)) throw permissionDenied()
+      // A verified read tells whether the document changed, so it needs the right to read it.
+      for (const { path, doc } of verified) if (!access.canRead(context, path, doc)) throw permissionDenied()
+    }
     // What the backend derives is written by the backend, but only where the writer could have written it
     // too: attaching a document one may not change must not let the backend change it on one's behalf.
     const read = (path: string) => (changes.has(path) ? changes.get(path)!.after : tx.get(path))
@@ -88,25 +100,30 @@ export function createDocumentDatabase({ store, rules, log, feed = createLocalCh
       for (const { path, data } of step([...changes.values()], read)) {
         const current = changes.get(path)
         const before = current ? current.after : tx.get(path)
-        if (!access.canWrite(context, path, before, data)) continue
+        if (context && !access.canWrite(context, path, before, data)) continue
         const after: StoredDocument = { path, data, createTime: before?.createTime ?? commitTime, updateTime: commitTime }
         changes.set(path, { path, before: current ? current.before : before, after })
       }
     }
-    const encoded = new Map<string, string>()
+    const puts: Array<{ doc: StoredDocument; encoded: string }> = []
     for (const { path, after } of changes.values()) {
       if (!after) continue
-      const json = JSON.stringify(encodeMap(after.data))
-      checkDocumentSize(path, json)
-      encoded.set(path, json)
-    }
-    for (const { path, before, after } of changes.values()) {
-      if (after) tx.put(after, encoded.get(path)!)
-      else if (before) tx.delete(path)
+      const encoded = storedJson(after.data, plainJson.has(after.data))
+      checkDocumentSize(path, encoded)
+      puts.push({ doc: after, encoded })
     }
     const result = { commitTime, writeResults }
-    if (batchId) tx.recordAppliedBatch(writer, batchId, result)
-    return { result, changes: [...changes.values()].filter((c) => c.before || c.after) }
+    try {
+      // Each path is written once per commit, so the puts may go first and together.
+      tx.putMany(puts)
+      for (const { path, before, after } of changes.values()) if (!after && before) tx.delete(path)
+      if (batchId) tx.recordAppliedBatch(writer, batchId, result)
+    } catch (error) {
+      throw new PartlyWritten(error)
+    }
+    const changed: DocumentChange[] = []
+    for (const change of changes.values()) if (change.before || change.after) changed.push(change)
+    return { result, changes: changed }
   }
 
   interface QueuedCommit {
@@ -125,6 +142,7 @@ export function createDocumentDatabase({ store, rules, log, feed = createLocalCh
    */
   function flush(): void {
     const done: Array<{ item: QueuedCommit; outcome: { result: CommitResult; changes: DocumentChange[] } | { error: unknown } }> = []
+    let partlyWritten: { item: QueuedCommit; failure: unknown } | null = null
     try {
       store.transaction((tx) => {
         while (queued.length > 0) {
@@ -134,12 +152,24 @@ export function createDocumentDatabase({ store, rules, log, feed = createLocalCh
             done.push({ item, outcome })
             if (outcome.changes.some(isGroupChange)) break
           } catch (error) {
+            if (error instanceof PartlyWritten) {
+              partlyWritten = { item, failure: error.failure }
+              throw error
+            }
             done.push({ item, outcome: { error } })
           }
         }
       })
     } catch (error) {
-      for (const { item } of done) item.reject(error)
+      if (partlyWritten) {
+        // The shared transaction is undone whole, so that no commit lands in part; the commits that shared it
+        // are answered by nothing yet and are applied again in their order, without the failed one.
+        const { item, failure } = partlyWritten as { item: QueuedCommit; failure: unknown }
+        item.reject(failure)
+        queued.unshift(...done.map((d) => d.item))
+      } else {
+        for (const { item } of done) item.reject(error)
+      }
       done.length = 0
     }
     if (queued.length > 0) setImmediate(flush)

@@ -9,7 +9,6 @@ import {
   isInQueryCollection,
   matchesQuery,
   runQueryOver,
-  splitDocumentPath,
 } from '../../shared-types/db/queryEngine'
 import type { Timestamp } from '../../shared-types/db/values'
 import { permissionDenied, PERMISSION_DENIED_MESSAGE, type AccessControl } from './access'
@@ -108,8 +107,9 @@ export interface ListenerHub {
   close(): void
 }
 
+/** A collection's path ("rooms/r1/messages"), which is what a document's path holds before its id. */
 function collectionKey(parent: string, collectionId: string): string {
-  return `${parent}\u0000${collectionId}`
+  return parent === '' ? collectionId : `${parent}/${collectionId}`
 }
 
 export function createListenerHub(store: DocumentStore, access: AccessControl, feed: ChangeFeed): ListenerHub {
@@ -242,11 +242,13 @@ export function createListenerHub(store: DocumentStore, access: AccessControl, f
   const unsubscribe = feed.subscribe((changes, commitTime) => {
     const touched = new Map<Listener, true>()
     for (const change of changes) {
-      for (const listener of byDocument.get(change.path) ?? []) touched.set(listener, true)
-      const { parent, collectionId } = splitDocumentPath(change.path)
-      for (const listener of byCollection.get(collectionKey(parent, collectionId)) ?? []) touched.set(listener, true)
-      for (const listener of byGroup.get(collectionId) ?? []) touched.set(listener, true)
+      const path = change.path
+      if (byDocument.size > 0) for (const listener of byDocument.get(path) ?? []) touched.set(listener, true)
+      const collection = path.slice(0, path.lastIndexOf('/'))
+      if (byCollection.size > 0) for (const listener of byCollection.get(collection) ?? []) touched.set(listener, true)
+      if (byGroup.size > 0) for (const listener of byGroup.get(collection.slice(collection.lastIndexOf('/') + 1)) ?? []) touched.set(listener, true)
     }
+    if (touched.size === 0) return
     const results = new Map<string, StoredDocument[]>()
     const rerun = (query: QuerySpec) => {
       const key = JSON.stringify(query)

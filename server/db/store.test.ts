@@ -42,6 +42,46 @@ describe('SQLite store', () => {
     expect(paths(store.candidates(all('b')))).toEqual(['b/2'])
   })
 
+  it('copies a collection first read inside a transaction, and reads it from SQLite once the transaction writes to it', () => {
+    const store = createSqliteStore(new Database(':memory:'))
+    store.transaction((tx) => {
+      put(tx, 'w/1', { k: 'x' })
+      put(tx, 'v/1', { k: 'x' })
+    })
+    const attempt = (collectionId: string, fail: boolean) =>
+      store.transaction((tx) => {
+        expect(paths(store.candidates(all(collectionId)))).toEqual([`${collectionId}/1`])
+        put(tx, `${collectionId}/2`, { k: 'x' })
+        expect(paths(store.candidates(all(collectionId)))).toEqual([`${collectionId}/1`, `${collectionId}/2`])
+        if (fail) throw new Error('refused')
+      })
+    expect(() => attempt('w', true)).toThrow('refused')
+    expect(paths(store.candidates(all('w')))).toEqual(['w/1'])
+    attempt('v', false)
+    expect(paths(store.candidates(all('v')))).toEqual(['v/1', 'v/2'])
+  })
+
+  it("reads many documents at once as it reads them one by one, with the open transaction's writes first", () => {
+    const store = createSqliteStore(new Database(':memory:'))
+    store.transaction((tx) => {
+      for (let i = 0; i < 20; i++) put(tx, `u/${i}`, { i })
+      put(tx, 'k/1', { k: 1 })
+      put(tx, 'r/1/u/1', { nested: true })
+    })
+    expect(paths(store.candidates(all('k')))).toEqual(['k/1'])
+    store.transaction((tx) => {
+      put(tx, 'u/3', { i: 33 })
+      tx.delete('u/4')
+      put(tx, 'k/2', { k: 2 })
+      const wanted = [...Array.from({ length: 12 }, (_, i) => `u/${i}`), 'u/3', 'u/99', 'k/1', 'k/2', 'k/9', 'r/1/u/1', 'r/1/u/2']
+      const many = tx.getMany(wanted)
+      for (const path of wanted) expect(many.get(path), path).toEqual(tx.get(path))
+      expect(many.get('u/3')?.data).toEqual({ i: 33 })
+      expect(many.get('u/4')).toBeNull()
+      expect(many.get('r/1/u/1')?.data).toEqual({ nested: true })
+    })
+  })
+
   it('scans collection groups below a document only', () => {
     const store = createSqliteStore(new Database(':memory:'))
     store.transaction((tx) => {
@@ -50,6 +90,27 @@ describe('SQLite store', () => {
     const below = (parent: string): QuerySpec => ({ parent, collectionId: 'messages', allDescendants: true, orderBy: [] })
     expect(paths(store.candidates(below('rooms/r1')))).toEqual(['rooms/r1/messages/m1', 'rooms/r1/threads/t/messages/m2'])
     expect(paths(store.candidates(below('')))).toHaveLength(4)
+  })
+
+  it('keeps the documents of a data file that keyed them by path, and writes over them', () => {
+    const sqlite = new Database(':memory:')
+    sqlite.exec(`
+      CREATE TABLE db_documents (path TEXT PRIMARY KEY, parent TEXT NOT NULL, collection_id TEXT NOT NULL, data TEXT NOT NULL,
+        create_s INTEGER NOT NULL, create_n INTEGER NOT NULL, update_s INTEGER NOT NULL, update_n INTEGER NOT NULL) WITHOUT ROWID;
+      CREATE INDEX db_documents_by_collection ON db_documents (collection_id, parent);
+      INSERT INTO db_documents VALUES ('a/1', '', 'a', '{"k":"x"}', 1, 0, 2, 0), ('r/1/a/2', 'r/1', 'a', '{"k":"y"}', 1, 0, 1, 0);
+    `)
+    const store = createSqliteStore(sqlite)
+    expect(store.get('a/1')).toEqual({ path: 'a/1', data: { k: 'x' }, createTime: new Timestamp(1, 0), updateTime: new Timestamp(2, 0) })
+    expect(paths(store.candidates({ parent: '', collectionId: 'a', allDescendants: true, orderBy: [] }))).toEqual(['a/1', 'r/1/a/2'])
+    store.transaction((tx) => {
+      put(tx, 'a/1', { k: 'z' })
+      tx.delete('r/1/a/2')
+    })
+    const reopened = createSqliteStore(sqlite)
+    expect(reopened.get('a/1')?.data).toEqual({ k: 'z' })
+    expect(reopened.get('r/1/a/2')).toBeNull()
+    expect(sqlite.prepare("SELECT name FROM sqlite_master WHERE tbl_name = 'db_documents' AND type = 'index' AND sql IS NOT NULL").all()).toEqual([])
   })
 
   it('hands out strictly increasing commit times even when the clock stands still', () => {

@@ -11,8 +11,12 @@ import type { CommitResult, StoredDocument } from './types'
 /** The writes of one atomic batch, as the store applies them. */
 export interface StoreTransaction {
   get(path: string): StoredDocument | null
+  /** `get` of many documents at once, which a store may answer with fewer round trips. */
+  getMany(paths: readonly string[]): Map<string, StoredDocument | null>
   /** `encoded` is the document's data as tagged wire JSON text, already checked against the size limit. */
   put(doc: StoredDocument, encoded: string): void
+  /** `put` of documents with distinct paths, which a store may write with fewer statements. */
+  putMany(entries: ReadonlyArray<{ doc: StoredDocument; encoded: string }>): void
   delete(path: string): void
   /** The result of an earlier commit with this id by the same writer, if any. */
   findAppliedBatch(writer: string, batchId: string): CommitResult | null
@@ -41,9 +45,12 @@ interface DocumentRow {
 /** Remembered batch ids are kept this long; a client replays its queue well within it. */
 const APPLIED_BATCH_RETENTION_MS = 30 * 24 * 60 * 60 * 1000
 
+/** A collection's path ("rooms/r1/messages"), which is what a document's path holds before its id. */
 function collectionKey(parent: string, collectionId: string): string {
-  return `${parent}\u0000${collectionId}`
+  return parent === '' ? collectionId : `${parent}/${collectionId}`
 }
+
+const collectionKeyOf = (path: string) => path.slice(0, path.lastIndexOf('/'))
 
 /** A key for values an equality index can hold; null for values it does not index. */
 function indexKey(value: Value | undefined): string | null {
@@ -129,21 +136,41 @@ class CachedCollection {
 /** Documents kept decoded in memory across all collections before the least recently queried are dropped. */
 export const MAX_CACHED_DOCUMENTS = 250_000
 
-export function createSqliteStore(sqlite: Database.Database, now: () => number = Date.now, maxCachedDocuments = MAX_CACHED_DOCUMENTS): DocumentStore {
-  sqlite.exec(`
-    CREATE TABLE IF NOT EXISTS db_documents (
-      path TEXT PRIMARY KEY,
+/**
+ * Rows are kept in the order of their collection, so one b-tree answers a document (its path names its
+ * collection), a collection (collection_id = ? AND parent = ?) and a collection group (collection_id = ?,
+ * optionally a range of parents); a second index would cost every write another page, and a commit of one
+ * document another page written and checkpointed.
+ */
+const DOCUMENTS_TABLE = (name: string) => `
+    CREATE TABLE IF NOT EXISTS ${name} (
+      path TEXT NOT NULL,
       parent TEXT NOT NULL,
       collection_id TEXT NOT NULL,
       data TEXT NOT NULL,
       create_s INTEGER NOT NULL,
       create_n INTEGER NOT NULL,
       update_s INTEGER NOT NULL,
-      update_n INTEGER NOT NULL
-    ) WITHOUT ROWID;
-    -- One index serves both scans: a collection (collection_id = ? AND parent = ?) and a collection group
-    -- (collection_id = ?, optionally a range of parents); a second index would cost every write a page.
-    CREATE INDEX IF NOT EXISTS db_documents_by_collection ON db_documents (collection_id, parent);
+      update_n INTEGER NOT NULL,
+      PRIMARY KEY (collection_id, parent, path)
+    ) WITHOUT ROWID;`
+
+/** Data files made before the documents were kept in collection order hold them keyed by path, with an index. */
+function keepDocumentsInCollectionOrder(sqlite: Database.Database): void {
+  const columns = sqlite.prepare<[], { name: string; pk: number }>("SELECT name, pk FROM pragma_table_info('db_documents')").all()
+  if (columns.length === 0 || columns.find((c) => c.name === 'collection_id')?.pk !== 0) return
+  sqlite.transaction(() => {
+    sqlite.exec(`${DOCUMENTS_TABLE('db_documents_in_collection_order')}
+      INSERT INTO db_documents_in_collection_order (path, parent, collection_id, data, create_s, create_n, update_s, update_n)
+        SELECT path, parent, collection_id, data, create_s, create_n, update_s, update_n FROM db_documents;
+      DROP TABLE db_documents;
+      ALTER TABLE db_documents_in_collection_order RENAME TO db_documents;`)
+  })()
+}
+
+export function createSqliteStore(sqlite: Database.Database, now: () => number = Date.now, maxCachedDocuments = MAX_CACHED_DOCUMENTS): DocumentStore {
+  keepDocumentsInCollectionOrder(sqlite)
+  sqlite.exec(`${DOCUMENTS_TABLE('db_documents')}
     CREATE TABLE IF NOT EXISTS db_applied_batches (
       writer TEXT NOT NULL,
       batch_id TEXT NOT NULL,
@@ -154,7 +181,9 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
   `)
   sqlite.prepare('DELETE FROM db_applied_batches WHERE applied_at < ?').run(now() - APPLIED_BATCH_RETENTION_MS)
 
-  const selectOne = sqlite.prepare<[string], DocumentRow>('SELECT path, data, create_s, create_n, update_s, update_n FROM db_documents WHERE path = ?')
+  const selectOne = sqlite.prepare<[string, string, string], DocumentRow>(
+    'SELECT path, data, create_s, create_n, update_s, update_n FROM db_documents WHERE collection_id = ? AND parent = ? AND path = ?',
+  )
   const selectCollection = sqlite.prepare<[string, string], DocumentRow>(
     'SELECT path, data, create_s, create_n, update_s, update_n FROM db_documents WHERE collection_id = ? AND parent = ?',
   )
@@ -166,19 +195,41 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
     `SELECT path, data, create_s, create_n, update_s, update_n FROM db_documents
      WHERE collection_id = ? AND (parent = ? OR (parent >= ? AND parent < ?))`,
   )
-  const upsert = sqlite.prepare(
-    `INSERT INTO db_documents (path, parent, collection_id, data, create_s, create_n, update_s, update_n)
-     VALUES (@path, @parent, @collectionId, @data, @createS, @createN, @updateS, @updateN)
-     ON CONFLICT (path) DO UPDATE SET data = excluded.data, create_s = excluded.create_s, create_n = excluded.create_n,
-       update_s = excluded.update_s, update_n = excluded.update_n`,
-  )
-  const remove = sqlite.prepare('DELETE FROM db_documents WHERE path = ?')
+  // Positional parameters: binding a named object costs each write a property lookup per column. A statement
+  // writes up to `ROWS_PER_UPSERT` rows, so a large batch costs few statements.
+  const upsertRows = (rows: number) =>
+    sqlite.prepare<unknown[]>(
+      `INSERT INTO db_documents (path, parent, collection_id, data, create_s, create_n, update_s, update_n)
+       VALUES ${Array.from({ length: rows }, () => '(?, ?, ?, ?, ?, ?, ?, ?)').join(', ')}
+       ON CONFLICT (collection_id, parent, path) DO UPDATE SET data = excluded.data, create_s = excluded.create_s, create_n = excluded.create_n,
+         update_s = excluded.update_s, update_n = excluded.update_n`,
+    )
+  const upsert = upsertRows(1)
+  const ROWS_PER_UPSERT = 64
+  const upsertsByRows = new Map<number, Database.Statement<unknown[]>>([[1, upsert]])
+  const PATHS_PER_SELECT = 64
+  const selectsByPaths = new Map<number, Database.Statement<unknown[], DocumentRow>>()
+  const selectPaths = (count: number) => {
+    let statement = selectsByPaths.get(count)
+    if (!statement) {
+      statement = sqlite.prepare<unknown[], DocumentRow>(
+        `SELECT path, data, create_s, create_n, update_s, update_n FROM db_documents
+         WHERE collection_id = ? AND parent = ? AND path IN (${Array.from({ length: count }, () => '?').join(', ')})`,
+      )
+      selectsByPaths.set(count, statement)
+    }
+    return statement
+  }
+  const remove = sqlite.prepare<[string, string, string]>('DELETE FROM db_documents WHERE collection_id = ? AND parent = ? AND path = ?')
   const selectBatch = sqlite.prepare<[string, string], { result: string }>('SELECT result FROM db_applied_batches WHERE writer = ? AND batch_id = ?')
   const insertBatch = sqlite.prepare('INSERT INTO db_applied_batches (writer, batch_id, result, applied_at) VALUES (?, ?, ?, ?)')
 
   const cache = new Map<string, CachedCollection>()
   /** Writes of the open transactions, innermost last; the memory copy sees none of them until the outermost commits. */
   const open: Array<Map<string, StoredDocument | null>> = []
+  /** Collections the open transactions wrote to: SQLite shows their uncommitted rows, so no copy is made of them. */
+  const written = new Set<string>()
+  const copiedInTransaction = new Set<string>()
 
   function toDocument(row: DocumentRow): StoredDocument {
     return {
@@ -192,7 +243,9 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
   function cachedCollection(parent: string, collectionId: string): CachedCollection {
     const key = collectionKey(parent, collectionId)
     const known = cache.get(key)
-    if (known) {
+    // A copy first made inside the open transaction is read from SQLite again once the transaction wrote to
+    // the collection, as it was before there was a copy, so later commits of the transaction see those rows.
+    if (known && !(copiedInTransaction.has(key) && written.has(key))) {
       // Most recently used last, so eviction takes the collection unused the longest.
       cache.delete(key)
       cache.set(key, known)
@@ -200,9 +253,11 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
     }
     const collection = new CachedCollection()
     for (const row of selectCollection.iterate(collectionId, parent)) collection.put(toDocument(row))
-    // Inside a transaction SQLite already shows this batch's rows; a copy made now could outlive a rollback.
-    if (open.length > 0) return collection
+    // Inside a transaction SQLite already shows this batch's rows; a copy made of them could outlive a rollback.
+    // A collection the batch has not written yet holds only committed rows, which a copy may keep.
+    if (written.has(key)) return collection
     cache.set(key, collection)
+    if (open.length > 0) copiedInTransaction.add(key)
     let total = 0
     for (const cached of cache.values()) total += cached.docs.size
     for (const [oldKey, oldest] of cache) {
@@ -214,10 +269,10 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
   }
 
   function get(path: string): StoredDocument | null {
-    const { parent, collectionId } = splitDocumentPath(path)
-    const cached = cache.get(collectionKey(parent, collectionId))
+    const cached = cache.get(collectionKeyOf(path))
     if (cached) return cached.docs.get(path) ?? null
-    const row = selectOne.get(path)
+    const { parent, collectionId } = splitDocumentPath(path)
+    const row = selectOne.get(collectionId, parent, path)
     return row ? toDocument(row) : null
   }
 
@@ -262,26 +317,102 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
     return get(path)
   }
 
+  /** Below this many documents of one collection that memory does not hold, one query each costs less. */
+  const MANY = 8
+
+  function pendingOrStoredMany(paths: readonly string[]): Map<string, StoredDocument | null> {
+    const found = new Map<string, StoredDocument | null>()
+    const unknown = new Map<string, string[]>()
+    let key = ''
+    let cached: CachedCollection | undefined
+    let group: string[] | undefined
+    for (const path of paths) {
+      let pending: StoredDocument | null | undefined
+      // The innermost open transaction's write first; a deletion is held as null.
+      for (let i = open.length - 1; i >= 0 && pending === undefined; i--) if (open[i]!.size > 0) pending = open[i]!.get(path)
+      if (pending !== undefined) {
+        found.set(path, pending)
+        continue
+      }
+      // Paths of one batch mostly follow each other in one collection, which is then looked up once.
+      const idStart = path.lastIndexOf('/')
+      if (idStart !== key.length || !path.startsWith(key)) {
+        key = path.slice(0, idStart)
+        cached = cache.get(key)
+        group = cached ? undefined : unknown.get(key)
+        if (!cached && !group) unknown.set(key, (group = []))
+      }
+      if (cached) {
+        found.set(path, cached.docs.get(path) ?? null)
+        continue
+      }
+      group!.push(path)
+      found.set(path, null)
+    }
+    for (const missing of unknown.values()) {
+      const { parent, collectionId } = splitDocumentPath(missing[0]!)
+      if (missing.length < MANY) {
+        for (const path of missing) {
+          const row = selectOne.get(collectionId, parent, path)
+          if (row) found.set(path, toDocument(row))
+        }
+        continue
+      }
+      for (let start = 0; start < missing.length; start += PATHS_PER_SELECT) {
+        const some = missing.slice(start, start + PATHS_PER_SELECT)
+        for (const row of selectPaths(some.length).iterate(collectionId, parent, some)) found.set(row.path, toDocument(row))
+      }
+    }
+    return found
+  }
+
   // Nested calls run as savepoints inside the outer transaction (better-sqlite3 does this by itself).
   const runInTransaction = sqlite.transaction((work: (tx: StoreTransaction) => unknown, pending: Map<string, StoredDocument | null>) => {
     const tx: StoreTransaction = {
       get: pendingOrStored,
+      getMany: pendingOrStoredMany,
       put(doc, json) {
         const { parent, collectionId } = splitDocumentPath(doc.path)
-        upsert.run({
-          path: doc.path,
-          parent,
-          collectionId,
-          data: json,
-          createS: doc.createTime.seconds,
-          createN: doc.createTime.nanoseconds,
-          updateS: doc.updateTime.seconds,
-          updateN: doc.updateTime.nanoseconds,
-        })
+        written.add(collectionKey(parent, collectionId))
+        upsert.run(doc.path, parent, collectionId, json, doc.createTime.seconds, doc.createTime.nanoseconds, doc.updateTime.seconds, doc.updateTime.nanoseconds)
         pending.set(doc.path, doc)
       },
+      putMany(entries) {
+        // Documents of one batch mostly share a collection, whose parts are then taken apart once.
+        let collection = ''
+        let parent = ''
+        let collectionId = ''
+        for (let start = 0; start < entries.length; start += ROWS_PER_UPSERT) {
+          const rows = Math.min(ROWS_PER_UPSERT, entries.length - start)
+          let statement = upsertsByRows.get(rows)
+          if (!statement) upsertsByRows.set(rows, (statement = upsertRows(rows)))
+          const values: Array<string | number> = new Array(rows * 8)
+          for (let k = 0; k < rows; k++) {
+            const { doc, encoded } = entries[start + k]!
+            const idStart = doc.path.lastIndexOf('/')
+            if (idStart !== collection.length || !doc.path.startsWith(collection)) {
+              collection = doc.path.slice(0, idStart)
+              ;({ parent, collectionId } = splitDocumentPath(doc.path))
+              written.add(collection)
+            }
+            const at = k * 8
+            values[at] = doc.path
+            values[at + 1] = parent
+            values[at + 2] = collectionId
+            values[at + 3] = encoded
+            values[at + 4] = doc.createTime.seconds
+            values[at + 5] = doc.createTime.nanoseconds
+            values[at + 6] = doc.updateTime.seconds
+            values[at + 7] = doc.updateTime.nanoseconds
+          }
+          statement.run(values)
+          for (let k = 0; k < rows; k++) pending.set(entries[start + k]!.doc.path, entries[start + k]!.doc)
+        }
+      },
       delete(path) {
-        remove.run(path)
+        const { parent, collectionId } = splitDocumentPath(path)
+        written.add(collectionKey(parent, collectionId))
+        remove.run(collectionId, parent, path)
         pending.set(path, null)
       },
       findAppliedBatch(writer, batchId) {
@@ -312,6 +443,10 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
       result = runInTransaction(work, pending) as T
     } finally {
       open.pop()
+      if (open.length === 0) {
+        written.clear()
+        copiedInTransaction.clear()
+      }
     }
     const outer = open[open.length - 1]
     if (outer) {
@@ -319,9 +454,11 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
       return result
     }
     // The memory copy follows only once SQLite has committed, so a rolled-back batch leaves no trace.
+    let key = ''
+    let cached: CachedCollection | undefined
     for (const [path, doc] of pending) {
-      const { parent, collectionId } = splitDocumentPath(path)
-      const cached = cache.get(collectionKey(parent, collectionId))
+      const idStart = path.lastIndexOf('/')
+      if (idStart !== key.length || !path.startsWith(key)) cached = cache.get((key = path.slice(0, idStart)))
       if (!cached) continue
       if (doc) cached.put(doc)
       else cached.delete(path)

@@ -4,7 +4,7 @@
 
 import { ServiceError } from '../../shared-types/errors'
 import type { FieldSegments, Precondition, WriteSpec } from '../../shared-types/db/protocol'
-import { decodeTimestamp, decodeWriteValue, isTransform, type TransformValue, type WireMap, type WireValue } from '../../shared-types/db/wire'
+import { decodeTimestamp, decodeWriteValue, encodeMap, isTransform, type TransformValue, type WireMap, type WireValue } from '../../shared-types/db/wire'
 import { isPlainMap, valuesEqual } from '../../shared-types/db/queryEngine'
 import type { DocumentData, Timestamp, Value } from '../../shared-types/db/values'
 import type { StoredDocument } from './types'
@@ -23,11 +23,20 @@ function invalid(message: string): never {
 /** Checks a document path: an even number of non-empty segments. */
 export function checkDocumentPath(path: unknown): string {
   if (typeof path !== 'string' || path === '') invalid('A document path must be a non-empty string.')
-  const segments = path.split('/')
-  if (segments.length % 2 !== 0 || segments.some((segment) => segment === '' || segment === '.' || segment === '..')) {
-    invalid(`Invalid document path "${path}": it needs an even number of non-empty segments (collection/id/...).`)
+  let count = 0
+  let reserved = false
+  for (let start = 0; start <= path.length; count++) {
+    let end = path.indexOf('/', start)
+    if (end < 0) end = path.length
+    const length = end - start
+    if (length === 0 || (length <= 2 && path.charCodeAt(start) === 46 && (length === 1 || path.charCodeAt(start + 1) === 46))) {
+      invalid(`Invalid document path "${path}": it needs an even number of non-empty segments (collection/id/...).`)
+    }
+    if (length >= 4 && path.startsWith('__', start) && path.startsWith('__', end - 2) && /^__.*__$/.test(path.slice(start, end))) reserved = true
+    start = end + 1
   }
-  if (segments.some((segment) => /^__.*__$/.test(segment))) invalid(`Invalid document path "${path}": ids of the form __name__ are reserved.`)
+  if (count % 2 !== 0) invalid(`Invalid document path "${path}": it needs an even number of non-empty segments (collection/id/...).`)
+  if (reserved) invalid(`Invalid document path "${path}": ids of the form __name__ are reserved.`)
   return path
 }
 
@@ -36,6 +45,54 @@ function checkFieldPath(field: unknown): FieldSegments {
     invalid('A field path must be a non-empty list of non-empty field names.')
   }
   return field as FieldSegments
+}
+
+/**
+ * The data of a set without merge when its wire form holds nothing but plain JSON (no tag, no transform, no
+ * empty or "__proto__" field name), copied in one pass; null when the general decoding must judge it.
+ */
+function plainSetData(wire: WireMap): DocumentData | null {
+  if (!isPlainMap(wire)) return null
+  return plainMapCopy(wire as { [field: string]: unknown })
+}
+
+function plainMapCopy(map: { [field: string]: unknown }): DocumentData | null {
+  const out: DocumentData = {}
+  const keys = Object.keys(map)
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i]!
+    if (key === '' || key === '$t' || key === '__proto__') return null
+    const value = plainCopy(map[key])
+    if (value === undefined) return null
+    out[key] = value
+  }
+  return out
+}
+
+function plainCopy(value: unknown): Value | undefined {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return value
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
+  if (Array.isArray(value)) {
+    const out: Value[] = new Array(value.length)
+    for (let i = 0; i < value.length; i++) {
+      const element = plainCopy(value[i])
+      if (element === undefined) return undefined
+      out[i] = element
+    }
+    return out
+  }
+  if (typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
+    return plainMapCopy(value as { [field: string]: unknown }) ?? undefined
+  }
+  return undefined
+}
+
+/**
+ * The document's data as stored: its tagged wire form as JSON text. Data that is plain JSON as it stands
+ * (every map without a "$t" key, every number finite, see `applyWrite`) is its own wire form.
+ */
+export function storedJson(data: DocumentData, plainJson = false): string {
+  return JSON.stringify(plainJson ? data : encodeMap(data))
 }
 
 function decodeWriteMap(wire: WireMap, path: string): { [field: string]: WriteValue } {
@@ -177,19 +234,26 @@ export function verifyRead(write: Extract<WriteSpec, { op: 'verify' }>, before: 
 
 /**
  * The data of the document after the write, or null when the write deletes it. Throws `not-found` for an
- * update of a missing document and `invalid-argument` for malformed data.
+ * update of a missing document and `invalid-argument` for malformed data. Data that is plain JSON as it
+ * stands is added to `plainJson`, when given, so that it is stored without building its wire form first.
  */
-export function applyWrite(write: WriteSpec, before: StoredDocument | null, commitTime: Timestamp): DocumentData | null {
+export function applyWrite(write: WriteSpec, before: StoredDocument | null, commitTime: Timestamp, plainJson?: Set<DocumentData>): DocumentData | null {
   const path = write.path
   checkPrecondition(path, before, write.precondition)
   switch (write.op) {
     case 'delete':
       return null
     case 'set': {
-      const input = decodeWriteMap(write.data, path)
       if (!write.merge && !write.mergeFields) {
-        return resolve(input as WriteValue, undefined, commitTime, false) as DocumentData
+        // Most writes are plain JSON: one copy instead of a decoding, a resolving and later an encoding.
+        const plain = plainSetData(write.data)
+        if (plain) {
+          plainJson?.add(plain)
+          return plain
+        }
+        return resolve(decodeWriteMap(write.data, path) as WriteValue, undefined, commitTime, false) as DocumentData
       }
+      const input = decodeWriteMap(write.data, path)
       const previous = before?.data ?? {}
       const data = cloneMap(previous)
       const fields = write.mergeFields ? write.mergeFields.map(checkFieldPath) : leafPaths(input)
@@ -229,6 +293,8 @@ export function checkBatchSize(writes: unknown): WriteSpec[] {
 
 /** Size of the document as stored: its path plus its tagged JSON. */
 export function checkDocumentSize(path: string, json: string): void {
+  // A UTF-16 unit takes at most three bytes of UTF-8, so most documents need no counting.
+  if ((json.length + path.length) * 3 <= MAX_DOCUMENT_BYTES) return
   const bytes = Buffer.byteLength(json, 'utf8') + Buffer.byteLength(path, 'utf8')
   if (bytes > MAX_DOCUMENT_BYTES) {
     // Callers recognise this refusal by its code and the words "maximum entity size" (a space's references

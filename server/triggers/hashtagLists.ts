@@ -44,6 +44,8 @@ export function hashtagValues(content: Value | undefined): Set<string> {
 }
 
 const widgetPath = (path: string) => {
+  // Checked first because commits pass every document they change through here.
+  if (!path.startsWith('widget/')) return false
   const [collection, id, ...rest] = path.split('/')
   return collection === 'widget' && !!id && rest.length === 0
 }

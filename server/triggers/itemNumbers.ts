@@ -33,6 +33,8 @@ function referencedWidgets(data: DocumentData | null | undefined): string[] {
 
 /** The space a change belongs to: the space itself or one of its reference lists. */
 function spaceIdOf(path: string): string | null {
+  // Checked first because commits pass every document they change through here.
+  if (!path.startsWith(`${SPACE_COLLECTION}/`)) return null
   const segments = path.split('/')
   if (segments[0] !== SPACE_COLLECTION) return null
   if (segments.length === 2) return segments[1]
@@ -77,6 +79,7 @@ export const numberAttachedItems: CommitStep = (changes: DocumentChange[], read:
     if (added.length > 0) attached.set(spaceId, [...(attached.get(spaceId) ?? []), ...added])
   }
   const out: Array<{ path: string; data: DocumentData }> = []
+  if (attached.size === 0) return out
   const changed = new Map(changes.map((c) => [c.path, c]))
   for (const [spaceId, widgetIds] of attached) {
     const spacePath = `${SPACE_COLLECTION}/${spaceId}`

@@ -12,6 +12,8 @@ import { BACKEND, type DocumentChange, type DocumentDatabase, type StoredDocumen
 import { isDocumentId } from '../services/membership'
 
 const widgetIdOf = (path: string): string | null => {
+  // Checked first because commits pass every document they change through here.
+  if (!path.startsWith('widget/')) return null
   const [collection, id, ...rest] = path.split('/')
   return collection === 'widget' && id && rest.length === 0 ? id : null
 }

@@ -22,6 +22,8 @@ function newDocumentId(): string {
 
 /** The space a path belongs to: "workspace/<id>" itself, or one of its "lists" documents. */
 function spaceOf(path: string): { spaceId: string; isList: boolean } | null {
+  // Checked first because commits pass every document they change through here.
+  if (!path.startsWith('workspace/')) return null
   const [collection, id, sub, listId, ...rest] = path.split('/')
   if (collection !== 'workspace' || !id || rest.length > 0) return null
   if (sub === undefined) return { spaceId: id, isList: false }

@@ -15,6 +15,8 @@ export function configuredTasksSchemaId(env: ServerContext['env'], organizationI
 }
 
 const organizationIdOf = (path: string): string | null => {
+  // Checked first because commits pass every document they change through here.
+  if (!path.startsWith('organization/')) return null
   const [collection, id, ...rest] = path.split('/')
   return collection === 'organization' && id && rest.length === 0 ? id : null
 }
@@ -58,7 +60,9 @@ export async function seedTasksSchema(db: DocumentDatabase, env: ServerContext['
 }
 
 export function newOrganizations(changes: DocumentChange[]): StoredDocument[] {
-  return changes.flatMap((change) => (change.before === null && change.after && organizationIdOf(change.path) ? [change.after] : []))
+  const created: StoredDocument[] = []
+  for (const change of changes) if (change.before === null && change.after && organizationIdOf(change.path)) created.push(change.after)
+  return created
 }
 
 export async function seedExistingOrganizations(db: DocumentDatabase, env: ServerContext['env']): Promise<number> {

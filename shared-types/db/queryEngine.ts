@@ -417,6 +417,10 @@ function compileFilter(filter: FilterSpec, query: QuerySpec): CompiledFilter {
 }
 
 function normalizedOrderBy(query: QuerySpec, fieldFilters: FieldFilterSpec[]): OrderSpec[] {
+  // The common query without orders or inequalities (the rules ask many of them per batch) is ordered by id.
+  if (query.orderBy.length === 0 && !fieldFilters.some((f) => INEQUALITY_OPS.has(f.op) && !isDocumentIdField(f.field))) {
+    return [{ field: [DOCUMENT_ID_FIELD], direction: 'asc' }]
+  }
   const orderBy: OrderSpec[] = []
   const seen = new Set<string>()
   for (const order of query.orderBy) {

@@ -83,7 +83,8 @@ export const schemaRule: CollectionRule = {
     if (before !== null && isOwner(context, before.data)) return accessKept
     if (before !== null && isTasksSchema(path, before.data) && mayUpdate(context, before.data)) return accessKept
     const owners = owningSpaces(context, path)
-    if (owners.length === 0) return accessFieldsRule.write(context, path, before, after)
+    // The rule of documents with their own access fields, whose access half is `accessKept`.
+    if (owners.length === 0) return accessKept && permissionFieldsRule.write(context, path, before, after)
     if (!owners.some((space) => mayUpdate(context, space.data))) return false
     return accessKept
   },

@@ -19,7 +19,12 @@ const includes = (list: Value | undefined, uid: string) => Array.isArray(list) &
  * Every rule that asks "unchanged?" asks it here.
  */
 export function sameValue(a: Value | undefined, b: Value | undefined): boolean {
-  return valuesEqual(a ?? null, b ?? null)
+  const x = a ?? null
+  const y = b ?? null
+  // Ids and other strings, the usual case, answered without walking values.
+  if (x === y) return true
+  if (typeof x === 'string' && typeof y === 'string') return false
+  return valuesEqual(x, y)
 }
 
 export const isId = (id: Value | undefined): id is string => typeof id === 'string' && id !== '' && !id.includes('/')
@@ -59,19 +64,20 @@ function mayGrantGroup(context: RuleContext, groupId: Value | undefined, organiz
 }
 
 /** The access fields of `after` that differ from `before` are ones the writer may set. */
+const changed = (field: AccessField, before: DocumentData | null, after: DocumentData) => !sameValue(before?.[field], after[field])
+
 export function accessChangesAllowed(context: RuleContext, before: DocumentData | null, after: DocumentData): boolean {
   const uid = context.uid!
-  const changed = (field: AccessField) => !sameValue(before?.[field], after[field])
-  if (changed('ownerId')) {
+  if (changed('ownerId', before, after)) {
     // A document without owner (a new one included) may only be claimed by the writer; an owned one is
     // handed on by its owner alone.
     const newOwner = after.ownerId
     const unowned = before === null || before.ownerId === undefined || before.ownerId === null
     if (unowned ? !(newOwner === undefined || newOwner === null || newOwner === uid) : before.ownerId !== uid) return false
   }
-  if (changed('organizationId') && !mayUseOrganization(context, after.organizationId)) return false
+  if (changed('organizationId', before, after) && !mayUseOrganization(context, after.organizationId)) return false
   for (const field of ['readGroupId', 'updateGroupId'] as const) {
-    if (changed(field) && !mayGrantGroup(context, after[field], after.organizationId)) return false
+    if (changed(field, before, after) && !mayGrantGroup(context, after[field], after.organizationId)) return false
   }
   for (const field of ['permission', 'permissionByKey'] as const) {
     if (after[field] !== undefined && after[field] !== null && !isPlainMap(after[field])) return false
