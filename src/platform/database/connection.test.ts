@@ -105,3 +105,31 @@ describe('the connection heartbeat', () => {
     expect(connection.state).toBe('ready')
   })
 })
+
+describe('a socket dropped while it connects', () => {
+  it('is let go quietly by Node\'s WebSocket', async () => {
+    vi.useRealTimers()
+    const { createServer } = await import('node:net')
+    const { WebSocket } = await import('ws')
+    // A peer that takes the connection and never answers the handshake keeps the socket connecting.
+    const server = createServer(() => undefined)
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+    const { port } = server.address() as { port: number }
+    const uncaught: unknown[] = []
+    const onUncaught = (error: unknown) => uncaught.push(error)
+    process.on('uncaughtException', onUncaught)
+    try {
+      const handlers: ConnectionHandlers = { onReady: () => {}, onMessage: () => {}, onOffline: () => {} }
+      const connection = new Connection(`ws://127.0.0.1:${port}/db`, WebSocket as never, async () => 'token', handlers, { initialDelayMs: 10_000, maxDelayMs: 10_000 })
+      connection.start()
+      await new Promise((resolve) => setTimeout(resolve, 50))
+      connection.networkChanged(false)
+      await new Promise((resolve) => setTimeout(resolve, 100))
+      connection.terminate()
+      expect(uncaught).toEqual([])
+    } finally {
+      process.off('uncaughtException', onUncaught)
+      server.close()
+    }
+  })
+})

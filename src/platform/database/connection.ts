@@ -293,7 +293,10 @@ export class Connection {
     this.authenticated = false
     this.held = null
     if (socket) {
-      socket.onopen = socket.onmessage = socket.onclose = socket.onerror = null
+      socket.onopen = socket.onmessage = socket.onclose = null
+      // A socket closed while still connecting reports an error afterwards; Node's `ws` throws an error no one
+      // listens to, so the dropped socket keeps a listener that ignores it.
+      socket.onerror = () => undefined
       try {
         socket.close()
       } catch {
