@@ -88,13 +88,13 @@ function variantClasses({ variant = 'primary', outline, link, disabled }: Button
 function sizeClasses(size: string | undefined, link: boolean | undefined): string {
   switch (size) {
     case 'xs':
-      return 'px-2 py-0.5 text-[12px]'
+      return 'px-2 py-0.5 text-[0.75rem]'
     case 'sm':
-      return 'px-2 py-1 text-[14px]'
+      return 'px-2 py-1 text-[0.875rem]'
     case 'lg':
       return 'px-5 py-2.5 border-2 font-medium text-hv-h4'
     default:
-      return link ? 'text-[14px]' : 'px-2 py-1 text-[14px]'
+      return link ? 'text-[0.875rem]' : 'px-2 py-1 text-[0.875rem]'
   }
 }
 
