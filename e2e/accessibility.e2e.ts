@@ -127,6 +127,15 @@ test.describe('every screen a new user reaches', () => {
     await expect(page.getByTestId('widget-body')).toBeVisible()
     await expectAccessible(page)
 
+    // A folder, from its dialog on.
+    await page.getByTestId('main-navigation-create-new-button').first().click()
+    await page.getByTestId('main-navigation-create-new-dropdown').getByText('Folder', { exact: true }).click()
+    await page.getByTestId('create-folder-name').fill('Access folder')
+    await expectAccessible(page)
+    await page.getByTestId('create-folder-submit').click()
+    await expect(page.getByTestId('space-description-card')).toBeVisible()
+    await expectAccessible(page)
+
     // The organization's settings page.
     await page.getByTestId('organization-button').first().click()
     await expect(page.getByTestId('organization-picker')).toBeVisible()
