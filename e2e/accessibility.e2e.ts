@@ -102,6 +102,8 @@ test.describe('every screen a new user reaches', () => {
       await expect(form).toBeHidden()
       await expect(page.getByTestId('preset-tabs')).toContainText(`View ${type}`)
       await expect(page.getByTestId('workspace-view-loader')).toHaveCount(0)
+      // The notice of the new view leaves on a timer; read the view once it has gone rather than while it fades.
+      await expect(page.locator('.snackbar')).toHaveCount(0)
       await expectAccessible(page)
     }
 
