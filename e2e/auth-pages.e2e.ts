@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { Timestamp } from '../shared-types/db/values'
+import { expectAccessible } from './support/accessibility'
 import { expect, seed, seedOrganization, test, uniqueStamp } from './support/fixtures'
 import { linkFromOutbox } from './support/outbox'
 
@@ -47,6 +48,7 @@ test('a newcomer signs up, verifies the address, and signs in again by e-mail li
 
   const verification = await page.context().newPage()
   await verification.goto(await linkFromOutbox(appUrl, email, /verif/i))
+  await expectAccessible(verification)
   await verification.getByRole('button', { name: 'Verify e-mail address' }).click()
   await expect(verification.getByRole('link', { name: 'Continue' })).toBeVisible()
   await verification.close()
@@ -61,6 +63,7 @@ test('a newcomer signs up, verifies the address, and signs in again by e-mail li
   await page.getByLabel('Work email').fill(email)
   await page.getByRole('button', { name: 'Create new account' }).click()
   await expect(page.getByTestId('auth-notice')).toHaveText('📨 Please check your email and click on link to sign in.')
+  await expectAccessible(page)
 
   await page.goto(await linkFromOutbox(appUrl, email, /sign in/i))
   await expect(page).toHaveURL(/\/in\/onboarding\/setup-organization/)
@@ -96,6 +99,7 @@ test('a visitor lands on the address asked for after signing in, and an invitati
   await page.goto(invitationLink)
   await expect(page.getByText('Ivy Inviter')).toBeVisible()
   await expect(page.getByText(ida.email)).toBeVisible()
+  await expectAccessible(page)
   await page.getByRole('button', { name: 'Switch account' }).click()
   await expect(page).toHaveURL(/\/in\/auth$/)
   await signInWithPassword(page, ida.email, ida.password)

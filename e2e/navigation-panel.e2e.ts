@@ -69,7 +69,7 @@ test('the space tree follows the route, switches style, keeps drops, creates a t
 
   // Modern → Team → Classic → Modern with the style button, which shows while its header is hovered.
   const clickStyleButton = async () => {
-    const header = panel.locator('[data-collapsible-id^="spaces-"] > [role="button"]').first()
+    const header = panel.locator('[data-collapsible-id^="spaces-"] > [data-testid="collapsible-header-row"]').first()
     await header.hover()
     await header.getByTestId('navigation-style-button').click()
   }
@@ -219,7 +219,7 @@ test('the classic sections follow the team picker and the picked menu entries; a
   const sectionOrder = () =>
     classic.locator('[data-testid^="navigation-collapsible-"]').evaluateAll((sections) => sections.map((section) => section.getAttribute('data-testid')))
   await expect.poll(sectionOrder).toEqual(expect.arrayContaining(['navigation-collapsible-Folders', 'navigation-collapsible-Wiki']))
-  await classic.locator(':scope > [role="button"]').hover()
+  await classic.locator(':scope > [data-testid="collapsible-header-row"]').hover()
   await classic.getByTestId('main-navigation-team-settings').click()
   const picker = page.getByTestId('menu-entity-picker')
   const card = (entry: string) => picker.locator(`[data-testid="menu-entity-card"][data-entry="${entry}"]`)

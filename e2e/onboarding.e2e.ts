@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { expectAccessible } from './support/accessibility'
 import { expect, test, uniqueStamp } from './support/fixtures'
 import { INVITATION_LINK, linkFromOutbox } from './support/outbox'
 import { signUpThroughPage } from './support/signUp'
@@ -80,6 +81,8 @@ test('a new owner is led through onboarding into the app, and the colleague invi
   await page.getByTestId('create-folder-name').fill('Olga plans')
   await page.getByTestId('create-folder-submit').click()
   await expect(page).toHaveURL(/\/in\/workspace\/[A-Za-z0-9]+/)
+  await expect(page.getByTestId('space-description-card')).toBeVisible()
+  await expectAccessible(page)
 
   const link = await linkFromOutbox(appUrl, colleague.email, /./, INVITATION_LINK)
   const context = await browser.newContext()

@@ -1,4 +1,5 @@
 import { devices, type Page } from '@playwright/test'
+import { expectAccessible } from './support/accessibility'
 import { agreeToCookies, expect, test, uniqueStamp } from './support/fixtures'
 import { storedText } from './support/seedHook'
 
@@ -35,6 +36,7 @@ test('the main road on a phone', async ({ page, appUrl }) => {
   await signUpThroughOnboarding(page, appUrl, 'Pia')
   const banner = page.getByTestId('download-banner').last()
   await expect(banner.getByTestId('c-chip')).toHaveText('NEW')
+  await expectAccessible(page)
   await banner.getByRole('button', { name: 'Close' }).tap()
   await expect(banner).toBeHidden()
   await page.getByTestId('mobile-navigation').locator('[data-tab="Projects"]').tap()
@@ -43,6 +45,7 @@ test('the main road on a phone', async ({ page, appUrl }) => {
   await menu.tap()
   const drawer = page.locator('[data-slot="navigation-drawer"]')
   await expect(drawer.getByText('Search')).toBeVisible()
+  await expectAccessible(page)
   await drawer.getByText('Create project', { exact: true }).tap()
   await page.getByTestId('create-project-name').fill('Phone plan')
   await page.getByTestId('create-project-submit').tap()
@@ -60,6 +63,7 @@ test('the main road on a phone', async ({ page, appUrl }) => {
   await page.keyboard.press('Escape')
   const titleCells = page.getByTestId('compact-list-item-title-text')
   await expect(titleCells).toHaveText(titles)
+  await expectAccessible(page)
   for (const cell of await titleCells.all()) {
     // Shown whole or cut with an ellipsis, never a letter or two.
     expect((await cell.boundingBox())!.width).toBeGreaterThan(150)
@@ -71,6 +75,7 @@ test('the main road on a phone', async ({ page, appUrl }) => {
   const sheet = page.getByTestId('mobile-my-dashboard')
   const title = sheet.getByTestId('widget-title')
   await expect(title).toHaveText(titles[0])
+  await expectAccessible(page)
   // The sheet fills the screen below its handle: no band of page shows under it, and no hint is left over.
   const box = (await sheet.boundingBox())!
   expect(box.y + box.height).toBeGreaterThan(844 - 40)

@@ -39,7 +39,7 @@ test('a folder keeps its description, and a workflow shows its dated item in a C
     if (dueToday) {
       // The workflow's items get a date property from the item window; this item is on it today.
       await page.getByTestId('widget-attributes-new-property').click()
-      await page.getByRole('menu').getByRole('button', { name: 'Date', exact: true }).click()
+      await page.locator('[data-dropdown-content]').getByRole('button', { name: 'Date', exact: true }).click()
       await page.getByPlaceholder('Date', { exact: true }).fill('Event day')
       await page.getByRole('button', { name: 'Create property' }).click()
       const eventDay = page.getByTestId('property-field').filter({ hasText: 'Event day' })

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
+import { expectAccessible } from './support/accessibility'
 import { expect, test } from './support/fixtures'
 
 async function zIndexOf(locator: Locator): Promise<number> {
@@ -19,6 +20,7 @@ test.describe('UI kit overlays', () => {
     await page.getByTestId('open-modal').click()
     const modal = page.locator('.vfm[data-modal="modal"]')
     await expect(modal).toBeVisible()
+    await expectAccessible(page)
 
     await page.getByTestId('open-popover').click()
     const popover = page.locator('[data-tippy-root]')
@@ -30,6 +32,7 @@ test.describe('UI kit overlays', () => {
     const confirmation = page.locator('.vfm[data-modal="confirmation"]')
     await expect(confirmation).toBeVisible()
     await expect(confirmation.locator('#modal-headline')).toHaveText('Delete <i>item</i>?')
+    await expectAccessible(page)
 
     const [modalZ, popoverZ, confirmationZ] = [await zIndexOf(modal), await zIndexOf(popover), await zIndexOf(confirmation)]
     expect(modalZ).toBeGreaterThan(3000)

@@ -51,7 +51,7 @@ export interface TableStylePreset {
 }
 
 export const TABLE_STYLE_PRESETS: readonly TableStylePreset[] = Object.freeze([
-  { id: '0', name: 'Standard', headerClass: 'font-semibold text-gray-500 bg-white' },
+  { id: '0', name: 'Standard', headerClass: 'font-semibold text-kimberly bg-white' },
   { id: '2', name: 'Dark', headerClass: 'font-semibold text-white bg-dark' },
   { id: '1', name: 'Purple', headerClass: 'font-semibold text-white bg-mix' },
   { id: '3', name: 'Shiny', headerClass: 'font-semibold text-white bg-shine' },

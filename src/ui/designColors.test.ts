@@ -1,5 +1,5 @@
-import { readFileSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { readdirSync, readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { paletteEntries, resolveDesignColor } from './designColors'
@@ -22,6 +22,24 @@ describe('DesignColors', () => {
     const css = readFileSync(resolve(__dirname, 'styles/app.css'), 'utf8')
     const declared = [...css.matchAll(/--color-([a-z0-9-]+):\s*([^;]+);/g)].map(([, name, value]) => [name, value.trim()])
     expect(declared).toEqual(paletteEntries())
+  })
+
+  // A colour class outside the palette (text-gray-500) produces no style at all, so the text silently takes
+  // whatever colour it inherits; white text on such a "background" cannot be read.
+  it('is the only source of the colour classes the client names', () => {
+    const palette = new Set(paletteEntries().map(([name]) => name))
+    const tailwindColour = /\b(?:text|bg|border(?:-[trblxy])?|ring|divide|outline|fill|stroke|from|via|to|decoration)-((?:slate|gray|zinc|neutral|stone|red|orange|amber|yellow|lime|green|emerald|teal|cyan|sky|blue|indigo|violet|purple|fuchsia|pink|rose)-\d{2,3})\b/g
+    const sources = (folder: string): string[] =>
+      readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+        const path = join(folder, entry.name)
+        if (entry.isDirectory()) return sources(path)
+        return /\.(vue|ts)$/.test(entry.name) && !/\.test\.ts$/.test(entry.name) ? [path] : []
+      })
+    const root = resolve(__dirname, '../..')
+    const unknown = [...sources(join(root, 'src')), ...sources(join(root, 'shared-types'))].flatMap((path) =>
+      [...readFileSync(path, 'utf8').matchAll(tailwindColour)].filter(([, colour]) => !palette.has(colour!)).map(([match]) => `${path.slice(root.length + 1)}: ${match}`),
+    )
+    expect(unknown).toEqual([])
   })
 })
 

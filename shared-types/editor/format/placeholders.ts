@@ -44,7 +44,7 @@ export const EmptyEditorPlaceholder = Extension.create<EmptyEditorPlaceholderOpt
               1,
               () => {
                 const element = document.createElement('span')
-                element.className = 'hv-editor-placeholder pointer-events-none absolute truncate text-gray-400 select-none'
+                element.className = 'hv-editor-placeholder pointer-events-none absolute truncate text-kimberly select-none'
                 element.setAttribute('contenteditable', 'false')
                 element.innerHTML = sanitizePlaceholderHtml(options.placeholder)
                 return element

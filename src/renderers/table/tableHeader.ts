@@ -18,10 +18,10 @@ export interface TableStylePreset {
 }
 
 export const TABLE_STYLE_PRESETS: readonly TableStylePreset[] = Object.freeze([
-  { id: '0', name: 'Standard', headerClass: 'bg-white text-gray-700 border-gray-200' },
-  { id: '2', name: 'Dark', headerClass: 'bg-gray-800 text-white border-gray-700' },
-  { id: '1', name: 'Purple', headerClass: 'bg-purple-100 text-purple-900 border-purple-200' },
-  { id: '3', name: 'Shiny', headerClass: 'bg-gradient-to-r from-sky-50 to-pink-50 text-gray-800 border-sky-100' },
+  { id: '0', name: 'Standard', headerClass: 'bg-white text-dark border-mist' },
+  { id: '2', name: 'Dark', headerClass: 'bg-dark text-white border-kimberly' },
+  { id: '1', name: 'Purple', headerClass: 'bg-purplerain-900 text-purplerain border-purplerain-800' },
+  { id: '3', name: 'Shiny', headerClass: 'bg-gradient-to-r from-azure-900 to-barbie-900 text-dark border-azure-800' },
 ])
 
 export function tableStylePreset(themeId: unknown): TableStylePreset {

@@ -17,7 +17,7 @@ export function placeholderPage(name: string): Component {
             default: () =>
               h('section', { class: 'p-6', 'data-testid': 'page-placeholder', 'data-page': name }, [
                 h('h1', { class: 'text-h3 font-bold' }, name),
-                h('p', { class: 'text-sm text-gray-500' }, String(route.name ?? '')),
+                h('p', { class: 'text-sm text-kimberly' }, String(route.name ?? '')),
               ]),
           })
       },

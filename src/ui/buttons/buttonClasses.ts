@@ -47,22 +47,22 @@ const VARIANTS: Record<string, VariantLooks> = {
   },
   soft: {
     ...secondary,
-    plain: 'bg-white border border-mist text-kimberly-light font-bold hover:bg-steam hover:border-dust hover:text-kimberly',
+    plain: 'bg-white border border-mist text-kimberly font-bold hover:bg-steam hover:border-dust hover:text-dark',
     wins: 'link',
   },
-  aichat: { ...same('bg-kimberly-light border border-kimberly-light text-white font-bold'), wins: 'outline' },
+  aichat: { ...same('bg-kimberly border border-kimberly text-white font-bold'), wins: 'outline' },
   tertiary: {
     plain: 'bg-dark border border-dark text-white',
     outline: 'bg-transparent border border-dark text-dark hover:bg-dark hover:text-white',
     link: 'bg-transparent border border-transparent text-kimberly font-bold text-hv-l1',
     wins: 'outline',
   },
-  lipstick: { ...same('bg-lipstick-900 border border-lipstick-900 text-lipstick font-bold'), wins: 'outline' },
+  lipstick: { ...same('bg-lipstick-900 border border-lipstick-900 text-lipstick-readable font-bold'), wins: 'outline' },
   light: { ...same('bg-transparent border border-white text-white font-bold'), wins: 'outline' },
   danger: {
-    plain: 'bg-lipstick/90 border border-transparent text-white font-bold hover:bg-lipstick',
-    outline: 'bg-transparent border border-mist text-lipstick hover:bg-lipstick hover:text-white',
-    link: 'bg-lipstick/90 border border-transparent text-white font-bold hover:bg-lipstick',
+    plain: 'bg-lipstick-readable border border-transparent text-white font-bold hover:opacity-90',
+    outline: 'bg-transparent border border-mist text-lipstick-readable hover:bg-lipstick-readable hover:text-white',
+    link: 'bg-lipstick-readable border border-transparent text-white font-bold hover:opacity-90',
     wins: 'outline',
   },
   public: {
@@ -88,13 +88,13 @@ function variantClasses({ variant = 'primary', outline, link, disabled }: Button
 function sizeClasses(size: string | undefined, link: boolean | undefined): string {
   switch (size) {
     case 'xs':
-      return 'px-2 py-0.5 text-[12px]'
+      return 'px-2 py-0.5 text-[0.75rem]'
     case 'sm':
-      return 'px-2 py-1 text-[14px]'
+      return 'px-2 py-1 text-[0.875rem]'
     case 'lg':
       return 'px-5 py-2.5 border-2 font-medium text-hv-h4'
     default:
-      return link ? 'text-[14px]' : 'px-2 py-1 text-[14px]'
+      return link ? 'text-[0.875rem]' : 'px-2 py-1 text-[0.875rem]'
   }
 }
 

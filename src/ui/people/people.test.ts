@@ -29,7 +29,7 @@ describe('CSearchForCollaborator', () => {
 
   it('is greyed and offers nobody when everyone is ignored', () => {
     const wrapper = mount(CSearchForCollaborator, { props: { ignoreUids: ['u1', 'u2', 'u3'] } })
-    expect(wrapper.find('div').classes()).toContain('opacity-50')
+    expect(wrapper.find('.opacity-50').exists()).toBe(true)
     expect(wrapper.findAll('[role="option"]')).toHaveLength(0)
   })
 })

@@ -72,8 +72,7 @@ describe('CListBox', () => {
 
   it('shows the noItems text in a greyed button when not filterable and empty', () => {
     const wrapper = mount(CListBox, { props: { id: 'none', items: [], filterable: false } })
-    expect(wrapper.find('button').text()).toBe('No Items')
-    expect(wrapper.find('div').classes()).toContain('opacity-50')
+    expect(wrapper.find('.opacity-50 button').text()).toBe('No Items')
   })
 
   it('keeps the chosen label in the field while a value is chosen', async () => {

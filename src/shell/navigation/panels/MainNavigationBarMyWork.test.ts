@@ -39,7 +39,7 @@ describe('the "Tasks" row of the projects panel', () => {
   it('opens the tasks page and adds a task assigned to the user, to do, on the tasks schema', async () => {
     const wrapper = open()
     expect(tasksRow(wrapper).text()).toContain('Tasks')
-    await tasksRow(wrapper).get('[role="button"]').trigger('click')
+    await tasksRow(wrapper).get('[data-testid="collapsible-header-row"]').trigger('click')
     expect(push).toHaveBeenCalledWith({ name: 'tasks' })
     await tasksRow(wrapper).get('button[aria-label="Add task"]').trigger('click')
     expect(addTask).toHaveBeenCalledWith(['me'], { id: 'TODO', category: expect.any(String) }, null, 'WORK')
@@ -48,7 +48,7 @@ describe('the "Tasks" row of the projects panel', () => {
 
   it('is highlighted and has no plus button on the tasks page', () => {
     route.name = 'tasks'
-    const header = tasksRow(open()).get('[role="button"]')
+    const header = tasksRow(open()).get('[data-testid="collapsible-header-row"]')
     expect(header.classes()).toContain('bg-mist')
     expect(header.find('button[aria-label="Add task"]').exists()).toBe(false)
   })

@@ -101,7 +101,7 @@ describe('the spaces section', () => {
     expect(texts(section, '[data-testid="space-row"]')).toEqual(['plain', 'typed'])
     expect(localStorage.getItem('newsfeed-spaces-expanded')).toBe('true')
 
-    await section.find('[role="button"]').trigger('click')
+    await section.find('[data-testid="collapsible-header-row"]').trigger('click')
     expect(localStorage.getItem('newsfeed-spaces-expanded')).toBe('false')
     expect(section.findAll('[data-testid="space-row"]')).toHaveLength(0)
 
