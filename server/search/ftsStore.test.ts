@@ -1,0 +1,52 @@
+import Database from 'better-sqlite3'
+import { describe, expect, it } from 'vitest'
+import { parseFilter } from './filterBy'
+import { createFtsStore } from './ftsStore'
+import type { CollectionSchema } from './searchSchema'
+
+const widget: CollectionSchema = { name: 'widget', textFields: ['title', 'contentAsString'], partitionField: 'organizationId' }
+const note: CollectionSchema = { name: 'note', textFields: ['title'] }
+
+function storeWith(sqlite = new Database(':memory:')) {
+  const store = createFtsStore(sqlite, [widget, note])
+  store.put(widget, { id: 'w1', title: 'Budget plan', organizationId: 'A' }, { title: 'Budget plan', contentAsString: 'numbers for the year' })
+  store.put(widget, { id: 'w2', title: 'Hiring plan', organizationId: 'B' }, { title: 'Hiring plan', contentAsString: 'people' })
+  store.put(note, { id: 'w1', title: 'Plan notes' }, { title: 'Plan notes' })
+  return { store, sqlite }
+}
+
+const idsOf = (store: ReturnType<typeof storeWith>['store'], expression: string) => store.match(expression, null).rowids.map((rowid) => store.entries.get(rowid)?.fields.id)
+
+describe('FTS store', () => {
+  it('keeps each collection and partition to its own rows', () => {
+    const { store } = storeWith()
+    const inA = store.scopeExpression(widget, parseFilter('organizationId:=A'))
+    const inNotes = store.scopeExpression(note, null)
+    expect(idsOf(store, `plan AND ${inA}`)).toEqual(['w1'])
+    expect(idsOf(store, `plan AND ${store.scopeExpression(widget, null)}`)).toEqual(['w1', 'w2'])
+    expect(idsOf(store, `plan AND ${inNotes}`)).toEqual(['w1'])
+    expect([store.count('widget'), store.count('note')]).toEqual([2, 1])
+  })
+
+  it('replaces a document in place and forgets a removed one', () => {
+    const { store } = storeWith()
+    const [rowid] = store.match('budget', null).rowids
+    store.put(widget, { id: 'w1', title: 'Travel plan', organizationId: 'A' }, { title: 'Travel plan', contentAsString: 'trains' })
+    expect(store.match('budget', null).rowids).toEqual([])
+    expect(store.match('trains', null).rowids).toEqual([rowid])
+    expect(store.readTexts(rowid)).toEqual({ title: 'Travel plan', contentAsString: 'trains' })
+    store.delete('widget', 'w1')
+    store.delete('widget', 'missing')
+    expect(store.match('trains', null).rowids).toEqual([])
+    expect(store.entries.has(rowid)).toBe(false)
+    expect(store.count('widget')).toBe(1)
+  })
+
+  it('reads its documents and words back when reopened', () => {
+    const { sqlite } = storeWith()
+    const reopened = createFtsStore(sqlite, [widget, note])
+    expect([...reopened.entries.values()].map((entry) => `${entry.collection}/${entry.fields.id}`)).toEqual(['widget/w1', 'widget/w2', 'note/w1'])
+    expect([reopened.count('widget'), reopened.count('note')]).toEqual([2, 1])
+    expect(new Set(reopened.indexedTerms())).toEqual(new Set(['budget', 'plan', 'numbers', 'for', 'the', 'year', 'hiring', 'people', 'notes']))
+  })
+})
