@@ -1,7 +1,10 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import { parseFilter } from './filterBy'
-import { createFtsStore } from './ftsStore'
+import { createFtsStore, moveSearchTablesFrom } from './ftsStore'
 import type { CollectionSchema } from './searchSchema'
 
 const widget: CollectionSchema = { name: 'widget', textFields: ['title', 'contentAsString'], partitionField: 'organizationId' }
@@ -48,5 +51,27 @@ describe('FTS store', () => {
     expect([...reopened.entries.values()].map((entry) => `${entry.collection}/${entry.fields.id}`)).toEqual(['widget/w1', 'widget/w2', 'note/w1'])
     expect([reopened.count('widget'), reopened.count('note')]).toEqual([2, 1])
     expect(new Set(reopened.indexedTerms())).toEqual(new Set(['budget', 'plan', 'numbers', 'for', 'the', 'year', 'hiring', 'people', 'notes']))
+  })
+})
+
+describe('moving the index out of the store file', () => {
+  it('carries the documents over, finds their words again and drops the old tables', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'hovrel-search-move-'))
+    try {
+      const legacyFile = join(dir, 'store.sqlite')
+      const { sqlite: legacy } = storeWith(new Database(legacyFile))
+      legacy.close()
+      const searchFile = new Database(join(dir, 'search.sqlite'))
+      moveSearchTablesFrom(searchFile, legacyFile)
+      const moved = createFtsStore(searchFile, [widget, note])
+      expect(idsOf(moved, `plan AND ${moved.scopeExpression(widget, parseFilter('organizationId:=B'))}`)).toEqual(['w2'])
+      expect([moved.count('widget'), moved.count('note')]).toEqual([2, 1])
+      const leftOver = new Database(legacyFile).prepare("SELECT name FROM sqlite_master WHERE name LIKE 'search%'").pluck().all()
+      expect(leftOver).toEqual([])
+      moveSearchTablesFrom(searchFile, legacyFile)
+      expect(createFtsStore(searchFile, [widget, note]).count('widget')).toBe(2)
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

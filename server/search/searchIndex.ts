@@ -6,11 +6,12 @@
 import type Database from 'better-sqlite3'
 import { ServiceError } from '../../shared-types/errors'
 import { compileFilter, filterMentions, parseFilter, type FilterNode } from './filterBy'
-import { createFtsStore, quoteTerm, type Entry, type MatchResult } from './ftsStore'
+import { createFtsStore, ftsWords, quoteTerm, type Entry, type MatchResult } from './ftsStore'
+import type { FtsWriter } from './ftsWrites'
 import { highlightText, type MatchedTerms } from './highlight'
 import { splitDocument, textOf, type CollectionSchema, type Highlight, type IndexedDocument, type SearchHit, type SearchParams, type SearchResponse } from './searchSchema'
 import { firstSorted, parseSortBy } from './sortBy'
-import { tokenize } from './tokenize'
+import { ASCII, tokenize } from './tokenize'
 import { createTypoVocabulary } from './typoFallback'
 
 export type { CollectionSchema, IndexedDocument, SearchHit, SearchParams, SearchResponse } from './searchSchema'
@@ -29,15 +30,23 @@ export interface SearchIndex {
   /** `scopeFilter` is parsed on its own and ANDed with the caller's filter, so no caller text can widen it. */
   search(collection: string, params: SearchParams, scopeFilter?: string): SearchResponse
   count(collection: string): number
+  /** Writes what is still queued and stops the writer. */
+  close(): Promise<void>
 }
 
 /**
  * `reader`, when given, is a second connection to the same database that searches read through, so their
- * page cache is not shared with the writers of other tables. It must see every committed write of `sqlite`.
+ * page cache is not shared with the writers of other tables. It must see every committed write of `sqlite`
+ * and of the writer `createWriter` makes, which applies the index's writes (by default at once, on `sqlite`).
  */
-export function createSearchIndex(sqlite: Database.Database, schemas: CollectionSchema[], reader: Database.Database = sqlite): SearchIndex {
+export function createSearchIndex(
+  sqlite: Database.Database,
+  schemas: CollectionSchema[],
+  reader: Database.Database = sqlite,
+  createWriter?: (ftsColumns: readonly string[]) => FtsWriter,
+): SearchIndex {
   const schemaByName = new Map(schemas.map((schema) => [schema.name, schema]))
-  const store = createFtsStore(sqlite, schemas, reader)
+  const store = createFtsStore(sqlite, schemas, { reader, createWriter })
   const vocabulary = createTypoVocabulary()
   for (const term of store.indexedTerms()) vocabulary.learnTerm(term)
 
@@ -74,7 +83,7 @@ export function createSearchIndex(sqlite: Database.Database, schemas: Collection
     const prefix = params.prefix === undefined ? true : String(params.prefix).split(',')[0].trim() !== 'false'
     const numTypos = toNumber(params.num_typos, 2, 'num_typos')
     const typoThreshold = toNumber(params.typo_tokens_threshold, 1, 'typo_tokens_threshold')
-    const tokens = q === '*' ? [] : tokenize(q)
+    const tokens = q === '*' ? [] : tokenize(q).flatMap((token) => (ASCII.test(token) ? [token] : ftsWords(token)))
     const within = store.scopeExpression(schema, filter)
 
     const admits = compileFilter(filter)
@@ -179,5 +188,5 @@ export function createSearchIndex(sqlite: Database.Database, schemas: Collection
     }
   }
 
-  return { upsert, remove: (collection, id) => store.delete(collection, id), search, count: (collection) => store.count(collection) }
+  return { upsert, remove: (collection, id) => store.delete(collection, id), search, count: (collection) => store.count(collection), close: () => store.close() }
 }
