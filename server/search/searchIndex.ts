@@ -6,6 +6,7 @@
 import type Database from 'better-sqlite3'
 import { ServiceError } from '../../shared-types/errors'
 import { compileFilter, filterMentions, parseFilter, type FilterNode } from './filterBy'
+import { createFilterVerdicts } from './filterVerdicts'
 import { createFtsStore, ftsWords, quoteTerm, type Entry, type MatchResult } from './ftsStore'
 import type { FtsWriter } from './ftsWrites'
 import { highlightText, type MatchedTerms } from './highlight'
@@ -48,6 +49,7 @@ export function createSearchIndex(
   const schemaByName = new Map(schemas.map((schema) => [schema.name, schema]))
   const store = createFtsStore(sqlite, schemas, { reader, createWriter })
   const vocabulary = createTypoVocabulary()
+  const verdicts = createFilterVerdicts()
   for (const term of store.indexedTerms()) vocabulary.learnTerm(term)
 
   function schemaOf(collection: string): CollectionSchema {
@@ -60,6 +62,7 @@ export function createSearchIndex(
     const schema = schemaOf(collection)
     const { fields, texts } = splitDocument(schema, document)
     for (const name of schema.textFields) vocabulary.learnText(texts[name])
+    verdicts.invalidate()
     store.put(schema, fields, texts)
   }
 
@@ -87,8 +90,11 @@ export function createSearchIndex(
     const within = store.scopeExpression(schema, filter)
 
     const admits = compileFilter(filter)
-    const accepts = (entry: Entry) =>
-      entry.collection === collection && (!hideArchived || entry.fields[schema.archivedField as string] !== true) && admits(entry.fields)
+    const judged = verdicts.judge(`${collection}\u0000${hideArchived}\u0000${scopeFilter ?? ''}\u0000${params.filter_by ?? ''}`, (rowid) => {
+      const entry = store.entries.get(rowid) as Entry
+      return entry.collection === collection && (!hideArchived || entry.fields[schema.archivedField as string] !== true) && admits(entry.fields)
+    })
+    const accepts = (entry: Entry) => judged(entry.rowid)
 
     // Candidates in order of relevance: exact (and prefix) matches first, then those found through typos.
     let candidates: Array<{ entry: Entry; score: number }> = []
@@ -114,8 +120,8 @@ export function createSearchIndex(
       const build = (withTypos: boolean) => {
         const text = `${columnFilter} : (${tokens
           .map((token, index) => {
-            const alternatives = [quoteTerm(token)]
-            if (prefix && index === tokens.length - 1) alternatives.push(`${quoteTerm(token)}*`)
+            // A prefix term covers the whole word too.
+            const alternatives = [prefix && index === tokens.length - 1 ? `${quoteTerm(token)}*` : quoteTerm(token)]
             if (withTypos) for (const variant of vocabulary.variants(token)) alternatives.push(quoteTerm(variant))
             return `(${alternatives.join(' OR ')})`
           })
@@ -188,5 +194,10 @@ export function createSearchIndex(
     }
   }
 
-  return { upsert, remove: (collection, id) => store.delete(collection, id), search, count: (collection) => store.count(collection), close: () => store.close() }
+  function remove(collection: string, id: string): void {
+    verdicts.invalidate()
+    store.delete(collection, id)
+  }
+
+  return { upsert, remove, search, count: (collection) => store.count(collection), close: () => store.close() }
 }

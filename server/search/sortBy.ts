@@ -47,25 +47,29 @@ export interface SortableHit {
 
 /** The first `count` candidates in the order of `sortBy`, as a full sort would place them. */
 export function firstSorted<T>(candidates: T[], sortBy: SortField[], count: number, sortable: (candidate: T) => SortableHit): T[] {
-  // Each candidate's sort values are read once, not on every comparison.
-  const readers = sortBy.map(({ field }) => {
-    if (field === '_text_match') return (hit: SortableHit) => hit.score
-    const path = field.split('.')
-    return (hit: SortableHit) => fieldValue(hit.fields, path)
-  })
-  const keyed = candidates.map((candidate) => {
-    const hit = sortable(candidate)
-    return { candidate, rowid: hit.rowid, keys: readers.map((read) => read(hit)) }
-  })
-  const compare = (x: (typeof keyed)[number], y: (typeof keyed)[number]): number => {
-    for (let i = 0; i < sortBy.length; i++) {
-      const { field, sign } = sortBy[i]
-      const order = field === '_text_match' ? sign * ((x.keys[i] as number) - (y.keys[i] as number)) : sign * compareValues(x.keys[i], y.keys[i])
+  // Each candidate's sort values are read once, into one column per sort field, not on every comparison.
+  const rowids = new Float64Array(candidates.length)
+  const columns = sortBy.map(() => new Array<unknown>(candidates.length))
+  const paths = sortBy.map(({ field }) => (field === '_text_match' ? null : field.split('.')))
+  for (let i = 0; i < candidates.length; i++) {
+    const hit = sortable(candidates[i])
+    rowids[i] = hit.rowid
+    for (let k = 0; k < paths.length; k++) {
+      const path = paths[k]
+      columns[k][i] = path ? fieldValue(hit.fields, path) : hit.score
+    }
+  }
+  const compare = (x: number, y: number): number => {
+    for (let k = 0; k < sortBy.length; k++) {
+      const a = columns[k][x]
+      const b = columns[k][y]
+      const order = paths[k] ? sortBy[k].sign * compareValues(a, b) : sortBy[k].sign * ((a as number) - (b as number))
       if (order !== 0) return order
     }
-    return y.rowid - x.rowid
+    return rowids[y] - rowids[x]
   }
-  return firstInOrder(keyed, count, compare).map(({ candidate }) => candidate)
+  const positions = Array.from({ length: candidates.length }, (_, i) => i)
+  return firstInOrder(positions, count, compare).map((i) => candidates[i])
 }
 
 /**
