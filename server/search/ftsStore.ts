@@ -41,7 +41,7 @@ export interface FtsStore {
   /** The FTS condition that keeps a search to the rows its filter can admit, or null when it would admit all. */
   scopeExpression(schema: CollectionSchema, filter: FilterNode | null): string | null
   readTexts(rowid: number): Record<string, string>
-  /** Waits until every write so far can be read. */
+  /** Waits until every write so far can be read by `match` and `readTexts`, which do not wait themselves. */
   settle(): void
   /** Hands the last writes to the writer and waits for them. */
   close(): Promise<void>
@@ -299,7 +299,6 @@ export function createFtsStore(sqlite: Database.Database, schemas: CollectionSch
   }
 
   function match(expression: string, weights: number[] | null): MatchResult {
-    settle()
     if (!weights) return { rowids: cached('SELECT rowid FROM search_text WHERE search_text MATCH ?').pluck().all(expression) as number[], ranks: null }
     const rank = `bm25(search_text${weights.map((w) => `, ${w}`).join('')})`
     const rows = cached(`SELECT rowid, ${rank} FROM search_text WHERE search_text MATCH ?`).raw().all(expression) as Array<[number, number]>
@@ -325,10 +324,7 @@ export function createFtsStore(sqlite: Database.Database, schemas: CollectionSch
     indexedTerms: () => sqlite.prepare('SELECT DISTINCT term FROM search_terms WHERE col != ?').pluck().iterate(SCOPE_COLUMN) as Iterable<string>,
     match,
     scopeExpression,
-    readTexts(rowid) {
-      settle()
-      return JSON.parse(selectTexts.get(rowid) as string) as Record<string, string>
-    },
+    readTexts: (rowid) => JSON.parse(selectTexts.get(rowid) as string) as Record<string, string>,
     settle,
     async close() {
       flush()

@@ -125,4 +125,15 @@ describe('a filter searched again', () => {
     index.upsert('widget', { id: 'a1', title: 'Roadmap review', organizationId: 'A', readGroupId: 'g' })
     expect(found()).toEqual(['a1'])
   })
+
+  it('sorts by the values documents hold after they change', () => {
+    const { index } = indexWith([
+      { id: 'a1', title: 'Roadmap review', organizationId: 'A', rank: 1 },
+      { id: 'a2', title: 'Roadmap draft', organizationId: 'A', rank: 2 },
+    ])
+    const order = () => ids(index.search('widget', { q: 'roadm', query_by: 'title', sort_by: 'rank:desc' }, 'organizationId:=A'))
+    expect(order()).toEqual(['a2', 'a1'])
+    index.upsert('widget', { id: 'a1', title: 'Roadmap review', organizationId: 'A', rank: 3 })
+    expect(order()).toEqual(['a1', 'a2'])
+  })
 })

@@ -6,12 +6,12 @@
 import type Database from 'better-sqlite3'
 import { ServiceError } from '../../shared-types/errors'
 import { compileFilter, filterMentions, parseFilter, type FilterNode } from './filterBy'
-import { createFilterVerdicts } from './filterVerdicts'
+import { createRowMemos } from './rowMemos'
 import { createFtsStore, ftsWords, quoteTerm, type Entry, type MatchResult } from './ftsStore'
 import type { FtsWriter } from './ftsWrites'
 import { highlightText, type MatchedTerms } from './highlight'
 import { splitDocument, textOf, type CollectionSchema, type Highlight, type IndexedDocument, type SearchHit, type SearchParams, type SearchResponse } from './searchSchema'
-import { firstSorted, parseSortBy } from './sortBy'
+import { fieldValue, firstSorted, parseSortBy, type SortKeys } from './sortBy'
 import { ASCII, tokenize } from './tokenize'
 import { createTypoVocabulary } from './typoFallback'
 
@@ -49,7 +49,7 @@ export function createSearchIndex(
   const schemaByName = new Map(schemas.map((schema) => [schema.name, schema]))
   const store = createFtsStore(sqlite, schemas, { reader, createWriter })
   const vocabulary = createTypoVocabulary()
-  const verdicts = createFilterVerdicts()
+  const memos = createRowMemos()
   for (const term of store.indexedTerms()) vocabulary.learnTerm(term)
 
   function schemaOf(collection: string): CollectionSchema {
@@ -62,12 +62,19 @@ export function createSearchIndex(
     const schema = schemaOf(collection)
     const { fields, texts } = splitDocument(schema, document)
     for (const name of schema.textFields) vocabulary.learnText(texts[name])
-    verdicts.invalidate()
+    memos.invalidate()
     store.put(schema, fields, texts)
+  }
+
+  const sortKeys: SortKeys<{ entry: Entry; score: number }> = {
+    rowid: ({ entry }) => entry.rowid,
+    score: ({ score }) => score,
+    value: ({ entry }, field, path) => memos.sortValue(field, entry.rowid, () => fieldValue(entry.fields, path)),
   }
 
   function search(collection: string, params: SearchParams, scopeFilter?: string): SearchResponse {
     const started = performance.now()
+    store.settle()
     const schema = schemaOf(collection)
     const q = String(params.q ?? '').trim()
     if (params.q === undefined) throw new ServiceError('invalid-argument', 'Parameter `q` is required.')
@@ -90,7 +97,7 @@ export function createSearchIndex(
     const within = store.scopeExpression(schema, filter)
 
     const admits = compileFilter(filter)
-    const judged = verdicts.judge(`${collection}\u0000${hideArchived}\u0000${scopeFilter ?? ''}\u0000${params.filter_by ?? ''}`, (rowid) => {
+    const judged = memos.judge(`${collection}\u0000${hideArchived}\u0000${scopeFilter ?? ''}\u0000${params.filter_by ?? ''}`, (rowid) => {
       const entry = store.entries.get(rowid) as Entry
       return entry.collection === collection && (!hideArchived || entry.fields[schema.archivedField as string] !== true) && admits(entry.fields)
     })
@@ -153,7 +160,7 @@ export function createSearchIndex(
     const page = Math.max(toNumber(params.page, 1, 'page'), 1)
     const start = usesOffset ? toNumber(params.offset, 0, 'offset') : (page - 1) * perPage
     const ordered =
-      sortBy.length > 0 ? firstSorted(candidates, sortBy, start + perPage, ({ entry, score }) => ({ fields: entry.fields, rowid: entry.rowid, score })) : candidates
+      sortBy.length > 0 ? firstSorted(candidates, sortBy, start + perPage, sortKeys) : candidates
     const pageOfHits = ordered.slice(start, start + perPage)
 
     const startTag = params.highlight_start_tag ?? '<mark>'
@@ -195,7 +202,7 @@ export function createSearchIndex(
   }
 
   function remove(collection: string, id: string): void {
-    verdicts.invalidate()
+    memos.invalidate()
     store.delete(collection, id)
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { firstSorted, parseSortBy } from './sortBy'
+import { fieldValue, firstSorted, parseSortBy, type SortKeys } from './sortBy'
 
 interface Row {
   rowid: number
@@ -14,12 +14,13 @@ const rows: Row[] = Array.from({ length: 200 }, (_, i) => ({
   fields: { rank: i % 9 === 0 ? undefined : (i * 31) % 17, nested: { at: i % 4 === 0 ? null : (i * 13) % 11 }, name: `n${(i * 3) % 10}` },
 }))
 
-const fullSort = (sortBy: string) => firstSorted(rows, parseSortBy(sortBy), rows.length, (row) => row)
+const keys: SortKeys<Row> = { rowid: (row) => row.rowid, score: (row) => row.score, value: (row, _field, path) => fieldValue(row.fields, path) }
+const fullSort = (sortBy: string) => firstSorted(rows, parseSortBy(sortBy), rows.length, keys)
 
 describe('sort_by', () => {
   it.each(['rank:asc', 'rank:desc', 'nested.at:desc,name:asc', '_text_match:desc,rank:asc', 'name'])('a page of %s is its place in the full order', (sortBy) => {
     const order = fullSort(sortBy)
-    for (const count of [1, 10, 30]) expect(firstSorted(rows, parseSortBy(sortBy), count, (row) => row)).toEqual(order.slice(0, count))
+    for (const count of [1, 10, 30]) expect(firstSorted(rows, parseSortBy(sortBy), count, keys)).toEqual(order.slice(0, count))
   })
 
   it('puts missing values after every value ascending and breaks ties by the newest row', () => {

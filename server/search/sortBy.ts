@@ -38,25 +38,25 @@ export function compareValues(a: unknown, b: unknown): number {
   return String(a) < String(b) ? -1 : 1
 }
 
-/** What sorting needs of a candidate hit: its fields, its row (the last tie-break) and its relevance. */
-export interface SortableHit {
-  fields: Record<string, unknown>
-  rowid: number
-  score: number
+/** How sorting reads a candidate hit: its row (the last tie-break), its relevance and its fields. */
+export interface SortKeys<T> {
+  rowid(candidate: T): number
+  score(candidate: T): number
+  value(candidate: T, field: string, path: string[]): unknown
 }
 
 /** The first `count` candidates in the order of `sortBy`, as a full sort would place them. */
-export function firstSorted<T>(candidates: T[], sortBy: SortField[], count: number, sortable: (candidate: T) => SortableHit): T[] {
+export function firstSorted<T>(candidates: T[], sortBy: SortField[], count: number, keys: SortKeys<T>): T[] {
   // Each candidate's sort values are read once, into one column per sort field, not on every comparison.
   const rowids = new Float64Array(candidates.length)
   const columns = sortBy.map(() => new Array<unknown>(candidates.length))
   const paths = sortBy.map(({ field }) => (field === '_text_match' ? null : field.split('.')))
   for (let i = 0; i < candidates.length; i++) {
-    const hit = sortable(candidates[i])
-    rowids[i] = hit.rowid
+    const candidate = candidates[i]
+    rowids[i] = keys.rowid(candidate)
     for (let k = 0; k < paths.length; k++) {
       const path = paths[k]
-      columns[k][i] = path ? fieldValue(hit.fields, path) : hit.score
+      columns[k][i] = path ? keys.value(candidate, sortBy[k].field, path) : keys.score(candidate)
     }
   }
   const compare = (x: number, y: number): number => {
