@@ -31,8 +31,10 @@ export interface FtsStore {
   readonly ftsColumns: readonly string[]
   /** Every document's in-memory fields, in row id order. */
   readonly entries: ReadonlyMap<number, Entry>
-  put(schema: CollectionSchema, fields: IndexedDocument, texts: Record<string, string>): void
-  delete(collection: string, id: string): void
+  /** Writes a document; returns its row id. */
+  put(schema: CollectionSchema, fields: IndexedDocument, texts: Record<string, string>): number
+  /** Removes a document; returns the row id it had. */
+  delete(collection: string, id: string): number | undefined
   count(collection: string): number
   /** The distinct words of the text columns. */
   indexedTerms(): Iterable<string>
@@ -267,7 +269,7 @@ export function createFtsStore(sqlite: Database.Database, schemas: CollectionSch
     writer.settle()
   }
 
-  function put(schema: CollectionSchema, fields: IndexedDocument, texts: Record<string, string>): void {
+  function put(schema: CollectionSchema, fields: IndexedDocument, texts: Record<string, string>): number {
     const collection = schema.name
     const key = `${collection}/${fields.id}`
     let rowid = rowidByKey.get(key)
@@ -279,16 +281,18 @@ export function createFtsStore(sqlite: Database.Database, schemas: CollectionSch
     }
     enqueue({ kind: 'put', rowid, existed, collection, id: fields.id, fields, texts, values: textValues(schema, fields, texts) })
     entries.set(rowid, { rowid, collection, fields })
+    return rowid
   }
 
-  function remove(collection: string, id: string): void {
+  function remove(collection: string, id: string): number | undefined {
     const key = `${collection}/${id}`
     const rowid = rowidByKey.get(key)
-    if (rowid === undefined) return
+    if (rowid === undefined) return undefined
     enqueue({ kind: 'delete', rowid })
     rowidByKey.delete(key)
     entries.delete(rowid)
     counts.set(collection, (counts.get(collection) ?? 1) - 1)
+    return rowid
   }
 
   const statements = new Map<string, Database.Statement>()

@@ -1,7 +1,7 @@
-// Remembers, until the index changes, which documents a filter admits and what they hold in the fields that
-// searches sort by. Searches with the same filter (above all a member's key, which pins the organization and
-// the groups) then judge and read each document once instead of once per search: most of a short prefix's
-// matches are the same rows every time.
+// Remembers which documents a filter admits and what they hold in the fields that searches sort by, each until
+// the document is written again. Searches with the same filter (above all a member's key, which pins the
+// organization and the groups) then judge and read each document once instead of once per search: most of a
+// short prefix's matches are the same rows every time. Row ids are never reused, so a new document is unknown.
 
 const MAX_MEMOS = 64
 
@@ -10,11 +10,11 @@ const ADMITTED = 1
 const REFUSED = 2
 
 export interface RowMemos {
-  /** Forgets everything; called on each write to the index. */
-  invalidate(): void
-  /** `admits`, asked at most once per row and filter between two writes. */
+  /** Forgets what is known of one row; called on each write of it. */
+  forget(rowid: number): void
+  /** `admits`, asked at most once per row and filter between two writes of the row. */
   judge(filterKey: string, admits: (rowid: number) => boolean): (rowid: number) => boolean
-  /** `read`, asked at most once per row and sort field between two writes. */
+  /** `read`, asked at most once per row and sort field between two writes of the row. */
   sortValue(field: string, rowid: number, read: () => unknown): unknown
 }
 
@@ -60,9 +60,9 @@ export function createRowMemos(): RowMemos {
   }
 
   return {
-    invalidate() {
-      if (verdictsByFilter.size > 0) verdictsByFilter = new Map()
-      if (valuesByField.size > 0) valuesByField = new Map()
+    forget(rowid) {
+      for (const verdicts of verdictsByFilter.values()) if (rowid < verdicts.length) verdicts[rowid] = UNKNOWN
+      for (const memo of valuesByField.values()) if (rowid < memo.known.length) memo.known[rowid] = 0
     },
     judge,
     sortValue,

@@ -62,8 +62,7 @@ export function createSearchIndex(
     const schema = schemaOf(collection)
     const { fields, texts } = splitDocument(schema, document)
     for (const name of schema.textFields) vocabulary.learnText(texts[name])
-    memos.invalidate()
-    store.put(schema, fields, texts)
+    memos.forget(store.put(schema, fields, texts))
   }
 
   const sortKeys: SortKeys<{ entry: Entry; score: number }> = {
@@ -202,8 +201,8 @@ export function createSearchIndex(
   }
 
   function remove(collection: string, id: string): void {
-    memos.invalidate()
-    store.delete(collection, id)
+    const rowid = store.delete(collection, id)
+    if (rowid !== undefined) memos.forget(rowid)
   }
 
   return { upsert, remove, search, count: (collection) => store.count(collection), close: () => store.close() }
