@@ -302,8 +302,13 @@ export function createFtsStore(sqlite: Database.Database, schemas: CollectionSch
     return statement
   }
 
+  // Unranked rows come back as one JSON array (in the FTS scan's row id order) rather than one result row each:
+  // a short prefix matches thousands of rows, and handing each across to JavaScript costs a third of the match.
   function match(expression: string, weights: number[] | null): MatchResult {
-    if (!weights) return { rowids: cached('SELECT rowid FROM search_text WHERE search_text MATCH ?').pluck().all(expression) as number[], ranks: null }
+    if (!weights) {
+      return { rowids: JSON.parse(cached('SELECT json_group_array(rowid) FROM search_text WHERE search_text MATCH ?').pluck().get(expression) as string) as number[], ranks: null }
+    }
+    // bm25 cannot run inside an aggregate, so ranked matches come back a row each.
     const rank = `bm25(search_text${weights.map((w) => `, ${w}`).join('')})`
     const rows = cached(`SELECT rowid, ${rank} FROM search_text WHERE search_text MATCH ?`).raw().all(expression) as Array<[number, number]>
     return { rowids: rows.map((row) => row[0]), ranks: rows.map((row) => row[1]) }
