@@ -50,11 +50,14 @@ export function highlightText(
   endTag: string,
 ): { snippet: string; matched_tokens: string[] } | null {
   if (!text) return null
-  const wordPattern = /[\p{L}\p{N}\p{M}]+/gu
+  const ascii = ASCII.test(text)
+  // In ASCII text the same words, found without the Unicode tables.
+  const wordPattern = ascii ? /[A-Za-z0-9]+/g : /[\p{L}\p{N}\p{M}]+/gu
+  const normalize = ascii ? (word: string) => word.toLowerCase() : normalizedWord
   const window: RegExpExecArray[] = []
   // Whether the window starts at the text's first word, so that the snippet keeps what comes before it.
   let fromStart: boolean
-  if (ASCII.test(text)) {
+  if (ascii) {
     const first = firstMatchInAscii(text.toLowerCase(), terms)
     if (first < 0) return null
     let leadStart = first
@@ -96,7 +99,7 @@ export function highlightText(
   const matchedTokens: string[] = []
   for (const word of window) {
     snippet += text.slice(cursor, word.index)
-    if (matchesWord(terms, normalizedWord(word[0]))) {
+    if (matchesWord(terms, normalize(word[0]))) {
       snippet += `${startTag}${word[0]}${endTag}`
       matchedTokens.push(word[0])
     } else snippet += word[0]
