@@ -1,11 +1,20 @@
 // Indexes 20,000 widgets through the database triggers and times prefix and one-typo searches made with a
-// member's scoped key over HTTP. Prints one JSON line.
+// member's scoped key over HTTP. Beside the indexing time stands its raw peer: the same titles and body texts
+// inserted straight into an FTS5 table of SQLite's defaults, in batches of the same size, in this process.
+// Prints one JSON line per figure, with its goal.
 
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import { startTestServer } from '../server/testing/testServer'
+import { editorPlainText } from '../shared-types/editor/plainText'
 import { createSearchCorpus, DOCS, percentile, round2 } from './support/searchCorpus'
 
 const QUERIES = 400
-const { random, pick, vocabulary, seed } = createSearchCorpus()
+const INDEX_GOAL_SECONDS = 5
+const QUERY_P95_GOAL_MS = 5
+const { random, pick, vocabulary, writes, batch, seed } = createSearchCorpus()
 
 function typo(term: string): string {
   const position = 1 + Math.floor(random() * (term.length - 2))
@@ -13,6 +22,32 @@ function typo(term: string): string {
   return term.slice(0, position) + pick(letters.split('').filter((l) => l !== term[position])) + term.slice(position + 1)
 }
 
+/** Seconds that raw FTS5 inserts of the corpus's texts take, on a database file set up as the server's. */
+function rawFtsSeconds(): number {
+  const texts = writes().map((write) => {
+    if (write.op !== 'set') throw new Error('the corpus only sets documents')
+    return [String(write.data.title), editorPlainText(write.data.content)]
+  })
+  const dir = mkdtempSync(join(tmpdir(), 'hovrel-fts-peer-'))
+  const sqlite = new Database(join(dir, 'peer.sqlite'))
+  try {
+    sqlite.pragma('journal_mode = WAL')
+    sqlite.pragma('synchronous = NORMAL')
+    sqlite.exec('CREATE VIRTUAL TABLE peer USING fts5(title, contentAsString)')
+    const insert = sqlite.prepare('INSERT INTO peer (title, contentAsString) VALUES (?, ?)')
+    const insertBatch = sqlite.transaction((rows: string[][]) => {
+      for (const row of rows) insert.run(...row)
+    })
+    const started = performance.now()
+    for (let start = 0; start < texts.length; start += batch) insertBatch(texts.slice(start, start + batch))
+    return (performance.now() - started) / 1000
+  } finally {
+    sqlite.close()
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+const rawSeconds = rawFtsSeconds()
 const server = await startTestServer()
 try {
   const indexSeconds = await seed(server)
@@ -31,14 +66,28 @@ try {
     if (!response.ok || typeof body.found !== 'number') throw new Error(`search failed: ${response.status} ${JSON.stringify(body)}`)
   }
   timings.sort((a, b) => a - b)
-  const round = round2
+  const queryP95Ms = percentile(timings, 0.95)
   console.log(
     JSON.stringify({
       bench: 'search',
+      figure: 'indexSeconds',
       docs: DOCS,
-      indexSeconds: round(indexSeconds),
-      queryP50Ms: round(percentile(timings, 0.5)),
-      queryP95Ms: round(percentile(timings, 0.95)),
+      value: round2(indexSeconds),
+      goal: INDEX_GOAL_SECONDS,
+      meetsGoal: indexSeconds < INDEX_GOAL_SECONDS,
+      rawFtsSeconds: round2(rawSeconds),
+      ratioToRawFts: round2(indexSeconds / rawSeconds),
+    }),
+  )
+  console.log(
+    JSON.stringify({
+      bench: 'search',
+      figure: 'queryP95Ms',
+      queries: QUERIES,
+      value: round2(queryP95Ms),
+      goal: QUERY_P95_GOAL_MS,
+      meetsGoal: queryP95Ms < QUERY_P95_GOAL_MS,
+      queryP50Ms: round2(percentile(timings, 0.5)),
     }),
   )
 } finally {

@@ -46,15 +46,25 @@ export function createSearchCorpus(initialSeed = 42) {
     }
   }
 
+  let corpus: WriteSpec[] | null = null
+  /** The corpus's writes, made once so that every reader of them sees the same documents. */
+  function writes(): WriteSpec[] {
+    corpus ??= Array.from({ length: DOCS }, (_, index) => widgetWrite(index))
+    return corpus
+  }
+
   /** Writes the corpus in batches; resolves with the seconds the writes and their indexing took. */
   async function seed_(server: TestServer): Promise<number> {
-    const writes = Array.from({ length: DOCS }, (_, index) => widgetWrite(index))
+    const all = writes()
     const started = performance.now()
-    for (let start = 0; start < DOCS; start += BATCH) await server.ctx.services.db.commit(writes.slice(start, start + BATCH), BACKEND)
+    for (let start = 0; start < DOCS; start += BATCH) await server.ctx.services.db.commit(all.slice(start, start + BATCH), BACKEND)
+    // The index writes on a thread of its own; a search waits for it, so this is when every write is found.
+    const found = server.ctx.services.search.index.search('widget', { q: '*', per_page: 0 }).found
+    if (found !== DOCS) throw new Error(`the index holds ${found} of ${DOCS} documents`)
     return (performance.now() - started) / 1000
   }
 
-  return { random, pick, vocabulary, seed: seed_ }
+  return { random, pick, vocabulary, writes, batch: BATCH, seed: seed_ }
 }
 
 export function percentile(sorted: number[], share: number): number {

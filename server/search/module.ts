@@ -1,8 +1,11 @@
+import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import type { ServerContext, ServerModule } from '../context'
 import { HTTP_STATUS_OF, ServiceError } from '../../shared-types/errors'
+import { createBackgroundWriter } from './backgroundWriter'
+import { moveSearchTablesFrom } from './ftsStore'
 import { createSearchIndex, type SearchIndex, type SearchParams } from './searchIndex'
 import { currentMemberParams, searchKeyParams } from './memberKeys'
 import { generateScopedSearchKey, loadOrCreateParentKey, verifySearchKey } from './scopedKeys'
@@ -30,6 +33,7 @@ export function issueScopedSearchKey(ctx: ServerContext, organizationId: string,
 
 const API_KEY_HEADER = 'x-typesense-api-key'
 const SEARCH_MMAP_BYTES = 1 << 30
+const SEARCH_FILE = 'search.sqlite'
 
 const multiSearchBody = z.object({ searches: z.array(z.record(z.string(), z.unknown())).max(100) })
 
@@ -41,18 +45,25 @@ function sendTypesenseError(reply: FastifyReply, error: unknown, log: ServerCont
 
 export const searchModule: ServerModule = async (app, ctx) => {
   const parentKey = loadOrCreateParentKey(ctx.dataDir)
-  // Searches read a large part of the text index; a connection of their own with the file mapped into memory
-  // reads its pages without a system call each and leaves the main connection's cache to the documents.
-  const reader = new Database(ctx.sqlite.name, { fileMustExist: true })
-  reader.pragma(`mmap_size = ${SEARCH_MMAP_BYTES}`)
-  ctx.onClose(() => {
-    reader.close()
-  })
+  // The index lives in a database file of its own, written by a worker thread beside the store's commits. The
+  // main thread's connection reads it, with the file mapped into memory: searches read a large part of the
+  // text index, and so read its pages without a system call each.
+  const file = join(ctx.dataDir, SEARCH_FILE)
+  const searchDb = new Database(file)
+  searchDb.pragma('journal_mode = WAL')
+  searchDb.pragma('synchronous = NORMAL')
+  searchDb.pragma(`mmap_size = ${SEARCH_MMAP_BYTES}`)
+  moveSearchTablesFrom(searchDb, ctx.sqlite.name)
   const index = createSearchIndex(
-    ctx.sqlite,
+    searchDb,
     [{ name: WIDGET_COLLECTION, textFields: ['title', 'contentAsString'], archivedField: 'archived', partitionField: 'organizationId' }],
-    reader,
+    searchDb,
+    (ftsColumns) => createBackgroundWriter(file, ftsColumns, (message) => ctx.log.error(message)),
   )
+  ctx.onClose(async () => {
+    await index.close()
+    searchDb.close()
+  })
   ctx.services.search = {
     index,
     issueScopedSearchKey(organizationId, groups, expiresAt, uid) {
@@ -61,9 +72,7 @@ export const searchModule: ServerModule = async (app, ctx) => {
     },
   }
 
-  const unsubscribe = ctx.services.db.onCommit((changes) => {
-    ctx.sqlite.transaction(() => indexWidgetChanges(index, changes))()
-  })
+  const unsubscribe = ctx.services.db.onCommit((changes) => indexWidgetChanges(index, changes))
   ctx.onClose(unsubscribe)
 
   function embeddedParams(request: FastifyRequest): Promise<Record<string, unknown>> {

@@ -107,3 +107,33 @@ describe('requiredValues', () => {
     expect(values && [...values].sort()).toEqual(expected)
   })
 })
+
+describe('a filter searched again', () => {
+  it('judges documents anew after they change, move away or go', () => {
+    const { index } = indexWith([
+      { id: 'a1', title: 'Roadmap review', organizationId: 'A', readGroupId: 'g' },
+      { id: 'a2', title: 'Roadmap draft', organizationId: 'A', readGroupId: 'g' },
+    ])
+    const scope = 'organizationId:=A && readGroupId:[g]'
+    const found = () => ids(index.search('widget', { q: 'roadm', query_by: 'title', sort_by: 'id:asc' }, scope))
+    expect(found()).toEqual(['a1', 'a2'])
+    index.upsert('widget', { id: 'a1', title: 'Roadmap review', organizationId: 'A', readGroupId: 'other' })
+    expect(found()).toEqual(['a2'])
+    index.upsert('widget', { id: 'a3', title: 'Roadmap notes', organizationId: 'A', readGroupId: 'g', archived: true })
+    index.remove('widget', 'a2')
+    expect(found()).toEqual([])
+    index.upsert('widget', { id: 'a1', title: 'Roadmap review', organizationId: 'A', readGroupId: 'g' })
+    expect(found()).toEqual(['a1'])
+  })
+
+  it('sorts by the values documents hold after they change', () => {
+    const { index } = indexWith([
+      { id: 'a1', title: 'Roadmap review', organizationId: 'A', rank: 1 },
+      { id: 'a2', title: 'Roadmap draft', organizationId: 'A', rank: 2 },
+    ])
+    const order = () => ids(index.search('widget', { q: 'roadm', query_by: 'title', sort_by: 'rank:desc' }, 'organizationId:=A'))
+    expect(order()).toEqual(['a2', 'a1'])
+    index.upsert('widget', { id: 'a1', title: 'Roadmap review', organizationId: 'A', rank: 3 })
+    expect(order()).toEqual(['a1', 'a2'])
+  })
+})

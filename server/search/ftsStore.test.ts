@@ -1,0 +1,77 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { describe, expect, it } from 'vitest'
+import { parseFilter } from './filterBy'
+import { createFtsStore, moveSearchTablesFrom } from './ftsStore'
+import type { CollectionSchema } from './searchSchema'
+
+const widget: CollectionSchema = { name: 'widget', textFields: ['title', 'contentAsString'], partitionField: 'organizationId' }
+const note: CollectionSchema = { name: 'note', textFields: ['title'] }
+
+function storeWith(sqlite = new Database(':memory:')) {
+  const store = createFtsStore(sqlite, [widget, note])
+  store.put(widget, { id: 'w1', title: 'Budget plan', organizationId: 'A' }, { title: 'Budget plan', contentAsString: 'numbers for the year' })
+  store.put(widget, { id: 'w2', title: 'Hiring plan', organizationId: 'B' }, { title: 'Hiring plan', contentAsString: 'people' })
+  store.put(note, { id: 'w1', title: 'Plan notes' }, { title: 'Plan notes' })
+  return { store, sqlite }
+}
+
+const idsOf = (store: ReturnType<typeof storeWith>['store'], expression: string) => store.match(expression, null).rowids.map((rowid) => store.entries.get(rowid)?.fields.id)
+
+describe('FTS store', () => {
+  it('keeps each collection and partition to its own rows', () => {
+    const { store } = storeWith()
+    const inA = store.scopeExpression(widget, parseFilter('organizationId:=A'))
+    const inNotes = store.scopeExpression(note, null)
+    expect(idsOf(store, `plan AND ${inA}`)).toEqual(['w1'])
+    expect(idsOf(store, `plan AND ${store.scopeExpression(widget, null)}`)).toEqual(['w1', 'w2'])
+    expect(idsOf(store, `plan AND ${inNotes}`)).toEqual(['w1'])
+    expect([store.count('widget'), store.count('note')]).toEqual([2, 1])
+  })
+
+  it('replaces a document in place and forgets a removed one', () => {
+    const { store } = storeWith()
+    const [rowid] = store.match('budget', null).rowids
+    store.put(widget, { id: 'w1', title: 'Travel plan', organizationId: 'A' }, { title: 'Travel plan', contentAsString: 'trains' })
+    expect(store.match('budget', null).rowids).toEqual([])
+    expect(store.match('trains', null).rowids).toEqual([rowid])
+    expect(store.readTexts(rowid)).toEqual({ title: 'Travel plan', contentAsString: 'trains' })
+    store.delete('widget', 'w1')
+    store.delete('widget', 'missing')
+    expect(store.match('trains', null).rowids).toEqual([])
+    expect(store.entries.has(rowid)).toBe(false)
+    expect(store.count('widget')).toBe(1)
+  })
+
+  it('reads its documents and words back when reopened', () => {
+    const { sqlite } = storeWith()
+    const reopened = createFtsStore(sqlite, [widget, note])
+    expect([...reopened.entries.values()].map((entry) => `${entry.collection}/${entry.fields.id}`)).toEqual(['widget/w1', 'widget/w2', 'note/w1'])
+    expect([reopened.count('widget'), reopened.count('note')]).toEqual([2, 1])
+    expect(new Set(reopened.indexedTerms())).toEqual(new Set(['budget', 'plan', 'numbers', 'for', 'the', 'year', 'hiring', 'people', 'notes']))
+  })
+})
+
+describe('moving the index out of the store file', () => {
+  it('carries the documents over, finds their words again and drops the old tables', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'hovrel-search-move-'))
+    try {
+      const legacyFile = join(dir, 'store.sqlite')
+      const { sqlite: legacy } = storeWith(new Database(legacyFile))
+      legacy.close()
+      const searchFile = new Database(join(dir, 'search.sqlite'))
+      moveSearchTablesFrom(searchFile, legacyFile)
+      const moved = createFtsStore(searchFile, [widget, note])
+      expect(idsOf(moved, `plan AND ${moved.scopeExpression(widget, parseFilter('organizationId:=B'))}`)).toEqual(['w2'])
+      expect([moved.count('widget'), moved.count('note')]).toEqual([2, 1])
+      const leftOver = new Database(legacyFile).prepare("SELECT name FROM sqlite_master WHERE name LIKE 'search%'").pluck().all()
+      expect(leftOver).toEqual([])
+      moveSearchTablesFrom(searchFile, legacyFile)
+      expect(createFtsStore(searchFile, [widget, note]).count('widget')).toBe(2)
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})

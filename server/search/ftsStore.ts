@@ -1,0 +1,343 @@
+// Where the search index keeps its documents: SQLite FTS5 holds their words, a plain table their fields and
+// texts, and memory the fields that filters and sorting read, so a search touches SQLite only for its match and
+// for the texts of the page of hits it returns.
+//
+// Short prefixes match most of the index, so the filter's partition (a collection's organization) is also
+// indexed as a token of a hidden column: FTS5 then intersects the text match with that organization's rows
+// and hands back only those, instead of every matching row of every organization.
+
+import { createHash } from 'node:crypto'
+import SqliteDatabase from 'better-sqlite3'
+import type Database from 'better-sqlite3'
+import { fieldValues, requiredValues, type FilterNode } from './filterBy'
+import { createInlineWriter, type FtsWrite, type FtsWriter } from './ftsWrites'
+import type { CollectionSchema, IndexedDocument } from './searchSchema'
+
+export interface Entry {
+  rowid: number
+  collection: string
+  /** The document without its text fields except a short one (title), which sorting and highlights need. */
+  fields: IndexedDocument
+}
+
+export interface MatchResult {
+  rowids: number[]
+  /** bm25 ranks (lower is better), when asked for. */
+  ranks: number[] | null
+}
+
+export interface FtsStore {
+  /** The FTS columns in order: the text fields of every collection, then the hidden scope column. */
+  readonly ftsColumns: readonly string[]
+  /** Every document's in-memory fields, in row id order. */
+  readonly entries: ReadonlyMap<number, Entry>
+  /** Writes a document; returns its row id. */
+  put(schema: CollectionSchema, fields: IndexedDocument, texts: Record<string, string>): number
+  /** Removes a document; returns the row id it had. */
+  delete(collection: string, id: string): number | undefined
+  count(collection: string): number
+  /** The distinct words of the text columns. */
+  indexedTerms(): Iterable<string>
+  /** Row ids (in row id order) for an FTS expression, with bm25 ranks under `weights` when given. */
+  match(expression: string, weights: number[] | null): MatchResult
+  /** The FTS condition that keeps a search to the rows its filter can admit, or null when it would admit all. */
+  scopeExpression(schema: CollectionSchema, filter: FilterNode | null): string | null
+  readTexts(rowid: number): Record<string, string>
+  /** Waits until every write so far can be read by `match` and `readTexts`, which do not wait themselves. */
+  settle(): void
+  /** Hands the last writes to the writer and waits for them. */
+  close(): Promise<void>
+}
+
+/** The hidden FTS column holding each document's partition tokens. */
+const SCOPE_COLUMN = '_scope'
+const PREFIX_LENGTHS = '2 3 4'
+// Positions are not kept: searches never ask for phrases of several words or for nearness, and without them
+// the index is written in two thirds of the time and read faster. A word's frequency in a column then counts
+// once, as relevance of a Typesense cluster also weighs which words and fields match rather than how often.
+const DETAIL = 'column'
+const TOKENIZER = 'unicode61 remove_diacritics 2'
+const AUTOMERGE_SEGMENTS = 16
+// Changing the FTS columns or options rebuilds the FTS table from the stored documents at start-up.
+const LAYOUT_VERSION = 3
+
+const partitionTokens = new Map<string, string>()
+
+function partitionToken(kind: 'collection' | 'value' | 'other', collection: string, value = ''): string {
+  const letter = kind === 'collection' ? 'c' : kind === 'value' ? 'v' : 'x'
+  const key = `${letter}${collection}\u0000${value}`
+  let token = partitionTokens.get(key)
+  if (token === undefined) {
+    token = letter + createHash('sha256').update(`${collection}\u0000${value}`).digest('hex').slice(0, 24)
+    if (partitionTokens.size > 10000) partitionTokens.clear()
+    partitionTokens.set(key, token)
+  }
+  return token
+}
+
+let tokenizer: { insert: Database.Statement; terms: Database.Statement; clear: Database.Statement } | null = null
+
+/**
+ * The words the FTS table makes of a text. Without positions a quoted term must be one word of the index, so
+ * a query word that the FTS tokenizer would split (a letter its Unicode tables do not know) is split as it is.
+ */
+export function ftsWords(text: string): string[] {
+  if (!tokenizer) {
+    const scratch = new SqliteDatabase(':memory:')
+    scratch.exec(`
+      CREATE VIRTUAL TABLE words USING fts5(text, tokenize = '${TOKENIZER}');
+      CREATE VIRTUAL TABLE word_instances USING fts5vocab(words, 'instance');
+    `)
+    tokenizer = {
+      insert: scratch.prepare('INSERT INTO words (text) VALUES (?)'),
+      terms: scratch.prepare('SELECT term FROM word_instances ORDER BY offset').pluck(),
+      clear: scratch.prepare('DELETE FROM words'),
+    }
+  }
+  tokenizer.insert.run(text)
+  const words = tokenizer.terms.all() as string[]
+  tokenizer.clear.run()
+  return words
+}
+
+export function quoteTerm(term: string): string {
+  return `"${term.replace(/"/g, '""')}"`
+}
+
+/**
+ * The tokens that place a document in its collection and partition. A search pinned to partition values
+ * reads the rows of their tokens plus the "other" token, so that a document whose field holds a number or a
+ * boolean (which the filter compares differently) is still seen and judged by the filter itself.
+ */
+function scopeTokens(schema: CollectionSchema, fields: IndexedDocument): string {
+  const tokens = [partitionToken('collection', schema.name)]
+  if (schema.partitionField) {
+    const values = new Set<string>()
+    let other = false
+    for (const value of fieldValues(fields, schema.partitionField)) {
+      if (typeof value === 'string') values.add(value)
+      else other = true
+    }
+    for (const value of values) tokens.push(partitionToken('value', schema.name, value))
+    if (other) tokens.push(partitionToken('other', schema.name))
+  }
+  return tokens.join(' ')
+}
+
+export interface FtsStoreOptions {
+  /**
+   * A second connection to the same database that searches read through, so their page cache is not shared
+   * with the writers of other tables. It must see every committed write of `sqlite` and of `writer`.
+   */
+  reader?: Database.Database
+  /** Where the store's writes go, made once the tables exist; by default they are applied on `sqlite` itself. */
+  createWriter?: (ftsColumns: readonly string[]) => FtsWriter
+}
+
+function createDocumentTables(sqlite: Database.Database): void {
+  sqlite.exec(`
+    CREATE TABLE IF NOT EXISTS search_documents (
+      rowid INTEGER PRIMARY KEY,
+      collection TEXT NOT NULL,
+      id TEXT NOT NULL,
+      fields TEXT NOT NULL,
+      texts TEXT NOT NULL,
+      UNIQUE (collection, id)
+    );
+    CREATE TABLE IF NOT EXISTS search_layout (name TEXT PRIMARY KEY, value TEXT NOT NULL);
+  `)
+}
+
+/**
+ * Moves the documents of an index kept in another database file (where earlier versions kept it, beside the
+ * store) into this one and drops the old tables there; the next store opened on `sqlite` rebuilds its words.
+ */
+export function moveSearchTablesFrom(sqlite: Database.Database, otherFile: string): void {
+  sqlite.prepare('ATTACH DATABASE ? AS other').run(otherFile)
+  try {
+    if (!sqlite.prepare("SELECT 1 FROM other.sqlite_master WHERE name = 'search_documents'").get()) return
+    createDocumentTables(sqlite)
+    sqlite.transaction(() => {
+      if (!sqlite.prepare('SELECT 1 FROM main.search_documents LIMIT 1').get()) {
+        sqlite.exec('INSERT INTO main.search_documents (rowid, collection, id, fields, texts) SELECT rowid, collection, id, fields, texts FROM other.search_documents')
+      }
+      sqlite.exec('DELETE FROM main.search_layout')
+    })()
+    // Dropped only once the copy is committed, so an interrupted move is finished at the next start.
+    sqlite.exec(`
+      DROP TABLE IF EXISTS other.search_terms;
+      DROP TABLE IF EXISTS other.search_vocabulary;
+      DROP TABLE IF EXISTS other.search_text;
+      DROP TABLE IF EXISTS other.search_layout;
+      DROP TABLE IF EXISTS other.search_documents;
+    `)
+  } finally {
+    sqlite.exec('DETACH DATABASE other')
+  }
+}
+
+/** `sqlite` creates the tables and reads the stored documents back at start-up. */
+export function createFtsStore(sqlite: Database.Database, schemas: CollectionSchema[], options: FtsStoreOptions = {}): FtsStore {
+  const reader = options.reader ?? sqlite
+  const schemaByName = new Map(schemas.map((schema) => [schema.name, schema]))
+  // One FTS table serves all collections; its columns are the union of their text fields.
+  const columns = [...new Set(schemas.flatMap((schema) => schema.textFields))]
+  if (columns.includes(SCOPE_COLUMN)) throw new Error(`A text field cannot be named ${SCOPE_COLUMN}.`)
+  const ftsColumns = [...columns, SCOPE_COLUMN]
+  const layout = JSON.stringify({ version: LAYOUT_VERSION, columns: ftsColumns, prefix: PREFIX_LENGTHS, detail: DETAIL })
+  createDocumentTables(sqlite)
+  const storedLayout = sqlite.prepare("SELECT value FROM search_layout WHERE name = 'fts'").pluck().get() as string | undefined
+  const rebuild = storedLayout !== layout
+  if (rebuild) {
+    sqlite.exec(`
+      DROP TABLE IF EXISTS search_vocabulary;
+      DROP TABLE IF EXISTS search_terms;
+      DROP TABLE IF EXISTS search_text;
+    `)
+  }
+  sqlite.exec(`
+    CREATE VIRTUAL TABLE IF NOT EXISTS search_text USING fts5(
+      ${ftsColumns.map((column) => `"${column}"`).join(', ')},
+      content = '', contentless_delete = 1, tokenize = '${TOKENIZER}', prefix = '${PREFIX_LENGTHS}', detail = ${DETAIL}
+    );
+    CREATE VIRTUAL TABLE IF NOT EXISTS search_terms USING fts5vocab(search_text, 'col');
+  `)
+  // Each commit flushes a new segment; merging only once many have piled up keeps writes cheap while
+  // searches still read few enough segments.
+  sqlite.prepare(`INSERT INTO search_text (search_text, rank) VALUES ('automerge', ${AUTOMERGE_SEGMENTS})`).run()
+
+  const entries = new Map<number, Entry>()
+  const rowidByKey = new Map<string, number>()
+  const counts = new Map<string, number>()
+  const selectTexts = reader.prepare('SELECT texts FROM search_documents WHERE rowid = ?').pluck()
+
+  const textValues = (schema: CollectionSchema, fields: IndexedDocument, texts: Record<string, string>) => [
+    ...columns.map((column) => texts[column] ?? ''),
+    scopeTokens(schema, fields),
+  ]
+
+  if (rebuild) {
+    sqlite.transaction(() => {
+      const insertText = sqlite.prepare(
+        `INSERT INTO search_text (rowid, ${ftsColumns.map((c) => `"${c}"`).join(', ')}) VALUES (?, ${ftsColumns.map(() => '?').join(', ')})`,
+      )
+      for (const row of sqlite.prepare('SELECT rowid, collection, fields, texts FROM search_documents').all() as Array<{
+        rowid: number
+        collection: string
+        fields: string
+        texts: string
+      }>) {
+        const schema = schemaByName.get(row.collection)
+        if (schema) insertText.run(row.rowid, ...textValues(schema, JSON.parse(row.fields) as IndexedDocument, JSON.parse(row.texts) as Record<string, string>))
+      }
+      sqlite.prepare("INSERT INTO search_layout (name, value) VALUES ('fts', ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value").run(layout)
+    })()
+  }
+
+  let nextRowid = 1
+  for (const row of sqlite.prepare('SELECT rowid, collection, id, fields FROM search_documents').iterate() as Iterable<{
+    rowid: number
+    collection: string
+    id: string
+    fields: string
+  }>) {
+    entries.set(row.rowid, { rowid: row.rowid, collection: row.collection, fields: JSON.parse(row.fields) as IndexedDocument })
+    rowidByKey.set(`${row.collection}/${row.id}`, row.rowid)
+    counts.set(row.collection, (counts.get(row.collection) ?? 0) + 1)
+    nextRowid = Math.max(nextRowid, row.rowid + 1)
+  }
+
+  // The writes of one synchronous run (a commit's changes) go to a given writer together, as one batch; on the
+  // store's own connection each is applied at once, inside whatever transaction the caller holds.
+  const writer = options.createWriter ? options.createWriter(ftsColumns) : createInlineWriter(sqlite, ftsColumns)
+  const batches = options.createWriter !== undefined
+  let queued: FtsWrite[] = []
+  function flush(): void {
+    if (queued.length === 0) return
+    const writes = queued
+    queued = []
+    writer.write(writes)
+  }
+  function enqueue(write: FtsWrite): void {
+    if (!batches) return writer.write([write])
+    if (queued.length === 0) queueMicrotask(flush)
+    queued.push(write)
+  }
+  /** Every write so far readable through `reader`. */
+  function settle(): void {
+    flush()
+    writer.settle()
+  }
+
+  function put(schema: CollectionSchema, fields: IndexedDocument, texts: Record<string, string>): number {
+    const collection = schema.name
+    const key = `${collection}/${fields.id}`
+    let rowid = rowidByKey.get(key)
+    const existed = rowid !== undefined
+    if (rowid === undefined) {
+      rowid = nextRowid++
+      rowidByKey.set(key, rowid)
+      counts.set(collection, (counts.get(collection) ?? 0) + 1)
+    }
+    enqueue({ kind: 'put', rowid, existed, collection, id: fields.id, fields, texts, values: textValues(schema, fields, texts) })
+    entries.set(rowid, { rowid, collection, fields })
+    return rowid
+  }
+
+  function remove(collection: string, id: string): number | undefined {
+    const key = `${collection}/${id}`
+    const rowid = rowidByKey.get(key)
+    if (rowid === undefined) return undefined
+    enqueue({ kind: 'delete', rowid })
+    rowidByKey.delete(key)
+    entries.delete(rowid)
+    counts.set(collection, (counts.get(collection) ?? 1) - 1)
+    return rowid
+  }
+
+  const statements = new Map<string, Database.Statement>()
+  function cached(sql: string): Database.Statement {
+    let statement = statements.get(sql)
+    if (!statement) statements.set(sql, (statement = reader.prepare(sql)))
+    return statement
+  }
+
+  // Unranked rows come back as one JSON array (in the FTS scan's row id order) rather than one result row each:
+  // a short prefix matches thousands of rows, and handing each across to JavaScript costs a third of the match.
+  function match(expression: string, weights: number[] | null): MatchResult {
+    if (!weights) {
+      return { rowids: JSON.parse(cached('SELECT json_group_array(rowid) FROM search_text WHERE search_text MATCH ?').pluck().get(expression) as string) as number[], ranks: null }
+    }
+    // bm25 cannot run inside an aggregate, so ranked matches come back a row each.
+    const rank = `bm25(search_text${weights.map((w) => `, ${w}`).join('')})`
+    const rows = cached(`SELECT rowid, ${rank} FROM search_text WHERE search_text MATCH ?`).raw().all(expression) as Array<[number, number]>
+    return { rowids: rows.map((row) => row[0]), ranks: rows.map((row) => row[1]) }
+  }
+
+  function scopeExpression(schema: CollectionSchema, filter: FilterNode | null): string | null {
+    const values = schema.partitionField ? requiredValues(filter, schema.partitionField) : null
+    if (values) {
+      const tokens = [...values].map((value) => partitionToken('value', schema.name, value))
+      tokens.push(partitionToken('other', schema.name))
+      return `"${SCOPE_COLUMN}" : (${tokens.map(quoteTerm).join(' OR ')})`
+    }
+    return schemas.length > 1 ? `"${SCOPE_COLUMN}" : ${quoteTerm(partitionToken('collection', schema.name))}` : null
+  }
+
+  return {
+    ftsColumns,
+    entries,
+    put,
+    delete: remove,
+    count: (collection) => counts.get(collection) ?? 0,
+    indexedTerms: () => sqlite.prepare('SELECT DISTINCT term FROM search_terms WHERE col != ?').pluck().iterate(SCOPE_COLUMN) as Iterable<string>,
+    match,
+    scopeExpression,
+    readTexts: (rowid) => JSON.parse(selectTexts.get(rowid) as string) as Record<string, string>,
+    settle,
+    async close() {
+      flush()
+      await writer.close()
+    },
+  }
+}

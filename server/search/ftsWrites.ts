@@ -1,0 +1,85 @@
+// The writes of the search index to SQLite, applied in batches: one transaction and the same prepared
+// statements for every document a commit touched. They run on the caller's connection, or on a worker
+// thread of their own (ftsWriterWorker.ts) so that a large batch is indexed while the store goes on.
+
+import type Database from 'better-sqlite3'
+
+export type FtsWrite =
+  | {
+      kind: 'put'
+      rowid: number
+      /** Whether the row exists already, so its old words must be removed first. */
+      existed: boolean
+      collection: string
+      id: string
+      fields: Record<string, unknown>
+      texts: Record<string, string>
+      /** One value per FTS column. */
+      values: string[]
+    }
+  | { kind: 'delete'; rowid: number }
+
+export interface FtsWriter {
+  /** Queues the writes; they are applied in order, each batch in one transaction. */
+  write(writes: FtsWrite[]): void
+  /** Returns once every queued write is readable by the store's readers; throws when one failed. */
+  settle(): void
+  close(): Promise<void>
+}
+
+interface Statements {
+  insertDocument: Database.Statement
+  updateDocument: Database.Statement
+  deleteDocument: Database.Statement
+  insertText: Database.Statement
+  deleteText: Database.Statement
+}
+
+const statementsOf = new WeakMap<Database.Database, Statements>()
+
+function statements(sqlite: Database.Database, ftsColumns: readonly string[]): Statements {
+  let prepared = statementsOf.get(sqlite)
+  if (!prepared) {
+    prepared = {
+      insertDocument: sqlite.prepare('INSERT INTO search_documents (rowid, collection, id, fields, texts) VALUES (?, ?, ?, ?, ?)'),
+      updateDocument: sqlite.prepare('UPDATE search_documents SET fields = ?, texts = ? WHERE rowid = ?'),
+      deleteDocument: sqlite.prepare('DELETE FROM search_documents WHERE rowid = ?'),
+      insertText: sqlite.prepare(
+        `INSERT INTO search_text (rowid, ${ftsColumns.map((column) => `"${column}"`).join(', ')}) VALUES (?, ${ftsColumns.map(() => '?').join(', ')})`,
+      ),
+      deleteText: sqlite.prepare('DELETE FROM search_text WHERE rowid = ?'),
+    }
+    statementsOf.set(sqlite, prepared)
+  }
+  return prepared
+}
+
+/** Applies a batch of writes in one transaction (a savepoint when the caller has one open). */
+export function applyFtsWrites(sqlite: Database.Database, ftsColumns: readonly string[], writes: FtsWrite[]): void {
+  const { insertDocument, updateDocument, deleteDocument, insertText, deleteText } = statements(sqlite, ftsColumns)
+  sqlite.transaction(() => {
+    for (const write of writes) {
+      if (write.kind === 'delete') {
+        deleteText.run(write.rowid)
+        deleteDocument.run(write.rowid)
+        continue
+      }
+      const fields = JSON.stringify(write.fields)
+      const texts = JSON.stringify(write.texts)
+      if (write.existed) {
+        deleteText.run(write.rowid)
+        updateDocument.run(fields, texts, write.rowid)
+      } else insertDocument.run(write.rowid, write.collection, write.id, fields, texts)
+      insertText.run(write.rowid, ...write.values)
+    }
+  })()
+}
+
+/** Applies each batch at once on the store's own connection. */
+export function createInlineWriter(sqlite: Database.Database, ftsColumns: readonly string[]): FtsWriter {
+  return {
+    write: (writes) => applyFtsWrites(sqlite, ftsColumns, writes),
+    settle: () => undefined,
+    close: async () => undefined,
+  }
+}

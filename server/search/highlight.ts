@@ -1,0 +1,110 @@
+// The snippets of a hit: the matched words marked, and a long text cut to a window of words around its first
+// match, as a Typesense cluster returns them.
+
+import { ASCII, normalizedWord } from './tokenize'
+
+const SNIPPET_WORDS = 30
+
+/** The words a search matched: whole words, and the prefixes any word may start with. */
+export interface MatchedTerms {
+  words: Set<string>
+  prefixes: string[]
+}
+
+function matchesWord(terms: MatchedTerms, word: string): boolean {
+  return terms.words.has(word) || terms.prefixes.some((prefix) => word.startsWith(prefix))
+}
+
+/** A letter or digit of ASCII text: what the word pattern below finds there. */
+function isAsciiWordChar(code: number): boolean {
+  return (code >= 48 && code <= 57) || (code >= 65 && code <= 90) || (code >= 97 && code <= 122)
+}
+
+/**
+ * Where the first matched word of a lower-cased ASCII text starts, or -1. Looking for the terms themselves
+ * skips the hundreds of words of a body that come before the first match.
+ */
+function firstMatchInAscii(lower: string, terms: MatchedTerms): number {
+  let best = -1
+  const look = (term: string, whole: boolean) => {
+    for (let at = lower.indexOf(term); at >= 0 && (best < 0 || at < best); at = lower.indexOf(term, at + 1)) {
+      if (at > 0 && isAsciiWordChar(lower.charCodeAt(at - 1))) continue
+      const end = at + term.length
+      if (whole && end < lower.length && isAsciiWordChar(lower.charCodeAt(end))) continue
+      best = at
+      return
+    }
+  }
+  for (const word of terms.words) look(word, true)
+  for (const prefix of terms.prefixes) look(prefix, false)
+  return best
+}
+
+const LEAD_WORDS = Math.floor(SNIPPET_WORDS / 2)
+
+/** Marks the matched words; long texts are cut to a window of words around the first match. */
+export function highlightText(
+  text: string,
+  terms: MatchedTerms,
+  startTag: string,
+  endTag: string,
+): { snippet: string; matched_tokens: string[] } | null {
+  if (!text) return null
+  const ascii = ASCII.test(text)
+  // In ASCII text the same words, found without the Unicode tables.
+  const wordPattern = ascii ? /[A-Za-z0-9]+/g : /[\p{L}\p{N}\p{M}]+/gu
+  const normalize = ascii ? (word: string) => word.toLowerCase() : normalizedWord
+  const window: RegExpExecArray[] = []
+  // Whether the window starts at the text's first word, so that the snippet keeps what comes before it.
+  let fromStart: boolean
+  if (ascii) {
+    const first = firstMatchInAscii(text.toLowerCase(), terms)
+    if (first < 0) return null
+    let leadStart = first
+    let leadWords = 0
+    let position = first
+    while (leadWords < LEAD_WORDS) {
+      while (position > 0 && !isAsciiWordChar(text.charCodeAt(position - 1))) position--
+      if (position === 0) break
+      while (position > 0 && isAsciiWordChar(text.charCodeAt(position - 1))) position--
+      leadStart = position
+      leadWords++
+    }
+    while (position > 0 && !isAsciiWordChar(text.charCodeAt(position - 1))) position--
+    fromStart = position === 0
+    wordPattern.lastIndex = leadStart
+  } else {
+    // Words before the window are only looked at until the first match; the window is read whole.
+    const before: RegExpExecArray[] = []
+    let first: RegExpExecArray | null = null
+    for (let word = wordPattern.exec(text); word; word = wordPattern.exec(text)) {
+      if (matchesWord(terms, normalizedWord(word[0]))) {
+        first = word
+        break
+      }
+      before.push(word)
+    }
+    if (!first) return null
+    fromStart = before.length <= LEAD_WORDS
+    window.push(...before.slice(Math.max(0, before.length - LEAD_WORDS)), first)
+  }
+  let next = wordPattern.exec(text)
+  while (next && window.length < SNIPPET_WORDS) {
+    window.push(next)
+    next = wordPattern.exec(text)
+  }
+  const reachedEnd = next === null
+  let snippet = ''
+  let cursor = fromStart ? 0 : window[0].index
+  const matchedTokens: string[] = []
+  for (const word of window) {
+    snippet += text.slice(cursor, word.index)
+    if (matchesWord(terms, normalize(word[0]))) {
+      snippet += `${startTag}${word[0]}${endTag}`
+      matchedTokens.push(word[0])
+    } else snippet += word[0]
+    cursor = word.index + word[0].length
+  }
+  if (reachedEnd) snippet += text.slice(cursor)
+  return { snippet, matched_tokens: matchedTokens }
+}
