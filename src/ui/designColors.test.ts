@@ -26,9 +26,12 @@ describe('DesignColors', () => {
 
   // A colour class outside the palette (text-gray-500) produces no style at all, so the text silently takes
   // whatever colour it inherits; white text on such a "background" cannot be read.
-  it('is the only source of the colour classes the client names', () => {
+  // The same holds for text sizes: `text-h3` is no size at all, the heading of the type scale is `text-hv-h3`.
+  it.each([
+    ['colour', /\b(?:text|bg|border(?:-[trblxy])?|ring|divide|outline|fill|stroke|from|via|to|decoration)-((?:slate|gray|zinc|neutral|stone|red|orange|amber|yellow|lime|green|emerald|teal|cyan|sky|blue|indigo|violet|purple|fuchsia|pink|rose)-\d{2,3})\b/g],
+    ['size', /\btext-(h\d)\b/g],
+  ])('is the only source of the %s classes the client names', (_kind, pattern) => {
     const palette = new Set(paletteEntries().map(([name]) => name))
-    const tailwindColour = /\b(?:text|bg|border(?:-[trblxy])?|ring|divide|outline|fill|stroke|from|via|to|decoration)-((?:slate|gray|zinc|neutral|stone|red|orange|amber|yellow|lime|green|emerald|teal|cyan|sky|blue|indigo|violet|purple|fuchsia|pink|rose)-\d{2,3})\b/g
     const sources = (folder: string): string[] =>
       readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
         const path = join(folder, entry.name)
@@ -37,7 +40,7 @@ describe('DesignColors', () => {
       })
     const root = resolve(__dirname, '../..')
     const unknown = [...sources(join(root, 'src')), ...sources(join(root, 'shared-types'))].flatMap((path) =>
-      [...readFileSync(path, 'utf8').matchAll(tailwindColour)].filter(([, colour]) => !palette.has(colour!)).map(([match]) => `${path.slice(root.length + 1)}: ${match}`),
+      [...readFileSync(path, 'utf8').matchAll(pattern)].filter(([, colour]) => !palette.has(colour!)).map(([match]) => `${path.slice(root.length + 1)}: ${match}`),
     )
     expect(unknown).toEqual([])
   })

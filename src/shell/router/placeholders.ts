@@ -16,7 +16,7 @@ export function placeholderPage(name: string): Component {
           h(CPageWrapper, null, {
             default: () =>
               h('section', { class: 'p-6', 'data-testid': 'page-placeholder', 'data-page': name }, [
-                h('h1', { class: 'text-h3 font-bold' }, name),
+                h('h1', { class: 'text-hv-h3 font-bold' }, name),
                 h('p', { class: 'text-sm text-kimberly' }, String(route.name ?? '')),
               ]),
           })
