@@ -62,11 +62,15 @@ export function createBackgroundWriter(file: string, ftsColumns: readonly string
     exited = true
   })
   let submitted = 0
+  let closing = false
+  // A write dropped because the writer stopped on its own: the index misses it, so searches say so.
+  let lost = false
 
   function settle(): void {
     const deadline = performance.now() + SETTLE_TIMEOUT_MS
     for (let applied = Atomics.load(state, APPLIED); ; applied = Atomics.load(state, APPLIED)) {
       if (Atomics.load(state, FAILED) !== 0) throw new ServiceError('internal', `The search index could not be written${failure ? `: ${failure.split('\n')[0]}` : '.'}`)
+      if (lost) throw new ServiceError('unavailable', 'The search index writer has stopped.')
       if (applied >= submitted) return
       if (exited || performance.now() > deadline) throw new ServiceError('unavailable', 'The search index is not keeping up; try again shortly.')
       Atomics.wait(state, APPLIED, applied, 1000)
@@ -75,13 +79,19 @@ export function createBackgroundWriter(file: string, ftsColumns: readonly string
 
   return {
     write(writes) {
+      // Writes come from commit triggers after the commit, with no one to answer; once the writer has stopped
+      // (the server closing, or a crash the next search reports) they are dropped here instead of thrown.
       if (writes.length === 0) return
-      if (exited) throw new ServiceError('unavailable', 'The search index writer has stopped.')
+      if (exited) {
+        lost ||= !closing
+        return
+      }
       worker.postMessage({ writes })
       submitted++
     },
     settle,
     async close() {
+      closing = true
       if (exited) return
       const closed = new Promise<void>((resolve) => {
         worker.on('message', (message: { closed?: boolean }) => {
