@@ -18,7 +18,7 @@ import { installTeleports } from '@/ui/teleport/installTeleports'
 import { registerWorkspaceWidgetServices } from '@/workspaces/workspaceWidgetServices'
 import { registerDeepLinkHandler } from './deepLinks'
 import './organizationStores'
-import { registerGlobalComponents } from './globalComponents'
+import { preloadDocumentComponents, registerGlobalComponents } from './globalComponents'
 import { installGlobalProperties } from './globalProperties'
 import { preloadDynamicEntries } from './preloadDynamicEntries'
 
@@ -48,6 +48,16 @@ function errorPageReached(router: Router): Promise<void> {
       resolve()
     })
   })
+}
+
+/**
+ * Settles once the async parts of the first route (its layout and navigation panel) have loaded: the screen is
+ * drawn only then, and fetching ahead before it would compete with the screen's own code.
+ */
+export function firstScreenLoaded(router: Router): Promise<unknown> {
+  const { meta } = router.currentRoute.value
+  const loaders = [meta.layout, meta.navigation].map((part) => (part as { __asyncLoader?: () => Promise<unknown> } | undefined)?.__asyncLoader)
+  return Promise.allSettled(loaders.filter((load) => typeof load === 'function').map((load) => load!()))
 }
 
 export interface StartedApp {
@@ -90,6 +100,10 @@ export function startApp(options: { router?: Router; mountPoint?: string } = {})
 
   markPlatformOnBody()
   registerDeepLinkHandler(router)
-  preloadDynamicEntries()
+  // Fetching ahead waits for the first screen: before it, the screen's own code needs the connection.
+  void mounted.then(() => firstScreenLoaded(router)).then(() => {
+    preloadDynamicEntries()
+    preloadDocumentComponents()
+  })
   return { app, router, mounted }
 }
