@@ -1,6 +1,7 @@
 // The JavaScript a first visit downloads before its first screen is drawn: a production build of the app served
 // by the real server, opened in a fresh Chromium context (empty cache) on the sign-in page and, signed in, on
-// the home route. A script counts when the browser requested it before the screen's content appeared; its
+// the home route. A script counts when the browser requested it before the start-up marked the first screen
+// drawn (the route's page, layout and navigation loaded and painted, before anything is fetched ahead); its
 // figure is the gzip size of the built file (the size a compressing server or CDN sends). The entry chunk is
 // counted on its own. Prints one JSON line per figure, with its goal.
 
@@ -12,6 +13,7 @@ import { chromium, type Browser, type Page } from 'playwright-core'
 import { build } from 'vite'
 import { chromiumExecutable } from '../e2e/support/chromium'
 import { startTestServer } from '../server/testing/testServer'
+import { FIRST_SCREEN_MARK } from '../src/shell/startup/firstScreenMark'
 import { median } from './support/harnessPage'
 
 const RUNS = 3
@@ -30,12 +32,22 @@ function gzipSizeOf(address: string): number {
 }
 
 /**
- * Opens `address` in `page` and waits until `screen` is in the document; answers the scripts requested up to
- * then. The moment is taken in the page, so scripts the start-up fetches ahead afterwards do not count.
+ * Opens `address` in `page` and waits until `screen` is in the document and the start-up has marked its first
+ * screen drawn (its layout and navigation loaded and painted); answers the scripts requested up to then. What
+ * the start-up fetches ahead at idle time afterwards does not count.
  */
 async function scriptsBeforeScreen(page: Page, address: string, screen: string): Promise<string[]> {
   await page.goto(address)
-  const drawnAt = await (await page.waitForFunction((selector) => (document.querySelector(selector) ? performance.now() : 0), screen, { polling: 'raf', timeout: 30_000 })).jsonValue()
+  const drawnAt = await (
+    await page.waitForFunction(
+      ([selector, mark]) => {
+        const marked = performance.getEntriesByName(mark!, 'mark')[0]
+        return document.querySelector(selector!) && marked ? marked.startTime : 0
+      },
+      [screen, FIRST_SCREEN_MARK],
+      { polling: 'raf', timeout: 30_000 },
+    )
+  ).jsonValue()
   const scripts = await page.evaluate((until) =>
     performance
       .getEntriesByType('resource')

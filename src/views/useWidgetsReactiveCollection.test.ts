@@ -19,6 +19,7 @@ vi.mock('@/workspaces/useOrganizationWorkspaces', async (original) => {
 })
 
 const { useWidgetsReactiveCollection } = await import('./useWidgetsReactiveCollection')
+const { createSorting } = await import('../../shared-types/views/presets')
 const { patchGlobalDocument, removeGlobalDocument, setGlobalDocument } = await import('@/core/useBindDocument')
 
 const item = (id: string) => ({ id, title: `Item ${id}` })
@@ -84,7 +85,7 @@ describe('item collection of a space view', () => {
       computed(() => space.value),
       ref(status),
       { id: 'WORK', properties: [status] },
-      { filters: [], sortings: [{ property: 'title', order: 'desc' }] },
+      { filters: [], sortings: [createSorting('title', 'desc')] },
       '',
       { loadOnMount: false },
     )

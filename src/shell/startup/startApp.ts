@@ -20,6 +20,7 @@ import { registerDeepLinkHandler } from './deepLinks'
 import './organizationStores'
 import { preloadDocumentComponents, registerGlobalComponents } from './globalComponents'
 import { installGlobalProperties } from './globalProperties'
+import { FIRST_SCREEN_MARK } from './firstScreenMark'
 import { preloadDynamicEntries } from './preloadDynamicEntries'
 
 /** Some libraries still look for Node's `process` and `global`. */
@@ -51,13 +52,19 @@ function errorPageReached(router: Router): Promise<void> {
 }
 
 /**
- * Settles once the async parts of the first route (its layout and navigation panel) have loaded: the screen is
- * drawn only then, and fetching ahead before it would compete with the screen's own code.
+ * Settles once the async parts of the first route (its layout and navigation panel) have loaded and the screen
+ * they make has been painted: fetching ahead before it would compete with the screen's own code.
  */
 export function firstScreenLoaded(router: Router): Promise<unknown> {
   const { meta } = router.currentRoute.value
   const loaders = [meta.layout, meta.navigation].map((part) => (part as { __asyncLoader?: () => Promise<unknown> } | undefined)?.__asyncLoader)
-  return Promise.allSettled(loaders.filter((load) => typeof load === 'function').map((load) => load!()))
+  return Promise.allSettled(loaders.filter((load) => typeof load === 'function').map((load) => load!())).then(afterTwoFrames)
+}
+
+/** Settles once the frame drawn after now has been painted. */
+function afterTwoFrames(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve()
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())))
 }
 
 export interface StartedApp {
@@ -102,6 +109,8 @@ export function startApp(options: { router?: Router; mountPoint?: string } = {})
   registerDeepLinkHandler(router)
   // Fetching ahead waits for the first screen: before it, the screen's own code needs the connection.
   void mounted.then(() => firstScreenLoaded(router)).then(() => {
+    // Named in the page's timeline, so that measurements can tell the first screen's code from what follows.
+    performance.mark?.(FIRST_SCREEN_MARK)
     preloadDynamicEntries()
     preloadDocumentComponents()
   })
