@@ -21,7 +21,7 @@ const server = await startTestServer()
 try {
   const indexSeconds = await seed(server)
   const key = server.ctx.services.search.issueScopedSearchKey('org3', ['org3-members'], Math.floor(Date.now() / 1000) + 3600)
-  const client = createSearchClient(key, searchNodeForServer(server.url))
+  const client = await createSearchClient(key, searchNodeForServer(server.url))
   const deps = {
     searchWidget: async (text: string, options: { hitsPerPage: number; restrictSearchableAttributes: string }) => {
       const response = await client

@@ -107,9 +107,15 @@ function compareKeys(a: SortKey, b: SortKey): number {
   return typeof a === 'number' ? 1 : -1
 }
 
-export function sortWidgets<T extends ItemRecord>(items: T[], sortings: PresetSorting[] | null | undefined, schema?: SchemaRecord | null): T[] {
-  if (!Array.isArray(sortings) || sortings.length === 0) return items
-  const keys: Array<{ read: KeyReader; sentinel: SortKey; sign: number }> = []
+interface SortKeyRule {
+  read: KeyReader
+  sentinel: SortKey
+  sign: number
+}
+
+function sortKeyRules(sortings: PresetSorting[] | null | undefined, schema?: SchemaRecord | null): SortKeyRule[] {
+  if (!Array.isArray(sortings)) return []
+  const keys: SortKeyRule[] = []
   for (const sorting of sortings) {
     if (!sorting?.property || (sorting.order !== SortOrder.Asc && sorting.order !== SortOrder.Desc)) continue
     const read = readerFor(sorting, schema)
@@ -117,16 +123,35 @@ export function sortWidgets<T extends ItemRecord>(items: T[], sortings: PresetSo
     const descending = sorting.order === SortOrder.Desc
     keys.push({ read, sentinel: descending ? '' : Number.MAX_VALUE, sign: descending ? -1 : 1 })
   }
+  return keys
+}
+
+function compareByRules(keys: SortKeyRule[], a: SortKey[], b: SortKey[]): number {
+  for (let i = 0; i < keys.length; i++) {
+    const order = compareKeys(a[i], b[i])
+    if (order !== 0) return order * keys[i].sign
+  }
+  return 0
+}
+
+export function sortWidgets<T extends ItemRecord>(items: T[], sortings: PresetSorting[] | null | undefined, schema?: SchemaRecord | null): T[] {
+  const keys = sortKeyRules(sortings, schema)
   if (keys.length === 0) return items
   const decorated = items.map((item, index) => ({ item, index, values: keys.map((key) => key.read(item, key.sentinel)) }))
-  decorated.sort((a, b) => {
-    for (let i = 0; i < keys.length; i++) {
-      const order = compareKeys(a.values[i], b.values[i])
-      if (order !== 0) return order * keys[i].sign
-    }
-    return a.index - b.index
-  })
+  decorated.sort((a, b) => compareByRules(keys, a.values, b.values) || a.index - b.index)
   return decorated.map((entry) => entry.item)
+}
+
+/**
+ * The order `sortWidgets` puts two items in, for placing one item into a list sorted already; null when the
+ * sortings sort nothing (the list keeps its own order). Ties are left to the caller (`sortWidgets` keeps the
+ * order of its input).
+ */
+export function widgetSortComparator<T extends ItemRecord>(sortings: PresetSorting[] | null | undefined, schema?: SchemaRecord | null): ((a: T, b: T) => number) | null {
+  const keys = sortKeyRules(sortings, schema)
+  if (keys.length === 0) return null
+  const values = (item: T) => keys.map((key) => key.read(item, key.sentinel))
+  return (a, b) => compareByRules(keys, values(a), values(b))
 }
 
 export function doesPropertyChangeAffectPreset(preset: Pick<Preset, 'filters' | 'sortings'> | null | undefined, changedPropertyId: string | null | undefined): boolean {

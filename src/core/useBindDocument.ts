@@ -1,4 +1,4 @@
-import { computed, getCurrentInstance, getCurrentScope, onMounted, onScopeDispose, reactive, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
+import { computed, getCurrentInstance, getCurrentScope, onMounted, onScopeDispose, reactive, ref, shallowReactive, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { doc, appDatabase, onSnapshot, type DocumentSnapshot, type DocumentData } from './database'
 import { reportError } from './errors/reportError'
 import { setPath } from './utils/objectPaths'
@@ -117,11 +117,21 @@ export function setGlobalDocument(mapId: GlobalDocumentStateId, id: string, fiel
   globalDocumentState[mapId][id] = { data: { ...copyFields(fields), id }, error: null, actual: 'idle', metadata: {}, subscription: null }
 }
 
+// A local edit changes a cached document in place: its object stays the same, so readers that keep work per
+// document (a view's item collection) tell an edited one by this count.
+const patchCounts = shallowReactive<Record<string, number>>({})
+
+/** How many local edits the cached document has had; read reactively. */
+export function globalDocumentPatchCount(mapId: GlobalDocumentStateId, id: string): number {
+  return patchCounts[`${mapId}/${id}`] ?? 0
+}
+
 /** A local edit of a cached document, passed on to every store that registered for it. */
 export function patchGlobalDocument(mapId: GlobalDocumentStateId, id: string, path: string, value: unknown): void {
   const entry = globalDocumentState[mapId][id]
   if (!entry || Object.keys(entry.data).length === 0) return
   setPath(entry.data, path, value)
+  patchCounts[`${mapId}/${id}`] = (patchCounts[`${mapId}/${id}`] ?? 0) + 1
   const snapshot: SnapshotLike = { id, data: () => entry.data as DocumentData }
   for (const callback of [...callbacksOf(mapId, id)]) callback(snapshot)
 }

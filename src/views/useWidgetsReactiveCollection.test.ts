@@ -19,6 +19,8 @@ vi.mock('@/workspaces/useOrganizationWorkspaces', async (original) => {
 })
 
 const { useWidgetsReactiveCollection } = await import('./useWidgetsReactiveCollection')
+const { createSorting } = await import('../../shared-types/views/presets')
+const { patchGlobalDocument, removeGlobalDocument, setGlobalDocument } = await import('@/core/useBindDocument')
 
 const item = (id: string) => ({ id, title: `Item ${id}` })
 const reference = (id: string) => ({ id, path: `widget/${id}` })
@@ -70,5 +72,31 @@ describe('item collection of a space view', () => {
     expect(shown()).toEqual(['p1', 'p2', 'p3'])
     collection.setProvidedWidgets([])
     expect(shown()).toEqual(['a', 'b'])
+  })
+
+  it('follows a cached item edited in place and one replaced by a new snapshot into their new groups and places', async () => {
+    const statusOf = (id: string) => ({ WORK: { status: { value: { id, category: 'Active' } } } })
+    setGlobalDocument('widget', 'a', { title: 'Alpha', properties: statusOf('TODO') })
+    setGlobalDocument('widget', 'b', { title: 'Beta', properties: statusOf('TODO') })
+    setGlobalDocument('widget', 'c', { title: 'Gamma', properties: statusOf('DONE') })
+    const status = { id: 'status', type: 'status', options: [{ id: 'TODO' }, { id: 'DONE' }] }
+    const space = ref({ id: 's1', widgets: ['a', 'b', 'c'].map(reference) })
+    const collection = useWidgetsReactiveCollection(
+      computed(() => space.value),
+      ref(status),
+      { id: 'WORK', properties: [status] },
+      { filters: [], sortings: [createSorting('title', 'desc')] },
+      '',
+      { loadOnMount: false },
+    )
+    expect(collection.widgetsIdsGroupedProcessed.value).toEqual({ TODO: ['b', 'a'], DONE: ['c'] })
+
+    patchGlobalDocument('widget', 'b', 'properties.WORK.status.value', { id: 'DONE', category: 'Active' })
+    expect(collection.widgetsIdsGroupedProcessed.value).toEqual({ TODO: ['a'], DONE: ['c', 'b'] })
+
+    setGlobalDocument('widget', 'a', { title: 'Zeta', properties: statusOf('DONE') })
+    expect(collection.widgetsDataProcessed.value.map((entry) => entry.id)).toEqual(['a', 'c', 'b'])
+    expect(collection.widgetsIdsGroupedProcessed.value).toEqual({ TODO: [], DONE: ['a', 'c', 'b'] })
+    for (const id of ['a', 'b', 'c']) removeGlobalDocument('widget', id)
   })
 })

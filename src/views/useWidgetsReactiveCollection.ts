@@ -1,12 +1,13 @@
 // The items one view of a space shows: gathered from the space (and its child spaces when asked), found in
 // the app's document cache, the databases service's answer or the caller's list, then run through the
-// engine and grouped. Every output is derived, so any change of items, preset, schema or search recomputes.
+// engine and grouped. Every output is derived: a change of preset, schema or search recomputes everything, a
+// change of a few items updates their places only.
 
-import { computed, getCurrentInstance, isReadonly, isRef, onMounted, onUnmounted, ref, shallowRef, toValue, watch, type MaybeRefOrGetter, type Ref } from 'vue'
+import { computed, getCurrentInstance, isReadonly, isRef, onMounted, onUnmounted, ref, shallowRef, toRaw, toValue, watch, type MaybeRefOrGetter, type Ref } from 'vue'
 import { getCurrentOrganizationCollaborators } from '@/core/organization/currentOrganizationState'
 import { reportError } from '@/core/errors'
 import { currentUid } from '@/core/platform'
-import { globalDocumentState } from '@/core/useBindDocument'
+import { globalDocumentPatchCount, globalDocumentState } from '@/core/useBindDocument'
 import { databasesService } from '@/widgets/databasesService'
 import { USE_WIDGETS_REACTIVE_COLLECTION_INSTANCE } from '@/widgets/fresh/freshWidgetKeys'
 import { useOrganizationWorkspaces } from '@/workspaces/useOrganizationWorkspaces'
@@ -17,7 +18,17 @@ import type { Preset } from '../../shared-types/views/presets'
 import type { SchemaPropertyRecord, SchemaRecord } from '../../shared-types/views/propertyModel'
 import { sessionEngineContext } from './useFilterTranslation'
 import { ViewType } from '../../shared-types/views/viewTypes'
-import { childItemIds, collectionIds, computeCollection, resolveDocuments, workspaceWidgetIds, type CollectionSpace } from './widgetsCollection'
+import {
+  childItemIds,
+  collectionIds,
+  computeCollection,
+  resolveDocuments,
+  updateCollection,
+  workspaceWidgetIds,
+  type CollectionComputation,
+  type CollectionOptions,
+  type CollectionSpace,
+} from './widgetsCollection'
 
 export { USE_WIDGETS_REACTIVE_COLLECTION_INSTANCE }
 
@@ -64,11 +75,21 @@ export function useWidgetsReactiveCollection(
       : collectionIds(workspace.value, [], childSpaces.value, providedWidgets.value),
   )
 
+  // The item of a cached document is made once per version of it (a new snapshot, or a local edit), so that
+  // an unchanged document keeps its item and the engine's work can be updated for the changed ones only.
+  const cachedItems = new Map<string, { raw: object; patches: number; item: CollectionItem }>()
   const documents = computed(() =>
     resolveDocuments<CollectionItem>(ids.value, {
       cached: (id) => {
         const data = globalDocumentState.widget[id]?.data
-        return data && Object.keys(data).length > 0 ? ({ ...data, id } as CollectionItem) : null
+        if (!data || Object.keys(data).length === 0) return null
+        const raw = toRaw(data)
+        const patches = globalDocumentPatchCount('widget', id)
+        const known = cachedItems.get(id)
+        if (known && known.raw === raw && known.patches === patches) return known.item
+        const item = { ...data, id } as CollectionItem
+        cachedItems.set(id, { raw, patches, item })
+        return item
       },
       fetched: fetchedWidgets.value,
       provided: providedWidgets.value,
@@ -108,8 +129,10 @@ export function useWidgetsReactiveCollection(
     }
   })
 
-  const computation = computed(() =>
-    computeCollection(documents.value, {
+  let last: { items: CollectionItem[]; options: CollectionOptions; signature: string; result: CollectionComputation<CollectionItem> } | null = null
+  const computation = computed(() => {
+    const items = documents.value
+    const options: CollectionOptions = {
       preset: toValue(preset),
       schema: toValue(schema),
       activeProperty: activeProperty.value,
@@ -117,8 +140,13 @@ export function useWidgetsReactiveCollection(
       members: members.value,
       grouping: { allSpaces: organization.currentOrganizationWorkspacesTransformed.value as unknown as SpaceRecord[] },
       context: sessionEngineContext(),
-    }),
-  )
+    }
+    const signature = optionsSignature(options)
+    const changed = last && sameCollectionOptions(last.options, options) && last.signature === signature ? changedItemIds(last.items, items) : null
+    const result = (changed && changed.size > 0 && last && updateCollection(last.result, items, changed, options)) || computeCollection(items, options)
+    last = { items, options, signature, result }
+    return result
+  })
 
   function setProvidedWidgets(list: CollectionItem[]): void {
     providedWidgets.value = [...list]
@@ -192,3 +220,29 @@ export function useWidgetsReactiveCollection(
 }
 
 export type WidgetsReactiveCollection = ReturnType<typeof useWidgetsReactiveCollection>
+
+/** More changed items than this and one full run is quicker than placing each. */
+const INCREMENTAL_CHANGE_LIMIT = 50
+
+/** The ids of the items that differ between two lists of the same ids in the same order; null otherwise. */
+function changedItemIds(before: readonly CollectionItem[], after: readonly CollectionItem[]): Set<string> | null {
+  if (before === after || before.length !== after.length) return null
+  const changed = new Set<string>()
+  for (let index = 0; index < after.length; index++) {
+    const previous = before[index]!
+    const next = after[index]!
+    if (previous === next) continue
+    if (previous.id !== next.id || changed.size >= INCREMENTAL_CHANGE_LIMIT) return null
+    changed.add(next.id)
+  }
+  return changed
+}
+
+function sameCollectionOptions(a: CollectionOptions, b: CollectionOptions): boolean {
+  return a.preset === b.preset && a.schema === b.schema && a.activeProperty === b.activeProperty && a.members === b.members && a.grouping?.allSpaces === b.grouping?.allSpaces
+}
+
+/** What the options hold, also where they were changed in place (a preset's filters edited, an option added). */
+function optionsSignature(options: CollectionOptions): string {
+  return JSON.stringify([options.preset?.filters, options.preset?.sortings, options.schema, options.activeProperty, options.searchText, options.context ?? null])
+}

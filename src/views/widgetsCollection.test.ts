@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createFilter, createSorting } from '../../shared-types/views/presets'
-import { collectionIds, computeCollection, resolveDocuments, searchWidgetsInList } from './widgetsCollection'
+import { collectionIds, computeCollection, resolveDocuments, searchWidgetsInList, updateCollection, type CollectionOptions } from './widgetsCollection'
 import { useDatabaseProviderCollection } from './databaseProvider/useDatabaseProviderCollection'
 import { widgetsByIdsQuery, widgetsByStatusCategoriesQuery } from './databaseProvider/searchPresets'
 
@@ -62,6 +62,64 @@ describe('engine run of the collection', () => {
     const property = { id: 'workspace', type: 'workspace' }
     const result = computeCollection(items.slice(0, 1), { preset: { filters: [], sortings: [] }, schema: { id: 'sc', properties: [] }, activeProperty: property, searchText: '', members: { ...members, spaces: [{ id: 's', widgets: [ref('1')] }] } })
     expect(result.groupedIds).toEqual({ s: ['1'] })
+  })
+})
+
+describe('updating the collection after an item changed', () => {
+  // A seeded generator: the same items and changes on every run.
+  let seed = 11
+  const random = () => (seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31
+  const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)]!
+  const statuses = ['TODO', 'IN_PROGRESS', 'DONE', 'LATER']
+  const item = (id: string) => ({
+    id,
+    title: pick(['Alpha', 'Beta', 'Gamma', 'Delta']),
+    archived: random() < 0.1,
+    properties: { WORK: { status: { value: { id: pick(statuses), category: 'Active' } }, priority: { value: pick(['LOW', 'HIGH', null]) }, assignee: { value: [pick(['u1', 'u2', 'u3'])] } } },
+  })
+  const statusProperty = { id: 'status', type: 'status', options: statuses.slice(0, 3).map((id) => ({ id })) }
+  const assigneeProperty = { id: 'assignee', type: 'assignee' }
+  const schema = { id: 'WORK', properties: [statusProperty, { id: 'priority', type: 'priority' }, assigneeProperty] }
+  const members = { spaces: [], hasChildSpaces: false, collaboratorUids: ['u1', 'u2'], teamIds: [] }
+  const optionsOf = (activeProperty: CollectionOptions['activeProperty'], sortings: CollectionOptions['preset']): CollectionOptions => ({
+    preset: sortings,
+    schema,
+    activeProperty,
+    searchText: '',
+    members,
+  })
+
+  it.each([
+    ['grouped by status, sorted by priority then title', statusProperty, { filters: [createFilter('properties.WORK.status', ['TODO', 'IN_PROGRESS', 'LATER'])], sortings: [createSorting('properties.WORK.priority', 'desc'), createSorting('title', 'asc')] }],
+    ['grouped by status, unsorted', statusProperty, { filters: [], sortings: [] }],
+    ['grouped by assignee, sorted by title', assigneeProperty, { filters: [], sortings: [createSorting('title', 'desc')] }],
+    ['not grouped', { id: 'NONE', type: 'none' }, { filters: [createFilter('properties.WORK.status', ['TODO'])], sortings: [createSorting('title', 'asc')] }],
+  ])('gives what a full run gives, %s', (_, property, preset) => {
+    const options = optionsOf(property, preset)
+    let items: Array<{ id: string; title: string; archived: boolean; properties: Record<string, unknown> }> = Array.from({ length: 120 }, (_, n) => item(`w${n}`))
+    let current = computeCollection(items, options)
+    for (let change = 0; change < 60; change++) {
+      // One or two items change at once: a status, a sort key, the archive flag, an item leaving every group.
+      const changed = new Set([pick(items).id, ...(random() < 0.3 ? [pick(items).id] : [])])
+      items = items.map((entry) => (changed.has(entry.id) ? { ...item(entry.id), ...(random() < 0.1 ? { properties: {} } : {}) } : entry))
+      const updated = updateCollection(current, items, changed, options)
+      const full = computeCollection(items, options)
+      expect(updated).not.toBeNull()
+      expect(updated!.processed).toEqual(full.processed)
+      expect(updated!.groupedIds).toEqual(full.groupedIds)
+      expect(Object.keys(updated!.groupedWithoutEmpty)).toEqual(Object.keys(full.groupedWithoutEmpty))
+      expect(Object.keys(updated!.grouped)).toEqual(Object.keys(full.grouped))
+      current = updated!
+    }
+  })
+
+  it.each([
+    ['a search is typed', { ...optionsOf(statusProperty, { filters: [], sortings: [] }), searchText: 'alp' }],
+    ['the grouping is by day', optionsOf({ id: 'due_date', type: 'due_date' }, { filters: [], sortings: [] })],
+    ['no preset is active', optionsOf(statusProperty, null)],
+  ])('leaves the work to a full run when %s', (_, options) => {
+    const items = [item('a'), item('b')]
+    expect(updateCollection(computeCollection(items, options), items, new Set(['a']), options)).toBeNull()
   })
 })
 

@@ -8,7 +8,7 @@ import { applyFilters, type SpaceRecord } from '../../shared-types/views/filterE
 import type { Preset } from '../../shared-types/views/presets'
 import type { SchemaPropertyRecord, SchemaRecord } from '../../shared-types/views/propertyModel'
 import { groupWidgetsByProperty, NO_GROUP_KEY, type GroupingOptions, type WidgetGroups } from './widgetGrouping'
-import { sortWidgets } from '../../shared-types/views/widgetSorting'
+import { sortWidgets, widgetSortComparator } from '../../shared-types/views/widgetSorting'
 
 export interface CollectionSpace extends SpaceRecord {
   settings?: { showChildSpacesItems?: boolean; [key: string]: unknown } | null
@@ -159,19 +159,18 @@ export interface CollectionComputation<T extends ItemRecord> {
   groupedIds: Record<string, string[]>
 }
 
+export interface CollectionOptions {
+  preset: Pick<Preset, 'filters' | 'sortings'> | null | undefined
+  schema: SchemaRecord | null | undefined
+  activeProperty: SchemaPropertyRecord | null | undefined
+  searchText: string
+  members: GroupMembers
+  grouping?: GroupingOptions
+  context?: EngineContext
+}
+
 /** One full recompute: engine run, grouping, empty groups and id lists. */
-export function computeCollection<T extends ItemRecord>(
-  items: T[],
-  options: {
-    preset: Pick<Preset, 'filters' | 'sortings'> | null | undefined
-    schema: SchemaRecord | null | undefined
-    activeProperty: SchemaPropertyRecord | null | undefined
-    searchText: string
-    members: GroupMembers
-    grouping?: GroupingOptions
-    context?: EngineContext
-  },
-): CollectionComputation<T> {
+export function computeCollection<T extends ItemRecord>(items: T[], options: CollectionOptions): CollectionComputation<T> {
   const processed = processWidgets(items, options.preset, options.schema, options.members.spaces, options.searchText, options.context)
   const groupedWithoutEmpty =
     options.activeProperty && options.schema
@@ -179,4 +178,101 @@ export function computeCollection<T extends ItemRecord>(
       : {}
   const grouped = withEmptyGroups(groupedWithoutEmpty, options.activeProperty, options.members)
   return { processed, grouped, groupedWithoutEmpty, groupedIds: groupIds(grouped) }
+}
+
+/** Groupings whose keys are sorted by their text (days, cycles), with empty days added: rebuilt in full. */
+const KEY_SORTED_GROUPINGS = new Set(['date', 'due_date', 'cycle'])
+
+export interface UpdatedCollection<T extends ItemRecord> extends CollectionComputation<T> {
+  /** Where each item stands in the input list: the order of items that sort alike. */
+  positions: Map<string, number>
+}
+
+/** The first place in `list` where `item` goes by `order`, after the entries that order before it or alike. */
+function insertionIndex<T>(list: readonly T[], item: T, order: (a: T, b: T) => number): number {
+  let low = 0
+  let high = list.length
+  while (low < high) {
+    const middle = (low + high) >>> 1
+    if (order(list[middle]!, item) <= 0) low = middle + 1
+    else high = middle
+  }
+  return low
+}
+
+/**
+ * The computation of `items` from the one of the previous items, when only the items of `changedIds` differ
+ * (the same ids in the same order, the same options): each changed item is filtered, put at its place in the
+ * sorted list and in its groups, instead of running the engine over every item. Gives what
+ * `computeCollection` gives, or null where only a full run can (a search ranks the whole list; day and cycle
+ * groupings sort their keys and add empty days).
+ */
+export function updateCollection<T extends ItemRecord>(
+  previous: CollectionComputation<T> & { positions?: Map<string, number> },
+  items: T[],
+  changedIds: ReadonlySet<string>,
+  options: CollectionOptions,
+): UpdatedCollection<T> | null {
+  const { preset, schema, activeProperty: property } = options
+  if (!preset || !schema || options.searchText.trim()) return null
+  if (property?.id && property.id !== NO_GROUP_KEY && KEY_SORTED_GROUPINGS.has(property.type)) return null
+  let positions = previous.positions
+  if (!positions) {
+    positions = new Map()
+    for (const [index, item] of items.entries()) {
+      const id = itemId(item)
+      if (id && !positions.has(id)) positions.set(id, index)
+    }
+  }
+  const position = (item: T) => positions.get(itemId(item) ?? '') ?? Number.MAX_SAFE_INTEGER
+  const compare = widgetSortComparator<T>(preset.sortings, schema)
+  const order = (a: T, b: T) => (compare ? compare(a, b) : 0) || position(a) - position(b)
+  const spaces = options.members.spaces
+
+  const processed = [...previous.processed]
+  const passing: T[] = []
+  for (const id of changedIds) {
+    const at = processed.findIndex((item) => itemId(item) === id)
+    if (at >= 0) processed.splice(at, 1)
+    const index = positions.get(id)
+    const item = index === undefined ? undefined : items[index]
+    if (!item || itemId(item) !== id) return null
+    if (applyFilters([item], preset.filters, spaces, options.context).length === 1) passing.push(item)
+  }
+  for (const item of passing) processed.splice(insertionIndex(processed, item, order), 0, item)
+
+  let groupedWithoutEmpty: WidgetGroups<T> = {}
+  if (property && (!property.id || property.id === NO_GROUP_KEY)) groupedWithoutEmpty = groupWidgetsByProperty(processed, schema, property, spaces, { context: options.context, ...options.grouping })
+  else if (property) {
+    const lists = new Map<string, T[]>(Object.entries(previous.groupedWithoutEmpty))
+    const touched = new Set<string>()
+    for (const [key, list] of lists) {
+      if (!list.some((item) => changedIds.has(itemId(item) ?? ''))) continue
+      lists.set(key, list.filter((item) => !changedIds.has(itemId(item) ?? '')))
+      touched.add(key)
+    }
+    for (const item of passing) {
+      const own = groupWidgetsByProperty([item], schema, property, spaces, { context: options.context, ...options.grouping })
+      for (const key of Object.keys(own)) {
+        if (!own[key]!.includes(item)) continue
+        if (!lists.has(key)) lists.set(key, [])
+        else if (!touched.has(key)) lists.set(key, [...lists.get(key)!])
+        touched.add(key)
+        const list = lists.get(key)!
+        list.splice(insertionIndex(list, item, order), 0, item)
+      }
+    }
+    // A full run creates the keys in the order their first items come in the list.
+    const keys = [...lists.keys()].filter((key) => lists.get(key)!.length > 0)
+    const rank = new Map(keys.map((key, index) => [key, index]))
+    keys.sort((a, b) => order(lists.get(a)![0]!, lists.get(b)![0]!) || rank.get(a)! - rank.get(b)!)
+    groupedWithoutEmpty = Object.create(null) as WidgetGroups<T>
+    for (const key of keys) groupedWithoutEmpty[key] = lists.get(key)!
+  }
+  const grouped = withEmptyGroups(groupedWithoutEmpty, property, options.members)
+  const groupedIds: Record<string, string[]> = {}
+  for (const [key, list] of Object.entries(grouped)) {
+    groupedIds[key] = list === previous.grouped[key] && previous.groupedIds[key] ? previous.groupedIds[key] : list.map((item) => itemId(item) ?? '').filter(Boolean)
+  }
+  return { processed, grouped, groupedWithoutEmpty, groupedIds, positions }
 }

@@ -4,7 +4,7 @@
 
 import Fuse, { type FuseResult, type IFuseOptions } from 'fuse.js'
 import { computed, ref, shallowRef, type Ref } from 'vue'
-import { createSearchClient, searchNodeForServer, type SearchNode } from '@/platform/search/search'
+import { createSearchClient, searchNodeForServer, type SearchClient, type SearchNode } from '@/platform/search/search'
 import { appDatabase, collection, getDocs, limit as limitTo, orderBy, query, where } from '../database'
 import { reportError } from '../errors/reportError'
 import { useGroups } from '../groups/useGroups'
@@ -162,7 +162,7 @@ export function useSearch(options: Partial<SearchOptions> = {}, clock: { now?: (
   const results = shallowRef<SearchResult[]>([])
   const predefinedTypeFilter: Ref<unknown> = ref(null)
 
-  async function getClient(attempt = 0): Promise<ReturnType<typeof createSearchClient>> {
+  async function getClient(attempt = 0): Promise<SearchClient> {
     const organization = organizationState.currentOrganization
     const key = organization?.searchTokenTypesense
     const expiresAt = organization?.searchTokenTypesenseExpiresAt

@@ -5,7 +5,8 @@ import { inject, markRaw, provide, reactive, watch, type InjectionKey } from 'vu
 import { reportError } from '@/core/errors/reportError'
 import { getAppConfig } from '@/core/organization/useAppConfig'
 import { useCurrentOrganizationState, type CurrentOrganizationState } from '@/core/organization/currentOrganizationState'
-import { createCollabConnection, probeCollabServer, type CollabConnection, type RealtimeConnectionStatus } from '@/platform/collab/collab'
+import type { CollabConnection, CollabConnectionOptions, RealtimeConnectionStatus } from '@/platform/collab/collab'
+import { probeCollabServer } from '@/platform/collab/collabProbe'
 
 export interface RealtimeState {
   enabled: boolean
@@ -20,7 +21,7 @@ export interface RealtimeDependencies {
   organization?: CurrentOrganizationState
   appConfig?: (key: string) => string | null
   fetch?: typeof fetch
-  connect?: typeof createCollabConnection
+  connect?: (options: CollabConnectionOptions) => CollabConnection | Promise<CollabConnection>
   /** "ssr" keeps co-editing off: there is no socket on a server-rendered page. */
   renderMode?: string | null
 }
@@ -30,7 +31,8 @@ export const USE_REALTIME: InjectionKey<{ state: RealtimeState }> = Symbol('useR
 export function createRealtimeState(dependencies: RealtimeDependencies = {}): { state: RealtimeState } {
   const organization = dependencies.organization ?? useCurrentOrganizationState()
   const config = dependencies.appConfig ?? ((key: string) => getAppConfig<string>(key, ''))
-  const connect = dependencies.connect ?? createCollabConnection
+  // The co-editing libraries load with the first organization that edits together, not with the app.
+  const connect = dependencies.connect ?? (async (options: CollabConnectionOptions) => (await import('@/platform/collab/collab')).createCollabConnection(options))
   const fetchImpl = dependencies.fetch ?? ((...args: Parameters<typeof fetch>) => fetch(...args))
   const serverRendered = dependencies.renderMode === 'ssr'
   const flag = () => !serverRendered && organization.currentOrganization?.realtimeCollaborationEnabled === true
@@ -66,13 +68,18 @@ export function createRealtimeState(dependencies: RealtimeDependencies = {}): { 
       // A later set-up owns the connection; this one must not open a second.
       if (run !== setupRun) return
       state.serverOnline = true
-      const connection = connect({
+      const connection = await connect({
         endpoint: state.endpoint,
         onStatus: (status) => {
           state.connectionStatus = status
           console.info('Real-time collaboration server status update:', status)
         },
       })
+      if (run !== setupRun) {
+        connection.disconnect()
+        connection.destroy()
+        return
+      }
       state.provider = markRaw(connection)
     } catch (error) {
       if (run !== setupRun) return

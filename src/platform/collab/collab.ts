@@ -4,6 +4,8 @@
 import { HocuspocusProvider, HocuspocusProviderWebsocket, WebSocketStatus } from '@hocuspocus/provider'
 import * as Y from 'yjs'
 
+export { healthcheckUrl, probeCollabServer } from './collabProbe'
+
 export type RealtimeConnectionStatus = 'connected' | 'connecting' | 'disconnected'
 
 export interface CollabConnectionOptions {
@@ -32,21 +34,6 @@ export interface CollabConnection {
   /** Opens the channel of one document with its own token. */
   openDocument(name: string, token: string, options?: OpenDocumentOptions): HocuspocusProvider
   destroy(): void
-}
-
-/** The address the server answers plain HTTP at: "ws://" becomes "http://", "wss://" becomes "https://". */
-export function healthcheckUrl(endpoint: string): string {
-  return `${endpoint.replace(/^ws(s?):\/\//i, 'http$1://').replace(/\/+$/, '')}/healthcheck`
-}
-
-/** Whether the server can be reached; any HTTP answer counts, only a network failure does not. */
-export async function probeCollabServer(endpoint: string, fetchImpl: typeof fetch = fetch): Promise<boolean> {
-  try {
-    await fetchImpl(healthcheckUrl(endpoint), { method: 'GET' })
-    return true
-  } catch {
-    return false
-  }
 }
 
 export function documentToken(token: string, templateId?: string | null): string {

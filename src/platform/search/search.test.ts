@@ -22,7 +22,7 @@ describe('search client', () => {
 
   it('searches this server with a scoped key', async () => {
     const key = server.ctx.services.search.issueScopedSearchKey('o', ['g'], Math.floor(Date.now() / 1000) + 600)
-    const result = await createSearchClient(key, searchNodeForServer(server.url))
+    const result = await (await createSearchClient(key, searchNodeForServer(server.url)))
       .collections<{ id: string }>('widget')
       .documents()
       .search({ q: 'quartely', query_by: 'title', prefix: false })

@@ -2,7 +2,9 @@
 // "/search" (or at a real cluster), with the member's scoped key. A new client is built per use so a renewed
 // key is always the one sent.
 
-import Typesense from 'typesense'
+import type Typesense from 'typesense'
+
+export type SearchClient = InstanceType<typeof Typesense.Client>
 
 export interface SearchNode {
   host: string
@@ -19,7 +21,9 @@ export function searchNodeForServer(baseUrl: string = typeof location === 'undef
   return { host: url.hostname, port, protocol, path: `${url.pathname.replace(/\/+$/, '')}/search` }
 }
 
-export function createSearchClient(apiKey: string, node: SearchNode = searchNodeForServer()): InstanceType<typeof Typesense.Client> {
+/** The client library loads with the first search, not with the app. */
+export async function createSearchClient(apiKey: string, node: SearchNode = searchNodeForServer()): Promise<SearchClient> {
+  const { default: Typesense } = await import('typesense')
   return new Typesense.Client({
     nodes: [node],
     apiKey,

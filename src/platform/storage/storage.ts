@@ -2,7 +2,7 @@
 // `ref`, `uploadBytesResumable` with `state_changed` events, `getDownloadURL`, `getMetadata`, `deleteObject`.
 // Uploads travel over the tus protocol, so a dropped connection resumes where it stopped.
 
-import * as tus from 'tus-js-client'
+import type * as tus from 'tus-js-client'
 
 export type TaskState = 'running' | 'paused' | 'success' | 'canceled' | 'error'
 
@@ -163,7 +163,10 @@ export function uploadBytesResumable(reference: StorageReference, data: Blob | U
     if (!token) return fail(new StorageError('unauthenticated', 'Sign in to upload files.'))
     if (state !== 'running') return
     const input = data instanceof Uint8Array ? bytesInput(data) : data
-    upload ??= new tus.Upload(input as Blob, {
+    // The upload client loads with the first upload, not with the app.
+    const { Upload } = await import('tus-js-client')
+    if (state !== 'running') return
+    upload ??= new Upload(input as Blob, {
       endpoint: `${reference.storage.baseUrl}/files/`,
       chunkSize: reference.storage.chunkSize,
       retryDelays: [0, 1000, 3000, 5000, 10000],

@@ -54,8 +54,8 @@ describe('the move dialog at the app root', () => {
     expect(provided).not.toBeNull()
     expect(document.querySelector('[data-testid="pick-workspace-modal"]')).toBeNull()
     await wrapper.get('[data-testid="widget-workspace-chip"]').trigger('click')
-    await flushPromises()
-    expect(document.querySelectorAll('[data-testid="pick-workspace-modal"]')).toHaveLength(1)
+    // The picker's code loads with the first move.
+    await vi.waitFor(() => expect(document.querySelectorAll('[data-testid="pick-workspace-modal"]')).toHaveLength(1))
     expect((provided as { state: { widgetId: string | null; uiState: string } }).state).toMatchObject({ widgetId: 'w1', uiState: 'idle' })
     wrapper.unmount()
   })

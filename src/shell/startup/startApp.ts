@@ -23,8 +23,9 @@ import { registerSpaceCreationMenu } from '@/workspaces/spaceCreationMenu'
 import { registerWorkspaceWidgetServices } from '@/workspaces/workspaceWidgetServices'
 import { registerDeepLinkHandler } from './deepLinks'
 import './organizationStores'
-import { registerGlobalComponents } from './globalComponents'
+import { preloadDocumentComponents, registerGlobalComponents } from './globalComponents'
 import { installGlobalProperties } from './globalProperties'
+import { FIRST_SCREEN_MARK } from './firstScreenMark'
 import { preloadDynamicEntries } from './preloadDynamicEntries'
 
 /** Some libraries still look for Node's `process` and `global`. */
@@ -53,6 +54,22 @@ function errorPageReached(router: Router): Promise<void> {
       resolve()
     })
   })
+}
+
+/**
+ * Settles once the async parts of the first route (its layout and navigation panel) have loaded and the screen
+ * they make has been painted: fetching ahead before it would compete with the screen's own code.
+ */
+export function firstScreenLoaded(router: Router): Promise<unknown> {
+  const { meta } = router.currentRoute.value
+  const loaders = [meta.layout, meta.navigation].map((part) => (part as { __asyncLoader?: () => Promise<unknown> } | undefined)?.__asyncLoader)
+  return Promise.allSettled(loaders.filter((load) => typeof load === 'function').map((load) => load!())).then(afterTwoFrames)
+}
+
+/** Settles once the frame drawn after now has been painted. */
+function afterTwoFrames(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve()
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())))
 }
 
 export interface StartedApp {
@@ -98,6 +115,12 @@ export function startApp(options: { router?: Router; mountPoint?: string } = {})
 
   markPlatformOnBody()
   registerDeepLinkHandler(router)
-  preloadDynamicEntries()
+  // Fetching ahead waits for the first screen: before it, the screen's own code needs the connection.
+  void mounted.then(() => firstScreenLoaded(router)).then(() => {
+    // Named in the page's timeline, so that measurements can tell the first screen's code from what follows.
+    performance.mark?.(FIRST_SCREEN_MARK)
+    preloadDynamicEntries()
+    preloadDocumentComponents()
+  })
   return { app, router, mounted }
 }

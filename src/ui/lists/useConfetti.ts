@@ -1,4 +1,4 @@
-import confetti from 'canvas-confetti'
+import type confetti from 'canvas-confetti'
 
 const BURSTS: confetti.Options[] = [
   { spread: 26, startVelocity: 55 },
@@ -12,8 +12,11 @@ function prefersReducedMotion(): boolean {
   return typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches
 }
 
+// The animation library loads with the first celebration, not with every status button.
+const fireLoaded = async (options: confetti.Options) => (await import('canvas-confetti')).default(options)
+
 /** A celebration for finished work, left out for users who ask for less motion. */
-export function useConfetti(fire: (options: confetti.Options) => unknown = confetti) {
+export function useConfetti(fire: (options: confetti.Options) => unknown = fireLoaded) {
   function blowConfetti(): void {
     if (prefersReducedMotion()) return
     for (const burst of BURSTS) {

@@ -69,6 +69,13 @@ vi.mock('@/ui/snackbar/useSnackbar', () => ({
 }))
 
 const { default: MainNavigationCreateNewButton } = await import('./MainNavigationCreateNewButton.vue')
+
+/** Opens the menu; its rows load with the first menu opened. */
+async function openMenu(wrapper: VueWrapper): Promise<void> {
+  await wrapper.get('[data-testid="main-navigation-create-new-button"]').trigger('click')
+  await flushPromises()
+  await vi.waitFor(() => expect(document.querySelector('[role="menuitem"]')).not.toBeNull())
+}
 const { useCreateNewMenu } = await import('./useCreateNewMenu')
 const { createNewShortcutRegistrations } = await import('./createNewShortcuts')
 const { registerSpaceTemplateGallery } = await import('./templateGallery')
@@ -149,8 +156,7 @@ describe('the create-new button', () => {
     registerWorkspaceModal('CreateNewNotebookOrRhythmModal', { component: { render: () => null }, frame: 'blank' })
     registerSpaceTemplateGallery(() => undefined)
     const wrapper = mountWith(MainNavigationCreateNewButton, { props: { variant, ...(allowed ? { allowed } : {}) } })
-    await wrapper.get('[data-testid="main-navigation-create-new-button"]').trigger('click')
-    await flushPromises()
+    await openMenu(wrapper)
     expect(document.querySelector('[data-testid="main-navigation-create-new-dropdown"]')).not.toBeNull()
     expect(shownEntries()).toEqual(entries)
     expect(separators()).toBe(separatorCount)
@@ -164,8 +170,7 @@ describe('the create-new button', () => {
 
   it('hides notebook, rhythm and template while their features are missing, without doubled separators', async () => {
     const wrapper = mountWith(MainNavigationCreateNewButton)
-    await wrapper.get('[data-testid="main-navigation-create-new-button"]').trigger('click')
-    await flushPromises()
+    await openMenu(wrapper)
     expect(shownEntries()).toEqual([' Note ', ' Task ', ' Workflow item ', ' Page ', ' Project ', ' Workflow ', 'Folder ', 'Team '])
     expect(separators()).toBe(2)
     const shortcuts = [...document.querySelectorAll('[role="menuitem"]')].map((row) => row.querySelector('.text-xs')?.textContent ?? null)
@@ -174,8 +179,7 @@ describe('the create-new button', () => {
 
   it('runs the chosen entry with the row as target and closes the menu', async () => {
     const wrapper = mountWith(MainNavigationCreateNewButton, { props: { workspaceId: 'space-9' } })
-    await wrapper.get('[data-testid="main-navigation-create-new-button"]').trigger('click')
-    await flushPromises()
+    await openMenu(wrapper)
     ;(document.querySelector('[data-option="Folder"]') as HTMLElement).click()
     await flushPromises()
     expect(dialogProps('CreateNewFolderModal')).toEqual({ parentId: 'space-9' })
@@ -184,8 +188,7 @@ describe('the create-new button', () => {
 
   it('hands "private" to the space dialogs of the own section', async () => {
     const wrapper = mountWith(MainNavigationCreateNewButton, { props: { variant: 'spaces', workspaceId: 'organization', permissionsType: 'private' } })
-    await wrapper.get('[data-testid="main-navigation-create-new-button"]').trigger('click')
-    await flushPromises()
+    await openMenu(wrapper)
     ;(document.querySelector('[data-option="Workflow"]') as HTMLElement).click()
     await flushPromises()
     expect(dialogProps('CreateNewProjectModal')).toEqual({ parentId: null, isTasks: false, permissionsType: 'private' })

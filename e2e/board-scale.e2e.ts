@@ -1,0 +1,100 @@
+import type { Page } from '@playwright/test'
+import { seedDocuments } from './support/seedHook'
+import { agreeToCookies, expect, test } from './support/fixtures'
+
+const PASSWORD = 'board-scale-e2e-secret'
+const CARDS_PER_COLUMN = 1000
+const STATUS_OPTIONS: Array<Record<string, string | number | boolean>> = [
+  { id: 'TODO', label: 'Todo', color: '#0099FF', category: 'Active', order: 10, isDefault: true },
+  { id: 'IN_PROGRESS', label: 'In progress', color: '#FFA200', category: 'Active', order: 20 },
+  { id: 'COMPLETED', label: 'Done', color: '#00C586', category: 'Completed', order: 90, isStatic: true },
+]
+const CATEGORIES: Record<string, string> = { TODO: 'Active', IN_PROGRESS: 'Active', COMPLETED: 'Completed' }
+
+/** A board of three status columns with a thousand cards each, seeded as the backend would store it. */
+async function seedLargeBoard(page: Page, appUrl: string) {
+  const stamp = `${Date.now()}${Math.floor(Math.random() * 1000)}`
+  await page.goto(`${appUrl}/in/harness.html?page=shell-session`)
+  await expect(page.getByTestId('ready')).toHaveText('ready')
+  const uid = await page.evaluate(([email, password]) => window.shellSession.signUp(email, password, 'Board Keeper'), [`board-scale-${stamp}@example.test`, PASSWORD] as const)
+  const organizationId = `orgScale${stamp}`
+  const groupId = `grpScale${stamp}`
+  const schemaId = `schemaScale${stamp}`
+  const spaceId = `spaceScale${stamp}`
+  const access = { organizationId, readGroupId: groupId, updateGroupId: groupId, ownerId: uid }
+  const cards = Object.keys(CATEGORIES).flatMap((status) =>
+    Array.from({ length: CARDS_PER_COLUMN }, (_, n) => ({
+      path: `widget/${status.toLowerCase()}${n}x${stamp}`,
+      data: { ...access, title: `${status} card ${n}`, type: 'betterEditor', schemaId, content: null, archived: false, properties: { WORK: { status: { value: { id: status, category: CATEGORIES[status] } } } } },
+    })),
+  )
+  await seedDocuments([
+    { path: `organization/${organizationId}`, data: { name: 'Scale Inc', owners: [uid], readGroupId: groupId, updateGroupId: groupId, archived: false } },
+    { path: `group/${groupId}`, data: { name: 'Scale Inc', ownerId: uid, owners: [uid], members: [uid], organizationId, resourceType: 'organization' } },
+    { path: `schema/${schemaId}`, data: { ...access, name: 'Backlog', properties: [{ id: 'status', name: 'Status', type: 'status', options: STATUS_OPTIONS }] } },
+  ])
+  for (let start = 0; start < cards.length; start += 500) await seedDocuments(cards.slice(start, start + 500))
+  await seedDocuments([
+    {
+      path: `workspace/${spaceId}`,
+      data: { ...access, name: 'Large board', schemaId, archived: false, view: { type: 'kanban_board|list|table|timeline' }, widgets: cards.map((card) => card.path), settings: {} },
+    },
+    {
+      path: `view/view${stamp}`,
+      data: {
+        ...access,
+        resourceId: spaceId,
+        resourceType: 'workspace',
+        name: '',
+        createdAt: { seconds: 1, nanoseconds: 0 },
+        view: {},
+        presets: [{ id: `preset${stamp}`, name: 'Board', activePropertyId: 'status', filters: [], sortings: [], propertiesVisibility: { propertyViewType: 'hide' }, view: 'kanban_board', pageWidgetId: null, isDefault: true }],
+      },
+    },
+  ])
+  await page.evaluate((id) => {
+    localStorage.setItem('current-organization', JSON.stringify({ organizationID: id, currentOrganization: null }))
+    localStorage.setItem('dismissedDownloadBannerAtMillis', String(Date.now()))
+  }, organizationId)
+  return { spaceId, stamp }
+}
+
+test.use({ viewport: { width: 1400, height: 900 } })
+
+test('on a board of three thousand cards, a card dragged to another column is there after a reload', async ({ page, appUrl }) => {
+  test.setTimeout(180_000)
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  const { spaceId, stamp } = await seedLargeBoard(page, appUrl)
+  await page.goto(`${appUrl}/in/workspace/large-board-${spaceId}`)
+  await agreeToCookies(page)
+
+  const column = (key: string) => page.locator(`[data-testid="widget-collection-group"][data-column-key="${key}"]`)
+  const cardIn = (key: string, id: string) => column(key).locator(`[data-testid="kanban-card"][data-id="${id}"]`)
+  const movedId = `todo0x${stamp}`
+  const targetId = `completed0x${stamp}`
+  await expect(cardIn('TODO', movedId)).toBeVisible({ timeout: 60_000 })
+  await expect(cardIn('COMPLETED', targetId)).toBeVisible()
+  // Only the cards near the viewport are drawn; the column is as tall as all of its cards.
+  expect(await page.locator('[data-testid="kanban-card"]').count()).toBeLessThan(300)
+  expect((await column('COMPLETED').boundingBox())!.height).toBeGreaterThan(CARDS_PER_COLUMN * 40)
+
+  // A person's drag: press on the card, move in steps over the first card of the other column, release there.
+  const from = (await cardIn('TODO', movedId).boundingBox())!
+  const to = (await cardIn('COMPLETED', targetId).boundingBox())!
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2)
+  await page.mouse.down()
+  await page.mouse.move(from.x + from.width / 2 + 20, from.y + from.height / 2, { steps: 5 })
+  await page.mouse.move(to.x + to.width / 2, to.y + to.height / 4, { steps: 20 })
+  await page.mouse.up()
+  await expect(cardIn('COMPLETED', movedId)).toBeVisible()
+  await expect(cardIn('TODO', movedId)).toHaveCount(0)
+
+  // Let the drop's write reach the server before the page goes away.
+  await page.waitForTimeout(1500)
+  await page.reload()
+  await expect(cardIn('COMPLETED', targetId)).toBeVisible({ timeout: 60_000 })
+  await expect(cardIn('COMPLETED', movedId)).toBeVisible()
+  await expect(cardIn('TODO', movedId)).toHaveCount(0)
+  expect(errors).toEqual([])
+})
