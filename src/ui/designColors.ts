@@ -76,6 +76,22 @@ export function resolveDesignColor(styleName: string): string | undefined {
 }
 
 /** Text-size tokens: headings hv-h0 (largest) to hv-h5, paragraphs hv-p1 to hv-p3, labels, caption. */
+/** The light tints of the palette's hues as background classes, in the order pickers of a colour show them. */
+export const TINT_BACKGROUNDS = [
+  'bg-levander-800',
+  'bg-purplerain-800',
+  'bg-heliotrope-800',
+  'bg-barbie-800',
+  'bg-lipstick-800',
+  'bg-sunrise-800',
+  'bg-orange-800',
+  'bg-gold-800',
+  'bg-grass-800',
+  'bg-caribic-800',
+  'bg-turquoise-800',
+  'bg-azure-800',
+] as const
+
 export const typeScale = {
   'hv-h0': { size: '2.5rem', lineHeight: '3rem' },
   'hv-h1': { size: '2rem', lineHeight: '2.5rem' },

@@ -1,18 +1,6 @@
-export const CALLOUT_COLORS = [
-  'bg-mist',
-  'bg-levander-800',
-  'bg-purplerain-800',
-  'bg-heliotrope-800',
-  'bg-barbie-800',
-  'bg-lipstick-800',
-  'bg-sunrise-800',
-  'bg-orange-800',
-  'bg-gold-800',
-  'bg-grass-800',
-  'bg-caribic-800',
-  'bg-turquoise-800',
-  'bg-azure-800',
-] as const
+import { TINT_BACKGROUNDS } from '@/ui/designColors'
+
+export const CALLOUT_COLORS = ['bg-mist', ...TINT_BACKGROUNDS] as const
 
 /** "bg-levander-800" is shown as "Levander". */
 export function calloutColorName(token: string | null | undefined): string {

@@ -1,26 +1,15 @@
 // The organization logo as the picker builds it: an uploaded image, or an emoji or icon on one of the logo
 // colours. Plain functions so the picker's rules are tested without a component.
 
+import { TINT_BACKGROUNDS } from '@/ui/designColors'
+
 export interface OrganizationLogoIcon {
   type: 'emoji' | 'icon'
   icon: string
   backgroundColor: string
 }
 
-export const COLORS = [
-  'bg-levander-800',
-  'bg-purplerain-800',
-  'bg-heliotrope-800',
-  'bg-barbie-800',
-  'bg-lipstick-800',
-  'bg-sunrise-800',
-  'bg-orange-800',
-  'bg-gold-800',
-  'bg-grass-800',
-  'bg-caribic-800',
-  'bg-turquoise-800',
-  'bg-azure-800',
-] as const
+export const COLORS = TINT_BACKGROUNDS
 
 export const LOGO_EMOJIS: readonly string[] = [
   '🌍', '🌟', '🚀', '🌿', '💡', '🔬', '📈', '🤝', '🎓', '💼', '👀', '👨‍💼', '👩‍💼', '💻', '📱', '🌞', '🌝', '🌊', '🏔️', '🏠',

@@ -5,6 +5,18 @@ import type { WidgetStore } from '@/widgets/useWidget'
 /** The item store of a row, shared with its property cells. */
 export const TABLE_ROW_WIDGET_STORE: InjectionKey<WidgetStore> = Symbol('TABLE_ROW_WIDGET_STORE')
 
+/** What a row (a table row, a compact list item) reads of its item before the item's own store has loaded. */
+export interface RowWidget {
+  id: string
+  title?: string
+  archived?: boolean
+  schemaId?: string | null
+  readGroupId?: string | null
+  updateGroupId?: string | null
+  permission?: Record<string, unknown> | null
+  properties?: Record<string, Record<string, { value?: unknown } | undefined> | undefined> | null
+}
+
 export interface PropertyUpdate {
   propertyId: string
   widgetId: string
