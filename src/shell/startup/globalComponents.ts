@@ -8,6 +8,7 @@
 
 import { defineAsyncComponent, type App, type Component } from 'vue'
 import { reportError } from '@/core/errors/reportError'
+import { preloadSearchInput } from '@/shell/search/searchInputLoader'
 import { LIST_BOX_PARENT_INFO } from '@/ui/select/listBoxParentInfo'
 
 type ComponentLoader = () => Promise<Component | { default: Component }>
@@ -30,13 +31,15 @@ export function registerGlobalComponents(app: App): void {
   app.provide(LIST_BOX_PARENT_INFO, app.component('CWorkspaceInfo')!)
 }
 
-// What opening a document draws: fetched at idle time so that the first document opens without waiting.
+// What opening a document draws: fetched at idle time so that the first document opens without waiting. The
+// search field too, so that letters typed right after opening the search are not lost while it loads.
 const DOCUMENT_COMPONENTS = ['WidgetWrapper', 'CVisionEditor', 'BetterEditorWidget']
 
-/** Loads the document screen's components when the browser is idle; a failure only means loading on use. */
+/** Loads the document screen's components and the search field when the browser is idle; a failure only means loading on use. */
 export function preloadDocumentComponents(): void {
   const whenIdle = typeof window.requestIdleCallback === 'function' ? (run: () => void) => window.requestIdleCallback(run) : (run: () => void) => setTimeout(run, 1)
   whenIdle(() => {
     for (const name of DOCUMENT_COMPONENTS) void heavyGlobalComponentLoaders[name]!().catch((error: unknown) => void reportError(error))
+    void preloadSearchInput().catch((error: unknown) => void reportError(error))
   })
 }
