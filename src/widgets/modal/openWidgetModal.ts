@@ -1,6 +1,6 @@
 // Opens one document in the document window over the current page.
 
-import { markRaw } from 'vue'
+import { defineAsyncComponent, markRaw } from 'vue'
 import { reportError } from '@/core/errors/reportError'
 import CBlankModal from '@/ui/modal/CBlankModal.vue'
 import type { ModalService } from '@/ui/modal/modalService'
@@ -9,9 +9,12 @@ import type { WidgetDocument } from '../widgetDocument'
 import { getIdFromSlug } from '../url/useWidgetUrl'
 import type { PartialWidgetWrapperOptions } from '../wrapper/widgetWrapperOptions'
 import { injectActiveWidgets, modalFreshWidgetId } from './useActiveWidgets'
-import WidgetModalContent from './WidgetModalContent.vue'
 
 export const WIDGET_MODAL_NAME = 'ShowWidgetModal'
+
+// The window's content (the document wrapper with its editor) loads with the first window opened, not with
+// the start-up that registers this opener.
+const WidgetModalContent = defineAsyncComponent(() => import('./WidgetModalContent.vue'))
 
 export interface WidgetModalCallbacks {
   closed?: () => void
