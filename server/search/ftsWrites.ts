@@ -16,6 +16,8 @@ export type FtsWrite =
       texts: Record<string, string>
       /** One value per FTS column. */
       values: string[]
+      /** The version of the source document this is (its update time), which start-up compares with the source. */
+      version: string | null
     }
   | { kind: 'delete'; rowid: number }
 
@@ -41,8 +43,8 @@ function statements(sqlite: Database.Database, ftsColumns: readonly string[]): S
   let prepared = statementsOf.get(sqlite)
   if (!prepared) {
     prepared = {
-      insertDocument: sqlite.prepare('INSERT INTO search_documents (rowid, collection, id, fields, texts) VALUES (?, ?, ?, ?, ?)'),
-      updateDocument: sqlite.prepare('UPDATE search_documents SET fields = ?, texts = ? WHERE rowid = ?'),
+      insertDocument: sqlite.prepare('INSERT INTO search_documents (rowid, collection, id, fields, texts, version) VALUES (?, ?, ?, ?, ?, ?)'),
+      updateDocument: sqlite.prepare('UPDATE search_documents SET fields = ?, texts = ?, version = ? WHERE rowid = ?'),
       deleteDocument: sqlite.prepare('DELETE FROM search_documents WHERE rowid = ?'),
       insertText: sqlite.prepare(
         `INSERT INTO search_text (rowid, ${ftsColumns.map((column) => `"${column}"`).join(', ')}) VALUES (?, ${ftsColumns.map(() => '?').join(', ')})`,
@@ -68,8 +70,8 @@ export function applyFtsWrites(sqlite: Database.Database, ftsColumns: readonly s
       const texts = JSON.stringify(write.texts)
       if (write.existed) {
         deleteText.run(write.rowid)
-        updateDocument.run(fields, texts, write.rowid)
-      } else insertDocument.run(write.rowid, write.collection, write.id, fields, texts)
+        updateDocument.run(fields, texts, write.version, write.rowid)
+      } else insertDocument.run(write.rowid, write.collection, write.id, fields, texts, write.version)
       insertText.run(write.rowid, ...write.values)
     }
   })()

@@ -26,11 +26,14 @@ function toNumber(value: unknown, fallback: number, name: string): number {
 }
 
 export interface SearchIndex {
-  upsert(collection: string, document: IndexedDocument): void
+  /** `version` names the source document's state (its update time), kept so start-up can tell what it missed. */
+  upsert(collection: string, document: IndexedDocument, version?: string): void
   remove(collection: string, id: string): void
   /** `scopeFilter` is parsed on its own and ANDed with the caller's filter, so no caller text can widen it. */
   search(collection: string, params: SearchParams, scopeFilter?: string): SearchResponse
   count(collection: string): number
+  /** The id of every document of the collection, with the version it was indexed at (null when none was given). */
+  versions(collection: string): Map<string, string | null>
   /** Writes what is still queued and stops the writer. */
   close(): Promise<void>
 }
@@ -58,11 +61,11 @@ export function createSearchIndex(
     return schema
   }
 
-  function upsert(collection: string, document: IndexedDocument): void {
+  function upsert(collection: string, document: IndexedDocument, version?: string): void {
     const schema = schemaOf(collection)
     const { fields, texts } = splitDocument(schema, document)
     for (const name of schema.textFields) vocabulary.learnText(texts[name])
-    memos.forget(store.put(schema, fields, texts))
+    memos.forget(store.put(schema, fields, texts, version ?? null))
   }
 
   const sortKeys: SortKeys<{ entry: Entry; score: number }> = {
@@ -205,5 +208,15 @@ export function createSearchIndex(
     if (rowid !== undefined) memos.forget(rowid)
   }
 
-  return { upsert, remove, search, count: (collection) => store.count(collection), close: () => store.close() }
+  return {
+    upsert,
+    remove,
+    search,
+    count: (collection) => store.count(collection),
+    versions: (collection) => {
+      schemaOf(collection)
+      return store.versions(collection)
+    },
+    close: () => store.close(),
+  }
 }
