@@ -10,7 +10,7 @@ import { createSqliteStore } from '../db/store'
 import { BACKEND, type StoredDocument } from '../db/types'
 import { startTestServer, type TestServer } from '../testing/testServer'
 import { createSearchIndex } from './searchIndex'
-import { WIDGET_COLLECTION, catchUpWidgets } from './widgetIndexing'
+import { WIDGET_COLLECTION, catchUpWidgets, storedVersion, widgetIndexDocument } from './widgetIndexing'
 
 const widget = (id: string, data: WireMap) => ({ op: 'set' as const, path: `widget/${id}`, data: { organizationId: 'A', ...data } })
 
@@ -66,6 +66,19 @@ describe('an index that missed commits', () => {
     expect(foundIds(restarted, 'lighthouse')).toEqual(['later'])
     const stored = await restarted.ctx.services.db.runQuery({ parent: '', collectionId: WIDGET_COLLECTION, allDescendants: false, orderBy: [] })
     expect(catchUpWidgets(restarted.ctx.services.search.index, stored)).toEqual({ indexed: 0, removed: 0 })
+  })
+
+  it('takes over an index written before versions were kept, writing again only what differs', () => {
+    const sqlite = new Database(':memory:')
+    const index = createSearchIndex(sqlite, [{ name: WIDGET_COLLECTION, textFields: ['title', 'contentAsString'] }])
+    const same: StoredDocument = { path: 'widget/same', data: { title: 'Same title', archived: false }, createTime: new Timestamp(1, 0), updateTime: new Timestamp(7, 5) }
+    const edited: StoredDocument = { path: 'widget/edited', data: { title: 'Edited title' }, createTime: new Timestamp(1, 0), updateTime: new Timestamp(8, 0) }
+    index.upsert(WIDGET_COLLECTION, widgetIndexDocument('same', same.data))
+    index.upsert(WIDGET_COLLECTION, widgetIndexDocument('edited', { title: 'Draft title' }))
+    expect(catchUpWidgets(index, [same, edited])).toEqual({ indexed: 1, removed: 0 })
+    const reopened = createSearchIndex(sqlite, [{ name: WIDGET_COLLECTION, textFields: ['title', 'contentAsString'] }])
+    expect(reopened.versions(WIDGET_COLLECTION)).toEqual(new Map([['same', storedVersion(same)], ['edited', storedVersion(edited)]]))
+    expect(index.search(WIDGET_COLLECTION, { q: 'title', query_by: 'title' }).hits.map((hit) => hit.document.title).sort()).toEqual(['Edited title', 'Same title'])
   })
 
   it('leaves alone what a commit indexed after the store was read', () => {

@@ -35,6 +35,10 @@ export interface FtsStore {
   readonly entries: ReadonlyMap<number, Entry>
   /** Writes a document; returns its row id. */
   put(schema: CollectionSchema, fields: IndexedDocument, texts: Record<string, string>, version?: string | null): number
+  /** The in-memory entry of a document, if the index holds it. */
+  entryOf(collection: string, id: string): Entry | undefined
+  /** Records the version of a document whose stored fields and texts are that version's already. */
+  stamp(rowid: number, version: string): void
   /** Removes a document; returns the row id it had. */
   delete(collection: string, id: string): number | undefined
   count(collection: string): number
@@ -293,6 +297,13 @@ export function createFtsStore(sqlite: Database.Database, schemas: CollectionSch
     return rowid
   }
 
+  function stamp(rowid: number, version: string): void {
+    const entry = entries.get(rowid)
+    if (!entry) return
+    entry.version = version
+    enqueue({ kind: 'version', rowid, version })
+  }
+
   function remove(collection: string, id: string): number | undefined {
     const key = `${collection}/${id}`
     const rowid = rowidByKey.get(key)
@@ -337,6 +348,11 @@ export function createFtsStore(sqlite: Database.Database, schemas: CollectionSch
     ftsColumns,
     entries,
     put,
+    entryOf(collection, id) {
+      const rowid = rowidByKey.get(`${collection}/${id}`)
+      return rowid === undefined ? undefined : entries.get(rowid)
+    },
+    stamp,
     delete: remove,
     count: (collection) => counts.get(collection) ?? 0,
     versions(collection) {

@@ -20,6 +20,8 @@ export type FtsWrite =
       version: string | null
     }
   | { kind: 'delete'; rowid: number }
+  /** Records the version of a document whose indexed text is that version's already. */
+  | { kind: 'version'; rowid: number; version: string }
 
 export interface FtsWriter {
   /** Queues the writes; they are applied in order, each batch in one transaction. */
@@ -33,6 +35,7 @@ interface Statements {
   insertDocument: Database.Statement
   updateDocument: Database.Statement
   deleteDocument: Database.Statement
+  setVersion: Database.Statement
   insertText: Database.Statement
   deleteText: Database.Statement
 }
@@ -46,6 +49,7 @@ function statements(sqlite: Database.Database, ftsColumns: readonly string[]): S
       insertDocument: sqlite.prepare('INSERT INTO search_documents (rowid, collection, id, fields, texts, version) VALUES (?, ?, ?, ?, ?, ?)'),
       updateDocument: sqlite.prepare('UPDATE search_documents SET fields = ?, texts = ?, version = ? WHERE rowid = ?'),
       deleteDocument: sqlite.prepare('DELETE FROM search_documents WHERE rowid = ?'),
+      setVersion: sqlite.prepare('UPDATE search_documents SET version = ? WHERE rowid = ?'),
       insertText: sqlite.prepare(
         `INSERT INTO search_text (rowid, ${ftsColumns.map((column) => `"${column}"`).join(', ')}) VALUES (?, ${ftsColumns.map(() => '?').join(', ')})`,
       ),
@@ -58,12 +62,16 @@ function statements(sqlite: Database.Database, ftsColumns: readonly string[]): S
 
 /** Applies a batch of writes in one transaction (a savepoint when the caller has one open). */
 export function applyFtsWrites(sqlite: Database.Database, ftsColumns: readonly string[], writes: FtsWrite[]): void {
-  const { insertDocument, updateDocument, deleteDocument, insertText, deleteText } = statements(sqlite, ftsColumns)
+  const { insertDocument, updateDocument, deleteDocument, setVersion, insertText, deleteText } = statements(sqlite, ftsColumns)
   sqlite.transaction(() => {
     for (const write of writes) {
       if (write.kind === 'delete') {
         deleteText.run(write.rowid)
         deleteDocument.run(write.rowid)
+        continue
+      }
+      if (write.kind === 'version') {
+        setVersion.run(write.version, write.rowid)
         continue
       }
       const fields = JSON.stringify(write.fields)

@@ -3,6 +3,7 @@
 // Typesense cluster does with its default typo threshold. Filters and sorting run over the documents' other
 // fields, kept in memory; the long text fields are read from SQLite only for the page of hits returned.
 
+import { isDeepStrictEqual } from 'node:util'
 import type Database from 'better-sqlite3'
 import { ServiceError } from '../../shared-types/errors'
 import { compileFilter, filterMentions, parseFilter, type FilterNode } from './filterBy'
@@ -28,6 +29,11 @@ function toNumber(value: unknown, fallback: number, name: string): number {
 export interface SearchIndex {
   /** `version` names the source document's state (its update time), kept so start-up can tell what it missed. */
   upsert(collection: string, document: IndexedDocument, version?: string): void
+  /**
+   * Records `version` for a document the index already holds exactly as given, without writing its text again;
+   * false when it holds none or another. It reads the stored text, so no write of this document may be queued.
+   */
+  confirm(collection: string, document: IndexedDocument, version: string): boolean
   remove(collection: string, id: string): void
   /** `scopeFilter` is parsed on its own and ANDed with the caller's filter, so no caller text can widen it. */
   search(collection: string, params: SearchParams, scopeFilter?: string): SearchResponse
@@ -66,6 +72,16 @@ export function createSearchIndex(
     const { fields, texts } = splitDocument(schema, document)
     for (const name of schema.textFields) vocabulary.learnText(texts[name])
     memos.forget(store.put(schema, fields, texts, version ?? null))
+  }
+
+  function confirm(collection: string, document: IndexedDocument, version: string): boolean {
+    const schema = schemaOf(collection)
+    const entry = store.entryOf(collection, document.id)
+    if (!entry) return false
+    const { fields, texts } = splitDocument(schema, document)
+    if (!isDeepStrictEqual(entry.fields, fields) || !isDeepStrictEqual(store.readTexts(entry.rowid), texts)) return false
+    store.stamp(entry.rowid, version)
+    return true
   }
 
   const sortKeys: SortKeys<{ entry: Entry; score: number }> = {
@@ -210,6 +226,7 @@ export function createSearchIndex(
 
   return {
     upsert,
+    confirm,
     remove,
     search,
     count: (collection) => store.count(collection),

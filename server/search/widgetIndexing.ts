@@ -68,7 +68,10 @@ export function catchUpWidgets(index: SearchIndex, stored: Iterable<StoredDocume
     const known = indexed.get(id)
     indexed.delete(id)
     if (known === version || seenSince.has(id)) continue
-    index.upsert(WIDGET_COLLECTION, widgetIndexDocument(id, doc.data), version)
+    const document = widgetIndexDocument(id, doc.data)
+    // An entry without a version was indexed before versions were kept, most likely from this very state.
+    if (known === null && index.confirm(WIDGET_COLLECTION, document, version)) continue
+    index.upsert(WIDGET_COLLECTION, document, version)
     written++
   }
   let removed = 0
