@@ -14,6 +14,7 @@ import { createSearchCorpus, DOCS, percentile, round2 } from './support/searchCo
 const QUERIES = 400
 const INDEX_GOAL_SECONDS = 5
 const QUERY_P95_GOAL_MS = 5
+const RESTART_GOAL_SECONDS = 2
 const { random, pick, vocabulary, writes, batch, seed } = createSearchCorpus()
 
 function typo(term: string): string {
@@ -48,7 +49,7 @@ function rawFtsSeconds(): number {
 }
 
 const rawSeconds = rawFtsSeconds()
-const server = await startTestServer()
+let server = await startTestServer()
 try {
   const indexSeconds = await seed(server)
 
@@ -88,6 +89,24 @@ try {
       goal: QUERY_P95_GOAL_MS,
       meetsGoal: queryP95Ms < QUERY_P95_GOAL_MS,
       queryP50Ms: round2(percentile(timings, 0.5)),
+    }),
+  )
+
+  // A restart on the same data folder compares every stored widget with the index before it serves.
+  const { dataDir } = server
+  await server.close({ keepData: true })
+  const restartStarted = performance.now()
+  server = await startTestServer({ dataDir })
+  server.ctx.services.search.index.search('widget', { q: '*', per_page: 0 })
+  const restartSeconds = (performance.now() - restartStarted) / 1000
+  console.log(
+    JSON.stringify({
+      bench: 'search',
+      figure: 'restartSeconds',
+      docs: DOCS,
+      value: round2(restartSeconds),
+      goal: RESTART_GOAL_SECONDS,
+      meetsGoal: restartSeconds < RESTART_GOAL_SECONDS,
     }),
   )
 } finally {

@@ -18,6 +18,8 @@ export interface Entry {
   collection: string
   /** The document without its text fields except a short one (title), which sorting and highlights need. */
   fields: IndexedDocument
+  /** The source document's version this entry was made of, when the writer named one. */
+  version: string | null
 }
 
 export interface MatchResult {
@@ -32,10 +34,16 @@ export interface FtsStore {
   /** Every document's in-memory fields, in row id order. */
   readonly entries: ReadonlyMap<number, Entry>
   /** Writes a document; returns its row id. */
-  put(schema: CollectionSchema, fields: IndexedDocument, texts: Record<string, string>): number
+  put(schema: CollectionSchema, fields: IndexedDocument, texts: Record<string, string>, version?: string | null): number
+  /** The in-memory entry of a document, if the index holds it. */
+  entryOf(collection: string, id: string): Entry | undefined
+  /** Records the version of a document whose stored fields and texts are that version's already. */
+  stamp(rowid: number, version: string): void
   /** Removes a document; returns the row id it had. */
   delete(collection: string, id: string): number | undefined
   count(collection: string): number
+  /** The id and version of every document of the collection. */
+  versions(collection: string): Map<string, string | null>
   /** The distinct words of the text columns. */
   indexedTerms(): Iterable<string>
   /** Row ids (in row id order) for an FTS expression, with bm25 ranks under `weights` when given. */
@@ -142,10 +150,14 @@ function createDocumentTables(sqlite: Database.Database): void {
       id TEXT NOT NULL,
       fields TEXT NOT NULL,
       texts TEXT NOT NULL,
+      version TEXT,
       UNIQUE (collection, id)
     );
     CREATE TABLE IF NOT EXISTS search_layout (name TEXT PRIMARY KEY, value TEXT NOT NULL);
   `)
+  // Indexes written before versions were kept have none: start-up then indexes each of their documents again.
+  const columns = sqlite.prepare("SELECT name FROM pragma_table_info('search_documents')").pluck().all() as string[]
+  if (!columns.includes('version')) sqlite.exec('ALTER TABLE search_documents ADD COLUMN version TEXT')
 }
 
 /**
@@ -235,13 +247,14 @@ export function createFtsStore(sqlite: Database.Database, schemas: CollectionSch
   }
 
   let nextRowid = 1
-  for (const row of sqlite.prepare('SELECT rowid, collection, id, fields FROM search_documents').iterate() as Iterable<{
+  for (const row of sqlite.prepare('SELECT rowid, collection, id, fields, version FROM search_documents').iterate() as Iterable<{
     rowid: number
     collection: string
     id: string
     fields: string
+    version: string | null
   }>) {
-    entries.set(row.rowid, { rowid: row.rowid, collection: row.collection, fields: JSON.parse(row.fields) as IndexedDocument })
+    entries.set(row.rowid, { rowid: row.rowid, collection: row.collection, fields: JSON.parse(row.fields) as IndexedDocument, version: row.version })
     rowidByKey.set(`${row.collection}/${row.id}`, row.rowid)
     counts.set(row.collection, (counts.get(row.collection) ?? 0) + 1)
     nextRowid = Math.max(nextRowid, row.rowid + 1)
@@ -269,7 +282,7 @@ export function createFtsStore(sqlite: Database.Database, schemas: CollectionSch
     writer.settle()
   }
 
-  function put(schema: CollectionSchema, fields: IndexedDocument, texts: Record<string, string>): number {
+  function put(schema: CollectionSchema, fields: IndexedDocument, texts: Record<string, string>, version: string | null = null): number {
     const collection = schema.name
     const key = `${collection}/${fields.id}`
     let rowid = rowidByKey.get(key)
@@ -279,9 +292,16 @@ export function createFtsStore(sqlite: Database.Database, schemas: CollectionSch
       rowidByKey.set(key, rowid)
       counts.set(collection, (counts.get(collection) ?? 0) + 1)
     }
-    enqueue({ kind: 'put', rowid, existed, collection, id: fields.id, fields, texts, values: textValues(schema, fields, texts) })
-    entries.set(rowid, { rowid, collection, fields })
+    enqueue({ kind: 'put', rowid, existed, collection, id: fields.id, fields, texts, values: textValues(schema, fields, texts), version })
+    entries.set(rowid, { rowid, collection, fields, version })
     return rowid
+  }
+
+  function stamp(rowid: number, version: string): void {
+    const entry = entries.get(rowid)
+    if (!entry) return
+    entry.version = version
+    enqueue({ kind: 'version', rowid, version })
   }
 
   function remove(collection: string, id: string): number | undefined {
@@ -328,8 +348,18 @@ export function createFtsStore(sqlite: Database.Database, schemas: CollectionSch
     ftsColumns,
     entries,
     put,
+    entryOf(collection, id) {
+      const rowid = rowidByKey.get(`${collection}/${id}`)
+      return rowid === undefined ? undefined : entries.get(rowid)
+    },
+    stamp,
     delete: remove,
     count: (collection) => counts.get(collection) ?? 0,
+    versions(collection) {
+      const versions = new Map<string, string | null>()
+      for (const entry of entries.values()) if (entry.collection === collection) versions.set(entry.fields.id, entry.version)
+      return versions
+    },
     indexedTerms: () => sqlite.prepare('SELECT DISTINCT term FROM search_terms WHERE col != ?').pluck().iterate(SCOPE_COLUMN) as Iterable<string>,
     match,
     scopeExpression,

@@ -16,8 +16,12 @@ export type FtsWrite =
       texts: Record<string, string>
       /** One value per FTS column. */
       values: string[]
+      /** The version of the source document this is (its update time), which start-up compares with the source. */
+      version: string | null
     }
   | { kind: 'delete'; rowid: number }
+  /** Records the version of a document whose indexed text is that version's already. */
+  | { kind: 'version'; rowid: number; version: string }
 
 export interface FtsWriter {
   /** Queues the writes; they are applied in order, each batch in one transaction. */
@@ -31,6 +35,7 @@ interface Statements {
   insertDocument: Database.Statement
   updateDocument: Database.Statement
   deleteDocument: Database.Statement
+  setVersion: Database.Statement
   insertText: Database.Statement
   deleteText: Database.Statement
 }
@@ -41,9 +46,10 @@ function statements(sqlite: Database.Database, ftsColumns: readonly string[]): S
   let prepared = statementsOf.get(sqlite)
   if (!prepared) {
     prepared = {
-      insertDocument: sqlite.prepare('INSERT INTO search_documents (rowid, collection, id, fields, texts) VALUES (?, ?, ?, ?, ?)'),
-      updateDocument: sqlite.prepare('UPDATE search_documents SET fields = ?, texts = ? WHERE rowid = ?'),
+      insertDocument: sqlite.prepare('INSERT INTO search_documents (rowid, collection, id, fields, texts, version) VALUES (?, ?, ?, ?, ?, ?)'),
+      updateDocument: sqlite.prepare('UPDATE search_documents SET fields = ?, texts = ?, version = ? WHERE rowid = ?'),
       deleteDocument: sqlite.prepare('DELETE FROM search_documents WHERE rowid = ?'),
+      setVersion: sqlite.prepare('UPDATE search_documents SET version = ? WHERE rowid = ?'),
       insertText: sqlite.prepare(
         `INSERT INTO search_text (rowid, ${ftsColumns.map((column) => `"${column}"`).join(', ')}) VALUES (?, ${ftsColumns.map(() => '?').join(', ')})`,
       ),
@@ -56,7 +62,7 @@ function statements(sqlite: Database.Database, ftsColumns: readonly string[]): S
 
 /** Applies a batch of writes in one transaction (a savepoint when the caller has one open). */
 export function applyFtsWrites(sqlite: Database.Database, ftsColumns: readonly string[], writes: FtsWrite[]): void {
-  const { insertDocument, updateDocument, deleteDocument, insertText, deleteText } = statements(sqlite, ftsColumns)
+  const { insertDocument, updateDocument, deleteDocument, setVersion, insertText, deleteText } = statements(sqlite, ftsColumns)
   sqlite.transaction(() => {
     for (const write of writes) {
       if (write.kind === 'delete') {
@@ -64,12 +70,16 @@ export function applyFtsWrites(sqlite: Database.Database, ftsColumns: readonly s
         deleteDocument.run(write.rowid)
         continue
       }
+      if (write.kind === 'version') {
+        setVersion.run(write.version, write.rowid)
+        continue
+      }
       const fields = JSON.stringify(write.fields)
       const texts = JSON.stringify(write.texts)
       if (write.existed) {
         deleteText.run(write.rowid)
-        updateDocument.run(fields, texts, write.rowid)
-      } else insertDocument.run(write.rowid, write.collection, write.id, fields, texts)
+        updateDocument.run(fields, texts, write.version, write.rowid)
+      } else insertDocument.run(write.rowid, write.collection, write.id, fields, texts, write.version)
       insertText.run(write.rowid, ...write.values)
     }
   })()

@@ -9,7 +9,7 @@ import { moveSearchTablesFrom } from './ftsStore'
 import { createSearchIndex, type SearchIndex, type SearchParams } from './searchIndex'
 import { currentMemberParams, searchKeyParams } from './memberKeys'
 import { generateScopedSearchKey, loadOrCreateParentKey, verifySearchKey } from './scopedKeys'
-import { WIDGET_COLLECTION, indexWidgetChanges } from './widgetIndexing'
+import { WIDGET_COLLECTION, catchUpWidgets, indexWidgetChanges } from './widgetIndexing'
 
 export interface SearchService {
   index: SearchIndex
@@ -72,8 +72,18 @@ export const searchModule: ServerModule = async (app, ctx) => {
     },
   }
 
-  const unsubscribe = ctx.services.db.onCommit((changes) => indexWidgetChanges(index, changes))
+  // Commits from here on are indexed as they land; what landed before and never reached the index (the process
+  // stopped between a commit and its index write) is caught up from the store. The store is read after the
+  // trigger is in place, so no commit falls between the two, and a commit indexed meanwhile is left as it is.
+  let seenSince: Set<string> | null = new Set<string>()
+  const unsubscribe = ctx.services.db.onCommit((changes) => indexWidgetChanges(index, changes, seenSince ?? undefined))
   ctx.onClose(unsubscribe)
+  const stored = await ctx.services.db.runQuery({ parent: '', collectionId: WIDGET_COLLECTION, allDescendants: false, orderBy: [] })
+  const caughtUp = catchUpWidgets(index, stored, seenSince)
+  seenSince = null
+  if (caughtUp.indexed > 0 || caughtUp.removed > 0) {
+    ctx.log.info(caughtUp, 'search index caught up with the store')
+  }
 
   function embeddedParams(request: FastifyRequest): Promise<Record<string, unknown>> {
     const query = request.query as Record<string, unknown>

@@ -3,6 +3,7 @@
 // Typesense cluster does with its default typo threshold. Filters and sorting run over the documents' other
 // fields, kept in memory; the long text fields are read from SQLite only for the page of hits returned.
 
+import { isDeepStrictEqual } from 'node:util'
 import type Database from 'better-sqlite3'
 import { ServiceError } from '../../shared-types/errors'
 import { compileFilter, filterMentions, parseFilter, type FilterNode } from './filterBy'
@@ -26,11 +27,19 @@ function toNumber(value: unknown, fallback: number, name: string): number {
 }
 
 export interface SearchIndex {
-  upsert(collection: string, document: IndexedDocument): void
+  /** `version` names the source document's state (its update time), kept so start-up can tell what it missed. */
+  upsert(collection: string, document: IndexedDocument, version?: string): void
+  /**
+   * Records `version` for a document the index already holds exactly as given, without writing its text again;
+   * false when it holds none or another. It reads the stored text, so no write of this document may be queued.
+   */
+  confirm(collection: string, document: IndexedDocument, version: string): boolean
   remove(collection: string, id: string): void
   /** `scopeFilter` is parsed on its own and ANDed with the caller's filter, so no caller text can widen it. */
   search(collection: string, params: SearchParams, scopeFilter?: string): SearchResponse
   count(collection: string): number
+  /** The id of every document of the collection, with the version it was indexed at (null when none was given). */
+  versions(collection: string): Map<string, string | null>
   /** Writes what is still queued and stops the writer. */
   close(): Promise<void>
 }
@@ -58,11 +67,21 @@ export function createSearchIndex(
     return schema
   }
 
-  function upsert(collection: string, document: IndexedDocument): void {
+  function upsert(collection: string, document: IndexedDocument, version?: string): void {
     const schema = schemaOf(collection)
     const { fields, texts } = splitDocument(schema, document)
     for (const name of schema.textFields) vocabulary.learnText(texts[name])
-    memos.forget(store.put(schema, fields, texts))
+    memos.forget(store.put(schema, fields, texts, version ?? null))
+  }
+
+  function confirm(collection: string, document: IndexedDocument, version: string): boolean {
+    const schema = schemaOf(collection)
+    const entry = store.entryOf(collection, document.id)
+    if (!entry) return false
+    const { fields, texts } = splitDocument(schema, document)
+    if (!isDeepStrictEqual(entry.fields, fields) || !isDeepStrictEqual(store.readTexts(entry.rowid), texts)) return false
+    store.stamp(entry.rowid, version)
+    return true
   }
 
   const sortKeys: SortKeys<{ entry: Entry; score: number }> = {
@@ -205,5 +224,16 @@ export function createSearchIndex(
     if (rowid !== undefined) memos.forget(rowid)
   }
 
-  return { upsert, remove, search, count: (collection) => store.count(collection), close: () => store.close() }
+  return {
+    upsert,
+    confirm,
+    remove,
+    search,
+    count: (collection) => store.count(collection),
+    versions: (collection) => {
+      schemaOf(collection)
+      return store.versions(collection)
+    },
+    close: () => store.close(),
+  }
 }

@@ -3,7 +3,7 @@
 
 import { Bytes, DocumentPathRef, GeoPoint, Timestamp, type Value } from '../../shared-types/db/values'
 import { editorPlainText } from '../../shared-types/editor/plainText'
-import type { DocumentChange } from '../db/types'
+import type { DocumentChange, StoredDocument } from '../db/types'
 import type { IndexedDocument, SearchIndex } from './searchIndex'
 
 export const WIDGET_COLLECTION = 'widget'
@@ -35,12 +35,50 @@ export function widgetIndexDocument(id: string, data: Record<string, Value>): In
 
 const WIDGET_PATH = /^widget\/([^/]+)$/
 
-/** Applies the widget changes of one commit to the index. */
-export function indexWidgetChanges(index: SearchIndex, changes: DocumentChange[]): void {
+/** The version the index keeps of a stored document: every commit that changes it gives it a new update time. */
+export function storedVersion(doc: StoredDocument): string {
+  return `${doc.updateTime.seconds}.${doc.updateTime.nanoseconds}`
+}
+
+/** Applies the widget changes of one commit to the index; `seen`, when given, collects the ids it wrote. */
+export function indexWidgetChanges(index: SearchIndex, changes: DocumentChange[], seen?: Set<string>): void {
   for (const change of changes) {
     const match = WIDGET_PATH.exec(change.path)
     if (!match) continue
-    if (change.after) index.upsert(WIDGET_COLLECTION, widgetIndexDocument(match[1], change.after.data))
+    seen?.add(match[1])
+    if (change.after) index.upsert(WIDGET_COLLECTION, widgetIndexDocument(match[1], change.after.data), storedVersion(change.after))
     else index.remove(WIDGET_COLLECTION, match[1])
   }
+}
+
+/**
+ * Brings the index level with the store's widgets: the index is written after each commit, so a process that
+ * stopped in between left it without that commit. Every widget whose update time differs from the one indexed
+ * is indexed again and every indexed id the store no longer holds is removed, except the ids in `seenSince`,
+ * which commits after `stored` was read have indexed already.
+ */
+export function catchUpWidgets(index: SearchIndex, stored: Iterable<StoredDocument>, seenSince: ReadonlySet<string> = new Set()): { indexed: number; removed: number } {
+  const indexed = index.versions(WIDGET_COLLECTION)
+  let written = 0
+  for (const doc of stored) {
+    const match = WIDGET_PATH.exec(doc.path)
+    if (!match) continue
+    const id = match[1]
+    const version = storedVersion(doc)
+    const known = indexed.get(id)
+    indexed.delete(id)
+    if (known === version || seenSince.has(id)) continue
+    const document = widgetIndexDocument(id, doc.data)
+    // An entry without a version was indexed before versions were kept, most likely from this very state.
+    if (known === null && index.confirm(WIDGET_COLLECTION, document, version)) continue
+    index.upsert(WIDGET_COLLECTION, document, version)
+    written++
+  }
+  let removed = 0
+  for (const id of indexed.keys()) {
+    if (seenSince.has(id)) continue
+    index.remove(WIDGET_COLLECTION, id)
+    removed++
+  }
+  return { indexed: written, removed }
 }
