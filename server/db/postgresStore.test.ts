@@ -1,0 +1,88 @@
+import type { FastifyBaseLogger } from 'fastify'
+import pg from 'pg'
+import { describe, expect, it } from 'vitest'
+import type { WriteSpec } from '../../shared-types/db/protocol'
+import { encodeTimestamp } from '../../shared-types/db/wire'
+import type { ServiceError } from '../../shared-types/errors'
+import { randomId } from '../../shared-types/randomId'
+import { createDocumentDatabase } from './database'
+import { POSTGRES_SCHEMA_VERSION } from './postgresStore'
+import { collectionRules } from './rules'
+import { openPostgresTestStore, testDatabaseUrl } from './testing/stores'
+import { BACKEND } from './types'
+
+const database = testDatabaseUrl()
+if ('missing' in database) console.log(`Skipping the PostgreSQL store tests: ${database.missing}.`)
+const url = 'url' in database ? database.url : ''
+const log = { error() {}, warn() {}, info() {}, debug() {} } as unknown as FastifyBaseLogger
+
+/** Two server processes' databases on one PostgreSQL schema. */
+async function twoProcesses(clocks: [() => number, () => number] = [Date.now, Date.now]) {
+  const schema = `test_${randomId().toLowerCase().replace(/[^a-z0-9]/g, '')}`
+  const first = await openPostgresTestStore(url, { schema, now: clocks[0] })
+  const second = await openPostgresTestStore(url, { schema, now: clocks[1], keep: true })
+  return {
+    schema,
+    a: createDocumentDatabase({ store: first, rules: collectionRules, log }),
+    b: createDocumentDatabase({ store: second, rules: collectionRules, log }),
+  }
+}
+
+const create = (path: string, n: number): WriteSpec => ({ op: 'set', path, data: { n }, precondition: { exists: false } })
+const codeOf = (outcome: PromiseSettledResult<unknown>) => (outcome.status === 'rejected' ? (outcome.reason as ServiceError).code : 'ok')
+
+describe.skipIf('missing' in database)('PostgreSQL store', () => {
+  it('lets exactly one of two processes racing on one document commit, for creations and for read versions', async () => {
+    const { a, b } = await twoProcesses()
+    for (let round = 0; round < 5; round++) {
+      const outcomes = await Promise.allSettled([a.commit([create(`race/c${round}`, 1)]), b.commit([create(`race/c${round}`, 2)])])
+      expect(outcomes.map(codeOf).sort()).toEqual(['already-exists', 'ok'])
+    }
+    await a.commit([{ op: 'set', path: 'race/counter', data: { n: 0 } }])
+    const read = (await b.getDocument('race/counter'))!
+    const bump = (n: number): WriteSpec[] => [
+      { op: 'set', path: 'race/counter', data: { n }, precondition: { updateTime: encodeTimestamp(read.updateTime) } },
+    ]
+    const outcomes = await Promise.allSettled([a.commit(bump(1)), b.commit(bump(2)), a.commit(bump(3)), b.commit(bump(4))])
+    expect(outcomes.map(codeOf).filter((code) => code === 'ok')).toHaveLength(1)
+    expect(outcomes.map(codeOf).filter((code) => code === 'failed-precondition')).toHaveLength(3)
+    const winner = outcomes.findIndex((o) => o.status === 'fulfilled') + 1
+    expect((await a.getDocument('race/counter'))?.data).toEqual({ n: winner })
+  })
+
+  it('hands out commit times that never go backwards across processes, even when one clock is behind', async () => {
+    const { a, b } = await twoProcesses([Date.now, () => Date.UTC(2001, 0, 1)])
+    const commitTimes = []
+    for (let i = 0; i < 6; i++) commitTimes.push((await (i % 2 ? b : a).commit([{ op: 'set', path: `t/${i}`, data: {} }])).commitTime)
+    for (let i = 1; i < commitTimes.length; i++) expect(commitTimes[i]!.valueOf() > commitTimes[i - 1]!.valueOf()).toBe(true)
+    expect((await b.getDocument('t/5'))?.updateTime.isEqual(commitTimes[5]!)).toBe(true)
+  })
+
+  it('remembers batch ids across processes, and keeps a batch whole when one of its writes is refused', async () => {
+    const { a, b } = await twoProcesses()
+    const writes: WriteSpec[] = [{ op: 'set', path: 'c/d', data: { n: 1 } }]
+    const first = await a.commit(writes, BACKEND, { batchId: 'b-1' })
+    await a.commit([{ op: 'set', path: 'c/d', data: { n: 2 } }])
+    const replay = await b.commit(writes, BACKEND, { batchId: 'b-1' })
+    expect(replay.commitTime.isEqual(first.commitTime)).toBe(true)
+    expect((await b.getDocument('c/d'))?.data).toEqual({ n: 2 })
+    const refused = await Promise.allSettled([b.commit([{ op: 'set', path: 'c/e', data: {} }, { op: 'update', path: 'c/missing', fields: [[['n'], 1]] }])])
+    expect(codeOf(refused[0]!)).toBe('not-found')
+    expect(await a.getDocument('c/e')).toBeNull()
+  })
+
+  it('creates its tables once, records the schema version, and finds its documents after a restart', async () => {
+    const { schema, a } = await twoProcesses()
+    await a.commit([{ op: 'set', path: 'kept/1', data: { k: 'v' } }])
+    const reopened = await openPostgresTestStore(url, { schema, keep: true })
+    expect((await reopened.get('kept/1'))?.data).toEqual({ k: 'v' })
+    const client = new pg.Client({ connectionString: url })
+    await client.connect()
+    try {
+      const { rows } = await client.query<{ version: number }>(`SELECT version FROM ${pg.escapeIdentifier(schema)}.hovrel_schema_version`)
+      expect(rows).toEqual([{ version: POSTGRES_SCHEMA_VERSION }])
+    } finally {
+      await client.end()
+    }
+  })
+})
