@@ -52,7 +52,8 @@ export function createAccessControl(store: DocumentStore, rules: RuleRegistry): 
     }
     const groups = new Set([INTERNET_GROUP_ID])
     for (const doc of runQueryOver(reads.candidates(query), query)) groups.add(splitDocumentPath(doc.path).id)
-    groupsOfUser.set(uid, groups)
+    // Only this process's commits tell when a group changed; another process's would go unseen.
+    if (!store.shared) groupsOfUser.set(uid, groups)
     return groups
   }
 

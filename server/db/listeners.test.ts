@@ -4,8 +4,9 @@ import type { QuerySpec, WriteSpec } from '../../shared-types/db/protocol'
 import { Timestamp } from '../../shared-types/db/values'
 import type { WireMap } from '../../shared-types/db/wire'
 import { createDocumentDatabase } from './database'
-import { diffResults, type ListenerSink } from './listeners'
+import { diffResults, type ListenerSink, type ResultChange } from './listeners'
 import { collectionRules } from './rules'
+import { NotLoaded, type DocumentStore } from './store'
 import { openTestStore } from './testing/stores'
 import { BACKEND, type Actor, type StoredDocument } from './types'
 
@@ -106,6 +107,42 @@ describe('live listeners over the store', () => {
     await db.commit([{ op: 'update', path: 'widget/w', fields: [[['readGroupId'], 'edit']] }])
     await settled()
     expect(events).toEqual(['modified widget/w 0>0', 'error permission-denied'])
+    await db.close()
+  })
+
+  it('ends with the stored result when commits land while the listener loads its first one', async () => {
+    const store = await openTestStore()
+    // The first result is read before the commits and handed on after them, as a slow read would be.
+    let landing: (() => Promise<unknown>) | null = null
+    const slowStore: DocumentStore = {
+      ...store,
+      reads() {
+        const inner = store.reads()
+        let taken: StoredDocument[] | null = null
+        return {
+          get: (path) => inner.get(path),
+          candidates(query) {
+            if (taken) return taken
+            const docs = [...inner.candidates(query)]
+            const land = landing
+            if (!land) return docs
+            landing = null
+            taken = docs
+            throw new NotLoaded(async () => void (await land()))
+          },
+        }
+      },
+    }
+    const db = createDocumentDatabase({ store: slowStore, rules: collectionRules, log })
+    const query: QuerySpec = { parent: '', collectionId: 'c', allDescendants: false, orderBy: [{ field: ['rank'], direction: 'asc' }] }
+    await db.commit([set('c/a', { rank: 1 })])
+    landing = () => Promise.all([db.commit([set('c/b', { rank: 0 })]), db.commit([{ op: 'delete', path: 'c/a' }]), db.commit([set('c/c', { rank: 2 })])])
+    const changes: ResultChange[] = []
+    const handle = await db.listeners.listen({ kind: 'query', query }, () => BACKEND, { changes: (c) => changes.push(...c), error: () => {} })
+    const first = [...handle.docs]
+    await settled()
+    expect(replay(first, changes)).toEqual(['c/b', 'c/c'])
+    expect(handle.docs.map((d) => d.path)).toEqual(['c/b', 'c/c'])
     await db.close()
   })
 })

@@ -172,7 +172,28 @@ export function createListenerHub(store: DocumentStore, access: AccessControl, f
     listener.waiting = waiting
   }
 
+  /** Commits published while listeners load their first result, which the listeners apply once started. */
+  const starting = new Set<Array<[DocumentChange[], Timestamp]>>()
+
   async function listen(target: Target, actor: () => Actor, sink: ListenerSink): Promise<ListenerHandle> {
+    const missed: Array<[DocumentChange[], Timestamp]> = []
+    starting.add(missed)
+    try {
+      return await start(target, actor, sink, missed)
+    } finally {
+      starting.delete(missed)
+    }
+  }
+
+  async function start(target: Target, actor: () => Actor, given: ListenerSink, missed: Array<[DocumentChange[], Timestamp]>): Promise<ListenerHandle> {
+    // Changes applied before the first result is handed out become part of it instead of being sent.
+    let muted = false
+    const sink: ListenerSink = {
+      changes: (changes, readTime) => {
+        if (!muted) given.changes(changes, readTime)
+      },
+      error: (code, message) => given.error(code, message),
+    }
     let stopped = false
     let listener: Listener
     let unregister: () => void
@@ -203,6 +224,7 @@ export function createListenerHub(store: DocumentStore, access: AccessControl, f
           const previous = this.docs[0] ?? null
           const after = change.after
           if (!previous && !after) return
+          if (previous && after && sameVersion(previous, after)) return
           if (after && !access.canRead(access.context(actor(), undefined, reads), path, after)) return fail()
           this.docs = after ? [after] : []
           const type = !previous ? 'added' : after ? 'modified' : 'removed'
@@ -271,6 +293,15 @@ export function createListenerHub(store: DocumentStore, access: AccessControl, f
       unregister()
     }
 
+    // A commit that landed while the first result loaded may be missing from it; applying one it already
+    // holds changes nothing.
+    muted = true
+    for (const [changes, commitTime] of missed.splice(0)) {
+      const reads = store.reads()
+      deliver(listener, () => listener.apply(changes, commitTime, (query) => runQuery(query, reads), reads))
+    }
+    muted = false
+
     return {
       get docs() {
         return listener.docs
@@ -286,6 +317,7 @@ export function createListenerHub(store: DocumentStore, access: AccessControl, f
   }
 
   const unsubscribe = feed.subscribe((changes, commitTime) => {
+    for (const missed of starting) missed.push([changes, commitTime])
     const touched = new Map<Listener, true>()
     for (const change of changes) {
       const path = change.path

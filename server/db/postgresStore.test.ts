@@ -1,13 +1,15 @@
+import Database from 'better-sqlite3'
 import type { FastifyBaseLogger } from 'fastify'
 import pg from 'pg'
 import { describe, expect, it } from 'vitest'
-import type { WriteSpec } from '../../shared-types/db/protocol'
-import { encodeTimestamp } from '../../shared-types/db/wire'
+import type { FilterSpec, QuerySpec, WriteSpec } from '../../shared-types/db/protocol'
+import { encodeMap, encodeTimestamp } from '../../shared-types/db/wire'
 import type { ServiceError } from '../../shared-types/errors'
 import { randomId } from '../../shared-types/randomId'
 import { createDocumentDatabase } from './database'
 import { POSTGRES_SCHEMA_VERSION } from './postgresStore'
 import { collectionRules } from './rules'
+import { createSqliteStore } from './store'
 import { openPostgresTestStore, testDatabaseUrl } from './testing/stores'
 import { BACKEND } from './types'
 
@@ -84,5 +86,41 @@ describe.skipIf('missing' in database)('PostgreSQL store', () => {
     } finally {
       await client.end()
     }
+  })
+
+  it('answers equality and range filters as the SQLite store does, whatever type the field holds', async () => {
+    const sqlite = createDocumentDatabase({ store: createSqliteStore(new Database(':memory:')), rules: collectionRules, log })
+    const { a: postgres } = await twoProcesses()
+    const values = [1, 2.5, -3, 0, NaN, Infinity, -Infinity, '2', true, null, [2], { n: 2 }]
+    const writes: WriteSpec[] = values.map((value, i) => ({ op: 'set', path: `q/d${i}`, data: encodeMap({ v: value, nested: { v: value }, i }) }))
+    writes.push({ op: 'set', path: 'q/none', data: { i: 99 } }, { op: 'set', path: 'q/d0/sub/s', data: encodeMap({ v: 1 }) })
+    await sqlite.commit(writes)
+    await postgres.commit(writes)
+    const where = (field: string[], op: FilterSpec extends { op: infer O } ? O : never, value: unknown): QuerySpec =>
+      ({ parent: '', collectionId: 'q', allDescendants: false, orderBy: [], where: { field, op, value } }) as QuerySpec
+    const queries: QuerySpec[] = []
+    for (const field of [['v'], ['nested', 'v']]) {
+      for (const [op, value] of [['==', 2.5], ['==', '2'], ['==', true], ['==', 0], ['>', 0], ['>=', 2.5], ['<', 1], ['<=', -3], ['<', 'z'], ['>', { $t: 'num', v: '-Infinity' }]] as const) {
+        queries.push(where(field, op as never, value))
+      }
+    }
+    queries.push({ ...where(['v'], '==' as never, 1), allDescendants: true })
+    for (const query of queries) {
+      const paths = async (db: typeof sqlite) => (await db.runQuery(query)).map((d) => d.path).sort()
+      expect(await paths(postgres), JSON.stringify(query.where)).toEqual(await paths(sqlite))
+    }
+  })
+
+  it("judges a member's reads by the groups as another process left them", async () => {
+    const { a, b } = await twoProcesses()
+    const member = { kind: 'user', user: { uid: 'm' } } as never
+    await a.commit([
+      { op: 'set', path: 'organization/o', data: { owners: ['owner'], readGroupId: 'read', updateGroupId: 'edit' } },
+      { op: 'set', path: 'group/read', data: { members: ['m'], organizationId: 'o' } },
+      { op: 'set', path: 'widget/w', data: { ownerId: 'owner', organizationId: 'o', readGroupId: 'read', updateGroupId: 'edit', permission: {} } },
+    ])
+    expect((await b.getDocument('widget/w', member))?.path).toBe('widget/w')
+    await a.commit([{ op: 'set', path: 'group/read', data: { members: [], organizationId: 'o' } }])
+    await expect(b.getDocument('widget/w', member)).rejects.toMatchObject({ code: 'permission-denied' })
   })
 })

@@ -5,7 +5,7 @@
 
 import pg from 'pg'
 import type { QuerySpec } from '../../shared-types/db/protocol'
-import { equalityFilters, isInQueryCollection, splitDocumentPath } from '../../shared-types/db/queryEngine'
+import { compileQuery, isDocumentIdField, isInQueryCollection, splitDocumentPath } from '../../shared-types/db/queryEngine'
 import { Timestamp, type Value } from '../../shared-types/db/values'
 import { decodeMap, type WireMap } from '../../shared-types/db/wire'
 import { NotLoaded, type DocumentStore, type StoreReads, type StoreTransaction } from './store'
@@ -77,7 +77,23 @@ function containable(value: Value): Value | null {
   return null
 }
 
-/** The SQL of a query's candidates: its collection, narrowed by its first equality the JSONB index answers. */
+/** The top-level filters of a query that all its documents pass, which SQL can narrow the candidates by. */
+function topFilters(query: QuerySpec): Array<{ field: string[]; op: string; value: Value }> {
+  const filter = compileQuery(query).filter
+  if (!filter) return []
+  const top = filter.kind === 'and' ? filter.filters : [filter]
+  const out: Array<{ field: string[]; op: string; value: Value }> = []
+  for (const f of top) if (f.kind === 'field' && !isDocumentIdField(f.field)) out.push({ field: f.field, op: f.op, value: f.value })
+  return out
+}
+
+const RANGE_OPS = new Set(['<', '<=', '>', '>='])
+
+/**
+ * The SQL of a query's candidates: its collection, narrowed by its equalities (JSONB containment, which the
+ * GIN index answers) and its ranges over numbers. A range keeps every document whose field is a map too,
+ * because NaN and the infinities are stored as tagged maps and compare as numbers.
+ */
 function candidatesSql(query: QuerySpec): { text: string; values: unknown[] } {
   const values: unknown[] = [query.collectionId]
   let text = `SELECT ${COLUMNS} FROM db_documents WHERE collection_id = $1`
@@ -89,14 +105,19 @@ function candidatesSql(query: QuerySpec): { text: string; values: unknown[] } {
     values.push(query.parent, `${query.parent}/`, `${query.parent}0`)
     text += ' AND (parent = $2 OR (parent >= $3 AND parent < $4))'
   }
-  for (const { field, value } of equalityFilters(query)) {
-    const plain = containable(value)
-    if (plain === null) continue
-    let contained: unknown = plain
-    for (let i = field.length - 1; i >= 0; i--) contained = { [field[i]!]: contained }
-    values.push(JSON.stringify(contained))
-    text += ` AND data @> $${values.length}::jsonb`
-    break
+  for (const { field, op, value } of topFilters(query)) {
+    if (op === '==') {
+      const plain = containable(value)
+      if (plain === null) continue
+      let contained: unknown = plain
+      for (let i = field.length - 1; i >= 0; i--) contained = { [field[i]!]: contained }
+      values.push(JSON.stringify(contained))
+      text += ` AND data @> $${values.length}::jsonb`
+    } else if (RANGE_OPS.has(op) && typeof value === 'number' && Number.isFinite(value)) {
+      values.push(field, value)
+      const at = `(data #> $${values.length - 1}::text[])`
+      text += ` AND (CASE jsonb_typeof(${at}) WHEN 'number' THEN ${at}::numeric ${op} $${values.length}::numeric WHEN 'object' THEN true ELSE false END)`
+    }
   }
   return { text, values }
 }
@@ -340,6 +361,7 @@ export async function createPostgresStore({ url, schema = 'public', poolSize = 1
   }
 
   return {
+    shared: true,
     async get(path) {
       return (await selectPaths(pool, [path])).get(path) ?? null
     },

@@ -59,6 +59,8 @@ export interface StoreTransaction extends StoreReads {
 }
 
 export interface DocumentStore {
+  /** Whether other processes write to it too, so that what one process remembers of it may be out of date. */
+  readonly shared: boolean
   get(path: string): Promise<StoredDocument | null>
   candidates(query: QuerySpec): Promise<Iterable<StoredDocument>>
   /** Reads for one check and the runs `settle` makes of it (a store may keep what they loaded). */
@@ -510,6 +512,7 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
 
   const reads: StoreReads = { get: pendingOrStored, candidates }
   return {
+    shared: false,
     get: (path) => Promise.resolve(pendingOrStored(path)),
     candidates: (query) => Promise.resolve(candidates(query)),
     reads: () => reads,
