@@ -14,7 +14,7 @@ import type { CommitResult, StoredDocument } from './types'
 export interface PostgresStoreOptions {
   /** A PostgreSQL address, postgres://user:password@host:port/database. */
   url: string
-  /** The schema the tables live in; created when missing. */
+  /** The schema the tables live in, created when missing; without it, the address's own search path decides. */
   schema?: string
   poolSize?: number
   now?: () => number
@@ -161,13 +161,13 @@ function loadingReads(db: Queryable): StoreReads {
   }
 }
 
-async function migrate(pool: pg.Pool, schema: string): Promise<void> {
+async function migrate(pool: pg.Pool, schema: string | undefined): Promise<void> {
   const client = await pool.connect()
   try {
     await client.query('BEGIN')
     // Processes starting together migrate one after another.
     await client.query("SELECT pg_advisory_xact_lock(hashtext('hovrel schema migration'))")
-    await client.query(`CREATE SCHEMA IF NOT EXISTS ${pg.escapeIdentifier(schema)}`)
+    if (schema) await client.query(`CREATE SCHEMA IF NOT EXISTS ${pg.escapeIdentifier(schema)}`)
     await client.query('CREATE TABLE IF NOT EXISTS hovrel_schema_version (version integer NOT NULL)')
     const { rows } = await client.query<{ version: number }>('SELECT version FROM hovrel_schema_version')
     const version = rows[0]?.version ?? 0
@@ -184,8 +184,8 @@ async function migrate(pool: pg.Pool, schema: string): Promise<void> {
   }
 }
 
-export async function createPostgresStore({ url, schema = 'public', poolSize = 10, now = Date.now }: PostgresStoreOptions): Promise<DocumentStore> {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, options: `-c search_path=${schema}` })
+export async function createPostgresStore({ url, schema, poolSize = 10, now = Date.now }: PostgresStoreOptions): Promise<DocumentStore> {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, ...(schema ? { options: `-c search_path=${schema}` } : {}) })
   // An idle connection the server dropped must not take the process with it; the next query reconnects.
   pool.on('error', () => undefined)
   try {
