@@ -8,6 +8,7 @@ import type { ServiceError } from '../../shared-types/errors'
 import { createDocumentDatabase } from './database'
 import { collectionRules } from './rules'
 import { createSqliteStore } from './store'
+import { NotLoaded, type DocumentStore } from './store'
 import { openTestStore } from './testing/stores'
 import { BACKEND, type Actor } from './types'
 import { checkDocumentPath } from './writes'
@@ -129,6 +130,30 @@ describe('commit semantics', () => {
       db.commit([update('c/a', [['n', t('increment', { v: 1 })]])]),
     ])
     expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled'])
+    expect((await db.getDocument('c/a'))?.data).toEqual({ n: 2 })
+    expect(await db.getDocument('c/b')).toBeNull()
+  })
+
+  it('answers every waiting commit when the store fails, and commits again once it is back', async () => {
+    const store = await openTestStore(() => NOW)
+    let failure: Error | null = new Error('connection lost')
+    const flaky: DocumentStore = {
+      ...store,
+      transaction(work) {
+        if (!failure) return store.transaction(work)
+        // The connection is lost while the store loads what the work read.
+        const lost = failure
+        const lostWhileLoading = (): never => {
+          throw new NotLoaded(() => Promise.reject(lost))
+        }
+        return store.transaction((tx) => work({ ...tx, getMany: lostWhileLoading })).catch(() => Promise.reject(lost))
+      },
+    }
+    const db = createDocumentDatabase({ store: flaky, rules: collectionRules, log: silentLog })
+    const outcomes = await Promise.allSettled([db.commit([set('c/a', { n: 1 })]), db.commit([set('c/b', { n: 1 })])])
+    expect(outcomes.map((o) => o.status === 'rejected' && (o.reason as Error).message)).toEqual(['connection lost', 'connection lost'])
+    failure = null
+    await db.commit([set('c/a', { n: 2 })])
     expect((await db.getDocument('c/a'))?.data).toEqual({ n: 2 })
     expect(await db.getDocument('c/b')).toBeNull()
   })

@@ -151,6 +151,7 @@ export function createDocumentDatabase({ store, rules, log, feed = createLocalCh
   async function flush(): Promise<void> {
     scheduled = false
     flushing = true
+    const waiting = queued.length
     let done: Array<{ item: QueuedCommit; outcome: { result: CommitResult; changes: DocumentChange[] } | { error: unknown } }> = []
     let taken = 0
     let partlyWritten: { item: QueuedCommit; failure: unknown } | null = null
@@ -184,8 +185,9 @@ export function createDocumentDatabase({ store, rules, log, feed = createLocalCh
         item.reject(failure)
         queued.splice(taken - 1, 1)
       } else {
-        queued.splice(0, taken)
-        for (const { item } of done) item.reject(error)
+        // The store failed (a lost connection, say): every commit it had taken is answered, also the one
+        // whose reads it was loading, or every waiting one when it failed before taking any.
+        for (const item of queued.splice(0, taken || waiting)) item.reject(error)
       }
       done = []
     }

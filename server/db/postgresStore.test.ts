@@ -91,7 +91,8 @@ describe.skipIf('missing' in database)('PostgreSQL store', () => {
   it('answers equality and range filters as the SQLite store does, whatever type the field holds', async () => {
     const sqlite = createDocumentDatabase({ store: createSqliteStore(new Database(':memory:')), rules: collectionRules, log })
     const { a: postgres } = await twoProcesses()
-    const values = [1, 2.5, -3, 0, NaN, Infinity, -Infinity, '2', true, null, [2], { n: 2 }]
+    // Strings JSONB cannot hold (NUL, an unpaired surrogate) are found as the others are.
+    const values = [1, 2.5, -3, 0, NaN, Infinity, -Infinity, '2', true, null, [2], { n: 2 }, 'a\u0000b', '\ud800']
     const writes: WriteSpec[] = values.map((value, i) => ({ op: 'set', path: `q/d${i}`, data: encodeMap({ v: value, nested: { v: value }, i }) }))
     writes.push({ op: 'set', path: 'q/none', data: { i: 99 } }, { op: 'set', path: 'q/d0/sub/s', data: encodeMap({ v: 1 }) })
     await sqlite.commit(writes)
@@ -100,11 +101,12 @@ describe.skipIf('missing' in database)('PostgreSQL store', () => {
       ({ parent: '', collectionId: 'q', allDescendants: false, orderBy: [], where: { field, op, value } }) as QuerySpec
     const queries: QuerySpec[] = []
     for (const field of [['v'], ['nested', 'v']]) {
-      for (const [op, value] of [['==', 2.5], ['==', '2'], ['==', true], ['==', 0], ['>', 0], ['>=', 2.5], ['<', 1], ['<=', -3], ['<', 'z'], ['>', { $t: 'num', v: '-Infinity' }]] as const) {
+      for (const [op, value] of [['==', 2.5], ['==', '2'], ['==', 'a\u0000b'], ['==', '\ud800'], ['==', true], ['==', 0], ['>', 0], ['>=', 2.5], ['<', 1], ['<=', -3], ['<', 'z'], ['>', { $t: 'num', v: '-Infinity' }]] as const) {
         queries.push(where(field, op as never, value))
       }
     }
     queries.push({ ...where(['v'], '==' as never, 1), allDescendants: true })
+    expect((await postgres.getDocument('q/d12'))?.data).toEqual({ v: 'a\u0000b', nested: { v: 'a\u0000b' }, i: 12 })
     for (const query of queries) {
       const paths = async (db: typeof sqlite) => (await db.runQuery(query)).map((d) => d.path).sort()
       expect(await paths(postgres), JSON.stringify(query.where)).toEqual(await paths(sqlite))

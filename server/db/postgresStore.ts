@@ -30,6 +30,7 @@ const MIGRATIONS: string[] = [
      parent text COLLATE "C" NOT NULL,
      collection_id text COLLATE "C" NOT NULL,
      data jsonb NOT NULL,
+     raw text,
      create_s bigint NOT NULL,
      create_n integer NOT NULL,
      update_s bigint NOT NULL,
@@ -53,18 +54,19 @@ export const POSTGRES_SCHEMA_VERSION = MIGRATIONS.length
 interface DocumentRow {
   path: string
   data: WireMap
+  raw: string | null
   create_s: string
   create_n: number
   update_s: string
   update_n: number
 }
 
-const COLUMNS = 'path, data, create_s, create_n, update_s, update_n'
+const COLUMNS = 'path, data, raw, create_s, create_n, update_s, update_n'
 
 function toDocument(row: DocumentRow): StoredDocument {
   return {
     path: row.path,
-    data: decodeMap(row.data),
+    data: decodeMap(row.raw === null ? row.data : (JSON.parse(row.raw) as WireMap)),
     createTime: new Timestamp(Number(row.create_s), row.create_n),
     updateTime: new Timestamp(Number(row.update_s), row.update_n),
   }
@@ -72,7 +74,8 @@ function toDocument(row: DocumentRow): StoredDocument {
 
 /** A value JSONB containment compares as the query engine's equality does; null for the others. */
 function containable(value: Value): Value | null {
-  if (typeof value === 'string' || typeof value === 'boolean') return value
+  if (typeof value === 'string') return NOT_FOR_JSONB.test(JSON.stringify(value)) ? null : value
+  if (typeof value === 'boolean') return value
   if (typeof value === 'number' && Number.isFinite(value)) return value
   return null
 }
@@ -88,6 +91,12 @@ function topFilters(query: QuerySpec): Array<{ field: string[]; op: string; valu
 }
 
 const RANGE_OPS = new Set(['<', '<=', '>', '>='])
+
+/**
+ * JSONB refuses the NUL character and unpaired surrogates in strings, which documents may hold: such a
+ * document is kept as text in `raw` (with an empty `data`), and every filter lets it through to the query engine.
+ */
+const NOT_FOR_JSONB = /\\u(?:0000|d[89a-f])/i
 
 /**
  * The SQL of a query's candidates: its collection, narrowed by its equalities (JSONB containment, which the
@@ -112,11 +121,11 @@ function candidatesSql(query: QuerySpec): { text: string; values: unknown[] } {
       let contained: unknown = plain
       for (let i = field.length - 1; i >= 0; i--) contained = { [field[i]!]: contained }
       values.push(JSON.stringify(contained))
-      text += ` AND data @> $${values.length}::jsonb`
+      text += ` AND (raw IS NOT NULL OR data @> $${values.length}::jsonb)`
     } else if (RANGE_OPS.has(op) && typeof value === 'number' && Number.isFinite(value)) {
       values.push(field, value)
       const at = `(data #> $${values.length - 1}::text[])`
-      text += ` AND (CASE jsonb_typeof(${at}) WHEN 'number' THEN ${at}::numeric ${op} $${values.length}::numeric WHEN 'object' THEN true ELSE false END)`
+      text += ` AND (CASE jsonb_typeof(${at}) WHEN 'number' THEN ${at}::numeric ${op} $${values.length}::numeric WHEN 'object' THEN true ELSE raw IS NOT NULL END)`
     }
   }
   return { text, values }
@@ -328,7 +337,7 @@ export async function createPostgresStore({ url, schema, poolSize = 10, now = Da
     written: Map<string, { doc: StoredDocument; encoded: string } | null>,
     recorded: Array<{ writer: string; batchId: string; result: CommitResult }>,
   ): Promise<void> {
-    const columns: unknown[][] = [[], [], [], [], [], [], [], []]
+    const columns: unknown[][] = [[], [], [], [], [], [], [], [], []]
     const deleted: string[] = []
     for (const [path, write] of written) {
       if (!write) {
@@ -337,15 +346,16 @@ export async function createPostgresStore({ url, schema, poolSize = 10, now = Da
       }
       const { parent, collectionId } = splitDocumentPath(path)
       const { doc, encoded } = write
-      const row = [path, parent, collectionId, encoded, doc.createTime.seconds, doc.createTime.nanoseconds, doc.updateTime.seconds, doc.updateTime.nanoseconds]
+      const raw = NOT_FOR_JSONB.test(encoded)
+      const row = [path, parent, collectionId, raw ? '{}' : encoded, raw ? encoded : null, doc.createTime.seconds, doc.createTime.nanoseconds, doc.updateTime.seconds, doc.updateTime.nanoseconds]
       for (let i = 0; i < row.length; i++) columns[i]!.push(row[i])
     }
     if (columns[0]!.length > 0) {
       await client.query(
-        `INSERT INTO db_documents (path, parent, collection_id, data, create_s, create_n, update_s, update_n)
-         SELECT p, pa, c, d::jsonb, cs, cn, us, un
-         FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::bigint[], $6::int[], $7::bigint[], $8::int[]) AS t(p, pa, c, d, cs, cn, us, un)
-         ON CONFLICT (path) DO UPDATE SET data = excluded.data, create_s = excluded.create_s, create_n = excluded.create_n,
+        `INSERT INTO db_documents (path, parent, collection_id, data, raw, create_s, create_n, update_s, update_n)
+         SELECT p, pa, c, d::jsonb, r, cs, cn, us, un
+         FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[], $6::bigint[], $7::int[], $8::bigint[], $9::int[]) AS t(p, pa, c, d, r, cs, cn, us, un)
+         ON CONFLICT (path) DO UPDATE SET data = excluded.data, raw = excluded.raw, create_s = excluded.create_s, create_n = excluded.create_n,
            update_s = excluded.update_s, update_n = excluded.update_n`,
         columns,
       )
