@@ -3,13 +3,13 @@ import type { ServerModule } from '../context'
 import { createDocumentDatabase } from './database'
 import { collectionRules } from './rules'
 import { handleDatabaseSocket, MAX_MESSAGE_BYTES } from './socket'
-import { createPostgresStore } from './postgresStore'
 import { createSqliteStore } from './store'
 
 export const dbModule: ServerModule = async (app, ctx) => {
   // HOVREL_DATABASE_URL moves the documents to PostgreSQL, which several server processes can share.
   const url = ctx.env.HOVREL_DATABASE_URL
-  const store = url ? await createPostgresStore({ url }) : createSqliteStore(ctx.sqlite)
+  // Loaded only then, so that a server on SQLite runs without the PostgreSQL client.
+  const store = url ? await (await import('./postgresStore')).createPostgresStore({ url }) : createSqliteStore(ctx.sqlite)
   const db = createDocumentDatabase({ store, rules: collectionRules, log: ctx.log })
   ctx.services.db = db
   ctx.onClose(() => db.close())

@@ -93,6 +93,8 @@ export function handleDatabaseSocket(socket: WebSocket, db: EmbeddedDatabase, to
           send({ type: 'listen-error', id, code, message })
         },
       })
+      // The socket may have closed while the first result loaded; its listeners are stopped by then.
+      if (socket.readyState !== socket.OPEN) return handle.stop()
       listeners.set(id, handle)
       send({ type: 'listen-snapshot', id, docs: handle.docs.map(toWireDocument), readTime: encodeTimestamp(readTimeNow()) })
     } catch (error) {
