@@ -9,17 +9,30 @@ const root = resolve(import.meta.dirname, '..')
 rmSync(resolve(root, 'reports'), { recursive: true, force: true })
 mkdirSync(resolve(root, 'reports'), { recursive: true })
 
-const steps: Array<[string, string[]]> = [
+/** The suites that run once more on PostgreSQL, which they reach through `openTestStore` and `startTestServer`. */
+const STORE_SUITES = ['server/db/database.test.ts', 'server/db/rules.test.ts', 'server/db/rules/', 'server/db/listeners.test.ts', 'server/db/socket.test.ts']
+
+const steps: Array<[string, string[], Record<string, string>?]> = [
   ['typecheck', ['npm', 'run', '--silent', 'typecheck']],
   ['lint', ['npm', 'run', '--silent', 'lint']],
   ['unit and server tests', ['npx', 'vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=reports/vitest.json']],
-  ['browser tests', ['npx', 'playwright', 'test']],
 ]
+// Under CI the PostgreSQL run is never left out: without its address it fails instead.
+if (process.env.HOVREL_TEST_DATABASE_URL || process.env.CI === 'true') {
+  steps.push([
+    'store suites on PostgreSQL',
+    ['npx', 'vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=reports/vitest-postgres.json', ...STORE_SUITES],
+    { HOVREL_TEST_STORE: 'postgres' },
+  ])
+} else {
+  console.log('\nThe store suites run on SQLite only: HOVREL_TEST_DATABASE_URL is not set (.ci/run starts a PostgreSQL and sets it).')
+}
+steps.push(['browser tests', ['npx', 'playwright', 'test']])
 
 const failed: string[] = []
-for (const [name, [command, ...args]] of steps) {
+for (const [name, [command, ...args], env = {}] of steps) {
   console.log(`\n▶ ${name}`)
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, TZ: 'UTC' } })
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, TZ: 'UTC', ...env } })
   if (result.status !== 0) failed.push(name)
 }
 if (failed.length) {

@@ -6,7 +6,7 @@ import { runQueryOver, splitDocumentPath } from '../../shared-types/db/queryEngi
 import { ServiceError } from '../../shared-types/errors'
 import type { DocumentData } from '../../shared-types/db/values'
 import { INTERNET_GROUP_ID, type RuleContext, type RuleRegistry } from './rules/types'
-import type { DocumentStore } from './store'
+import type { DocumentStore, StoreReads } from './store'
 import type { Actor, DocumentChange, StoredDocument } from './types'
 
 export const PERMISSION_DENIED_MESSAGE = 'Missing or insufficient permissions.'
@@ -24,9 +24,10 @@ export function actorUid(actor: Actor): string | null {
 export interface AccessControl {
   /**
    * A fresh rule context; its group list is computed at most once. `pending` holds the documents a batch
-   * being checked writes (null for a deletion), which `getAfter` and `queryAfter` see.
+   * being checked writes (null for a deletion), which `getAfter` and `queryAfter` see. `reads` are those of the
+   * check (a transaction's inside a commit); a context is made once per check and kept across `settle`'s runs.
    */
-  context(actor: Actor, pending?: ReadonlyMap<string, StoredDocument | null>): RuleContext
+  context(actor: Actor, pending?: ReadonlyMap<string, StoredDocument | null>, reads?: StoreReads): RuleContext
   canRead(context: RuleContext, path: string, doc: StoredDocument | null): boolean
   canWrite(context: RuleContext, path: string, before: StoredDocument | null, after: DocumentData | null): boolean
   /** Whether the query's filters allow it under its collection's rule; without a rule, never. */
@@ -38,7 +39,7 @@ export interface AccessControl {
 export function createAccessControl(store: DocumentStore, rules: RuleRegistry): AccessControl {
   const groupsOfUser = new Map<string, ReadonlySet<string>>()
 
-  function resolveGroups(uid: string | null): ReadonlySet<string> {
+  function resolveGroups(uid: string | null, reads: StoreReads): ReadonlySet<string> {
     if (uid === null) return new Set([INTERNET_GROUP_ID])
     const known = groupsOfUser.get(uid)
     if (known) return known
@@ -50,15 +51,16 @@ export function createAccessControl(store: DocumentStore, rules: RuleRegistry): 
       orderBy: [],
     }
     const groups = new Set([INTERNET_GROUP_ID])
-    for (const doc of runQueryOver(store.candidates(query), query)) groups.add(splitDocumentPath(doc.path).id)
-    groupsOfUser.set(uid, groups)
+    for (const doc of runQueryOver(reads.candidates(query), query)) groups.add(splitDocumentPath(doc.path).id)
+    // Only this process's commits tell when a group changed; another process's would go unseen.
+    if (!store.shared) groupsOfUser.set(uid, groups)
     return groups
   }
 
   const ruleOf = (path: string) => rules.get(splitDocumentPath(path).collectionId)
 
   return {
-    context(actor, pending) {
+    context(actor, pending, reads = store.reads()) {
       const uid = actorUid(actor)
       let groups: ReadonlySet<string> | null = null
       // A context serves one synchronous check, during which the store does not change, so what it read
@@ -66,7 +68,7 @@ export function createAccessControl(store: DocumentStore, rules: RuleRegistry): 
       const read = new Map<string, StoredDocument | null>()
       const get = (path: string): StoredDocument | null => {
         let doc = read.get(path)
-        if (doc === undefined) read.set(path, (doc = store.get(path)))
+        if (doc === undefined) read.set(path, (doc = reads.get(path)))
         return doc
       }
       // A batch's documents by collection id, so that each rule's query over a large batch only looks at the
@@ -88,13 +90,13 @@ export function createAccessControl(store: DocumentStore, rules: RuleRegistry): 
       return {
         actor,
         uid,
-        groups: () => (groups ??= resolveGroups(uid)),
+        groups: () => (groups ??= resolveGroups(uid, reads)),
         get,
         getAfter: (path) => (pending?.has(path) ? pending.get(path)! : get(path)),
         queryAfter(query) {
-          if (!pending || pending.size === 0) return runQueryOver(store.candidates(query), query)
+          if (!pending || pending.size === 0) return runQueryOver(reads.candidates(query), query)
           const docs: StoredDocument[] = []
-          for (const doc of store.candidates(query)) if (!pending.has(doc.path)) docs.push(doc)
+          for (const doc of reads.candidates(query)) if (!pending.has(doc.path)) docs.push(doc)
           for (const doc of pendingOf(query.collectionId)) docs.push(doc)
           return runQueryOver(docs, query)
         },

@@ -8,6 +8,8 @@ import type { ServiceError } from '../../shared-types/errors'
 import { createDocumentDatabase } from './database'
 import { collectionRules } from './rules'
 import { createSqliteStore } from './store'
+import { NotLoaded, type DocumentStore } from './store'
+import { openTestStore } from './testing/stores'
 import { BACKEND, type Actor } from './types'
 import { checkDocumentPath } from './writes'
 
@@ -15,7 +17,12 @@ const NOW = Date.UTC(2024, 0, 1)
 const logError = vi.fn()
 const silentLog = { error: logError, warn: vi.fn(), info: vi.fn(), debug: vi.fn() } as unknown as FastifyBaseLogger
 
-function setup() {
+async function setup() {
+  return { db: createDocumentDatabase({ store: await openTestStore(() => NOW), rules: collectionRules, log: silentLog }) }
+}
+
+/** For what only the SQLite file shows. */
+function sqliteSetup() {
   const sqlite = new Database(':memory:')
   const db = createDocumentDatabase({ store: createSqliteStore(sqlite, () => NOW), rules: collectionRules, log: silentLog })
   return { sqlite, db }
@@ -76,7 +83,7 @@ describe('commit semantics', () => {
     ['delete then set recreates', [{ op: 'delete', path: 'c/d' }, set('c/d', { fresh: true })], { fresh: true }],
     ['delete removes the document', [{ op: 'delete', path: 'c/d' }], null],
   ])('%s', async (_title, writes, expected) => {
-    const { db } = setup()
+    const { db } = await setup()
     await db.commit([set('c/d', base)])
     await db.commit(writes)
     const doc = await db.getDocument('c/d')
@@ -93,7 +100,7 @@ describe('commit semantics', () => {
     ['a document over 1 MiB', [set('c/big', { text: 'x'.repeat(1024 * 1024) })], 'invalid-argument', /too large: \d+ bytes, the limit is 1048576 bytes \(1 MiB\)/],
     ['more than 500 writes', Array.from({ length: 501 }, (_, i) => set(`c/n${i}`, { i })), 'invalid-argument', 'A batch may hold at most 500 writes, but this one holds 502.'],
   ])('refuses %s and writes nothing', async (_title, writes, code, message) => {
-    const { db, sqlite } = setup()
+    const { db, sqlite } = sqliteSetup()
     await db.commit([set('c/d', { a: 1 })])
     const before = sqlite.prepare('SELECT path, data, update_n FROM db_documents ORDER BY path').all()
     // A valid first write shows the batch is undone as a whole.
@@ -105,7 +112,7 @@ describe('commit semantics', () => {
   })
 
   it('sets serverTimestamp to the commit time, which is also the update time', async () => {
-    const { db } = setup()
+    const { db } = await setup()
     await db.commit([set('c/d', { a: 1 })])
     const result = await db.commit([update('c/d', [['at', t('serverTimestamp')]]), set('c/e', { at: t('serverTimestamp') })])
     const doc = await db.getDocument('c/d')
@@ -116,7 +123,7 @@ describe('commit semantics', () => {
   })
 
   it('keeps commits that arrive together atomic one by one', async () => {
-    const { db } = setup()
+    const { db } = await setup()
     const outcomes = await Promise.allSettled([
       db.commit([set('c/a', { n: 1 })]),
       db.commit([set('c/b', { n: 1 }), update('c/missing', [['n', 1]])]),
@@ -127,8 +134,32 @@ describe('commit semantics', () => {
     expect(await db.getDocument('c/b')).toBeNull()
   })
 
+  it('answers every waiting commit when the store fails, and commits again once it is back', async () => {
+    const store = await openTestStore(() => NOW)
+    let failure: Error | null = new Error('connection lost')
+    const flaky: DocumentStore = {
+      ...store,
+      transaction(work) {
+        if (!failure) return store.transaction(work)
+        // The connection is lost while the store loads what the work read.
+        const lost = failure
+        const lostWhileLoading = (): never => {
+          throw new NotLoaded(() => Promise.reject(lost))
+        }
+        return store.transaction((tx) => work({ ...tx, getMany: lostWhileLoading })).catch(() => Promise.reject(lost))
+      },
+    }
+    const db = createDocumentDatabase({ store: flaky, rules: collectionRules, log: silentLog })
+    const outcomes = await Promise.allSettled([db.commit([set('c/a', { n: 1 })]), db.commit([set('c/b', { n: 1 })])])
+    expect(outcomes.map((o) => o.status === 'rejected' && (o.reason as Error).message)).toEqual(['connection lost', 'connection lost'])
+    failure = null
+    await db.commit([set('c/a', { n: 2 })])
+    expect((await db.getDocument('c/a'))?.data).toEqual({ n: 2 })
+    expect(await db.getDocument('c/b')).toBeNull()
+  })
+
   it('accepts exactly 500 writes', async () => {
-    const { db } = setup()
+    const { db } = await setup()
     const result = await db.commit(Array.from({ length: 500 }, (_, i) => set(`c/n${i}`, { i })))
     expect(result.writeResults).toHaveLength(500)
   })
@@ -145,7 +176,7 @@ describe('commit semantics', () => {
       ['a last update of a missing document', update('schema/missing', [['title', 'x']]), BACKEND, 'not-found'],
       ['a last write SQLite fails to store', set('schema/s499', { fails: true }), BACKEND, 'internal'],
     ])('refuses a batch with %s and keeps every other write out', async (_title, last, actor, code) => {
-      const { db, sqlite } = setup()
+      const { db, sqlite } = sqliteSetup()
       sqlite.exec("CREATE TRIGGER fail_store BEFORE INSERT ON db_documents WHEN NEW.data LIKE '%\"fails\"%' BEGIN SELECT RAISE(ABORT, 'disk full'); END")
       // The collection is held in memory from this query on, so the memory copy is checked along with SQLite.
       expect(await db.runQuery(allSchemas)).toEqual([])
@@ -177,7 +208,7 @@ describe('commit semantics', () => {
     ['a map with a "$t" key', { outer: { $t: 'mine', v: 1 } }],
     ['values beyond JSON', { at: new Timestamp(5, 6), ref: new DocumentPathRef('a/b'), inf: -Infinity, list: [NaN] }],
   ])('stores %s as its tagged wire form', async (_title, data) => {
-    const { db, sqlite } = setup()
+    const { db, sqlite } = sqliteSetup()
     await db.commit([set('c/d', data)])
     const stored = (await db.getDocument('c/d'))!.data
     expect(stored).toEqual(data)
@@ -186,7 +217,7 @@ describe('commit semantics', () => {
   })
 
   it('refuses empty field names and drops "__proto__" ones in plain data, as in tagged data', async () => {
-    const { db } = setup()
+    const { db } = await setup()
     expect((await errorOf(db.commit([{ op: 'set', path: 'c/d', data: { a: { '': 1 } } }]))).message).toBe('Field names must be non-empty.')
     await db.commit([{ op: 'set', path: 'c/d', data: JSON.parse('{"a":1,"__proto__":{"b":2}}') as WireMap }])
     const doc = (await db.getDocument('c/d'))!
@@ -217,14 +248,14 @@ describe('commit semantics', () => {
   })
 
   it('keeps value types through the store', async () => {
-    const { db } = setup()
+    const { db } = await setup()
     const data = { ts: new Timestamp(5, 6), ref: new DocumentPathRef('a/b'), nan: NaN, tagged: { $t: 'not a tag' } }
     await db.commit([set('c/types', data)])
     expect((await db.getDocument('c/types'))?.data).toEqual(data)
   })
 
   it('applies a replayed batch id once and answers with the first result', async () => {
-    const { db } = setup()
+    const { db } = await setup()
     await db.commit([set('c/d', { n: 0 })])
     const writes = [update('c/d', [['n', t('increment', { v: 1 })], ['tags', t('arrayUnion', { v: ['x'] })]])]
     const user: Actor = { kind: 'user', user: { uid: 'u1' } as never }
@@ -238,7 +269,7 @@ describe('commit semantics', () => {
   })
 
   it('fails a batch whose verified read changed since it was read, and writes nothing for a verify', async () => {
-    const { db } = setup()
+    const { db } = await setup()
     await db.commit([set('c/read', { n: 0 })])
     const readAt = (await db.getDocument('c/read'))!.updateTime
     const verify = (path: string, precondition: Extract<WriteSpec, { op: 'verify' }>['precondition']): WriteSpec => ({ op: 'verify', path, precondition })
@@ -257,7 +288,7 @@ describe('commit semantics', () => {
   })
 
   it('refuses to verify a document the actor may not read', async () => {
-    const { db } = setup()
+    const { db } = await setup()
     await db.commit([set('userDetail/u2', { private: true })])
     const user: Actor = { kind: 'user', user: { uid: 'u1' } as never }
     const error = await errorOf(db.commit([{ op: 'verify', path: 'userDetail/u2', precondition: { exists: true } }], user))
@@ -265,7 +296,7 @@ describe('commit semantics', () => {
   })
 
   it('runs triggers after the commit with the changed documents, and a failing trigger undoes nothing', async () => {
-    const { db } = setup()
+    const { db } = await setup()
     const seen: string[] = []
     db.onCommit(() => {
       throw new Error('broken trigger')
@@ -280,7 +311,7 @@ describe('commit semantics', () => {
   })
 
   it('answers queries with the engine over the store, narrowed by an equality filter', async () => {
-    const { db } = setup()
+    const { db } = await setup()
     await db.commit(Array.from({ length: 20 }, (_, i) => set(`w/d${String(i).padStart(2, '0')}`, { org: i % 2 ? 'odd' : 'even', i })))
     const query = {
       parent: '',

@@ -9,7 +9,7 @@ import { Timestamp, type DocumentData } from '../../shared-types/db/values'
 import { createAccessControl, isGroupChange, permissionDenied, type AccessControl } from './access'
 import { createListenerHub, createLocalChangeFeed, type ChangeFeed, type ListenerHub } from './listeners'
 import type { RuleRegistry } from './rules/types'
-import type { DocumentStore, StoreTransaction } from './store'
+import { NotLoaded, settle, type DocumentStore, type StoreTransaction } from './store'
 import { BACKEND, type Actor, type CommitResult, type CommitStep, type CommitTrigger, type DocumentChange, type DocumentDatabase, type StoredDocument } from './types'
 import { applyWrite, checkBatchSize, checkDocumentPath, checkDocumentSize, storedJson, verifyRead } from './writes'
 
@@ -18,7 +18,7 @@ export interface EmbeddedDatabase extends DocumentDatabase {
   readonly access: AccessControl
   /** A time at which every commit answered so far is visible. */
   readTime(): Timestamp
-  close(): void
+  close(): Promise<void>
 }
 
 export interface DatabaseOptions {
@@ -61,7 +61,7 @@ export function createDocumentDatabase({ store, rules, log, feed = createLocalCh
       const earlier = tx.findAppliedBatch(writer, batchId)
       if (earlier) return { result: earlier, changes: [] }
     }
-    const commitTime = store.nextCommitTime()
+    const commitTime = tx.nextCommitTime()
     // The backend passes every rule, so its commits skip building what the rules would read.
     const ruled = actor.kind !== 'backend'
     const changes = new Map<string, DocumentChange>()
@@ -87,7 +87,7 @@ export function createDocumentDatabase({ store, rules, log, feed = createLocalCh
     }
     // Rules are checked once the whole batch is known, so a rule may accept a write because of another
     // write of the same batch (a schema together with the space that names it).
-    const context = ruled ? access.context(actor, new Map([...changes].map(([path, change]) => [path, change.after]))) : null
+    const context = ruled ? access.context(actor, new Map([...changes].map(([path, change]) => [path, change.after])), tx) : null
     if (context) {
       for (const { path, before, data } of applied) if (!access.canWrite(context, path, before, data)) throw permissionDenied()
       // A verified read tells whether the document changed, so it needs the right to read it.
@@ -134,24 +134,40 @@ export function createDocumentDatabase({ store, rules, log, feed = createLocalCh
     reject(error: unknown): void
   }
   const queued: QueuedCommit[] = []
+  let flushing = false
+  let scheduled = false
+  const schedule = () => {
+    if (scheduled || flushing) return
+    scheduled = true
+    setImmediate(() => void flush())
+  }
 
   /**
-   * Commits that arrive together share one SQLite transaction: each commit is checked whole before it writes,
+   * Commits that arrive together share one store transaction: each commit is checked whole before it writes,
    * so it stays atomic on its own, and none is answered before the shared transaction is durable. A commit that changes a
-   * group closes the shared transaction, so that later commits see the new memberships.
+   * group closes the shared transaction, so that later commits see the new memberships. The commits stay
+   * queued until the transaction is over, because a store may run the work again once it loaded what it read.
    */
-  function flush(): void {
-    const done: Array<{ item: QueuedCommit; outcome: { result: CommitResult; changes: DocumentChange[] } | { error: unknown } }> = []
+  async function flush(): Promise<void> {
+    scheduled = false
+    flushing = true
+    const waiting = queued.length
+    let done: Array<{ item: QueuedCommit; outcome: { result: CommitResult; changes: DocumentChange[] } | { error: unknown } }> = []
+    let taken = 0
     let partlyWritten: { item: QueuedCommit; failure: unknown } | null = null
     try {
-      store.transaction((tx) => {
-        while (queued.length > 0) {
-          const item = queued.shift()!
+      await store.transaction((tx) => {
+        done = []
+        taken = 0
+        partlyWritten = null
+        while (taken < queued.length) {
+          const item = queued[taken++]!
           try {
             const outcome = commitNow(tx, item.writes, item.actor, item.batchId)
             done.push({ item, outcome })
             if (outcome.changes.some(isGroupChange)) break
           } catch (error) {
+            if (error instanceof NotLoaded) throw error
             if (error instanceof PartlyWritten) {
               partlyWritten = { item, failure: error.failure }
               throw error
@@ -160,19 +176,23 @@ export function createDocumentDatabase({ store, rules, log, feed = createLocalCh
           }
         }
       })
+      queued.splice(0, taken)
     } catch (error) {
       if (partlyWritten) {
         // The shared transaction is undone whole, so that no commit lands in part; the commits that shared it
         // are answered by nothing yet and are applied again in their order, without the failed one.
         const { item, failure } = partlyWritten as { item: QueuedCommit; failure: unknown }
         item.reject(failure)
-        queued.unshift(...done.map((d) => d.item))
+        queued.splice(taken - 1, 1)
       } else {
-        for (const { item } of done) item.reject(error)
+        // The store failed (a lost connection, say): every commit it had taken is answered, also the one
+        // whose reads it was loading, or every waiting one when it failed before taking any.
+        for (const item of queued.splice(0, taken || waiting)) item.reject(error)
       }
-      done.length = 0
+      done = []
     }
-    if (queued.length > 0) setImmediate(flush)
+    flushing = false
+    if (queued.length > 0) schedule()
     for (const { item, outcome } of done) {
       if ('error' in outcome) {
         item.reject(outcome.error)
@@ -207,24 +227,31 @@ export function createDocumentDatabase({ store, rules, log, feed = createLocalCh
     access,
     async getDocument(path, actor = BACKEND) {
       checkDocumentPath(path)
-      const doc = store.get(path)
-      if (!access.canRead(access.context(actor), path, doc)) throw permissionDenied()
-      return doc
+      const reads = store.reads()
+      const context = access.context(actor, undefined, reads)
+      return settle(() => {
+        const doc = reads.get(path)
+        if (!access.canRead(context, path, doc)) throw permissionDenied()
+        return doc
+      })
     },
     async runQuery(query, actor = BACKEND) {
       checkQuery(query)
-      const context = access.context(actor)
-      if (!access.canQuery(context, query)) throw permissionDenied()
-      const docs = runQueryOver(store.candidates(query), query)
-      // A query is refused as a whole when any document of its result is not readable, so that a result is
-      // never silently missing documents.
-      for (const doc of docs) if (!access.canRead(context, doc.path, doc)) throw permissionDenied()
-      return docs
+      const reads = store.reads()
+      const context = access.context(actor, undefined, reads)
+      return settle(() => {
+        if (!access.canQuery(context, query)) throw permissionDenied()
+        const docs = runQueryOver(reads.candidates(query), query)
+        // A query is refused as a whole when any document of its result is not readable, so that a result is
+        // never silently missing documents.
+        for (const doc of docs) if (!access.canRead(context, doc.path, doc)) throw permissionDenied()
+        return docs
+      })
     },
     commit(writes, actor = BACKEND, options = {}) {
       return new Promise<CommitResult>((resolve, reject) => {
         queued.push({ writes, actor, batchId: options.batchId, resolve, reject })
-        if (queued.length === 1) setImmediate(flush)
+        schedule()
       })
     },
     onCommit(trigger) {
@@ -237,19 +264,23 @@ export function createDocumentDatabase({ store, rules, log, feed = createLocalCh
     },
     async canAccess(actor, path, action) {
       checkDocumentPath(path)
-      const context = access.context(actor)
-      const doc = store.get(path)
-      if (action === 'read') return access.canRead(context, path, doc)
-      return doc !== null && access.canWrite(context, path, doc, doc.data)
+      const reads = store.reads()
+      const context = access.context(actor, undefined, reads)
+      return settle(() => {
+        const doc = reads.get(path)
+        if (action === 'read') return access.canRead(context, path, doc)
+        return doc !== null && access.canWrite(context, path, doc, doc.data)
+      })
     },
     readTime() {
       const now = Timestamp.now()
       return lastCommitTime && lastCommitTime.valueOf() > now.valueOf() ? lastCommitTime : now
     },
-    close() {
+    async close() {
       listeners.close()
       triggers.clear()
       steps.clear()
+      await store.close()
     },
   }
   return database

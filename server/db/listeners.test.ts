@@ -1,7 +1,14 @@
+import type { FastifyBaseLogger } from 'fastify'
 import { describe, expect, it } from 'vitest'
+import type { QuerySpec, WriteSpec } from '../../shared-types/db/protocol'
 import { Timestamp } from '../../shared-types/db/values'
-import { diffResults } from './listeners'
-import type { StoredDocument } from './types'
+import type { WireMap } from '../../shared-types/db/wire'
+import { createDocumentDatabase } from './database'
+import { diffResults, type ListenerSink, type ResultChange } from './listeners'
+import { collectionRules } from './rules'
+import { NotLoaded, type DocumentStore } from './store'
+import { openTestStore } from './testing/stores'
+import { BACKEND, type Actor, type StoredDocument } from './types'
 
 const doc = (id: string, version: number): StoredDocument => ({
   path: `c/${id}`,
@@ -47,5 +54,95 @@ describe('result diffs', () => {
       for (const d of moved) next.splice(Math.floor(random() * (next.length + 1)), 0, d)
       expect(replay(old, diffResults(old, next))).toEqual(next.map((d) => d.path))
     }
+  })
+})
+
+describe('live listeners over the store', () => {
+  const log = { error() {}, warn() {}, info() {}, debug() {} } as unknown as FastifyBaseLogger
+  const set = (path: string, data: WireMap): WriteSpec => ({ op: 'set', path, data })
+  const member: Actor = { kind: 'user', user: { uid: 'm' } as never }
+
+  function recorder() {
+    const events: string[] = []
+    const sink: ListenerSink = {
+      changes: (changes) => events.push(...changes.map((c) => `${c.type} ${c.doc.path} ${c.oldIndex}>${c.newIndex}`)),
+      error: (code) => events.push(`error ${code}`),
+    }
+    return { events, sink }
+  }
+
+  /** Resolves once the deliveries of the commits so far are out, however the store answers their reads. */
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 50))
+
+  it('keeps an ordered, limited query exact through additions, moves and removals, in commit order', async () => {
+    const db = createDocumentDatabase({ store: await openTestStore(), rules: collectionRules, log })
+    await db.commit([set('c/a', { rank: 1 }), set('c/b', { rank: 2 }), set('c/x', { rank: 9 })])
+    const query: QuerySpec = { parent: '', collectionId: 'c', allDescendants: false, orderBy: [{ field: ['rank'], direction: 'asc' }], limit: 2 }
+    const { events, sink } = recorder()
+    const handle = await db.listeners.listen({ kind: 'query', query }, () => BACKEND, sink)
+    expect(handle.docs.map((d) => d.path)).toEqual(['c/a', 'c/b'])
+    await db.commit([set('c/z', { rank: 0 })])
+    await db.commit([set('c/a', { rank: 5 })])
+    await db.commit([{ op: 'delete', path: 'c/z' }])
+    await settled()
+    expect(events).toEqual(['removed c/b 1>-1', 'added c/z -1>0', 'removed c/a 1>-1', 'added c/b -1>1', 'removed c/z 0>-1', 'added c/a -1>1'])
+    expect(handle.docs.map((d) => d.path)).toEqual(['c/b', 'c/a'])
+    await db.close()
+  })
+
+  it("follows a member's document until the member may no longer read it, judged by the stored groups", async () => {
+    const db = createDocumentDatabase({ store: await openTestStore(), rules: collectionRules, log })
+    await db.commit([
+      set('organization/o', { owners: ['owner'], readGroupId: 'read', updateGroupId: 'edit' }),
+      set('group/read', { members: ['m'], organizationId: 'o' }),
+      set('widget/w', { title: 'One', ownerId: 'owner', organizationId: 'o', readGroupId: 'read', updateGroupId: 'edit', permission: {} }),
+      set('widget/secret', { title: 'No', ownerId: 'owner', organizationId: 'o', readGroupId: 'edit', updateGroupId: 'edit', permission: {} }),
+    ])
+    await expect(db.listeners.listen({ kind: 'doc', path: 'widget/secret' }, () => member, recorder().sink)).rejects.toMatchObject({ code: 'permission-denied' })
+    const { events, sink } = recorder()
+    const handle = await db.listeners.listen({ kind: 'doc', path: 'widget/w' }, () => member, sink)
+    expect(handle.docs[0]?.data.title).toBe('One')
+    await db.commit([{ op: 'update', path: 'widget/w', fields: [[['title'], 'Two']] }])
+    await settled()
+    await db.commit([{ op: 'update', path: 'widget/w', fields: [[['readGroupId'], 'edit']] }])
+    await settled()
+    expect(events).toEqual(['modified widget/w 0>0', 'error permission-denied'])
+    await db.close()
+  })
+
+  it('ends with the stored result when commits land while the listener loads its first one', async () => {
+    const store = await openTestStore()
+    // The first result is read before the commits and handed on after them, as a slow read would be.
+    let landing: (() => Promise<unknown>) | null = null
+    const slowStore: DocumentStore = {
+      ...store,
+      reads() {
+        const inner = store.reads()
+        let taken: StoredDocument[] | null = null
+        return {
+          get: (path) => inner.get(path),
+          candidates(query) {
+            if (taken) return taken
+            const docs = [...inner.candidates(query)]
+            const land = landing
+            if (!land) return docs
+            landing = null
+            taken = docs
+            throw new NotLoaded(async () => void (await land()))
+          },
+        }
+      },
+    }
+    const db = createDocumentDatabase({ store: slowStore, rules: collectionRules, log })
+    const query: QuerySpec = { parent: '', collectionId: 'c', allDescendants: false, orderBy: [{ field: ['rank'], direction: 'asc' }] }
+    await db.commit([set('c/a', { rank: 1 })])
+    landing = () => Promise.all([db.commit([set('c/b', { rank: 0 })]), db.commit([{ op: 'delete', path: 'c/a' }]), db.commit([set('c/c', { rank: 2 })])])
+    const changes: ResultChange[] = []
+    const handle = await db.listeners.listen({ kind: 'query', query }, () => BACKEND, { changes: (c) => changes.push(...c), error: () => {} })
+    const first = [...handle.docs]
+    await settled()
+    expect(replay(first, changes)).toEqual(['c/b', 'c/c'])
+    expect(handle.docs.map((d) => d.path)).toEqual(['c/b', 'c/c'])
+    await db.close()
   })
 })

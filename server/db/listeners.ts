@@ -12,7 +12,7 @@ import {
 } from '../../shared-types/db/queryEngine'
 import type { Timestamp } from '../../shared-types/db/values'
 import { permissionDenied, PERMISSION_DENIED_MESSAGE, type AccessControl } from './access'
-import type { DocumentStore } from './store'
+import { NotLoaded, settle, type DocumentStore, type StoreReads } from './store'
 import type { Actor, DocumentChange, StoredDocument } from './types'
 import { checkDocumentPath } from './writes'
 
@@ -94,8 +94,10 @@ interface Listener {
   sink: ListenerSink
   docs: StoredDocument[]
   /** `rerun` answers a query once per delivery, however many listeners share it. */
-  apply(changes: DocumentChange[], commitTime: Timestamp, rerun: (query: QuerySpec) => StoredDocument[]): void
+  apply(changes: DocumentChange[], commitTime: Timestamp, rerun: (query: QuerySpec) => StoredDocument[], reads: StoreReads): void
   stop(): void
+  /** A delivery waiting for the store's reads; later ones follow it, so that changes arrive in commit order. */
+  waiting?: Promise<void> | null
 }
 
 export interface ListenerHub {
@@ -103,7 +105,7 @@ export interface ListenerHub {
    * Starts a listener; returns its first result, or throws `invalid-argument` / `permission-denied`.
    * `actor` is read at every delivery, so a refreshed token keeps the listener.
    */
-  listen(target: Target, actor: () => Actor, sink: ListenerSink): ListenerHandle
+  listen(target: Target, actor: () => Actor, sink: ListenerSink): Promise<ListenerHandle>
   close(): void
 }
 
@@ -128,18 +130,70 @@ export function createListenerHub(store: DocumentStore, access: AccessControl, f
     if (set?.size === 0) index.delete(key)
   }
 
-  function readable(actor: Actor, docs: Iterable<StoredDocument>): boolean {
+  function readable(actor: Actor, docs: Iterable<StoredDocument>, reads: StoreReads): boolean {
     if (actor.kind === 'backend') return true
-    const context = access.context(actor)
+    const context = access.context(actor, undefined, reads)
     for (const doc of docs) if (!access.canRead(context, doc.path, doc)) return false
     return true
   }
 
-  function runQuery(query: QuerySpec): StoredDocument[] {
-    return runQueryOver(store.candidates(query), query)
+  function runQuery(query: QuerySpec, reads: StoreReads): StoredDocument[] {
+    return runQueryOver(reads.candidates(query), query)
   }
 
-  function listen(target: Target, actor: () => Actor, sink: ListenerSink): ListenerHandle {
+  /** Runs a delivery at once when the store answers its reads at once, else once they are loaded, in order. */
+  function deliver(listener: Listener, run: () => void): void {
+    const attempt = () => {
+      try {
+        run()
+      } catch (error) {
+        if (error instanceof NotLoaded) throw error
+        // One broken listener must not keep the others from their changes.
+        listener.sink.error('internal', `The listener stopped: ${(error as Error).message}`)
+        listener.stop()
+      }
+    }
+    if (!listener.waiting) {
+      try {
+        return attempt()
+      } catch {
+        // not loaded: waits below
+      }
+    }
+    const waiting: Promise<void> = (listener.waiting ?? Promise.resolve())
+      .then(() => settle(attempt))
+      .catch((error: unknown) => {
+        listener.sink.error('internal', `The listener stopped: ${(error as Error).message}`)
+        listener.stop()
+      })
+      .finally(() => {
+        if (listener.waiting === waiting) listener.waiting = null
+      })
+    listener.waiting = waiting
+  }
+
+  /** Commits published while listeners load their first result, which the listeners apply once started. */
+  const starting = new Set<Array<[DocumentChange[], Timestamp]>>()
+
+  async function listen(target: Target, actor: () => Actor, sink: ListenerSink): Promise<ListenerHandle> {
+    const missed: Array<[DocumentChange[], Timestamp]> = []
+    starting.add(missed)
+    try {
+      return await start(target, actor, sink, missed)
+    } finally {
+      starting.delete(missed)
+    }
+  }
+
+  async function start(target: Target, actor: () => Actor, given: ListenerSink, missed: Array<[DocumentChange[], Timestamp]>): Promise<ListenerHandle> {
+    // Changes applied before the first result is handed out become part of it instead of being sent.
+    let muted = false
+    const sink: ListenerSink = {
+      changes: (changes, readTime) => {
+        if (!muted) given.changes(changes, readTime)
+      },
+      error: (code, message) => given.error(code, message),
+    }
     let stopped = false
     let listener: Listener
     let unregister: () => void
@@ -151,21 +205,27 @@ export function createListenerHub(store: DocumentStore, access: AccessControl, f
 
     if (target.kind === 'doc') {
       const path = checkDocumentPath(target.path)
-      const doc = store.get(path)
-      if (!access.canRead(access.context(actor()), path, doc)) throw permissionDenied()
+      const reads = store.reads()
+      const context = access.context(actor(), undefined, reads)
+      const doc = await settle(() => {
+        const doc = reads.get(path)
+        if (!access.canRead(context, path, doc)) throw permissionDenied()
+        return doc
+      })
       listener = {
         target,
         actor,
         sink,
         stop,
         docs: doc ? [doc] : [],
-        apply(changes, commitTime) {
+        apply(changes, commitTime, _rerun, reads) {
           const change = changes.find((c) => c.path === path)
           if (!change) return
           const previous = this.docs[0] ?? null
           const after = change.after
           if (!previous && !after) return
-          if (after && !access.canRead(access.context(actor()), path, after)) return fail()
+          if (previous && after && sameVersion(previous, after)) return
+          if (after && !access.canRead(access.context(actor(), undefined, reads), path, after)) return fail()
           this.docs = after ? [after] : []
           const type = !previous ? 'added' : after ? 'modified' : 'removed'
           sink.changes([{ type, doc: (after ?? previous)!, oldIndex: previous ? 0 : -1, newIndex: after ? 0 : -1 }], commitTime)
@@ -176,9 +236,14 @@ export function createListenerHub(store: DocumentStore, access: AccessControl, f
     } else {
       const query = target.query
       compileQuery(query)
-      if (!access.canQuery(access.context(actor()), query)) throw permissionDenied()
-      const first = runQuery(query)
-      if (!readable(actor(), first)) throw permissionDenied()
+      const reads = store.reads()
+      const context = access.context(actor(), undefined, reads)
+      const first = await settle(() => {
+        if (!access.canQuery(context, query)) throw permissionDenied()
+        const first = runQuery(query, reads)
+        if (context.actor.kind !== 'backend') for (const doc of first) if (!access.canRead(context, doc.path, doc)) throw permissionDenied()
+        return first
+      })
       const limited = query.limit !== undefined && query.limit !== null
       const compare = compareDocuments(query)
       listener = {
@@ -187,7 +252,7 @@ export function createListenerHub(store: DocumentStore, access: AccessControl, f
         sink,
         stop,
         docs: first,
-        apply(changes, commitTime, rerun) {
+        apply(changes, commitTime, rerun, reads) {
           const current = this.docs
           const currentPaths = new Set(current.map((d) => d.path))
           const touching = changes.filter((c) => isInQueryCollection(c.path, query))
@@ -207,7 +272,7 @@ export function createListenerHub(store: DocumentStore, access: AccessControl, f
           const delta = diffResults(current, next)
           if (delta.length === 0) return
           const shown = delta.filter((c) => c.type !== 'removed').map((c) => c.doc)
-          if (!readable(actor(), shown)) return fail()
+          if (!readable(actor(), shown, reads)) return fail()
           this.docs = next
           sink.changes(delta, commitTime)
         },
@@ -228,18 +293,31 @@ export function createListenerHub(store: DocumentStore, access: AccessControl, f
       unregister()
     }
 
+    // A commit that landed while the first result loaded may be missing from it; applying one it already
+    // holds changes nothing.
+    muted = true
+    for (const [changes, commitTime] of missed.splice(0)) {
+      const reads = store.reads()
+      deliver(listener, () => listener.apply(changes, commitTime, (query) => runQuery(query, reads), reads))
+    }
+    muted = false
+
     return {
       get docs() {
         return listener.docs
       },
       recheck() {
-        if (!stopped && !readable(actor(), listener.docs)) fail()
+        const reads = store.reads()
+        deliver(listener, () => {
+          if (!stopped && !readable(actor(), listener.docs, reads)) fail()
+        })
       },
       stop,
     }
   }
 
   const unsubscribe = feed.subscribe((changes, commitTime) => {
+    for (const missed of starting) missed.push([changes, commitTime])
     const touched = new Map<Listener, true>()
     for (const change of changes) {
       const path = change.path
@@ -249,22 +327,15 @@ export function createListenerHub(store: DocumentStore, access: AccessControl, f
       if (byGroup.size > 0) for (const listener of byGroup.get(collection.slice(collection.lastIndexOf('/') + 1)) ?? []) touched.set(listener, true)
     }
     if (touched.size === 0) return
+    const reads = store.reads()
     const results = new Map<string, StoredDocument[]>()
     const rerun = (query: QuerySpec) => {
       const key = JSON.stringify(query)
       let docs = results.get(key)
-      if (!docs) results.set(key, (docs = runQuery(query)))
+      if (!docs) results.set(key, (docs = runQuery(query, reads)))
       return docs
     }
-    for (const listener of touched.keys()) {
-      try {
-        listener.apply(changes, commitTime, rerun)
-      } catch (error) {
-        // One broken listener must not keep the others from their changes.
-        listener.sink.error('internal', `The listener stopped: ${(error as Error).message}`)
-        listener.stop()
-      }
-    }
+    for (const listener of touched.keys()) deliver(listener, () => listener.apply(changes, commitTime, rerun, reads))
   })
 
   return {

@@ -6,7 +6,11 @@ import { handleDatabaseSocket, MAX_MESSAGE_BYTES } from './socket'
 import { createSqliteStore } from './store'
 
 export const dbModule: ServerModule = async (app, ctx) => {
-  const db = createDocumentDatabase({ store: createSqliteStore(ctx.sqlite), rules: collectionRules, log: ctx.log })
+  // HOVREL_DATABASE_URL moves the documents to PostgreSQL, which several server processes can share.
+  const url = ctx.env.HOVREL_DATABASE_URL
+  // Loaded only then, so that a server on SQLite runs without the PostgreSQL client.
+  const store = url ? await (await import('./postgresStore')).createPostgresStore({ url }) : createSqliteStore(ctx.sqlite)
+  const db = createDocumentDatabase({ store, rules: collectionRules, log: ctx.log })
   ctx.services.db = db
   ctx.onClose(() => db.close())
   if (!app.hasDecorator('websocketServer')) await app.register(websocket, { options: { maxPayload: MAX_MESSAGE_BYTES } })

@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3'
 import type { FastifyBaseLogger } from 'fastify'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { FieldFilterSpec, FilterSpec, WriteSpec } from '../../shared-types/db/protocol'
@@ -6,7 +5,7 @@ import type { DocumentData } from '../../shared-types/db/values'
 import { encodeMap, type WireValue } from '../../shared-types/db/wire'
 import { createDocumentDatabase, type EmbeddedDatabase } from './database'
 import { collectionRules } from './rules'
-import { createSqliteStore } from './store'
+import { openTestStore } from './testing/stores'
 import { BACKEND, type Actor } from './types'
 
 const set = (path: string, data: DocumentData): WriteSpec => ({ op: 'set', path, data: encodeMap(data) })
@@ -16,7 +15,7 @@ const anonymous: Actor = { kind: 'anonymous' }
 let db: EmbeddedDatabase
 
 beforeEach(async () => {
-  db = createDocumentDatabase({ store: createSqliteStore(new Database(':memory:')), rules: collectionRules, log: {} as FastifyBaseLogger })
+  db = createDocumentDatabase({ store: await openTestStore(), rules: collectionRules, log: {} as FastifyBaseLogger })
   await db.commit(
     [
       set('group/orgA', { members: ['alice', 'reader', 'editor'], owners: ['alice'], ownerId: 'alice', organizationId: 'A', resourceType: 'organization' }),

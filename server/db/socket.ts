@@ -72,14 +72,14 @@ export function handleDatabaseSocket(socket: WebSocket, db: EmbeddedDatabase, to
     send({ type: 'ready', uid: actorUid(next) })
   }
 
-  function startListener(id: number, target: Target): void {
+  async function startListener(id: number, target: Target): Promise<void> {
     listeners.get(id)?.stop()
     listeners.delete(id)
     try {
       if (listeners.size >= MAX_LISTENERS_PER_SOCKET) {
         throw new ServiceError('resource-exhausted', `A connection may hold at most ${MAX_LISTENERS_PER_SOCKET} listeners.`)
       }
-      const handle = db.listeners.listen(target, currentActor, {
+      const handle = await db.listeners.listen(target, currentActor, {
         changes(changes, readTime) {
           send({
             type: 'listen-changes',
@@ -93,6 +93,8 @@ export function handleDatabaseSocket(socket: WebSocket, db: EmbeddedDatabase, to
           send({ type: 'listen-error', id, code, message })
         },
       })
+      // The socket may have closed while the first result loaded; its listeners are stopped by then.
+      if (socket.readyState !== socket.OPEN) return handle.stop()
       listeners.set(id, handle)
       send({ type: 'listen-snapshot', id, docs: handle.docs.map(toWireDocument), readTime: encodeTimestamp(readTimeNow()) })
     } catch (error) {

@@ -14,62 +14,62 @@ const paths = (docs: Iterable<{ path: string }>) => [...docs].map((d) => d.path)
 describe('SQLite store', () => {
   it('keeps its memory copy exact across rollbacks, evictions and equality indexes', () => {
     const store = createSqliteStore(new Database(':memory:'), Date.now, 3)
-    store.transaction((tx) => {
+    store.transactionNow((tx) => {
       put(tx, 'a/1', { k: 'x' })
       put(tx, 'a/2', { k: 'y' })
       put(tx, 'b/1', { k: 'x' })
       put(tx, 'b/2', { k: 'x' })
     })
     const byK = all('a', { field: ['k'], op: '==', value: 'x' })
-    expect(paths(store.candidates(byK))).toEqual(['a/1'])
+    expect(paths(store.reads().candidates(byK))).toEqual(['a/1'])
 
     expect(() =>
-      store.transaction((tx) => {
+      store.transactionNow((tx) => {
         put(tx, 'a/3', { k: 'x' })
         throw new Error('refused')
       }),
     ).toThrow('refused')
-    expect(paths(store.candidates(byK))).toEqual(['a/1'])
-    expect(store.get('a/3')).toBeNull()
+    expect(paths(store.reads().candidates(byK))).toEqual(['a/1'])
+    expect(store.reads().get('a/3')).toBeNull()
 
     // Reading "b" pushes "a" out of memory (limit 3); a write meanwhile reaches "a" when it is read again.
-    expect(paths(store.candidates(all('b')))).toEqual(['b/1', 'b/2'])
-    store.transaction((tx) => {
+    expect(paths(store.reads().candidates(all('b')))).toEqual(['b/1', 'b/2'])
+    store.transactionNow((tx) => {
       put(tx, 'a/2', { k: 'x' })
       tx.delete('b/1')
     })
-    expect(paths(store.candidates(byK))).toEqual(['a/1', 'a/2'])
-    expect(paths(store.candidates(all('b')))).toEqual(['b/2'])
+    expect(paths(store.reads().candidates(byK))).toEqual(['a/1', 'a/2'])
+    expect(paths(store.reads().candidates(all('b')))).toEqual(['b/2'])
   })
 
   it('copies a collection first read inside a transaction, and reads it from SQLite once the transaction writes to it', () => {
     const store = createSqliteStore(new Database(':memory:'))
-    store.transaction((tx) => {
+    store.transactionNow((tx) => {
       put(tx, 'w/1', { k: 'x' })
       put(tx, 'v/1', { k: 'x' })
     })
     const attempt = (collectionId: string, fail: boolean) =>
-      store.transaction((tx) => {
-        expect(paths(store.candidates(all(collectionId)))).toEqual([`${collectionId}/1`])
+      store.transactionNow((tx) => {
+        expect(paths(store.reads().candidates(all(collectionId)))).toEqual([`${collectionId}/1`])
         put(tx, `${collectionId}/2`, { k: 'x' })
-        expect(paths(store.candidates(all(collectionId)))).toEqual([`${collectionId}/1`, `${collectionId}/2`])
+        expect(paths(store.reads().candidates(all(collectionId)))).toEqual([`${collectionId}/1`, `${collectionId}/2`])
         if (fail) throw new Error('refused')
       })
     expect(() => attempt('w', true)).toThrow('refused')
-    expect(paths(store.candidates(all('w')))).toEqual(['w/1'])
+    expect(paths(store.reads().candidates(all('w')))).toEqual(['w/1'])
     attempt('v', false)
-    expect(paths(store.candidates(all('v')))).toEqual(['v/1', 'v/2'])
+    expect(paths(store.reads().candidates(all('v')))).toEqual(['v/1', 'v/2'])
   })
 
   it("reads many documents at once as it reads them one by one, with the open transaction's writes first", () => {
     const store = createSqliteStore(new Database(':memory:'))
-    store.transaction((tx) => {
+    store.transactionNow((tx) => {
       for (let i = 0; i < 20; i++) put(tx, `u/${i}`, { i })
       put(tx, 'k/1', { k: 1 })
       put(tx, 'r/1/u/1', { nested: true })
     })
-    expect(paths(store.candidates(all('k')))).toEqual(['k/1'])
-    store.transaction((tx) => {
+    expect(paths(store.reads().candidates(all('k')))).toEqual(['k/1'])
+    store.transactionNow((tx) => {
       put(tx, 'u/3', { i: 33 })
       tx.delete('u/4')
       put(tx, 'k/2', { k: 2 })
@@ -84,12 +84,12 @@ describe('SQLite store', () => {
 
   it('scans collection groups below a document only', () => {
     const store = createSqliteStore(new Database(':memory:'))
-    store.transaction((tx) => {
+    store.transactionNow((tx) => {
       for (const path of ['rooms/r1/messages/m1', 'rooms/r1/threads/t/messages/m2', 'rooms/r10/messages/m3', 'messages/m4']) put(tx, path, {})
     })
     const below = (parent: string): QuerySpec => ({ parent, collectionId: 'messages', allDescendants: true, orderBy: [] })
-    expect(paths(store.candidates(below('rooms/r1')))).toEqual(['rooms/r1/messages/m1', 'rooms/r1/threads/t/messages/m2'])
-    expect(paths(store.candidates(below('')))).toHaveLength(4)
+    expect(paths(store.reads().candidates(below('rooms/r1')))).toEqual(['rooms/r1/messages/m1', 'rooms/r1/threads/t/messages/m2'])
+    expect(paths(store.reads().candidates(below('')))).toHaveLength(4)
   })
 
   it('keeps the documents of a data file that keyed them by path, and writes over them', () => {
@@ -101,22 +101,21 @@ describe('SQLite store', () => {
       INSERT INTO db_documents VALUES ('a/1', '', 'a', '{"k":"x"}', 1, 0, 2, 0), ('r/1/a/2', 'r/1', 'a', '{"k":"y"}', 1, 0, 1, 0);
     `)
     const store = createSqliteStore(sqlite)
-    expect(store.get('a/1')).toEqual({ path: 'a/1', data: { k: 'x' }, createTime: new Timestamp(1, 0), updateTime: new Timestamp(2, 0) })
-    expect(paths(store.candidates({ parent: '', collectionId: 'a', allDescendants: true, orderBy: [] }))).toEqual(['a/1', 'r/1/a/2'])
-    store.transaction((tx) => {
+    expect(store.reads().get('a/1')).toEqual({ path: 'a/1', data: { k: 'x' }, createTime: new Timestamp(1, 0), updateTime: new Timestamp(2, 0) })
+    expect(paths(store.reads().candidates({ parent: '', collectionId: 'a', allDescendants: true, orderBy: [] }))).toEqual(['a/1', 'r/1/a/2'])
+    store.transactionNow((tx) => {
       put(tx, 'a/1', { k: 'z' })
       tx.delete('r/1/a/2')
     })
     const reopened = createSqliteStore(sqlite)
-    expect(reopened.get('a/1')?.data).toEqual({ k: 'z' })
-    expect(reopened.get('r/1/a/2')).toBeNull()
+    expect(reopened.reads().get('a/1')?.data).toEqual({ k: 'z' })
+    expect(reopened.reads().get('r/1/a/2')).toBeNull()
     expect(sqlite.prepare("SELECT name FROM sqlite_master WHERE tbl_name = 'db_documents' AND type = 'index' AND sql IS NOT NULL").all()).toEqual([])
   })
 
   it('hands out strictly increasing commit times even when the clock stands still', () => {
     const store = createSqliteStore(new Database(':memory:'), () => 5000)
-    const first = store.nextCommitTime()
-    const second = store.nextCommitTime()
+    const [first, second] = store.transactionNow((tx) => [tx.nextCommitTime(), tx.nextCommitTime()])
     expect(second.valueOf() > first.valueOf()).toBe(true)
   })
 })

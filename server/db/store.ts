@@ -8,9 +8,42 @@ import { Timestamp, type DocumentData, type Value } from '../../shared-types/db/
 import { decodeMap, type WireMap } from '../../shared-types/db/wire'
 import type { CommitResult, StoredDocument } from './types'
 
-/** The writes of one atomic batch, as the store applies them. */
-export interface StoreTransaction {
+/**
+ * A read a store cannot answer from what it holds at hand. Synchronous checks (rules, commits, listener
+ * deliveries) read through `StoreReads`; a store whose documents are elsewhere throws this for what it has
+ * not loaded yet, and `settle` loads it and runs the check again, which then finds it.
+ */
+export class NotLoaded extends Error {
+  constructor(readonly load: () => Promise<void>) {
+    super('A document read was not loaded yet.')
+  }
+}
+
+/** Runs a synchronous check until every read it makes is loaded; a store in this process never needs a second run. */
+export async function settle<T>(run: () => T): Promise<T> {
+  for (;;) {
+    try {
+      return run()
+    } catch (error) {
+      if (!(error instanceof NotLoaded)) throw error
+      await error.load()
+    }
+  }
+}
+
+/** Reads for one synchronous check; each may throw `NotLoaded`. */
+export interface StoreReads {
   get(path: string): StoredDocument | null
+  /** A superset of the documents the query can match, in no particular order; the query engine narrows it. */
+  candidates(query: QuerySpec): Iterable<StoredDocument>
+}
+
+/**
+ * The writes of one atomic batch, as the store applies them. Its reads may throw `NotLoaded`: the store then
+ * loads what was missing and runs the whole work again, so the work has no effect outside the transaction
+ * before it returns.
+ */
+export interface StoreTransaction extends StoreReads {
   /** `get` of many documents at once, which a store may answer with fewer round trips. */
   getMany(paths: readonly string[]): Map<string, StoredDocument | null>
   /** `encoded` is the document's data as tagged wire JSON text, already checked against the size limit. */
@@ -21,16 +54,25 @@ export interface StoreTransaction {
   /** The result of an earlier commit with this id by the same writer, if any. */
   findAppliedBatch(writer: string, batchId: string): CommitResult | null
   recordAppliedBatch(writer: string, batchId: string, result: CommitResult): void
+  /** A commit time later than every one handed out before, by any process sharing the store. */
+  nextCommitTime(): Timestamp
 }
 
 export interface DocumentStore {
-  get(path: string): StoredDocument | null
-  /** A superset of the documents the query can match, in no particular order; the query engine narrows it. */
-  candidates(query: QuerySpec): Iterable<StoredDocument>
-  /** Runs `work` atomically: every write lands or none does. Called inside another transaction, it is a savepoint of it. */
-  transaction<T>(work: (tx: StoreTransaction) => T): T
-  /** A commit time later than every one handed out before. */
-  nextCommitTime(): Timestamp
+  /** Whether other processes write to it too, so that what one process remembers of it may be out of date. */
+  readonly shared: boolean
+  get(path: string): Promise<StoredDocument | null>
+  candidates(query: QuerySpec): Promise<Iterable<StoredDocument>>
+  /** Reads for one check and the runs `settle` makes of it (a store may keep what they loaded). */
+  reads(): StoreReads
+  /** Runs `work` atomically: every write lands or none does. */
+  transaction<T>(work: (tx: StoreTransaction) => T): Promise<T>
+  close(): Promise<void>
+}
+
+/** The SQLite store answers every read at once, and also runs transactions synchronously (nested as savepoints). */
+export interface SqliteStore extends DocumentStore {
+  transactionNow<T>(work: (tx: StoreTransaction) => T): T
 }
 
 interface DocumentRow {
@@ -168,7 +210,7 @@ function keepDocumentsInCollectionOrder(sqlite: Database.Database): void {
   })()
 }
 
-export function createSqliteStore(sqlite: Database.Database, now: () => number = Date.now, maxCachedDocuments = MAX_CACHED_DOCUMENTS): DocumentStore {
+export function createSqliteStore(sqlite: Database.Database, now: () => number = Date.now, maxCachedDocuments = MAX_CACHED_DOCUMENTS): SqliteStore {
   keepDocumentsInCollectionOrder(sqlite)
   sqlite.exec(`${DOCUMENTS_TABLE('db_documents')}
     CREATE TABLE IF NOT EXISTS db_applied_batches (
@@ -370,7 +412,9 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
   const runInTransaction = sqlite.transaction((work: (tx: StoreTransaction) => unknown, pending: Map<string, StoredDocument | null>) => {
     const tx: StoreTransaction = {
       get: pendingOrStored,
+      candidates,
       getMany: pendingOrStoredMany,
+      nextCommitTime,
       put(doc, json) {
         const { parent, collectionId } = splitDocumentPath(doc.path)
         written.add(collectionKey(parent, collectionId))
@@ -435,7 +479,7 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
     return work(tx)
   })
 
-  function transaction<T>(work: (tx: StoreTransaction) => T): T {
+  function transactionNow<T>(work: (tx: StoreTransaction) => T): T {
     const pending = new Map<string, StoredDocument | null>()
     open.push(pending)
     let result: T
@@ -466,5 +510,21 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
     return result
   }
 
-  return { get: pendingOrStored, candidates, transaction, nextCommitTime }
+  const reads: StoreReads = { get: pendingOrStored, candidates }
+  return {
+    shared: false,
+    get: (path) => Promise.resolve(pendingOrStored(path)),
+    candidates: (query) => Promise.resolve(candidates(query)),
+    reads: () => reads,
+    transactionNow,
+    transaction(work) {
+      try {
+        return Promise.resolve(transactionNow(work))
+      } catch (error) {
+        return Promise.reject(error)
+      }
+    },
+    // The connection belongs to the server, which closes it.
+    close: () => Promise.resolve(),
+  }
 }

@@ -2,7 +2,8 @@
 
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { basename, join } from 'node:path'
+import pg from 'pg'
 import { startServer, type RunningServer, type StartServerOptions } from '../main'
 import type { IdTokenClaims } from '../auth/tokens'
 
@@ -14,16 +15,43 @@ export interface TestServer extends RunningServer {
   close(options?: { keepData?: boolean }): Promise<void>
 }
 
+/**
+ * Under HOVREL_TEST_STORE=postgres the server keeps its documents on HOVREL_TEST_DATABASE_URL, in a schema
+ * named after its data folder, so a restart on the same folder finds them again.
+ */
+async function postgresFor(dataDir: string): Promise<{ url: string; drop(): Promise<void> } | null> {
+  const url = process.env.HOVREL_TEST_DATABASE_URL
+  if (process.env.HOVREL_TEST_STORE !== 'postgres' || !url) return null
+  const schema = `server_${basename(dataDir).toLowerCase().replace(/[^a-z0-9]/g, '')}`
+  const admin = async (sql: string) => {
+    const client = new pg.Client({ connectionString: url })
+    await client.connect()
+    try {
+      await client.query(sql)
+    } finally {
+      await client.end()
+    }
+  }
+  await admin(`CREATE SCHEMA IF NOT EXISTS ${pg.escapeIdentifier(schema)}`)
+  const address = new URL(url)
+  address.searchParams.set('options', `-c search_path=${schema}`)
+  return { url: address.toString(), drop: () => admin(`DROP SCHEMA IF EXISTS ${pg.escapeIdentifier(schema)} CASCADE`) }
+}
+
 export async function startTestServer(options: Partial<StartServerOptions> = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'hovrel-test-'))
-  const server = await startServer({ logLevel: false, env: {}, ...options, dataDir, port: options.port ?? 0 })
+  const postgres = await postgresFor(dataDir)
+  const env = postgres ? { ...options.env, HOVREL_DATABASE_URL: postgres.url } : (options.env ?? {})
+  const server = await startServer({ logLevel: false, ...options, env, dataDir, port: options.port ?? 0 })
   return {
     ...server,
     dataDir,
     tokenFor: (uid, claims = {}) => server.ctx.tokens.issueIdToken({ uid, email: `${uid}@example.test`, ...claims }),
     async close({ keepData = false } = {}) {
       await server.close()
-      if (!keepData) rmSync(dataDir, { recursive: true, force: true })
+      if (keepData) return
+      rmSync(dataDir, { recursive: true, force: true })
+      await postgres?.drop()
     },
   }
 }

@@ -1,11 +1,10 @@
-import Database from 'better-sqlite3'
 import type { FastifyBaseLogger } from 'fastify'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { FieldFilterSpec, FilterSpec, WriteSpec } from '../../../shared-types/db/protocol'
 import { Timestamp, type DocumentData } from '../../../shared-types/db/values'
 import { encodeMap, type WireValue } from '../../../shared-types/db/wire'
 import { createDocumentDatabase, type EmbeddedDatabase } from '../database'
-import { createSqliteStore } from '../store'
+import { openTestStore } from '../testing/stores'
 import { BACKEND, type Actor } from '../types'
 import { collectionRules } from './index'
 
@@ -39,7 +38,7 @@ function publicLink(extra: DocumentData = {}): DocumentData {
 let db: EmbeddedDatabase
 
 beforeEach(async () => {
-  db = createDocumentDatabase({ store: createSqliteStore(new Database(':memory:')), rules: collectionRules, log: {} as FastifyBaseLogger })
+  db = createDocumentDatabase({ store: await openTestStore(), rules: collectionRules, log: {} as FastifyBaseLogger })
   await db.commit(
     [
       set('organization/A', { name: 'Org A', owners: ['alice'], ownerId: 'alice', readGroupId: 'gA', updateGroupId: 'gA' }),

@@ -1,14 +1,13 @@
 // The hand-made order of an item list lives in the view document's `view.widgets`: members of the space write
 // it, readers do not, and what one member wrote is what everyone reads next.
 
-import Database from 'better-sqlite3'
 import type { FastifyBaseLogger } from 'fastify'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { WriteSpec } from '../../../shared-types/db/protocol'
 import { DocumentPathRef, type DocumentData } from '../../../shared-types/db/values'
 import { decodeMap, encodeMap } from '../../../shared-types/db/wire'
 import { createDocumentDatabase, type EmbeddedDatabase } from '../database'
-import { createSqliteStore } from '../store'
+import { openTestStore } from '../testing/stores'
 import { BACKEND, type Actor } from '../types'
 import { collectionRules } from './index'
 
@@ -24,7 +23,7 @@ const storedOrder = async () => {
 }
 
 beforeEach(async () => {
-  db = createDocumentDatabase({ store: createSqliteStore(new Database(':memory:')), rules: collectionRules, log: {} as FastifyBaseLogger })
+  db = createDocumentDatabase({ store: await openTestStore(), rules: collectionRules, log: {} as FastifyBaseLogger })
   const access = { ownerId: 'owner', organizationId: 'A', readGroupId: 'orgA', updateGroupId: 'editorsA', archived: false }
   await db.commit(
     [

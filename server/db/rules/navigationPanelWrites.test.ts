@@ -1,14 +1,13 @@
 // The writes the navigation panel makes on shared documents: a drop in the space tree rewrites `parentId`,
 // `order` and `updatedAt` of every space of the new child list, and the owners' choice of menu entries.
 
-import Database from 'better-sqlite3'
 import type { FastifyBaseLogger } from 'fastify'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { WriteSpec } from '../../../shared-types/db/protocol'
 import { Timestamp, type DocumentData } from '../../../shared-types/db/values'
 import { encodeMap } from '../../../shared-types/db/wire'
 import { createDocumentDatabase, type EmbeddedDatabase } from '../database'
-import { createSqliteStore } from '../store'
+import { openTestStore } from '../testing/stores'
 import { BACKEND, type Actor } from '../types'
 import { collectionRules } from './index'
 
@@ -32,7 +31,7 @@ const SPACES = ['editable1', 'editable2', 'readonly', 'target', 'lockedTarget', 
 let db: EmbeddedDatabase
 
 beforeEach(async () => {
-  db = createDocumentDatabase({ store: createSqliteStore(new Database(':memory:')), rules: collectionRules, log: {} as FastifyBaseLogger })
+  db = createDocumentDatabase({ store: await openTestStore(), rules: collectionRules, log: {} as FastifyBaseLogger })
   await db.commit(
     [
       set('organization/A', { owners: ['owner'], ownerId: 'owner', readGroupId: 'orgA', updateGroupId: 'orgA', menuEntities: ['folders', 'lists'] }),

@@ -1,14 +1,13 @@
 // The two writes the navigation frame makes on shared documents: a user marking changelog entries as seen on
 // their own "userDetail", and an owner retiring a feature of the organization.
 
-import Database from 'better-sqlite3'
 import type { FastifyBaseLogger } from 'fastify'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { WriteSpec } from '../../../shared-types/db/protocol'
 import type { DocumentData } from '../../../shared-types/db/values'
 import { encodeMap, type WireMap } from '../../../shared-types/db/wire'
 import { createDocumentDatabase, type EmbeddedDatabase } from '../database'
-import { createSqliteStore } from '../store'
+import { openTestStore } from '../testing/stores'
 import { BACKEND, type Actor } from '../types'
 import { collectionRules } from './index'
 
@@ -20,7 +19,7 @@ const union = (...ids: string[]): WireMap[string] => ({ $t: 'arrayUnion', v: ids
 let db: EmbeddedDatabase
 
 beforeEach(async () => {
-  db = createDocumentDatabase({ store: createSqliteStore(new Database(':memory:')), rules: collectionRules, log: {} as FastifyBaseLogger })
+  db = createDocumentDatabase({ store: await openTestStore(), rules: collectionRules, log: {} as FastifyBaseLogger })
   await db.commit(
     [
       set('organization/A', { name: 'Org A', owners: ['alice'], ownerId: 'alice', readGroupId: 'gA', updateGroupId: 'gA', archived: false }),

@@ -1,11 +1,10 @@
-import Database from 'better-sqlite3'
 import type { FastifyBaseLogger } from 'fastify'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { FilterSpec, WriteSpec } from '../../../shared-types/db/protocol'
 import { DocumentPathRef, Timestamp, type DocumentData, type Value } from '../../../shared-types/db/values'
 import { encodeMap, encodeValue } from '../../../shared-types/db/wire'
 import { createDocumentDatabase, type EmbeddedDatabase } from '../database'
-import { createSqliteStore } from '../store'
+import { openTestStore } from '../testing/stores'
 import { BACKEND, type Actor } from '../types'
 import { collectionRules } from './index'
 
@@ -33,7 +32,7 @@ const pinsQuery = (where?: FilterSpec) => ({ parent: '', collectionId: 'pins', a
 let db: EmbeddedDatabase
 
 beforeEach(async () => {
-  db = createDocumentDatabase({ store: createSqliteStore(new Database(':memory:')), rules: collectionRules, log: {} as FastifyBaseLogger })
+  db = createDocumentDatabase({ store: await openTestStore(), rules: collectionRules, log: {} as FastifyBaseLogger })
   await db.commit([set('pins/alicePin', pin('alice')), set('pins/bobPin', pin('bob', 'workspace/s1'))], BACKEND)
 })
 

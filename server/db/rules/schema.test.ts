@@ -1,11 +1,10 @@
-import Database from 'better-sqlite3'
 import type { FastifyBaseLogger } from 'fastify'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { WriteSpec } from '../../../shared-types/db/protocol'
 import type { DocumentData } from '../../../shared-types/db/values'
 import { encodeMap, type WireValue } from '../../../shared-types/db/wire'
 import { createDocumentDatabase, type EmbeddedDatabase } from '../database'
-import { createSqliteStore } from '../store'
+import { openTestStore } from '../testing/stores'
 import { BACKEND, type Actor } from '../types'
 import { collectionRules } from './index'
 
@@ -21,7 +20,7 @@ const renamedStage = encodeMap({ p: [{ ...stage[0], name: 'Phase' }] }).p!
 let db: EmbeddedDatabase
 
 beforeEach(async () => {
-  db = createDocumentDatabase({ store: createSqliteStore(new Database(':memory:')), rules: collectionRules, log: {} as FastifyBaseLogger })
+  db = createDocumentDatabase({ store: await openTestStore(), rules: collectionRules, log: {} as FastifyBaseLogger })
   await db.commit(
     [
       // Organization A keeps readers and editors in separate groups.

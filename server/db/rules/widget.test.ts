@@ -1,11 +1,10 @@
-import Database from 'better-sqlite3'
 import type { FastifyBaseLogger } from 'fastify'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { WriteSpec } from '../../../shared-types/db/protocol'
 import { Timestamp, type DocumentData, type Value } from '../../../shared-types/db/values'
 import { encodeValue, type WireMap, type WireValue } from '../../../shared-types/db/wire'
 import { createDocumentDatabase, type EmbeddedDatabase } from '../database'
-import { createSqliteStore } from '../store'
+import { openTestStore } from '../testing/stores'
 import { BACKEND, type Actor } from '../types'
 import { collectionRules } from './index'
 
@@ -32,7 +31,7 @@ const statusWrite = (value: Value) => merge('widget/task', { properties: { WORK:
 let db: EmbeddedDatabase
 
 beforeEach(async () => {
-  db = createDocumentDatabase({ store: createSqliteStore(new Database(':memory:')), rules: collectionRules, log: {} as FastifyBaseLogger })
+  db = createDocumentDatabase({ store: await openTestStore(), rules: collectionRules, log: {} as FastifyBaseLogger })
   await db.commit(
     [
       { op: 'set', path: 'organization/A', data: encodeData({ owners: ['owner'], readGroupId: 'readA', updateGroupId: 'editA' }) },

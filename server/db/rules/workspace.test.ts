@@ -1,11 +1,10 @@
-import Database from 'better-sqlite3'
 import type { FastifyBaseLogger } from 'fastify'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { WriteSpec } from '../../../shared-types/db/protocol'
 import { DocumentPathRef, type DocumentData } from '../../../shared-types/db/values'
 import { encodeMap, type WireValue } from '../../../shared-types/db/wire'
 import { createDocumentDatabase, type EmbeddedDatabase } from '../database'
-import { createSqliteStore } from '../store'
+import { openTestStore } from '../testing/stores'
 import { BACKEND, type Actor } from '../types'
 import { collectionRules } from './index'
 
@@ -20,7 +19,7 @@ const orgSpace = { ownerId: 'owner', organizationId: 'A', readGroupId: 'orgA', u
 let db: EmbeddedDatabase
 
 beforeEach(async () => {
-  db = createDocumentDatabase({ store: createSqliteStore(new Database(':memory:')), rules: collectionRules, log: {} as FastifyBaseLogger })
+  db = createDocumentDatabase({ store: await openTestStore(), rules: collectionRules, log: {} as FastifyBaseLogger })
   await db.commit(
     [
       set('organization/A', { owners: ['owner'], readGroupId: 'orgA', updateGroupId: 'orgA' }),

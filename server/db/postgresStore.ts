@@ -1,0 +1,383 @@
+// Documents in PostgreSQL, for several server processes sharing one database. Every writing transaction
+// first takes the one row of the commit clock, so writers from all processes run one after another: the
+// documents a commit reads and its preconditions cannot change before it commits, and commit times follow
+// the order of the commits whatever the machines' clocks say.
+
+import pg from 'pg'
+import type { QuerySpec } from '../../shared-types/db/protocol'
+import { compileQuery, isDocumentIdField, isInQueryCollection, splitDocumentPath } from '../../shared-types/db/queryEngine'
+import { Timestamp, type Value } from '../../shared-types/db/values'
+import { decodeMap, type WireMap } from '../../shared-types/db/wire'
+import { NotLoaded, type DocumentStore, type StoreReads, type StoreTransaction } from './store'
+import type { CommitResult, StoredDocument } from './types'
+
+export interface PostgresStoreOptions {
+  /** A PostgreSQL address, postgres://user:password@host:port/database. */
+  url: string
+  /** The schema the tables live in, created when missing; without it, the address's own search path decides. */
+  schema?: string
+  poolSize?: number
+  now?: () => number
+}
+
+/** Remembered batch ids are kept this long; a client replays its queue well within it. */
+const APPLIED_BATCH_RETENTION_MS = 30 * 24 * 60 * 60 * 1000
+
+/** Each entry brings the schema from the version before it to its own; a data base records the last it has. */
+const MIGRATIONS: string[] = [
+  `CREATE TABLE db_documents (
+     path text COLLATE "C" PRIMARY KEY,
+     parent text COLLATE "C" NOT NULL,
+     collection_id text COLLATE "C" NOT NULL,
+     data jsonb NOT NULL,
+     raw text,
+     create_s bigint NOT NULL,
+     create_n integer NOT NULL,
+     update_s bigint NOT NULL,
+     update_n integer NOT NULL
+   );
+   CREATE INDEX db_documents_collection ON db_documents (collection_id, parent);
+   CREATE INDEX db_documents_data ON db_documents USING gin (data jsonb_path_ops);
+   CREATE TABLE db_applied_batches (
+     writer text NOT NULL,
+     batch_id text NOT NULL,
+     result jsonb NOT NULL,
+     applied_at bigint NOT NULL,
+     PRIMARY KEY (writer, batch_id)
+   );
+   CREATE TABLE db_clock (id integer PRIMARY KEY CHECK (id = 1), seconds bigint NOT NULL, nanoseconds integer NOT NULL);
+   INSERT INTO db_clock VALUES (1, 0, 0);`,
+]
+
+export const POSTGRES_SCHEMA_VERSION = MIGRATIONS.length
+
+interface DocumentRow {
+  path: string
+  data: WireMap
+  raw: string | null
+  create_s: string
+  create_n: number
+  update_s: string
+  update_n: number
+}
+
+const COLUMNS = 'path, data, raw, create_s, create_n, update_s, update_n'
+
+function toDocument(row: DocumentRow): StoredDocument {
+  return {
+    path: row.path,
+    data: decodeMap(row.raw === null ? row.data : (JSON.parse(row.raw) as WireMap)),
+    createTime: new Timestamp(Number(row.create_s), row.create_n),
+    updateTime: new Timestamp(Number(row.update_s), row.update_n),
+  }
+}
+
+/** A value JSONB containment compares as the query engine's equality does; null for the others. */
+function containable(value: Value): Value | null {
+  if (typeof value === 'string') return NOT_FOR_JSONB.test(JSON.stringify(value)) ? null : value
+  if (typeof value === 'boolean') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return value
+  return null
+}
+
+/** The top-level filters of a query that all its documents pass, which SQL can narrow the candidates by. */
+function topFilters(query: QuerySpec): Array<{ field: string[]; op: string; value: Value }> {
+  const filter = compileQuery(query).filter
+  if (!filter) return []
+  const top = filter.kind === 'and' ? filter.filters : [filter]
+  const out: Array<{ field: string[]; op: string; value: Value }> = []
+  for (const f of top) if (f.kind === 'field' && !isDocumentIdField(f.field)) out.push({ field: f.field, op: f.op, value: f.value })
+  return out
+}
+
+const RANGE_OPS = new Set(['<', '<=', '>', '>='])
+
+/**
+ * JSONB refuses the NUL character and unpaired surrogates in strings, which documents may hold: such a
+ * document is kept as text in `raw` (with an empty `data`), and every filter lets it through to the query engine.
+ */
+const NOT_FOR_JSONB = /\\u(?:0000|d[89a-f])/i
+
+/**
+ * The SQL of a query's candidates: its collection, narrowed by its equalities (JSONB containment, which the
+ * GIN index answers) and its ranges over numbers. A range keeps every document whose field is a map too,
+ * because NaN and the infinities are stored as tagged maps and compare as numbers.
+ */
+function candidatesSql(query: QuerySpec): { text: string; values: unknown[] } {
+  const values: unknown[] = [query.collectionId]
+  let text = `SELECT ${COLUMNS} FROM db_documents WHERE collection_id = $1`
+  if (!query.allDescendants) {
+    values.push(query.parent)
+    text += ' AND parent = $2'
+  } else if (query.parent !== '') {
+    // '/' + 1 is '0': the range holds every parent below the given document.
+    values.push(query.parent, `${query.parent}/`, `${query.parent}0`)
+    text += ' AND (parent = $2 OR (parent >= $3 AND parent < $4))'
+  }
+  for (const { field, op, value } of topFilters(query)) {
+    if (op === '==') {
+      const plain = containable(value)
+      if (plain === null) continue
+      let contained: unknown = plain
+      for (let i = field.length - 1; i >= 0; i--) contained = { [field[i]!]: contained }
+      values.push(JSON.stringify(contained))
+      text += ` AND (raw IS NOT NULL OR data @> $${values.length}::jsonb)`
+    } else if (RANGE_OPS.has(op) && typeof value === 'number' && Number.isFinite(value)) {
+      values.push(field, value)
+      const at = `(data #> $${values.length - 1}::text[])`
+      text += ` AND (CASE jsonb_typeof(${at}) WHEN 'number' THEN ${at}::numeric ${op} $${values.length}::numeric WHEN 'object' THEN true ELSE raw IS NOT NULL END)`
+    }
+  }
+  return { text, values }
+}
+
+type Queryable = pg.Pool | pg.PoolClient
+
+async function selectPaths(db: Queryable, paths: readonly string[]): Promise<Map<string, StoredDocument>> {
+  const found = new Map<string, StoredDocument>()
+  if (paths.length === 0) return found
+  const { rows } = await db.query<DocumentRow>(`SELECT ${COLUMNS} FROM db_documents WHERE path = ANY($1::text[])`, [paths])
+  for (const row of rows) found.set(row.path, toDocument(row))
+  return found
+}
+
+async function selectCandidates(db: Queryable, query: QuerySpec): Promise<StoredDocument[]> {
+  const { text, values } = candidatesSql(query)
+  const { rows } = await db.query<DocumentRow>(text, values)
+  return rows.map(toDocument)
+}
+
+/** Reads of one check: what it loaded, else `NotLoaded` with the load. */
+function loadingReads(db: Queryable): StoreReads {
+  const docs = new Map<string, StoredDocument | null>()
+  const queries = new Map<string, StoredDocument[]>()
+  return {
+    get(path) {
+      const doc = docs.get(path)
+      if (doc !== undefined) return doc
+      throw new NotLoaded(async () => {
+        docs.set(path, (await selectPaths(db, [path])).get(path) ?? null)
+      })
+    },
+    candidates(query) {
+      const key = JSON.stringify(query)
+      const known = queries.get(key)
+      if (known) return known
+      throw new NotLoaded(async () => {
+        queries.set(key, await selectCandidates(db, query))
+      })
+    },
+  }
+}
+
+async function migrate(pool: pg.Pool, schema: string | undefined): Promise<void> {
+  const client = await pool.connect()
+  try {
+    await client.query('BEGIN')
+    // Processes starting together migrate one after another.
+    await client.query("SELECT pg_advisory_xact_lock(hashtext('hovrel schema migration'))")
+    if (schema) await client.query(`CREATE SCHEMA IF NOT EXISTS ${pg.escapeIdentifier(schema)}`)
+    await client.query('CREATE TABLE IF NOT EXISTS hovrel_schema_version (version integer NOT NULL)')
+    const { rows } = await client.query<{ version: number }>('SELECT version FROM hovrel_schema_version')
+    const version = rows[0]?.version ?? 0
+    if (version > MIGRATIONS.length) throw new Error(`The database was made by a newer version of the server (schema ${version}).`)
+    for (let next = version; next < MIGRATIONS.length; next++) await client.query(MIGRATIONS[next]!)
+    if (rows.length === 0) await client.query('INSERT INTO hovrel_schema_version VALUES ($1)', [MIGRATIONS.length])
+    else await client.query('UPDATE hovrel_schema_version SET version = $1', [MIGRATIONS.length])
+    await client.query('COMMIT')
+  } catch (error) {
+    await client.query('ROLLBACK').catch(() => undefined)
+    throw error
+  } finally {
+    client.release()
+  }
+}
+
+export async function createPostgresStore({ url, schema, poolSize = 10, now = Date.now }: PostgresStoreOptions): Promise<DocumentStore> {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, ...(schema ? { options: `-c search_path=${schema}` } : {}) })
+  // An idle connection the server dropped must not take the process with it; the next query reconnects.
+  pool.on('error', () => undefined)
+  try {
+    await migrate(pool, schema)
+    await pool.query('DELETE FROM db_applied_batches WHERE applied_at < $1', [now() - APPLIED_BATCH_RETENTION_MS])
+  } catch (error) {
+    await pool.end()
+    throw error
+  }
+
+  async function transaction<T>(work: (tx: StoreTransaction) => T): Promise<T> {
+    const client = await pool.connect()
+    try {
+      await client.query('BEGIN')
+      const clock = (await client.query<{ seconds: string; nanoseconds: number }>('SELECT seconds, nanoseconds FROM db_clock WHERE id = 1 FOR UPDATE')).rows[0]!
+      const lastCommit = { seconds: Number(clock.seconds), nanoseconds: clock.nanoseconds }
+      const stored = new Map<string, StoredDocument | null>()
+      const queries = new Map<string, StoredDocument[]>()
+      const batches = new Map<string, CommitResult | null>()
+      const batchKey = (writer: string, batchId: string) => `${writer}\u0000${batchId}`
+
+      const loadPaths = (paths: string[]) =>
+        new NotLoaded(async () => {
+          const found = await selectPaths(client, paths)
+          for (const path of paths) stored.set(path, found.get(path) ?? null)
+        })
+
+      for (;;) {
+        // Each run of the work starts from what is stored; only its last run's writes are applied.
+        const written = new Map<string, { doc: StoredDocument; encoded: string } | null>()
+        const recorded: Array<{ writer: string; batchId: string; result: CommitResult }> = []
+        const last = { ...lastCommit }
+        const read = (path: string): StoredDocument | null | undefined => {
+          const write = written.get(path)
+          if (write !== undefined) return write && write.doc
+          return stored.get(path)
+        }
+        const tx: StoreTransaction = {
+          get(path) {
+            const doc = read(path)
+            if (doc === undefined) throw loadPaths([path])
+            return doc
+          },
+          getMany(paths) {
+            const found = new Map<string, StoredDocument | null>()
+            const missing: string[] = []
+            for (const path of paths) {
+              const doc = read(path)
+              if (doc === undefined) missing.push(path)
+              else found.set(path, doc)
+            }
+            if (missing.length > 0) throw loadPaths(missing)
+            return found
+          },
+          candidates(query) {
+            const key = JSON.stringify(query)
+            const known = queries.get(key)
+            if (!known) {
+              throw new NotLoaded(async () => {
+                queries.set(key, await selectCandidates(client, query))
+              })
+            }
+            if (written.size === 0) return known
+            const docs = known.filter((doc) => !written.has(doc.path))
+            for (const [path, write] of written) if (write && isInQueryCollection(path, query)) docs.push(write.doc)
+            return docs
+          },
+          put(doc, encoded) {
+            written.set(doc.path, { doc, encoded })
+          },
+          putMany(entries) {
+            for (const entry of entries) written.set(entry.doc.path, entry)
+          },
+          delete(path) {
+            written.set(path, null)
+          },
+          findAppliedBatch(writer, batchId) {
+            const key = batchKey(writer, batchId)
+            for (const earlier of recorded) if (earlier.writer === writer && earlier.batchId === batchId) return earlier.result
+            const known = batches.get(key)
+            if (known !== undefined) return known
+            throw new NotLoaded(async () => {
+              const { rows } = await client.query<{ result: { commitTime: [number, number]; writeResults: Array<[number, number]> } }>(
+                'SELECT result FROM db_applied_batches WHERE writer = $1 AND batch_id = $2',
+                [writer, batchId],
+              )
+              const stored = rows[0]?.result
+              batches.set(
+                key,
+                stored
+                  ? { commitTime: new Timestamp(...stored.commitTime), writeResults: stored.writeResults.map((t) => ({ updateTime: new Timestamp(...t) })) }
+                  : null,
+              )
+            })
+          },
+          recordAppliedBatch(writer, batchId, result) {
+            recorded.push({ writer, batchId, result })
+          },
+          nextCommitTime() {
+            const millis = now()
+            let seconds = Math.floor(millis / 1000)
+            let nanoseconds = Math.round((millis - seconds * 1000) * 1e6)
+            if (seconds < last.seconds || (seconds === last.seconds && nanoseconds <= last.nanoseconds)) {
+              seconds = last.seconds
+              nanoseconds = last.nanoseconds + 1000
+              if (nanoseconds >= 1e9) {
+                seconds += 1
+                nanoseconds -= 1e9
+              }
+            }
+            last.seconds = seconds
+            last.nanoseconds = nanoseconds
+            return new Timestamp(seconds, nanoseconds)
+          },
+        }
+
+        let result: T
+        try {
+          result = work(tx)
+        } catch (error) {
+          if (!(error instanceof NotLoaded)) throw error
+          await error.load()
+          continue
+        }
+        await applyWrites(client, written, recorded)
+        await client.query('UPDATE db_clock SET seconds = $1, nanoseconds = $2 WHERE id = 1', [last.seconds, last.nanoseconds])
+        await client.query('COMMIT')
+        return result
+      }
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => undefined)
+      throw error
+    } finally {
+      client.release()
+    }
+  }
+
+  async function applyWrites(
+    client: pg.PoolClient,
+    written: Map<string, { doc: StoredDocument; encoded: string } | null>,
+    recorded: Array<{ writer: string; batchId: string; result: CommitResult }>,
+  ): Promise<void> {
+    const columns: unknown[][] = [[], [], [], [], [], [], [], [], []]
+    const deleted: string[] = []
+    for (const [path, write] of written) {
+      if (!write) {
+        deleted.push(path)
+        continue
+      }
+      const { parent, collectionId } = splitDocumentPath(path)
+      const { doc, encoded } = write
+      const raw = NOT_FOR_JSONB.test(encoded)
+      const row = [path, parent, collectionId, raw ? '{}' : encoded, raw ? encoded : null, doc.createTime.seconds, doc.createTime.nanoseconds, doc.updateTime.seconds, doc.updateTime.nanoseconds]
+      for (let i = 0; i < row.length; i++) columns[i]!.push(row[i])
+    }
+    if (columns[0]!.length > 0) {
+      await client.query(
+        `INSERT INTO db_documents (path, parent, collection_id, data, raw, create_s, create_n, update_s, update_n)
+         SELECT p, pa, c, d::jsonb, r, cs, cn, us, un
+         FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[], $6::bigint[], $7::int[], $8::bigint[], $9::int[]) AS t(p, pa, c, d, r, cs, cn, us, un)
+         ON CONFLICT (path) DO UPDATE SET data = excluded.data, raw = excluded.raw, create_s = excluded.create_s, create_n = excluded.create_n,
+           update_s = excluded.update_s, update_n = excluded.update_n`,
+        columns,
+      )
+    }
+    if (deleted.length > 0) await client.query('DELETE FROM db_documents WHERE path = ANY($1::text[])', [deleted])
+    for (const { writer, batchId, result } of recorded) {
+      const stored = {
+        commitTime: [result.commitTime.seconds, result.commitTime.nanoseconds],
+        writeResults: result.writeResults.map((r) => [r.updateTime.seconds, r.updateTime.nanoseconds]),
+      }
+      await client.query('INSERT INTO db_applied_batches (writer, batch_id, result, applied_at) VALUES ($1, $2, $3, $4)', [writer, batchId, JSON.stringify(stored), now()])
+    }
+  }
+
+  return {
+    shared: true,
+    async get(path) {
+      return (await selectPaths(pool, [path])).get(path) ?? null
+    },
+    candidates: (query) => selectCandidates(pool, query),
+    reads: () => loadingReads(pool),
+    transaction,
+    close: () => pool.end(),
+  }
+}
