@@ -77,7 +77,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     env,
     log: app.log,
     sqlite,
-    tokens: await createTokenService(dataDir, sqlite),
+    tokens: await createTokenService(dataDir, sqlite, { databaseUrl: env.HOVREL_DATABASE_URL }),
     version: packageVersion(),
     publicUrl: env.HOVREL_PUBLIC_URL ?? '',
     services: {} as ServerContext['services'],

@@ -9,6 +9,7 @@ import { join } from 'node:path'
 import type Database from 'better-sqlite3'
 import { SignJWT, exportJWK, generateKeyPair, importJWK, jwtVerify, type CryptoKey, type JWK, type JWTPayload } from 'jose'
 import { ServiceError } from '../../shared-types/errors'
+import { loadOrCreateSharedKey } from '../keys/sharedKeys'
 
 export const TOKEN_ISSUER = 'hovrel'
 export const TOKEN_AUDIENCE = 'hovrel'
@@ -81,17 +82,27 @@ interface StoredKeys {
   kid: string
 }
 
-async function loadOrCreateKeys(dataDir: string): Promise<StoredKeys> {
+async function createKeys(): Promise<StoredKeys> {
+  const { privateKey, publicKey } = await generateKeyPair(ALGORITHM, { extractable: true })
+  return { privateJwk: await exportJWK(privateKey), publicJwk: await exportJWK(publicKey), kid: crypto.randomUUID() }
+}
+
+/**
+ * With a shared database the key pair lives there, so that every process accepts every other's tokens; the
+ * first process to start on it brings the key of its data folder, so that tokens already handed out still work.
+ */
+async function loadOrCreateKeys(dataDir: string, databaseUrl: string | undefined): Promise<StoredKeys> {
   const dir = join(dataDir, 'keys')
   const file = join(dir, 'id-token-key.json')
+  if (databaseUrl) {
+    const stored = await loadOrCreateSharedKey(databaseUrl, 'id-token-key', async () =>
+      existsSync(file) ? readFileSync(file, 'utf8') : JSON.stringify(await createKeys()),
+    )
+    return JSON.parse(stored) as StoredKeys
+  }
   if (existsSync(file)) return JSON.parse(readFileSync(file, 'utf8')) as StoredKeys
   mkdirSync(dir, { recursive: true, mode: 0o700 })
-  const { privateKey, publicKey } = await generateKeyPair(ALGORITHM, { extractable: true })
-  const keys: StoredKeys = {
-    privateJwk: await exportJWK(privateKey),
-    publicJwk: await exportJWK(publicKey),
-    kid: crypto.randomUUID(),
-  }
+  const keys = await createKeys()
   writeFileSync(file, JSON.stringify(keys), { mode: 0o600 })
   chmodSync(file, 0o600)
   return keys
@@ -174,8 +185,8 @@ class Revocations {
   }
 }
 
-export async function createTokenService(dataDir: string, sqlite?: Database.Database): Promise<TokenService> {
-  const keys = await loadOrCreateKeys(dataDir)
+export async function createTokenService(dataDir: string, sqlite?: Database.Database, options: { databaseUrl?: string } = {}): Promise<TokenService> {
+  const keys = await loadOrCreateKeys(dataDir, options.databaseUrl)
   const privateKey = (await importJWK(keys.privateJwk, ALGORITHM)) as CryptoKey
   const publicKey = (await importJWK(keys.publicJwk, ALGORITHM)) as CryptoKey
   const revocations = new Revocations(sqlite)
