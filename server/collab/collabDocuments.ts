@@ -14,6 +14,11 @@ export interface CollabDocumentRow {
 
 export interface CollabDocuments {
   load(name: string): Promise<CollabDocumentRow | null>
+  /**
+   * Stores the first state of a new document, unless another process stored one first; answers the stored
+   * row, so processes opening a new document at once all start from one seed instead of merging two copies.
+   */
+  create(name: string, state: Uint8Array, creator: string): Promise<CollabDocumentRow>
   /** Keeps `state`; a creator is recorded only by the first save of a document. */
   save(name: string, state: Uint8Array, creator: string): Promise<void>
   close(): Promise<void>
@@ -29,6 +34,7 @@ export function createSqliteCollabDocuments(sqlite: Database.Database): CollabDo
     )
   `)
   const select = sqlite.prepare('SELECT state, creator FROM collab_documents WHERE name = ?')
+  const insert = sqlite.prepare('INSERT INTO collab_documents (name, state, creator, updated_at) VALUES (?, ?, ?, ?) ON CONFLICT (name) DO NOTHING')
   const upsert = sqlite.prepare(`
     INSERT INTO collab_documents (name, state, creator, updated_at) VALUES (?, ?, ?, ?)
     ON CONFLICT (name) DO UPDATE SET state = excluded.state, updated_at = excluded.updated_at
@@ -37,6 +43,11 @@ export function createSqliteCollabDocuments(sqlite: Database.Database): CollabDo
     async load(name) {
       const row = select.get(name) as { state: Buffer; creator: string } | undefined
       return row ? { state: new Uint8Array(row.state), creator: row.creator } : null
+    },
+    async create(name, state, creator) {
+      insert.run(name, Buffer.from(state), creator, Date.now())
+      const row = select.get(name) as { state: Buffer; creator: string }
+      return { state: new Uint8Array(row.state), creator: row.creator }
     },
     async save(name, state, creator) {
       upsert.run(name, Buffer.from(state), creator, Date.now())
@@ -63,10 +74,22 @@ export async function createPostgresCollabDocuments(url: string): Promise<Collab
     await pool.end()
     throw error
   }
+  const load = async (name: string): Promise<CollabDocumentRow | null> => {
+    const { rows } = await pool.query<{ state: Buffer; creator: string }>('SELECT state, creator FROM collab_documents WHERE name = $1', [name])
+    return rows[0] ? { state: new Uint8Array(rows[0].state), creator: rows[0].creator } : null
+  }
   return {
-    async load(name) {
-      const { rows } = await pool.query<{ state: Buffer; creator: string }>('SELECT state, creator FROM collab_documents WHERE name = $1', [name])
-      return rows[0] ? { state: new Uint8Array(rows[0].state), creator: rows[0].creator } : null
+    load,
+    async create(name, state, creator) {
+      await pool.query('INSERT INTO collab_documents (name, state, creator, updated_at) VALUES ($1, $2, $3, $4) ON CONFLICT (name) DO NOTHING', [
+        name,
+        Buffer.from(state),
+        creator,
+        Date.now(),
+      ])
+      const row = await load(name)
+      if (!row) throw new Error(`The shared document ${name} vanished while it was created.`)
+      return row
     },
     async save(name, state, creator) {
       // Several processes store the same document; merging with what is stored keeps a change that reached

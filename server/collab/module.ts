@@ -1,10 +1,10 @@
 // The collaboration server: Hocuspocus on the server's own port at "/collab", one Yjs document per widget id,
 // persisted in SQLite (or PostgreSQL with HOVREL_DATABASE_URL). With HOVREL_REDIS_URL, the processes of one
 // deployment exchange every document's updates and awareness through Redis, so editors on different
-// processes edit one document. Every connection is authenticated and checked against the widget's access fields;
-// readers get read-only connections, whose updates Hocuspocus drops. A new shared document starts from the
-// widget's stored `content` (or its template's), and every settled change is written back into `content`
-// with the editing user's rights, so previews, exports and search never read a stale body.
+// processes edit one document. Every connection is authenticated and checked against the widget's access
+// fields; readers get read-only connections, whose updates Hocuspocus drops. A new shared document starts
+// from the widget's stored `content` (or its template's), and every settled change is written back into
+// `content` with the editing user's rights, so previews, exports and search never read a stale body.
 
 import fastifyWebsocket from '@fastify/websocket'
 import { Redis as RedisExtension } from '@hocuspocus/extension-redis'
@@ -186,9 +186,11 @@ export const collabModule: ServerModule = async (app, ctx) => {
         Y.applyUpdate(document, row.state)
         return document
       }
+      const seeded = new Y.Doc()
       const seed = await seedOf(documentName, context)
-      if (seed) Y.applyUpdate(document, seed)
-      await saveState(documentName, document, context.uid)
+      if (seed) Y.applyUpdate(seeded, seed)
+      const stored = await documents.create(documentName, Y.encodeStateAsUpdate(seeded), context.uid)
+      Y.applyUpdate(document, stored.state)
       return document
     },
     async onStoreDocument({ document, documentName, lastContext }) {

@@ -137,7 +137,7 @@ describe.skipIf(missing !== null)('co-editing across server processes', () => {
     await waitFor(async () => String((await d.ctx.services.db.getDocument(`widget/${id}`, BACKEND))?.data.content ?? '').includes('from B'), 'content in the widget')
   })
 
-  it('keeps both processes’ changes when each stores a state the other has not seen', async () => {
+  it('keeps both processes’ changes when each stores a state the other has not seen, and one seed of a new document', async () => {
     const documents = await createPostgresCollabDocuments(schemaUrl)
     try {
       const name = `d${randomId()}`
@@ -150,6 +150,10 @@ describe.skipIf(missing !== null)('co-editing across server processes', () => {
       Y.applyUpdate(stored, row!.state)
       expect([...paragraphsOf(stored)].sort()).toEqual(['only on A', 'only on B'])
       expect(['alice', 'bob']).toContain(row!.creator)
+
+      const fresh = `d${randomId()}`
+      const created = await Promise.all([documents.create(fresh, Y.encodeStateAsUpdate(first), 'alice'), documents.create(fresh, Y.encodeStateAsUpdate(second), 'bob')])
+      expect(created[1]).toEqual(created[0])
     } finally {
       await documents.close()
     }
