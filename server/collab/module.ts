@@ -95,7 +95,7 @@ export const collabModule: ServerModule = async (app, ctx) => {
   const redis = redisExtensionOf(ctx)
   const saveState = (name: string, document: Y.Doc, creator: string) => documents.save(name, Y.encodeStateAsUpdate(document), creator)
 
-  const signer = createRealtimeSigner(ctx.dataDir)
+  const signer = await createRealtimeSigner(ctx.dataDir, databaseUrl)
   ctx.services.collab = {
     issueRealtimeSignature: (uid) => signer.issue(uid),
     realtimeEndpoint: () => realtimeEndpoint(ctx),
