@@ -174,7 +174,8 @@ class Revocations {
     const local = this.notBefore(uid)
     if (!this.shared) return local
     const shared = await this.shared.accountNotBefore(uid)
-    if (shared > local) this.accounts.set(uid, shared)
+    // Learnt here before its message arrived: this process's connections must hear of it all the same.
+    if (shared > local) this.learn({ kind: 'account', uid, key: uid, value: shared })
     return Math.max(local, shared)
   }
 
@@ -184,7 +185,7 @@ class Revocations {
     if (!this.shared) return false
     if (user.issuedAt < (await this.sharedNotBefore(user.uid))) return true
     if (typeof user.sessionId !== 'string' || !(await this.shared.isSessionRevoked(user.sessionId))) return false
-    this.sessions.set(user.sessionId, Math.floor(Date.now() / 1000) + ID_TOKEN_LIFETIME_SECONDS + 60)
+    this.learn({ kind: 'session', uid: user.uid, key: user.sessionId, value: Math.floor(Date.now() / 1000) + ID_TOKEN_LIFETIME_SECONDS + 60 })
     return true
   }
 
