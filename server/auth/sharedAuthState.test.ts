@@ -41,9 +41,9 @@ describe.skipIf('missing' in redis)('revocations and limits shared through Redis
     rmSync(keysDir, { recursive: true, force: true })
   })
 
-  it.each([
-    ['ending every session of the account', (uid: string) => a.revokeAccount(uid), (uid: string) => ({ uid })],
-    ['ending one session', (uid: string) => a.revokeSession(uid, `${uid}-session`), (uid: string) => ({ uid, sessionId: `${uid}-session` })],
+  it.each<[string, (uid: string) => Promise<void>, (uid: string) => Revocation]>([
+    ['ending every session of the account', (uid) => a.revokeAccount(uid), (uid) => ({ uid })],
+    ['ending one session', (uid) => a.revokeSession(uid, `${uid}-session`), (uid) => ({ uid, sessionId: `${uid}-session` })],
   ])('%s on one process is refused on the other at once, and its open connections hear of it', async (_name, revoke, told) => {
     const uid = `user-${randomId()}`
     const token = await a.issueIdToken({ uid, sessionId: `${uid}-session` })
