@@ -1,8 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { cpSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { randomId } from '../../shared-types/randomId'
+import { startTestServer, type TestServer } from '../testing/testServer'
+import { authClient, type AnyBody } from './authTestClient'
 import { openSharedAuthState, type SharedAuthState } from './sharedAuthState'
 import { createTokenService, isSessionEnded, type Revocation, type TokenService } from './tokens'
 
@@ -111,5 +113,51 @@ describe.skipIf('missing' in redis)('revocations and limits shared through Redis
     expect(await onA.retryAfterMs('pair')).toBeGreaterThan(10_000)
     await onA.reset('pair')
     expect(await onB.retryAfterMs('pair')).toBe(0)
+  })
+})
+
+/** Two real servers with their own data folders, one key pair and one Redis. */
+describe.skipIf('missing' in redis)('two servers sharing one Redis', () => {
+  const folders: string[] = []
+  let serverA: TestServer
+  let serverB: TestServer
+
+  beforeAll(async () => {
+    const env = { HOVREL_REDIS_URL: 'url' in redis ? redis.url : '', HOVREL_TRACKING_CALLS_PER_MINUTE_PER_USER: '3' }
+    const dataA = mkdtempSync(join(tmpdir(), 'hovrel-shared-a-'))
+    const dataB = mkdtempSync(join(tmpdir(), 'hovrel-shared-b-'))
+    folders.push(dataA, dataB)
+    serverA = await startTestServer({ dataDir: dataA, env })
+    cpSync(join(dataA, 'keys'), join(dataB, 'keys'), { recursive: true })
+    serverB = await startTestServer({ dataDir: dataB, env })
+  })
+  afterAll(async () => {
+    await serverA?.close()
+    await serverB?.close()
+    for (const folder of folders) rmSync(folder, { recursive: true, force: true })
+  })
+
+  const track = (server: TestServer, idToken: string) =>
+    fetch(`${server.url}/functions/tracking-insertEventToBigQuery`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${idToken}` },
+      body: JSON.stringify({ data: [] }),
+    }).then(async (response) => ({ status: response.status, body: (await response.json()) as AnyBody }))
+
+  it('refuses on one server a session signed out everywhere on the other', async () => {
+    const email = `shared-${randomId().toLowerCase()}@example.test`
+    const session = (await authClient(serverA.url).signUp(email, 'shared-secret')).body
+    expect((await track(serverB, session.idToken)).status).toBe(200)
+    await serverA.ctx.services.auth.revokeRefreshTokens(session.user.uid)
+    const refused = await track(serverB, session.idToken)
+    expect(refused.status).toBe(401)
+    expect(refused.body.error).toMatchObject({ status: 'unauthenticated', message: expect.stringMatching(/session has ended/) })
+  })
+
+  it('counts the calls of one user on both servers against one budget', async () => {
+    const token = await serverA.tokenFor(`tracker-${randomId()}`)
+    const statuses = []
+    for (const server of [serverA, serverB, serverA, serverB]) statuses.push((await track(server, token)).status)
+    expect(statuses).toEqual([200, 200, 200, 429])
   })
 })
