@@ -183,9 +183,11 @@ class Revocations {
   async isRevokedAnywhere(user: Pick<AuthUser, 'uid' | 'issuedAt' | 'sessionId'>): Promise<boolean> {
     if (this.isRevoked(user)) return true
     if (!this.shared) return false
-    if (user.issuedAt < (await this.sharedNotBefore(user.uid))) return true
-    if (typeof user.sessionId !== 'string' || !(await this.shared.isSessionRevoked(user.sessionId))) return false
-    this.learn({ kind: 'session', uid: user.uid, key: user.sessionId, value: Math.floor(Date.now() / 1000) + ID_TOKEN_LIFETIME_SECONDS + 60 })
+    const sessionId = typeof user.sessionId === 'string' ? user.sessionId : null
+    const [notBefore, sessionRevoked] = await Promise.all([this.sharedNotBefore(user.uid), sessionId ? this.shared.isSessionRevoked(sessionId) : false])
+    if (user.issuedAt < notBefore) return true
+    if (!sessionId || !sessionRevoked) return false
+    this.learn({ kind: 'session', uid: user.uid, key: sessionId, value: Math.floor(Date.now() / 1000) + ID_TOKEN_LIFETIME_SECONDS + 60 })
     return true
   }
 
