@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto'
-import { cpSync, mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import pg from 'pg'
@@ -13,7 +13,7 @@ import { startTestServer, type TestServer } from '../../testing/testServer'
 const database = testDatabaseUrl()
 if ('missing' in database) console.warn(`Skipping the invitation race across two processes: ${database.missing}.`)
 
-/** Two processes of one deployment: one PostgreSQL schema and one key pair, each its own data folder. */
+/** Two processes of one deployment: one PostgreSQL schema (which holds their keys), each its own data folder. */
 describe.skipIf('missing' in database)('a one-use invitation used on two processes at once', () => {
   const schema = `race_${randomUUID().replace(/-/g, '')}`
   const folders: string[] = []
@@ -40,7 +40,6 @@ describe.skipIf('missing' in database)('a one-use invitation used on two process
     const dataB = mkdtempSync(join(tmpdir(), 'hovrel-race-b-'))
     folders.push(dataA, dataB)
     a = await startTestServer({ dataDir: dataA, env })
-    cpSync(join(dataA, 'keys'), join(dataB, 'keys'), { recursive: true })
     b = await startTestServer({ dataDir: dataB, env })
     people = await seedOrganizations(a)
   })
