@@ -34,6 +34,8 @@ export interface ServerProcess {
 
 export interface ServerProcessGroup {
   readonly processes: ServerProcess[]
+  /** The address of the group's own schema, for a test that reads or seeds the shared store itself. */
+  readonly databaseUrl: string
   /** Starts one more process on the same database and Redis. */
   start(name?: string): Promise<ServerProcess>
   /** Ends every process still running and drops the database schema. */
@@ -117,6 +119,7 @@ export async function startServerProcesses({ databaseUrl, redisUrl, count, env =
   let started = 0
   const group: ServerProcessGroup = {
     processes,
+    databaseUrl: shared.HOVREL_DATABASE_URL,
     async start(name = String.fromCharCode(65 + started)) {
       started++
       const child = await startProcess(name, shared)
