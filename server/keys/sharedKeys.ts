@@ -2,13 +2,13 @@
 // key). A server on its own keeps them in its data folder; processes sharing a PostgreSQL database keep them
 // there, so that whichever process made a token, every other one accepts it.
 
-import pg from 'pg'
-
 /**
  * The key stored under `name` in the database at `url`, made by `create` by the first process that asks.
  * Processes starting together agree on one: the first insert wins and every process reads what it stored.
  */
 export async function loadOrCreateSharedKey(url: string, name: string, create: () => Promise<string>): Promise<string> {
+  // Loaded only here, so that a server on SQLite runs without the PostgreSQL client.
+  const { default: pg } = await import('pg')
   const client = new pg.Client({ connectionString: url })
   await client.connect()
   try {
