@@ -65,6 +65,9 @@ function addParagraph(document: Y.Doc, text: string): void {
   fragment.insert(fragment.length, [paragraph])
 }
 
+/** Unique per run: limits on e-mails and sign-ins are kept in Redis, which outlives a run. */
+const freshEmail = (name: string) => `${name}-${randomId().toLowerCase()}@example.test`
+
 async function signUp(server: ServerProcess, email: string, password = 'long-enough-password'): Promise<{ uid: string; idToken: string }> {
   const { status, body } = await authClient(server.url).signUp(email, password)
   if (status !== 200) throw new Error(`Sign-up on ${server.name} failed (${status}): ${JSON.stringify(body)}`)
@@ -102,7 +105,7 @@ describe.skipIf(missing !== null)('several server processes on one database and 
   })
 
   it('delivers a write made on one process to a listener on the other, which accepts the first one’s token', async () => {
-    const { uid, idToken } = await signUp(a, 'listener@example.test')
+    const { uid, idToken } = await signUp(a, freshEmail('listener'))
     const onA = await connect(a, idToken)
     const onB = await connect(b, idToken)
     const path = `widget/${uid}-listened`
@@ -144,7 +147,7 @@ describe.skipIf(missing !== null)('several server processes on one database and 
   })
 
   it('accepts a one-time invitation link used on both processes at the same moment once', async () => {
-    const [onA, onB] = [await signUp(a, 'guest-a@example.test'), await signUp(b, 'guest-b@example.test')]
+    const [onA, onB] = [await signUp(a, freshEmail('guest-a')), await signUp(b, freshEmail('guest-b'))]
     const token = randomId()
     await seed.commit(
       [
@@ -174,7 +177,7 @@ describe.skipIf(missing !== null)('several server processes on one database and 
   })
 
   it('refuses on one process the session a password reset on the other ended', async () => {
-    const email = 'resetting@example.test'
+    const email = freshEmail('resetting')
     const { idToken } = await signUp(a, email, 'old-password-here')
     expect(await RawDbClient.connect(b.url, idToken).then((client) => (clients.push(client), 'accepted'))).toBe('accepted')
 
@@ -188,7 +191,7 @@ describe.skipIf(missing !== null)('several server processes on one database and 
 
   // Last: the process killed here is gone for the scenarios after it.
   it('loses no acknowledged write when a process is killed in the middle of a write loop, and the other goes on serving', async () => {
-    const { uid, idToken } = await signUp(a, 'writer@example.test')
+    const { uid, idToken } = await signUp(a, freshEmail('writer'))
     const onA = await connect(a, idToken)
     const onB = await connect(b, idToken)
     const watched = `widget/${uid}-after-kill`
