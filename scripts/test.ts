@@ -27,6 +27,11 @@ if (process.env.HOVREL_TEST_DATABASE_URL || process.env.CI === 'true') {
 } else {
   console.log('\nThe store suites run on SQLite only: HOVREL_TEST_DATABASE_URL is not set (.ci/run starts a PostgreSQL and sets it).')
 }
+// The Redis feed and multi-process tests run in the unit step above when both addresses are set; under CI
+// they fail without them instead of being skipped.
+if (!process.env.HOVREL_TEST_REDIS_URL || !process.env.HOVREL_TEST_DATABASE_URL) {
+  console.log('\nThe Redis and multi-process tests are skipped: HOVREL_TEST_REDIS_URL or HOVREL_TEST_DATABASE_URL is not set (.ci/run starts both).')
+}
 steps.push(['browser tests', ['npx', 'playwright', 'test']])
 
 const failed: string[] = []

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
+import type { SharedAuthState } from './auth/sharedAuthState'
 import type { TokenService } from './auth/tokens'
 
 export type ServerEnv = Readonly<Record<string, string | undefined>>
@@ -20,6 +21,8 @@ export interface ServerContext {
   /** The one SQLite file of the store; each module keeps its own tables in it. */
   sqlite: Database.Database
   tokens: TokenService
+  /** Revocations and attempt counters shared with the deployment's other processes; absent for one process. */
+  sharedAuth?: SharedAuthState
   version: string
   /** Base address a person opens (for links in e-mails), known once the server listens. */
   publicUrl: string

@@ -3,6 +3,7 @@ import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import Fastify, { type FastifyInstance } from 'fastify'
+import { openSharedAuthState, sharedStateUrl } from './auth/sharedAuthState'
 import { createTokenService } from './auth/tokens'
 import type { ServerContext, ServerEnv } from './context'
 import { installErrorHandling } from './http/errors'
@@ -72,12 +73,22 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
   sqlite.pragma('foreign_keys = ON')
 
   const closeTasks: Array<() => Promise<void> | void> = []
+  const redisUrl = sharedStateUrl(env)
+  let sharedAuth
+  try {
+    sharedAuth = redisUrl ? await openSharedAuthState(redisUrl) : undefined
+  } catch (error) {
+    sqlite.close()
+    throw error
+  }
+  if (sharedAuth) closeTasks.push(() => sharedAuth.close())
   const ctx: ServerContext = {
     dataDir,
     env,
     log: app.log,
     sqlite,
-    tokens: await createTokenService(dataDir, sqlite),
+    tokens: await createTokenService(dataDir, sqlite, sharedAuth, { databaseUrl: env.HOVREL_DATABASE_URL }),
+    sharedAuth,
     version: packageVersion(),
     publicUrl: env.HOVREL_PUBLIC_URL ?? '',
     services: {} as ServerContext['services'],

@@ -9,6 +9,7 @@ import { AuthError } from './authErrors'
 import { authMail } from './authMail'
 import { MIN_PASSWORD_LENGTH, hashPassword, newPasswordProblem, verifyAgainstDecoy, verifyPassword } from './passwords'
 import { AttemptLimiter, FailureDelay } from './rateLimit'
+import type { AttemptCounter, FailureCounter } from './sharedAuthState'
 
 export { MIN_PASSWORD_LENGTH }
 export type { AuthSession, PublicUser }
@@ -132,23 +133,28 @@ export function createAuthService(ctx: ServerContext, limits: RateLimits = DEFAU
   // Failures count per client address and e-mail address together, so that a stranger guessing elsewhere
   // slows only themselves and never keeps the owner out; unknown addresses count alike, so the wait tells
   // nothing about whether an account exists.
-  const pairFailures = new FailureDelay({
+  const pairOptions = {
     freeFailures: limits.freeFailuresPerPair,
     baseDelayMs: limits.failureDelayMs,
     maxDelayMs: limits.maxFailureDelayMs,
     forgetAfterMs: limits.maxFailureDelayMs + limits.windowMs,
     now,
-  })
-  const addressAttempts = new AttemptLimiter({ max: limits.attemptsPerAddress, windowMs: limits.windowMs, now })
-  const mailsPerEmail = new AttemptLimiter({ max: limits.mailsPerEmail, windowMs: limits.windowMs, now })
+  }
+  const addressOptions = { max: limits.attemptsPerAddress, windowMs: limits.windowMs, now }
+  const mailOptions = { max: limits.mailsPerEmail, windowMs: limits.windowMs, now }
+  // Several processes of one deployment count together, or a guesser would get a budget per process.
+  const shared = ctx.sharedAuth
+  const pairFailures: FailureCounter = shared ? shared.failureDelay('sign-in-pair', pairOptions) : new FailureDelay(pairOptions)
+  const addressAttempts: AttemptCounter = shared ? shared.attemptLimiter('sign-in-address', addressOptions) : new AttemptLimiter(addressOptions)
+  const mailsPerEmail: AttemptCounter = shared ? shared.attemptLimiter('mail-per-email', mailOptions) : new AttemptLimiter(mailOptions)
   const pairKey = (ip: string, email: string) => `${ip}\n${email}`
   const mail = authMail(ctx)
 
-  function countAttempt(ip: string): void {
-    if (addressAttempts.isBlocked(ip)) {
+  async function countAttempt(ip: string): Promise<void> {
+    if (await addressAttempts.isBlocked(ip)) {
       throw new AuthError('auth/too-many-requests', 'Too many requests from this address. Try again later.')
     }
-    addressAttempts.record(ip)
+    await addressAttempts.record(ip)
   }
 
   function refuseDisabled(account: Account): void {
@@ -204,18 +210,18 @@ export function createAuthService(ctx: ServerContext, limits: RateLimits = DEFAU
     return code
   }
 
-  function limitMail(email: string, ip: string): void {
-    countAttempt(ip)
-    if (mailsPerEmail.isBlocked(email)) {
+  async function limitMail(email: string, ip: string): Promise<void> {
+    await countAttempt(ip)
+    if (await mailsPerEmail.isBlocked(email)) {
       throw new AuthError('auth/too-many-requests', 'Too many e-mails were sent to this address. Try again later.')
     }
-    mailsPerEmail.record(email)
+    await mailsPerEmail.record(email)
   }
 
   /** Every session of the account ends at once: its refresh tokens and every ID token issued so far. */
-  function endAllSessions(uid: string): void {
+  async function endAllSessions(uid: string): Promise<void> {
     accounts.revokeAllRefreshTokens(uid)
-    ctx.tokens.revokeAccount(uid)
+    await ctx.tokens.revokeAccount(uid)
   }
 
   const prune = setInterval(() => {
@@ -229,7 +235,7 @@ export function createAuthService(ctx: ServerContext, limits: RateLimits = DEFAU
     accounts,
 
     async signUp(input: { email: unknown; password: unknown; displayName?: unknown }, ip: string): Promise<AuthSession> {
-      countAttempt(ip)
+      await countAttempt(ip)
       const email = requireEmail(input.email)
       const password = requireNewPassword(input.password)
       if (accounts.byEmail(email)) {
@@ -246,13 +252,13 @@ export function createAuthService(ctx: ServerContext, limits: RateLimits = DEFAU
     },
 
     async signIn(input: { email: unknown; password: unknown }, ip: string): Promise<AuthSession> {
-      countAttempt(ip)
+      await countAttempt(ip)
       const email = requireEmail(input.email)
       if (typeof input.password !== 'string' || !input.password) {
         throw new AuthError('auth/missing-password', 'A password is required.')
       }
       const key = pairKey(ip, email)
-      const wait = pairFailures.retryAfterMs(key)
+      const wait = await pairFailures.retryAfterMs(key)
       if (wait > 0) {
         throw new AuthError('auth/too-many-requests', `Too many failed sign-in attempts. Try again in ${Math.ceil(wait / 1000)} seconds or reset the password.`)
       }
@@ -260,12 +266,12 @@ export function createAuthService(ctx: ServerContext, limits: RateLimits = DEFAU
       // An unknown address costs the time of a password check and answers as a wrong password does.
       const matches = account?.passwordHash ? await verifyPassword(input.password, account.passwordHash) : (await verifyAgainstDecoy(input.password), false)
       if (!account || !matches) {
-        pairFailures.recordFailure(key)
+        await pairFailures.recordFailure(key)
         throw new AuthError('auth/invalid-credential', INVALID_CREDENTIAL_MESSAGE)
       }
       // Only whoever knows the password learns that the account is disabled.
       refuseDisabled(account)
-      pairFailures.reset(key)
+      await pairFailures.reset(key)
       return startSession(account, 'password', false)
     },
 
@@ -285,7 +291,7 @@ export function createAuthService(ctx: ServerContext, limits: RateLimits = DEFAU
         const withinGrace = now() - state.retiredAt <= REFRESH_REUSE_GRACE_MS
         if (!withinGrace || !successor || successor.revokedAt !== null) {
           accounts.revokeRefreshFamily(state.familyId)
-          ctx.tokens.revokeSession(state.uid, state.familyId)
+          await ctx.tokens.revokeSession(state.uid, state.familyId)
           throw invalid()
         }
         next = state.successor!
@@ -315,8 +321,8 @@ export function createAuthService(ctx: ServerContext, limits: RateLimits = DEFAU
       if (state) accounts.revokeRefreshFamily(state.familyId)
     },
 
-    signInMethods(emailInput: unknown, ip: string): string[] {
-      countAttempt(ip)
+    async signInMethods(emailInput: unknown, ip: string): Promise<string[]> {
+      await countAttempt(ip)
       const account = accounts.byEmail(requireEmail(emailInput))
       // The sign-in page only needs to know whether to send a link at once; every other address, an unknown
       // one included, is offered the password field, so the answer does not tell which addresses have accounts.
@@ -332,7 +338,7 @@ export function createAuthService(ctx: ServerContext, limits: RateLimits = DEFAU
       const continueUrl = resolveContinueUrl(continueUrlInput, ctx.publicUrl)!
       const account = accounts.byEmail(email)
       if (account) refuseDisabled(account)
-      limitMail(email, ip)
+      await limitMail(email, ip)
       const code = accounts.createActionCode({ mode: 'signIn', uid: account?.uid, email, continueUrl }, SIGN_IN_LINK_LIFETIME_MS)
       const link = new URL(continueUrl)
       link.searchParams.set('mode', 'signIn')
@@ -341,7 +347,7 @@ export function createAuthService(ctx: ServerContext, limits: RateLimits = DEFAU
     },
 
     async signInWithEmailLink(emailInput: unknown, oobCode: unknown, ip: string): Promise<AuthSession> {
-      countAttempt(ip)
+      await countAttempt(ip)
       const email = requireEmail(emailInput)
       const code = findCode(oobCode, ['signIn'])
       if (code.email !== email) {
@@ -363,7 +369,7 @@ export function createAuthService(ctx: ServerContext, limits: RateLimits = DEFAU
       const continueUrl = resolveContinueUrl(typeof continueUrlInput === 'string' ? continueUrlInput : null, ctx.publicUrl)
       const account = accounts.byEmail(email)
       // The answer is the same whether or not the address has an account; only real, enabled accounts get mail.
-      limitMail(email, ip)
+      await limitMail(email, ip)
       if (!account || account.disabled) return
       const code = accounts.createActionCode({ mode: 'resetPassword', uid: account.uid, email, continueUrl }, PASSWORD_RESET_LIFETIME_MS)
       await mail.passwordReset(email, actionLink('resetPassword', code, continueUrl))
@@ -375,7 +381,7 @@ export function createAuthService(ctx: ServerContext, limits: RateLimits = DEFAU
       refuseDisabled(account)
       if (!account.email) throw new AuthError('auth/missing-email', 'The account has no e-mail address to verify.')
       const continueUrl = resolveContinueUrl(typeof continueUrlInput === 'string' ? continueUrlInput : null, ctx.publicUrl)
-      limitMail(account.email, ip)
+      await limitMail(account.email, ip)
       const code = accounts.createActionCode({ mode: 'verifyEmail', uid, email: account.email, continueUrl }, VERIFY_EMAIL_LIFETIME_MS)
       await mail.verifyEmail(account.email, actionLink('verifyEmail', code, continueUrl))
     },
@@ -387,7 +393,7 @@ export function createAuthService(ctx: ServerContext, limits: RateLimits = DEFAU
     },
 
     async confirmPasswordReset(oobCode: unknown, newPasswordInput: unknown, ip: string): Promise<{ email: string | null }> {
-      countAttempt(ip)
+      await countAttempt(ip)
       const code = findCode(oobCode, ['resetPassword'])
       const password = requireNewPassword(newPasswordInput)
       const account = code.uid ? accounts.byUid(code.uid) : null
@@ -398,12 +404,12 @@ export function createAuthService(ctx: ServerContext, limits: RateLimits = DEFAU
       // Reading the reset e-mail proves the address; every session made with the old password ends.
       accounts.update(account.uid, { passwordHash, emailVerified: true })
       accounts.invalidateActionCodes(account.uid, 'resetPassword')
-      endAllSessions(account.uid)
+      await endAllSessions(account.uid)
       return { email: account.email }
     },
 
-    applyActionCode(oobCode: unknown, ip: string): { email: string | null; continueUrl: string | null } {
-      countAttempt(ip)
+    async applyActionCode(oobCode: unknown, ip: string): Promise<{ email: string | null; continueUrl: string | null }> {
+      await countAttempt(ip)
       const code = consumeCode(oobCode as string, ['verifyEmail'])
       const account = code.uid ? accounts.byUid(code.uid) : null
       if (!account || account.email !== code.email) {
@@ -436,19 +442,19 @@ export function createAuthService(ctx: ServerContext, limits: RateLimits = DEFAU
     },
 
     /** Disabling also ends every session at once, open connections included. */
-    setDisabled(uid: string, disabled: boolean): void {
+    async setDisabled(uid: string, disabled: boolean): Promise<void> {
       accounts.update(uid, { disabled })
-      if (disabled) endAllSessions(uid)
+      if (disabled) await endAllSessions(uid)
     },
 
     /** Signs the account out everywhere. */
-    revokeRefreshTokens(uid: string): void {
-      endAllSessions(uid)
+    async revokeRefreshTokens(uid: string): Promise<void> {
+      await endAllSessions(uid)
     },
 
-    deleteAccount(uid: string): void {
+    async deleteAccount(uid: string): Promise<void> {
       accounts.delete(uid)
-      ctx.tokens.revokeAccount(uid)
+      await ctx.tokens.revokeAccount(uid)
     },
 
     /**

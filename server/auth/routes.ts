@@ -96,8 +96,8 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
       return {}
     })
 
-    scope.post('/auth/signInMethods', (request): Answer<'/auth/signInMethods'> => ({
-      signInMethods: auth.signInMethods(requestBody('/auth/signInMethods', request).email, request.ip),
+    scope.post('/auth/signInMethods', async (request): Promise<AuthRouteAnswers['/auth/signInMethods']> => ({
+      signInMethods: await auth.signInMethods(requestBody('/auth/signInMethods', request).email, request.ip),
     }))
 
     scope.post('/auth/sendOobCode', async (request): Promise<AuthRouteAnswers['/auth/sendOobCode']> => {
@@ -132,8 +132,8 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
       return auth.confirmPasswordReset(body.oobCode, body.newPassword, request.ip)
     })
 
-    scope.post('/auth/applyActionCode', (request): Answer<'/auth/applyActionCode'> => {
-      const result = auth.applyActionCode(requestBody('/auth/applyActionCode', request).oobCode, request.ip)
+    scope.post('/auth/applyActionCode', async (request): Promise<AuthRouteAnswers['/auth/applyActionCode']> => {
+      const result = await auth.applyActionCode(requestBody('/auth/applyActionCode', request).oobCode, request.ip)
       return { email: result.email }
     })
 
@@ -183,7 +183,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
           }
           return passwordChanged(info.continueUrl)
         }
-        const result = auth.applyActionCode(oobCode, request.ip)
+        const result = await auth.applyActionCode(oobCode, request.ip)
         return emailVerified(result.continueUrl)
       } catch (error) {
         if (!(error instanceof AuthError)) throw error

@@ -9,6 +9,8 @@ import { join } from 'node:path'
 import type Database from 'better-sqlite3'
 import { SignJWT, exportJWK, generateKeyPair, importJWK, jwtVerify, type CryptoKey, type JWK, type JWTPayload } from 'jose'
 import { ServiceError } from '../../shared-types/errors'
+import { loadOrCreateSharedKey } from '../keys/sharedKeys'
+import type { SharedAuthState, SharedRevocationMessage } from './sharedAuthState'
 
 export const TOKEN_ISSUER = 'hovrel'
 export const TOKEN_AUDIENCE = 'hovrel'
@@ -65,11 +67,12 @@ export interface TokenService {
   verifyAuthorizationHeader(header: string | undefined): Promise<AuthUser | null>
   /**
    * Every token of the account issued until now stops being accepted; tokens issued from now on (such as the
-   * one handed to the session that asked for it) are accepted.
+   * one handed to the session that asked for it) are accepted. It takes effect in this process at once and
+   * in every other process of the deployment once the promise settles.
    */
-  revokeAccount(uid: string): void
+  revokeAccount(uid: string): Promise<void>
   /** Every token of one sign-in stops being accepted. */
-  revokeSession(uid: string, sessionId: string): void
+  revokeSession(uid: string, sessionId: string): Promise<void>
   /** Whether a token verified earlier (an open socket's) has been revoked since. */
   isRevoked(user: AuthUser): boolean
   onRevoked(listener: (revocation: Revocation) => void): () => void
@@ -81,17 +84,27 @@ interface StoredKeys {
   kid: string
 }
 
-async function loadOrCreateKeys(dataDir: string): Promise<StoredKeys> {
+async function createKeys(): Promise<StoredKeys> {
+  const { privateKey, publicKey } = await generateKeyPair(ALGORITHM, { extractable: true })
+  return { privateJwk: await exportJWK(privateKey), publicJwk: await exportJWK(publicKey), kid: crypto.randomUUID() }
+}
+
+/**
+ * With a shared database the key pair lives there, so that every process accepts every other's tokens; the
+ * first process to start on it brings the key of its data folder, so that tokens already handed out still work.
+ */
+async function loadOrCreateKeys(dataDir: string, databaseUrl: string | undefined): Promise<StoredKeys> {
   const dir = join(dataDir, 'keys')
   const file = join(dir, 'id-token-key.json')
+  if (databaseUrl) {
+    const stored = await loadOrCreateSharedKey(databaseUrl, 'id-token-key', async () =>
+      existsSync(file) ? readFileSync(file, 'utf8') : JSON.stringify(await createKeys()),
+    )
+    return JSON.parse(stored) as StoredKeys
+  }
   if (existsSync(file)) return JSON.parse(readFileSync(file, 'utf8')) as StoredKeys
   mkdirSync(dir, { recursive: true, mode: 0o700 })
-  const { privateKey, publicKey } = await generateKeyPair(ALGORITHM, { extractable: true })
-  const keys: StoredKeys = {
-    privateJwk: await exportJWK(privateKey),
-    publicJwk: await exportJWK(publicKey),
-    kid: crypto.randomUUID(),
-  }
+  const keys = await createKeys()
   writeFileSync(file, JSON.stringify(keys), { mode: 0o600 })
   chmodSync(file, 0o600)
   return keys
@@ -99,14 +112,19 @@ async function loadOrCreateKeys(dataDir: string): Promise<StoredKeys> {
 
 /**
  * Revocations by account (the first second from which tokens count again) and by session (until every token
- * it could have handed out has expired). Without a store they are kept in memory only.
+ * it could have handed out has expired). Without a store they are kept in memory only; with shared state they
+ * are also written to it, and a token is checked against it, so that no process accepts what another revoked.
  */
 class Revocations {
   private readonly accounts = new Map<string, number>()
   private readonly sessions = new Map<string, number>()
   private readonly listeners = new Set<(revocation: Revocation) => void>()
 
-  constructor(private readonly sqlite: Database.Database | undefined) {
+  constructor(
+    private readonly sqlite: Database.Database | undefined,
+    private readonly shared?: SharedAuthState,
+  ) {
+    shared?.onRevocation((message) => this.learn(message))
     if (!sqlite) return
     sqlite.exec(`
       CREATE TABLE IF NOT EXISTS auth_revocation (
@@ -132,19 +150,56 @@ class Revocations {
     return this.accounts.get(uid) ?? 0
   }
 
-  revokeAccount(uid: string): void {
+  async revokeAccount(uid: string): Promise<void> {
     const notBefore = Math.floor(Date.now() / 1000) + 1
-    this.accounts.set(uid, notBefore)
+    this.accounts.set(uid, Math.max(notBefore, this.notBefore(uid)))
     this.save('account', uid, notBefore)
     this.tell({ uid })
+    await this.shared?.revoke({ kind: 'account', uid, key: uid, value: notBefore })
   }
 
-  revokeSession(uid: string, sessionId: string): void {
+  async revokeSession(uid: string, sessionId: string): Promise<void> {
     const until = Math.floor(Date.now() / 1000) + ID_TOKEN_LIFETIME_SECONDS + 60
     this.sessions.set(sessionId, until)
     this.save('session', sessionId, until)
     if (this.sessions.size > 100_000) this.pruneSessions()
     this.tell({ uid, sessionId })
+    await this.shared?.revoke({ kind: 'session', uid, key: sessionId, value: until }, until - Math.floor(Date.now() / 1000))
+  }
+
+  /** A revocation another process published: kept here too, and told to this process's open connections. */
+  private learn(message: SharedRevocationMessage): void {
+    if (message.kind === 'account') {
+      if (message.value <= this.notBefore(message.uid)) return
+      this.accounts.set(message.uid, message.value)
+      this.tell({ uid: message.uid })
+    } else {
+      if (this.sessions.has(message.key)) return
+      this.sessions.set(message.key, message.value)
+      this.tell({ uid: message.uid, sessionId: message.key })
+    }
+  }
+
+  /** The account's first accepted second as the whole deployment knows it. */
+  async sharedNotBefore(uid: string): Promise<number> {
+    const local = this.notBefore(uid)
+    if (!this.shared) return local
+    const shared = await this.shared.accountNotBefore(uid)
+    // Learnt here before its message arrived: this process's connections must hear of it all the same.
+    if (shared > local) this.learn({ kind: 'account', uid, key: uid, value: shared })
+    return Math.max(local, shared)
+  }
+
+  /** `isRevoked`, asking the shared state as well, so that a revocation made elsewhere holds before its message arrives. */
+  async isRevokedAnywhere(user: Pick<AuthUser, 'uid' | 'issuedAt' | 'sessionId'>): Promise<boolean> {
+    if (this.isRevoked(user)) return true
+    if (!this.shared) return false
+    const sessionId = typeof user.sessionId === 'string' ? user.sessionId : null
+    const [notBefore, sessionRevoked] = await Promise.all([this.sharedNotBefore(user.uid), sessionId ? this.shared.isSessionRevoked(sessionId) : false])
+    if (user.issuedAt < notBefore) return true
+    if (!sessionId || !sessionRevoked) return false
+    this.learn({ kind: 'session', uid: user.uid, key: sessionId, value: Math.floor(Date.now() / 1000) + ID_TOKEN_LIFETIME_SECONDS + 60 })
+    return true
   }
 
   private pruneSessions(): void {
@@ -174,11 +229,16 @@ class Revocations {
   }
 }
 
-export async function createTokenService(dataDir: string, sqlite?: Database.Database): Promise<TokenService> {
-  const keys = await loadOrCreateKeys(dataDir)
+export async function createTokenService(
+  dataDir: string,
+  sqlite?: Database.Database,
+  shared?: SharedAuthState,
+  options: { databaseUrl?: string } = {},
+): Promise<TokenService> {
+  const keys = await loadOrCreateKeys(dataDir, options.databaseUrl)
   const privateKey = (await importJWK(keys.privateJwk, ALGORITHM)) as CryptoKey
   const publicKey = (await importJWK(keys.publicJwk, ALGORITHM)) as CryptoKey
-  const revocations = new Revocations(sqlite)
+  const revocations = new Revocations(sqlite, shared)
 
   async function verifyIdToken(token: string): Promise<AuthUser> {
     let payload: JWTPayload
@@ -206,14 +266,14 @@ export async function createTokenService(dataDir: string, sqlite?: Database.Data
       signInProvider: typeof payload.sign_in_provider === 'string' ? payload.sign_in_provider : 'password',
       sessionId: typeof payload.sid === 'string' ? payload.sid : null,
     }
-    if (revocations.isRevoked(user)) throw new ServiceError('unauthenticated', 'This session has ended. Sign in again.', SESSION_ENDED)
+    if (await revocations.isRevokedAnywhere(user)) throw new ServiceError('unauthenticated', 'This session has ended. Sign in again.', SESSION_ENDED)
     return user
   }
 
   return {
     async issueIdToken(claims, lifetimeSeconds = ID_TOKEN_LIFETIME_SECONDS) {
       // A token made right after a revocation (for the session that asked for it) must outlive it.
-      const now = Math.max(Math.floor(Date.now() / 1000), revocations.notBefore(claims.uid))
+      const now = Math.max(Math.floor(Date.now() / 1000), await revocations.sharedNotBefore(claims.uid))
       return new SignJWT({
         email: claims.email ?? null,
         email_verified: claims.emailVerified ?? false,

@@ -1,17 +1,22 @@
 // The collaboration server: Hocuspocus on the server's own port at "/collab", one Yjs document per widget id,
-// persisted in SQLite. Every connection is authenticated and checked against the widget's access fields;
-// readers get read-only connections, whose updates Hocuspocus drops. A new shared document starts from the
-// widget's stored `content` (or its template's), and every settled change is written back into `content`
-// with the editing user's rights, so previews, exports and search never read a stale body.
+// persisted in SQLite (or PostgreSQL with HOVREL_DATABASE_URL). With HOVREL_REDIS_URL, the processes of one
+// deployment exchange every document's updates and awareness through Redis, so editors on different
+// processes edit one document. Every connection is authenticated and checked against the widget's access
+// fields; readers get read-only connections, whose updates Hocuspocus drops. A new shared document starts
+// from the widget's stored `content` (or its template's), and every settled change is written back into
+// `content` with the editing user's rights, so previews, exports and search never read a stale body.
 
 import fastifyWebsocket from '@fastify/websocket'
-import { Hocuspocus } from '@hocuspocus/server'
+import { Redis as RedisExtension } from '@hocuspocus/extension-redis'
+import { Hocuspocus, type Extension } from '@hocuspocus/server'
+import IORedis from 'ioredis'
 import type { IncomingMessage } from 'node:http'
 import type { RawData, WebSocket } from 'ws'
 import * as Y from 'yjs'
 import type { ServerContext, ServerModule } from '../context'
 import { BACKEND, type Actor } from '../db/types'
 import { encodeMap } from '../../shared-types/db/wire'
+import { createPostgresCollabDocuments, createSqliteCollabDocuments, type CollabDocuments } from './collabDocuments'
 import { createRealtimeSigner } from './realtimeSignature'
 import { sharedDocumentUpdate, storedContentOf, storedEditorDocument } from './sharedDocuments'
 
@@ -39,11 +44,6 @@ export function issueRealtimeSignature(ctx: ServerContext, uid: string): Promise
 }
 
 const DOCUMENT_NAME = /^[\w-]{1,200}$/
-
-interface CollabRow {
-  state: Buffer
-  creator: string
-}
 
 interface ConnectionContext {
   uid: string
@@ -74,22 +74,28 @@ function bytesOf(data: RawData): Uint8Array {
   return data instanceof ArrayBuffer ? new Uint8Array(data) : new Uint8Array(data.buffer, data.byteOffset, data.byteLength)
 }
 
-export const collabModule: ServerModule = async (app, ctx) => {
-  ctx.sqlite.exec(`
-    CREATE TABLE IF NOT EXISTS collab_documents (
-      name TEXT PRIMARY KEY,
-      state BLOB NOT NULL,
-      creator TEXT NOT NULL,
-      updated_at INTEGER NOT NULL
-    )
-  `)
-  const selectDocument = ctx.sqlite.prepare('SELECT state, creator FROM collab_documents WHERE name = ?')
-  const storeDocument = ctx.sqlite.prepare(`
-    INSERT INTO collab_documents (name, state, creator, updated_at) VALUES (?, ?, ?, ?)
-    ON CONFLICT (name) DO UPDATE SET state = excluded.state, updated_at = excluded.updated_at
-  `)
+/** The Redis extension that joins this process's documents to the other processes', when Redis is configured. */
+function redisExtensionOf(ctx: ServerContext): RedisExtension | null {
+  const url = ctx.env.HOVREL_REDIS_URL
+  if (!url) return null
+  return new RedisExtension({
+    prefix: 'hovrel-collab',
+    createClient: () => {
+      const client = new IORedis(url, { maxRetriesPerRequest: null })
+      // ioredis reconnects by itself; a lost connection is logged, not left to crash the process.
+      client.on('error', (error: Error) => ctx.log.warn({ err: error }, 'collaboration Redis connection failed'))
+      return client
+    },
+  })
+}
 
-  const signer = createRealtimeSigner(ctx.dataDir)
+export const collabModule: ServerModule = async (app, ctx) => {
+  const databaseUrl = ctx.env.HOVREL_DATABASE_URL
+  const documents: CollabDocuments = databaseUrl ? await createPostgresCollabDocuments(databaseUrl) : createSqliteCollabDocuments(ctx.sqlite)
+  const redis = redisExtensionOf(ctx)
+  const saveState = (name: string, document: Y.Doc, creator: string) => documents.save(name, Y.encodeStateAsUpdate(document), creator)
+
+  const signer = await createRealtimeSigner(ctx.dataDir, databaseUrl)
   ctx.services.collab = {
     issueRealtimeSignature: (uid) => signer.issue(uid),
     realtimeEndpoint: () => realtimeEndpoint(ctx),
@@ -112,7 +118,7 @@ export const collabModule: ServerModule = async (app, ctx) => {
     const existing = await ctx.services.db.getDocument(path, { kind: 'backend' })
     if (!existing) {
       // A new widget is edited before its first save: its creator may work on it, nobody else.
-      const row = selectDocument.get(documentName) as CollabRow | undefined
+      const row = await documents.load(documentName)
       return !row || row.creator === uid ? 'update' : null
     }
     const actor = actorOf(uid)
@@ -162,6 +168,7 @@ export const collabModule: ServerModule = async (app, ctx) => {
 
   const hocuspocus = new Hocuspocus<ConnectionContext>({
     quiet: true,
+    extensions: redis ? [redis as Extension] : [],
     debounce: 1000,
     maxDebounce: 5000,
     async onAuthenticate({ token, documentName, connectionConfig }) {
@@ -174,18 +181,20 @@ export const collabModule: ServerModule = async (app, ctx) => {
       return { uid, templateId: templateIdOf(token) }
     },
     async onLoadDocument({ document, documentName, context }) {
-      const row = selectDocument.get(documentName) as CollabRow | undefined
+      const row = await documents.load(documentName)
       if (row) {
-        Y.applyUpdate(document, new Uint8Array(row.state))
+        Y.applyUpdate(document, row.state)
         return document
       }
+      const seeded = new Y.Doc()
       const seed = await seedOf(documentName, context)
-      if (seed) Y.applyUpdate(document, seed)
-      storeDocument.run(documentName, Buffer.from(Y.encodeStateAsUpdate(document)), context.uid, Date.now())
+      if (seed) Y.applyUpdate(seeded, seed)
+      const stored = await documents.create(documentName, Y.encodeStateAsUpdate(seeded), context.uid)
+      Y.applyUpdate(document, stored.state)
       return document
     },
     async onStoreDocument({ document, documentName, lastContext }) {
-      storeDocument.run(documentName, Buffer.from(Y.encodeStateAsUpdate(document)), '', Date.now())
+      await saveState(documentName, document, '')
       const written = persistContent(documentName, document, lastContext)
       storesInFlight.add(written)
       try {
@@ -206,10 +215,13 @@ export const collabModule: ServerModule = async (app, ctx) => {
     }
     await Promise.allSettled(scheduled)
     await Promise.allSettled([...storesInFlight])
-    for (const [name, document] of hocuspocus.documents) {
-      storeDocument.run(name, Buffer.from(Y.encodeStateAsUpdate(document)), '', Date.now())
+    const finalSaves = [...hocuspocus.documents].map(([name, document]) => saveState(name, document, ''))
+    for (const result of await Promise.allSettled(finalSaves)) {
+      if (result.status === 'rejected') ctx.log.error({ err: result.reason }, 'shared document could not be stored on close')
     }
     hocuspocus.closeConnections()
+    await redis?.onDestroy()
+    await documents.close()
   })
 
   await app.after()
@@ -222,7 +234,8 @@ export const collabModule: ServerModule = async (app, ctx) => {
     wsHandler: (socket: WebSocket, request) => {
       const connection = hocuspocus.handleConnection(socket, webRequest(request.raw))
       socket.on('message', (data: RawData) => connection.handleMessage(bytesOf(data)))
-      socket.on('pong', () => connection.touch())
+      // A pong counts as a sign of life, so an editor reading without typing is not timed out.
+      socket.on('pong', () => (connection.lastMessageReceivedAt = Date.now()))
       socket.on('close', (code: number, reason: Buffer) => connection.handleClose({ code, reason: reason.toString() } as CloseEvent))
       socket.on('error', (error: Error) => request.log.warn({ err: error }, 'collaboration socket failed'))
     },

@@ -4,6 +4,6 @@ import { createUserSigner, type UserSigner } from '../auth/userSignature'
 
 export type RealtimeSigner = UserSigner
 
-export function createRealtimeSigner(dataDir: string): RealtimeSigner {
-  return createUserSigner(dataDir, { audience: 'hovrel-realtime', keyFile: 'realtime-key.txt' })
+export function createRealtimeSigner(dataDir: string, databaseUrl?: string): Promise<RealtimeSigner> {
+  return createUserSigner(dataDir, { audience: 'hovrel-realtime', keyFile: 'realtime-key.txt', databaseUrl })
 }

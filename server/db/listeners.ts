@@ -1,6 +1,6 @@
 // Live listeners: each keeps its current result and, after every commit touching its collection or document,
 // sends only the difference. A `ChangeFeed` delivers the commits; in one process it is a plain function
-// call, across processes it would be a pub/sub channel feeding every process's hub.
+// call, across processes a Redis channel feeding every process's hub (`redisChangeFeed.ts`).
 
 import type { QuerySpec, Target } from '../../shared-types/db/protocol'
 import {
@@ -10,19 +10,25 @@ import {
   matchesQuery,
   runQueryOver,
 } from '../../shared-types/db/queryEngine'
-import type { Timestamp } from '../../shared-types/db/values'
+import { Timestamp } from '../../shared-types/db/values'
 import { permissionDenied, PERMISSION_DENIED_MESSAGE, type AccessControl } from './access'
 import { NotLoaded, settle, type DocumentStore, type StoreReads } from './store'
 import type { Actor, DocumentChange, StoredDocument } from './types'
 import { checkDocumentPath } from './writes'
 
+export interface FeedSubscriber {
+  deliver(changes: DocumentChange[], commitTime: Timestamp): void
+  /** Commits may have gone by undelivered (the feed lost its connection): every result is read again. */
+  reread?(): void
+}
+
 export interface ChangeFeed {
   publish(changes: DocumentChange[], commitTime: Timestamp): void
-  subscribe(deliver: (changes: DocumentChange[], commitTime: Timestamp) => void): () => void
+  subscribe(deliver: FeedSubscriber['deliver'], reread?: FeedSubscriber['reread']): () => void
 }
 
 export function createLocalChangeFeed(): ChangeFeed {
-  const subscribers = new Set<(changes: DocumentChange[], commitTime: Timestamp) => void>()
+  const subscribers = new Set<FeedSubscriber['deliver']>()
   return {
     publish(changes, commitTime) {
       for (const deliver of subscribers) deliver(changes, commitTime)
@@ -95,6 +101,8 @@ interface Listener {
   docs: StoredDocument[]
   /** `rerun` answers a query once per delivery, however many listeners share it. */
   apply(changes: DocumentChange[], commitTime: Timestamp, rerun: (query: QuerySpec) => StoredDocument[], reads: StoreReads): void
+  /** Reads the result again and sends what changed since the last delivery. */
+  reread(reads: StoreReads, readTime: Timestamp): void
   stop(): void
   /** A delivery waiting for the store's reads; later ones follow it, so that changes arrive in commit order. */
   waiting?: Promise<void> | null
@@ -226,9 +234,15 @@ export function createListenerHub(store: DocumentStore, access: AccessControl, f
           if (!previous && !after) return
           if (previous && after && sameVersion(previous, after)) return
           if (after && !access.canRead(access.context(actor(), undefined, reads), path, after)) return fail()
+          // A commit that arrives after a later one of the same document (from another process) is stale.
+          if (previous && previous.updateTime.valueOf() > commitTime.valueOf()) return
           this.docs = after ? [after] : []
           const type = !previous ? 'added' : after ? 'modified' : 'removed'
           sink.changes([{ type, doc: (after ?? previous)!, oldIndex: previous ? 0 : -1, newIndex: after ? 0 : -1 }], commitTime)
+        },
+        reread(reads, readTime) {
+          const previous = this.docs[0] ?? null
+          this.apply([{ path, before: previous, after: reads.get(path) }], readTime, () => [], reads)
         },
       }
       add(byDocument, path, listener)
@@ -255,7 +269,9 @@ export function createListenerHub(store: DocumentStore, access: AccessControl, f
         apply(changes, commitTime, rerun, reads) {
           const current = this.docs
           const currentPaths = new Set(current.map((d) => d.path))
-          const touching = changes.filter((c) => isInQueryCollection(c.path, query))
+          const held = new Map(current.map((d) => [d.path, d]))
+          // A commit that arrives after a later one of the same document (from another process) is stale.
+          const touching = changes.filter((c) => isInQueryCollection(c.path, query) && (held.get(c.path)?.updateTime.valueOf() ?? '') <= commitTime.valueOf())
           const relevant = touching.some((c) => currentPaths.has(c.path) || (c.after !== null && matchesQuery(c.after, query)))
           if (!relevant) return
           let next: StoredDocument[]
@@ -275,6 +291,15 @@ export function createListenerHub(store: DocumentStore, access: AccessControl, f
           if (!readable(actor(), shown, reads)) return fail()
           this.docs = next
           sink.changes(delta, commitTime)
+        },
+        reread(reads, readTime) {
+          const next = runQuery(query, reads)
+          const delta = diffResults(this.docs, next)
+          if (delta.length === 0) return
+          const shown = delta.filter((c) => c.type !== 'removed').map((c) => c.doc)
+          if (!readable(actor(), shown, reads)) return fail()
+          this.docs = next
+          sink.changes(delta, readTime)
         },
       }
       if (query.allDescendants) {
@@ -336,7 +361,15 @@ export function createListenerHub(store: DocumentStore, access: AccessControl, f
       return docs
     }
     for (const listener of touched.keys()) deliver(listener, () => listener.apply(changes, commitTime, rerun, reads))
-  })
+  }, reread)
+
+  function reread(): void {
+    const all = new Set<Listener>()
+    for (const index of [byDocument, byCollection, byGroup]) for (const set of index.values()) for (const listener of set) all.add(listener)
+    const reads = store.reads()
+    const readTime = Timestamp.now()
+    for (const listener of all) deliver(listener, () => listener.reread(reads, readTime))
+  }
 
   return {
     listen,

@@ -1,16 +1,45 @@
+import { randomUUID } from 'node:crypto'
 import websocket from '@fastify/websocket'
-import type { ServerModule } from '../context'
+import type { ServerContext, ServerModule } from '../context'
+import { loadOrCreateSharedKey } from '../keys/sharedKeys'
 import { createDocumentDatabase } from './database'
+import type { ChangeFeed } from './listeners'
 import { collectionRules } from './rules'
 import { handleDatabaseSocket, MAX_MESSAGE_BYTES } from './socket'
 import { createSqliteStore } from './store'
+
+/**
+ * With HOVREL_REDIS_URL beside a shared database the listeners of every process hear every process's commits.
+ * The channel is named after the database's own deployment id, so that deployments sharing one Redis never
+ * hear each other. A store of this process alone has nothing to share.
+ */
+async function changeFeedFor(ctx: ServerContext, databaseUrl: string | undefined): Promise<ChangeFeed | undefined> {
+  const url = ctx.env.HOVREL_REDIS_URL
+  if (!url || !databaseUrl) return undefined
+  const [{ createRedisChangeFeed }, deployment] = await Promise.all([import('./redisChangeFeed'), loadOrCreateSharedKey(databaseUrl, 'deployment-id', async () => randomUUID())])
+  let lastReported = 0
+  const feed = createRedisChangeFeed({
+    url,
+    channel: `hovrel:commits:${deployment}`,
+    // A lost connection repeats its error at every retry; once in a while is enough to tell.
+    onError: (error) => {
+      if (Date.now() - lastReported < 10_000) return
+      lastReported = Date.now()
+      ctx.log.error({ err: error }, 'The Redis change feed failed')
+    },
+  })
+  ctx.onClose(() => feed.close())
+  await feed.ready()
+  return feed
+}
 
 export const dbModule: ServerModule = async (app, ctx) => {
   // HOVREL_DATABASE_URL moves the documents to PostgreSQL, which several server processes can share.
   const url = ctx.env.HOVREL_DATABASE_URL
   // Loaded only then, so that a server on SQLite runs without the PostgreSQL client.
   const store = url ? await (await import('./postgresStore')).createPostgresStore({ url }) : createSqliteStore(ctx.sqlite)
-  const db = createDocumentDatabase({ store, rules: collectionRules, log: ctx.log })
+  const feed = await changeFeedFor(ctx, url)
+  const db = createDocumentDatabase({ store, rules: collectionRules, log: ctx.log, feed })
   ctx.services.db = db
   ctx.onClose(() => db.close())
   if (!app.hasDecorator('websocketServer')) await app.register(websocket, { options: { maxPayload: MAX_MESSAGE_BYTES } })

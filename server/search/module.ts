@@ -44,7 +44,7 @@ function sendTypesenseError(reply: FastifyReply, error: unknown, log: ServerCont
 }
 
 export const searchModule: ServerModule = async (app, ctx) => {
-  const parentKey = loadOrCreateParentKey(ctx.dataDir)
+  const parentKey = await loadOrCreateParentKey(ctx.dataDir, ctx.env.HOVREL_DATABASE_URL)
   // The index lives in a database file of its own, written by a worker thread beside the store's commits. The
   // main thread's connection reads it, with the file mapped into memory: searches read a large part of the
   // text index, and so read its pages without a system call each.

@@ -6,6 +6,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { ServiceError } from '../../shared-types/errors'
+import { loadOrCreateSharedKey } from '../keys/sharedKeys'
 
 export interface EmbeddedSearchParams {
   filter_by?: string
@@ -13,12 +14,19 @@ export interface EmbeddedSearchParams {
   [param: string]: unknown
 }
 
-export function loadOrCreateParentKey(dataDir: string): string {
+const createParentKey = () => randomBytes(24).toString('base64url')
+
+/**
+ * With a shared database the key lives there, so that a scoped key made by one process works on every other;
+ * the first process to start on it brings the key of its data folder, so that keys already handed out still work.
+ */
+export async function loadOrCreateParentKey(dataDir: string, databaseUrl?: string): Promise<string> {
   const dir = join(dataDir, 'keys')
   const file = join(dir, 'search-key.txt')
+  if (databaseUrl) return loadOrCreateSharedKey(databaseUrl, 'search-key', async () => (existsSync(file) ? readFileSync(file, 'utf8').trim() : createParentKey()))
   if (existsSync(file)) return readFileSync(file, 'utf8').trim()
   mkdirSync(dir, { recursive: true, mode: 0o700 })
-  const key = randomBytes(24).toString('base64url')
+  const key = createParentKey()
   writeFileSync(file, key, { mode: 0o600 })
   chmodSync(file, 0o600)
   return key

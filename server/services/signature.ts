@@ -5,6 +5,6 @@ import { createUserSigner, type UserSigner } from '../auth/userSignature'
 
 export type ServiceSigner = UserSigner
 
-export function createServiceSigner(dataDir: string): ServiceSigner {
-  return createUserSigner(dataDir, { audience: 'hovrel-services', keyFile: 'services-key.txt' })
+export function createServiceSigner(dataDir: string, databaseUrl?: string): Promise<ServiceSigner> {
+  return createUserSigner(dataDir, { audience: 'hovrel-services', keyFile: 'services-key.txt', databaseUrl })
 }

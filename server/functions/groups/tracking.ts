@@ -7,6 +7,7 @@ import type { ServerContext } from '../../context'
 import { MAX_EVENTS_PER_CALL } from '../../../shared-types/callables'
 import { ServiceError } from '../../../shared-types/errors'
 import { AttemptLimiter } from '../../auth/rateLimit'
+import type { AttemptCounter } from '../../auth/sharedAuthState'
 import { defineOperation, type CallableOperation } from '../registry'
 
 export { MAX_EVENTS_PER_CALL }
@@ -18,8 +19,8 @@ export const DEFAULT_MAX_ROWS = 1_000_000
 const statements = new WeakMap<ServerContext, Database.Statement>()
 
 interface TrackingLimits {
-  perUser: AttemptLimiter
-  perAddress: AttemptLimiter
+  perUser: AttemptCounter
+  perAddress: AttemptCounter
   maxRows: number
 }
 
@@ -34,9 +35,13 @@ function trackingLimits(ctx: ServerContext): TrackingLimits {
   let limits = limitsByServer.get(ctx)
   if (!limits) {
     const windowMs = 60 * 1000
+    const perUser = { max: setting(ctx, 'HOVREL_TRACKING_CALLS_PER_MINUTE_PER_USER', DEFAULT_CALLS_PER_MINUTE_PER_USER), windowMs }
+    const perAddress = { max: setting(ctx, 'HOVREL_TRACKING_CALLS_PER_MINUTE_PER_ADDRESS', DEFAULT_CALLS_PER_MINUTE_PER_ADDRESS), windowMs }
+    // The processes of one deployment share one budget per client.
+    const shared = ctx.sharedAuth
     limits = {
-      perUser: new AttemptLimiter({ max: setting(ctx, 'HOVREL_TRACKING_CALLS_PER_MINUTE_PER_USER', DEFAULT_CALLS_PER_MINUTE_PER_USER), windowMs }),
-      perAddress: new AttemptLimiter({ max: setting(ctx, 'HOVREL_TRACKING_CALLS_PER_MINUTE_PER_ADDRESS', DEFAULT_CALLS_PER_MINUTE_PER_ADDRESS), windowMs }),
+      perUser: shared ? shared.attemptLimiter('tracking-user', perUser) : new AttemptLimiter(perUser),
+      perAddress: shared ? shared.attemptLimiter('tracking-address', perAddress) : new AttemptLimiter(perAddress),
       maxRows: setting(ctx, 'HOVREL_TRACKING_MAX_ROWS', DEFAULT_MAX_ROWS),
     }
     limitsByServer.set(ctx, limits)
@@ -44,14 +49,15 @@ function trackingLimits(ctx: ServerContext): TrackingLimits {
   return limits
 }
 
-function countCall(limits: TrackingLimits, uid: string | null, ip: string | undefined): void {
-  const keys: Array<[AttemptLimiter, string]> = []
+async function countCall(limits: TrackingLimits, uid: string | null, ip: string | undefined): Promise<void> {
+  const keys: Array<[AttemptCounter, string]> = []
   if (uid) keys.push([limits.perUser, uid])
   if (ip) keys.push([limits.perAddress, ip])
-  if (keys.some(([limiter, key]) => limiter.isBlocked(key))) {
+  const blocked = await Promise.all(keys.map(([limiter, key]) => limiter.isBlocked(key)))
+  if (blocked.some(Boolean)) {
     throw new ServiceError('resource-exhausted', 'Too many usage events from this client. Try again in a minute.')
   }
-  for (const [limiter, key] of keys) limiter.record(key)
+  for (const [limiter, key] of keys) await limiter.record(key)
 }
 
 function insertStatement(ctx: ServerContext): Database.Statement {
@@ -85,9 +91,9 @@ export const operations: CallableOperation[] = [
   defineOperation({
     name: 'tracking-insertEventToBigQuery',
     requiresAuth: false,
-    handler(events, { auth, ctx, ip }) {
+    async handler(events, { auth, ctx, ip }) {
       const limits = trackingLimits(ctx)
-      countCall(limits, auth?.uid ?? null, ip)
+      await countCall(limits, auth?.uid ?? null, ip)
       const insert = insertStatement(ctx)
       const receivedAt = Date.now()
       // All or nothing: a batch is validated whole before this point, and written in one transaction.

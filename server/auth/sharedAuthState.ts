@@ -1,0 +1,157 @@
+// Revocations and attempt counters shared by every process of a deployment through Redis. A process that
+// verifies a token asks Redis, not only its own memory, so that a revocation made elsewhere holds on the very
+// next request; open connections learn of it from a published message. Without `HOVREL_REDIS_URL` none of
+// this is used and each process keeps its own counters and revocations as before.
+
+import type { Redis } from 'ioredis'
+import type { ServerEnv } from '../context'
+import type { AttemptLimiterOptions, FailureDelayOptions } from './rateLimit'
+
+const PREFIX = 'hovrel:auth:'
+const REVOCATION_CHANNEL = `${PREFIX}revoked`
+
+/** The Redis address of a deployment whose processes share state; null for the single-process default. */
+export function sharedStateUrl(env: ServerEnv): string | null {
+  const url = env.HOVREL_REDIS_URL?.trim()
+  return url ? url : null
+}
+
+export interface SharedRevocationMessage {
+  kind: 'account' | 'session'
+  uid: string
+  key: string
+  value: number
+}
+
+/** What `AttemptLimiter` and its Redis twin both offer; callers await either. */
+export interface AttemptCounter {
+  isBlocked(key: string): boolean | Promise<boolean>
+  record(key: string): void | Promise<void>
+  reset(key: string): void | Promise<void>
+}
+
+/** What `FailureDelay` and its Redis twin both offer. */
+export interface FailureCounter {
+  retryAfterMs(key: string): number | Promise<number>
+  recordFailure(key: string): void | Promise<void>
+  reset(key: string): void | Promise<void>
+}
+
+export interface SharedAuthState {
+  /** Account revocations as first accepted issue second, by uid. */
+  accountNotBefore(uid: string): Promise<number>
+  isSessionRevoked(sessionId: string): Promise<boolean>
+  revoke(message: SharedRevocationMessage, ttlSeconds?: number): Promise<void>
+  /** Every revocation published by any process, this one included. */
+  onRevocation(listener: (message: SharedRevocationMessage) => void): () => void
+  attemptLimiter(name: string, options: AttemptLimiterOptions): AttemptCounter
+  failureDelay(name: string, options: FailureDelayOptions): FailureCounter
+  close(): Promise<void>
+}
+
+// Drops timestamps older than the window and adds one, in one step, so that two processes never lose a count.
+const RECORD_ATTEMPT = `
+redis.call('ZREMRANGEBYSCORE', KEYS[1], '-inf', ARGV[2])
+redis.call('ZADD', KEYS[1], ARGV[1], ARGV[3])
+redis.call('PEXPIRE', KEYS[1], ARGV[4])
+return 1`
+
+const RECORD_FAILURE = `
+local count = redis.call('HINCRBY', KEYS[1], 'count', 1)
+redis.call('HSET', KEYS[1], 'last', ARGV[1])
+redis.call('PEXPIRE', KEYS[1], ARGV[2])
+return count`
+
+// Account revocations only ever move forward in time, whichever process writes last.
+const RAISE_NOT_BEFORE = `
+local current = tonumber(redis.call('HGET', KEYS[1], ARGV[1]) or '0')
+if tonumber(ARGV[2]) > current then redis.call('HSET', KEYS[1], ARGV[1], ARGV[2]) end
+return 1`
+
+/** Connects to Redis; the promise settles once both the command and the subscriber connection are ready. */
+export async function openSharedAuthState(url: string): Promise<SharedAuthState> {
+  const { Redis: RedisClient } = await import('ioredis')
+  const commands: Redis = new RedisClient(url, { lazyConnect: true, maxRetriesPerRequest: 3 })
+  const subscriber: Redis = new RedisClient(url, { lazyConnect: true })
+  const listeners = new Set<(message: SharedRevocationMessage) => void>()
+  try {
+    await commands.connect()
+    await subscriber.connect()
+    await subscriber.subscribe(REVOCATION_CHANNEL)
+  } catch (error) {
+    commands.disconnect()
+    subscriber.disconnect()
+    throw new Error(`Could not reach Redis at HOVREL_REDIS_URL: ${(error as Error).message}`, { cause: error })
+  }
+  subscriber.on('message', (channel: string, text: string) => {
+    if (channel !== REVOCATION_CHANNEL) return
+    let message: SharedRevocationMessage
+    try {
+      message = JSON.parse(text) as SharedRevocationMessage
+    } catch {
+      return
+    }
+    for (const listener of [...listeners]) listener(message)
+  })
+
+  const accountsKey = `${PREFIX}account-not-before`
+  const sessionKey = (sessionId: string) => `${PREFIX}session-revoked:${sessionId}`
+  const limitKey = (name: string, key: string) => `${PREFIX}limit:${name}:${key}`
+
+  return {
+    async accountNotBefore(uid) {
+      return Number((await commands.hget(accountsKey, uid)) ?? 0)
+    },
+    async isSessionRevoked(sessionId) {
+      return (await commands.exists(sessionKey(sessionId))) === 1
+    },
+    async revoke(message, ttlSeconds = 60) {
+      if (message.kind === 'account') await commands.eval(RAISE_NOT_BEFORE, 1, accountsKey, message.uid, String(message.value))
+      else await commands.set(sessionKey(message.key), String(message.value), 'EX', Math.max(1, ttlSeconds))
+      await commands.publish(REVOCATION_CHANNEL, JSON.stringify(message))
+    },
+    onRevocation(listener) {
+      listeners.add(listener)
+      return () => listeners.delete(listener)
+    },
+    attemptLimiter(name, options) {
+      const now = options.now ?? Date.now
+      return {
+        async isBlocked(key) {
+          const since = now() - options.windowMs
+          return (await commands.zcount(limitKey(name, key), `(${since}`, '+inf')) >= options.max
+        },
+        async record(key) {
+          const at = now()
+          await commands.eval(RECORD_ATTEMPT, 1, limitKey(name, key), String(at), String(at - options.windowMs), `${at}:${crypto.randomUUID()}`, String(options.windowMs))
+        },
+        async reset(key) {
+          await commands.del(limitKey(name, key))
+        },
+      }
+    },
+    failureDelay(name, options) {
+      const now = options.now ?? Date.now
+      return {
+        async retryAfterMs(key) {
+          const [countText, lastText] = await commands.hmget(limitKey(name, key), 'count', 'last')
+          const count = Number(countText ?? 0)
+          const last = Number(lastText ?? 0)
+          if (!count || now() - last > options.forgetAfterMs || count < options.freeFailures) return 0
+          const delay = Math.min(options.maxDelayMs, options.baseDelayMs * 2 ** (count - options.freeFailures))
+          return Math.max(0, last + delay - now())
+        },
+        async recordFailure(key) {
+          await commands.eval(RECORD_FAILURE, 1, limitKey(name, key), String(now()), String(options.forgetAfterMs))
+        },
+        async reset(key) {
+          await commands.del(limitKey(name, key))
+        },
+      }
+    },
+    async close() {
+      listeners.clear()
+      await Promise.allSettled([subscriber.quit(), commands.quit()])
+    },
+  }
+}

@@ -1,0 +1,161 @@
+// @vitest-environment node
+// Collaboration servers of one deployment on a shared PostgreSQL and Redis (HOVREL_TEST_DATABASE_URL and
+// HOVREL_TEST_REDIS_URL): editors on different processes edit one document, and it outlives them all.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import pg from 'pg'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
+import * as Y from 'yjs'
+import { randomId } from '../../shared-types/randomId'
+import { createCollabConnection, type CollabConnection } from '../../src/platform/collab/collab'
+import { BACKEND } from '../db/types'
+import { testDatabaseUrl } from '../db/testing/stores'
+import { startServer, type RunningServer } from '../main'
+import { createPostgresCollabDocuments } from './collabDocuments'
+import { SHARED_FIELD } from './sharedDocuments'
+
+function testRedisUrl(): { url: string } | { missing: string } {
+  const url = process.env.HOVREL_TEST_REDIS_URL
+  if (url) return { url }
+  const missing = 'HOVREL_TEST_REDIS_URL is not set (.ci/run starts a Redis and sets it)'
+  if (process.env.CI === 'true') throw new Error(`Redis is required under CI: ${missing}.`)
+  return { missing }
+}
+
+const database = testDatabaseUrl()
+const redis = testRedisUrl()
+const missing = 'missing' in database ? database.missing : 'missing' in redis ? redis.missing : null
+if (missing) console.log(`Skipping the collaboration tests across processes: ${missing}.`)
+
+const schema = `collab_${randomId().toLowerCase().replace(/[^a-z0-9]/g, '')}`
+let schemaUrl = ''
+const running: RunningServer[] = []
+const dataDirs: string[] = []
+const connections: CollabConnection[] = []
+
+async function admin(sql: string): Promise<void> {
+  if (!('url' in database)) return
+  const client = new pg.Client({ connectionString: database.url })
+  await client.connect()
+  try {
+    await client.query(sql)
+  } finally {
+    await client.end()
+  }
+}
+
+/** One server process of the deployment, each with its own data folder. */
+async function startProcess(): Promise<RunningServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'hovrel-collab-'))
+  dataDirs.push(dataDir)
+  const env = { HOVREL_DATABASE_URL: schemaUrl, HOVREL_REDIS_URL: 'url' in redis ? redis.url : '' }
+  const server = await startServer({ logLevel: false, env, dataDir, port: 0 })
+  running.push(server)
+  return server
+}
+
+async function stopAll(): Promise<void> {
+  for (const connection of connections.splice(0)) connection.destroy()
+  await Promise.all(running.splice(0).map((server) => server.close()))
+}
+
+async function waitFor<T>(read: () => T | Promise<T>, what: string, timeoutMs = 9000): Promise<T> {
+  const started = Date.now()
+  for (;;) {
+    const value = await read()
+    if (value) return value
+    if (Date.now() - started > timeoutMs) throw new Error(`Timed out waiting for ${what}`)
+    await new Promise((resolve) => setTimeout(resolve, 50))
+  }
+}
+
+async function joinOn(server: RunningServer, uid: string, name: string): Promise<Y.Doc> {
+  const connection = createCollabConnection({ endpoint: server.ctx.services.collab.realtimeEndpoint(), WebSocketPolyfill: WebSocket })
+  connections.push(connection)
+  let synced = false
+  const provider = connection.openDocument(name, await server.ctx.services.collab.issueRealtimeSignature(uid), { onSynced: () => (synced = true) })
+  await waitFor(() => synced, `${uid} to sync`)
+  return provider.document
+}
+
+function addParagraph(document: Y.Doc, text: string): void {
+  const fragment = document.getXmlFragment(SHARED_FIELD)
+  const paragraph = new Y.XmlElement('paragraph')
+  paragraph.insert(0, [new Y.XmlText(text)])
+  fragment.insert(fragment.length, [paragraph])
+}
+
+function paragraphsOf(document: Y.Doc): string[] {
+  return document
+    .getXmlFragment(SHARED_FIELD)
+    .toArray()
+    .map((node) => (node instanceof Y.XmlElement ? node.toArray().map((child) => child.toString()).join('') : ''))
+}
+
+const sameParagraphs = (document: Y.Doc, expected: string[]) => () => JSON.stringify([...paragraphsOf(document)].sort()) === JSON.stringify([...expected].sort())
+
+async function createWidget(server: RunningServer): Promise<string> {
+  const id = `w${randomId()}`
+  const access = { ownerId: 'alice', organizationId: 'o', readGroupId: null, updateGroupId: null, permissionByKey: { update: ['bob'] } }
+  await server.ctx.services.db.commit([{ op: 'set', path: `widget/${id}`, data: { title: 'Plan', ...access } }], BACKEND)
+  return id
+}
+
+describe.skipIf(missing !== null)('co-editing across server processes', () => {
+  beforeAll(async () => {
+    if (!('url' in database)) return
+    await admin(`CREATE SCHEMA ${pg.escapeIdentifier(schema)}`)
+    const address = new URL(database.url)
+    address.searchParams.set('options', `-c search_path=${schema}`)
+    schemaUrl = address.toString()
+  })
+
+  afterEach(stopAll)
+
+  afterAll(async () => {
+    await admin(`DROP SCHEMA IF EXISTS ${pg.escapeIdentifier(schema)} CASCADE`)
+    for (const dataDir of dataDirs) rmSync(dataDir, { recursive: true, force: true })
+  })
+
+  it('lets editors on two processes converge, and keeps the document in PostgreSQL through a restart of both', async () => {
+    const [a, b] = [await startProcess(), await startProcess()]
+    const id = await createWidget(a)
+    const alice = await joinOn(a, 'alice', id)
+    const bob = await joinOn(b, 'bob', id)
+    addParagraph(alice, 'from A')
+    addParagraph(bob, 'from B')
+    for (const document of [alice, bob]) await waitFor(sameParagraphs(document, ['from A', 'from B']), 'both edits on both processes')
+
+    await stopAll()
+    const [c, d] = [await startProcess(), await startProcess()]
+    const reopenedOnC = await joinOn(c, 'alice', id)
+    const reopenedOnD = await joinOn(d, 'bob', id)
+    for (const document of [reopenedOnC, reopenedOnD]) expect([...paragraphsOf(document)].sort()).toEqual(['from A', 'from B'])
+    // The body reaches the widget too, which every process reads from the shared store.
+    await waitFor(async () => String((await d.ctx.services.db.getDocument(`widget/${id}`, BACKEND))?.data.content ?? '').includes('from B'), 'content in the widget')
+  })
+
+  it('keeps both processes’ changes when each stores a state the other has not seen, and one seed of a new document', async () => {
+    const documents = await createPostgresCollabDocuments(schemaUrl)
+    try {
+      const name = `d${randomId()}`
+      const [first, second] = [new Y.Doc(), new Y.Doc()]
+      addParagraph(first, 'only on A')
+      addParagraph(second, 'only on B')
+      await Promise.all([documents.save(name, Y.encodeStateAsUpdate(first), 'alice'), documents.save(name, Y.encodeStateAsUpdate(second), 'bob')])
+      const stored = new Y.Doc()
+      const row = await documents.load(name)
+      Y.applyUpdate(stored, row!.state)
+      expect([...paragraphsOf(stored)].sort()).toEqual(['only on A', 'only on B'])
+      expect(['alice', 'bob']).toContain(row!.creator)
+
+      const fresh = `d${randomId()}`
+      const created = await Promise.all([documents.create(fresh, Y.encodeStateAsUpdate(first), 'alice'), documents.create(fresh, Y.encodeStateAsUpdate(second), 'bob')])
+      expect(created[1]).toEqual(created[0])
+    } finally {
+      await documents.close()
+    }
+  })
+})
