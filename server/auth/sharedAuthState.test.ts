@@ -7,15 +7,7 @@ import { startTestServer, type TestServer } from '../testing/testServer'
 import { authClient, type AnyBody } from './authTestClient'
 import { openSharedAuthState, type SharedAuthState } from './sharedAuthState'
 import { createTokenService, isSessionEnded, type Revocation, type TokenService } from './tokens'
-
-/** The Redis address tests may use, or the reason there is none (which CI never accepts). */
-function testRedisUrl(): { url: string } | { missing: string } {
-  const url = process.env.HOVREL_TEST_REDIS_URL
-  if (url) return { url }
-  const missing = 'HOVREL_TEST_REDIS_URL is not set (.ci/run starts a Redis and sets it)'
-  if (process.env.CI === 'true') throw new Error(`Redis is required under CI: ${missing}.`)
-  return { missing }
-}
+import { testRedisUrl } from '../testing/serverProcesses'
 
 const redis = testRedisUrl()
 if ('missing' in redis) console.warn(`Skipping the shared revocation and limit tests: ${redis.missing}.`)

@@ -15,14 +15,7 @@ import { testDatabaseUrl } from '../db/testing/stores'
 import { startServer, type RunningServer } from '../main'
 import { createPostgresCollabDocuments } from './collabDocuments'
 import { SHARED_FIELD } from './sharedDocuments'
-
-function testRedisUrl(): { url: string } | { missing: string } {
-  const url = process.env.HOVREL_TEST_REDIS_URL
-  if (url) return { url }
-  const missing = 'HOVREL_TEST_REDIS_URL is not set (.ci/run starts a Redis and sets it)'
-  if (process.env.CI === 'true') throw new Error(`Redis is required under CI: ${missing}.`)
-  return { missing }
-}
+import { testRedisUrl } from '../testing/serverProcesses'
 
 const database = testDatabaseUrl()
 const redis = testRedisUrl()
