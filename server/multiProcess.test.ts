@@ -7,7 +7,6 @@ import { join } from 'node:path'
 import type { FastifyBaseLogger } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import * as Y from 'yjs'
 import type { WriteSpec } from '../shared-types/db/protocol'
 import { randomId } from '../shared-types/randomId'
 import { Timestamp, type DocumentData } from '../shared-types/db/values'
@@ -16,7 +15,7 @@ import { createCollabConnection, type CollabConnection } from '../src/platform/c
 import { authClient } from './auth/authTestClient'
 import { COLLAB_PATH } from './collab/module'
 import { createRealtimeSigner } from './collab/realtimeSignature'
-import { SHARED_FIELD } from './collab/sharedDocuments'
+import { addParagraph, paragraphsOf, waitFor } from './collab/testing/sharedText'
 import { createDocumentDatabase, type EmbeddedDatabase } from './db/database'
 import { createPostgresStore } from './db/postgresStore'
 import { collectionRules } from './db/rules'
@@ -34,14 +33,6 @@ const set = (path: string, data: DocumentData): WriteSpec => ({ op: 'set', path,
 
 const silentLog = { error() {}, warn() {}, info() {}, debug() {} } as unknown as FastifyBaseLogger
 
-async function waitFor(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`)
-    await new Promise((resolve) => setTimeout(resolve, 50))
-  }
-}
-
 async function callFunction(server: ServerProcess, name: string, data: unknown, idToken: string) {
   const response = await fetch(`${server.url}/functions/${name}`, {
     method: 'POST',
@@ -49,20 +40,6 @@ async function callFunction(server: ServerProcess, name: string, data: unknown, 
     body: JSON.stringify({ data }),
   })
   return { status: response.status, body: (await response.json()) as { result?: unknown; error?: { status: string; message: string } } }
-}
-
-const paragraphsOf = (document: Y.Doc) =>
-  document
-    .getXmlFragment(SHARED_FIELD)
-    .toArray()
-    .map((node) => (node instanceof Y.XmlElement ? node.toArray().map((child) => child.toString()).join('') : ''))
-    .sort()
-
-function addParagraph(document: Y.Doc, text: string): void {
-  const paragraph = new Y.XmlElement('paragraph')
-  paragraph.insert(0, [new Y.XmlText(text)])
-  const fragment = document.getXmlFragment(SHARED_FIELD)
-  fragment.insert(fragment.length, [paragraph])
 }
 
 /** Unique per run: limits on e-mails and sign-ins are kept in Redis, which outlives a run. */
@@ -134,16 +111,16 @@ describe.skipIf(missing !== null)('several server processes on one database and 
       editors.push(connection)
       let synced = false
       const provider = connection.openDocument(id, await signer.issue(uid), { onSynced: () => (synced = true) })
-      await waitFor(() => synced, `${uid} to sync on ${server.name}`)
+      await waitFor(() => synced, `${uid} to sync on ${server.name}`, 10_000)
       return provider.document
     }
     const onA = await join(a, 'alice')
     const onB = await join(b, 'bob')
     addParagraph(onA, 'typed on A')
     addParagraph(onB, 'typed on B')
-    for (const document of [onA, onB]) await waitFor(() => paragraphsOf(document).length === 2, 'both edits on both processes')
-    expect(paragraphsOf(onA)).toEqual(['typed on A', 'typed on B'])
-    expect(paragraphsOf(onB)).toEqual(paragraphsOf(onA))
+    for (const document of [onA, onB]) await waitFor(() => paragraphsOf(document).length === 2, 'both edits on both processes', 10_000)
+    expect(paragraphsOf(onA).sort()).toEqual(['typed on A', 'typed on B'])
+    expect(paragraphsOf(onB).sort()).toEqual(paragraphsOf(onA).sort())
   })
 
   it('accepts a one-time invitation link used on both processes at the same moment once', async () => {

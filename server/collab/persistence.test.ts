@@ -1,24 +1,13 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import * as Y from 'yjs'
 import { createCollabConnection, type CollabConnection } from '../../src/platform/collab/collab'
 import { BACKEND } from '../db/types'
 import { startTestServer, type TestServer } from '../testing/testServer'
-import { SHARED_FIELD } from './sharedDocuments'
+import { addParagraph, paragraphsOf, waitFor } from './testing/sharedText'
 
 let server: TestServer
 const connections: CollabConnection[] = []
-
-async function waitFor<T>(read: () => T | Promise<T>, what: string, timeoutMs = 9000): Promise<T> {
-  const started = Date.now()
-  for (;;) {
-    const value = await read()
-    if (value) return value
-    if (Date.now() - started > timeoutMs) throw new Error(`Timed out waiting for ${what}`)
-    await new Promise((resolve) => setTimeout(resolve, 50))
-  }
-}
 
 async function join(uid: string, name: string, templateId?: string) {
   const connection = createCollabConnection({ endpoint: server.ctx.services.collab.realtimeEndpoint(), WebSocketPolyfill: WebSocket })
@@ -29,20 +18,6 @@ async function join(uid: string, name: string, templateId?: string) {
   return provider.document
 }
 
-/** Adds a paragraph the way the editor's binding stores one. */
-function addParagraph(document: Y.Doc, text: string): void {
-  const fragment = document.getXmlFragment(SHARED_FIELD)
-  const paragraph = new Y.XmlElement('paragraph')
-  paragraph.insert(0, [new Y.XmlText(text)])
-  fragment.insert(fragment.length, [paragraph])
-}
-
-function paragraphsOf(document: Y.Doc): string[] {
-  return document
-    .getXmlFragment(SHARED_FIELD)
-    .toArray()
-    .map((node) => (node instanceof Y.XmlElement ? node.toArray().map((child) => child.toString()).join('') : ''))
-}
 
 async function storedContent(id: string): Promise<string | null> {
   const widget = await server.ctx.services.db.getDocument(`widget/${id}`, BACKEND)

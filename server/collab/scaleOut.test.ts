@@ -14,7 +14,7 @@ import { BACKEND } from '../db/types'
 import { testDatabaseUrl } from '../db/testing/stores'
 import { startServer, type RunningServer } from '../main'
 import { createPostgresCollabDocuments } from './collabDocuments'
-import { SHARED_FIELD } from './sharedDocuments'
+import { addParagraph, paragraphsOf, waitFor } from './testing/sharedText'
 import { testRedisUrl } from '../testing/serverProcesses'
 
 const database = testDatabaseUrl()
@@ -54,16 +54,6 @@ async function stopAll(): Promise<void> {
   await Promise.all(running.splice(0).map((server) => server.close()))
 }
 
-async function waitFor<T>(read: () => T | Promise<T>, what: string, timeoutMs = 9000): Promise<T> {
-  const started = Date.now()
-  for (;;) {
-    const value = await read()
-    if (value) return value
-    if (Date.now() - started > timeoutMs) throw new Error(`Timed out waiting for ${what}`)
-    await new Promise((resolve) => setTimeout(resolve, 50))
-  }
-}
-
 async function joinOn(server: RunningServer, uid: string, name: string): Promise<Y.Doc> {
   const connection = createCollabConnection({ endpoint: server.ctx.services.collab.realtimeEndpoint(), WebSocketPolyfill: WebSocket })
   connections.push(connection)
@@ -73,19 +63,6 @@ async function joinOn(server: RunningServer, uid: string, name: string): Promise
   return provider.document
 }
 
-function addParagraph(document: Y.Doc, text: string): void {
-  const fragment = document.getXmlFragment(SHARED_FIELD)
-  const paragraph = new Y.XmlElement('paragraph')
-  paragraph.insert(0, [new Y.XmlText(text)])
-  fragment.insert(fragment.length, [paragraph])
-}
-
-function paragraphsOf(document: Y.Doc): string[] {
-  return document
-    .getXmlFragment(SHARED_FIELD)
-    .toArray()
-    .map((node) => (node instanceof Y.XmlElement ? node.toArray().map((child) => child.toString()).join('') : ''))
-}
 
 const sameParagraphs = (document: Y.Doc, expected: string[]) => () => JSON.stringify([...paragraphsOf(document)].sort()) === JSON.stringify([...expected].sort())
 
