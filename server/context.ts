@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
+import type pg from 'pg'
 import type { SharedAuthState } from './auth/sharedAuthState'
 import type { TokenService } from './auth/tokens'
 
@@ -20,6 +21,11 @@ export interface ServerContext {
   log: FastifyBaseLogger
   /** The one SQLite file of the store; each module keeps its own tables in it. */
   sqlite: Database.Database
+  /**
+   * The deployment's PostgreSQL database (HOVREL_DATABASE_URL), one pool for every module's own tables;
+   * absent on the embedded default, where each module keeps its tables in `sqlite`.
+   */
+  postgres?: pg.Pool
   tokens: TokenService
   /** Revocations and attempt counters shared with the deployment's other processes; absent for one process. */
   sharedAuth?: SharedAuthState

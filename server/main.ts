@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { openSharedAuthState, sharedStateUrl } from './auth/sharedAuthState'
 import { createTokenService } from './auth/tokens'
 import type { ServerContext, ServerEnv } from './context'
+import { openModulePool } from './db/modulePool'
 import { installErrorHandling } from './http/errors'
 import { registerWebApp } from './http/webApp'
 import { serverModules } from './modules'
@@ -82,11 +83,22 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     throw error
   }
   if (sharedAuth) closeTasks.push(() => sharedAuth.close())
+  let postgres
+  try {
+    postgres = env.HOVREL_DATABASE_URL ? await openModulePool(env.HOVREL_DATABASE_URL) : undefined
+  } catch (error) {
+    await sharedAuth?.close()
+    sqlite.close()
+    throw error
+  }
+  // Registered first, so that it closes last, after every module that queries it.
+  if (postgres) closeTasks.push(() => postgres.end())
   const ctx: ServerContext = {
     dataDir,
     env,
     log: app.log,
     sqlite,
+    postgres,
     tokens: await createTokenService(dataDir, sqlite, sharedAuth, { databaseUrl: env.HOVREL_DATABASE_URL }),
     sharedAuth,
     version: packageVersion(),

@@ -1,0 +1,20 @@
+// The pool through which the modules of a shared deployment keep their own tables (accounts, uploads, the
+// mail outbox, ...) in its PostgreSQL database. The document store keeps a pool of its own, sized for its
+// commits, so that a burst of writes never waits behind a sign-in.
+
+import type pg from 'pg'
+
+export async function openModulePool(url: string, max = 8): Promise<pg.Pool> {
+  // Loaded only here, so that a server on SQLite runs without the PostgreSQL client.
+  const { default: pgModule } = await import('pg')
+  const pool = new pgModule.Pool({ connectionString: url, max })
+  // An idle client losing its connection is replaced on the next query; without a listener it would end the process.
+  pool.on('error', () => undefined)
+  try {
+    await pool.query('SELECT 1')
+  } catch (error) {
+    await pool.end().catch(() => undefined)
+    throw new Error(`The database at HOVREL_DATABASE_URL could not be reached: ${(error as Error).message}`, { cause: error })
+  }
+  return pool
+}
