@@ -59,7 +59,7 @@ export interface FtsStore {
 
 /** The hidden FTS column holding each document's partition tokens. */
 const SCOPE_COLUMN = '_scope'
-const PREFIX_LENGTHS = '2 3 4'
+const PREFIX_LENGTHS = '2 3 4 5'
 // Positions are not kept: searches never ask for phrases of several words or for nearness, and without them
 // the index is written in two thirds of the time and read faster. A word's frequency in a column then counts
 // once, as relevance of a Typesense cluster also weighs which words and fields match rather than how often.

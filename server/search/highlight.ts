@@ -35,8 +35,10 @@ function firstMatchInAscii(lower: string, terms: MatchedTerms): number {
       return
     }
   }
-  for (const word of terms.words) look(word, true)
+  // Prefixes first: they are found at their first occurrence, and then bound how far each word is looked for.
+  // A word that starts with a prefix is found by that prefix at the same place or earlier.
   for (const prefix of terms.prefixes) look(prefix, false)
+  for (const word of terms.words) if (!terms.prefixes.some((prefix) => word.startsWith(prefix))) look(word, true)
   return best
 }
 

@@ -14,8 +14,11 @@ export interface RowMemos {
   forget(rowid: number): void
   /** `admits`, asked at most once per row and filter between two writes of the row. */
   judge(filterKey: string, admits: (rowid: number) => boolean): (rowid: number) => boolean
-  /** `read`, asked at most once per row and sort field between two writes of the row. */
-  sortValue(field: string, rowid: number, read: () => unknown): unknown
+  /**
+   * The reader of one sort field, asked for once per search: `read` is asked at most once per row and field
+   * between two writes of the row.
+   */
+  sortColumn(field: string): (rowid: number, read: (rowid: number) => unknown) => unknown
 }
 
 function grown(array: Uint8Array, index: number): Uint8Array {
@@ -45,18 +48,27 @@ export function createRowMemos(): RowMemos {
     }
   }
 
-  function sortValue(field: string, rowid: number, read: () => unknown): unknown {
+  function sortColumn(field: string): (rowid: number, read: (rowid: number) => unknown) => unknown {
     let memo = valuesByField.get(field)
     if (!memo) {
       if (valuesByField.size >= MAX_MEMOS) valuesByField = new Map()
-      valuesByField.set(field, (memo = { known: new Uint8Array(1024), values: [] }))
+      valuesByField.set(field, (memo = { known: new Uint8Array(1024), values: new Array<unknown>(1024).fill(undefined) }))
     }
-    memo.known = grown(memo.known, rowid)
-    if (memo.known[rowid]) return memo.values[rowid]
-    const value = read()
-    memo.known[rowid] = 1
-    memo.values[rowid] = value
-    return value
+    const column = memo
+    return (rowid, read) => {
+      if (rowid >= column.known.length) {
+        column.known = grown(column.known, rowid)
+        // Kept dense: values set far beyond the end of an array would turn it into a slow dictionary.
+        const start = column.values.length
+        column.values.length = column.known.length
+        column.values.fill(undefined, start)
+      }
+      if (column.known[rowid]) return column.values[rowid]
+      const value = read(rowid)
+      column.known[rowid] = 1
+      column.values[rowid] = value
+      return value
+    }
   }
 
   return {
@@ -65,6 +77,6 @@ export function createRowMemos(): RowMemos {
       for (const memo of valuesByField.values()) if (rowid < memo.known.length) memo.known[rowid] = 0
     },
     judge,
-    sortValue,
+    sortColumn,
   }
 }

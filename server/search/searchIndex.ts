@@ -87,7 +87,11 @@ export function createSearchIndex(
   const sortKeys: SortKeys<{ entry: Entry; score: number }> = {
     rowid: ({ entry }) => entry.rowid,
     score: ({ score }) => score,
-    value: ({ entry }, field, path) => memos.sortValue(field, entry.rowid, () => fieldValue(entry.fields, path)),
+    column(field, path) {
+      const read = memos.sortColumn(field)
+      const readStored = (rowid: number) => fieldValue((store.entries.get(rowid) as Entry).fields, path)
+      return ({ entry }) => read(entry.rowid, readStored)
+    },
   }
 
   function search(collection: string, params: SearchParams, scopeFilter?: string): SearchResponse {

@@ -11,10 +11,10 @@ interface Row {
 const rows: Row[] = Array.from({ length: 200 }, (_, i) => ({
   rowid: i + 1,
   score: (i * 7) % 5,
-  fields: { rank: i % 9 === 0 ? undefined : (i * 31) % 17, nested: { at: i % 4 === 0 ? null : (i * 13) % 11 }, name: `n${(i * 3) % 10}` },
+  fields: { rank: i % 9 === 0 ? undefined : (i * 31) % 17, nested: { at: i % 4 === 0 ? null : (i * 13) % 11 }, name: `n${(i * 3) % 10}`, plain: (i * 7) % 13 },
 }))
 
-const keys: SortKeys<Row> = { rowid: (row) => row.rowid, score: (row) => row.score, value: (row, _field, path) => fieldValue(row.fields, path) }
+const keys: SortKeys<Row> = { rowid: (row) => row.rowid, score: (row) => row.score, column: (_field, path) => (row) => fieldValue(row.fields, path) }
 const fullSort = (sortBy: string) => firstSorted(rows, parseSortBy(sortBy), rows.length, keys)
 
 describe('sort_by', () => {
@@ -29,6 +29,13 @@ describe('sort_by', () => {
     const missing = order.slice(firstMissing)
     expect(missing.length).toBe(rows.filter((row) => row.fields.rank === undefined).length)
     expect(missing.map((row) => row.rowid)).toEqual(missing.map((row) => row.rowid).sort((a, b) => b - a))
+  })
+
+  it('orders a column of numbers only by value, ties by the newest row, either way', () => {
+    const reference = (sign: number) =>
+      [...rows].sort((a, b) => sign * ((a.fields.plain as number) - (b.fields.plain as number)) || b.rowid - a.rowid)
+    expect(firstSorted(rows, parseSortBy('plain:asc'), 25, keys)).toEqual(reference(1).slice(0, 25))
+    expect(firstSorted(rows, parseSortBy('plain:desc'), 250, keys)).toEqual(reference(-1))
   })
 
   it('rejects a direction other than asc or desc', () => {

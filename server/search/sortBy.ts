@@ -42,7 +42,8 @@ export function compareValues(a: unknown, b: unknown): number {
 export interface SortKeys<T> {
   rowid(candidate: T): number
   score(candidate: T): number
-  value(candidate: T, field: string, path: string[]): unknown
+  /** The reader of one sort field (`path` is its name split at dots), asked for once per sort. */
+  column(field: string, path: string[]): (candidate: T) => unknown
 }
 
 /** The first `count` candidates in the order of `sortBy`, as a full sort would place them. */
@@ -51,19 +52,27 @@ export function firstSorted<T>(candidates: T[], sortBy: SortField[], count: numb
   const rowids = new Float64Array(candidates.length)
   const columns = sortBy.map(() => new Array<unknown>(candidates.length))
   const paths = sortBy.map(({ field }) => (field === '_text_match' ? null : field.split('.')))
-  for (let i = 0; i < candidates.length; i++) {
-    const candidate = candidates[i]
-    rowids[i] = keys.rowid(candidate)
-    for (let k = 0; k < paths.length; k++) {
-      const path = paths[k]
-      columns[k][i] = path ? keys.value(candidate, sortBy[k].field, path) : keys.score(candidate)
-    }
+  const readers = sortBy.map(({ field }, k) => {
+    const path = paths[k]
+    return path ? keys.column(field, path) : (candidate: T) => keys.score(candidate)
+  })
+  for (let i = 0; i < candidates.length; i++) rowids[i] = keys.rowid(candidates[i])
+  for (let k = 0; k < readers.length; k++) {
+    const read = readers[k]
+    const column = columns[k]
+    for (let i = 0; i < candidates.length; i++) column[i] = read(candidates[i])
   }
+  // A column of numbers only (scores, times, counts: the usual sort) is compared as plain numbers.
+  const numbers = columns.map((column, k) => (!paths[k] || column.every((value) => typeof value === 'number') ? Float64Array.from(column as number[]) : null))
   const compare = (x: number, y: number): number => {
     for (let k = 0; k < sortBy.length; k++) {
-      const a = columns[k][x]
-      const b = columns[k][y]
-      const order = paths[k] ? sortBy[k].sign * compareValues(a, b) : sortBy[k].sign * ((a as number) - (b as number))
+      const numeric = numbers[k]
+      let order: number
+      if (numeric) {
+        const a = numeric[x]
+        const b = numeric[y]
+        order = a === b ? 0 : sortBy[k].sign * (a - b)
+      } else order = sortBy[k].sign * compareValues(columns[k][x], columns[k][y])
       if (order !== 0) return order
     }
     return rowids[y] - rowids[x]
