@@ -89,7 +89,11 @@ export function firstInOrder<T>(items: T[], count: number, compare: (a: T, b: T)
   if (count <= 0) return []
   if (count * 4 >= items.length) return [...items].sort(compare).slice(0, count)
   const top: T[] = []
-  for (const item of items) {
+  // Rows come in row id order, which often follows a sort field (creation or update time): walked from the
+  // end that sorts first, most items are turned away by a single comparison with the last of the page.
+  const backward = compare(items[items.length - 1], items[0]) < 0
+  for (let index = 0; index < items.length; index++) {
+    const item = items[backward ? items.length - 1 - index : index]
     if (top.length === count && compare(item, top[count - 1]) >= 0) continue
     let low = 0
     let high = top.length
