@@ -5,6 +5,7 @@
 import type Database from 'better-sqlite3'
 import type pg from 'pg'
 import * as Y from 'yjs'
+import { createModuleTables } from '../db/modulePool'
 
 export interface CollabDocumentRow {
   state: Uint8Array
@@ -56,24 +57,17 @@ export function createSqliteCollabDocuments(sqlite: Database.Database): CollabDo
   }
 }
 
-export async function createPostgresCollabDocuments(url: string): Promise<CollabDocuments> {
-  const { default: pgModule } = await import('pg')
-  const pool: pg.Pool = new pgModule.Pool({ connectionString: url, max: 4 })
-  // An idle client losing its connection must not take the process down; the next query reports it.
-  pool.on('error', () => undefined)
-  try {
-    await pool.query(`
-      CREATE TABLE IF NOT EXISTS collab_documents (
-        name text COLLATE "C" PRIMARY KEY,
-        state bytea NOT NULL,
-        creator text NOT NULL,
-        updated_at bigint NOT NULL
-      )
-    `)
-  } catch (error) {
-    await pool.end()
-    throw error
-  }
+/** On the deployment's shared pool, which the server closes. */
+export async function createPostgresCollabDocuments(pool: pg.Pool): Promise<CollabDocuments> {
+  await createModuleTables(
+    pool,
+    `CREATE TABLE IF NOT EXISTS collab_documents (
+      name text COLLATE "C" PRIMARY KEY,
+      state bytea NOT NULL,
+      creator text NOT NULL,
+      updated_at bigint NOT NULL
+    )`,
+  )
   const load = async (name: string): Promise<CollabDocumentRow | null> => {
     const { rows } = await pool.query<{ state: Buffer; creator: string }>('SELECT state, creator FROM collab_documents WHERE name = $1', [name])
     return rows[0] ? { state: new Uint8Array(rows[0].state), creator: rows[0].creator } : null
@@ -114,6 +108,6 @@ export async function createPostgresCollabDocuments(url: string): Promise<Collab
         client.release()
       }
     },
-    close: () => pool.end(),
+    async close() {},
   }
 }

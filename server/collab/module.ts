@@ -91,7 +91,7 @@ function redisExtensionOf(ctx: ServerContext): RedisExtension | null {
 
 export const collabModule: ServerModule = async (app, ctx) => {
   const databaseUrl = ctx.env.HOVREL_DATABASE_URL
-  const documents: CollabDocuments = databaseUrl ? await createPostgresCollabDocuments(databaseUrl) : createSqliteCollabDocuments(ctx.sqlite)
+  const documents: CollabDocuments = ctx.postgres ? await createPostgresCollabDocuments(ctx.postgres) : createSqliteCollabDocuments(ctx.sqlite)
   const redis = redisExtensionOf(ctx)
   const saveState = (name: string, document: Y.Doc, creator: string) => documents.save(name, Y.encodeStateAsUpdate(document), creator)
 

@@ -11,6 +11,7 @@ import * as Y from 'yjs'
 import { randomId } from '../../shared-types/randomId'
 import { createCollabConnection, type CollabConnection } from '../../src/platform/collab/collab'
 import { BACKEND } from '../db/types'
+import { openModulePool } from '../db/modulePool'
 import { testDatabaseUrl } from '../db/testing/stores'
 import { startServer, type RunningServer } from '../main'
 import { createPostgresCollabDocuments } from './collabDocuments'
@@ -108,7 +109,8 @@ describe.skipIf(missing !== null)('co-editing across server processes', () => {
   })
 
   it('keeps both processes’ changes when each stores a state the other has not seen, and one seed of a new document', async () => {
-    const documents = await createPostgresCollabDocuments(schemaUrl)
+    const pool = await openModulePool(schemaUrl)
+    const documents = await createPostgresCollabDocuments(pool)
     try {
       const name = `d${randomId()}`
       const [first, second] = [new Y.Doc(), new Y.Doc()]
@@ -125,7 +127,7 @@ describe.skipIf(missing !== null)('co-editing across server processes', () => {
       const created = await Promise.all([documents.create(fresh, Y.encodeStateAsUpdate(first), 'alice'), documents.create(fresh, Y.encodeStateAsUpdate(second), 'bob')])
       expect(created[1]).toEqual(created[0])
     } finally {
-      await documents.close()
+      await pool.end()
     }
   })
 })

@@ -158,6 +158,23 @@ describe('commit semantics', () => {
     expect(await db.getDocument('c/b')).toBeNull()
   })
 
+  it('answers the commits it has taken before its store closes', async () => {
+    const store = await openTestStore(() => NOW)
+    let closed = false
+    const watched: DocumentStore = {
+      ...store,
+      transaction: (work) => (closed ? Promise.reject(new Error('the store is closed')) : store.transaction(work)),
+      close: async () => {
+        closed = true
+      },
+    }
+    const db = createDocumentDatabase({ store: watched, rules: collectionRules, log: silentLog })
+    const pending = db.commit([set('c/last', { n: 1 })])
+    await db.close()
+    await expect(pending).resolves.toMatchObject({ commitTime: expect.anything() })
+    await store.close()
+  })
+
   it('accepts exactly 500 writes', async () => {
     const { db } = await setup()
     const result = await db.commit(Array.from({ length: 500 }, (_, i) => set(`c/n${i}`, { i })))

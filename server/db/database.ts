@@ -277,6 +277,9 @@ export function createDocumentDatabase({ store, rules, log, feed = createLocalCh
       return lastCommitTime && lastCommitTime.valueOf() > now.valueOf() ? lastCommitTime : now
     },
     async close() {
+      // Commits already taken are answered before the store goes: a module stopping before this one may
+      // still have handed over its last writes.
+      while (queued.length > 0 || flushing || scheduled) await new Promise((resolve) => setImmediate(resolve))
       listeners.close()
       triggers.clear()
       steps.clear()

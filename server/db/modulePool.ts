@@ -18,3 +18,22 @@ export async function openModulePool(url: string, max = 8): Promise<pg.Pool> {
   }
   return pool
 }
+
+/**
+ * Creates a module's tables. Processes starting together would collide on PostgreSQL's catalogue with
+ * `CREATE TABLE IF NOT EXISTS` alone, so each takes the deployment's lock for it first.
+ */
+export async function createModuleTables(pool: pg.Pool, ddl: string): Promise<void> {
+  const client = await pool.connect()
+  try {
+    await client.query('BEGIN')
+    await client.query("SELECT pg_advisory_xact_lock(hashtext('hovrel module tables'))")
+    await client.query(ddl)
+    await client.query('COMMIT')
+  } catch (error) {
+    await client.query('ROLLBACK').catch(() => undefined)
+    throw error
+  } finally {
+    client.release()
+  }
+}
