@@ -282,4 +282,49 @@ describe.skipIf(missing !== null)('uploads shared by several server processes', 
     expect((await metadataOn(a)).status).toBe(404)
     expect((await attach(a)).status).toBe(404)
   }, 60_000)
+
+  it('ends a write to an upload stalled on A once the upload is resumed on B, so the stale request cannot overwrite it', async () => {
+    const { stat } = await import('node:fs/promises')
+    const { uid, idToken } = await signUp(a, freshEmail('stalled'))
+    const tusHeaders = { 'Tus-Resumable': '1.0.0', Authorization: `Bearer ${idToken}` }
+    const bytes = Buffer.from(Array.from({ length: 256 * 1024 }, (_, k) => k % 253))
+    const base64 = (text: string) => Buffer.from(text).toString('base64')
+    const path = `${uid}/stalled.bin`
+    const created = await fetch(`${a.url}/files/`, {
+      method: 'POST',
+      headers: { ...tusHeaders, 'Upload-Length': String(bytes.length), 'Upload-Metadata': `objectPath ${base64(path)}` },
+    })
+    expect(created.status).toBe(201)
+    const location = created.headers.get('location')!
+    const patch = (server: ServerProcess, offset: number, body: BodyInit) =>
+      fetch(`${server.url}${location}`, {
+        method: 'PATCH',
+        headers: { ...tusHeaders, 'Upload-Offset': String(offset), 'Content-Type': 'application/offset+octet-stream' },
+        body,
+        duplex: 'half',
+      } as RequestInit)
+
+    // A connection that sent part of the file and then went quiet, as a dropped network leaves one.
+    let stream!: ReadableStreamDefaultController<Uint8Array>
+    const stalled = patch(a, 0, new ReadableStream<Uint8Array>({ start: (controller) => void (stream = controller) })).catch((error: unknown) => error)
+    const firstPart = 100 * 1024
+    stream.enqueue(bytes.subarray(0, firstPart))
+    const file = join(group.uploadDir, location.split('/').pop()!)
+    await waitFor(async () => (await stat(file)).size === firstPart, 'the first part on A')
+
+    const head = await fetch(`${b.url}${location}`, { method: 'HEAD', headers: tusHeaders })
+    expect(head.headers.get('upload-offset')).toBe(String(firstPart))
+    expect((await patch(b, firstPart, bytes.subarray(firstPart))).status).toBe(204)
+    try {
+      stream.enqueue(Buffer.alloc(64 * 1024, 0xff))
+      stream.close()
+    } catch {
+      // The stream was already ended with its request, which is the point.
+    }
+    await stalled
+
+    const metadata = await fetch(`${b.url}/files/objects/metadata?path=${encodeURIComponent(path)}`, { headers: tusHeaders })
+    const download = await fetch(on(a, ((await metadata.json()) as { downloadUrl: string }).downloadUrl))
+    expect(Buffer.from(await download.arrayBuffer()).equals(bytes)).toBe(true)
+  }, 60_000)
 })
