@@ -200,3 +200,131 @@ describe.skipIf(missing !== null)('several server processes on one database and 
     expect(await onB.nextEvent(id, 10_000)).toMatchObject({ type: 'listen-changes', changes: [{ type: 'added' }] })
   }, 60_000)
 })
+
+describe.skipIf(missing !== null)('uploads shared by several server processes', () => {
+  let group: ServerProcessGroup
+  let a: ServerProcess
+  let b: ServerProcess
+  let seed: EmbeddedDatabase
+
+  beforeAll(async () => {
+    if (!('url' in database) || !('url' in redis)) return
+    group = await startServerProcesses({ databaseUrl: database.url, redisUrl: redis.url, count: 2 })
+    ;[a, b] = group.processes as [ServerProcess, ServerProcess]
+    seed = createDocumentDatabase({ store: await createPostgresStore({ url: group.databaseUrl, poolSize: 2 }), rules: collectionRules, log: silentLog })
+  }, 90_000)
+
+  afterAll(async () => {
+    await seed?.close()
+    await group?.close()
+  })
+
+  const on = (server: ServerProcess, address: string) => `${server.url}${new URL(address).pathname}`
+
+  it('finishes on A an upload begun on B, serves and attaches it on B, and once B deleted it A refuses it', async () => {
+    const tus = await import('tus-js-client')
+    const { uid, idToken } = await signUp(a, freshEmail('uploader'))
+    const authorization = { Authorization: `Bearer ${idToken}` }
+    const path = `${uid}/plan-q3.pdf`
+    const bytes = Buffer.from(Array.from({ length: 600 * 1024 }, (_, k) => k % 251))
+    const send = (server: ServerProcess, uploadUrl?: string, stopAt = Infinity) => {
+      const offsets: number[] = []
+      let task!: InstanceType<typeof tus.Upload>
+      const done = new Promise<string>((resolve, reject) => {
+        task = new tus.Upload(bytes, {
+          endpoint: `${server.url}/files/`,
+          uploadUrl,
+          chunkSize: 64 * 1024,
+          retryDelays: [],
+          metadata: { objectPath: path, contentType: 'application/pdf', contentDisposition: 'inline' },
+          headers: authorization,
+          onProgress: (sent) => offsets.push(sent),
+          onChunkComplete: (_size, sent) => {
+            if (sent >= stopAt) void task.abort().then(() => resolve(task.url as string))
+          },
+          onSuccess: () => resolve(task.url as string),
+          onError: reject,
+        })
+        task.start()
+      })
+      return { done, offsets }
+    }
+
+    // Begun on B and finished on A: the record A writes at the end must reach B.
+    const begun = await send(b, undefined, bytes.length / 2).done
+    const metadataOn = (server: ServerProcess) => fetch(`${server.url}/files/objects/metadata?path=${encodeURIComponent(path)}`, { headers: authorization })
+    expect((await metadataOn(b)).status).toBe(404)
+    const resumed = send(a, on(a, begun))
+    await resumed.done
+    expect(resumed.offsets[0]).toBeGreaterThanOrEqual(bytes.length / 2)
+
+    const metadata = await metadataOn(b)
+    expect(metadata.status).toBe(200)
+    const downloadUrl = ((await metadata.json()) as { downloadUrl: string }).downloadUrl
+    const download = await fetch(on(b, downloadUrl))
+    expect(Buffer.from(await download.arrayBuffer()).equals(bytes)).toBe(true)
+
+    const widgetId = `w${randomId()}`
+    await seed.commit([set(`widget/${widgetId}`, { title: 'Plan', ownerId: uid, readGroupId: null, updateGroupId: null })], BACKEND)
+    const attach = (server: ServerProcess) =>
+      fetch(`${server.url}/services/assets`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...authorization },
+        body: JSON.stringify({ type: 'move-asset-to-resource', data: { resourceType: 'widget', resourceId: widgetId, assetUrl: path, assetFileName: 'plan-q3.pdf' } }),
+      })
+    const attached = await attach(b)
+    expect(attached.status).toBe(200)
+    expect(new URL(((await attached.json()) as { data: string }).data).pathname).toBe(new URL(downloadUrl).pathname)
+
+    const removed = await fetch(`${b.url}/files/objects?path=${encodeURIComponent(path)}`, { method: 'DELETE', headers: authorization })
+    expect(removed.status).toBe(204)
+    expect((await fetch(on(a, downloadUrl))).status).toBe(404)
+    expect((await metadataOn(a)).status).toBe(404)
+    expect((await attach(a)).status).toBe(404)
+  }, 60_000)
+
+  it('ends a write to an upload stalled on A once the upload is resumed on B, so the stale request cannot overwrite it', async () => {
+    const { stat } = await import('node:fs/promises')
+    const { uid, idToken } = await signUp(a, freshEmail('stalled'))
+    const tusHeaders = { 'Tus-Resumable': '1.0.0', Authorization: `Bearer ${idToken}` }
+    const bytes = Buffer.from(Array.from({ length: 256 * 1024 }, (_, k) => k % 253))
+    const base64 = (text: string) => Buffer.from(text).toString('base64')
+    const path = `${uid}/stalled.bin`
+    const created = await fetch(`${a.url}/files/`, {
+      method: 'POST',
+      headers: { ...tusHeaders, 'Upload-Length': String(bytes.length), 'Upload-Metadata': `objectPath ${base64(path)}` },
+    })
+    expect(created.status).toBe(201)
+    const location = created.headers.get('location')!
+    const patch = (server: ServerProcess, offset: number, body: BodyInit) =>
+      fetch(`${server.url}${location}`, {
+        method: 'PATCH',
+        headers: { ...tusHeaders, 'Upload-Offset': String(offset), 'Content-Type': 'application/offset+octet-stream' },
+        body,
+        duplex: 'half',
+      } as RequestInit)
+
+    // A connection that sent part of the file and then went quiet, as a dropped network leaves one.
+    let stream!: ReadableStreamDefaultController<Uint8Array>
+    const stalled = patch(a, 0, new ReadableStream<Uint8Array>({ start: (controller) => void (stream = controller) })).catch((error: unknown) => error)
+    const firstPart = 100 * 1024
+    stream.enqueue(bytes.subarray(0, firstPart))
+    const file = join(group.uploadDir, location.split('/').pop()!)
+    await waitFor(async () => (await stat(file)).size === firstPart, 'the first part on A')
+
+    const head = await fetch(`${b.url}${location}`, { method: 'HEAD', headers: tusHeaders })
+    expect(head.headers.get('upload-offset')).toBe(String(firstPart))
+    expect((await patch(b, firstPart, bytes.subarray(firstPart))).status).toBe(204)
+    try {
+      stream.enqueue(Buffer.alloc(64 * 1024, 0xff))
+      stream.close()
+    } catch {
+      // The stream was already ended with its request, which is the point.
+    }
+    await stalled
+
+    const metadata = await fetch(`${b.url}/files/objects/metadata?path=${encodeURIComponent(path)}`, { headers: tusHeaders })
+    const download = await fetch(on(a, ((await metadata.json()) as { downloadUrl: string }).downloadUrl))
+    expect(Buffer.from(await download.arrayBuffer()).equals(bytes)).toBe(true)
+  }, 60_000)
+})

@@ -32,7 +32,12 @@ async function ask(body: unknown, token: string | null) {
 }
 
 const move = (data: Record<string, unknown>) => ({ type: 'move-asset-to-resource', data })
-const attachments = () => (server.ctx.sqlite.prepare('SELECT resource_type, resource_id, object_path FROM asset_attachments ORDER BY rowid').all() as unknown[]).length
+/** How many attachments are recorded, in whichever database the server keeps them. */
+async function attachments(): Promise<number> {
+  const count = 'SELECT count(*) AS n FROM asset_attachments'
+  if (server.ctx.postgres) return Number((await server.ctx.postgres.query<{ n: string }>(count)).rows[0]!.n)
+  return (server.ctx.sqlite.prepare(count).get() as { n: number }).n
+}
 
 let bobCover: { assetUrl: string; assetFileName: string }
 let aliceLogo: { assetUrl: string; assetFileName: string }
@@ -84,13 +89,13 @@ describe('move-asset-to-resource', () => {
     ['a member, for a document that does not exist', 'bob', 'widget', 'missing', 'own'],
     ["a member, for a file in another user's folder", 'bob', 'widget', 'shared', 'alice'],
   ] as const)('refuses %s with permission-denied and records nothing', async (_title, who, resourceType, resourceId, file) => {
-    const before = attachments()
+    const before = await attachments()
     const asset = file === 'alice' ? aliceLogo : who === 'bob' ? bobCover : { assetUrl: `${people.stranger}/x.png`, assetFileName: 'x.png' }
     if (who === 'stranger') await upload(Buffer.from('x'), asset.assetUrl, people.tokens.stranger)
     const { status, body } = await ask(move({ resourceType, resourceId, ...asset }), people.tokens[who])
     expect(status).toBe(403)
     expect(body.error?.status).toBe('permission-denied')
-    expect(attachments()).toBe(before)
+    expect(await attachments()).toBe(before)
   })
 
   it.each<[string, Buffer, string]>([
@@ -100,11 +105,11 @@ describe('move-asset-to-resource', () => {
   ])("refuses %s as an organization's logo, even from its owner", async (title, bytes, contentType) => {
     const name = `logo-${title.length}-${bytes.length}.bin`
     await upload(bytes, `${people.alice}/${name}`, people.tokens.alice, contentType)
-    const before = attachments()
+    const before = await attachments()
     const { status, body } = await ask(move({ resourceType: 'organization', resourceId: 'A', assetUrl: `${people.alice}/${name}`, assetFileName: name }), people.tokens.alice)
     expect(status).toBe(400)
     expect(body.error?.status).toBe('invalid-argument')
-    expect(attachments()).toBe(before)
+    expect(await attachments()).toBe(before)
   })
 
   it('takes an SVG logo that is one, and exactly 1,500,000 bytes of picture', async () => {
@@ -123,12 +128,12 @@ describe('move-asset-to-resource', () => {
     ['a file name that is not the end of the path', move({ resourceType: 'widget', resourceId: 'shared', assetUrl: 'PLACEHOLDER', assetFileName: 'other.png' })],
     ['a path leaving its folder', move({ resourceType: 'widget', resourceId: 'shared', assetUrl: '../etc/passwd', assetFileName: 'passwd' })],
   ])('answers invalid-argument for %s', async (_title, request) => {
-    const before = attachments()
+    const before = await attachments()
     const body = JSON.parse(JSON.stringify(request).replace('PLACEHOLDER', bobCover.assetUrl))
     const answer = await ask(body, people.tokens.bob)
     expect(answer.status).toBe(400)
     expect(answer.body.error?.status).toBe('invalid-argument')
-    expect(attachments()).toBe(before)
+    expect(await attachments()).toBe(before)
   })
 
   it('answers not-found for an own path with no upload, and unauthenticated without a token', async () => {

@@ -1,8 +1,11 @@
 // The "assets" service: attaches a file the caller uploaded to a resource the caller may edit (an
 // organization's logo, a space's or a document's cover and files) and answers the address to show it by.
-// The stored object keeps its place and owner; the attachment is recorded so the resource's files are known.
+// The stored object keeps its place and owner; the attachment is recorded so the resource's files are known,
+// in the store's database (the deployment's PostgreSQL database when it has one, so every process knows it).
 
+import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import type pg from 'pg'
 import { z } from 'zod'
 import { ServiceError } from '../../shared-types/errors'
 import type { ServerContext } from '../context'
@@ -12,6 +15,7 @@ import { sendError } from '../http/errors'
 import { normalizeObjectPath } from '../storage/objectPath'
 import { IMAGE_HEAD_BYTES, isImageUpload, ORGANIZATION_LOGO_MAX_BYTES } from '../storage/imageCheck'
 import type { StoredObject } from '../storage/module'
+import { createPostgresTables } from '../storage/postgresTables'
 import type { Value } from '../../shared-types/db/values'
 import { isDocumentId, loadOrganization } from './membership'
 
@@ -48,8 +52,21 @@ async function checkOrganizationLogo(ctx: ServerContext, object: StoredObject): 
   }
 }
 
-export function registerAssetRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  ctx.sqlite.exec(`
+export interface AssetAttachment {
+  resourceType: 'organization' | 'workspace' | 'widget'
+  resourceId: string
+  path: string
+  uid: string
+  now: number
+}
+
+export interface AssetAttachments {
+  /** Records that `path` belongs to the resource; attaching it again renews who attached it and when. */
+  record(attachment: AssetAttachment): Promise<void>
+}
+
+export function createSqliteAssetAttachments(sqlite: Database.Database): AssetAttachments {
+  sqlite.exec(`
     CREATE TABLE IF NOT EXISTS asset_attachments (
       resource_type TEXT NOT NULL,
       resource_id TEXT NOT NULL,
@@ -59,18 +76,51 @@ export function registerAssetRoutes(app: FastifyInstance, ctx: ServerContext): v
       PRIMARY KEY (resource_type, resource_id, object_path)
     )
   `)
-  const recordAttachment = ctx.sqlite.prepare(`
+  const recordAttachment = sqlite.prepare(`
     INSERT INTO asset_attachments (resource_type, resource_id, object_path, attached_by, attached_at)
     VALUES (@resourceType, @resourceId, @path, @uid, @now)
     ON CONFLICT (resource_type, resource_id, object_path) DO UPDATE SET attached_by = excluded.attached_by, attached_at = excluded.attached_at
   `)
+  return {
+    async record(attachment) {
+      recordAttachment.run(attachment)
+    },
+  }
+}
+
+export async function createPostgresAssetAttachments(pool: pg.Pool): Promise<AssetAttachments> {
+  await createPostgresTables(
+    pool,
+    'hovrel asset attachments',
+    `CREATE TABLE IF NOT EXISTS asset_attachments (
+      resource_type text NOT NULL,
+      resource_id text COLLATE "C" NOT NULL,
+      object_path text COLLATE "C" NOT NULL,
+      attached_by text NOT NULL,
+      attached_at bigint NOT NULL,
+      PRIMARY KEY (resource_type, resource_id, object_path)
+    )`,
+  )
+  return {
+    async record({ resourceType, resourceId, path, uid, now }) {
+      await pool.query(
+        `INSERT INTO asset_attachments (resource_type, resource_id, object_path, attached_by, attached_at) VALUES ($1, $2, $3, $4, $5)
+         ON CONFLICT (resource_type, resource_id, object_path) DO UPDATE SET attached_by = excluded.attached_by, attached_at = excluded.attached_at`,
+        [resourceType, resourceId, path, uid, now],
+      )
+    },
+  }
+}
+
+export async function registerAssetRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const attachments = ctx.postgres ? await createPostgresAssetAttachments(ctx.postgres) : createSqliteAssetAttachments(ctx.sqlite)
 
   async function moveToResource(user: AuthUser, data: z.infer<typeof moveAssetToResource>): Promise<string> {
     const path = normalizeObjectPath(data.assetUrl)
     if (path.slice(path.lastIndexOf('/') + 1) !== data.assetFileName) {
       throw new ServiceError('invalid-argument', 'The "assetFileName" must be the last part of "assetUrl".')
     }
-    const object = ctx.services.storage.getObject(path)
+    const object = await ctx.services.storage.getObject(path)
     if (!path.startsWith(`${user.uid}/`) || (object && object.owner !== user.uid)) {
       throw new ServiceError('permission-denied', 'Only your own uploads can be attached.')
     }
@@ -79,7 +129,7 @@ export function registerAssetRoutes(app: FastifyInstance, ctx: ServerContext): v
       throw new ServiceError('permission-denied', `You cannot edit this ${data.resourceType}.`)
     }
     if (data.resourceType === 'organization') await checkOrganizationLogo(ctx, object)
-    recordAttachment.run({ resourceType: data.resourceType, resourceId: data.resourceId, path, uid: user.uid, now: Date.now() })
+    await attachments.record({ resourceType: data.resourceType, resourceId: data.resourceId, path, uid: user.uid, now: Date.now() })
     return ctx.services.storage.downloadUrl(object)
   }
 

@@ -24,7 +24,7 @@ export function issueServiceSignature(ctx: ServerContext, uid: string): Promise<
 
 export const servicesModule: ServerModule = async (app, ctx) => {
   ctx.services.httpsServices = { signer: await createServiceSigner(ctx.dataDir, ctx.env.HOVREL_DATABASE_URL) }
-  registerAssetRoutes(app, ctx)
+  await registerAssetRoutes(app, ctx)
   registerAvatarRoutes(app)
   registerDatabaseRoutes(app, ctx)
 }

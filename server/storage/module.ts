@@ -1,5 +1,7 @@
-// File storage: resumable uploads over the tus protocol into the data folder, object metadata in SQLite, and
-// downloads by an unguessable token. Files are stored under their upload id; the object path is only a name.
+// File storage: resumable uploads over the tus protocol into the data folder, object records in the store's
+// database, and downloads by an unguessable token. Files are stored under their upload id; the object path is
+// only a name. Processes of one deployment share the upload folder (the tus state of an upload lives beside
+// its file there), the records and the locks on uploads, so an upload begun on one is resumed on another.
 
 import { randomBytes } from 'node:crypto'
 import { createReadStream, existsSync, mkdirSync } from 'node:fs'
@@ -11,24 +13,16 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerContext, ServerModule } from '../context'
 import { ServiceError } from '../../shared-types/errors'
 import { contentDisposition, isInlineSafe, normalizeContentType, normalizeObjectPath } from './objectPath'
+import { createPostgresStoredObjects, createSqliteStoredObjects, type StoredObject } from './storedObjects'
+import { createPostgresUploadLocker } from './uploadLocks'
+
+export type { StoredObject } from './storedObjects'
 
 export const UPLOAD_PATH = '/files'
 export const DEFAULT_UPLOAD_MAX_BYTES = 100 * 1024 * 1024
 
-export interface StoredObject {
-  path: string
-  uploadId: string
-  size: number
-  contentType: string
-  contentDisposition: string
-  owner: string
-  token: string
-  createdAt: number
-  updatedAt: number
-}
-
 export interface StorageService {
-  getObject(path: string): StoredObject | null
+  getObject(path: string): Promise<StoredObject | null>
   downloadUrl(object: StoredObject): string
   /** The first bytes of a stored file (fewer when the file is shorter), to tell what it really is. */
   readHead(object: StoredObject, length: number): Promise<Buffer>
@@ -37,32 +31,6 @@ export interface StorageService {
 declare module '../context' {
   interface Services {
     storage: StorageService
-  }
-}
-
-interface ObjectRow {
-  path: string
-  upload_id: string
-  size: number
-  content_type: string
-  content_disposition: string
-  owner: string
-  token: string
-  created_at: number
-  updated_at: number
-}
-
-function fromRow(row: ObjectRow): StoredObject {
-  return {
-    path: row.path,
-    uploadId: row.upload_id,
-    size: row.size,
-    contentType: row.content_type,
-    contentDisposition: row.content_disposition,
-    owner: row.owner,
-    token: row.token,
-    createdAt: row.created_at,
-    updatedAt: row.updated_at,
   }
 }
 
@@ -90,33 +58,8 @@ Object.defineProperty(UploadFileStore.prototype, 'checkOrCreateDirectory', {
 })
 
 export const storageModule: ServerModule = async (app, ctx) => {
-  ctx.sqlite.exec(`
-    CREATE TABLE IF NOT EXISTS storage_objects (
-      path TEXT PRIMARY KEY,
-      upload_id TEXT NOT NULL,
-      size INTEGER NOT NULL,
-      content_type TEXT NOT NULL,
-      content_disposition TEXT NOT NULL,
-      owner TEXT NOT NULL,
-      token TEXT NOT NULL UNIQUE,
-      created_at INTEGER NOT NULL,
-      updated_at INTEGER NOT NULL
-    )
-  `)
-  const selectByPath = ctx.sqlite.prepare('SELECT * FROM storage_objects WHERE path = ?')
-  const selectByToken = ctx.sqlite.prepare('SELECT * FROM storage_objects WHERE token = ?')
-  const upsertObject = ctx.sqlite.prepare(`
-    INSERT INTO storage_objects (path, upload_id, size, content_type, content_disposition, owner, token, created_at, updated_at)
-    VALUES (@path, @uploadId, @size, @contentType, @contentDisposition, @owner, @token, @createdAt, @updatedAt)
-    ON CONFLICT (path) DO UPDATE SET upload_id = excluded.upload_id, size = excluded.size, content_type = excluded.content_type,
-      content_disposition = excluded.content_disposition, owner = excluded.owner, token = excluded.token, updated_at = excluded.updated_at
-  `)
-  const deleteObject = ctx.sqlite.prepare('DELETE FROM storage_objects WHERE path = ?')
-
-  const getObject = (path: string) => {
-    const row = selectByPath.get(path) as ObjectRow | undefined
-    return row ? fromRow(row) : null
-  }
+  const objects = ctx.postgres ? await createPostgresStoredObjects(ctx.postgres) : createSqliteStoredObjects(ctx.sqlite)
+  const getObject = (path: string) => objects.get(path)
   const downloadUrl = (object: StoredObject) => `${ctx.publicUrl}${UPLOAD_PATH}/download/${object.token}`
   const uploadDir = join(ctx.dataDir, 'uploads')
   async function readHead(object: StoredObject, length: number): Promise<Buffer> {
@@ -132,6 +75,9 @@ export const storageModule: ServerModule = async (app, ctx) => {
   ctx.services.storage = { getObject, downloadUrl, readHead }
 
   const datastore = new UploadFileStore({ directory: uploadDir })
+  // One process keeps the tus server's own locker in memory; processes sharing the folder lock in the database.
+  const locker = ctx.postgres ? await createPostgresUploadLocker(ctx.postgres) : undefined
+  if (locker) ctx.onClose(() => locker.close())
   const maxSize = uploadMaxBytes(ctx)
 
   async function uidOf(authorization: string | null | undefined): Promise<string> {
@@ -147,6 +93,7 @@ export const storageModule: ServerModule = async (app, ctx) => {
   const tus = new TusServer({
     path: UPLOAD_PATH,
     datastore,
+    ...(locker ? { locker } : {}),
     maxSize,
     relativeLocation: true,
     disableTerminationForFinishedUploads: true,
@@ -161,7 +108,7 @@ export const storageModule: ServerModule = async (app, ctx) => {
       }
       // Each user writes only below their own uid, so nobody can plant a file in another user's folder.
       if (!path.startsWith(`${uid}/`)) throw tusError(403, 'Files can only be stored under your own user folder.')
-      const existing = getObject(path)
+      const existing = await getObject(path)
       if (existing && existing.owner !== uid) throw tusError(403, 'Another user owns an object at this path.')
       return {
         metadata: {
@@ -181,19 +128,18 @@ export const storageModule: ServerModule = async (app, ctx) => {
     async onUploadFinish(_req, upload) {
       const metadata = upload.metadata ?? {}
       const path = metadata.objectPath as string
-      const previous = getObject(path)
-      const now = Date.now()
-      upsertObject.run({
-        path,
-        uploadId: upload.id,
-        size: upload.size ?? upload.offset,
-        contentType: metadata.contentType ?? 'application/octet-stream',
-        contentDisposition: metadata.contentDisposition ?? 'attachment',
-        owner: metadata.owner as string,
-        token: randomBytes(24).toString('base64url'),
-        createdAt: previous?.createdAt ?? now,
-        updatedAt: now,
-      })
+      const previous = await objects.put(
+        {
+          path,
+          uploadId: upload.id,
+          size: upload.size ?? upload.offset,
+          contentType: metadata.contentType ?? 'application/octet-stream',
+          contentDisposition: metadata.contentDisposition ?? 'attachment',
+          owner: metadata.owner as string,
+          token: randomBytes(24).toString('base64url'),
+        },
+        Date.now(),
+      )
       if (previous && previous.uploadId !== upload.id) await removeUpload(previous.uploadId)
       return {}
     },
@@ -211,7 +157,7 @@ export const storageModule: ServerModule = async (app, ctx) => {
     const user = await ctx.tokens.verifyAuthorizationHeader(request.headers.authorization)
     if (!user) throw new ServiceError('unauthenticated', 'Sign in to read file details.')
     const path = normalizeObjectPath((request.query as Record<string, unknown>).path)
-    const object = getObject(path)
+    const object = await getObject(path)
     if (!object) throw new ServiceError('not-found', 'No object exists at this path.')
     if (object.owner !== user.uid) throw new ServiceError('permission-denied', 'This file belongs to another user.')
     return object
@@ -248,16 +194,15 @@ export const storageModule: ServerModule = async (app, ctx) => {
 
   app.delete(`${UPLOAD_PATH}/objects`, async (request, reply) => {
     const object = await ownedObject(request)
-    deleteObject.run(object.path)
-    await removeUpload(object.uploadId)
+    const removed = await objects.delete(object.path)
+    if (removed) await removeUpload(removed.uploadId)
     return reply.code(204).send()
   })
 
   app.get<{ Params: { token: string } }>(`${UPLOAD_PATH}/download/:token`, async (request, reply) => {
-    const row = selectByToken.get(request.params.token) as ObjectRow | undefined
-    const file = row ? join(uploadDir, row.upload_id) : null
-    if (!row || !file || !existsSync(file)) throw new ServiceError('not-found', 'No file at this address.')
-    const object = fromRow(row)
+    const object = await objects.getByToken(request.params.token)
+    const file = object ? join(uploadDir, object.uploadId) : null
+    if (!object || !file || !existsSync(file)) throw new ServiceError('not-found', 'No file at this address.')
     const inline = object.contentDisposition === 'inline' && isInlineSafe(object.contentType)
     return reply
       .header('Content-Type', object.contentType)

@@ -1,4 +1,7 @@
 import { randomBytes } from 'node:crypto'
+import { readdirSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import * as tus from 'tus-js-client'
 import { startTestServer, type TestServer } from '../testing/testServer'
@@ -102,6 +105,22 @@ describe('uploads', () => {
     const error = (await upload(Buffer.alloc(2 * 1024 * 1024 + 1), { metadata: { objectPath: 'u1/big.bin' } }).done.catch((e) => e)) as tus.DetailedError
     expect(error.originalResponse?.getStatus()).toBe(413)
     expect(error.originalResponse?.getBody()).toMatch(/maximum size/i)
+  })
+
+  it('replaces an object uploaded again at its path: new bytes and address, first creation time, old file gone', async () => {
+    const path = 'u1/minutes.txt'
+    await upload(Buffer.from('draft'), { metadata: { objectPath: path, contentType: 'text/plain' } }).done
+    const first = (await metadataOf(path)).body
+    await new Promise((resolve) => setTimeout(resolve, 5))
+    await upload(Buffer.from('final version'), { metadata: { objectPath: path, contentType: 'text/plain' } }).done
+    const second = (await metadataOf(path)).body
+    expect(second).toMatchObject({ size: 13, timeCreated: first.timeCreated })
+    expect(second.updated).not.toBe(first.updated)
+    expect((await fetch(first.downloadUrl as string)).status).toBe(404)
+    expect(await (await fetch(second.downloadUrl as string)).text()).toBe('final version')
+    const files = readdirSync(join(server.dataDir, 'uploads')).filter((name) => !name.endsWith('.json'))
+    const replaced = await Promise.all(files.map(async (name) => (await readFile(join(server.dataDir, 'uploads', name), 'utf8')) === 'draft'))
+    expect(replaced).not.toContain(true)
   })
 
   it('lets only the owner read details of, replace or delete an object', async () => {

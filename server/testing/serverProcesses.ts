@@ -1,8 +1,9 @@
 // Real server processes sharing one PostgreSQL database and one Redis, as a deployment of several processes
-// runs them: each its own `node` with its own data folder, started from the command line the README gives.
+// runs them: each its own `node` with its own data folder, started from the command line the README gives,
+// and one upload folder mounted into every data folder (here a symbolic link where a deployment mounts one).
 
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, symlinkSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import pg from 'pg'
@@ -36,9 +37,11 @@ export interface ServerProcessGroup {
   readonly processes: ServerProcess[]
   /** The address of the group's own schema, for a test that reads or seeds the shared store itself. */
   readonly databaseUrl: string
+  /** The upload folder every process of the group shares. */
+  readonly uploadDir: string
   /** Starts one more process on the same database and Redis. */
   start(name?: string): Promise<ServerProcess>
-  /** Ends every process still running and drops the database schema. */
+  /** Ends every process still running, drops the database schema and removes the upload folder. */
   close(): Promise<void>
 }
 
@@ -62,8 +65,9 @@ async function adminQuery(url: string, sql: string): Promise<void> {
 const READY_LINE = /Hovrel is running at (http:\/\/\S+?)\/in\//
 const START_TIMEOUT_MS = 30_000
 
-function startProcess(name: string, env: Record<string, string>): Promise<ServerProcess> {
+function startProcess(name: string, env: Record<string, string>, uploadDir: string): Promise<ServerProcess> {
   const dataDir = mkdtempSync(join(tmpdir(), `hovrel-${name}-`))
+  symlinkSync(uploadDir, join(dataDir, 'uploads'), 'dir')
   // One node process (tsx as its loader, not as a parent), so that a SIGKILL ends the server itself.
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: projectRoot,
@@ -115,20 +119,23 @@ export async function startServerProcesses({ databaseUrl, redisUrl, count, env =
   const address = new URL(databaseUrl)
   address.searchParams.set('options', `-c search_path=${schema}`)
   const shared = { ...env, HOVREL_DATABASE_URL: address.toString(), HOVREL_REDIS_URL: redisUrl }
+  const uploadDir = mkdtempSync(join(tmpdir(), 'hovrel-uploads-'))
   const processes: ServerProcess[] = []
   let started = 0
   const group: ServerProcessGroup = {
     processes,
     databaseUrl: shared.HOVREL_DATABASE_URL,
+    uploadDir,
     async start(name = String.fromCharCode(65 + started)) {
       started++
-      const child = await startProcess(name, shared)
+      const child = await startProcess(name, shared, uploadDir)
       processes.push(child)
       return child
     },
     async close() {
       await Promise.all(processes.map((p) => p.close()))
       await adminQuery(databaseUrl, `DROP SCHEMA IF EXISTS ${pg.escapeIdentifier(schema)} CASCADE`)
+      rmSync(uploadDir, { recursive: true, force: true })
     },
   }
   try {

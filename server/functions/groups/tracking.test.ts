@@ -29,12 +29,26 @@ interface Row {
   organization_id: string | null
   details: string
 }
-const hasTable = () => !!server.ctx.sqlite.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'tracking_events'").get()
-const rows = () => (hasTable() ? (server.ctx.sqlite.prepare('SELECT uid, event_name, created_at, organization_id, details FROM tracking_events ORDER BY id').all() as Row[]) : [])
+/** Rows of the events table in whichever database the server keeps it; none while it does not exist yet. */
+async function tableRows<T>(target: TestServer, sql: string): Promise<T[]> {
+  if (target.ctx.postgres) {
+    const { rows } = await target.ctx.postgres.query<{ exists: string | null }>("SELECT to_regclass('tracking_events') AS exists")
+    return rows[0]!.exists ? (await target.ctx.postgres.query(sql)).rows : []
+  }
+  const exists = target.ctx.sqlite.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'tracking_events'").get()
+  if (!exists) return []
+  const statement = target.ctx.sqlite.prepare(sql)
+  return statement.reader ? (statement.all() as T[]) : (statement.run(), [])
+}
+const clear = (target: TestServer) => tableRows(target, 'DELETE FROM tracking_events')
+// PostgreSQL answers bigint columns as strings.
+const rows = async () =>
+  (await tableRows<Row>(server, 'SELECT uid, event_name, created_at, organization_id, details FROM tracking_events ORDER BY id')).map((row) => ({
+    ...row,
+    created_at: row.created_at === null ? null : Number(row.created_at),
+  }))
 
-beforeEach(() => {
-  if (hasTable()) server.ctx.sqlite.exec('DELETE FROM tracking_events')
-})
+beforeEach(() => clear(server))
 
 describe('tracking-insertEventToBigQuery', () => {
   it('appends every event of a signed-in call with the uid of the token, not of the payload', async () => {
@@ -42,7 +56,7 @@ describe('tracking-insertEventToBigQuery', () => {
     const { status, body } = await callFunction(server, 'tracking-insertEventToBigQuery', [event(), event({ eventName: 'widget', eventId: 'e1', uid: 'someone-else' })], token)
     expect(status).toBe(200)
     expect(body.result).toEqual({ count: 2 })
-    expect(rows()).toEqual([
+    expect(await rows()).toEqual([
       { uid: 'u1', event_name: 'pageview', created_at: 1_700_000_000_500, organization_id: 'A', details: JSON.stringify(event().details) },
       expect.objectContaining({ uid: 'u1', event_name: 'widget' }),
     ])
@@ -51,7 +65,7 @@ describe('tracking-insertEventToBigQuery', () => {
   it('accepts signed-out events, with the timestamp form that passes through functions', async () => {
     const { status } = await callFunction(server, 'tracking-insertEventToBigQuery', [event({ organizationId: null, createdAt: { _seconds: 10, _nanoseconds: 0 } })], null)
     expect(status).toBe(200)
-    expect(rows()).toEqual([expect.objectContaining({ uid: null, organization_id: null, created_at: 10_000 })])
+    expect(await rows()).toEqual([expect.objectContaining({ uid: null, organization_id: null, created_at: 10_000 })])
   })
 
   it.each([
@@ -68,7 +82,7 @@ describe('tracking-insertEventToBigQuery', () => {
     const { status, body } = await callFunction(server, 'tracking-insertEventToBigQuery', data, null)
     expect(status).toBe(400)
     expect(body.error?.status).toBe('invalid-argument')
-    expect(rows()).toEqual([])
+    expect(await rows()).toEqual([])
   })
 })
 
@@ -82,7 +96,7 @@ describe('tracking limits', () => {
   })
   afterAll(() => limited?.close())
 
-  const count = () => (limited.ctx.sqlite.prepare('SELECT COUNT(*) AS n FROM tracking_events').get() as { n: number }).n
+  const count = async () => Number((await tableRows<{ n: number | string }>(limited, 'SELECT COUNT(*) AS n FROM tracking_events'))[0]!.n)
 
   it('limits calls per user and per client address, signed-out calls included', async () => {
     const token = await limited.tokenFor('busy-user')
@@ -97,7 +111,7 @@ describe('tracking limits', () => {
   })
 
   it('keeps only the newest rows past the cap', async () => {
-    limited.ctx.sqlite.exec('DELETE FROM tracking_events')
+    await clear(limited)
     for (let batch = 0; batch < 3; batch++) {
       await limited.ctx.services.functions.call(
         'tracking-insertEventToBigQuery',
@@ -105,8 +119,8 @@ describe('tracking limits', () => {
         null,
       )
     }
-    expect(count()).toBe(10)
-    const names = (limited.ctx.sqlite.prepare('SELECT event_name FROM tracking_events ORDER BY id').all() as Array<{ event_name: string }>).map((r) => r.event_name)
+    expect(await count()).toBe(10)
+    const names = (await tableRows<{ event_name: string }>(limited, 'SELECT event_name FROM tracking_events ORDER BY id')).map((r) => r.event_name)
     expect(names).toEqual(Array.from({ length: 10 }, (_, i) => `e${i + 5}`))
   })
 })

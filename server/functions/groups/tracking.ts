@@ -1,14 +1,14 @@
-// Usage events, appended to a local table for later analysis. Callers may be signed out; the signed-in
+// Usage events, appended to a table of the store's database for later analysis. Callers may be signed out; the signed-in
 // uid, when there is one, is recorded from the token and never taken from the events. Because anyone may
 // call it, calls are limited per client address and per user, and the table keeps only the newest rows.
 
-import type Database from 'better-sqlite3'
 import type { ServerContext } from '../../context'
 import { MAX_EVENTS_PER_CALL } from '../../../shared-types/callables'
 import { ServiceError } from '../../../shared-types/errors'
 import { AttemptLimiter } from '../../auth/rateLimit'
 import type { AttemptCounter } from '../../auth/sharedAuthState'
 import { defineOperation, type CallableOperation } from '../registry'
+import { createPostgresTrackingEvents, createSqliteTrackingEvents, type TrackingEvents } from '../trackingEvents'
 
 export { MAX_EVENTS_PER_CALL }
 /** A page sends one call per pause of a few seconds; this leaves room for several tabs and bursts. */
@@ -16,7 +16,7 @@ export const DEFAULT_CALLS_PER_MINUTE_PER_USER = 60
 export const DEFAULT_CALLS_PER_MINUTE_PER_ADDRESS = 300
 export const DEFAULT_MAX_ROWS = 1_000_000
 
-const statements = new WeakMap<ServerContext, Database.Statement>()
+const tables = new WeakMap<ServerContext, Promise<TrackingEvents>>()
 
 interface TrackingLimits {
   perUser: AttemptCounter
@@ -60,31 +60,16 @@ async function countCall(limits: TrackingLimits, uid: string | null, ip: string 
   for (const [limiter, key] of keys) await limiter.record(key)
 }
 
-function insertStatement(ctx: ServerContext): Database.Statement {
-  let statement = statements.get(ctx)
-  if (!statement) {
-    ctx.sqlite.exec(`
-      CREATE TABLE IF NOT EXISTS tracking_events (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        received_at INTEGER NOT NULL,
-        uid TEXT,
-        event_name TEXT NOT NULL,
-        event_id TEXT,
-        app_version TEXT,
-        created_at INTEGER,
-        user_browser_timezone TEXT,
-        organization_id TEXT,
-        client_id TEXT,
-        details TEXT NOT NULL
-      )
-    `)
-    statement = ctx.sqlite.prepare(`
-      INSERT INTO tracking_events (received_at, uid, event_name, event_id, app_version, created_at, user_browser_timezone, organization_id, client_id, details)
-      VALUES (@receivedAt, @uid, @eventName, @eventId, @appVersion, @createdAt, @userBrowserTimezone, @organizationId, @clientId, @details)
-    `)
-    statements.set(ctx, statement)
+/** The events table, made on the first call so a server that is never sent an event has none. */
+function trackingEvents(ctx: ServerContext): Promise<TrackingEvents> {
+  let table = tables.get(ctx)
+  if (!table) {
+    table = ctx.postgres ? createPostgresTrackingEvents(ctx.postgres) : Promise.resolve(createSqliteTrackingEvents(ctx.sqlite))
+    // A failed creation is tried again by the next call instead of failing every call after it.
+    table.catch(() => tables.delete(ctx))
+    tables.set(ctx, table)
   }
-  return statement
+  return table
 }
 
 export const operations: CallableOperation[] = [
@@ -94,27 +79,24 @@ export const operations: CallableOperation[] = [
     async handler(events, { auth, ctx, ip }) {
       const limits = trackingLimits(ctx)
       await countCall(limits, auth?.uid ?? null, ip)
-      const insert = insertStatement(ctx)
+      const table = await trackingEvents(ctx)
       const receivedAt = Date.now()
       // All or nothing: a batch is validated whole before this point, and written in one transaction.
-      ctx.sqlite.transaction(() => {
-        for (const event of events) {
-          insert.run({
-            receivedAt,
-            uid: auth?.uid ?? null,
-            eventName: event.eventName,
-            eventId: event.eventId ?? null,
-            appVersion: event.appVersion ?? null,
-            createdAt: event.createdAt,
-            userBrowserTimezone: event.userBrowserTimezone ?? null,
-            organizationId: event.organizationId ?? null,
-            clientId: event.clientId ?? null,
-            details: JSON.stringify(event.details ?? {}),
-          })
-        }
-        // Past the cap the oldest rows go first; ids only grow, so this is one range delete on the key.
-        ctx.sqlite.prepare('DELETE FROM tracking_events WHERE id <= (SELECT MAX(id) FROM tracking_events) - ?').run(limits.maxRows)
-      })()
+      await table.append(
+        events.map((event) => ({
+          receivedAt,
+          uid: auth?.uid ?? null,
+          eventName: event.eventName,
+          eventId: event.eventId ?? null,
+          appVersion: event.appVersion ?? null,
+          createdAt: event.createdAt,
+          userBrowserTimezone: event.userBrowserTimezone ?? null,
+          organizationId: event.organizationId ?? null,
+          clientId: event.clientId ?? null,
+          details: JSON.stringify(event.details ?? {}),
+        })),
+        limits.maxRows,
+      )
       return { count: events.length }
     },
   }),
