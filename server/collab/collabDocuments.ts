@@ -61,6 +61,7 @@ export function createSqliteCollabDocuments(sqlite: Database.Database): CollabDo
 export async function createPostgresCollabDocuments(pool: pg.Pool): Promise<CollabDocuments> {
   await createModuleTables(
     pool,
+    'collaboration documents',
     `CREATE TABLE IF NOT EXISTS collab_documents (
       name text COLLATE "C" PRIMARY KEY,
       state bytea NOT NULL,

@@ -20,19 +20,20 @@ export async function openModulePool(url: string, max = 8): Promise<pg.Pool> {
 }
 
 /**
- * Creates a module's tables. Processes starting together would collide on PostgreSQL's catalogue with
- * `CREATE TABLE IF NOT EXISTS` alone, so each takes the deployment's lock for it first.
+ * Runs `ddl` (CREATE TABLE IF NOT EXISTS ...) in one transaction under an advisory lock named `lockName`:
+ * processes of a deployment starting at the same moment would otherwise collide on PostgreSQL's catalogue
+ * ("duplicate key value violates unique constraint pg_type_typname_nsp_index").
  */
-export async function createModuleTables(pool: pg.Pool, ddl: string): Promise<void> {
+export async function createModuleTables(pool: pg.Pool, lockName: string, ddl: string): Promise<void> {
   const client = await pool.connect()
   try {
     await client.query('BEGIN')
-    await client.query("SELECT pg_advisory_xact_lock(hashtext('hovrel module tables'))")
+    await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [lockName])
     await client.query(ddl)
     await client.query('COMMIT')
   } catch (error) {
     await client.query('ROLLBACK').catch(() => undefined)
-    throw error
+    throw new Error(`The tables of ${lockName} could not be created: ${(error as Error).message}`, { cause: error })
   } finally {
     client.release()
   }

@@ -3,7 +3,7 @@
 
 import type Database from 'better-sqlite3'
 import type pg from 'pg'
-import { createPostgresTables } from '../storage/postgresTables'
+import { createModuleTables } from '../db/modulePool'
 
 export interface TrackingEventRow {
   receivedAt: number
@@ -60,7 +60,7 @@ export function createSqliteTrackingEvents(sqlite: Database.Database): TrackingE
 const COLUMNS = ['received_at', 'uid', 'event_name', 'event_id', 'app_version', 'created_at', 'user_browser_timezone', 'organization_id', 'client_id', 'details']
 
 export async function createPostgresTrackingEvents(pool: pg.Pool): Promise<TrackingEvents> {
-  await createPostgresTables(
+  await createModuleTables(
     pool,
     'hovrel tracking events',
     `CREATE TABLE IF NOT EXISTS tracking_events (

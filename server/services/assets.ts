@@ -15,7 +15,7 @@ import { sendError } from '../http/errors'
 import { normalizeObjectPath } from '../storage/objectPath'
 import { IMAGE_HEAD_BYTES, isImageUpload, ORGANIZATION_LOGO_MAX_BYTES } from '../storage/imageCheck'
 import type { StoredObject } from '../storage/module'
-import { createPostgresTables } from '../storage/postgresTables'
+import { createModuleTables } from '../db/modulePool'
 import type { Value } from '../../shared-types/db/values'
 import { isDocumentId, loadOrganization } from './membership'
 
@@ -89,7 +89,7 @@ export function createSqliteAssetAttachments(sqlite: Database.Database): AssetAt
 }
 
 export async function createPostgresAssetAttachments(pool: pg.Pool): Promise<AssetAttachments> {
-  await createPostgresTables(
+  await createModuleTables(
     pool,
     'hovrel asset attachments',
     `CREATE TABLE IF NOT EXISTS asset_attachments (

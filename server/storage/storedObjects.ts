@@ -4,7 +4,7 @@
 
 import type Database from 'better-sqlite3'
 import type pg from 'pg'
-import { createPostgresTables } from './postgresTables'
+import { createModuleTables } from '../db/modulePool'
 
 export interface StoredObject {
   path: string
@@ -95,7 +95,7 @@ export function createSqliteStoredObjects(sqlite: Database.Database): StoredObje
 }
 
 export async function createPostgresStoredObjects(pool: pg.Pool): Promise<StoredObjects> {
-  await createPostgresTables(
+  await createModuleTables(
     pool,
     'hovrel storage objects',
     `CREATE TABLE IF NOT EXISTS storage_objects (

@@ -8,7 +8,7 @@
 import { randomUUID } from 'node:crypto'
 import { ERRORS, type Lock, type Locker, type RequestRelease } from '@tus/server'
 import type pg from 'pg'
-import { createPostgresTables } from './postgresTables'
+import { createModuleTables } from '../db/modulePool'
 
 export interface UploadLockTimings {
   /** How long a lock stays held without a renewal; a process that died holds it at most this long. */
@@ -30,7 +30,7 @@ export interface SharedUploadLocker extends Locker {
 
 export async function createPostgresUploadLocker(pool: pg.Pool, timings: Partial<UploadLockTimings> = {}): Promise<SharedUploadLocker> {
   const { leaseMs, renewMs, retryMs, acquireTimeoutMs } = { ...DEFAULT_UPLOAD_LOCK_TIMINGS, ...timings }
-  await createPostgresTables(
+  await createModuleTables(
     pool,
     'hovrel upload locks',
     `CREATE TABLE IF NOT EXISTS upload_locks (
