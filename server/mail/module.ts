@@ -87,13 +87,12 @@ export const mailModule: ServerModule = async (app, ctx) => {
   let sender: MailSender | null = null
   if (smtp) {
     const leaseMs = mailLeaseMs(ctx.env)
-    // Bounded well inside the lease, so that a hung SMTP server fails the attempt instead of holding it for ever.
-    const timeoutMs = Math.max(1_000, Math.min(30_000, leaseMs / 2))
+    // A hung SMTP server fails the attempt within a minute instead of holding its e-mail for ever.
     const smtpTransport = nodemailer.createTransport({
       ...(typeof smtp === 'string' ? { url: smtp } : smtp),
-      connectionTimeout: timeoutMs,
-      greetingTimeout: timeoutMs,
-      socketTimeout: timeoutMs,
+      connectionTimeout: 30_000,
+      greetingTimeout: 30_000,
+      socketTimeout: 60_000,
     } as Parameters<typeof nodemailer.createTransport>[0])
     transport = smtpTransport
     sender = startMailSender({
