@@ -10,7 +10,17 @@ rmSync(resolve(root, 'reports'), { recursive: true, force: true })
 mkdirSync(resolve(root, 'reports'), { recursive: true })
 
 /** The suites that run once more on PostgreSQL, which they reach through `openTestStore` and `startTestServer`. */
-const STORE_SUITES = ['server/db/database.test.ts', 'server/db/rules.test.ts', 'server/db/rules/', 'server/db/listeners.test.ts', 'server/db/socket.test.ts', 'server/storage/storage.test.ts', 'server/services/', 'server/functions/groups/tracking.test.ts']
+const STORE_SUITES = [
+  'server/db/database.test.ts',
+  'server/db/rules.test.ts',
+  'server/db/rules/',
+  'server/db/listeners.test.ts',
+  'server/db/socket.test.ts',
+  'server/storage/storage.test.ts',
+  'server/services/',
+  'server/functions/groups/tracking.test.ts',
+  'server/mail/outbox.test.ts',
+]
 
 const steps: Array<[string, string[], Record<string, string>?]> = [
   ['typecheck', ['npm', 'run', '--silent', 'typecheck']],

@@ -23,6 +23,8 @@ import { RawDbClient } from './db/testing/rawClient'
 import { testDatabaseUrl } from './db/testing/stores'
 import { BACKEND } from './db/types'
 import { startServerProcesses, testRedisUrl, type ServerProcess, type ServerProcessGroup } from './testing/serverProcesses'
+import pg from 'pg'
+import { startFakeSmtpServer, type FakeSmtpServer } from './mail/testing/fakeSmtpServer'
 
 const database = testDatabaseUrl()
 const redis = testRedisUrl()
@@ -326,5 +328,61 @@ describe.skipIf(missing !== null)('uploads shared by several server processes', 
     const metadata = await fetch(`${b.url}/files/objects/metadata?path=${encodeURIComponent(path)}`, { headers: tusHeaders })
     const download = await fetch(on(a, ((await metadata.json()) as { downloadUrl: string }).downloadUrl))
     expect(Buffer.from(await download.arrayBuffer()).equals(bytes)).toBe(true)
+  }, 60_000)
+})
+
+describe.skipIf(missing !== null)('the e-mails of several server processes', () => {
+  let smtp: FakeSmtpServer
+  let sending: ServerProcessGroup
+  let keeping: ServerProcessGroup
+
+  beforeAll(async () => {
+    if (!('url' in database) || !('url' in redis)) return
+    smtp = await startFakeSmtpServer()
+    const shared = { databaseUrl: database.url, redisUrl: redis.url, count: 2 }
+    ;[sending, keeping] = await Promise.all([
+      startServerProcesses({ ...shared, env: { SMTP_URL: smtp.url, HOVREL_MAIL_LEASE_SECONDS: '2' } }),
+      startServerProcesses(shared),
+    ])
+  }, 90_000)
+
+  afterAll(async () => {
+    await Promise.all([sending?.close(), keeping?.close()])
+    await smtp?.close()
+  })
+
+  const askForSignInLink = async (server: ServerProcess, email: string) =>
+    expect((await authClient(server.url).post('/auth/sendOobCode', { requestType: 'EMAIL_SIGNIN', email, continueUrl: '/in/auth/sign-in-email?' })).status).toBe(200)
+
+  it('shows in the outbox of each process the e-mails the other one kept', async () => {
+    const [a, b] = keeping.processes as [ServerProcess, ServerProcess]
+    const email = freshEmail('outbox')
+    await askForSignInLink(a, email)
+    const { messages } = (await (await fetch(`${b.url}/outbox.json`)).json()) as { messages: Array<{ to: string }> }
+    expect(messages.filter((message) => message.to === email)).toHaveLength(1)
+  })
+
+  it('sends an e-mail once when the process sending it is killed mid-send: the other one takes it over', async () => {
+    const queue = new pg.Client({ connectionString: sending.databaseUrl })
+    await queue.connect()
+    try {
+      const row = async (messageId: string) =>
+        (await queue.query<{ state: string; claimed_by: string | null; attempts: number }>('SELECT state, claimed_by, attempts FROM mail_outbox WHERE message_id = $1', [messageId])).rows[0]!
+      smtp.holdNext(1)
+      await askForSignInLink(sending.processes[0]!, freshEmail('mid-send'))
+      await waitFor(() => smtp.held.length === 1, 'the e-mail to reach the SMTP server', 10_000)
+      const { messageId } = smtp.held[0]!
+      const holderPid = Number(/ pid (\d+) /.exec((await row(messageId)).claimed_by ?? '')?.[1])
+      const holder = sending.processes.find((server) => server.child.pid === holderPid)!
+      expect(holder, 'the process holding the e-mail').toBeDefined()
+      await holder.kill()
+
+      await waitFor(() => smtp.received.some((mail) => mail.messageId === messageId), 'the other process to send it', 15_000)
+      await expect.poll(async () => (await row(messageId)).state, { timeout: 5_000 }).toBe('sent')
+      expect(smtp.received.filter((mail) => mail.messageId === messageId)).toHaveLength(1)
+      expect((await row(messageId)).attempts).toBe(2)
+    } finally {
+      await queue.end()
+    }
   }, 60_000)
 })

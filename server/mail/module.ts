@@ -1,10 +1,14 @@
 // Outgoing e-mail: over SMTP when the server is given one, otherwise into the local outbox, which a person
-// on this machine reads at /outbox.
+// on this machine reads at /outbox. Either way an e-mail is stored before `send` answers, so a request that
+// was told its e-mail is on its way never loses it to a crash; SMTP deliveries then leave from the queue.
 
+import { hostname } from 'node:os'
 import nodemailer, { type Transporter } from 'nodemailer'
 import type { ServerEnv, ServerModule } from '../context'
 import { sendError } from '../http/errors'
-import { Outbox, renderOutboxPage } from './outbox'
+import { createPostgresMailQueue, createSqliteMailQueue, newMessageId, type MailQueue } from './mailQueue'
+import { DEFAULT_MAIL_LEASE_MS, startMailSender, type MailSender } from './mailSender'
+import { renderOutboxPage, type OutboxMessage } from './outbox'
 
 export interface MailMessage {
   to: string
@@ -15,12 +19,21 @@ export interface MailMessage {
   /** A person the e-mail is sent for: shown as the sender's name, the address stays the server's own. */
   senderName?: string
   replyTo?: string
+  /**
+   * Names an e-mail that must leave once however often it is asked for, as by two processes catching up on
+   * the same missed commit: a second e-mail with the key is dropped.
+   */
+  key?: string
 }
 
 export interface MailService {
   /** "outbox" when no SMTP server is configured and the e-mail was kept locally. */
   readonly delivery: 'smtp' | 'outbox'
+  /** Resolves once the e-mail is stored; over SMTP it is sent from the queue right after. */
   send(message: MailMessage): Promise<void>
+  /** The queue behind `send`, and what sends from it when SMTP is configured (for tests). */
+  readonly queue: MailQueue
+  readonly sender: MailSender | null
 }
 
 declare module '../context' {
@@ -58,27 +71,80 @@ export function headerName(name: string): string {
   return name.replace(/[\r\n\t"<>\\]+/g, ' ').replace(/\s+/g, ' ').trim().slice(0, 100)
 }
 
+/** HOVREL_MAIL_LEASE_SECONDS: how long a process may go silent on an e-mail it sends before another takes it over. */
+export function mailLeaseMs(env: ServerEnv): number {
+  const seconds = Number(env.HOVREL_MAIL_LEASE_SECONDS)
+  return Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : DEFAULT_MAIL_LEASE_MS
+}
+
+const toOutboxMessage = ({ id, createdAt, to, from, subject, text, html }: OutboxMessage): OutboxMessage => ({ id, createdAt, to, from, subject, text, html })
+
 export const mailModule: ServerModule = async (app, ctx) => {
   const from = ctx.env.MAIL_FROM ?? DEFAULT_MAIL_FROM
   const smtp = smtpOptionsFrom(ctx.env)
-  const outbox = new Outbox(ctx.sqlite)
+  const queue = ctx.postgres ? await createPostgresMailQueue(ctx.postgres) : createSqliteMailQueue(ctx.sqlite)
   let transport: Transporter | null = null
+  let sender: MailSender | null = null
   if (smtp) {
-    transport = nodemailer.createTransport(smtp as Parameters<typeof nodemailer.createTransport>[0])
-    ctx.onClose(() => transport?.close())
+    const leaseMs = mailLeaseMs(ctx.env)
+    // A hung SMTP server fails the attempt within a minute instead of holding its e-mail for ever.
+    const smtpTransport = nodemailer.createTransport({
+      ...(typeof smtp === 'string' ? { url: smtp } : smtp),
+      connectionTimeout: 30_000,
+      greetingTimeout: 30_000,
+      socketTimeout: 60_000,
+    } as Parameters<typeof nodemailer.createTransport>[0])
+    transport = smtpTransport
+    sender = startMailSender({
+      queue,
+      log: ctx.log,
+      owner: `${hostname()} pid ${process.pid}`,
+      leaseMs,
+      transport: {
+        async deliver(mail) {
+          await smtpTransport.sendMail({
+            from: mail.from,
+            to: mail.to,
+            subject: mail.subject,
+            text: mail.text,
+            ...(mail.html !== null ? { html: mail.html } : {}),
+            ...(mail.replyTo ? { replyTo: mail.replyTo } : {}),
+            messageId: mail.messageId,
+          })
+        },
+      },
+    })
+    ctx.onClose(async () => {
+      await sender?.close()
+      smtpTransport.close()
+    })
   }
 
   ctx.services.mail = {
     delivery: transport ? 'smtp' : 'outbox',
-    async send({ senderName, replyTo, ...message }) {
+    queue,
+    sender,
+    async send({ senderName, replyTo, key, ...message }) {
       const name = senderName ? headerName(senderName) : ''
-      if (transport) {
-        await transport.sendMail({ ...message, from: name ? { name, address: senderAddress(from) } : from, ...(replyTo ? { replyTo } : {}) })
+      const address = senderAddress(from)
+      const mail = {
+        to: message.to,
+        from: name ? `"${name}" <${address}>` : from,
+        subject: message.subject,
+        text: message.text,
+        html: message.html ?? null,
+        replyTo: replyTo ?? null,
+        messageId: newMessageId(address),
+        key: key ?? null,
+      }
+      if (sender) {
+        await queue.add(mail, 'queued')
+        sender.kick()
         return
       }
-      const shownFrom = name ? `"${name}" <${senderAddress(from)}>` : from
-      outbox.add({ to: message.to, from: shownFrom, subject: message.subject, text: message.text, html: message.html ?? null })
-      ctx.log.info({ to: message.to, subject: message.subject }, 'e-mail kept in the outbox (no SMTP server configured)')
+      if (await queue.add(mail, 'kept')) {
+        ctx.log.info({ to: message.to, subject: message.subject }, 'e-mail kept in the outbox (no SMTP server configured)')
+      }
     },
   }
 
@@ -90,16 +156,16 @@ export const mailModule: ServerModule = async (app, ctx) => {
         return sendError(reply, 'permission-denied', 'The outbox can only be read on the machine the server runs on.')
       }
     })
-    scope.get('/outbox', (_request, reply) =>
+    scope.get('/outbox', async (_request, reply) =>
       reply
         .type('text/html; charset=utf-8')
         .header('Cache-Control', 'no-store')
         .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'")
         .header('Referrer-Policy', 'no-referrer')
-        .send(renderOutboxPage(outbox.list())),
+        .send(renderOutboxPage((await queue.kept()).map(toOutboxMessage))),
     )
-    scope.get('/outbox.json', (_request, reply) =>
-      reply.header('Cache-Control', 'no-store').send({ messages: outbox.list() }),
+    scope.get('/outbox.json', async (_request, reply) =>
+      reply.header('Cache-Control', 'no-store').send({ messages: (await queue.kept()).map(toOutboxMessage) }),
     )
   })
 }

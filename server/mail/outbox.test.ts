@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../testing/testServer'
 import { smtpOptionsFrom } from './module'
 import { linkifyText } from './outbox'
+import { startFakeSmtpServer, type FakeSmtpServer } from './testing/fakeSmtpServer'
 
 describe('outbox page', () => {
   let server: TestServer
@@ -29,6 +30,35 @@ describe('outbox page', () => {
 
     const { messages } = (await (await fetch(`${server.url}/outbox.json`)).json()) as { messages: Array<{ to: string }> }
     expect(messages.map((m) => m.to)).toEqual(['new@example.test', 'old@example.test'])
+  })
+})
+
+describe('e-mail over SMTP', () => {
+  let smtp: FakeSmtpServer
+  let server: TestServer
+  beforeAll(async () => {
+    smtp = await startFakeSmtpServer()
+    server = await startTestServer({ env: { SMTP_URL: smtp.url, MAIL_FROM: 'Hovrel <no-reply@mail.example.test>' } })
+  })
+  afterAll(async () => {
+    await server.close()
+    await smtp.close()
+  })
+
+  it('sends a queued e-mail once, in the name of its sender and with the Message-ID it was queued under', async () => {
+    const mail = server.ctx.services.mail
+    await mail.send({ to: 'ann@example.test', subject: 'Invitation', text: 'Join us', senderName: 'Bob "The" Stone', replyTo: 'bob@example.test', key: 'invitation x 1' })
+    await mail.send({ to: 'ann@example.test', subject: 'Invitation', text: 'Join us', key: 'invitation x 1' })
+    await mail.sender!.idle()
+
+    const [sent] = await mail.queue.inState('sent')
+    expect(smtp.received).toHaveLength(1)
+    const raw = smtp.received[0]!.raw
+    expect(smtp.received[0]!.messageId).toBe(sent!.messageId)
+    expect(sent!.messageId).toMatch(/^<[0-9a-f-]{36}@mail\.example\.test>$/)
+    expect(raw).toMatch(/^From: "?Bob The Stone"? <no-reply@mail\.example\.test>$/m)
+    expect(raw).toMatch(/^Reply-To: bob@example\.test$/m)
+    expect((await fetch(`${server.url}/outbox.json`)).status).toBe(404)
   })
 })
 

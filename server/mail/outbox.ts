@@ -1,7 +1,5 @@
 // The local outbox: where e-mails go when no SMTP server is configured, so that a person on the same
-// machine can still open a sign-in link or a password reset.
-
-import type Database from 'better-sqlite3'
+// machine can still open a sign-in link or a password reset. Its e-mails are kept in the mail queue.
 
 export interface OutboxMessage {
   id: number
@@ -12,55 +10,6 @@ export interface OutboxMessage {
   subject: string
   text: string
   html: string | null
-}
-
-interface OutboxRow {
-  id: number
-  created_at: number
-  to_address: string
-  from_address: string
-  subject: string
-  text_body: string
-  html_body: string | null
-}
-
-export class Outbox {
-  constructor(private readonly sqlite: Database.Database) {
-    sqlite.exec(`CREATE TABLE IF NOT EXISTS mail_outbox (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      created_at INTEGER NOT NULL,
-      to_address TEXT NOT NULL,
-      from_address TEXT NOT NULL,
-      subject TEXT NOT NULL,
-      text_body TEXT NOT NULL,
-      html_body TEXT
-    )`)
-  }
-
-  add(message: Omit<OutboxMessage, 'id' | 'createdAt'>, now = Date.now()): OutboxMessage {
-    const result = this.sqlite
-      .prepare(
-        'INSERT INTO mail_outbox (created_at, to_address, from_address, subject, text_body, html_body) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(now, message.to, message.from, message.subject, message.text, message.html)
-    return { ...message, id: Number(result.lastInsertRowid), createdAt: now }
-  }
-
-  /** Newest first. */
-  list(limit = 200): OutboxMessage[] {
-    const rows = this.sqlite
-      .prepare('SELECT * FROM mail_outbox ORDER BY id DESC LIMIT ?')
-      .all(limit) as OutboxRow[]
-    return rows.map((row) => ({
-      id: row.id,
-      createdAt: row.created_at,
-      to: row.to_address,
-      from: row.from_address,
-      subject: row.subject,
-      text: row.text_body,
-      html: row.html_body,
-    }))
-  }
 }
 
 export function escapeHtml(text: string): string {

@@ -112,8 +112,8 @@ export class InvitationMailer {
     // Claimed before sending: an e-mail that fails after this point is logged, never sent a second time.
     if (this.claim.run(...this.key(doc), Date.now()).changes === 0) return false
     const organizationName = typeof organization.data.name === 'string' && organization.data.name.trim() ? organization.data.name.trim() : 'their organization'
-    await this.ctx.services.mail.send(
-      invitationMail({
+    await this.ctx.services.mail.send({
+      ...invitationMail({
         to: (data.to as string).trim(),
         fromName: account.displayName?.trim() || account.email || 'A colleague',
         fromEmail: account.email,
@@ -121,7 +121,8 @@ export class InvitationMailer {
         message: typeof data.mailBodyMessage === 'string' ? data.mailBodyMessage : '',
         link: acceptLink(this.ctx.publicUrl, data.token as string, idOf(organization)),
       }),
-    )
+      key: `invitation ${this.key(doc).join(' ')}`,
+    })
     return true
   }
 
