@@ -10,7 +10,19 @@ rmSync(resolve(root, 'reports'), { recursive: true, force: true })
 mkdirSync(resolve(root, 'reports'), { recursive: true })
 
 /** The suites that run once more on PostgreSQL, which they reach through `openTestStore` and `startTestServer`. */
-const STORE_SUITES = ['server/db/database.test.ts', 'server/db/rules.test.ts', 'server/db/rules/', 'server/db/listeners.test.ts', 'server/db/socket.test.ts']
+const STORE_SUITES = [
+  'server/db/database.test.ts',
+  'server/db/rules.test.ts',
+  'server/db/rules/',
+  'server/db/listeners.test.ts',
+  'server/db/socket.test.ts',
+  'server/auth/auth.test.ts',
+  'server/auth/sessions.test.ts',
+  'server/auth/concurrentAccounts.test.ts',
+  'server/auth/oauth.test.ts',
+  'server/auth/accountCreationTime.test.ts',
+  'server/auth/sharedAuthState.test.ts',
+]
 
 const steps: Array<[string, string[], Record<string, string>?]> = [
   ['typecheck', ['npm', 'run', '--silent', 'typecheck']],
