@@ -20,6 +20,12 @@ const STORE_SUITES = [
   'server/services/',
   'server/functions/groups/tracking.test.ts',
   'server/mail/outbox.test.ts',
+  'server/auth/auth.test.ts',
+  'server/auth/sessions.test.ts',
+  'server/auth/concurrentAccounts.test.ts',
+  'server/auth/oauth.test.ts',
+  'server/auth/accountCreationTime.test.ts',
+  'server/auth/sharedAuthState.test.ts',
 ]
 
 const steps: Array<[string, string[], Record<string, string>?]> = [

@@ -13,6 +13,7 @@ import { Timestamp, type DocumentData } from '../shared-types/db/values'
 import { encodeMap } from '../shared-types/db/wire'
 import { createCollabConnection, type CollabConnection } from '../src/platform/collab/collab'
 import { authClient } from './auth/authTestClient'
+import { FAKE_PROVIDER_CODE, startFakeOpenIdProvider, type FakeOpenIdProvider } from './auth/testing/fakeOpenIdProvider'
 import { COLLAB_PATH } from './collab/module'
 import { createRealtimeSigner } from './collab/realtimeSignature'
 import { addParagraph, paragraphsOf, waitFor } from './collab/testing/sharedText'
@@ -385,4 +386,83 @@ describe.skipIf(missing !== null)('the e-mails of several server processes', () 
       await queue.end()
     }
   }, 60_000)
+})
+
+describe.skipIf(missing !== null)('accounts shared by several server processes', () => {
+  let group: ServerProcessGroup
+  let a: ServerProcess
+  let b: ServerProcess
+  let provider: FakeOpenIdProvider
+
+  beforeAll(async () => {
+    if (!('url' in database) || !('url' in redis)) return
+    provider = await startFakeOpenIdProvider({ email: freshEmail('provider'), subject: `google-${randomId()}` })
+    group = await startServerProcesses({ databaseUrl: database.url, redisUrl: redis.url, count: 2, env: provider.env })
+    ;[a, b] = group.processes as [ServerProcess, ServerProcess]
+  }, 90_000)
+
+  afterAll(async () => {
+    await group?.close()
+    await provider?.close()
+  })
+
+  it('signs in, refreshes and resets the password on one process the account made on the other', async () => {
+    const email = freshEmail('roaming')
+    const onA = authClient(a.url)
+    const onB = authClient(b.url)
+    const signUp = await onA.signUp(email, 'made-on-process-a')
+    expect(signUp.status).toBe(200)
+
+    const signIn = await onB.signIn(email, 'made-on-process-a')
+    expect(signIn.body.user.uid).toBe(signUp.body.user.uid)
+    const refreshed = await onB.post('/auth/token', { refreshToken: signUp.body.refreshToken })
+    expect(refreshed.status).toBe(200)
+    expect(refreshed.body.user.uid).toBe(signUp.body.user.uid)
+
+    // The e-mail is read from the outbox of the process that sent it.
+    await onA.post('/auth/sendOobCode', { requestType: 'PASSWORD_RESET', email })
+    const oobCode = (await onA.latestLinkTo(email)).searchParams.get('oobCode')
+    expect((await onB.post('/auth/resetPassword', { oobCode, newPassword: 'reset-on-process-b' })).status).toBe(200)
+    expect((await onA.post('/auth/resetPassword', { oobCode, newPassword: 'reset-once-more' })).body.error.code).toBe('auth/invalid-action-code')
+    expect((await onA.signIn(email, 'reset-on-process-b')).status).toBe(200)
+    expect((await onA.signIn(email, 'made-on-process-a')).body.error.code).toBe('auth/invalid-credential')
+    expect((await onA.post('/auth/token', { refreshToken: refreshed.body.refreshToken })).body.error.code).toBe('auth/invalid-refresh-token')
+  })
+
+  it('gives two refreshes of one token on the two processes at the same moment one new token', async () => {
+    const { refreshToken } = (await authClient(a.url).signUp(freshEmail('refreshing'), 'refreshed-twice')).body
+    const answers = await Promise.all([a, b].map((server) => authClient(server.url).post('/auth/token', { refreshToken })))
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200])
+    expect(answers[0]!.body.refreshToken).not.toBe(refreshToken)
+    expect(answers[1]!.body.refreshToken).toBe(answers[0]!.body.refreshToken)
+    expect((await authClient(b.url).post('/auth/token', { refreshToken: answers[0]!.body.refreshToken })).status).toBe(200)
+  })
+
+  it('makes one account of two sign-ups with one address on the two processes at the same moment', async () => {
+    const email = freshEmail('twice')
+    const answers = await Promise.all([a, b].map((server) => authClient(server.url).signUp(email, 'signed-up-twice')))
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 409])
+    const uid = answers.find((answer) => answer.status === 200)!.body.user.uid
+    for (const server of [a, b]) expect((await authClient(server.url).signIn(email, 'signed-up-twice')).body.user.uid).toBe(uid)
+  })
+
+  it('completes on one process a provider sign-in begun on the other', async () => {
+    const begun = await fetch(`${a.url}/auth/oauth/google.com/begin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', origin: a.url },
+      body: JSON.stringify({ mode: 'popup' }),
+    })
+    const authorization = new URL(((await begun.json()) as { authorizationUrl: string }).authorizationUrl)
+    provider.useNonce(authorization.searchParams.get('nonce')!)
+    const cookie = begun.headers.get('set-cookie')!.split(';')[0]!
+    const callback = `/auth/oauth/callback?code=${FAKE_PROVIDER_CODE}&state=${authorization.searchParams.get('state')}`
+    const page = await (await fetch(b.url + callback, { headers: { cookie } })).text()
+    const resultCode = /"resultCode":"([^"]+)"/.exec(page)?.[1]
+    expect(resultCode, page).toBeDefined()
+    expect((await fetch(a.url + callback, { headers: { cookie } })).status).toBe(400)
+
+    const session = await authClient(a.url).post('/auth/oauth/result', { resultCode })
+    expect(session.body).toMatchObject({ isNewUser: true, providerId: 'google.com' })
+    expect((await authClient(b.url).post('/auth/oauth/result', { resultCode })).body.error.code).toBe('auth/invalid-action-code')
+  })
 })

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../testing/testServer'
 import { authClient, type AnyBody, type JsonResponse } from './authTestClient'
+import { onAccountTables } from './testing/accountTables'
 
 let server: TestServer
 let api: ReturnType<typeof authClient>
@@ -132,7 +133,7 @@ const failures: Array<[string, string, () => Promise<JsonResponse<AnyBody>>]> = 
   ['expired sign-in link', 'auth/expired-action-code', async () => {
     const email = freshEmail()
     const oobCode = await sendSignInLink(email)
-    server.ctx.sqlite.prepare("UPDATE auth_action_code SET expires_at = 0 WHERE email = ?").run(email)
+    await onAccountTables(server, 'UPDATE auth_action_code SET expires_at = 0 WHERE email = ?', email)
     return api.post('/auth/signInWithEmailLink', { email, oobCode })
   }],
   ['reused reset link', 'auth/invalid-action-code', async () => {
@@ -146,18 +147,18 @@ const failures: Array<[string, string, () => Promise<JsonResponse<AnyBody>>]> = 
   ['disabled account', 'auth/user-disabled', async () => {
     const email = freshEmail()
     const { body } = await api.signUp(email, 'disabled-secret')
-    server.ctx.services.auth.setDisabled(body.user.uid, true)
+    await server.ctx.services.auth.setDisabled(body.user.uid, true)
     return api.signIn(email, 'disabled-secret')
   }],
   ['refresh of a disabled account', 'auth/invalid-refresh-token', async () => {
     const { body } = await api.signUp(freshEmail(), 'disabled-secret')
-    server.ctx.services.auth.setDisabled(body.user.uid, true)
+    await server.ctx.services.auth.setDisabled(body.user.uid, true)
     return api.post('/auth/token', { refreshToken: body.refreshToken })
   }],
   ['sign-in link sent to a disabled account', 'auth/user-disabled', async () => {
     const email = freshEmail()
     const { body } = await api.signUp(email, 'disabled-secret')
-    server.ctx.services.auth.setDisabled(body.user.uid, true)
+    await server.ctx.services.auth.setDisabled(body.user.uid, true)
     return api.post('/auth/sendOobCode', { requestType: 'EMAIL_SIGNIN', email, continueUrl: '/in/auth/sign-in-email?' })
   }],
   ['link continuing on a foreign site', 'auth/unauthorized-continue-uri', () =>

@@ -4,7 +4,7 @@
 import type { AuthSession, PublicUser } from '../../shared-types/authRoutes'
 import type { ServerContext } from '../context'
 import { ID_TOKEN_LIFETIME_SECONDS } from './tokens'
-import { AccountStore, normalizeEmail, type Account, type ActionMode } from './accounts'
+import { emailInUse, normalizeEmail, type Account, type AccountStore, type ActionMode } from './accounts'
 import { AuthError } from './authErrors'
 import { authMail } from './authMail'
 import { MIN_PASSWORD_LENGTH, hashPassword, newPasswordProblem, verifyAgainstDecoy, verifyPassword } from './passwords'
@@ -127,8 +127,7 @@ export function validatePhotoUrl(value: string | null): string | null {
 
 export type AuthService = ReturnType<typeof createAuthService>
 
-export function createAuthService(ctx: ServerContext, limits: RateLimits = DEFAULT_RATE_LIMITS) {
-  const accounts = new AccountStore(ctx.sqlite)
+export function createAuthService(ctx: ServerContext, accounts: AccountStore, limits: RateLimits = DEFAULT_RATE_LIMITS) {
   const now = limits.now ?? Date.now
   // Failures count per client address and e-mail address together, so that a stranger guessing elsewhere
   // slows only themselves and never keeps the owner out; unknown addresses count alike, so the wait tells
@@ -164,9 +163,9 @@ export function createAuthService(ctx: ServerContext, limits: RateLimits = DEFAU
   async function startSession(account: Account, providerId: string, isNewUser: boolean): Promise<AuthSession> {
     const now = Date.now()
     const authTime = Math.floor(now / 1000)
-    accounts.update(account.uid, { lastSignInAt: now })
-    const fresh = accounts.byUid(account.uid)!
-    const { token: refreshToken, familyId } = accounts.issueRefreshToken({ uid: account.uid, signInProvider: providerId, authTime })
+    await accounts.update(account.uid, { lastSignInAt: now })
+    const fresh = (await accounts.byUid(account.uid))!
+    const { token: refreshToken, familyId } = await accounts.issueRefreshToken({ uid: account.uid, signInProvider: providerId, authTime })
     return {
       idToken: await issueIdToken(fresh, providerId, authTime, familyId),
       refreshToken,
@@ -190,11 +189,11 @@ export function createAuthService(ctx: ServerContext, limits: RateLimits = DEFAU
     })
   }
 
-  function findCode(oobCode: unknown, modes: ActionMode[]) {
+  async function findCode(oobCode: unknown, modes: ActionMode[]) {
     if (typeof oobCode !== 'string' || !oobCode) {
       throw new AuthError('auth/invalid-action-code', 'The action code is missing.')
     }
-    const code = accounts.findActionCode(oobCode)
+    const code = await accounts.findActionCode(oobCode)
     if (!code || !modes.includes(code.mode) || code.usedAt !== null) {
       throw new AuthError('auth/invalid-action-code', 'The action code is invalid. This can happen if the code is malformed or has already been used.')
     }
@@ -202,9 +201,9 @@ export function createAuthService(ctx: ServerContext, limits: RateLimits = DEFAU
     return code
   }
 
-  function consumeCode(oobCode: string, modes: ActionMode[]) {
-    const code = findCode(oobCode, modes)
-    if (!accounts.markActionCodeUsed(oobCode)) {
+  async function consumeCode(oobCode: string, modes: ActionMode[]) {
+    const code = await findCode(oobCode, modes)
+    if (!(await accounts.markActionCodeUsed(oobCode))) {
       throw new AuthError('auth/invalid-action-code', 'The action code has already been used.')
     }
     return code
@@ -220,13 +219,14 @@ export function createAuthService(ctx: ServerContext, limits: RateLimits = DEFAU
 
   /** Every session of the account ends at once: its refresh tokens and every ID token issued so far. */
   async function endAllSessions(uid: string): Promise<void> {
-    accounts.revokeAllRefreshTokens(uid)
+    await accounts.revokeAllRefreshTokens(uid)
     await ctx.tokens.revokeAccount(uid)
   }
 
   const prune = setInterval(() => {
-    accounts.pruneActionCodes()
-    accounts.pruneRefreshTokens()
+    Promise.all([accounts.pruneActionCodes(), accounts.pruneRefreshTokens()]).catch((error: unknown) =>
+      ctx.log.warn({ err: error }, 'old action codes and refresh tokens could not be dropped'),
+    )
   }, 60 * 60 * 1000)
   prune.unref()
   ctx.onClose(() => clearInterval(prune))
@@ -238,16 +238,11 @@ export function createAuthService(ctx: ServerContext, limits: RateLimits = DEFAU
       await countAttempt(ip)
       const email = requireEmail(input.email)
       const password = requireNewPassword(input.password)
-      if (accounts.byEmail(email)) {
-        throw new AuthError('auth/email-already-in-use', 'The email address is already in use by another account.')
-      }
+      if (await accounts.byEmail(email)) throw emailInUse()
       const passwordHash = await hashPassword(password)
-      // Another sign-up may have taken the address while the hash was computed.
-      if (accounts.byEmail(email)) {
-        throw new AuthError('auth/email-already-in-use', 'The email address is already in use by another account.')
-      }
       const displayName = typeof input.displayName === 'string' && input.displayName.trim() ? input.displayName.trim().slice(0, 256) : null
-      const account = accounts.create({ email, passwordHash, displayName })
+      // Another sign-up may take the address while the hash is computed; the store refuses the second one.
+      const account = await accounts.create({ email, passwordHash, displayName })
       return startSession(account, 'password', true)
     },
 
@@ -262,7 +257,7 @@ export function createAuthService(ctx: ServerContext, limits: RateLimits = DEFAU
       if (wait > 0) {
         throw new AuthError('auth/too-many-requests', `Too many failed sign-in attempts. Try again in ${Math.ceil(wait / 1000)} seconds or reset the password.`)
       }
-      const account = accounts.byEmail(email)
+      const account = await accounts.byEmail(email)
       // An unknown address costs the time of a password check and answers as a wrong password does.
       const matches = account?.passwordHash ? await verifyPassword(input.password, account.passwordHash) : (await verifyAgainstDecoy(input.password), false)
       if (!account || !matches) {
@@ -283,22 +278,23 @@ export function createAuthService(ctx: ServerContext, limits: RateLimits = DEFAU
     async refresh(refreshToken: unknown): Promise<AuthSession> {
       const invalid = () => new AuthError('auth/invalid-refresh-token', 'The refresh token is invalid, revoked or has expired.')
       if (typeof refreshToken !== 'string' || !refreshToken) throw invalid()
-      const state = accounts.findRefreshToken(refreshToken)
+      let state = await accounts.findRefreshToken(refreshToken)
       if (!state || state.revokedAt !== null) throw invalid()
-      let next: string
-      if (state.retiredAt !== null) {
-        const successor = state.successor ? accounts.findRefreshToken(state.successor) : null
+      let next = state.retiredAt === null ? await accounts.rotateRefreshToken(refreshToken, state) : null
+      if (next === null) {
+        // Retired, perhaps a moment ago by a refresh of the same token elsewhere: read what that one left.
+        if (state.retiredAt === null) state = await accounts.findRefreshToken(refreshToken)
+        if (!state || state.revokedAt !== null || state.retiredAt === null) throw invalid()
+        const successor = state.successor ? await accounts.findRefreshToken(state.successor) : null
         const withinGrace = now() - state.retiredAt <= REFRESH_REUSE_GRACE_MS
         if (!withinGrace || !successor || successor.revokedAt !== null) {
-          accounts.revokeRefreshFamily(state.familyId)
+          await accounts.revokeRefreshFamily(state.familyId)
           await ctx.tokens.revokeSession(state.uid, state.familyId)
           throw invalid()
         }
         next = state.successor!
-      } else {
-        next = accounts.rotateRefreshToken(refreshToken, state)
       }
-      const account = accounts.byUid(state.uid)
+      const account = await accounts.byUid(state.uid)
       if (!account) throw new AuthError('auth/user-not-found', 'The user account no longer exists.')
       refuseDisabled(account)
       return {
@@ -315,15 +311,15 @@ export function createAuthService(ctx: ServerContext, limits: RateLimits = DEFAU
      * Ends this sign-in's refresh tokens. Its current ID token is left to run out: the page that signs out
      * drops it itself, and revoking it would close that page's socket under its feet.
      */
-    signOut(refreshToken: unknown): void {
+    async signOut(refreshToken: unknown): Promise<void> {
       if (typeof refreshToken !== 'string' || !refreshToken) return
-      const state = accounts.findRefreshToken(refreshToken)
-      if (state) accounts.revokeRefreshFamily(state.familyId)
+      const state = await accounts.findRefreshToken(refreshToken)
+      if (state) await accounts.revokeRefreshFamily(state.familyId)
     },
 
     async signInMethods(emailInput: unknown, ip: string): Promise<string[]> {
       await countAttempt(ip)
-      const account = accounts.byEmail(requireEmail(emailInput))
+      const account = await accounts.byEmail(requireEmail(emailInput))
       // The sign-in page only needs to know whether to send a link at once; every other address, an unknown
       // one included, is offered the password field, so the answer does not tell which addresses have accounts.
       if (account && !account.passwordHash && account.emailLinkSignIn) return ['emailLink']
@@ -336,10 +332,10 @@ export function createAuthService(ctx: ServerContext, limits: RateLimits = DEFAU
         throw new AuthError('auth/invalid-continue-uri', 'A continue address is required for a sign-in link.')
       }
       const continueUrl = resolveContinueUrl(continueUrlInput, ctx.publicUrl)!
-      const account = accounts.byEmail(email)
+      const account = await accounts.byEmail(email)
       if (account) refuseDisabled(account)
       await limitMail(email, ip)
-      const code = accounts.createActionCode({ mode: 'signIn', uid: account?.uid, email, continueUrl }, SIGN_IN_LINK_LIFETIME_MS)
+      const code = await accounts.createActionCode({ mode: 'signIn', uid: account?.uid, email, continueUrl }, SIGN_IN_LINK_LIFETIME_MS)
       const link = new URL(continueUrl)
       link.searchParams.set('mode', 'signIn')
       link.searchParams.set('oobCode', code)
@@ -349,101 +345,101 @@ export function createAuthService(ctx: ServerContext, limits: RateLimits = DEFAU
     async signInWithEmailLink(emailInput: unknown, oobCode: unknown, ip: string): Promise<AuthSession> {
       await countAttempt(ip)
       const email = requireEmail(emailInput)
-      const code = findCode(oobCode, ['signIn'])
+      const code = await findCode(oobCode, ['signIn'])
       if (code.email !== email) {
         throw new AuthError('auth/invalid-email', 'The e-mail address does not match the one the sign-in link was sent to.')
       }
-      const existing = accounts.byEmail(email)
+      const existing = await accounts.byEmail(email)
       if (existing) refuseDisabled(existing)
-      consumeCode(oobCode as string, ['signIn'])
+      await consumeCode(oobCode as string, ['signIn'])
       if (existing) {
-        accounts.update(existing.uid, { emailVerified: true, emailLinkSignIn: true })
-        return startSession(accounts.byUid(existing.uid)!, 'emailLink', false)
+        await accounts.update(existing.uid, { emailVerified: true, emailLinkSignIn: true })
+        return startSession((await accounts.byUid(existing.uid))!, 'emailLink', false)
       }
-      const account = accounts.create({ email, emailVerified: true, emailLinkSignIn: true })
+      const account = await accounts.create({ email, emailVerified: true, emailLinkSignIn: true })
       return startSession(account, 'emailLink', true)
     },
 
     async sendPasswordReset(emailInput: unknown, continueUrlInput: unknown, ip: string): Promise<void> {
       const email = requireEmail(emailInput)
       const continueUrl = resolveContinueUrl(typeof continueUrlInput === 'string' ? continueUrlInput : null, ctx.publicUrl)
-      const account = accounts.byEmail(email)
+      const account = await accounts.byEmail(email)
       // The answer is the same whether or not the address has an account; only real, enabled accounts get mail.
       await limitMail(email, ip)
       if (!account || account.disabled) return
-      const code = accounts.createActionCode({ mode: 'resetPassword', uid: account.uid, email, continueUrl }, PASSWORD_RESET_LIFETIME_MS)
+      const code = await accounts.createActionCode({ mode: 'resetPassword', uid: account.uid, email, continueUrl }, PASSWORD_RESET_LIFETIME_MS)
       await mail.passwordReset(email, actionLink('resetPassword', code, continueUrl))
     },
 
     async sendEmailVerification(uid: string, continueUrlInput: unknown, ip: string): Promise<void> {
-      const account = accounts.byUid(uid)
+      const account = await accounts.byUid(uid)
       if (!account) throw new AuthError('auth/user-not-found', 'The user account no longer exists.')
       refuseDisabled(account)
       if (!account.email) throw new AuthError('auth/missing-email', 'The account has no e-mail address to verify.')
       const continueUrl = resolveContinueUrl(typeof continueUrlInput === 'string' ? continueUrlInput : null, ctx.publicUrl)
       await limitMail(account.email, ip)
-      const code = accounts.createActionCode({ mode: 'verifyEmail', uid, email: account.email, continueUrl }, VERIFY_EMAIL_LIFETIME_MS)
+      const code = await accounts.createActionCode({ mode: 'verifyEmail', uid, email: account.email, continueUrl }, VERIFY_EMAIL_LIFETIME_MS)
       await mail.verifyEmail(account.email, actionLink('verifyEmail', code, continueUrl))
     },
 
     /** Tells what a code is for without using it up. */
-    checkActionCode(oobCode: unknown): { operation: ActionMode; email: string | null; continueUrl: string | null } {
-      const code = findCode(oobCode, ['resetPassword', 'verifyEmail', 'signIn'])
+    async checkActionCode(oobCode: unknown): Promise<{ operation: ActionMode; email: string | null; continueUrl: string | null }> {
+      const code = await findCode(oobCode, ['resetPassword', 'verifyEmail', 'signIn'])
       return { operation: code.mode, email: code.email, continueUrl: code.continueUrl }
     },
 
     async confirmPasswordReset(oobCode: unknown, newPasswordInput: unknown, ip: string): Promise<{ email: string | null }> {
       await countAttempt(ip)
-      const code = findCode(oobCode, ['resetPassword'])
+      const code = await findCode(oobCode, ['resetPassword'])
       const password = requireNewPassword(newPasswordInput)
-      const account = code.uid ? accounts.byUid(code.uid) : null
+      const account = code.uid ? await accounts.byUid(code.uid) : null
       if (!account) throw new AuthError('auth/user-not-found', 'The user account no longer exists.')
       refuseDisabled(account)
       const passwordHash = await hashPassword(password)
-      consumeCode(oobCode as string, ['resetPassword'])
+      await consumeCode(oobCode as string, ['resetPassword'])
       // Reading the reset e-mail proves the address; every session made with the old password ends.
-      accounts.update(account.uid, { passwordHash, emailVerified: true })
-      accounts.invalidateActionCodes(account.uid, 'resetPassword')
+      await accounts.update(account.uid, { passwordHash, emailVerified: true })
+      await accounts.invalidateActionCodes(account.uid, 'resetPassword')
       await endAllSessions(account.uid)
       return { email: account.email }
     },
 
     async applyActionCode(oobCode: unknown, ip: string): Promise<{ email: string | null; continueUrl: string | null }> {
       await countAttempt(ip)
-      const code = consumeCode(oobCode as string, ['verifyEmail'])
-      const account = code.uid ? accounts.byUid(code.uid) : null
+      const code = await consumeCode(oobCode as string, ['verifyEmail'])
+      const account = code.uid ? await accounts.byUid(code.uid) : null
       if (!account || account.email !== code.email) {
         throw new AuthError('auth/invalid-action-code', 'The account this code was sent for has changed.')
       }
-      accounts.update(account.uid, { emailVerified: true })
+      await accounts.update(account.uid, { emailVerified: true })
       return { email: account.email, continueUrl: code.continueUrl }
     },
 
     async updateProfile(uid: string, signInProvider: string, authTime: number, fields: { displayName?: string | null; photoURL?: string | null }) {
-      const account = accounts.byUid(uid)
+      const account = await accounts.byUid(uid)
       if (!account) throw new AuthError('auth/user-not-found', 'The user account no longer exists.')
       refuseDisabled(account)
-      accounts.update(uid, {
+      await accounts.update(uid, {
         ...(fields.displayName !== undefined ? { displayName: fields.displayName ? fields.displayName.slice(0, 256) : null } : {}),
         ...(fields.photoURL !== undefined ? { photoUrl: validatePhotoUrl(fields.photoURL) } : {}),
       })
-      const fresh = accounts.byUid(uid)!
+      const fresh = (await accounts.byUid(uid))!
       return { user: toPublicUser(fresh), idToken: await issueIdToken(fresh, signInProvider, authTime), expiresIn: ID_TOKEN_LIFETIME_SECONDS }
     },
 
-    getUser(uid: string): PublicUser | null {
-      const account = accounts.byUid(uid)
+    async getUser(uid: string): Promise<PublicUser | null> {
+      const account = await accounts.byUid(uid)
       return account ? toPublicUser(account) : null
     },
 
-    getUserByEmail(email: string): PublicUser | null {
-      const account = accounts.byEmail(email)
+    async getUserByEmail(email: string): Promise<PublicUser | null> {
+      const account = await accounts.byEmail(email)
       return account ? toPublicUser(account) : null
     },
 
     /** Disabling also ends every session at once, open connections included. */
     async setDisabled(uid: string, disabled: boolean): Promise<void> {
-      accounts.update(uid, { disabled })
+      await accounts.update(uid, { disabled })
       if (disabled) await endAllSessions(uid)
     },
 
@@ -453,7 +449,7 @@ export function createAuthService(ctx: ServerContext, limits: RateLimits = DEFAU
     },
 
     async deleteAccount(uid: string): Promise<void> {
-      accounts.delete(uid)
+      await accounts.delete(uid)
       await ctx.tokens.revokeAccount(uid)
     },
 
@@ -461,22 +457,22 @@ export function createAuthService(ctx: ServerContext, limits: RateLimits = DEFAU
      * Finds the account for an identity provider's verified profile: the account already linked to it, else
      * the account of the same verified e-mail (linking the provider to it), else a new account.
      */
-    resolveProviderAccount(profile: ProviderProfile): { uid: string; providerId: string; isNewUser: boolean } {
-      let account = accounts.byProvider(profile.providerId, profile.providerUid)
+    async resolveProviderAccount(profile: ProviderProfile): Promise<{ uid: string; providerId: string; isNewUser: boolean }> {
+      let account = await accounts.byProvider(profile.providerId, profile.providerUid)
       let isNewUser = false
       if (!account && profile.email && profile.emailVerified) {
-        account = accounts.byEmail(profile.email)
-        if (account) accounts.linkProvider(account.uid, { providerId: profile.providerId, providerUid: profile.providerUid, email: profile.email })
+        account = await accounts.byEmail(profile.email)
+        if (account) await accounts.linkProvider(account.uid, { providerId: profile.providerId, providerUid: profile.providerUid, email: profile.email })
       }
       if (!account) {
-        const emailTaken = profile.email ? accounts.byEmail(profile.email) : null
-        account = accounts.create({
+        const emailTaken = profile.email ? await accounts.byEmail(profile.email) : null
+        account = await accounts.create({
           email: profile.email && !emailTaken ? profile.email : null,
           displayName: profile.displayName,
           photoUrl: profile.photoUrl && /^https?:\/\//.test(profile.photoUrl) ? profile.photoUrl : null,
           emailVerified: Boolean(profile.email && profile.emailVerified && !emailTaken),
         })
-        accounts.linkProvider(account.uid, { providerId: profile.providerId, providerUid: profile.providerUid, email: profile.email })
+        await accounts.linkProvider(account.uid, { providerId: profile.providerId, providerUid: profile.providerUid, email: profile.email })
         isNewUser = true
       }
       refuseDisabled(account)
@@ -484,22 +480,22 @@ export function createAuthService(ctx: ServerContext, limits: RateLimits = DEFAU
     },
 
     async signInWithProvider(profile: ProviderProfile): Promise<AuthSession> {
-      const { uid, providerId, isNewUser } = service.resolveProviderAccount(profile)
-      return startSession(accounts.byUid(uid)!, providerId, isNewUser)
+      const { uid, providerId, isNewUser } = await service.resolveProviderAccount(profile)
+      return startSession((await accounts.byUid(uid))!, providerId, isNewUser)
     },
 
     /**
      * A one-time code that hands a finished provider sign-in to the page that started it; the session itself
      * is made only when the code is redeemed, so no token is ever stored.
      */
-    createResultCode(result: { uid: string; providerId: string; isNewUser: boolean }): string {
+    createResultCode(result: { uid: string; providerId: string; isNewUser: boolean }): Promise<string> {
       return accounts.createActionCode({ mode: 'oauthResult', uid: result.uid, payload: JSON.stringify(result) }, 5 * 60 * 1000)
     },
 
     async redeemResultCode(code: unknown): Promise<AuthSession> {
-      const record = consumeCode(code as string, ['oauthResult'])
+      const record = await consumeCode(code as string, ['oauthResult'])
       const result = JSON.parse(record.payload ?? '{}') as { uid: string; providerId: string; isNewUser: boolean }
-      const account = accounts.byUid(result.uid)
+      const account = await accounts.byUid(result.uid)
       if (!account) throw new AuthError('auth/user-not-found', 'The user account no longer exists.')
       refuseDisabled(account)
       return startSession(account, result.providerId, result.isNewUser)

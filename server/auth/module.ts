@@ -1,5 +1,9 @@
 import type { ServerModule } from '../context'
+import { createSqliteAccountStore } from './accounts'
 import { createAuthService, type AuthService } from './authService'
+import type { PendingSignIn } from './oauth'
+import { createMemoryPendingSignIns, createPostgresPendingSignIns } from './pendingSignIns'
+import { createPostgresAccountStore } from './postgresAccounts'
 import { registerAuthRoutes } from './routes'
 
 declare module '../context' {
@@ -9,7 +13,10 @@ declare module '../context' {
 }
 
 export const authModule: ServerModule = async (app, ctx) => {
-  const auth = createAuthService(ctx)
+  // Processes sharing a database share their accounts, so a person signs in on whichever one answers.
+  const accounts = ctx.postgres ? await createPostgresAccountStore(ctx.postgres) : createSqliteAccountStore(ctx.sqlite)
+  const pendingSignIns = ctx.postgres ? await createPostgresPendingSignIns<PendingSignIn>(ctx.postgres) : createMemoryPendingSignIns<PendingSignIn>()
+  const auth = createAuthService(ctx, accounts)
   ctx.services.auth = auth
-  await registerAuthRoutes(app, ctx, auth)
+  await registerAuthRoutes(app, ctx, auth, pendingSignIns)
 }

@@ -1,61 +1,19 @@
-// A fake OpenID provider on loopback stands in for Google: it answers the token exchange with an ID token
-// signed by its own key and publishes that key, so the whole code flow runs for real.
+// Sign-in through a fake OpenID provider standing in for Google, so the whole code flow runs for real.
 
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
-import { exportJWK, generateKeyPair, SignJWT } from 'jose'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../testing/testServer'
+import { startFakeOpenIdProvider, type FakeOpenIdProvider } from './testing/fakeOpenIdProvider'
 
-let provider: Server
+let provider: FakeOpenIdProvider
 let server: TestServer
-let providerUrl = ''
-let lastNonce = ''
 
 beforeAll(async () => {
-  const { privateKey, publicKey } = await generateKeyPair('RS256')
-  const jwk = { ...(await exportJWK(publicKey)), kid: 'k1', alg: 'RS256', use: 'sig' }
-  provider = createServer((request, response) => {
-    if (request.url === '/jwks') {
-      response.setHeader('content-type', 'application/json')
-      return response.end(JSON.stringify({ keys: [jwk] }))
-    }
-    let body = ''
-    request.on('data', (chunk) => (body += chunk))
-    request.on('end', async () => {
-      const form = new URLSearchParams(body)
-      if (form.get('code') !== 'good-code' || form.get('client_secret') !== 'shh' || !form.get('code_verifier')) {
-        response.statusCode = 400
-        return response.end(JSON.stringify({ error: 'invalid_grant' }))
-      }
-      const idToken = await new SignJWT({ email: 'oauth.user@example.test', email_verified: true, name: 'OAuth User', nonce: lastNonce })
-        .setProtectedHeader({ alg: 'RS256', kid: 'k1' })
-        .setSubject('google-user-1')
-        .setIssuer(providerUrl)
-        .setAudience('client-1')
-        .setIssuedAt()
-        .setExpirationTime('5m')
-        .sign(privateKey)
-      response.setHeader('content-type', 'application/json')
-      response.end(JSON.stringify({ id_token: idToken, access_token: 'at' }))
-    })
-  })
-  await new Promise<void>((resolve) => provider.listen(0, '127.0.0.1', resolve))
-  providerUrl = `http://127.0.0.1:${(provider.address() as AddressInfo).port}`
-  server = await startTestServer({
-    env: {
-      HOVREL_OAUTH_GOOGLE_CLIENT_ID: 'client-1',
-      HOVREL_OAUTH_GOOGLE_CLIENT_SECRET: 'shh',
-      HOVREL_OAUTH_GOOGLE_AUTHORIZATION_URL: `${providerUrl}/authorize`,
-      HOVREL_OAUTH_GOOGLE_TOKEN_URL: `${providerUrl}/token`,
-      HOVREL_OAUTH_GOOGLE_JWKS_URL: `${providerUrl}/jwks`,
-      HOVREL_OAUTH_GOOGLE_ISSUER: providerUrl,
-    },
-  })
+  provider = await startFakeOpenIdProvider()
+  server = await startTestServer({ env: provider.env })
 })
 afterAll(async () => {
   await server.close()
-  await new Promise((resolve) => provider.close(resolve))
+  await provider.close()
 })
 
 async function begin(): Promise<{ state: string; cookie: string; authorizationUrl: URL }> {
@@ -66,7 +24,7 @@ async function begin(): Promise<{ state: string; cookie: string; authorizationUr
   })
   const { authorizationUrl } = (await response.json()) as { authorizationUrl: string }
   const url = new URL(authorizationUrl)
-  lastNonce = url.searchParams.get('nonce')!
+  provider.useNonce(url.searchParams.get('nonce')!)
   return { state: url.searchParams.get('state')!, cookie: response.headers.get('set-cookie')!.split(';')[0], authorizationUrl: url }
 }
 

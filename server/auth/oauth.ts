@@ -7,6 +7,7 @@ import { createRemoteJWKSet, jwtVerify, type JWTPayload } from 'jose'
 import type { ServerEnv } from '../context'
 import { AuthError } from './authErrors'
 import type { ProviderProfile } from './authService'
+import { createMemoryPendingSignIns, type PendingSignInStore } from './pendingSignIns'
 
 export type OAuthProviderId = 'google.com' | 'apple.com' | 'microsoft.com' | 'facebook.com'
 
@@ -131,22 +132,25 @@ export function hashBinding(value: string): string {
 }
 
 export class OAuthFlows {
-  private readonly pending = new Map<string, PendingSignIn>()
   private readonly jwks = new Map<string, ReturnType<typeof createRemoteJWKSet>>()
 
-  constructor(private readonly env: ServerEnv) {}
+  constructor(
+    private readonly env: ServerEnv,
+    private readonly pending: PendingSignInStore<PendingSignIn> = createMemoryPendingSignIns(),
+  ) {}
 
-  begin(
+  async begin(
     providerId: string,
     options: { mode: 'popup' | 'redirect'; returnTo: string; openerOrigin: string; redirectUri: string; customParameters?: Record<string, unknown>; scopes?: unknown[] },
-  ): { authorizationUrl: string; state: string; browserBinding: string } {
+  ): Promise<{ authorizationUrl: string; state: string; browserBinding: string }> {
     const provider = configuredProvider(providerId, this.env)
-    this.sweep()
+    const now = Date.now()
+    await this.pending.sweep(now - PENDING_LIFETIME_MS)
     const state = base64url(randomBytes(24))
     const codeVerifier = base64url(randomBytes(32))
     const nonce = base64url(randomBytes(16))
     const browserBinding = base64url(randomBytes(24))
-    this.pending.set(state, {
+    const pending: PendingSignIn = {
       providerId: provider.id,
       mode: options.mode,
       returnTo: options.returnTo,
@@ -154,8 +158,9 @@ export class OAuthFlows {
       codeVerifier,
       nonce,
       browserBindingHash: hashBinding(browserBinding),
-      createdAt: Date.now(),
-    })
+      createdAt: now,
+    }
+    await this.pending.put(state, pending, now)
     const url = new URL(provider.authorizationUrl)
     const extraScopes = (options.scopes ?? []).filter((s): s is string => typeof s === 'string' && /^[\w.:/-]+$/.test(s))
     const params: Record<string, string> = {
@@ -177,12 +182,11 @@ export class OAuthFlows {
   }
 
   /** Takes the pending sign-in of a state once; later calls with the same state find nothing. */
-  take(state: unknown): PendingSignIn | null {
+  async take(state: unknown): Promise<PendingSignIn | null> {
     if (typeof state !== 'string') return null
-    const pending = this.pending.get(state)
-    this.pending.delete(state)
-    if (!pending || Date.now() - pending.createdAt > PENDING_LIFETIME_MS) return null
-    return pending
+    const taken = await this.pending.take(state)
+    if (!taken || Date.now() - taken.createdAt > PENDING_LIFETIME_MS) return null
+    return taken.pending
   }
 
   async complete(pending: PendingSignIn, code: string, redirectUri: string, appleUser?: string): Promise<ProviderProfile> {
@@ -291,13 +295,6 @@ export class OAuthFlows {
     const body = (await response.json().catch(() => ({}))) as { data?: { app_id?: string; is_valid?: boolean } }
     if (!response.ok || !body.data?.is_valid || body.data.app_id !== provider.clientId) {
       throw new AuthError('auth/invalid-credential', 'The Facebook access token was not issued to this app.')
-    }
-  }
-
-  private sweep(): void {
-    const now = Date.now()
-    for (const [state, pending] of this.pending) {
-      if (now - pending.createdAt > PENDING_LIFETIME_MS) this.pending.delete(state)
     }
   }
 }

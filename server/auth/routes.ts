@@ -21,6 +21,7 @@ import {
   verifyEmailForm,
 } from './actionPage'
 import { hashBinding, OAuthFlows, type PendingSignIn } from './oauth'
+import type { PendingSignInStore } from './pendingSignIns'
 
 const BINDING_COOKIE = 'hovrel_oauth_binding'
 
@@ -39,8 +40,13 @@ function readCookie(request: FastifyRequest, name: string): string | null {
   return null
 }
 
-export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext, auth: AuthService): Promise<void> {
-  const oauth = new OAuthFlows(ctx.env)
+export async function registerAuthRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  auth: AuthService,
+  pendingSignIns: PendingSignInStore<PendingSignIn>,
+): Promise<void> {
+  const oauth = new OAuthFlows(ctx.env, pendingSignIns)
   const redirectUri = () => new URL('/auth/oauth/callback', ctx.publicUrl).toString()
 
   async function caller(request: FastifyRequest): Promise<AuthUser> {
@@ -91,8 +97,8 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
 
     scope.post('/auth/token', (request): Answer<'/auth/token'> => auth.refresh(requestBody('/auth/token', request).refreshToken))
 
-    scope.post('/auth/signOut', (request): Answer<'/auth/signOut'> => {
-      auth.signOut(requestBody('/auth/signOut', request).refreshToken)
+    scope.post('/auth/signOut', async (request): Promise<AuthRouteAnswers['/auth/signOut']> => {
+      await auth.signOut(requestBody('/auth/signOut', request).refreshToken)
       return {}
     })
 
@@ -122,8 +128,8 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
       return auth.signInWithEmailLink(body.email, body.oobCode, request.ip)
     })
 
-    scope.post('/auth/checkActionCode', (request): Answer<'/auth/checkActionCode'> => {
-      const info = auth.checkActionCode(requestBody('/auth/checkActionCode', request).oobCode)
+    scope.post('/auth/checkActionCode', async (request): Promise<AuthRouteAnswers['/auth/checkActionCode']> => {
+      const info = await auth.checkActionCode(requestBody('/auth/checkActionCode', request).oobCode)
       return { operation: info.operation, data: { email: info.email } }
     })
 
@@ -138,7 +144,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
     })
 
     scope.get('/auth/user', async (request): Promise<AuthRouteAnswers['/auth/user']> => {
-      const user = auth.getUser((await caller(request)).uid)
+      const user = await auth.getUser((await caller(request)).uid)
       if (!user) throw new AuthError('auth/user-not-found', 'The user account no longer exists.')
       return { user }
     })
@@ -150,11 +156,11 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
     })
 
     // Links of reset and verification e-mails land here.
-    scope.get('/auth/action', (request, reply) => {
+    scope.get('/auth/action', async (request, reply) => {
       const query = request.query as Record<string, string | undefined>
       reply.headers(ACTION_PAGE_HEADERS).type('text/html; charset=utf-8')
       try {
-        const info = auth.checkActionCode(query.oobCode)
+        const info = await auth.checkActionCode(query.oobCode)
         if (info.operation === 'resetPassword') return resetPasswordForm(query.oobCode!, info.email, info.continueUrl)
         if (info.operation === 'verifyEmail') return verifyEmailForm(query.oobCode!, info.email)
         throw new AuthError('auth/invalid-action-code', 'This link is not for this page.')
@@ -171,7 +177,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
       const oobCode = body.oobCode
       try {
         if (body.mode === 'resetPassword') {
-          const info = auth.checkActionCode(oobCode)
+          const info = await auth.checkActionCode(oobCode)
           try {
             await auth.confirmPasswordReset(oobCode, body.newPassword, request.ip)
           } catch (error) {
@@ -192,7 +198,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
       }
     })
 
-    scope.post('/auth/oauth/:providerId/begin', (request, reply): AuthRouteAnswers['/auth/oauth/:providerId/begin'] => {
+    scope.post('/auth/oauth/:providerId/begin', async (request, reply): Promise<AuthRouteAnswers['/auth/oauth/:providerId/begin']> => {
       const { providerId } = request.params as { providerId: string }
       const body = requestBody('/auth/oauth/:providerId/begin', request)
       const mode = body.mode ?? 'popup'
@@ -200,7 +206,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
       // The pop-up result goes to the origin of the page that asked, provided it is one we send links to.
       const requestOrigin = typeof request.headers.origin === 'string' ? request.headers.origin : ctx.publicUrl
       const openerOrigin = new URL(resolveContinueUrl(requestOrigin, ctx.publicUrl)!).origin
-      const started = oauth.begin(providerId, {
+      const started = await oauth.begin(providerId, {
         mode,
         returnTo,
         openerOrigin,
@@ -218,7 +224,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
 
     const callback = async (request: FastifyRequest, reply: FastifyReply) => {
       const params = requestBody('/auth/oauth/callback', request.method === 'POST' ? request : { body: request.query })
-      const pending = oauth.take(params.state)
+      const pending = await oauth.take(params.state)
       if (!pending) {
         reply.headers(ACTION_PAGE_HEADERS).type('text/html; charset=utf-8').code(400)
         return actionFailed('Sign-in failed', 'This sign-in has expired or was already completed. Start it again.')
@@ -234,7 +240,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
         }
         if (!params.code) throw new AuthError('auth/invalid-credential', 'The provider sent no code.')
         const profile = await oauth.complete(pending, params.code, redirectUri(), params.user)
-        const resultCode = auth.createResultCode(auth.resolveProviderAccount(profile))
+        const resultCode = await auth.createResultCode(await auth.resolveProviderAccount(profile))
         return finish(reply, pending, { type: 'hovrel:auth-result', resultCode })
       } catch (error) {
         const authError = error instanceof AuthError ? error : new AuthError('auth/internal-error', 'The sign-in could not be completed.')

@@ -4,6 +4,7 @@ import { startTestServer, type TestServer } from '../testing/testServer'
 import { AuthError } from './authErrors'
 import { authClient, type AnyBody } from './authTestClient'
 import { hashPassword } from './passwords'
+import { onAccountTables } from './testing/accountTables'
 
 let server: TestServer
 let api: ReturnType<typeof authClient>
@@ -118,7 +119,7 @@ describe('refresh tokens rotate', () => {
     expect(second.status).toBe(200)
 
     // Later, the retired token coming back means it leaked: the whole sign-in ends.
-    server.ctx.sqlite.prepare('UPDATE auth_refresh_token SET retired_at = retired_at - 31000 WHERE retired_at IS NOT NULL').run()
+    await onAccountTables(server, 'UPDATE auth_refresh_token SET retired_at = retired_at - 31000 WHERE retired_at IS NOT NULL')
     expect((await api.post('/auth/token', { refreshToken: signUp.refreshToken })).body.error.code).toBe('auth/invalid-refresh-token')
     expect((await api.post('/auth/token', { refreshToken: second.body.refreshToken })).body.error.code).toBe('auth/invalid-refresh-token')
     expect((await callWith(second.body.idToken)).status).toBe(401)
@@ -201,7 +202,7 @@ describe('answers that tell nothing about which addresses have accounts', () => 
     const unknown = await api.signIn(freshEmail(), 'not-the-secret')
     expect(wrong).toEqual(unknown)
     expect(wrong.body.error).toEqual({ code: 'auth/invalid-credential', message: 'The email address or password is incorrect.' })
-    server.ctx.services.auth.setDisabled(body.user.uid, true)
+    await server.ctx.services.auth.setDisabled(body.user.uid, true)
     expect((await api.signIn(email, 'not-the-secret')).body.error.code).toBe('auth/invalid-credential')
     expect((await api.signIn(email, 'right-secret')).body.error.code).toBe('auth/user-disabled')
   })
@@ -223,7 +224,7 @@ describe('answers that tell nothing about which addresses have accounts', () => 
     const withPassword = freshEmail()
     await api.signUp(withPassword, 'methods-secret')
     const linkOnly = freshEmail()
-    server.ctx.services.auth.accounts.create({ email: linkOnly, emailLinkSignIn: true, emailVerified: true })
+    await server.ctx.services.auth.accounts.create({ email: linkOnly, emailLinkSignIn: true, emailVerified: true })
     const methods = async (email: string) => (await api.post('/auth/signInMethods', { email })).body.signInMethods
     expect(await methods(freshEmail())).toEqual(['password'])
     expect(await methods(withPassword)).toEqual(['password'])
@@ -253,7 +254,7 @@ describe('new passwords', () => {
 
   it('keeps signing in an account whose password predates the rules', async () => {
     const email = freshEmail()
-    server.ctx.services.auth.accounts.create({ email, passwordHash: await hashPassword('abc') })
+    await server.ctx.services.auth.accounts.create({ email, passwordHash: await hashPassword('abc') })
     expect((await api.signIn(email, 'abc')).status).toBe(200)
   })
 })

@@ -1,6 +1,6 @@
-import { cpSync, mkdtempSync, rmSync } from 'node:fs'
+import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { randomId } from '../../shared-types/randomId'
 import { startTestServer, type TestServer } from '../testing/testServer'
@@ -116,16 +116,18 @@ describe.skipIf('missing' in redis)('two servers sharing one Redis', () => {
 
   beforeAll(async () => {
     const env = { HOVREL_REDIS_URL: 'url' in redis ? redis.url : '', HOVREL_TRACKING_CALLS_PER_MINUTE_PER_USER: '3' }
-    const dataA = mkdtempSync(join(tmpdir(), 'hovrel-shared-a-'))
-    const dataB = mkdtempSync(join(tmpdir(), 'hovrel-shared-b-'))
-    folders.push(dataA, dataB)
+    // On PostgreSQL a test server's schema is named after its data folder: folders of one name share one
+    // schema, and with it the key pair, as the processes of a deployment do.
+    const name = `hovrel-shared-${randomId().toLowerCase()}`
+    const [dataA, dataB] = ['a', 'b'].map((side) => join(mkdtempSync(join(tmpdir(), `hovrel-shared-${side}-`)), name))
+    folders.push(dirname(dataA!), dirname(dataB!))
     serverA = await startTestServer({ dataDir: dataA, env })
-    cpSync(join(dataA, 'keys'), join(dataB, 'keys'), { recursive: true })
+    if (existsSync(join(dataA!, 'keys'))) cpSync(join(dataA!, 'keys'), join(dataB!, 'keys'), { recursive: true })
     serverB = await startTestServer({ dataDir: dataB, env })
   })
   afterAll(async () => {
+    await serverB?.close({ keepData: true })
     await serverA?.close()
-    await serverB?.close()
     for (const folder of folders) rmSync(folder, { recursive: true, force: true })
   })
 

@@ -21,7 +21,7 @@ const SHOWN_ORGANIZATION_KEYS = ['userRole', 'coverPhoto', 'coverPhotoSrcset', '
 
 /** Accounts are the source of names and photos; a uid without an account still gets a record with its uid. */
 export async function loadUserProfile(ctx: ServerContext, uid: string, organizationId?: string): Promise<UserProfile> {
-  const account = ctx.services.auth.accounts.byUid(uid)
+  const account = await ctx.services.auth.accounts.byUid(uid)
   const profile: UserProfile = { uid }
   if (account?.displayName) {
     profile.displayName = account.displayName

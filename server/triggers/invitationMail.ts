@@ -107,7 +107,7 @@ export class InvitationMailer {
       this.ctx.log.warn({ invitation: doc.path }, 'an invitation from someone outside its organization is not mailed')
       return false
     }
-    const account = this.ctx.services.auth.getUser(fromUid)
+    const account = await this.ctx.services.auth.getUser(fromUid)
     if (!account) return false
     // Claimed before sending: an e-mail that fails after this point is logged, never sent a second time.
     if (this.claim.run(...this.key(doc), Date.now()).changes === 0) return false

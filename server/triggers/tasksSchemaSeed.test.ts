@@ -81,7 +81,7 @@ describe('the tasks schema of every organization', () => {
   it('uses the operator\'s configured id and hands it out as "tasks.schema"', async () => {
     const server = await start(undefined, { HOVREL_TASKS_SCHEMA: 'TASKS' })
     const db = server.ctx.services.db
-    const uid = server.ctx.services.auth.accounts.create({ email: 'dan@example.test', displayName: 'Dan' }).uid
+    const uid = (await server.ctx.services.auth.accounts.create({ email: 'dan@example.test', displayName: 'Dan' })).uid
     await db.commit([set('organization/C', { ...organization(uid), readGroupId: 'gC', updateGroupId: 'gC' }), set('group/gC', { members: [uid], owners: [uid], organizationId: 'C' })], BACKEND)
     await until(() => db.getDocument('schema/TASKS', BACKEND), 'the configured tasks schema')
     const response = await fetch(`${server.url}/functions/enterorganization`, {

@@ -35,7 +35,7 @@ async function applyToken(token: string, user: AuthUser, ctx: ServerContext): Pr
 
   const data = invitation.data
   const isPublicLink = data.status === 'active_public_link'
-  if (!isPublicLink && (data.to === PUBLIC_LINK_ADDRESS || !sameAddress(ctx.services.auth.getUser(user.uid)?.email, data.to))) {
+  if (!isPublicLink && (data.to === PUBLIC_LINK_ADDRESS || !sameAddress((await ctx.services.auth.getUser(user.uid))?.email, data.to))) {
     throw new ServiceError('permission-denied', DIFFERENT_EMAIL_MESSAGE)
   }
   const organizationId = data.toResourceId

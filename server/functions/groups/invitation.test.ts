@@ -49,8 +49,8 @@ beforeAll(async () => {
   server = await startTestServer()
   people = await seedOrganizations(server)
   const accounts = server.ctx.services.auth.accounts
-  const ivyUid = accounts.create({ email: 'Ivy@Example.test', displayName: 'Ivy Green' }).uid
-  const jackUid = accounts.create({ email: 'jack@example.test', displayName: 'Jack Black' }).uid
+  const ivyUid = (await accounts.create({ email: 'Ivy@Example.test', displayName: 'Ivy Green' })).uid
+  const jackUid = (await accounts.create({ email: 'jack@example.test', displayName: 'Jack Black' })).uid
   ivy = { uid: ivyUid, token: await server.tokenFor(ivyUid) }
   jack = { uid: jackUid, token: await server.tokenFor(jackUid) }
 })

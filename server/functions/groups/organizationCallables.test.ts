@@ -13,7 +13,7 @@ let gail: { uid: string; token: string }
 const organizationA = (p: OrganizationFixture) => ({ id: 'A', name: 'Org A', owners: [p.alice], ownerId: p.alice, readGroupId: 'gA', updateGroupId: 'gA', archived: false })
 
 async function account(email: string, emailVerified: boolean) {
-  const uid = server.ctx.services.auth.accounts.create({ email, displayName: email.split('@')[0], emailVerified }).uid
+  const uid = (await server.ctx.services.auth.accounts.create({ email, displayName: email.split('@')[0], emailVerified })).uid
   return { uid, token: await server.tokenFor(uid) }
 }
 

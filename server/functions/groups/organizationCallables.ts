@@ -39,8 +39,8 @@ const domainOfAddress = (email: string | null | undefined) => (email && email.in
 const notMember = () => new ServiceError('permission-denied', 'You are not a member of this organization.')
 
 /** The account as it is now: the verified flag of an ID token may be older than a verification. */
-function currentAccount(ctx: ServerContext, uid: string) {
-  const account = ctx.services.auth.getUser(uid)
+async function currentAccount(ctx: ServerContext, uid: string) {
+  const account = await ctx.services.auth.getUser(uid)
   if (!account) throw new ServiceError('unauthenticated', 'Your account no longer exists.')
   return account
 }
@@ -63,7 +63,7 @@ const arrayUnion = (value: string): WireValue => ({ $t: 'arrayUnion', v: [value]
 const arrayRemove = (value: string): WireValue => ({ $t: 'arrayRemove', v: [value] })
 
 async function listJoinable(ctx: ServerContext, user: AuthUser) {
-  const account = currentAccount(ctx, user.uid)
+  const account = await currentAccount(ctx, user.uid)
   const domain = domainOfAddress(account.email)
   if (!account.emailVerified || !domain) return { payload: [] }
   const db = ctx.services.db
@@ -81,7 +81,7 @@ async function listJoinable(ctx: ServerContext, user: AuthUser) {
 }
 
 async function joinByDomain(ctx: ServerContext, user: AuthUser, id: string) {
-  const account = currentAccount(ctx, user.uid)
+  const account = await currentAccount(ctx, user.uid)
   if (!account.emailVerified) {
     throw new ServiceError('failed-precondition', 'Please verify your email address before joining an organization by its domain.')
   }
@@ -97,8 +97,8 @@ async function joinByDomain(ctx: ServerContext, user: AuthUser, id: string) {
   return { organizationId: id }
 }
 
-function initialDomainAndName(ctx: ServerContext, user: AuthUser, domain: string) {
-  const own = domainOfAddress(currentAccount(ctx, user.uid).email)
+async function initialDomainAndName(ctx: ServerContext, user: AuthUser, domain: string) {
+  const own = domainOfAddress((await currentAccount(ctx, user.uid)).email)
   // An account without an address asks with an empty domain; there is nothing to suggest then.
   if (domain.trim() === '') return {}
   const asked = normalizeDomain(domain)

@@ -33,7 +33,7 @@ export const operations: CallableOperation[] = [
     async handler(token, { ctx }) {
       const { data } = await usableInvitation(ctx.services.db, token)
       if (typeof data.to !== 'string' || data.to === PUBLIC_LINK_ADDRESS) return false
-      return ctx.services.auth.getUserByEmail(data.to.trim()) !== null
+      return (await ctx.services.auth.getUserByEmail(data.to.trim())) !== null
     },
   }),
 ]

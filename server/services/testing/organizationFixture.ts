@@ -32,10 +32,10 @@ export function groupDocuments({ alice, bob }: { alice: string; bob: string }): 
 
 export async function seedOrganizations(server: TestServer): Promise<OrganizationFixture> {
   const accounts = server.ctx.services.auth.accounts
-  const alice = accounts.create({ email: 'alice@example.test', displayName: 'Alice Liddell', photoUrl: 'https://example.test/alice.png' }).uid
-  const bob = accounts.create({ email: 'bob@example.test', displayName: 'Bob Stone' }).uid
-  const mallory = accounts.create({ email: 'mallory@example.test', displayName: 'Mallory Moe' }).uid
-  const stranger = accounts.create({ email: 'stranger@example.test', displayName: null }).uid
+  const alice = (await accounts.create({ email: 'alice@example.test', displayName: 'Alice Liddell', photoUrl: 'https://example.test/alice.png' })).uid
+  const bob = (await accounts.create({ email: 'bob@example.test', displayName: 'Bob Stone' })).uid
+  const mallory = (await accounts.create({ email: 'mallory@example.test', displayName: 'Mallory Moe' })).uid
+  const stranger = (await accounts.create({ email: 'stranger@example.test', displayName: null })).uid
   await server.ctx.services.db.commit(
     [
       set('organization/A', { id: 'A', name: 'Org A', owners: [alice], ownerId: alice, readGroupId: 'gA', updateGroupId: 'gA', archived: false }),

@@ -122,7 +122,7 @@ describe('the first navigation of a new user', () => {
   it('sends a user whose verified domain has a joinable organization to "organizations"', async () => {
     await seedOrganization('Joinable', people.alice, [people.alice], { joinByEmailDomain: { allow: true, domain: 'acme-works.test' } })
     const user = await signUp('Joe Acme', `joe${Date.now()}@acme-works.test`)
-    live.server.ctx.services.auth.accounts.update(user.uid, { emailVerified: true })
+    await live.server.ctx.services.auth.accounts.update(user.uid, { emailVerified: true })
     const router = makeRouter()
     await router.push('/')
     expect(router.currentRoute.value.name).toBe('organizations')
