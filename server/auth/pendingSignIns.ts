@@ -3,7 +3,7 @@
 // process than the one the sign-in began on.
 
 import type pg from 'pg'
-import { inTransaction } from './postgresAccounts'
+import { createModuleTables } from '../db/modulePool'
 
 export interface PendingSignInStore<T> {
   put(state: string, pending: T, createdAt: number): Promise<void>
@@ -31,16 +31,15 @@ export function createMemoryPendingSignIns<T>(): PendingSignInStore<T> {
 }
 
 export async function createPostgresPendingSignIns<T>(pool: pg.Pool): Promise<PendingSignInStore<T>> {
-  await inTransaction(pool, async (client) => {
-    await client.query("SELECT pg_advisory_xact_lock(hashtext('hovrel pending sign-ins'))")
-    await client.query(`
-      CREATE TABLE IF NOT EXISTS auth_pending_sign_in (
-        state text COLLATE "C" PRIMARY KEY,
-        pending jsonb NOT NULL,
-        created_at bigint NOT NULL
-      )
-    `)
-  })
+  await createModuleTables(
+    pool,
+    'pending sign-ins',
+    `CREATE TABLE IF NOT EXISTS auth_pending_sign_in (
+      state text COLLATE "C" PRIMARY KEY,
+      pending jsonb NOT NULL,
+      created_at bigint NOT NULL
+    )`,
+  )
   return {
     async put(state, value, createdAt) {
       await pool.query('INSERT INTO auth_pending_sign_in (state, pending, created_at) VALUES ($1, $2, $3)', [state, JSON.stringify(value), createdAt])

@@ -4,6 +4,7 @@
 // address makes one account however many processes sign it up at the same moment.
 
 import type pg from 'pg'
+import { createModuleTables, inTransaction } from '../db/modulePool'
 import {
   ACCOUNT_CHANGE_COLUMNS,
   ACTION_CODE_RETENTION_MS,
@@ -114,28 +115,9 @@ function toAccount(row: AccountRow | undefined): Account | null {
 
 type Queryable = Pick<pg.Pool | pg.PoolClient, 'query'>
 
-export async function inTransaction<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
-  const client = await pool.connect()
-  try {
-    await client.query('BEGIN')
-    const result = await work(client)
-    await client.query('COMMIT')
-    return result
-  } catch (error) {
-    await client.query('ROLLBACK').catch(() => undefined)
-    throw error
-  } finally {
-    client.release()
-  }
-}
-
 /** Creates the tables unless another process of the deployment has; safe when several start together. */
 export async function createPostgresAccountStore(pool: pg.Pool): Promise<AccountStore> {
-  await inTransaction(pool, async (client) => {
-    // Two processes creating the tables at the same moment would collide on PostgreSQL's catalogue.
-    await client.query("SELECT pg_advisory_xact_lock(hashtext('hovrel account tables'))")
-    await client.query(TABLES)
-  })
+  await createModuleTables(pool, 'accounts', TABLES)
 
   const byUid = async (db: Queryable, uid: string) =>
     toAccount((await db.query<AccountRow>(`${SELECT_ACCOUNT} WHERE a.uid = $1`, [uid])).rows[0])

@@ -5,7 +5,7 @@
 import type Database from 'better-sqlite3'
 import type pg from 'pg'
 import * as Y from 'yjs'
-import { createModuleTables } from '../db/modulePool'
+import { createModuleTables, inTransaction } from '../db/modulePool'
 
 export interface CollabDocumentRow {
   state: Uint8Array
@@ -89,9 +89,7 @@ export async function createPostgresCollabDocuments(pool: pg.Pool): Promise<Coll
     async save(name, state, creator) {
       // Several processes store the same document; merging with what is stored keeps a change that reached
       // only one of them even when the other one's store lands last.
-      const client = await pool.connect()
-      try {
-        await client.query('BEGIN')
+      await inTransaction(pool, async (client) => {
         const inserted = await client.query(
           `INSERT INTO collab_documents (name, state, creator, updated_at) VALUES ($1, $2, $3, $4) ON CONFLICT (name) DO NOTHING`,
           [name, Buffer.from(state), creator, Date.now()],
@@ -101,13 +99,7 @@ export async function createPostgresCollabDocuments(pool: pg.Pool): Promise<Coll
           const merged = Y.mergeUpdates([new Uint8Array(rows[0].state), state])
           await client.query('UPDATE collab_documents SET state = $2, updated_at = $3 WHERE name = $1', [name, Buffer.from(merged), Date.now()])
         }
-        await client.query('COMMIT')
-      } catch (error) {
-        await client.query('ROLLBACK').catch(() => undefined)
-        throw error
-      } finally {
-        client.release()
-      }
+      })
     },
     async close() {},
   }

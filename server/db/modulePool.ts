@@ -25,15 +25,27 @@ export async function openModulePool(url: string, max = 8): Promise<pg.Pool> {
  * ("duplicate key value violates unique constraint pg_type_typname_nsp_index").
  */
 export async function createModuleTables(pool: pg.Pool, lockName: string, ddl: string): Promise<void> {
+  try {
+    await inTransaction(pool, async (client) => {
+      await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [lockName])
+      await client.query(ddl)
+    })
+  } catch (error) {
+    throw new Error(`The tables of ${lockName} could not be created: ${(error as Error).message}`, { cause: error })
+  }
+}
+
+/** Runs `work` in one transaction on a client of its own, rolled back when `work` fails. */
+export async function inTransaction<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
   const client = await pool.connect()
   try {
     await client.query('BEGIN')
-    await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [lockName])
-    await client.query(ddl)
+    const result = await work(client)
     await client.query('COMMIT')
+    return result
   } catch (error) {
     await client.query('ROLLBACK').catch(() => undefined)
-    throw new Error(`The tables of ${lockName} could not be created: ${(error as Error).message}`, { cause: error })
+    throw error
   } finally {
     client.release()
   }

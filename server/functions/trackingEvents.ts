@@ -3,7 +3,7 @@
 
 import type Database from 'better-sqlite3'
 import type pg from 'pg'
-import { createModuleTables } from '../db/modulePool'
+import { createModuleTables, inTransaction } from '../db/modulePool'
 
 export interface TrackingEventRow {
   receivedAt: number
@@ -86,18 +86,10 @@ export async function createPostgresTrackingEvents(pool: pg.Pool): Promise<Track
         const placeholders = row.map((value) => `$${values.push(value)}`)
         return `(${placeholders.join(', ')})`
       })
-      const client = await pool.connect()
-      try {
-        await client.query('BEGIN')
+      await inTransaction(pool, async (client) => {
         await client.query(`INSERT INTO tracking_events (${COLUMNS.join(', ')}) VALUES ${tuples.join(', ')}`, values)
         await client.query('DELETE FROM tracking_events WHERE id <= (SELECT max(id) FROM tracking_events) - $1', [maxRows])
-        await client.query('COMMIT')
-      } catch (error) {
-        await client.query('ROLLBACK').catch(() => undefined)
-        throw error
-      } finally {
-        client.release()
-      }
+      })
     },
   }
 }

@@ -4,7 +4,7 @@
 
 import type Database from 'better-sqlite3'
 import type pg from 'pg'
-import { createModuleTables } from '../db/modulePool'
+import { createModuleTables, inTransaction } from '../db/modulePool'
 
 export interface StoredObject {
   path: string
@@ -115,9 +115,7 @@ export async function createPostgresStoredObjects(pool: pg.Pool): Promise<Stored
     get: (path) => one('SELECT * FROM storage_objects WHERE path = $1', [path]),
     getByToken: (token) => one('SELECT * FROM storage_objects WHERE token = $1', [token]),
     async put(object, now) {
-      const client = await pool.connect()
-      try {
-        await client.query('BEGIN')
+      return inTransaction(pool, async (client) => {
         // Two processes finishing uploads to one path at once: each must learn which file it replaced, or a
         // replaced file would stay in the upload folder for good.
         await client.query("SELECT pg_advisory_xact_lock(hashtext('hovrel storage object ' || $1))", [object.path])
@@ -129,14 +127,8 @@ export async function createPostgresStoredObjects(pool: pg.Pool): Promise<Stored
              content_disposition = excluded.content_disposition, owner = excluded.owner, token = excluded.token, updated_at = excluded.updated_at`,
           [object.path, object.uploadId, object.size, object.contentType, object.contentDisposition, object.owner, object.token, now],
         )
-        await client.query('COMMIT')
         return fromOptionalRow(rows[0])
-      } catch (error) {
-        await client.query('ROLLBACK').catch(() => undefined)
-        throw error
-      } finally {
-        client.release()
-      }
+      })
     },
     delete: (path) => one('DELETE FROM storage_objects WHERE path = $1 RETURNING *', [path]),
   }
