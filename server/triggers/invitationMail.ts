@@ -2,7 +2,9 @@
 // e-mail trusts only its address, token and message: the sender's name and address come from the inviting
 // account, the organization's name from the organization, and nothing is sent for a sender who is not a
 // member. Each document is claimed in SQLite before its e-mail leaves, so a replayed commit, a second
-// trigger or a restart never mails it twice; a re-sent invitation is a new document and is mailed again.
+// trigger or a restart never mails it twice; processes sharing a database each keep their own claims, and
+// the e-mail's key in the shared mail queue keeps a second of them from mailing it again. A re-sent
+// invitation is a new document and is mailed again.
 
 import type Database from 'better-sqlite3'
 import { InvitationStatus, isEmailAddress } from '../../shared-types/invitation'
