@@ -97,7 +97,7 @@ try {
   await server.close({ keepData: true })
   const restartStarted = performance.now()
   server = await startTestServer({ dataDir })
-  server.ctx.services.search.index.search('widget', { q: '*', per_page: 0 })
+  await server.ctx.services.search.index.search('widget', { q: '*', per_page: 0 })
   const restartSeconds = (performance.now() - restartStarted) / 1000
   console.log(
     JSON.stringify({
