@@ -1,8 +1,10 @@
 // The search index in the deployment's PostgreSQL database, shared by every server process: one row per
-// document with its fields as JSONB and its words as one weighted `tsvector` (each text field under a label of
-// its own, so a search can keep to its `query_by` fields and weigh them as the SQLite index's ranking does).
-// The words of the filter's partition (a collection's organization) are lexemes of a label no text uses, so the
-// text index intersects a match with one organization's rows, as the SQLite index's hidden column does.
+// document with its fields as JSONB and the words of each text field as a `tsvector` of its own, so a search
+// keeps to its `query_by` fields and weighs them as the SQLite index's ranking does. The vectors hold no
+// weights: a match then needs no second look at each row's words, which would read every matching row's
+// vectors out of the table. Each vector also holds lexemes of the filter's partition (a collection's
+// organization), which no query word can spell, so the text index itself intersects a match with one
+// organization's rows, as the SQLite index's hidden column does.
 //
 // Processes write the same rows: an update replaces a row only when it is no older than the row (by the source
 // document's update time), and a removal leaves a marker with its time, so that a write that arrives late never
@@ -22,15 +24,15 @@ import { firstSorted, type SortKeys } from './sortBy'
 import { tokenize } from './tokenize'
 import { MAX_TYPO_VARIANTS, MIN_LENGTH_FOR_TYPO, withinOneEdit } from './typoFallback'
 
-const TEXT_LABELS = ['A', 'B', 'C'] as const
-/** The label of the partition lexemes, which no text field uses. */
-const SCOPE_LABEL = 'D'
-const SCOPE_POSITION = TEXT_LABELS.length + 1
+/** The word columns, one per text field of the collections, in the order of their fields. */
+const WORD_COLUMNS = ['words_1', 'words_2', 'words_3'] as const
 /** PostgreSQL refuses a lexeme of 2 kB and more; such a "word" is no word anyone searches for. */
 const MAX_LEXEME_LENGTH = 500
 /** Words the process knows are in the vocabulary table already, so most writes send none. */
 const MAX_KNOWN_WORDS = 200_000
 const SCHEMA_LOCK = 'hovrel search tables'
+/** Changing what the entries hold (their columns, the text fields) makes start-up index every document again. */
+const LAYOUT_VERSION = 1
 const CATCH_UP_LOCK = 'hovrel search catch-up'
 
 /** An entry's version as a number that orders them: `seconds.nanoseconds` of the source's update time. */
@@ -39,8 +41,13 @@ export function versionOrder(version: string | null | undefined): bigint | null 
   return match ? BigInt(match[1]) * 1_000_000_000n + BigInt(match[2]) : null
 }
 
+/**
+ * The lexemes that place a document in its partition: one per text value of the field, and one for a document
+ * holding another kind of value (a number, say), which the filter compares differently and so must judge
+ * itself. Query words are letters and digits only, so they never match a `#`.
+ */
 function scopeLexeme(kind: 'value' | 'other', collection: string, value = ''): string {
-  return (kind === 'value' ? 'v' : 'x') + createHash('sha256').update(`${collection}\u0000${value}`).digest('hex').slice(0, 24)
+  return `#${kind === 'value' ? 'v' : 'x'}${createHash('sha256').update(`${collection}\u0000${value}`).digest('hex').slice(0, 24)}`
 }
 
 /** A lexeme quoted for the text form of `tsvector` and `tsquery`, which PostgreSQL parses (not as SQL). */
@@ -58,7 +65,7 @@ interface PendingRow {
   /** Null for a removal. */
   fields: IndexedDocument | null
   texts: Record<string, string> | null
-  words: string | null
+  words: Array<string | null> | null
   version: string | null
   order: string | null
 }
@@ -72,9 +79,9 @@ export interface PostgresSearchIndex extends SearchIndex {
 export async function createPostgresSearchIndex(pool: pg.Pool, schemas: CollectionSchema[]): Promise<PostgresSearchIndex> {
   const schemaByName = new Map(schemas.map((schema) => [schema.name, schema]))
   const columns = [...new Set(schemas.flatMap((schema) => schema.textFields))]
-  if (columns.length > TEXT_LABELS.length) throw new Error(`The search index holds at most ${TEXT_LABELS.length} text fields.`)
-  const labelOf = new Map(columns.map((column, index) => [column, TEXT_LABELS[index]]))
-  const trigrams = await createTables(pool)
+  if (columns.length > WORD_COLUMNS.length) throw new Error(`The search index holds at most ${WORD_COLUMNS.length} text fields.`)
+  const columnOf = new Map(columns.map((column, index) => [column, WORD_COLUMNS[index]]))
+  const trigrams = await createTables(pool, JSON.stringify({ version: LAYOUT_VERSION, columns }))
 
   function schemaOf(collection: string): CollectionSchema {
     const schema = schemaByName.get(collection)
@@ -82,29 +89,20 @@ export async function createPostgresSearchIndex(pool: pg.Pool, schemas: Collecti
     return schema
   }
 
-  function vectorOf(schema: CollectionSchema, fields: IndexedDocument, texts: Record<string, string>): { vector: string; words: Set<string> } {
-    const positions = new Map<string, string[]>()
-    const all = new Set<string>()
-    columns.forEach((column, index) => {
-      const seen = new Set(words(texts[column] ?? ''))
-      for (const word of seen) {
-        all.add(word)
-        const list = positions.get(word)
-        const position = `${index + 1}${TEXT_LABELS[index]}`
-        if (list) list.push(position)
-        else positions.set(word, [position])
-      }
-    })
+  function vectorsOf(schema: CollectionSchema, fields: IndexedDocument, texts: Record<string, string>): { vectors: Array<string | null>; words: Set<string> } {
+    const scope = new Set<string>()
     if (schema.partitionField) {
-      let other = false
-      for (const value of new Set(fieldValues(fields, schema.partitionField))) {
-        if (typeof value === 'string') positions.set(scopeLexeme('value', schema.name, value), [`${SCOPE_POSITION}${SCOPE_LABEL}`])
-        else other = true
-      }
-      if (other) positions.set(scopeLexeme('other', schema.name), [`${SCOPE_POSITION}${SCOPE_LABEL}`])
+      for (const value of fieldValues(fields, schema.partitionField)) scope.add(typeof value === 'string' ? scopeLexeme('value', schema.name, value) : scopeLexeme('other', schema.name))
     }
-    const vector = [...positions].map(([lexeme, at]) => `${quoteLexeme(lexeme)}:${at.join(',')}`).join(' ')
-    return { vector, words: all }
+    const scopeText = [...scope].map(quoteLexeme).join(' ')
+    const all = new Set<string>()
+    const vectors = WORD_COLUMNS.map((_, index) => {
+      if (index >= columns.length) return null
+      const unique = new Set(words(texts[columns[index]] ?? ''))
+      for (const word of unique) all.add(word)
+      return `${[...unique].map(quoteLexeme).join(' ')} ${scopeText}`
+    })
+    return { vectors, words: all }
   }
 
   // Writes of one synchronous run (a commit's changes) go to the database together, as one statement each for
@@ -148,13 +146,14 @@ export async function createPostgresSearchIndex(pool: pg.Pool, schemas: Collecti
       statements.push(
         pool.query(
           `WITH incoming AS (
-             SELECT * FROM jsonb_to_recordset($1::jsonb) AS r(collection text, id text, fields jsonb, texts jsonb, words text, version text, "order" bigint)
+             SELECT * FROM jsonb_to_recordset($1::jsonb) AS r(collection text, id text, fields jsonb, texts jsonb, words text[], version text, "order" bigint)
            ), entries AS (
-             INSERT INTO search_entries AS e (collection, id, fields, texts, words, version, version_order, removed)
-             SELECT collection, id, fields, texts, words::tsvector, version, "order", false FROM incoming
+             INSERT INTO search_entries AS e (collection, id, fields, texts, words_1, words_2, words_3, version, version_order, removed)
+             SELECT collection, id, fields, texts, words[1]::tsvector, words[2]::tsvector, words[3]::tsvector, version, "order", false FROM incoming
              ON CONFLICT (collection, id) DO UPDATE SET
                rowid = CASE WHEN e.removed THEN excluded.rowid ELSE e.rowid END,
-               fields = excluded.fields, texts = excluded.texts, words = excluded.words,
+               fields = excluded.fields, texts = excluded.texts,
+               words_1 = excluded.words_1, words_2 = excluded.words_2, words_3 = excluded.words_3,
                version = excluded.version, version_order = excluded.version_order, removed = false
              WHERE excluded.version_order IS NULL OR e.version_order IS NULL
                OR excluded.version_order > e.version_order OR (excluded.version_order = e.version_order AND NOT e.removed)
@@ -173,7 +172,7 @@ export async function createPostgresSearchIndex(pool: pg.Pool, schemas: Collecti
           `INSERT INTO search_entries AS e (collection, id, version, version_order, removed)
            SELECT collection, id, version, "order", true FROM jsonb_to_recordset($1::jsonb) AS r(collection text, id text, version text, "order" bigint)
            ON CONFLICT (collection, id) DO UPDATE SET
-             fields = NULL, texts = NULL, words = NULL, removed = true,
+             fields = NULL, texts = NULL, words_1 = NULL, words_2 = NULL, words_3 = NULL, removed = true,
              version = COALESCE(excluded.version, e.version), version_order = COALESCE(excluded.version_order, e.version_order)
            WHERE excluded.version_order IS NULL OR e.version_order IS NULL OR excluded.version_order >= e.version_order`,
           [JSON.stringify(removals)],
@@ -187,7 +186,7 @@ export async function createPostgresSearchIndex(pool: pg.Pool, schemas: Collecti
   function upsert(collection: string, document: IndexedDocument, version?: string): Promise<void> {
     const schema = schemaOf(collection)
     const { fields, texts } = splitDocument(schema, document)
-    const { vector, words: documentWords } = vectorOf(schema, fields, texts)
+    const { vectors, words: documentWords } = vectorsOf(schema, fields, texts)
     for (const word of documentWords) {
       if (word.length < MIN_LENGTH_FOR_TYPO - 1 || knownWords.has(word)) continue
       if (knownWords.size >= MAX_KNOWN_WORDS) knownWords.clear()
@@ -195,7 +194,7 @@ export async function createPostgresSearchIndex(pool: pg.Pool, schemas: Collecti
       newWords.add(word)
     }
     const order = versionOrder(version)
-    return enqueue({ collection, id: document.id, fields, texts, words: vector, version: version ?? null, order: order === null ? null : String(order) })
+    return enqueue({ collection, id: document.id, fields, texts, words: vectors, version: version ?? null, order: order === null ? null : String(order) })
   }
 
   function remove(collection: string, id: string, version?: string): Promise<void> {
@@ -276,42 +275,48 @@ export async function createPostgresSearchIndex(pool: pg.Pool, schemas: Collecti
     const { queryBy, tokens, prefix } = request
     const sortPaths = request.sortBy.filter((sort) => sort.field !== '_text_match').map((sort) => sort.field.split('.'))
     const scopeValues = schema.partitionField ? requiredValues(request.filter, schema.partitionField) : null
-    const scopeQuery = scopeValues
-      ? `(${[...[...scopeValues].map((value) => scopeLexeme('value', schema.name, value)), scopeLexeme('other', schema.name)]
-          .map((lexeme) => `${quoteLexeme(lexeme)}:${SCOPE_LABEL}`)
-          .join(' | ')})`
+    const scope = scopeValues
+      ? [...[...scopeValues].map((value) => scopeLexeme('value', schema.name, value)), scopeLexeme('other', schema.name)].map(quoteLexeme).join(' | ')
       : null
-    const labels = queryBy.map((field) => labelOf.get(field)).join('')
-    // ts_rank's weights are given for D, C, B, A: the first `query_by` field weighs most, as in the SQLite index.
-    const weights = [0, 0, 0, 0]
-    queryBy.forEach((field, index) => {
-      weights[3 - TEXT_LABELS.indexOf(labelOf.get(field) as (typeof TEXT_LABELS)[number])] = (queryBy.length - index) / queryBy.length
-    })
+    const queried = queryBy.map((field) => columnOf.get(field) as string)
+    // The first `query_by` field weighs most, as in the SQLite index.
+    const weights = queryBy.map((_, index) => (queryBy.length - index) / queryBy.length)
 
-    const textQuery = (variants: Map<string, string[]> | null) =>
-      tokens
-        .map((token, index) => {
-          const alternatives = [`${quoteLexeme(token)}:${prefix && index === tokens.length - 1 ? '*' : ''}${labels}`]
-          for (const variant of variants?.get(token) ?? []) alternatives.push(`${quoteLexeme(variant)}:${labels}`)
-          return `(${alternatives.join(' | ')})`
-        })
-        .join(' & ')
+    /** Each word's alternatives (itself, as a prefix when it is the last, and its typo variants) as one tsquery. */
+    const wordQueries = (variants: Map<string, string[]> | null) =>
+      tokens.map((token, index) => {
+        const alternatives = [`${quoteLexeme(token)}${prefix && index === tokens.length - 1 ? ':*' : ''}`]
+        for (const variant of variants?.get(token) ?? []) alternatives.push(quoteLexeme(variant))
+        return alternatives.join(' | ')
+      })
 
-    async function candidates(text: string | null, penalty: number, exclude: ReadonlySet<number>): Promise<Candidate[]> {
-      const parameters: unknown[] = [collection]
+    async function candidates(queries: string[] | null, penalty: number, exclude: ReadonlySet<number>): Promise<Candidate[]> {
+      const parameters: unknown[] = []
       const add = (value: unknown) => {
         parameters.push(value)
         return `$${parameters.length}`
       }
-      const conditions = ['collection = $1', 'NOT removed']
-      const match = text && scopeQuery ? `(${text}) & ${scopeQuery}` : (text ?? scopeQuery)
-      if (match) conditions.push(`words @@ ${add(match)}::tsquery`)
+      const conditions = ['NOT removed']
+      // With one collection a match of the words needs no test of it: a planner without statistics of a new
+      // table would rather read the whole collection through its key and look at every row's words.
+      if (schemas.length > 1 || (!queries && !scope)) conditions.push(`collection = ${add(collection)}`)
+      // Every word must occur in one of the queried fields, as in the SQLite index's column filter; the first
+      // one's match is kept to the partition inside the text index.
+      ;(queries ?? []).forEach((query, index) => {
+        const placeholder = add(index === 0 && scope ? `(${query}) & (${scope})` : query)
+        conditions.push(`(${queried.map((column) => `${column} @@ ${placeholder}::tsquery`).join(' OR ')})`)
+      })
+      if (!queries && scope) conditions.push(`${WORD_COLUMNS[0]} @@ ${add(scope)}::tsquery`)
       if (request.hideArchived) conditions.push(`fields -> ${add(schema.archivedField)}::text IS DISTINCT FROM 'true'::jsonb`)
       if (request.filter) conditions.push(filterSql(request.filter, 'fields', add))
-      const score = text && request.ranksByText ? `ts_rank(${add(weights)}::float4[], words, ${add(text)}::tsquery)` : '0'
+      let score = '0'
+      if (queries && request.ranksByText) {
+        const any = add(queries.map((query) => `(${query})`).join(' | '))
+        score = queried.map((column, index) => `${weights[index]} * ts_rank(${column}, ${any}::tsquery)`).join(' + ')
+      }
       const values = sortPaths.map((path) => `fields #> ${add(path)}::text[]`)
       const { rows } = await pool.query<{ rowid: number; score: number; [value: `v${number}`]: unknown }>({
-        text: `SELECT rowid::float8 AS rowid, ${score}::float8 AS score${values.map((value, index) => `, ${value} AS v${index}`).join('')}
+        text: `SELECT rowid::float8 AS rowid, (${score})::float8 AS score${values.map((value, index) => `, ${value} AS v${index}`).join('')}
                FROM search_entries WHERE ${conditions.join(' AND ')} ORDER BY rowid`,
         values: parameters,
       })
@@ -329,13 +334,13 @@ export async function createPostgresSearchIndex(pool: pg.Pool, schemas: Collecti
     const prefixes: string[] = []
     if (request.listsAll) found = await candidates(null, 0, new Set())
     else if (tokens.length > 0) {
-      found = await candidates(textQuery(null), 1e6, new Set())
+      found = await candidates(wordQueries(null), 1e6, new Set())
       for (const token of tokens) matched.add(token)
       if (prefix) prefixes.push(tokens[tokens.length - 1])
       if (found.length < request.typoThreshold && request.numTypos > 0) {
         const variants = await variantsOf(tokens)
         if ([...variants.values()].some((list) => list.length > 0)) {
-          found.push(...(await candidates(textQuery(variants), 0, new Set(found.map((candidate) => candidate.rowid)))))
+          found.push(...(await candidates(wordQueries(variants), 0, new Set(found.map((candidate) => candidate.rowid)))))
           for (const list of variants.values()) for (const variant of list) matched.add(variant)
         }
       }
@@ -427,7 +432,7 @@ export async function createPostgresSearchIndex(pool: pg.Pool, schemas: Collecti
  * operator and functions by. The extension goes to `public` when it is missing: in a schema of the server's
  * own, dropping that schema would take the extension, and with it the trigram index of every other schema.
  */
-async function createTables(pool: pg.Pool): Promise<string> {
+async function createTables(pool: pg.Pool, layout: string): Promise<string> {
   const client = await pool.connect()
   try {
     await client.query('BEGIN')
@@ -447,6 +452,9 @@ async function createTables(pool: pg.Pool): Promise<string> {
       if (!extensionSchema) throw new Error('Search needs the PostgreSQL extension pg_trgm, which could not be found after it was created.')
     }
     const trigrams = (await client.query<{ name: string }>('SELECT quote_ident($1) AS name', [extensionSchema])).rows[0].name
+    // The word indexes are written at once rather than through GIN's pending list: every search reads that
+    // list whole, and a burst of writes (a large import, the catch-up of a new index) would slow every search
+    // until a vacuum merged it.
     await client.query(`
       CREATE TABLE IF NOT EXISTS search_entries (
         rowid bigserial NOT NULL,
@@ -454,17 +462,29 @@ async function createTables(pool: pg.Pool): Promise<string> {
         id text COLLATE "C" NOT NULL,
         fields jsonb,
         texts jsonb,
-        words tsvector,
+        words_1 tsvector,
+        words_2 tsvector,
+        words_3 tsvector,
         version text,
         version_order bigint,
         removed boolean NOT NULL,
         PRIMARY KEY (collection, id)
       );
       CREATE UNIQUE INDEX IF NOT EXISTS search_entries_rowid ON search_entries (rowid);
-      CREATE INDEX IF NOT EXISTS search_entries_words ON search_entries USING gin (words);
+      CREATE INDEX IF NOT EXISTS search_entries_words_1 ON search_entries USING gin (words_1) WITH (fastupdate = off);
+      CREATE INDEX IF NOT EXISTS search_entries_words_2 ON search_entries USING gin (words_2) WITH (fastupdate = off);
+      CREATE INDEX IF NOT EXISTS search_entries_words_3 ON search_entries USING gin (words_3) WITH (fastupdate = off);
       CREATE TABLE IF NOT EXISTS search_words (word text COLLATE "C" PRIMARY KEY);
       CREATE INDEX IF NOT EXISTS search_words_trigrams ON search_words USING gin (word ${trigrams}.gin_trgm_ops);
+      CREATE TABLE IF NOT EXISTS search_layout (name text PRIMARY KEY, value text NOT NULL);
     `)
+    // Entries made for other text fields are of no use to this layout: start-up's catch-up indexes every
+    // document again.
+    const stored = await client.query<{ value: string }>("SELECT value FROM search_layout WHERE name = 'entries'")
+    if (stored.rows[0]?.value !== layout) {
+      await client.query('TRUNCATE search_entries')
+      await client.query("INSERT INTO search_layout (name, value) VALUES ('entries', $1) ON CONFLICT (name) DO UPDATE SET value = excluded.value", [layout])
+    }
     await client.query('COMMIT')
     return trigrams
   } catch (error) {
