@@ -35,6 +35,8 @@ export function issueScopedSearchKey(ctx: ServerContext, organizationId: string,
 const API_KEY_HEADER = 'x-typesense-api-key'
 const SEARCH_MMAP_BYTES = 1 << 30
 const SEARCH_FILE = 'search.sqlite'
+/** How long a shared index remembers a removal, so that a late write of the removed document is refused. */
+const REMOVAL_MEMORY_SECONDS = 24 * 3600
 
 const SCHEMAS: CollectionSchema[] = [
   { name: WIDGET_COLLECTION, textFields: ['title', 'contentAsString'], archivedField: 'archived', partitionField: 'organizationId' },
@@ -94,7 +96,13 @@ export const searchModule: ServerModule = async (app, ctx) => {
     const stored = await ctx.services.db.runQuery({ parent: '', collectionId: WIDGET_COLLECTION, allDescendants: false, orderBy: [] })
     return catchUpWidgets(index, stored, seenSince ?? undefined, indexed)
   }
-  const caughtUp = shared ? await shared.alone(catchUp) : await catchUp()
+  const caughtUp = shared
+    ? await shared.alone(async () => {
+        const done = await catchUp()
+        await shared.forgetRemovals(REMOVAL_MEMORY_SECONDS)
+        return done
+      })
+    : await catchUp()
   seenSince = null
   if (caughtUp && (caughtUp.indexed > 0 || caughtUp.removed > 0)) {
     ctx.log.info(caughtUp, 'search index caught up with the store')

@@ -70,6 +70,20 @@ describe.skipIf('missing' in database)('a search index shared by several process
     }
   })
 
+  it('forgets removals once no late write can still be on its way', async () => {
+    const [a, , pool] = await twoProcesses()
+    try {
+      const now = Math.floor(Date.now() / 1000)
+      await a.remove(WIDGET_COLLECTION, 'longAgo', `${now - 2 * 86400}.0`)
+      await a.remove(WIDGET_COLLECTION, 'justNow', `${now}.0`)
+      expect(await a.forgetRemovals(86400)).toBe(1)
+      await a.upsert(WIDGET_COLLECTION, { id: 'justNow', title: 'Late plan', organizationId: 'A' }, `${now - 1}.0`)
+      expect(await titles(a)).toEqual([])
+    } finally {
+      await pool.end()
+    }
+  })
+
   it('lets one process catch up at a time, and a catch-up keeps what another process wrote meanwhile', async () => {
     const [a, b, pool] = await twoProcesses()
     try {

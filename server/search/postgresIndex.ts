@@ -73,6 +73,11 @@ interface PendingRow {
 export interface PostgresSearchIndex extends SearchIndex {
   /** Runs `task` unless another process (or this one) is running it on the same tables; answers null then. */
   alone<T>(task: () => Promise<T>): Promise<T | null>
+  /**
+   * Drops the markers of removals older than `seconds` before now: a write that late is no longer on its way,
+   * and each deleted document would otherwise keep a row for good. Answers how many went.
+   */
+  forgetRemovals(seconds: number): Promise<number>
 }
 
 /** Creates the tables (once per database, whichever process comes first) and answers the index over them. */
@@ -329,6 +334,8 @@ export async function createPostgresSearchIndex(pool: pg.Pool, schemas: Collecti
     }
 
     const total = count(collection)
+    // Awaited below; a failed match must not leave its failure unheard.
+    total.catch(() => undefined)
     let found: Candidate[] = []
     const matched = new Set<string>()
     const prefixes: string[] = []
@@ -411,6 +418,13 @@ export async function createPostgresSearchIndex(pool: pg.Pool, schemas: Collecti
     }
   }
 
+  async function forgetRemovals(seconds: number): Promise<number> {
+    await settle()
+    const before = versionOrder(`${Math.max(0, Math.floor(Date.now() / 1000 - seconds))}.0`) as bigint
+    const { rowCount } = await pool.query('DELETE FROM search_entries WHERE removed AND (version_order IS NULL OR version_order < $1)', [String(before)])
+    return rowCount ?? 0
+  }
+
   return {
     upsert,
     confirm,
@@ -423,6 +437,7 @@ export async function createPostgresSearchIndex(pool: pg.Pool, schemas: Collecti
     },
     versions,
     alone,
+    forgetRemovals,
     close: settle,
   }
 }
