@@ -28,12 +28,18 @@ import { MAX_TYPO_VARIANTS, MIN_LENGTH_FOR_TYPO, withinOneEdit } from './typoFal
 const WORD_COLUMNS = ['words_1', 'words_2', 'words_3'] as const
 /** PostgreSQL refuses a lexeme of 2 kB and more; such a "word" is no word anyone searches for. */
 const MAX_LEXEME_LENGTH = 500
+/**
+ * PostgreSQL refuses a vector of 1 MB and more, and with it the whole batch of writes it came in; the words of
+ * a text beyond this many characters of distinct words are left out of its vector (a text's first words in).
+ */
+const MAX_VECTOR_CHARACTERS = 200_000
 /** Words the process knows are in the vocabulary table already, so most writes send none. */
 const MAX_KNOWN_WORDS = 200_000
 const SCHEMA_LOCK = 'hovrel search tables'
 /** Changing what the entries hold (their columns, the text fields) makes start-up index every document again. */
 const LAYOUT_VERSION = 1
 const CATCH_UP_LOCK = 'hovrel search catch-up'
+const DEADLOCK_DETECTED = '40P01'
 
 /** An entry's version as a number that orders them: `seconds.nanoseconds` of the source's update time. */
 export function versionOrder(version: string | null | undefined): bigint | null {
@@ -103,8 +109,15 @@ export async function createPostgresSearchIndex(pool: pg.Pool, schemas: Collecti
     const all = new Set<string>()
     const vectors = WORD_COLUMNS.map((_, index) => {
       if (index >= columns.length) return null
-      const unique = new Set(words(texts[columns[index]] ?? ''))
-      for (const word of unique) all.add(word)
+      const unique = new Set<string>()
+      let length = 0
+      for (const word of words(texts[columns[index]] ?? '')) {
+        if (unique.has(word)) continue
+        length += word.length + 3
+        if (length > MAX_VECTOR_CHARACTERS) break
+        unique.add(word)
+        all.add(word)
+      }
       return `${[...unique].map(quoteLexeme).join(' ')} ${scopeText}`
     })
     return { vectors, words: all }
@@ -144,12 +157,15 @@ export async function createPostgresSearchIndex(pool: pg.Pool, schemas: Collecti
   }
 
   async function writeRows(rows: PendingRow[], vocabulary: string[]): Promise<void> {
-    const puts = rows.filter((row) => row.fields !== null)
-    const removals = rows.filter((row) => row.fields === null)
+    // In one order of keys, so that two processes writing the same documents at once wait for each other
+    // instead of locking each other's rows the other way round.
+    const byKey = (x: PendingRow, y: PendingRow) => (x.collection === y.collection ? (x.id < y.id ? -1 : 1) : x.collection < y.collection ? -1 : 1)
+    const puts = rows.filter((row) => row.fields !== null).sort(byKey)
+    const removals = rows.filter((row) => row.fields === null).sort(byKey)
     const statements: Array<Promise<unknown>> = []
     if (puts.length > 0 || vocabulary.length > 0) {
       statements.push(
-        pool.query(
+        retried(
           `WITH incoming AS (
              SELECT * FROM jsonb_to_recordset($1::jsonb) AS r(collection text, id text, fields jsonb, texts jsonb, words text[], version text, "order" bigint)
            ), entries AS (
@@ -173,7 +189,7 @@ export async function createPostgresSearchIndex(pool: pg.Pool, schemas: Collecti
     }
     if (removals.length > 0) {
       statements.push(
-        pool.query(
+        retried(
           `INSERT INTO search_entries AS e (collection, id, version, version_order, removed)
            SELECT collection, id, version, "order", true FROM jsonb_to_recordset($1::jsonb) AS r(collection text, id text, version text, "order" bigint)
            ON CONFLICT (collection, id) DO UPDATE SET
@@ -186,6 +202,18 @@ export async function createPostgresSearchIndex(pool: pg.Pool, schemas: Collecti
     }
     const outcomes = await Promise.allSettled(statements)
     for (const outcome of outcomes) if (outcome.status === 'rejected') throw new Error(`The search index could not be written: ${(outcome.reason as Error).message}`, { cause: outcome.reason })
+  }
+
+  /** Runs a write, once more when PostgreSQL broke a deadlock with it (words written by another process, say). */
+  async function retried(text: string, values: unknown[]): Promise<void> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await pool.query(text, values)
+        return
+      } catch (error) {
+        if ((error as { code?: string }).code !== DEADLOCK_DETECTED || attempt >= 3) throw error
+      }
+    }
   }
 
   function upsert(collection: string, document: IndexedDocument, version?: string): Promise<void> {
