@@ -40,6 +40,7 @@ const SCHEMA_LOCK = 'hovrel search tables'
 const LAYOUT_VERSION = 1
 const CATCH_UP_LOCK = 'hovrel search catch-up'
 const DEADLOCK_DETECTED = '40P01'
+const TOTAL_MAX_AGE_MS = 5000
 
 /** An entry's version as a number that orders them: `seconds.nanoseconds` of the source's update time. */
 export function versionOrder(version: string | null | undefined): bigint | null {
@@ -361,7 +362,7 @@ export async function createPostgresSearchIndex(pool: pg.Pool, schemas: Collecti
       return found
     }
 
-    const total = count(collection)
+    const total = outOf(collection)
     // Awaited below; a failed match must not leave its failure unheard.
     total.catch(() => undefined)
     let found: Candidate[] = []
@@ -415,6 +416,26 @@ export async function createPostgresSearchIndex(pool: pg.Pool, schemas: Collecti
       search_time_ms: Math.round(performance.now() - started),
       hits,
     }
+  }
+
+  // Counting a collection reads all its rows, which would cost a search more than its match: the size a search
+  // reports (`out_of`, which no screen shows) is a recent count, taken again in the background when it is old.
+  const totals = new Map<string, { value: number; at: number; refreshing: boolean }>()
+  async function outOf(collection: string): Promise<number> {
+    const known = totals.get(collection)
+    if (!known) {
+      const value = await count(collection)
+      totals.set(collection, { value, at: Date.now(), refreshing: false })
+      return value
+    }
+    if (Date.now() - known.at > TOTAL_MAX_AGE_MS && !known.refreshing) {
+      known.refreshing = true
+      count(collection)
+        .then((value) => totals.set(collection, { value, at: Date.now(), refreshing: false }))
+        // A failed count keeps the last one; the next search asks again.
+        .catch(() => (known.refreshing = false))
+    }
+    return known.value
   }
 
   async function count(collection: string): Promise<number> {
