@@ -2,6 +2,8 @@
 // a prefix); when the exact words find nothing, words one edit away that occur in the index are tried, as a
 // Typesense cluster does with its default typo threshold. Filters and sorting run over the documents' other
 // fields, kept in memory; the long text fields are read from SQLite only for the page of hits returned.
+// Processes sharing a PostgreSQL database share one index there instead (postgresIndex.ts), behind the same
+// `SearchIndex` contract.
 
 import { isDeepStrictEqual } from 'node:util'
 import type Database from 'better-sqlite3'
