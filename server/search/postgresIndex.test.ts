@@ -70,6 +70,21 @@ describe.skipIf('missing' in database)('a search index shared by several process
     }
   })
 
+  it('indexes a body of more distinct words than one vector holds, by its first words, beside its batch', async () => {
+    const [a, , pool] = await twoProcesses()
+    try {
+      const huge = Array.from({ length: 150_000 }, (_, i) => `w${i}z`).join(' ')
+      await Promise.all([
+        a.upsert(WIDGET_COLLECTION, { id: 'huge', title: 'Huge plan', contentAsString: huge, organizationId: 'A' }, '1.0'),
+        a.upsert(WIDGET_COLLECTION, { id: 'small', title: 'Small plan', organizationId: 'A' }, '1.0'),
+      ])
+      const found = async (q: string) => (await a.search(WIDGET_COLLECTION, { q, query_by: 'contentAsString,title', prefix: false, sort_by: 'id:asc' })).hits.map((hit) => hit.document.id)
+      expect([await found('w10z'), await found('plan')]).toEqual([['huge'], ['huge', 'small']])
+    } finally {
+      await pool.end()
+    }
+  })
+
   it('forgets removals once no late write can still be on its way', async () => {
     const [a, , pool] = await twoProcesses()
     try {
