@@ -27,6 +27,15 @@ const STORE_SUITES = [
   'server/auth/accountCreationTime.test.ts',
   'server/auth/sharedAuthState.test.ts',
 ]
+/** The search suites, whose servers and indexes (`openTestSearchIndex`) then keep the index in PostgreSQL. */
+const SEARCH_SUITES = [
+  'server/search/search.test.ts',
+  'server/search/searchIndex.test.ts',
+  'server/search/catchUp.test.ts',
+  'server/search/globalSearchAccess.test.ts',
+  'server/search/searchPresets.test.ts',
+  'server/search/memberKeys.test.ts',
+]
 
 const steps: Array<[string, string[], Record<string, string>?]> = [
   ['typecheck', ['npm', 'run', '--silent', 'typecheck']],
@@ -36,12 +45,12 @@ const steps: Array<[string, string[], Record<string, string>?]> = [
 // Under CI the PostgreSQL run is never left out: without its address it fails instead.
 if (process.env.HOVREL_TEST_DATABASE_URL || process.env.CI === 'true') {
   steps.push([
-    'store suites on PostgreSQL',
-    ['npx', 'vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=reports/vitest-postgres.json', ...STORE_SUITES],
+    'store and search suites on PostgreSQL',
+    ['npx', 'vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=reports/vitest-postgres.json', ...STORE_SUITES, ...SEARCH_SUITES],
     { HOVREL_TEST_STORE: 'postgres' },
   ])
 } else {
-  console.log('\nThe store suites run on SQLite only: HOVREL_TEST_DATABASE_URL is not set (.ci/run starts a PostgreSQL and sets it).')
+  console.log('\nThe store and search suites run on SQLite only: HOVREL_TEST_DATABASE_URL is not set (.ci/run starts a PostgreSQL and sets it).')
 }
 // The Redis feed and multi-process tests run in the unit step above when both addresses are set; under CI
 // they fail without them instead of being skipped.

@@ -466,3 +466,55 @@ describe.skipIf(missing !== null)('accounts shared by several server processes',
     expect((await authClient(b.url).post('/auth/oauth/result', { resultCode })).body.error.code).toBe('auth/invalid-action-code')
   })
 })
+
+describe.skipIf(missing !== null)('search on several server processes sharing one index', () => {
+  let group: ServerProcessGroup
+  let a: ServerProcess
+  let b: ServerProcess
+  let searchKey: string
+  const clients: RawDbClient[] = []
+
+  beforeAll(async () => {
+    if (!('url' in database) || !('url' in redis)) return
+    group = await startServerProcesses({ databaseUrl: database.url, redisUrl: redis.url, count: 2 })
+    ;[a, b] = group.processes as [ServerProcess, ServerProcess]
+    const [{ default: pg }, { generateScopedSearchKey }] = await Promise.all([import('pg'), import('./search/scopedKeys')])
+    const client = new pg.Client({ connectionString: group.databaseUrl })
+    await client.connect()
+    try {
+      const { rows } = await client.query<{ value: string }>("SELECT value FROM hovrel_keys WHERE name = 'search-key'")
+      searchKey = generateScopedSearchKey(rows[0]!.value, { filter_by: 'organizationId:=`shared-search`' })
+    } finally {
+      await client.end()
+    }
+  }, 90_000)
+
+  afterAll(async () => {
+    for (const client of clients) client.close()
+    await group?.close()
+  })
+
+  const titlesOn = async (server: ServerProcess, q: string) => {
+    const params = new URLSearchParams({ q, query_by: 'title', prefix: 'false' })
+    const response = await fetch(`${server.url}/search/collections/widget/documents/search?${params}`, { headers: { 'x-typesense-api-key': searchKey } })
+    if (!response.ok) throw new Error(`Search on ${server.name} failed (${response.status}): ${await response.text()}`)
+    return ((await response.json()) as { hits: Array<{ document: { title: string } }> }).hits.map((hit) => hit.document.title)
+  }
+
+  it('finds on each process what the other wrote, in its latest state, and nothing once it is deleted', async () => {
+    const { uid, idToken } = await signUp(a, freshEmail('searcher'))
+    const onA = await RawDbClient.connect(a.url, idToken)
+    const onB = await RawDbClient.connect(b.url, idToken)
+    clients.push(onA, onB)
+    const path = `widget/${uid}-searched`
+    const widget = (title: string) => set(path, { ownerId: uid, readGroupId: null, updateGroupId: null, organizationId: 'shared-search', title })
+
+    expect(await onA.commit([widget('Quasar ledger')])).toMatchObject({ type: 'commit-result' })
+    await waitFor(async () => (await titlesOn(b, 'quasar')).length === 1, 'the write on A to be found on B', 10_000)
+    expect(await onB.commit([widget('Pulsar ledger')])).toMatchObject({ type: 'commit-result' })
+    await waitFor(async () => (await titlesOn(a, 'pulsar')).length === 1, 'the retitling on B to be found on A', 10_000)
+    expect([await titlesOn(a, 'quasar'), await titlesOn(b, 'ledger')]).toEqual([[], ['Pulsar ledger']])
+    expect(await onA.commit([{ op: 'delete', path }])).toMatchObject({ type: 'commit-result' })
+    await waitFor(async () => (await titlesOn(b, 'ledger')).length === 0, 'the deletion on A to empty the results on B', 10_000)
+  })
+})

@@ -59,7 +59,7 @@ export function createSearchCorpus(initialSeed = 42) {
     const started = performance.now()
     for (let start = 0; start < DOCS; start += BATCH) await server.ctx.services.db.commit(all.slice(start, start + BATCH), BACKEND)
     // The index writes on a thread of its own; a search waits for it, so this is when every write is found.
-    const found = server.ctx.services.search.index.search('widget', { q: '*', per_page: 0 }).found
+    const { found } = await server.ctx.services.search.index.search('widget', { q: '*', per_page: 0 })
     if (found !== DOCS) throw new Error(`the index holds ${found} of ${DOCS} documents`)
     return (performance.now() - started) / 1000
   }

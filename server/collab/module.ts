@@ -44,6 +44,8 @@ export function issueRealtimeSignature(ctx: ServerContext, uid: string): Promise
 }
 
 const DOCUMENT_NAME = /^[\w-]{1,200}$/
+/** How long closing waits for the last stores of shared documents before it stores what it holds as it is. */
+const CLOSE_WAIT_MS = 5000
 
 interface ConnectionContext {
   uid: string
@@ -206,20 +208,24 @@ export const collabModule: ServerModule = async (app, ctx) => {
   })
 
   ctx.onClose(async () => {
-    // The last editor leaving only schedules the write into the widget; run every scheduled store now and wait
-    // for the writes, or a stop within the debounce would leave `content` stale once the file is closed.
-    const scheduled: unknown[] = []
-    for (const document of hocuspocus.documents.values()) {
-      const storeId = `onStoreDocument-${document.name}`
-      if (!document.isLoading && hocuspocus.debouncer.isDebounced(storeId)) scheduled.push(hocuspocus.debouncer.executeNow(storeId))
+    // Closing a connection stores its document once more (the last editor's context writes the widget), so the
+    // connections close first and every store they and the edits before them set off is awaited; a stop within
+    // the debounce would otherwise leave `content` stale once the store is closed.
+    hocuspocus.closeConnections()
+    const storing = () =>
+      [...hocuspocus.documents.values()].some((document) => {
+        const storeId = `onStoreDocument-${document.name}`
+        return document.getConnectionsCount() > 0 || hocuspocus.debouncer.isDebounced(storeId) || hocuspocus.debouncer.isCurrentlyExecuting(storeId) || document.saveMutex.isLocked()
+      })
+    for (const deadline = Date.now() + CLOSE_WAIT_MS; storing() && Date.now() < deadline; ) {
+      hocuspocus.flushPendingStores()
+      await new Promise((resolve) => setTimeout(resolve, 10))
     }
-    await Promise.allSettled(scheduled)
     await Promise.allSettled([...storesInFlight])
     const finalSaves = [...hocuspocus.documents].map(([name, document]) => saveState(name, document, ''))
     for (const result of await Promise.allSettled(finalSaves)) {
       if (result.status === 'rejected') ctx.log.error({ err: result.reason }, 'shared document could not be stored on close')
     }
-    hocuspocus.closeConnections()
     await redis?.onDestroy()
     await documents.close()
   })

@@ -59,7 +59,7 @@ describe('shared documents and their widgets', () => {
     expect(document.type).toBe('doc')
     expect(document.content.every((node) => node.type === 'paragraph' && (node.attrs as { textAlign: string }).textAlign === 'left')).toBe(true)
 
-    const hits = server.ctx.services.search.index.search('widget', { q: 'bravo', query_by: 'contentAsString' }, 'organizationId:=o')
+    const hits = await server.ctx.services.search.index.search('widget', { q: 'bravo', query_by: 'contentAsString' }, 'organizationId:=o')
     expect(hits.hits.map((hit) => (hit.document as unknown as { contentAsString: string }).contentAsString)).toEqual([expect.stringMatching(/alpha from alice[\s\S]*bravo from bob|bravo from bob[\s\S]*alpha from alice/)])
   })
 

@@ -24,16 +24,16 @@ describe('the background writer', () => {
     const sqlite = new Database(file)
     sqlite.pragma('journal_mode = WAL')
     const index = createSearchIndex(sqlite, [schema], sqlite, (columns) => createBackgroundWriter(file, columns, () => undefined))
-    for (let i = 0; i < 300; i++) index.upsert('widget', { id: `w${i}`, title: `roadmap ${i}`, organizationId: 'A' })
-    index.remove('widget', 'w0')
-    expect(index.search('widget', { q: 'roadm', query_by: 'title', per_page: 1 }).found).toBe(299)
-    index.upsert('widget', { id: 'late', title: 'budget', organizationId: 'A' })
+    for (let i = 0; i < 300; i++) void index.upsert('widget', { id: `w${i}`, title: `roadmap ${i}`, organizationId: 'A' })
+    void index.remove('widget', 'w0')
+    expect((await index.search('widget', { q: 'roadm', query_by: 'title', per_page: 1 })).found).toBe(299)
+    void index.upsert('widget', { id: 'late', title: 'budget', organizationId: 'A' })
     await index.close()
     sqlite.close()
 
     const reopened = createSearchIndex(new Database(file), [schema])
-    expect(reopened.search('widget', { q: 'budget', query_by: 'title' }).hits.map((hit) => hit.document.id)).toEqual(['late'])
-    expect(reopened.count('widget')).toBe(300)
+    expect((await reopened.search('widget', { q: 'budget', query_by: 'title' })).hits.map((hit) => hit.document.id)).toEqual(['late'])
+    expect(await reopened.count('widget')).toBe(300)
   })
 
   it('answers a search with an error instead of waiting when its writes failed', async () => {
@@ -42,8 +42,8 @@ describe('the background writer', () => {
     const index = createSearchIndex(sqlite, [schema], sqlite, (columns) => createBackgroundWriter(file, columns, () => undefined))
     // The writer's statements then find no table to write.
     sqlite.exec('DROP TABLE search_documents')
-    index.upsert('widget', { id: 'w1', title: 'roadmap', organizationId: 'A' })
-    expect(() => index.search('widget', { q: 'roadmap', query_by: 'title' })).toThrow(expect.objectContaining({ code: 'internal' }))
+    void index.upsert('widget', { id: 'w1', title: 'roadmap', organizationId: 'A' })
+    await expect(index.search('widget', { q: 'roadmap', query_by: 'title' })).rejects.toMatchObject({ code: 'internal' })
     await index.close()
     sqlite.close()
   })

@@ -6,32 +6,39 @@ import type { WireMap } from '../../shared-types/db/wire'
 import { Timestamp } from '../../shared-types/db/values'
 import { createDocumentDatabase } from '../db/database'
 import { collectionRules } from '../db/rules'
+import { createPostgresStore } from '../db/postgresStore'
 import { createSqliteStore } from '../db/store'
 import { BACKEND, type StoredDocument } from '../db/types'
 import { startTestServer, type TestServer } from '../testing/testServer'
 import { createSearchIndex } from './searchIndex'
+import { openTestSearchIndex } from './testing/searchIndexes'
 import { WIDGET_COLLECTION, catchUpWidgets, storedVersion, widgetIndexDocument } from './widgetIndexing'
 
 const widget = (id: string, data: WireMap) => ({ op: 'set' as const, path: `widget/${id}`, data: { organizationId: 'A', ...data } })
 
-const foundIds = (server: TestServer, q: string) =>
-  server.ctx.services.search.index.search(WIDGET_COLLECTION, { q, query_by: 'title,contentAsString', prefix: false }).hits.map((hit) => hit.document.id)
+const foundIds = async (server: TestServer, q: string) =>
+  (await server.ctx.services.search.index.search(WIDGET_COLLECTION, { q, query_by: 'title,contentAsString', prefix: false })).hits.map((hit) => hit.document.id)
 
 const servers: TestServer[] = []
 afterEach(async () => {
   for (const server of servers.splice(0).reverse()) await server.close()
 })
 
-/** Commits to the data folder's store with no search module listening, as commits whose index writes never ran. */
-async function commitWithoutIndexing(dataDir: string, writes: Parameters<ReturnType<typeof createDocumentDatabase>['commit']>[0]): Promise<void> {
-  const sqlite = new Database(join(dataDir, 'hovrel.sqlite'))
+/**
+ * Commits to a stopped server's store (its data folder's SQLite file, or its PostgreSQL database) with no search
+ * module listening, as commits whose index writes never ran.
+ */
+async function commitWithoutIndexing(server: TestServer, writes: Parameters<ReturnType<typeof createDocumentDatabase>['commit']>[0]): Promise<void> {
+  const databaseUrl = server.ctx.env.HOVREL_DATABASE_URL
+  const sqlite = databaseUrl ? null : new Database(join(server.dataDir, 'hovrel.sqlite'))
   try {
     const log = { error: vi.fn(), warn: vi.fn(), info: vi.fn(), debug: vi.fn() } as unknown as FastifyBaseLogger
-    const db = createDocumentDatabase({ store: createSqliteStore(sqlite), rules: collectionRules, log })
+    const store = sqlite ? createSqliteStore(sqlite) : await createPostgresStore({ url: databaseUrl as string })
+    const db = createDocumentDatabase({ store, rules: collectionRules, log })
     await db.commit(writes, BACKEND)
-    db.close()
+    await db.close()
   } finally {
-    sqlite.close()
+    sqlite?.close()
   }
 }
 
@@ -42,11 +49,11 @@ describe('an index that missed commits', () => {
       [widget('kept', { title: 'Lantern inventory' }), widget('changed', { title: 'Old harbour plan' }), widget('gone', { title: 'Ferry timetable' })],
       BACKEND,
     )
-    expect(foundIds(first, 'ferry')).toEqual(['gone'])
+    expect(await foundIds(first, 'ferry')).toEqual(['gone'])
     const { dataDir } = first
     await first.close({ keepData: true })
 
-    await commitWithoutIndexing(dataDir, [
+    await commitWithoutIndexing(first, [
       widget('added', { title: 'Orchard notes' }),
       widget('changed', { title: 'New quay plan' }),
       { op: 'delete', path: 'widget/gone' },
@@ -54,35 +61,35 @@ describe('an index that missed commits', () => {
 
     const restarted = await startTestServer({ dataDir })
     servers.push(restarted)
-    expect(foundIds(restarted, 'orchard')).toEqual(['added'])
-    expect(foundIds(restarted, 'quay')).toEqual(['changed'])
-    expect(foundIds(restarted, 'harbour')).toEqual([])
-    expect(foundIds(restarted, 'ferry')).toEqual([])
-    expect(foundIds(restarted, 'lantern')).toEqual(['kept'])
-    expect(restarted.ctx.services.search.index.count(WIDGET_COLLECTION)).toBe(3)
+    expect(await foundIds(restarted, 'orchard')).toEqual(['added'])
+    expect(await foundIds(restarted, 'quay')).toEqual(['changed'])
+    expect(await foundIds(restarted, 'harbour')).toEqual([])
+    expect(await foundIds(restarted, 'ferry')).toEqual([])
+    expect(await foundIds(restarted, 'lantern')).toEqual(['kept'])
+    expect(await restarted.ctx.services.search.index.count(WIDGET_COLLECTION)).toBe(3)
 
     // What start-up and the commits indexed is kept with its version, so the next start finds nothing to redo.
     await restarted.ctx.services.db.commit([widget('later', { title: 'Lighthouse rota' })], BACKEND)
-    expect(foundIds(restarted, 'lighthouse')).toEqual(['later'])
+    expect(await foundIds(restarted, 'lighthouse')).toEqual(['later'])
     const stored = await restarted.ctx.services.db.runQuery({ parent: '', collectionId: WIDGET_COLLECTION, allDescendants: false, orderBy: [] })
-    expect(catchUpWidgets(restarted.ctx.services.search.index, stored)).toEqual({ indexed: 0, removed: 0 })
+    expect(await catchUpWidgets(restarted.ctx.services.search.index, stored)).toEqual({ indexed: 0, removed: 0 })
   })
 
-  it('takes over an index written before versions were kept, writing again only what differs', () => {
+  it('takes over an index written before versions were kept, writing again only what differs', async () => {
     const sqlite = new Database(':memory:')
     const index = createSearchIndex(sqlite, [{ name: WIDGET_COLLECTION, textFields: ['title', 'contentAsString'] }])
     const same: StoredDocument = { path: 'widget/same', data: { title: 'Same title', archived: false }, createTime: new Timestamp(1, 0), updateTime: new Timestamp(7, 5) }
     const edited: StoredDocument = { path: 'widget/edited', data: { title: 'Edited title' }, createTime: new Timestamp(1, 0), updateTime: new Timestamp(8, 0) }
-    index.upsert(WIDGET_COLLECTION, widgetIndexDocument('same', same.data))
-    index.upsert(WIDGET_COLLECTION, widgetIndexDocument('edited', { title: 'Draft title' }))
-    expect(catchUpWidgets(index, [same, edited])).toEqual({ indexed: 1, removed: 0 })
+    await index.upsert(WIDGET_COLLECTION, widgetIndexDocument('same', same.data))
+    await index.upsert(WIDGET_COLLECTION, widgetIndexDocument('edited', { title: 'Draft title' }))
+    expect(await catchUpWidgets(index, [same, edited])).toEqual({ indexed: 1, removed: 0 })
     const reopened = createSearchIndex(sqlite, [{ name: WIDGET_COLLECTION, textFields: ['title', 'contentAsString'] }])
-    expect(reopened.versions(WIDGET_COLLECTION)).toEqual(new Map([['same', storedVersion(same)], ['edited', storedVersion(edited)]]))
-    expect(index.search(WIDGET_COLLECTION, { q: 'title', query_by: 'title' }).hits.map((hit) => hit.document.title).sort()).toEqual(['Edited title', 'Same title'])
+    expect(await reopened.versions(WIDGET_COLLECTION)).toEqual(new Map([['same', storedVersion(same)], ['edited', storedVersion(edited)]]))
+    expect((await index.search(WIDGET_COLLECTION, { q: 'title', query_by: 'title' })).hits.map((hit) => hit.document.title).sort()).toEqual(['Edited title', 'Same title'])
   })
 
-  it('leaves alone what a commit indexed after the store was read', () => {
-    const index = createSearchIndex(new Database(':memory:'), [{ name: WIDGET_COLLECTION, textFields: ['title', 'contentAsString'] }])
+  it('leaves alone what a commit indexed after the store was read', async () => {
+    const index = await openTestSearchIndex([{ name: WIDGET_COLLECTION, textFields: ['title', 'contentAsString'] }])
     const stored = (id: string, title: string, seconds: number): StoredDocument => ({
       path: `widget/${id}`,
       data: { title },
@@ -90,13 +97,13 @@ describe('an index that missed commits', () => {
       updateTime: new Timestamp(seconds, 0),
     })
     // `fresh` was written and `created` made by commits after the read; `old` is stale and `dropped` deleted.
-    index.upsert(WIDGET_COLLECTION, { id: 'fresh', title: 'Fresh title' }, '20.0')
-    index.upsert(WIDGET_COLLECTION, { id: 'created', title: 'Created later' }, '21.0')
-    index.upsert(WIDGET_COLLECTION, { id: 'old', title: 'Old title' }, '5.0')
-    index.upsert(WIDGET_COLLECTION, { id: 'dropped', title: 'Dropped title' }, '6.0')
-    const result = catchUpWidgets(index, [stored('fresh', 'Stale title', 10), stored('old', 'Current title', 11)], new Set(['fresh', 'created']))
+    await index.upsert(WIDGET_COLLECTION, { id: 'fresh', title: 'Fresh title' }, '20.0')
+    await index.upsert(WIDGET_COLLECTION, { id: 'created', title: 'Created later' }, '21.0')
+    await index.upsert(WIDGET_COLLECTION, { id: 'old', title: 'Old title' }, '5.0')
+    await index.upsert(WIDGET_COLLECTION, { id: 'dropped', title: 'Dropped title' }, '6.0')
+    const result = await catchUpWidgets(index, [stored('fresh', 'Stale title', 10), stored('old', 'Current title', 11)], new Set(['fresh', 'created']))
     expect(result).toEqual({ indexed: 1, removed: 1 })
-    const titles = index.search(WIDGET_COLLECTION, { q: '*', sort_by: 'title:asc' }).hits.map((hit) => hit.document.title)
+    const titles = (await index.search(WIDGET_COLLECTION, { q: '*', sort_by: 'title:asc' })).hits.map((hit) => hit.document.title)
     expect(titles).toEqual(['Created later', 'Current title', 'Fresh title'])
   })
 })

@@ -6,7 +6,8 @@ import type { ServerContext, ServerModule } from '../context'
 import { HTTP_STATUS_OF, ServiceError } from '../../shared-types/errors'
 import { createBackgroundWriter } from './backgroundWriter'
 import { moveSearchTablesFrom } from './ftsStore'
-import { createSearchIndex, type SearchIndex, type SearchParams } from './searchIndex'
+import { createPostgresSearchIndex } from './postgresIndex'
+import { createSearchIndex, type CollectionSchema, type SearchIndex, type SearchParams } from './searchIndex'
 import { currentMemberParams, searchKeyParams } from './memberKeys'
 import { generateScopedSearchKey, loadOrCreateParentKey, verifySearchKey } from './scopedKeys'
 import { WIDGET_COLLECTION, catchUpWidgets, indexWidgetChanges } from './widgetIndexing'
@@ -34,6 +35,32 @@ export function issueScopedSearchKey(ctx: ServerContext, organizationId: string,
 const API_KEY_HEADER = 'x-typesense-api-key'
 const SEARCH_MMAP_BYTES = 1 << 30
 const SEARCH_FILE = 'search.sqlite'
+/** How long a shared index remembers a removal, so that a late write of the removed document is refused. */
+const REMOVAL_MEMORY_SECONDS = 24 * 3600
+
+const SCHEMAS: CollectionSchema[] = [
+  { name: WIDGET_COLLECTION, textFields: ['title', 'contentAsString'], archivedField: 'archived', partitionField: 'organizationId' },
+]
+
+/**
+ * The index of a server on its own lives in a database file of its own, written by a worker thread beside the
+ * store's commits. The main thread's connection reads it, with the file mapped into memory: searches read a
+ * large part of the text index, and so read its pages without a system call each.
+ */
+function openSqliteIndex(ctx: ServerContext): SearchIndex {
+  const file = join(ctx.dataDir, SEARCH_FILE)
+  const searchDb = new Database(file)
+  searchDb.pragma('journal_mode = WAL')
+  searchDb.pragma('synchronous = NORMAL')
+  searchDb.pragma(`mmap_size = ${SEARCH_MMAP_BYTES}`)
+  moveSearchTablesFrom(searchDb, ctx.sqlite.name)
+  const index = createSearchIndex(searchDb, SCHEMAS, searchDb, (ftsColumns) => createBackgroundWriter(file, ftsColumns, (message) => ctx.log.error(message)))
+  ctx.onClose(async () => {
+    await index.close()
+    searchDb.close()
+  })
+  return index
+}
 
 const multiSearchBody = z.object({ searches: z.array(z.record(z.string(), z.unknown())).max(100) })
 
@@ -45,25 +72,9 @@ function sendTypesenseError(reply: FastifyReply, error: unknown, log: ServerCont
 
 export const searchModule: ServerModule = async (app, ctx) => {
   const parentKey = await loadOrCreateParentKey(ctx.dataDir, ctx.env.HOVREL_DATABASE_URL)
-  // The index lives in a database file of its own, written by a worker thread beside the store's commits. The
-  // main thread's connection reads it, with the file mapped into memory: searches read a large part of the
-  // text index, and so read its pages without a system call each.
-  const file = join(ctx.dataDir, SEARCH_FILE)
-  const searchDb = new Database(file)
-  searchDb.pragma('journal_mode = WAL')
-  searchDb.pragma('synchronous = NORMAL')
-  searchDb.pragma(`mmap_size = ${SEARCH_MMAP_BYTES}`)
-  moveSearchTablesFrom(searchDb, ctx.sqlite.name)
-  const index = createSearchIndex(
-    searchDb,
-    [{ name: WIDGET_COLLECTION, textFields: ['title', 'contentAsString'], archivedField: 'archived', partitionField: 'organizationId' }],
-    searchDb,
-    (ftsColumns) => createBackgroundWriter(file, ftsColumns, (message) => ctx.log.error(message)),
-  )
-  ctx.onClose(async () => {
-    await index.close()
-    searchDb.close()
-  })
+  const shared = ctx.postgres ? await createPostgresSearchIndex(ctx.postgres, SCHEMAS) : null
+  if (shared) ctx.onClose(() => shared.close())
+  const index: SearchIndex = shared ?? openSqliteIndex(ctx)
   ctx.services.search = {
     index,
     issueScopedSearchKey(organizationId, groups, expiresAt, uid) {
@@ -75,13 +86,25 @@ export const searchModule: ServerModule = async (app, ctx) => {
   // Commits from here on are indexed as they land; what landed before and never reached the index (the process
   // stopped between a commit and its index write) is caught up from the store. The store is read after the
   // trigger is in place, so no commit falls between the two, and a commit indexed meanwhile is left as it is.
+  // Each process indexes the commits it makes itself (its triggers see no other's), so with several processes
+  // on one shared index every commit reaches it once; one of them catches up at a time, the others go on.
   let seenSince: Set<string> | null = new Set<string>()
-  const unsubscribe = ctx.services.db.onCommit((changes) => indexWidgetChanges(index, changes, seenSince ?? undefined))
+  const unsubscribe = ctx.services.db.onCommit((changes, { commitTime }) => indexWidgetChanges(index, changes, seenSince ?? undefined, commitTime))
   ctx.onClose(unsubscribe)
-  const stored = await ctx.services.db.runQuery({ parent: '', collectionId: WIDGET_COLLECTION, allDescendants: false, orderBy: [] })
-  const caughtUp = catchUpWidgets(index, stored, seenSince)
+  const catchUp = async () => {
+    const indexed = await index.versions(WIDGET_COLLECTION)
+    const stored = await ctx.services.db.runQuery({ parent: '', collectionId: WIDGET_COLLECTION, allDescendants: false, orderBy: [] })
+    return catchUpWidgets(index, stored, seenSince ?? undefined, indexed)
+  }
+  const caughtUp = shared
+    ? await shared.alone(async () => {
+        const done = await catchUp()
+        await shared.forgetRemovals(REMOVAL_MEMORY_SECONDS)
+        return done
+      })
+    : await catchUp()
   seenSince = null
-  if (caughtUp.indexed > 0 || caughtUp.removed > 0) {
+  if (caughtUp && (caughtUp.indexed > 0 || caughtUp.removed > 0)) {
     ctx.log.info(caughtUp, 'search index caught up with the store')
   }
 
@@ -106,7 +129,7 @@ export const searchModule: ServerModule = async (app, ctx) => {
   app.get<{ Params: { collection: string } }>('/search/collections/:collection/documents/search', async (request, reply) => {
     try {
       const embedded = await embeddedParams(request)
-      return scopedSearch(request.params.collection, request.query as Record<string, unknown>, embedded)
+      return await scopedSearch(request.params.collection, request.query as Record<string, unknown>, embedded)
     } catch (error) {
       return sendTypesenseError(reply, error, request.log)
     }
@@ -118,17 +141,19 @@ export const searchModule: ServerModule = async (app, ctx) => {
       const parsed = multiSearchBody.safeParse(request.body ?? {})
       if (!parsed.success) throw new ServiceError('invalid-argument', 'The body must be {"searches": [...]}.')
       const common = request.query as Record<string, unknown>
-      const results = parsed.data.searches.map((search) => {
-        try {
-          const collection = search.collection ?? common.collection
-          if (typeof collection !== 'string') throw new ServiceError('invalid-argument', 'Every search needs a `collection`.')
-          const { collection: _collection, ...params } = { ...common, ...search }
-          return scopedSearch(collection, params, embedded)
-        } catch (error) {
-          if (!(error instanceof ServiceError)) throw error
-          return { code: HTTP_STATUS_OF[error.code], error: error.message }
-        }
-      })
+      const results = await Promise.all(
+        parsed.data.searches.map(async (search) => {
+          try {
+            const collection = search.collection ?? common.collection
+            if (typeof collection !== 'string') throw new ServiceError('invalid-argument', 'Every search needs a `collection`.')
+            const { collection: _collection, ...params } = { ...common, ...search }
+            return await scopedSearch(collection, params, embedded)
+          } catch (error) {
+            if (!(error instanceof ServiceError)) throw error
+            return { code: HTTP_STATUS_OF[error.code], error: error.message }
+          }
+        }),
+      )
       return { results }
     } catch (error) {
       return sendTypesenseError(reply, error, request.log)

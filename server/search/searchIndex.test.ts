@@ -1,17 +1,19 @@
+// Runs on the index of the suite's run: SQLite, or PostgreSQL under HOVREL_TEST_STORE=postgres.
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
-import { createSearchIndex, type CollectionSchema, type IndexedDocument } from './searchIndex'
+import { createSearchIndex, type CollectionSchema, type IndexedDocument, type SearchResponse } from './searchIndex'
 import { parseFilter, requiredValues } from './filterBy'
+import { openTestSearchIndex } from './testing/searchIndexes'
 
 const schema: CollectionSchema = { name: 'widget', textFields: ['title', 'contentAsString'], archivedField: 'archived', partitionField: 'organizationId' }
 
-function indexWith(documents: IndexedDocument[], sqlite = new Database(':memory:')) {
-  const index = createSearchIndex(sqlite, [schema])
-  for (const document of documents) index.upsert('widget', document)
-  return { index, sqlite }
+async function indexWith(documents: IndexedDocument[]) {
+  const index = await openTestSearchIndex([schema])
+  await Promise.all(documents.map((document) => index.upsert('widget', document)))
+  return { index }
 }
 
-const ids = (response: { hits: Array<{ document: IndexedDocument }> }) => response.hits.map((hit) => hit.document.id)
+const ids = (response: SearchResponse) => response.hits.map((hit) => hit.document.id)
 
 describe('partitioned search', () => {
   const documents: IndexedDocument[] = [
@@ -29,25 +31,77 @@ describe('partitioned search', () => {
     ['organizationId:A || rank:>=5', ['a1', 'a2', 'x1']],
     ['organizationId:!=A', ['b1', 'n1', 'x1']],
     ['organizationId:=A && organizationId:=B', []],
-  ])('%s finds %j', (filter_by, expected) => {
-    const { index } = indexWith(documents)
+  ])('%s finds %j', async (filter_by, expected) => {
+    const { index } = await indexWith(documents)
     for (const q of ['roadm', '*']) {
-      expect(ids(index.search('widget', { q, query_by: 'title', filter_by, sort_by: 'rank:asc' })).sort()).toEqual(expected)
+      expect(ids(await index.search('widget', { q, query_by: 'title', filter_by, sort_by: 'rank:asc' })).sort()).toEqual(expected)
     }
   })
 
-  it('follows a document that moves to another organization', () => {
-    const { index } = indexWith(documents)
-    index.upsert('widget', { id: 'a1', title: 'Roadmap review', organizationId: 'B', rank: 1 })
-    expect(ids(index.search('widget', { q: 'roadmap', query_by: 'title', sort_by: 'rank:asc' }, 'organizationId:=B'))).toEqual(['a1', 'b1'])
-    expect(ids(index.search('widget', { q: 'roadmap', query_by: 'title', sort_by: 'rank:asc' }, 'organizationId:=A'))).toEqual(['a2'])
+  it('follows a document that moves to another organization', async () => {
+    const { index } = await indexWith(documents)
+    await index.upsert('widget', { id: 'a1', title: 'Roadmap review', organizationId: 'B', rank: 1 })
+    expect(ids(await index.search('widget', { q: 'roadmap', query_by: 'title', sort_by: 'rank:asc' }, 'organizationId:=B'))).toEqual(['a1', 'b1'])
+    expect(ids(await index.search('widget', { q: 'roadmap', query_by: 'title', sort_by: 'rank:asc' }, 'organizationId:=A'))).toEqual(['a2'])
   })
 
-  it('rebuilds the text index from the stored documents when its layout changed', () => {
-    const { sqlite } = indexWith(documents)
+  it('rebuilds the SQLite text index from the stored documents when its layout changed', async () => {
+    const sqlite = new Database(':memory:')
+    const index = createSearchIndex(sqlite, [schema])
+    for (const document of documents) await index.upsert('widget', document)
     sqlite.exec('DELETE FROM search_layout')
     const reopened = createSearchIndex(sqlite, [schema])
-    expect(ids(reopened.search('widget', { q: 'budgte', query_by: 'title', prefix: false }, 'organizationId:=B'))).toEqual(['b1'])
+    expect(ids(await reopened.search('widget', { q: 'budgte', query_by: 'title', prefix: false }, 'organizationId:=B'))).toEqual(['b1'])
+  })
+})
+
+describe('filters over the fields', () => {
+  const documents: IndexedDocument[] = [
+    { id: 'd1', title: 'Plan one', organizationId: 'A', archived: false, count: 5, tags: ['a', 'b'], updatedAt: { _seconds: 50 }, name: 'one, two', people: [{ uid: 'u1' }] },
+    { id: 'd2', title: 'Plan two', organizationId: 'A', archived: false, count: '5', tags: 'c', updatedAt: { _seconds: 80 }, flag: true, people: [{ uid: 'u2' }, { uid: 'u3' }] },
+    { id: 'd3', title: 'Plan three', organizationId: 'A', archived: false, count: 12.5, tags: [], flag: 'true', people: [] },
+  ]
+
+  it.each([
+    ['count:5', ['d1', 'd2']],
+    ['count:=5 && tags:b', ['d1']],
+    ['count:>4', ['d1', 'd3']],
+    ['count:[5..12]', ['d1']],
+    ['count:[1..4] || updatedAt._seconds:<=50', ['d1']],
+    ['flag:true', ['d2', 'd3']],
+    ['flag:=TRUE', ['d2']],
+    ['tags:!=[a,c]', ['d3']],
+    ['name:=`one, two`', ['d1']],
+    ['people.uid:[u3]', ['d2']],
+    ['missing:!=1', ['d1', 'd2', 'd3']],
+    ['(count:<5 || tags:c) && id:d2', ['d2']],
+    ["id:=`d1' OR 1=1 --`", []],
+  ])('%s finds %j', async (filter_by, expected) => {
+    const { index } = await indexWith(documents)
+    expect(ids(await index.search('widget', { q: '*', filter_by, sort_by: 'id:asc' }))).toEqual(expected)
+  })
+})
+
+describe('typos', () => {
+  it.each([
+    ['budgte', ['budget']],
+    ['budgets', ['cafe']],
+    ['roadmpa', ['budget']],
+    ['cafes', ['cafe']],
+    ['xyzw', []],
+    ['fro', []],
+  ])('%s finds %j when no word matches exactly', async (q, expected) => {
+    const { index } = await indexWith([
+      { id: 'budget', title: 'Budget review for the quarterly roadmap', organizationId: 'A' },
+      { id: 'cafe', title: 'Çafé opening budgets', organizationId: 'A' },
+    ])
+    expect(ids(await index.search('widget', { q, query_by: 'title', prefix: false, sort_by: 'id:asc' }, 'organizationId:=A'))).toEqual(expected)
+  })
+
+  it('marks the words a typo matched', async () => {
+    const { index } = await indexWith([{ id: 'h', title: 'Quarterly roadmap', organizationId: 'A' }])
+    const [hit] = (await index.search('widget', { q: 'raodmap', query_by: 'title', prefix: false })).hits
+    expect(hit.highlight.title.snippet).toBe('Quarterly <mark>roadmap</mark>')
   })
 })
 
@@ -61,16 +115,17 @@ describe('paging through many matches', () => {
     [2, 50],
     [12, 10],
     [13, 10],
-  ])('page %i of %i per page matches a full sort', (page, per_page) => {
-    const { index } = indexWith(documents)
-    const response = index.search('widget', { q: 'pla', query_by: 'title', sort_by: 'rank:desc', page, per_page }, 'organizationId:=A')
+  ])('page %i of %i per page matches a full sort', async (page, per_page) => {
+    const { index } = await indexWith(documents)
+    const response = await index.search('widget', { q: 'pla', query_by: 'title', sort_by: 'rank:desc', page, per_page }, 'organizationId:=A')
     expect(response.found).toBe(120)
     expect(ids(response)).toEqual(byRankDesc.slice((page - 1) * per_page, page * per_page))
   })
 
-  it('breaks ties on a later sort field, then newest row first', () => {
-    const { index } = indexWith(documents)
-    const response = index.search('widget', { q: '*', sort_by: 'group:asc', per_page: 3 })
+  it('breaks ties on a later sort field, then newest row first', async () => {
+    const { index } = await indexWith([])
+    for (const document of documents) await index.upsert('widget', document)
+    const response = await index.search('widget', { q: '*', sort_by: 'group:asc', per_page: 3 })
     expect(ids(response)).toEqual(['d117', 'd114', 'd111'])
   })
 })
@@ -85,9 +140,9 @@ describe('highlights', () => {
     ['a long tail is cut to the window', `target ${words(0, 40)}`, `<mark>target</mark> ${words(0, 29)}`],
     ['a word only containing the term is not marked', 'subtarget targets target', 'subtarget <mark>targets</mark> <mark>target</mark>'],
     ['accented text', 'Ünïcode tärget çafé', 'Ünïcode <mark>tärget</mark> çafé'],
-  ])('%s', (_name, contentAsString, snippet) => {
-    const { index } = indexWith([{ id: 'h', title: '', contentAsString, organizationId: 'A' }])
-    const [hit] = index.search('widget', { q: 'target', query_by: 'contentAsString' }).hits
+  ])('%s', async (_name, contentAsString, snippet) => {
+    const { index } = await indexWith([{ id: 'h', title: '', contentAsString, organizationId: 'A' }])
+    const [hit] = (await index.search('widget', { q: 'target', query_by: 'contentAsString' })).hits
     expect(hit.highlight.contentAsString.snippet).toBe(snippet)
   })
 })
@@ -109,31 +164,31 @@ describe('requiredValues', () => {
 })
 
 describe('a filter searched again', () => {
-  it('judges documents anew after they change, move away or go', () => {
-    const { index } = indexWith([
+  it('judges documents anew after they change, move away or go', async () => {
+    const { index } = await indexWith([
       { id: 'a1', title: 'Roadmap review', organizationId: 'A', readGroupId: 'g' },
       { id: 'a2', title: 'Roadmap draft', organizationId: 'A', readGroupId: 'g' },
     ])
     const scope = 'organizationId:=A && readGroupId:[g]'
-    const found = () => ids(index.search('widget', { q: 'roadm', query_by: 'title', sort_by: 'id:asc' }, scope))
-    expect(found()).toEqual(['a1', 'a2'])
-    index.upsert('widget', { id: 'a1', title: 'Roadmap review', organizationId: 'A', readGroupId: 'other' })
-    expect(found()).toEqual(['a2'])
-    index.upsert('widget', { id: 'a3', title: 'Roadmap notes', organizationId: 'A', readGroupId: 'g', archived: true })
-    index.remove('widget', 'a2')
-    expect(found()).toEqual([])
-    index.upsert('widget', { id: 'a1', title: 'Roadmap review', organizationId: 'A', readGroupId: 'g' })
-    expect(found()).toEqual(['a1'])
+    const found = async () => ids(await index.search('widget', { q: 'roadm', query_by: 'title', sort_by: 'id:asc' }, scope))
+    expect(await found()).toEqual(['a1', 'a2'])
+    void index.upsert('widget', { id: 'a1', title: 'Roadmap review', organizationId: 'A', readGroupId: 'other' })
+    expect(await found()).toEqual(['a2'])
+    void index.upsert('widget', { id: 'a3', title: 'Roadmap notes', organizationId: 'A', readGroupId: 'g', archived: true })
+    void index.remove('widget', 'a2')
+    expect(await found()).toEqual([])
+    void index.upsert('widget', { id: 'a1', title: 'Roadmap review', organizationId: 'A', readGroupId: 'g' })
+    expect(await found()).toEqual(['a1'])
   })
 
-  it('sorts by the values documents hold after they change', () => {
-    const { index } = indexWith([
+  it('sorts by the values documents hold after they change', async () => {
+    const { index } = await indexWith([
       { id: 'a1', title: 'Roadmap review', organizationId: 'A', rank: 1 },
       { id: 'a2', title: 'Roadmap draft', organizationId: 'A', rank: 2 },
     ])
-    const order = () => ids(index.search('widget', { q: 'roadm', query_by: 'title', sort_by: 'rank:desc' }, 'organizationId:=A'))
-    expect(order()).toEqual(['a2', 'a1'])
-    index.upsert('widget', { id: 'a1', title: 'Roadmap review', organizationId: 'A', rank: 3 })
-    expect(order()).toEqual(['a1', 'a2'])
+    const order = async () => ids(await index.search('widget', { q: 'roadm', query_by: 'title', sort_by: 'rank:desc' }, 'organizationId:=A'))
+    expect(await order()).toEqual(['a2', 'a1'])
+    void index.upsert('widget', { id: 'a1', title: 'Roadmap review', organizationId: 'A', rank: 3 })
+    expect(await order()).toEqual(['a1', 'a2'])
   })
 })

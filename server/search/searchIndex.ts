@@ -2,6 +2,8 @@
 // a prefix); when the exact words find nothing, words one edit away that occur in the index are tried, as a
 // Typesense cluster does with its default typo threshold. Filters and sorting run over the documents' other
 // fields, kept in memory; the long text fields are read from SQLite only for the page of hits returned.
+// Processes sharing a PostgreSQL database share one index there instead (postgresIndex.ts), behind the same
+// `SearchIndex` contract.
 
 import { isDeepStrictEqual } from 'node:util'
 import type Database from 'better-sqlite3'
@@ -15,31 +17,32 @@ import { splitDocument, textOf, type CollectionSchema, type Highlight, type Inde
 import { fieldValue, firstSorted, parseSortBy, type SortKeys } from './sortBy'
 import { ASCII, tokenize } from './tokenize'
 import { createTypoVocabulary } from './typoFallback'
+import { toNumber } from './searchRequest'
 
 export type { CollectionSchema, IndexedDocument, SearchHit, SearchParams, SearchResponse } from './searchSchema'
 export { tokenize } from './tokenize'
 
-function toNumber(value: unknown, fallback: number, name: string): number {
-  if (value === undefined || value === '') return fallback
-  const number = Number(value)
-  if (!Number.isInteger(number) || number < 0) throw new ServiceError('invalid-argument', `Parameter \`${name}\` must be an unsigned integer.`)
-  return number
-}
-
 export interface SearchIndex {
-  /** `version` names the source document's state (its update time), kept so start-up can tell what it missed. */
-  upsert(collection: string, document: IndexedDocument, version?: string): void
+  /**
+   * `version` names the source document's state (its update time), kept so start-up can tell what it missed;
+   * an index shared by several processes keeps the newest version it was given of each document.
+   */
+  upsert(collection: string, document: IndexedDocument, version?: string): Promise<void>
   /**
    * Records `version` for a document the index already holds exactly as given, without writing its text again;
    * false when it holds none or another. It reads the stored text, so no write of this document may be queued.
    */
-  confirm(collection: string, document: IndexedDocument, version: string): boolean
-  remove(collection: string, id: string): void
+  confirm(collection: string, document: IndexedDocument, version: string): Promise<boolean>
+  /**
+   * `version`, when given, is the time of the removal (or the version it removes): an index shared by several
+   * processes keeps a newer version written by another process, and refuses older writes after the removal.
+   */
+  remove(collection: string, id: string, version?: string): Promise<void>
   /** `scopeFilter` is parsed on its own and ANDed with the caller's filter, so no caller text can widen it. */
-  search(collection: string, params: SearchParams, scopeFilter?: string): SearchResponse
-  count(collection: string): number
+  search(collection: string, params: SearchParams, scopeFilter?: string): Promise<SearchResponse>
+  count(collection: string): Promise<number>
   /** The id of every document of the collection, with the version it was indexed at (null when none was given). */
-  versions(collection: string): Map<string, string | null>
+  versions(collection: string): Promise<Map<string, string | null>>
   /** Writes what is still queued and stops the writer. */
   close(): Promise<void>
 }
@@ -228,13 +231,14 @@ export function createSearchIndex(
     if (rowid !== undefined) memos.forget(rowid)
   }
 
+  // The SQLite index answers at once; its methods keep the shared contract's promises around that.
   return {
-    upsert,
-    confirm,
-    remove,
-    search,
-    count: (collection) => store.count(collection),
-    versions: (collection) => {
+    upsert: async (collection, document, version) => upsert(collection, document, version),
+    confirm: async (collection, document, version) => confirm(collection, document, version),
+    remove: async (collection, id) => remove(collection, id),
+    search: async (collection, params, scopeFilter) => search(collection, params, scopeFilter),
+    count: async (collection) => store.count(collection),
+    versions: async (collection) => {
       schemaOf(collection)
       return store.versions(collection)
     },

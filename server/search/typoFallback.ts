@@ -5,7 +5,7 @@
 import { ASCII, tokenize } from './tokenize'
 
 export const MIN_LENGTH_FOR_TYPO = 4
-const MAX_TYPO_VARIANTS = 8
+export const MAX_TYPO_VARIANTS = 8
 
 function deletions(term: string): string[] {
   const out: string[] = []

@@ -40,45 +40,61 @@ export function storedVersion(doc: StoredDocument): string {
   return `${doc.updateTime.seconds}.${doc.updateTime.nanoseconds}`
 }
 
-/** Applies the widget changes of one commit to the index; `seen`, when given, collects the ids it wrote. */
-export function indexWidgetChanges(index: SearchIndex, changes: DocumentChange[], seen?: Set<string>): void {
+/**
+ * Applies the widget changes of one commit to the index; `seen`, when given, collects the ids it wrote. Every
+ * write is handed to the index before the first is waited for, so a search made after the commit sees them all.
+ * `commitTime` is the version of a removal, which a shared index keeps so a late write cannot bring it back.
+ */
+export async function indexWidgetChanges(index: SearchIndex, changes: DocumentChange[], seen?: Set<string>, commitTime?: Timestamp): Promise<void> {
+  const writes: Array<Promise<void>> = []
+  const removedAt = commitTime ? `${commitTime.seconds}.${commitTime.nanoseconds}` : undefined
   for (const change of changes) {
     const match = WIDGET_PATH.exec(change.path)
     if (!match) continue
     seen?.add(match[1])
-    if (change.after) index.upsert(WIDGET_COLLECTION, widgetIndexDocument(match[1], change.after.data), storedVersion(change.after))
-    else index.remove(WIDGET_COLLECTION, match[1])
+    if (change.after) writes.push(index.upsert(WIDGET_COLLECTION, widgetIndexDocument(match[1], change.after.data), storedVersion(change.after)))
+    else writes.push(index.remove(WIDGET_COLLECTION, match[1], removedAt))
   }
+  await Promise.all(writes)
 }
 
 /**
  * Brings the index level with the store's widgets: the index is written after each commit, so a process that
  * stopped in between left it without that commit. Every widget whose update time differs from the one indexed
  * is indexed again and every indexed id the store no longer holds is removed, except the ids in `seenSince`,
- * which commits after `stored` was read have indexed already.
+ * which commits after `stored` was read have indexed already. `indexed`, the index's versions, must be read
+ * before `stored` where other processes write the index: an entry they add after the store was read is then
+ * not taken for a deleted document, and a removal names the version it removes, so it keeps any newer one.
  */
-export function catchUpWidgets(index: SearchIndex, stored: Iterable<StoredDocument>, seenSince: ReadonlySet<string> = new Set()): { indexed: number; removed: number } {
-  const indexed = index.versions(WIDGET_COLLECTION)
+export async function catchUpWidgets(
+  index: SearchIndex,
+  stored: Iterable<StoredDocument>,
+  seenSince: ReadonlySet<string> = new Set(),
+  indexed?: Map<string, string | null>,
+): Promise<{ indexed: number; removed: number }> {
+  const versions = indexed ?? (await index.versions(WIDGET_COLLECTION))
   let written = 0
+  const writes: Array<Promise<void>> = []
   for (const doc of stored) {
     const match = WIDGET_PATH.exec(doc.path)
     if (!match) continue
     const id = match[1]
     const version = storedVersion(doc)
-    const known = indexed.get(id)
-    indexed.delete(id)
+    const known = versions.get(id)
+    versions.delete(id)
     if (known === version || seenSince.has(id)) continue
     const document = widgetIndexDocument(id, doc.data)
     // An entry without a version was indexed before versions were kept, most likely from this very state.
-    if (known === null && index.confirm(WIDGET_COLLECTION, document, version)) continue
-    index.upsert(WIDGET_COLLECTION, document, version)
+    if (known === null && (await index.confirm(WIDGET_COLLECTION, document, version))) continue
+    writes.push(index.upsert(WIDGET_COLLECTION, document, version))
     written++
   }
   let removed = 0
-  for (const id of indexed.keys()) {
+  for (const [id, version] of versions) {
     if (seenSince.has(id)) continue
-    index.remove(WIDGET_COLLECTION, id)
+    writes.push(index.remove(WIDGET_COLLECTION, id, version ?? undefined))
     removed++
   }
+  await Promise.all(writes)
   return { indexed: written, removed }
 }

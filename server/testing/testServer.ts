@@ -40,7 +40,8 @@ async function postgresFor(dataDir: string): Promise<{ url: string; drop(): Prom
 
 export async function startTestServer(options: Partial<StartServerOptions> = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'hovrel-test-'))
-  const postgres = await postgresFor(dataDir)
+  // A test that names its own database (several processes on one schema) keeps it.
+  const postgres = options.env?.HOVREL_DATABASE_URL ? null : await postgresFor(dataDir)
   const env = postgres ? { ...options.env, HOVREL_DATABASE_URL: postgres.url } : (options.env ?? {})
   const server = await startServer({ logLevel: false, ...options, env, dataDir, port: options.port ?? 0 })
   return {
