@@ -18,7 +18,7 @@ function storeWith(sqlite = new Database(':memory:')) {
   return { store, sqlite }
 }
 
-const idsOf = (store: ReturnType<typeof storeWith>['store'], expression: string) => store.match(expression, null).rowids.map((rowid) => store.entries.get(rowid)?.fields.id)
+const idsOf = (store: ReturnType<typeof storeWith>['store'], expression: string) => store.match(expression).rowids.map((rowid) => store.entries.get(rowid)?.fields.id)
 
 describe('FTS store', () => {
   it('keeps each collection and partition to its own rows', () => {
@@ -33,14 +33,14 @@ describe('FTS store', () => {
 
   it('replaces a document in place and forgets a removed one', () => {
     const { store } = storeWith()
-    const [rowid] = store.match('budget', null).rowids
+    const [rowid] = store.match('budget').rowids
     store.put(widget, { id: 'w1', title: 'Travel plan', organizationId: 'A' }, { title: 'Travel plan', contentAsString: 'trains' })
-    expect(store.match('budget', null).rowids).toEqual([])
-    expect(store.match('trains', null).rowids).toEqual([rowid])
+    expect(store.match('budget').rowids).toEqual([])
+    expect(store.match('trains').rowids).toEqual([rowid])
     expect(store.readTexts(rowid)).toEqual({ title: 'Travel plan', contentAsString: 'trains' })
     store.delete('widget', 'w1')
     store.delete('widget', 'missing')
-    expect(store.match('trains', null).rowids).toEqual([])
+    expect(store.match('trains').rowids).toEqual([])
     expect(store.entries.has(rowid)).toBe(false)
     expect(store.count('widget')).toBe(1)
   })

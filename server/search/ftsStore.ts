@@ -24,7 +24,7 @@ export interface Entry {
 
 export interface MatchResult {
   rowids: number[]
-  /** bm25 ranks (lower is better), when asked for. */
+  /** Ranks (lower is better), when the match was ranked. */
   ranks: number[] | null
 }
 
@@ -46,8 +46,8 @@ export interface FtsStore {
   versions(collection: string): Map<string, string | null>
   /** The distinct words of the text columns. */
   indexedTerms(): Iterable<string>
-  /** Row ids (in row id order) for an FTS expression, with bm25 ranks under `weights` when given. */
-  match(expression: string, weights: number[] | null): MatchResult
+  /** Row ids (in row id order) for an FTS expression. */
+  match(expression: string): MatchResult
   /** The FTS condition that keeps a search to the rows its filter can admit, or null when it would admit all. */
   scopeExpression(schema: CollectionSchema, filter: FilterNode | null): string | null
   readTexts(rowid: number): Record<string, string>
@@ -61,8 +61,9 @@ export interface FtsStore {
 const SCOPE_COLUMN = '_scope'
 const PREFIX_LENGTHS = '2 3 4 5'
 // Positions are not kept: searches never ask for phrases of several words or for nearness, and without them
-// the index is written in two thirds of the time and read faster. A word's frequency in a column then counts
-// once, as relevance of a Typesense cluster also weighs which words and fields match rather than how often.
+// the index is written in two thirds of the time and read faster. Without positions (and without the texts,
+// which live in search_documents) FTS5 cannot count a word's occurrences, so bm25 would rank every row 0:
+// searches rank by the fields that hold the words instead.
 const DETAIL = 'column'
 const TOKENIZER = 'unicode61 remove_diacritics 2'
 const AUTOMERGE_SEGMENTS = 16
@@ -322,17 +323,12 @@ export function createFtsStore(sqlite: Database.Database, schemas: CollectionSch
     return statement
   }
 
-  // Unranked rows come back as one JSON array (in the FTS scan's row id order) rather than one result row each:
+  // Rows come back as one JSON array (in the FTS scan's row id order) rather than one result row each:
   // a short prefix matches thousands of rows, and handing each across to JavaScript costs a third of the match.
-  function match(expression: string, weights: number[] | null): MatchResult {
-    if (!weights) {
-      return { rowids: JSON.parse(cached('SELECT json_group_array(rowid) FROM search_text WHERE search_text MATCH ?').pluck().get(expression) as string) as number[], ranks: null }
-    }
-    // bm25 cannot run inside an aggregate, so ranked matches come back a row each.
-    const rank = `bm25(search_text${weights.map((w) => `, ${w}`).join('')})`
-    const rows = cached(`SELECT rowid, ${rank} FROM search_text WHERE search_text MATCH ?`).raw().all(expression) as Array<[number, number]>
-    return { rowids: rows.map((row) => row[0]), ranks: rows.map((row) => row[1]) }
+  function match(expression: string): MatchResult {
+    return { rowids: JSON.parse(cached('SELECT json_group_array(rowid) FROM search_text WHERE search_text MATCH ?').pluck().get(expression) as string) as number[], ranks: null }
   }
+
 
   function scopeExpression(schema: CollectionSchema, filter: FilterNode | null): string | null {
     const values = schema.partitionField ? requiredValues(filter, schema.partitionField) : null

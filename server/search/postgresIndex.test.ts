@@ -124,20 +124,3 @@ describe.skipIf('missing' in database)('a search index shared by several process
     }
   })
 })
-
-describe.skipIf('missing' in database)('relevance in the shared index', () => {
-  it.each([
-    ['title,contentAsString', ['inTitle', 'inBody']],
-    ['contentAsString,title', ['inBody', 'inTitle']],
-  ])('weighs the fields in the order of query_by %s', async (query_by, expected) => {
-    const { index } = await openPostgresTestIndex('url' in database ? database.url : '', [schema])
-    const documents = [
-      { id: 'inTitle', title: 'Lantern notes', contentAsString: 'other words', organizationId: 'A' },
-      { id: 'inBody', title: 'Other words', contentAsString: 'lantern notes', organizationId: 'A' },
-      { id: 'neither', title: 'Other words', contentAsString: 'other notes', organizationId: 'A' },
-    ]
-    await Promise.all(documents.map((document) => index.upsert(WIDGET_COLLECTION, document)))
-    const { hits } = await index.search(WIDGET_COLLECTION, { q: 'lantern', query_by }, 'organizationId:=A')
-    expect(hits.map((hit) => hit.document.id)).toEqual(expected)
-  })
-})

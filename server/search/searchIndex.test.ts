@@ -55,6 +55,20 @@ describe('partitioned search', () => {
   })
 })
 
+describe('relevance', () => {
+  it.each([
+    ['title,contentAsString', ['inTitle', 'inBody']],
+    ['contentAsString,title', ['inBody', 'inTitle']],
+  ])('weighs the fields in the order of query_by %s', async (query_by, expected) => {
+    const { index } = await indexWith([
+      { id: 'inTitle', title: 'Lantern notes', contentAsString: 'other words', organizationId: 'A' },
+      { id: 'inBody', title: 'Other words', contentAsString: 'lantern notes', organizationId: 'A' },
+      { id: 'neither', title: 'Other words', contentAsString: 'other notes', organizationId: 'A' },
+    ])
+    expect(ids(await index.search('widget', { q: 'lantern', query_by }, 'organizationId:=A'))).toEqual(expected)
+  })
+})
+
 describe('filters over the fields', () => {
   const documents: IndexedDocument[] = [
     { id: 'd1', title: 'Plan one', organizationId: 'A', archived: false, count: 5, tags: ['a', 'b'], updatedAt: { _seconds: 50 }, name: 'one, two', people: [{ uid: 'u1' }] },

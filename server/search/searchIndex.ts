@@ -135,22 +135,15 @@ export function createSearchIndex(
     if (q === '*' || (tokens.length === 0 && q === '')) {
       // Both paths list documents in row id order: FTS returns its rows so, and entries are kept in it.
       if (within) {
-        for (const rowid of store.match(within, null).rowids) {
+        for (const rowid of store.match(within).rowids) {
           const entry = store.entries.get(rowid)
           if (entry && accepts(entry)) candidates.push({ entry, score: 0 })
         }
       } else for (const entry of store.entries.values()) if (accepts(entry)) candidates.push({ entry, score: 0 })
     } else if (tokens.length > 0) {
-      const columnFilter = `{${queryBy.map((f) => `"${f}"`).join(' ')}}`
       const ranksByText = params.sort_by === undefined || String(params.sort_by).includes('_text_match')
-      const weights = !ranksByText
-        ? null
-        : store.ftsColumns.map((column) => {
-            const index = queryBy.indexOf(column)
-            return index < 0 ? 0 : queryBy.length - index
-          })
-      const build = (withTypos: boolean) => {
-        const text = `${columnFilter} : (${tokens
+      const build = (withTypos: boolean, fields: readonly string[]) => {
+        const text = `{${fields.map((f) => `"${f}"`).join(' ')}} : (${tokens
           .map((token, index) => {
             // A prefix term covers the whole word too.
             const alternatives = [prefix && index === tokens.length - 1 ? `${quoteTerm(token)}*` : quoteTerm(token)]
@@ -159,6 +152,18 @@ export function createSearchIndex(
           })
           .join(' AND ')})`
         return within ? `(${text}) AND ${within}` : text
+      }
+      // Relevance is which fields hold the words, the earlier in `query_by` the more: the index keeps no word
+      // positions, so it cannot tell how often a word occurs, and ranks by its fields as a Typesense cluster
+      // weighs them. Each field is matched on its own; with one field every match ranks the same.
+      const matchRanked = (withTypos: boolean): MatchResult => {
+        const { rowids } = store.match(build(withTypos, queryBy))
+        if (!ranksByText || queryBy.length < 2 || rowids.length === 0) return { rowids, ranks: null }
+        const weightOf = new Map<number, number>()
+        queryBy.forEach((field, index) => {
+          for (const rowid of store.match(build(withTypos, [field])).rowids) weightOf.set(rowid, (weightOf.get(rowid) ?? 0) + queryBy.length - index)
+        })
+        return { rowids, ranks: rowids.map((rowid) => -(weightOf.get(rowid) ?? 0)) }
       }
       const collect = ({ rowids, ranks }: MatchResult, penalty: number, seen: Set<number> | null) => {
         const found: Array<{ entry: Entry; score: number }> = []
@@ -169,12 +174,12 @@ export function createSearchIndex(
         }
         return found
       }
-      const exact = store.match(build(false), weights)
+      const exact = matchRanked(false)
       candidates = collect(exact, 1e6, null)
       for (const token of tokens) matchedTerms.add(token)
       if (prefix) prefixTerms.push(tokens[tokens.length - 1])
       if (candidates.length < typoThreshold && numTypos > 0) {
-        candidates.push(...collect(store.match(build(true), weights), 0, new Set(exact.rowids)))
+        candidates.push(...collect(matchRanked(true), 0, new Set(exact.rowids)))
         for (const token of tokens) for (const variant of vocabulary.variants(token)) matchedTerms.add(variant)
       }
     }
