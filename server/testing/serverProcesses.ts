@@ -62,7 +62,8 @@ async function adminQuery(url: string, sql: string): Promise<void> {
 const READY_LINE = /Hovrel is running at (http:\/\/\S+?)\/in\//
 const START_TIMEOUT_MS = 30_000
 
-function startProcess(name: string, env: Record<string, string>): Promise<ServerProcess> {
+/** One server process on `env` (no database address: the embedded SQLite default), listening when this resolves. */
+export function startProcess(name: string, env: Record<string, string>): Promise<ServerProcess> {
   const dataDir = mkdtempSync(join(tmpdir(), `hovrel-${name}-`))
   // One node process (tsx as its loader, not as a parent), so that a SIGKILL ends the server itself.
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {

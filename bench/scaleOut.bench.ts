@@ -1,0 +1,198 @@
+// Scale-out figures, every one measured against real server processes over the "/db" socket as clients reach
+// them: commits per second from concurrent writers with one process and with two behind them (the writers
+// split between the two), and the time from an acknowledged commit to its delivery at 50 listeners, on the
+// same process and on the other one, on PostgreSQL + Redis beside one process on the embedded SQLite default.
+// Each figure is the median of a few rounds; the machine's load is printed with them, since other work on it
+// moves the figures. Prints one JSON line, or a line saying why the scale-out figures were skipped.
+
+import { loadavg } from 'node:os'
+import { performance } from 'node:perf_hooks'
+import type { QuerySpec, WriteSpec } from '../shared-types/db/protocol'
+import { randomId } from '../shared-types/randomId'
+import { encodeMap } from '../shared-types/db/wire'
+import { authClient } from '../server/auth/authTestClient'
+import { RawDbClient } from '../server/db/testing/rawClient'
+import { startProcess, startServerProcesses, type ServerProcess } from '../server/testing/serverProcesses'
+import { openScaleOutServices } from './support/scaleOutServices'
+
+/** Writers in all, each sending its next commit once the last one is answered, as a client's queue does. */
+const WRITERS = 64
+const WARM_UP_MS = 1000
+const MEASURE_MS = 4000
+const THROUGHPUT_ROUNDS = 3
+const LISTENERS = 50
+const DELIVERY_ROUNDS = 200
+const DELIVERY_WARM_UP = 20
+const DELIVERY_GOAL_P95_MS = 30
+const SCALE_GOAL_RATIO = 1.5
+
+const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!
+const round = (n: number, digits = 2) => Math.round(n * 10 ** digits) / 10 ** digits
+const median = (values: number[]) => percentile([...values].sort((a, b) => a - b), 50)
+
+interface Account {
+  uid: string
+  idToken: string
+}
+
+async function signUp(server: ServerProcess): Promise<Account> {
+  // Fresh each run: limits on sign-ups are kept in Redis, which may outlive a run.
+  const { status, body } = await authClient(server.url).signUp(`bench-${randomId().toLowerCase()}@example.test`, 'long-enough-password')
+  if (status !== 200) throw new Error(`Sign-up on ${server.name} failed (${status}): ${JSON.stringify(body)}`)
+  return { uid: body.user.uid as string, idToken: body.idToken as string }
+}
+
+/** A room of the signed-up user's own, which the owner may write and read without any group behind it. */
+const room = (path: string, uid: string, topic: string, rank: number): WriteSpec => ({
+  op: 'set',
+  path,
+  data: encodeMap({ ownerId: uid, organizationId: 'bench', readGroupId: null, updateGroupId: null, topic, title: `Room ${rank}`, rank }),
+})
+
+/** Commits per second of `WRITERS` writers spread over `servers` in turn; the median of the rounds after a warm-up. */
+async function commitsPerSecond(servers: ServerProcess[], account: Account, tag: string): Promise<number> {
+  const writers = await Promise.all(Array.from({ length: WRITERS }, (_, k) => RawDbClient.connect(servers[k % servers.length]!.url, account.idToken)))
+  const rounds: number[] = []
+  try {
+    for (let r = -1; r < THROUGHPUT_ROUNDS; r++) {
+      const end = performance.now() + (r < 0 ? WARM_UP_MS : MEASURE_MS)
+      const start = performance.now()
+      let commits = 0
+      await Promise.all(
+        writers.map(async (writer, w) => {
+          for (let n = 0; performance.now() < end; n++) {
+            const answer = await writer.commit([room(`chatRooms/${tag}-${r + 1}-${w}-${n}`, account.uid, tag, n)])
+            if (answer.type !== 'commit-result') throw new Error(`A benchmark commit failed: ${JSON.stringify(answer)}`)
+            commits++
+          }
+        }),
+      )
+      if (r >= 0) rounds.push(commits / ((performance.now() - start) / 1000))
+    }
+  } finally {
+    for (const writer of writers) writer.close()
+  }
+  return median(rounds)
+}
+
+/**
+ * Milliseconds from the writer's acknowledgement of a commit to its delivery at each of `LISTENERS` listeners
+ * (none counts as earlier than the acknowledgement: a delivery that overtakes it waited for nothing), and
+ * from sending the commit, as the user who made it sees it elsewhere.
+ */
+async function deliveryLatency(writeTo: ServerProcess, listenOn: ServerProcess, account: Account, tag: string) {
+  const query: QuerySpec = {
+    parent: '',
+    collectionId: 'chatRooms',
+    allDescendants: false,
+    where: {
+      op: 'and',
+      filters: [
+        { field: ['ownerId'], op: '==', value: account.uid },
+        { field: ['topic'], op: '==', value: tag },
+      ],
+    },
+    orderBy: [{ field: ['rank'], direction: 'desc' }],
+    limit: 20,
+  }
+  const writer = await RawDbClient.connect(writeTo.url, account.idToken)
+  const seeded = await writer.commit(Array.from({ length: 100 }, (_, i) => room(`chatRooms/${tag}-${i}`, account.uid, tag, i)))
+  if (seeded.type !== 'commit-result') throw new Error(`Seeding the listened rooms failed: ${JSON.stringify(seeded)}`)
+  const listeners = await Promise.all(Array.from({ length: LISTENERS }, () => RawDbClient.connect(listenOn.url, account.idToken)))
+  const fromAck: number[] = []
+  const fromSend: number[] = []
+  try {
+    let deliveredAt: number[] = []
+    let allDelivered: () => void = () => {}
+    for (const listener of listeners) {
+      listener.onListenEvent = (event) => {
+        if (event.type !== 'listen-changes') return
+        deliveredAt.push(performance.now())
+        if (deliveredAt.length === LISTENERS) allDelivered()
+      }
+      const { first } = await listener.listen({ kind: 'query', query })
+      if (first.type !== 'listen-snapshot') throw new Error(`A listener was refused: ${JSON.stringify(first)}`)
+    }
+    for (let r = -DELIVERY_WARM_UP; r < DELIVERY_ROUNDS; r++) {
+      deliveredAt = []
+      const delivered = new Promise<void>((resolve) => (allDelivered = resolve))
+      const sentAt = performance.now()
+      const answer = await writer.commit([room(`chatRooms/${tag}-${(r + DELIVERY_WARM_UP) % 100}`, account.uid, tag, 1000 + r + DELIVERY_WARM_UP)])
+      const ackedAt = performance.now()
+      if (answer.type !== 'commit-result') throw new Error(`A benchmark commit failed: ${JSON.stringify(answer)}`)
+      await delivered
+      if (r < 0) continue
+      for (const at of deliveredAt) {
+        fromAck.push(Math.max(0, at - ackedAt))
+        fromSend.push(at - sentAt)
+      }
+    }
+  } finally {
+    writer.close()
+    for (const listener of listeners) listener.close()
+  }
+  fromAck.sort((a, b) => a - b)
+  fromSend.sort((a, b) => a - b)
+  return {
+    p50Ms: round(percentile(fromAck, 50)),
+    p95Ms: round(percentile(fromAck, 95)),
+    fromSendP95Ms: round(percentile(fromSend, 95)),
+  }
+}
+
+async function sqliteFigures() {
+  const server = await startProcess('sqlite', { HOVREL_DATABASE_URL: '', HOVREL_REDIS_URL: '' })
+  try {
+    const account = await signUp(server)
+    return { commitsPerSecond: Math.round(await commitsPerSecond([server], account, 'sqlite')), listeners: await deliveryLatency(server, server, account, 'sqlite-live') }
+  } finally {
+    await server.close()
+  }
+}
+
+async function postgresFigures(databaseUrl: string, redisUrl: string) {
+  const group = await startServerProcesses({ databaseUrl, redisUrl, count: 1 })
+  try {
+    const a = group.processes[0]!
+    const account = await signUp(a)
+    // One process alone first, before the second exists, so that nothing of the second's runs beside it.
+    const one = { commitsPerSecond: Math.round(await commitsPerSecond([a], account, 'one')), listeners: await deliveryLatency(a, a, account, 'one-live') }
+    const b = await group.start()
+    const two = { commitsPerSecond: Math.round(await commitsPerSecond([a, b], account, 'two')), listeners: await deliveryLatency(a, b, account, 'two-live') }
+    return { one, two }
+  } finally {
+    await group.close()
+  }
+}
+
+async function main(): Promise<void> {
+  const loadBefore = loadavg()[0]!
+  const sqlite = await sqliteFigures()
+  const services = await openScaleOutServices()
+  const line: Record<string, unknown> = { bench: 'scaleOut', writers: WRITERS, listeners: LISTENERS, sqlite }
+  if ('skipped' in services) {
+    console.log(`The scale-out figures on PostgreSQL + Redis were skipped: ${services.skipped}.`)
+  } else {
+    try {
+      const { one, two } = await postgresFigures(services.databaseUrl, services.redisUrl)
+      const scale = two.commitsPerSecond / one.commitsPerSecond
+      line.postgres = {
+        services: services.source,
+        oneProcess: one,
+        twoProcesses: two,
+        crossProcessDelivery: { goalP95Ms: DELIVERY_GOAL_P95_MS, p95Ms: two.listeners.p95Ms, ratio: round(two.listeners.p95Ms / DELIVERY_GOAL_P95_MS), met: two.listeners.p95Ms < DELIVERY_GOAL_P95_MS },
+        throughputScale: { goalRatio: SCALE_GOAL_RATIO, ratio: round(scale), met: scale >= SCALE_GOAL_RATIO },
+        ratioToSqlite: { oneProcess: round(one.commitsPerSecond / sqlite.commitsPerSecond), twoProcesses: round(two.commitsPerSecond / sqlite.commitsPerSecond) },
+      }
+    } finally {
+      await services.stop()
+    }
+  }
+  line.loadAverage = { before: round(loadBefore), after: round(loadavg()[0]!) }
+  console.log(JSON.stringify(line))
+}
+
+main().catch((error: unknown) => {
+  console.error(error)
+  process.exit(1)
+})
