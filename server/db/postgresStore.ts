@@ -1,7 +1,10 @@
-// Documents in PostgreSQL, for several server processes sharing one database. Every writing transaction
-// first takes the one row of the commit clock, so writers from all processes run one after another: the
-// documents a commit reads and its preconditions cannot change before it commits, and commit times follow
-// the order of the commits whatever the machines' clocks say.
+// Documents in PostgreSQL, for several server processes sharing one database. A writing transaction locks
+// the key of every document and batch id it reads or writes until it ends (advisory locks, which also hold a
+// document that does not exist yet), so what a commit read and its preconditions cannot change before it
+// commits, while commits of different documents, from any process, run side by side. A commit that reads a
+// query cannot name its documents beforehand: it runs alone. Commit times come from the database's clock,
+// the one every process shares, and follow the update times of the documents read, so a document's times
+// only move forward whichever process wrote it.
 
 import pg from 'pg'
 import type { QuerySpec } from '../../shared-types/db/protocol'
@@ -17,6 +20,7 @@ export interface PostgresStoreOptions {
   /** The schema the tables live in, created when missing; without it, the address's own search path decides. */
   schema?: string
   poolSize?: number
+  /** A clock of the process's own beside the database's, for tests; commit times follow the later of the two. */
   now?: () => number
 }
 
@@ -47,6 +51,8 @@ const MIGRATIONS: string[] = [
    );
    CREATE TABLE db_clock (id integer PRIMARY KEY CHECK (id = 1), seconds bigint NOT NULL, nanoseconds integer NOT NULL);
    INSERT INTO db_clock VALUES (1, 0, 0);`,
+  // Commit times come from the database's clock; a process that still takes the row refuses the newer schema.
+  'DROP TABLE db_clock;',
 ]
 
 export const POSTGRES_SCHEMA_VERSION = MIGRATIONS.length
@@ -62,6 +68,39 @@ interface DocumentRow {
 }
 
 const COLUMNS = 'path, data, raw, create_s, create_n, update_s, update_n'
+
+interface Instant {
+  seconds: number
+  nanoseconds: number
+}
+
+const compareInstants = (a: Instant, b: Instant) => a.seconds - b.seconds || a.nanoseconds - b.nanoseconds
+const plusMicrosecond = ({ seconds, nanoseconds }: Instant): Instant =>
+  nanoseconds + 1000 >= 1e9 ? { seconds: seconds + 1, nanoseconds: nanoseconds + 1000 - 1e9 } : { seconds, nanoseconds: nanoseconds + 1000 }
+function fromMillis(millis: number): Instant {
+  const seconds = Math.floor(millis / 1000)
+  return { seconds, nanoseconds: Math.round((millis - seconds * 1000) * 1e6) }
+}
+const fromMicros = (micros: string): Instant => ({ seconds: Number(micros.slice(0, -6)), nanoseconds: Number(micros.slice(-6)) * 1000 })
+
+/** The database's clock in microseconds since 1970, as text. */
+const CLOCK = '(extract(epoch FROM clock_timestamp()) * 1000000)::bigint::text'
+
+/** Lock keys of a document and of a remembered batch id; JSON keeps the characters text columns refuse. */
+const documentKey = (path: string) => JSON.stringify(['d', path])
+const batchKey = (writer: string, batchId: string) => JSON.stringify(['b', writer, batchId])
+
+/** Past this many keys a transaction runs alone instead: every lock takes a slot of the server's lock table. */
+const MAX_KEY_LOCKS = 200
+const DEADLOCK_DETECTED = '40P01'
+const MAX_ATTEMPTS = 5
+
+/** The transaction starts again, running alone. */
+class Restart extends Error {
+  constructor() {
+    super('The transaction starts again on its own.')
+  }
+}
 
 function toDocument(row: DocumentRow): StoredDocument {
   return {
@@ -147,15 +186,29 @@ async function selectCandidates(db: Queryable, query: QuerySpec): Promise<Stored
   return rows.map(toDocument)
 }
 
-/** Reads of one check: what it loaded, else `NotLoaded` with the load. */
+/**
+ * Reads of one check: what it loaded, else `NotLoaded` with the load. The listeners a commit touches share one
+ * such reads, so a load already under way is joined instead of repeated: fifty listeners of one query wait for
+ * one answer rather than queueing fifty for the pool.
+ */
 function loadingReads(db: Queryable): StoreReads {
   const docs = new Map<string, StoredDocument | null>()
   const queries = new Map<string, StoredDocument[]>()
+  const loading = new Map<string, Promise<void>>()
+  const once = (key: string, load: () => Promise<void>) =>
+    new NotLoaded(() => {
+      let pending = loading.get(key)
+      if (!pending) {
+        pending = load().finally(() => loading.delete(key))
+        loading.set(key, pending)
+      }
+      return pending
+    })
   return {
     get(path) {
       const doc = docs.get(path)
       if (doc !== undefined) return doc
-      throw new NotLoaded(async () => {
+      throw once(`d${path}`, async () => {
         docs.set(path, (await selectPaths(db, [path])).get(path) ?? null)
       })
     },
@@ -163,7 +216,7 @@ function loadingReads(db: Queryable): StoreReads {
       const key = JSON.stringify(query)
       const known = queries.get(key)
       if (known) return known
-      throw new NotLoaded(async () => {
+      throw once(`q${key}`, async () => {
         queries.set(key, await selectCandidates(db, query))
       })
     },
@@ -193,142 +246,181 @@ async function migrate(pool: pg.Pool, schema: string | undefined): Promise<void>
   }
 }
 
-export async function createPostgresStore({ url, schema, poolSize = 10, now = Date.now }: PostgresStoreOptions): Promise<DocumentStore> {
+export async function createPostgresStore({ url, schema, poolSize = 10, now }: PostgresStoreOptions): Promise<DocumentStore> {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, ...(schema ? { options: `-c search_path=${schema}` } : {}) })
   // An idle connection the server dropped must not take the process with it; the next query reconnects.
   pool.on('error', () => undefined)
   try {
     await migrate(pool, schema)
-    await pool.query('DELETE FROM db_applied_batches WHERE applied_at < $1', [now() - APPLIED_BATCH_RETENTION_MS])
+    await pool.query('DELETE FROM db_applied_batches WHERE applied_at < $1', [(now ?? Date.now)() - APPLIED_BATCH_RETENTION_MS])
   } catch (error) {
     await pool.end()
     throw error
   }
 
+  /** The latest commit time this process handed out; the shared clock and the documents read keep the others'. */
+  let lastHandedOut: Instant = { seconds: 0, nanoseconds: 0 }
+
   async function transaction<T>(work: (tx: StoreTransaction) => T): Promise<T> {
-    const client = await pool.connect()
-    try {
-      await client.query('BEGIN')
-      const clock = (await client.query<{ seconds: string; nanoseconds: number }>('SELECT seconds, nanoseconds FROM db_clock WHERE id = 1 FOR UPDATE')).rows[0]!
-      const lastCommit = { seconds: Number(clock.seconds), nanoseconds: clock.nanoseconds }
-      const stored = new Map<string, StoredDocument | null>()
-      const queries = new Map<string, StoredDocument[]>()
-      const batches = new Map<string, CommitResult | null>()
-      const batchKey = (writer: string, batchId: string) => `${writer}\u0000${batchId}`
-
-      const loadPaths = (paths: string[]) =>
-        new NotLoaded(async () => {
-          const found = await selectPaths(client, paths)
-          for (const path of paths) stored.set(path, found.get(path) ?? null)
-        })
-
-      for (;;) {
-        // Each run of the work starts from what is stored; only its last run's writes are applied.
-        const written = new Map<string, { doc: StoredDocument; encoded: string } | null>()
-        const recorded: Array<{ writer: string; batchId: string; result: CommitResult }> = []
-        const last = { ...lastCommit }
-        const read = (path: string): StoredDocument | null | undefined => {
-          const write = written.get(path)
-          if (write !== undefined) return write && write.doc
-          return stored.get(path)
-        }
-        const tx: StoreTransaction = {
-          get(path) {
-            const doc = read(path)
-            if (doc === undefined) throw loadPaths([path])
-            return doc
-          },
-          getMany(paths) {
-            const found = new Map<string, StoredDocument | null>()
-            const missing: string[] = []
-            for (const path of paths) {
-              const doc = read(path)
-              if (doc === undefined) missing.push(path)
-              else found.set(path, doc)
-            }
-            if (missing.length > 0) throw loadPaths(missing)
-            return found
-          },
-          candidates(query) {
-            const key = JSON.stringify(query)
-            const known = queries.get(key)
-            if (!known) {
-              throw new NotLoaded(async () => {
-                queries.set(key, await selectCandidates(client, query))
-              })
-            }
-            if (written.size === 0) return known
-            const docs = known.filter((doc) => !written.has(doc.path))
-            for (const [path, write] of written) if (write && isInQueryCollection(path, query)) docs.push(write.doc)
-            return docs
-          },
-          put(doc, encoded) {
-            written.set(doc.path, { doc, encoded })
-          },
-          putMany(entries) {
-            for (const entry of entries) written.set(entry.doc.path, entry)
-          },
-          delete(path) {
-            written.set(path, null)
-          },
-          findAppliedBatch(writer, batchId) {
-            const key = batchKey(writer, batchId)
-            for (const earlier of recorded) if (earlier.writer === writer && earlier.batchId === batchId) return earlier.result
-            const known = batches.get(key)
-            if (known !== undefined) return known
-            throw new NotLoaded(async () => {
-              const { rows } = await client.query<{ result: { commitTime: [number, number]; writeResults: Array<[number, number]> } }>(
-                'SELECT result FROM db_applied_batches WHERE writer = $1 AND batch_id = $2',
-                [writer, batchId],
-              )
-              const stored = rows[0]?.result
-              batches.set(
-                key,
-                stored
-                  ? { commitTime: new Timestamp(...stored.commitTime), writeResults: stored.writeResults.map((t) => ({ updateTime: new Timestamp(...t) })) }
-                  : null,
-              )
-            })
-          },
-          recordAppliedBatch(writer, batchId, result) {
-            recorded.push({ writer, batchId, result })
-          },
-          nextCommitTime() {
-            const millis = now()
-            let seconds = Math.floor(millis / 1000)
-            let nanoseconds = Math.round((millis - seconds * 1000) * 1e6)
-            if (seconds < last.seconds || (seconds === last.seconds && nanoseconds <= last.nanoseconds)) {
-              seconds = last.seconds
-              nanoseconds = last.nanoseconds + 1000
-              if (nanoseconds >= 1e9) {
-                seconds += 1
-                nanoseconds -= 1e9
-              }
-            }
-            last.seconds = seconds
-            last.nanoseconds = nanoseconds
-            return new Timestamp(seconds, nanoseconds)
-          },
-        }
-
-        let result: T
-        try {
-          result = work(tx)
-        } catch (error) {
-          if (!(error instanceof NotLoaded)) throw error
-          await error.load()
+    let exclusive = false
+    for (let attempt = 1; ; attempt++) {
+      const client = await pool.connect()
+      try {
+        return await attemptTransaction(client, work, exclusive)
+      } catch (error) {
+        await client.query('ROLLBACK').catch(() => undefined)
+        if (error instanceof Restart) {
+          exclusive = true
           continue
         }
-        await applyWrites(client, written, recorded)
-        await client.query('UPDATE db_clock SET seconds = $1, nanoseconds = $2 WHERE id = 1', [last.seconds, last.nanoseconds])
-        await client.query('COMMIT')
-        return result
+        // Two commits that lock the same documents in opposite orders: PostgreSQL ends one, which starts again.
+        if ((error as { code?: string }).code === DEADLOCK_DETECTED && attempt < MAX_ATTEMPTS) continue
+        throw error
+      } finally {
+        client.release()
       }
-    } catch (error) {
-      await client.query('ROLLBACK').catch(() => undefined)
-      throw error
-    } finally {
-      client.release()
+    }
+  }
+
+  async function attemptTransaction<T>(client: pg.PoolClient, work: (tx: StoreTransaction) => T, exclusive: boolean): Promise<T> {
+    await client.query('BEGIN')
+    const begun = await client.query<{ micros: string }>(
+      `SELECT ${CLOCK} AS micros FROM (SELECT count(${exclusive ? 'pg_advisory_xact_lock' : 'pg_advisory_xact_lock_shared'}(hashtext('hovrel documents'), hashtext(current_schema()))) FROM (VALUES (1)) AS v) AS locked`,
+    )
+    let clock = fromMicros(begun.rows[0]!.micros)
+    const locked = new Set<string>()
+    /** Locks keys of documents and batches until the transaction ends; the clock is read once they are held. */
+    async function lock(keys: Iterable<string>): Promise<void> {
+      if (exclusive) return
+      const fresh = [...new Set(keys)].filter((key) => !locked.has(key)).sort()
+      if (fresh.length === 0) return
+      if (locked.size + fresh.length > MAX_KEY_LOCKS) throw new Restart()
+      const { rows } = await client.query<{ micros: string }>(
+        `SELECT ${CLOCK} AS micros FROM (SELECT count(pg_advisory_xact_lock(hashtextextended(k, hashtext(current_schema())))) FROM unnest($1::text[]) AS k) AS locked`,
+        [fresh],
+      )
+      for (const key of fresh) locked.add(key)
+      clock = fromMicros(rows[0]!.micros)
+    }
+
+    const stored = new Map<string, StoredDocument | null>()
+    const queries = new Map<string, StoredDocument[]>()
+    const batches = new Map<string, CommitResult | null>()
+    /** The latest update time of the documents read, which a commit of them must come after. */
+    let latestRead: Instant = { seconds: 0, nanoseconds: 0 }
+
+    const loadPaths = (paths: string[]) =>
+      new NotLoaded(async () => {
+        await lock(paths.map(documentKey))
+        const found = await selectPaths(client, paths)
+        for (const path of paths) {
+          const doc = found.get(path) ?? null
+          stored.set(path, doc)
+          if (doc && compareInstants(doc.updateTime, latestRead) > 0) latestRead = doc.updateTime
+        }
+      })
+
+    for (;;) {
+      // Each run of the work starts from what is stored; only its last run's writes are applied.
+      const written = new Map<string, { doc: StoredDocument; encoded: string } | null>()
+      const recorded: Array<{ writer: string; batchId: string; result: CommitResult }> = []
+      let last = compareInstants(latestRead, lastHandedOut) > 0 ? latestRead : lastHandedOut
+      const read = (path: string): StoredDocument | null | undefined => {
+        const write = written.get(path)
+        if (write !== undefined) return write && write.doc
+        return stored.get(path)
+      }
+      const tx: StoreTransaction = {
+        get(path) {
+          const doc = read(path)
+          if (doc === undefined) throw loadPaths([path])
+          return doc
+        },
+        getMany(paths) {
+          const found = new Map<string, StoredDocument | null>()
+          const missing: string[] = []
+          for (const path of paths) {
+            const doc = read(path)
+            if (doc === undefined) missing.push(path)
+            else found.set(path, doc)
+          }
+          if (missing.length > 0) throw loadPaths(missing)
+          return found
+        },
+        candidates(query) {
+          const key = JSON.stringify(query)
+          const known = queries.get(key)
+          if (!known) {
+            throw new NotLoaded(async () => {
+              // A document may start or stop matching under another process's commit that no key lock
+              // would meet, so a commit that reads a query runs alone, as every commit once did.
+              if (!exclusive) throw new Restart()
+              queries.set(key, await selectCandidates(client, query))
+            })
+          }
+          if (written.size === 0) return known
+          const docs = known.filter((doc) => !written.has(doc.path))
+          for (const [path, write] of written) if (write && isInQueryCollection(path, query)) docs.push(write.doc)
+          return docs
+        },
+        put(doc, encoded) {
+          written.set(doc.path, { doc, encoded })
+        },
+        putMany(entries) {
+          for (const entry of entries) written.set(entry.doc.path, entry)
+        },
+        delete(path) {
+          written.set(path, null)
+        },
+        findAppliedBatch(writer, batchId) {
+          const key = batchKey(writer, batchId)
+          for (const earlier of recorded) if (earlier.writer === writer && earlier.batchId === batchId) return earlier.result
+          const known = batches.get(key)
+          if (known !== undefined) return known
+          throw new NotLoaded(async () => {
+            await lock([key])
+            const { rows } = await client.query<{ result: { commitTime: [number, number]; writeResults: Array<[number, number]> } }>(
+              'SELECT result FROM db_applied_batches WHERE writer = $1 AND batch_id = $2',
+              [writer, batchId],
+            )
+            const stored = rows[0]?.result
+            batches.set(
+              key,
+              stored
+                ? { commitTime: new Timestamp(...stored.commitTime), writeResults: stored.writeResults.map((t) => ({ updateTime: new Timestamp(...t) })) }
+                : null,
+            )
+          })
+        },
+        recordAppliedBatch(writer, batchId, result) {
+          recorded.push({ writer, batchId, result })
+        },
+        nextCommitTime() {
+          // The database's clock is the one clock every process shares; an injected clock counts too, in tests.
+          let next = clock
+          if (now) {
+            const own = fromMillis(now())
+            if (compareInstants(own, next) > 0) next = own
+          }
+          if (compareInstants(next, last) <= 0) next = plusMicrosecond(last)
+          last = next
+          return new Timestamp(next.seconds, next.nanoseconds)
+        },
+      }
+
+      let result: T
+      try {
+        result = work(tx)
+      } catch (error) {
+        if (!(error instanceof NotLoaded)) throw error
+        await error.load()
+        continue
+      }
+      await lock([...[...written.keys()].map(documentKey), ...recorded.map((r) => batchKey(r.writer, r.batchId))])
+      await applyWrites(client, written, recorded)
+      await client.query('COMMIT')
+      if (compareInstants(last, lastHandedOut) > 0) lastHandedOut = last
+      return result
     }
   }
 
@@ -366,7 +458,7 @@ export async function createPostgresStore({ url, schema, poolSize = 10, now = Da
         commitTime: [result.commitTime.seconds, result.commitTime.nanoseconds],
         writeResults: result.writeResults.map((r) => [r.updateTime.seconds, r.updateTime.nanoseconds]),
       }
-      await client.query('INSERT INTO db_applied_batches (writer, batch_id, result, applied_at) VALUES ($1, $2, $3, $4)', [writer, batchId, JSON.stringify(stored), now()])
+      await client.query('INSERT INTO db_applied_batches (writer, batch_id, result, applied_at) VALUES ($1, $2, $3, $4)', [writer, batchId, JSON.stringify(stored), (now ?? Date.now)()])
     }
   }
 
