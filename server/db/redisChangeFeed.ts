@@ -37,6 +37,8 @@ const decodeDocument = (doc: WireDocument | null): StoredDocument | null =>
 
 /** How long the last commit time of a document is kept to recognise a commit that arrives after a later one. */
 const ORDER_WINDOW_MS = 5 * 60 * 1000
+/** Documents remembered at most; past it the longest unseen go first, whose commits are long delivered. */
+const MAX_REMEMBERED = 100_000
 
 export function createRedisChangeFeed({ url, channel = 'hovrel:commits', onError = () => {} }: RedisChangeFeedOptions): RedisChangeFeed {
   const origin = randomUUID()
@@ -59,11 +61,14 @@ export function createRedisChangeFeed({ url, channel = 'hovrel:commits', onError
     const fresh = changes.filter((change) => {
       const last = lastCommit.get(change.path)
       if (last && last.at > at) return false
+      // Set anew, so that the map stays in the order the documents were last seen and the oldest come first.
+      lastCommit.delete(change.path)
       lastCommit.set(change.path, { at, seenAt: now })
       return true
     })
-    if (lastCommit.size > 10_000) {
-      for (const [path, last] of lastCommit) if (now - last.seenAt > ORDER_WINDOW_MS) lastCommit.delete(path)
+    for (const [path, last] of lastCommit) {
+      if (now - last.seenAt <= ORDER_WINDOW_MS && lastCommit.size <= MAX_REMEMBERED) break
+      lastCommit.delete(path)
     }
     if (fresh.length === 0) return
     for (const subscriber of subscribers) subscriber.deliver(fresh, commitTime)
