@@ -1,10 +1,10 @@
 // Documents in PostgreSQL, for several server processes sharing one database. A writing transaction locks
-// the key of every document and batch id it reads or writes until it ends (advisory locks, which also hold a
-// document that does not exist yet), so what a commit read and its preconditions cannot change before it
-// commits, while commits of different documents, from any process, run side by side. A commit that reads a
-// query cannot name its documents beforehand: it runs alone. Commit times come from the database's clock,
-// the one every process shares, and follow the update times of the documents read, so a document's times
-// only move forward whichever process wrote it.
+// the key of every document it reads or writes until it ends (advisory locks, which also hold a document that
+// does not exist yet), so what a commit read and its preconditions cannot change before it commits, while
+// commits of different documents, from any process, run side by side. A commit that reads a query cannot name
+// its documents beforehand: it runs alone. Commit times come from the database's clock, the one every process
+// shares, and follow the update times of the documents read, so a document's times only move forward
+// whichever process wrote it.
 
 import pg from 'pg'
 import type { QuerySpec } from '../../shared-types/db/protocol'
@@ -53,6 +53,9 @@ const MIGRATIONS: string[] = [
    INSERT INTO db_clock VALUES (1, 0, 0);`,
   // Commit times come from the database's clock; a process that still takes the row refuses the newer schema.
   'DROP TABLE db_clock;',
+  // Documents kept as text pass every filter; indexed apart, a filter's "raw IS NOT NULL OR data @> ..." is
+  // answered from the indexes instead of by reading every row of the table.
+  'CREATE INDEX db_documents_raw ON db_documents (collection_id, parent) WHERE raw IS NOT NULL;',
 ]
 
 export const POSTGRES_SCHEMA_VERSION = MIGRATIONS.length
@@ -86,13 +89,14 @@ const fromMicros = (micros: string): Instant => ({ seconds: Number(micros.slice(
 /** The database's clock in microseconds since 1970, as text. */
 const CLOCK = '(extract(epoch FROM clock_timestamp()) * 1000000)::bigint::text'
 
-/** Lock keys of a document and of a remembered batch id; JSON keeps the characters text columns refuse. */
-const documentKey = (path: string) => JSON.stringify(['d', path])
-const batchKey = (writer: string, batchId: string) => JSON.stringify(['b', writer, batchId])
+/** The lock key of a document; JSON keeps the characters text columns refuse. */
+const documentKey = (path: string) => JSON.stringify(path)
+const batchKey = (writer: string, batchId: string) => `${writer}\u0000${batchId}`
 
 /** Past this many keys a transaction runs alone instead: every lock takes a slot of the server's lock table. */
-const MAX_KEY_LOCKS = 200
-const DEADLOCK_DETECTED = '40P01'
+const MAX_KEY_LOCKS = 512
+/** Deadlock detected, unique violation. */
+const RETRIED = new Set(['40P01', '23505'])
 const MAX_ATTEMPTS = 5
 
 /** The transaction starts again, running alone. */
@@ -273,8 +277,9 @@ export async function createPostgresStore({ url, schema, poolSize = 10, now }: P
           exclusive = true
           continue
         }
-        // Two commits that lock the same documents in opposite orders: PostgreSQL ends one, which starts again.
-        if ((error as { code?: string }).code === DEADLOCK_DETECTED && attempt < MAX_ATTEMPTS) continue
+        // Two commits that lock the same documents in opposite orders, or that record the same batch id at once
+        // (no lock keeps a batch id: the table's key refuses the second): the one PostgreSQL ends starts again.
+        if (RETRIED.has((error as { code?: string }).code ?? '') && attempt < MAX_ATTEMPTS) continue
         throw error
       } finally {
         client.release()
@@ -309,54 +314,69 @@ export async function createPostgresStore({ url, schema, poolSize = 10, now }: P
     /** The latest update time of the documents read, which a commit of them must come after. */
     let latestRead: Instant = { seconds: 0, nanoseconds: 0 }
 
-    const loadPaths = (paths: string[]) =>
-      new NotLoaded(async () => {
-        await lock(paths.map(documentKey))
-        const found = await selectPaths(client, paths)
+    /** Loads, under their locks, what a run of the work read and the transaction did not hold yet. */
+    async function load(paths: Set<string>, batchIds: Map<string, { writer: string; batchId: string }>, missingQueries: Map<string, QuerySpec>) {
+      // A document may start or stop matching a query under another process's commit that no key lock would
+      // meet, so a commit that reads a query runs alone, as every commit once did.
+      if (missingQueries.size > 0 && !exclusive) throw new Restart()
+      await lock([...paths].map(documentKey))
+      if (paths.size > 0) {
+        const found = await selectPaths(client, [...paths])
         for (const path of paths) {
           const doc = found.get(path) ?? null
           stored.set(path, doc)
           if (doc && compareInstants(doc.updateTime, latestRead) > 0) latestRead = doc.updateTime
         }
-      })
+      }
+      if (batchIds.size > 0) {
+        const wanted = [...batchIds.values()]
+        const { rows } = await client.query<{ writer: string; batch_id: string; result: { commitTime: [number, number]; writeResults: Array<[number, number]> } }>(
+          'SELECT writer, batch_id, result FROM db_applied_batches WHERE (writer, batch_id) IN (SELECT * FROM unnest($1::text[], $2::text[]))',
+          [wanted.map((b) => b.writer), wanted.map((b) => b.batchId)],
+        )
+        for (const key of batchIds.keys()) batches.set(key, null)
+        for (const { writer, batch_id, result } of rows) {
+          batches.set(batchKey(writer, batch_id), {
+            commitTime: new Timestamp(...result.commitTime),
+            writeResults: result.writeResults.map((t) => ({ updateTime: new Timestamp(...t) })),
+          })
+        }
+      }
+      for (const [key, query] of missingQueries) queries.set(key, await selectCandidates(client, query))
+    }
 
     for (;;) {
-      // Each run of the work starts from what is stored; only its last run's writes are applied.
+      // Each run of the work starts from what is stored; only its last run's writes are applied. A read the
+      // transaction does not hold yet is answered as missing and noted, and the run goes on, so that one run
+      // finds what all the commits of a batch read and one round trip loads it; only a run that read nothing
+      // unloaded counts.
       const written = new Map<string, { doc: StoredDocument; encoded: string } | null>()
       const recorded: Array<{ writer: string; batchId: string; result: CommitResult }> = []
+      const missingPaths = new Set<string>()
+      const missingBatches = new Map<string, { writer: string; batchId: string }>()
+      const missingQueries = new Map<string, QuerySpec>()
       let last = compareInstants(latestRead, lastHandedOut) > 0 ? latestRead : lastHandedOut
-      const read = (path: string): StoredDocument | null | undefined => {
+      const read = (path: string): StoredDocument | null => {
         const write = written.get(path)
         if (write !== undefined) return write && write.doc
-        return stored.get(path)
+        const doc = stored.get(path)
+        if (doc !== undefined) return doc
+        missingPaths.add(path)
+        return null
       }
       const tx: StoreTransaction = {
-        get(path) {
-          const doc = read(path)
-          if (doc === undefined) throw loadPaths([path])
-          return doc
-        },
+        get: read,
         getMany(paths) {
           const found = new Map<string, StoredDocument | null>()
-          const missing: string[] = []
-          for (const path of paths) {
-            const doc = read(path)
-            if (doc === undefined) missing.push(path)
-            else found.set(path, doc)
-          }
-          if (missing.length > 0) throw loadPaths(missing)
+          for (const path of paths) found.set(path, read(path))
           return found
         },
         candidates(query) {
           const key = JSON.stringify(query)
-          const known = queries.get(key)
+          let known = queries.get(key)
           if (!known) {
-            throw new NotLoaded(async () => {
-              // A document may start or stop matching under another process's commit that no key lock
-              // would meet, so a commit that reads a query runs alone, as every commit once did.
-              if (!exclusive) throw new Restart()
-              queries.set(key, await selectCandidates(client, query))
-            })
+            missingQueries.set(key, query)
+            known = []
           }
           if (written.size === 0) return known
           const docs = known.filter((doc) => !written.has(doc.path))
@@ -373,24 +393,12 @@ export async function createPostgresStore({ url, schema, poolSize = 10, now }: P
           written.set(path, null)
         },
         findAppliedBatch(writer, batchId) {
-          const key = batchKey(writer, batchId)
           for (const earlier of recorded) if (earlier.writer === writer && earlier.batchId === batchId) return earlier.result
+          const key = batchKey(writer, batchId)
           const known = batches.get(key)
           if (known !== undefined) return known
-          throw new NotLoaded(async () => {
-            await lock([key])
-            const { rows } = await client.query<{ result: { commitTime: [number, number]; writeResults: Array<[number, number]> } }>(
-              'SELECT result FROM db_applied_batches WHERE writer = $1 AND batch_id = $2',
-              [writer, batchId],
-            )
-            const stored = rows[0]?.result
-            batches.set(
-              key,
-              stored
-                ? { commitTime: new Timestamp(...stored.commitTime), writeResults: stored.writeResults.map((t) => ({ updateTime: new Timestamp(...t) })) }
-                : null,
-            )
-          })
+          missingBatches.set(key, { writer, batchId })
+          return null
         },
         recordAppliedBatch(writer, batchId, result) {
           recorded.push({ writer, batchId, result })
@@ -412,11 +420,20 @@ export async function createPostgresStore({ url, schema, poolSize = 10, now }: P
       try {
         result = work(tx)
       } catch (error) {
-        if (!(error instanceof NotLoaded)) throw error
-        await error.load()
+        if (error instanceof NotLoaded) {
+          await error.load()
+          continue
+        }
+        // A run that read what was not loaded may fail only because it was answered as missing.
+        if (missingPaths.size + missingBatches.size + missingQueries.size === 0) throw error
+        await load(missingPaths, missingBatches, missingQueries)
         continue
       }
-      await lock([...[...written.keys()].map(documentKey), ...recorded.map((r) => batchKey(r.writer, r.batchId))])
+      if (missingPaths.size + missingBatches.size + missingQueries.size > 0) {
+        await load(missingPaths, missingBatches, missingQueries)
+        continue
+      }
+      await lock([...written.keys()].map(documentKey))
       await applyWrites(client, written, recorded)
       await client.query('COMMIT')
       if (compareInstants(last, lastHandedOut) > 0) lastHandedOut = last
@@ -453,12 +470,17 @@ export async function createPostgresStore({ url, schema, poolSize = 10, now }: P
       )
     }
     if (deleted.length > 0) await client.query('DELETE FROM db_documents WHERE path = ANY($1::text[])', [deleted])
-    for (const { writer, batchId, result } of recorded) {
-      const stored = {
-        commitTime: [result.commitTime.seconds, result.commitTime.nanoseconds],
-        writeResults: result.writeResults.map((r) => [r.updateTime.seconds, r.updateTime.nanoseconds]),
-      }
-      await client.query('INSERT INTO db_applied_batches (writer, batch_id, result, applied_at) VALUES ($1, $2, $3, $4)', [writer, batchId, JSON.stringify(stored), (now ?? Date.now)()])
+    if (recorded.length > 0) {
+      const results = recorded.map(({ result }) =>
+        JSON.stringify({
+          commitTime: [result.commitTime.seconds, result.commitTime.nanoseconds],
+          writeResults: result.writeResults.map((r) => [r.updateTime.seconds, r.updateTime.nanoseconds]),
+        }),
+      )
+      await client.query(
+        'INSERT INTO db_applied_batches (writer, batch_id, result, applied_at) SELECT w, b, r::jsonb, $4::bigint FROM unnest($1::text[], $2::text[], $3::text[]) AS t(w, b, r)',
+        [recorded.map((r) => r.writer), recorded.map((r) => r.batchId), results, (now ?? Date.now)()],
+      )
     }
   }
 
