@@ -16,7 +16,7 @@ import { startProcess, startServerProcesses, type ServerProcess } from '../serve
 import { openScaleOutServices } from './support/scaleOutServices'
 
 /** Writers in all, each sending its next commit once the last one is answered, as a client's queue does. */
-const WRITERS = 64
+const WRITERS = 256
 const WARM_UP_MS = 1000
 const MEASURE_MS = 4000
 const THROUGHPUT_ROUNDS = 3
@@ -143,8 +143,9 @@ async function deliveryLatency(writeTo: ServerProcess, listenOn: ServerProcess, 
 async function sqliteFigures() {
   const server = await startProcess('sqlite', { HOVREL_DATABASE_URL: '', HOVREL_REDIS_URL: '' })
   try {
-    const account = await signUp(server)
-    return { commitsPerSecond: Math.round(await commitsPerSecond([server], account, 'sqlite')), listeners: await deliveryLatency(server, server, account, 'sqlite-live') }
+    // The listened rooms belong to an account of their own, so that the writers' rooms do not weigh on its query.
+    const [writer, listener] = [await signUp(server), await signUp(server)]
+    return { commitsPerSecond: Math.round(await commitsPerSecond([server], writer, 'sqlite')), listeners: await deliveryLatency(server, server, listener, 'sqlite-live') }
   } finally {
     await server.close()
   }
@@ -154,11 +155,11 @@ async function postgresFigures(databaseUrl: string, redisUrl: string) {
   const group = await startServerProcesses({ databaseUrl, redisUrl, count: 1 })
   try {
     const a = group.processes[0]!
-    const account = await signUp(a)
+    const [writer, listener] = [await signUp(a), await signUp(a)]
     // One process alone first, before the second exists, so that nothing of the second's runs beside it.
-    const one = { commitsPerSecond: Math.round(await commitsPerSecond([a], account, 'one')), listeners: await deliveryLatency(a, a, account, 'one-live') }
+    const one = { commitsPerSecond: Math.round(await commitsPerSecond([a], writer, 'one')), listeners: await deliveryLatency(a, a, listener, 'one-live') }
     const b = await group.start()
-    const two = { commitsPerSecond: Math.round(await commitsPerSecond([a, b], account, 'two')), listeners: await deliveryLatency(a, b, account, 'two-live') }
+    const two = { commitsPerSecond: Math.round(await commitsPerSecond([a, b], writer, 'two')), listeners: await deliveryLatency(a, b, listener, 'two-live') }
     return { one, two }
   } finally {
     await group.close()
