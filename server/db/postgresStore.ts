@@ -288,10 +288,10 @@ export async function createPostgresStore({ url, schema, poolSize = 10, now }: P
   }
 
   async function attemptTransaction<T>(client: pg.PoolClient, work: (tx: StoreTransaction) => T, exclusive: boolean): Promise<T> {
-    await client.query('BEGIN')
-    const begun = await client.query<{ micros: string }>(
-      `SELECT ${CLOCK} AS micros FROM (SELECT count(${exclusive ? 'pg_advisory_xact_lock' : 'pg_advisory_xact_lock_shared'}(hashtext('hovrel documents'), hashtext(current_schema()))) FROM (VALUES (1)) AS v) AS locked`,
-    )
+    // One round trip: statements without parameters may travel together.
+    const [, begun] = (await client.query(
+      `BEGIN; SELECT ${CLOCK} AS micros FROM (SELECT count(${exclusive ? 'pg_advisory_xact_lock' : 'pg_advisory_xact_lock_shared'}(hashtext('hovrel documents'), hashtext(current_schema()))) FROM (VALUES (1)) AS v) AS locked`,
+    )) as unknown as [pg.QueryResult, pg.QueryResult<{ micros: string }>]
     let clock = fromMicros(begun.rows[0]!.micros)
     const locked = new Set<string>()
     /** Locks keys of documents and batches until the transaction ends; the clock is read once they are held. */
@@ -459,17 +459,24 @@ export async function createPostgresStore({ url, schema, poolSize = 10, now }: P
       const row = [path, parent, collectionId, raw ? '{}' : encoded, raw ? encoded : null, doc.createTime.seconds, doc.createTime.nanoseconds, doc.updateTime.seconds, doc.updateTime.nanoseconds]
       for (let i = 0; i < row.length; i++) columns[i]!.push(row[i])
     }
+    // One statement: its parts run on one snapshot, and no path is both written and deleted by a commit.
+    const parts: string[] = []
+    const values: unknown[] = []
+    const param = (value: unknown) => {
+      values.push(value)
+      return `$${values.length}`
+    }
     if (columns[0]!.length > 0) {
-      await client.query(
+      const [p, pa, c, d, r, cs, cn, us, un] = columns.map(param)
+      parts.push(
         `INSERT INTO db_documents (path, parent, collection_id, data, raw, create_s, create_n, update_s, update_n)
          SELECT p, pa, c, d::jsonb, r, cs, cn, us, un
-         FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[], $6::bigint[], $7::int[], $8::bigint[], $9::int[]) AS t(p, pa, c, d, r, cs, cn, us, un)
+         FROM unnest(${p}::text[], ${pa}::text[], ${c}::text[], ${d}::text[], ${r}::text[], ${cs}::bigint[], ${cn}::int[], ${us}::bigint[], ${un}::int[]) AS t(p, pa, c, d, r, cs, cn, us, un)
          ON CONFLICT (path) DO UPDATE SET data = excluded.data, raw = excluded.raw, create_s = excluded.create_s, create_n = excluded.create_n,
            update_s = excluded.update_s, update_n = excluded.update_n`,
-        columns,
       )
     }
-    if (deleted.length > 0) await client.query('DELETE FROM db_documents WHERE path = ANY($1::text[])', [deleted])
+    if (deleted.length > 0) parts.push(`DELETE FROM db_documents WHERE path = ANY(${param(deleted)}::text[])`)
     if (recorded.length > 0) {
       const results = recorded.map(({ result }) =>
         JSON.stringify({
@@ -477,11 +484,17 @@ export async function createPostgresStore({ url, schema, poolSize = 10, now }: P
           writeResults: result.writeResults.map((r) => [r.updateTime.seconds, r.updateTime.nanoseconds]),
         }),
       )
-      await client.query(
-        'INSERT INTO db_applied_batches (writer, batch_id, result, applied_at) SELECT w, b, r::jsonb, $4::bigint FROM unnest($1::text[], $2::text[], $3::text[]) AS t(w, b, r)',
-        [recorded.map((r) => r.writer), recorded.map((r) => r.batchId), results, (now ?? Date.now)()],
+      parts.push(
+        `INSERT INTO db_applied_batches (writer, batch_id, result, applied_at)
+         SELECT w, b, r::jsonb, ${param((now ?? Date.now)())}::bigint FROM unnest(${param(recorded.map((r) => r.writer))}::text[], ${param(recorded.map((r) => r.batchId))}::text[], ${param(results)}::text[]) AS t(w, b, r)`,
       )
     }
+    if (parts.length === 0) return
+    if (parts.length === 1) {
+      await client.query(parts[0]!, values)
+      return
+    }
+    await client.query(`WITH ${parts.map((part, i) => `w${i} AS (${part})`).join(', ')} SELECT 1`, values)
   }
 
   return {
