@@ -2,11 +2,13 @@
 // them: commits per second from concurrent writers with one process and with two behind them (the writers
 // split between the two), and the time from an acknowledged commit to its delivery at 50 listeners, on the
 // same process and on the other one, on PostgreSQL + Redis beside one process on the embedded SQLite default.
-// Each figure is the median of a few rounds; the machine's load is printed with them, since other work on it
-// moves the figures. Prints one JSON line, or a line saying why the scale-out figures were skipped.
+// Each figure is the median of a few rounds; the machine's cores and load are printed with them, since other
+// work on it moves the figures. Prints one JSON line, and a line saying why when the PostgreSQL + Redis figures
+// were skipped.
 
-import { loadavg } from 'node:os'
+import { cpus, loadavg } from 'node:os'
 import { performance } from 'node:perf_hooks'
+import pg from 'pg'
 import type { QuerySpec, WriteSpec } from '../shared-types/db/protocol'
 import { randomId } from '../shared-types/randomId'
 import { encodeMap } from '../shared-types/db/wire'
@@ -49,30 +51,40 @@ const room = (path: string, uid: string, topic: string, rank: number): WriteSpec
   data: encodeMap({ ownerId: uid, organizationId: 'bench', readGroupId: null, updateGroupId: null, topic, title: `Room ${rank}`, rank }),
 })
 
-/** Commits per second of `WRITERS` writers spread over `servers` in turn; the median of the rounds after a warm-up. */
-async function commitsPerSecond(servers: ServerProcess[], account: Account, tag: string): Promise<number> {
-  const writers = await Promise.all(Array.from({ length: WRITERS }, (_, k) => RawDbClient.connect(servers[k % servers.length]!.url, account.idToken)))
-  const rounds: number[] = []
+/**
+ * Commits per second of `WRITERS` writers spread over each set of servers in turn, the median of the rounds
+ * after a warm-up. The sets take their rounds in turn, so that other load on the machine falls on all alike.
+ */
+async function commitsPerSecond<K extends string>(sets: Record<K, ServerProcess[]>, account: Account, tag: string): Promise<Record<K, number>> {
+  const names = Object.keys(sets) as K[]
+  const writersOf = new Map<K, RawDbClient[]>()
+  const rounds = new Map<K, number[]>(names.map((name) => [name, []]))
   try {
+    for (const name of names) {
+      const servers = sets[name]
+      writersOf.set(name, await Promise.all(Array.from({ length: WRITERS }, (_, k) => RawDbClient.connect(servers[k % servers.length]!.url, account.idToken))))
+    }
     for (let r = -1; r < THROUGHPUT_ROUNDS; r++) {
-      const end = performance.now() + (r < 0 ? WARM_UP_MS : MEASURE_MS)
-      const start = performance.now()
-      let commits = 0
-      await Promise.all(
-        writers.map(async (writer, w) => {
-          for (let n = 0; performance.now() < end; n++) {
-            const answer = await writer.commit([room(`chatRooms/${tag}-${r + 1}-${w}-${n}`, account.uid, tag, n)])
-            if (answer.type !== 'commit-result') throw new Error(`A benchmark commit failed: ${JSON.stringify(answer)}`)
-            commits++
-          }
-        }),
-      )
-      if (r >= 0) rounds.push(commits / ((performance.now() - start) / 1000))
+      for (const name of names) {
+        const end = performance.now() + (r < 0 ? WARM_UP_MS : MEASURE_MS)
+        const start = performance.now()
+        let commits = 0
+        await Promise.all(
+          writersOf.get(name)!.map(async (writer, w) => {
+            for (let n = 0; performance.now() < end; n++) {
+              const answer = await writer.commit([room(`chatRooms/${tag}-${name}-${r + 1}-${w}-${n}`, account.uid, tag, n)])
+              if (answer.type !== 'commit-result') throw new Error(`A benchmark commit failed: ${JSON.stringify(answer)}`)
+              commits++
+            }
+          }),
+        )
+        if (r >= 0) rounds.get(name)!.push(commits / ((performance.now() - start) / 1000))
+      }
     }
   } finally {
-    for (const writer of writers) writer.close()
+    for (const writers of writersOf.values()) for (const writer of writers) writer.close()
   }
-  return median(rounds)
+  return Object.fromEntries(names.map((name) => [name, Math.round(median(rounds.get(name)!))])) as Record<K, number>
 }
 
 /**
@@ -140,26 +152,40 @@ async function deliveryLatency(writeTo: ServerProcess, listenOn: ServerProcess, 
   }
 }
 
+async function analyze(databaseUrl: string): Promise<void> {
+  const client = new pg.Client({ connectionString: databaseUrl })
+  await client.connect()
+  try {
+    await client.query('ANALYZE db_documents')
+  } finally {
+    await client.end()
+  }
+}
+
 async function sqliteFigures() {
   const server = await startProcess('sqlite', { HOVREL_DATABASE_URL: '', HOVREL_REDIS_URL: '' })
   try {
     // The listened rooms belong to an account of their own, so that the writers' rooms do not weigh on its query.
     const [writer, listener] = [await signUp(server), await signUp(server)]
-    return { commitsPerSecond: Math.round(await commitsPerSecond([server], writer, 'sqlite')), listeners: await deliveryLatency(server, server, listener, 'sqlite-live') }
+    const { one } = await commitsPerSecond({ one: [server] }, writer, 'sqlite')
+    return { commitsPerSecond: one, listeners: await deliveryLatency(server, server, listener, 'sqlite-live') }
   } finally {
     await server.close()
   }
 }
 
 async function postgresFigures(databaseUrl: string, redisUrl: string) {
-  const group = await startServerProcesses({ databaseUrl, redisUrl, count: 1 })
+  const group = await startServerProcesses({ databaseUrl, redisUrl, count: 2 })
   try {
-    const a = group.processes[0]!
+    const [a, b] = group.processes as [ServerProcess, ServerProcess]
     const [writer, listener] = [await signUp(a), await signUp(a)]
-    // One process alone first, before the second exists, so that nothing of the second's runs beside it.
-    const one = { commitsPerSecond: Math.round(await commitsPerSecond([a], writer, 'one')), listeners: await deliveryLatency(a, a, listener, 'one-live') }
-    const b = await group.start()
-    const two = { commitsPerSecond: Math.round(await commitsPerSecond([a, b], writer, 'two')), listeners: await deliveryLatency(a, b, listener, 'two-live') }
+    // During the one-process rounds the second process runs idle, hearing the first's commits as it would.
+    const throughput = await commitsPerSecond({ one: [a], two: [a, b] }, writer, 'pg')
+    // The writers left some hundred thousand rooms within a minute, before PostgreSQL's own statistics caught up
+    // with them; a deployment's tables have theirs, so the listeners are timed on a table as it would find it.
+    await analyze(group.databaseUrl)
+    const one = { commitsPerSecond: throughput.one, listeners: await deliveryLatency(a, a, listener, 'one-live') }
+    const two = { commitsPerSecond: throughput.two, listeners: await deliveryLatency(a, b, listener, 'two-live') }
     return { one, two }
   } finally {
     await group.close()
@@ -189,7 +215,7 @@ async function main(): Promise<void> {
       await services.stop()
     }
   }
-  line.loadAverage = { before: round(loadBefore), after: round(loadavg()[0]!) }
+  line.machine = { cores: cpus().length, loadAverageBefore: round(loadBefore), loadAverageAfter: round(loadavg()[0]!) }
   console.log(JSON.stringify(line))
 }
 
