@@ -89,11 +89,9 @@ const fromMicros = (micros: string): Instant => ({ seconds: Number(micros.slice(
 /** The database's clock in microseconds since 1970, as text. */
 const CLOCK = '(extract(epoch FROM clock_timestamp()) * 1000000)::bigint::text'
 
-/** The lock key of a document; JSON keeps the characters text columns refuse. */
-const documentKey = (path: string) => JSON.stringify(path)
 const batchKey = (writer: string, batchId: string) => `${writer}\u0000${batchId}`
 
-/** Past this many keys a transaction runs alone instead: every lock takes a slot of the server's lock table. */
+/** Past this many documents a transaction runs alone instead: every lock takes a slot of the server's lock table. */
 const MAX_KEY_LOCKS = 512
 /** Deadlock detected, unique violation. */
 const RETRIED = new Set(['40P01', '23505'])
@@ -294,17 +292,17 @@ export async function createPostgresStore({ url, schema, poolSize = 10, now }: P
     )) as unknown as [pg.QueryResult, pg.QueryResult<{ micros: string }>]
     let clock = fromMicros(begun.rows[0]!.micros)
     const locked = new Set<string>()
-    /** Locks keys of documents and batches until the transaction ends; the clock is read once they are held. */
-    async function lock(keys: Iterable<string>): Promise<void> {
+    /** Locks documents by path until the transaction ends; the clock is read once the locks are held. */
+    async function lock(paths: Iterable<string>): Promise<void> {
       if (exclusive) return
-      const fresh = [...new Set(keys)].filter((key) => !locked.has(key)).sort()
+      const fresh = [...new Set(paths)].filter((path) => !locked.has(path)).sort()
       if (fresh.length === 0) return
       if (locked.size + fresh.length > MAX_KEY_LOCKS) throw new Restart()
       const { rows } = await client.query<{ micros: string }>(
         `SELECT ${CLOCK} AS micros FROM (SELECT count(pg_advisory_xact_lock(hashtextextended(k, hashtext(current_schema())))) FROM unnest($1::text[]) AS k) AS locked`,
         [fresh],
       )
-      for (const key of fresh) locked.add(key)
+      for (const path of fresh) locked.add(path)
       clock = fromMicros(rows[0]!.micros)
     }
 
@@ -319,7 +317,7 @@ export async function createPostgresStore({ url, schema, poolSize = 10, now }: P
       // A document may start or stop matching a query under another process's commit that no key lock would
       // meet, so a commit that reads a query runs alone, as every commit once did.
       if (missingQueries.size > 0 && !exclusive) throw new Restart()
-      await lock([...paths].map(documentKey))
+      await lock(paths)
       if (paths.size > 0) {
         const found = await selectPaths(client, [...paths])
         for (const path of paths) {
@@ -433,7 +431,7 @@ export async function createPostgresStore({ url, schema, poolSize = 10, now }: P
         await load(missingPaths, missingBatches, missingQueries)
         continue
       }
-      await lock([...written.keys()].map(documentKey))
+      await lock(written.keys())
       await applyWrites(client, written, recorded)
       await client.query('COMMIT')
       if (compareInstants(last, lastHandedOut) > 0) lastHandedOut = last
