@@ -26,6 +26,7 @@ const LISTENERS = 50
 const DELIVERY_ROUNDS = 200
 const DELIVERY_WARM_UP = 20
 const DELIVERY_GOAL_P95_MS = 30
+const DELIVERY_TIMEOUT_MS = 10_000
 const SCALE_GOAL_RATIO = 1.5
 
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!
@@ -127,7 +128,15 @@ async function deliveryLatency(writeTo: ServerProcess, listenOn: ServerProcess, 
     }
     for (let r = -DELIVERY_WARM_UP; r < DELIVERY_ROUNDS; r++) {
       deliveredAt = []
-      const delivered = new Promise<void>((resolve) => (allDelivered = resolve))
+      const delivered = new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`Only ${deliveredAt.length} of ${LISTENERS} listeners heard round ${r} within ${DELIVERY_TIMEOUT_MS} ms`)), DELIVERY_TIMEOUT_MS)
+        allDelivered = () => {
+          clearTimeout(timer)
+          resolve()
+        }
+      })
+      // Awaited below; until then a timeout must not count as unhandled.
+      delivered.catch(() => {})
       const sentAt = performance.now()
       const answer = await writer.commit([room(`chatRooms/${tag}-${(r + DELIVERY_WARM_UP) % 100}`, account.uid, tag, 1000 + r + DELIVERY_WARM_UP)])
       const ackedAt = performance.now()
