@@ -60,6 +60,29 @@ describe.skipIf('missing' in database)('PostgreSQL store', () => {
     expect((await b.getDocument('t/5'))?.updateTime.isEqual(commitTimes[5]!)).toBe(true)
   })
 
+  it('dates a document made again on a process whose clock is behind after its deletion on another', async () => {
+    const { a, b } = await twoProcesses([Date.now, () => Date.UTC(2001, 0, 1)])
+    await a.commit([{ op: 'set', path: 'again/d', data: { n: 1 } }])
+    const deleted = await a.commit([{ op: 'delete', path: 'again/d' }])
+    const created = await b.commit([create('again/d', 2)])
+    expect(created.commitTime.valueOf() > deleted.commitTime.valueOf()).toBe(true)
+    expect((await a.getDocument('again/d'))?.createTime.isEqual(created.commitTime)).toBe(true)
+  })
+
+  it('applies a batch id sent to both processes at the same moment once', async () => {
+    const { a, b } = await twoProcesses()
+    for (let round = 0; round < 5; round++) {
+      const batchId = `twice-${round}`
+      const [onA, onB] = await Promise.all([
+        a.commit([{ op: 'set', path: `once/a${round}`, data: {} }], BACKEND, { batchId }),
+        b.commit([{ op: 'set', path: `once/b${round}`, data: {} }], BACKEND, { batchId }),
+      ])
+      expect(onA.commitTime.isEqual(onB.commitTime)).toBe(true)
+      const landed = [await a.getDocument(`once/a${round}`), await a.getDocument(`once/b${round}`)].filter(Boolean)
+      expect(landed).toHaveLength(1)
+    }
+  })
+
   it('remembers batch ids across processes, and keeps a batch whole when one of its writes is refused', async () => {
     const { a, b } = await twoProcesses()
     const writes: WriteSpec[] = [{ op: 'set', path: 'c/d', data: { n: 1 } }]

@@ -1,7 +1,10 @@
-// Documents in PostgreSQL, for several server processes sharing one database. Every writing transaction
-// first takes the one row of the commit clock, so writers from all processes run one after another: the
-// documents a commit reads and its preconditions cannot change before it commits, and commit times follow
-// the order of the commits whatever the machines' clocks say.
+// Documents in PostgreSQL, for several server processes sharing one database. A writing transaction locks
+// the key of every document it reads or writes until it ends (advisory locks, which also hold a document that
+// does not exist yet), so what a commit read and its preconditions cannot change before it commits, while
+// commits of different documents, from any process, run side by side. A commit that reads a query cannot name
+// its documents beforehand: it runs alone. Commit times come from the database's clock, the one every process
+// shares, and follow the update times of the documents read, so a document's times only move forward
+// whichever process wrote it.
 
 import pg from 'pg'
 import type { QuerySpec } from '../../shared-types/db/protocol'
@@ -17,6 +20,7 @@ export interface PostgresStoreOptions {
   /** The schema the tables live in, created when missing; without it, the address's own search path decides. */
   schema?: string
   poolSize?: number
+  /** A clock of the process's own beside the database's, for tests; commit times follow the later of the two. */
   now?: () => number
 }
 
@@ -47,6 +51,11 @@ const MIGRATIONS: string[] = [
    );
    CREATE TABLE db_clock (id integer PRIMARY KEY CHECK (id = 1), seconds bigint NOT NULL, nanoseconds integer NOT NULL);
    INSERT INTO db_clock VALUES (1, 0, 0);`,
+  // Commit times come from the database's clock; a process that still takes the row refuses the newer schema.
+  'DROP TABLE db_clock;',
+  // Documents kept as text pass every filter; indexed apart, a filter's "raw IS NOT NULL OR data @> ..." is
+  // answered from the indexes instead of by reading every row of the table.
+  'CREATE INDEX db_documents_raw ON db_documents (collection_id, parent) WHERE raw IS NOT NULL;',
 ]
 
 export const POSTGRES_SCHEMA_VERSION = MIGRATIONS.length
@@ -62,6 +71,38 @@ interface DocumentRow {
 }
 
 const COLUMNS = 'path, data, raw, create_s, create_n, update_s, update_n'
+
+interface Instant {
+  seconds: number
+  nanoseconds: number
+}
+
+const compareInstants = (a: Instant, b: Instant) => a.seconds - b.seconds || a.nanoseconds - b.nanoseconds
+const plusMicrosecond = ({ seconds, nanoseconds }: Instant): Instant =>
+  nanoseconds + 1000 >= 1e9 ? { seconds: seconds + 1, nanoseconds: nanoseconds + 1000 - 1e9 } : { seconds, nanoseconds: nanoseconds + 1000 }
+function fromMillis(millis: number): Instant {
+  const seconds = Math.floor(millis / 1000)
+  return { seconds, nanoseconds: Math.round((millis - seconds * 1000) * 1e6) }
+}
+const fromMicros = (micros: string): Instant => ({ seconds: Number(micros.slice(0, -6)), nanoseconds: Number(micros.slice(-6)) * 1000 })
+
+/** The database's clock in microseconds since 1970, as text. */
+const CLOCK = '(extract(epoch FROM clock_timestamp()) * 1000000)::bigint::text'
+
+const batchKey = (writer: string, batchId: string) => `${writer}\u0000${batchId}`
+
+/** Past this many documents a transaction runs alone instead: every lock takes a slot of the server's lock table. */
+const MAX_KEY_LOCKS = 512
+/** Deadlock detected, unique violation. */
+const RETRIED = new Set(['40P01', '23505'])
+const MAX_ATTEMPTS = 5
+
+/** The transaction starts again, running alone. */
+class Restart extends Error {
+  constructor() {
+    super('The transaction starts again on its own.')
+  }
+}
 
 function toDocument(row: DocumentRow): StoredDocument {
   return {
@@ -147,15 +188,29 @@ async function selectCandidates(db: Queryable, query: QuerySpec): Promise<Stored
   return rows.map(toDocument)
 }
 
-/** Reads of one check: what it loaded, else `NotLoaded` with the load. */
+/**
+ * Reads of one check: what it loaded, else `NotLoaded` with the load. The listeners a commit touches share one
+ * such reads, so a load already under way is joined instead of repeated: fifty listeners of one query wait for
+ * one answer rather than queueing fifty for the pool.
+ */
 function loadingReads(db: Queryable): StoreReads {
   const docs = new Map<string, StoredDocument | null>()
   const queries = new Map<string, StoredDocument[]>()
+  const loading = new Map<string, Promise<void>>()
+  const once = (key: string, load: () => Promise<void>) =>
+    new NotLoaded(() => {
+      let pending = loading.get(key)
+      if (!pending) {
+        pending = load().finally(() => loading.delete(key))
+        loading.set(key, pending)
+      }
+      return pending
+    })
   return {
     get(path) {
       const doc = docs.get(path)
       if (doc !== undefined) return doc
-      throw new NotLoaded(async () => {
+      throw once(`d${path}`, async () => {
         docs.set(path, (await selectPaths(db, [path])).get(path) ?? null)
       })
     },
@@ -163,7 +218,7 @@ function loadingReads(db: Queryable): StoreReads {
       const key = JSON.stringify(query)
       const known = queries.get(key)
       if (known) return known
-      throw new NotLoaded(async () => {
+      throw once(`q${key}`, async () => {
         queries.set(key, await selectCandidates(db, query))
       })
     },
@@ -193,142 +248,194 @@ async function migrate(pool: pg.Pool, schema: string | undefined): Promise<void>
   }
 }
 
-export async function createPostgresStore({ url, schema, poolSize = 10, now = Date.now }: PostgresStoreOptions): Promise<DocumentStore> {
+export async function createPostgresStore({ url, schema, poolSize = 10, now }: PostgresStoreOptions): Promise<DocumentStore> {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, ...(schema ? { options: `-c search_path=${schema}` } : {}) })
   // An idle connection the server dropped must not take the process with it; the next query reconnects.
   pool.on('error', () => undefined)
   try {
     await migrate(pool, schema)
-    await pool.query('DELETE FROM db_applied_batches WHERE applied_at < $1', [now() - APPLIED_BATCH_RETENTION_MS])
+    await pool.query('DELETE FROM db_applied_batches WHERE applied_at < $1', [(now ?? Date.now)() - APPLIED_BATCH_RETENTION_MS])
   } catch (error) {
     await pool.end()
     throw error
   }
 
+  /** The latest commit time this process handed out; the shared clock and the documents read keep the others'. */
+  let lastHandedOut: Instant = { seconds: 0, nanoseconds: 0 }
+
   async function transaction<T>(work: (tx: StoreTransaction) => T): Promise<T> {
-    const client = await pool.connect()
-    try {
-      await client.query('BEGIN')
-      const clock = (await client.query<{ seconds: string; nanoseconds: number }>('SELECT seconds, nanoseconds FROM db_clock WHERE id = 1 FOR UPDATE')).rows[0]!
-      const lastCommit = { seconds: Number(clock.seconds), nanoseconds: clock.nanoseconds }
-      const stored = new Map<string, StoredDocument | null>()
-      const queries = new Map<string, StoredDocument[]>()
-      const batches = new Map<string, CommitResult | null>()
-      const batchKey = (writer: string, batchId: string) => `${writer}\u0000${batchId}`
-
-      const loadPaths = (paths: string[]) =>
-        new NotLoaded(async () => {
-          const found = await selectPaths(client, paths)
-          for (const path of paths) stored.set(path, found.get(path) ?? null)
-        })
-
-      for (;;) {
-        // Each run of the work starts from what is stored; only its last run's writes are applied.
-        const written = new Map<string, { doc: StoredDocument; encoded: string } | null>()
-        const recorded: Array<{ writer: string; batchId: string; result: CommitResult }> = []
-        const last = { ...lastCommit }
-        const read = (path: string): StoredDocument | null | undefined => {
-          const write = written.get(path)
-          if (write !== undefined) return write && write.doc
-          return stored.get(path)
+    let exclusive = false
+    for (let attempt = 1; ; attempt++) {
+      const client = await pool.connect()
+      try {
+        return await attemptTransaction(client, work, exclusive)
+      } catch (error) {
+        await client.query('ROLLBACK').catch(() => undefined)
+        if (error instanceof Restart) {
+          exclusive = true
+          continue
         }
-        const tx: StoreTransaction = {
-          get(path) {
-            const doc = read(path)
-            if (doc === undefined) throw loadPaths([path])
-            return doc
-          },
-          getMany(paths) {
-            const found = new Map<string, StoredDocument | null>()
-            const missing: string[] = []
-            for (const path of paths) {
-              const doc = read(path)
-              if (doc === undefined) missing.push(path)
-              else found.set(path, doc)
-            }
-            if (missing.length > 0) throw loadPaths(missing)
-            return found
-          },
-          candidates(query) {
-            const key = JSON.stringify(query)
-            const known = queries.get(key)
-            if (!known) {
-              throw new NotLoaded(async () => {
-                queries.set(key, await selectCandidates(client, query))
-              })
-            }
-            if (written.size === 0) return known
-            const docs = known.filter((doc) => !written.has(doc.path))
-            for (const [path, write] of written) if (write && isInQueryCollection(path, query)) docs.push(write.doc)
-            return docs
-          },
-          put(doc, encoded) {
-            written.set(doc.path, { doc, encoded })
-          },
-          putMany(entries) {
-            for (const entry of entries) written.set(entry.doc.path, entry)
-          },
-          delete(path) {
-            written.set(path, null)
-          },
-          findAppliedBatch(writer, batchId) {
-            const key = batchKey(writer, batchId)
-            for (const earlier of recorded) if (earlier.writer === writer && earlier.batchId === batchId) return earlier.result
-            const known = batches.get(key)
-            if (known !== undefined) return known
-            throw new NotLoaded(async () => {
-              const { rows } = await client.query<{ result: { commitTime: [number, number]; writeResults: Array<[number, number]> } }>(
-                'SELECT result FROM db_applied_batches WHERE writer = $1 AND batch_id = $2',
-                [writer, batchId],
-              )
-              const stored = rows[0]?.result
-              batches.set(
-                key,
-                stored
-                  ? { commitTime: new Timestamp(...stored.commitTime), writeResults: stored.writeResults.map((t) => ({ updateTime: new Timestamp(...t) })) }
-                  : null,
-              )
-            })
-          },
-          recordAppliedBatch(writer, batchId, result) {
-            recorded.push({ writer, batchId, result })
-          },
-          nextCommitTime() {
-            const millis = now()
-            let seconds = Math.floor(millis / 1000)
-            let nanoseconds = Math.round((millis - seconds * 1000) * 1e6)
-            if (seconds < last.seconds || (seconds === last.seconds && nanoseconds <= last.nanoseconds)) {
-              seconds = last.seconds
-              nanoseconds = last.nanoseconds + 1000
-              if (nanoseconds >= 1e9) {
-                seconds += 1
-                nanoseconds -= 1e9
-              }
-            }
-            last.seconds = seconds
-            last.nanoseconds = nanoseconds
-            return new Timestamp(seconds, nanoseconds)
-          },
-        }
+        // Two commits that lock the same documents in opposite orders, or that record the same batch id at once
+        // (no lock keeps a batch id: the table's key refuses the second): the one PostgreSQL ends starts again.
+        if (RETRIED.has((error as { code?: string }).code ?? '') && attempt < MAX_ATTEMPTS) continue
+        throw error
+      } finally {
+        client.release()
+      }
+    }
+  }
 
-        let result: T
-        try {
-          result = work(tx)
-        } catch (error) {
-          if (!(error instanceof NotLoaded)) throw error
+  async function attemptTransaction<T>(client: pg.PoolClient, work: (tx: StoreTransaction) => T, exclusive: boolean): Promise<T> {
+    // One round trip: statements without parameters may travel together.
+    const [, begun] = (await client.query(
+      `BEGIN; SELECT ${CLOCK} AS micros FROM (SELECT count(${exclusive ? 'pg_advisory_xact_lock' : 'pg_advisory_xact_lock_shared'}(hashtext('hovrel documents'), hashtext(current_schema()))) FROM (VALUES (1)) AS v) AS locked`,
+    )) as unknown as [pg.QueryResult, pg.QueryResult<{ micros: string }>]
+    let clock = fromMicros(begun.rows[0]!.micros)
+    const locked = new Set<string>()
+    /** Locks documents by path until the transaction ends; the clock is read once the locks are held. */
+    async function lock(paths: Iterable<string>): Promise<void> {
+      if (exclusive) return
+      const fresh = [...new Set(paths)].filter((path) => !locked.has(path)).sort()
+      if (fresh.length === 0) return
+      if (locked.size + fresh.length > MAX_KEY_LOCKS) throw new Restart()
+      const { rows } = await client.query<{ micros: string }>(
+        `SELECT ${CLOCK} AS micros FROM (SELECT count(pg_advisory_xact_lock(hashtextextended(k, hashtext(current_schema())))) FROM unnest($1::text[]) AS k) AS locked`,
+        [fresh],
+      )
+      for (const path of fresh) locked.add(path)
+      clock = fromMicros(rows[0]!.micros)
+    }
+
+    const stored = new Map<string, StoredDocument | null>()
+    const queries = new Map<string, StoredDocument[]>()
+    const batches = new Map<string, CommitResult | null>()
+    /** The latest update time of the documents read, which a commit of them must come after. */
+    let latestRead: Instant = { seconds: 0, nanoseconds: 0 }
+
+    /** Loads, under their locks, what a run of the work read and the transaction did not hold yet. */
+    async function load(paths: Set<string>, batchIds: Map<string, { writer: string; batchId: string }>, missingQueries: Map<string, QuerySpec>) {
+      // A document may start or stop matching a query under another process's commit that no key lock would
+      // meet, so a commit that reads a query runs alone, as every commit once did.
+      if (missingQueries.size > 0 && !exclusive) throw new Restart()
+      await lock(paths)
+      if (paths.size > 0) {
+        const found = await selectPaths(client, [...paths])
+        for (const path of paths) {
+          const doc = found.get(path) ?? null
+          stored.set(path, doc)
+          if (doc && compareInstants(doc.updateTime, latestRead) > 0) latestRead = doc.updateTime
+        }
+      }
+      if (batchIds.size > 0) {
+        const wanted = [...batchIds.values()]
+        const { rows } = await client.query<{ writer: string; batch_id: string; result: { commitTime: [number, number]; writeResults: Array<[number, number]> } }>(
+          'SELECT writer, batch_id, result FROM db_applied_batches WHERE (writer, batch_id) IN (SELECT * FROM unnest($1::text[], $2::text[]))',
+          [wanted.map((b) => b.writer), wanted.map((b) => b.batchId)],
+        )
+        for (const key of batchIds.keys()) batches.set(key, null)
+        for (const { writer, batch_id, result } of rows) {
+          batches.set(batchKey(writer, batch_id), {
+            commitTime: new Timestamp(...result.commitTime),
+            writeResults: result.writeResults.map((t) => ({ updateTime: new Timestamp(...t) })),
+          })
+        }
+      }
+      for (const [key, query] of missingQueries) queries.set(key, await selectCandidates(client, query))
+    }
+
+    for (;;) {
+      // Each run of the work starts from what is stored; only its last run's writes are applied. A read the
+      // transaction does not hold yet is answered as missing and noted, and the run goes on, so that one run
+      // finds what all the commits of a batch read and one round trip loads it; only a run that read nothing
+      // unloaded counts.
+      const written = new Map<string, { doc: StoredDocument; encoded: string } | null>()
+      const recorded: Array<{ writer: string; batchId: string; result: CommitResult }> = []
+      const missingPaths = new Set<string>()
+      const missingBatches = new Map<string, { writer: string; batchId: string }>()
+      const missingQueries = new Map<string, QuerySpec>()
+      let last = compareInstants(latestRead, lastHandedOut) > 0 ? latestRead : lastHandedOut
+      const read = (path: string): StoredDocument | null => {
+        const write = written.get(path)
+        if (write !== undefined) return write && write.doc
+        const doc = stored.get(path)
+        if (doc !== undefined) return doc
+        missingPaths.add(path)
+        return null
+      }
+      const tx: StoreTransaction = {
+        get: read,
+        getMany(paths) {
+          const found = new Map<string, StoredDocument | null>()
+          for (const path of paths) found.set(path, read(path))
+          return found
+        },
+        candidates(query) {
+          const key = JSON.stringify(query)
+          let known = queries.get(key)
+          if (!known) {
+            missingQueries.set(key, query)
+            known = []
+          }
+          if (written.size === 0) return known
+          const docs = known.filter((doc) => !written.has(doc.path))
+          for (const [path, write] of written) if (write && isInQueryCollection(path, query)) docs.push(write.doc)
+          return docs
+        },
+        put(doc, encoded) {
+          written.set(doc.path, { doc, encoded })
+        },
+        putMany(entries) {
+          for (const entry of entries) written.set(entry.doc.path, entry)
+        },
+        delete(path) {
+          written.set(path, null)
+        },
+        findAppliedBatch(writer, batchId) {
+          for (const earlier of recorded) if (earlier.writer === writer && earlier.batchId === batchId) return earlier.result
+          const key = batchKey(writer, batchId)
+          const known = batches.get(key)
+          if (known !== undefined) return known
+          missingBatches.set(key, { writer, batchId })
+          return null
+        },
+        recordAppliedBatch(writer, batchId, result) {
+          recorded.push({ writer, batchId, result })
+        },
+        nextCommitTime() {
+          // The database's clock is the one clock every process shares; an injected clock counts too, in tests.
+          let next = clock
+          if (now) {
+            const own = fromMillis(now())
+            if (compareInstants(own, next) > 0) next = own
+          }
+          if (compareInstants(next, last) <= 0) next = plusMicrosecond(last)
+          last = next
+          return new Timestamp(next.seconds, next.nanoseconds)
+        },
+      }
+
+      let result: T
+      try {
+        result = work(tx)
+      } catch (error) {
+        if (error instanceof NotLoaded) {
           await error.load()
           continue
         }
-        await applyWrites(client, written, recorded)
-        await client.query('UPDATE db_clock SET seconds = $1, nanoseconds = $2 WHERE id = 1', [last.seconds, last.nanoseconds])
-        await client.query('COMMIT')
-        return result
+        // A run that read what was not loaded may fail only because it was answered as missing.
+        if (missingPaths.size + missingBatches.size + missingQueries.size === 0) throw error
+        await load(missingPaths, missingBatches, missingQueries)
+        continue
       }
-    } catch (error) {
-      await client.query('ROLLBACK').catch(() => undefined)
-      throw error
-    } finally {
-      client.release()
+      if (missingPaths.size + missingBatches.size + missingQueries.size > 0) {
+        await load(missingPaths, missingBatches, missingQueries)
+        continue
+      }
+      await lock(written.keys())
+      await applyWrites(client, written, recorded)
+      await client.query('COMMIT')
+      if (compareInstants(last, lastHandedOut) > 0) lastHandedOut = last
+      return result
     }
   }
 
@@ -350,24 +457,42 @@ export async function createPostgresStore({ url, schema, poolSize = 10, now = Da
       const row = [path, parent, collectionId, raw ? '{}' : encoded, raw ? encoded : null, doc.createTime.seconds, doc.createTime.nanoseconds, doc.updateTime.seconds, doc.updateTime.nanoseconds]
       for (let i = 0; i < row.length; i++) columns[i]!.push(row[i])
     }
+    // One statement: its parts run on one snapshot, and no path is both written and deleted by a commit.
+    const parts: string[] = []
+    const values: unknown[] = []
+    const param = (value: unknown) => {
+      values.push(value)
+      return `$${values.length}`
+    }
     if (columns[0]!.length > 0) {
-      await client.query(
+      const [p, pa, c, d, r, cs, cn, us, un] = columns.map(param)
+      parts.push(
         `INSERT INTO db_documents (path, parent, collection_id, data, raw, create_s, create_n, update_s, update_n)
          SELECT p, pa, c, d::jsonb, r, cs, cn, us, un
-         FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[], $6::bigint[], $7::int[], $8::bigint[], $9::int[]) AS t(p, pa, c, d, r, cs, cn, us, un)
+         FROM unnest(${p}::text[], ${pa}::text[], ${c}::text[], ${d}::text[], ${r}::text[], ${cs}::bigint[], ${cn}::int[], ${us}::bigint[], ${un}::int[]) AS t(p, pa, c, d, r, cs, cn, us, un)
          ON CONFLICT (path) DO UPDATE SET data = excluded.data, raw = excluded.raw, create_s = excluded.create_s, create_n = excluded.create_n,
            update_s = excluded.update_s, update_n = excluded.update_n`,
-        columns,
       )
     }
-    if (deleted.length > 0) await client.query('DELETE FROM db_documents WHERE path = ANY($1::text[])', [deleted])
-    for (const { writer, batchId, result } of recorded) {
-      const stored = {
-        commitTime: [result.commitTime.seconds, result.commitTime.nanoseconds],
-        writeResults: result.writeResults.map((r) => [r.updateTime.seconds, r.updateTime.nanoseconds]),
-      }
-      await client.query('INSERT INTO db_applied_batches (writer, batch_id, result, applied_at) VALUES ($1, $2, $3, $4)', [writer, batchId, JSON.stringify(stored), now()])
+    if (deleted.length > 0) parts.push(`DELETE FROM db_documents WHERE path = ANY(${param(deleted)}::text[])`)
+    if (recorded.length > 0) {
+      const results = recorded.map(({ result }) =>
+        JSON.stringify({
+          commitTime: [result.commitTime.seconds, result.commitTime.nanoseconds],
+          writeResults: result.writeResults.map((r) => [r.updateTime.seconds, r.updateTime.nanoseconds]),
+        }),
+      )
+      parts.push(
+        `INSERT INTO db_applied_batches (writer, batch_id, result, applied_at)
+         SELECT w, b, r::jsonb, ${param((now ?? Date.now)())}::bigint FROM unnest(${param(recorded.map((r) => r.writer))}::text[], ${param(recorded.map((r) => r.batchId))}::text[], ${param(results)}::text[]) AS t(w, b, r)`,
+      )
     }
+    if (parts.length === 0) return
+    if (parts.length === 1) {
+      await client.query(parts[0]!, values)
+      return
+    }
+    await client.query(`WITH ${parts.map((part, i) => `w${i} AS (${part})`).join(', ')} SELECT 1`, values)
   }
 
   return {

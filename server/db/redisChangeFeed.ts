@@ -35,8 +35,30 @@ const encodeDocument = (doc: StoredDocument | null): WireDocument | null =>
 const decodeDocument = (doc: WireDocument | null): StoredDocument | null =>
   doc && { path: doc.p, data: decodeMap(doc.d), createTime: decodeTimestamp(doc.c), updateTime: decodeTimestamp(doc.u) }
 
+/**
+ * A change whose documents are decoded when first read: most commits of other processes touch nothing this
+ * process's listeners hold, which only look at the path.
+ */
+function lazyChange(change: { p: string; b: WireDocument | null; a: WireDocument | null }): DocumentChange {
+  let before: StoredDocument | null | undefined
+  let after: StoredDocument | null | undefined
+  return {
+    path: change.p,
+    get before() {
+      if (before === undefined) before = decodeDocument(change.b)
+      return before
+    },
+    get after() {
+      if (after === undefined) after = decodeDocument(change.a)
+      return after
+    },
+  }
+}
+
 /** How long the last commit time of a document is kept to recognise a commit that arrives after a later one. */
 const ORDER_WINDOW_MS = 5 * 60 * 1000
+/** Documents remembered at most; past it the longest unseen go first, whose commits are long delivered. */
+const MAX_REMEMBERED = 100_000
 
 export function createRedisChangeFeed({ url, channel = 'hovrel:commits', onError = () => {} }: RedisChangeFeedOptions): RedisChangeFeed {
   const origin = randomUUID()
@@ -48,7 +70,8 @@ export function createRedisChangeFeed({ url, channel = 'hovrel:commits', onError
 
   // A publish while Redis is away fails at once instead of piling up: the re-read asked for on return
   // brings every process what it missed, and a late copy of an old commit could only undo newer ones.
-  const publisher = new Redis(url, { enableOfflineQueue: false, maxRetriesPerRequest: 1, connectionName: `hovrel-feed-publish-${origin}` })
+  // The commits of one store transaction are published together; pipelined, they leave in one write.
+  const publisher = new Redis(url, { enableOfflineQueue: false, maxRetriesPerRequest: 1, enableAutoPipelining: true, connectionName: `hovrel-feed-publish-${origin}` })
   const subscriber = new Redis(url, { autoResubscribe: false, maxRetriesPerRequest: null, connectionName: `hovrel-feed-${origin}` })
   publisher.on('error', (error: Error) => onError(error))
   subscriber.on('error', (error: Error) => onError(error))
@@ -59,11 +82,14 @@ export function createRedisChangeFeed({ url, channel = 'hovrel:commits', onError
     const fresh = changes.filter((change) => {
       const last = lastCommit.get(change.path)
       if (last && last.at > at) return false
+      // Set anew, so that the map stays in the order the documents were last seen and the oldest come first.
+      lastCommit.delete(change.path)
       lastCommit.set(change.path, { at, seenAt: now })
       return true
     })
-    if (lastCommit.size > 10_000) {
-      for (const [path, last] of lastCommit) if (now - last.seenAt > ORDER_WINDOW_MS) lastCommit.delete(path)
+    for (const [path, last] of lastCommit) {
+      if (now - last.seenAt <= ORDER_WINDOW_MS && lastCommit.size <= MAX_REMEMBERED) break
+      lastCommit.delete(path)
     }
     if (fresh.length === 0) return
     for (const subscriber of subscribers) subscriber.deliver(fresh, commitTime)
@@ -91,7 +117,10 @@ export function createRedisChangeFeed({ url, channel = 'hovrel:commits', onError
   let wasCut = false
   let firstReady: () => void
   const subscribed = new Promise<void>((resolve) => (firstReady = resolve))
+  // A process hears its own commits too; the message starts with its origin, so they are dropped unread.
+  const ownPrefix = JSON.stringify({ from: origin }).slice(0, -1)
   subscriber.on('message', (_channel: string, text: string) => {
+    if (text.startsWith(ownPrefix)) return
     let message: FeedMessage
     try {
       message = JSON.parse(text) as FeedMessage
@@ -104,8 +133,7 @@ export function createRedisChangeFeed({ url, channel = 'hovrel:commits', onError
       return
     }
     if (message.from === origin) return
-    const changes = message.changes.map((change) => ({ path: change.p, before: decodeDocument(change.b), after: decodeDocument(change.a) }))
-    forward(changes, decodeTimestamp(message.t))
+    forward(message.changes.map(lazyChange), decodeTimestamp(message.t))
   })
   subscriber.on('close', () => {
     if (!closed) wasCut = true

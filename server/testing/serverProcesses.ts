@@ -65,9 +65,13 @@ async function adminQuery(url: string, sql: string): Promise<void> {
 const READY_LINE = /Hovrel is running at (http:\/\/\S+?)\/in\//
 const START_TIMEOUT_MS = 30_000
 
-function startProcess(name: string, env: Record<string, string>, uploadDir: string): Promise<ServerProcess> {
+/**
+ * One server process on `env` (no database address: the embedded SQLite default), listening when this resolves;
+ * its upload folder is a link to `uploadDir` when one is given.
+ */
+export function startProcess(name: string, env: Record<string, string>, uploadDir?: string): Promise<ServerProcess> {
   const dataDir = mkdtempSync(join(tmpdir(), `hovrel-${name}-`))
-  symlinkSync(uploadDir, join(dataDir, 'uploads'), 'dir')
+  if (uploadDir) symlinkSync(uploadDir, join(dataDir, 'uploads'), 'dir')
   // One node process (tsx as its loader, not as a parent), so that a SIGKILL ends the server itself.
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: projectRoot,
