@@ -8,16 +8,15 @@
 import { isDeepStrictEqual } from 'node:util'
 import type Database from 'better-sqlite3'
 import { ServiceError } from '../../shared-types/errors'
-import { compileFilter, filterMentions, parseFilter, type FilterNode } from './filterBy'
+import { compileFilter } from './filterBy'
 import { createRowMemos } from './rowMemos'
 import { createFtsStore, ftsWords, quoteTerm, type Entry, type MatchResult } from './ftsStore'
 import type { FtsWriter } from './ftsWrites'
-import { highlightText, type MatchedTerms } from './highlight'
-import { splitDocument, textOf, type CollectionSchema, type Highlight, type IndexedDocument, type SearchHit, type SearchParams, type SearchResponse } from './searchSchema'
-import { fieldValue, firstSorted, parseSortBy, type SortKeys } from './sortBy'
-import { ASCII, tokenize } from './tokenize'
+import { splitDocument, type CollectionSchema, type IndexedDocument, type SearchHit, type SearchParams, type SearchResponse } from './searchSchema'
+import { fieldValue, firstSorted, type SortKeys } from './sortBy'
+import { ASCII } from './tokenize'
 import { createTypoVocabulary } from './typoFallback'
-import { toNumber } from './searchRequest'
+import { createHitBuilder, parseSearchRequest } from './searchRequest'
 
 export type { CollectionSchema, IndexedDocument, SearchHit, SearchParams, SearchResponse } from './searchSchema'
 export { tokenize } from './tokenize'
@@ -101,24 +100,9 @@ export function createSearchIndex(
     const started = performance.now()
     store.settle()
     const schema = schemaOf(collection)
-    const q = String(params.q ?? '').trim()
-    if (params.q === undefined) throw new ServiceError('invalid-argument', 'Parameter `q` is required.')
-    const queryBy = String(params.query_by ?? '')
-      .split(',')
-      .map((field) => field.trim())
-      .filter(Boolean)
-    for (const field of queryBy) {
-      if (!schema.textFields.includes(field)) throw new ServiceError('invalid-argument', `Could not find a field named \`${field}\` in the schema.`)
-    }
-    if (q !== '*' && queryBy.length === 0) throw new ServiceError('invalid-argument', 'No search fields specified for the query.')
-    const ownFilter = parseFilter(String(params.filter_by ?? ''))
-    const scope = scopeFilter ? parseFilter(scopeFilter) : null
-    const filter: FilterNode | null = scope && ownFilter ? { kind: 'and', left: scope, right: ownFilter } : (scope ?? ownFilter)
-    const hideArchived = schema.archivedField !== undefined && !filterMentions(filter, schema.archivedField)
-    const prefix = params.prefix === undefined ? true : String(params.prefix).split(',')[0].trim() !== 'false'
-    const numTypos = toNumber(params.num_typos, 2, 'num_typos')
-    const typoThreshold = toNumber(params.typo_tokens_threshold, 1, 'typo_tokens_threshold')
-    const tokens = q === '*' ? [] : tokenize(q).flatMap((token) => (ASCII.test(token) ? [token] : ftsWords(token)))
+    const request = parseSearchRequest(schema, params, scopeFilter)
+    const { q, queryBy, filter, hideArchived, prefix, numTypos, typoThreshold, ranksByText, sortBy, usesOffset, perPage, page, start } = request
+    const tokens = request.tokens.flatMap((token) => (ASCII.test(token) ? [token] : ftsWords(token)))
     const within = store.scopeExpression(schema, filter)
 
     const admits = compileFilter(filter)
@@ -132,7 +116,7 @@ export function createSearchIndex(
     let candidates: Array<{ entry: Entry; score: number }> = []
     const matchedTerms = new Set<string>()
     const prefixTerms: string[] = []
-    if (q === '*' || (tokens.length === 0 && q === '')) {
+    if (request.listsAll) {
       // Both paths list documents in row id order: FTS returns its rows so, and entries are kept in it.
       if (within) {
         for (const rowid of store.match(within).rowids) {
@@ -141,7 +125,6 @@ export function createSearchIndex(
         }
       } else for (const entry of store.entries.values()) if (accepts(entry)) candidates.push({ entry, score: 0 })
     } else if (tokens.length > 0) {
-      const ranksByText = params.sort_by === undefined || String(params.sort_by).includes('_text_match')
       const build = (withTypos: boolean, fields: readonly string[]) => {
         const text = `{${fields.map((f) => `"${f}"`).join(' ')}} : (${tokens
           .map((token, index) => {
@@ -184,40 +167,12 @@ export function createSearchIndex(
       }
     }
 
-    const sortBy = parseSortBy(String(params.sort_by ?? (q === '*' ? '' : '_text_match:desc')))
-    const usesOffset = params.offset !== undefined && params.offset !== ''
-    const perPage = Math.min(toNumber(usesOffset ? (params.limit ?? params.per_page) : params.per_page, 10, 'per_page'), 250)
-    const page = Math.max(toNumber(params.page, 1, 'page'), 1)
-    const start = usesOffset ? toNumber(params.offset, 0, 'offset') : (page - 1) * perPage
     const ordered =
       sortBy.length > 0 ? firstSorted(candidates, sortBy, start + perPage, sortKeys) : candidates
     const pageOfHits = ordered.slice(start, start + perPage)
 
-    const startTag = params.highlight_start_tag ?? '<mark>'
-    const endTag = params.highlight_end_tag ?? '</mark>'
-    const includeFields = params.include_fields ? new Set(String(params.include_fields).split(',').map((f) => f.trim())) : null
-    const excludeFields = new Set(String(params.exclude_fields ?? '').split(',').map((f) => f.trim()).filter(Boolean))
-    const terms: MatchedTerms = { words: matchedTerms, prefixes: prefixTerms }
-
-    const hits: SearchHit[] = pageOfHits.map(({ entry, score }) => {
-      const full: IndexedDocument = { ...entry.fields, ...store.readTexts(entry.rowid) }
-      const highlights: Highlight[] = []
-      for (const field of queryBy) {
-        const highlight = highlightText(textOf(full[field]), terms, startTag, endTag)
-        if (highlight) highlights.push({ field, ...highlight })
-      }
-      const document: IndexedDocument = { id: full.id }
-      for (const [name, value] of Object.entries(full)) {
-        if ((includeFields && !includeFields.has(name) && name !== 'id') || excludeFields.has(name)) continue
-        document[name] = value
-      }
-      return {
-        document,
-        highlights,
-        highlight: Object.fromEntries(highlights.map((h) => [h.field, { snippet: h.snippet, matched_tokens: h.matched_tokens }])),
-        text_match: Math.max(0, Math.round(score * 1000)),
-      }
-    })
+    const buildHit = createHitBuilder(params, queryBy, { words: matchedTerms, prefixes: prefixTerms })
+    const hits: SearchHit[] = pageOfHits.map(({ entry, score }) => buildHit({ ...entry.fields, ...store.readTexts(entry.rowid) }, score))
 
     return {
       facet_counts: [],

@@ -1,5 +1,5 @@
 // What a search asks for, read from the API's parameters, and the hits it answers with: the parts of a search
-// that do not depend on where the index keeps its words, for back ends other than the SQLite one.
+// that do not depend on where the index keeps its words, shared by both back ends.
 
 import { ServiceError } from '../../shared-types/errors'
 import { filterMentions, parseFilter, type FilterNode } from './filterBy'
