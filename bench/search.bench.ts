@@ -11,6 +11,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import pg from 'pg'
 import { randomId } from '../shared-types/randomId'
+import { adminQuery } from '../server/db/testing/stores'
 import { startTestServer, type TestServer } from '../server/testing/testServer'
 import { editorPlainText } from '../shared-types/editor/plainText'
 import { createSearchCorpus, DOCS, percentile, round2 } from './support/searchCorpus'
@@ -47,16 +48,6 @@ function rawFtsSeconds(): number {
 }
 
 type Backend = 'sqlite' | 'postgres'
-
-async function adminQuery(url: string, sql: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url })
-  await client.connect()
-  try {
-    await client.query(sql)
-  } finally {
-    await client.end()
-  }
-}
 
 /** Indexes the corpus on a fresh server, times its queries and its restart, and prints the figures. */
 async function measure(backend: Backend, env: Record<string, string>, rawSeconds: number | null): Promise<void> {

@@ -12,7 +12,7 @@ import { randomId } from '../../shared-types/randomId'
 import { createCollabConnection, type CollabConnection } from '../../src/platform/collab/collab'
 import { BACKEND } from '../db/types'
 import { openModulePool } from '../db/modulePool'
-import { testDatabaseUrl } from '../db/testing/stores'
+import { adminQuery, testDatabaseUrl } from '../db/testing/stores'
 import { startServer, type RunningServer } from '../main'
 import { createPostgresCollabDocuments } from './collabDocuments'
 import { addParagraph, paragraphsOf, waitFor } from './testing/sharedText'
@@ -30,14 +30,7 @@ const dataDirs: string[] = []
 const connections: CollabConnection[] = []
 
 async function admin(sql: string): Promise<void> {
-  if (!('url' in database)) return
-  const client = new pg.Client({ connectionString: database.url })
-  await client.connect()
-  try {
-    await client.query(sql)
-  } finally {
-    await client.end()
-  }
+  if ('url' in database) await adminQuery(database.url, sql)
 }
 
 /** One server process of the deployment, each with its own data folder. */

@@ -7,21 +7,11 @@ import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { randomId } from '../../shared-types/randomId'
 import { createTokenService } from '../auth/tokens'
-import { testDatabaseUrl } from '../db/testing/stores'
+import { adminQuery, testDatabaseUrl } from '../db/testing/stores'
 import { loadOrCreateSharedKey } from './sharedKeys'
 
 const database = testDatabaseUrl()
 if ('missing' in database) console.log(`server/keys/sharedKeys.test.ts is skipped: ${database.missing}.`)
-
-async function admin(url: string, sql: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url })
-  await client.connect()
-  try {
-    await client.query(sql)
-  } finally {
-    await client.end()
-  }
-}
 
 describe.skipIf('missing' in database)('keys shared through the database', () => {
   const url = 'url' in database ? database.url : ''
@@ -36,10 +26,10 @@ describe.skipIf('missing' in database)('keys shared through the database', () =>
     return dir
   }
 
-  beforeAll(() => admin(url, `CREATE SCHEMA ${pg.escapeIdentifier(schema)}`))
+  beforeAll(() => adminQuery(url, `CREATE SCHEMA ${pg.escapeIdentifier(schema)}`))
   afterAll(async () => {
     for (const dir of folders) rmSync(dir, { recursive: true, force: true })
-    await admin(url, `DROP SCHEMA IF EXISTS ${pg.escapeIdentifier(schema)} CASCADE`)
+    await adminQuery(url, `DROP SCHEMA IF EXISTS ${pg.escapeIdentifier(schema)} CASCADE`)
   })
 
   it('gives processes starting at the same moment one and the same key', async () => {

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import pg from 'pg'
 import { randomId } from '../../shared-types/randomId'
+import { adminQuery } from '../db/testing/stores'
 
 const projectRoot = resolve(import.meta.dirname, '../..')
 
@@ -50,16 +51,6 @@ export interface ServerProcessGroupOptions {
   redisUrl: string
   count: number
   env?: Record<string, string>
-}
-
-async function adminQuery(url: string, sql: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url })
-  await client.connect()
-  try {
-    await client.query(sql)
-  } finally {
-    await client.end()
-  }
 }
 
 const READY_LINE = /Hovrel is running at (http:\/\/\S+?)\/in\//

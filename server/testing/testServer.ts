@@ -6,6 +6,7 @@ import { basename, join } from 'node:path'
 import pg from 'pg'
 import { startServer, type RunningServer, type StartServerOptions } from '../main'
 import type { IdTokenClaims } from '../auth/tokens'
+import { adminQuery } from '../db/testing/stores'
 
 export interface TestServer extends RunningServer {
   dataDir: string
@@ -23,15 +24,7 @@ async function postgresFor(dataDir: string): Promise<{ url: string; drop(): Prom
   const url = process.env.HOVREL_TEST_DATABASE_URL
   if (process.env.HOVREL_TEST_STORE !== 'postgres' || !url) return null
   const schema = `server_${basename(dataDir).toLowerCase().replace(/[^a-z0-9]/g, '')}`
-  const admin = async (sql: string) => {
-    const client = new pg.Client({ connectionString: url })
-    await client.connect()
-    try {
-      await client.query(sql)
-    } finally {
-      await client.end()
-    }
-  }
+  const admin = (sql: string) => adminQuery(url, sql)
   await admin(`CREATE SCHEMA IF NOT EXISTS ${pg.escapeIdentifier(schema)}`)
   const address = new URL(url)
   address.searchParams.set('options', `-c search_path=${schema}`)

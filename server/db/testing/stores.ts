@@ -29,6 +29,17 @@ afterEach(async () => {
   for (const close of closing) await close()
 })
 
+/** Runs one statement on its own connection, for setting up and dropping the schemas tests run in. */
+export async function adminQuery(url: string, sql: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url })
+  await client.connect()
+  try {
+    await client.query(sql)
+  } finally {
+    await client.end()
+  }
+}
+
 /** A PostgreSQL store in a fresh schema, closed and dropped after the test. */
 export async function openPostgresTestStore(url: string, options: { now?: () => number; schema?: string; keep?: boolean } = {}): Promise<DocumentStore> {
   const schema = options.schema ?? `test_${randomId().toLowerCase().replace(/[^a-z0-9]/g, '')}`
@@ -39,13 +50,7 @@ export async function openPostgresTestStore(url: string, options: { now?: () => 
     closed = true
     await store.close()
     if (options.keep) return
-    const admin = new pg.Client({ connectionString: url })
-    await admin.connect()
-    try {
-      await admin.query(`DROP SCHEMA IF EXISTS ${pg.escapeIdentifier(schema)} CASCADE`)
-    } finally {
-      await admin.end()
-    }
+    await adminQuery(url, `DROP SCHEMA IF EXISTS ${pg.escapeIdentifier(schema)} CASCADE`)
   }
   opened.push(close)
   return { ...store, close }

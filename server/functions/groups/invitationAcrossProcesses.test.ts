@@ -6,7 +6,7 @@ import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Timestamp } from '../../../shared-types/db/values'
 import { BACKEND } from '../../db/types'
-import { testDatabaseUrl } from '../../db/testing/stores'
+import { adminQuery, testDatabaseUrl } from '../../db/testing/stores'
 import { callFunction, seedOrganizations, set, type OrganizationFixture } from '../../services/testing/organizationFixture'
 import { startTestServer, type TestServer } from '../../testing/testServer'
 
@@ -21,15 +21,7 @@ describe.skipIf('missing' in database)('a one-use invitation used on two process
   let b: TestServer
   let people: OrganizationFixture
 
-  async function admin(sql: string): Promise<void> {
-    const client = new pg.Client({ connectionString: 'url' in database ? database.url : '' })
-    await client.connect()
-    try {
-      await client.query(sql)
-    } finally {
-      await client.end()
-    }
-  }
+  const admin = (sql: string) => adminQuery('url' in database ? database.url : '', sql)
 
   beforeAll(async () => {
     await admin(`CREATE SCHEMA ${pg.escapeIdentifier(schema)}`)

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3'
 import pg from 'pg'
 import { afterEach } from 'vitest'
 import { randomId } from '../../../shared-types/randomId'
-import { testDatabaseUrl, testStoreKind } from '../../db/testing/stores'
+import { adminQuery, testDatabaseUrl, testStoreKind } from '../../db/testing/stores'
 import { createPostgresSearchIndex, type PostgresSearchIndex } from '../postgresIndex'
 import { createSearchIndex, type CollectionSchema, type SearchIndex } from '../searchIndex'
 
@@ -16,16 +16,6 @@ const cleanUps: Array<() => Promise<void>> = []
 afterEach(async () => {
   for (const cleanUp of cleanUps.splice(0).reverse()) await cleanUp()
 })
-
-async function adminQuery(url: string, sql: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url })
-  await client.connect()
-  try {
-    await client.query(sql)
-  } finally {
-    await client.end()
-  }
-}
 
 /** A PostgreSQL index in a fresh schema of `url`, dropped after the test; `pool` reaches that schema. */
 export async function openPostgresTestIndex(url: string, schemas: CollectionSchema[]): Promise<{ index: PostgresSearchIndex; pool: pg.Pool }> {
