@@ -7,7 +7,8 @@ import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { randomId } from '../../shared-types/randomId'
 import { createTokenService } from '../auth/tokens'
-import { adminQuery, testDatabaseUrl } from '../db/testing/stores'
+import { adminQuery } from '../db/testing/adminQuery'
+import { testDatabaseUrl } from '../db/testing/stores'
 import { loadOrCreateSharedKey } from './sharedKeys'
 
 const database = testDatabaseUrl()

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import pg from 'pg'
 import { randomId } from '../../shared-types/randomId'
-import { adminQuery } from '../db/testing/stores'
+import { adminQuery } from '../db/testing/adminQuery'
 
 const projectRoot = resolve(import.meta.dirname, '../..')
 

@@ -6,7 +6,7 @@ import { basename, join } from 'node:path'
 import pg from 'pg'
 import { startServer, type RunningServer, type StartServerOptions } from '../main'
 import type { IdTokenClaims } from '../auth/tokens'
-import { adminQuery } from '../db/testing/stores'
+import { adminQuery } from '../db/testing/adminQuery'
 
 export interface TestServer extends RunningServer {
   dataDir: string

@@ -8,6 +8,7 @@ import { afterEach } from 'vitest'
 import { randomId } from '../../../shared-types/randomId'
 import { createPostgresStore } from '../postgresStore'
 import { createSqliteStore, type DocumentStore } from '../store'
+import { adminQuery } from './adminQuery'
 
 export type TestStoreKind = 'sqlite' | 'postgres'
 
@@ -28,17 +29,6 @@ afterEach(async () => {
   const closing = opened.splice(0)
   for (const close of closing) await close()
 })
-
-/** Runs one statement on its own connection, for setting up and dropping the schemas tests run in. */
-export async function adminQuery(url: string, sql: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url })
-  await client.connect()
-  try {
-    await client.query(sql)
-  } finally {
-    await client.end()
-  }
-}
 
 /** A PostgreSQL store in a fresh schema, closed and dropped after the test. */
 export async function openPostgresTestStore(url: string, options: { now?: () => number; schema?: string; keep?: boolean } = {}): Promise<DocumentStore> {
