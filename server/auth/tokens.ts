@@ -53,6 +53,9 @@ export interface IdTokenClaims {
 }
 
 /** Told to whoever holds a verified identity, so that open connections can end with the session. */
+/** What revocations are checked against: who a token or signature was issued to, when, and in which sign-in. */
+export type RevocableUser = Pick<AuthUser, 'uid' | 'issuedAt' | 'sessionId'>
+
 export interface Revocation {
   uid: string
   /** Set when one session ended; absent when every session of the account did. */
@@ -74,7 +77,9 @@ export interface TokenService {
   /** Every token of one sign-in stops being accepted. */
   revokeSession(uid: string, sessionId: string): Promise<void>
   /** Whether a token verified earlier (an open socket's) has been revoked since. */
-  isRevoked(user: AuthUser): boolean
+  isRevoked(user: RevocableUser): boolean
+  /** `isRevoked`, asking the deployment's other processes' revocations too (for a token checked only now). */
+  isRevokedAnywhere(user: RevocableUser): Promise<boolean>
   onRevoked(listener: (revocation: Revocation) => void): () => void
 }
 
@@ -301,6 +306,7 @@ export async function createTokenService(
     revokeAccount: (uid) => revocations.revokeAccount(uid),
     revokeSession: (uid, sessionId) => revocations.revokeSession(uid, sessionId),
     isRevoked: (user) => revocations.isRevoked(user),
+    isRevokedAnywhere: (user) => revocations.isRevokedAnywhere(user),
     onRevoked: (listener) => revocations.subscribe(listener),
   }
 }

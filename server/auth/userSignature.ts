@@ -12,10 +12,19 @@ import { loadOrCreateSharedKey } from '../keys/sharedKeys'
 
 export const USER_SIGNATURE_LIFETIME_SECONDS = 24 * 60 * 60
 
+/** Who a signature was issued to, and when: what revocations are checked against. */
+export interface SignedUser {
+  uid: string
+  /** Seconds since the epoch. */
+  issuedAt: number
+  /** The sign-in it was issued in, when the caller named one. */
+  sessionId?: string
+}
+
 export interface UserSigner {
-  issue(uid: string, lifetimeSeconds?: number): Promise<string>
-  /** The user the signature was issued to, or null for anything not signed by this key or expired. */
-  verify(signature: string): Promise<string | null>
+  issue(uid: string, options?: { sessionId?: string | null; lifetimeSeconds?: number }): Promise<string>
+  /** Who the signature was issued to, or null for anything not signed by this key or expired. */
+  verify(signature: string): Promise<SignedUser | null>
 }
 
 async function loadOrCreateKey(dataDir: string, keyFile: string, databaseUrl: string | undefined): Promise<Uint8Array> {
@@ -38,9 +47,9 @@ export async function createUserSigner(dataDir: string, options: { audience: str
   const key = await loadOrCreateKey(dataDir, options.keyFile, options.databaseUrl)
   const { audience } = options
   return {
-    async issue(uid, lifetimeSeconds = USER_SIGNATURE_LIFETIME_SECONDS) {
+    async issue(uid, { sessionId, lifetimeSeconds = USER_SIGNATURE_LIFETIME_SECONDS } = {}) {
       const now = Math.floor(Date.now() / 1000)
-      return new SignJWT({})
+      return new SignJWT(sessionId ? { sid: sessionId } : {})
         .setProtectedHeader({ alg: 'HS256' })
         .setSubject(uid)
         .setAudience(audience)
@@ -51,7 +60,8 @@ export async function createUserSigner(dataDir: string, options: { audience: str
     async verify(signature) {
       try {
         const { payload } = await jwtVerify(signature, key, { audience, algorithms: ['HS256'] })
-        return typeof payload.sub === 'string' && payload.sub ? payload.sub : null
+        if (typeof payload.sub !== 'string' || !payload.sub || typeof payload.iat !== 'number') return null
+        return { uid: payload.sub, issuedAt: payload.iat, ...(typeof payload.sid === 'string' ? { sessionId: payload.sid } : {}) }
       } catch {
         return null
       }

@@ -21,13 +21,14 @@ function open(uid: string, name = 'w1', options: { token?: string } = {}) {
   const connection = createCollabConnection({ endpoint: server.ctx.services.collab.realtimeEndpoint(), WebSocketPolyfill: WebSocket })
   connections.push(connection)
   const state = { synced: false, refused: '' }
+  const session = { token: options.token ?? '' }
   const ready = (options.token ? Promise.resolve(options.token) : server.ctx.services.collab.issueRealtimeSignature(uid)).then((token) =>
-    connection.openDocument(name, token, {
+    connection.openDocument(name, (session.token = token), {
       onSynced: () => (state.synced = true),
       onAuthenticationFailed: (reason) => (state.refused = reason || 'refused'),
     }),
   )
-  return { connection, state, ready }
+  return { connection, state, ready, get token() { return session.token } }
 }
 
 async function synced(uid: string, name = 'w1') {
@@ -100,6 +101,23 @@ describe('collaboration server', () => {
     const withTemplate = open('bob', 'w1', { token: `${await server.ctx.services.collab.issueRealtimeSignature('bob')}?templateId=tpl1` })
     await Promise.all([withIdToken.ready, withTemplate.ready])
     await waitFor(() => withIdToken.state.synced && withTemplate.state.synced, 'both to sync')
+  })
+
+  it('ends the editing of a session that ends: its open document is refused, its signature no longer accepted', async () => {
+    const ended = open('bob', 'w1', { token: await server.ctx.services.collab.issueRealtimeSignature('bob', 'bob-laptop') })
+    const other = open('bob', 'w1', { token: await server.ctx.services.collab.issueRealtimeSignature('bob', 'bob-phone') })
+    await Promise.all([ended.ready, other.ready])
+    await waitFor(() => ended.state.synced && other.state.synced, 'both sessions to sync')
+
+    await server.ctx.tokens.revokeSession('bob', 'bob-laptop')
+    await waitFor(() => ended.state.refused !== '', 'the ended session to be refused')
+    const reopened = open('bob', 'w1', { token: ended.token })
+    await reopened.ready
+    await waitFor(() => reopened.state.refused !== '', 'the old signature to be refused')
+    expect(other.state.refused).toBe('')
+
+    await server.ctx.tokens.revokeAccount('bob')
+    await waitFor(() => other.state.refused !== '', 'every session of the account to be refused')
   })
 
   it('keeps a document across a server restart', async () => {

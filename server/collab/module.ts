@@ -17,14 +17,18 @@ import type { ServerContext, ServerModule } from '../context'
 import { BACKEND, type Actor } from '../db/types'
 import { encodeMap } from '../../shared-types/db/wire'
 import { createPostgresCollabDocuments, createSqliteCollabDocuments, type CollabDocuments } from './collabDocuments'
+import type { SignedUser } from '../auth/userSignature'
 import { createRealtimeSigner } from './realtimeSignature'
 import { sharedDocumentUpdate, storedContentOf, storedEditorDocument } from './sharedDocuments'
 
 export const COLLAB_PATH = '/collab'
 
 export interface CollabService {
-  /** The token for "realtime.signature": verifiable by this server and bound to the user. */
-  issueRealtimeSignature(uid: string): Promise<string>
+  /**
+   * The token for "realtime.signature": verifiable by this server and bound to the user and, when named, the
+   * sign-in it was issued in, so that it ends with that sign-in.
+   */
+  issueRealtimeSignature(uid: string, sessionId?: string | null): Promise<string>
   /** The WebSocket address for "realtime.endpoint". */
   realtimeEndpoint(): string
 }
@@ -39,16 +43,19 @@ export function realtimeEndpoint(ctx: ServerContext): string {
   return `${ctx.publicUrl.replace(/^http/, 'ws').replace(/\/+$/, '')}${COLLAB_PATH}`
 }
 
-export function issueRealtimeSignature(ctx: ServerContext, uid: string): Promise<string> {
-  return ctx.services.collab.issueRealtimeSignature(uid)
+export function issueRealtimeSignature(ctx: ServerContext, uid: string, sessionId?: string | null): Promise<string> {
+  return ctx.services.collab.issueRealtimeSignature(uid, sessionId)
 }
 
 const DOCUMENT_NAME = /^[\w-]{1,200}$/
 /** How long closing waits for the last stores of shared documents before it stores what it holds as it is. */
 const CLOSE_WAIT_MS = 5000
+const SESSION_ENDED = { code: 4401, reason: 'This session has ended. Sign in again.' }
 
 interface ConnectionContext {
   uid: string
+  /** Who the token was issued to and when, which revocations are checked against. */
+  identity: SignedUser
   /** The template that seeds a new document, from the "?templateId=" the editor appends to its token. */
   templateId: string | null
 }
@@ -99,17 +106,19 @@ export const collabModule: ServerModule = async (app, ctx) => {
 
   const signer = await createRealtimeSigner(ctx.dataDir, databaseUrl)
   ctx.services.collab = {
-    issueRealtimeSignature: (uid) => signer.issue(uid),
+    issueRealtimeSignature: (uid, sessionId) => signer.issue(uid, { sessionId }),
     realtimeEndpoint: () => realtimeEndpoint(ctx),
   }
 
-  async function uidOf(token: string): Promise<string | null> {
+  /** Who a token names, unless it is invalid or its session or account has been revoked anywhere. */
+  async function identityOf(token: string): Promise<SignedUser | null> {
     // The editor appends "?templateId=<id>" to the token when a template seeds a new document.
     const bare = token.split('?')[0]
     const fromSignature = await signer.verify(bare)
-    if (fromSignature) return fromSignature
+    if (fromSignature) return (await ctx.tokens.isRevokedAnywhere(fromSignature)) ? null : fromSignature
     try {
-      return (await ctx.tokens.verifyIdToken(bare)).uid
+      const user = await ctx.tokens.verifyIdToken(bare)
+      return { uid: user.uid, issuedAt: user.issuedAt, ...(user.sessionId ? { sessionId: user.sessionId } : {}) }
     } catch {
       return null
     }
@@ -175,12 +184,13 @@ export const collabModule: ServerModule = async (app, ctx) => {
     maxDebounce: 5000,
     async onAuthenticate({ token, documentName, connectionConfig }) {
       if (!DOCUMENT_NAME.test(documentName)) throw new Error('Unknown document.')
-      const uid = token ? await uidOf(token) : null
-      if (!uid) throw new Error('Sign in to edit documents together.')
+      const identity = token ? await identityOf(token) : null
+      if (!identity) throw new Error('Sign in to edit documents together.')
+      const { uid } = identity
       const access = await accessOf(uid, documentName)
       if (!access) throw new Error('You have no access to this document.')
       connectionConfig.readOnly = access === 'read'
-      return { uid, templateId: templateIdOf(token) }
+      return { uid, identity, templateId: templateIdOf(token) }
     },
     async onLoadDocument({ document, documentName, context }) {
       const row = await documents.load(documentName)
@@ -206,6 +216,18 @@ export const collabModule: ServerModule = async (app, ctx) => {
       }
     },
   })
+
+  // A session or account that ends anywhere ends its editing here at once: its socket closes, and the editor's
+  // attempt to open its documents again is refused by `onAuthenticate`.
+  const stopWatchingRevocations = ctx.tokens.onRevoked((revocation) => {
+    for (const document of hocuspocus.documents.values()) {
+      for (const connection of [...document.connections.keys()]) {
+        const context = connection.context as ConnectionContext | undefined
+        if (context?.uid === revocation.uid && ctx.tokens.isRevoked(context.identity)) connection.webSocket.close(SESSION_ENDED.code, SESSION_ENDED.reason)
+      }
+    }
+  })
+  ctx.onClose(stopWatchingRevocations)
 
   ctx.onClose(async () => {
     // Closing a connection stores its document once more (the last editor's context writes the widget), so the

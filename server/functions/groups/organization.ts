@@ -61,11 +61,12 @@ export function whiteboardOrganizationIds(env: Record<string, string | undefined
 }
 
 /** The organization-scoped configuration the client reads by dotted key. */
-export async function appConfiguration(ctx: ServerContext, uid: string, organizationId: string): Promise<Record<string, unknown>> {
+export async function appConfiguration(ctx: ServerContext, user: Pick<AuthUser, 'uid' | 'sessionId'>, organizationId: string): Promise<Record<string, unknown>> {
+  const { uid } = user
   const env = ctx.env
   const writerOptions = parseJsonSetting(ctx, 'HOVREL_WRITER_OPTIONS', Array.isArray)
   const changelog = parseJsonSetting(ctx, 'HOVREL_CHANGELOG', isRecord)
-  const [realtimeSignature, writerSignature] = await Promise.all([issueRealtimeSignature(ctx, uid), issueServiceSignature(ctx, uid)])
+  const [realtimeSignature, writerSignature] = await Promise.all([issueRealtimeSignature(ctx, uid, user.sessionId), issueServiceSignature(ctx, uid)])
   return {
     tasks: { schema: configuredTasksSchemaId(env, organizationId) },
     features: { hasTeams: env.HOVREL_FEATURES_HAS_TEAMS !== 'false' },
@@ -105,7 +106,7 @@ export const operations: CallableOperation[] = [
       const memberIds = await organizationMemberIds(db, organization.data)
       const expiresAt = Math.floor(Date.now() / 1000) + SEARCH_KEY_LIFETIME_SECONDS
       const [config, collaborators, organizationWorkspaces] = await Promise.all([
-        appConfiguration(ctx, user.uid, organizationId),
+        appConfiguration(ctx, user, organizationId),
         Promise.all(memberIds.map((uid) => loadUserProfile(ctx, uid, organizationId))),
         loadSpaces ? visibleSpaces(ctx, organization, user) : Promise.resolve([]),
       ])
