@@ -11,6 +11,7 @@ import type { QuerySpec } from '../../shared-types/db/protocol'
 import { compileQuery, isDocumentIdField, isInQueryCollection, splitDocumentPath } from '../../shared-types/db/queryEngine'
 import { Timestamp, type Value } from '../../shared-types/db/values'
 import { decodeMap, type WireMap } from '../../shared-types/db/wire'
+import { inTransaction } from './modulePool'
 import { NotLoaded, type DocumentStore, type StoreReads, type StoreTransaction } from './store'
 import type { CommitResult, StoredDocument } from './types'
 
@@ -226,9 +227,7 @@ function loadingReads(db: Queryable): StoreReads {
 }
 
 async function migrate(pool: pg.Pool, schema: string | undefined): Promise<void> {
-  const client = await pool.connect()
-  try {
-    await client.query('BEGIN')
+  await inTransaction(pool, async (client) => {
     // Processes starting together migrate one after another.
     await client.query("SELECT pg_advisory_xact_lock(hashtext('hovrel schema migration'))")
     if (schema) await client.query(`CREATE SCHEMA IF NOT EXISTS ${pg.escapeIdentifier(schema)}`)
@@ -239,13 +238,7 @@ async function migrate(pool: pg.Pool, schema: string | undefined): Promise<void>
     for (let next = version; next < MIGRATIONS.length; next++) await client.query(MIGRATIONS[next]!)
     if (rows.length === 0) await client.query('INSERT INTO hovrel_schema_version VALUES ($1)', [MIGRATIONS.length])
     else await client.query('UPDATE hovrel_schema_version SET version = $1', [MIGRATIONS.length])
-    await client.query('COMMIT')
-  } catch (error) {
-    await client.query('ROLLBACK').catch(() => undefined)
-    throw error
-  } finally {
-    client.release()
-  }
+  })
 }
 
 export async function createPostgresStore({ url, schema, poolSize = 10, now }: PostgresStoreOptions): Promise<DocumentStore> {

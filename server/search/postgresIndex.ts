@@ -13,6 +13,7 @@
 import { createHash } from 'node:crypto'
 import { isDeepStrictEqual } from 'node:util'
 import type pg from 'pg'
+import { inTransaction } from '../db/modulePool'
 import { ServiceError } from '../../shared-types/errors'
 import { fieldValues, requiredValues } from './filterBy'
 import type { MatchedTerms } from './highlight'
@@ -268,9 +269,7 @@ export async function createPostgresSearchIndex(pool: pg.Pool, schemas: Collecti
     const variants = new Map<string, string[]>()
     const asked = [...new Set(tokens)].filter((token) => token.length >= MIN_LENGTH_FOR_TYPO)
     if (asked.length === 0) return variants
-    const client = await pool.connect()
-    try {
-      await client.query('BEGIN')
+    await inTransaction(pool, async (client) => {
       for (const token of asked) {
         // One edit changes at most four of a word's trigrams: a threshold below what is left of them finds
         // every word one edit away, and the edit distance itself is checked here.
@@ -285,13 +284,7 @@ export async function createPostgresSearchIndex(pool: pg.Pool, schemas: Collecti
         const found = rows.map((row) => row.word).filter((word) => word !== token && withinOneEdit(word, token))
         variants.set(token, found.slice(0, MAX_TYPO_VARIANTS))
       }
-      await client.query('COMMIT')
-    } catch (error) {
-      await client.query('ROLLBACK').catch(() => undefined)
-      throw error
-    } finally {
-      client.release()
-    }
+    })
     return variants
   }
 
@@ -500,9 +493,7 @@ export async function createPostgresSearchIndex(pool: pg.Pool, schemas: Collecti
  * own, dropping that schema would take the extension, and with it the trigram index of every other schema.
  */
 async function createTables(pool: pg.Pool, layout: string): Promise<string> {
-  const client = await pool.connect()
-  try {
-    await client.query('BEGIN')
+  return inTransaction(pool, async (client) => {
     // Two processes creating the tables at the same moment would collide on PostgreSQL's catalogue.
     await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [SCHEMA_LOCK])
     let extensionSchema = await trigramSchema(client)
@@ -552,14 +543,8 @@ async function createTables(pool: pg.Pool, layout: string): Promise<string> {
       await client.query('TRUNCATE search_entries')
       await client.query("INSERT INTO search_layout (name, value) VALUES ('entries', $1) ON CONFLICT (name) DO UPDATE SET value = excluded.value", [layout])
     }
-    await client.query('COMMIT')
     return trigrams
-  } catch (error) {
-    await client.query('ROLLBACK').catch(() => undefined)
-    throw error
-  } finally {
-    client.release()
-  }
+  })
 }
 
 async function trigramSchema(client: pg.PoolClient): Promise<string | null> {
