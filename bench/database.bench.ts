@@ -49,20 +49,12 @@ function widgetData(i: number) {
 }
 
 function rawSqliteUpsertsPerSecond(json: string[]): number {
-  const dir = mkdtempSync(join(tmpdir(), 'hovrel-bench-raw-'))
-  const sqlite = new Database(join(dir, 'raw.sqlite'))
-  sqlite.pragma('journal_mode = WAL')
-  sqlite.pragma('synchronous = NORMAL')
-  sqlite.exec('CREATE TABLE docs (path TEXT PRIMARY KEY, parent TEXT NOT NULL, collection_id TEXT NOT NULL, data TEXT NOT NULL) WITHOUT ROWID')
-  const upsert = sqlite.prepare(
-    "INSERT INTO docs (path, parent, collection_id, data) VALUES (?, '', 'raw', ?) ON CONFLICT (path) DO UPDATE SET data = excluded.data",
-  )
-  const start = performance.now()
-  for (let i = 0; i < json.length; i++) upsert.run(`raw/d${i}`, json[i])
-  const seconds = (performance.now() - start) / 1000
-  sqlite.close()
-  rmSync(dir, { recursive: true, force: true })
-  return json.length / seconds
+  const raw = openRawSqlite()
+  try {
+    return json.length / (raw.oneByOne(json.map((data, i): [string, string] => [`raw/d${i}`, data])) / 1000)
+  } finally {
+    raw.close()
+  }
 }
 
 /** A raw peer that lives across rounds, so its table grows as the store's does. */

@@ -9,16 +9,13 @@ import { join, resolve } from 'node:path'
 import pg from 'pg'
 import { randomId } from '../../shared-types/randomId'
 import { adminQuery } from '../db/testing/adminQuery'
+import { testAddress } from './testAddress'
 
 const projectRoot = resolve(import.meta.dirname, '../..')
 
 /** The Redis address tests may use, or the reason there is none (which CI never accepts). */
 export function testRedisUrl(): { url: string } | { missing: string } {
-  const url = process.env.HOVREL_TEST_REDIS_URL
-  if (url) return { url }
-  const missing = 'HOVREL_TEST_REDIS_URL is not set (.ci/run starts a Redis and sets it)'
-  if (process.env.CI === 'true') throw new Error(`Redis is required under CI: ${missing}.`)
-  return { missing }
+  return testAddress('HOVREL_TEST_REDIS_URL', 'Redis')
 }
 
 export interface ServerProcess {

@@ -8,6 +8,7 @@ import { afterEach } from 'vitest'
 import { randomId } from '../../../shared-types/randomId'
 import { createPostgresStore } from '../postgresStore'
 import { createSqliteStore, type DocumentStore } from '../store'
+import { testAddress } from '../../testing/testAddress'
 import { adminQuery } from './adminQuery'
 
 export type TestStoreKind = 'sqlite' | 'postgres'
@@ -16,11 +17,7 @@ export const testStoreKind: TestStoreKind = process.env.HOVREL_TEST_STORE === 'p
 
 /** The PostgreSQL address tests may use, or the reason there is none (which CI never accepts). */
 export function testDatabaseUrl(): { url: string } | { missing: string } {
-  const url = process.env.HOVREL_TEST_DATABASE_URL
-  if (url) return { url }
-  const missing = 'HOVREL_TEST_DATABASE_URL is not set (.ci/run starts a PostgreSQL and sets it)'
-  if (process.env.CI === 'true') throw new Error(`PostgreSQL is required under CI: ${missing}.`)
-  return { missing }
+  return testAddress('HOVREL_TEST_DATABASE_URL', 'PostgreSQL')
 }
 
 const opened: Array<() => Promise<void>> = []
