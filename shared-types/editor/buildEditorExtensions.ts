@@ -140,6 +140,11 @@ function collaborationExtensions(options: BuildEditorExtensionsOptions): AnyExte
   ]
 }
 
+/** Whether an editor made of `extensions` edits a shared document (its content then lives on the server). */
+export function bindsSharedDocument(extensions: readonly { name: string }[]): boolean {
+  return extensions.some((extension) => extension.name === Collaboration.name)
+}
+
 export function buildEditorExtensions(options: BuildEditorExtensionsOptions = {}): AnyExtension[] {
   const contentType = resolveContentType(options.contentType)
   const blocks = contentType === EditorContentType.Blocks

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createSSRApp, h, nextTick } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import CVisionEditor from './CVisionEditor.vue'
+import { USE_REALTIME, type RealtimeState } from './realtime/useRealtime'
 
 type Wrapper = VueWrapper
 const mounted: Wrapper[] = []
@@ -52,6 +53,17 @@ describe('CVisionEditor', () => {
     const updates = wrapper.emitted('update:modelValue')!
     expect(updates).toHaveLength(1)
     expect(updates[0]![0]).toEqual({ type: 'doc', content: [{ type: 'paragraph', attrs: { textAlign: 'left' }, content: [{ type: 'text', text: 'a' }] }] })
+  })
+
+  it('asked to share with no connection to share over, works alone on its own content', async () => {
+    const state: RealtimeState = { enabled: true, serverOnline: true, settling: false, connectionStatus: 'disconnected', token: 'signed', endpoint: 'ws://h/collab', provider: null }
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const modelValue = { type: 'doc', content: [{ type: 'paragraph', attrs: { textAlign: 'left' }, content: [{ type: 'text', text: 'kept' }] }] }
+    const wrapper = mount(CVisionEditor, { props: { modelValue, allowCollaboration: true, resourceId: 'w1' }, attachTo: document.body, global: { provide: { [USE_REALTIME as symbol]: { state } } } })
+    mounted.push(wrapper)
+    await flushPromises()
+    expect(editorOf(wrapper).getText()).toBe('kept')
+    expect(wrapper.find('[data-testid="editor-skeleton"]').exists()).toBe(false)
   })
 
   it('emits nothing when an edit returns the content to the model', async () => {

@@ -146,14 +146,26 @@ describe('saving', () => {
     expect(attach).not.toHaveBeenCalled()
   })
 
-  it('leaves the body and the stamps to the co-editing server while it is connected', async () => {
-    const store = useWidget(null, { isFreshWidget: true, realtime: { enabled: true, serverOnline: true, connectionStatus: 'connected' } })
+  it.each([
+    ['no editor holds the body', undefined],
+    ['the body editor shares its document', () => true],
+  ])('leaves the body and the stamps to the co-editing server while it is connected and %s', async (_case, contentShared) => {
+    const store = useWidget(null, { isFreshWidget: true, realtime: { enabled: true, serverOnline: true, connectionStatus: 'connected' }, ...(contentShared ? { contentShared } : {}) })
     const before = Timestamp.fromMillis(1000)
     Object.assign(store.widget.value, { lastUpdateType: 'schema_property', updatedAt: before, lastUpdateBy: 'bob' })
     await store.setWidgetValue('content', { type: 'doc', content: [] }, { debounced: false })
     const [save] = savesOf(`widget/${store.widget.value.id}`)
     expect(save.data).not.toHaveProperty('content')
     expect(save.data).toMatchObject({ lastUpdateType: 'schema_property', updatedAt: before, lastUpdateBy: 'bob' })
+  })
+
+  it('writes the body of an editor that works alone while others co-edit', async () => {
+    const store = useWidget(null, { isFreshWidget: true, realtime: { enabled: true, serverOnline: true, connectionStatus: 'connected' }, contentShared: () => false })
+    Object.assign(store.widget.value, { lastUpdateType: 'schema_property', updatedAt: Timestamp.fromMillis(1000), lastUpdateBy: 'bob' })
+    await store.setWidgetValue('content', { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'typed alone' }] }] }, { debounced: false })
+    const [save] = savesOf(`widget/${store.widget.value.id}`)
+    expect(JSON.parse(save.data!.content as string)).toMatchObject({ content: [{ content: [{ text: 'typed alone' }] }] })
+    expect(save.data).toMatchObject({ lastUpdateType: 'content' })
   })
 
   it('stores the body as JSON text without local file objects', async () => {

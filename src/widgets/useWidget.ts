@@ -70,6 +70,8 @@ export interface UseWidgetOptions {
   permissionByKey?: Partial<Record<PermissionLevel, string[]>>
   preventAutoAttachToWorkspace?: boolean
   realtime?: MaybeRefOrGetter<RealtimeConnection | undefined>
+  /** Whether the open body editor shares its document; null while no editor holds the body. */
+  contentShared?: () => boolean | null
 }
 
 export interface SetWidgetValueOptions {
@@ -320,7 +322,9 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
 
   function coEditing(): { enabled: boolean; connected: boolean } {
     const realtime = toValue(options.realtime) ?? {}
-    const enabled = !!toValue(realtime.enabled) && !!toValue(realtime.serverOnline)
+    // A body editor made before co-editing came on works alone: its content is written here, or it is lost.
+    const shared = options.contentShared?.() ?? true
+    const enabled = shared && !!toValue(realtime.enabled) && !!toValue(realtime.serverOnline)
     return { enabled, connected: enabled && toValue(realtime.connectionStatus) === 'connected' }
   }
 

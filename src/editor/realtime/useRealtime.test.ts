@@ -36,6 +36,24 @@ describe('co-editing state', () => {
     expect(state.provider).not.toBeNull()
   })
 
+  it('is online only once its connection exists, and settles with or without one', async () => {
+    let made: ((connection: CollabConnection) => void) | null = null
+    const { state } = setUp(true, { connect: () => new Promise<CollabConnection>((resolve) => (made = resolve)) })
+    expect(state.settling).toBe(true)
+    await flushPromises()
+    // The probe answered but the connection is still being made: an editor made now must not share.
+    expect(made).not.toBeNull()
+    expect([state.serverOnline, state.settling, state.provider]).toEqual([false, true, null])
+    made!(fakeConnection())
+    await flushPromises()
+    expect([state.serverOnline, state.settling, state.provider !== null]).toEqual([true, false, true])
+
+    const down = setUp(true, { fetch: vi.fn(async () => Promise.reject(new TypeError('connection refused'))) })
+    await flushPromises()
+    expect([down.state.serverOnline, down.state.settling]).toEqual([false, false])
+    expect(setUp(false).state.settling).toBe(false)
+  })
+
   it('counts a refused connection as down', async () => {
     const { state, connect } = setUp(true, { fetch: vi.fn(async () => Promise.reject(new TypeError('connection refused'))) })
     await flushPromises()

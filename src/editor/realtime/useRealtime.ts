@@ -1,7 +1,7 @@
 // The app-wide co-editing state: whether the organization edits together, whether the server answers, and
 // the one shared connection with its status.
 
-import { inject, markRaw, provide, reactive, watch, type InjectionKey } from 'vue'
+import { inject, markRaw, provide, reactive, ref, watch, watchEffect, type InjectionKey, type Ref } from 'vue'
 import { reportError } from '@/core/errors/reportError'
 import { getAppConfig } from '@/core/organization/useAppConfig'
 import { useCurrentOrganizationState, type CurrentOrganizationState } from '@/core/organization/currentOrganizationState'
@@ -11,6 +11,8 @@ import { probeCollabServer } from '@/platform/collab/collabProbe'
 export interface RealtimeState {
   enabled: boolean
   serverOnline: boolean
+  /** A set-up is under way: editors made now could not know yet whether they share their document. */
+  settling: boolean
   connectionStatus: RealtimeConnectionStatus
   token: string
   endpoint: string
@@ -40,6 +42,7 @@ export function createRealtimeState(dependencies: RealtimeDependencies = {}): { 
   const state = reactive({
     enabled: flag(),
     serverOnline: false,
+    settling: false,
     connectionStatus: 'disconnected',
     token: '',
     endpoint: '',
@@ -61,13 +64,13 @@ export function createRealtimeState(dependencies: RealtimeDependencies = {}): { 
     state.token = config('realtime.signature') ?? ''
     state.endpoint = config('realtime.endpoint') ?? ''
     state.connectionStatus = 'disconnected'
+    state.settling = state.enabled
     if (!state.enabled) return
     try {
       if (!state.token || !state.endpoint) throw new Error('Missing realtime config')
       if (!(await probeCollabServer(state.endpoint, fetchImpl))) throw new Error('Realtime server is down')
       // A later set-up owns the connection; this one must not open a second.
       if (run !== setupRun) return
-      state.serverOnline = true
       const connection = await connect({
         endpoint: state.endpoint,
         onStatus: (status) => {
@@ -80,12 +83,17 @@ export function createRealtimeState(dependencies: RealtimeDependencies = {}): { 
         connection.destroy()
         return
       }
+      // Online and connection come together: an editor made between them would be asked to share a document
+      // with no connection to share it over, and would open empty.
       state.provider = markRaw(connection)
+      state.serverOnline = true
     } catch (error) {
       if (run !== setupRun) return
       state.serverOnline = false
       console.error('Error setting up real-time collaboration', error)
       void reportError(error)
+    } finally {
+      if (run === setupRun) state.settling = false
     }
   }
 
@@ -95,6 +103,7 @@ export function createRealtimeState(dependencies: RealtimeDependencies = {}): { 
       if (!id) {
         setupRun++
         dropConnection()
+        state.settling = false
         return
       }
       void setUp()
@@ -119,4 +128,17 @@ export function provideRealtime(dependencies?: RealtimeDependencies): { state: R
 
 export function useRealtime(): { state: RealtimeState } {
   return inject(USE_REALTIME, null) ?? createRealtimeState()
+}
+
+/**
+ * Whether an editor that may share its document can be made now. An editor decides once whether it shares: made
+ * while the set-up still runs it would work alone beside the others, so it waits for the set-up to end. Once
+ * ready, later set-ups leave the open editor as it is.
+ */
+export function useSharingDecided(allowCollaboration: () => boolean, realtime: RealtimeState = useRealtime().state): Readonly<Ref<boolean>> {
+  const ready = ref(false)
+  watchEffect(() => {
+    if (!ready.value && !(allowCollaboration() && realtime.enabled && realtime.settling)) ready.value = true
+  })
+  return ready
 }
