@@ -168,6 +168,28 @@ describe('saving', () => {
     expect(save.data).toMatchObject({ lastUpdateType: 'content' })
   })
 
+  it('writes only what this copy edited over a stored document, so a rename made elsewhere stays', async () => {
+    const store = useWidget('w9')
+    const bound = store.bindWidget()
+    const listener = activeListeners()[0]
+    deliver(listener, docSnapshot('w9', { title: 'stored', schemaId: null, type: 'betterEditor', content: '{"type":"doc","content":[]}', properties: {} }))
+    await bound
+    store.setUiState('edit')
+    const body = { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'typed' }] }] }
+    await store.setWidgetValue('content', body, { autoSave: false })
+    // Another member renames the document and turns it into a task while this copy's body is edited.
+    deliver(listener, docSnapshot('w9', { title: 'renamed', schemaId: 'WORK', type: 'betterEditor', content: '{"type":"doc","content":[]}', properties: {} }))
+    db.stored['widget/w9'] = { title: 'renamed', schemaId: 'WORK', content: '{"type":"doc","content":[]}' }
+    await store.setWidgetValue('content', body, { debounced: false })
+    const [save] = savesOf('widget/w9')
+    expect(Object.keys(save!.data!).sort()).toEqual(['content', 'lastUpdateBy', 'lastUpdateType', 'updatedAt'])
+    expect(JSON.parse(save!.data!.content as string)).toEqual(body)
+
+    await store.setWidgetValue('title', 'mine', { debounced: false })
+    expect(savesOf('widget/w9')[1]!.data).toMatchObject({ title: 'mine' })
+    expect(savesOf('widget/w9')[1]!.data).not.toHaveProperty('content')
+  })
+
   it('stores the body as JSON text without local file objects', async () => {
     const store = useWidget(null, { isFreshWidget: true })
     const body = { type: 'doc', content: [{ type: 'image', attrs: { file: new File(['x'], 'a.png'), src: 'blob:1' } }] }

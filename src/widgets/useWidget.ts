@@ -87,6 +87,10 @@ export const CHANGED_ELSEWHERE_MESSAGE = 'This document was changed elsewhere'
 /** Kinds of save that leave the document's "last changed" stamp alone. */
 const UNSTAMPED_UPDATE_TYPES: ReadonlySet<string> = new Set([WidgetUpdateType.CloseAutosave, WidgetUpdateType.ExpandAutosave, WidgetUpdateType.Permissions])
 
+function pickFields(record: Record<string, unknown>, keys: readonly string[]): Record<string, unknown> {
+  return Object.fromEntries(keys.filter((key) => key in record).map((key) => [key, record[key]]))
+}
+
 /** States in which a remote change may not overwrite what the user is typing. */
 const EDITING_STATES: ReadonlySet<WidgetUiState> = new Set(['edit', 'dirty', 'initialEdit'])
 
@@ -138,6 +142,12 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
    * the item number the server writes when the item joins its space.
    */
   const editedPropertyPaths = new Set<string>()
+  /**
+   * Top-level fields (other than "properties") edited since the last save. A stored document gets only these:
+   * the other fields of the copy may be behind the stored ones, as when a title is renamed elsewhere while this
+   * copy's body is edited, and writing them would put the older values back.
+   */
+  const editedFields = new Set<string>()
   /** Until this store has read or written the stored document, its first save writes every property. */
   let propertiesStored = !!widgetId && !isFreshWidget
   const callbackIds = new Set<string>()
@@ -303,6 +313,7 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
     uiState.value = 'dirty'
     setPath(widget.value, path, value)
     if (path === 'properties' || path.startsWith('properties.')) editedPropertyPaths.add(path)
+    else editedFields.add(path.split('.')[0]!)
     const id = storeId()
     if (id) patchGlobalDocument('widget', id, path, copyPlain(value))
     if (autoSave) {
@@ -334,22 +345,29 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
     uiState.value = 'saving'
     inFlightReturnState = nextUiState
     let propertyEdits: string[] = []
+    let fieldEdits: string[] = []
     let attaching: Promise<void> | null = null
     try {
       if (!id) throw new Error('Missing widget id to save')
       const realtime = coEditing()
       const exempt = UNSTAMPED_UPDATE_TYPES.has(updateType) || (updateType === WidgetUpdateType.Content && realtime.connected)
-      if (!widget.value.lastUpdateType || !exempt) {
+      const stamped = !widget.value.lastUpdateType || !exempt
+      if (stamped) {
         widget.value.lastUpdateType = updateType
         widget.value.updatedAt = Timestamp.now()
         widget.value.lastUpdateBy = uid()
       }
-      const { id: _id, content, properties, ...fields } = copyPlain({ ...widget.value }) as WidgetDocument
-      const data: Record<string, unknown> = { ...fields, schemaId: schemaIdOverride.value ?? fields.schemaId ?? null }
-      if (!realtime.enabled) data.content = serializeWidgetContent(content)
       // Taken now: an edit made while this write is in flight is written by the next save.
       propertyEdits = [...editedPropertyPaths]
       editedPropertyPaths.clear()
+      fieldEdits = [...editedFields]
+      editedFields.clear()
+      const { id: _id, content, properties, ...fields } = copyPlain({ ...widget.value }) as WidgetDocument
+      const stored = propertiesStored
+      const data: Record<string, unknown> = stored ? pickFields(fields, fieldEdits.filter((field) => field !== 'content')) : { ...fields }
+      if (stamped) Object.assign(data, { lastUpdateType: fields.lastUpdateType, updatedAt: fields.updatedAt, lastUpdateBy: fields.lastUpdateBy })
+      if (!stored || schemaIdOverride.value !== null || fieldEdits.includes('schemaId')) data.schemaId = schemaIdOverride.value ?? fields.schemaId ?? null
+      if (!realtime.enabled && (!stored || fieldEdits.includes('content'))) data.content = serializeWidgetContent(content)
       const writtenProperties = propertiesStored ? editedPropertiesPatch(properties, propertyEdits) : properties
       if (writtenProperties !== undefined) data.properties = writtenProperties
       const deletions = [...pendingFieldDeletions]
@@ -369,6 +387,7 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
       if (nextUiState !== 'saved') uiState.value = nextUiState
     } catch (error) {
       for (const path of propertyEdits) editedPropertyPaths.add(path)
+      for (const field of fieldEdits) editedFields.add(field)
       void reportError(error)
       console.error('Error while updating a widget', error)
       createSnack(SAVE_FAILED_MESSAGE, 'error', { timeout: 3000 })
@@ -502,6 +521,7 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
 
   function setCreatedAtDate(date: Date): void {
     widget.value.createdAt = Timestamp.fromDate(date)
+    editedFields.add('createdAt')
   }
 
   function tasksSchemaId(): string {
