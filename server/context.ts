@@ -6,6 +6,12 @@ import type { TokenService } from './auth/tokens'
 
 export type ServerEnv = Readonly<Record<string, string | undefined>>
 
+/** A whole-number setting from the environment; anything else (missing, zero, text) leaves the default. */
+export function positiveIntegerSetting(env: ServerEnv, name: string, fallback: number): number {
+  const value = Number(env[name])
+  return Number.isInteger(value) && value > 0 ? value : fallback
+}
+
 /**
  * The services each backend module offers the others. Every module adds its own entry by declaration
  * merging next to its code (`declare module '../context' { interface Services { db: DocumentDatabase } }`)

@@ -7,6 +7,10 @@ import { startSeedHook } from './seedHook'
 
 const root = resolve(import.meta.dirname, '../..')
 
+// Every browser of the run signs in from the one loopback address, so the per-address sign-in limit of a
+// deployment would end the run after some fifty tests.
+const SHARED_SERVER_ENV = { HOVREL_SIGN_IN_ATTEMPTS_PER_ADDRESS: '1000000' }
+
 export default async function globalSetup(): Promise<() => Promise<void>> {
   if (!process.env.HOVREL_E2E_SKIP_BUILD) {
     const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
@@ -22,7 +26,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const stalled = new Promise<never>((_resolve, reject) => {
     timer = setTimeout(() => reject(new Error('The browser test server did not start within 60 s.')), 60_000)
   })
-  const server = await Promise.race([startTestServer({ webRoot: resolve(root, 'dist/test-web') }), stalled]).finally(() =>
+  const server = await Promise.race([startTestServer({ webRoot: resolve(root, 'dist/test-web'), env: SHARED_SERVER_ENV }), stalled]).finally(() =>
     clearTimeout(timer),
   )
   process.env.HOVREL_E2E_URL = server.url

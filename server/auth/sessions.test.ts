@@ -194,6 +194,21 @@ describe('guessing passwords', () => {
   })
 })
 
+describe('the per-address limit', () => {
+  it('takes its budget from HOVREL_SIGN_IN_ATTEMPTS_PER_ADDRESS', async () => {
+    const limited = await startTestServer({ env: { HOVREL_SIGN_IN_ATTEMPTS_PER_ADDRESS: '3' } })
+    try {
+      const answers: string[] = []
+      for (let i = 0; i < 4; i++) {
+        answers.push(await limited.ctx.services.auth.signIn({ email: `nobody-${i}@example.test`, password: 'x' }, '192.0.2.50').then(() => 'signed-in', (error: unknown) => (error as AuthError).code))
+      }
+      expect(answers).toEqual([...Array(3).fill('auth/invalid-credential'), 'auth/too-many-requests'])
+    } finally {
+      await limited.close()
+    }
+  })
+})
+
 describe('answers that tell nothing about which addresses have accounts', () => {
   it('answers a wrong password and an unknown address alike, and a disabled account only after the right password', async () => {
     const email = freshEmail()

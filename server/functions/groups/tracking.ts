@@ -2,7 +2,7 @@
 // uid, when there is one, is recorded from the token and never taken from the events. Because anyone may
 // call it, calls are limited per client address and per user, and the table keeps only the newest rows.
 
-import type { ServerContext } from '../../context'
+import { positiveIntegerSetting, type ServerContext } from '../../context'
 import { MAX_EVENTS_PER_CALL } from '../../../shared-types/callables'
 import { ServiceError } from '../../../shared-types/errors'
 import { AttemptLimiter } from '../../auth/rateLimit'
@@ -26,23 +26,18 @@ interface TrackingLimits {
 
 const limitsByServer = new WeakMap<ServerContext, TrackingLimits>()
 
-function setting(ctx: ServerContext, name: string, fallback: number): number {
-  const value = Number(ctx.env[name])
-  return Number.isInteger(value) && value > 0 ? value : fallback
-}
-
 function trackingLimits(ctx: ServerContext): TrackingLimits {
   let limits = limitsByServer.get(ctx)
   if (!limits) {
     const windowMs = 60 * 1000
-    const perUser = { max: setting(ctx, 'HOVREL_TRACKING_CALLS_PER_MINUTE_PER_USER', DEFAULT_CALLS_PER_MINUTE_PER_USER), windowMs }
-    const perAddress = { max: setting(ctx, 'HOVREL_TRACKING_CALLS_PER_MINUTE_PER_ADDRESS', DEFAULT_CALLS_PER_MINUTE_PER_ADDRESS), windowMs }
+    const perUser = { max: positiveIntegerSetting(ctx.env, 'HOVREL_TRACKING_CALLS_PER_MINUTE_PER_USER', DEFAULT_CALLS_PER_MINUTE_PER_USER), windowMs }
+    const perAddress = { max: positiveIntegerSetting(ctx.env, 'HOVREL_TRACKING_CALLS_PER_MINUTE_PER_ADDRESS', DEFAULT_CALLS_PER_MINUTE_PER_ADDRESS), windowMs }
     // The processes of one deployment share one budget per client.
     const shared = ctx.sharedAuth
     limits = {
       perUser: shared ? shared.attemptLimiter('tracking-user', perUser) : new AttemptLimiter(perUser),
       perAddress: shared ? shared.attemptLimiter('tracking-address', perAddress) : new AttemptLimiter(perAddress),
-      maxRows: setting(ctx, 'HOVREL_TRACKING_MAX_ROWS', DEFAULT_MAX_ROWS),
+      maxRows: positiveIntegerSetting(ctx.env, 'HOVREL_TRACKING_MAX_ROWS', DEFAULT_MAX_ROWS),
     }
     limitsByServer.set(ctx, limits)
   }
