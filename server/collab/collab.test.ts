@@ -76,6 +76,20 @@ describe('collaboration server', () => {
     expect(alice.text.toString()).toContain('!')
   })
 
+  it('serves one document to two editors on one connection, and the one left open stays live', async () => {
+    const alice = await synced('alice')
+    const token = await server.ctx.services.collab.issueRealtimeSignature('alice')
+    const second = { synced: false }
+    const page = alice.connection.openDocument('w1', token, { onSynced: () => (second.synced = true) })
+    await waitFor(() => second.synced, 'the second editor to sync')
+    const bob = await synced('bob')
+    page.document.getText('body').insert(0, 'from the page ')
+    await waitFor(() => alice.text.toString() === 'from the page ' && bob.text.toString() === 'from the page ', 'the edit to reach both')
+    alice.provider.destroy()
+    bob.text.insert(bob.text.length, 'and back')
+    await waitFor(() => page.document.getText('body').toString() === 'from the page and back', 'the edit to reach the editor left open')
+  })
+
   it('drops the edits of a user who may only read, while the reader still receives changes', async () => {
     const alice = await synced('alice')
     const carol = await synced('carol')

@@ -78,6 +78,9 @@ export function createCollabConnection(options: CollabConnectionOptions): Collab
         name,
         token: documentToken(token, documentOptions.templateId),
         document: documentOptions.document ?? new Y.Doc(),
+        // One document can be open in two editors of one client at once (a document window while its page
+        // opens); each channel then needs its own session on the shared socket, or the second is refused.
+        sessionAwareness: true,
         onSynced: () => documentOptions.onSynced?.(),
         onAuthenticationFailed: ({ reason }) => documentOptions.onAuthenticationFailed?.(reason),
         onDestroy: () => providers.delete(provider),
