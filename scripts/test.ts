@@ -26,6 +26,7 @@ const STORE_SUITES = [
   'server/auth/oauth.test.ts',
   'server/auth/accountCreationTime.test.ts',
   'server/auth/sharedAuthState.test.ts',
+  'server/collab/persistence.test.ts',
 ]
 /** The search suites, whose servers and indexes (`openTestSearchIndex`) then keep the index in PostgreSQL. */
 const SEARCH_SUITES = [

@@ -11,7 +11,16 @@ export interface CollabDocumentRow {
   state: Uint8Array
   /** The user who opened the document first, before its widget was saved; '' when unknown. */
   creator: string
+  /**
+   * The widget body (its key, `sharedBodyKey`) that the shared state last agreed with: written from it or taken
+   * in from it. A widget body that differs was written without the shared document. Null for documents stored
+   * before this was kept.
+   */
+  synced: string | null
 }
+
+/** Decides, on the stored row, whether and how it changes; null leaves it as it is. */
+export type CollabReconcile = (row: CollabDocumentRow) => { edit: Uint8Array | null; synced: string } | null
 
 export interface CollabDocuments {
   load(name: string): Promise<CollabDocumentRow | null>
@@ -19,9 +28,16 @@ export interface CollabDocuments {
    * Stores the first state of a new document, unless another process stored one first; answers the stored
    * row, so processes opening a new document at once all start from one seed instead of merging two copies.
    */
-  create(name: string, state: Uint8Array, creator: string): Promise<CollabDocumentRow>
+  create(name: string, state: Uint8Array, creator: string, synced: string): Promise<CollabDocumentRow>
   /** Keeps `state`; a creator is recorded only by the first save of a document. */
   save(name: string, state: Uint8Array, creator: string): Promise<void>
+  /**
+   * Runs `decide` on the stored row while no other process can change it, and stores what it answers: its edit
+   * applied to the stored state, and the body the state now agrees with. Answers whether it changed the row.
+   */
+  reconcile(name: string, decide: CollabReconcile): Promise<boolean>
+  /** Records the widget body the shared state agrees with, once it was written into the widget. */
+  markSynced(name: string, synced: string): Promise<void>
   close(): Promise<void>
 }
 
@@ -34,28 +50,56 @@ export function createSqliteCollabDocuments(sqlite: Database.Database): CollabDo
       updated_at INTEGER NOT NULL
     )
   `)
-  const select = sqlite.prepare('SELECT state, creator FROM collab_documents WHERE name = ?')
-  const insert = sqlite.prepare('INSERT INTO collab_documents (name, state, creator, updated_at) VALUES (?, ?, ?, ?) ON CONFLICT (name) DO NOTHING')
+  const columns = sqlite.prepare('PRAGMA table_info(collab_documents)').all() as Array<{ name: string }>
+  if (!columns.some((column) => column.name === 'synced')) sqlite.exec('ALTER TABLE collab_documents ADD COLUMN synced TEXT')
+  const select = sqlite.prepare('SELECT state, creator, synced FROM collab_documents WHERE name = ?')
+  const insert = sqlite.prepare('INSERT INTO collab_documents (name, state, creator, updated_at, synced) VALUES (?, ?, ?, ?, ?) ON CONFLICT (name) DO NOTHING')
   const upsert = sqlite.prepare(`
     INSERT INTO collab_documents (name, state, creator, updated_at) VALUES (?, ?, ?, ?)
     ON CONFLICT (name) DO UPDATE SET state = excluded.state, updated_at = excluded.updated_at
   `)
+  const update = sqlite.prepare('UPDATE collab_documents SET state = ?, synced = ?, updated_at = ? WHERE name = ?')
+  const updateSynced = sqlite.prepare('UPDATE collab_documents SET synced = ? WHERE name = ?')
+  const rowOf = (name: string): CollabDocumentRow | null => {
+    const row = select.get(name) as StoredRow | undefined
+    return row ? fromStored(row) : null
+  }
+  // One process owns the file, and `decide` runs without awaiting, so nothing comes between read and write.
+  const reconcile = sqlite.transaction((name: string, decide: CollabReconcile): boolean => {
+    const row = rowOf(name)
+    const next = row ? decide(row) : null
+    if (!row || !next) return false
+    update.run(Buffer.from(next.edit ? Y.mergeUpdates([row.state, next.edit]) : row.state), next.synced, Date.now(), name)
+    return true
+  })
   return {
     async load(name) {
-      const row = select.get(name) as { state: Buffer; creator: string } | undefined
-      return row ? { state: new Uint8Array(row.state), creator: row.creator } : null
+      return rowOf(name)
     },
-    async create(name, state, creator) {
-      insert.run(name, Buffer.from(state), creator, Date.now())
-      const row = select.get(name) as { state: Buffer; creator: string }
-      return { state: new Uint8Array(row.state), creator: row.creator }
+    async create(name, state, creator, synced) {
+      insert.run(name, Buffer.from(state), creator, Date.now(), synced)
+      return rowOf(name)!
     },
     async save(name, state, creator) {
       upsert.run(name, Buffer.from(state), creator, Date.now())
     },
+    async reconcile(name, decide) {
+      return reconcile(name, decide)
+    },
+    async markSynced(name, synced) {
+      updateSynced.run(synced, name)
+    },
     async close() {},
   }
 }
+
+interface StoredRow {
+  state: Buffer
+  creator: string
+  synced: string | null
+}
+
+const fromStored = (row: StoredRow): CollabDocumentRow => ({ state: new Uint8Array(row.state), creator: row.creator, synced: row.synced })
 
 /** On the deployment's shared pool, which the server closes. */
 export async function createPostgresCollabDocuments(pool: pg.Pool): Promise<CollabDocuments> {
@@ -67,20 +111,22 @@ export async function createPostgresCollabDocuments(pool: pg.Pool): Promise<Coll
       state bytea NOT NULL,
       creator text NOT NULL,
       updated_at bigint NOT NULL
-    )`,
+    );
+    ALTER TABLE collab_documents ADD COLUMN IF NOT EXISTS synced text`,
   )
   const load = async (name: string): Promise<CollabDocumentRow | null> => {
-    const { rows } = await pool.query<{ state: Buffer; creator: string }>('SELECT state, creator FROM collab_documents WHERE name = $1', [name])
-    return rows[0] ? { state: new Uint8Array(rows[0].state), creator: rows[0].creator } : null
+    const { rows } = await pool.query<StoredRow>('SELECT state, creator, synced FROM collab_documents WHERE name = $1', [name])
+    return rows[0] ? fromStored(rows[0]) : null
   }
   return {
     load,
-    async create(name, state, creator) {
-      await pool.query('INSERT INTO collab_documents (name, state, creator, updated_at) VALUES ($1, $2, $3, $4) ON CONFLICT (name) DO NOTHING', [
+    async create(name, state, creator, synced) {
+      await pool.query('INSERT INTO collab_documents (name, state, creator, updated_at, synced) VALUES ($1, $2, $3, $4, $5) ON CONFLICT (name) DO NOTHING', [
         name,
         Buffer.from(state),
         creator,
         Date.now(),
+        synced,
       ])
       const row = await load(name)
       if (!row) throw new Error(`The shared document ${name} vanished while it was created.`)
@@ -100,6 +146,22 @@ export async function createPostgresCollabDocuments(pool: pg.Pool): Promise<Coll
           await client.query('UPDATE collab_documents SET state = $2, updated_at = $3 WHERE name = $1', [name, Buffer.from(merged), Date.now()])
         }
       })
+    },
+    async reconcile(name, decide) {
+      // The row stays locked while `decide` runs, so of several processes taking in one outside change only the
+      // first does; the others find it taken in.
+      return inTransaction(pool, async (client) => {
+        const { rows } = await client.query<StoredRow>('SELECT state, creator, synced FROM collab_documents WHERE name = $1 FOR UPDATE', [name])
+        const row = rows[0] ? fromStored(rows[0]) : null
+        const next = row ? decide(row) : null
+        if (!row || !next) return false
+        const state = next.edit ? Y.mergeUpdates([row.state, next.edit]) : row.state
+        await client.query('UPDATE collab_documents SET state = $2, synced = $3, updated_at = $4 WHERE name = $1', [name, Buffer.from(state), next.synced, Date.now()])
+        return true
+      })
+    },
+    async markSynced(name, synced) {
+      await pool.query('UPDATE collab_documents SET synced = $2 WHERE name = $1', [name, synced])
     },
     async close() {},
   }

@@ -19,7 +19,7 @@ import { encodeMap } from '../../shared-types/db/wire'
 import { createPostgresCollabDocuments, createSqliteCollabDocuments, type CollabDocuments } from './collabDocuments'
 import type { SignedUser } from '../auth/userSignature'
 import { createRealtimeSigner } from './realtimeSignature'
-import { sharedDocumentUpdate, storedContentOf, storedEditorDocument } from './sharedDocuments'
+import { editorDocumentOf, outsideBodyEdit, sharedBodyKey, sharedDocumentUpdate, storedContentOf, storedEditorDocument } from './sharedDocuments'
 
 export const COLLAB_PATH = '/collab'
 
@@ -158,6 +158,28 @@ export const collabModule: ServerModule = async (app, ctx) => {
     }
   }
 
+  /**
+   * Takes a widget body written without the shared document into it: one saved by an editor that worked alone
+   * (co-editing was off, or came on while it was open) or by the server. Otherwise the next shared edit would
+   * write the older shared body over it. The edit goes into `live`, which passes it on to its editors.
+   * `knownSynced` is what the row said when last read; when it names this body, nothing needs the row's lock.
+   */
+  async function takeInOutsideBody(documentName: string, live: Y.Doc, widgetContent: unknown, knownSynced: string | null): Promise<void> {
+    const outside = storedEditorDocument(widgetContent)
+    if (!outside || knownSynced === null) return
+    const outsideKey = sharedBodyKey(outside)
+    if (knownSynced === outsideKey) return
+    const edits: Uint8Array[] = []
+    await documents.reconcile(documentName, (row) => {
+      if (row.synced === null || row.synced === outsideKey) return null
+      // What this process holds may be ahead of the stored state; both count as co-edited.
+      const edit = outsideBodyEdit(Y.mergeUpdates([row.state, Y.encodeStateAsUpdate(live)]), row.synced, outside)
+      if (edit) edits.push(edit)
+      return { edit, synced: outsideKey }
+    })
+    for (const edit of edits) Y.applyUpdate(live, edit)
+  }
+
   /** Writes the shared body into the widget as the user whose change settled; the widget rules decide. */
   async function persistContent(documentName: string, document: Y.Doc, context: ConnectionContext | undefined): Promise<void> {
     if (!context?.uid) return
@@ -165,10 +187,18 @@ export const collabModule: ServerModule = async (app, ctx) => {
     const existing = await ctx.services.db.getDocument(path, BACKEND)
     // A widget not saved yet gets its content from its first save; there is nothing to merge into.
     if (!existing) return
+    const row = await documents.load(documentName)
+    await takeInOutsideBody(documentName, document, existing.data.content, row?.synced ?? null)
     const content = storedContentOf(document)
-    if (content === null || existing.data.content === content) return
+    if (content === null) return
+    const synced = sharedBodyKey(editorDocumentOf(document))
+    if (existing.data.content === content) {
+      if (row?.synced !== synced) await documents.markSynced(documentName, synced)
+      return
+    }
     try {
       await ctx.services.db.commit([{ op: 'set', path, data: encodeMap({ content }), merge: true }], actorOf(context.uid))
+      await documents.markSynced(documentName, synced)
     } catch (error) {
       ctx.log.warn({ err: error, documentName }, 'shared document could not be written to its widget')
     }
@@ -196,12 +226,14 @@ export const collabModule: ServerModule = async (app, ctx) => {
       const row = await documents.load(documentName)
       if (row) {
         Y.applyUpdate(document, row.state)
+        const widget = row.synced === null ? null : await ctx.services.db.getDocument(`widget/${documentName}`, BACKEND)
+        if (widget) await takeInOutsideBody(documentName, document, widget.data.content, row.synced)
         return document
       }
       const seeded = new Y.Doc()
       const seed = await seedOf(documentName, context)
       if (seed) Y.applyUpdate(seeded, seed)
-      const stored = await documents.create(documentName, Y.encodeStateAsUpdate(seeded), context.uid)
+      const stored = await documents.create(documentName, Y.encodeStateAsUpdate(seeded), context.uid, sharedBodyKey(editorDocumentOf(seeded)))
       Y.applyUpdate(document, stored.state)
       return document
     },

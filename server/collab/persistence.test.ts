@@ -91,3 +91,47 @@ describe('shared documents and their widgets', () => {
     expect(paragraphsOf(alice)).toEqual(['from the template'])
   })
 })
+
+describe('a body written without the shared document', () => {
+  const paragraph = (text: string) => ({ type: 'paragraph', attrs: { textAlign: 'left' }, content: [{ type: 'text', text }] })
+  /** Writes `content` with one more line, as an editor that works alone (co-editing off) saves it. */
+  async function writeAlone(id: string, line: string): Promise<void> {
+    const stored = JSON.parse((await storedContent(id))!) as { type: string; content: unknown[] }
+    await server.ctx.services.db.commit([{ op: 'set', path: `widget/${id}`, data: { content: JSON.stringify({ ...stored, content: [...stored.content, paragraph(line)] }) }, merge: true }], BACKEND)
+  }
+
+  it('is taken into the shared document when it opens again, and the next shared edit keeps it', async () => {
+    const alice = await join('alice', 'stored')
+    addParagraph(alice, 'shared line')
+    await waitFor(async () => (await storedContent('stored'))?.includes('shared line'), 'the shared line to be stored')
+    await writeAlone('stored', 'written alone')
+    await server.close({ keepData: true })
+    for (const connection of connections.splice(0)) connection.destroy()
+    server = await startTestServer({ dataDir: server.dataDir })
+
+    const bob = await join('bob', 'stored')
+    expect(paragraphsOf(bob)).toEqual(['from storage', 'shared line', 'written alone'])
+    addParagraph(bob, 'after')
+    const content = await waitFor(async () => {
+      const stored = await storedContent('stored')
+      return stored?.includes('after') ? stored : null
+    }, 'the next shared edit to be stored')
+    expect(content).toContain('written alone')
+  })
+
+  it('written while editors have the document open, reaches them with the next shared edit', async () => {
+    const alice = await join('alice', 'stored')
+    const bob = await join('bob', 'stored')
+    addParagraph(alice, 'shared line')
+    await waitFor(async () => (await storedContent('stored'))?.includes('shared line'), 'the shared line to be stored')
+    await writeAlone('stored', 'written alone')
+    addParagraph(bob, 'typed after')
+    await waitFor(() => paragraphsOf(alice).includes('written alone') && paragraphsOf(alice).includes('typed after'), 'the lone line to reach the editors')
+    const content = await waitFor(async () => {
+      const stored = await storedContent('stored')
+      return stored?.includes('typed after') && stored.includes('written alone') ? stored : null
+    }, 'both to be stored')
+    expect((JSON.parse(content as string) as { content: unknown[] }).content).toHaveLength(4)
+    expect(paragraphsOf(bob)).toEqual(paragraphsOf(alice))
+  })
+})

@@ -118,8 +118,25 @@ describe.skipIf(missing !== null)('co-editing across server processes', () => {
       expect(['alice', 'bob']).toContain(row!.creator)
 
       const fresh = `d${randomId()}`
-      const created = await Promise.all([documents.create(fresh, Y.encodeStateAsUpdate(first), 'alice'), documents.create(fresh, Y.encodeStateAsUpdate(second), 'bob')])
+      const created = await Promise.all([documents.create(fresh, Y.encodeStateAsUpdate(first), 'alice', 'null'), documents.create(fresh, Y.encodeStateAsUpdate(second), 'bob', 'null')])
       expect(created[1]).toEqual(created[0])
+
+      // Both processes find the same lone body to take in: the row's lock lets only the first one edit.
+      const takeIn = (text: string) =>
+        documents.reconcile(fresh, (row) => {
+          if (row.synced === 'taken') return null
+          const edited = new Y.Doc()
+          Y.applyUpdate(edited, row.state)
+          const before = Y.encodeStateVector(edited)
+          addParagraph(edited, text)
+          return { edit: Y.encodeStateAsUpdate(edited, before), synced: 'taken' }
+        })
+      expect((await Promise.all([takeIn('lone line'), takeIn('lone line')])).sort()).toEqual([false, true])
+      const reconciled = new Y.Doc()
+      const after = await documents.load(fresh)
+      Y.applyUpdate(reconciled, after!.state)
+      expect(paragraphsOf(reconciled).filter((line) => line === 'lone line')).toHaveLength(1)
+      expect(after!.synced).toBe('taken')
     } finally {
       await pool.end()
     }

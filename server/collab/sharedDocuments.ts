@@ -4,10 +4,11 @@
 
 import { getSchema } from '@tiptap/core'
 import type { Schema } from '@tiptap/pm/model'
-import { prosemirrorJSONToYDoc, yDocToProsemirrorJSON } from '@tiptap/y-tiptap'
+import { prosemirrorJSONToYDoc, updateYFragment, yDocToProsemirrorJSON } from '@tiptap/y-tiptap'
 import * as Y from 'yjs'
 import { buildEditorExtensions } from '../../shared-types/editor/buildEditorExtensions'
-import { isEditorDocument, parseEditorContent, serializeEditorContent, type EditorDocument } from '../../shared-types/editor/editorDocument'
+import { createEmptyEditorDocument, isEditorDocument, jsonEqual, parseEditorContent, serializeEditorContent, type EditorDocument } from '../../shared-types/editor/editorDocument'
+import { mergeEditorDocuments } from '../../shared-types/editor/mergeEditorDocuments'
 
 /** The Yjs field the editor's collaboration binding uses. */
 export const SHARED_FIELD = 'default'
@@ -45,4 +46,33 @@ export function editorDocumentOf(shared: Y.Doc): EditorDocument | null {
 
 export function storedContentOf(shared: Y.Doc): string | null {
   return serializeEditorContent(editorDocumentOf(shared))
+}
+
+/**
+ * Turns the shared document into `document` by editing it, as an editor would: editors holding the shared
+ * document take the change in like any other, where a fresh state would be merged beside theirs.
+ */
+export function replaceSharedContent(shared: Y.Doc, document: EditorDocument): void {
+  updateYFragment(shared, shared.getXmlFragment(SHARED_FIELD), editorSchema().nodeFromJSON(document), { mapping: new Map(), isOMark: new Map() })
+}
+
+/** What a row records of a widget body the shared state agrees with (`CollabDocumentRow.synced`). */
+export function sharedBodyKey(document: EditorDocument | null): string {
+  return JSON.stringify(document)
+}
+
+/**
+ * The edit that takes a body written without the shared document (`outside`) into the shared state, merged
+ * block by block with what was co-edited since both last agreed (`synced`); null when there is nothing to take
+ * in. Where both changed one block, the co-edited text stays.
+ */
+export function outsideBodyEdit(state: Uint8Array, synced: string, outside: EditorDocument): Uint8Array | null {
+  const shared = new Y.Doc()
+  Y.applyUpdate(shared, state)
+  const current = editorDocumentOf(shared) ?? createEmptyEditorDocument()
+  const merged = mergeEditorDocuments(JSON.parse(synced) as EditorDocument | null, current, outside).document
+  if (jsonEqual(merged, current)) return null
+  const before = Y.encodeStateVector(shared)
+  replaceSharedContent(shared, merged)
+  return Y.encodeStateAsUpdate(shared, before)
 }

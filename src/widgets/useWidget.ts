@@ -47,7 +47,7 @@ import { showWidgetModal } from './showWidgetModal'
 import { copyPlain, editedPropertiesPatch, overlay, sameBody, sameValue } from './widgetPatches'
 import { propertyBucket, WORK_BUCKET } from '@/properties/propertyTypes'
 import { widgetServices } from './widgetServices'
-import { mergeEditorDocuments } from '@/editor/mergeEditorDocuments'
+import { mergeEditorDocuments } from '@shared/editor/mergeEditorDocuments'
 import { createEmptyEditorDocument, type EditorDocument, type EditorNode } from '@shared/editor/editorDocument'
 
 export type WidgetUiState = 'fresh' | 'cancel' | 'unknown' | 'loading' | 'idle' | 'initialEdit' | 'edit' | 'dirty' | 'saving' | 'saved' | 'error' | 'removed'

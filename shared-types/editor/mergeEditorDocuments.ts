@@ -2,7 +2,7 @@
 // copy was being edited. Blocks changed on one side only come from that side, blocks added on either side
 // are all kept (the stored ones first), and a block changed on both sides keeps the local text.
 
-import type { EditorDocument, EditorNode } from '@shared/editor/editorDocument'
+import type { EditorDocument, EditorNode } from './editorDocument'
 
 export interface EditorMergeResult {
   document: EditorDocument
@@ -82,6 +82,25 @@ function editsOf(base: EditorNode[], side: EditorNode[]): SideEdits {
   return { blocks, added }
 }
 
+/**
+ * Blocks both sides added at one place: the ones they added alike appear once, and around them the stored
+ * side's own blocks come before the local side's. One side that has the other's additions and more of its own
+ * (it had taken the other's in before) thus adds nothing twice.
+ */
+function mergeAdditions(theirs: EditorNode[], ours: EditorNode[]): EditorNode[] {
+  if (!theirs.length || !ours.length) return [...theirs, ...ours]
+  const merged: EditorNode[] = []
+  let nextTheirs = 0
+  let nextOurs = 0
+  for (const [theirIndex, ourIndex] of [...commonBlocks(theirs.map(keyOf), ours.map(keyOf)), [theirs.length, ours.length] as [number, number]]) {
+    merged.push(...theirs.slice(nextTheirs, theirIndex), ...ours.slice(nextOurs, ourIndex))
+    if (theirIndex < theirs.length) merged.push(theirs[theirIndex]!)
+    nextTheirs = theirIndex + 1
+    nextOurs = ourIndex + 1
+  }
+  return merged
+}
+
 const blocksOf = (document: EditorNode | null | undefined): EditorNode[] => (Array.isArray(document?.content) ? document.content : [])
 
 /**
@@ -97,8 +116,7 @@ export function mergeEditorDocuments(ancestor: EditorNode | null | undefined, lo
   for (let index = 0; index <= base.length; index++) {
     const theirAdded = theirs.added[index]!
     const ourAdded = ours.added[index]!
-    merged.push(...theirAdded)
-    if (ourAdded.map(keyOf).join('\n') !== theirAdded.map(keyOf).join('\n')) merged.push(...ourAdded)
+    merged.push(...mergeAdditions(theirAdded, ourAdded))
     if (index === base.length) break
     const mine = ours.blocks[index]!
     const other = theirs.blocks[index]!

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { EditorDocument } from '@shared/editor/editorDocument'
+import type { EditorDocument } from './editorDocument'
 import { mergeEditorDocuments } from './mergeEditorDocuments'
 
 const body = (...lines: string[]): EditorDocument => ({
@@ -19,6 +19,8 @@ describe('mergeEditorDocuments', () => {
     ['a block removed elsewhere but typed into here is kept', ['One', 'Two'], ['One', 'Two typed'], ['One'], ['One', 'Two typed'], 1],
     ['an empty body typed into on both sides keeps the local text', [''], ['Mine'], ['Theirs'], ['Mine'], 1],
     ['no stored body at all keeps the local one', [], ['Mine'], [], ['Mine'], 0],
+    ['lines both sides added alike appear once, each side keeping its own', ['Intro'], ['Intro', 'Shared', 'Mine'], ['Intro', 'Theirs', 'Shared'], ['Intro', 'Theirs', 'Shared', 'Mine'], 0],
+    ['a side that took the other in and wrote on adds nothing twice', ['Intro'], ['Intro', 'A', 'B', 'C'], ['Intro', 'A', 'B'], ['Intro', 'A', 'B', 'C'], 0],
   ])('%s', (_name, base, local, stored, expected, conflicts) => {
     const result = mergeEditorDocuments(body(...base), body(...local), body(...stored))
     expect(lines(result.document)).toEqual(expected)
