@@ -19,8 +19,11 @@ export interface CollabDocumentRow {
   synced: string | null
 }
 
-/** Decides, on the stored row, whether and how it changes; null leaves it as it is. */
-export type CollabReconcile = (row: CollabDocumentRow) => { edit: Uint8Array | null; synced: string } | null
+/**
+ * Work on one stored row that no other process's work on it can interleave with. It answers how the row
+ * changes (an edit to its state, and the body the state now agrees with), or null to leave it as it is.
+ */
+export type CollabRowWork = (row: CollabDocumentRow | null) => Promise<{ edit: Uint8Array | null; synced: string } | null>
 
 export interface CollabDocuments {
   load(name: string): Promise<CollabDocumentRow | null>
@@ -32,12 +35,11 @@ export interface CollabDocuments {
   /** Keeps `state`; a creator is recorded only by the first save of a document. */
   save(name: string, state: Uint8Array, creator: string): Promise<void>
   /**
-   * Runs `decide` on the stored row while no other process can change it, and stores what it answers: its edit
-   * applied to the stored state, and the body the state now agrees with. Answers whether it changed the row.
+   * Runs `work` on the stored row, one process at a time, and stores what it answers. The work may write the
+   * widget meanwhile: a widget body and the row's `synced` then change together for every other process.
+   * Without a stored row the work runs with null, and what it answers is dropped.
    */
-  reconcile(name: string, decide: CollabReconcile): Promise<boolean>
-  /** Records the widget body the shared state agrees with, once it was written into the widget. */
-  markSynced(name: string, synced: string): Promise<void>
+  withRow(name: string, work: CollabRowWork): Promise<void>
   close(): Promise<void>
 }
 
@@ -59,19 +61,10 @@ export function createSqliteCollabDocuments(sqlite: Database.Database): CollabDo
     ON CONFLICT (name) DO UPDATE SET state = excluded.state, updated_at = excluded.updated_at
   `)
   const update = sqlite.prepare('UPDATE collab_documents SET state = ?, synced = ?, updated_at = ? WHERE name = ?')
-  const updateSynced = sqlite.prepare('UPDATE collab_documents SET synced = ? WHERE name = ?')
   const rowOf = (name: string): CollabDocumentRow | null => {
     const row = select.get(name) as StoredRow | undefined
     return row ? fromStored(row) : null
   }
-  // One process owns the file, and `decide` runs without awaiting, so nothing comes between read and write.
-  const reconcile = sqlite.transaction((name: string, decide: CollabReconcile): boolean => {
-    const row = rowOf(name)
-    const next = row ? decide(row) : null
-    if (!row || !next) return false
-    update.run(Buffer.from(next.edit ? Y.mergeUpdates([row.state, next.edit]) : row.state), next.synced, Date.now(), name)
-    return true
-  })
   return {
     async load(name) {
       return rowOf(name)
@@ -83,11 +76,13 @@ export function createSqliteCollabDocuments(sqlite: Database.Database): CollabDo
     async save(name, state, creator) {
       upsert.run(name, Buffer.from(state), creator, Date.now())
     },
-    async reconcile(name, decide) {
-      return reconcile(name, decide)
-    },
-    async markSynced(name, synced) {
-      updateSynced.run(synced, name)
+    async withRow(name, work) {
+      // One process owns the file, and the server runs the work of one document one at a time.
+      const row = rowOf(name)
+      const next = await work(row)
+      if (!row || !next) return
+      const current = rowOf(name)!
+      update.run(Buffer.from(next.edit ? Y.mergeUpdates([current.state, next.edit]) : current.state), next.synced, Date.now(), name)
     },
     async close() {},
   }
@@ -147,21 +142,16 @@ export async function createPostgresCollabDocuments(pool: pg.Pool): Promise<Coll
         }
       })
     },
-    async reconcile(name, decide) {
-      // The row stays locked while `decide` runs, so of several processes taking in one outside change only the
-      // first does; the others find it taken in.
-      return inTransaction(pool, async (client) => {
+    async withRow(name, work) {
+      // The row stays locked while the work runs, so of several processes taking in one outside body only the
+      // first does, and none finds a body another has just written before that one has recorded it.
+      await inTransaction(pool, async (client) => {
         const { rows } = await client.query<StoredRow>('SELECT state, creator, synced FROM collab_documents WHERE name = $1 FOR UPDATE', [name])
-        const row = rows[0] ? fromStored(rows[0]) : null
-        const next = row ? decide(row) : null
-        if (!row || !next) return false
-        const state = next.edit ? Y.mergeUpdates([row.state, next.edit]) : row.state
+        const next = await work(rows[0] ? fromStored(rows[0]) : null)
+        if (!rows[0] || !next) return
+        const state = next.edit ? Y.mergeUpdates([new Uint8Array(rows[0]!.state), next.edit]) : rows[0]!.state
         await client.query('UPDATE collab_documents SET state = $2, synced = $3, updated_at = $4 WHERE name = $1', [name, Buffer.from(state), next.synced, Date.now()])
-        return true
       })
-    },
-    async markSynced(name, synced) {
-      await pool.query('UPDATE collab_documents SET synced = $2 WHERE name = $1', [name, synced])
     },
     async close() {},
   }

@@ -16,7 +16,8 @@ import * as Y from 'yjs'
 import type { ServerContext, ServerModule } from '../context'
 import { BACKEND, type Actor } from '../db/types'
 import { encodeMap } from '../../shared-types/db/wire'
-import { createPostgresCollabDocuments, createSqliteCollabDocuments, type CollabDocuments } from './collabDocuments'
+import type { EditorDocument } from '../../shared-types/editor/editorDocument'
+import { createPostgresCollabDocuments, createSqliteCollabDocuments, type CollabDocumentRow, type CollabDocuments } from './collabDocuments'
 import type { SignedUser } from '../auth/userSignature'
 import { createRealtimeSigner } from './realtimeSignature'
 import { editorDocumentOf, outsideBodyEdit, sharedBodyKey, sharedDocumentUpdate, storedContentOf, storedEditorDocument } from './sharedDocuments'
@@ -58,6 +59,13 @@ interface ConnectionContext {
   identity: SignedUser
   /** The template that seeds a new document, from the "?templateId=" the editor appends to its token. */
   templateId: string | null
+}
+
+/** The widget body when it was written without the shared document: it is not the one the row agrees with. */
+function outsideBodyOf(row: CollabDocumentRow, widgetContent: unknown): EditorDocument | null {
+  if (row.synced === null) return null
+  const outside = storedEditorDocument(widgetContent)
+  return outside && sharedBodyKey(outside) !== row.synced ? outside : null
 }
 
 function actorOf(uid: string): Actor {
@@ -161,47 +169,43 @@ export const collabModule: ServerModule = async (app, ctx) => {
   /**
    * Takes a widget body written without the shared document into it: one saved by an editor that worked alone
    * (co-editing was off, or came on while it was open) or by the server. Otherwise the next shared edit would
-   * write the older shared body over it. The edit goes into `live`, which passes it on to its editors.
-   * `knownSynced` is what the row said when last read; when it names this body, nothing needs the row's lock.
+   * write the older shared body over it. Runs on the locked row; the edit goes into `live`, which passes it on
+   * to its editors, and the answer is the row's change.
    */
-  async function takeInOutsideBody(documentName: string, live: Y.Doc, widgetContent: unknown, knownSynced: string | null): Promise<void> {
-    const outside = storedEditorDocument(widgetContent)
-    if (!outside || knownSynced === null) return
-    const outsideKey = sharedBodyKey(outside)
-    if (knownSynced === outsideKey) return
-    const edits: Uint8Array[] = []
-    await documents.reconcile(documentName, (row) => {
-      if (row.synced === null || row.synced === outsideKey) return null
-      // What this process holds may be ahead of the stored state; both count as co-edited.
-      const edit = outsideBodyEdit(Y.mergeUpdates([row.state, Y.encodeStateAsUpdate(live)]), row.synced, outside)
-      if (edit) edits.push(edit)
-      return { edit, synced: outsideKey }
-    })
-    for (const edit of edits) Y.applyUpdate(live, edit)
+  function takeInOutsideBody(row: CollabDocumentRow, live: Y.Doc, widgetContent: unknown): { edit: Uint8Array | null; synced: string } | null {
+    const outside = outsideBodyOf(row, widgetContent)
+    if (!outside) return null
+    // What this process holds may be ahead of the stored state; both count as co-edited.
+    const edit = outsideBodyEdit(Y.mergeUpdates([row.state, Y.encodeStateAsUpdate(live)]), row.synced!, outside)
+    if (edit) Y.applyUpdate(live, edit)
+    return { edit, synced: sharedBodyKey(outside) }
   }
 
-  /** Writes the shared body into the widget as the user whose change settled; the widget rules decide. */
+  /**
+   * Writes the shared body into the widget as the user whose change settled; the widget rules decide. A body
+   * the widget got elsewhere meanwhile is taken in first. The row stays locked throughout, so another process
+   * never mistakes the body this one has just written for one written elsewhere.
+   */
   async function persistContent(documentName: string, document: Y.Doc, context: ConnectionContext | undefined): Promise<void> {
     if (!context?.uid) return
     const path = `widget/${documentName}`
-    const existing = await ctx.services.db.getDocument(path, BACKEND)
-    // A widget not saved yet gets its content from its first save; there is nothing to merge into.
-    if (!existing) return
-    const row = await documents.load(documentName)
-    await takeInOutsideBody(documentName, document, existing.data.content, row?.synced ?? null)
-    const content = storedContentOf(document)
-    if (content === null) return
-    const synced = sharedBodyKey(editorDocumentOf(document))
-    if (existing.data.content === content) {
-      if (row?.synced !== synced) await documents.markSynced(documentName, synced)
-      return
-    }
-    try {
-      await ctx.services.db.commit([{ op: 'set', path, data: encodeMap({ content }), merge: true }], actorOf(context.uid))
-      await documents.markSynced(documentName, synced)
-    } catch (error) {
-      ctx.log.warn({ err: error, documentName }, 'shared document could not be written to its widget')
-    }
+    await documents.withRow(documentName, async (row) => {
+      const existing = await ctx.services.db.getDocument(path, BACKEND)
+      // A widget not saved yet gets its content from its first save; there is nothing to merge into.
+      if (!existing) return null
+      const takenIn = row ? takeInOutsideBody(row, document, existing.data.content) : null
+      const content = storedContentOf(document)
+      if (content === null) return takenIn
+      const agreed = { edit: takenIn?.edit ?? null, synced: sharedBodyKey(editorDocumentOf(document)) }
+      if (existing.data.content === content) return takenIn || row?.synced !== agreed.synced ? agreed : null
+      try {
+        await ctx.services.db.commit([{ op: 'set', path, data: encodeMap({ content }), merge: true }], actorOf(context.uid))
+        return agreed
+      } catch (error) {
+        ctx.log.warn({ err: error, documentName }, 'shared document could not be written to its widget')
+        return takenIn
+      }
+    })
   }
 
   // Writes of shared bodies into their widgets still running; closing waits for them.
@@ -227,7 +231,13 @@ export const collabModule: ServerModule = async (app, ctx) => {
       if (row) {
         Y.applyUpdate(document, row.state)
         const widget = row.synced === null ? null : await ctx.services.db.getDocument(`widget/${documentName}`, BACKEND)
-        if (widget) await takeInOutsideBody(documentName, document, widget.data.content, row.synced)
+        // The usual case, a body the shared state agrees with, needs no lock.
+        if (widget && outsideBodyOf(row, widget.data.content)) {
+          await documents.withRow(documentName, async (locked) => {
+            const current = locked ? await ctx.services.db.getDocument(`widget/${documentName}`, BACKEND) : null
+            return locked && current ? takeInOutsideBody(locked, document, current.data.content) : null
+          })
+        }
         return document
       }
       const seeded = new Y.Doc()

@@ -122,16 +122,21 @@ describe.skipIf(missing !== null)('co-editing across server processes', () => {
       expect(created[1]).toEqual(created[0])
 
       // Both processes find the same lone body to take in: the row's lock lets only the first one edit.
+      let edits = 0
       const takeIn = (text: string) =>
-        documents.reconcile(fresh, (row) => {
-          if (row.synced === 'taken') return null
+        documents.withRow(fresh, async (row) => {
+          if (!row || row.synced === 'taken') return null
+          // Work that awaits something, as writing the widget does, still does not interleave.
+          await new Promise((resolve) => setTimeout(resolve, 20))
           const edited = new Y.Doc()
           Y.applyUpdate(edited, row.state)
           const before = Y.encodeStateVector(edited)
           addParagraph(edited, text)
+          edits++
           return { edit: Y.encodeStateAsUpdate(edited, before), synced: 'taken' }
         })
-      expect((await Promise.all([takeIn('lone line'), takeIn('lone line')])).sort()).toEqual([false, true])
+      await Promise.all([takeIn('lone line'), takeIn('lone line')])
+      expect(edits).toBe(1)
       const reconciled = new Y.Doc()
       const after = await documents.load(fresh)
       Y.applyUpdate(reconciled, after!.state)
