@@ -18,6 +18,8 @@ async function openPageThroughWindow(page: Page, appUrl: string, widgetId: strin
   await page.getByTestId('open-widget-modal').click()
   const modal = page.getByTestId('widget-modal-content')
   await expect(modal.getByTestId('widget-title')).toHaveText('Roadmap')
+  // From the body: the shortcut opens the page and leaves no line break behind in the document.
+  await modal.locator('[data-testid="widget-body"] .ProseMirror').click()
   await page.keyboard.press('ControlOrMeta+Enter')
   await expect(page).toHaveURL(new RegExp(`/in/widget/([a-z0-9-]+-)?${widgetId}$`))
   await expect(modal).toBeHidden()
@@ -30,6 +32,7 @@ test('Mod+Enter in the document window opens the document page', async ({ page, 
   const widgetId = await memberWithDocument(page, appUrl, uniqueStamp())
   await openPageThroughWindow(page, appUrl, widgetId)
   await expect(page.getByTestId('widget-editor-page').getByTestId('widget-title')).toHaveText('Roadmap')
+  await expect(page.getByTestId('widget-editor-page').locator('[data-testid="widget-body"] .ProseMirror br:not(.ProseMirror-trailingBreak)')).toHaveCount(0)
   expect(errors).toEqual([])
 })
 
