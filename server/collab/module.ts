@@ -16,11 +16,11 @@ import * as Y from 'yjs'
 import type { ServerContext, ServerModule } from '../context'
 import { BACKEND, type Actor } from '../db/types'
 import { encodeMap } from '../../shared-types/db/wire'
-import type { EditorDocument } from '../../shared-types/editor/editorDocument'
+import { serializeEditorContent, type EditorDocument } from '../../shared-types/editor/editorDocument'
 import { createPostgresCollabDocuments, createSqliteCollabDocuments, type CollabDocumentRow, type CollabDocuments } from './collabDocuments'
 import type { SignedUser } from '../auth/userSignature'
 import { createRealtimeSigner } from './realtimeSignature'
-import { editorDocumentOf, outsideBodyEdit, sharedBodyKey, sharedDocumentUpdate, storedContentOf, storedEditorDocument } from './sharedDocuments'
+import { editorDocumentOf, outsideBodyEdit, sharedBodyKey, sharedDocumentUpdate, storedEditorDocument } from './sharedDocuments'
 
 export const COLLAB_PATH = '/collab'
 
@@ -194,9 +194,11 @@ export const collabModule: ServerModule = async (app, ctx) => {
       // A widget not saved yet gets its content from its first save; there is nothing to merge into.
       if (!existing) return null
       const takenIn = row ? takeInOutsideBody(row, document, existing.data.content) : null
-      const content = storedContentOf(document)
+      // Read from the shared document once: both the widget's content and the row's record come from it.
+      const body = editorDocumentOf(document)
+      const content = serializeEditorContent(body)
       if (content === null) return takenIn
-      const agreed = { edit: takenIn?.edit ?? null, synced: sharedBodyKey(editorDocumentOf(document)) }
+      const agreed = { edit: takenIn?.edit ?? null, synced: sharedBodyKey(body) }
       if (existing.data.content === content) return takenIn || row?.synced !== agreed.synced ? agreed : null
       try {
         await ctx.services.db.commit([{ op: 'set', path, data: encodeMap({ content }), merge: true }], actorOf(context.uid))

@@ -7,7 +7,7 @@ import type { Schema } from '@tiptap/pm/model'
 import { prosemirrorJSONToYDoc, updateYFragment, yDocToProsemirrorJSON } from '@tiptap/y-tiptap'
 import * as Y from 'yjs'
 import { buildEditorExtensions } from '../../shared-types/editor/buildEditorExtensions'
-import { createEmptyEditorDocument, isEditorDocument, jsonEqual, parseEditorContent, serializeEditorContent, type EditorDocument } from '../../shared-types/editor/editorDocument'
+import { createEmptyEditorDocument, isEditorDocument, jsonEqual, parseEditorContent, type EditorDocument } from '../../shared-types/editor/editorDocument'
 import { mergeEditorDocuments } from '../../shared-types/editor/mergeEditorDocuments'
 
 /** The Yjs field the editor's collaboration binding uses. */
@@ -42,10 +42,6 @@ export function editorDocumentOf(shared: Y.Doc): EditorDocument | null {
   if (shared.getXmlFragment(SHARED_FIELD).length === 0) return null
   const json = yDocToProsemirrorJSON(shared, SHARED_FIELD)
   return editorSchema().nodeFromJSON(json).toJSON() as EditorDocument
-}
-
-export function storedContentOf(shared: Y.Doc): string | null {
-  return serializeEditorContent(editorDocumentOf(shared))
 }
 
 /**
