@@ -15,6 +15,7 @@ import { encodeMap } from '../shared-types/db/wire'
 import { BACKEND, type Actor, type DocumentDatabase } from '../server/db/types'
 import { RawDbClient } from '../server/db/testing/rawClient'
 import { startTestServer } from '../server/testing/testServer'
+import { median, percentile, round } from './support/figures'
 
 const COMMITS = 5000
 const COMMIT_ROUNDS = 3
@@ -31,10 +32,6 @@ const AWAITED_ROUNDS = 5
 /** Most times the raw SQLite peer the store's commit path may take. */
 const BATCH_GOAL_RATIO = 3
 const AWAITED_GOAL_RATIO = 2.5
-
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!
-const round = (n: number, digits = 2) => Math.round(n * 10 ** digits) / 10 ** digits
-const median = (values: number[]) => percentile([...values].sort((a, b) => a - b), 50)
 
 function widgetData(i: number) {
   return {

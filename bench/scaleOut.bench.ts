@@ -16,6 +16,7 @@ import { authClient } from '../server/auth/authTestClient'
 import { RawDbClient } from '../server/db/testing/rawClient'
 import { startProcess, startServerProcesses, type ServerProcess } from '../server/testing/serverProcesses'
 import { openScaleOutServices } from './support/scaleOutServices'
+import { median, percentile, round } from './support/figures'
 
 /** Writers in all, each sending its next commit once the last one is answered, as a client's queue does. */
 const WRITERS = 256
@@ -28,10 +29,6 @@ const DELIVERY_WARM_UP = 20
 const DELIVERY_GOAL_P95_MS = 30
 const DELIVERY_TIMEOUT_MS = 10_000
 const SCALE_GOAL_RATIO = 1.5
-
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!
-const round = (n: number, digits = 2) => Math.round(n * 10 ** digits) / 10 ** digits
-const median = (values: number[]) => percentile([...values].sort((a, b) => a - b), 50)
 
 interface Account {
   uid: string
