@@ -64,7 +64,7 @@ describe('the combined query', () => {
       'group:INTERNET',
     ])
     expect((results[1].meta as { content: unknown }).content).toEqual({ type: 'doc' })
-    expect(search.mock.calls[0][0]).toMatchObject({ q: 'inter', query_by: 'title, contentAsString', per_page: 50, prefix: false })
+    expect(search.mock.calls[0][0]).toMatchObject({ q: 'inter', query_by: 'title, contentAsString', per_page: 50, prefix: true })
   })
 
   it('splits more than 10 mentioned users into queries of 10, for the read and the update group', async () => {

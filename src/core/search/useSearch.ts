@@ -210,7 +210,8 @@ export function useSearch(options: Partial<SearchOptions> = {}, clock: { now?: (
           query_by: searchOptions.restrictSearchableAttributes ?? 'title, contentAsString',
           per_page: searchOptions.hitsPerPage ?? 20,
           sort_by: 'updatedAt._seconds:desc',
-          prefix: false,
+          // Every caller searches as the user types, so the last word is still being typed: "Budg" is "Budget".
+          prefix: true,
         })
       return { results: { ...(response as unknown as Record<string, unknown>), hits: (response.hits ?? []) as unknown as SearchHit[] } }
     } catch (error) {

@@ -285,4 +285,20 @@ describe('the search service', () => {
     await until(() => search.queryResults.value.length > 0 && search.filterUiState.value === 'idle', 'the combined query')
     expect(search.queryResults.value.filter((result) => result.type === 'widget').map((result) => result.id)).toEqual(['mine'])
   })
+
+  it.each([
+    ['Budg', ['budget']],
+    ['team budg', ['budget']],
+    ['Bud plan', []],
+  ])('takes the last word of %s as the start of a word, the others as whole words', async (text, found) => {
+    const kim = await signUp('Kim Typist')
+    await seedOrganization('Typing', kim.uid, [kim.uid])
+    await live.commit([
+      set('widget/budget', { title: 'Team Budget', contentAsString: '', archived: false, updatedAt: { _seconds: 1 }, organizationId: 'Typing', readGroupId: 'gTyping', updateGroupId: 'gTyping', ownerId: kim.uid }),
+    ])
+    await sessionInitializer.initialize()
+    await enterOrganization('Typing')
+    const { results } = await useSearch().searchWidget(text, { hitsPerPage: 5, restrictSearchableAttributes: 'title' })
+    expect(results.hits.map((hit) => hit.document.id)).toEqual(found)
+  })
 })
