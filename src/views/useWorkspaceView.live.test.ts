@@ -4,8 +4,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
 import { Timestamp, type DocumentData } from '../../shared-types/db/values'
 import { startLiveApp, type LiveApp } from '@/core/testing/liveApp'
-import { createTablePreset, presetStorageKey } from '../../shared-types/views/presets'
-import { choosePreset, useWorkspaceView } from './useWorkspaceView'
+import { createFilter, createTablePreset, presetStorageKey } from '../../shared-types/views/presets'
+import { until } from '@/platform/database/testing/liveClient'
+import { choosePreset, PRESET_SAVE_DEBOUNCE_MS, useWorkspaceView } from './useWorkspaceView'
 
 let live: LiveApp
 const org = { organizationId: 'A', readGroupId: 'gA', updateGroupId: 'gA', archived: false }
@@ -33,17 +34,23 @@ beforeAll(async () => {
   const { people, set } = live
   const space = (id: string) => set(`workspace/${id}`, { ...org, ownerId: people.alice, name: id, view: { type: 'space', isUsingPageView: true }, widgets: [] })
   await live.commit([space('two'), set('view/older', view('two', 'old', 200)), set('view/newer', view('two', 'new', 300)), space('edit'), set('view/edited', view('edit', 'e', 100))])
+  await live.commit(['discard', 'unload', 'replay0', 'replay1'].flatMap((id) => [space(id), set(`view/${id}View`, view(id, id, 100))]))
   live.server.ctx.services.db.onCommit((changes) => {
     for (const change of changes) if (change.path.startsWith('view/')) viewWrites.push(change.path)
   })
   await live.signIn(people.alice, { name: 'workspace-view-alice', organization: 'A' })
+  // The page the instances live in: the one that goes away on a reload.
+  ;(globalThis as { window?: unknown }).window = new EventTarget()
   ;(globalThis as { localStorage?: unknown }).localStorage = {
     getItem: (key: string) => storage.get(key) ?? null,
     setItem: (key: string, value: string) => void storage.set(key, value),
     removeItem: (key: string) => void storage.delete(key),
   }
 })
-afterAll(() => live.close())
+afterAll(() => {
+  delete (globalThis as { window?: unknown }).window
+  return live.close()
+})
 beforeEach(() => storage.clear())
 
 const spaceOf = (id: string) => ({ id, widgets: [], view: { type: 'space', isUsingPageView: true } })
@@ -88,5 +95,64 @@ describe('view instance of a space', () => {
     const stored = (await live.stored('view/edited'))?.presets as Array<{ id: string; name: string }>
     expect(stored.find((preset) => preset.id === 'e1')?.name).toBe('abc')
     close()
+  })
+
+  it('discards back to the preset as last saved and leaves autosave off', async () => {
+    const { instance, close } = await open('discard')
+    const kept = createFilter('properties.WORK.priority', ['high'])
+    instance.setPresetValue('filters', [kept], { debounced: false })
+    await until(() => JSON.stringify(viewWrites).includes('discardView'), 'the autosaved filter')
+    await expect.poll(async () => ((await live.stored('view/discardView'))?.presets as Array<{ filters: unknown[] }>)[0].filters).toHaveLength(1)
+    instance.toggleAutosaveCurrentPreset()
+    expect(instance.setPresetValue('filters', [])).toBe(false)
+    expect(instance.isPresetTouched.value).toBe(true)
+
+    instance.discardPresetChanges()
+    expect(instance.currentPreset.value?.filters).toEqual([kept])
+    expect(instance.autoSaveCurrentPreset.value).toBe(false)
+    expect(instance.isPresetTouched.value).toBe(false)
+    // Later changes wait for "Save view" again.
+    expect(instance.setPresetValue('activePropertyId', 'priority')).toBe(false)
+    close()
+  })
+
+  it('writes a change at once when the page goes away within the debounce', async () => {
+    const { instance, close } = await open('unload')
+    viewWrites.length = 0
+    const startedAt = Date.now()
+    instance.setPresetValue('filters', [createFilter('properties.WORK.status', ['done'])])
+    ;(globalThis as unknown as { window: EventTarget }).window.dispatchEvent(new Event('pagehide'))
+    await until(() => viewWrites.includes('view/unloadView'), 'the write on leaving')
+    expect(Date.now() - startedAt).toBeLessThan(PRESET_SAVE_DEBOUNCE_MS)
+    expect(((await live.stored('view/unloadView'))?.presets as Array<{ filters: unknown[] }>)[0].filters).toHaveLength(1)
+    close()
+  })
+
+  it.each([
+    ['writes it and shows it when the space opens again', null],
+    ['leaves it when the preset was changed elsewhere meanwhile', 'Renamed elsewhere'],
+  ])('a change the server never got before the page went: %s', async (_title, renamedElsewhere) => {
+    const id = renamedElsewhere ? 'replay1' : 'replay0'
+    const before = await live.stored(`view/${id}View`)
+    const first = await open(id)
+    const due = createFilter('properties.WORK.due_date', { from: new Timestamp(1_700_000_000, 0), to: new Timestamp(1_700_086_400, 0) }, 'between')
+    first.instance.setPresetValue('filters', [due])
+    // What the page left behind when it went: the kept change, and a stored view without it.
+    const left = new Map(storage)
+    first.close()
+    await until(() => viewWrites.includes(`view/${id}View`), 'the first page\'s write')
+    const storedPresets = before!.presets as Array<Record<string, unknown>>
+    const restored = renamedElsewhere ? storedPresets.map((preset, index) => (index === 0 ? { ...preset, name: renamedElsewhere } : preset)) : storedPresets
+    await live.commit([live.set(`view/${id}View`, { ...before!, presets: restored as unknown as DocumentData[] })])
+    storage.clear()
+    for (const [key, value] of left) storage.set(key, value)
+
+    const again = await open(id)
+    const shownFilters = renamedElsewhere ? [] : [due]
+    expect(again.instance.currentPreset.value?.filters).toEqual(shownFilters)
+    await expect.poll(async () => ((await live.stored(`view/${id}View`))?.presets as Array<{ filters: unknown[] }>)[0].filters).toEqual(shownFilters)
+    expect(((await live.stored(`view/${id}View`))?.presets as Array<{ name: string }>)[0].name).toBe(renamedElsewhere ?? `${id} 1`)
+    await until(() => [...storage.keys()].every((key) => !key.startsWith('workspace-unsaved-presets-')), 'the kept change to be settled')
+    again.close()
   })
 })

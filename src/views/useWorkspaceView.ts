@@ -1,6 +1,7 @@
 // The working copy of the saved views of one resource (a space, or a custom resource such as the tasks
-// pages): the view document and preset shown, the reference state edits are compared with, and the one
-// debounced save that writes edits 1500 ms after the last of them.
+// pages): the view document and preset shown, the reference state edits are compared with (the preset as last
+// saved), and the one debounced save that writes edits 1500 ms after the last of them. A change is kept in
+// local storage until the server has it, so one made just before the page closes is written when it reopens.
 
 import { cloneDeep } from 'lodash-es'
 import { computed, getCurrentScope, hasInjectionContext, inject, onScopeDispose, ref, shallowRef, watch, type InjectionKey } from 'vue'
@@ -23,6 +24,7 @@ import { objectivesRootSpaceId } from './useFilterTranslation'
 import { useViews } from './useViews'
 import { isLegacyPageSpace, VIEW_COLLECTION, type ViewDocument } from './viewDocuments'
 import { decodeCustomPreset, isAutosaveOn, isVirtualPreset, pickView, presetsWithSaved, touchedFlags } from './viewChoice'
+import { dropUnsavedPreset, keepUnsavedPreset, settleUnsavedPreset, unsavedPresetsToReplay } from './unsavedPresets'
 import { ViewType } from '../../shared-types/views/viewTypes'
 
 export const PRESET_SAVE_DEBOUNCE_MS = 1500
@@ -135,8 +137,15 @@ export function useWorkspaceView(resourceId: string, resourceType = 'workspace',
     void savePreset()
   }
 
+  /** Marks the current preset's change as unsaved until the server has it. */
+  function keepUnsaved(preset: Preset | null = currentPreset.value): void {
+    if (!viewId.value || !preset) return
+    keepUnsavedPreset(resourceId, viewId.value, preset, view.value?.presets.find((entry) => entry.id === preset.id))
+  }
+
   function debouncedSavePreset(): void {
     clearTimeout(saveTimer)
+    keepUnsaved()
     savePending = true
     saveTimer = setTimeout(() => {
       savePending = false
@@ -145,6 +154,14 @@ export function useWorkspaceView(resourceId: string, resourceType = 'workspace',
   }
 
   if (getCurrentScope()) onScopeDispose(() => flushPendingSave())
+
+  // A reload or a closed tab does not wait out the debounce: the write starts now (and is replayed from the
+  // kept copy on the next opening should it not get out before the page goes).
+  const pageTarget = typeof window === 'undefined' ? null : window
+  if (pageTarget && getCurrentScope()) {
+    pageTarget.addEventListener('pagehide', flushPendingSave)
+    onScopeDispose(() => pageTarget.removeEventListener('pagehide', flushPendingSave))
+  }
 
   async function fetchViews(autoCreate = false, presets: Preset[] = defaultPresets): Promise<ViewDocument[]> {
     return views.fetchViews(resourceId, resourceType, autoCreate, presets)
@@ -161,7 +178,17 @@ export function useWorkspaceView(resourceId: string, resourceType = 'workspace',
   /** Whether the preset reached the server: callers that tell the user it was saved need to know. */
   async function savePreset(preset: Preset | null = currentPreset.value): Promise<boolean> {
     if (!viewId.value || !preset) return false
-    return writePresets(presetsWithSaved(view.value?.presets, preset))
+    const saving = copy(preset)
+    keepUnsaved(saving)
+    const written = await writePresets(presetsWithSaved(view.value?.presets, saving))
+    if (!written) {
+      dropUnsavedPreset(resourceId, saving.id)
+      return false
+    }
+    settleUnsavedPreset(resourceId, saving)
+    // What a discard goes back to. A built-in preset keeps its own definition as the reference.
+    if (!isVirtualPreset(saving) && currentPreset.value?.id === saving.id) initialPreset.value = copy(saving)
+    return true
   }
 
   function selectPreset(preset: Preset | null | undefined): void {
@@ -172,9 +199,14 @@ export function useWorkspaceView(resourceId: string, resourceType = 'workspace',
     initialPreset.value = copy(builtIn ?? preset)
   }
 
+  /** Back to the preset as last saved; whether changes save themselves stays as the user set it. */
   function discardPresetChanges(): void {
     if (!initialPreset.value) return
-    currentPreset.value = copy(initialPreset.value)
+    const restored = copy(initialPreset.value)
+    const autosave = currentPreset.value?.autosave
+    if (autosave === undefined) delete restored.autosave
+    else restored.autosave = autosave
+    currentPreset.value = restored
     if (autoSaveCurrentPreset.value && isCurrentPresetVirtual.value) debouncedSavePreset()
   }
 
@@ -285,6 +317,8 @@ export function useWorkspaceView(resourceId: string, resourceType = 'workspace',
       return
     }
     await fetchViews(space?.view?.type !== ViewType.WorkspaceAsDocument, defaultPresets)
+    // Not awaited: each lays itself into the view at once, and the page need not wait for the server.
+    if (viewId.value) for (const preset of unsavedPresetsToReplay(resourceId, viewId.value, view.value?.presets ?? [])) void savePreset(preset)
     autoPickPreset()
   }
 
