@@ -78,6 +78,11 @@ export interface SetWidgetValueOptions {
   debounced?: boolean
   autoSave?: boolean
   lastUpdateType?: WidgetUpdateType | string
+  /**
+   * With `debounced` false: a write that fails puts the value back as it was and rejects with the failure,
+   * showing nothing, so that the caller says what did not happen and why instead of reporting it done.
+   */
+  rejectOnFailure?: boolean
 }
 
 export const WIDGET_SAVE_DEBOUNCE_MS = 1500
@@ -86,6 +91,15 @@ export const CHANGED_ELSEWHERE_MESSAGE = 'This document was changed elsewhere'
 
 /** Kinds of save that leave the document's "last changed" stamp alone. */
 const UNSTAMPED_UPDATE_TYPES: ReadonlySet<string> = new Set([WidgetUpdateType.CloseAutosave, WidgetUpdateType.ExpandAutosave, WidgetUpdateType.Permissions])
+
+function valueAt(record: unknown, path: string): unknown {
+  let current = record
+  for (const key of path.split('.')) {
+    if (!current || typeof current !== 'object') return undefined
+    current = (current as Record<string, unknown>)[key]
+  }
+  return current
+}
 
 function pickFields(record: Record<string, unknown>, keys: readonly string[]): Record<string, unknown> {
   return Object.fromEntries(keys.filter((key) => key in record).map((key) => [key, record[key]]))
@@ -307,13 +321,21 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
     saveTimer = null
   }
 
-  async function setWidgetValue(path: string, value: unknown, { debounced = true, autoSave = true, lastUpdateType = WidgetUpdateType.Content }: SetWidgetValueOptions = {}): Promise<Ref<WidgetDocument>> {
+  async function setWidgetValue(
+    path: string,
+    value: unknown,
+    { debounced = true, autoSave = true, lastUpdateType = WidgetUpdateType.Content, rejectOnFailure = false }: SetWidgetValueOptions = {},
+  ): Promise<Ref<WidgetDocument>> {
     const returnState = returnStateOfEdit()
     if (!holdsDocument() && storeId()) await bindWidget({ id: storeId() })
+    const previous = copyPlain(valueAt(widget.value, path))
+    const isProperty = path === 'properties' || path.startsWith('properties.')
+    const edits: Set<string> = isProperty ? editedPropertyPaths : editedFields
+    const editKey = isProperty ? path : path.split('.')[0]!
+    const editedBefore = edits.has(editKey)
     uiState.value = 'dirty'
     setPath(widget.value, path, value)
-    if (path === 'properties' || path.startsWith('properties.')) editedPropertyPaths.add(path)
-    else editedFields.add(path.split('.')[0]!)
+    edits.add(editKey)
     const id = storeId()
     if (id) patchGlobalDocument('widget', id, path, copyPlain(value))
     if (autoSave) {
@@ -323,9 +345,28 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
           saveTimer = null
           void updateWidget(returnState, lastUpdateType)
         }, WIDGET_SAVE_DEBOUNCE_MS)
-      } else {
+      } else if (!rejectOnFailure) {
         cancelScheduledSave()
         await updateWidget(returnState, lastUpdateType)
+      } else {
+        cancelScheduledSave()
+        try {
+          await writeWidget(returnState, lastUpdateType, { quiet: true })
+        } catch (error) {
+          // The refused value leaves this copy and the other stores of the document, which show it as stored.
+          if (previous !== undefined) {
+            setPath(widget.value, path, previous)
+            if (id) patchGlobalDocument('widget', id, path, copyPlain(previous))
+          } else {
+            // A field the document did not have is taken out again: a write never carries an undefined value.
+            deletePath(widget.value, path)
+            if (id) deletePath(globalDocumentState.widget[id]?.data, path)
+          }
+          if (!editedBefore) edits.delete(editKey)
+          // Deliveries are taken again, so the stored document shows; other edits still wait for their save.
+          if (editedFields.size > 0 || editedPropertyPaths.size > 0) uiState.value = 'dirty'
+          throw error
+        }
       }
     }
     return widget
@@ -340,6 +381,14 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
   }
 
   async function updateWidget(nextUiState: WidgetUiState = 'idle', updateType: WidgetUpdateType | string = WidgetUpdateType.Content): Promise<void> {
+    await writeWidget(nextUiState, updateType)
+  }
+
+  /**
+   * Writes the edits. A failure is reported and, unless `quiet`, shown as the store's own notice and left in the
+   * "error" state; a quiet write rejects with it instead, back in the state the edit started from.
+   */
+  async function writeWidget(nextUiState: WidgetUiState, updateType: WidgetUpdateType | string, { quiet = false }: { quiet?: boolean } = {}): Promise<void> {
     if (uiState.value === 'idle') return
     const id = storeId()
     uiState.value = 'saving'
@@ -389,6 +438,10 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
       for (const path of propertyEdits) editedPropertyPaths.add(path)
       for (const field of fieldEdits) editedFields.add(field)
       void reportError(error)
+      if (quiet) {
+        uiState.value = nextUiState
+        throw error
+      }
       console.error('Error while updating a widget', error)
       createSnack(SAVE_FAILED_MESSAGE, 'error', { timeout: 3000 })
       uiState.value = 'error'

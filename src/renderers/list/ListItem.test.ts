@@ -53,7 +53,7 @@ describe('TaskActions', () => {
     expect(entry.text()).toBe(label)
     await entry.trigger('click')
     await flushPromises()
-    expect(store.setWidgetValue).toHaveBeenCalledWith('archived', !archived, { debounced: false })
+    expect(store.setWidgetValue).toHaveBeenCalledWith('archived', !archived, { debounced: false, rejectOnFailure: true })
     expect(wrapper.emitted('archive-task')).toEqual(emitted)
     expect(store.snack.mock.calls.map(([text]) => text)).toEqual(notice ? [notice] : [])
   })
