@@ -370,7 +370,9 @@ export function useWorkspace(
       // the writer may create; a space the writer really may not change is refused again as a whole.
       const code = (error as { code?: string } | null)?.code
       if (code !== 'not-found' && code !== 'permission-denied') throw error
+      // The listed copy may not show the edits yet (the lists are indexed a moment later), so they are laid over it.
       const whole = cloneDocumentData({ ...(workspace.value as WorkspaceDocument), id }) as WorkspaceEntry
+      for (const [path, value] of edits) setPath(whole, path, value === undefined ? deleteField() : cloneDocumentData(value))
       return updateWorkspace(whole)
     }
     return (await readSpace(id)) ?? undefined
