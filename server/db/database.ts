@@ -242,7 +242,18 @@ export function createDocumentDatabase({ store, rules, log, feed = createLocalCh
     const done = (earlier ?? Promise.resolve()).then(async () => {
       const results = await checked
       const giveBacks = results.flatMap((result) => (result.status === 'fulfilled' && typeof result.value === 'function' ? [result.value] : []))
-      const giveBack = giveBacks.length > 0 ? () => giveBacks.forEach((give) => give()) : null
+      const giveBack =
+        giveBacks.length === 0
+          ? null
+          : () => {
+              for (const give of giveBacks) {
+                try {
+                  give()
+                } catch (error) {
+                  log.error({ err: error }, 'A commit check could not give back what a refused commit took')
+                }
+              }
+            }
       const refusal = results.find((result) => result.status === 'rejected')
       if (!refusal) return enqueue(giveBack)
       giveBack?.()

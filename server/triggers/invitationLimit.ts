@@ -19,8 +19,10 @@ const HOUR_MS = 60 * 60 * 1000
 /** The e-mail invitations a commit writes, counted by the organization they invite to. */
 export function invitationsByOrganization(writes: readonly WriteSpec[]): Map<string, number> {
   const counts = new Map<string, number>()
+  // Asked before the commit is checked, so malformed writes are passed over here and refused by the commit.
+  if (!Array.isArray(writes)) return counts
   for (const write of writes) {
-    if (write.op !== 'set' || !write.data || typeof write.data !== 'object') continue
+    if (!write || write.op !== 'set' || typeof write.path !== 'string' || !write.data || typeof write.data !== 'object') continue
     const segments = write.path.split('/')
     if (segments.length !== 2 || segments[0] !== INVITATION_COLLECTION) continue
     const { status, to, toResourceId } = write.data
