@@ -6,11 +6,12 @@ import type { QuerySpec, WriteSpec } from '../../shared-types/db/protocol'
 import { compileQuery, runQueryOver } from '../../shared-types/db/queryEngine'
 import { ServiceError } from '../../shared-types/errors'
 import { Timestamp, type DocumentData } from '../../shared-types/db/values'
+import { createCommitAdmissions } from './admission'
 import { createAccessControl, isGroupChange, permissionDenied, type AccessControl } from './access'
 import { createListenerHub, createLocalChangeFeed, type ChangeFeed, type ListenerHub } from './listeners'
 import type { RuleRegistry } from './rules/types'
 import { NotLoaded, settle, type DocumentStore, type StoreTransaction } from './store'
-import { BACKEND, type Actor, type CommitAdmission, type CommitResult, type CommitStep, type CommitTrigger, type DocumentChange, type DocumentDatabase, type StoredDocument } from './types'
+import { BACKEND, type Actor, type CommitResult, type CommitStep, type CommitTrigger, type DocumentChange, type DocumentDatabase, type StoredDocument } from './types'
 import { checkBatchSize, checkDocumentPath, checkDocumentSize, checkWritePrecondition, storedJson, verifyRead, writtenData } from './writes'
 
 export interface EmbeddedDatabase extends DocumentDatabase {
@@ -45,7 +46,7 @@ export function createDocumentDatabase({ store, rules, log, feed = createLocalCh
   const listeners = createListenerHub(store, access, feed)
   const triggers = new Set<CommitTrigger>()
   const steps = new Set<CommitStep>()
-  const admissions = new Set<CommitAdmission>()
+  const admissions = createCommitAdmissions(log)
   let lastCommitTime: Timestamp | null = null
 
   /**
@@ -220,51 +221,6 @@ export function createDocumentDatabase({ store, rules, log, feed = createLocalCh
     }
   }
 
-  // Per writer, the last commit whose checks are still out: the writer's later commits are queued after it,
-  // in the order they were asked for.
-  const admitting = new Map<string, Promise<void>>()
-
-  /** Runs the admission checks of a commit, then queues it (see `CommitAdmission`). */
-  function admit(writes: WriteSpec[], actor: Actor, enqueue: (giveBack: (() => void) | null) => void, refuse: (error: unknown) => void): void {
-    const writer = writerKey(actor)
-    const earlier = admitting.get(writer)
-    const outcomes: Array<Promise<void | (() => void)>> = []
-    for (const check of admissions) {
-      try {
-        const outcome = check(writes, actor)
-        if (outcome) outcomes.push(outcome)
-      } catch (error) {
-        outcomes.push(Promise.reject(error))
-      }
-    }
-    if (!earlier && outcomes.length === 0) return enqueue(null)
-    const checked = Promise.allSettled(outcomes)
-    const done = (earlier ?? Promise.resolve()).then(async () => {
-      const results = await checked
-      const giveBacks = results.flatMap((result) => (result.status === 'fulfilled' && typeof result.value === 'function' ? [result.value] : []))
-      const giveBack =
-        giveBacks.length === 0
-          ? null
-          : () => {
-              for (const give of giveBacks) {
-                try {
-                  give()
-                } catch (error) {
-                  log.error({ err: error }, 'A commit check could not give back what a refused commit took')
-                }
-              }
-            }
-      const refusal = results.find((result) => result.status === 'rejected')
-      if (!refusal) return enqueue(giveBack)
-      giveBack?.()
-      refuse(refusal.reason)
-    })
-    admitting.set(writer, done)
-    void done.finally(() => {
-      if (admitting.get(writer) === done) admitting.delete(writer)
-    })
-  }
-
   function runTriggers(changes: DocumentChange[], actor: Actor, commitTime: CommitResult['commitTime']): void {
     for (const trigger of triggers) {
       Promise.resolve()
@@ -306,9 +262,10 @@ export function createDocumentDatabase({ store, rules, log, feed = createLocalCh
     },
     commit(writes, actor = BACKEND, options = {}) {
       return new Promise<CommitResult>((resolve, reject) => {
-        admit(
+        admissions.admit(
           writes,
           actor,
+          writerKey(actor),
           (giveBack) => {
             const refused = giveBack ? (error: unknown) => (giveBack(), reject(error)) : reject
             queued.push({ writes, actor, batchId: options.batchId, resolve, reject: refused })
@@ -326,10 +283,7 @@ export function createDocumentDatabase({ store, rules, log, feed = createLocalCh
       steps.add(step)
       return () => steps.delete(step)
     },
-    onCommitRequested(check) {
-      admissions.add(check)
-      return () => admissions.delete(check)
-    },
+    onCommitRequested: (check) => admissions.add(check),
     async canAccess(actor, path, action) {
       checkDocumentPath(path)
       const reads = store.reads()
@@ -347,7 +301,7 @@ export function createDocumentDatabase({ store, rules, log, feed = createLocalCh
     async close() {
       // Commits already taken are answered before the store goes: a module stopping before this one may
       // still have handed over its last writes.
-      while (queued.length > 0 || flushing || scheduled || admitting.size > 0) await new Promise((resolve) => setImmediate(resolve))
+      while (queued.length > 0 || flushing || scheduled || admissions.pending) await new Promise((resolve) => setImmediate(resolve))
       listeners.close()
       triggers.clear()
       steps.clear()
