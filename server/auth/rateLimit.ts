@@ -104,3 +104,60 @@ export class FailureDelay {
     this.failures.delete(key)
   }
 }
+
+export interface QuotaOptions {
+  windowMs: number
+  now?: () => number
+}
+
+/** One budget of a quota: at most `max` units within the window under `key`, of which a take asks `count`. */
+export interface QuotaBudget {
+  key: string
+  max: number
+  count: number
+}
+
+/**
+ * Budgets of units within a sliding window, taken from together: a take takes its count from every budget
+ * or, when one of them has no room for it, from none. A claim names what one take took, to give it back.
+ */
+export class SlidingQuota {
+  private readonly taken = new Map<string, Array<{ at: number; claim: string; count: number }>>()
+  private readonly now: () => number
+
+  constructor(private readonly options: QuotaOptions) {
+    this.now = options.now ?? Date.now
+  }
+
+  private recent(key: string): Array<{ at: number; claim: string; count: number }> {
+    const since = this.now() - this.options.windowMs
+    const list = (this.taken.get(key) ?? []).filter((entry) => entry.at > since)
+    if (list.length) this.taken.set(key, list)
+    else this.taken.delete(key)
+    return list
+  }
+
+  /** The index of the first budget without room (nothing is taken then), or -1 once the counts are taken. */
+  take(budgets: readonly QuotaBudget[], claim: string): number {
+    const used = (key: string) => this.recent(key).reduce((sum, entry) => sum + entry.count, 0)
+    const full = budgets.findIndex((budget) => used(budget.key) + budget.count > budget.max)
+    if (full >= 0) return full
+    const at = this.now()
+    for (const { key, count } of budgets) {
+      this.taken.set(key, [...this.recent(key), { at, claim, count }])
+      if (this.taken.size > MAX_KEYS) {
+        const oldest = this.taken.keys().next().value
+        if (oldest !== undefined) this.taken.delete(oldest)
+      }
+    }
+    return -1
+  }
+
+  giveBack(budgets: readonly QuotaBudget[], claim: string): void {
+    for (const { key } of budgets) {
+      const list = this.recent(key).filter((entry) => entry.claim !== claim)
+      if (list.length) this.taken.set(key, list)
+      else this.taken.delete(key)
+    }
+  }
+}

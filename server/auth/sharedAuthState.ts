@@ -5,7 +5,7 @@
 
 import type { Redis } from 'ioredis'
 import type { ServerEnv } from '../context'
-import type { AttemptLimiterOptions, FailureDelayOptions } from './rateLimit'
+import type { AttemptLimiterOptions, FailureDelayOptions, QuotaBudget, QuotaOptions } from './rateLimit'
 
 const PREFIX = 'hovrel:auth:'
 const REVOCATION_CHANNEL = `${PREFIX}revoked`
@@ -37,6 +37,13 @@ export interface FailureCounter {
   reset(key: string): void | Promise<void>
 }
 
+/** What `SlidingQuota` and its Redis twin both offer. */
+export interface QuotaCounter {
+  /** The index of the first budget without room (nothing is taken then), or -1 once the counts are taken. */
+  take(budgets: readonly QuotaBudget[], claim: string): number | Promise<number>
+  giveBack(budgets: readonly QuotaBudget[], claim: string): void | Promise<void>
+}
+
 export interface SharedAuthState {
   /** Account revocations as first accepted issue second, by uid. */
   accountNotBefore(uid: string): Promise<number>
@@ -46,6 +53,7 @@ export interface SharedAuthState {
   onRevocation(listener: (message: SharedRevocationMessage) => void): () => void
   attemptLimiter(name: string, options: AttemptLimiterOptions): AttemptCounter
   failureDelay(name: string, options: FailureDelayOptions): FailureCounter
+  quota(name: string, options: QuotaOptions): QuotaCounter
   close(): Promise<void>
 }
 
@@ -61,6 +69,20 @@ local count = redis.call('HINCRBY', KEYS[1], 'count', 1)
 redis.call('HSET', KEYS[1], 'last', ARGV[1])
 redis.call('PEXPIRE', KEYS[1], ARGV[2])
 return count`
+
+// Checks every budget before taking from any, in one step, so that two processes never both take the last
+// room. A budget holds one member per unit taken, named after its claim so that the claim can be given back.
+// KEYS: the budgets; ARGV: now, the start of the window, the window, the claim, then each budget's max and count.
+const TAKE_QUOTA = `
+for i, key in ipairs(KEYS) do
+  redis.call('ZREMRANGEBYSCORE', key, '-inf', ARGV[2])
+  if redis.call('ZCARD', key) + tonumber(ARGV[4 + 2 * i]) > tonumber(ARGV[3 + 2 * i]) then return i end
+end
+for i, key in ipairs(KEYS) do
+  for unit = 1, tonumber(ARGV[4 + 2 * i]) do redis.call('ZADD', key, ARGV[1], ARGV[4] .. ':' .. unit) end
+  redis.call('PEXPIRE', key, ARGV[3])
+end
+return 0`
 
 // Account revocations only ever move forward in time, whichever process writes last.
 const RAISE_NOT_BEFORE = `
@@ -146,6 +168,25 @@ export async function openSharedAuthState(url: string): Promise<SharedAuthState>
         },
         async reset(key) {
           await commands.del(limitKey(name, key))
+        },
+      }
+    },
+    quota(name, options) {
+      const now = options.now ?? Date.now
+      return {
+        async take(budgets, claim) {
+          const at = now()
+          const limits = budgets.flatMap(({ max, count }) => [String(max), String(count)])
+          const keys = budgets.map((budget) => limitKey(name, budget.key))
+          const full = Number(await commands.eval(TAKE_QUOTA, keys.length, ...keys, String(at), String(at - options.windowMs), String(options.windowMs), claim, ...limits))
+          return full - 1
+        },
+        async giveBack(budgets, claim) {
+          const pipeline = commands.pipeline()
+          for (const { key, count } of budgets) {
+            pipeline.zrem(limitKey(name, key), ...Array.from({ length: count }, (_, unit) => `${claim}:${unit + 1}`))
+          }
+          await pipeline.exec()
         },
       }
     },

@@ -344,3 +344,38 @@ describe('commit semantics', () => {
   })
 })
 
+
+describe('checks a commit passes before it is queued', () => {
+  const writer: Actor = { kind: 'user', user: { uid: 'u1' } as never }
+  const own = (path: string, data: Record<string, unknown>): WriteSpec => ({ op: 'set', path: `userDetail/u1${path}`, data: encodeMap(data as DocumentData) })
+
+  it("queue a writer's commits in the order they were asked for while a check is out, and give back what a refused commit took", async () => {
+    const { db } = await setup()
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const gaveBack = vi.fn()
+    db.onCommitRequested((writes) => {
+      if (writes.some((write) => write.op === 'set' && write.data.held === true)) return held.then(() => gaveBack)
+    })
+    const first = db.commit([own('', { step: 1, held: true })], writer)
+    const second = db.commit([own('', { step: 2 })], writer)
+    const refused = db.commit([{ ...own('', { held: true }), precondition: { exists: false } }], writer)
+    const other = db.commit([set('c/other', { n: 1 })])
+    await other
+    expect(await db.getDocument('userDetail/u1')).toBeNull()
+    release()
+    await Promise.all([first, second])
+    expect((await db.getDocument('userDetail/u1'))?.data.step).toBe(2)
+    await expect(refused).rejects.toMatchObject({ code: 'already-exists' })
+    expect(gaveBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('refuses a commit its check refuses, writing nothing', async () => {
+    const { db } = await setup()
+    db.onCommitRequested(async () => {
+      throw Object.assign(new Error('Too many.'), { code: 'resource-exhausted' })
+    })
+    await expect(db.commit([own('', { a: 1 })], writer)).rejects.toMatchObject({ code: 'resource-exhausted' })
+    expect(await db.getDocument('userDetail/u1')).toBeNull()
+  })
+})

@@ -6,12 +6,13 @@ import type { QuerySpec, WriteSpec } from '../../shared-types/db/protocol'
 import { compileQuery, runQueryOver } from '../../shared-types/db/queryEngine'
 import { ServiceError } from '../../shared-types/errors'
 import { Timestamp, type DocumentData } from '../../shared-types/db/values'
+import { createCommitAdmissions } from './admission'
 import { createAccessControl, isGroupChange, permissionDenied, type AccessControl } from './access'
 import { createListenerHub, createLocalChangeFeed, type ChangeFeed, type ListenerHub } from './listeners'
 import type { RuleRegistry } from './rules/types'
 import { NotLoaded, settle, type DocumentStore, type StoreTransaction } from './store'
 import { BACKEND, type Actor, type CommitResult, type CommitStep, type CommitTrigger, type DocumentChange, type DocumentDatabase, type StoredDocument } from './types'
-import { applyWrite, checkBatchSize, checkDocumentPath, checkDocumentSize, storedJson, verifyRead } from './writes'
+import { checkBatchSize, checkDocumentPath, checkDocumentSize, checkWritePrecondition, storedJson, verifyRead, writtenData } from './writes'
 
 export interface EmbeddedDatabase extends DocumentDatabase {
   readonly listeners: ListenerHub
@@ -45,11 +46,12 @@ export function createDocumentDatabase({ store, rules, log, feed = createLocalCh
   const listeners = createListenerHub(store, access, feed)
   const triggers = new Set<CommitTrigger>()
   const steps = new Set<CommitStep>()
+  const admissions = createCommitAdmissions(log)
   let lastCommitTime: Timestamp | null = null
 
   /**
-   * Applies one commit inside the open store transaction. Every check (preconditions, rules, sizes) runs
-   * before the first row is written, so a refused commit leaves nothing behind without a savepoint.
+   * Applies one commit inside the open store transaction. Every check (rules, then preconditions, then sizes)
+   * runs before the first row is written, so a refused commit leaves nothing behind without a savepoint.
    */
   function commitNow(tx: StoreTransaction, writes: WriteSpec[], actor: Actor, batchId: string | undefined): { result: CommitResult; changes: DocumentChange[] } {
     checkBatchSize(writes)
@@ -67,19 +69,27 @@ export function createDocumentDatabase({ store, rules, log, feed = createLocalCh
     const changes = new Map<string, DocumentChange>()
     const writeResults: CommitResult['writeResults'] = []
     const applied: Array<{ path: string; before: StoredDocument | null; data: DocumentData | null }> = []
-    const verified: Array<{ path: string; doc: StoredDocument | null }> = []
+    const verified: Array<{ write: Extract<WriteSpec, { op: 'verify' }>; doc: StoredDocument | null }> = []
     const stored = tx.getMany(writes.map((write) => write.path))
     const plainJson = new Set<DocumentData>()
+    // A document's state refuses a write only after the rules accepted it, so that the answer to a write one
+    // may not make is the same whether its document exists or not.
+    let refusal: unknown = null
     for (const write of writes) {
       const planned = changes.get(write.path)
       const before = planned ? planned.after : stored.get(write.path)!
       if (write.op === 'verify') {
-        verifyRead(write, before)
-        verified.push({ path: write.path, doc: before })
+        verified.push({ write, doc: before })
         writeResults.push({ updateTime: before?.updateTime ?? commitTime })
         continue
       }
-      const data = applyWrite(write, before, commitTime, plainJson)
+      try {
+        checkWritePrecondition(write, before)
+      } catch (error) {
+        if (!ruled) throw error
+        refusal ??= error
+      }
+      const data = writtenData(write, before, commitTime, plainJson)
       if (ruled) applied.push({ path: write.path, before, data })
       const after: StoredDocument | null = data && { path: write.path, data, createTime: before?.createTime ?? commitTime, updateTime: commitTime }
       changes.set(write.path, { path: write.path, before: planned ? planned.before : before, after })
@@ -91,8 +101,10 @@ export function createDocumentDatabase({ store, rules, log, feed = createLocalCh
     if (context) {
       for (const { path, before, data } of applied) if (!access.canWrite(context, path, before, data)) throw permissionDenied()
       // A verified read tells whether the document changed, so it needs the right to read it.
-      for (const { path, doc } of verified) if (!access.canRead(context, path, doc)) throw permissionDenied()
+      for (const { write, doc } of verified) if (!access.canRead(context, write.path, doc)) throw permissionDenied()
     }
+    if (refusal) throw refusal
+    for (const { write, doc } of verified) verifyRead(write, doc)
     // What the backend derives is written by the backend, but only where the writer could have written it
     // too: attaching a document one may not change must not let the backend change it on one's behalf.
     const read = (path: string) => (changes.has(path) ? changes.get(path)!.after : tx.get(path))
@@ -250,8 +262,17 @@ export function createDocumentDatabase({ store, rules, log, feed = createLocalCh
     },
     commit(writes, actor = BACKEND, options = {}) {
       return new Promise<CommitResult>((resolve, reject) => {
-        queued.push({ writes, actor, batchId: options.batchId, resolve, reject })
-        schedule()
+        admissions.admit(
+          writes,
+          actor,
+          writerKey(actor),
+          (giveBack) => {
+            const refused = giveBack ? (error: unknown) => (giveBack(), reject(error)) : reject
+            queued.push({ writes, actor, batchId: options.batchId, resolve, reject: refused })
+            schedule()
+          },
+          reject,
+        )
       })
     },
     onCommit(trigger) {
@@ -262,6 +283,7 @@ export function createDocumentDatabase({ store, rules, log, feed = createLocalCh
       steps.add(step)
       return () => steps.delete(step)
     },
+    onCommitRequested: (check) => admissions.add(check),
     async canAccess(actor, path, action) {
       checkDocumentPath(path)
       const reads = store.reads()
@@ -279,7 +301,7 @@ export function createDocumentDatabase({ store, rules, log, feed = createLocalCh
     async close() {
       // Commits already taken are answered before the store goes: a module stopping before this one may
       // still have handed over its last writes.
-      while (queued.length > 0 || flushing || scheduled) await new Promise((resolve) => setImmediate(resolve))
+      while (queued.length > 0 || flushing || scheduled || admissions.pending) await new Promise((resolve) => setImmediate(resolve))
       listeners.close()
       triggers.clear()
       steps.clear()

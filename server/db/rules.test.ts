@@ -2,7 +2,8 @@ import type { FastifyBaseLogger } from 'fastify'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { FieldFilterSpec, FilterSpec, WriteSpec } from '../../shared-types/db/protocol'
 import type { DocumentData } from '../../shared-types/db/values'
-import { encodeMap, type WireValue } from '../../shared-types/db/wire'
+import { Timestamp } from '../../shared-types/db/values'
+import { encodeMap, encodeTimestamp, type WireValue } from '../../shared-types/db/wire'
 import { createDocumentDatabase, type EmbeddedDatabase } from './database'
 import { collectionRules } from './rules'
 import { openTestStore } from './testing/stores'
@@ -114,5 +115,44 @@ describe('access rules', () => {
     expect(await db.canAccess(user('reader'), 'widget/w1', 'update')).toBe(false)
     await db.commit([{ op: 'update', path: 'group/teamU', fields: [[['members'], ['editor', 'reader']]] }], user('alice'))
     expect(await db.canAccess(user('reader'), 'widget/w1', 'update')).toBe(true)
+  })
+})
+
+describe('a write one may not make', () => {
+  beforeEach(() => db.commit([set('workspace/s1', { ownerId: 'alice', organizationId: 'A', readGroupId: 'orgA', updateGroupId: 'orgA', name: 'Plans' })], BACKEND))
+
+  // What another organization's member would write there: the organization's own access, which they lack.
+  const theirs = { ownerId: 'alice', organizationId: 'A', readGroupId: 'orgA', updateGroupId: 'orgA', members: ['alice'], owners: ['alice'], title: 'x' }
+  const longAgo = encodeTimestamp(new Timestamp(1, 0))
+  const kinds: Array<[string, (path: string) => WriteSpec]> = [
+    ['a creation that needs the document missing', (path) => ({ ...set(path, theirs), precondition: { exists: false } })],
+    ['an update that needs the document present', (path) => ({ op: 'update', path, fields: [[['title'], 'x']], precondition: { exists: true } })],
+    ['an update', (path) => ({ op: 'update', path, fields: [[['title'], 'x']] })],
+    ['a delete', (path) => ({ op: 'delete', path })],
+    ['a delete that needs the document present', (path) => ({ op: 'delete', path, precondition: { exists: true } })],
+    ['a set', (path) => set(path, theirs)],
+    ['a merging set', (path) => ({ ...set(path, { title: 'x' }), merge: true })],
+    ['a set that needs an update time', (path) => ({ ...set(path, theirs), precondition: { updateTime: longAgo } })],
+  ]
+  const documents = [
+    ['widget/w1', 'widget/absent'],
+    ['workspace/s1', 'workspace/absent'],
+    ['group/orgA', 'group/absent'],
+  ]
+  it.each(kinds.flatMap(([kind, write]) => documents.map(([existing, missing]) => [kind, existing!, missing!, write] as const)))(
+    '%s of %s answers as it does where no document is',
+    async (_kind, existing, missing, write) => {
+      const codes = await Promise.all([existing, missing].map((path) => db.commit([write(path)], user('mallory')).then(() => 'ok', (error: { code?: string }) => error.code)))
+      expect(codes).toEqual(['permission-denied', 'permission-denied'])
+    },
+  )
+
+  it.each<[string, Actor, WriteSpec, string]>([
+    ['a creation over an existing document', user('alice'), { ...set('widget/pub', { ownerId: 'alice', updateGroupId: 'orgA' }), precondition: { exists: false } }, 'already-exists'],
+    ['an edit of an outdated copy', user('editor'), { op: 'update', path: 'widget/w1', fields: [[['title'], 'x']], precondition: { updateTime: longAgo } }, 'failed-precondition'],
+    ['an update of a missing document the writer could create', user('alice'), { op: 'update', path: 'widget/absent', fields: [[['ownerId'], 'alice']] }, 'not-found'],
+    ['a stale read beside an allowed write', user('editor'), { op: 'verify', path: 'widget/w1', precondition: { exists: false } }, 'failed-precondition'],
+  ])('still refuses %s that the rules allow by its precondition', async (_title, actor, write, code) => {
+    await expect(db.commit([write], actor)).rejects.toMatchObject({ code })
   })
 })

@@ -41,6 +41,13 @@ export type CommitStep = (changes: DocumentChange[], read: (path: string) => Sto
 
 export type CommitTrigger = (changes: DocumentChange[], context: { actor: Actor; commitTime: Timestamp }) => void | Promise<void>
 
+/**
+ * Asked about each commit before it is queued, as for a limit kept outside the store. It refuses the commit
+ * by throwing or rejecting; it may answer with a function that gives back what it took, which is called when
+ * the commit is refused afterwards. A check that answers synchronously with nothing delays no commit.
+ */
+export type CommitAdmission = (writes: WriteSpec[], actor: Actor) => void | Promise<void | (() => void)>
+
 export interface DocumentDatabase {
   getDocument(path: string, actor?: Actor): Promise<StoredDocument | null>
   runQuery(query: QuerySpec, actor?: Actor): Promise<StoredDocument[]>
@@ -56,6 +63,8 @@ export interface DocumentDatabase {
   onCommit(trigger: CommitTrigger): () => void
   /** Registers a step that adds backend writes to every commit, in the same transaction (see `CommitStep`). */
   onCommitting(step: CommitStep): () => void
+  /** Registers a check every commit passes before it is queued (see `CommitAdmission`). */
+  onCommitRequested(check: CommitAdmission): () => void
   /** Whether the actor may read or update the document at `path` under the access rules. */
   canAccess(actor: Actor, path: string, action: 'read' | 'update'): Promise<boolean>
 }

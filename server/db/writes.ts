@@ -238,8 +238,22 @@ export function verifyRead(write: Extract<WriteSpec, { op: 'verify' }>, before: 
  * stands is added to `plainJson`, when given, so that it is stored without building its wire form first.
  */
 export function applyWrite(write: WriteSpec, before: StoredDocument | null, commitTime: Timestamp, plainJson?: Set<DocumentData>): DocumentData | null {
+  checkWritePrecondition(write, before)
+  return writtenData(write, before, commitTime, plainJson)
+}
+
+/** Throws when the document is not as the write needs it: its precondition fails, or an update finds no document. */
+export function checkWritePrecondition(write: WriteSpec, before: StoredDocument | null): void {
+  checkPrecondition(write.path, before, write.precondition)
+  if (write.op === 'update' && !before) throw new ServiceError('not-found', `No document to update: ${write.path}`)
+}
+
+/**
+ * The data of the document after the write, its precondition aside (see `checkWritePrecondition`): an update
+ * of a missing document gives the document its fields would create, which is what the rules are asked about.
+ */
+export function writtenData(write: WriteSpec, before: StoredDocument | null, commitTime: Timestamp, plainJson?: Set<DocumentData>): DocumentData | null {
   const path = write.path
-  checkPrecondition(path, before, write.precondition)
   switch (write.op) {
     case 'delete':
       return null
@@ -265,12 +279,12 @@ export function applyWrite(write: WriteSpec, before: StoredDocument | null, comm
       return data
     }
     case 'update': {
-      if (!before) throw new ServiceError('not-found', `No document to update: ${path}`)
       if (!Array.isArray(write.fields) || write.fields.length === 0) invalid(`An update of "${path}" needs at least one field.`)
-      const data = cloneMap(before.data)
+      const previous = before?.data ?? {}
+      const data = cloneMap(previous)
       for (const [rawField, wire] of write.fields) {
         const field = checkFieldPath(rawField)
-        putAt(data, field, resolve(decodeOne(wire, path), valueAt(before.data, field), commitTime, true))
+        putAt(data, field, resolve(decodeOne(wire, path), valueAt(previous, field), commitTime, true))
       }
       return data
     }

@@ -3,6 +3,7 @@
 // was told its e-mail is on its way never loses it to a crash; SMTP deliveries then leave from the queue.
 
 import { hostname } from 'node:os'
+import type { FastifyRequest } from 'fastify'
 import nodemailer, { type Transporter } from 'nodemailer'
 import type { ServerEnv, ServerModule } from '../context'
 import { sendError } from '../http/errors'
@@ -58,7 +59,24 @@ export function smtpOptionsFrom(env: ServerEnv): string | Record<string, unknown
 }
 
 function isLoopback(ip: string): boolean {
-  return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1' || ip.startsWith('127.')
+  return ip === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(ip)
+}
+
+/** Headers a proxy adds when it passes a request on: with one, the loopback address is the proxy's, not the reader's. */
+const FORWARDING_HEADERS = ['forwarded', 'x-real-ip', 'x-client-ip', 'true-client-ip', 'cf-connecting-ip', 'fastly-client-ip', 'x-cluster-client-ip', 'via']
+
+function isForwarded(headers: Record<string, unknown>): boolean {
+  return Object.keys(headers).some((name) => name.startsWith('x-forwarded-') || FORWARDING_HEADERS.includes(name))
+}
+
+/** A Host naming this machine by a loopback name; any other name may be a page's own, rebound to 127.0.0.1. */
+function isLoopbackHost(host: string | undefined): boolean {
+  return host !== undefined && /^(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/i.test(host)
+}
+
+/** A request made on this machine, straight to the server: the socket, the proxy headers and the Host all say so. */
+export function isLocalReader(request: Pick<FastifyRequest, 'headers' | 'socket'>): boolean {
+  return isLoopback(request.socket.remoteAddress ?? '') && !isForwarded(request.headers) && isLoopbackHost(request.headers.host)
 }
 
 /** The configured sender's address alone, from a value such as `Hovrel <no-reply@hovrel.localhost>`. */
@@ -152,9 +170,8 @@ export const mailModule: ServerModule = async (app, ctx) => {
   await app.register(async (scope) => {
     scope.addHook('onRequest', async (request, reply) => {
       if (transport) return sendError(reply, 'not-found', 'This server sends e-mail over SMTP; it keeps no outbox.')
-      if (!isLoopback(request.socket.remoteAddress ?? '')) {
-        return sendError(reply, 'permission-denied', 'The outbox can only be read on the machine the server runs on.')
-      }
+      // Answered as an unknown address is: behind a proxy on this machine every request comes from loopback.
+      if (!isLocalReader(request)) return reply.callNotFound()
     })
     scope.get('/outbox', async (_request, reply) =>
       reply

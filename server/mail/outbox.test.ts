@@ -33,6 +33,38 @@ describe('outbox page', () => {
   })
 })
 
+describe('who may read the outbox', () => {
+  let server: TestServer
+  beforeAll(async () => {
+    server = await startTestServer({ env: { HOVREL_TRUSTED_PROXIES: '127.0.0.1' } })
+    await server.ctx.services.mail.send({ to: 'reset@example.test', subject: 'Reset your password', text: 'https://localhost/in/reset?code=secret' })
+  })
+  afterAll(() => server.close())
+
+  it.each([
+    ['shows it to a reader on this machine by name', '127.0.0.1', { host: 'localhost' }, 200],
+    ['shows it to a reader on this machine by name and port', '127.0.0.1', { host: 'LocalHost:8080' }, 200],
+    ['shows it to a reader on this machine by IPv4 address', '127.0.0.1', { host: '127.0.0.1:8080' }, 200],
+    ['shows it to a reader on this machine by IPv6 address', '::1', { host: '[::1]:8080' }, 200],
+    ['hides it from a reader on another machine', '192.0.2.7', { host: 'localhost' }, 404],
+    ['hides it from a reader on another machine, by IPv6', '2001:db8::7', { host: 'localhost' }, 404],
+    ['hides it from a proxy on this machine passing X-Forwarded-For', '127.0.0.1', { host: 'localhost', 'x-forwarded-for': '203.0.113.9' }, 404],
+    ['hides it from a proxy on this machine passing X-Forwarded-Host', '127.0.0.1', { host: 'localhost', 'x-forwarded-host': 'hovrel.example' }, 404],
+    ['hides it from a proxy on this machine passing Forwarded', '127.0.0.1', { host: 'localhost', forwarded: 'for=203.0.113.9;proto=https' }, 404],
+    ['hides it from a proxy on this machine passing X-Real-IP', '127.0.0.1', { host: 'localhost', 'x-real-ip': '203.0.113.9' }, 404],
+    ['hides it from a proxy on this machine passing Via', '127.0.0.1', { host: 'localhost', via: '1.1 proxy' }, 404],
+    ['hides it from a page of another site rebound to this machine', '127.0.0.1', { host: 'rebind.example:8080' }, 404],
+    ['hides it for a Host that only begins with localhost', '127.0.0.1', { host: 'localhost.rebind.example' }, 404],
+    ['hides it for a Host that only ends with a loopback address', '127.0.0.1', { host: 'x.127.0.0.1' }, 404],
+  ])('%s', async (_name, remoteAddress, headers, status) => {
+    for (const url of ['/outbox', '/outbox.json']) {
+      const response = await server.app.inject({ method: 'GET', url, remoteAddress, headers })
+      expect(response.statusCode).toBe(status)
+      expect(response.body.includes('reset?code=secret')).toBe(status === 200)
+    }
+  })
+})
+
 describe('e-mail over SMTP', () => {
   let smtp: FakeSmtpServer
   let server: TestServer

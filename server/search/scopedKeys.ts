@@ -2,7 +2,7 @@
 // change in the client: a scoped key is base64(HMAC-SHA256(parent key, params JSON) in base64 + the first
 // four characters of the parent key + params JSON). The parent key never leaves the server.
 
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { ServiceError } from '../../shared-types/errors'
@@ -43,6 +43,15 @@ export function generateScopedSearchKey(parentKey: string, params: EmbeddedSearc
 
 const DIGEST_LENGTH = 44
 
+/**
+ * Compares the SHA-256 digests of both texts: always 32 bytes each, so a key of any length or encoding is
+ * answered as a wrong key, and the time taken tells nothing of where the texts differ.
+ */
+function sameText(given: string, expected: string): boolean {
+  const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest()
+  return timingSafeEqual(digest(given), digest(expected))
+}
+
 function unauthorized(): ServiceError {
   return new ServiceError('unauthenticated', 'Forbidden - a valid `x-typesense-api-key` header must be sent.')
 }
@@ -50,13 +59,13 @@ function unauthorized(): ServiceError {
 /** The parameters a key forces on every search: none for the parent key itself, else the embedded ones. */
 export function verifySearchKey(parentKey: string, apiKey: string | undefined, nowSeconds = Date.now() / 1000): EmbeddedSearchParams {
   if (!apiKey) throw unauthorized()
-  if (apiKey.length === parentKey.length && timingSafeEqual(Buffer.from(apiKey), Buffer.from(parentKey))) return {}
+  if (sameText(apiKey, parentKey)) return {}
   const raw = Buffer.from(apiKey, 'base64').toString('utf8')
   if (raw.length <= DIGEST_LENGTH + 4 || raw.slice(DIGEST_LENGTH, DIGEST_LENGTH + 4) !== parentKey.slice(0, 4)) throw unauthorized()
   const digest = raw.slice(0, DIGEST_LENGTH)
   const paramsJson = raw.slice(DIGEST_LENGTH + 4)
   const expected = digestOf(parentKey, paramsJson)
-  if (!timingSafeEqual(Buffer.from(digest), Buffer.from(expected))) throw unauthorized()
+  if (!sameText(digest, expected)) throw unauthorized()
   let params: unknown
   try {
     params = JSON.parse(paramsJson)

@@ -97,6 +97,17 @@ describe('search over the database', () => {
     await expect(clientFor(makeKey()).collections<IndexedWidget>('widget').documents().search({ q: '*', query_by: 'title' })).rejects.toMatchObject({ httpStatus: 401 })
   })
 
+  it.each([
+    ['a multi-byte key as long as the parent key', () => 'é'.repeat(32)],
+    ['a multi-byte digest', () => {
+      const raw = Buffer.from(server.ctx.services.search.issueScopedSearchKey('A', ['gA'], inAHour()), 'base64').toString()
+      return Buffer.from(`${'é'.repeat(44)}${raw.slice(44)}`).toString('base64')
+    }],
+  ])('answers 401, not a server error, for %s', async (_name, makeKey) => {
+    const response = await fetch(`${server.url}/search/collections/widget/documents/search?q=*&query_by=title&x-typesense-api-key=${encodeURIComponent(makeKey())}`)
+    expect(response.status).toBe(401)
+  })
+
   it('drops deleted documents and hides archived ones unless the search asks for them', async () => {
     const db = server.ctx.services.db
     await db.commit([widget('w5', { title: 'Obsolete launch', organizationId: 'A', readGroupId: 'gA' }), widget('w6', { title: 'Old launch', organizationId: 'A', readGroupId: 'gA' })], BACKEND)

@@ -147,6 +147,16 @@ describe('hashtag-getSharingLevel', () => {
     }
   })
 
+  it('answers a missing document as one the caller may not read', async () => {
+    const answers = await Promise.all(
+      [['levelOrg', 'mallory'], ['noSuchDocument', 'mallory'], ['noSuchDocument', 'alice']].map(([widgetId, caller]) =>
+        callFunction(server, 'hashtag-getSharingLevel', { widgetId: widgetId! }, people.tokens[caller as 'alice' | 'mallory']),
+      ),
+    )
+    for (const { status, body } of answers) expect({ status, body }).toEqual({ status: 403, body: answers[0]!.body })
+    expect(answers[0]!.body.error?.status).toBe('permission-denied')
+  })
+
   it.each([
     ['no id', {}],
     ['an empty id', { widgetId: '' }],

@@ -3,6 +3,7 @@
 import type { ServerModule } from '../context'
 import { newOrganizations, seedExistingOrganizations, seedTasksSchema } from './tasksSchemaSeed'
 import { InvitationMailer } from './invitationMail'
+import { invitationLimit } from './invitationLimit'
 import { numberAttachedItems } from './itemNumbers'
 import { maintainRelatedObjectives } from './relatedObjectives'
 import { notifyNewSpaceDocuments } from './spaceWidgetNotifications'
@@ -17,6 +18,7 @@ export const triggersModule: ServerModule = async (_app, ctx) => {
   ctx.onClose(stop)
   ctx.onClose(db.onCommit((changes) => maintainRelatedObjectives(db, changes, ctx.log)))
   ctx.onClose(db.onCommit((changes, { actor }) => notifyNewSpaceDocuments(db, changes, actor, ctx.log)))
+  ctx.onClose(db.onCommitRequested(invitationLimit(ctx)))
   const mailer = new InvitationMailer(ctx)
   ctx.onClose(db.onCommit((changes) => mailer.sendAll(InvitationMailer.created(changes))))
   ctx.onClose(db.onCommit((changes, { actor }) => collectHashtags(db, changes, actor.kind === 'user' ? actor.user.uid : null, ctx.log)))

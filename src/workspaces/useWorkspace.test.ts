@@ -41,6 +41,17 @@ describe('the space store', () => {
     expect(memory.commits.filter((batch) => batch.some((write) => write.path === 'workspace/s1'))).toHaveLength(writes.length)
   })
 
+  // The server answers an update of a missing space as it answers one the rules deny, whether or not the
+  // space exists, so that the answer tells nothing of other organizations' spaces.
+  it.each(['not-found', 'permission-denied'])('writes a space known only here whole when its update is refused as %s', async (code) => {
+    useOrganizationWorkspaces().addLocalWorkspace({ id: 's2', name: 'Draft', widgets: [], permissionByKey: { update: ['me'] } })
+    flushWorkspaceIndexes()
+    memory.refuse = (attempt) => (attempt.op === 'update' && attempt.path === 'workspace/s2' ? Object.assign(new Error('refused'), { code }) : null)
+    const store = useWorkspace('s2')
+    await store.setWorkspaceValue('name', 'Named', { debounced: false })
+    expect(memory.get('workspace/s2')).toMatchObject({ name: 'Named', permissionByKey: { update: ['me'] }, lastUpdateBy: 'me' })
+  })
+
   it('attaches a created document 100 ms after creating it', async () => {
     const store = useWorkspace('s1')
     const reference = await store.addWidget({ type: 'betterEditor', title: 'Doc' }, 'n1')

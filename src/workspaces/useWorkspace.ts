@@ -365,9 +365,14 @@ export function useWorkspace(
     try {
       await updateDoc(doc(appDatabase(), WORKSPACE_COLLECTION, id), { ...fields, lastUpdateBy: uid(), updatedAt: Timestamp.now() })
     } catch (error) {
-      // A space known only locally so far has no stored document to update: it is written whole instead.
-      if ((error as { code?: string } | null)?.code !== 'not-found') throw error
+      // A space known only locally so far has no stored document to update: it is written whole instead. The
+      // server refuses such an update as one the rules deny when the fields alone would not make a space
+      // the writer may create; a space the writer really may not change is refused again as a whole.
+      const code = (error as { code?: string } | null)?.code
+      if (code !== 'not-found' && code !== 'permission-denied') throw error
+      // The listed copy may not show the edits yet (the lists are indexed a moment later), so they are laid over it.
       const whole = cloneDocumentData({ ...(workspace.value as WorkspaceDocument), id }) as WorkspaceEntry
+      for (const [path, value] of edits) setPath(whole, path, value === undefined ? deleteField() : cloneDocumentData(value))
       return updateWorkspace(whole)
     }
     return (await readSpace(id)) ?? undefined

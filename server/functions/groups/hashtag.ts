@@ -15,9 +15,9 @@ export const operations: CallableOperation[] = [
       const db = ctx.services.db
       const path = `widget/${widgetId}`
       const widget = await db.getDocument(path, BACKEND)
-      if (!widget) throw new ServiceError('not-found', `There is no document "${widgetId}".`)
-      if (!(await db.canAccess({ kind: 'user', user }, path, 'read'))) {
-        throw new ServiceError('permission-denied', 'You may not read this document.')
+      // One answer for a missing document and one the caller may not read, so the answer tells neither apart.
+      if (!widget || !(await db.canAccess({ kind: 'user', user }, path, 'read'))) {
+        throw new ServiceError('permission-denied', 'There is no document of this id that you may read.')
       }
       return sharingLevelOf(widget.data)
     },

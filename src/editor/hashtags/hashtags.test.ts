@@ -13,6 +13,8 @@ vi.mock('./useHashtags', async (importOriginal) => ({
   useHashtags: () => ({ organizationHashtags: computed(() => lists.organization), privateHashtags: computed(() => lists.private), sharedHashtags: computed(() => lists.shared) }),
 }))
 vi.mock('@/core/platform', async (importOriginal) => ({ ...(await importOriginal<Record<string, unknown>>()), callFunction }))
+const reportError = vi.hoisted(() => vi.fn())
+vi.mock('@/core/errors/reportError', () => ({ reportError }))
 
 const key = (event: string) => ({ event: new KeyboardEvent('keydown', { key: event }) })
 
@@ -50,6 +52,15 @@ describe('the "#" menu', () => {
     await wrapper.setProps({ query: '' })
     expect(list.onKeyDown(key('Enter'))).toBe(false)
     expect(command).not.toHaveBeenCalled()
+  })
+
+  it.each(['functions/not-found', 'functions/permission-denied'])('offers the organization list, reporting nothing, when the document answers %s', async (code) => {
+    reportError.mockClear()
+    callFunction.mockRejectedValueOnce(Object.assign(new Error('no such document'), { code }))
+    const wrapper = mount(HashtagSuggestionList, { props: { query: 'pla', command: vi.fn(), resourceId: 'unsaved' } })
+    await flushPromises()
+    expect(wrapper.findAll('[data-testid="hashtag-suggestion"]').map((row) => row.text()).sort()).toEqual(['#planning', '#plans'])
+    expect(reportError).not.toHaveBeenCalled()
   })
 
   it('matches case-sensitively, at most eight, and finds nothing without lists', () => {

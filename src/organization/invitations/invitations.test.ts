@@ -209,6 +209,21 @@ describe('InviteUserToGroup', () => {
     expect(mainButton().text()).toBe('Continue without invitation')
     expect(wrapper!.emitted('close')).toBeUndefined()
   })
+
+  it.each([
+    ['every invitation', 2, ''],
+    ['some of the invitations', 1, ' 1 of 2 invitations were sent.'],
+  ])('shows the reason the server gives for refusing %s past its limit', async (_name, refused, sent) => {
+    const reason = 'You can send at most 100 invitations an hour, and this would be more. Try again later.'
+    for (let i = 0; i < refused; i++) storeInvitation.mockRejectedValueOnce(Object.assign(new Error(reason), { code: 'resource-exhausted' }))
+    const { editor } = await form()
+    editor.commands.setContent(docOf([chip('ann@example.com'), chip('ben@example.org')]))
+    await nextTick()
+    await mainButton().trigger('click')
+    await flushPromises()
+    expect(wrapper!.get('[data-testid="invite-result"]').text()).toBe(reason + sent)
+    expect(wrapper!.emitted('close')).toBeUndefined()
+  })
 })
 
 describe('InvitationLinkButton', () => {

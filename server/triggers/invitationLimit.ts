@@ -1,0 +1,71 @@
+// Invitation e-mails are written by clients and carry the inviter's own text, so how many one member, and one
+// organization, may have mailed in an hour is limited: past it the commit that adds them is refused. The
+// budgets are taken before the commit is queued and given back when it is refused all the same (by the rules,
+// say), so that invitations nobody may send use up nobody's budget. With Redis, every process counts in one.
+
+import { randomUUID } from 'node:crypto'
+import type { WriteSpec } from '../../shared-types/db/protocol'
+import { ServiceError } from '../../shared-types/errors'
+import { INVITATION_COLLECTION, InvitationStatus } from '../../shared-types/invitation'
+import { SlidingQuota, type QuotaBudget } from '../auth/rateLimit'
+import type { QuotaCounter } from '../auth/sharedAuthState'
+import { positiveIntegerSetting, type ServerContext } from '../context'
+import type { CommitAdmission } from '../db/types'
+
+export const DEFAULT_INVITATIONS_PER_HOUR_PER_MEMBER = 100
+export const DEFAULT_INVITATIONS_PER_HOUR_PER_ORGANIZATION = 1000
+const HOUR_MS = 60 * 60 * 1000
+
+/** The e-mail invitations a commit writes, counted by the organization they invite to. */
+export function invitationsByOrganization(writes: readonly WriteSpec[]): Map<string, number> {
+  const counts = new Map<string, number>()
+  // Asked before the commit is checked, so malformed writes are passed over here and refused by the commit.
+  if (!Array.isArray(writes)) return counts
+  for (const write of writes) {
+    if (!write || write.op !== 'set' || typeof write.path !== 'string' || !write.data || typeof write.data !== 'object') continue
+    const segments = write.path.split('/')
+    if (segments.length !== 2 || segments[0] !== INVITATION_COLLECTION) continue
+    const { status, to, toResourceId } = write.data
+    if (status !== InvitationStatus.Pending || typeof to !== 'string') continue
+    const organization = typeof toResourceId === 'string' ? toResourceId : ''
+    counts.set(organization, (counts.get(organization) ?? 0) + 1)
+  }
+  return counts
+}
+
+export function invitationLimit(ctx: ServerContext): CommitAdmission {
+  const perMember = positiveIntegerSetting(ctx.env, 'HOVREL_INVITATIONS_PER_HOUR_PER_MEMBER', DEFAULT_INVITATIONS_PER_HOUR_PER_MEMBER)
+  const perOrganization = positiveIntegerSetting(ctx.env, 'HOVREL_INVITATIONS_PER_HOUR_PER_ORGANIZATION', DEFAULT_INVITATIONS_PER_HOUR_PER_ORGANIZATION)
+  const options = { windowMs: HOUR_MS }
+  const quota: QuotaCounter = ctx.sharedAuth ? ctx.sharedAuth.quota('invitations', options) : new SlidingQuota(options)
+
+  return (writes, actor) => {
+    if (actor.kind !== 'user') return
+    const counts = invitationsByOrganization(writes)
+    if (counts.size === 0) return
+    const total = [...counts.values()].reduce((sum, count) => sum + count, 0)
+    const budgets: QuotaBudget[] = [
+      { key: `member:${actor.user.uid}`, max: perMember, count: total },
+      ...[...counts].map(([organization, count]) => ({ key: `organization:${organization}`, max: perOrganization, count })),
+    ]
+    const claim = randomUUID()
+    return (async () => {
+      let full: number
+      try {
+        full = await quota.take(budgets, claim)
+      } catch (error) {
+        ctx.log.error({ err: error }, 'the invitation limit could not be read')
+        throw new ServiceError('unavailable', 'Invitations cannot be sent right now. Try again in a moment.')
+      }
+      if (full === 0) {
+        throw new ServiceError('resource-exhausted', `You can send at most ${perMember} invitations an hour, and this would be more. Try again later.`)
+      }
+      if (full > 0) {
+        throw new ServiceError('resource-exhausted', `Your organization can send at most ${perOrganization} invitations an hour, and this would be more. Try again later.`)
+      }
+      return () => {
+        Promise.resolve(quota.giveBack(budgets, claim)).catch((error: unknown) => ctx.log.error({ err: error }, 'a refused invitation could not be given back to its limit'))
+      }
+    })()
+  }
+}
