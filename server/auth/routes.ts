@@ -152,7 +152,7 @@ export async function registerAuthRoutes(
     scope.post('/auth/update', async (request): Promise<AuthRouteAnswers['/auth/update']> => {
       const user = await caller(request)
       const body = requestBody('/auth/update', request)
-      return auth.updateProfile(user.uid, user.signInProvider, user.authTime, { displayName: body.displayName, photoURL: body.photoURL })
+      return auth.updateProfile(user.uid, user.signInProvider, user.authTime, { displayName: body.displayName, photoURL: body.photoURL }, user.sessionId)
     })
 
     // Links of reset and verification e-mails land here.
