@@ -8,6 +8,7 @@ import { encodeMap, encodeTimestamp } from '../../shared-types/db/wire'
 import { checkClientMessage } from '../../shared-types/db/wireSchema'
 import { ServiceError, isErrorCode } from '../../shared-types/errors'
 import { isSessionEnded, type TokenService } from '../auth/tokens'
+import { storageFailure } from '../http/storageFailure'
 import { actorUid } from './access'
 import type { EmbeddedDatabase } from './database'
 import type { ListenerHandle } from './listeners'
@@ -42,9 +43,11 @@ export function toWireDocument(doc: StoredDocument): WireDocument {
   return { path: doc.path, data: encodeMap(doc.data), createTime: encodeTimestamp(doc.createTime), updateTime: encodeTimestamp(doc.updateTime) }
 }
 
-function errorOf(error: unknown, log: FastifyBaseLogger): { code: string; message: string } {
+function errorOf(error: unknown, log: FastifyBaseLogger, during: 'write' | 'read' = 'read'): { code: string; message: string } {
   if (error instanceof ServiceError && isErrorCode(error.code)) return { code: error.code, message: error.message }
-  log.error({ err: error }, 'Database request failed')
+  const unavailable = storageFailure(error, during)
+  log.error({ err: error }, unavailable ? 'Database request failed in the store' : 'Database request failed')
+  if (unavailable) return { code: unavailable.code, message: unavailable.message }
   return { code: 'internal', message: 'Internal error.' }
 }
 
@@ -188,7 +191,7 @@ export function handleDatabaseSocket(
         // Commits are not awaited here, so that commits sent back to back reach the store together; reads
         // wait for them, so a read after a commit sees it.
         const id = message.id
-        commitsInFlight = commit(id, message.batchId, message.writes).catch((error: unknown) => send({ type: 'error', id, ...errorOf(error, log) }))
+        commitsInFlight = commit(id, message.batchId, message.writes).catch((error: unknown) => send({ type: 'error', id, ...errorOf(error, log, 'write') }))
         return
       }
     }
@@ -196,7 +199,7 @@ export function handleDatabaseSocket(
 
   /** Answers a request's failure the way its kind of request is answered. */
   function answerFailure(message: ClientMessage, error: unknown): void {
-    const { code, message: text } = errorOf(error, log)
+    const { code, message: text } = errorOf(error, log, message.type === 'commit' ? 'write' : 'read')
     if (!('id' in message)) return
     if (message.type === 'listen') send({ type: 'listen-error', id: message.id, code, message: text })
     else send({ type: 'error', id: message.id, code, message: text })
