@@ -64,6 +64,10 @@ export function handleDatabaseSocket(
   // Frames taken before the socket signed in; a sign-in on its way stops the count until it is answered.
   let framesBeforeSignIn = 0
   let signInsPending = 0
+  // Messages are handled in the order they arrive, so a commit is answered before a later get reads. They
+  // wait in a queue of their own socket and are handled in slices that yield to the event loop.
+  const pending: ClientMessage[] = []
+  let draining = false
 
   const send = (message: ServerMessage) => {
     if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message))
@@ -205,10 +209,6 @@ export function handleDatabaseSocket(
     else send({ type: 'error', id: message.id, code, message: text })
   }
 
-  // Messages are handled in the order they arrive, so a commit is answered before a later get reads. They
-  // wait in a queue of their own socket and are handled in slices that yield to the event loop.
-  const pending: ClientMessage[] = []
-  let draining = false
   async function drain(): Promise<void> {
     draining = true
     let sliceStart = performance.now()
