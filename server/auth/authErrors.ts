@@ -24,6 +24,8 @@ export const AUTH_ERROR_STATUS = {
   'auth/argument-error': 400,
   'auth/invalid-oauth-provider': 400,
   'auth/internal-error': 500,
+  /** The accounts' store or the data folder failed; nothing is wrong with the request, which may be tried again. */
+  'auth/unavailable': 503,
 } as const
 
 export type AuthErrorCode = keyof typeof AUTH_ERROR_STATUS

@@ -308,13 +308,15 @@ export function createAuthService(ctx: ServerContext, accounts: AccountStore, li
     },
 
     /**
-     * Ends this sign-in's refresh tokens. Its current ID token is left to run out: the page that signs out
-     * drops it itself, and revoking it would close that page's socket under its feet.
+     * Ends this sign-in: its refresh tokens and every ID token it handed out, wherever they are still held (a
+     * copied token, another tab's socket). The page that signs out has closed its own socket before asking.
      */
     async signOut(refreshToken: unknown): Promise<void> {
       if (typeof refreshToken !== 'string' || !refreshToken) return
       const state = await accounts.findRefreshToken(refreshToken)
-      if (state) await accounts.revokeRefreshFamily(state.familyId)
+      if (!state) return
+      await accounts.revokeRefreshFamily(state.familyId)
+      await ctx.tokens.revokeSession(state.uid, state.familyId)
     },
 
     async signInMethods(emailInput: unknown, ip: string): Promise<string[]> {
@@ -415,7 +417,14 @@ export function createAuthService(ctx: ServerContext, accounts: AccountStore, li
       return { email: account.email, continueUrl: code.continueUrl }
     },
 
-    async updateProfile(uid: string, signInProvider: string, authTime: number, fields: { displayName?: string | null; photoURL?: string | null }) {
+    /** The token it answers with belongs to the caller's sign-in (`sessionId`), so signing out ends it too. */
+    async updateProfile(
+      uid: string,
+      signInProvider: string,
+      authTime: number,
+      fields: { displayName?: string | null; photoURL?: string | null },
+      sessionId?: string | null,
+    ) {
       const account = await accounts.byUid(uid)
       if (!account) throw new AuthError('auth/user-not-found', 'The user account no longer exists.')
       refuseDisabled(account)
@@ -424,7 +433,7 @@ export function createAuthService(ctx: ServerContext, accounts: AccountStore, li
         ...(fields.photoURL !== undefined ? { photoUrl: validatePhotoUrl(fields.photoURL) } : {}),
       })
       const fresh = (await accounts.byUid(uid))!
-      return { user: toPublicUser(fresh), idToken: await issueIdToken(fresh, signInProvider, authTime), expiresIn: ID_TOKEN_LIFETIME_SECONDS }
+      return { user: toPublicUser(fresh), idToken: await issueIdToken(fresh, signInProvider, authTime, sessionId), expiresIn: ID_TOKEN_LIFETIME_SECONDS }
     },
 
     async getUser(uid: string): Promise<PublicUser | null> {

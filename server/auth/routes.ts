@@ -9,6 +9,7 @@ import type { AuthUser } from './tokens'
 import type { AuthClientRoute, AuthRouteAnswers } from '../../shared-types/authRoutes'
 import { AuthError, type AuthErrorBody } from './authErrors'
 import { requestBody } from './authBodies'
+import { storageFailure } from '../http/storageFailure'
 import type { AuthService } from './authService'
 import { resolveContinueUrl } from './authService'
 import {
@@ -71,8 +72,9 @@ export async function registerAuthRoutes(
       else if (error instanceof ServiceError && error.code === 'unauthenticated') authError = new AuthError('auth/user-token-expired', error.message)
       else if (error.statusCode && error.statusCode < 500) authError = new AuthError('auth/argument-error', error.message)
       else {
-        request.log.error({ err: error }, 'auth request failed')
-        authError = new AuthError('auth/internal-error', 'An internal error has occurred.')
+        const unavailable = storageFailure(error)
+        request.log.error({ err: error }, unavailable ? 'auth request failed in storage' : 'auth request failed')
+        authError = unavailable ? new AuthError('auth/unavailable', unavailable.message) : new AuthError('auth/internal-error', 'An internal error has occurred.')
       }
       const body: AuthErrorBody = { error: { code: authError.code, message: authError.message } }
       return reply.code(authError.httpStatus).type('application/json').send(body)
@@ -152,7 +154,7 @@ export async function registerAuthRoutes(
     scope.post('/auth/update', async (request): Promise<AuthRouteAnswers['/auth/update']> => {
       const user = await caller(request)
       const body = requestBody('/auth/update', request)
-      return auth.updateProfile(user.uid, user.signInProvider, user.authTime, { displayName: body.displayName, photoURL: body.photoURL })
+      return auth.updateProfile(user.uid, user.signInProvider, user.authTime, { displayName: body.displayName, photoURL: body.photoURL }, user.sessionId)
     })
 
     // Links of reset and verification e-mails land here.
@@ -243,7 +245,13 @@ export async function registerAuthRoutes(
         const resultCode = await auth.createResultCode(await auth.resolveProviderAccount(profile))
         return finish(reply, pending, { type: 'hovrel:auth-result', resultCode })
       } catch (error) {
-        const authError = error instanceof AuthError ? error : new AuthError('auth/internal-error', 'The sign-in could not be completed.')
+        const unavailable = storageFailure(error)
+        const authError =
+          error instanceof AuthError
+            ? error
+            : unavailable
+              ? new AuthError('auth/unavailable', unavailable.message)
+              : new AuthError('auth/internal-error', 'The sign-in could not be completed.')
         if (!(error instanceof AuthError)) request.log.error({ err: error }, 'provider sign-in failed')
         return finish(reply, pending, { type: 'hovrel:auth-error', code: authError.code, message: authError.message })
       }

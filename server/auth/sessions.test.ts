@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
+import { createCollabConnection } from '../../src/platform/collab/collab'
+import { BACKEND } from '../db/types'
 import { startTestServer, type TestServer } from '../testing/testServer'
 import { AuthError } from './authErrors'
 import { authClient, type AnyBody } from './authTestClient'
@@ -103,6 +105,92 @@ describe('sessions end with the account', () => {
     } finally {
       await restarted.close()
     }
+  })
+})
+
+/** Whether each way in takes an ID token: the functions, auth, uploads, a new "/db" socket and co-editing. */
+const waysIn: Array<[string, (idToken: string, uid: string) => Promise<boolean>]> = [
+  ['the functions', async (idToken) => (await callWith(idToken)).status === 200],
+  ['the auth routes', async (idToken) => (await fetch(`${server.url}/auth/user`, { headers: { authorization: `Bearer ${idToken}` } })).status === 200],
+  [
+    'uploads',
+    async (idToken, uid) => {
+      const created = await fetch(`${server.url}/files/`, {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${idToken}`,
+          'tus-resumable': '1.0.0',
+          'upload-length': '3',
+          'upload-metadata': `objectPath ${Buffer.from(`${uid}/note.txt`).toString('base64')}`,
+        },
+      })
+      return created.status === 201
+    },
+  ],
+  [
+    'a new socket',
+    (idToken) =>
+      new Promise<boolean>((resolve) => {
+        const socket = new WebSocket(`${server.url.replace(/^http/, 'ws')}/db`)
+        socket.on('open', () => socket.send(JSON.stringify({ type: 'auth', token: idToken })))
+        socket.on('message', (raw: Buffer) => {
+          if ((JSON.parse(raw.toString('utf8')) as AnyBody).type !== 'ready') return
+          resolve(true)
+          socket.close()
+        })
+        socket.on('close', () => resolve(false))
+      }),
+  ],
+  [
+    'co-editing',
+    async (idToken, uid) => {
+      await server.ctx.services.db.commit([{ op: 'set', path: `widget/notes-${uid}`, data: { title: 'Notes', ownerId: uid, organizationId: 'o' } }], BACKEND)
+      const connection = createCollabConnection({ endpoint: server.ctx.services.collab.realtimeEndpoint(), WebSocketPolyfill: WebSocket })
+      try {
+        return await new Promise<boolean>((resolve) => {
+          connection.openDocument(`notes-${uid}`, idToken, { onSynced: () => resolve(true), onAuthenticationFailed: () => resolve(false) })
+        })
+      } finally {
+        connection.destroy()
+      }
+    },
+  ],
+]
+
+describe('signing out', () => {
+  it.each(waysIn)('ends that sign-in\'s ID token at %s, and only that sign-in\'s', async (_name, accepts) => {
+    const email = freshEmail()
+    const leaving = (await api.signUp(email, 'leaving-secret')).body
+    const staying = (await api.signIn(email, 'leaving-secret')).body
+    const uid = leaving.user.uid as string
+    expect(await accepts(leaving.idToken, uid)).toBe(true)
+
+    expect((await api.post('/auth/signOut', { refreshToken: leaving.refreshToken })).status).toBe(200)
+
+    expect(await accepts(leaving.idToken, uid)).toBe(false)
+    expect(await accepts(staying.idToken, uid)).toBe(true)
+  })
+
+  it('also ends a token the sign-in got from a profile change', async () => {
+    const email = freshEmail()
+    const session = (await api.signUp(email, 'profile-secret')).body
+    const renamed = (await api.post('/auth/update', { displayName: 'Renamed' }, session.idToken)).body
+    await api.post('/auth/signOut', { refreshToken: session.refreshToken })
+    expect((await callWith(renamed.idToken)).status).toBe(401)
+  })
+
+  it('closes the open sockets of that sign-in only', async () => {
+    const email = freshEmail()
+    const leaving = (await api.signUp(email, 'sockets-secret')).body
+    const staying = (await api.signIn(email, 'sockets-secret')).body
+    const left = await openSocket(leaving.idToken)
+    const kept = await openSocket(staying.idToken)
+    await api.post('/auth/signOut', { refreshToken: leaving.refreshToken })
+    expect(await left.closed).toBe(4401)
+    kept.socket.send(JSON.stringify({ type: 'get', id: 2, target: { kind: 'doc', path: 'userDetail/nobody' } }))
+    await expect.poll(() => kept.messages.some((m) => m.id === 2)).toBe(true)
+    expect(kept.socket.readyState).toBe(WebSocket.OPEN)
+    kept.socket.close()
   })
 })
 

@@ -12,6 +12,7 @@ import {
 } from '../../shared-types/db/queryEngine'
 import { Timestamp } from '../../shared-types/db/values'
 import { permissionDenied, PERMISSION_DENIED_MESSAGE, type AccessControl } from './access'
+import { storageFailure } from '../http/storageFailure'
 import { NotLoaded, settle, type DocumentStore, type StoreReads } from './store'
 import type { Actor, DocumentChange, StoredDocument } from './types'
 import { checkDocumentPath } from './writes'
@@ -149,6 +150,14 @@ export function createListenerHub(store: DocumentStore, access: AccessControl, f
     return runQueryOver(reads.candidates(query), query)
   }
 
+  /** Ends a listener whose delivery failed; a store that could not be read is the server's, said in plain words. */
+  function stopFailed(listener: Listener, error: unknown): void {
+    const unavailable = storageFailure(error, 'read')
+    if (unavailable) listener.sink.error(unavailable.code, unavailable.message)
+    else listener.sink.error('internal', `The listener stopped: ${(error as Error).message}`)
+    listener.stop()
+  }
+
   /** Runs a delivery at once when the store answers its reads at once, else once they are loaded, in order. */
   function deliver(listener: Listener, run: () => void): void {
     const attempt = () => {
@@ -157,8 +166,7 @@ export function createListenerHub(store: DocumentStore, access: AccessControl, f
       } catch (error) {
         if (error instanceof NotLoaded) throw error
         // One broken listener must not keep the others from their changes.
-        listener.sink.error('internal', `The listener stopped: ${(error as Error).message}`)
-        listener.stop()
+        stopFailed(listener, error)
       }
     }
     if (!listener.waiting) {
@@ -170,10 +178,7 @@ export function createListenerHub(store: DocumentStore, access: AccessControl, f
     }
     const waiting: Promise<void> = (listener.waiting ?? Promise.resolve())
       .then(() => settle(attempt))
-      .catch((error: unknown) => {
-        listener.sink.error('internal', `The listener stopped: ${(error as Error).message}`)
-        listener.stop()
-      })
+      .catch((error: unknown) => stopFailed(listener, error))
       .finally(() => {
         if (listener.waiting === waiting) listener.waiting = null
       })

@@ -1,11 +1,11 @@
 import { randomUUID } from 'node:crypto'
 import websocket from '@fastify/websocket'
-import type { ServerContext, ServerModule } from '../context'
+import { positiveIntegerSetting, type ServerContext, type ServerModule } from '../context'
 import { loadOrCreateSharedKey } from '../keys/sharedKeys'
 import { createDocumentDatabase } from './database'
 import type { ChangeFeed } from './listeners'
 import { collectionRules } from './rules'
-import { handleDatabaseSocket, MAX_MESSAGE_BYTES } from './socket'
+import { DEFAULT_LISTENERS_PER_SOCKET, handleDatabaseSocket, MAX_MESSAGE_BYTES } from './socket'
 import { createSqliteStore } from './store'
 
 /**
@@ -43,5 +43,6 @@ export const dbModule: ServerModule = async (app, ctx) => {
   ctx.services.db = db
   ctx.onClose(() => db.close())
   if (!app.hasDecorator('websocketServer')) await app.register(websocket, { options: { maxPayload: MAX_MESSAGE_BYTES } })
-  app.get('/db', { websocket: true }, (socket) => handleDatabaseSocket(socket, db, ctx.tokens, ctx.log))
+  const limits = { listenersPerSocket: positiveIntegerSetting(ctx.env, 'HOVREL_LISTENERS_PER_SOCKET', DEFAULT_LISTENERS_PER_SOCKET) }
+  app.get('/db', { websocket: true }, (socket) => handleDatabaseSocket(socket, db, ctx.tokens, ctx.log, limits))
 }

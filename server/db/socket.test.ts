@@ -4,6 +4,8 @@ import type { FilterSpec, WriteSpec } from '../../shared-types/db/protocol'
 import { encodeMap } from '../../shared-types/db/wire'
 import type { DocumentData } from '../../shared-types/db/values'
 import { startTestServer, type TestServer } from '../testing/testServer'
+import type { EmbeddedDatabase } from './database'
+import type { ListenerHub } from './listeners'
 import { BACKEND } from './types'
 import { changeSummary, collectionQuery, ids, RawDbClient } from './testing/rawClient'
 
@@ -268,4 +270,79 @@ describe('/db listeners', () => {
     await expect.poll(() => alice.pongs.slice(before)).toEqual([42])
     await busy
   })
+})
+
+describe('per-socket limits', () => {
+  /** A raw socket that records what it is sent and the code it is closed with. */
+  async function rawSocket(target: TestServer = server) {
+    const socket = new WebSocket(`${target.url.replace('http', 'ws')}/db`)
+    const messages: Array<{ type: string; id?: number; code?: string }> = []
+    const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)))
+    socket.on('message', (raw: Buffer) => messages.push(JSON.parse(raw.toString())))
+    await new Promise((resolve) => socket.once('open', resolve))
+    return { socket, messages, closed }
+  }
+  const get = (id: number) => JSON.stringify({ type: 'get', id, target: { kind: 'doc', path: 'widget/a' } })
+
+  it('refuses a listen past HOVREL_LISTENERS_PER_SOCKET with resource-exhausted, and takes one again after an unlisten', async () => {
+    const limited = await startTestServer({ env: { HOVREL_LISTENERS_PER_SOCKET: '3' } })
+    const client = await RawDbClient.connect(limited.url, await limited.tokenFor('alice'))
+    try {
+      const doc = { kind: 'doc', path: 'userDetail/alice' } as const
+      const answers = []
+      for (let n = 0; n < 4; n++) answers.push((await client.listen(doc)).first)
+      expect(answers.map((a) => a.type)).toEqual(['listen-snapshot', 'listen-snapshot', 'listen-snapshot', 'listen-error'])
+      expect(answers[3]).toMatchObject({ code: 'resource-exhausted', message: expect.stringContaining('at most 3 listeners') })
+      client.unlisten(1)
+      expect((await client.listen(doc)).first.type).toBe('listen-snapshot')
+    } finally {
+      client.close()
+      await limited.close()
+    }
+  })
+
+  it.each<[string, (send: (text: string) => void) => void]>([
+    ['requests', (send) => Array.from({ length: 8 }, (_, i) => send(get(i)))],
+    ['junk', (send) => Array.from({ length: 8 }, () => send('{not json'))],
+    ['messages the protocol does not know', (send) => Array.from({ length: 8 }, () => send('{"type":"shout","id":1}'))],
+    ['sign-ins with bad tokens', (send) => Array.from({ length: 8 }, () => send(JSON.stringify({ type: 'auth', token: 'not-a-token' })))],
+    ['one large frame', (send) => send(`"${'x'.repeat(1024 * 1024)}"`)],
+  ])('closes a socket that sends %s before signing in, after a few frames', async (_name, sendAll) => {
+    const { socket, messages, closed } = await rawSocket()
+    sendAll((text) => socket.send(text))
+    expect(await closed).toBe(1008)
+    expect(messages.length).toBeLessThanOrEqual(5)
+  })
+
+  it('keeps a socket that pings while its token loads and then signs in', async () => {
+    const { socket, messages } = await rawSocket()
+    for (let n = 0; n < 4; n++) socket.send(JSON.stringify({ type: 'ping', n }))
+    socket.send(JSON.stringify({ type: 'auth', token: await server.tokenFor('alice') }))
+    for (let i = 0; i < 20; i++) socket.send(get(200 + i))
+    await expect.poll(() => messages.filter((m) => m.type === 'get-result').length).toBe(20)
+    expect(socket.readyState).toBe(WebSocket.OPEN)
+    socket.close()
+  })
+
+  it('answers another client\'s commit while one socket registers 500 listeners', async () => {
+    await alice.commit(Array.from({ length: 200 }, (_, i) => set(`widget/many${i}`, { ...open, lane: 'many', n: i })))
+    const busy = await rawSocket()
+    busy.socket.send(JSON.stringify({ type: 'auth', token: await server.tokenFor('bob') }))
+    await expect.poll(() => busy.messages.some((m) => m.type === 'ready')).toBe(true)
+    const hub = (server.ctx.services.db as EmbeddedDatabase).listeners
+    const listen = hub.listen.bind(hub)
+    let started = 0
+    hub.listen = (...args: Parameters<ListenerHub['listen']>) => (started++, listen(...args))
+    try {
+      const query = collectionQuery('widget', { where: publicAnd({ field: ['lane'], op: '==', value: 'many' }), orderBy: [{ field: ['n'], direction: 'asc' }] })
+      for (let id = 1; id <= 500; id++) busy.socket.send(JSON.stringify({ type: 'listen', id, target: { kind: 'query', query } }))
+      await alice.commit([set('userDetail/alice', { quick: true })])
+      // The commit went through between the listens instead of after all of them.
+      expect(started).toBeLessThan(500)
+      await expect.poll(() => busy.messages.filter((m) => m.type === 'listen-snapshot').length, { timeout: 30_000 }).toBe(500)
+    } finally {
+      hub.listen = listen
+      busy.socket.close()
+    }
+  }, 60_000)
 })

@@ -8,6 +8,7 @@ import { encodeMap, encodeTimestamp } from '../../shared-types/db/wire'
 import { checkClientMessage } from '../../shared-types/db/wireSchema'
 import { ServiceError, isErrorCode } from '../../shared-types/errors'
 import { isSessionEnded, type TokenService } from '../auth/tokens'
+import { storageFailure } from '../http/storageFailure'
 import { actorUid } from './access'
 import type { EmbeddedDatabase } from './database'
 import type { ListenerHandle } from './listeners'
@@ -16,26 +17,57 @@ import { checkDocumentPath } from './writes'
 
 /** Messages over this size are refused before parsing; a 500-write batch of large documents fits. */
 export const MAX_MESSAGE_BYTES = 16 * 1024 * 1024
-export const MAX_LISTENERS_PER_SOCKET = 1000
+export const DEFAULT_LISTENERS_PER_SOCKET = 500
+/** Frames a socket may send before it has signed in (a ping while its token loads, say) before it is closed. */
+export const FRAMES_BEFORE_SIGN_IN = 5
+/** A sign-in is a token of a few KiB; a larger frame from a socket that has not signed in closes it at once. */
+export const MAX_FRAME_BYTES_BEFORE_SIGN_IN = 64 * 1024
+/**
+ * One socket's queued messages are handled for at most this long before the others get their turn, so that a
+ * socket sending hundreds of listens at once does not hold up everyone else's commits.
+ */
+export const SOCKET_SLICE_MS = 4
+
+export interface SocketLimits {
+  listenersPerSocket: number
+}
+
+export const DEFAULT_SOCKET_LIMITS: SocketLimits = { listenersPerSocket: DEFAULT_LISTENERS_PER_SOCKET }
 
 /** The close code of a socket whose session ended (account disabled, deleted, signed out everywhere). */
 export const SESSION_ENDED_CLOSE_CODE = 4401
+/** The close code of a socket that sent what a client that means to sign in does not. */
+export const NOT_SIGNED_IN_CLOSE_CODE = 1008
 
 export function toWireDocument(doc: StoredDocument): WireDocument {
   return { path: doc.path, data: encodeMap(doc.data), createTime: encodeTimestamp(doc.createTime), updateTime: encodeTimestamp(doc.updateTime) }
 }
 
-function errorOf(error: unknown, log: FastifyBaseLogger): { code: string; message: string } {
+function errorOf(error: unknown, log: FastifyBaseLogger, during: 'write' | 'read' = 'read'): { code: string; message: string } {
   if (error instanceof ServiceError && isErrorCode(error.code)) return { code: error.code, message: error.message }
-  log.error({ err: error }, 'Database request failed')
+  const unavailable = storageFailure(error, during)
+  log.error({ err: error }, unavailable ? 'Database request failed in the store' : 'Database request failed')
+  if (unavailable) return { code: unavailable.code, message: unavailable.message }
   return { code: 'internal', message: 'Internal error.' }
 }
 
-export function handleDatabaseSocket(socket: WebSocket, db: EmbeddedDatabase, tokens: TokenService, log: FastifyBaseLogger): void {
+export function handleDatabaseSocket(
+  socket: WebSocket,
+  db: EmbeddedDatabase,
+  tokens: TokenService,
+  log: FastifyBaseLogger,
+  limits: SocketLimits = DEFAULT_SOCKET_LIMITS,
+): void {
   let actor: Actor | null = null
   const listeners = new Map<number, ListenerHandle>()
-  let queue = Promise.resolve()
   let commitsInFlight: Promise<void> = Promise.resolve()
+  // Frames taken before the socket signed in; a sign-in on its way stops the count until it is answered.
+  let framesBeforeSignIn = 0
+  let signInsPending = 0
+  // Messages are handled in the order they arrive, so a commit is answered before a later get reads. They
+  // wait in a queue of their own socket and are handled in slices that yield to the event loop.
+  const pending: ClientMessage[] = []
+  let draining = false
 
   const send = (message: ServerMessage) => {
     if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message))
@@ -56,12 +88,25 @@ export function handleDatabaseSocket(socket: WebSocket, db: EmbeddedDatabase, to
     socket.close(SESSION_ENDED_CLOSE_CODE, 'unauthenticated')
   }
 
+  /** Counts a frame of a socket that has not signed in, and closes the socket once it sent too many. */
+  function refusedBeforeSignIn(): boolean {
+    if (actor !== null || signInsPending > 0) return false
+    if (++framesBeforeSignIn <= FRAMES_BEFORE_SIGN_IN) return false
+    closeNotSignedIn()
+    return true
+  }
+  function closeNotSignedIn(): void {
+    pending.length = 0
+    socket.close(NOT_SIGNED_IN_CLOSE_CODE, 'Sign in first.')
+  }
+
   async function authenticate(token: string | null): Promise<void> {
     let next: Actor
     try {
       next = token === null ? { kind: 'anonymous' } : { kind: 'user', user: await tokens.verifyIdToken(token) }
     } catch (error) {
       if (isSessionEnded(error)) return endSession()
+      if (actor === null && ++framesBeforeSignIn > FRAMES_BEFORE_SIGN_IN) return closeNotSignedIn()
       const { code, message } = errorOf(error, log)
       send({ type: 'auth-error', code, message })
       return
@@ -76,8 +121,8 @@ export function handleDatabaseSocket(socket: WebSocket, db: EmbeddedDatabase, to
     listeners.get(id)?.stop()
     listeners.delete(id)
     try {
-      if (listeners.size >= MAX_LISTENERS_PER_SOCKET) {
-        throw new ServiceError('resource-exhausted', `A connection may hold at most ${MAX_LISTENERS_PER_SOCKET} listeners.`)
+      if (listeners.size >= limits.listenersPerSocket) {
+        throw new ServiceError('resource-exhausted', `A connection may hold at most ${limits.listenersPerSocket} listeners.`)
       }
       const handle = await db.listeners.listen(target, currentActor, {
         changes(changes, readTime) {
@@ -150,23 +195,55 @@ export function handleDatabaseSocket(socket: WebSocket, db: EmbeddedDatabase, to
         // Commits are not awaited here, so that commits sent back to back reach the store together; reads
         // wait for them, so a read after a commit sees it.
         const id = message.id
-        commitsInFlight = commit(id, message.batchId, message.writes).catch((error: unknown) => send({ type: 'error', id, ...errorOf(error, log) }))
+        commitsInFlight = commit(id, message.batchId, message.writes).catch((error: unknown) => send({ type: 'error', id, ...errorOf(error, log, 'write') }))
         return
       }
     }
   }
 
+  /** Answers a request's failure the way its kind of request is answered. */
+  function answerFailure(message: ClientMessage, error: unknown): void {
+    const { code, message: text } = errorOf(error, log, message.type === 'commit' ? 'write' : 'read')
+    if (!('id' in message)) return
+    if (message.type === 'listen') send({ type: 'listen-error', id: message.id, code, message: text })
+    else send({ type: 'error', id: message.id, code, message: text })
+  }
+
+  async function drain(): Promise<void> {
+    draining = true
+    let sliceStart = performance.now()
+    while (pending.length > 0) {
+      const message = pending.shift()!
+      try {
+        await handle(message)
+      } catch (error) {
+        answerFailure(message, error)
+      } finally {
+        if (message.type === 'auth') signInsPending--
+      }
+      if (performance.now() - sliceStart >= SOCKET_SLICE_MS) {
+        await new Promise((resolve) => setImmediate(resolve))
+        sliceStart = performance.now()
+      }
+    }
+    draining = false
+  }
+
   socket.on('message', (raw: Buffer, isBinary: boolean) => {
+    if (socket.readyState !== socket.OPEN) return
+    if (actor === null && signInsPending === 0 && raw.length > MAX_FRAME_BYTES_BEFORE_SIGN_IN) return closeNotSignedIn()
     let json: unknown
     try {
       if (isBinary || raw.length > MAX_MESSAGE_BYTES) throw new Error('unreadable')
       json = JSON.parse(raw.toString('utf8'))
     } catch {
+      if (refusedBeforeSignIn()) return
       send({ type: 'error', id: -1, code: 'invalid-argument', message: 'Messages must be JSON text of at most 16 MiB.' })
       return
     }
     const checked = checkClientMessage(json)
     if (!checked.success) {
+      if (refusedBeforeSignIn()) return
       const id = (json as { id?: unknown } | null)?.id
       const type = (json as { type?: unknown } | null)?.type
       const answer = { id: typeof id === 'number' && Number.isSafeInteger(id) ? id : -1, code: 'invalid-argument', message: checked.error }
@@ -175,25 +252,20 @@ export function handleDatabaseSocket(socket: WebSocket, db: EmbeddedDatabase, to
       return
     }
     const message = checked.message
+    if (message.type === 'auth') signInsPending++
+    else if (refusedBeforeSignIn()) return
     // Answered at once, ahead of queued work and before any sign-in: the client only asks whether the
     // socket still carries traffic.
     if (message.type === 'ping') {
       send({ type: 'pong', n: message.n })
       return
     }
-    // Messages are handled in the order they arrive, so a commit is answered before a later get reads.
-    queue = queue
-      .then(() => handle(message))
-      .catch((error: unknown) => {
-        const { code, message: text } = errorOf(error, log)
-        if ('id' in message) {
-          if (message.type === 'listen') send({ type: 'listen-error', id: message.id, code, message: text })
-          else send({ type: 'error', id: message.id, code, message: text })
-        }
-      })
+    pending.push(message)
+    if (!draining) void drain()
   })
 
   socket.on('close', () => {
+    pending.length = 0
     stopWatchingRevocations()
     for (const listener of listeners.values()) listener.stop()
     listeners.clear()

@@ -8,6 +8,7 @@ import { ServiceError } from '../../shared-types/errors'
 import type { ServerContext, ServerModule } from '../context'
 import type { AuthUser } from '../auth/tokens'
 import { sendError } from '../http/errors'
+import { storageFailure } from '../http/storageFailure'
 import { FunctionRegistry, type FunctionGroup } from './registry'
 
 export interface FunctionsService {
@@ -67,7 +68,9 @@ export const functionsModule: ServerModule = async (app, ctx) => {
       return reply.header('Cache-Control', 'no-store').send({ result: result ?? null })
     } catch (error) {
       if (error instanceof ServiceError) return sendError(reply, error.code, error.message, error.details)
-      request.log.error({ err: error, callable: name }, 'callable function failed')
+      const unavailable = storageFailure(error)
+      request.log.error({ err: error, callable: name }, unavailable ? 'callable function failed in storage' : 'callable function failed')
+      if (unavailable) return sendError(reply, unavailable.code, unavailable.message)
       return sendError(reply, 'internal', 'Internal error.')
     }
   })

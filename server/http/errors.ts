@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify'
 import { HTTP_STATUS_OF, ServiceError, type ErrorCode } from '../../shared-types/errors'
+import { storageFailure } from './storageFailure'
 
 export interface ErrorBody {
   error: { status: ErrorCode; message: string; details?: unknown }
@@ -21,7 +22,10 @@ const STATUS_CODE_NAMES: Record<number, ErrorCode> = {
   429: 'resource-exhausted',
 }
 
-/** JSON errors everywhere; known errors keep their code, anything else is logged and answered as "internal". */
+/**
+ * JSON errors everywhere; known errors keep their code, a failing store or data folder is answered as
+ * "unavailable", anything else is logged and answered as "internal".
+ */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ServiceError) return sendError(reply, error.code, error.message, error.details)
@@ -29,7 +33,9 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (statusCode < 500) {
       return sendError(reply, STATUS_CODE_NAMES[statusCode] ?? 'invalid-argument', error.message)
     }
-    request.log.error({ err: error }, 'request failed')
+    const unavailable = storageFailure(error, request.method === 'GET' || request.method === 'HEAD' ? 'read' : 'write')
+    request.log.error({ err: error }, unavailable ? 'request failed in storage' : 'request failed')
+    if (unavailable) return sendError(reply, unavailable.code, unavailable.message)
     return sendError(reply, 'internal', 'Internal error.')
   })
 }

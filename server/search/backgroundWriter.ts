@@ -46,17 +46,14 @@ export function createBackgroundWriter(file: string, ftsColumns: readonly string
   const state = new Int32Array(new SharedArrayBuffer(2 * Int32Array.BYTES_PER_ELEMENT))
   const setup: WriterSetup = { file, ftsColumns: [...ftsColumns], state: state.buffer as SharedArrayBuffer }
   const worker = startWorker(setup)
-  let failure: string | null = null
   let exited = false
   worker.on('message', (message: { error?: string }) => {
     if (message.error) {
-      failure = message.error
       reportError(`The search index could not be written: ${message.error}`)
     }
   })
   worker.on('error', (error: Error) => {
-    failure = error.stack ?? error.message
-    reportError(`The search index writer stopped: ${failure}`)
+    reportError(`The search index writer stopped: ${error.stack ?? error.message}`)
   })
   worker.on('exit', () => {
     exited = true
@@ -69,7 +66,8 @@ export function createBackgroundWriter(file: string, ftsColumns: readonly string
   function settle(): void {
     const deadline = performance.now() + SETTLE_TIMEOUT_MS
     for (let applied = Atomics.load(state, APPLIED); ; applied = Atomics.load(state, APPLIED)) {
-      if (Atomics.load(state, FAILED) !== 0) throw new ServiceError('internal', `The search index could not be written${failure ? `: ${failure.split('\n')[0]}` : '.'}`)
+      // What failed is in the log: its text names the index's file, which is nothing to hand a client.
+      if (Atomics.load(state, FAILED) !== 0) throw new ServiceError('internal', 'The search index could not be written.')
       if (lost) throw new ServiceError('unavailable', 'The search index writer has stopped.')
       if (applied >= submitted) return
       if (exited || performance.now() > deadline) throw new ServiceError('unavailable', 'The search index is not keeping up; try again shortly.')

@@ -12,6 +12,7 @@ import { Server as TusServer } from '@tus/server'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerContext, ServerModule } from '../context'
 import { ServiceError } from '../../shared-types/errors'
+import { storageFailure } from '../http/storageFailure'
 import { contentDisposition, isInlineSafe, normalizeContentType, normalizeObjectPath } from './objectPath'
 import { createPostgresStoredObjects, createSqliteStoredObjects, type StoredObject } from './storedObjects'
 import { createPostgresUploadLocker } from './uploadLocks'
@@ -124,6 +125,15 @@ export const storageModule: ServerModule = async (app, ctx) => {
       const uid = await uidOf(req.headers.get('authorization'))
       const upload = await datastore.getUpload(uploadId).catch(() => null)
       if (upload && upload.metadata?.owner !== uid) throw tusError(403, 'This upload belongs to another user.')
+    },
+    // The library answers an error of its own making with its text; any other (a file it could not write, a
+    // record that could not be stored) would carry the message of the underlying failure, paths of the server
+    // included, so it is logged here and answered in plain words.
+    onResponseError(req, error) {
+      if ((error as { status_code?: unknown }).status_code !== undefined) return undefined
+      const unavailable = storageFailure(error, req.method === 'GET' || req.method === 'HEAD' ? 'read' : 'write')
+      ctx.log.error({ err: error, method: req.method }, unavailable ? 'upload failed in storage' : 'upload failed')
+      return unavailable ? tusError(503, unavailable.message) : tusError(500, 'The upload failed on the server.')
     },
     async onUploadFinish(_req, upload) {
       const metadata = upload.metadata ?? {}

@@ -140,6 +140,9 @@ export class User {
   }
 }
 
+/** Failures of a refresh after which the session stays signed in; any other answer ends it. */
+const TRANSIENT_REFRESH_ERRORS = new Set(['auth/network-request-failed', 'auth/unavailable'])
+
 export class Auth {
   currentUser: User | null = null
   private session: StoredSession | null = null
@@ -294,7 +297,8 @@ export class Auth {
         return this.session
       })
       .catch((error: unknown) => {
-        if (error instanceof AuthError && error.code !== 'auth/network-request-failed' && this.session?.refreshToken === session.refreshToken) {
+        // A server that cannot reach its store now says nothing about the session, which is kept for the next try.
+        if (error instanceof AuthError && !TRANSIENT_REFRESH_ERRORS.has(error.code) && this.session?.refreshToken === session.refreshToken) {
           this.setSession(null)
         }
         throw error

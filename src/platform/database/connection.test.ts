@@ -133,3 +133,27 @@ describe('a socket dropped while it connects', () => {
     }
   })
 })
+
+describe('a token change on an open socket', () => {
+  it.each([
+    ['a refreshed token', 'the same socket', 'token-2', 1],
+    ['signing out', 'a new socket', null, 2],
+  ])('after %s, the next auth goes out on %s', async (_name, _where, next, sockets) => {
+    let token: string | null = 'token-1'
+    const events: string[] = []
+    const handlers: ConnectionHandlers = { onReady: (_uid, again) => events.push(again ? 'ready again' : 'ready'), onMessage: () => {}, onOffline: () => events.push('offline') }
+    const connection = new Connection('ws://test/db', PeerSocket, async () => token, handlers, { initialDelayMs: 100, maxDelayMs: 1000 })
+    connection.start()
+    await vi.advanceTimersByTimeAsync(20)
+    token = next
+    connection.reauthenticate()
+    await vi.advanceTimersByTimeAsync(20)
+    expect(PeerSocket.made).toHaveLength(sockets)
+    const auths = PeerSocket.made.map((socket) => socket.sent.filter((m) => m.type === 'auth'))
+    // The socket of the signed-in user never turns into a signed-out one: the server ends its tokens under it.
+    expect(auths.at(-1)!.at(-1)).toEqual({ type: 'auth', token: next })
+    if (next === null) expect(PeerSocket.made[0].closed && auths[0].every((m) => (m as { token?: unknown }).token !== null)).toBe(true)
+    expect(connection.state).toBe('ready')
+    expect(events.at(-1)).toBe(next === null ? 'ready' : 'ready again')
+  })
+})

@@ -230,6 +230,15 @@ export class Connection {
       console.warn('[database] could not get an ID token; continuing signed out', error)
     }
     if (socket !== this.socket || socket?.readyState !== OPEN) return
+    if (reauthenticated && token === null && this.readyUid !== null) {
+      // Signing out ends the sign-in's ID tokens at the server, which closes every socket still carrying one.
+      // This page leaves its socket before that and goes on signed out on a new one.
+      this.dropSocket()
+      this.state = 'connecting'
+      this.handlers.onOffline()
+      this.start()
+      return
+    }
     this.pendingReauth = reauthenticated
     socket.send(JSON.stringify({ type: 'auth', token } satisfies ClientMessage))
     const held = this.held ?? []
@@ -238,11 +247,14 @@ export class Connection {
   }
 
   private pendingReauth = false
+  /** The user the current socket is signed in as. */
+  private readyUid: string | null = null
 
   private receive(message: ServerMessage): void {
     if (message.type === 'pong') return
     if (message.type === 'ready') {
       const reauthenticated = this.pendingReauth && this.authenticated
+      this.readyUid = message.uid
       this.authenticated = true
       this.attempts = 0
       this.failedSinceReady = false
@@ -268,6 +280,7 @@ export class Connection {
     this.stopHeartbeat()
     this.socket = null
     this.authenticated = false
+    this.readyUid = null
     this.held = null
     if (this.state === 'terminated' || this.state === 'disabled') return
     this.failedSinceReady = true
@@ -291,6 +304,7 @@ export class Connection {
     const socket = this.socket
     this.socket = null
     this.authenticated = false
+    this.readyUid = null
     this.held = null
     if (socket) {
       socket.onopen = socket.onmessage = socket.onclose = null
