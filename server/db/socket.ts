@@ -17,7 +17,9 @@ import { checkDocumentPath } from './writes'
 
 /** Messages over this size are refused before parsing; a 500-write batch of large documents fits. */
 export const MAX_MESSAGE_BYTES = 16 * 1024 * 1024
-export const DEFAULT_LISTENERS_PER_SOCKET = 500
+// Every listen a page holds counts, and the client does not share identical ones, so the limit stays where pages
+// that work today fit; a deployment tightens it with HOVREL_LISTENERS_PER_SOCKET.
+export const DEFAULT_LISTENERS_PER_SOCKET = 1000
 /** Frames a socket may send before it has signed in (a ping while its token loads, say) before it is closed. */
 export const FRAMES_BEFORE_SIGN_IN = 5
 /** A sign-in is a token of a few KiB; a larger frame from a socket that has not signed in closes it at once. */
