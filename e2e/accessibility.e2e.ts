@@ -152,6 +152,26 @@ test.describe('every screen a new user reaches', () => {
     await expectAccessible(page)
   })
 
+  test('names every control of the left bar, the ones a section header shows on hover too', async ({ page, newcomer }) => {
+    test.setTimeout(90_000)
+    await newcomer({ organization: `Named Bar ${uniqueStamp()}` })
+    const bar = page.getByTestId('main-navigation-bar')
+    await expect(bar.getByTestId('main-navigation-bar-newsfeed')).toBeVisible()
+    await expectAccessible(page, { within: '[data-testid="main-navigation-bar"]' })
+    await expect(bar.getByRole('button', { name: 'Create', exact: true }).first()).toBeVisible()
+    await expect(bar.getByRole('link', { name: 'Nora Newcomer' })).toBeVisible()
+    // The sections come in as the organization's spaces load; the last one is the user's own.
+    await expect(bar.locator('[data-collapsible-id="profile"]')).toBeVisible()
+    const headers = bar.getByTestId('collapsible-header')
+    const count = await headers.count()
+    for (let index = 0; index < count; index += 1) {
+      const header = headers.nth(index)
+      await header.getByTestId('collapsible-header-row').hover()
+      const id = await header.getAttribute('data-collapsible-id')
+      await expectAccessible(page, { within: `[data-testid="main-navigation-bar"] [data-collapsible-id="${id}"] > [data-testid="collapsible-header-row"]` })
+    }
+  })
+
   test('fails a screen with an icon button that has no name', async ({ page }) => {
     await page.setContent(`<!doctype html><html lang="en"><head><title>Kit</title></head><body><main>
       <button type="button"><svg width="16" height="16" viewBox="0 0 16 16" aria-hidden="true"><path d="M2 2l12 12"/></svg></button>
