@@ -162,13 +162,12 @@ test.describe('every screen a new user reaches', () => {
     await expect(bar.getByRole('link', { name: 'Nora Newcomer' })).toBeVisible()
     // The sections come in as the organization's spaces load; the last one is the user's own.
     await expect(bar.locator('[data-collapsible-id="profile"]')).toBeVisible()
-    const headers = bar.getByTestId('collapsible-header')
-    const count = await headers.count()
-    for (let index = 0; index < count; index += 1) {
-      const header = headers.nth(index)
-      await header.getByTestId('collapsible-header-row').hover()
-      const id = await header.getAttribute('data-collapsible-id')
-      await expectAccessible(page, { within: `[data-testid="main-navigation-bar"] [data-collapsible-id="${id}"] > [data-testid="collapsible-header-row"]` })
+    const ids = await bar.locator('[data-collapsible-id]').evaluateAll((headers) => headers.map((header) => header.getAttribute('data-collapsible-id')!))
+    expect(ids).toEqual(expect.arrayContaining(['spaces-classic', 'lists', 'profile']))
+    for (const id of ids) {
+      const row = `[data-testid="main-navigation-bar"] [data-collapsible-id="${id}"] > [data-testid="collapsible-header-row"]`
+      await page.locator(row).hover()
+      await expectAccessible(page, { within: row })
     }
   })
 
