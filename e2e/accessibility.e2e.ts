@@ -152,6 +152,25 @@ test.describe('every screen a new user reaches', () => {
     await expectAccessible(page)
   })
 
+  test('names every control of the left bar, the ones a section header shows on hover too', async ({ page, newcomer }) => {
+    test.setTimeout(90_000)
+    await newcomer({ organization: `Named Bar ${uniqueStamp()}` })
+    const bar = page.getByTestId('main-navigation-bar')
+    await expect(bar.getByTestId('main-navigation-bar-newsfeed')).toBeVisible()
+    await expectAccessible(page, { within: '[data-testid="main-navigation-bar"]' })
+    await expect(bar.getByRole('button', { name: 'Create', exact: true }).first()).toBeVisible()
+    await expect(bar.getByRole('link', { name: 'Nora Newcomer' })).toBeVisible()
+    // The sections come in as the organization's spaces load; the last one is the user's own.
+    await expect(bar.locator('[data-collapsible-id="profile"]')).toBeVisible()
+    const ids = await bar.locator('[data-collapsible-id]').evaluateAll((headers) => headers.map((header) => header.getAttribute('data-collapsible-id')!))
+    expect(ids).toEqual(expect.arrayContaining(['spaces-classic', 'lists', 'profile']))
+    for (const id of ids) {
+      const row = `[data-testid="main-navigation-bar"] [data-collapsible-id="${id}"] > [data-testid="collapsible-header-row"]`
+      await page.locator(row).hover()
+      await expectAccessible(page, { within: row })
+    }
+  })
+
   test('fails a screen with an icon button that has no name', async ({ page }) => {
     await page.setContent(`<!doctype html><html lang="en"><head><title>Kit</title></head><body><main>
       <button type="button"><svg width="16" height="16" viewBox="0 0 16 16" aria-hidden="true"><path d="M2 2l12 12"/></svg></button>

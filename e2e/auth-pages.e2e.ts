@@ -43,6 +43,8 @@ test('a newcomer signs up, verifies the address, and signs in again by e-mail li
 
   await expect(page).toHaveURL(/\/in\/onboarding\/setup-organization/)
   await expect(page.getByTestId('user-unverified-email')).toContainText('You do not have a verified email address.')
+  // This server has no SMTP: the banner says where the e-mail waits.
+  await expect(page.getByTestId('user-unverified-email-outbox').getByRole('link', { name: '/outbox' })).toHaveAttribute('href', `${appUrl}/outbox`)
   const first = await currentOrganization(page)
   expect(first?.currentOrganization?.name).toBe('Ann organization')
 

@@ -113,6 +113,8 @@ test('a status filter and "Hide completed items" narrow a table, stay after a re
   await page.getByTestId('add-filter-legacy').click()
   const panel = page.getByTestId('widget-filter-panel')
   await expect(panel.getByTestId('advanced-filter-tab')).toBeVisible()
+  // Dark text on the panel's white boxes.
+  await expect(panel.getByTestId('advanced-filter-tab')).toHaveCSS('color', 'rgb(33, 32, 32)')
   await expect(panel.getByTestId('widget-filter-row')).toHaveCount(1)
   await panel.getByTestId('filter-switch-completed').getByRole('switch').click()
   await expect(titles).toHaveText(['Alpha plan'])

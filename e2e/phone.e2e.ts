@@ -128,6 +128,10 @@ test('the controls of the phone\'s main road are at least 24 pixels', async ({ p
     page.getByTestId('widget-collection-group-toggle'),
     page.locator('[data-testid="table-add-item"]:visible td'),
     page.getByTestId('compact-list-item'),
+    // The controls inside the rows: an item's status, a group's title and its count.
+    page.getByTestId('compact-list-item').getByTestId('widget-status-button'),
+    page.getByTestId('widget-collection-group-title'),
+    page.locator('button:has(> [data-testid="collection-calculation"])'),
   ]
   const small: string[] = []
   for (const target of targets) {

@@ -65,6 +65,8 @@ test('a folder keeps its description, and a workflow shows its dated item in a C
   const entry = page.locator(`[data-testid="calendar-day"][data-day="${today}"] [data-testid="calendar-entry"]`)
   await expect(entry).toHaveCount(1)
   await expect(entry).toContainText('Book the venue')
+  // Today's white number is circled in the accent colour, not left on the white cell.
+  await expect(page.locator(`[data-testid="calendar-day"][data-day="${today}"] [data-testid="calendar-day-number"]`)).toHaveCSS('background-color', 'rgb(126, 45, 252)')
   await expect(page.getByTestId('calendar-entry').filter({ hasText: 'Print the flyers' })).toHaveCount(0)
   await entry.click()
   await expect(page.getByTestId('widget-title')).toHaveText('Book the venue')

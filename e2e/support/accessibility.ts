@@ -25,9 +25,11 @@ async function waitForStillScreen(page: Page): Promise<void> {
   })
 }
 
-export async function expectAccessible(page: Page): Promise<void> {
+/** `within` limits the check to the elements a selector finds (a bar, a row shown on hover). */
+export async function expectAccessible(page: Page, { within }: { within?: string } = {}): Promise<void> {
   await waitForStillScreen(page)
-  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_22_AA_TAGS).analyze()
+  const builder = new AxeBuilder({ page }).withTags(WCAG_22_AA_TAGS)
+  const { violations } = await (within ? builder.include(within) : builder).analyze()
   const failing = violations.filter((violation) => FAILING_IMPACTS.has(violation.impact ?? ''))
   if (failing.length === 0) return
   const lines = failing.flatMap((violation) => [

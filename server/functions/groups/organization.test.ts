@@ -46,6 +46,7 @@ describe('enterorganization', () => {
     expect(result.config.hvWriter).toMatchObject({ target: `${server.url}/services`, signature: expect.any(String) })
     expect(result.config.realtime).toMatchObject({ endpoint: expect.stringMatching(/^ws:\/\/.+\/collab$/), signature: expect.any(String) })
     expect(result.config.changelog).toMatchObject({ id: 'changes' })
+    expect(result.config.mail).toEqual({ outbox: `${server.url}/outbox` })
     expect(result.actualGroupIds.sort()).toEqual(['chatA', 'gA', 'teamA'])
 
     const byUid = Object.fromEntries(result.collaborators.map((person) => [person.uid, person]))
@@ -90,6 +91,18 @@ describe('enterorganization', () => {
     const { status, body } = await enter(data, people.tokens.bob)
     expect(status).toBe(400)
     expect(body.error).toMatchObject({ status: 'invalid-argument', message: expect.stringMatching(/^Invalid "(organizationId|loadSpaces)"/) })
+  })
+
+  it('names no outbox when the server sends its e-mails over SMTP', async () => {
+    // Nothing listens there; no e-mail is sent in this test, so no connection is tried.
+    const smtpServer = await startTestServer({ env: { SMTP_URL: 'smtp://127.0.0.1:9' } })
+    try {
+      const { tokens } = await seedOrganizations(smtpServer)
+      const { body } = await callFunction(smtpServer, 'enterorganization', { organizationId: 'A' }, tokens.alice)
+      expect((body.result as EnterResult).config.mail).toEqual({ outbox: null })
+    } finally {
+      await smtpServer.close()
+    }
   })
 
   it('needs a signed-in caller', async () => {

@@ -79,6 +79,8 @@ export async function appConfiguration(ctx: ServerContext, user: Pick<AuthUser, 
       ...(writerOptions === undefined ? {} : { options: writerOptions }),
     },
     realtime: { endpoint: realtimeEndpoint(ctx), signature: realtimeSignature },
+    // Without SMTP nothing leaves the server: the client tells people where their e-mails are kept instead.
+    mail: { outbox: ctx.services.mail.delivery === 'outbox' ? `${ctx.publicUrl.replace(/\/+$/, '')}/outbox` : null },
     ...(changelog === undefined ? {} : { changelog }),
   }
 }

@@ -1,3 +1,4 @@
+import { computed } from 'vue'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('../platform', () => ({ currentUid: () => 'me', currentUser: () => null, callFunction: vi.fn() }))
@@ -75,5 +76,12 @@ describe('app configuration', () => {
     expect(getAppConfig('tasks.schema', 'WORK')).toBe('S2')
     expect(getAppConfig('changelog.id')).toBe('c1')
     expect(getAppConfig('invitation.endpoint')).toBe('')
+  })
+
+  it('tells a computed reading a key of no configuration yet when the key arrives', () => {
+    const outbox = computed(() => getAppConfig('mail.outbox', 'none'))
+    expect(outbox.value).toBe('none')
+    mergeAppConfig({ mail: { outbox: 'http://localhost:8080/outbox' } })
+    expect(outbox.value).toBe('http://localhost:8080/outbox')
   })
 })

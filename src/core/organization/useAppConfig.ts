@@ -28,7 +28,9 @@ export const appConfig: AppConfig = reactive({ invitation: { endpoint: '' } })
 export function getAppConfig<T = unknown>(path: string, defaultValue: T | null = null): T | null {
   let value: unknown = appConfig
   for (const key of path.split('.')) {
-    if (value === null || typeof value !== 'object' || !Object.prototype.hasOwnProperty.call(value, key)) return defaultValue
+    // `in` first: it is what a reactive read tracks, so a computed that found no key yet hears when the key
+    // arrives with a later configuration (an own-property check alone is not tracked).
+    if (value === null || typeof value !== 'object' || !(key in value) || !Object.prototype.hasOwnProperty.call(value, key)) return defaultValue
     value = (value as Record<string, unknown>)[key]
   }
   return value === undefined ? defaultValue : (value as T)

@@ -33,7 +33,7 @@ function handleElement(editor: Editor, pos: number): HTMLElement {
   element.setAttribute('contenteditable', 'false')
   element.className = 'hv-column-handle group/handle hidden w-3 shrink-0 cursor-col-resize justify-center py-1 md:flex'
   const bar = document.createElement('span')
-  bar.className = 'block w-1 rounded-full bg-steam opacity-0 transition-opacity group-hover/row:opacity-100 group-hover/handle:bg-primary'
+  bar.className = 'block w-1 rounded-full bg-steam opacity-0 transition-opacity group-hover/row:opacity-100 group-hover/handle:bg-mix'
   element.appendChild(bar)
   element.addEventListener('click', (event) => {
     if (element.dataset.dragged) {

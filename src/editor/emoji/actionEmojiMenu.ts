@@ -23,7 +23,7 @@ export const ActionEmojiMenu = Extension.create({
             onSelected: (emoji: string) => suggestion.editor.chain().focus().deleteRange(suggestion.range).insertContent(emoji).run(),
             onClose: () => exitSuggestion(suggestion.editor.view, actionEmojiMenuPluginKey),
           }),
-          popover: { theme: 'light', hideOnClick: false, touch: true },
+          popover: { theme: 'hv-light', hideOnClick: false, touch: true },
           onKeyDown: (component, { event }) => (component as { onKeyDown?: (event: KeyboardEvent) => boolean } | null)?.onKeyDown?.(event) ?? false,
         }),
       }),

@@ -75,7 +75,7 @@ export const LinkHoverCard = Extension.create({
               }
               card = tippy(link, {
                 content: buildLinkCard(link.getAttribute('href'), onEdit),
-                theme: 'dark',
+                theme: 'hv-dark',
                 arrow: true,
                 interactive: true,
                 appendTo: () => document.body,

@@ -64,6 +64,16 @@ describe('WorkspaceAsCalendar', () => {
     ])
   })
 
+  it('shades Saturday and Sunday as the weekend and circles today', () => {
+    const wrapper = mountCalendar([])
+    const shaded = (selector: string) => wrapper.findAll(selector).filter((cell) => cell.classes().includes('bg-steam'))
+    expect(shaded('[data-testid="calendar-weekday"]').map((cell) => cell.text())).toEqual(['Sun', 'Sat'])
+    // The first row of March 2026: Sunday 1 to Saturday 7.
+    expect(shaded('[data-testid="calendar-day"]').map((cell) => cell.attributes('data-day')).slice(0, 2)).toEqual(['2026-03-01', '2026-03-07'])
+    const circled = wrapper.findAll('[data-testid="calendar-day-number"]').filter((number) => number.classes().includes('rounded-full'))
+    expect(circled.map((number) => number.text())).toEqual(['10'])
+  })
+
   it('highlights every day of the item under the pointer and clears it when the pointer leaves the calendar', async () => {
     const wrapper = mountCalendar([{ id: 'r', title: 'Launch', properties: due('2026-03-03', '2026-03-05') }, { id: 'o', title: 'Other', properties: due('2026-03-04') }])
     await wrapper.find('[data-day="2026-03-05"] [data-id="r"]').trigger('mouseenter')

@@ -18,6 +18,7 @@ const Index = (await import('./Index.vue')).default
 const Signup = (await import('./Signup.vue')).default
 const SignInEmail = (await import('./SignInEmail.vue')).default
 const UserUnverifiedEmail = (await import('./UserUnverifiedEmail.vue')).default
+const { mergeAppConfig } = await import('../../organization/useAppConfig')
 
 let router: Router
 beforeEach(async () => {
@@ -114,5 +115,19 @@ describe('unverified e-mail banner', () => {
     await flushPromises()
     expect(wrapper.find('button').exists()).toBe(false)
     expect(wrapper.text()).toContain(text)
+  })
+
+  it.each([
+    ['a server without SMTP', 'http://localhost:8080/outbox', 'http://localhost:8080/outbox'],
+    ['a server that sends e-mail', null, null],
+    ['an address that is no web address', 'javascript:alert(1)', null],
+  ])('says where the e-mail is on %s', async (_case, outbox, link) => {
+    mergeAppConfig({ mail: { outbox } })
+    user.current = { uid: 'u1', emailVerified: false, reload: () => Promise.resolve() }
+    const wrapper = mount(UserUnverifiedEmail)
+    await flushPromises()
+    const notice = wrapper.find('[data-testid="user-unverified-email-outbox"]')
+    expect(notice.exists() ? notice.find('a').attributes('href') : null).toBe(link)
+    if (link) expect(notice.text()).toBe("This server sends no e-mail: the verification e-mail is in the outbox at /outbox on the server's machine.")
   })
 })
