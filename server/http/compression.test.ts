@@ -73,7 +73,7 @@ describe('compressed answers', () => {
     expect(response.body.equals(body)).toBe(true)
   })
 
-  it.each([{}, { 'accept-encoding': 'identity' }])('sends the plain file to a request with %j', async (headers) => {
+  it.each<Record<string, string>>([{}, { 'accept-encoding': 'identity' }])('sends the plain file to a request with %j', async (headers) => {
     const response = await get(`${server.url}/in/assets/app.js`, headers)
     expect(response.headers['content-encoding']).toBeUndefined()
     expect(response.body.toString()).toBe(script)

@@ -8,8 +8,7 @@ import { PropertySymbol } from 'happy-dom'
 // in the plain Node environment (the live tests) have no document.
 const domWindow = typeof document === 'undefined' ? undefined : (document as unknown as Record<symbol, Window>)[PropertySymbol.window]
 
+// Set without reading the global first: Node's own getter warns on every file when read.
 for (const name of ['localStorage', 'sessionStorage'] as const) {
-  if (domWindow && globalThis[name] !== domWindow[name]) {
-    Object.defineProperty(globalThis, name, { get: () => domWindow[name], configurable: true, enumerable: true })
-  }
+  if (domWindow) Object.defineProperty(globalThis, name, { get: () => domWindow[name], configurable: true, enumerable: true })
 }
