@@ -11,7 +11,7 @@ import { defineOperationWithSchema } from '../functions/registry'
 import { startTestServer, type TestServer } from '../testing/testServer'
 
 /** As it comes off the wire: fetch would decode it and send an Accept-Encoding of its own. */
-function get(url: string, headers: Record<string, string> = {}, method = 'GET', body?: string): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+function exchange(url: string, headers: Record<string, string> = {}, method = 'GET', body?: string): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
   return new Promise((resolve, reject) => {
     const request = httpRequest(url, { method, headers }, (response) => {
       const chunks: Buffer[] = []
@@ -54,7 +54,7 @@ afterAll(() => server?.close())
 
 async function callLongList(count: number, acceptEncoding: string) {
   const headers = { 'content-type': 'application/json', authorization: `Bearer ${token}`, 'accept-encoding': acceptEncoding }
-  return get(`${server.url}/functions/test-longList`, headers, 'POST', JSON.stringify({ data: { count } }))
+  return exchange(`${server.url}/functions/test-longList`, headers, 'POST', JSON.stringify({ data: { count } }))
 }
 
 describe('compressed answers', () => {
@@ -64,7 +64,7 @@ describe('compressed answers', () => {
     ['gzip, deflate, br', 'br', precompressed.br],
     ['br;q=0.5, gzip', 'gzip', precompressed.gzip],
   ])('sends a built file precompressed for Accept-Encoding "%s"', async (acceptEncoding, encoding, body) => {
-    const response = await get(`${server.url}/in/assets/app.js`, { 'accept-encoding': acceptEncoding })
+    const response = await exchange(`${server.url}/in/assets/app.js`, { 'accept-encoding': acceptEncoding })
     expect(response.status).toBe(200)
     expect(response.headers['content-encoding']).toBe(encoding)
     expect(response.headers['content-type']).toMatch(/javascript/)
@@ -74,13 +74,13 @@ describe('compressed answers', () => {
   })
 
   it.each<Record<string, string>>([{}, { 'accept-encoding': 'identity' }])('sends the plain file to a request with %j', async (headers) => {
-    const response = await get(`${server.url}/in/assets/app.js`, headers)
+    const response = await exchange(`${server.url}/in/assets/app.js`, headers)
     expect(response.headers['content-encoding']).toBeUndefined()
     expect(response.body.toString()).toBe(script)
   })
 
   it.each(['/in/', '/in/workspace/abc-123'])('sends the entry page at %s precompressed and never cached', async (path) => {
-    const response = await get(`${server.url}${path}`, { 'accept-encoding': 'br' })
+    const response = await exchange(`${server.url}${path}`, { 'accept-encoding': 'br' })
     expect(response.status).toBe(200)
     expect(response.headers['content-encoding']).toBe('br')
     expect(response.headers['cache-control']).toBe('no-cache')
@@ -114,9 +114,9 @@ describe('compressed answers', () => {
       task.start()
     })
     expect(uploadUrl).toContain('/files/')
-    const metadata = await get(`${server.url}/files/objects/metadata?path=u1%2Fnotes.txt`, { authorization: `Bearer ${token}` })
+    const metadata = await exchange(`${server.url}/files/objects/metadata?path=u1%2Fnotes.txt`, { authorization: `Bearer ${token}` })
     const { downloadUrl } = JSON.parse(metadata.body.toString()) as { downloadUrl: string }
-    const download = await get(downloadUrl, { 'accept-encoding': 'gzip, br' })
+    const download = await exchange(downloadUrl, { 'accept-encoding': 'gzip, br' })
     expect(download.status).toBe(200)
     expect(download.headers['content-encoding']).toBeUndefined()
     expect(download.headers['content-length']).toBe(String(bytes.length))
