@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import tailwindcss from '@tailwindcss/vite'
+import { compression } from 'vite-plugin-compression2'
 import { fileURLToPath } from 'node:url'
 
 const backend = process.env.HOVREL_BACKEND_URL ?? 'http://localhost:8080'
@@ -9,7 +10,13 @@ const backendRoutes = ['/auth', '/db', '/functions', '/files', '/search', '/coll
 
 export default defineConfig({
   base: '/in/',
-  plugins: [vue(), tailwindcss()],
+  plugins: [
+    vue(),
+    tailwindcss(),
+    // A brotli and a gzip copy beside each text file, which the server sends to a browser that accepts one
+    // (at the highest levels: compressed once per build, not per request). The originals stay for the rest.
+    compression({ include: /\.(html|css|js|mjs|json|svg|ico|txt|webmanifest)$/, threshold: 1024, algorithms: ['brotliCompress', 'gzip'] }),
+  ],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -17,6 +17,7 @@ export default defineConfig({
           name: 'client',
           environment: 'happy-dom',
           include: ['src/**/*.test.ts', 'host/**/*.test.ts'],
+          setupFiles: ['src/core/testing/domStorage.ts'],
         },
       },
       {

@@ -1,9 +1,10 @@
 // The JavaScript a first visit downloads before its first screen is drawn: a production build of the app served
 // by the real server, opened in a fresh Chromium context (empty cache) on the sign-in page and, signed in, on
 // the home route. A script counts when the browser requested it before the start-up marked the first screen
-// drawn (the route's page, layout and navigation loaded and painted, before anything is fetched ahead); its
-// figure is the gzip size of the built file (the size a compressing server or CDN sends). The entry chunk is
-// counted on its own. Prints one JSON line per figure, with its goal.
+// drawn (the route's page, layout and navigation loaded and painted, before anything is fetched ahead). Each
+// figure is what the browser received (the server sends the build's brotli copies to a browser that accepts
+// them); the goals are stated in gzip, so the gzip size of the same files is given beside it and judged. The
+// entry chunk is counted on its own. Prints one JSON line per figure, with its goal.
 
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -36,7 +37,7 @@ function gzipSizeOf(address: string): number {
  * screen drawn (its layout and navigation loaded and painted); answers the scripts requested up to then. What
  * the start-up fetches ahead at idle time afterwards does not count.
  */
-async function scriptsBeforeScreen(page: Page, address: string, screen: string): Promise<string[]> {
+async function scriptsBeforeScreen(page: Page, address: string, screen: string): Promise<Script[]> {
   await page.goto(address)
   const drawnAt = await (
     await page.waitForFunction(
@@ -49,16 +50,22 @@ async function scriptsBeforeScreen(page: Page, address: string, screen: string):
     )
   ).jsonValue()
   const scripts = await page.evaluate((until) =>
-    performance
-      .getEntriesByType('resource')
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
       .filter((entry) => entry.startTime <= until && /\.js(\?|$)/.test(entry.name))
-      .map((entry) => entry.name),
+      .map((entry) => ({ address: entry.name, received: entry.encodedBodySize })),
   drawnAt)
   // Module scripts of the entry page itself are in the list too (the entry chunk and its imports).
-  return [...new Set(scripts)]
+  return [...new Map(scripts.map((script) => [script.address, script])).values()]
 }
 
-const totalGzip = (scripts: string[]) => scripts.reduce((sum, script) => sum + gzipSizeOf(script), 0)
+interface Script {
+  address: string
+  /** Bytes of the body as they came over the wire, before the browser decoded them. */
+  received: number
+}
+
+const totalReceived = (scripts: Script[]) => scripts.reduce((sum, script) => sum + script.received, 0)
+const totalGzip = (scripts: Script[]) => scripts.reduce((sum, script) => sum + gzipSizeOf(script.address), 0)
 
 async function signUpAndOnboard(browser: Browser, appUrl: string): Promise<Awaited<ReturnType<Browser['newContext']>>> {
   const context = await browser.newContext({ viewport: { width: 1400, height: 900 } })
@@ -92,6 +99,9 @@ try {
   try {
     const signIn: number[] = []
     const home: number[] = []
+    const signInGzip: number[] = []
+    const homeGzip: number[] = []
+    let entryReceived = 0
     let signInScripts = 0
     let homeScripts = 0
     const signedIn = await signUpAndOnboard(browser, server.url)
@@ -101,22 +111,27 @@ try {
       // A new context each time: an empty cache, as on a first visit.
       const visitor = await browser.newContext({ viewport: { width: 1400, height: 900 } })
       const scripts = await scriptsBeforeScreen(await visitor.newPage(), `${server.url}/in/auth`, '[data-testid="auth-sign-in"]')
-      signIn.push(totalGzip(scripts))
+      signIn.push(totalReceived(scripts))
+      signInGzip.push(totalGzip(scripts))
       signInScripts = scripts.length
+      entryReceived = scripts.find((script) => script.address.endsWith(`/in/${entryFile}`))?.received ?? 0
       await visitor.close()
       const member = await browser.newContext({ viewport: { width: 1400, height: 900 }, storageState: storage })
       const homeList = await scriptsBeforeScreen(await member.newPage(), `${server.url}/in/`, '[data-testid="layout-default"] [data-page="Dashboards"]')
-      home.push(totalGzip(homeList))
+      home.push(totalReceived(homeList))
+      homeGzip.push(totalGzip(homeList))
       homeScripts = homeList.length
       await member.close()
     }
-    const entry = gzipSizeOf(`${server.url}/in/${entryFile}`)
+    // A figure of nothing received means the page was not measured, not that it is free.
+    if (!entryReceived || signIn.includes(0) || home.includes(0)) throw new Error('The browser reported no received size for a script')
+    const entryGzip = gzipSizeOf(`${server.url}/in/${entryFile}`)
     const lines = [
-      { bench: 'initial-load', figure: 'signInPageJsKiB', value: kib(median(signIn)), scripts: signInScripts, goalKiB: ROUTE_GOAL_KIB },
-      { bench: 'initial-load', figure: 'homeRouteJsKiB', value: kib(median(home)), scripts: homeScripts, goalKiB: ROUTE_GOAL_KIB },
-      { bench: 'initial-load', figure: 'entryChunkKiB', value: kib(entry), goalKiB: ENTRY_GOAL_KIB },
+      { bench: 'initial-load', figure: 'signInPageJsKiB', value: kib(median(signIn)), gzipKiB: kib(median(signInGzip)), scripts: signInScripts, goalKiB: ROUTE_GOAL_KIB },
+      { bench: 'initial-load', figure: 'homeRouteJsKiB', value: kib(median(home)), gzipKiB: kib(median(homeGzip)), scripts: homeScripts, goalKiB: ROUTE_GOAL_KIB },
+      { bench: 'initial-load', figure: 'entryChunkKiB', value: kib(entryReceived), gzipKiB: kib(entryGzip), goalKiB: ENTRY_GOAL_KIB },
     ]
-    for (const line of lines) console.log(JSON.stringify({ ...line, meetsGoal: line.value <= line.goalKiB }))
+    for (const line of lines) console.log(JSON.stringify({ ...line, meetsGoal: line.gzipKiB <= line.goalKiB }))
   } finally {
     await browser.close()
     await server.close()

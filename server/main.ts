@@ -7,6 +7,7 @@ import { openSharedAuthState, sharedStateUrl } from './auth/sharedAuthState'
 import { createTokenService } from './auth/tokens'
 import type { ServerContext, ServerEnv } from './context'
 import { openModulePool } from './db/modulePool'
+import { registerCompression } from './http/compression'
 import { installErrorHandling } from './http/errors'
 import { registerWebApp } from './http/webApp'
 import { serverModules } from './modules'
@@ -67,6 +68,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     forceCloseConnections: true,
   })
   installErrorHandling(app)
+  await registerCompression(app)
 
   const sqlite = new Database(resolve(dataDir, 'hovrel.sqlite'))
   sqlite.pragma('journal_mode = WAL')

@@ -19,8 +19,12 @@ export async function registerWebApp(app: FastifyInstance, webRoot: string): Pro
       prefix: WEB_BASE,
       index: ['index.html'],
       wildcard: true,
-      // The entry page must never be cached, or a new build would load an old bundle list.
-      setHeaders(res, path) {
+      // The build writes a brotli and a gzip copy beside each text file; the one the browser accepts is sent.
+      preCompressed: true,
+      // The entry page must never be cached, or a new build would load an old bundle list. The path is the
+      // copy sent, so a precompressed page ends in .br or .gz.
+      setHeaders(res, sentPath) {
+        const path = sentPath.replace(/\.(br|gz)$/, '')
         if (path.endsWith('.html')) res.header('Cache-Control', 'no-cache')
         else if (path.includes(`${join('assets', '')}`)) res.header('Cache-Control', 'public, max-age=31536000, immutable')
       },

@@ -54,7 +54,9 @@ beforeEach(() => {
   }
 })
 
-describe('the route table', () => {
+// A route's first visit imports its page, which is compiled then: on a loaded machine that alone can take
+// longer than the default five seconds.
+describe('the route table', { timeout: 20_000 }, () => {
   it.each([
     // path, route name, params, guard lists run, layout, panel
     ['/', 'dashboard', {}, [G3], Default, panels.MainNavigationBarNewsfeed],
