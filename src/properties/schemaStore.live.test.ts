@@ -62,7 +62,7 @@ describe('the schema store', () => {
   it('rejects an update of a missing schema, an empty id on delete, and never deletes the tasks schema', async () => {
     await signInAs(alice, people.alice)
     const store = useSchema()
-    await expect(store.updateSchema({ name: 'Nothing' }, 'no-such-schema')).rejects.toMatchObject({ code: 'not-found' })
+    await expect(store.updateSchema({ name: 'Nothing' }, 'no-such-schema')).rejects.toMatchObject({ code: 'permission-denied' })
     await expect(store.deleteSchema('')).rejects.toThrow(SCHEMA_ID_REQUIRED)
     await store.deleteSchema('WORK')
     await store.deleteSchema('WORK_A')
