@@ -96,7 +96,7 @@ describe('a server process killed while an editor types', () => {
         const widget = await check.ctx.services.db.getDocument('widget/notes', BACKEND)
         return widget?.data.content as string | undefined
       }, 'the widget body')
-      const body = JSON.parse(content) as { content: Array<{ content?: Array<{ text: string }> }> }
+      const body = JSON.parse(content!) as { content: Array<{ content?: Array<{ text: string }> }> }
       expect(body.content.map((paragraph) => paragraph.content?.[0]?.text).slice(0, acknowledged)).toEqual(expected)
     } finally {
       await check.close({ keepData: true })

@@ -131,6 +131,18 @@ class SharedDocumentsRedis extends RedisExtension {
 
   override async afterStoreDocument(): Promise<void> {}
 
+  private destroyed = false
+
+  override async onDestroy(): Promise<void> {
+    this.destroyed = true
+    await super.onDestroy()
+  }
+
+  // Documents still unloading when the server stops would leave a channel of a closed connection, which prints.
+  override async afterUnloadDocument(payload: Parameters<RedisExtension['afterUnloadDocument']>[0]): Promise<void> {
+    if (!this.destroyed) await super.afterUnloadDocument(payload)
+  }
+
   override async afterLoadDocument(payload: Parameters<RedisExtension['afterLoadDocument']>[0]): Promise<void> {
     try {
       await super.afterLoadDocument(payload)

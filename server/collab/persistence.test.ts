@@ -146,7 +146,7 @@ describe('storage that fails during an edit', () => {
         const stored = await storedContent('stored')
         return stored?.includes('typed on a full disk') ? stored : null
       }, 'the edit to be stored')
-      expect(paragraphTexts(content)).toEqual(['from storage', 'typed on a full disk'])
+      expect(paragraphTexts(content!)).toEqual(['from storage', 'typed on a full disk'])
       await waitFor(() => alice.told.at(-1)?.saved === true && !alice.provider.hasUnsyncedChanges, 'the editor to hear it is saved')
       for (const print of printed) expect(print).not.toHaveBeenCalled()
     } finally {
@@ -167,7 +167,7 @@ describe('an update too large for the widget', () => {
       return stored?.includes('typed after') ? stored : null
     }, 'the next edit to be stored')
     expect(paragraphsOf(bob.document)).toEqual(['from storage', 'typed after'])
-    expect(paragraphTexts(content)).toEqual(paragraphsOf(bob.document))
+    expect(paragraphTexts(content!)).toEqual(paragraphsOf(bob.document))
   })
 })
 
