@@ -153,17 +153,25 @@ describe.skipIf(missing !== null)('co-editing across server processes', () => {
       await new Promise((resolve) => setTimeout(resolve, 700))
     }
     await line.mend()
-    type(alice, 'alice after')
-    for (const document of [alice, bob]) await waitFor(sameParagraphs(document, words), 'every word on both processes', 20_000)
-
-    await stopAll()
-    const [c, d] = [await startProcess(), await startProcess()]
-    for (const [server, uid] of [[c, 'alice'], [d, 'bob']] as const) expect([...paragraphsOf(await joinOn(server, uid, id))].sort()).toEqual([...words].sort())
-    const content = await waitFor(async () => {
-      const stored = String((await c.ctx.services.db.getDocument(`widget/${id}`, BACKEND))?.data.content ?? '')
-      return words.every((word) => stored.includes(`"${word}"`)) ? stored : null
+    // Everyone leaves as Redis returns, before the processes have exchanged what they hold.
+    for (const connection of connections.splice(0)) connection.destroy()
+    const pool = await openModulePool(schemaUrl)
+    try {
+      const documents = await createPostgresCollabDocuments(pool)
+      await waitFor(async () => {
+        const row = await documents.load(id)
+        const stored = new Y.Doc()
+        if (row) Y.applyUpdate(stored, row.state)
+        return sameParagraphs(stored, words)()
+      }, 'every word in the stored document', 15_000)
+    } finally {
+      await pool.end()
+    }
+    for (const [server, uid] of [[a, 'alice'], [b, 'bob']] as const) await waitFor(sameParagraphs(await joinOn(server, uid, id), words), `every word for ${uid} on reopening`)
+    await waitFor(async () => {
+      const stored = String((await a.ctx.services.db.getDocument(`widget/${id}`, BACKEND))?.data.content ?? '')
+      return words.every((word) => stored.includes(`"${word}"`))
     }, 'every word in the widget body')
-    expect(content).toContain('alice after')
   }, 60_000)
 
   it('keeps both processes’ changes when each stores a state the other has not seen, and one seed of a new document', async () => {
