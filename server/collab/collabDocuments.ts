@@ -121,7 +121,7 @@ export function createSqliteCollabDocuments(sqlite: Database.Database): CollabDo
       // appended meanwhile come after the entries read here (one writer, rising numbers), so they stay.
       const read = rowOf(name)
       const next = await work(read?.row ?? null)
-      if (!read) return
+      if (!read || (!next && !read.log.length)) return
       const current = storedRowOf(name)!
       const state = mergedState(new Uint8Array(current.state), read.log, next?.edit ?? null)
       fold(name, state, next ? next.synced : current.synced, read.log)

@@ -411,6 +411,10 @@ export const collabModule: ServerModule = async (app, ctx) => {
       if (!replayed.delete(document)) return
       void instance.storeDocumentHooks(document, { instance, clientsCount: document.getConnectionsCount(), document, documentName, lastContext: {}, lastTransactionOrigin: STORED_ORIGIN }, true)
     },
+    async afterUnloadDocument({ documentName }) {
+      // Whatever was not stored is in the log, which the next load replays and stores.
+      notSaved.delete(documentName)
+    },
     async connected({ connection, documentName }) {
       const message = notSaved.get(documentName)
       if (message) connection.sendStateless(saveStatePayload({ saved: false, message }))
