@@ -16,7 +16,7 @@ import { Hocuspocus, IncomingMessage as FrameReader, MessageType, OutgoingMessag
 import IORedis from 'ioredis'
 import type { IncomingMessage } from 'node:http'
 import type { RawData, WebSocket } from 'ws'
-import { messageYjsSyncStep2, messageYjsUpdate } from 'y-protocols/sync'
+import { messageYjsSyncStep1, messageYjsSyncStep2, messageYjsUpdate } from 'y-protocols/sync'
 import * as Y from 'yjs'
 import type { ServerContext, ServerModule } from '../context'
 import { BACKEND, type Actor } from '../db/types'
@@ -178,17 +178,39 @@ function emptyUpdate(update: Uint8Array): boolean {
   return update.length <= 2 && update.every((byte) => byte === 0)
 }
 
-/** A frame's document address and, for an update it carries, the update. */
-function updateOfFrame(frame: Uint8Array): { address: string; update: Uint8Array } | null {
+/** What a client may send: the rest is the server's own (or nothing at all), which Hocuspocus prints. */
+const CLIENT_MESSAGES = new Set<number>([
+  MessageType.Sync,
+  MessageType.SyncReply,
+  MessageType.Awareness,
+  MessageType.Auth,
+  MessageType.QueryAwareness,
+  MessageType.Stateless,
+  MessageType.CLOSE,
+  MessageType.Ping,
+  MessageType.Pong,
+])
+const RESET_CONNECTION = { code: 4205, reason: 'Reset Connection' }
+
+/**
+ * A frame a client sent: its document address and, for an update it carries, the update; or why it is no
+ * frame Hocuspocus can take (it prints those and closes their channel).
+ */
+function screenFrame(frame: Uint8Array): { address: string; update: Uint8Array | null } | { junk: string } {
   try {
     const message = new FrameReader(frame)
     const address = message.readVarString()
-    if (message.readVarUint() !== MessageType.Sync) return null
     const type = message.readVarUint()
-    if (type !== messageYjsSyncStep2 && type !== messageYjsUpdate) return null
-    return { address, update: message.readVarUint8Array() }
+    if (!CLIENT_MESSAGES.has(type)) return { junk: `message type ${type}` }
+    if (type !== MessageType.Sync && type !== MessageType.SyncReply) return { address, update: null }
+    const syncType = message.readVarUint()
+    if (syncType === messageYjsSyncStep1) return { address, update: null }
+    if (syncType !== messageYjsSyncStep2 && syncType !== messageYjsUpdate) return { junk: `sync message type ${syncType}` }
+    const update = message.readVarUint8Array()
+    Y.decodeUpdate(update)
+    return { address, update }
   } catch {
-    return null
+    return { junk: 'unreadable' }
   }
 }
 
@@ -422,12 +444,7 @@ export const collabModule: ServerModule = async (app, ctx) => {
     async beforeSync({ connection, document, type, payload, context }) {
       // Hocuspocus drops what a reader sends.
       if (connection.readOnly || (type !== messageYjsSyncStep2 && type !== messageYjsUpdate) || emptyUpdate(payload)) return
-      try {
-        Y.decodeUpdate(payload)
-      } catch {
-        // Not an update: Hocuspocus refuses it; it must not reach the log.
-        return
-      }
+      // Every update reaching here decodes (`screenFrame`).
       await logUpdate(document, payload, context.uid)
     },
     async onStoreDocument(payload) {
@@ -523,8 +540,13 @@ export const collabModule: ServerModule = async (app, ctx) => {
       const refused = new Set<string>()
       socket.on('message', (data: RawData) => {
         const frame = bytesOf(data)
-        const carried = updateOfFrame(frame)
-        if (carried && (refused.has(carried.address) || tooLargeForWidget(hocuspocus.documents.get(carried.address.split('\0')[0]!), carried.update))) {
+        const carried = screenFrame(frame)
+        if ('junk' in carried) {
+          request.log.warn({ why: carried.junk }, 'collaboration socket closed: it sent a frame no editor sends')
+          socket.close(RESET_CONNECTION.code, RESET_CONNECTION.reason)
+          return
+        }
+        if (carried.update && (refused.has(carried.address) || tooLargeForWidget(hocuspocus.documents.get(carried.address.split('\0')[0]!), carried.update))) {
           if (!refused.has(carried.address)) {
             refused.add(carried.address)
             ctx.log.warn({ documentName: carried.address.split('\0')[0], bytes: carried.update.length }, 'shared document update refused: the body would be too large for its widget')
