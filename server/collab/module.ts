@@ -429,9 +429,10 @@ export const collabModule: ServerModule = async (app, ctx) => {
       }
     },
     async afterLoadDocument({ document, documentName, instance }) {
-      // A log left by a crash was replayed: the widget gets its body now, written as the one who sent the last update.
+      // A log left by a crash was replayed: the widget gets its body with the next store (on the usual delay, so
+      // the document is not unloaded before its first editor is attached), written as the one who sent the last update.
       if (!replayed.delete(document)) return
-      void instance.storeDocumentHooks(document, { instance, clientsCount: document.getConnectionsCount(), document, documentName, lastContext: {}, lastTransactionOrigin: STORED_ORIGIN }, true)
+      void instance.storeDocumentHooks(document, { instance, clientsCount: document.getConnectionsCount(), document, documentName, lastContext: {}, lastTransactionOrigin: STORED_ORIGIN })
     },
     async afterUnloadDocument({ documentName }) {
       // Whatever was not stored is in the log, which the next load replays and stores.
