@@ -155,6 +155,8 @@ describe('collaboration server', () => {
     ['a relay the server keeps for itself', frame(6, 1, 65)],
     ['an acknowledgement, which only the server sends', frame(8, 1)],
     ['an update that is no update', frame(0, 2, 3, 255, 255, 255)],
+    ['a state vector that is none', frame(0, 0, 2, 255, 255)],
+    ['presence that is no JSON', frame(1, 6, 1, 1, 1, 2, 123, 123)],
     ['no message at all', new Uint8Array([255])],
   ])('closes a socket that sends %s, printing nothing, and goes on serving', async (_what, junk) => {
     const printed = [vi.spyOn(console, 'error'), vi.spyOn(console, 'warn'), vi.spyOn(console, 'log')]

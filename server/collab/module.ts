@@ -202,9 +202,24 @@ function screenFrame(frame: Uint8Array): { address: string; update: Uint8Array |
     const address = message.readVarString()
     const type = message.readVarUint()
     if (!CLIENT_MESSAGES.has(type)) return { junk: `message type ${type}` }
+    if (type === MessageType.Awareness) {
+      const states = new FrameReader(message.readVarUint8Array())
+      for (let count = states.readVarUint(); count > 0; count--) {
+        states.readVarUint()
+        states.readVarUint()
+        JSON.parse(states.readVarString())
+      }
+    }
+    if (type === MessageType.Auth) {
+      message.readVarUint()
+      message.readVarString()
+    }
     if (type !== MessageType.Sync && type !== MessageType.SyncReply) return { address, update: null }
     const syncType = message.readVarUint()
-    if (syncType === messageYjsSyncStep1) return { address, update: null }
+    if (syncType === messageYjsSyncStep1) {
+      Y.decodeStateVector(message.readVarUint8Array())
+      return { address, update: null }
+    }
     if (syncType !== messageYjsSyncStep2 && syncType !== messageYjsUpdate) return { junk: `sync message type ${syncType}` }
     const update = message.readVarUint8Array()
     Y.decodeUpdate(update)
@@ -541,6 +556,11 @@ export const collabModule: ServerModule = async (app, ctx) => {
       const refused = new Set<string>()
       socket.on('message', (data: RawData) => {
         const frame = bytesOf(data)
+        // The editor's answer to a ping of Hocuspocus's own, which carries no document: a sign of life only.
+        if (frame.length === 1 && frame[0] === MessageType.Pong) {
+          connection.lastMessageReceivedAt = Date.now()
+          return
+        }
         const carried = screenFrame(frame)
         if ('junk' in carried) {
           request.log.warn({ why: carried.junk }, 'collaboration socket closed: it sent a frame no editor sends')
