@@ -23,6 +23,7 @@ import { BACKEND, type Actor } from '../db/types'
 import { encodeMap } from '../../shared-types/db/wire'
 import { serializeEditorContent, type EditorDocument } from '../../shared-types/editor/editorDocument'
 import { saveStatePayload } from '../../shared-types/collab/saveState'
+import { ServiceError } from '../../shared-types/errors'
 import { createPostgresCollabDocuments, createSqliteCollabDocuments, type CollabDocumentRow, type CollabDocuments } from './collabDocuments'
 import type { SignedUser } from '../auth/userSignature'
 import { createRealtimeSigner } from './realtimeSignature'
@@ -61,6 +62,7 @@ const SESSION_ENDED = { code: 4401, reason: 'This session has ended. Sign in aga
 /** How long a failed store or a failed append waits before it tries again. */
 const RETRY_MS = 1000
 const NOT_SAVED = 'This document could not be saved. Your changes are kept and saved as soon as the server can store them again.'
+const NO_RIGHT = 'You may no longer change this document, so your changes are not saved.'
 const TOO_LARGE = `This change would make the document larger than the ${Math.round(MAX_SHARED_BODY_BYTES / 1024)} KiB it can hold, so it was not saved. Reload the page to go on editing.`
 /**
  * How many bytes of body one byte of update can add at most, with room to spare (an empty paragraph adds about
@@ -187,8 +189,6 @@ const CLIENT_MESSAGES = new Set<number>([
   MessageType.QueryAwareness,
   MessageType.Stateless,
   MessageType.CLOSE,
-  MessageType.Ping,
-  MessageType.Pong,
 ])
 const RESET_CONNECTION = { code: 4205, reason: 'Reset Connection' }
 
@@ -310,10 +310,12 @@ export const collabModule: ServerModule = async (app, ctx) => {
    * settled (the widget rules decide), in one locked step on the row, so another process never mistakes the
    * body this one has just written for one written elsewhere. What other processes accepted comes into this
    * document first, so its editors and the body miss nothing even while Redis is away. A body the widget got
-   * elsewhere meanwhile is taken in. Fails as a whole, leaving log, row and widget as they were.
+   * elsewhere meanwhile is taken in. Fails as a whole, leaving log, row and widget as they were, unless the
+   * widget's rules refuse the body: the state is kept then, and the answer is false.
    */
-  async function storeShared(documentName: string, document: Y.Doc, context: Partial<ConnectionContext> | undefined): Promise<void> {
+  async function storeShared(documentName: string, document: Y.Doc, context: Partial<ConnectionContext> | undefined): Promise<boolean> {
     const path = `widget/${documentName}`
+    let written = true
     await documents.withRow(documentName, async (row) => {
       if (!row) return null
       Y.applyUpdate(document, row.state, STORED_ORIGIN)
@@ -327,9 +329,19 @@ export const collabModule: ServerModule = async (app, ctx) => {
       const content = serializeEditorContent(body)
       const state = Y.encodeStateAsUpdate(document)
       if (content === null) return { edit: state, synced: takenIn?.synced ?? row.synced }
-      if (existing.data.content !== content) await ctx.services.db.commit([{ op: 'set', path, data: encodeMap({ content }), merge: true }], actorOf(uid))
+      if (existing.data.content === content) return { edit: state, synced: sharedBodyKey(body) }
+      try {
+        await ctx.services.db.commit([{ op: 'set', path, data: encodeMap({ content }), merge: true }], actorOf(uid))
+      } catch (error) {
+        // The editor lost the right to change the widget while editing: trying again would not help.
+        if (!(error instanceof ServiceError && error.code === 'permission-denied')) throw error
+        ctx.log.warn({ err: error, documentName }, 'shared document could not be written to its widget')
+        written = false
+        return { edit: state, synced: takenIn?.synced ?? row.synced }
+      }
       return { edit: state, synced: sharedBodyKey(body) }
     })
+    return written
   }
 
   // The reason each document's editors were last told it is not saved; absent once it is stored.
@@ -408,7 +420,7 @@ export const collabModule: ServerModule = async (app, ctx) => {
   }
 
   // Stores of shared documents still running; closing waits for them.
-  const storesInFlight = new Set<Promise<void>>()
+  const storesInFlight = new Set<Promise<unknown>>()
 
   const hocuspocus = new Hocuspocus<ConnectionContext>({
     quiet: true,
@@ -468,8 +480,7 @@ export const collabModule: ServerModule = async (app, ctx) => {
       const stored = storeShared(documentName, document, lastContext)
       storesInFlight.add(stored)
       try {
-        await stored
-        tellSaveState(document, null)
+        tellSaveState(document, (await stored) ? null : NO_RIGHT)
       } catch (error) {
         ctx.log.error({ err: error, documentName }, 'shared document could not be stored; it is kept in memory and in its log for the next try')
         tellSaveState(document, tooLargeError(error) ? TOO_LARGE : NOT_SAVED)
@@ -484,26 +495,26 @@ export const collabModule: ServerModule = async (app, ctx) => {
   const replayed = new WeakSet<Y.Doc>()
 
   async function loadShared(document: Y.Doc, documentName: string, context: ConnectionContext): Promise<Y.Doc> {
-      const row = await documents.load(documentName)
-      if (row) {
-        Y.applyUpdate(document, row.state)
-        if (row.lastEditor !== null) replayed.add(document)
-        const widget = row.synced === null ? null : await ctx.services.db.getDocument(`widget/${documentName}`, BACKEND)
-        // The usual case, a body the shared state agrees with, needs no lock.
-        if (widget && outsideBodyOf(row, widget.data.content)) {
-          await documents.withRow(documentName, async (locked) => {
-            const current = locked ? await ctx.services.db.getDocument(`widget/${documentName}`, BACKEND) : null
-            return locked && current ? takeInOutsideBody(locked, document, current.data.content) : null
-          })
-        }
-        return document
+    const row = await documents.load(documentName)
+    if (row) {
+      Y.applyUpdate(document, row.state)
+      if (row.lastEditor !== null) replayed.add(document)
+      const widget = row.synced === null ? null : await ctx.services.db.getDocument(`widget/${documentName}`, BACKEND)
+      // The usual case, a body the shared state agrees with, needs no lock.
+      if (widget && outsideBodyOf(row, widget.data.content)) {
+        await documents.withRow(documentName, async (locked) => {
+          const current = locked ? await ctx.services.db.getDocument(`widget/${documentName}`, BACKEND) : null
+          return locked && current ? takeInOutsideBody(locked, document, current.data.content) : null
+        })
       }
-      const seeded = new Y.Doc()
-      const seed = await seedOf(documentName, context)
-      if (seed) Y.applyUpdate(seeded, seed)
-      const stored = await documents.create(documentName, Y.encodeStateAsUpdate(seeded), context.uid, sharedBodyKey(editorDocumentOf(seeded)))
-      Y.applyUpdate(document, stored.state)
       return document
+    }
+    const seeded = new Y.Doc()
+    const seed = await seedOf(documentName, context)
+    if (seed) Y.applyUpdate(seeded, seed)
+    const stored = await documents.create(documentName, Y.encodeStateAsUpdate(seeded), context.uid, sharedBodyKey(editorDocumentOf(seeded)))
+    Y.applyUpdate(document, stored.state)
+    return document
   }
 
   // A session or account that ends anywhere ends its editing here at once: its socket closes, and the editor's

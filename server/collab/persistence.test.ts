@@ -155,6 +155,16 @@ describe('storage that fails during an edit', () => {
   })
 })
 
+describe('an editor who loses the right to change the widget while editing', () => {
+  it('is told the change is not saved, and the widget keeps its body', async () => {
+    const bob = await joinTold('bob', 'stored')
+    await server.ctx.services.db.commit([{ op: 'set', path: 'widget/stored', data: { permissionByKey: { read: ['bob'], update: [] } }, merge: true }], BACKEND)
+    addParagraph(bob.document, 'typed without the right')
+    await waitFor(() => bob.told.some((state) => !state.saved && state.message?.includes('no longer change')), 'the editor to be told')
+    expect(await storedContent('stored')).toBe(body('from storage'))
+  })
+})
+
 describe('an update too large for the widget', () => {
   it('is refused with the editor told, and the widget body stays the shared document', async () => {
     const alice = await joinTold('alice', 'stored')
