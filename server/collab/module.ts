@@ -170,9 +170,11 @@ function redisExtensionOf(ctx: ServerContext): RedisExtension | null {
   }, ctx.log)
 }
 
-/** Whether a store failed because the widget would grow past the size a document may have. */
-function tooLargeError(error: unknown): boolean {
-  return error instanceof Error && /maximum entity size/.test(error.message)
+/** What the editors are told when the widget refuses a body for good, or null for a failure worth a retry. */
+function refusalOf(error: unknown): string | null {
+  if (!(error instanceof ServiceError)) return null
+  if (error.code === 'permission-denied') return NO_RIGHT
+  return error.code === 'invalid-argument' && /maximum entity size/.test(error.message) ? TOO_LARGE : null
 }
 
 /** Whether a Yjs update changes nothing (what an editor with nothing new answers the server's state with). */
@@ -311,11 +313,12 @@ export const collabModule: ServerModule = async (app, ctx) => {
    * body this one has just written for one written elsewhere. What other processes accepted comes into this
    * document first, so its editors and the body miss nothing even while Redis is away. A body the widget got
    * elsewhere meanwhile is taken in. Fails as a whole, leaving log, row and widget as they were, unless the
-   * widget's rules refuse the body: the state is kept then, and the answer is false.
+   * widget refuses the body for good (its rules, or its size): the state is kept then, and the answer is what
+   * the editors are told instead.
    */
-  async function storeShared(documentName: string, document: Y.Doc, context: Partial<ConnectionContext> | undefined): Promise<boolean> {
+  async function storeShared(documentName: string, document: Y.Doc, context: Partial<ConnectionContext> | undefined): Promise<string | null> {
     const path = `widget/${documentName}`
-    let written = true
+    let refusal: string | null = null
     await documents.withRow(documentName, async (row) => {
       if (!row) return null
       Y.applyUpdate(document, row.state, STORED_ORIGIN)
@@ -333,15 +336,16 @@ export const collabModule: ServerModule = async (app, ctx) => {
       try {
         await ctx.services.db.commit([{ op: 'set', path, data: encodeMap({ content }), merge: true }], actorOf(uid))
       } catch (error) {
-        // The editor lost the right to change the widget while editing: trying again would not help.
-        if (!(error instanceof ServiceError && error.code === 'permission-denied')) throw error
+        // The editor lost the right to change the widget while editing, or the body outgrew the widget's other
+        // fields' room: trying again would not help.
+        refusal = refusalOf(error)
+        if (!refusal) throw error
         ctx.log.warn({ err: error, documentName }, 'shared document could not be written to its widget')
-        written = false
         return { edit: state, synced: takenIn?.synced ?? row.synced }
       }
       return { edit: state, synced: sharedBodyKey(body) }
     })
-    return written
+    return refusal
   }
 
   // The reason each document's editors were last told it is not saved; absent once it is stored.
@@ -480,10 +484,10 @@ export const collabModule: ServerModule = async (app, ctx) => {
       const stored = storeShared(documentName, document, lastContext)
       storesInFlight.add(stored)
       try {
-        tellSaveState(document, (await stored) ? null : NO_RIGHT)
+        tellSaveState(document, await stored)
       } catch (error) {
         ctx.log.error({ err: error, documentName }, 'shared document could not be stored; it is kept in memory and in its log for the next try')
-        tellSaveState(document, tooLargeError(error) ? TOO_LARGE : NOT_SAVED)
+        tellSaveState(document, NOT_SAVED)
         retryStore(payload)
       } finally {
         storesInFlight.delete(stored)

@@ -179,6 +179,14 @@ describe('an update too large for the widget', () => {
     expect(paragraphsOf(bob.document)).toEqual(['from storage', 'typed after'])
     expect(paragraphTexts(content!)).toEqual(paragraphsOf(bob.document))
   })
+
+  it('tells the editors when the widget has no room for a body the server took, and keeps the stored one', async () => {
+    await server.ctx.services.db.commit([{ op: 'set', path: 'widget/stored', data: { notes: 'n'.repeat(200 * 1024) }, merge: true }], BACKEND)
+    const alice = await joinTold('alice', 'stored')
+    addParagraph(alice.document, 'x'.repeat(850 * 1024))
+    await waitFor(() => alice.told.some((state) => !state.saved && state.message?.includes('larger than')), 'the editor to be told')
+    expect(await storedContent('stored')).toBe(body('from storage'))
+  })
 })
 
 describe('a body written without the shared document', () => {
