@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
 import { startTestServer, type TestServer } from '../testing/testServer'
 import { BACKEND } from '../db/types'
@@ -103,11 +103,14 @@ describe('collaboration server', () => {
   it.each([
     ['a user without access', 'dave', undefined],
     ['a forged token', 'alice', 'not-a-token'],
-  ])('refuses %s', async (_name, uid, token) => {
+  ])('refuses %s, through the server log only', async (_name, uid, token) => {
+    const printed = vi.spyOn(console, 'error')
     const session = open(uid, 'w1', { token })
     await session.ready
     await waitFor(() => session.state.refused !== '', 'the refusal')
     expect(session.state.synced).toBe(false)
+    expect(printed).not.toHaveBeenCalled()
+    printed.mockRestore()
   })
 
   it('accepts an ID token and a signature carrying a template id', async () => {
@@ -144,6 +147,33 @@ describe('collaboration server', () => {
     server = await startTestServer({ dataDir })
     const again = await synced('bob')
     expect(again.text.toString()).toBe('kept')
+  })
+
+  // Frames with the document's address: a string of its length, then the message.
+  const frame = (...bytes: number[]) => new Uint8Array([2, ...Buffer.from('w1'), ...bytes])
+  it.each([
+    ['a relay the server keeps for itself', frame(6, 1, 65)],
+    ['an acknowledgement, which only the server sends', frame(8, 1)],
+    ['an update that is no update', frame(0, 2, 3, 255, 255, 255)],
+    ['a state vector that is none', frame(0, 0, 2, 255, 255)],
+    ['presence that is no JSON', frame(1, 6, 1, 1, 1, 2, 123, 123)],
+    ['no message at all', new Uint8Array([255])],
+  ])('closes a socket that sends %s, printing nothing, and goes on serving', async (_what, junk) => {
+    const printed = [vi.spyOn(console, 'error'), vi.spyOn(console, 'warn'), vi.spyOn(console, 'log')]
+    try {
+      const alice = await synced('alice')
+      const socket = new WebSocket(server.ctx.services.collab.realtimeEndpoint())
+      await new Promise((resolve) => socket.once('open', resolve))
+      const closed = new Promise<number>((resolve) => socket.once('close', resolve))
+      socket.send(junk)
+      expect(await closed).toBe(4205)
+      alice.text.insert(0, 'still served')
+      const bob = await synced('bob')
+      await waitFor(() => bob.text.toString() === 'still served', 'the edit to reach another editor')
+      for (const print of printed) expect(print).not.toHaveBeenCalled()
+    } finally {
+      for (const print of printed) print.mockRestore()
+    }
   })
 
   it('answers the health check and plain HTTP at its address', async () => {

@@ -2,6 +2,7 @@
 // Collaboration servers of one deployment on a shared PostgreSQL and Redis (HOVREL_TEST_DATABASE_URL and
 // HOVREL_TEST_REDIS_URL): editors on different processes edit one document, and it outlives them all.
 import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer, connect, type Server, type Socket } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import pg from 'pg'
@@ -35,10 +36,10 @@ async function admin(sql: string): Promise<void> {
 }
 
 /** One server process of the deployment, each with its own data folder. */
-async function startProcess(): Promise<RunningServer> {
+async function startProcess(redisUrl = 'url' in redis ? redis.url : ''): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'hovrel-collab-'))
   dataDirs.push(dataDir)
-  const env = { HOVREL_DATABASE_URL: schemaUrl, HOVREL_REDIS_URL: 'url' in redis ? redis.url : '' }
+  const env = { HOVREL_DATABASE_URL: schemaUrl, HOVREL_REDIS_URL: redisUrl }
   const server = await startServer({ logLevel: false, env, dataDir, port: 0 })
   running.push(server)
   return server
@@ -66,6 +67,37 @@ async function createWidget(server: RunningServer): Promise<string> {
   const access = { ownerId: 'alice', organizationId: 'o', readGroupId: null, updateGroupId: null, permissionByKey: { update: ['bob'] } }
   await server.ctx.services.db.commit([{ op: 'set', path: `widget/${id}`, data: { title: 'Plan', ...access } }], BACKEND)
   return id
+}
+
+/** A way to Redis that the test can cut, as a Redis outage does to every process at once, and mend. */
+async function redisLine(target: string): Promise<{ url: string; cut(): Promise<void>; mend(): Promise<void> }> {
+  const { hostname, port } = new URL(target)
+  const sockets = new Set<Socket>()
+  let server: Server
+  const listen = (at: number) =>
+    new Promise<number>((resolve) => {
+      server = createServer((socket) => {
+        const upstream = connect(Number(port), hostname)
+        for (const end of [socket, upstream]) {
+          sockets.add(end)
+          end.on('error', () => undefined)
+          end.on('close', () => (socket.destroy(), upstream.destroy(), sockets.delete(end)))
+        }
+        socket.pipe(upstream).pipe(socket)
+      })
+      server.listen(at, '127.0.0.1', () => resolve((server.address() as { port: number }).port))
+    })
+  const at = await listen(0)
+  return {
+    url: `redis://127.0.0.1:${at}`,
+    cut: async () => {
+      await new Promise((resolve) => {
+        server.close(resolve)
+        for (const socket of sockets) socket.destroy()
+      })
+    },
+    mend: async () => void (await listen(at)),
+  }
 }
 
 describe.skipIf(missing !== null)('co-editing across server processes', () => {
@@ -101,6 +133,46 @@ describe.skipIf(missing !== null)('co-editing across server processes', () => {
     // The body reaches the widget too, which every process reads from the shared store.
     await waitFor(async () => String((await d.ctx.services.db.getDocument(`widget/${id}`, BACKEND))?.data.content ?? '').includes('from B'), 'content in the widget')
   })
+
+  it('loses no word typed on either process while Redis is away, for the editors and the widget body', async () => {
+    const line = await redisLine('url' in redis ? redis.url : '')
+    const [a, b] = [await startProcess(line.url), await startProcess(line.url)]
+    const id = await createWidget(a)
+    const alice = await joinOn(a, 'alice', id)
+    const bob = await joinOn(b, 'bob', id)
+    const words: string[] = []
+    const type = (document: Y.Doc, word: string) => (words.push(word), addParagraph(document, word))
+    type(alice, 'alice before')
+    type(bob, 'bob before')
+    for (const document of [alice, bob]) await waitFor(sameParagraphs(document, words), 'both edits on both processes')
+
+    await line.cut()
+    for (let k = 1; k <= 10; k++) {
+      type(alice, `alice ${k}`)
+      type(bob, `bob ${k}`)
+      await new Promise((resolve) => setTimeout(resolve, 700))
+    }
+    await line.mend()
+    // Everyone leaves as Redis returns, before the processes have exchanged what they hold.
+    for (const connection of connections.splice(0)) connection.destroy()
+    const pool = await openModulePool(schemaUrl)
+    try {
+      const documents = await createPostgresCollabDocuments(pool)
+      await waitFor(async () => {
+        const row = await documents.load(id)
+        const stored = new Y.Doc()
+        if (row) Y.applyUpdate(stored, row.state)
+        return sameParagraphs(stored, words)()
+      }, 'every word in the stored document', 15_000)
+    } finally {
+      await pool.end()
+    }
+    for (const [server, uid] of [[a, 'alice'], [b, 'bob']] as const) await waitFor(sameParagraphs(await joinOn(server, uid, id), words), `every word for ${uid} on reopening`)
+    await waitFor(async () => {
+      const stored = String((await a.ctx.services.db.getDocument(`widget/${id}`, BACKEND))?.data.content ?? '')
+      return words.every((word) => stored.includes(`"${word}"`))
+    }, 'every word in the widget body')
+  }, 60_000)
 
   it('keeps both processes’ changes when each stores a state the other has not seen, and one seed of a new document', async () => {
     const pool = await openModulePool(schemaUrl)

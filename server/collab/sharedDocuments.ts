@@ -7,8 +7,9 @@ import type { Schema } from '@tiptap/pm/model'
 import { prosemirrorJSONToYDoc, updateYFragment, yDocToProsemirrorJSON } from '@tiptap/y-tiptap'
 import * as Y from 'yjs'
 import { buildEditorExtensions } from '../../shared-types/editor/buildEditorExtensions'
-import { createEmptyEditorDocument, isEditorDocument, jsonEqual, parseEditorContent, type EditorDocument } from '../../shared-types/editor/editorDocument'
+import { createEmptyEditorDocument, isEditorDocument, jsonEqual, parseEditorContent, serializeEditorContent, type EditorDocument } from '../../shared-types/editor/editorDocument'
 import { mergeEditorDocuments } from '../../shared-types/editor/mergeEditorDocuments'
+import { MAX_DOCUMENT_BYTES } from '../db/writes'
 
 /** The Yjs field the editor's collaboration binding uses. */
 export const SHARED_FIELD = 'default'
@@ -50,6 +51,17 @@ export function editorDocumentOf(shared: Y.Doc): EditorDocument | null {
  */
 export function replaceSharedContent(shared: Y.Doc, document: EditorDocument): void {
   updateYFragment(shared, shared.getXmlFragment(SHARED_FIELD), editorSchema().nodeFromJSON(document), { mapping: new Map(), isOMark: new Map() })
+}
+
+/** Room a widget keeps beside its body for its other fields (title, properties, access). */
+const OTHER_FIELDS_BYTES = 64 * 1024
+/** The largest body a widget takes from its shared document: what its stored document may hold, less that room. */
+export const MAX_SHARED_BODY_BYTES = MAX_DOCUMENT_BYTES - OTHER_FIELDS_BYTES
+
+/** What a body takes in its widget's stored document: its content, as the JSON string it is kept as. */
+export function storedBodyBytes(document: EditorDocument | null): number {
+  const content = serializeEditorContent(document)
+  return content === null ? 0 : Buffer.byteLength(JSON.stringify(content))
 }
 
 /** What a row records of a widget body the shared state agrees with (`CollabDocumentRow.synced`). */

@@ -55,10 +55,11 @@ const START_TIMEOUT_MS = 30_000
 
 /**
  * One server process on `env` (no database address: the embedded SQLite default), listening when this resolves;
- * its upload folder is a link to `uploadDir` when one is given.
+ * its upload folder is a link to `uploadDir` when one is given. On a `dataDir` of the caller's (a restart on
+ * the data another process left), the folder stays when the process ends.
  */
-export function startProcess(name: string, env: Record<string, string>, uploadDir?: string): Promise<ServerProcess> {
-  const dataDir = mkdtempSync(join(tmpdir(), `hovrel-${name}-`))
+export function startProcess(name: string, env: Record<string, string>, uploadDir?: string, givenDataDir?: string): Promise<ServerProcess> {
+  const dataDir = givenDataDir ?? mkdtempSync(join(tmpdir(), `hovrel-${name}-`))
   if (uploadDir) symlinkSync(uploadDir, join(dataDir, 'uploads'), 'dir')
   // One node process (tsx as its loader, not as a parent), so that a SIGKILL ends the server itself.
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
@@ -68,7 +69,7 @@ export function startProcess(name: string, env: Record<string, string>, uploadDi
   })
   let output = ''
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
-  const cleanUp = () => rmSync(dataDir, { recursive: true, force: true })
+  const cleanUp = () => (givenDataDir ? undefined : rmSync(dataDir, { recursive: true, force: true }))
   return new Promise((resolvePromise, reject) => {
     const timer = setTimeout(() => {
       child.kill('SIGKILL')

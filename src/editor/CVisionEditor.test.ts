@@ -56,7 +56,7 @@ describe('CVisionEditor', () => {
   })
 
   it('asked to share with no connection to share over, works alone on its own content', async () => {
-    const state: RealtimeState = { enabled: true, serverOnline: true, settling: false, connectionStatus: 'disconnected', token: 'signed', endpoint: 'ws://h/collab', provider: null }
+    const state: RealtimeState = { enabled: true, serverOnline: true, settling: false, connectionStatus: 'disconnected', token: 'signed', endpoint: 'ws://h/collab', provider: null, unsaved: {} }
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const modelValue = { type: 'doc', content: [{ type: 'paragraph', attrs: { textAlign: 'left' }, content: [{ type: 'text', text: 'kept' }] }] }
     const wrapper = mount(CVisionEditor, { props: { modelValue, allowCollaboration: true, resourceId: 'w1' }, attachTo: document.body, global: { provide: { [USE_REALTIME as symbol]: { state } } } })

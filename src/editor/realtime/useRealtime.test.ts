@@ -54,6 +54,17 @@ describe('co-editing state', () => {
     expect(setUp(false).state.settling).toBe(false)
   })
 
+  it('keeps the documents the server could not store, with what their editors are told, until it stores them', async () => {
+    const { state, connect } = setUp(true)
+    await flushPromises()
+    const { onSaveState } = (connect.mock.calls[0] as unknown as [{ onSaveState: (name: string, saved: { saved: boolean; message: string | null }) => void }])[0]
+    onSaveState('w1', { saved: false, message: 'This document could not be saved.' })
+    onSaveState('w2', { saved: false, message: 'Too large.' })
+    expect(state.unsaved).toEqual({ w1: 'This document could not be saved.', w2: 'Too large.' })
+    onSaveState('w1', { saved: true, message: null })
+    expect(state.unsaved).toEqual({ w2: 'Too large.' })
+  })
+
   it('counts a refused connection as down', async () => {
     const { state, connect } = setUp(true, { fetch: vi.fn(async () => Promise.reject(new TypeError('connection refused'))) })
     await flushPromises()

@@ -17,6 +17,8 @@ export interface RealtimeState {
   token: string
   endpoint: string
   provider: CollabConnection | null
+  /** Documents whose co-edited changes the server could not store yet, with what their editors are shown. */
+  unsaved: Record<string, string>
 }
 
 export interface RealtimeDependencies {
@@ -47,6 +49,7 @@ export function createRealtimeState(dependencies: RealtimeDependencies = {}): { 
     token: '',
     endpoint: '',
     provider: null,
+    unsaved: {},
   }) as RealtimeState
   let setupRun = 0
 
@@ -76,6 +79,10 @@ export function createRealtimeState(dependencies: RealtimeDependencies = {}): { 
         onStatus: (status) => {
           state.connectionStatus = status
           console.info('Real-time collaboration server status update:', status)
+        },
+        onSaveState: (documentName, saved) => {
+          if (saved.saved) delete state.unsaved[documentName]
+          else state.unsaved[documentName] = saved.message ?? ''
         },
       })
       if (run !== setupRun) {

@@ -3,6 +3,7 @@
 
 import { HocuspocusProvider, HocuspocusProviderWebsocket, WebSocketStatus } from '@hocuspocus/provider'
 import * as Y from 'yjs'
+import { parseSaveState, type SharedSaveState } from '@shared/collab/saveState'
 
 export { healthcheckUrl, probeCollabServer } from './collabProbe'
 
@@ -16,6 +17,8 @@ export interface CollabConnectionOptions {
   autoConnect?: boolean
   /** A WebSocket class where the global one is missing (Node). */
   WebSocketPolyfill?: unknown
+  /** What the server says about storing the changes of each open document. */
+  onSaveState?: (documentName: string, state: SharedSaveState) => void
 }
 
 export interface OpenDocumentOptions {
@@ -24,6 +27,8 @@ export interface OpenDocumentOptions {
   document?: Y.Doc
   onSynced?: () => void
   onAuthenticationFailed?: (reason: string) => void
+  /** Whether the server stored this document's changes, or why it could not. */
+  onSaveState?: (state: SharedSaveState) => void
 }
 
 export interface CollabConnection {
@@ -83,6 +88,12 @@ export function createCollabConnection(options: CollabConnectionOptions): Collab
         sessionAwareness: true,
         onSynced: () => documentOptions.onSynced?.(),
         onAuthenticationFailed: ({ reason }) => documentOptions.onAuthenticationFailed?.(reason),
+        onStateless: ({ payload }) => {
+          const state = parseSaveState(payload)
+          if (!state) return
+          options.onSaveState?.(name, state)
+          documentOptions.onSaveState?.(state)
+        },
         onDestroy: () => providers.delete(provider),
       })
       providers.add(provider)

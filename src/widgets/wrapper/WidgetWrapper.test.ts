@@ -1,12 +1,16 @@
 /* eslint-disable vue/one-component-per-file -- small stand-ins for the editor and a failing part */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, reactive } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { resetGlobalDocumentState } from '@/core/useBindDocument'
+import { USE_REALTIME, type RealtimeState } from '@/editor/realtime/useRealtime'
 import type { WidgetDocument } from '../widgetDocument'
 import WidgetWrapper from './WidgetWrapper.vue'
+import { USE_UI_STATES, useUiStates } from './useUiStates'
 
+const snacks = vi.hoisted(() => [] as string[])
+vi.mock('@/ui/snackbar/useSnackbar', () => ({ useSnackbar: () => ({ createSnack: (message: string) => snacks.push(message) }) }))
 vi.mock('@/core/errors/reportError', () => ({ reportError: vi.fn() }))
 vi.mock('@/editor/CVisionEditor.vue', () => ({ default: defineComponent({ name: 'CVisionEditor', setup: () => () => h('div', { 'data-testid': 'body-stub' }) }) }))
 
@@ -72,5 +76,31 @@ describe('WidgetWrapper render errors', () => {
     await flushPromises()
     expect(wrapper.find('[data-testid="widget-wrapper-loading"]').exists()).toBe(false)
     expect(wrapper.find('[data-testid="widget-wrapper-error"]').exists()).toBe(true)
+  })
+})
+
+describe('WidgetWrapper with a co-edited body the server could not store', () => {
+  afterEach(() => {
+    vi.restoreAllMocks()
+    resetGlobalDocumentState()
+    snacks.splice(0)
+  })
+
+  it('tells the editor and asks before leaving until the server has stored it', async () => {
+    const realtime = reactive({ enabled: true, serverOnline: true, settling: false, connectionStatus: 'connected', token: 't', endpoint: 'ws://h/collab', provider: null, unsaved: {} }) as RealtimeState
+    const tracker = useUiStates({ confirm: () => false })
+    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: { render: () => null } }] })
+    mount(WidgetWrapper, {
+      props: { widget: provided, options: { preferProvidedContent: true } },
+      global: { plugins: [router], provide: { [USE_REALTIME as symbol]: { state: realtime }, [USE_UI_STATES as symbol]: tracker } },
+    })
+    await flushPromises()
+    realtime.unsaved['w-err'] = 'This document could not be saved.'
+    await flushPromises()
+    expect(snacks).toEqual(['This document could not be saved.'])
+    expect(tracker.uiStates.saving).toContain('w-err')
+    delete realtime.unsaved['w-err']
+    await flushPromises()
+    expect(tracker.uiStates.saving).not.toContain('w-err')
   })
 })
