@@ -251,7 +251,7 @@ describe('host push receiver', () => {
 
   it('answers a start while it runs with its token, delivers each message once and keeps its id', async () => {
     const push = client()
-    const { message, sent, store, log } = await started({}, push)
+    const { message, sent, store } = await started({}, push)
     message('START_NOTIFICATION_SERVICE', 'sender-1')
     message('START_NOTIFICATION_SERVICE', 'sender-1')
     await vi.waitFor(() => expect(sent.filter(([channel]) => channel === 'NOTIFICATION_SERVICE_STARTED')).toHaveLength(2))
