@@ -13,7 +13,8 @@ const settings = readHostSettings(process.env, resolve(hostFolder, '..'), hostFo
 startHost({
   runtime: createElectronRuntime({ updateFeedUrl: settings.updateFeedUrl }),
   settings,
-  // No push client ships with the application; a build that has a push sender id hands its client in here.
+  // No push client ships with the application: until a build hands one in here, a start of the receiver is
+  // answered with an error and nothing is registered.
   pushClient: null,
   pushStore: jsonFilePushStore(join(electronDataFolder(), 'push-receiver.json')),
 })

@@ -1,6 +1,5 @@
-// The host's settings, read from the environment of the packaged application (or of `npm run` on a developer's
-// machine). The update feed and the push sender id are settings of the build: without them the updater never
-// checks and the push receiver never starts.
+// The host's settings, read from the environment of the packaged application (or of the shell on a developer's
+// machine). Without an update feed the updater never checks.
 
 import { join } from 'node:path'
 
@@ -14,7 +13,6 @@ export interface HostSettings {
   preloadPath: string
   /** The update feed: an https address, or none. */
   updateFeedUrl: string | null
-  pushSenderId: string | null
 }
 
 function httpAddress(value: string | undefined, schemes: string[]): string | null {
@@ -38,6 +36,5 @@ export function readHostSettings(env: Record<string, string | undefined>, root: 
     preloadPath: join(hostFolder, 'preload.cjs'),
     // Updates come over https only: the feed's answer says what gets installed.
     updateFeedUrl: httpAddress(env.HOVREL_DESKTOP_UPDATE_URL, ['https:']),
-    pushSenderId: env.HOVREL_DESKTOP_PUSH_SENDER_ID?.trim() || null,
   }
 }
