@@ -33,12 +33,13 @@ interface BrowserWindowInstance {
   show(): void
   focus(): void
   loadURL(url: string): Promise<void>
+  on(event: 'close', listener: (event: { preventDefault(): void }) => void): void
 }
 
 interface ElectronModule {
   app: {
     requestSingleInstanceLock(): boolean
-    on(event: 'second-instance', listener: () => void): void
+    on(event: 'second-instance' | 'activate' | 'before-quit', listener: () => void): void
     whenReady(): Promise<void>
     setBadgeCount(count?: number): boolean
     quit(): void
@@ -66,8 +67,9 @@ function handledInstallerEvent(argv: string[]): boolean {
   if (!event || !SQUIRREL_EVENTS.includes(event)) return false
   const updateExe = resolve(dirname(process.execPath), '..', 'Update.exe')
   const exe = basename(process.execPath)
-  if (event === '--squirrel-install' || event === '--squirrel-updated') spawn(updateExe, ['--createShortcut', exe], { detached: true })
-  if (event === '--squirrel-uninstall') spawn(updateExe, ['--removeShortcut', exe], { detached: true })
+  const shortcut = event === '--squirrel-uninstall' ? '--removeShortcut' : event === '--squirrel-obsolete' ? null : '--createShortcut'
+  // A missing installer tool must not keep the quit from happening.
+  if (shortcut) spawn(updateExe, [shortcut, exe], { detached: true }).on('error', () => undefined)
   return true
 }
 
@@ -75,13 +77,17 @@ function handledInstallerEvent(argv: string[]): boolean {
  * The built-in updater checks an update's code signature against the running application's only on macOS;
  * elsewhere it would install what the feed names unchecked, so there it stays off.
  */
-function builtInUpdater(electron: ElectronModule, feedUrl: string | null): HostUpdater | null {
+function builtInUpdater(electron: ElectronModule, feedUrl: string | null, beforeInstall: () => void): HostUpdater | null {
   if (!feedUrl || process.platform !== 'darwin') return null
   const { autoUpdater } = electron
   autoUpdater.setFeedURL({ url: feedUrl })
   return {
     checkForUpdates: () => autoUpdater.checkForUpdates(),
-    quitAndInstall: () => autoUpdater.quitAndInstall(),
+    // The install closes the windows before the application hears it is quitting.
+    quitAndInstall: () => {
+      beforeInstall()
+      autoUpdater.quitAndInstall()
+    },
     on<Event extends keyof UpdaterEvents>(event: Event, handler: UpdaterEvents[Event]) {
       if (event === 'update-downloaded') {
         autoUpdater.on(event, (_event, releaseNotes, releaseName, releaseDate) => (handler as UpdaterEvents['update-downloaded'])({ releaseNotes, releaseName, releaseDate }))
@@ -108,6 +114,8 @@ export function createElectronRuntime(options: { updateFeedUrl: string | null })
   const { app, ipcMain, nativeImage, shell } = electron
   let windowContentsId: number | null = null
   let logFile: string | null = null
+  let quitting = false
+  app.on('before-quit', () => void (quitting = true))
 
   return {
     isWindows: process.platform === 'win32',
@@ -125,8 +133,15 @@ export function createElectronRuntime(options: { updateFeedUrl: string | null })
     createWindow(windowOptions, url): HostWindow {
       const window = new electron.BrowserWindow(windowOptions)
       windowContentsId = window.webContents.id
+      // Closing the window hides it, as "closeApp" does; the host keeps one window for its whole life, so
+      // the tray, the dock and a second start always have it to show.
+      window.on('close', (event) => {
+        if (quitting) return
+        event.preventDefault()
+        window.hide()
+      })
       void window.loadURL(url)
-      return {
+      const hostWindow: HostWindow = {
         setIcon: (path) => window.setIcon(path),
         minimize: () => window.minimize(),
         maximize: () => window.maximize(),
@@ -145,6 +160,8 @@ export function createElectronRuntime(options: { updateFeedUrl: string | null })
             if (!handler(target)) event.preventDefault()
           }),
       }
+      app.on('activate', () => hostWindow.show())
+      return hostWindow
     },
     createTray(image, tooltip, menu) {
       const tray = new electron.Tray(image as NativeImage)
@@ -168,6 +185,6 @@ export function createElectronRuntime(options: { updateFeedUrl: string | null })
         // Without a log folder the host still runs.
       }
     },
-    updater: builtInUpdater(electron, options.updateFeedUrl),
+    updater: builtInUpdater(electron, options.updateFeedUrl, () => void (quitting = true)),
   }
 }

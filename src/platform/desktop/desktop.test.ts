@@ -36,6 +36,14 @@ describe('desktop bridge', () => {
     expect(error).toHaveBeenCalled()
   })
 
+  it('drives the red badge with [true] and [false]', () => {
+    const host = fakeHost()
+    const bridge = useDesktopBridge(snacks)
+    bridge.showRedBadge()
+    bridge.hideRedBadge()
+    expect(host.sent).toEqual([['setRedBadgeVisibility', [true]], ['setRedBadgeVisibility', [false]]])
+  })
+
   it.each<[string, Array<[string, unknown]>, boolean, string[]]>([
     ['a timer check finding nothing shows nothing', [['update-status', 'checking-for-update'], ['update-status', 'update-not-available']], false, []],
     ['a manual check finding nothing says so', [['check-for-updates', true], ['update-status', 'update-not-available']], false, ['latest']],
