@@ -17,7 +17,6 @@ interface WebContents {
   id: number
   send(channel: string, ...args: unknown[]): void
   setWindowOpenHandler(handler: (details: { url: string }) => { action: 'deny' }): void
-  on(event: 'will-navigate', listener: (event: { preventDefault(): void }, url: string) => void): void
 }
 
 interface BrowserWindowInstance {
@@ -155,10 +154,6 @@ export function createElectronRuntime(options: { updateFeedUrl: string | null })
         },
         send: (channel: UiBoundChannel, ...args) => window.webContents.send(channel, ...args),
         setWindowOpenHandler: (handler) => window.webContents.setWindowOpenHandler(({ url: target }) => handler(target)),
-        onWillNavigate: (handler) =>
-          window.webContents.on('will-navigate', (event, target) => {
-            if (!handler(target)) event.preventDefault()
-          }),
       }
       app.on('activate', () => hostWindow.show())
       return hostWindow

@@ -56,7 +56,6 @@ function fakeRuntime({ isWindows = false, installerEvent = false, lock = true, w
       show: () => void (window.hidden = false),
       send: (...message) => void sent.push(message),
       setWindowOpenHandler: (handler) => void (window.openHandler = handler),
-      onWillNavigate: () => undefined,
     }),
     createTray: (trayImage) => ((tray.image = trayImage as FakeImage), { setImage: (next) => void (tray.image = next as FakeImage) }),
     image,

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import type { HostBoundChannel, UiBoundChannel, UpdateStatus } from '../shared-types/desktopIpc'
 import { START_NOTIFICATION_SERVICE } from '../shared-types/desktopIpc'
 import { createHostLog, redact } from './hostLog'
-import { opensInSystemBrowser, staysInApp, type WindowPolicy } from './linkPolicy'
+import { opensInSystemBrowser, type WindowPolicy } from './linkPolicy'
 import { createPushReceiver, type PushClient, type PushStore } from './pushReceiver'
 import type { DesktopRuntime, HostTray, HostWindow, WindowOptions } from './runtime'
 import type { HostSettings } from './settings'
@@ -174,11 +174,6 @@ export function startHost({ runtime, settings, pushClient = null, pushStore }: H
 
   const ready = runtime.whenReady().then(() => {
     mainWindow = runtime.createWindow(mainWindowOptions(settings.preloadPath, iconPath('pathToIcon')), appUrl)
-    mainWindow.onWillNavigate((url) => {
-      if (staysInApp(url, appUrl)) return true
-      if (opensInSystemBrowser(url, 'sign-in')) runtime.openExternal(url)
-      return false
-    })
     setWindowPolicy('signed-in')
     tray = runtime.createTray(runtime.image(iconPath('pathToTrayIcon')).resize(TRAY_ICON_SIZE), 'Hovrel', [
       { label: 'Open Hovrel', click: showWindow },

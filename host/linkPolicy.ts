@@ -30,12 +30,3 @@ export function opensInSystemBrowser(address: string, policy: WindowPolicy): boo
   if (policy === 'signed-in' && url.protocol !== 'mailto:' && isLocalAddress(url)) return false
   return true
 }
-
-/** The page may navigate its own window only within the app's origin. */
-export function staysInApp(address: string, appUrl: string): boolean {
-  const url = parse(address)
-  const app = parse(appUrl)
-  if (!url || !app) return false
-  if (app.protocol === 'file:') return url.protocol === 'file:' && url.pathname === app.pathname
-  return url.origin === app.origin
-}

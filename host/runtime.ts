@@ -23,8 +23,6 @@ export interface HostWindow {
   send(channel: UiBoundChannel, ...args: unknown[]): void
   /** Replaces the handler of the page's requests to open a window. */
   setWindowOpenHandler(handler: (url: string) => RefusedWindow): void
-  /** The handler answers whether the page may navigate its own window to `url`. */
-  onWillNavigate(handler: (url: string) => boolean): void
 }
 
 export interface HostTray {
