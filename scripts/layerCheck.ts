@@ -39,6 +39,13 @@ export const layerRules: IForbiddenRuleType[] = [
     to: { path: '^(src|server|host)/', pathNot: '^src/platform/' },
   },
   {
+    name: 'host-alone',
+    comment: 'the desktop host shares code with the UI through shared-types only',
+    severity: 'error',
+    from: { path: '^host/', pathNot: TESTS },
+    to: { path: '^(src|server)/' },
+  },
+  {
     name: 'server-not-client',
     comment: 'the server shares code with the client through shared-types only',
     severity: 'error',

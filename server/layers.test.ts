@@ -22,7 +22,7 @@ afterAll(() => fixtures.forEach((dir) => rmSync(dir, { recursive: true, force: t
 
 describe('layers', () => {
   it('hold in the tree', async () => {
-    expect(await checkLayers(root, ['src', 'server', 'shared-types'])).toEqual([])
+    expect(await checkLayers(root, ['src', 'server', 'shared-types', 'host'])).toEqual([])
   }, 120_000)
 
   it('catch a value cycle and an import of the shell from the UI kit, not a type-only or lazy one', async () => {

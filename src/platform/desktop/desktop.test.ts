@@ -6,7 +6,7 @@ const snacks = vi.fn()
 
 function fakeHost() {
   const listeners = new Map<string, DesktopListener>()
-  const sent: Array<[string, unknown[]]> = []
+  const sent: Array<[string, unknown]> = []
   window.hovrelDesktop = { send: (channel, payload) => void sent.push([channel, payload]), listen: (channel, listener) => void listeners.set(channel, listener) }
   return { sent, emit: (channel: string, payload: unknown) => listeners.get(channel)?.({}, payload) }
 }
@@ -36,6 +36,14 @@ describe('desktop bridge', () => {
     expect(error).toHaveBeenCalled()
   })
 
+  it('drives the red badge with [true] and [false]', () => {
+    const host = fakeHost()
+    const bridge = useDesktopBridge(snacks)
+    bridge.showRedBadge()
+    bridge.hideRedBadge()
+    expect(host.sent).toEqual([['setRedBadgeVisibility', [true]], ['setRedBadgeVisibility', [false]]])
+  })
+
   it.each<[string, Array<[string, unknown]>, boolean, string[]]>([
     ['a timer check finding nothing shows nothing', [['update-status', 'checking-for-update'], ['update-status', 'update-not-available']], false, []],
     ['a manual check finding nothing says so', [['check-for-updates', true], ['update-status', 'update-not-available']], false, ['latest']],
@@ -43,6 +51,7 @@ describe('desktop bridge', () => {
     ['a later "not available" brings a closed install notice back', [['update-status', 'update-downloaded'], ['close', null], ['update-status', 'update-not-available']], true, []],
     ['a timer-driven failure shows no notice', [['update-status', 'update-error']], false, []],
     ['a manual failure is told', [['check-for-updates', true], ['update-status', 'update-error']], false, ['failed']],
+    ['asking in a build without an update feed says so, and later timer checks stay silent', [['check-for-updates', false], ['update-status', 'checking-for-update'], ['update-status', 'update-not-available']], false, ['notConfigured']],
   ])('%s', (_title, messages, install, notices) => {
     const host = fakeHost()
     const bridge = useDesktopBridge(snacks)

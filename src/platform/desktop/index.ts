@@ -2,13 +2,17 @@
 // none and every call here does nothing.
 
 import { ref } from 'vue'
+import type { HostBoundChannel, UiBoundChannel, UpdateStatus } from '@shared/desktopIpc'
 import { forgetStoredPushToken } from '@/platform/mobile'
+
+export type { DesktopIpcChannel, HostBoundChannel, UiBoundChannel, UpdateStatus } from '@shared/desktopIpc'
 
 export type DesktopListener = (event: unknown, payload: unknown) => void
 
+/** What the host's preload puts on the page: the channels of the table only, each in its own direction. */
 export interface ExposedDesktopBridge {
-  send(channel: string, payload: unknown[]): void
-  listen(channel: string, listener: DesktopListener): (() => void) | void
+  send(channel: HostBoundChannel, payload: unknown): void
+  listen(channel: UiBoundChannel, listener: DesktopListener): (() => void) | void
 }
 
 declare global {
@@ -28,7 +32,7 @@ export function isDesktopHost(): boolean {
 }
 
 /** Sends one message whose payload is the list of the arguments; a failure is logged, never thrown. */
-export function sendToDesktopHost(channel: string, ...args: unknown[]): void {
+export function sendToDesktopHost(channel: HostBoundChannel, ...args: unknown[]): void {
   const bridge = exposedDesktopBridge()
   if (!bridge) return
   try {
@@ -38,7 +42,7 @@ export function sendToDesktopHost(channel: string, ...args: unknown[]): void {
   }
 }
 
-export function listenToDesktopHost(channel: string, listener: DesktopListener): () => void {
+export function listenToDesktopHost(channel: UiBoundChannel, listener: DesktopListener): () => void {
   const bridge = exposedDesktopBridge()
   if (!bridge) return () => {}
   try {
@@ -57,6 +61,7 @@ export const UPDATE_NOTICES = {
   latest: "You're already enjoying the latest version of Hovrel! No updates found.",
   failed:
     'We encountered an issue while trying to download new version of Hovrel. If the problem persists, feel free to contact our support team for assistance.',
+  notConfigured: 'Updates are not configured for this build',
 } as const
 
 /** Shows an update notice for `timeout` ms; the layout passes the UI kit's snackbar in. */
@@ -73,8 +78,11 @@ export function useDesktopBridge(notify: UpdateNotifier) {
     const stops = [
       listenToDesktopHost('check-for-updates', (_event, payload) => {
         if (payload === true) manualCheck = true
+        // The user asked in a build without an update feed: the host checks nothing and says so.
+        else if (payload === false) notify(UPDATE_NOTICES.notConfigured, 5000)
       }),
-      listenToDesktopHost('update-status', (_event, status) => {
+      listenToDesktopHost('update-status', (_event, payload) => {
+        const status = payload as UpdateStatus
         if (status === 'checking-for-update') {
           if (manualCheck) notify(UPDATE_NOTICES.checking, 2500)
         } else if (status === 'update-available') {
