@@ -48,3 +48,48 @@ test('in the desktop host the page drives the red badge and says when its build 
   await page.getByTestId('hide-red-badge').click()
   await expect.poll(() => sentByPage(page)).toEqual([['setRedBadgeVisibility', [true]], ['setRedBadgeVisibility', [false]]])
 })
+
+test('in the desktop host a space header starts with back and forward over the window history', async ({ page, appUrl, newcomer }) => {
+  await newcomer({ organization: 'Desktop Spaces' })
+  await page.addInitScript(installFakeHost)
+  await page.goto(`${appUrl}/in/`)
+  await expect(page.getByTestId('layout-default')).toBeVisible()
+  await page.evaluate(() => {
+    location.hash = '#/spaces'
+  })
+  const header = page.getByTestId('workspace-page-header')
+  const emptyState = page.getByTestId('empty-section')
+  await expect(header.or(emptyState)).toBeVisible()
+  if (await emptyState.isVisible()) await emptyState.getByRole('button', { name: 'Create your first space' }).click()
+
+  await expect(header.getByTestId('desktop-router')).toBeVisible()
+  const spaceAddress = page.url()
+  // Home, then the space again: the way back leads home (the spaces list would only open the space again).
+  await page.evaluate(() => {
+    location.hash = '#/'
+  })
+  await expect(header).toHaveCount(0)
+  await page.evaluate((address) => {
+    location.href = address
+  }, spaceAddress)
+  const bar = header.getByTestId('desktop-router')
+  await expect(bar).toBeVisible()
+  await expect(bar.getByTestId('desktop-router-forward')).toBeDisabled()
+  await bar.getByTestId('desktop-router-back').click()
+  await expect(page).toHaveURL(/\/in\/#\/$/)
+  await page.goForward()
+  await expect(page).toHaveURL(spaceAddress)
+  await expect(bar.getByTestId('desktop-router-back')).toBeEnabled()
+  await expect(bar.getByTestId('desktop-router-forward')).toBeDisabled()
+})
+
+test('in a browser a space header has no back and forward bar', async ({ page, appUrl, newcomer }) => {
+  await newcomer({ organization: 'Browser Spaces' })
+  await page.goto(`${appUrl}/in/spaces`)
+  const header = page.getByTestId('workspace-page-header')
+  const emptyState = page.getByTestId('empty-section')
+  await expect(header.or(emptyState)).toBeVisible()
+  if (await emptyState.isVisible()) await emptyState.getByRole('button', { name: 'Create your first space' }).click()
+  await expect(header.getByTestId('workspace-title-input')).toBeVisible()
+  await expect(page.getByTestId('desktop-router')).toHaveCount(0)
+})

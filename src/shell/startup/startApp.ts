@@ -1,7 +1,7 @@
 // The start-up of the UI process. The order matters: services the guards use are installed before the
 // router, and nothing is mounted until the first navigation (with its guards) has finished.
 
-import { createApp, type App as VueApp } from 'vue'
+import { createApp, defineAsyncComponent, type App as VueApp } from 'vue'
 import { createHead } from '@unhead/vue/client'
 import type { Router } from 'vue-router'
 import App from '@/App.vue'
@@ -10,6 +10,7 @@ import { connectAppDatabase, onAppSessionEnded } from '@/core/platform'
 import { createCookieConsent } from '@/core/time/cookieConsent'
 import { timePlugin } from '@/core/time/dateTime'
 import { useInviteUsers } from '@/organization/invitations/useInviteUsers'
+import { isDesktopHost } from '@/platform/desktop'
 import { isNativeApp, nativeBridge } from '@/platform/mobile/nativeBridge'
 import { logOut } from '@/shell/logOut'
 import { useCreateNewMenu } from '@/shell/navigation/createNew/useCreateNewMenu'
@@ -19,6 +20,7 @@ import { installTooltips } from '@/ui/popover/installTooltips'
 import { registerTeammateInvitation } from '@/ui/people/teammateInvitation'
 import { installTeleports } from '@/ui/teleport/installTeleports'
 import { registerWidgetModalService } from '@/widgets/modal/openWidgetModal'
+import { registerSpaceHeaderLead } from '@/workspaces/page/spaceHeaderLead'
 import { registerSpaceCreationMenu } from '@/workspaces/spaceCreationMenu'
 import { registerWorkspaceWidgetServices } from '@/workspaces/workspaceWidgetServices'
 import { registerDeepLinkHandler } from './deepLinks'
@@ -85,6 +87,8 @@ export function startApp(options: { router?: Router; mountPoint?: string } = {})
   registerWidgetModalService()
   registerSpaceCreationMenu(useCreateNewMenu)
   registerTeammateInvitation(useInviteUsers)
+  // Only the desktop window, which has no browser buttons, loads its back and forward bar.
+  if (isDesktopHost()) registerSpaceHeaderLead(defineAsyncComponent(() => import('@/shell/router/DesktopRouter.vue')))
   const app = createApp(App)
   const head = createHead()
   if (isNativeApp()) app.config.warnHandler = () => undefined
