@@ -143,3 +143,36 @@ test('the controls of the phone\'s main road are at least 24 pixels', async ({ p
   }
   expect(small).toEqual([])
 })
+
+test('on a phone, Home opens the navigation, a new item is created from its window into its status group, empty groups stay small, and the tab bar creates', async ({ page, appUrl }) => {
+  test.setTimeout(120_000)
+  await signUpThroughOnboarding(page, appUrl, 'Nia')
+  await page.getByTestId('download-banner').last().getByRole('button', { name: 'Close' }).tap()
+  await expect(page).toHaveURL(/\/in\/$/)
+  await page.locator('[data-testid="back-button"][data-kind="menu"]').tap()
+  await page.locator('[data-slot="navigation-drawer"]').getByText('Create project', { exact: true }).tap()
+  await page.getByTestId('create-project-name').fill('Phone items')
+  await page.getByTestId('create-project-submit').tap()
+  await expect(page).toHaveURL(/\/in\/projects\/phone-items-/)
+  await page.getByTestId('preset-picker').getByRole('button', { name: 'Overview' }).tap()
+  await page.getByRole('button', { name: 'List', exact: true }).tap()
+
+  // Each empty group is its header and its add row: a stack of them does not fill the screen.
+  const groups = page.getByTestId('widget-collection-group')
+  await expect(groups.first()).toBeVisible()
+  await expect(page.getByTestId('widget-collection-group-toggle')).toHaveCount(0)
+  const heights = await groups.evaluateAll((elements) => elements.map((element) => element.getBoundingClientRect().height))
+  expect(Math.max(...heights)).toBeLessThan(100)
+
+  // The window of a new item fills the screen and has its own Create button, reachable above the banners.
+  await page.getByTestId('workspace-add-item-button').tap()
+  const window = page.getByTestId('widget-modal-content')
+  await window.getByTestId('widget-title').fill('Call the printer')
+  await window.getByTestId('widget-top-bar-create').tap()
+  await expect(window).toHaveCount(0)
+  const group = groups.filter({ hasText: 'Call the printer' })
+  await expect(group.getByTestId('widget-collection-group-title')).not.toHaveText('Untitled')
+
+  await page.getByTestId('mobile-navigation-create').getByTestId('main-navigation-create-new-button').tap()
+  await expect(page.getByTestId('main-navigation-create-new-dropdown').getByText('Task', { exact: true })).toBeVisible()
+})

@@ -6,7 +6,8 @@ import { BACKEND } from '../server/db/types'
 import { startTestServer, type TestServer } from '../server/testing/testServer'
 import { encodeMap } from '../shared-types/db/wire'
 import type { DocumentData } from '../shared-types/db/values'
-import { expect, harnessAccount, itemDocument, organizationDocuments, test, uniqueStamp } from './support/fixtures'
+import { agreeToCookies, enterOrganizationOnNextLoad, existingOrganization, expect, harnessAccount, itemDocument, organizationDocuments, seed as seedShared, test, uniqueStamp } from './support/fixtures'
+import { storedDocument } from './support/seedHook'
 
 // This test restarts its server, which the shared one cannot do: it runs its own on a data folder it keeps.
 const webRoot = resolve(import.meta.dirname, '../dist/test-web')
@@ -90,4 +91,53 @@ test('with co-editing on, a body written by two members is in the stored documen
     await server?.close({ keepData: true })
     rmSync(dataDir, { recursive: true, force: true })
   }
+})
+
+test('a colleague whose page was open before co-editing was switched on sees and sends lines live, and keeps what was typed before', async ({ page, browser, appUrl, newcomer }) => {
+  test.setTimeout(90_000)
+  const stamp = uniqueStamp()
+  await newcomer({ name: 'Olga Owner', email: `owner-${stamp}@example.test`, password: 'owner-secret-1', organization: 'Switch Works' })
+  const organizationId = await page.evaluate(() => (JSON.parse(localStorage.getItem('current-organization') ?? '{}') as { organizationID: string }).organizationID)
+  const organizationDoc = (await storedDocument(`organization/${organizationId}`))!
+  const groupId = String(organizationDoc.readGroupId)
+  const ownerId = String((organizationDoc.owners as string[])[0])
+
+  // A colleague in the owner's organization, with a document of it open while co-editing is still off.
+  const colleague = await newMember(browser, appUrl, `colleague-${stamp}@example.test`, 'Cole League')
+  const group = (await storedDocument(`group/${groupId}`))!
+  await seedShared({ path: `group/${groupId}`, data: { ...group, members: [...(group.members as string[]), colleague.uid] } })
+  const widgetId = `docSwitch${stamp}`
+  await seedShared(itemDocument(existingOrganization(organizationId, groupId, ownerId), widgetId, { title: 'Plan' }))
+  await enterOrganizationOnNextLoad(colleague.page, organizationId)
+  await colleague.page.goto(`${appUrl}/in/`)
+  await agreeToCookies(colleague.page)
+  await colleague.page.goto(`${appUrl}/in/widget/plan-${widgetId}`)
+  const colleagueBody = colleague.page.getByTestId('widget-editor-page').getByTestId('widget-body').locator('.ProseMirror')
+  await colleagueBody.click()
+  await colleague.page.keyboard.type('Typed before the switch.')
+
+  // The owner switches co-editing on in the organization's settings, then opens the document.
+  await page.getByTestId('organization-button').first().click()
+  await page.getByTestId('organization-picker').getByTestId('organization-settings-link').click()
+  await page.getByTestId('organization-realtime').click()
+  await page.getByRole('button', { name: 'Save changes' }).click()
+  await expect(page.locator('.snackbar', { hasText: 'Organization settings saved' })).toBeVisible()
+  await page.goto(`${appUrl}/in/widget/plan-${widgetId}`)
+  const ownerBody = page.getByTestId('widget-editor-page').getByTestId('widget-body').locator('.ProseMirror')
+  // The shared document opens once the co-editing connection is up, which may take some seconds.
+  await expect(ownerBody).toContainText('Typed before the switch.', { timeout: 15_000 })
+
+  for (const [from, to, line] of [
+    [colleague.page, ownerBody, 'Live from the colleague.'],
+    [page, colleagueBody, 'Live from the owner.'],
+  ] as const) {
+    const body = from === page ? ownerBody : colleagueBody
+    await body.click()
+    await from.keyboard.press('ControlOrMeta+End')
+    await from.keyboard.press('Enter')
+    await from.keyboard.type(line)
+    await expect(to).toContainText(line, { timeout: 15_000 })
+  }
+  await expect(colleagueBody).toContainText('Typed before the switch.')
+  await colleague.close()
 })

@@ -73,6 +73,8 @@ export interface BuildEditorExtensionsOptions {
   emitEsc?: () => void
   emitTab?: () => void
   emitShiftTab?: () => void
+  /** Tab and Shift-Tab leave the editor (see `TabCapture`). */
+  tabLeaves?: boolean
   captureEnter?: boolean
   resourceId?: string | null
   resourceType?: string | null
@@ -153,7 +155,7 @@ export function buildEditorExtensions(options: BuildEditorExtensionsOptions = {}
   const context: EditorSlotContext = { options, contentType }
   const list: AnyExtension[] = []
 
-  list.push(TabCapture.configure({ emitTab: options.emitTab, emitShiftTab: options.emitShiftTab }))
+  list.push(TabCapture.configure({ emitTab: options.emitTab, emitShiftTab: options.emitShiftTab, tabLeaves: options.tabLeaves }))
   list.push(EnterEscapeEmitter.configure({ emitEnter: options.emitEnter, emitEsc: options.emitEsc, captureEnter: options.captureEnter }))
   if (options.otherEditor) list.push(FocusAnotherEditor.configure(options.otherEditor))
   list.push(createDocumentNode(blocks))

@@ -7,6 +7,11 @@ import type { EditorState } from '@tiptap/pm/state'
 export interface KeyEmitterOptions {
   emitTab?: () => void
   emitShiftTab?: () => void
+  /**
+   * Tab and Shift-Tab move the focus out of the editor (after any list indenting) instead of staying in it:
+   * for a field among others on a page, which a keyboard user must be able to leave.
+   */
+  tabLeaves?: boolean
   emitEnter?: () => void
   emitEsc?: () => void
   captureEnter?: boolean
@@ -22,11 +27,11 @@ export const TabCapture = Extension.create<KeyEmitterOptions>({
     return {
       Tab: () => {
         this.options.emitTab?.()
-        return true
+        return !this.options.tabLeaves
       },
       'Shift-Tab': () => {
         this.options.emitShiftTab?.()
-        return true
+        return !this.options.tabLeaves
       },
     }
   },

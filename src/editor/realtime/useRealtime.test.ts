@@ -107,6 +107,24 @@ describe('co-editing state', () => {
     expect(state.enabled).toBe(true)
   })
 
+  it.each([
+    ['switched on', false, true, true],
+    ['switched off', true, false, false],
+  ])('follows the live organization document when an owner has %s co-editing since the organization was entered', async (_case, entered, stored, enabled) => {
+    const live = reactive<{ value: { id: string; realtimeCollaborationEnabled: boolean } | undefined }>({ value: undefined })
+    const { state, connect } = setUp(entered, { liveOrganization: () => live.value })
+    await flushPromises()
+    live.value = { id: 'org-1', realtimeCollaborationEnabled: stored }
+    await flushPromises()
+    expect(state.enabled).toBe(enabled)
+    expect(state.provider !== null).toBe(enabled)
+    expect(connect).toHaveBeenCalledTimes(1)
+    // The live document of another organization (one being left) says nothing about this one.
+    live.value = { id: 'org-2', realtimeCollaborationEnabled: !stored }
+    await flushPromises()
+    expect(state.enabled).toBe(entered)
+  })
+
   it('keeps only the connection of the set-up that started last', async () => {
     let release: (() => void) | null = null
     const slowFetch = vi.fn(() => new Promise<Response>((resolve) => (release = () => resolve(new Response('ok')))))

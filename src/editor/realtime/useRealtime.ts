@@ -28,6 +28,8 @@ export interface RealtimeDependencies {
   connect?: (options: CollabConnectionOptions) => CollabConnection | Promise<CollabConnection>
   /** "ssr" keeps co-editing off: there is no socket on a server-rendered page. */
   renderMode?: string | null
+  /** The entered organization's document as stored now, followed live (the entered copy is read once). */
+  liveOrganization?: () => { id?: unknown; realtimeCollaborationEnabled?: unknown } | null | undefined
 }
 
 export const USE_REALTIME: InjectionKey<{ state: RealtimeState }> = Symbol('useRealtime')
@@ -39,7 +41,14 @@ export function createRealtimeState(dependencies: RealtimeDependencies = {}): { 
   const connect = dependencies.connect ?? (async (options: CollabConnectionOptions) => (await import('@/platform/collab/collab')).createCollabConnection(options))
   const fetchImpl = dependencies.fetch ?? ((...args: Parameters<typeof fetch>) => fetch(...args))
   const serverRendered = dependencies.renderMode === 'ssr'
-  const flag = () => !serverRendered && organization.currentOrganization?.realtimeCollaborationEnabled === true
+  // Switched on or off by an owner while this page is open: the live document says so, the copy taken when the
+  // organization was entered does not.
+  const switchedOn = (): boolean => {
+    const live = dependencies.liveOrganization?.()
+    if (live && live.id === organization.organizationID) return live.realtimeCollaborationEnabled === true
+    return organization.currentOrganization?.realtimeCollaborationEnabled === true
+  }
+  const flag = () => !serverRendered && switchedOn()
 
   const state = reactive({
     enabled: flag(),
@@ -117,12 +126,9 @@ export function createRealtimeState(dependencies: RealtimeDependencies = {}): { 
     },
     { immediate: true },
   )
-  watch(
-    () => organization.currentOrganization?.realtimeCollaborationEnabled,
-    () => {
-      if (organization.organizationID) void setUp()
-    },
-  )
+  watch(switchedOn, () => {
+    if (organization.organizationID) void setUp()
+  })
 
   return { state }
 }

@@ -47,18 +47,21 @@ describe('DashboardsListItem', () => {
   })
 
   it.each([
-    ['Enter on the unchanged text', null, 'Enter', null],
-    ['Escape after a change', 'Other', 'Escape', null],
-    ['Enter after a change', 'Other', 'Enter', 'Other'],
-    ['leaving the input after a change', 'Other', null, 'Other'],
-  ])('renaming: %s', async (_title, text, key, written) => {
+    ['Enter on the unchanged text', '<b>Plan</b> Q3', null, 'Enter', null],
+    ['Escape after a change', '<b>Plan</b> Q3', 'Other', 'Escape', null],
+    ['Enter after a change', '<b>Plan</b> Q3', 'Other', 'Enter', 'Other'],
+    ['leaving the input after a change', '<b>Plan</b> Q3', 'Other', null, 'Other'],
+    ['Enter on an untitled item left as it was', '', null, 'Enter', null],
+    ['leaving an untitled item left as it was', '', null, null, null],
+  ])('renaming: %s', async (_title, title, text, key, written) => {
     store.setWidgetValue.mockClear()
+    store.title = title
     const wrapper = mount(DashboardsListItem, { props: { referenceId: 'w1', referenceType: 'widget' }, global: { stubs: { CWidgetIcon: true }, directives: { tooltip: {} } } })
-    expect(wrapper.get('[data-testid="dashboard-list-item-title"]').text()).toBe('Plan Q3')
+    expect(wrapper.get('[data-testid="dashboard-list-item-title"]').text()).toBe(title ? 'Plan Q3' : 'Untitled')
     await wrapper.get('[data-testid="dashboard-list-item-rename"]').trigger('click')
     await flushPromises()
     const input = wrapper.get('[data-testid="dashboard-list-item-input"]')
-    expect((input.element as HTMLInputElement).value).toBe('Plan Q3')
+    expect((input.element as HTMLInputElement).value).toBe(title ? 'Plan Q3' : '')
     if (text !== null) await input.setValue(text)
     if (key) await input.trigger('keydown', { key })
     else await input.trigger('blur')

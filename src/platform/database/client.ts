@@ -635,6 +635,7 @@ export class DatabaseClient {
         if (this.inFlight !== batch) return
         this.inFlight = null
         this.retryAttempts = 0
+        this.keepAcknowledged(batch)
         this.finish(batch)
         batch.resolve?.()
         this.flush()
@@ -664,6 +665,23 @@ export class DatabaseClient {
       this.retryTimer = null
       this.flush()
     }, delay)
+  }
+
+  /**
+   * The server holds the batch's documents now. The cache stands for the server until a listener has its own
+   * answer, so it takes them: dropped with the pending write alone, a document created just before a listener
+   * on it was answered would show as missing in between (and a window opened on it would close).
+   */
+  private keepAcknowledged(batch: Batch): void {
+    for (const path of new Set(batch.writes.map((write) => write.path))) {
+      const base = this.cache.get(path)
+      const writes = batch.writes.filter((write) => write.path === path)
+      // Without a known version only a whole document says what the server holds.
+      if (base === undefined && !writes.some((write) => write.op === 'set' && !write.merge && !write.mergeFields)) continue
+      let doc = base ?? null
+      for (const write of writes) doc = localWrites.applyLocalWrite(doc, write, batch.localTime)
+      this.setCached(path, doc)
+    }
   }
 
   private finish(batch: Batch): void {

@@ -159,6 +159,56 @@ describe('two clients on one server', () => {
     expect(seen.deliveries.slice(1).every((s) => s.size === 1)).toBe(true)
   })
 
+  it('keeps a new document in a listener started while its write was on the way to the server', async () => {
+    let onCommitSent: (() => void) | null = null
+    let committing = false
+    /** A socket that tells when a commit is going out, and then hands on listener answers a little late, as a server that takes its time to read them would. */
+    class WatchedSocket implements WebSocketLike {
+      private readonly socket: WebSocket
+      onopen: WebSocketLike['onopen'] = null
+      onclose: WebSocketLike['onclose'] = null
+      onerror: WebSocketLike['onerror'] = null
+      onmessage: WebSocketLike['onmessage'] = null
+      constructor(url: string) {
+        this.socket = new WebSocket(url)
+        this.socket.onopen = (event) => this.onopen?.(event)
+        this.socket.onclose = (event) => this.onclose?.(event)
+        this.socket.onerror = (event) => this.onerror?.(event)
+        this.socket.onmessage = (event) => {
+          if (committing && String(event.data).includes('"listen-snapshot"')) setTimeout(() => this.onmessage?.({ data: event.data }), 50)
+          else this.onmessage?.({ data: event.data })
+        }
+      }
+      get readyState() {
+        return this.socket.readyState
+      }
+      send(data: string) {
+        this.socket.send(data)
+        if (!data.includes('"commit"')) return
+        committing = true
+        onCommitSent?.()
+      }
+      close() {
+        this.socket.close()
+      }
+    }
+    const alice = client('alice', { webSocket: WatchedSocket })
+    await getDocs(query(collection(alice, 'widget'), where('organizationId', '==', 'org-late'), where('readGroupId', '==', 'INTERNET')))
+    let seen: ReturnType<typeof record<DocumentSnapshot>> | null = null
+    // Started right behind the write: the server answers the commit first, then this listener.
+    onCommitSent = () => {
+      onCommitSent = null
+      seen = record<DocumentSnapshot>((next, error) => onSnapshot(doc(alice, 'widget', 'late1'), { includeMetadataChanges: true }, next, error))
+    }
+    await setDoc(doc(alice, 'widget', 'late1'), widget('org-late', 1))
+    const listened = seen as ReturnType<typeof record<DocumentSnapshot>> | null
+    if (!listened) throw new Error('The write did not go out over the socket')
+    await until(() => listened.deliveries.some((s) => !s.metadata.fromCache && !s.metadata.hasPendingWrites), 'the server version')
+    // Shown as missing in between, a document just created would close the window opened on it.
+    expect(listened.deliveries.map((s) => s.exists())).not.toContain(false)
+    listened.stop()
+  })
+
   it('rolls back a write the rules refuse and rejects it with permission-denied', async () => {
     const alice = client('alice')
     const bob = client('bob')

@@ -30,7 +30,7 @@ export function provideAppStates(): void {
   // newsfeed: added with the feeds subsystem
   provide(USE_MINIMIZED_WIDGETS, useMinimizedWidgets())
   // widget anchors: added with the editor's document anchors
-  provideRealtime()
+  provideRealtime({ liveOrganization: () => organizationBinding.boundOrganization.value })
   // presence: added with the profiles subsystem
   provideMainNavigation()
   provideWorkspaceLocalName()
