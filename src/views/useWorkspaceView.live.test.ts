@@ -103,6 +103,8 @@ describe('view instance of a space', () => {
     instance.setPresetValue('filters', [kept], { debounced: false })
     await until(() => JSON.stringify(viewWrites).includes('discardView'), 'the autosaved filter')
     await expect.poll(async () => ((await live.stored('view/discardView'))?.presets as Array<{ filters: unknown[] }>)[0].filters).toHaveLength(1)
+    // The view counts as saved once the client has the server's answer, a moment after the store has it.
+    await until(() => instance.initialPreset.value?.filters?.length === 1, 'the saved filter taken as the saved view')
     instance.toggleAutosaveCurrentPreset()
     expect(instance.setPresetValue('filters', [])).toBe(false)
     expect(instance.isPresetTouched.value).toBe(true)

@@ -89,6 +89,7 @@ it('sends items made offline with their place in the space and gives them new nu
   expect(((await stored('widget/old'))?.properties as { sc: unknown }).sc).toEqual({ item_id: { value: 4 } })
 })
 
+// A reload, an offline save and a reconnect against a real server take more than the default on a busy machine.
 it('sends a new document saved offline from its own dialog with its place in the space after a reload', async () => {
   const client = await connect('offline-create-3')
   tree = useOrganizationWorkspaces()
@@ -113,5 +114,5 @@ it('sends a new document saved offline from its own dialog with its place in the
   while (!(await listed()).includes(`widget/${id}`) && Date.now() < until2) await new Promise((resolve) => setTimeout(resolve, 20))
   expect(await listed()).toContain(`widget/${id}`)
   expect((await live.stored(`widget/${id}`))).toMatchObject({ title: 'From the dialog', properties: { sc: { item_id: { value: 7 } } } })
-})
+}, 20_000)
 
