@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test'
-import { expect, groupDocument, seed, test, uniqueStamp } from './support/fixtures'
+import { createRoadmapProject, expect, groupDocument, seed, test, uniqueStamp } from './support/fixtures'
 import { INVITATION_LINK, linkFromOutbox } from './support/outbox'
 import { signUpThroughPage } from './support/signUp'
 import { storedDocuments } from './support/seedHook'
@@ -25,15 +25,7 @@ async function onboardOwner(page: Page, appUrl: string, stamp: number, colleague
 }
 
 async function newProject(page: Page, appUrl: string): Promise<{ url: string; spaceId: string }> {
-  await page.goto(`${appUrl}/in/spaces`)
-  await page.getByRole('button', { name: 'Spaces' }).hover()
-  await page.locator('[data-testid="main-navigation-create-new-button"]:visible').first().click()
-  await page.getByTestId('main-navigation-create-new-dropdown').getByText('Project', { exact: true }).click()
-  await page.getByTestId('create-project-name').fill('Roadmap')
-  await page.getByTestId('create-project-submit').click()
-  await expect(page).toHaveURL(/\/in\/projects\/roadmap-[A-Za-z0-9]+/)
-  const spaceId = /roadmap-([A-Za-z0-9]+)/.exec(page.url())![1]!
-  return { url: page.url().split('?')[0]!, spaceId }
+  return createRoadmapProject(page, appUrl)
 }
 
 /** Items added the way the app adds them, as the signed-in owner, with the statuses the test filters on. */

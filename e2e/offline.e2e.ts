@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, expectEditHandedOver, test, uniqueStamp } from './support/fixtures'
+import { createRoadmapProject, expect, expectEditHandedOver, test, uniqueStamp } from './support/fixtures'
 import { completeOnboarding, signUpThroughPage } from './support/signUp'
 import { startOwnServer } from './support/ownServer'
 
@@ -14,13 +14,7 @@ async function signUpThroughOnboarding(page: Page, appUrl: string, label: string
 }
 
 async function newProjectList(page: Page, appUrl: string): Promise<void> {
-  await page.goto(`${appUrl}/in/spaces`)
-  await page.getByRole('button', { name: 'Spaces' }).hover()
-  await page.locator('[data-testid="main-navigation-create-new-button"]:visible').first().click()
-  await page.getByTestId('main-navigation-create-new-dropdown').getByText('Project', { exact: true }).click()
-  await page.getByTestId('create-project-name').fill('Roadmap')
-  await page.getByTestId('create-project-submit').click()
-  await expect(page).toHaveURL(/\/in\/projects\/roadmap-[A-Za-z0-9]+/)
+  await createRoadmapProject(page, appUrl)
   await page.getByTestId('preset-button-List').click()
 }
 

@@ -1,18 +1,11 @@
 import type { Page } from '@playwright/test'
-import { expect, idFromAddress, test, uniqueStamp } from './support/fixtures'
+import { createRoadmapProject, expect, test, uniqueStamp } from './support/fixtures'
 import { storedDocuments } from './support/seedHook'
 
 test.use({ viewport: { width: 1400, height: 900 } })
 
 async function newProject(page: Page, appUrl: string): Promise<string> {
-  await page.goto(`${appUrl}/in/spaces`)
-  await page.getByRole('button', { name: 'Spaces' }).hover()
-  await page.locator('[data-testid="main-navigation-create-new-button"]:visible').first().click()
-  await page.getByTestId('main-navigation-create-new-dropdown').getByText('Project', { exact: true }).click()
-  await page.getByTestId('create-project-name').fill('Roadmap')
-  await page.getByTestId('create-project-submit').click()
-  await expect(page).toHaveURL(/\/in\/projects\/roadmap-[A-Za-z0-9]+/)
-  return idFromAddress(page.url().split('?')[0]!)
+  return (await createRoadmapProject(page, appUrl)).spaceId
 }
 
 /** The filters of the project's stored List view. */

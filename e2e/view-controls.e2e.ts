@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, idFromAddress, test, uniqueStamp, type Newcomer } from './support/fixtures'
+import { createRoadmapProject, expect, idFromAddress, test, uniqueStamp, type Newcomer } from './support/fixtures'
 import { storedDocuments } from './support/seedHook'
 
 test.use({ viewport: { width: 1400, height: 900 } })
@@ -7,15 +7,7 @@ test.use({ viewport: { width: 1400, height: 900 } })
 /** A newcomer signs up on the sign-up page, answers onboarding and makes a project from the create menu. */
 async function newProject(page: Page, appUrl: string, newcomer: Newcomer): Promise<string> {
   await newcomer({ name: 'Vera Views', email: `views-${uniqueStamp()}@example.test`, password: 'views-secret-1', organization: 'Vera Works' })
-
-  await page.goto(`${appUrl}/in/spaces`)
-  // The create button shows while the header of the spaces section is hovered.
-  await page.getByRole('button', { name: 'Spaces' }).hover()
-  await page.locator('[data-testid="main-navigation-create-new-button"]:visible').first().click()
-  await page.getByTestId('main-navigation-create-new-dropdown').getByText('Project', { exact: true }).click()
-  await page.getByTestId('create-project-name').fill('Roadmap')
-  await page.getByTestId('create-project-submit').click()
-  await expect(page).toHaveURL(/\/in\/projects\/roadmap-[A-Za-z0-9]+/)
+  await createRoadmapProject(page, appUrl)
   return page.url()
 }
 

@@ -29,3 +29,17 @@ export async function expectEditHandedOver(wrapper: Locator): Promise<void> {
 export function idFromAddress(url: string): string {
   return new URL(url).pathname.split('/').filter(Boolean).pop()!.split('-').pop()!
 }
+
+/** Creates a project "Roadmap" from the navigation's create menu on the spaces page; the page is left on it. */
+export async function createRoadmapProject(page: Page, appUrl: string): Promise<{ url: string; spaceId: string }> {
+  await page.goto(`${appUrl}/in/spaces`)
+  // The create button shows while the header of the spaces section is hovered.
+  await page.getByRole('button', { name: 'Spaces' }).hover()
+  await page.locator('[data-testid="main-navigation-create-new-button"]:visible').first().click()
+  await page.getByTestId('main-navigation-create-new-dropdown').getByText('Project', { exact: true }).click()
+  await page.getByTestId('create-project-name').fill('Roadmap')
+  await page.getByTestId('create-project-submit').click()
+  await expect(page).toHaveURL(/\/in\/projects\/roadmap-[A-Za-z0-9]+/)
+  const url = page.url().split('?')[0]!
+  return { url, spaceId: idFromAddress(url) }
+}

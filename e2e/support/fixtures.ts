@@ -4,7 +4,7 @@
 import { expect, test as base } from '@playwright/test'
 import { completeOnboarding, signUpThroughPage, type NewUser } from './signUp'
 
-export { agreeToCookies, expectEditHandedOver, idFromAddress, uniqueStamp } from './basics'
+export { agreeToCookies, createRoadmapProject, expectEditHandedOver, idFromAddress, uniqueStamp } from './basics'
 export * from './factories'
 export { expect }
 
