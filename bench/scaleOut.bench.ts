@@ -10,11 +10,10 @@ import { cpus, loadavg } from 'node:os'
 import { performance } from 'node:perf_hooks'
 import pg from 'pg'
 import type { QuerySpec, WriteSpec } from '../shared-types/db/protocol'
-import { randomId } from '../shared-types/randomId'
 import { encodeMap } from '../shared-types/db/wire'
-import { authClient } from '../server/auth/authTestClient'
 import { RawDbClient } from '../server/db/testing/rawClient'
 import { startProcess, startServerProcesses, type ServerProcess } from '../server/testing/serverProcesses'
+import { signUpBenchAccount, type BenchAccount } from './support/benchAccounts'
 import { openScaleOutServices } from './support/scaleOutServices'
 import { median, percentile, round } from './support/figures'
 
@@ -30,17 +29,6 @@ const DELIVERY_GOAL_P95_MS = 30
 const DELIVERY_TIMEOUT_MS = 10_000
 const SCALE_GOAL_RATIO = 1.5
 
-interface Account {
-  uid: string
-  idToken: string
-}
-
-async function signUp(server: ServerProcess): Promise<Account> {
-  // Fresh each run: limits on sign-ups are kept in Redis, which may outlive a run.
-  const { status, body } = await authClient(server.url).signUp(`bench-${randomId().toLowerCase()}@example.test`, 'long-enough-password')
-  if (status !== 200) throw new Error(`Sign-up on ${server.name} failed (${status}): ${JSON.stringify(body)}`)
-  return { uid: body.user.uid as string, idToken: body.idToken as string }
-}
 
 /** A room of the signed-up user's own, which the owner may write and read without any group behind it. */
 const room = (path: string, uid: string, topic: string, rank: number): WriteSpec => ({
@@ -53,7 +41,7 @@ const room = (path: string, uid: string, topic: string, rank: number): WriteSpec
  * Commits per second of `WRITERS` writers spread over each set of servers in turn, the median of the rounds
  * after a warm-up. The sets take their rounds in turn, so that other load on the machine falls on all alike.
  */
-async function commitsPerSecond<K extends string>(sets: Record<K, ServerProcess[]>, account: Account, tag: string): Promise<Record<K, number>> {
+async function commitsPerSecond<K extends string>(sets: Record<K, ServerProcess[]>, account: BenchAccount, tag: string): Promise<Record<K, number>> {
   const names = Object.keys(sets) as K[]
   const writersOf = new Map<K, RawDbClient[]>()
   const rounds = new Map<K, number[]>(names.map((name) => [name, []]))
@@ -90,7 +78,7 @@ async function commitsPerSecond<K extends string>(sets: Record<K, ServerProcess[
  * (none counts as earlier than the acknowledgement: a delivery that overtakes it waited for nothing), and
  * from sending the commit, as the user who made it sees it elsewhere.
  */
-async function deliveryLatency(writeTo: ServerProcess, listenOn: ServerProcess, account: Account, tag: string) {
+async function deliveryLatency(writeTo: ServerProcess, listenOn: ServerProcess, account: BenchAccount, tag: string) {
   const query: QuerySpec = {
     parent: '',
     collectionId: 'chatRooms',
@@ -172,7 +160,7 @@ async function sqliteFigures() {
   const server = await startProcess('sqlite', { HOVREL_DATABASE_URL: '', HOVREL_REDIS_URL: '' })
   try {
     // The listened rooms belong to an account of their own, so that the writers' rooms do not weigh on its query.
-    const [writer, listener] = [await signUp(server), await signUp(server)]
+    const [writer, listener] = [await signUpBenchAccount(server), await signUpBenchAccount(server)]
     const { one } = await commitsPerSecond({ one: [server] }, writer, 'sqlite')
     return { commitsPerSecond: one, listeners: await deliveryLatency(server, server, listener, 'sqlite-live') }
   } finally {
@@ -184,7 +172,7 @@ async function postgresFigures(databaseUrl: string, redisUrl: string) {
   const group = await startServerProcesses({ databaseUrl, redisUrl, count: 2 })
   try {
     const [a, b] = group.processes as [ServerProcess, ServerProcess]
-    const [writer, listener] = [await signUp(a), await signUp(a)]
+    const [writer, listener] = [await signUpBenchAccount(a), await signUpBenchAccount(a)]
     // During the one-process rounds the second process runs idle, hearing the first's commits as it would.
     const throughput = await commitsPerSecond({ one: [a], two: [a, b] }, writer, 'pg')
     // The writers left some hundred thousand rooms within a minute, before PostgreSQL's own statistics caught up

@@ -6,28 +6,17 @@
 import { performance } from 'node:perf_hooks'
 import type { QuerySpec, WriteSpec } from '../shared-types/db/protocol'
 import { encodeMap } from '../shared-types/db/wire'
-import { randomId } from '../shared-types/randomId'
-import { authClient } from '../server/auth/authTestClient'
-import { DEFAULT_LISTENERS_PER_SOCKET } from '../server/db/socket'
 import { RawDbClient } from '../server/db/testing/rawClient'
-import { startProcess, type ServerProcess } from '../server/testing/serverProcesses'
+import { startProcess } from '../server/testing/serverProcesses'
+import { signUpBenchAccount, type BenchAccount } from './support/benchAccounts'
 import { percentile, round } from './support/figures'
 
 const LISTENED_DOCS = 200
+const BURST_LISTENERS = 500
 const BURSTS = 10
 const IDLE_COMMITS = 300
 const GOAL_P95_MS = 50
 
-interface Account {
-  uid: string
-  idToken: string
-}
-
-async function signUp(server: ServerProcess): Promise<Account> {
-  const { status, body } = await authClient(server.url).signUp(`bench-${randomId().toLowerCase()}@example.test`, 'long-enough-password')
-  if (status !== 200) throw new Error(`Sign-up failed (${status}): ${JSON.stringify(body)}`)
-  return { uid: body.user.uid as string, idToken: body.idToken as string }
-}
 
 const room = (path: string, uid: string, rank: number): WriteSpec => ({
   op: 'set',
@@ -36,7 +25,7 @@ const room = (path: string, uid: string, rank: number): WriteSpec => ({
 })
 
 /** Commits of `writer`, one awaited after the other, until `until` says stop; their latencies in ms. */
-async function commitWhile(writer: RawDbClient, account: Account, until: () => boolean): Promise<number[]> {
+async function commitWhile(writer: RawDbClient, account: BenchAccount, until: () => boolean): Promise<number[]> {
   const latencies: number[] = []
   for (let n = 0; until(); n++) {
     const started = performance.now()
@@ -52,7 +41,7 @@ const p95 = (values: number[]) => round(percentile([...values].sort((a, b) => a 
 async function main(): Promise<void> {
   const server = await startProcess('fairness', { HOVREL_DATABASE_URL: '', HOVREL_REDIS_URL: '' })
   try {
-    const [listening, writing] = [await signUp(server), await signUp(server)]
+    const [listening, writing] = [await signUpBenchAccount(server), await signUpBenchAccount(server)]
     const busy = await RawDbClient.connect(server.url, listening.idToken)
     const writer = await RawDbClient.connect(server.url, writing.idToken)
     const seeded = await busy.commit(Array.from({ length: LISTENED_DOCS }, (_, i) => room(`chatRooms/listened-${i}`, listening.uid, i)))
@@ -78,7 +67,7 @@ async function main(): Promise<void> {
     let burstMs = 0
     for (let burst = 0; burst < BURSTS; burst++) {
       const started = performance.now()
-      const listens = Array.from({ length: DEFAULT_LISTENERS_PER_SOCKET }, () => busy.listen({ kind: 'query', query }))
+      const listens = Array.from({ length: BURST_LISTENERS }, () => busy.listen({ kind: 'query', query }))
       let done = false
       const all = Promise.all(listens).then((answers) => {
         done = true
@@ -100,7 +89,7 @@ async function main(): Promise<void> {
     console.log(
       JSON.stringify({
         bench: 'socket-fairness',
-        figure: `another member's commit p95 while one socket registers ${DEFAULT_LISTENERS_PER_SOCKET} listeners (${LISTENED_DOCS} documents each)`,
+        figure: `another member's commit p95 while one socket registers ${BURST_LISTENERS} listeners (${LISTENED_DOCS} documents each)`,
         goal: `under ${GOAL_P95_MS} ms`,
         p95Ms: figure,
         p50Ms: round(percentile([...loaded].sort((a, b) => a - b), 50)),
