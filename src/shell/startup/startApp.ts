@@ -21,6 +21,7 @@ import { installTeleports } from '@/ui/teleport/installTeleports'
 import { registerWidgetModalService } from '@/widgets/modal/openWidgetModal'
 import { registerSpaceCreationMenu } from '@/workspaces/spaceCreationMenu'
 import { registerWorkspaceWidgetServices } from '@/workspaces/workspaceWidgetServices'
+import { registerSmartFileEmbeds } from '@/workspaces/embeds/registerSmartFileEmbeds'
 import { registerDeepLinkHandler } from './deepLinks'
 import './organizationStores'
 import { preloadDocumentComponents, registerGlobalComponents } from './globalComponents'
@@ -82,6 +83,7 @@ export interface StartedApp {
 export function startApp(options: { router?: Router; mountPoint?: string } = {}): StartedApp {
   ensureNodeGlobals()
   registerWorkspaceWidgetServices()
+  registerSmartFileEmbeds()
   registerWidgetModalService()
   registerSpaceCreationMenu(useCreateNewMenu)
   registerTeammateInvitation(useInviteUsers)
