@@ -1,11 +1,15 @@
 // How embedded documents and spaces are shown inside a document body.
 
+import type { InjectionKey } from 'vue'
 import { embeddedWorkspaceViewOptions } from '@/views/embeddedDefaults'
 import type { PartialWidgetWrapperOptions } from '@/widgets/wrapper/widgetWrapperOptions'
 import { ViewType } from '../workspaceTypes'
 
 export const PICK_WIDGET_MODAL = 'PickWidgetToInsert'
 export const PICK_WORKSPACE_MODAL = 'PickWorkspaceToInsert'
+
+/** Ids of the documents an embedded document is shown inside, outermost first. */
+export const EMBEDDING_WIDGETS: InjectionKey<readonly string[]> = Symbol('EMBEDDING_WIDGETS')
 
 const embeddedHeader = () => ({
   disableHeaderTopLine: true,
