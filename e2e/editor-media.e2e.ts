@@ -162,3 +162,20 @@ test('a newcomer puts a linked image, a dropped and resized upload, a video embe
   await expect(reloaded.getByTestId('smart-file-widget-embed').getByTestId('widget-title')).toContainText('Launch brief', { timeout: 15_000 })
   expect(errors).toEqual([])
 })
+
+test('a picture dropped into a note that was just made is kept once the note is written', async ({ page, newcomer }) => {
+  test.setTimeout(90_000)
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  await newcomer({ name: 'Nico New', email: `fresh-media-${uniqueStamp()}@example.test`, password: 'media-secret-2', organization: 'Nico Works' })
+
+  await createFromMenu(page, 'Note')
+  const modal = page.getByTestId('widget-modal-content')
+  const body = modal.getByTestId('widget-body').locator('.ProseMirror').first()
+  await body.click()
+  await dropImage(body.locator('p').first(), 'first-sketch.png', PNG.toString('base64'))
+  const dropped = body.locator('[data-testid="smart-file"]').first()
+  await expect(dropped).toHaveAttribute('data-src', /\/files\/download\//, { timeout: 30_000 })
+  await expect.poll(() => drawn(dropped.getByTestId('smart-file-image'))).toBe(true)
+  expect(errors).toEqual([])
+})
