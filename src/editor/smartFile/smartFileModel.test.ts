@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { buildEditorExtensions } from '@shared/editor/buildEditorExtensions'
+import { generateEditorHtml } from '@shared/editor/format/editorHtml'
 import { embedProviders, fileUrlProviders } from '../linkMenu/linkProviders'
 import { attributesForAddress, blockLayout, downloadFileName, fileMatchesGroups, FileMimeGroup, frameableAddress, isInvalidLink, kindFromFile, normalizeLinkInput, pixelWidth, safeImageHref, smartFileKind } from './smartFileModel'
 
@@ -142,5 +144,23 @@ describe('embed frames', () => {
     ['not an address', null],
   ])('%j loads as %j', (src, address) => {
     expect(frameableAddress(src, ORIGIN)).toBe(address)
+  })
+})
+
+describe('static form of a block', () => {
+  const html = (attrs: Record<string, unknown>, type = 'smartFileImage') =>
+    generateEditorHtml({ type: 'doc', content: [{ type, attrs }] } as never, buildEditorExtensions({ contentType: 'blocks' }))
+
+  it.each([
+    ['an image with a link', { type: 'image', src: 'https://x/a.png', alt: 'A', href: 'https://example.com' }, /<a href="https:\/\/example.com"><img src="https:\/\/x\/a.png" alt="A" sizes="100vw"><\/a>/],
+    ['an image whose link is a script', { type: 'image', src: 'https://x/a.png', href: 'javascript:alert(1)' }, /<div[^>]*><img src="https:\/\/x\/a.png"/],
+    ['a video', { type: 'video', src: 'https://x/a.mp4' }, /<video controls="true"><source src="https:\/\/x\/a.mp4"><\/video>/],
+    ['a file', { type: 'file', src: 'https://x/a.pdf', alt: 'a.pdf' }, /<a href="https:\/\/x\/a.pdf" target="_blank" rel="noopener noreferrer">a.pdf<\/a>/],
+    ['a source that is a script', { type: 'image', src: 'javascript:alert(1)' }, /<div[^>]*><div><\/div><\/div>/],
+  ])('writes %s as plain markup', (_title, attrs, markup) => {
+    const written = html(attrs)
+    expect(written).toMatch(markup)
+    // The stored value stays in its inert data attribute; no link or source carries it.
+    expect(written).not.toMatch(/ (href|src)="javascript:/)
   })
 })
