@@ -1,7 +1,7 @@
 // Whether a fullscreen file preview is open: while it is, the Escape and close actions of sidebars and chat
 // windows close the preview first.
 
-import { inject, provide, ref, type InjectionKey, type Ref } from 'vue'
+import { inject, provide, ref, type Ref } from 'vue'
 import type { ModalService } from '../modal/modalService'
 
 export const SMART_FILE_PREVIEW_MODAL = 'SmartFilePreview'
@@ -11,7 +11,8 @@ export interface ImageOpenedState {
   closeImage: () => void
 }
 
-export const useImageOpened: InjectionKey<ImageOpenedState> = Symbol('useImageOpened')
+/** Provided under its plain name: the right sidebar and chat windows read it by that name. */
+export const useImageOpened = 'useImageOpened'
 
 export function createImageOpened(modals: () => ModalService | null): ImageOpenedState {
   const isImageOpened = ref(false)
@@ -31,7 +32,7 @@ export function provideUseImageOpened(modals: () => ModalService | null): ImageO
 }
 
 export function injectUseImageOpened(modals: () => ModalService | null = () => null): ImageOpenedState {
-  const state = inject(useImageOpened, null) ?? createImageOpened(modals)
+  const state = inject<ImageOpenedState | null>(useImageOpened, null) ?? createImageOpened(modals)
   if (!state) throw new Error('injectUseImageOpened() is called without provider.')
   return state
 }
