@@ -100,6 +100,12 @@ test('a newcomer puts a linked image, a dropped and resized upload, a video embe
   const linked = body.locator('[data-testid="smart-file"][data-src="https://images.example/team-photo.png"]')
   await expect(linked.getByTestId('smart-file-image')).toBeVisible()
   await expect.poll(() => drawn(linked.getByTestId('smart-file-image'))).toBe(true)
+  // A click on an image without a link opens it full screen; the preview's close button closes it.
+  await linked.getByTestId('smart-file-image').click()
+  const preview = page.getByTestId('smart-file-preview')
+  await expect(preview.locator('img')).toHaveAttribute('src', 'https://images.example/team-photo.png')
+  await page.getByTestId('asset-preview-close').click()
+  await expect(preview).toBeHidden()
 
   // A dropped picture uploads with its progress shown, then shows the stored file.
   await dropImage(body.locator('p', { hasText: 'Drop' }), 'whiteboard.png', PNG.toString('base64'))
@@ -177,5 +183,38 @@ test('a picture dropped into a note that was just made is kept once the note is 
   const dropped = body.locator('[data-testid="smart-file"]').first()
   await expect(dropped).toHaveAttribute('data-src', /\/files\/download\//, { timeout: 30_000 })
   await expect.poll(() => drawn(dropped.getByTestId('smart-file-image'))).toBe(true)
+  expect(errors).toEqual([])
+})
+
+test('a newcomer embeds a workflow of the organization in a note through "Pick a space"', async ({ page, newcomer }) => {
+  test.setTimeout(90_000)
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  await newcomer({ name: 'Sami Spaces', email: `space-embed-${uniqueStamp()}@example.test`, password: 'media-secret-3', organization: 'Sami Labs' })
+
+  // A workflow with one item on its board.
+  await createFromMenu(page, 'Workflow')
+  await page.getByTestId('create-project-name').fill('Launch plan')
+  await page.getByTestId('create-project-submit').click()
+  await expect(page).toHaveURL(/\/in\/workflow\/launch-plan-/)
+  await page.getByTestId('widget-collection-group').first().getByText('+ Item').click()
+  await page.getByTestId('widget-title').fill('Book the venue')
+  await page.keyboard.press('Escape')
+  await expect(page.getByTestId('widget-collection-group').first()).toContainText('Book the venue')
+
+  await createFromMenu(page, 'Note')
+  const modal = page.getByTestId('widget-modal-content')
+  await modal.getByTestId('widget-title').fill('Plan overview')
+  const body = modal.getByTestId('widget-body').locator('.ProseMirror').first()
+  await body.click()
+  await slashInsert(page, 'hovrel', 'Hovrel space')
+  await body.getByTestId('smart-file-pick-space').click()
+  const picker = page.getByTestId('pick-workspace-modal')
+  await picker.getByTestId('picker-search').fill('Launch')
+  await picker.getByTestId('picker-space-name').filter({ hasText: 'Launch plan' }).first().click()
+  await expect(picker).toBeHidden()
+  const embed = body.getByTestId('smart-file-workspace-embed')
+  await expect(embed.getByTestId('smart-file-pick-space')).toBeHidden({ timeout: 15_000 })
+  await expect(embed).toContainText('Book the venue', { timeout: 15_000 })
   expect(errors).toEqual([])
 })
