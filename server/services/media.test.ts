@@ -69,6 +69,7 @@ describe('the media proxy with keys, in front of a fake outside service', () => 
         HOVREL_TENOR_URL: `${base}/tenor`,
         HOVREL_REPLICATE_API_TOKEN: 'replicate-token',
         HOVREL_REPLICATE_URL: `${base}/replicate`,
+        HOVREL_REPLICATE_MODEL_VERSION: 'model-version-1',
       },
     })
     people = await seedOrganizations(server)
@@ -109,5 +110,6 @@ describe('the media proxy with keys, in front of a fake outside service', () => 
     const forwarded = JSON.parse(seen.at(-1)!.body) as { input: Record<string, unknown> }
     expect(forwarded.input).toMatchObject({ prompt: 'a cat', num_inference_steps: 500, guidance_scale: 1, width: 1816, height: 576 })
     expect(seen.at(-1)!.headers.authorization).toBe('Bearer replicate-token')
+    expect((JSON.parse(seen.at(-1)!.body) as { version: string }).version).toBe('model-version-1')
   })
 })

@@ -17,7 +17,7 @@ interface MediaSettings {
   unsplashUrl: string
   replicateToken?: string
   replicateUrl: string
-  replicateVersion: string
+  replicateVersion?: string
 }
 
 export function mediaSettings(env: Record<string, string | undefined>): MediaSettings {
@@ -28,7 +28,7 @@ export function mediaSettings(env: Record<string, string | undefined>): MediaSet
     unsplashUrl: env.HOVREL_UNSPLASH_URL || 'https://api.unsplash.com',
     replicateToken: env.HOVREL_REPLICATE_API_TOKEN || undefined,
     replicateUrl: env.HOVREL_REPLICATE_URL || 'https://api.replicate.com/v1',
-    replicateVersion: env.HOVREL_REPLICATE_MODEL_VERSION || 'ac732df83cea7fff18b8472768c88ad041fa750ff7682a21affe81863cbe77e4',
+    replicateVersion: env.HOVREL_REPLICATE_MODEL_VERSION || undefined,
   }
 }
 
@@ -100,7 +100,8 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: ServerContext): v
   const query = (request: FastifyRequest) => (request.query ?? {}) as Record<string, unknown>
   const tenor = () => !!settings.tenorKey
   const unsplash = () => !!settings.unsplashKey
-  const replicate = () => !!settings.replicateToken
+  // Generation needs the model's version as well as the token: the service runs a model only by its version.
+  const replicate = () => !!settings.replicateToken && !!settings.replicateVersion
   const tenorResults = (body: unknown) => ((body as { results?: unknown[] } | null)?.results ?? []) as unknown[]
   const unsplashHeaders = () => ({ Authorization: `Client-ID ${settings.unsplashKey}`, 'Accept-Version': 'v1' })
 
