@@ -141,3 +141,52 @@ describe('move-asset-to-resource', () => {
     expect((await ask(move({ resourceType: 'widget', resourceId: 'shared', ...bobCover }), null)).body.error?.status).toBe('unauthenticated')
   })
 })
+
+describe('get-asset-url', () => {
+  const get = (data: unknown) => ({ type: 'get-asset-url', data })
+  let attached: string
+
+  beforeAll(async () => {
+    // Bob's cover, attached to a document of organization A, read by its members through their group.
+    attached = (await ask(move({ resourceType: 'widget', resourceId: 'shared', ...bobCover }), people.tokens.bob)).body.data!
+  })
+
+  it.each([
+    ['the uploader, by the object path', 'bob', () => bobCover.assetUrl],
+    ['a reader of the document it is attached to, by the path', 'alice', () => bobCover.assetUrl],
+    ['a reader of the document, by the download address', 'alice', () => attached],
+  ] as const)('answers %s an address serving the bytes with their type', async (_title, who, reference) => {
+    const { status, body } = await ask(get(reference()), people.tokens[who])
+    expect(status).toBe(200)
+    expect(typeof body.data).toBe('string')
+    const download = await fetch(body.data!)
+    expect(download.headers.get('content-type')).toMatch(/^image\/png/)
+    expect(Buffer.from(await download.arrayBuffer()).equals(coverBytes)).toBe(true)
+  })
+
+  it.each([
+    ['a member of another organization, by the path', 'mallory', () => bobCover.assetUrl],
+    ['a member of another organization, by the download address', 'mallory', () => attached],
+    ['a user of no organization', 'stranger', () => bobCover.assetUrl],
+  ] as const)('refuses %s with permission-denied', async (_title, who, reference) => {
+    const { status, body } = await ask(get(reference()), people.tokens[who])
+    expect(status).toBe(403)
+    expect(body.error?.status).toBe('permission-denied')
+    expect(body.data).toBeUndefined()
+  })
+
+  it.each([
+    ['no reference', get(''), 400],
+    ['a number', get(42), 400],
+    ['a path leaving its folder', get('../etc/passwd'), 400],
+    ['a path with no stored file', get(`${'x'.repeat(20)}/none.png`), 404],
+  ])('answers a clear error for %s', async (_title, request, status) => {
+    const answer = await ask(request, people.tokens.bob)
+    expect(answer.status).toBe(status)
+    expect(answer.body.error?.message).toBeTruthy()
+  })
+
+  it('needs a signed-in caller', async () => {
+    expect((await ask(get(bobCover.assetUrl), null)).body.error?.status).toBe('unauthenticated')
+  })
+})

@@ -14,7 +14,7 @@ import { describeInvalidPayload } from '../functions/registry'
 import { sendError } from '../http/errors'
 import { normalizeObjectPath } from '../storage/objectPath'
 import { IMAGE_HEAD_BYTES, isImageUpload, ORGANIZATION_LOGO_MAX_BYTES } from '../storage/imageCheck'
-import type { StoredObject } from '../storage/module'
+import { UPLOAD_PATH, type StoredObject } from '../storage/module'
 import { createModuleTables } from '../db/modulePool'
 import type { Value } from '../../shared-types/db/values'
 import { isDocumentId, loadOrganization } from './membership'
@@ -28,7 +28,12 @@ const moveAssetToResource = z.object({
   assetUrl: z.string().min(1).max(1024),
 })
 
-const assetsRequest = z.discriminatedUnion('type', [z.object({ type: z.literal('move-asset-to-resource'), data: moveAssetToResource })])
+const assetsRequest = z.discriminatedUnion('type', [
+  z.object({ type: z.literal('move-asset-to-resource'), data: moveAssetToResource }),
+  z.object({ type: z.literal('get-asset-url'), data: z.string().min(1).max(2048) }),
+])
+
+type ResourceType = 'organization' | 'workspace' | 'widget'
 
 const includes = (list: Value | undefined, uid: string) => Array.isArray(list) && list.includes(uid)
 
@@ -63,6 +68,8 @@ export interface AssetAttachment {
 export interface AssetAttachments {
   /** Records that `path` belongs to the resource; attaching it again renews who attached it and when. */
   record(attachment: AssetAttachment): Promise<void>
+  /** The resources `path` is attached to. */
+  resourcesOf(path: string): Promise<Array<{ resourceType: ResourceType; resourceId: string }>>
 }
 
 export function createSqliteAssetAttachments(sqlite: Database.Database): AssetAttachments {
@@ -81,9 +88,13 @@ export function createSqliteAssetAttachments(sqlite: Database.Database): AssetAt
     VALUES (@resourceType, @resourceId, @path, @uid, @now)
     ON CONFLICT (resource_type, resource_id, object_path) DO UPDATE SET attached_by = excluded.attached_by, attached_at = excluded.attached_at
   `)
+  const selectResources = sqlite.prepare('SELECT resource_type AS resourceType, resource_id AS resourceId FROM asset_attachments WHERE object_path = ?')
   return {
     async record(attachment) {
       recordAttachment.run(attachment)
+    },
+    async resourcesOf(path) {
+      return selectResources.all(path) as Array<{ resourceType: ResourceType; resourceId: string }>
     },
   }
 }
@@ -109,6 +120,13 @@ export async function createPostgresAssetAttachments(pool: pg.Pool): Promise<Ass
         [resourceType, resourceId, path, uid, now],
       )
     },
+    async resourcesOf(path) {
+      const { rows } = await pool.query<{ resourcetype: ResourceType; resourceid: string }>(
+        'SELECT resource_type AS resourcetype, resource_id AS resourceid FROM asset_attachments WHERE object_path = $1',
+        [path],
+      )
+      return rows.map((row) => ({ resourceType: row.resourcetype, resourceId: row.resourceid }))
+    },
   }
 }
 
@@ -133,13 +151,54 @@ export async function registerAssetRoutes(app: FastifyInstance, ctx: ServerConte
     return ctx.services.storage.downloadUrl(object)
   }
 
+  /** The stored object a reference names: its object path, or the download address this server gave for it. */
+  async function objectOf(reference: string): Promise<StoredObject | null | 'outside'> {
+    if (/^https?:\/\//i.test(reference)) {
+      let url: URL
+      try {
+        url = new URL(reference)
+      } catch {
+        throw new ServiceError('invalid-argument', 'The asset reference is not a valid address.')
+      }
+      const download = new RegExp(`^${UPLOAD_PATH}/download/([^/]+)$`).exec(url.pathname)
+      if (!download) return 'outside'
+      return ctx.services.storage.getObjectByToken(decodeURIComponent(download[1]!))
+    }
+    let path: string
+    try {
+      path = normalizeObjectPath(reference)
+    } catch (error) {
+      throw new ServiceError('invalid-argument', (error as Error).message)
+    }
+    return ctx.services.storage.getObject(path)
+  }
+
+  async function assetUrl(user: AuthUser, reference: string): Promise<string> {
+    const object = await objectOf(reference)
+    // An address of another site is no stored asset: it is shown as it is, and knowing it grants nothing.
+    if (object === 'outside') return reference
+    if (!object) throw new ServiceError('not-found', 'No stored file matches this reference.')
+    if (object.owner !== user.uid) {
+      const resources = await attachments.resourcesOf(object.path)
+      let readable = false
+      for (const { resourceType, resourceId } of resources) {
+        if (await ctx.services.db.canAccess({ kind: 'user', user }, `${resourceType}/${resourceId}`, 'read').catch(() => false)) {
+          readable = true
+          break
+        }
+      }
+      if (!readable) throw new ServiceError('permission-denied', 'You cannot read the document or space this file belongs to.')
+    }
+    return ctx.services.storage.downloadUrl(object)
+  }
+
   app.post(ASSETS_PATH, async (request, reply) => {
     try {
       const user = await ctx.tokens.verifyAuthorizationHeader(request.headers.authorization)
       if (!user) throw new ServiceError('unauthenticated', 'Sign in to attach files.')
       const parsed = assetsRequest.safeParse(request.body)
       if (!parsed.success) throw new ServiceError('invalid-argument', describeInvalidPayload(parsed.error))
-      const address = await moveToResource(user, parsed.data.data)
+      const address = parsed.data.type === 'get-asset-url' ? await assetUrl(user, parsed.data.data) : await moveToResource(user, parsed.data.data)
       return reply.header('Cache-Control', 'no-store').send({ data: address })
     } catch (error) {
       if (error instanceof ServiceError) return sendError(reply, error.code, error.message, error.details)

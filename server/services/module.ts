@@ -1,10 +1,11 @@
-// The deployment's HTTPS services under "/services": the assets service and the generated avatars. The
+// The deployment's HTTPS services under "/services": the assets service, the generated avatars and the media proxy. The
 // signature handed out with the app configuration for these services is issued here as well.
 
 import type { ServerContext, ServerModule } from '../context'
 import { registerAssetRoutes } from './assets'
 import { registerAvatarRoutes } from './avatars'
 import { registerDatabaseRoutes } from './databases'
+import { registerMediaRoutes } from './media'
 import { createServiceSigner, type ServiceSigner } from './signature'
 
 export interface HttpsServices {
@@ -27,4 +28,5 @@ export const servicesModule: ServerModule = async (app, ctx) => {
   await registerAssetRoutes(app, ctx)
   registerAvatarRoutes(app)
   registerDatabaseRoutes(app, ctx)
+  registerMediaRoutes(app, ctx)
 }

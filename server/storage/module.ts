@@ -24,6 +24,8 @@ export const DEFAULT_UPLOAD_MAX_BYTES = 100 * 1024 * 1024
 
 export interface StorageService {
   getObject(path: string): Promise<StoredObject | null>
+  /** The object a download address of this server names by its token. */
+  getObjectByToken(token: string): Promise<StoredObject | null>
   downloadUrl(object: StoredObject): string
   /** The first bytes of a stored file (fewer when the file is shorter), to tell what it really is. */
   readHead(object: StoredObject, length: number): Promise<Buffer>
@@ -73,7 +75,7 @@ export const storageModule: ServerModule = async (app, ctx) => {
       await file.close()
     }
   }
-  ctx.services.storage = { getObject, downloadUrl, readHead }
+  ctx.services.storage = { getObject, getObjectByToken: (token) => objects.getByToken(token), downloadUrl, readHead }
 
   const datastore = new UploadFileStore({ directory: uploadDir })
   // One process keeps the tus server's own locker in memory; processes sharing the folder lock in the database.

@@ -13,7 +13,7 @@ import Underline from '@tiptap/extension-underline'
 import { Dropcursor, Focus, Gapcursor, Selection, UndoRedo } from '@tiptap/extensions'
 import { Extension } from '@tiptap/core'
 import type { HocuspocusProvider } from '@hocuspocus/provider'
-import { fillSlot, nodeViewFor, type EditorSlotContext } from './editorSlots'
+import { editorSlots, fillSlot, nodeViewFor, type EditorSlotContext } from './editorSlots'
 import { EditorContentType, resolveContentType } from './format/editorContentType'
 import { EnterEscapeEmitter, FocusAnotherEditor, ShiftEnterNewBlock, TabCapture } from './format/editorKeys'
 import { BlockWidthAttribute, NODE_ID_TYPES, TextAlignAttribute, UniqueNodeIds } from './format/globalAttributes'
@@ -201,14 +201,14 @@ export function buildEditorExtensions(options: BuildEditorExtensionsOptions = {}
     )
     if (!options.disableSmartFile) {
       for (const name of ['smartFileEmbed', 'smartFileDocument', 'smartFileVideo', 'smartFileImage'] as const) {
-        list.push(
-          withView(createSmartFileNode(name), name, {
-            resourceId: options.resourceId ?? null,
-            resourceType: options.resourceType ?? 'widget',
-            fullWidth,
-            preloadedAssets: options.smartFile?.preloadedAssets,
-          }),
-        )
+        const nodeOptions = {
+          resourceId: options.resourceId ?? null,
+          resourceType: options.resourceType ?? 'widget',
+          fullWidth,
+          preloadedAssets: options.smartFile?.preloadedAssets,
+        }
+        const extended = editorSlots().smartFile
+        list.push(extended ? extended(name, nodeOptions) : withView(createSmartFileNode(name), name, nodeOptions))
       }
     }
   }

@@ -6,6 +6,7 @@ import type { AnyExtension, NodeViewRenderer } from '@tiptap/core'
 import type { Component } from 'vue'
 import type { BuildEditorExtensionsOptions } from './buildEditorExtensions'
 import type { EditorContentType } from './format/editorContentType'
+import type { SmartFileNodeName } from './format/systemNodes'
 
 export interface EditorSlotContext {
   options: BuildEditorExtensionsOptions
@@ -30,21 +31,26 @@ export interface EditorExtensionSlots {
   /** The formatting menu and the link edit menu the editor component mounts while editable. */
   formattingMenu?: Component
   linkEditMenu?: Component
+  /** The file block node types with their view and paste and drop handling, in place of the bare types. */
+  smartFile?: (name: SmartFileNodeName, options: Record<string, unknown>) => AnyExtension
+  /** Views of embedded documents and spaces inside file blocks, registered by the modules that show them. */
+  smartFileEmbeds?: Partial<Record<'widget' | 'workspace', Component>>
 }
 
 const slots: EditorExtensionSlots = {}
 
 export function registerEditorSlots(added: EditorExtensionSlots): void {
-  const { nodeViews, ...factories } = added
+  const { nodeViews, smartFileEmbeds, ...factories } = added
   Object.assign(slots, factories)
   if (nodeViews) slots.nodeViews = { ...slots.nodeViews, ...nodeViews }
+  if (smartFileEmbeds) slots.smartFileEmbeds = { ...slots.smartFileEmbeds, ...smartFileEmbeds }
 }
 
 export function editorSlots(): Readonly<EditorExtensionSlots> {
   return slots
 }
 
-type FactorySlot = Exclude<keyof EditorExtensionSlots, 'nodeViews' | 'formattingMenu' | 'linkEditMenu'>
+type FactorySlot = Exclude<keyof EditorExtensionSlots, 'nodeViews' | 'formattingMenu' | 'linkEditMenu' | 'smartFile' | 'smartFileEmbeds'>
 
 export function fillSlot(name: FactorySlot, context: EditorSlotContext): AnyExtension[] {
   return slots[name]?.(context) ?? []

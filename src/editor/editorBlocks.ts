@@ -17,6 +17,7 @@ import NodeViewTaskItem from './plugins/NodeViewTaskItem.vue'
 import { PlaceholderLogic } from './plugins/placeholderLogic'
 import RatingView from './rating/RatingView.vue'
 import { ActionMenu } from './slashMenu/actionMenu'
+import './smartFile/registerSmartFiles'
 import './editorBlocks.css'
 
 registerEditorSlots({

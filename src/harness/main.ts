@@ -4,6 +4,7 @@
 import { createApp, h } from 'vue'
 import { registerWidgetModalService } from '@/widgets/modal/openWidgetModal'
 import { registerWorkspaceWidgetServices } from '@/workspaces/workspaceWidgetServices'
+import { registerSmartFileEmbeds } from '@/workspaces/embeds/registerSmartFileEmbeds'
 
 interface HarnessPage {
   mount(el: HTMLElement): void | Promise<void>
@@ -13,6 +14,7 @@ const pages = import.meta.glob<HarnessPage>('./pages/*.ts')
 
 async function start(): Promise<void> {
   registerWorkspaceWidgetServices()
+  registerSmartFileEmbeds()
   registerWidgetModalService()
   const name = new URLSearchParams(location.search).get('page') ?? ''
   const el = document.getElementById('app')

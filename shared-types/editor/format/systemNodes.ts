@@ -321,7 +321,21 @@ export function createSmartFileNode(name: SmartFileNodeName) {
       return rules
     },
     renderHTML({ node, HTMLAttributes }) {
-      return ['div', mergeAttributes(HTMLAttributes, { 'data-type': 'smart-file', 'data-smart-file-type': String(node.attrs.type ?? kind) })]
+      const shownKind = String(node.attrs.type ?? kind)
+      const outer = mergeAttributes(HTMLAttributes, { 'data-type': 'smart-file', 'data-smart-file-type': shownKind })
+      const preloaded = (this.options.preloadedAssets ?? {}) as Record<string, string>
+      const src = node.attrs.src ? (preloaded[node.attrs.src as string] ?? (node.attrs.src as string)) : null
+      // The static form is also what other programs receive on copy: only web addresses become links or sources.
+      const address = src && /^(https?:\/\/|\.\/)/i.test(src) ? src : null
+      const href = typeof node.attrs.href === 'string' && /^(https?:\/\/|mailto:)/i.test(node.attrs.href) ? node.attrs.href : null
+      const alt = (node.attrs.alt as string | null) ?? ''
+      if (shownKind === 'image' && address) {
+        const image = ['img', { src: address, alt, ...(node.attrs.srcset ? { srcset: String(node.attrs.srcset) } : {}), sizes: '100vw' }]
+        return ['div', outer, href ? ['a', { href }, image] : image]
+      }
+      if (shownKind === 'video' && address) return ['div', outer, ['video', { controls: 'true' }, ['source', { src: address }]]]
+      if (shownKind === 'file' && address) return ['div', outer, ['a', { href: address, target: '_blank', rel: 'noopener noreferrer' }, alt || address]]
+      return ['div', outer, ['div']]
     },
     addNodeView() {
       return this.options.nodeView ?? null

@@ -22,6 +22,8 @@ export interface MoveAssetToResource {
 
 export interface AssetsRequests {
   'move-asset-to-resource': { data: MoveAssetToResource; result: string }
+  /** A stored asset reference to the address it is shown and fetched from; callers check that it is a string. */
+  'get-asset-url': { data: string; result: unknown }
 }
 
 let baseUrl_: string | null = null

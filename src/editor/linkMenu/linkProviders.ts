@@ -9,6 +9,7 @@ export interface SmartFileContent {
 export interface FileUrlProvider {
   name: string
   icon: string
+  description: string
   /** Tested on the address without its "#" or "?" part. */
   pattern: RegExp
   node: (src: string) => SmartFileContent
@@ -27,9 +28,9 @@ export interface EmbedProvider {
 export const isWebAddress = (address: string): boolean => /^https?:\/\/[^\s/]+/i.test(address)
 
 export const fileUrlProviders: readonly FileUrlProvider[] = [
-  { name: 'Image', icon: 'ri-image-line', pattern: /\.(jpe?g|webp|png|bmp)$/i, node: (src) => ({ type: 'smartFileImage', attrs: { type: 'image', src } }) },
-  { name: 'Gif', icon: 'ri-file-gif-line', pattern: /\.gif$/i, node: (src) => ({ type: 'smartFileImage', attrs: { type: 'image', src } }) },
-  { name: 'Video', icon: 'ri-video-line', pattern: /\.(mp4|mov|webm|ogg|ogv)$/i, node: (src) => ({ type: 'smartFileVideo', attrs: { type: 'video', src } }) },
+  { name: 'Image', icon: 'ri-image-line', description: 'Insert an external image.', pattern: /\.(jpe?g|webp|png|bmp)$/i, node: (src) => ({ type: 'smartFileImage', attrs: { type: 'image', src } }) },
+  { name: 'Gif', icon: 'ri-file-gif-line', description: 'Insert a GIF into the content.', pattern: /\.gif$/i, node: (src) => ({ type: 'smartFileImage', attrs: { type: 'image', src } }) },
+  { name: 'Video', icon: 'ri-video-line', description: 'Insert an external video.', pattern: /\.(mp4|mov|webm|ogg|ogv)$/i, node: (src) => ({ type: 'smartFileVideo', attrs: { type: 'video', src } }) },
 ]
 
 function ownOrigin(): string {
@@ -56,48 +57,48 @@ function pattern(expression: RegExp, build: (match: RegExpExecArray) => string):
   }
 }
 
-const google = (kind: string, tail: string) => pattern(new RegExp(`^https://docs\\.google\\.com/${kind}/d/([\\w-]+)`), (m) => `https://docs.google.com/${kind}/d/${m[1]}/${tail}`)
+const google = (kind: string) => pattern(new RegExp(`^https://docs\\.google\\.com/${kind}/d/([\\w-]+)`), (m) => `https://drive.google.com/file/d/${m[1]}/preview`)
 
 export const embedProviders: readonly EmbedProvider[] = [
   {
     name: 'Hovrel note',
     icon: 'ri-file-text-line',
-    description: 'A note of this organization',
+    description: 'Embed Hovrel note',
     matches: (address) => !!ownOrigin() && slugId(address, 'widget') !== null,
     transform: (address) => ({ node: { type: 'smartFileEmbed', attrs: { type: 'widget', src: slugId(address, 'widget') } } }),
   },
   {
     name: 'Hovrel space',
     icon: 'ri-folder-line',
-    description: 'A space of this organization',
+    description: 'Embed Hovrel page or project',
     matches: (address) => !!ownOrigin() && slugId(address, 'workspace') !== null,
     transform: (address) => ({ node: { type: 'smartFileEmbed', attrs: { type: 'workspace', src: slugId(address, 'workspace') } } }),
   },
-  { name: 'Youtube video', icon: 'ri-youtube-line', description: 'Play the video in the document', ...pattern(/^https:\/\/(?:www\.|m\.)?youtube\.com\/watch\?(?:.*&)?v=([\w-]{6,})/, (m) => `https://www.youtube.com/embed/${m[1]}`) },
-  { name: 'Youtube video', icon: 'ri-youtube-line', description: 'Play the video in the document', ...pattern(/^https:\/\/youtu\.be\/([\w-]{6,})/, (m) => `https://www.youtube.com/embed/${m[1]}`) },
-  { name: 'Loom video', icon: 'ri-video-chat-line', description: 'Play the recording in the document', ...pattern(/^https:\/\/(?:www\.)?loom\.com\/share\/(\w+)/, (m) => `https://www.loom.com/embed/${m[1]}`) },
-  { name: 'Vimeo', icon: 'ri-vimeo-line', description: 'Play the video in the document', ...pattern(/^https:\/\/(?:www\.)?vimeo\.com\/(\d+)/, (m) => `https://player.vimeo.com/video/${m[1]}`) },
+  { name: 'Youtube video', icon: 'ri-youtube-line', description: 'Embed a Youtube video', ...pattern(/^https:\/\/(?:www\.|m\.)?youtube\.com\/watch\?(?:.*&)?v=([\w-]{6,})/, (m) => `https://www.youtube.com/embed/${m[1]}`) },
+  { name: 'Loom video', icon: 'ri-video-chat-line', description: 'Embed a Loom video', ...pattern(/^https:\/\/(?:www\.)?loom\.com\/share\/(\w+)/, (m) => `https://www.loom.com/embed/${m[1]}`) },
+  { name: 'Youtube video', icon: 'ri-youtube-line', description: 'Embed a Youtube video', ...pattern(/^https:\/\/youtu\.be\/([\w-]{6,})/, (m) => `https://www.youtube.com/embed/${m[1]}`) },
+  { name: 'Vimeo', icon: 'ri-vimeo-line', description: 'Embed a Vimeo video', ...pattern(/^https:\/\/(?:www\.)?vimeo\.com\/(\d+)/, (m) => `https://player.vimeo.com/video/${m[1]}`) },
   {
     name: 'Twitch',
     icon: 'ri-twitch-line',
-    description: 'Watch the channel in the document',
+    description: 'Embed a Twitch channel',
     ...pattern(/^https:\/\/(?:www\.)?twitch\.tv\/(\w+)\/?$/, (m) => `https://player.twitch.tv/?channel=${m[1]}&parent=${typeof location === 'undefined' ? 'localhost' : location.hostname}`),
   },
-  { name: 'Spotify', icon: 'ri-spotify-line', description: 'Listen in the document', ...pattern(/^https:\/\/open\.spotify\.com\/(track|album|playlist|episode|show|artist)\/(\w+)/, (m) => `https://open.spotify.com/embed/${m[1]}/${m[2]}`) },
+  { name: 'Spotify', icon: 'ri-spotify-line', description: 'Embed a Spotify track, podcast episode, playlist, etc.', ...pattern(/^https:\/\/open\.spotify\.com\/(track|album|playlist|episode|show|artist)\/(\w+)/, (m) => `https://open.spotify.com/embed/${m[1]}/${m[2]}`) },
   {
     name: 'Figma preview',
     icon: 'ri-pen-nib-line',
-    description: 'Show the design in the document',
+    description: 'Embed an interactive Figma preview',
     ...pattern(/^https:\/\/(?:www\.)?figma\.com\/(?:file|proto|design|board)\/[\w-]+/, (m) => `https://www.figma.com/embed?embed_host=share&url=${encodeURIComponent(m.input)}`),
   },
-  { name: 'Tally form', icon: 'ri-survey-line', description: 'Fill in the form in the document', ...pattern(/^https:\/\/tally\.so\/r\/(\w+)/, (m) => `https://tally.so/embed/${m[1]}`) },
-  { name: 'Google Docs file', icon: 'ri-file-word-line', description: 'Preview the document', ...google('document', 'preview') },
-  { name: 'Google Sheets file', icon: 'ri-file-excel-line', description: 'Preview the spreadsheet', ...google('spreadsheets', 'preview') },
-  { name: 'Google Slides file', icon: 'ri-slideshow-line', description: 'Preview the presentation', ...google('presentation', 'embed') },
+  { name: 'Tally form', icon: 'ri-survey-line', description: 'Embed an interactive Tally form', ...pattern(/^https:\/\/tally\.so\/(?:forms|r)\/(\w+)/, (m) => `https://tally.so/embed/${m[1]}`) },
+  { name: 'Google Docs file', icon: 'ri-file-word-line', description: 'Embed a preview of Google Docs file', ...google('document') },
+  { name: 'Google Sheets file', icon: 'ri-file-excel-line', description: 'Embed a preview of Google Sheets file', ...google('spreadsheets') },
+  { name: 'Google Slides file', icon: 'ri-slideshow-line', description: 'Embed a preview of Google Slides file', ...google('presentation') },
   {
     name: 'Google Drive file',
     icon: 'ri-google-line',
-    description: 'Preview the file',
+    description: 'Embed a preview of Google Drive file',
     ...pattern(/^https:\/\/drive\.google\.com\/file\/d\/([\w-]+)/, (m) => `https://drive.google.com/file/d/${m[1]}/preview`),
   },
 ]

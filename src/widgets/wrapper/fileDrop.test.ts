@@ -1,43 +1,57 @@
-import { describe, expect, it, vi } from 'vitest'
-import type { Editor } from '@tiptap/core'
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { Editor } from '@tiptap/core'
+import { buildEditorExtensions } from '@shared/editor/buildEditorExtensions'
+import { pendingSmartFileUploads } from '@/editor/smartFile/smartFileModel'
 import { insertDroppedFiles } from './fileDrop'
 
-const body = { contains: (node: unknown) => node === 'inside-body' }
+let editor: Editor | null = null
+afterEach(() => {
+  editor?.destroy()
+  editor = null
+  pendingSmartFileUploads.clear()
+})
 
-function fakeEditor(withFileBlocks = true) {
-  const inserted: unknown[] = []
-  const chain = { focus: () => chain, insertContent: (content: unknown) => (inserted.push(content), chain), run: () => true }
-  const editor = { view: { dom: body }, schema: { nodes: withFileBlocks ? { smartFileDocument: {} } : {} }, chain: () => chain } as unknown as Editor
-  return { editor, inserted }
+function realEditor(): Editor {
+  editor = new Editor({ element: document.createElement('div'), extensions: buildEditorExtensions({ contentType: 'blocks' }), content: '<p>Body</p>' })
+  return editor
 }
 
-function drop(types: string[], target: unknown = 'outside') {
-  return { preventDefault: vi.fn(), target, dataTransfer: { files: types.map((type) => ({ type })) } } as unknown as DragEvent
+const file = (type: string, name = `file.${type.split('/')[1] ?? 'bin'}`) => new File(['x'], name, { type })
+
+function drop(files: File[], target: unknown = 'outside') {
+  return { preventDefault: vi.fn(), target, dataTransfer: { files } } as unknown as DragEvent
 }
+
+const fileBlocks = (target: Editor) => (target.getJSON().content ?? []).filter((node) => node.type === 'smartFileDocument')
 
 describe('insertDroppedFiles', () => {
-  it('adds one file block per file, typed by the first, then a paragraph', () => {
-    const { editor, inserted } = fakeEditor()
-    insertDroppedFiles(drop(['video/mp4', 'image/png']), { readOnly: false, editor, widgetId: 'w1', isPage: () => true })
-    const block = { type: 'smartFileDocument', attrs: { type: 'video', resourceId: 'w1', resourceType: 'workspace' } }
-    expect(inserted).toEqual([[block, block, { type: 'paragraph' }]])
-  })
-
-  it.each([
-    ['a read-only document', { readOnly: true }, drop(['image/png'])],
-    ['a drop on the body, which the editor takes itself', {}, drop(['image/png'], 'inside-body')],
-    ['a drop without files', {}, drop([])],
-    ['an editor without file blocks', { withFileBlocks: false }, drop(['image/png'])],
-  ])('inserts nothing for %s', (_case, { readOnly = false, withFileBlocks = true }: { readOnly?: boolean; withFileBlocks?: boolean }, event) => {
-    const { editor, inserted } = fakeEditor(withFileBlocks)
-    insertDroppedFiles(event, { readOnly, editor, widgetId: 'w1', isPage: () => false })
-    expect(inserted).toEqual([])
-    expect(event.preventDefault).toHaveBeenCalled()
+  it('adds one self-uploading block per file of the first file\'s kind, each with its file waiting under its id', () => {
+    const target = realEditor()
+    const video = file('video/mp4')
+    insertDroppedFiles(drop([video, file('image/png')]), { readOnly: false, editor: target, widgetId: 'w1', isPage: () => true })
+    const blocks = fileBlocks(target)
+    expect(blocks.map((block) => block.attrs)).toEqual([expect.objectContaining({ type: 'video', resourceId: 'w1', resourceType: 'workspace', src: null })])
+    expect(pendingSmartFileUploads.get(blocks[0]!.attrs!.nodeId as string)).toBe(video)
   })
 
   it('names a plain document as the resource and any other type as a file', () => {
-    const { editor, inserted } = fakeEditor()
-    insertDroppedFiles(drop(['application/pdf']), { readOnly: false, editor, widgetId: 'w2', isPage: () => false })
-    expect(inserted).toEqual([[{ type: 'smartFileDocument', attrs: { type: 'file', resourceId: 'w2', resourceType: 'widget' } }, { type: 'paragraph' }]])
+    const target = realEditor()
+    insertDroppedFiles(drop([file('application/pdf')]), { readOnly: false, editor: target, widgetId: 'w2', isPage: () => false })
+    expect(fileBlocks(target).map((block) => block.attrs)).toEqual([expect.objectContaining({ type: 'file', resourceId: 'w2', resourceType: 'widget' })])
+  })
+
+  it.each([
+    ['a read-only document', { readOnly: true }, () => drop([file('image/png')])],
+    ['a drop on the body, which the editor takes itself', {}, () => drop([file('image/png')], editor!.view.dom.firstChild)],
+    ['a drop without files', {}, () => drop([])],
+    ['a file without a type', {}, () => drop([file('')])],
+  ])('inserts nothing for %s', (_case, { readOnly = false }: { readOnly?: boolean }, makeEvent) => {
+    const target = realEditor()
+    const event = makeEvent()
+    insertDroppedFiles(event, { readOnly, editor: target, widgetId: 'w1', isPage: () => false })
+    expect(fileBlocks(target)).toEqual([])
+    expect(pendingSmartFileUploads.size).toBe(0)
+    expect(event.preventDefault).toHaveBeenCalled()
   })
 })

@@ -1,7 +1,9 @@
-// Files dropped on a document outside its body editor become file blocks at the editor's cursor, one per
-// file, typed by the first file (image, video or any file). Drops on the body are the editor's own.
+// Files dropped on a document outside its body editor become file blocks at the editor's cursor that upload
+// themselves, one per file of the first file's kind (image, video or any file). Drops on the body are the
+// editor's own.
 
 import type { Editor } from '@tiptap/core'
+import { insertSmartFilesFromEvent } from '@/editor/smartFile/smartFileModel'
 
 export interface FileDropTarget {
   readOnly: boolean
@@ -28,6 +30,5 @@ export function insertDroppedFiles(event: DragEvent, target: FileDropTarget): vo
   const type = droppedFileKind(first.type)
   if (!editor?.schema.nodes.smartFileDocument) return
   const resourceType = target.widgetId && target.isPage() ? 'workspace' : 'widget'
-  const nodes = files.map(() => ({ type: 'smartFileDocument', attrs: { type, resourceId: target.widgetId, resourceType } }))
-  editor.chain().focus().insertContent([...nodes, { type: 'paragraph' }]).run()
+  insertSmartFilesFromEvent({ editor, event, resource: { resourceId: target.widgetId, resourceType }, type, name: 'smartFileDocument' })
 }
