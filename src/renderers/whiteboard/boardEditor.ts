@@ -61,6 +61,7 @@ export function createBoardEditor(state: BoardState, options: BoardEditorOptions
   /** The text this client wrote last: its echo from the live listener must not undo edits made since. */
   let lastWritten: string | null = null
   let okrTree: OkrTreeNode | null = null
+  let okrWidgetMap: Map<string, OkrTreeNode> | null = null
 
   const nextId = () => nextElementId(state.containers, state.connections)
   const snapshot = () => serializeBoard(state.containers, state.connections)
@@ -260,8 +261,12 @@ export function createBoardEditor(state: BoardState, options: BoardEditorOptions
 
   function buildOkrModel(): OkrTreeNode | null {
     const source = options.okrItems?.()
-    if (!source?.schemaId) return (okrTree = null)
-    okrTree = layoutOkrTree(buildOkrTree(buildOkrWidgetMap(source.all), source.period, source.schemaId))
+    if (!source?.schemaId) {
+      okrWidgetMap = null
+      return (okrTree = null)
+    }
+    okrWidgetMap = buildOkrWidgetMap(source.all)
+    okrTree = layoutOkrTree(buildOkrTree(okrWidgetMap, source.period, source.schemaId))
     return okrTree
   }
 
@@ -295,6 +300,7 @@ export function createBoardEditor(state: BoardState, options: BoardEditorOptions
     buildOkrModel,
     rebuildOkrBoard,
     okrTree: () => okrTree,
+    okrWidgetMap: () => okrWidgetMap,
   }
 }
 
