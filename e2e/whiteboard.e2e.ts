@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, idFromAddress, test, uniqueStamp } from './support/fixtures'
-import { storedDocuments } from './support/seedHook'
+import { existingOrganization, expect, idFromAddress, itemDocument, preset, seed, spaceDocument, test, uniqueStamp, viewDocument } from './support/fixtures'
+import { storedDocument, storedDocuments } from './support/seedHook'
 
 test.use({ viewport: { width: 1400, height: 900 } })
 
@@ -111,5 +111,40 @@ test('a workflow shown as a whiteboard keeps its note, emoji and arrow, and anot
   } finally {
     await second.close()
   }
+  expect(errors).toEqual([])
+})
+
+test('a whiteboard space lays its items out as cards, an unreadable one empty, and saves them in its view', async ({ page, appUrl, newcomer }) => {
+  test.setTimeout(60_000)
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  await newcomer({ name: 'Cora Cards', email: `cards-${uniqueStamp()}@example.test`, password: 'cards-secret-1', organization: 'Cora Works' })
+  await expect(page.getByTestId('main-navigation-create-new-button').first()).toBeVisible()
+  const organizationId = await page.evaluate(() => (JSON.parse(localStorage.getItem('current-organization') ?? '{}') as { organizationID?: string }).organizationID ?? '')
+  const uid = await page.evaluate(() => (JSON.parse(localStorage.getItem('hovrel:authUser') ?? '{}') as { user?: { uid?: string } }).user?.uid ?? '')
+  const stored = await storedDocument(`organization/${organizationId}`)
+  const organization = existingOrganization(organizationId, String(stored?.readGroupId ?? ''), uid)
+  const stamp = uniqueStamp()
+  const spaceId = `board${stamp}`
+  await seed(
+    itemDocument(organization, `a${stamp}`, { title: 'Venue' }),
+    itemDocument(organization, `b${stamp}`, { title: 'Catering' }),
+    // Someone else's private item: its card stays empty for this user.
+    itemDocument(organization, `c${stamp}`, { title: 'Secret budget', ownerId: 'someone-else', readGroupId: null, updateGroupId: null, permissionByKey: { read: [], update: [] } }),
+    spaceDocument(organization, spaceId, { name: 'Party board', view: { type: 'free_board' }, widgets: [`widget/a${stamp}`, `widget/b${stamp}`, `widget/c${stamp}`] }),
+    viewDocument(organization, `v${stamp}`, spaceId, [preset(`p${stamp}`, 'Board', 'free_board')], { type: 'free_board' }),
+  )
+  await page.goto(`${appUrl}/in/workspace/party-board-${spaceId}`)
+  const cards = page.locator('[data-testid="free-board-container"][data-type="Widget"]')
+  await expect(cards).toHaveCount(3)
+  await expect(page.getByTestId('free-board-widget-title')).toHaveText(['Venue', 'Catering'])
+  await expect.poll(async () => ((await storedDocument(`view/v${stamp}`))?.content as string | undefined) ?? '').toContain(`"data":"c${stamp}"`)
+  const content = JSON.parse(String((await storedDocument(`view/v${stamp}`))?.content)) as Array<{ data: string; position: { startPoint: { x: number; y: number } } }>
+  expect(content.map((card) => [card.data, card.position.startPoint])).toEqual([
+    [`a${stamp}`, { x: 0, y: 0 }],
+    [`b${stamp}`, { x: 0, y: 120 }],
+    [`c${stamp}`, { x: 0, y: 240 }],
+  ])
+  await expect(page.getByText('Secret budget')).toHaveCount(0)
   expect(errors).toEqual([])
 })
