@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { existingOrganization, expect, idFromAddress, itemDocument, preset, seed, spaceDocument, test, uniqueStamp, viewDocument } from './support/fixtures'
+import { existingOrganization, expect, idFromAddress, itemDocument, seed, spaceDocument, test, uniqueStamp } from './support/fixtures'
 import { storedDocument, storedDocuments } from './support/seedHook'
 
 test.use({ viewport: { width: 1400, height: 900 } })
@@ -131,15 +131,19 @@ test('a whiteboard space lays its items out as cards, an unreadable one empty, a
     itemDocument(organization, `b${stamp}`, { title: 'Catering' }),
     // Someone else's private item: its card stays empty for this user.
     itemDocument(organization, `c${stamp}`, { title: 'Secret budget', ownerId: 'someone-else', readGroupId: null, updateGroupId: null, permissionByKey: { read: [], update: [] } }),
+    // No saved view yet: the space makes its own when it is first opened.
     spaceDocument(organization, spaceId, { name: 'Party board', view: { type: 'free_board' }, widgets: [`widget/a${stamp}`, `widget/b${stamp}`, `widget/c${stamp}`] }),
-    viewDocument(organization, `v${stamp}`, spaceId, [preset(`p${stamp}`, 'Board', 'free_board')], { type: 'free_board' }),
   )
+  const storedContent = async () => {
+    const [view] = await storedDocuments('view', 'resourceId', spaceId)
+    return typeof view?.data?.content === 'string' ? view.data.content : ''
+  }
   await page.goto(`${appUrl}/in/workspace/party-board-${spaceId}`)
   const cards = page.locator('[data-testid="free-board-container"][data-type="Widget"]')
   await expect(cards).toHaveCount(3)
   await expect(page.getByTestId('free-board-widget-title')).toHaveText(['Venue', 'Catering'])
-  await expect.poll(async () => ((await storedDocument(`view/v${stamp}`))?.content as string | undefined) ?? '').toContain(`"data":"c${stamp}"`)
-  const content = JSON.parse(String((await storedDocument(`view/v${stamp}`))?.content)) as Array<{ data: string; position: { startPoint: { x: number; y: number } } }>
+  await expect.poll(storedContent).toContain(`"data":"c${stamp}"`)
+  const content = JSON.parse(await storedContent()) as Array<{ data: string; position: { startPoint: { x: number; y: number } } }>
   expect(content.map((card) => [card.data, card.position.startPoint])).toEqual([
     [`a${stamp}`, { x: 0, y: 0 }],
     [`b${stamp}`, { x: 0, y: 120 }],
