@@ -118,6 +118,16 @@ describe('loading and saving', () => {
     expect([uiStates.at(-1), saved.length, state.history.before.length]).toEqual(['idle', 2, 2])
   })
 
+  it('keeps the local board when the stored text comes back after a refused save', async () => {
+    const stored = serializeBoard([createBoardContainer(1, 'Emoji', '🔥', 0, 0)], [])
+    const { state, editor } = setUp({ save: async () => false })
+    editor.loadBoard(stored)
+    editor.addElement('Note', '#FFF7CF', { x: 0, y: 0 })
+    await vi.advanceTimersByTimeAsync(1250)
+    editor.contentChanged(stored)
+    expect(state.containers.map((c) => c.type)).toEqual(['Emoji', 'Note'])
+  })
+
   it('does not reload its own echo but does load what others wrote', () => {
     const { state, editor } = setUp()
     editor.loadBoard('[]')

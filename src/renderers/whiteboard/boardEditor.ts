@@ -60,6 +60,9 @@ export function createBoardEditor(state: BoardState, options: BoardEditorOptions
   let pendingSave: unknown = null
   /** The text this client wrote last: its echo from the live listener must not undo edits made since. */
   let lastWritten: string | null = null
+  /** The stored text the board was last loaded from, and whether a save of local changes has failed since. */
+  let lastLoaded: string | null = null
+  let failedSinceLoad = false
   let okrTree: OkrTreeNode | null = null
   let okrWidgetMap: Map<string, OkrTreeNode> | null = null
 
@@ -84,6 +87,8 @@ export function createBoardEditor(state: BoardState, options: BoardEditorOptions
       addMissingSpaceItems()
       return
     }
+    lastLoaded = typeof content === 'string' ? content : null
+    failedSinceLoad = false
     const parsed = parseBoardContent(content)
     if (!parsed.ok) {
       options.reportError(parsed.error)
@@ -98,9 +103,13 @@ export function createBoardEditor(state: BoardState, options: BoardEditorOptions
     addMissingSpaceItems()
   }
 
-  /** A change of the stored content, by anyone: this client's own echo is skipped. */
+  /**
+   * A change of the stored content, by anyone. This client's own echo is skipped, and so is the stored text
+   * coming back after a refused save, so the local board stays until the next save.
+   */
   function contentChanged(content: unknown): void {
     if (!content || content === lastWritten) return
+    if (failedSinceLoad && content === lastLoaded) return
     loadBoard(content)
   }
 
@@ -123,6 +132,7 @@ export function createBoardEditor(state: BoardState, options: BoardEditorOptions
     }
     if (!saved) {
       lastWritten = null
+      failedSinceLoad = true
       options.setUiState('error')
       return
     }
