@@ -234,4 +234,50 @@ describe('clipboard and selection', () => {
     input.release({ x: 900, y: 900, modifier: false })
     expect(state.connections).toHaveLength(1)
   })
+
+  it('removes a note with its arrows under the delete tool', () => {
+    const { state, editor } = connectedNotes()
+    const input = createBoardInteraction(editor, createInteractionState(), { tool: () => 'delete' })
+    input.pressContainer(state.containers[1], { x: 0, y: 0, modifier: false })
+    expect([state.containers.map((c) => c.id), state.connections]).toEqual([[1], []])
+  })
+
+  it.each([
+    ['with Shift held, both notes join the list', true, { list: [2, 1], selected: null }],
+    ['without a modifier, only the enclosed note is selected', false, { list: [], selected: 2 }],
+  ])('a rectangle around one note while another is selected: %s', (_title, modifier, expected) => {
+    const { state, editor } = connectedNotes()
+    state.connections = []
+    const input = createBoardInteraction(editor, createInteractionState(), { tool: () => 'selector' })
+    state.selectedContainer = state.containers[0]
+    input.pressBoard({ x: 350, y: -10, modifier })
+    input.release({ x: 650, y: 250, modifier })
+    expect({ list: state.selection.map((e) => e.id), selected: state.selectedContainer?.id ?? null }).toEqual(expected)
+  })
+
+  it.each([
+    ['Delete', false, 1],
+    ['Backspace', false, 1],
+    ['z', false, 2],
+  ])('the key %s (Control %s) leaves %i notes of two', (key, ctrlKey, left) => {
+    const { state, editor } = connectedNotes()
+    const input = createBoardInteraction(editor, createInteractionState(), { tool: () => 'selector' })
+    state.selectedContainer = state.containers[0]
+    input.key({ key, ctrlKey })
+    expect(state.containers).toHaveLength(left)
+  })
+
+  it('resizes the selected note by its handle and copies and pastes it with Control', () => {
+    const { state, editor, pointer } = connectedNotes()
+    const input = createBoardInteraction(editor, createInteractionState(), { tool: () => 'selector' })
+    input.pressResizeHandle('br')
+    input.pressContainer(state.containers[0], { x: 0, y: 0, modifier: false })
+    input.move({ x: 30, y: -250, dx: 30, dy: -250, modifier: false })
+    expect(state.containers[0].position).toMatchObject({ startPoint: { x: 0, y: 0 }, width: 230, height: 60 })
+    input.release({ x: 30, y: -250, modifier: false })
+    Object.assign(pointer, { x: 700, y: 700 })
+    input.key({ key: 'c', ctrlKey: true })
+    input.key({ key: 'v', ctrlKey: true })
+    expect(state.selectedContainer).toMatchObject({ id: 4, position: { startPoint: { x: 700, y: 700 }, width: 230 } })
+  })
 })
