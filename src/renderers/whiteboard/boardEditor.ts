@@ -47,6 +47,8 @@ export interface BoardEditorOptions {
   /** The pointer's board position, where pasted elements land and OKR arrows start. */
   pointer(): BoardPoint
   okrItems?(): { all: readonly OkrItem[]; period: readonly OkrItem[]; schemaId: string | null }
+  /** The plain lists behind a reactive state, so a snapshot need not read through every proxy. */
+  unwrap?: <T>(value: T) => T
   setTimer?: (run: () => void, ms: number) => unknown
   clearTimer?: (timer: unknown) => void
 }
@@ -67,7 +69,8 @@ export function createBoardEditor(state: BoardState, options: BoardEditorOptions
   let okrWidgetMap: Map<string, OkrTreeNode> | null = null
 
   const nextId = () => nextElementId(state.containers, state.connections)
-  const snapshot = () => serializeBoard(state.containers, state.connections)
+  const unwrap = options.unwrap ?? (<T>(value: T) => value)
+  const snapshot = () => serializeBoard(unwrap(state.containers), unwrap(state.connections))
 
   function resolveSelection(): void {
     const { selectedContainer, selectedConnection } = state
