@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createBoardContainer, createConnection, nextElementId, parseBoardContent, serializeBoard, type BoardContainer } from './boardFormat'
-import { connectionEnds, firstHit, rectsOverlap, resizeContainer } from './geometry'
+import { connectionEnds, firstHit, rectsOverlap, resizeContainer, toBoardPoint, zoomOf } from './geometry'
 import { buildOkrTree, buildOkrWidgetMap, keyResultHeight, layoutOkrTree, type OkrItem, type OkrTreeNode } from './okrLayout'
 
 const note = (id: number, x: number, y: number, size = 200): BoardContainer => createBoardContainer(id, 'Note', '#FFF7CF', x, y, size, size)
@@ -101,6 +101,20 @@ describe('geometry', () => {
     const parent = createBoardContainer(1, 'Objective', 'a', 0, 0)
     const child = createBoardContainer(2, 'Objective', 'c', 500, 0)
     expect(connectionEnds(createConnection(null, 3, 0, 0, '', 1, 2, true), parent, child)).toEqual({ start: { x: 480, y: 52.5 }, end: { x: 520, y: 52.5 } })
+  })
+})
+
+describe('pointer on the board', () => {
+  it.each([
+    [{ width: 800, height: 800 }, { x: 0, y: 0, width: 1000, height: 1000 }, { x: 400, y: 400 }, 0.8, { x: 500, y: 500 }],
+    // A wide element shows the square area centred, with board to either side of it.
+    [{ width: 1200, height: 600 }, { x: 0, y: 0, width: 1000, height: 1000 }, { x: 0, y: 0 }, 0.6, { x: -500, y: 0 }],
+  ])('an element of %j showing %j puts pixel %j at zoom %f on %j', (rect, box, pixel, zoom, point) => {
+    expect(zoomOf(rect, box)).toBeCloseTo(zoom)
+    const at = toBoardPoint({ ...pixel, deltaX: 8, deltaY: -4 }, box, { x: 0, y: 0, ...rect }, zoom)
+    expect(at.x).toBeCloseTo(point.x)
+    expect(at.y).toBeCloseTo(point.y)
+    expect([at.dx, at.dy]).toEqual([8 / zoom, -4 / zoom])
   })
 })
 

@@ -111,3 +111,37 @@ export function connectionEnds(connection: BoardConnection, fromContainer: Board
   if (connection.isOkr && fromContainer && toContainer) return { start: getContainerAnchors(fromContainer)[1], end: getContainerAnchors(toContainer)[2] }
   return findNearestAnchors(connection, fromContainer, toContainer)
 }
+
+export interface ViewBox {
+  x: number
+  y: number
+  width: number
+  height: number
+}
+
+/** Screen pixels per board unit: the element's smaller side over the visible area's width. */
+export const zoomOf = (rect: { width: number; height: number }, box: ViewBox): number => Math.min(rect.width, rect.height) / box.width
+
+export interface PointerPixels {
+  x: number
+  y: number
+  deltaX: number
+  deltaY: number
+}
+
+export interface SvgRect {
+  x: number
+  y: number
+  width: number
+  height: number
+}
+
+/** The pointer's board position and movement: pixels over the element turned into board units, centred as the view box is. */
+export function toBoardPoint(pointer: PointerPixels, box: ViewBox, rect: SvgRect, zoom: number): { x: number; y: number; dx: number; dy: number } {
+  return {
+    x: box.x + pointer.x / zoom - (rect.width / zoom - box.width) / 2,
+    y: box.y + pointer.y / zoom - (rect.height / zoom - box.height) / 2,
+    dx: pointer.deltaX / zoom,
+    dy: pointer.deltaY / zoom,
+  }
+}

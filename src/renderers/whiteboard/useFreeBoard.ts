@@ -7,12 +7,9 @@ import { ref, shallowRef, watch, type InjectionKey, type Ref } from 'vue'
 import type { BoardUiState } from './boardEditor'
 import type { BoardTool } from './boardInteraction'
 
-export interface ViewBox {
-  x: number
-  y: number
-  width: number
-  height: number
-}
+import { zoomOf, type ViewBox } from './geometry'
+
+export type { ViewBox } from './geometry'
 
 const PAN_ZOOM_SETTINGS = { zoomMin: 0.1, zoomMax: 1, zoomFactor: 0.2, oneFingerPan: true }
 
@@ -37,7 +34,7 @@ export function useFreeBoard() {
     if (!rect || numbers.length !== 4 || numbers.some((n) => !Number.isFinite(n))) return
     const [x, y, width, height] = numbers
     viewBox.value = { x, y, width, height }
-    if (width > 0) actualZoom.value = Math.min(rect.width, rect.height) / width
+    if (width > 0) actualZoom.value = zoomOf(rect, viewBox.value)
   }
   // After the event that changed it has been handled, when the attribute holds the new area.
   const scheduleRefresh = () => void setTimeout(refreshViewBox, 0)
@@ -68,27 +65,3 @@ export type FreeBoardState = ReturnType<typeof useFreeBoard>
 export const FREE_BOARD_STATE: InjectionKey<FreeBoardState> = Symbol()
 export const FREE_BOARD_ZOOM: InjectionKey<Ref<number>> = Symbol()
 export const FREE_BOARD_MULTI_SELECTION: InjectionKey<Ref<boolean>> = Symbol()
-
-export interface PointerPixels {
-  x: number
-  y: number
-  deltaX: number
-  deltaY: number
-}
-
-export interface SvgRect {
-  x: number
-  y: number
-  width: number
-  height: number
-}
-
-/** The pointer's board position and movement: pixels over the element turned into board units, centred as the view box is. */
-export function toBoardPoint(pointer: PointerPixels, box: ViewBox, rect: SvgRect, zoom: number): { x: number; y: number; dx: number; dy: number } {
-  return {
-    x: box.x + pointer.x / zoom - (rect.width / zoom - box.width) / 2,
-    y: box.y + pointer.y / zoom - (rect.height / zoom - box.height) / 2,
-    dx: pointer.deltaX / zoom,
-    dy: pointer.deltaY / zoom,
-  }
-}

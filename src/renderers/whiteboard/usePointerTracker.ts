@@ -2,7 +2,7 @@
 // polled instead of measured on every move, which keeps a drag cheap.
 
 import { onBeforeUnmount, onMounted, ref } from 'vue'
-import type { SvgRect } from './useFreeBoard'
+import type { SvgRect } from './geometry'
 
 const RECT_POLL_MS = 500
 
