@@ -1,18 +1,11 @@
 import { mount } from '@vue/test-utils'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { mergeAppConfig } from '@/core/organization/useAppConfig'
 import { setCurrentOrganizationState } from '@/core/organization/currentOrganizationState'
 import { USE_WORKSPACE_VIEW_INSTANCE } from '../useWorkspaceView'
-import type * as ViewTypes from '../../../shared-types/views/viewTypes'
 import { fakeViewInstance, OpenDropDown, preset } from './testStubs'
 import ViewTypePicker from './ViewTypePicker.vue'
 import WorkspaceQuickViewChange from './WorkspaceQuickViewChange.vue'
-
-// As it will be once the whiteboard renderer is drawn by the project view.
-vi.mock('../../../shared-types/views/viewTypes', async (original) => {
-  const actual = await original<typeof ViewTypes>()
-  return { ...actual, DRAWN_VIEW_TYPES: [...actual.DRAWN_VIEW_TYPES, actual.ViewType.FreeBoard] }
-})
 
 const WHITEBOARD = '[data-testid="view-type-picker-free_board"]'
 
