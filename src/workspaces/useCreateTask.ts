@@ -3,12 +3,14 @@
 
 import { reportError } from '@/core/errors/reportError'
 import { getCurrentOrganizationField, getCurrentOrganizationId } from '@/core/organization/currentOrganizationState'
+import type { PermissionFlags, PermissionLevel } from '@/core/permissions/accessFields'
 import { currentUid } from '@/core/platform'
 import { Timestamp } from '@/platform/database'
 import type { PropertyRecord, SchemaDocument } from '@/properties/propertyTypes'
-import { WORK_BUCKET } from '@/properties/propertyTypes'
+import { DEFAULT_STATUS_OPTIONS, WORK_BUCKET } from '@/properties/propertyTypes'
 import type { ModalService } from '@/ui/modal/modalService'
 import { useSnackbar } from '@/ui/snackbar/useSnackbar'
+import { widgetModalName } from '@/widgets/modal/openWidgetModal'
 import { useWidget } from '@/widgets/useWidget'
 import { useWorkspace } from './useWorkspace'
 
@@ -21,6 +23,12 @@ export interface TaskStatus {
   category: string | null
 }
 
+/** The built-in status of that id with its category; another id (a project's own option) has none. */
+export function builtInTaskStatus(statusId: string): TaskStatus {
+  const option = DEFAULT_STATUS_OPTIONS.find((entry) => entry.id === statusId)
+  return { id: statusId, category: option?.category ?? null }
+}
+
 /** The status a new task takes: the schema's default status option, else "TODO". */
 export function defaultTaskStatus(schema: Pick<SchemaDocument, 'properties'> | null | undefined): TaskStatus {
   const status = (schema?.properties ?? []).find((property: PropertyRecord) => property.id === 'status')
@@ -31,21 +39,38 @@ export function defaultTaskStatus(schema: Pick<SchemaDocument, 'properties'> | n
   return { id: FALLBACK_TASK_STATUS_ID, category: todo?.category ?? 'Active' }
 }
 
+export interface TaskAccessFields {
+  organizationId?: string | null
+  readGroupId?: string | null
+  updateGroupId?: string | null
+  permission?: Record<string, Partial<PermissionFlags>>
+  permissionByKey?: Partial<Record<PermissionLevel, string[]>>
+}
+
 export function useCreateTask(modalService: ModalService | null | undefined) {
-  const { createSnack } = useSnackbar()
+  const { createSnack, destroyAllSnackbars } = useSnackbar()
 
   /**
    * Resolves the new task's id, or null when there is no modal service to open it in (nothing is created
    * then). The task is attached to `spaceId` when one is given.
    */
-  async function addTask(assignees: string[], status: TaskStatus, spaceId: string | null, schemaId: string): Promise<string | null> {
+  async function addTask(assignees: string[], status: TaskStatus, spaceId: string | null, schemaId: string, accessFields?: TaskAccessFields): Promise<string | null> {
     if (!modalService) return null
     const uid = currentUid() || null
-    const access = {
-      organizationId: getCurrentOrganizationId(),
-      readGroupId: (getCurrentOrganizationField('readGroupId') as string | null) ?? null,
-      updateGroupId: (getCurrentOrganizationField('updateGroupId') as string | null) ?? null,
-    }
+    // Given access fields replace the organization's groups: null groups make a task only its owner sees.
+    const access = accessFields
+      ? {
+          organizationId: accessFields.organizationId ?? getCurrentOrganizationId(),
+          readGroupId: accessFields.readGroupId ?? null,
+          updateGroupId: accessFields.updateGroupId ?? null,
+          permission: accessFields.permission ?? {},
+          permissionByKey: accessFields.permissionByKey ?? {},
+        }
+      : {
+          organizationId: getCurrentOrganizationId(),
+          readGroupId: (getCurrentOrganizationField('readGroupId') as string | null) ?? null,
+          updateGroupId: (getCurrentOrganizationField('updateGroupId') as string | null) ?? null,
+        }
     const stamp = () => ({ updatedAt: Timestamp.now(), lastUpdateBy: uid })
     const store = useWidget(null, { ...access, workspaceId: spaceId, preventAutoAttachToWorkspace: true })
     const spaces = useWorkspace()
@@ -72,10 +97,14 @@ export function useCreateTask(modalService: ModalService | null | undefined) {
       actions: [
         {
           text: 'Undo',
+          // The opened task closes and leaves every space with the document itself; a refused or failed
+          // removal keeps the task and says so (the document store's notice), never half deleted.
           callback: (_button, snack) => {
             void snack.destroy()
+            modalService.hide(widgetModalName(reference.id))
             useWidget(reference.id)
               .removeWidget(reference.id)
+              .then(() => destroyAllSnackbars())
               .catch((error: unknown) => reportError(error))
           },
         },
