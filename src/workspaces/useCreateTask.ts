@@ -75,6 +75,7 @@ export function useCreateTask(modalService: ModalService | null | undefined) {
     const store = useWidget(null, { ...access, workspaceId: spaceId, preventAutoAttachToWorkspace: true })
     const spaces = useWorkspace()
     let attached = false
+    let stored: Promise<void> = Promise.resolve()
     const reference = await store.createWidget({
       schemaId,
       title: '',
@@ -88,9 +89,13 @@ export function useCreateTask(modalService: ModalService | null | undefined) {
       alsoWrite: (batch, created) => {
         attached = !!spaceId && spaces.attachInBatch(batch, created, spaceId)
       },
-      // The task opens at once, offline too; the server's answer comes later.
-      committed: (commit) => void commit.catch((error: unknown) => void reportError(error)),
+      committed: (commit) => {
+        stored = commit
+      },
     })
+    // The document window listens to the stored document: opened before the server has it, it would hear that
+    // there is none and close at once. A refused creation rejects here, so nothing claims a task was made.
+    await stored
     if (spaceId && !attached) await spaces.attachWidgetToWorkspace(reference, spaceId)
     createSnack(TASK_CREATED_MESSAGE, 'success', {
       timeout: TASK_CREATED_TIMEOUT_MS,
