@@ -1,7 +1,9 @@
 // The My Work lists without the framework: the queries of one user and category, and the merge of their
 // pages with the session's local changes into one sorted list. Plain data, so benches and tests run it alone.
 
-export type WhereTriple = [field: string, operator: string, value: unknown]
+import type { WhereTriple } from '@/core/collectionQuery'
+
+export type { WhereTriple }
 export type OrderPair = [field: string, direction: 'asc' | 'desc']
 
 export const CATEGORIES = ['Active', 'Backlog', 'Completed', 'Canceled'] as const
