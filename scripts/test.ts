@@ -36,6 +36,7 @@ const SEARCH_SUITES = [
   'server/search/globalSearchAccess.test.ts',
   'server/search/searchPresets.test.ts',
   'server/search/memberKeys.test.ts',
+  'server/search/privateTasks.test.ts',
 ]
 
 const steps: Array<[string, string[], Record<string, string>?]> = [
