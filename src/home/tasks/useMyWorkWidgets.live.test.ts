@@ -2,6 +2,7 @@
 // old bare status ids count under their category, and archived or locally deleted tasks never show.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startLiveApp, type LiveApp } from '@/core/testing/liveApp'
+import { Timestamp, type Value } from '../../../shared-types/db/values'
 import { saveDeletedWidgetId } from '@/widgets/useLocalWidgetChanges'
 import { useMyWorkWidgets } from './useMyWorkWidgets'
 
@@ -10,7 +11,7 @@ let live: LiveApp
 beforeAll(async () => {
   live = await startLiveApp()
   const { people, set } = live
-  const task = (id: string, status: unknown, extra: Record<string, unknown> = {}) =>
+  const task = (id: string, status: Value, extra: Record<string, Value> = {}) =>
     set(`widget/${id}`, {
       organizationId: 'A',
       ownerId: people.alice,
@@ -19,8 +20,8 @@ beforeAll(async () => {
       title: id,
       type: 'betterEditor',
       archived: false,
-      createdAt: new Date(Date.UTC(2024, 0, 1)),
-      properties: { WORK: { assignee: { value: [people.alice] }, status: { value: status, updatedAt: new Date(Date.UTC(2024, 0, 2)) } } },
+      createdAt: new Timestamp(1_704_067_200, 0),
+      properties: { WORK: { assignee: { value: [people.alice] }, status: { value: status, updatedAt: new Timestamp(1_704_153_600, 0) } } },
       ...extra,
     })
   await live.commit([
