@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
-import { expect, test } from './support/fixtures'
+import { enterOrganizationOnNextLoad, expect, harnessAccount, seed, test, uniqueStamp } from './support/fixtures'
+import { storedDocument, storedDocuments } from './support/seedHook'
 
 test.use({ viewport: { width: 1400, height: 900 } })
 
@@ -26,6 +27,10 @@ test('a newcomer adds a task from the tasks page, finds it on My Work, marks it 
   await page.getByRole('link', { name: 'Tasks' }).first().click()
   await expect(page).toHaveURL(/\/in\/tasks\/My%20Tasks/)
   await expect(page.getByTestId('tasks-view-picker-title')).toHaveText(/My Tasks/)
+  // A section that names no view lands on "My Tasks".
+  await page.goto(page.url().replace(/\/in\/.*$/, '/in/tasks/Nowhere'))
+  await expect(page).toHaveURL(/\/in\/tasks\/My%20Tasks/)
+  await expect(page.getByTestId('tasks-view-picker-title')).toHaveText(/My Tasks/)
 
   await addTaskFromTasksPage(page, 'Water the plants')
   await expect(page.getByText('You have created new task.')).toBeVisible()
@@ -46,4 +51,44 @@ test('a newcomer adds a task from the tasks page, finds it on My Work, marks it 
   await expect(page.getByTestId('tasks-view-picker-title')).toHaveText(/Done/)
   await expect(listed(page, 'Water the plants')).toBeVisible()
   expect(errors).toEqual([])
+})
+
+test("another member of the organization never sees a user's private task", async ({ page, newcomer, appUrl, browser }) => {
+  test.setTimeout(120_000)
+  const stamp = uniqueStamp()
+  const organizationName = `Quiet Works ${stamp}`
+  await newcomer({ name: 'Priya Private', organization: organizationName })
+  const [organization] = await storedDocuments('organization', 'name', organizationName)
+  const organizationId = organization!.path.split('/').pop()!
+  const groupId = String(organization!.data.readGroupId)
+
+  // One private task and one shared task of the first user.
+  await page.goto(`${appUrl}/in/tasks/private`)
+  await addTaskFromTasksPage(page, `Secret diary ${stamp}`)
+  await page.keyboard.press('Escape')
+  await expect(listed(page, `Secret diary ${stamp}`)).toBeVisible()
+  await expect.poll(async () => (await storedDocuments('widget', 'title', `Secret diary ${stamp}`))[0]?.data.readGroupId, { timeout: 15_000 }).toBeNull()
+  const [secret] = await storedDocuments('widget', 'title', `Secret diary ${stamp}`)
+  expect(secret!.data.updateGroupId).toBeNull()
+  await page.goto(`${appUrl}/in/tasks/My%20Tasks`)
+  await addTaskFromTasksPage(page, `Open plan ${stamp}`)
+  await page.keyboard.press('Escape')
+  await expect.poll(async () => (await storedDocuments('widget', 'title', `Open plan ${stamp}`))[0]?.data.readGroupId, { timeout: 15_000 }).toBe(groupId)
+
+  // A colleague joins the organization and lists every task of it.
+  const context = await browser.newContext({ viewport: { width: 1400, height: 900 } })
+  const other = await context.newPage()
+  const colleague = await harnessAccount(other, appUrl, { name: 'Carl Colleague' })
+  const group = await storedDocument(`group/${groupId}`)
+  await seed({ path: `group/${groupId}`, data: { ...group, members: [...((group?.members as string[]) ?? []), colleague.uid] } })
+  await enterOrganizationOnNextLoad(other, organizationId)
+  await other.goto(`${appUrl}/in/tasks/All%20Tasks`)
+  await expect(listed(other, `Open plan ${stamp}`)).toBeVisible({ timeout: 15_000 })
+  await expect(listed(other, `Secret diary ${stamp}`)).toHaveCount(0)
+
+  // Nor by its address.
+  await other.goto(`${appUrl}/in/widget/secret-diary-${secret!.path.split('/').pop()}`)
+  await expect(other.getByTestId('widget-wrapper-no-access').or(other.getByText('404')).first()).toBeVisible({ timeout: 15_000 })
+  await expect(other.getByText(`Secret diary ${stamp}`)).toHaveCount(0)
+  await context.close()
 })
