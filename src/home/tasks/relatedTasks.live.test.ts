@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { destroyGroupsSubscription, groupsLoaded } from '@/core/groups/useGroups'
 import { startLiveApp, type LiveApp } from '@/core/testing/liveApp'
+import type { DocumentData } from '../../../shared-types/db/values'
 import { linkTaskBack, RELATED_TASKS_PROPERTY } from './relatedTasks'
 
 const notices = vi.hoisted(() => [] as Array<{ text: string; type: string }>)
@@ -14,7 +15,7 @@ let live: LiveApp
 beforeAll(async () => {
   live = await startLiveApp()
   const { people, set } = live
-  const task = (id: string, updateGroupId: string, relatedBy: Record<string, unknown> = {}) =>
+  const task = (id: string, updateGroupId: string, relatedBy: DocumentData = {}) =>
     set(`widget/${id}`, { organizationId: 'A', ownerId: people.bob, readGroupId: 'gA', updateGroupId, title: `Task ${id}`, type: 'betterEditor', archived: false, relatedBy })
   await live.commit([
     set('group/bobOnly', { members: [people.bob], owners: [people.bob], ownerId: people.bob, organizationId: 'A' }),
