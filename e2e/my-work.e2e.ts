@@ -50,6 +50,16 @@ test('a newcomer adds a task from the tasks page, finds it on My Work, marks it 
   await page.goto(page.url().replace(/\/in\/.*$/, '/in/tasks/Done'))
   await expect(page.getByTestId('tasks-view-picker-title')).toHaveText(/Done/)
   await expect(listed(page, 'Water the plants')).toBeVisible()
+
+  // A changed section is kept as the user's own saved view, listed in the title menu.
+  await page.getByTestId('widget-group-by-button').click()
+  await page.getByTestId('widget-group-by-menu').getByTestId('groupable-property-priority').first().click()
+  await page.getByTestId('tasks-touched-save').click()
+  await page.getByTestId('save-view-name').fill('Done by priority')
+  await page.getByTestId('create-project-confirm-creation').click()
+  await expect(page).toHaveURL(/\/in\/tasks\/Saved%20views\?presetId=/)
+  await page.getByTestId('tasks-view-picker-title').click()
+  await expect(page.getByTestId('tasks-view-saved').filter({ hasText: 'Done by priority' })).toHaveCount(1)
   expect(errors).toEqual([])
 })
 
@@ -74,6 +84,11 @@ test("another member of the organization never sees a user's private task", asyn
   await addTaskFromTasksPage(page, `Open plan ${stamp}`)
   await page.keyboard.press('Escape')
   await expect.poll(async () => (await storedDocuments('widget', 'title', `Open plan ${stamp}`))[0]?.data.readGroupId, { timeout: 15_000 }).toBe(groupId)
+  await page.getByTestId('widget-group-by-button').click()
+  await page.getByTestId('widget-group-by-menu').getByTestId('groupable-property-priority').first().click()
+  await page.getByTestId('tasks-touched-save').click()
+  await page.getByTestId('create-project-confirm-creation').click()
+  await expect(page).toHaveURL(/\/in\/tasks\/Saved%20views\?presetId=/)
 
   // A colleague joins the organization and lists every task of it.
   const context = await browser.newContext({ viewport: { width: 1400, height: 900 } })
@@ -85,6 +100,11 @@ test("another member of the organization never sees a user's private task", asyn
   await other.goto(`${appUrl}/in/tasks/All%20Tasks`)
   await expect(listed(other, `Open plan ${stamp}`)).toBeVisible({ timeout: 15_000 })
   await expect(listed(other, `Secret diary ${stamp}`)).toHaveCount(0)
+  // Nor the first user's saved views.
+  await other.getByTestId('tasks-view-picker-title').click()
+  await expect(other.getByTestId('tasks-view-picker-menu')).toBeVisible()
+  await expect(other.getByTestId('tasks-view-saved')).toHaveCount(0)
+  await other.keyboard.press('Escape')
 
   // Nor by its address.
   await other.goto(`${appUrl}/in/widget/secret-diary-${secret!.path.split('/').pop()}`)
