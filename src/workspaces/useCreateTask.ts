@@ -5,18 +5,23 @@ import { reportError } from '@/core/errors/reportError'
 import { getCurrentOrganizationField, getCurrentOrganizationId } from '@/core/organization/currentOrganizationState'
 import type { PermissionFlags, PermissionLevel } from '@/core/permissions/accessFields'
 import { currentUid } from '@/core/platform'
-import { Timestamp } from '@/platform/database'
+import { appDatabase } from '@/core/database'
+import { removeGlobalDocument } from '@/core/useBindDocument'
+import { arrayRemove, doc, Timestamp, writeBatch } from '@/platform/database'
 import type { PropertyRecord, SchemaDocument } from '@/properties/propertyTypes'
 import { DEFAULT_STATUS_OPTIONS, WORK_BUCKET } from '@/properties/propertyTypes'
 import type { ModalService } from '@/ui/modal/modalService'
 import { useSnackbar } from '@/ui/snackbar/useSnackbar'
 import { widgetModalName } from '@/widgets/modal/openWidgetModal'
+import { saveDeletedWidgetId } from '@/widgets/useLocalWidgetChanges'
 import { useWidget } from '@/widgets/useWidget'
 import { useWorkspace } from './useWorkspace'
+import { WORKSPACE_COLLECTION, workspaceIdFromSlug } from './workspaceTypes'
 
 export const TASK_CREATED_MESSAGE = 'You have created new task.'
 export const TASK_CREATED_TIMEOUT_MS = 5000
 export const FALLBACK_TASK_STATUS_ID = 'TODO'
+export const TASK_UNDO_FAILED_MESSAGE = 'The task could not be removed'
 
 export interface TaskStatus {
   id: string
@@ -97,18 +102,33 @@ export function useCreateTask(modalService: ModalService | null | undefined) {
     // there is none and close at once. A refused creation rejects here, so nothing claims a task was made.
     await stored
     if (spaceId && !attached) await spaces.attachWidgetToWorkspace(reference, spaceId)
+    // A task placed in its space by the creating batch leaves it in one batch with its own deletion, so no
+    // failure leaves the space listing a deleted task or a task out of its space; any other goes through the
+    // document store's deletion, which takes it out of every space first. A refusal or failure is told.
+    async function undo(): Promise<void> {
+      modalService?.hide(widgetModalName(reference.id))
+      if (!attached || !spaceId) return useWidget(reference.id).removeWidget(reference.id)
+      const db = appDatabase()
+      const batch = writeBatch(db)
+      batch.update(doc(db, WORKSPACE_COLLECTION, workspaceIdFromSlug(spaceId)), { widgets: arrayRemove(reference), updatedAt: Timestamp.now(), lastUpdateBy: uid })
+      batch.delete(reference)
+      try {
+        await batch.commit()
+      } catch (error) {
+        createSnack(TASK_UNDO_FAILED_MESSAGE, 'error', { timeout: 3000 })
+        throw error
+      }
+      saveDeletedWidgetId(reference.id)
+      removeGlobalDocument('widget', reference.id)
+    }
     createSnack(TASK_CREATED_MESSAGE, 'success', {
       timeout: TASK_CREATED_TIMEOUT_MS,
       actions: [
         {
           text: 'Undo',
-          // The opened task closes and leaves every space with the document itself; a refused or failed
-          // removal keeps the task and says so (the document store's notice), never half deleted.
           callback: (_button, snack) => {
             void snack.destroy()
-            modalService.hide(widgetModalName(reference.id))
-            useWidget(reference.id)
-              .removeWidget(reference.id)
+            undo()
               .then(() => destroyAllSnackbars())
               .catch((error: unknown) => reportError(error))
           },
