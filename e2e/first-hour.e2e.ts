@@ -109,7 +109,10 @@ test('the projects panel has its Tasks row, and search results carry the space a
   await tasks.hover()
   await tasks.getByRole('button', { name: 'Add task', exact: true }).click()
   await expect(page.getByText('You have created new task.')).toBeVisible()
+  // The new task opens in the document window; Escape closes it.
+  await expect(page.getByTestId('widget-title')).toBeVisible()
   await page.keyboard.press('Escape')
+  await expect(page.getByTestId('widget-title')).toBeHidden()
   await tasks.getByText('Tasks').click()
   await expect(page).toHaveURL(/\/in\/tasks(\/|$)/)
 

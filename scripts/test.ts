@@ -37,6 +37,7 @@ const SEARCH_SUITES = [
   'server/search/searchPresets.test.ts',
   'server/search/memberKeys.test.ts',
   'server/search/pickWidgetAccess.test.ts',
+  'server/search/privateTasks.test.ts',
 ]
 
 const steps: Array<[string, string[], Record<string, string>?]> = [

@@ -4,6 +4,7 @@
 // are addressed with dots (`updatedAt._seconds`); on an array field a condition holds when any element meets it.
 
 import { ServiceError } from '../../shared-types/errors'
+import { DEFAULT_STATUS_OPTIONS } from '../../shared-types/properties/workSchema'
 
 export type FilterNode =
   | { kind: 'and' | 'or'; left: FilterNode; right: FilterNode }
@@ -222,4 +223,23 @@ export function requiredValues(node: FilterNode | null, field: string): Set<stri
   if (node.kind === 'or') return left && right ? new Set([...left, ...right]) : null
   if (!left || !right) return left ?? right
   return new Set([...left].filter((value) => right.has(value)))
+}
+
+const STATUS_FIELD = /^(properties\.[^.]+\.status\.value)\.(id|category)$/
+
+/**
+ * Older tasks keep their status as a bare id ("TODO") where newer ones hold {id, category}: a condition on the
+ * status id or category also holds for a bare id of that status (the category of a bare id is its built-in
+ * one), so one request finds both shapes on every back end.
+ */
+export function withBareStatuses(node: FilterNode | null): FilterNode | null {
+  if (!node) return null
+  if (node.kind !== 'condition') return { ...node, left: withBareStatuses(node.left)!, right: withBareStatuses(node.right)! }
+  const match = STATUS_FIELD.exec(node.field)
+  if (!match || !node.tests.every((test) => test.kind === 'equals')) return node
+  const values = new Set(node.tests.map((test) => (test as { value: string }).value))
+  const bareIds = match[2] === 'id' ? [...values] : DEFAULT_STATUS_OPTIONS.filter((option) => values.has(String(option.category))).map((option) => option.id)
+  if (bareIds.length === 0) return node
+  const bare: FilterNode = { kind: 'condition', field: match[1], negate: node.negate, tests: bareIds.map((value) => ({ kind: 'equals', value })) }
+  return node.negate ? { kind: 'and', left: node, right: bare } : { kind: 'or', left: node, right: bare }
 }

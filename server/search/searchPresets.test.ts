@@ -47,6 +47,8 @@ beforeAll(async () => {
     t3: task('A', 'u2', ['u1'], status('BACKLOG', 'Backlog')),
     t4: task('A', 'u2', ['u1'], todo, true),
     t5: task('A', 'u1', ['u1', 'u3'], todo),
+    // An older task: its status is still a bare id.
+    t6: task('A', 'u2', ['u1'], { value: 'TODO' } as never),
     o1: objective(2_000_000_000),
     o2: objective(1_000),
     b1: task('B', 'u1', ['u1'], todo),
@@ -70,9 +72,11 @@ async function found(request: SearchPresetRequest) {
 describe('search presets over the index', () => {
   it.each<[string, SearchPresetRequest, string[]]>([
     ['ids, inside the key organization only', widgetsByIdsQuery(['t1', 't3', 'b1']), ['t1', 't3']],
-    ['statuses of an assignee without archived items', widgetsByStatusesQuery(['TODO', 'BACKLOG'], ['u1'], false), ['t1', 't3', 't5']],
-    ['every status category', widgetsByStatusCategoriesQuery(), ['t1', 't2', 't3', 't5']],
-    ['my active tasks', myActiveTasksQuery(['u1']), ['t1', 't5']],
+    ['statuses of an assignee without archived items', widgetsByStatusesQuery(['TODO', 'BACKLOG'], ['u1'], false), ['t1', 't3', 't5', 't6']],
+    ['every status category', widgetsByStatusCategoriesQuery(), ['t1', 't2', 't3', 't5', 't6']],
+    ['my active tasks', myActiveTasksQuery(['u1']), ['t1', 't5', 't6']],
+    ['other statuses than a bare one', widgetsByStatusesQuery(['IN_PROGRESS', 'BACKLOG']), ['t2', 't3']],
+    ['anything but to do, in either shape', { type: 'search', q: '*', query_by: 'title', filter_by: 'properties.WORK.status.value.id:!=[TODO] && archived:=false', per_page: 50, page: 1 }, ['o1', 'o2', 't2', 't3']],
     ['active tasks I own but others do', tasksOwnedByMeQuery('u1'), ['t2']],
     ['my objectives whose period has not ended', myObjectivesQuery('u1', 1_500_000_000), ['o1']],
   ])('%s', async (_title, request, expected) => {
@@ -87,6 +91,6 @@ describe('search presets over the index', () => {
 
   it('indexes a later write of an item', async () => {
     await server.ctx.services.db.commit([{ op: 'set', path: 'widget/t3', data: task('A', 'u2', ['u1'], status('TODO', 'Active')) }], BACKEND)
-    expect((await found(myActiveTasksQuery(['u1']))).map((document) => document.id).sort()).toEqual(['t1', 't3', 't5'])
+    expect((await found(myActiveTasksQuery(['u1']))).map((document) => document.id).sort()).toEqual(['t1', 't3', 't5', 't6'])
   })
 })

@@ -2,7 +2,7 @@
 // that do not depend on where the index keeps its words, shared by both back ends.
 
 import { ServiceError } from '../../shared-types/errors'
-import { filterMentions, parseFilter, type FilterNode } from './filterBy'
+import { filterMentions, parseFilter, withBareStatuses, type FilterNode } from './filterBy'
 import { highlightText, type MatchedTerms } from './highlight'
 import { textOf, type CollectionSchema, type Highlight, type IndexedDocument, type SearchHit, type SearchParams } from './searchSchema'
 import { parseSortBy, type SortField } from './sortBy'
@@ -47,7 +47,7 @@ export function parseSearchRequest(schema: CollectionSchema, params: SearchParam
     if (!schema.textFields.includes(field)) throw new ServiceError('invalid-argument', `Could not find a field named \`${field}\` in the schema.`)
   }
   if (q !== '*' && queryBy.length === 0) throw new ServiceError('invalid-argument', 'No search fields specified for the query.')
-  const ownFilter = parseFilter(String(params.filter_by ?? ''))
+  const ownFilter = withBareStatuses(parseFilter(String(params.filter_by ?? '')))
   const scope = scopeFilter ? parseFilter(scopeFilter) : null
   const filter: FilterNode | null = scope && ownFilter ? { kind: 'and', left: scope, right: ownFilter } : (scope ?? ownFilter)
   const tokens = q === '*' ? [] : tokenize(q)

@@ -33,6 +33,14 @@ export function widgetIndexDocument(id: string, data: Record<string, Value>): In
   return document
 }
 
+/**
+ * A widget whose read and update groups are both null is private to its owner (and the people named on it): no
+ * search key may ever admit it, so the shared index does not hold it at all; the database answers its owner.
+ */
+export function isPrivateWidget(data: Record<string, Value>): boolean {
+  return data.readGroupId === null && data.updateGroupId === null
+}
+
 const WIDGET_PATH = /^widget\/([^/]+)$/
 
 /** The version the index keeps of a stored document: every commit that changes it gives it a new update time. */
@@ -52,7 +60,7 @@ export async function indexWidgetChanges(index: SearchIndex, changes: DocumentCh
     const match = WIDGET_PATH.exec(change.path)
     if (!match) continue
     seen?.add(match[1])
-    if (change.after) writes.push(index.upsert(WIDGET_COLLECTION, widgetIndexDocument(match[1], change.after.data), storedVersion(change.after)))
+    if (change.after && !isPrivateWidget(change.after.data)) writes.push(index.upsert(WIDGET_COLLECTION, widgetIndexDocument(match[1], change.after.data), storedVersion(change.after)))
     else writes.push(index.remove(WIDGET_COLLECTION, match[1], removedAt))
   }
   await Promise.all(writes)
@@ -79,6 +87,8 @@ export async function catchUpWidgets(
     const match = WIDGET_PATH.exec(doc.path)
     if (!match) continue
     const id = match[1]
+    // Left among the indexed versions, so an entry indexed while it was shared is removed below.
+    if (isPrivateWidget(doc.data)) continue
     const version = storedVersion(doc)
     const known = versions.get(id)
     versions.delete(id)

@@ -10,8 +10,11 @@ export interface ViewResourceId {
 
 export function parseViewResourceId(id: string | null | undefined): ViewResourceId {
   if (typeof id !== 'string' || !id.includes('custom_')) return { type: 'normal', organizationId: null, uid: null, resourceKind: null }
-  const [, organizationId, uid, ...kind] = id.split('_')
-  return { type: 'custom', organizationId: organizationId || null, uid: uid || null, resourceKind: kind.join('_') || null }
+  // Organization ids and kinds hold no "_"; a user id may ("ab_c", "_x"), so it is all that lies between them.
+  const [, organizationId = '', ...rest] = id.slice(id.indexOf('custom_')).split('_')
+  const kind = rest.length > 1 ? rest[rest.length - 1]! : ''
+  const uid = rest.length > 1 ? rest.slice(0, -1).join('_') : (rest[0] ?? '')
+  return { type: 'custom', organizationId: organizationId || null, uid: uid || null, resourceKind: kind || null }
 }
 
 export function customViewResourceId(organizationId: string, uid: string, kind: string): string {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { dateTime } from '../time/dateTime'
-import { currentCycle, cycleLabelOf, DEFAULT_CYCLE_CONFIG, momentInCycleWeek, withCycleLabel } from './workCycles'
+import { cycleSetOf } from './cycles'
+import { currentCycle, cycleLabelOf, cycleList, DEFAULT_CYCLE_CONFIG, momentInCycleWeek, nextCycle, previousCycle, withCycleLabel } from './workCycles'
 
 const day = (iso: string) => dateTime(`${iso}T10:00:00.000Z`)
 
@@ -34,5 +35,39 @@ describe('cycle labels near New Year', () => {
     [54, 2022],
   ])('has no week %i in %i', (week, year) => {
     expect(momentInCycleWeek(week, year, day('2026-12-30'))).toBeNull()
+  })
+})
+
+describe('cycles of two weeks with a week of cooldown', () => {
+  const config = { ...DEFAULT_CYCLE_CONFIG, duration: 2, cooldown: 1 }
+  // A Wednesday; the cycles are anchored on its week, whichever day begins a week.
+  const now = day('2026-06-10')
+  const week = (weeks: number) => now.add(weeks, 'week').startOf('week')
+
+  it('spans this week and the next, with the next cycle three weeks on and the previous three weeks back', () => {
+    expect(currentCycle(config, now).from.valueOf()).toBe(week(0).valueOf())
+    expect(currentCycle(config, now).to.valueOf()).toBe(week(1).endOf('week').valueOf())
+    expect(nextCycle(config, now).from.valueOf()).toBe(week(3).valueOf())
+    expect(previousCycle(config, now).from.valueOf()).toBe(week(-3).valueOf())
+  })
+
+  it('runs the current-or-past range from the start of three weeks ago to the end of next week', () => {
+    const { currentOrPast } = cycleSetOf(config, now.toDate())
+    expect(currentOrPast.from.toMillis()).toBe(week(-3).valueOf())
+    expect(currentOrPast.to.toMillis()).toBe(week(1).endOf('week').valueOf())
+  })
+})
+
+describe('the cycle list', () => {
+  it.each<[string, number | undefined, number]>([
+    ['no upcoming cycles', 0, 2],
+    ['the field absent', undefined, 5],
+    ['one upcoming cycle', 1, 3],
+  ])('with %s holds the previous, the current and the upcoming ones', (_title, upcomingCyclesNum, length) => {
+    const now = day('2026-06-10')
+    const list = cycleList({ ...DEFAULT_CYCLE_CONFIG, upcomingCyclesNum }, now)
+    expect(list).toHaveLength(length)
+    expect(list[0]!.label).toBe(previousCycle(DEFAULT_CYCLE_CONFIG, now).label)
+    expect(list[1]!.label).toBe(currentCycle(DEFAULT_CYCLE_CONFIG, now).label)
   })
 })

@@ -90,7 +90,7 @@ export function useWorkspaceView(resourceId: string, resourceType = 'workspace',
     const value = route?.params?.section
     return typeof value === 'string' ? value : null
   })
-  const isTasksResource = computed(() => resourceId.endsWith('_tasks') && route?.name === 'tasks')
+  const isTasksResource = computed(() => resourceId.endsWith('_tasks') && (route?.name === 'tasks' || route?.name === 'cycles'))
   const sectionId = computed(() => (isTasksResource.value && section.value ? sectionPresetId(section.value) : null))
 
   const builtInPresets = computed<Preset[]>(() => {

@@ -45,6 +45,8 @@ const ShowWidget = () => import('@/widgets/page/ShowWidget.vue')
 const ShowWorkspace = () => import('@/workspaces/page/ShowWorkspace.vue')
 const Spaces = () => import('@/workspaces/page/Spaces.vue')
 const TeamView = () => import('@/workspaces/page/TeamView.vue')
+const MyWorkHome = () => import('@/home/myWork/MyWorkHome.vue')
+const MyWorkTasks = () => import('@/home/myWork/MyWorkTasks.vue')
 
 const G3: RouteGuardName[] = ['loggedIn', 'hasOrganization', 'redirectAfterLogin']
 const G2: RouteGuardName[] = ['loggedIn', 'hasOrganization']
@@ -69,10 +71,10 @@ export const routes: RouteRecordRaw[] = [
   { name: 'alignment', path: '/alignment', beforeEnter: guards(G3), component: page('Alignment'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
   { name: 'spaces', path: '/spaces', beforeEnter: guards(G3), component: Spaces, meta: { layout: Default, navigation: MainNavigationBarTeams } },
   { name: 'connection-completed', path: '/connection-completed/:integrationType', beforeEnter: guards(G2), component: page('ConnectionCompleted'), meta: { layout: Default } },
-  { name: 'my-work', path: '/my-work', beforeEnter: guards(G3), component: page('MyWork'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
-  { name: 'tasks-private', path: '/tasks/private/:section?', beforeEnter: guards(G3), component: page('MyWork'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
-  { name: 'tasks', path: '/tasks/:section?', beforeEnter: guards(G3), component: page('MyWork'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
-  { name: 'cycles', path: '/cycles/:section?', beforeEnter: guards(G3), component: page('MyWork'), meta: { layout: Default, navigation: MainNavigationBarMyWork } },
+  { name: 'my-work', path: '/my-work', beforeEnter: guards(G3), component: MyWorkHome, meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
+  { name: 'tasks-private', path: '/tasks/private/:section?', beforeEnter: guards(G3), component: MyWorkTasks, meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
+  { name: 'tasks', path: '/tasks/:section?', beforeEnter: guards(G3), component: MyWorkTasks, meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
+  { name: 'cycles', path: '/cycles/:section?', beforeEnter: guards(G3), component: MyWorkTasks, meta: { layout: Default, navigation: MainNavigationBarMyWork } },
   { name: 'team-okrs', path: '/okrs/:id', beforeEnter: guards(G2), component: page('WorkspaceTeamObjectives'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed, label: 'OKRs' } },
   { name: 'team-vision', path: '/vision/:id', beforeEnter: guards(G2), component: page('WorkspaceTeamVision'), meta: { layout: Default, navigation: MainNavigationBarVision, label: 'Vision' } },
   { name: 'team-strategy', path: '/strategy/:id', beforeEnter: guards(G2), component: page('WorkspaceTeamStrategy'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed, label: 'Strategy' } },

@@ -71,3 +71,20 @@ describe('the "Tasks" row of the projects panel', () => {
     expect(links().map((link) => link.text())).toEqual(['Renamed'])
   })
 })
+
+describe('the pages of My Work in the projects panel', () => {
+  it.each([
+    ['my-work', 'My Work'],
+    ['tasks-private', 'Private tasks'],
+    ['cycles', 'Cycles'],
+  ])('opens %s from its row, highlighted there', async (name, label) => {
+    const wrapper = open()
+    const row = wrapper.get(`[data-collapsible-id="${name}"]`)
+    expect(row.text()).toContain(label)
+    await row.get('[data-testid="collapsible-header-row"]').trigger('click')
+    expect(push).toHaveBeenCalledWith({ name })
+    route.name = name
+    await flushPromises()
+    expect(wrapper.get(`[data-collapsible-id="${name}"] [data-testid="collapsible-header-row"]`).classes()).toContain('bg-mist')
+  })
+})
