@@ -169,7 +169,7 @@ test('a newcomer puts a linked image, a dropped and resized upload, a video embe
   expect(errors).toEqual([])
 })
 
-test('a picture dropped into a note that was just made is kept once the note is written', async ({ page, newcomer }) => {
+test('a picture dropped into a note that was just made is kept once the note is written, and one chosen in the picker too', async ({ page, newcomer }) => {
   test.setTimeout(90_000)
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
@@ -183,6 +183,17 @@ test('a picture dropped into a note that was just made is kept once the note is 
   const dropped = body.locator('[data-testid="smart-file"]').first()
   await expect(dropped).toHaveAttribute('data-src', /\/files\/download\//, { timeout: 30_000 })
   await expect.poll(() => drawn(dropped.getByTestId('smart-file-image'))).toBe(true)
+
+  // "/image" opens the picker of the new block at once; a file chosen on its Upload tab is uploaded into it.
+  await body.locator('p').last().click()
+  await slashInsert(page, 'image', 'Image')
+  const picker = page.getByTestId('file-selector-popup')
+  await expect(picker.getByTestId('file-selector-drop-zone')).toBeVisible()
+  await picker.getByTestId('file-selector-input').setInputFiles({ name: 'chosen.png', mimeType: 'image/png', buffer: PNG })
+  await expect(picker).toBeHidden()
+  const chosen = body.locator('[data-testid="smart-file"]').filter({ has: page.locator('img[alt="chosen.png"]') })
+  await expect(chosen).toHaveAttribute('data-src', /\/files\/download\//, { timeout: 30_000 })
+  await expect.poll(() => drawn(chosen.getByTestId('smart-file-image'))).toBe(true)
   expect(errors).toEqual([])
 })
 

@@ -35,6 +35,8 @@ describe('recognised addresses', () => {
     ['https://example.com/a.png?size=2', { src: 'https://example.com/a.png?size=2' }],
     ['https://example.com/article', { src: 'https://example.com/article' }],
     ['https://example.com/a.png', { type: 'image', src: 'https://example.com/a.png' }],
+    ['javascript:alert(1)', null],
+    [' data:text/html,<script>alert(1)</script>', null],
   ])('a given address %s sets %j', (address, attributes) => {
     expect(attributesForAddress(address)).toEqual(attributes)
   })

@@ -167,8 +167,11 @@ export function safeImageHref(href: string | null | undefined): string | null {
   return /^(https?:\/\/|mailto:)/i.test(href.trim()) ? href.trim() : null
 }
 
-/** The attributes an address given through the picker sets: a known media file, a known embed, or just `src`. */
-export function attributesForAddress(address: string): Record<string, unknown> {
+/** The attributes an address given through the picker sets: a known media file, a known embed, or just `src`; none for another scheme. */
+export function attributesForAddress(input: string): Record<string, unknown> | null {
+  const address = input.trim()
+  // Only web addresses are taken: "javascript:", "data:" and the like never become a source.
+  if (/^[a-z][a-z0-9+.-]*:/i.test(address) && !/^https?:\/\//i.test(address)) return null
   const bare = address
   for (const provider of fileUrlProviders) {
     if (provider.pattern.test(bare)) {

@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- a provider and its readers, each a component of a line */
 import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
