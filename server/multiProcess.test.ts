@@ -507,7 +507,8 @@ describe.skipIf(missing !== null)('search on several server processes sharing on
     const onB = await RawDbClient.connect(b.url, idToken)
     clients.push(onA, onB)
     const path = `widget/${uid}-searched`
-    const widget = (title: string) => set(path, { ownerId: uid, readGroupId: null, updateGroupId: null, organizationId: 'shared-search', title })
+    // Shared with a colleague by name: a document that names nobody but its owner is private and never indexed.
+    const widget = (title: string) => set(path, { ownerId: uid, readGroupId: null, updateGroupId: null, permissionByKey: { read: ['colleague'] }, organizationId: 'shared-search', title })
 
     expect(await onA.commit([widget('Quasar ledger')])).toMatchObject({ type: 'commit-result' })
     await waitFor(async () => (await titlesOn(b, 'quasar')).length === 1, 'the write on A to be found on B', 10_000)

@@ -29,7 +29,9 @@ beforeAll(async () => {
   server = await startTestServer()
   people = await seedOrganizations(server)
   await server.ctx.services.db.commit(
-    [set('widget/mine', task(people.alice, null, 'Quince jam')), set('widget/shared', task(people.alice, 'gA', 'Quince tart')), set('widget/later', task(people.alice, 'gA', 'Quince pie'))],
+    [set('widget/mine', task(people.alice, null, 'Quince jam')), set('widget/shared', task(people.alice, 'gA', 'Quince tart')), set('widget/later', task(people.alice, 'gA', 'Quince pie')),
+      set('widget/named', { ...task(people.bob, null, 'Quince cake'), ownerId: people.alice, permissionByKey: { read: [people.bob] } }),
+    ],
     BACKEND,
   )
 })
@@ -55,8 +57,9 @@ describe('a private task', () => {
   })
 
   it('is not in the search index, and leaves it when a shared task is made private', async () => {
-    expect(await indexedIds()).toEqual(['later', 'shared'])
+    // Without groups but shared with a named colleague, a document is no private task: it stays searchable.
+    expect(await indexedIds()).toEqual(['later', 'named', 'shared'])
     await server.ctx.services.db.commit([set('widget/later', task(people.alice, null, 'Quince pie'))], BACKEND)
-    expect(await indexedIds()).toEqual(['shared'])
+    expect(await indexedIds()).toEqual(['named', 'shared'])
   })
 })

@@ -34,11 +34,15 @@ export function widgetIndexDocument(id: string, data: Record<string, Value>): In
 }
 
 /**
- * A widget whose read and update groups are both null is private to its owner (and the people named on it): no
- * search key may ever admit it, so the shared index does not hold it at all; the database answers its owner.
+ * A widget whose read and update groups are both null, and that names nobody besides its owner, is private to
+ * its owner: no search key may ever admit it, so the shared index does not hold it at all; the database answers
+ * its owner. One shared with named people stays searchable for them.
  */
 export function isPrivateWidget(data: Record<string, Value>): boolean {
-  return data.readGroupId === null && data.updateGroupId === null
+  if (data.readGroupId !== null || data.updateGroupId !== null) return false
+  const named = data.permissionByKey
+  if (named === null || typeof named !== 'object' || Array.isArray(named)) return true
+  return !Object.values(named as Record<string, Value>).some((uids) => Array.isArray(uids) && uids.some((uid) => uid !== data.ownerId))
 }
 
 const WIDGET_PATH = /^widget\/([^/]+)$/
