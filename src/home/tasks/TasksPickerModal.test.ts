@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- stand-ins for the list renderer and the item provider */
 import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, inject } from 'vue'
