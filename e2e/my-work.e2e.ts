@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { enterOrganizationOnNextLoad, expect, harnessAccount, seed, test, uniqueStamp } from './support/fixtures'
+import { enterOrganizationOnNextLoad, expect, harnessAccount, seed, statusOf, test, uniqueStamp } from './support/fixtures'
 import { storedDocument, storedDocuments } from './support/seedHook'
 
 test.use({ viewport: { width: 1400, height: 900 } })
@@ -36,6 +36,8 @@ test('a newcomer adds a task from the tasks page, finds it on My Work, marks it 
   await expect(page.getByText('You have created new task.')).toBeVisible()
   await page.keyboard.press('Escape')
   await expect(listed(page, 'Water the plants')).toBeVisible()
+  // Stored before the next page load, which would drop an edit not yet sent.
+  await expect.poll(async () => (await storedDocuments('widget', 'title', 'Water the plants')).length, { timeout: 15_000 }).toBe(1)
 
   await page.goto(page.url().replace(/\/in\/.*$/, '/in/my-work'))
   const assigned = page.getByTestId('my-work-card-assigned')
@@ -46,6 +48,7 @@ test('a newcomer adds a task from the tasks page, finds it on My Work, marks it 
   await page.locator('[data-testid="status-menu"] [data-section="Completed"] [data-testid="status-option"][data-option-id="COMPLETED"]').click()
   await expect(statusField(page).getByTestId('status-value-shown')).toHaveAttribute('data-status-id', 'COMPLETED')
   await page.keyboard.press('Escape')
+  await expect.poll(async () => statusOf((await storedDocuments('widget', 'title', 'Water the plants'))[0]?.data), { timeout: 15_000 }).toBe('COMPLETED')
 
   await page.goto(page.url().replace(/\/in\/.*$/, '/in/tasks/Done'))
   await expect(page.getByTestId('tasks-view-picker-title')).toHaveText(/Done/)
@@ -60,6 +63,18 @@ test('a newcomer adds a task from the tasks page, finds it on My Work, marks it 
   await expect(page).toHaveURL(/\/in\/tasks\/Saved%20views\?presetId=/)
   await page.getByTestId('tasks-view-picker-title').click()
   await expect(page.getByTestId('tasks-view-saved').filter({ hasText: 'Done by priority' })).toHaveCount(1)
+  await page.keyboard.press('Escape')
+
+  // Cycle planning: an open task without a cycle waits under "Tasks with no cycle", a done one does not.
+  await page.goto(page.url().replace(/\/in\/.*$/, '/in/cycles'))
+  await expect(page).toHaveURL(/\/in\/cycles\/Cycles/)
+  await addTaskFromTasksPage(page, 'Sow seeds')
+  await page.keyboard.press('Escape')
+  await expect.poll(async () => (await storedDocuments('widget', 'title', 'Sow seeds')).length, { timeout: 15_000 }).toBe(1)
+  const backlog = page.getByTestId('cycle-planning-backlog')
+  await backlog.getByTestId('cycle-planning-backlog-toggle').click()
+  await expect(backlog.getByText('Sow seeds', { exact: true })).toBeVisible()
+  await expect(backlog.getByText('Water the plants', { exact: true })).toHaveCount(0)
   expect(errors).toEqual([])
 })
 
