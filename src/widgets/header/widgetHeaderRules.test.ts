@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { OkrType } from '@shared/constants'
 import { widgetActionEntries, type WidgetActionContext } from './widgetActionEntries'
 import { widgetConversions, widgetTypeLabel, type WidgetTypeFacts } from './widgetTypeLabel'
 
@@ -72,7 +73,7 @@ describe('the actions menu', () => {
 
   it.each<[string, Partial<WidgetActionContext>, string[], string[]]>([
     ['a reader', { mayUpdate: false }, ['bookmark', 'toggle-notifications', 'duplicate'], ['move-to', 'widget-settings', 'archive-widget', 'delete-widget', 'convert-to']],
-    ['an objective', { widget: { id: 'o', okrType: 'Objective' } }, ['archive-widget', 'delete-widget'], ['move-to', 'duplicate']],
+    ['an objective', { widget: { id: 'o', okrType: OkrType.Objective } }, ['archive-widget', 'delete-widget'], ['move-to', 'duplicate']],
     ['a rhythm entry', { listingSpaces: [{ workflow: [{ id: 'run' }] }] }, ['duplicate'], ['move-to']],
     ['an archived document', { widget: { id: 'w', archived: true } }, ['unarchive-widget'], ['archive-widget']],
     ['a space page route', { routeName: 'workspace-show', pinnedOnTop: true }, ['unpin:toWorkspace'], ['pin:toWorkspace']],
