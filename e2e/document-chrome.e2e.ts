@@ -112,3 +112,35 @@ test('a newcomer gives a note a cover, drags it, moves the note, archives it wit
   await expect.poll(() => spaceLists(second, widgetId)).toBe(false)
   expect(errors).toEqual([])
 })
+
+test('a newcomer changes a note into a task and back, and a loose note into a page of its own', async ({ page, newcomer }) => {
+  test.setTimeout(90_000)
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  await newcomer({ name: 'Kit Kinds', email: `kinds-${uniqueStamp()}@example.test`, password: 'kinds-secret-1', organization: 'Kit Co' })
+  await createFromMenu(page, 'Note')
+  const modal = page.getByTestId('widget-modal-content')
+  await modal.getByTestId('widget-title').fill('Kinds of things')
+  await page.keyboard.press('Escape')
+  await page.locator('.snackbar', { hasText: 'Created "Kinds of things"' }).getByRole('button', { name: 'view' }).click()
+  await expect(page).toHaveURL(/\/in\/widget\/[A-Za-z0-9]{20}$/)
+  const widgetId = page.url().split('/').pop()!
+  const type = page.getByTestId('widget-editor-page').getByTestId('widget-header-type')
+
+  const changeTo = async (kind: string) => {
+    await type.getByTestId('widget-header-type-trigger').click()
+    await page.getByTestId(`widget-convert-${kind}`).click()
+  }
+  await expect(type).toHaveAttribute('data-type-label', 'Note')
+  await changeTo('task')
+  await expect(type).toHaveAttribute('data-type-label', 'Task')
+  await expect.poll(async () => (await storedDocument(`widget/${widgetId}`))?.schemaId).toBeTruthy()
+  await changeTo('note')
+  await expect(type).toHaveAttribute('data-type-label', 'Note')
+  await expect.poll(async () => (await storedDocument(`widget/${widgetId}`))?.schemaId ?? null).toBeNull()
+
+  await changeTo('page')
+  await expect(type).toHaveAttribute('data-type-label', 'Page')
+  await expect(page.getByTestId('widget-editor-page').getByRole('navigation', { name: 'Breadcrumb' })).toBeVisible()
+  expect(errors).toEqual([])
+})
