@@ -128,8 +128,13 @@ test('a newcomer changes a note into a task and back, and a loose note into a pa
   const type = page.getByTestId('widget-editor-page').getByTestId('widget-header-type')
 
   const changeTo = async (kind: string) => {
-    await type.getByTestId('widget-header-type-trigger').click()
-    await page.getByTestId(`widget-convert-${kind}`).click()
+    // The header redraws as the converted document comes back from the server, closing a menu opened
+    // meanwhile; the menu is opened again until the entry is taken.
+    await expect(async () => {
+      if (!(await page.getByTestId(`widget-convert-${kind}`).isVisible())) await type.getByTestId('widget-header-type-trigger').click()
+      await page.getByTestId(`widget-convert-${kind}`).click({ timeout: 2000 })
+    }).toPass({ timeout: 20_000 })
+    await expect(page.getByTestId(`widget-convert-${kind}`)).toBeHidden()
   }
   await expect(type).toHaveAttribute('data-type-label', 'Note')
   await changeTo('task')
