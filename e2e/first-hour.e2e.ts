@@ -45,9 +45,14 @@ test('the slash menu opens below the line while there is room for it, shorter if
     return { line, box }
   }
 
-  // The room below the line is less than the whole menu: it stays below, shorter, clear of the title.
+  // The room below the line is less than the whole menu: it stays below, shorter, clear of the title. The
+  // lines are counted from where the body starts, so what stands above it does not matter.
   await body.click()
-  for (let line = 0; line < 14; line++) await page.keyboard.press('Enter')
+  const lastLineBottom = async () => {
+    const box = (await body.locator(':scope > p').last().boundingBox())!
+    return box.y + box.height
+  }
+  for (let line = 0; line < 40 && (await lastLineBottom()) < 900 - 18 - 290; line++) await page.keyboard.press('Enter')
   const below = await slashOnLastLine()
   expect(below.box.y).toBeGreaterThanOrEqual(below.line.y + below.line.height)
   expect(below.box.y + below.box.height).toBeLessThanOrEqual(900)

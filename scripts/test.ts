@@ -19,6 +19,8 @@ const STORE_SUITES = [
   'server/storage/storage.test.ts',
   'server/services/',
   'server/functions/groups/tracking.test.ts',
+  'server/functions/groups/widget.test.ts',
+  'server/triggers/backlinks.test.ts',
   'server/mail/outbox.test.ts',
   'server/auth/auth.test.ts',
   'server/auth/sessions.test.ts',

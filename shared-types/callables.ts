@@ -76,6 +76,7 @@ export const callablePayloads = {
   }),
   'organization-getOrganizationName': z.object({ id: z.string().min(1, 'must name an organization') }),
   'widget-detachWidgetFromWorkspaces': z.object({ id: documentId('a document id') }),
+  'widget-requestAccess': z.object({ resourceId: documentId('a document or space id'), resourceType: z.enum(['widget', 'workspace']) }),
   'widget-applyWidgetFulltextSearchAndFilter': fulltextFilterPayload,
   // The client sends the token as the whole payload; {token} is accepted too.
   'invitation-getInvitationData': z.union([invitationToken, z.object({ token: invitationToken })]),
@@ -151,6 +152,7 @@ export interface CallableResults {
   'group-applyTokenForUser': { organizationId: string }
   'organization-getOrganizationName': { name: string }
   'widget-detachWidgetFromWorkspaces': Record<string, never>
+  'widget-requestAccess': Record<string, never>
   'widget-applyWidgetFulltextSearchAndFilter': { data: Array<Record<string, unknown> & { id: string }> }
   'invitation-getInvitationData': { fromName: string; toResourceName: string; to: string }
   'workspace-useParentGroupPermissions': { spaces: number; widgets: number }

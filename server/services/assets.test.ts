@@ -112,6 +112,21 @@ describe('move-asset-to-resource', () => {
     expect(await attachments()).toBe(before)
   })
 
+  it.each<[string, Buffer, string, number]>([
+    ['a text file', Buffer.from('just some text'), 'text/plain', 400],
+    ['a page declared as a picture', Buffer.from('<html><script>alert(1)</script></html>'), 'image/jpeg', 400],
+    ['a drawing', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), 'image/svg+xml', 400],
+    ['a picture of more than 10,000,000 bytes', pngBytes(10_000_001), 'image/png', 400],
+    ['a picture of 10,000,000 bytes', pngBytes(10_000_000), 'image/png', 200],
+  ])('takes as a cover only a picture of limited size: %s', async (title, bytes, contentType, expected) => {
+    const name = `cover-${title.length}-${bytes.length}.bin`
+    await upload(bytes, `${people.bob}/${name}`, people.tokens.bob, contentType)
+    const before = await attachments()
+    const { status } = await ask(move({ resourceType: 'widget', resourceId: 'shared', assetUrl: `${people.bob}/${name}`, assetFileName: name, usage: 'cover' }), people.tokens.bob)
+    expect(status).toBe(expected)
+    expect(await attachments()).toBe(expected === 200 ? before + 1 : before)
+  })
+
   it('takes an SVG logo that is one, and exactly 1,500,000 bytes of picture', async () => {
     const svg = Buffer.from('<?xml version="1.0"?>\n<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1 1"></svg>')
     await upload(svg, `${people.alice}/logo.svg`, people.tokens.alice, 'image/svg+xml')

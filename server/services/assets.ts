@@ -13,7 +13,7 @@ import type { AuthUser } from '../auth/tokens'
 import { describeInvalidPayload } from '../functions/registry'
 import { sendError } from '../http/errors'
 import { normalizeObjectPath } from '../storage/objectPath'
-import { IMAGE_HEAD_BYTES, isImageUpload, ORGANIZATION_LOGO_MAX_BYTES } from '../storage/imageCheck'
+import { COVER_IMAGE_MAX_BYTES, IMAGE_HEAD_BYTES, isImageUpload, ORGANIZATION_LOGO_MAX_BYTES } from '../storage/imageCheck'
 import { UPLOAD_PATH, type StoredObject } from '../storage/module'
 import { createModuleTables } from '../db/modulePool'
 import type { Value } from '../../shared-types/db/values'
@@ -26,6 +26,8 @@ const moveAssetToResource = z.object({
   resourceId: z.string().refine(isDocumentId, 'must be a document id'),
   assetFileName: z.string().min(1).max(1024),
   assetUrl: z.string().min(1).max(1024),
+  /** A cover is shown above a document or space to every reader: an image of limited size only. */
+  usage: z.enum(['cover']).optional(),
 })
 
 const assetsRequest = z.discriminatedUnion('type', [
@@ -54,6 +56,14 @@ async function checkOrganizationLogo(ctx: ServerContext, object: StoredObject): 
   }
   if (!isImageUpload(object.contentType, await ctx.services.storage.readHead(object, IMAGE_HEAD_BYTES))) {
     throw new ServiceError('invalid-argument', 'An organization logo must be an image.')
+  }
+}
+
+async function checkCoverImage(ctx: ServerContext, object: StoredObject): Promise<void> {
+  if (object.size > COVER_IMAGE_MAX_BYTES) throw new ServiceError('invalid-argument', `A cover image can have at most ${COVER_IMAGE_MAX_BYTES} bytes.`)
+  // A drawing may carry scripts of its own; a cover is a picture.
+  if (object.contentType === 'image/svg+xml' || !isImageUpload(object.contentType, await ctx.services.storage.readHead(object, IMAGE_HEAD_BYTES))) {
+    throw new ServiceError('invalid-argument', 'A cover must be a picture (PNG, JPEG, GIF, WebP, AVIF or BMP).')
   }
 }
 
@@ -147,6 +157,7 @@ export async function registerAssetRoutes(app: FastifyInstance, ctx: ServerConte
       throw new ServiceError('permission-denied', `You cannot edit this ${data.resourceType}.`)
     }
     if (data.resourceType === 'organization') await checkOrganizationLogo(ctx, object)
+    else if (data.usage === 'cover') await checkCoverImage(ctx, object)
     await attachments.record({ resourceType: data.resourceType, resourceId: data.resourceId, path, uid: user.uid, now: Date.now() })
     return ctx.services.storage.downloadUrl(object)
   }

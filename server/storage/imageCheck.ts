@@ -2,6 +2,8 @@
 // declared, which anyone can set.
 
 export const ORGANIZATION_LOGO_MAX_BYTES = 1_500_000
+/** Covers are drawn at full width, so they may be larger than logos, never as large as any other file. */
+export const COVER_IMAGE_MAX_BYTES = 10_000_000
 /** Enough of a file to find an SVG root element after a prolog and comments. */
 export const IMAGE_HEAD_BYTES = 4096
 

@@ -8,6 +8,7 @@ import { numberAttachedItems } from './itemNumbers'
 import { maintainRelatedObjectives } from './relatedObjectives'
 import { notifyNewSpaceDocuments } from './spaceWidgetNotifications'
 import { collectHashtags } from './hashtagLists'
+import { maintainBacklinks } from './backlinks'
 
 export const triggersModule: ServerModule = async (_app, ctx) => {
   const db = ctx.services.db
@@ -17,6 +18,7 @@ export const triggersModule: ServerModule = async (_app, ctx) => {
   })
   ctx.onClose(stop)
   ctx.onClose(db.onCommit((changes) => maintainRelatedObjectives(db, changes, ctx.log)))
+  ctx.onClose(db.onCommit((changes, { actor }) => maintainBacklinks(db, changes, actor, ctx.log)))
   ctx.onClose(db.onCommit((changes, { actor }) => notifyNewSpaceDocuments(db, changes, actor, ctx.log)))
   ctx.onClose(db.onCommitRequested(invitationLimit(ctx)))
   const mailer = new InvitationMailer(ctx)

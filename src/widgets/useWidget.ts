@@ -641,13 +641,18 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
     )
   }
 
-  /** Deletes the document after taking its reference out of every space; rejects when refused or failed. */
-  function removeWidget(id: string): Promise<void> {
+  /**
+   * Deletes the document after taking its reference out of every space; rejects when refused or failed. A
+   * caller that tells the user itself (the delete dialog) asks for no notice of its own.
+   */
+  function removeWidget(id: string, { quiet = false }: { quiet?: boolean } = {}): Promise<void> {
     return remove(
       {
         documentOf: (target) => (storeId() === target && holdsDocument() ? widget.value : fetchWidgetAndGetData(target)),
         userGroups: () => currentUserGroups.value.map((group) => group.id),
-        notify: (message, kind, snackOptions) => void createSnack(message, kind, snackOptions),
+        notify: (message, kind, snackOptions) => {
+          if (!quiet) void createSnack(message, kind, snackOptions)
+        },
       },
       id,
     )

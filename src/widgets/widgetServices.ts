@@ -3,6 +3,7 @@
 // once at start-up: the space stores (`registerWorkspaceWidgetServices`) and the document window
 // (`registerWidgetModalService`); until then the registry answers "nothing known".
 
+import type { Component } from 'vue'
 import type { WorkspaceEntry } from '@/workspaces/workspaceTypes'
 import type { DocumentReference } from './widgetDatabase'
 import type { EditorDocument, WidgetDocument } from './widgetDocument'
@@ -33,6 +34,14 @@ export interface WidgetServices {
   templateWorkspacesOf(parentId: string): WorkspaceEntry[]
   openWidgetModal?(request: OpenWidgetModalRequest): void
   createHeadlessEditor?(content: EditorDocument | string | null): unknown
+  /** Wraps a document into a new page space of its own. */
+  convertWidgetToWiki?(widget: WidgetDocument & { id: string }): Promise<unknown>
+  /** Documents pinned on top of a space. */
+  pinnedOnTop?: { isPinned(spaceId: string, widgetId: string): boolean; setPinned(spaceId: string, widgetId: string, pinned: boolean): Promise<void> }
+  /** The page space a document is the body of. */
+  pageOf?(widgetId: string): WorkspaceEntry | null
+  /** The space parts a document's header shows, drawn by the space screens. */
+  components?: { breadcrumb?: Component; workspaceActions?: Component; membersButton?: Component }
 }
 
 // Until the space stores register (once, at start-up), nothing is known about spaces.

@@ -1,9 +1,15 @@
 // The space stores' answers to what the document stores ask of spaces. Registered once at start-up (the app
 // and the harness pages), so the document stores never import the space stores.
 
+import { markRaw } from 'vue'
 import { setWidgetServices } from '@/widgets/widgetServices'
+import ResourceBreadcrumb from './breadcrumb/ResourceBreadcrumb.vue'
+import MembersButton from './menu/MembersButton.vue'
+import WorkspaceActions from './menu/WorkspaceActions.vue'
 import { useOrganizationWorkspaces } from './useOrganizationWorkspaces'
 import { findPageSpace } from './usePages'
+import { usePinnedWidgets } from './usePinnedWidgets'
+import { useWikis } from './useWikis'
 import { useWorkspace } from './useWorkspace'
 
 export function registerWorkspaceWidgetServices(): void {
@@ -18,5 +24,12 @@ export function registerWorkspaceWidgetServices(): void {
       return [...lists.currentOrganizationWorkspaces.value, ...lists.sharedWorkspacesTransformed.value]
     },
     getChildWorkspaces: (parentId) => useOrganizationWorkspaces().getChildWorkspaces(parentId),
+    convertWidgetToWiki: (widget) => useWikis().convertWidgetToWiki(widget),
+    pinnedOnTop: {
+      isPinned: (spaceId, widgetId) => usePinnedWidgets(spaceId).isPinnedWidget(widgetId),
+      setPinned: (spaceId, widgetId, pinned) => (pinned ? usePinnedWidgets(spaceId).pinWidget(widgetId) : usePinnedWidgets(spaceId).unpinWidget(widgetId)),
+    },
+    pageOf: (widgetId) => findPageSpace({ widget: widgetId }) ?? null,
+    components: { breadcrumb: markRaw(ResourceBreadcrumb), workspaceActions: markRaw(WorkspaceActions), membersButton: markRaw(MembersButton) },
   })
 }

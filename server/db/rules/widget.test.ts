@@ -72,6 +72,13 @@ describe('the widget rule', () => {
     ['an update-group member grants a colleague access', 'editor', [updatePermissionByKey('widget/task', 'update', 'colleague')], true],
     ['a reader grants themselves access', 'reader', [updatePermissionByKey('widget/task', 'update', 'reader')], false],
     ['the owner removes the owner', 'owner', [merge('widget/task', { ownerId: null })], false],
+    ['a reader turns his own notifications off', 'reader', [merge('widget/task', { notificationsEnabled: { reader: false } })], true],
+    ['a reader sets his own switch as a field update', 'reader', [{ op: 'update', path: 'widget/task', fields: [[['notificationsEnabled', 'reader'], encodeValue(true)]] }], true],
+    ['a reader turns another user\'s notifications off', 'reader', [merge('widget/task', { notificationsEnabled: { editor: false } })], false],
+    ['an editor turns another user\'s notifications off', 'editor', [merge('widget/task', { notificationsEnabled: { reader: false } })], false],
+    ['a reader sets his switch together with the title', 'reader', [merge('widget/task', { notificationsEnabled: { reader: false }, title: 'Mine' })], false],
+    ['a reader stores a text as his switch', 'reader', [merge('widget/task', { notificationsEnabled: { reader: 'off' } })], false],
+    ['someone outside the organization sets his own switch', 'stranger', [merge('widget/task', { notificationsEnabled: { stranger: false } })], false],
   ])('%s', async (_name, uid, writes, allowed) => {
     expect(await outcome(writes, user(uid))).toBe(allowed)
   })

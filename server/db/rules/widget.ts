@@ -134,9 +134,40 @@ export function propertyWritesValid(before: DocumentData | null, after: Document
   return true
 }
 
+const NOTIFICATIONS_FIELD = 'notificationsEnabled'
+
+/** The entries of `notificationsEnabled` a write changes: each user's own switch, which only that user sets. */
+function notificationSwitchesChanged(before: DocumentData | null, after: DocumentData): string[] | null {
+  const was = before?.[NOTIFICATIONS_FIELD]
+  const is = after[NOTIFICATIONS_FIELD]
+  if (sameValue(was, is)) return []
+  if (is !== undefined && is !== null && !isPlainMap(is)) return null
+  const previous = isPlainMap(was) ? was : {}
+  const next = isPlainMap(is) ? is : {}
+  const changed = [...new Set([...Object.keys(previous), ...Object.keys(next)])].filter((uid) => !sameValue(previous[uid], next[uid]))
+  return changed.every((uid) => typeof next[uid] === 'boolean' || next[uid] === undefined) ? changed : null
+}
+
+/** Everything but the user's own notification switch is as it was. */
+function onlyOwnSwitch(before: DocumentData, after: DocumentData, uid: string): boolean {
+  const fields = new Set([...Object.keys(before), ...Object.keys(after)])
+  fields.delete(NOTIFICATIONS_FIELD)
+  for (const field of fields) if (!sameValue(before[field], after[field])) return false
+  const changed = notificationSwitchesChanged(before, after)
+  return changed !== null && changed.length === 1 && changed[0] === uid
+}
+
 export const widgetRule: CollectionRule = {
   ...accessFieldsRule,
   write(context, path, before, after) {
+    const uid = context.uid
+    if (after !== null && uid !== null) {
+      const switches = notificationSwitchesChanged(before?.data ?? null, after)
+      // Nobody turns another person's notifications on or off, editors included.
+      if (switches === null || switches.some((changed) => changed !== uid)) return false
+      // A reader may change his own switch and nothing else.
+      if (before !== null && switches.length === 1 && permissionFieldsRule.read(context, path, before) && onlyOwnSwitch(before.data, after, uid)) return true
+    }
     if (!accessFieldsRule.write(context, path, before, after)) return false
     if (after === null) return true
     // An owned document always keeps an owner; it is handed on, never left without one.

@@ -2,13 +2,16 @@
 // space keeps a reference to a document that is gone; only someone who may edit the document does this.
 
 import type { WriteSpec } from '../../../shared-types/db/protocol'
-import type { WireValue } from '../../../shared-types/db/wire'
+import { encodeMap, type WireValue } from '../../../shared-types/db/wire'
+import { randomId } from '../../../shared-types/randomId'
 import { ServiceError } from '../../../shared-types/errors'
 import type { AuthUser } from '../../auth/tokens'
 import { BACKEND } from '../../db/types'
 import { commitInBatches, referencesOfWidget } from '../../services/workspaces'
 import { defineOperation, type CallableOperation } from '../registry'
 import { applyWidgetFulltextSearchAndFilter } from '../widgetFulltextFilter'
+
+export const REQUEST_ACCESS_ACTION = 'requestAccess'
 
 export const operations: CallableOperation[] = [
   defineOperation({
@@ -39,6 +42,25 @@ export const operations: CallableOperation[] = [
         ...lists.map((list): WriteSpec => ({ op: 'update', path: list.path, fields: [[['widgets'], remove], [['updatedAt'], now]] })),
       ]
       await commitInBatches(db, writes, BACKEND)
+      return {}
+    },
+  }),
+  defineOperation({
+    // Asks the owner of a document or space for access: one notification for the owner, no access changed.
+    name: 'widget-requestAccess',
+    async handler({ resourceId, resourceType }, { auth, ctx }) {
+      const user = auth as AuthUser
+      const db = ctx.services.db
+      const resource = await db.getDocument(`${resourceType}/${resourceId}`, BACKEND)
+      if (!resource) throw new ServiceError('not-found', `There is no ${resourceType === 'widget' ? 'document' : 'space'} "${resourceId}".`)
+      const ownerId = resource.data.ownerId
+      if (typeof ownerId !== 'string' || ownerId === '') throw new ServiceError('failed-precondition', 'Nobody owns this resource, so nobody can be asked for access.')
+      const organizationId = typeof resource.data.organizationId === 'string' ? resource.data.organizationId : null
+      const data = {
+        ...encodeMap({ organizationId, user: ownerId, action: REQUEST_ACCESS_ACTION, resourceId, resourceType, requestedBy: user.uid, dismissedAt: null }),
+        createdAt: { $t: 'serverTimestamp' } as WireValue,
+      }
+      await db.commit([{ op: 'set', path: `notification/${randomId()}`, data }], BACKEND)
       return {}
     },
   }),

@@ -18,6 +18,8 @@ export interface MoveAssetToResource {
   resourceId: string
   assetFileName: string
   assetUrl: string
+  /** Covers are checked to be images of limited size. */
+  usage?: 'cover'
 }
 
 export interface AssetsRequests {

@@ -126,13 +126,14 @@ export function useFileUpload() {
     return run(file, (reference) => getDownloadURL(reference))
   }
 
-  function uploadFile(file: File, resourceType: AssetResourceType, resourceId: string): Promise<string | undefined> {
+  function uploadFile(file: File, resourceType: AssetResourceType, resourceId: string, { usage }: { usage?: 'cover' } = {}): Promise<string | undefined> {
     return run(file, async (reference) => {
       const { data } = await assetsService('move-asset-to-resource', {
         resourceType,
         resourceId,
         assetFileName: reference.name,
         assetUrl: reference.fullPath,
+        ...(usage ? { usage } : {}),
       })
       return data
     })

@@ -78,7 +78,7 @@ export const routes: RouteRecordRaw[] = [
   { name: 'team-okrs', path: '/okrs/:id', beforeEnter: guards(G2), component: page('WorkspaceTeamObjectives'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed, label: 'OKRs' } },
   { name: 'team-vision', path: '/vision/:id', beforeEnter: guards(G2), component: page('WorkspaceTeamVision'), meta: { layout: Default, navigation: MainNavigationBarVision, label: 'Vision' } },
   { name: 'team-strategy', path: '/strategy/:id', beforeEnter: guards(G2), component: page('WorkspaceTeamStrategy'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed, label: 'Strategy' } },
-  { name: 'archive', path: '/archive', beforeEnter: guards(G2), component: page('Archive'), meta: { layout: Organization } },
+  { name: 'archive', path: '/archive', beforeEnter: guards(G2), component: () => import('@/widgets/archive/Archive.vue'), meta: { layout: Organization } },
   { name: 'notifications', path: '/notifications/:notificationId?', beforeEnter: guards(G2), component: page('NotificationsFullscreen'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
   { name: 'organizations', path: '/organizations', beforeEnter: guards(['loggedIn', 'cleanCurrentOrganization']), component: page('Organizations'), meta: { layout: Default } },
   { name: 'org-settings', path: '/organization/edit/:id', beforeEnter: ownerOnly, component: () => import('@/organization/settings/UpsertOrganization.vue'), meta: { layout: Organization } },

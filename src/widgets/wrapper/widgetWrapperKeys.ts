@@ -5,6 +5,7 @@ import type { Editor } from '@tiptap/core'
 import type { useEventTracking } from '@/core/tracking/useEventTracking'
 import type { WidgetStore, WidgetUiState } from '../useWidget'
 import type { WidgetDocument } from '../widgetDocument'
+import type { WidgetCoverImageOperations } from '../cover/useWidgetCoverImage'
 
 export { USE_WIDGET_TITLE_CONTENT_EDITORS } from '@/editor/editorFocus'
 export { USE_WIDGET_SCHEMA } from '../status/createWidgetSchema'
@@ -13,11 +14,8 @@ export { USE_UI_STATES } from './useUiStates'
 /** The widget store of the enclosing document wrapper; node views fall back to a fresh store. */
 export const WidgetWrapperUseWidgetInstance: InjectionKey<WidgetStore> = Symbol('WidgetWrapperUseWidgetInstance')
 
-/** Cover photo operations of the document; filled in by the cover photo module. */
-export interface WidgetCoverImage {
-  widgetId: string | null
-  [operation: string]: unknown
-}
+/** Cover photo operations of the document (`useWidgetCoverImage`), one instance per wrapper. */
+export type WidgetCoverImage = WidgetCoverImageOperations
 export const USE_WIDGET_COVER_IMAGE: InjectionKey<WidgetCoverImage> = Symbol('USE_WIDGET_COVER_IMAGE')
 
 export const widgetWrapperWorkspaceId: InjectionKey<Ref<string | null>> = Symbol('widgetWrapperWorkspaceId')

@@ -30,7 +30,14 @@ export function useMinimizedWidgets() {
     byOrganization.value = { ...byOrganization.value, [organizationId]: listOf(organizationId).filter((id) => id !== widgetId) }
   }
 
-  return { minimizedWidgets, addMinimizedWidget, removeMinimizedWidget }
+  /** Replaces the current organization's list; nothing without one. */
+  function setMinimizedWidgets(widgetIds: string[]): void {
+    const organizationId = getCurrentOrganizationId()
+    if (!organizationId) return
+    byOrganization.value = { ...byOrganization.value, [organizationId]: [...new Set(widgetIds)] }
+  }
+
+  return { minimizedWidgets, addMinimizedWidget, removeMinimizedWidget, setMinimizedWidgets }
 }
 
 export type MinimizedWidgets = ReturnType<typeof useMinimizedWidgets>
