@@ -20,4 +20,4 @@ const figures = await withHarnessPage('page=whiteboard-bench', async (page) => {
   return { loadMs: round(median(loads)), dragFrameMs: round(median(frames)) }
 })
 
-console.log(JSON.stringify({ bench: 'whiteboard', loadMs: figures.loadMs, elements: ELEMENTS, arrows: ARROWS, dragFrameMs: figures.dragFrameMs, group: GROUP, loadGoalMs: 300, dragFrameGoalMs: 16 }))
+console.log(JSON.stringify({ bench: 'whiteboard', loadMs: figures.loadMs, elements: ELEMENTS, dragFrameMs: figures.dragFrameMs, arrows: ARROWS, group: GROUP, loadGoalMs: 300, dragFrameGoalMs: 16 }))

@@ -100,7 +100,9 @@ test.describe('every screen a new user reaches', () => {
       await form.getByTestId(`view-type-picker-${type}`).click()
       await form.getByTestId('create-new-preset-confirm-button').click()
       await expect(form).toBeHidden()
-      await expect(page.getByTestId('preset-tabs')).toContainText(`View ${type}`)
+      // The new view is shown; its tab is in the bar, or behind "more" once the bar is full.
+      await expect(page.getByTestId('workspace-view-screen')).toHaveAttribute('data-view-type', type)
+      await expect(page.getByTestId('preset-tabs').getByText(`View ${type}`).or(page.getByTestId('preset-picker-more')).first()).toBeVisible()
       await expect(page.getByTestId('workspace-view-loader')).toHaveCount(0)
       // The notice of the new view leaves on a timer; read the view once it has gone rather than while it fades.
       await expect(page.locator('.snackbar')).toHaveCount(0)
