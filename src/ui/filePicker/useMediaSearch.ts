@@ -1,11 +1,17 @@
 // The search of the photo and GIF tabs: 500 ms after the last key, never twice for the same text, and only
 // the answer to the text now in the field is shown, whichever answer arrives last.
 
-import { ref, shallowRef, watch, type Ref } from 'vue'
+import { nextTick, onScopeDispose, ref, shallowRef, watch, type Ref } from 'vue'
 
 export const SEARCH_DEBOUNCE_MS = 500
 
-export function useMediaSearch<T>(fetchFor: (text: string) => Promise<T[]>) {
+export interface MediaSearchTab {
+  /** Whether the tab is the one shown: each time it is, the search starts over and its field takes the focus. */
+  shown: () => boolean
+  field: Ref<HTMLInputElement | null>
+}
+
+export function useMediaSearch<T>(fetchFor: (text: string) => Promise<T[]>, tab?: MediaSearchTab) {
   const text = ref('')
   const results = shallowRef<T[]>([])
   const state = ref<'idle' | 'loading' | 'error'>('idle')
@@ -53,6 +59,20 @@ export function useMediaSearch<T>(fetchFor: (text: string) => Promise<T[]>) {
 
   function stop(): void {
     if (timer) clearTimeout(timer)
+  }
+  onScopeDispose(stop)
+
+  if (tab) {
+    watch(
+      tab.shown,
+      async (isShown) => {
+        if (!isShown) return
+        shown()
+        await nextTick()
+        tab.field.value?.focus()
+      },
+      { immediate: true },
+    )
   }
 
   return { text: text as Ref<string>, results, state, error, shown, stop }
