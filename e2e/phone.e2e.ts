@@ -1,4 +1,4 @@
-import { devices, type Page } from '@playwright/test'
+import { devices, type Locator, type Page } from '@playwright/test'
 import { expectAccessible } from './support/accessibility'
 import { agreeToCookies, expect, test, uniqueStamp } from './support/fixtures'
 import { storedText } from './support/seedHook'
@@ -29,6 +29,17 @@ async function signUpThroughOnboarding(page: Page, appUrl: string, label: string
   await expect(page).toHaveURL(/\/in\/$/)
 }
 
+
+/** Opens the navigation drawer from the ☰ of the top bar; a tap made while the page still settles is taken again. */
+async function openDrawer(page: Page): Promise<Locator> {
+  const drawer = page.locator('[data-slot="navigation-drawer"]')
+  await expect(async () => {
+    if (!(await drawer.getByText('Search').isVisible())) await page.locator('[data-testid="back-button"][data-kind="menu"]').tap()
+    await expect(drawer.getByText('Search')).toBeVisible({ timeout: 2_000 })
+  }).toPass()
+  return drawer
+}
+
 test('the main road on a phone', async ({ page, appUrl }) => {
   test.setTimeout(120_000)
   const errors: string[] = []
@@ -41,10 +52,7 @@ test('the main road on a phone', async ({ page, appUrl }) => {
   await expect(banner).toBeHidden()
   await page.getByTestId('mobile-navigation').locator('[data-tab="Projects"]').tap()
   await expect(page).toHaveURL(/\/in\/tasks/)
-  const menu = page.locator('[data-testid="back-button"][data-kind="menu"]')
-  await menu.tap()
-  const drawer = page.locator('[data-slot="navigation-drawer"]')
-  await expect(drawer.getByText('Search')).toBeVisible()
+  const drawer = await openDrawer(page)
   await expectAccessible(page)
   await drawer.getByText('Create project', { exact: true }).tap()
   await page.getByTestId('create-project-name').fill('Phone plan')
@@ -112,9 +120,7 @@ test('the controls of the phone\'s main road are at least 24 pixels', async ({ p
   await page.getByTestId('mobile-navigation').locator('[data-tab="Projects"]').tap()
   // The drawer closes on a change of route: open it once the tab's page is there.
   await expect(page).toHaveURL(/\/in\/tasks/)
-  await page.locator('[data-testid="back-button"][data-kind="menu"]').tap()
-  const drawer = page.locator('[data-slot="navigation-drawer"]')
-  await expect(drawer.getByText('Search')).toBeVisible()
+  const drawer = await openDrawer(page)
   await drawer.getByText('Create project', { exact: true }).tap()
   await page.getByTestId('create-project-name').fill('Targets')
   await page.getByTestId('create-project-submit').tap()
@@ -153,9 +159,7 @@ test('on a phone, Home opens the navigation, a new item is created from its wind
   await signUpThroughOnboarding(page, appUrl, 'Nia')
   await page.getByTestId('download-banner').last().getByRole('button', { name: 'Close' }).tap()
   await expect(page).toHaveURL(/\/in\/$/)
-  await page.locator('[data-testid="back-button"][data-kind="menu"]').tap()
-  const drawer = page.locator('[data-slot="navigation-drawer"]')
-  await expect(drawer.getByText('Search')).toBeVisible()
+  const drawer = await openDrawer(page)
   await drawer.getByText('Create project', { exact: true }).tap()
   await page.getByTestId('create-project-name').fill('Phone items')
   await page.getByTestId('create-project-submit').tap()
