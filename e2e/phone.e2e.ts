@@ -117,9 +117,7 @@ test('the controls of the phone\'s main road are at least 24 pixels', async ({ p
   test.setTimeout(120_000)
   await signUpThroughOnboarding(page, appUrl, 'Tara')
   await page.getByTestId('download-banner').last().getByRole('button', { name: 'Close' }).tap()
-  await page.getByTestId('mobile-navigation').locator('[data-tab="Projects"]').tap()
-  // The drawer closes on a change of route: open it once the tab's page is there.
-  await expect(page).toHaveURL(/\/in\/tasks/)
+  await expect(page).toHaveURL(/\/in\/$/)
   const drawer = await openDrawer(page)
   await drawer.getByText('Create project', { exact: true }).tap()
   await page.getByTestId('create-project-name').fill('Targets')
