@@ -359,14 +359,15 @@ describe('checks a commit passes before it is queued', () => {
     })
     const first = db.commit([own('', { step: 1, held: true })], writer)
     const second = db.commit([own('', { step: 2 })], writer)
-    const refused = db.commit([{ ...own('', { held: true }), precondition: { exists: false } }], writer)
+    // Its refusal is expected at once, so it is never an unhandled rejection while the others are awaited.
+    const refused = expect(db.commit([{ ...own('', { held: true }), precondition: { exists: false } }], writer)).rejects.toMatchObject({ code: 'already-exists' })
     const other = db.commit([set('c/other', { n: 1 })])
     await other
     expect(await db.getDocument('userDetail/u1')).toBeNull()
     release()
     await Promise.all([first, second])
     expect((await db.getDocument('userDetail/u1'))?.data.step).toBe(2)
-    await expect(refused).rejects.toMatchObject({ code: 'already-exists' })
+    await refused
     expect(gaveBack).toHaveBeenCalledTimes(1)
   })
 
