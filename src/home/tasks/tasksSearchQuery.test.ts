@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick, ref } from 'vue'
 import type { Preset } from '@shared/views/presets'
-import { myTasksPresets } from '@/views/tasksPresets'
+import { myTasksPresets, tasksRouteRedirect } from '@/views/tasksPresets'
 import { ALL_TASK_STATUS_IDS, tasksSelection, useTasksSearchQuery, widens } from './tasksSearchQuery'
 
 vi.mock('@/core/platform', async (original) => ({ ...(await original<object>()), currentUid: () => 'me' }))
@@ -21,6 +21,20 @@ describe('the built-in task presets', () => {
       ['virtual_cycles', 'Cycles', 'cycle', false],
       ['virtual_by_okr', 'By OKR', 'related_objective', false],
     ])
+  })
+
+  it.each<[string, string, Record<string, string>, string | null]>([
+    ['a known section stays', 'tasks', { section: 'Active' }, null],
+    ['a section in lower case names the same preset', 'tasks', { section: 'by okr' }, null],
+    ['the saved views stay', 'tasks', { section: 'Saved views' }, null],
+    ['the phone tab\'s "All" names none', 'tasks', { section: 'All' }, 'tasks/My Tasks'],
+    ['an unknown section', 'tasks', { section: 'Nowhere' }, 'tasks/My Tasks'],
+    ['no section', 'tasks', {}, 'tasks/My Tasks'],
+    ['cycles without a section', 'cycles', {}, 'cycles/Cycles'],
+  ])('the tasks route on the way in: %s', (_title, name, params, expected) => {
+    const target = tasksRouteRedirect({ name, params, query: { uid: 'u2' } })
+    expect(target === true ? null : `${target.name}/${target.params.section}`).toBe(expected)
+    if (target !== true) expect(target.query).toEqual({ uid: 'u2' })
   })
 })
 

@@ -17,6 +17,7 @@ import {
   lazyPlaceholder,
   placeholderPage,
 } from './placeholders'
+import { tasksRouteRedirect } from '@/views/tasksPresets'
 import { redirectGuard } from './redirectGuard'
 import { resolveWorkspaceNavigation } from './resolveWorkspaceNavigation'
 import { organizationOwnerCheck, ownProfileCheck } from './routeChecks'
@@ -46,7 +47,7 @@ const ShowWorkspace = () => import('@/workspaces/page/ShowWorkspace.vue')
 const Spaces = () => import('@/workspaces/page/Spaces.vue')
 const TeamView = () => import('@/workspaces/page/TeamView.vue')
 const MyWorkHome = () => import('@/home/myWork/MyWorkHome.vue')
-const MyWorkTasks = () => import('@/home/myWork/MyWorkTasks.vue')
+const TasksPage = () => import('@/home/myWork/TasksPage.vue')
 
 const G3: RouteGuardName[] = ['loggedIn', 'hasOrganization', 'redirectAfterLogin']
 const G2: RouteGuardName[] = ['loggedIn', 'hasOrganization']
@@ -72,9 +73,9 @@ export const routes: RouteRecordRaw[] = [
   { name: 'spaces', path: '/spaces', beforeEnter: guards(G3), component: Spaces, meta: { layout: Default, navigation: MainNavigationBarTeams } },
   { name: 'connection-completed', path: '/connection-completed/:integrationType', beforeEnter: guards(G2), component: page('ConnectionCompleted'), meta: { layout: Default } },
   { name: 'my-work', path: '/my-work', beforeEnter: guards(G3), component: MyWorkHome, meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
-  { name: 'tasks-private', path: '/tasks/private/:section?', beforeEnter: guards(G3), component: MyWorkTasks, meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
-  { name: 'tasks', path: '/tasks/:section?', beforeEnter: guards(G3), component: MyWorkTasks, meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
-  { name: 'cycles', path: '/cycles/:section?', beforeEnter: guards(G3), component: MyWorkTasks, meta: { layout: Default, navigation: MainNavigationBarMyWork } },
+  { name: 'tasks-private', path: '/tasks/private/:section?', beforeEnter: guards(G3), component: TasksPage, meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
+  { name: 'tasks', path: '/tasks/:section?', beforeEnter: [guards(G3), tasksRouteRedirect], component: TasksPage, meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
+  { name: 'cycles', path: '/cycles/:section?', beforeEnter: [guards(G3), tasksRouteRedirect], component: TasksPage, meta: { layout: Default, navigation: MainNavigationBarMyWork } },
   { name: 'team-okrs', path: '/okrs/:id', beforeEnter: guards(G2), component: page('WorkspaceTeamObjectives'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed, label: 'OKRs' } },
   { name: 'team-vision', path: '/vision/:id', beforeEnter: guards(G2), component: page('WorkspaceTeamVision'), meta: { layout: Default, navigation: MainNavigationBarVision, label: 'Vision' } },
   { name: 'team-strategy', path: '/strategy/:id', beforeEnter: guards(G2), component: page('WorkspaceTeamStrategy'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed, label: 'Strategy' } },
