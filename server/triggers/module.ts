@@ -17,7 +17,7 @@ export const triggersModule: ServerModule = async (_app, ctx) => {
     for (const organization of newOrganizations(changes)) await seedTasksSchema(db, ctx.env, organization)
   })
   ctx.onClose(stop)
-  ctx.onClose(db.onCommit((changes) => maintainRelatedObjectives(db, changes, ctx.log)))
+  ctx.onClose(db.onCommit((changes, { actor }) => maintainRelatedObjectives(db, changes, ctx.log, actor)))
   ctx.onClose(db.onCommit((changes, { actor }) => maintainBacklinks(db, changes, actor, ctx.log)))
   ctx.onClose(db.onCommit((changes, { actor }) => notifyNewSpaceDocuments(db, changes, actor, ctx.log)))
   ctx.onClose(db.onCommitRequested(invitationLimit(ctx)))

@@ -29,6 +29,8 @@ beforeAll(async () => {
       set('workspace/objSpace', { ...org, ownerId: people.alice, name: 'Objectives', meta: { coreResource: 'objectives' }, schemaId: 'OBJ_SCHEMA', widgets: [new DocumentPathRef('widget/o1')] }),
       set('widget/t1', { ...org, ownerId: people.alice, title: 'Task 1', relatedBy: { objSpace: { [KEY]: ['oOther'] } } }),
       set('widget/t2', { ...org, ownerId: people.alice, title: 'Task 2' }),
+      set('group/bobOnly', { name: 'Bob', members: [people.bob], owners: [people.bob], ownerId: people.bob, organizationId: 'A' }),
+      set('widget/locked', { ...org, updateGroupId: 'bobOnly', ownerId: people.bob, title: 'Bob edits it' }),
       set('widget/foreign', { organizationId: 'B', readGroupId: 'gB', updateGroupId: 'gB', ownerId: people.mallory, title: 'Other org' }),
     ],
     BACKEND,
@@ -50,5 +52,12 @@ describe('related objectives of tasks', () => {
 
     await db.commit([{ op: 'delete', path: 'widget/o1' }], BACKEND)
     expect(await until(() => relatedOf('t2'), (ids) => ids?.length === 0)).toEqual([])
+  })
+
+  it('links no task that the person who linked it may not edit', async () => {
+    const db = server.ctx.services.db
+    await db.commit([{ op: 'set', path: 'widget/o2', data: encodeMap(linking(['locked', 't2'])) }], { kind: 'user', user: { uid: people.alice } as never })
+    expect(await until(() => relatedOf('t2'), (ids) => !!ids?.includes('o2'))).toContain('o2')
+    expect((await db.getDocument('widget/locked'))?.data.relatedBy).toBeUndefined()
   })
 })

@@ -8,7 +8,7 @@ import type { DocumentData, Value } from '../../shared-types/db/values'
 import type { WireValue } from '../../shared-types/db/wire'
 import { RELATED_TASKS_PROPERTY_ID } from '../../shared-types/views/filterTranslation'
 import { referenceId } from '../../shared-types/views/engineValues'
-import { BACKEND, type DocumentChange, type DocumentDatabase, type StoredDocument } from '../db/types'
+import { BACKEND, type Actor, type DocumentChange, type DocumentDatabase, type StoredDocument } from '../db/types'
 import { isDocumentId } from '../services/membership'
 
 const widgetIdOf = (path: string): string | null => {
@@ -51,7 +51,11 @@ async function objectivesSpaceId(db: DocumentDatabase, organizationId: string, o
   return chosen ? chosen.path.slice(chosen.path.indexOf('/') + 1) : null
 }
 
-export async function maintainRelatedObjectives(db: DocumentDatabase, changes: DocumentChange[], log?: { warn(obj: unknown, msg: string): void }): Promise<void> {
+/**
+ * Links the tasks an objective's change added or removed back to it. A task the person who changed the objective
+ * may not edit keeps no back-link: the link is written as if by them, never around the task's own rules.
+ */
+export async function maintainRelatedObjectives(db: DocumentDatabase, changes: DocumentChange[], log?: { warn(obj: unknown, msg: string): void }, actor: Actor = BACKEND): Promise<void> {
   for (const change of changes) {
     const objectiveId = widgetIdOf(change.path)
     if (!objectiveId) continue
@@ -71,6 +75,7 @@ export async function maintainRelatedObjectives(db: DocumentDatabase, changes: D
       const task = await db.getDocument(path, BACKEND)
       // A link never reaches into another organization's documents.
       if (!task || task.data.organizationId !== organizationId) continue
+      if (actor.kind !== 'backend' && !(await db.canAccess(actor, path, 'update'))) continue
       const write: WriteSpec = { op: 'update', path, fields: [[field, { $t: op, v: [objectiveId] } as WireValue]] }
       try {
         await db.commit([write], BACKEND)

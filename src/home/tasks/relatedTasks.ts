@@ -2,7 +2,9 @@
 // objectives database's id in its `relatedBy`. A task the user may not edit keeps no back-link, and the user
 // is told so; nothing reports a refused write as done.
 
+import { appDatabase } from '@/core/database'
 import { reportError } from '@/core/errors/reportError'
+import { arrayRemove, arrayUnion, doc, FieldPath, updateDoc } from '@/platform/database'
 import { useSnackbar } from '@/ui/snackbar/useSnackbar'
 import { useWidget } from '@/widgets/useWidget'
 
@@ -23,13 +25,9 @@ export async function linkTaskBack(taskId: string, objectiveId: string, objectiv
       createSnack(backLinkRefusedMessage(store.widget.value.title), 'info', { timeout: 3000 })
       return false
     }
-    const relatedBy = (store.widget.value.relatedBy ?? {}) as Record<string, Record<string, unknown>>
-    const current = relatedBy[objectivesDatabaseId] ?? {}
-    const linked = Array.isArray(current[RELATED_TASKS_PROPERTY]) ? (current[RELATED_TASKS_PROPERTY] as string[]) : []
-    // The union or removal made on the list as read; the document's own store holds the latest copy of it.
-    const next = mode === 'add' ? [...linked.filter((id) => id !== objectiveId), objectiveId] : linked.filter((id) => id !== objectiveId)
-    const entry = { ...current, [RELATED_TASKS_PROPERTY]: next }
-    await store.setWidgetValue('relatedBy', { ...relatedBy, [objectivesDatabaseId]: entry }, { debounced: false, rejectOnFailure: true })
+    // A union or removal of the one id, so links several people make to one task at once all stay.
+    const change = mode === 'add' ? arrayUnion(objectiveId) : arrayRemove(objectiveId)
+    await updateDoc(doc(appDatabase(), 'widget', taskId), new FieldPath('relatedBy', objectivesDatabaseId, RELATED_TASKS_PROPERTY), change)
     return true
   } catch (error) {
     void reportError(error)
