@@ -39,17 +39,17 @@ export function isKnownTasksSection(section: string): boolean {
   return section === SAVED_VIEWS_SECTION || builtInIds.has(sectionPresetId(section))
 }
 
-type TasksRouteTarget = { name?: unknown; params: Record<string, unknown>; query: Record<string, unknown> }
+type TasksRouteTarget<Query> = { name?: unknown; params: Record<string, unknown>; query: Query }
 
 /**
  * Where a tasks route should land before it is drawn: without a section on the first one, and from a section
  * that names none (as the phone's Projects tab's "All") on "My Tasks". Sent on the way in, so the page is not
  * replaced again after it is shown, which would close the phone's drawer opened on it meanwhile.
  */
-export function tasksRouteRedirect(to: TasksRouteTarget): true | { name: string; params: { section: string }; query: Record<string, unknown> } {
+export function tasksRouteRedirect<Query>(to: TasksRouteTarget<Query>): true | { name: string; params: { section: string }; query: Query } {
   const name = to.name === 'cycles' ? 'cycles' : 'tasks'
   const section = typeof to.params.section === 'string' ? to.params.section : ''
-  if (!section) return typeof to.query.section === 'string' ? true : { name, params: { section: name === 'cycles' ? 'Cycles' : MY_TASKS_SECTION }, query: to.query }
+  if (!section) return typeof (to.query as { section?: unknown }).section === 'string' ? true : { name, params: { section: name === 'cycles' ? 'Cycles' : MY_TASKS_SECTION }, query: to.query }
   if (name === 'cycles' || isKnownTasksSection(section)) return true
   return { name: 'tasks', params: { section: MY_TASKS_SECTION }, query: to.query }
 }
