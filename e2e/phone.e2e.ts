@@ -51,7 +51,9 @@ test('the main road on a phone', async ({ page, appUrl }) => {
   await banner.getByRole('button', { name: 'Close' }).tap()
   await expect(banner).toBeHidden()
   await page.getByTestId('mobile-navigation').locator('[data-tab="Projects"]').tap()
-  await expect(page).toHaveURL(/\/in\/tasks/)
+  // The tab's section names no view: the route lands on "My Tasks" on the way in, so no later change of it
+  // closes the drawer opened meanwhile.
+  await expect(page).toHaveURL(/\/in\/tasks\/My%20Tasks$/)
   const drawer = await openDrawer(page)
   await expectAccessible(page)
   await drawer.getByText('Create project', { exact: true }).tap()
