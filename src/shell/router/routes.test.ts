@@ -66,9 +66,11 @@ describe('the route table', { timeout: 20_000 }, () => {
     ['/notebooks/n1/w1', 'notebook', { id: 'n1', widgetId: 'w1' }, [GN], Default, panels.MainNavigationBarNewsfeed],
     ['/activities/r1/2024-05-01/w1', 'rhythm', { id: 'r1', date: '2024-05-01', widgetId: 'w1' }, [GN], Default, panels.MainNavigationBarNewsfeed],
     ['/rhythms/r1', 'rhythm', { id: 'r1' }, [GN], Default, panels.MainNavigationBarNewsfeed],
-    ['/tasks/abc', 'tasks', { section: 'abc' }, [G3], Default, panels.MainNavigationBarNewsfeed],
+    ['/tasks/Active', 'tasks', { section: 'Active' }, [G3], Default, panels.MainNavigationBarNewsfeed],
+    // A section that names no view lands on the first one before the page is drawn.
+    ['/tasks/All', 'tasks', { section: 'My Tasks' }, [G3], Default, panels.MainNavigationBarNewsfeed],
     ['/tasks/private/mine', 'tasks-private', { section: 'mine' }, [G3], Default, panels.MainNavigationBarNewsfeed],
-    ['/cycles', 'cycles', {}, [G3], Default, panels.MainNavigationBarMyWork],
+    ['/cycles', 'cycles', { section: 'Cycles' }, [G3], Default, panels.MainNavigationBarMyWork],
     ['/spaces', 'spaces', {}, [G3], Default, panels.MainNavigationBarTeams],
     ['/team-vision-x', '404', {}, [], Blank, undefined],
     ['/vision/team1', 'team-vision', { id: 'team1' }, [G2], Default, panels.MainNavigationBarVision],

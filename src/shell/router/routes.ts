@@ -17,7 +17,6 @@ import {
   lazyPlaceholder,
   placeholderPage,
 } from './placeholders'
-import { tasksRouteRedirect } from '@/views/tasksPresets'
 import { redirectGuard } from './redirectGuard'
 import { resolveWorkspaceNavigation } from './resolveWorkspaceNavigation'
 import { organizationOwnerCheck, ownProfileCheck } from './routeChecks'
@@ -59,6 +58,8 @@ const ownerOnly: NavigationGuardWithThis<undefined>[] = [runRouteGuards(['logged
 const ownProfileOnly: NavigationGuardWithThis<undefined>[] = [runRouteGuards(['loggedIn']), ownProfileCheck]
 
 const page = lazyPlaceholder
+// Loaded with the tasks page, not with the route table.
+const tasksSection: NavigationGuardWithThis<undefined> = async (to) => (await import('@/views/tasksPresets')).tasksRouteRedirect(to)
 
 export const routes: RouteRecordRaw[] = [
   { name: 'newsfeed-all', path: '/newsfeed/all', redirect: { name: 'dashboard' } },
@@ -74,8 +75,8 @@ export const routes: RouteRecordRaw[] = [
   { name: 'connection-completed', path: '/connection-completed/:integrationType', beforeEnter: guards(G2), component: page('ConnectionCompleted'), meta: { layout: Default } },
   { name: 'my-work', path: '/my-work', beforeEnter: guards(G3), component: MyWorkHome, meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
   { name: 'tasks-private', path: '/tasks/private/:section?', beforeEnter: guards(G3), component: TasksPage, meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
-  { name: 'tasks', path: '/tasks/:section?', beforeEnter: [guards(G3), tasksRouteRedirect], component: TasksPage, meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
-  { name: 'cycles', path: '/cycles/:section?', beforeEnter: [guards(G3), tasksRouteRedirect], component: TasksPage, meta: { layout: Default, navigation: MainNavigationBarMyWork } },
+  { name: 'tasks', path: '/tasks/:section?', beforeEnter: [tasksSection, guards(G3)], component: TasksPage, meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
+  { name: 'cycles', path: '/cycles/:section?', beforeEnter: [tasksSection, guards(G3)], component: TasksPage, meta: { layout: Default, navigation: MainNavigationBarMyWork } },
   { name: 'team-okrs', path: '/okrs/:id', beforeEnter: guards(G2), component: page('WorkspaceTeamObjectives'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed, label: 'OKRs' } },
   { name: 'team-vision', path: '/vision/:id', beforeEnter: guards(G2), component: page('WorkspaceTeamVision'), meta: { layout: Default, navigation: MainNavigationBarVision, label: 'Vision' } },
   { name: 'team-strategy', path: '/strategy/:id', beforeEnter: guards(G2), component: page('WorkspaceTeamStrategy'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed, label: 'Strategy' } },
