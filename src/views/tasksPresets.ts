@@ -50,6 +50,7 @@ export function tasksRouteRedirect<Query>(to: TasksRouteTarget<Query>): true | {
   const name = to.name === 'cycles' ? 'cycles' : 'tasks'
   const section = typeof to.params.section === 'string' ? to.params.section : ''
   if (!section) return typeof (to.query as { section?: unknown }).section === 'string' ? true : { name, params: { section: name === 'cycles' ? 'Cycles' : MY_TASKS_SECTION }, query: to.query }
-  if (name === 'cycles' || isKnownTasksSection(section)) return true
+  // A saved view is chosen by its id whatever the section says, as the navigation's links to them do.
+  if (name === 'cycles' || isKnownTasksSection(section) || typeof (to.query as { presetId?: unknown }).presetId === 'string') return true
   return { name: 'tasks', params: { section: MY_TASKS_SECTION }, query: to.query }
 }

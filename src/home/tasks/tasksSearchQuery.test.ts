@@ -31,8 +31,9 @@ describe('the built-in task presets', () => {
     ['an unknown section', 'tasks', { section: 'Nowhere' }, 'tasks/My Tasks'],
     ['no section', 'tasks', {}, 'tasks/My Tasks'],
     ['cycles without a section', 'cycles', {}, 'cycles/Cycles'],
-  ])('the tasks route on the way in: %s', (_title, name, params, expected) => {
-    const target = tasksRouteRedirect({ name, params, query: { uid: 'u2' } })
+    ['a saved view chosen by its id', 'tasks', { section: 'all', presetId: 'p1' }, null],
+  ])('the tasks route on the way in: %s', (_title, name, { presetId, ...params }, expected) => {
+    const target = tasksRouteRedirect({ name, params, query: { uid: 'u2', ...(presetId ? { presetId } : {}) } })
     expect(target === true ? null : `${target.name}/${target.params.section}`).toBe(expected)
     if (target !== true) expect(target.query).toEqual({ uid: 'u2' })
   })
