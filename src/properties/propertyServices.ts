@@ -3,6 +3,7 @@
 // then no space is known, and an editor outside a document wrapper has no document store.
 
 import { ref, type Component } from 'vue'
+import type { GroupDocument } from '@/core/groups/groupTypes'
 import type { WidgetStore } from '@/widgets/useWidget'
 import type { WidgetMoveToWorkspace } from '@/workspaces/move/useWidgetMoveToWorkspace'
 import type { WorkspaceEntry } from '@/workspaces/workspaceTypes'
@@ -31,6 +32,8 @@ export interface PropertyServices {
   widgetStore(id: string | null): WidgetStore | null
   /** The dialog that moves or adds a document to spaces. */
   moveToWorkspace(): Pick<WidgetMoveToWorkspace, 'showDialog'> | null
+  /** A new group for a space shared outside the organization, saved; a null id when none could be made. */
+  sharedGroup(): Promise<{ groupId: string | null; group: Partial<GroupDocument> }>
   /** The small icon of a space (prop `workspace`, flag `small`) and the space picker dialog. */
   components: { spaceIcon?: Component; spacePicker?: Component }
 }
@@ -44,6 +47,7 @@ const defaults = (): PropertyServices => ({
   boundSpace: () => ({ bindWorkspace: () => undefined, workspace: ref(null), state: ref({ actual: 'loading' }) }),
   widgetStore: () => null,
   moveToWorkspace: () => null,
+  sharedGroup: async () => ({ groupId: null, group: {} }),
   components: {},
 })
 

@@ -34,6 +34,7 @@ export function registerWorkspaceWidgetServices(): void {
     boundSpace: () => useWorkspace(),
     widgetStore: (id) => useWidget(id),
     moveToWorkspace: () => injectWidgetMoveToWorkspace(),
+    sharedGroup: async () => (await import('./useCreateWorkspace')).useCreateWorkspace().prepareSharedWorkspaceGroups(),
     components: { spaceIcon: markRaw(WorkspaceIcon), spacePicker: markRaw(defineAsyncComponent(() => import('./picker/PickWorkspaceModal.vue'))) },
   })
   setWidgetServices({
