@@ -113,17 +113,17 @@ export const layerRules: IForbiddenRuleType[] = [
   },
   {
     name: 'host-alone',
-    comment: 'the desktop host shares code with the UI through shared-types only',
+    comment: 'the desktop host imports itself and shared-types only: it shares code with the UI through shared-types',
     severity: 'error',
     from: { path: '^host/', pathNot: TESTS },
-    to: { path: '^(src|server)/' },
+    to: { path: '^(src|server|e2e|bench|scripts)/' },
   },
   {
     name: 'server-not-client',
-    comment: 'the server shares code with the client through shared-types only',
+    comment: 'the server imports itself and shared-types only: it shares code with the client through shared-types',
     severity: 'error',
     from: { path: '^server/', pathNot: TESTS },
-    to: { path: '^src/' },
+    to: { path: '^(src|host|e2e|bench|scripts)/' },
   },
 ]
 
