@@ -21,6 +21,8 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
+      // under verbatimModuleSyntax `import { type X }` still loads the module; only `import type` is erased
+      '@typescript-eslint/no-import-type-side-effects': 'error',
       'no-empty': ['error', { allowEmptyCatch: false }],
       'vue/multi-word-component-names': 'off',
       'vue/max-attributes-per-line': 'off',
@@ -30,6 +32,10 @@ export default tseslint.config(
   },
   {
     files: ['e2e/**/*.ts'],
-    rules: { 'no-empty-pattern': 'off' },
+    rules: {
+      'no-empty-pattern': 'off',
+      // a browser test waits for state, never for a fixed time
+      'no-restricted-properties': ['error', { property: 'waitForTimeout', message: 'Wait on state (expect, expect.poll), not on a fixed time.' }],
+    },
   },
 )

@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test'
-import { seedDocuments } from './support/seedHook'
+import { storedDocument } from './support/seedHook'
+import { enterOrganizationOnNextLoad, harnessAccount, itemDocument, preset, schemaDocument, seed, seedOrganization, spaceDocument, statusOf, viewDocument } from './support/factories'
+import { uniqueStamp } from './support/basics'
 import { agreeToCookies, expect, test } from './support/fixtures'
 
-const PASSWORD = 'board-scale-e2e-secret'
 const CARDS_PER_COLUMN = 1000
 const STATUS_OPTIONS: Array<Record<string, string | number | boolean>> = [
   { id: 'TODO', label: 'Todo', color: '#0099FF', category: 'Active', order: 10, isDefault: true },
@@ -13,49 +14,23 @@ const CATEGORIES: Record<string, string> = { TODO: 'Active', IN_PROGRESS: 'Activ
 
 /** A board of three status columns with a thousand cards each, seeded as the backend would store it. */
 async function seedLargeBoard(page: Page, appUrl: string) {
-  const stamp = `${Date.now()}${Math.floor(Math.random() * 1000)}`
-  await page.goto(`${appUrl}/in/harness.html?page=shell-session`)
-  await expect(page.getByTestId('ready')).toHaveText('ready')
-  const uid = await page.evaluate(([email, password]) => window.shellSession.signUp(email, password, 'Board Keeper'), [`board-scale-${stamp}@example.test`, PASSWORD] as const)
-  const organizationId = `orgScale${stamp}`
-  const groupId = `grpScale${stamp}`
+  const stamp = uniqueStamp()
+  const { uid } = await harnessAccount(page, appUrl, { name: 'Board Keeper', email: `board-scale-${stamp}@example.test` })
+  const organization = await seedOrganization({ stamp, name: 'Scale Inc', members: [uid] })
   const schemaId = `schemaScale${stamp}`
   const spaceId = `spaceScale${stamp}`
-  const access = { organizationId, readGroupId: groupId, updateGroupId: groupId, ownerId: uid }
   const cards = Object.keys(CATEGORIES).flatMap((status) =>
-    Array.from({ length: CARDS_PER_COLUMN }, (_, n) => ({
-      path: `widget/${status.toLowerCase()}${n}x${stamp}`,
-      data: { ...access, title: `${status} card ${n}`, type: 'betterEditor', schemaId, content: null, archived: false, properties: { WORK: { status: { value: { id: status, category: CATEGORIES[status] } } } } },
-    })),
+    Array.from({ length: CARDS_PER_COLUMN }, (_, n) =>
+      itemDocument(organization, `${status.toLowerCase()}${n}x${stamp}`, { title: `${status} card ${n}`, schemaId, properties: { WORK: { status: { value: { id: status, category: CATEGORIES[status]! } } } } }),
+    ),
   )
-  await seedDocuments([
-    { path: `organization/${organizationId}`, data: { name: 'Scale Inc', owners: [uid], readGroupId: groupId, updateGroupId: groupId, archived: false } },
-    { path: `group/${groupId}`, data: { name: 'Scale Inc', ownerId: uid, owners: [uid], members: [uid], organizationId, resourceType: 'organization' } },
-    { path: `schema/${schemaId}`, data: { ...access, name: 'Backlog', properties: [{ id: 'status', name: 'Status', type: 'status', options: STATUS_OPTIONS }] } },
-  ])
-  for (let start = 0; start < cards.length; start += 500) await seedDocuments(cards.slice(start, start + 500))
-  await seedDocuments([
-    {
-      path: `workspace/${spaceId}`,
-      data: { ...access, name: 'Large board', schemaId, archived: false, view: { type: 'kanban_board|list|table|timeline' }, widgets: cards.map((card) => card.path), settings: {} },
-    },
-    {
-      path: `view/view${stamp}`,
-      data: {
-        ...access,
-        resourceId: spaceId,
-        resourceType: 'workspace',
-        name: '',
-        createdAt: { seconds: 1, nanoseconds: 0 },
-        view: {},
-        presets: [{ id: `preset${stamp}`, name: 'Board', activePropertyId: 'status', filters: [], sortings: [], propertiesVisibility: { propertyViewType: 'hide' }, view: 'kanban_board', pageWidgetId: null, isDefault: true }],
-      },
-    },
-  ])
-  await page.evaluate((id) => {
-    localStorage.setItem('current-organization', JSON.stringify({ organizationID: id, currentOrganization: null }))
-    localStorage.setItem('dismissedDownloadBannerAtMillis', String(Date.now()))
-  }, organizationId)
+  await seed(schemaDocument(organization, schemaId, { name: 'Backlog', properties: [{ id: 'status', name: 'Status', type: 'status', options: STATUS_OPTIONS }] }))
+  for (let start = 0; start < cards.length; start += 500) await seed(...cards.slice(start, start + 500))
+  await seed(
+    spaceDocument(organization, spaceId, { name: 'Large board', schemaId, view: { type: 'kanban_board|list|table|timeline' }, widgets: cards.map((card) => card.path) }),
+    viewDocument(organization, `view${stamp}`, spaceId, [preset(`preset${stamp}`, 'Board', 'kanban_board', { activePropertyId: 'status', isDefault: true })]),
+  )
+  await enterOrganizationOnNextLoad(page, organization.id)
   return { spaceId, stamp }
 }
 
@@ -90,8 +65,8 @@ test('on a board of three thousand cards, a card dragged to another column is th
   await expect(cardIn('COMPLETED', movedId)).toBeVisible()
   await expect(cardIn('TODO', movedId)).toHaveCount(0)
 
-  // Let the drop's write reach the server before the page goes away.
-  await page.waitForTimeout(1500)
+  // The drop's write has reached the server before the page goes away.
+  await expect.poll(async () => statusOf(await storedDocument(`widget/${movedId}`)), { timeout: 30_000 }).toBe('COMPLETED')
   await page.reload()
   await expect(cardIn('COMPLETED', targetId)).toBeVisible({ timeout: 60_000 })
   await expect(cardIn('COMPLETED', movedId)).toBeVisible()

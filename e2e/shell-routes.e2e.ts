@@ -80,7 +80,7 @@ test('a member sees the dashboard, keeps routes over reloads, meets the error pa
 
 test('a page whose code is gone after a release reloads its "/in/" address once, then shows the error page', async ({ page, appUrl }) => {
   const manifest = (await (await page.request.get(`${appUrl}/in/manifest.json`)).json()) as Record<string, { file: string }>
-  const signInPage = manifest['src/core/auth/pages/Index.vue'].file
+  const signInPage = manifest['src/shell/auth/pages/Index.vue'].file
   await page.route(`**/in/${signInPage}`, (route) => route.abort())
   const documentLoads: string[] = []
   page.on('request', (request) => {

@@ -1,4 +1,5 @@
 import './ui/styles/app.css'
+import App from './App.vue'
 import { startApp } from './shell/startup/startApp'
 
-startApp()
+startApp({ root: App })

@@ -3,7 +3,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { deleteDoc, doc, setDoc, terminate, updateDoc, type Firestore } from '@/platform/database'
 import * as seam from './database'
-import { setCrashReporter } from './errors/crashReporter'
 import { useBindCollection } from './useBindCollection'
 import { usePaginateCollection } from './usePaginateCollection'
 import type { WhereTriple } from './collectionQuery'
@@ -124,8 +123,7 @@ describe('binders on a live server', () => {
   it('fail a refused id at once without reporting it, and bind it again after a reset', async () => {
     const carol = await live.client('carol', 'carol')
     await setDoc(doc(carol, 'widget', 'secret'), { organizationId: 'org2', ownerId: 'carol', title: 'private' })
-    const capture = vi.fn()
-    setCrashReporter({ captureException: capture, setUser: vi.fn(), setTag: vi.fn() })
+    const capture = live.crashReports()
     const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {})
     const listen = vi.spyOn(seam, 'onSnapshot')
     const cached = () => useBindDocument('widget', 'secret', { useGlobalDocumentState: true, useGlobalDocumentStateId: 'widget' })

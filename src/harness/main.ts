@@ -2,6 +2,10 @@
 // It is built only when HOVREL_TEST_BUILD=1 and never ships with `npm start`.
 // A page is a module src/harness/pages/<name>.ts exporting `mount(el)`, opened as harness.html?page=<name>.
 import { createApp, h } from 'vue'
+import { registerAppNotices } from '@/ui/appNotices'
+import { registerViewScreen } from '@/renderers/viewScreen'
+import { registerDashboardParts } from '@/home/dashboard/dashboardParts'
+import { registerEditorServices } from '@/workspaces/editorServices'
 import { registerWidgetModalService } from '@/widgets/modal/openWidgetModal'
 import { registerWorkspaceWidgetServices } from '@/workspaces/workspaceWidgetServices'
 import { registerSmartFileEmbeds } from '@/workspaces/embeds/registerSmartFileEmbeds'
@@ -13,6 +17,10 @@ interface HarnessPage {
 const pages = import.meta.glob<HarnessPage>('./pages/*.ts')
 
 async function start(): Promise<void> {
+  registerAppNotices()
+  registerEditorServices()
+  registerDashboardParts()
+  registerViewScreen()
   registerWorkspaceWidgetServices()
   registerSmartFileEmbeds()
   registerWidgetModalService()

@@ -11,6 +11,7 @@ import { getCurrentOrganizationCollaborators, getCurrentOrganizationField, getCu
 import { currentUid, currentUser } from '@/core/platform'
 import { PERMISSION_SERVICE, PermissionService, type PermissionEntry } from '@/core/permissions/PermissionService'
 import type { PermissionFlags } from '@/core/permissions/accessFields'
+import { propertyServices } from './propertyServices'
 
 export type AccessLevel = 'read' | 'update'
 export type AccessChoice = 'organization' | 'internet' | 'shared'
@@ -102,8 +103,7 @@ export async function getAccessPermissionEntries(choice: AccessChoice, groups: r
     if (updateGroup) entries.push(groupEntry(updateGroup, 'update'))
   }
   if (choice === 'shared') {
-    const { useCreateWorkspace } = await import('@/workspaces/useCreateWorkspace')
-    const { groupId, group } = await useCreateWorkspace().prepareSharedWorkspaceGroups()
+    const { groupId, group } = await propertyServices().sharedGroup()
     if (groupId) {
       const name = group.name || 'Untitled'
       for (const permissionType of ['update', 'read'] as const) entries.push({ id: groupId, value: name, type: 'group', permissionType, meta: { item: group } })

@@ -2,10 +2,10 @@
 // descendants, and a few small shared definitions. Readers without a provider use the fallbacks here.
 
 import type { InjectionKey, Ref } from 'vue'
+import type { WidgetStore } from '@/widgets/useWidget'
 import { isMobileDevice } from '@/ui/mobile/device'
 
 export { DEFAULT_LAYOUT_APP_TITLE as DefaultLayoutAppTitle } from '@/ui/layout/useDefaultLayoutAppTitle'
-export { createWidgetDocument } from '@/widgets/widgetDocument'
 
 export interface CurrentWidgetWrapper<T = unknown> {
   widget: T | undefined
@@ -15,6 +15,10 @@ export function currentWidgetWrapperValue<T>(widget?: T): CurrentWidgetWrapper<T
   return { widget }
 }
 
+/** The widget store of the enclosing document wrapper; node views fall back to a fresh store. */
+export const WidgetWrapperUseWidgetInstance: InjectionKey<WidgetStore> = Symbol('WidgetWrapperUseWidgetInstance')
+/** The space the enclosing document wrapper was opened from. */
+export const widgetWrapperWorkspaceId: InjectionKey<Ref<string | null>> = Symbol('widgetWrapperWorkspaceId')
 export const WIDGET_CONTENT_EDITOR_REF: InjectionKey<Ref<unknown>> = Symbol()
 export const WIDGET_COMMENTS_INJECTION_KEY: InjectionKey<Ref<unknown[]>> = Symbol()
 export const INLINE_COMMENTS_CONTEXT: InjectionKey<Record<string, unknown>> = Symbol()

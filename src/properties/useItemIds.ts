@@ -5,7 +5,7 @@
 
 import { appDatabase } from '@/core/database'
 import { doc, runTransaction } from '@/platform/database'
-import { useOrganizationWorkspaces } from '@/workspaces/useOrganizationWorkspaces'
+import { propertyServices } from './propertyServices'
 
 export const ITEM_ID_PROPERTY = 'item_id'
 
@@ -36,7 +36,7 @@ export function itemNumberOf(widget: { properties?: Properties | null } | null |
 }
 
 function spaceFromLists(spaceId: string): NumberedSpace | null {
-  return (useOrganizationWorkspaces().currentOrganizationWorkspacesById.value[spaceId]?.[0] as NumberedSpace | undefined) ?? null
+  return (propertyServices().spaceById(spaceId) as NumberedSpace | null) ?? null
 }
 
 const spaceReference = (spaceId: string) => doc(appDatabase(), 'workspace', spaceId)

@@ -11,7 +11,7 @@ import { getAppConfig } from '@/core/organization/useAppConfig'
 import { getCurrentOrganizationId, useCurrentOrganizationState } from '@/core/organization/currentOrganizationState'
 import { currentUid } from '@/core/platform'
 import { reportError } from '@/core/errors/reportError'
-import { useOrganizationWorkspaces } from '@/workspaces/useOrganizationWorkspaces'
+import { propertyServices } from './propertyServices'
 import { newOptionId, newPropertyId, WORK_SCHEMA, type PropertyOption, type PropertyRecord, type SchemaDocument } from './propertyTypes'
 import { randomOptionColor } from './optionColors'
 
@@ -112,7 +112,7 @@ export function useSchema(schemaId: string | null = null, { workspaceId = null }
       const entry = preloaded[spaceId]
       return (Array.isArray(entry) ? entry[0] : entry) ?? null
     }
-    return (useOrganizationWorkspaces().currentOrganizationWorkspacesById.value[spaceId]?.[0] as SpaceRecord | undefined) ?? null
+    return (propertyServices().spaceById(spaceId) as SpaceRecord | null) ?? null
   }
 
   function bindSchemaByWorkspaceId(spaceId: string | null = workspaceIdRef.value, force = false, { preloadedWorkspaces = null }: BindByWorkspaceOptions = {}): Promise<void> {
@@ -122,7 +122,7 @@ export function useSchema(schemaId: string | null = null, { workspaceId = null }
     if (effective === WORK_SCHEMA_ID) return bindSchema(WORK_SCHEMA_ID, force)
     const space = spaceById(effective, preloadedWorkspaces)
     if (!space) return Promise.resolve()
-    const closest = () => useOrganizationWorkspaces().findClosestSchema(effective) ?? space.schemaId ?? null
+    const closest = () => propertyServices().findClosestSchema(effective) ?? space.schemaId ?? null
     if (space.settings?.inheritParentSchema) return bindSchema(closest(), force)
     if (space.schemaId) return bindSchema(space.schemaId, force)
     if (space.parentId) return bindSchema(closest(), force)

@@ -6,8 +6,8 @@ import { currentUid } from '@/core/platform'
 import { reportError } from '@/core/errors/reportError'
 import { OkrType } from '@shared/constants'
 import { quarterOf } from '@shared/time/dateSteps'
-import { workspaceStorageFactory, createWorkspaceUtils } from '@/workspaces/SharedWorkspaceUtils'
-import { referenceIds, ViewType } from '@/workspaces/workspaceTypes'
+import { referenceIds } from '@shared/db/documentIds'
+import { ViewType } from '@shared/views/viewTypes'
 import { appDatabase, collection, doc, getDocs, orderBy, query, Timestamp, where, writeBatch, type QueryConstraint } from './widgetDatabase'
 import { WIDGET_COLLECTION } from './widgetDocument'
 import { widgetServices } from './widgetServices'
@@ -33,11 +33,8 @@ const PERIOD_OFFSET: Record<OkrPeriod, number> = { current: 0, next: 1, previous
 
 export async function getWidgetsInWorkspaceTree(rootId: string): Promise<string[]> {
   const services = widgetServices()
-  const fetchWorkspace = workspaceStorageFactory(appDatabase(), {
-    uid: currentUid() || null,
-    organizationId: getCurrentOrganizationId(),
-    sharedUtils: createWorkspaceUtils(appDatabase()),
-  }).fetchWorkspaceFactory(services.listedWorkspaces())
+  const listed = services.listedWorkspaces()
+  const fetchWorkspace = (id: string) => services.fetchWorkspace?.(id, listed) ?? Promise.resolve(listed.find((space) => space.id === id) ?? null)
   const ids: string[] = []
   let visited = 0
 

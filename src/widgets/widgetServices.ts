@@ -38,6 +38,12 @@ export interface WidgetServices {
   convertWidgetToWiki?(widget: WidgetDocument & { id: string }): Promise<unknown>
   /** Documents pinned on top of a space. */
   pinnedOnTop?: { isPinned(spaceId: string, widgetId: string): boolean; setPinned(spaceId: string, widgetId: string, pinned: boolean): Promise<void> }
+  /** A space by id: one of `listed`, else the stored one (null when it is missing or not readable). */
+  fetchWorkspace?(id: string, listed: readonly WorkspaceEntry[]): Promise<WorkspaceEntry | null>
+  /** A space of the current organization by id. */
+  spaceById?(id: string): WorkspaceEntry | null
+  /** The schema of the space, or of the closest space above it that has one. */
+  findClosestSchema?(spaceId: string): string | null
   /** The page space a document is the body of. */
   pageOf?(widgetId: string): WorkspaceEntry | null
   /** The space parts a document's header shows, drawn by the space screens. */

@@ -1,7 +1,7 @@
 // Turning a space into another kind. Each change goes through a store of that space; the last one saves at
 // once so the conversion is written as one update.
 
-import { notebookEditInitialState, type NotebookOrRhythmModalState } from '@/feeds/notebookInitialState'
+import { notebookEditInitialState, type NotebookOrRhythmModalState } from './notebookInitialState'
 import { getAppConfig } from '@/core/organization/useAppConfig'
 import { INTERNET_GROUP_ID } from '@/core/constants'
 import { useProject } from './useProject'

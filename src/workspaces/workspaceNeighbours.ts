@@ -12,7 +12,7 @@ import { useSchema } from '@/properties/useSchema'
 import type { PropertyRecord } from '@/properties/propertyTypes'
 import { createDefaultPreset, createTablePreset, type Preset } from '@shared/views/presets'
 import { viewTypeCatalog } from '@shared/views/viewTypes'
-import { addView as addStoredView, addViewToLocalState as addViewToLocalCache, duplicateViewForWorkspace as duplicateStoredViewsForWorkspace } from '@/views/viewDocuments'
+import { addView as addStoredView, addViewToLocalState as addViewToLocalCache, duplicateViewForWorkspace as duplicateStoredViewsForWorkspace } from './viewDocuments'
 
 export const VIEW_COLLECTION = 'view'
 

@@ -188,29 +188,7 @@ export function workspaceIdFromSlug(idOrSlug: string | null | undefined): string
   return index === -1 ? idOrSlug : idOrSlug.slice(index + 1)
 }
 
-/** The document id a stored reference points at. */
-export function referenceId(reference: unknown): string | null {
-  if (typeof reference === 'string') {
-    const index = reference.lastIndexOf('/')
-    return index === -1 ? reference : reference.slice(index + 1)
-  }
-  if (reference && typeof reference === 'object') {
-    const id = (reference as { id?: unknown }).id
-    if (typeof id === 'string') return id
-    const path = (reference as { path?: unknown }).path
-    if (typeof path === 'string') return referenceId(path)
-  }
-  return null
-}
-
-export function referenceIds(references: readonly unknown[] | null | undefined): string[] {
-  const ids: string[] = []
-  for (const reference of references ?? []) {
-    const id = referenceId(reference)
-    if (id !== null) ids.push(id)
-  }
-  return ids
-}
+export { referenceId, referenceIds } from '@shared/db/documentIds'
 
 export const isVirtualWorkspaceId = (id: string | null | undefined) => typeof id === 'string' && id.includes('custom_')
 

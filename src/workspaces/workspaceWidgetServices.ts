@@ -1,9 +1,18 @@
 // The space stores' answers to what the document stores ask of spaces. Registered once at start-up (the app
 // and the harness pages), so the document stores never import the space stores.
 
-import { markRaw } from 'vue'
+import { defineAsyncComponent, markRaw } from 'vue'
+import { doc } from '@/platform/database'
+import { setPropertyServices } from '@/properties/propertyServices'
+import { useWidget } from '@/widgets/useWidget'
+import { appDatabase } from '@/core/database'
+import { getCurrentOrganizationId } from '@/core/organization/currentOrganizationState'
+import { currentUid } from '@/core/platform'
 import { setWidgetServices } from '@/widgets/widgetServices'
+import { createWorkspaceUtils, workspaceStorageFactory } from './SharedWorkspaceUtils'
 import ResourceBreadcrumb from './breadcrumb/ResourceBreadcrumb.vue'
+import WorkspaceIcon from './icon/WorkspaceIcon.vue'
+import { injectWidgetMoveToWorkspace } from './move/useWidgetMoveToWorkspace'
 import MembersButton from './menu/MembersButton.vue'
 import WorkspaceActions from './menu/WorkspaceActions.vue'
 import { useOrganizationWorkspaces } from './useOrganizationWorkspaces'
@@ -13,6 +22,21 @@ import { useWikis } from './useWikis'
 import { useWorkspace } from './useWorkspace'
 
 export function registerWorkspaceWidgetServices(): void {
+  setPropertyServices({
+    spaceById: (id) => useOrganizationWorkspaces().currentOrganizationWorkspacesById.value[id]?.[0] ?? null,
+    spacesOf: (widgetId) => useOrganizationWorkspaces().widgetsWithWorkspaces.value[widgetId] ?? [],
+    organizationSpaces: () => useOrganizationWorkspaces().currentOrganizationWorkspaces.value,
+    findClosestSchema: (id) => useOrganizationWorkspaces().findClosestSchema(id),
+    // As the space store's hideWidget takes a document out of its own space.
+    detachWidget: async (widgetId, spaceId) => {
+      await createWorkspaceUtils(appDatabase()).detachWidget(spaceId, doc(appDatabase(), 'widget', widgetId), currentUid() || null)
+    },
+    boundSpace: () => useWorkspace(),
+    widgetStore: (id) => useWidget(id),
+    moveToWorkspace: () => injectWidgetMoveToWorkspace(),
+    sharedGroup: async () => (await import('./useCreateWorkspace')).useCreateWorkspace().prepareSharedWorkspaceGroups(),
+    components: { spaceIcon: markRaw(WorkspaceIcon), spacePicker: markRaw(defineAsyncComponent(() => import('./picker/PickWorkspaceModal.vue'))) },
+  })
   setWidgetServices({
     // The space store raises the space's item counter before adding the reference.
     attachWidgetToWorkspace: (reference, spaceId, position = -1) => useWorkspace(spaceId).attachWidgetToWorkspace(reference, spaceId, position),
@@ -29,6 +53,10 @@ export function registerWorkspaceWidgetServices(): void {
       isPinned: (spaceId, widgetId) => usePinnedWidgets(spaceId).isPinnedWidget(widgetId),
       setPinned: (spaceId, widgetId, pinned) => (pinned ? usePinnedWidgets(spaceId).pinWidget(widgetId) : usePinnedWidgets(spaceId).unpinWidget(widgetId)),
     },
+    fetchWorkspace: (id, listed) =>
+      workspaceStorageFactory(appDatabase(), { uid: currentUid() || null, organizationId: getCurrentOrganizationId(), sharedUtils: createWorkspaceUtils(appDatabase()) }).fetchWorkspaceFactory(listed)(id),
+    spaceById: (id) => useOrganizationWorkspaces().currentOrganizationWorkspacesById.value[id]?.[0] ?? null,
+    findClosestSchema: (id) => useOrganizationWorkspaces().findClosestSchema(id),
     pageOf: (widgetId) => findPageSpace({ widget: widgetId }) ?? null,
     components: { breadcrumb: markRaw(ResourceBreadcrumb), workspaceActions: markRaw(WorkspaceActions), membersButton: markRaw(MembersButton) },
   })

@@ -21,7 +21,7 @@ const saveUserSessionVariables = vi.hoisted(() => vi.fn())
 const auth = vi.hoisted(() => ({ currentUser: null as null | { uid: string } }))
 
 vi.mock('@/platform/auth', async (original) => ({ ...(await original<Record<string, unknown>>()), ...platform }))
-vi.mock('@/ui/snackbar/useSnackbar', () => ({ useSnackbar: () => ({ createSnack }) }))
+vi.mock('../appNotices', () => ({ notify: createSnack }))
 vi.mock('../errors/reportError', () => ({ reportError }))
 vi.mock('../platform', () => ({ appAuth: () => auth }))
 vi.mock('../session/sessionInitializer', () => ({ sessionInitializer: { resetInitialize } }))

@@ -27,7 +27,7 @@ import {
   type AuthProvider,
   type UserCredential,
 } from '@/platform/auth'
-import { useSnackbar } from '@/ui/snackbar/useSnackbar'
+import { notify } from '../appNotices'
 import { reportError } from '../errors/reportError'
 import { appAuth } from '../platform'
 import { sessionInitializer } from '../session/sessionInitializer'
@@ -124,7 +124,6 @@ export interface UseAuthOptions {
 
 export function useAuth(options: UseAuthOptions = {}) {
   const router = options.router ?? useRouter()
-  const { createSnack } = useSnackbar()
   const auth = appAuth()
 
   const mode = ref<AuthMode>('passwordless')
@@ -148,7 +147,7 @@ export function useAuth(options: UseAuthOptions = {}) {
   let signInLink: string | null = null
 
   function showError(error: unknown, text = authErrorTextOf(error)): void {
-    createSnack(text, 'error', { timeout: AUTH_SNACK_TIMEOUT_MS })
+    notify(text, 'error', { timeout: AUTH_SNACK_TIMEOUT_MS })
   }
 
   /** Disabled accounts are told so and never reported; everything else is reported and shown. */

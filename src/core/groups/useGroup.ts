@@ -2,9 +2,7 @@ import { addDoc, deleteDoc, getDoc, updateDoc, type DocumentReference } from '@/
 import { appDatabase, collection, doc } from '../database'
 import { Timestamp } from '../constants'
 import { currentUid } from '../platform'
-import type { ModalService } from '@/ui/modal/modalService'
 import type { GroupDocument } from './groupTypes'
-import { showManageGroupMembersModal } from './ManageGroupMembersModal'
 import { GROUP_COLLECTION, useGroups } from './useGroups'
 
 export interface NewGroup {
@@ -61,10 +59,5 @@ export function useGroup() {
     return { ...snapshot.data(), id: snapshot.id } as GroupDocument
   }
 
-  /** Opens the team editor for one team. */
-  function showModalManageMembers(modal: Pick<ModalService, 'show'>, groupId: string, groupName: string, group: GroupDocument): void {
-    showManageGroupMembersModal(modal, { groupName, groupId, groupData: group })
-  }
-
-  return { newGroup, saveGroup, archiveGroup, removeGroup, getMembersOfGroup, loadGroup, showModalManageMembers }
+  return { newGroup, saveGroup, archiveGroup, removeGroup, getMembersOfGroup, loadGroup }
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('../database', async () => (await import('../testing/fakeDatabase')).fakeDatabaseModule)
 vi.mock('../platform', () => ({ currentUid: () => 'me' }))
-vi.mock('@/ui/mobile/device', () => ({ isMobileDevice: () => false }))
+vi.mock('@/platform/mobile/device', () => ({ isMobileDevice: () => false }))
 
 import { activeListeners, deliver, fail, querySnapshot, resetFakeDatabase, type FakeChange } from '../testing/fakeDatabase'
 import { destroyGroupsSubscription, groupsLoaded, setGroupsDeliveryHooks, useGroups } from './useGroups'

@@ -8,7 +8,7 @@ import { INTERNET_GROUP } from '../permissions/accessFields'
 import { getCurrentOrganizationId, useCurrentOrganizationState } from '../organization/currentOrganizationState'
 import { currentUid } from '../platform'
 import { useBindCollection } from '../useBindCollection'
-import { isMobileDevice } from '@/ui/mobile/device'
+import { isMobileDevice } from '@/platform/mobile/device'
 import type { GroupDocument } from './groupTypes'
 
 export const GROUP_COLLECTION = 'group'

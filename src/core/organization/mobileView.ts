@@ -1,5 +1,5 @@
 import { readonly, ref } from 'vue'
-import { isMobileDevice } from '@/ui/mobile/device'
+import { isMobileDevice } from '@/platform/mobile/device'
 
 const MOBILE_WIDTH_LIMIT = 768
 

@@ -5,8 +5,7 @@
 import { reactive, ref } from 'vue'
 import type { OrganizationCallableResults } from '@shared/callables'
 import { getDoc, getDocs } from '@/platform/database'
-import { useCharacterOverlay } from '@/ui/overlay/useCharacterOverlay'
-import { useSnackbar } from '@/ui/snackbar/useSnackbar'
+import { loadingOverlay, notify } from '../appNotices'
 import { appDatabase, collection, doc, query, where } from '../database'
 import { reportError } from '../errors/reportError'
 import { getGroupsState, groupsLoaded, setGroupsDeliveryHooks } from '../groups/useGroups'
@@ -204,7 +203,7 @@ function emailDomain(email: string | null | undefined): string | null {
 }
 
 export function useOrganizations() {
-  const overlay = useCharacterOverlay()
+  const overlay = loadingOverlay()
 
   async function giveFirstSlug(organization: ReturnType<typeof useOrganization>, id: string, name: string): Promise<void> {
     for (let attempt = 0; attempt < SLUG_ATTEMPTS; attempt++) {
@@ -246,7 +245,7 @@ export function useOrganizations() {
     } catch (error) {
       void reportError(error)
       const message = (error as { message?: unknown } | null)?.message
-      useSnackbar().createSnack(typeof message === 'string' && message ? message : 'The organization could not be created.', 'error')
+      notify(typeof message === 'string' && message ? message : 'The organization could not be created.', 'error')
       return null
     } finally {
       overlay.hide()

@@ -1,4 +1,4 @@
-import { useSnackbar } from '@/ui/snackbar/useSnackbar'
+import { notify } from '../appNotices'
 import { reportError } from '../errors/reportError'
 import { callFunction, currentUid } from '../platform'
 import { INVITATION_STATE_KEY, INVITATION_TOKEN_KEY, SWITCH_ACCOUNT_STATE, readKey, removeKey, writeKey } from './sessionKeys'
@@ -23,6 +23,6 @@ export async function applyInvitationToken(): Promise<void> {
       return
     }
     removeKey(INVITATION_TOKEN_KEY)
-    useSnackbar().createSnack(typeof message === 'string' && message ? message : 'The invitation could not be applied.', 'error')
+    notify(typeof message === 'string' && message ? message : 'The invitation could not be applied.', 'error')
   }
 }

@@ -2,7 +2,7 @@
 
 import type { NavigationGuardWithThis, RouteLocationNormalized, RouteLocationRaw } from 'vue-router'
 import { signOut } from '@/platform/auth'
-import { useCharacterOverlay } from '@/ui/overlay/useCharacterOverlay'
+import { loadingOverlay } from '../appNotices'
 import { appStorage } from '../appStorage'
 import { reportError } from '../errors/reportError'
 import { groupsLoaded } from '../groups/useGroups'
@@ -175,7 +175,7 @@ export function runRouteGuards(names: readonly RouteGuardName[]): NavigationGuar
 
 /** Before the route "apply-token": takes the invitation of the link into the session. */
 export async function applyTokenGuard(target: RouteLocationNormalized): Promise<true | RouteLocationRaw> {
-  const overlay = useCharacterOverlay()
+  const overlay = loadingOverlay()
   const user = await waitForAuthState()
   const token = singleQueryValue(target.query.token)
   const organization = singleQueryValue(target.query.organization)

@@ -16,7 +16,7 @@ import { useSearch } from '../search/useSearch'
 import { sessionInitializer } from './sessionInitializer'
 import { applyTokenGuard, runRouteGuards } from './routeGuards'
 import { clearStoreHooksForTests, registerStoreHooks } from './storeRegistry'
-import InvitationSwitchAccount from './InvitationSwitchAccount.vue'
+import InvitationSwitchAccount from '@/shell/auth/InvitationSwitchAccount.vue'
 import { invitationData } from './invitationData'
 import { startLiveApp, type LiveApp, type OrganizationFixture } from '@/core/testing/liveApp'
 

@@ -1,7 +1,7 @@
 // The session of one signed-in user: `initialize` runs once per sign-in (greeting, pending invitation, groups,
 // the organization to enter), `destroy` stops every store and listener before a sign-out.
 
-import { useCharacterOverlay } from '@/ui/overlay/useCharacterOverlay'
+import { loadingOverlay } from '../appNotices'
 import { destroyGroupsSubscription, groupsLoaded } from '../groups/useGroups'
 import { currentOrganizationStateLoaded, useCurrentOrganizationState } from '../organization/currentOrganizationState'
 import { forgetLastRequestedOrganization, resetOrganizationState, useOrganizations } from '../organization/useOrganizations'
@@ -28,7 +28,7 @@ export interface SessionInitializer {
 export function createSessionInitializer(options: { now?: () => Date } = {}): SessionInitializer {
   const now = options.now ?? (() => new Date())
   const organizations = useOrganizations()
-  const overlay = useCharacterOverlay()
+  const overlay = loadingOverlay()
   let initialized = false
 
   async function enterInvitedOrStored(hadOrganization: boolean): Promise<void> {

@@ -4,7 +4,7 @@
 // A test asks for what it needs here instead of setting a seam by hand.
 
 import { URL as NodeURL } from 'node:url'
-import { vi } from 'vitest'
+import { vi, type Mock } from 'vitest'
 import { tsImport } from 'tsx/esm/api'
 import { Auth } from '@/platform/auth'
 import { terminate, type Firestore } from '@/platform/database'
@@ -77,6 +77,8 @@ export interface LiveApp {
   startSession(name: string): { auth: Auth; db: Firestore }
   /** Makes `db` the page's database handle, for a step another member takes through the same stores. */
   actAs(db: Firestore): void
+  /** Sets a crash reporter whose `captureException` is the answered spy, until the next `reset()`. */
+  crashReports(): Mock
   /** `signIn` in a fresh copy of the app's modules, so two members keep apart what the app holds in module scope. */
   openWindow(uid: string, options?: Omit<SignInOptions, 'client' | 'auth'>): Promise<LiveWindow>
   /**
@@ -200,6 +202,11 @@ export async function startLiveApp({ seedOrganizations = true, widgetServices = 
       windows.push(window)
       return window
     },
+    crashReports() {
+      const captureException = vi.fn()
+      setCrashReporter({ captureException, setUser: vi.fn(), setTag: vi.fn() })
+      return captureException
+    },
     reset({ currentOrganization = false } = {}) {
       resetGlobalDocumentState()
       setCrashReporter(null)
@@ -211,6 +218,7 @@ export async function startLiveApp({ seedOrganizations = true, widgetServices = 
       if (organizationSet) setCurrentOrganizationState(null)
       setAppDatabase(null)
       if (widgetServices) (await import('@/widgets/widgetServices')).resetWidgetServices()
+      if (widgetServices) (await import('@/properties/propertyServices')).resetPropertyServices()
       await Promise.all(clients.map((db) => terminate(db)))
       await server.close()
       modules.restore()

@@ -4,7 +4,7 @@
 import { shallowReactive } from 'vue'
 import type { Editor } from '@tiptap/core'
 import { randomId } from '@shared/randomId'
-import { getFileKindsForSmartFileType, type FileKind } from '@/views/embeddedDefaults'
+import { getFileKindsForSmartFileType, type FileKind } from './fileKinds'
 import { embedProviders, fileUrlProviders, isWebAddress } from '../linkMenu/linkProviders'
 
 export enum SmartFileType {

@@ -6,6 +6,7 @@ import { defineComponent, h, markRaw, type Component } from 'vue'
 import { runRouteGuards } from '@/core/session/routeGuards'
 import { router } from '@/shell/router'
 import { Default } from '@/shell/router/routes'
+import App from '@/App.vue'
 import { startApp } from '@/shell/startup/startApp'
 import { useModalService } from '@/ui/modal/modalService'
 import FreshWidgetButton from '@/widgets/fresh/FreshWidgetButton.vue'
@@ -37,5 +38,5 @@ export function mount(): void {
     component: markRaw(HarnessScreen) as Component,
     meta: { layout: Default },
   })
-  startApp()
+  startApp({ root: App })
 }

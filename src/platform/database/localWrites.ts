@@ -4,7 +4,7 @@
 import type { FieldSegments, WriteSpec } from '@shared/db/protocol'
 import { getField, isPlainMap, valuesEqual, type QueryDocument } from '@shared/db/queryEngine'
 import type { Timestamp} from '@shared/db/values';
-import { type DocumentData, type Value } from '@shared/db/values'
+import type { DocumentData, Value } from '@shared/db/values'
 import { decodeWriteValue, isTransform, type TransformValue, type WireMap, type WireValue } from '@shared/db/wire'
 
 type Decoded = Value | TransformValue

@@ -1,6 +1,6 @@
 // Query constraints and their translation into the wire form the server and the local evaluation share.
 
-import { type FilterOp, type FilterSpec, type OrderSpec, type QuerySpec, type CursorSpec } from '@shared/db/protocol'
+import type { FilterOp, FilterSpec, OrderSpec, QuerySpec, CursorSpec } from '@shared/db/protocol'
 import type { WireValue } from '@shared/db/wire'
 import { encodeUserValue } from './codec'
 import { invalidArgument } from './errors'

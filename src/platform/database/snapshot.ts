@@ -5,7 +5,7 @@ import { toUserData, toUserValue } from './codec'
 import type { FieldPath } from './fieldPath'
 import { toSegments } from './fieldPath'
 import type { DocumentReference } from './references'
-import { type DocumentData, type Query } from './references'
+import type { DocumentData, Query } from './references'
 
 export class SnapshotMetadata {
   constructor(

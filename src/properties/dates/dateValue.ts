@@ -4,7 +4,7 @@
 import type { Dayjs } from 'dayjs'
 import { dateTime } from '@/core/time/dateTime'
 import { Timestamp } from '@/platform/database'
-import { getPeriodByDuration, getPeriodRange, periodIndexOfMonth } from '@/okrs/okrPeriods'
+import { getPeriodByDuration, getPeriodRange, periodIndexOfMonth } from '@/properties/dates/okrPeriods'
 
 export interface RecurrenceRule {
   period: 'd' | 'w' | 'M' | 'y' | 'custom'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Timestamp } from '@/platform/database'
-import { getCurrentPeriodRange, getPeriodRange } from '@/okrs/okrPeriods'
+import { getCurrentPeriodRange, getPeriodRange } from '@/properties/dates/okrPeriods'
 import { movedYears, periodToTimestamps, pickerPeriod, steppedPeriod, steppedRange } from './dateValue'
 
 const period = (number: number, months: number, year: number) => periodToTimestamps(getPeriodRange(number, months, year))

@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import tippy from 'tippy.js'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { computed, ref } from 'vue'
+import { ref } from 'vue'
 import { tooltipDirective, tooltipOf } from '@/ui/popover/tooltipDirective'
 import { Timestamp } from '@/platform/database'
 import COptionSelect from './COptionSelect.vue'
@@ -9,13 +9,9 @@ import CTeamPropertyTypeValue from './CTeamPropertyTypeValue.vue'
 import CCyclePropertyTypeValue from './CCyclePropertyTypeValue.vue'
 import WidgetWrapperWorkspaces from '../attributes/WidgetWrapperWorkspaces.vue'
 import { moreWorkspacesTooltip } from '../attributes/propertyFieldRules'
+import { resetPropertyServices, setPropertyServices } from '../propertyServices'
 
 const spaces = vi.hoisted(() => ({ list: [] as Array<Record<string, unknown>>, byWidget: {} as Record<string, Array<Record<string, unknown>>> }))
-vi.mock('@/workspaces/useOrganizationWorkspaces', () => ({
-  useOrganizationWorkspaces: () => ({ currentOrganizationWorkspaces: computed(() => spaces.list), widgetsWithWorkspaces: computed(() => spaces.byWidget) }),
-}))
-vi.mock('@/workspaces/move/useWidgetMoveToWorkspace', () => ({ injectWidgetMoveToWorkspace: () => ({ showDialog: vi.fn(async () => undefined) }) }))
-vi.mock('@/widgets/useWidget', () => ({ useWidget: () => ({ widget: ref({}), setWidgetValue: vi.fn(), attachWidget: vi.fn() }) }))
 const organization = vi.hoisted(() => ({ cycles: [] as unknown[] }))
 vi.mock('@/core/organization/currentOrganizationState', () => ({
   useCurrentOrganizationState: () => ({ currentOrganization: { id: 'A', logoURL: null, cycles: organization.cycles } }),
@@ -33,8 +29,15 @@ beforeEach(() => {
   organization.cycles = []
   spaces.list = []
   spaces.byWidget = {}
+  setPropertyServices({
+    organizationSpaces: () => spaces.list as never,
+    spacesOf: (widgetId) => (spaces.byWidget[widgetId] ?? []) as never,
+    moveToWorkspace: () => ({ showDialog: vi.fn(async () => undefined) }) as never,
+    widgetStore: () => ({ widget: ref({}), setWidgetValue: vi.fn(), attachWidget: vi.fn() }) as never,
+  })
 })
 afterEach(() => {
+  resetPropertyServices()
   vi.useRealTimers()
   document.body.innerHTML = ''
 })

@@ -1,5 +1,5 @@
 /* eslint-disable vue/one-component-per-file -- small stand-in layout and page */
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, inject } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createHead } from '@unhead/vue/client'
@@ -28,6 +28,11 @@ const { default: App } = await import('@/App.vue')
 const { default: WidgetWrapperWorkspaces } = await import('@/properties/attributes/WidgetWrapperWorkspaces.vue')
 const { USE_WIDGET_MOVE_TO_WORKSPACE } = await import('@/workspaces/move/useWidgetMoveToWorkspace')
 const { useOrganizationWorkspaces, flushWorkspaceIndexes } = await import('@/workspaces/useOrganizationWorkspaces')
+const { registerWorkspaceWidgetServices } = await import('@/workspaces/workspaceWidgetServices')
+const { resetPropertyServices } = await import('@/properties/propertyServices')
+const { resetWidgetServices } = await import('@/widgets/widgetServices')
+// The chip reads the document's spaces through the services startApp registers.
+registerWorkspaceWidgetServices()
 
 let provided: unknown = null
 const Layout = defineComponent({ name: 'TestLayout', setup: () => () => h('div', [h(RouterView)]) })
@@ -38,6 +43,10 @@ const Page = defineComponent({
   },
 })
 
+afterAll(() => {
+  resetPropertyServices()
+  resetWidgetServices()
+})
 afterEach(() => {
   useOrganizationWorkspaces().unload()
   document.body.innerHTML = ''

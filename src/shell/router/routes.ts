@@ -27,16 +27,16 @@ export const Default = lazyComponent(() => import('@/shell/layouts/Default.vue')
 export const Organization = lazyComponent(() => import('@/shell/layouts/Organization.vue'))
 export const Blank = lazyComponent(() => import('@/shell/layouts/Blank.vue'))
 export const Auth = lazyComponent(() => import('@/shell/layouts/Auth.vue'))
-const InvitationSwitchAccount = lazyComponent(() => import('@/core/session/InvitationSwitchAccount.vue'))
+const InvitationSwitchAccount = lazyComponent(() => import('@/shell/auth/InvitationSwitchAccount.vue'))
 
 // Its own layout as well as its page, like the invitation page.
 const UnsubscribeScreen = placeholderPage('UnsubscribeScreen')
 
-const Index = () => import('@/core/auth/pages/Index.vue')
-const Signup = () => import('@/core/auth/pages/Signup.vue')
-const SignInEmail = () => import('@/core/auth/pages/SignInEmail.vue')
-const AuthLinkToSignup = () => import('@/core/auth/pages/AuthLinkToSignup.vue')
-const AuthLinkToLogin = () => import('@/core/auth/pages/AuthLinkToLogin.vue')
+const Index = () => import('@/shell/auth/pages/Index.vue')
+const Signup = () => import('@/shell/auth/pages/Signup.vue')
+const SignInEmail = () => import('@/shell/auth/pages/SignInEmail.vue')
+const AuthLinkToSignup = () => import('@/shell/auth/pages/AuthLinkToSignup.vue')
+const AuthLinkToLogin = () => import('@/shell/auth/pages/AuthLinkToLogin.vue')
 
 const ErrorPage = () => import('@/shell/pages/Error.vue')
 const ShowHelp = () => import('@/shell/pages/ShowHelp.vue')

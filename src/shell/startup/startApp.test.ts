@@ -9,6 +9,7 @@ vi.mock('@/shell/router', () => ({ router: null }))
 vi.mock('./preloadDynamicEntries', () => ({ preloadDynamicEntries: vi.fn() }))
 
 const { startApp, ensureNodeGlobals } = await import('./startApp')
+const App = (await import('@/App.vue')).default
 
 const Layout = defineComponent({ setup: () => () => h('p', { id: 'first-screen' }, 'first screen') })
 
@@ -21,7 +22,7 @@ describe('start-up', () => {
       routes: [{ path: '/', component: Layout, meta: { layout: Layout }, beforeEnter: () => new Promise<true>((resolve) => (releaseGuard = resolve)) }],
     })
     void router.push('/')
-    const { app, mounted } = startApp({ router })
+    const { app, mounted } = startApp({ root: App, router })
     await new Promise((resolve) => setTimeout(resolve, 20))
     expect(document.getElementById('app')?.innerHTML).toBe('')
     releaseGuard(true)
@@ -46,7 +47,7 @@ describe('start-up', () => {
     })
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const first = router.push('/').catch(() => undefined)
-    const { app, mounted } = startApp({ router })
+    const { app, mounted } = startApp({ root: App, router })
     await first
     await router.push('/later')
     await new Promise((resolve) => setTimeout(resolve, 20))

@@ -1,10 +1,9 @@
 // The start-up of the UI process. The order matters: services the guards use are installed before the
 // router, and nothing is mounted until the first navigation (with its guards) has finished.
 
-import { createApp, defineAsyncComponent, type App as VueApp } from 'vue'
+import { createApp, defineAsyncComponent, type App as VueApp, type Component } from 'vue'
 import { createHead } from '@unhead/vue/client'
 import type { Router } from 'vue-router'
-import App from '@/App.vue'
 import { initErrorTracking } from '@/core/errors/initErrorTracking'
 import { connectAppDatabase, onAppSessionEnded } from '@/core/platform'
 import { createCookieConsent } from '@/core/time/cookieConsent'
@@ -12,6 +11,10 @@ import { timePlugin } from '@/core/time/dateTime'
 import { useInviteUsers } from '@/organization/invitations/useInviteUsers'
 import { isDesktopHost } from '@/platform/desktop'
 import { isNativeApp, nativeBridge } from '@/platform/mobile/nativeBridge'
+import { registerAppNotices } from '@/ui/appNotices'
+import { registerViewScreen } from '@/renderers/viewScreen'
+import { registerDashboardParts } from '@/home/dashboard/dashboardParts'
+import { registerEditorServices } from '@/workspaces/editorServices'
 import { logOut } from '@/shell/logOut'
 import { useCreateNewMenu } from '@/shell/navigation/createNew/useCreateNewMenu'
 import { router as appRouter } from '@/shell/router'
@@ -83,8 +86,13 @@ export interface StartedApp {
   mounted: Promise<void>
 }
 
-export function startApp(options: { router?: Router; mountPoint?: string } = {}): StartedApp {
+/** Starts the app with `root`, the app root component (src/App.vue), which sits above the shell. */
+export function startApp(options: { root: Component; router?: Router; mountPoint?: string }): StartedApp {
   ensureNodeGlobals()
+  registerAppNotices()
+  registerEditorServices()
+  registerDashboardParts()
+  registerViewScreen()
   registerWorkspaceWidgetServices()
   registerSmartFileEmbeds()
   registerWidgetModalService()
@@ -93,7 +101,7 @@ export function startApp(options: { router?: Router; mountPoint?: string } = {})
   registerTasksPicker(defineAsyncComponent(() => import('@/home/tasks/TasksPicker.vue')))
   // Only the desktop window, which has no browser buttons, loads its back and forward bar.
   if (isDesktopHost()) registerSpaceHeaderLead(defineAsyncComponent(() => import('@/shell/router/DesktopRouter.vue')))
-  const app = createApp(App)
+  const app = createApp(options.root)
   const head = createHead()
   if (isNativeApp()) app.config.warnHandler = () => undefined
   installTooltips(app)

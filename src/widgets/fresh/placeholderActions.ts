@@ -1,6 +1,7 @@
 // What the placeholder under an empty document offers, and the prompt of the "What's on your mind?" bar.
 
-import { ViewType, type WorkspaceEntry } from '@/workspaces/workspaceTypes'
+import { ViewType } from '@shared/views/viewTypes'
+import type { WorkspaceEntry } from '@/workspaces/workspaceTypes'
 import type { EditorDocument, WidgetDocument } from '../widgetDocument'
 
 export interface PlaceholderAction {

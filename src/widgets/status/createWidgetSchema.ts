@@ -5,7 +5,6 @@ import { computed, inject, provide, ref, toValue, watch, type InjectionKey, type
 import { reportError } from '@/core/errors/reportError'
 import { getAppConfig } from '@/core/organization/useAppConfig'
 import { useSchema, WORK_SCHEMA_ID } from '@/properties/useSchema'
-import { useOrganizationWorkspaces } from '@/workspaces/useOrganizationWorkspaces'
 import type { WorkspaceEntry } from '@/workspaces/workspaceTypes'
 import { widgetServices } from '../widgetServices'
 
@@ -26,8 +25,8 @@ export interface SchemaResolutionSources {
 
 const defaultSources = (): SchemaResolutionSources => ({
   widgetsWithWorkspaces: () => widgetServices().widgetsWithWorkspaces(),
-  spaceById: (id) => useOrganizationWorkspaces().currentOrganizationWorkspacesById.value[id]?.[0] ?? widgetServices().listedWorkspaces().find((space) => space.id === id) ?? null,
-  findClosestSchema: (id) => useOrganizationWorkspaces().findClosestSchema(id),
+  spaceById: (id) => widgetServices().spaceById?.(id) ?? widgetServices().listedWorkspaces().find((space) => space.id === id) ?? null,
+  findClosestSchema: (id) => widgetServices().findClosestSchema?.(id) ?? null,
   tasksSchemaId: () => getAppConfig<string>('tasks.schema', WORK_SCHEMA_ID) || WORK_SCHEMA_ID,
 })
 

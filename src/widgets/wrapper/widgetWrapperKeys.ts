@@ -11,14 +11,13 @@ export { USE_WIDGET_TITLE_CONTENT_EDITORS } from '@/editor/editorFocus'
 export { USE_WIDGET_SCHEMA } from '../status/createWidgetSchema'
 export { USE_UI_STATES } from './useUiStates'
 
-/** The widget store of the enclosing document wrapper; node views fall back to a fresh store. */
-export const WidgetWrapperUseWidgetInstance: InjectionKey<WidgetStore> = Symbol('WidgetWrapperUseWidgetInstance')
+// The property editors inside a wrapper read these two, so they are defined beside them.
+export { WidgetWrapperUseWidgetInstance, widgetWrapperWorkspaceId } from '@/properties/sharedKeys'
 
 /** Cover photo operations of the document (`useWidgetCoverImage`), one instance per wrapper. */
 export type WidgetCoverImage = WidgetCoverImageOperations
 export const USE_WIDGET_COVER_IMAGE: InjectionKey<WidgetCoverImage> = Symbol('USE_WIDGET_COVER_IMAGE')
 
-export const widgetWrapperWorkspaceId: InjectionKey<Ref<string | null>> = Symbol('widgetWrapperWorkspaceId')
 
 export interface WidgetUpdateInfo {
   isOnlyWidgetUpdate: Readonly<Ref<boolean>>

@@ -1,7 +1,7 @@
 // How embedded documents and spaces are shown inside a document body.
 
 import type { InjectionKey } from 'vue'
-import { embeddedWorkspaceViewOptions } from '@/views/embeddedDefaults'
+import { embeddedWorkspaceViewOptions } from '@/workspaces/embeds/embeddedDefaults'
 import type { PartialWidgetWrapperOptions } from '@/widgets/wrapper/widgetWrapperOptions'
 import { ViewType } from '../workspaceTypes'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { embeddedWorkspaceViewOptions, workspaceModalSettings } from '@/views/embeddedDefaults'
+import { embeddedWorkspaceViewOptions, workspaceModalSettings } from '@/workspaces/embeds/embeddedDefaults'
 import type { ModalService } from '@/ui/modal/modalService'
 import { ViewType } from '../workspaceTypes'
 import { useWorkspaceModal, workspaceModalViewOptions, WORKSPACE_MODAL_COVER_ID } from './useWorkspaceModal'

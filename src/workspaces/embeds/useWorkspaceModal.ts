@@ -1,7 +1,7 @@
 // Opens a space read-only in a window of its own, as an embedded space's "expand" does.
 
 import { defineComponent, h, markRaw, resolveDynamicComponent, watch, type Component } from 'vue'
-import { workspaceModalSettings, type WorkspaceModalSettings } from '@/views/embeddedDefaults'
+import { workspaceModalSettings, type WorkspaceModalSettings } from '@/workspaces/embeds/embeddedDefaults'
 import CBlankModal from '@/ui/modal/CBlankModal.vue'
 import { useModalService, type ModalService } from '@/ui/modal/modalService'
 import { useWorkspace } from '../useWorkspace'

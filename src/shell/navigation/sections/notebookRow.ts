@@ -95,4 +95,4 @@ export function editTypeOfRoute(routeName: string): 'notebook' | 'rhythm' | null
   return null
 }
 
-export { notebookEditInitialState } from '@/feeds/notebookInitialState'
+export { notebookEditInitialState } from '@/workspaces/notebookInitialState'

@@ -6,8 +6,8 @@ import { appDatabase } from '@/core/database'
 import { collection, doc, getDoc, getDocs, query, where } from '@/platform/database'
 import { reportError } from '@/core/errors/reportError'
 import { addView, type ViewPreset } from '@/workspaces/workspaceNeighbours'
-import { SCHEMA_COLLECTION, useSchema } from './useSchema'
-import type { PropertyRecord } from './propertyTypes'
+import { SCHEMA_COLLECTION, useSchema } from '@/properties/useSchema'
+import type { PropertyRecord } from '@/properties/propertyTypes'
 
 interface TemplateSpace {
   id?: string

@@ -1,7 +1,7 @@
 // What the notebook and rhythm editor starts with when it edits an existing space, from the navigation row or
 // after a space is converted: the same fields either way.
 
-import type { WorkspaceDocument } from '@/workspaces/workspaceTypes'
+import type { WorkspaceDocument } from './workspaceTypes'
 import { DEFAULT_RHYTHM_SCHEDULE, getRhythmTypeFromSchedule } from './rhythmSchedule'
 
 export interface NotebookOrRhythmModalState {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { assignTemplateIds, createFreshTemplateDraft, getTemplateTreeNode, walkTemplateTree, type TemplateTreeNode } from './templateTrees'
+import { assignTemplateIds, createFreshTemplateDraft, getTemplateTreeNode, walkTemplateTree, type TemplateTreeNode } from '@/properties/templateTrees'
 import { copyTemplateSchema } from './templateCopy'
-import { isObjectValue, tableStylePreset } from './sharedKeys'
+import { isObjectValue, tableStylePreset } from '@/properties/sharedKeys'
 
 const library = () => ({
   documentTemplates: { widgets: [{ id: 'w0' }], children: { team: { widgets: [{ id: 'w1' }], children: { sales: { widgets: [{ id: 'w2' }] } } } } },

@@ -1,19 +1,20 @@
 // @vitest-environment node
 import { randomBytes } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../../../server/testing/testServer'
+import { startLiveApp, type LiveApp, type TestServer } from '@/core/testing/liveApp'
 import { deleteObject, getDownloadURL, getMetadata, getStorage, ref, uploadBytesResumable, type TaskState } from './storage'
 
-
+let live: LiveApp
 let server: TestServer
 let signedIn = true
 
 beforeAll(async () => {
-  server = await startTestServer()
+  live = await startLiveApp({ seedOrganizations: false })
+  server = live.server
   const token = await server.tokenFor('u1')
   getStorage({ baseUrl: server.url, getIdToken: async () => (signedIn ? token : null), chunkSize: 64 * 1024 })
 })
-afterAll(() => server?.close())
+afterAll(() => live?.close())
 
 describe('storage client', () => {
   it('reports progress, pauses, resumes and reads the file back', async () => {

@@ -5,7 +5,7 @@ import { IDBFactory } from 'fake-indexeddb'
 import WebSocket from 'ws'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { BACKEND } from '../../../server/db/types'
-import { startTestServer, type TestServer } from '../../../server/testing/testServer'
+import { startLiveApp, type LiveApp, type TestServer } from '@/core/testing/liveApp'
 import type { WebSocketConstructor, WebSocketLike } from './connection'
 import { until } from './testing/liveClient'
 import {
@@ -44,12 +44,14 @@ import {
   type QuerySnapshot,
 } from './index'
 
+let live: LiveApp
 let server: TestServer
 const open: Firestore[] = []
 let clientCount = 0
 
 beforeAll(async () => {
-  server = await startTestServer()
+  live = await startLiveApp({ seedOrganizations: false })
+  server = live.server
 }, 30_000)
 
 afterEach(async () => {
@@ -57,7 +59,7 @@ afterEach(async () => {
 })
 
 afterAll(async () => {
-  await server.close()
+  await live.close()
 })
 
 function client(uid: string | null, settings: Partial<FirestoreSettings> = {}): Firestore {

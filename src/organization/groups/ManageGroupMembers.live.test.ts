@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { set } from '../../../server/services/testing/organizationFixture'
 import type { Firestore } from '@/platform/database'
-import { useGroup } from './useGroup'
+import { useGroup } from '@/core/groups/useGroup'
 import { startLiveApp, type LiveApp, type OrganizationFixture } from '@/core/testing/liveApp'
 
 let live: LiveApp

@@ -6,19 +6,19 @@ const callFunction = vi.hoisted(() => vi.fn())
 const sendEmailVerification = vi.hoisted(() => vi.fn())
 const user = vi.hoisted(() => ({ current: null as null | { uid: string; emailVerified: boolean; reload: () => Promise<void> } }))
 
-vi.mock('../../platform', () => ({ appAuth: () => ({ currentUser: user.current }), currentUser: () => user.current, callFunction }))
+vi.mock('@/core/platform', () => ({ appAuth: () => ({ currentUser: user.current }), currentUser: () => user.current, callFunction }))
 vi.mock('@/platform/auth', async (original) => ({
   ...(await original<Record<string, unknown>>()),
   sendEmailVerification,
   onAuthStateChanged: () => () => {},
 }))
-vi.mock('../../errors/reportError', () => ({ reportError: vi.fn() }))
+vi.mock('@/core/errors/reportError', () => ({ reportError: vi.fn() }))
 
 const Index = (await import('./Index.vue')).default
 const Signup = (await import('./Signup.vue')).default
 const SignInEmail = (await import('./SignInEmail.vue')).default
 const UserUnverifiedEmail = (await import('./UserUnverifiedEmail.vue')).default
-const { mergeAppConfig } = await import('../../organization/useAppConfig')
+const { mergeAppConfig } = await import('@/core/organization/useAppConfig')
 
 let router: Router
 beforeEach(async () => {

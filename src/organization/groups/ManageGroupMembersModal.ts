@@ -4,7 +4,7 @@
 import { defineAsyncComponent, markRaw } from 'vue'
 import CBlankModal from '@/ui/modal/CBlankModal.vue'
 import type { ModalService } from '@/ui/modal/modalService'
-import type { GroupDocument } from './groupTypes'
+import type { GroupDocument } from '@/core/groups/groupTypes'
 
 export const MANAGE_GROUP_MEMBERS_MODAL = 'ManageGroupMembersModal'
 

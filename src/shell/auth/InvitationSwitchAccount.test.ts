@@ -6,10 +6,10 @@ import { defineComponent, h } from 'vue'
 const invitationData = vi.fn()
 const destroy = vi.fn()
 const signOut = vi.fn(async () => {})
-vi.mock('./invitationData', () => ({ invitationData: (token: string) => invitationData(token) }))
-vi.mock('./sessionInitializer', () => ({ sessionInitializer: { destroy: () => destroy() } }))
+vi.mock('@/core/session/invitationData', () => ({ invitationData: (token: string) => invitationData(token) }))
+vi.mock('@/core/session/sessionInitializer', () => ({ sessionInitializer: { destroy: () => destroy() } }))
 vi.mock('@/platform/auth', () => ({ signOut: () => signOut() }))
-vi.mock('../platform', () => ({ appAuth: () => ({}), currentUser: () => ({ email: 'hal@example.test' }) }))
+vi.mock('@/core/platform', () => ({ appAuth: () => ({}), currentUser: () => ({ email: 'hal@example.test' }) }))
 
 import InvitationSwitchAccount from './InvitationSwitchAccount.vue'
 

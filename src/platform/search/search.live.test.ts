@@ -1,16 +1,17 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../../../server/testing/testServer'
+import { startLiveApp, type LiveApp, type TestServer } from '@/core/testing/liveApp'
 import { BACKEND } from '../../../server/db/types'
 import { createSearchClient, searchNodeForServer } from './search'
 
-
+let live: LiveApp
 let server: TestServer
 beforeAll(async () => {
-  server = await startTestServer()
+  live = await startLiveApp({ seedOrganizations: false })
+  server = live.server
   await server.ctx.services.db.commit([{ op: 'set', path: 'widget/w1', data: { title: 'Quarterly goals', organizationId: 'o', readGroupId: 'g' } }], BACKEND)
 })
-afterAll(() => server?.close())
+afterAll(() => live?.close())
 
 describe('search client', () => {
   it.each([

@@ -2,24 +2,24 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { MODAL_SERVICE_KEY } from '@/ui/modal/modalService'
-import { useCurrentOrganizationState } from '../organization/currentOrganizationState'
-import type { GroupDocument } from './groupTypes'
+import { useCurrentOrganizationState } from '@/core/organization/currentOrganizationState'
+import type { GroupDocument } from '@/core/groups/groupTypes'
 
 const saveGroup = vi.hoisted(() => vi.fn())
 const refreshOrganization = vi.hoisted(() => vi.fn())
 const createSnack = vi.hoisted(() => vi.fn())
 const me = vi.hoisted(() => ({ uid: 'me' }))
 
-vi.mock('../platform', () => ({ currentUid: () => me.uid }))
-vi.mock('./useGroup', () => ({
+vi.mock('@/core/platform', () => ({ currentUid: () => me.uid }))
+vi.mock('@/core/groups/useGroup', () => ({
   useGroup: () => ({
     saveGroup,
     newGroup: () => ({ name: '', ownerId: me.uid, members: [me.uid], owners: [me.uid], organizationId: null, createdAt: null }),
   }),
 }))
-vi.mock('../organization/useOrganization', () => ({ useOrganization: () => ({ refreshOrganization }) }))
+vi.mock('@/core/organization/useOrganization', () => ({ useOrganization: () => ({ refreshOrganization }) }))
 vi.mock('@/ui/snackbar/useSnackbar', () => ({ useSnackbar: () => ({ createSnack }) }))
-vi.mock('../errors/reportError', () => ({ reportError: vi.fn() }))
+vi.mock('@/core/errors/reportError', () => ({ reportError: vi.fn() }))
 
 const ManageGroupMembers = (await import('./ManageGroupMembers.vue')).default
 

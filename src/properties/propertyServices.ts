@@ -1,0 +1,67 @@
+// What the property editors need of spaces and of the document they edit. The space stores and the document
+// store are layers above the properties, so `registerWorkspaceWidgetServices` hands them in at start-up; until
+// then no space is known, and an editor outside a document wrapper has no document store.
+
+import { ref, type Component } from 'vue'
+import type { GroupDocument } from '@/core/groups/groupTypes'
+import type { WidgetStore } from '@/widgets/useWidget'
+import type { WidgetMoveToWorkspace } from '@/workspaces/move/useWidgetMoveToWorkspace'
+import type { WorkspaceEntry } from '@/workspaces/workspaceTypes'
+
+/** One space bound by id, as the space store binds it. */
+export interface BoundSpace {
+  bindWorkspace(id: string): unknown
+  workspace: { readonly value: Record<string, unknown> | null | undefined }
+  state: { readonly value: unknown }
+}
+
+export interface PropertyServices {
+  /** A space of the current organization by id. */
+  spaceById(id: string): WorkspaceEntry | null
+  /** Every space that lists the document, in list order. */
+  spacesOf(widgetId: string): WorkspaceEntry[]
+  /** The current organization's spaces. */
+  organizationSpaces(): WorkspaceEntry[]
+  /** The schema of the space, or of the closest space above it that has one. */
+  findClosestSchema(spaceId: string): string | null
+  /** Takes a document out of one space. */
+  detachWidget(widgetId: string, spaceId: string): Promise<void>
+  /** A space store of its own, for one space the caller binds. */
+  boundSpace(): BoundSpace
+  /** A document store of its own, for editors outside a document wrapper. */
+  widgetStore(id: string | null): WidgetStore | null
+  /** The dialog that moves or adds a document to spaces. */
+  moveToWorkspace(): Pick<WidgetMoveToWorkspace, 'showDialog'> | null
+  /** A new group for a space shared outside the organization, saved; a null id when none could be made. */
+  sharedGroup(): Promise<{ groupId: string | null; group: Partial<GroupDocument> }>
+  /** The small icon of a space (prop `workspace`, flag `small`) and the space picker dialog. */
+  components: { spaceIcon?: Component; spacePicker?: Component }
+}
+
+const defaults = (): PropertyServices => ({
+  spaceById: () => null,
+  spacesOf: () => [],
+  organizationSpaces: () => [],
+  findClosestSchema: () => null,
+  detachWidget: async () => undefined,
+  boundSpace: () => ({ bindWorkspace: () => undefined, workspace: ref(null), state: ref({ actual: 'loading' }) }),
+  widgetStore: () => null,
+  moveToWorkspace: () => null,
+  sharedGroup: async () => ({ groupId: null, group: {} }),
+  components: {},
+})
+
+let services: PropertyServices = defaults()
+
+export function propertyServices(): PropertyServices {
+  return services
+}
+
+export function setPropertyServices(next: Partial<PropertyServices>): void {
+  services = { ...services, ...next }
+}
+
+/** Back to "nothing known"; for tests. */
+export function resetPropertyServices(): void {
+  services = defaults()
+}

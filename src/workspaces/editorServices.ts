@@ -1,0 +1,11 @@
+import { markRaw } from 'vue'
+import { registerEditorServices as registerServices } from '@/editor/editorServices'
+import { useWidgetRatingConnection } from '@/widgets/ratingConnection'
+
+/**
+ * Gives the editor's rating block and "@" menu the documents and spaces they work on; `startApp` calls it. The
+ * menu's list, with its search, loads once an editor is made.
+ */
+export function registerEditorServices(): void {
+  registerServices({ ratingConnection: useWidgetRatingConnection, linkAutocompleteView: () => import('./linkAutocomplete/LinkAutocompleteView.vue').then((view) => markRaw(view.default)) })
+}
