@@ -3,6 +3,7 @@
 // A page is a module src/harness/pages/<name>.ts exporting `mount(el)`, opened as harness.html?page=<name>.
 import { createApp, h } from 'vue'
 import { registerWidgetModalService } from '@/widgets/modal/openWidgetModal'
+import { registerSharingButton } from '@/organization/sharing/registerSharing'
 import { registerWorkspaceWidgetServices } from '@/workspaces/workspaceWidgetServices'
 import { registerSmartFileEmbeds } from '@/workspaces/embeds/registerSmartFileEmbeds'
 
@@ -14,6 +15,7 @@ const pages = import.meta.glob<HarnessPage>('./pages/*.ts')
 
 async function start(): Promise<void> {
   registerWorkspaceWidgetServices()
+  registerSharingButton()
   registerSmartFileEmbeds()
   registerWidgetModalService()
   const name = new URLSearchParams(location.search).get('page') ?? ''

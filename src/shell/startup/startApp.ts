@@ -22,6 +22,7 @@ import { installTeleports } from '@/ui/teleport/installTeleports'
 import { registerWidgetModalService } from '@/widgets/modal/openWidgetModal'
 import { registerSpaceHeaderLead } from '@/workspaces/page/spaceHeaderLead'
 import { registerSpaceCreationMenu } from '@/workspaces/spaceCreationMenu'
+import { registerSharingButton } from '@/organization/sharing/registerSharing'
 import { registerWorkspaceWidgetServices } from '@/workspaces/workspaceWidgetServices'
 import { registerSmartFileEmbeds } from '@/workspaces/embeds/registerSmartFileEmbeds'
 import { registerDeepLinkHandler } from './deepLinks'
@@ -85,6 +86,7 @@ export interface StartedApp {
 export function startApp(options: { router?: Router; mountPoint?: string } = {}): StartedApp {
   ensureNodeGlobals()
   registerWorkspaceWidgetServices()
+  registerSharingButton()
   registerSmartFileEmbeds()
   registerWidgetModalService()
   registerSpaceCreationMenu(useCreateNewMenu)
