@@ -12,6 +12,7 @@ vi.mock('@/platform/database', async (original) => ({
 }))
 vi.mock('./useAppConfig', () => ({
   setupOrganizationForUser: async () => ({ collaborators: [], searchTokenTypesense: { publicToken: 'key', expiresAt: 99 }, config: {} }),
+  getAppConfig: () => null,
 }))
 vi.mock('./useOrganizations', () => ({ enterOrganization: (id: string) => enterOrganization(id), loadOrganizations: async () => {} }))
 

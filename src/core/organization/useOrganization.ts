@@ -12,7 +12,7 @@ import { getGroupsState } from '../groups/useGroups'
 import { callFunction, currentUid } from '../platform'
 import { useFileUpload } from '../uploads/useFileUpload'
 import { setPath, slugify } from '../utils'
-import { setupOrganizationForUser } from './useAppConfig'
+import { getAppConfig, setupOrganizationForUser } from './useAppConfig'
 import { useCurrentOrganizationState, type CurrentOrganization } from './currentOrganizationState'
 import { ORGANIZATION_COLLECTION, searchKeyFields, type JoinByEmailDomain } from './organizationDocument'
 import { enterOrganization, loadOrganizations } from './useOrganizations'
@@ -62,8 +62,9 @@ declare global {
   }
 }
 
+/** The deployment's setting, handed out with the app configuration; the build's, else this page's host, before it. */
 export function publicSiteDomain(): string {
-  return import.meta.env?.VITE_PUBLIC_SITE_DOMAIN || (typeof location === 'undefined' ? 'localhost' : location.hostname)
+  return getAppConfig<string>('publicSite.domain') || import.meta.env?.VITE_PUBLIC_SITE_DOMAIN || (typeof location === 'undefined' ? 'localhost' : location.hostname)
 }
 
 const unique = (list: string[]) => [...new Set(list.filter(Boolean))]

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { setAppPlatform } from '@/core/platform'
 import { setCurrentOrganizationState } from '@/core/organization/currentOrganizationState'
 import { sharingLevelOf } from '@shared/sharingLevel'
+import { canUpdateResource } from '../canUpdateResource'
 import { canJoinResource, getResourceVisibility, withMembersAdded, withMemberRemoved, type MemberFields } from '../resourceMembers'
 import { peopleCount, permissionLabelForResource, publicLink, sharingBadge } from './sharingRules'
 import { permissionByKeyAfterUserLevel } from './usePermissionsDialogState'
@@ -92,5 +93,20 @@ describe('the public link', () => {
     ['an organization without a slug', { id: 'S', readGroupId: 'INTERNET' }, 'workspace', 'Home', {}, ''],
   ])('%s', (_title, resource, type, name, organization, link) => {
     expect(publicLink(resource, type, name, organization, 'example.test')).toBe(link)
+  })
+})
+
+describe('the update right on screen', () => {
+  const groups = [{ id: 'editors', members: ['me'] }]
+  it.each<[string, Record<string, unknown>, { onlyOwner?: boolean; onlyOwners?: boolean }, boolean]>([
+    ['listed for update', { permissionByKey: { update: ['me'] } }, {}, true],
+    ["in the resource's update group", { updateGroupId: 'editors' }, {}, true],
+    ['the owner, without the lists', { ownerId: 'me' }, {}, false],
+    ['the owner, when only the owner counts', { ownerId: 'me', permissionByKey: { update: [] } }, { onlyOwner: true }, true],
+    ['an editor, when only the owner counts', { ownerId: 'other', permissionByKey: { update: ['me'] } }, { onlyOwner: true }, false],
+    ['one of the owners of an organization', { owners: ['me'] }, { onlyOwners: true }, true],
+    ['a member of an organization, when only owners count', { owners: ['other'], updateGroupId: 'editors' }, { onlyOwners: true }, false],
+  ])('%s: %s', (_title, resource, options, allowed) => {
+    expect(canUpdateResource(resource, 'me', groups, options)).toBe(allowed)
   })
 })
