@@ -19,7 +19,7 @@ import { setWidgetPublished, useWorkspace } from '@/workspaces/useWorkspace'
 import type { WorkspaceDocument } from '@/workspaces/workspaceTypes'
 import { randomId } from '@shared/randomId'
 import type { MemberFields, MemberResourceType } from '../resourceMembers'
-import { groupsOfLevel, permissionAfterUserLevel, type PermissionLevelChoice } from './sharingRules'
+import { groupsOfLevel, permissionAfterUserLevel, permissionByKeyOf, type PermissionLevelChoice } from './sharingRules'
 
 export const SHARING_WRITE_FAILED = 'The sharing could not be changed.'
 
@@ -126,7 +126,13 @@ export function usePermissionsDialogState(resourceId: Ref<string>, resourceType:
     return run(async () => {
       const database = appDatabase()
       if (level === 'owner') {
-        await new PermissionService(database).applyPermissions(id, { permissions: permissionsWithOwner.value, collection: type })
+        // The present owner keeps every right; those who joined through the lists alone stay in them.
+        const granted = permissionByKeyOf(permissionsWithOwner.value)
+        const permissionByKey: Record<string, string[]> = {}
+        for (const level of new Set([...Object.keys(current.permissionByKey ?? {}), ...Object.keys(granted)])) {
+          permissionByKey[level] = [...new Set([...(current.permissionByKey?.[level] ?? []), ...(granted[level] ?? [])])]
+        }
+        await new PermissionService(database).applyPermissionByKey(id, { permissionByKey, collection: type })
         if (type === 'widget') await widgetStore.setWidgetValue('ownerId', uid, { debounced: false, rejectOnFailure: true })
         else await spaceStore.updateWorkspace({ id, ownerId: uid } as WorkspaceDocument)
         return
