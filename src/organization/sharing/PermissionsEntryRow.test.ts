@@ -1,8 +1,9 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import PermissionsEntryRow from './PermissionsEntryRow.vue'
+import type { PermissionLevelChoice } from './sharingRules'
 
-const orgRow = (resourceType: string, owner: boolean, modelValue = 'read') =>
+const orgRow = (resourceType: string, owner: boolean, modelValue: PermissionLevelChoice = 'read') =>
   mount(PermissionsEntryRow, { props: { modelValue, resourceType, isOrgRow: true, allowNoAccess: owner, allowRead: owner, allowUpdate: owner } })
 
 describe('the organization row', () => {
