@@ -5,11 +5,10 @@
 import { computed, inject, provide, ref, watch, type ComputedRef, type InjectionKey, type Ref } from 'vue'
 import { appDatabase } from '@/core/database'
 import { reportError } from '@/core/errors'
-import { getCurrentOrganizationId, setCurrentOrganizationState, useCurrentOrganizationState } from '@/core/organization/currentOrganizationState'
-import { useOrganization } from '@/core/organization/useOrganization'
+import { getCurrentOrganizationId } from '@/core/organization/currentOrganizationState'
+import { ensureOrganizationSlug } from '@/core/organization/useOrganization'
 import { currentUid } from '@/core/platform'
 import { PermissionService } from '@/core/permissions/PermissionService'
-import { slugify } from '@/core/utils'
 import { doc, updateDoc } from '@/platform/database'
 import { hasResourceAccess, type AccessResource } from '@/properties/resourceAccess'
 import { useSnackbar } from '@/ui/snackbar/useSnackbar'
@@ -17,7 +16,6 @@ import { useWidget, type WidgetStore } from '@/widgets/useWidget'
 import { findPageSpace } from '@/workspaces/usePages'
 import { setWidgetPublished, useWorkspace } from '@/workspaces/useWorkspace'
 import type { WorkspaceDocument } from '@/workspaces/workspaceTypes'
-import { randomId } from '@shared/randomId'
 import type { MemberFields, MemberResourceType } from '../resourceMembers'
 import { groupsOfLevel, permissionAfterUserLevel, permissionByKeyOf, type PermissionLevelChoice } from './sharingRules'
 
@@ -46,7 +44,6 @@ export function permissionByKeyAfterUserLevel(
 
 export function usePermissionsDialogState(resourceId: Ref<string>, resourceType: Ref<string>, widgetStore: WidgetStore = useWidget(null)) {
   const { createSnack } = useSnackbar()
-  const organizationState = useCurrentOrganizationState()
   const spaceStore = useWorkspace()
 
   const resolved = computed(() => {
@@ -143,16 +140,6 @@ export function usePermissionsDialogState(resourceId: Ref<string>, resourceType:
       await updateDoc(doc(database, type, id), { permission, permissionByKey })
       if (type === 'workspace') await spaceStore.updateWorkspace({ id } as WorkspaceDocument, cascadeAll)
     })
-  }
-
-  /** The public site needs the organization's slug: made when an editor first publishes, never on opening. */
-  async function ensureOrganizationSlug(): Promise<void> {
-    const organization = organizationState.currentOrganization
-    const orgId = organizationState.organizationID
-    if (!orgId || !organization || organization.slug) return
-    const slug = slugify(`${organization.name ?? ''}-${randomId()}`)
-    await useOrganization().setSlug(orgId, slug, null, null, null, null, null, null, null, true)
-    setCurrentOrganizationState({ ...organizationState, currentOrganization: { ...organization, slug } })
   }
 
   function setPublic(on: boolean): Promise<void> {
