@@ -5,7 +5,8 @@ import { encodeMap } from '../../shared-types/db/wire'
 import { BACKEND, type Actor } from '../db/types'
 import { callFunction, seedOrganizations, set, type OrganizationFixture } from '../services/testing/organizationFixture'
 import { startTestServer, type TestServer } from '../testing/testServer'
-import { hashtagValues, sharingLevelOf } from './hashtagLists'
+import { sharingLevelOf } from '../../shared-types/sharingLevel'
+import { hashtagValues } from './hashtagLists'
 
 let server: TestServer
 let people: OrganizationFixture

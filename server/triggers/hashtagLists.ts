@@ -5,21 +5,13 @@
 import type { WriteSpec } from '../../shared-types/db/protocol'
 import type { DocumentData, Value } from '../../shared-types/db/values'
 import { encodeMap, type WireValue } from '../../shared-types/db/wire'
+import { sharingLevelOf } from '../../shared-types/sharingLevel'
 import { BACKEND, type DocumentChange, type DocumentDatabase } from '../db/types'
 import { isDocumentId } from '../services/membership'
 
 export const HASHTAG_COLLECTION = 'hashtag'
 
-export type SharingLevel = 'organization' | 'private' | 'shared'
-
 const filled = (value: Value | undefined): value is string => typeof value === 'string' && value !== ''
-
-/** Private: neither group is set; shared: outside any organization but given to a group; else the organization's. */
-export function sharingLevelOf(data: DocumentData): SharingLevel {
-  if (!filled(data.readGroupId) && !filled(data.updateGroupId)) return 'private'
-  if (!filled(data.organizationId) && filled(data.readGroupId) && filled(data.updateGroupId)) return 'shared'
-  return 'organization'
-}
 
 function parsedContent(content: Value | undefined): unknown {
   if (typeof content !== 'string') return content

@@ -99,6 +99,21 @@ describe('new-item values and paths', () => {
     expect([getDefaultFilterOperator('assignee'), getDefaultFilterOperator('date'), getDefaultFilterOperator('rollup')]).toEqual(['includes', 'select_day', undefined])
     expect([isFilterActive({ operator: 'equals', value: 0 }), isFilterActive({ operator: 'today' })]).toEqual([false, true])
   })
+
+  it.each<[unknown, boolean]>([
+    [undefined, false],
+    [null, false],
+    [0, false],
+    [false, false],
+    ['', false],
+    [[], true],
+    [['a'], true],
+    ['a', true],
+    [3, true],
+    [true, true],
+  ])('counts the value %j of an equals filter as set: %s', (value, active) => {
+    expect(isFilterActive({ operator: 'equals', value })).toBe(active)
+  })
 })
 
 describe('presets', () => {

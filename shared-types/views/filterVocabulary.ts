@@ -154,9 +154,14 @@ export function hasFilterValue(value: unknown): boolean {
   return !!value
 }
 
+/**
+ * Whether a filter shows as set: it has a value other than 0, false or the empty text (an empty list counts as
+ * one), or an operator that needs none.
+ */
 export function isFilterActive(filter: Pick<PresetFilter, 'operator' | 'value'> | null | undefined): boolean {
   if (!filter) return false
-  return hasFilterValue(filter.value) || isOperatorWithoutValue(filter)
+  const { value } = filter
+  return (value !== undefined && value !== null && value !== 0 && value !== false && value !== '') || isOperatorWithoutValue(filter)
 }
 
 const DAY_OPERATORS = new Set<string>([O.select_day, O.from_date, O.to_date])
@@ -181,7 +186,8 @@ export function filterValueFits(filter: Pick<PresetFilter, 'operator' | 'value'>
 
 /** A filter that narrows the items: active, and its value of the form its operator reads. */
 export function isFilterInEffect(filter: Pick<PresetFilter, 'operator' | 'value'> | null | undefined): boolean {
-  return isFilterActive(filter) && filterValueFits(filter)
+  // An empty list shows as set but narrows nothing, as the engine reads it.
+  return !!filter && (hasFilterValue(filter.value) || isOperatorWithoutValue(filter)) && filterValueFits(filter)
 }
 
 export function filterOperatorLabel(filter: Pick<PresetFilter, 'operator'> | null | undefined): string {

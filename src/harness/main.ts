@@ -7,6 +7,7 @@ import { registerViewScreen } from '@/renderers/viewScreen'
 import { registerDashboardParts } from '@/home/dashboard/dashboardParts'
 import { registerEditorServices } from '@/workspaces/editorServices'
 import { registerWidgetModalService } from '@/widgets/modal/openWidgetModal'
+import { registerSharingButton } from '@/organization/sharing/registerSharing'
 import { registerWorkspaceWidgetServices } from '@/workspaces/workspaceWidgetServices'
 import { registerSmartFileEmbeds } from '@/workspaces/embeds/registerSmartFileEmbeds'
 
@@ -22,6 +23,7 @@ async function start(): Promise<void> {
   registerDashboardParts()
   registerViewScreen()
   registerWorkspaceWidgetServices()
+  registerSharingButton()
   registerSmartFileEmbeds()
   registerWidgetModalService()
   const name = new URLSearchParams(location.search).get('page') ?? ''

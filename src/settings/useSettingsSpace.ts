@@ -5,6 +5,7 @@
 import { computed, onMounted, ref, watch, type Ref } from 'vue'
 import { INTERNET_GROUP_ID } from '@/core/constants'
 import { reportError } from '@/core/errors'
+import { ensureOrganizationSlug } from '@/core/organization/useOrganization'
 import { useSchema } from '@/properties/useSchema'
 import { useSnackbar } from '@/ui/snackbar/useSnackbar'
 import { useWorkspace } from '@/workspaces/useWorkspace'
@@ -50,7 +51,10 @@ export function useSettingsSpace(id: Ref<string>) {
     if (publishing.value) return
     publishing.value = true
     try {
-      await store.setWorkspacePublished(id.value, !isPublic.value)
+      const on = !isPublic.value
+      // The public site, and so the space's address on it, needs the organization's slug.
+      if (on) await ensureOrganizationSlug()
+      await store.setWorkspacePublished(id.value, on)
     } catch (error) {
       failed(error)
     } finally {

@@ -47,7 +47,7 @@ export interface WidgetServices {
   /** The page space a document is the body of. */
   pageOf?(widgetId: string): WorkspaceEntry | null
   /** The space parts a document's header shows, drawn by the space screens. */
-  components?: { breadcrumb?: Component; workspaceActions?: Component; membersButton?: Component }
+  components?: { breadcrumb?: Component; workspaceActions?: Component; membersButton?: Component; permissionsButton?: Component }
 }
 
 // Until the space stores register (once, at start-up), nothing is known about spaces.

@@ -4,6 +4,7 @@
 import { chatRoomsRule } from './chatRooms'
 import { groupRule } from './group'
 import { invitationRule } from './invitation'
+import { metricsLatestValuesRule, metricsLogRule } from './metrics'
 import { hashtagRule } from './hashtag'
 import { notificationRule } from './notification'
 import { organizationRule } from './organization'
@@ -29,4 +30,6 @@ export const collectionRules: RuleRegistry = new Map<string, CollectionRule>([
   ['notification', notificationRule],
   ['invitation', invitationRule],
   ['hashtag', hashtagRule],
+  ['metricsLog', metricsLogRule],
+  ['metricsLatestValues', metricsLatestValuesRule],
 ])

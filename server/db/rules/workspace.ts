@@ -4,11 +4,12 @@
 // read and written as its space is. Putting a space under another (a move, or a creation with a parent) also
 // needs the edit right on the new parent: a reader must not add sub-spaces to a space they cannot change.
 
-import type { DocumentData } from '../../../shared-types/db/values'
+import { isPlainMap } from '../../../shared-types/db/queryEngine'
+import { DocumentPathRef, type DocumentData, type Value } from '../../../shared-types/db/values'
 import { mayRead, mayUpdate } from './permissionFields'
 import type { CollectionRule, RuleContext } from './types'
 import { mayEditSchemaAsStored } from './schema'
-import { accessFieldsRule, isId, sameValue } from './widget'
+import { accessFieldsRule, isId, isOrganizationMember, sameValue } from './widget'
 
 /** A newly named schema must be one the writer may edit already, or one that does not exist yet. */
 function schemaLinkAllowed(context: RuleContext, before: DocumentData | null, after: DocumentData): boolean {
@@ -35,10 +36,43 @@ function parentLinkAllowed(context: RuleContext, path: string, before: DocumentD
   return !!parent && mayUpdate(context, parent.data)
 }
 
+const idList = (value: Value | undefined): string[] | null =>
+  value === undefined || value === null ? [] : Array.isArray(value) && value.every((id) => typeof id === 'string') ? (value as string[]) : null
+
+/**
+ * Joining an "Open" space: a member of its organization who may not edit it yet, while its update group is the
+ * organization's own, appends themselves to its member lists. Nothing else of the space changes, and every
+ * list keeps what it held in its order; besides the joiner only those who belong anyway (the owner, the
+ * collaborators of a rhythm) may be appended, as the client's add does. A level the space lacked may be made.
+ */
+function isOwnJoin(context: RuleContext, before: DocumentData, after: DocumentData): boolean {
+  const uid = context.uid
+  const organizationId = before.organizationId
+  if (uid === null || !isId(organizationId) || !isId(before.updateGroupId)) return false
+  const organization = context.get(`organization/${organizationId}`)?.data
+  if (!organization || organization.updateGroupId !== before.updateGroupId || !isOrganizationMember(context, organizationId)) return false
+  const fields = new Set([...Object.keys(before), ...Object.keys(after)])
+  fields.delete('permissionByKey')
+  for (const field of fields) if (!sameValue(before[field], after[field])) return false
+  const was = isPlainMap(before.permissionByKey) ? before.permissionByKey : {}
+  const is = after.permissionByKey
+  if (!isPlainMap(is)) return false
+  const mayAppend = new Set([uid, ...(typeof before.ownerId === 'string' ? [before.ownerId] : []), ...(idList(before.collaborators) ?? [])])
+  for (const level of new Set([...Object.keys(was), ...Object.keys(is)])) {
+    const previous = idList(was[level])
+    const next = idList(is[level])
+    if (previous === null || next === null || next.length < previous.length) return false
+    if (previous.some((id, index) => next[index] !== id)) return false
+    if (next.slice(previous.length).some((id) => !mayAppend.has(id))) return false
+  }
+  return (idList(is.update) ?? []).includes(uid)
+}
+
 export const workspaceRule: CollectionRule = {
   query: accessFieldsRule.query,
   read: accessFieldsRule.read,
   write(context, path, before, after) {
+    if (before !== null && after !== null && !mayUpdate(context, before.data) && isOwnJoin(context, before.data, after)) return true
     if (!accessFieldsRule.write(context, path, before, after)) return false
     if (after === null) return true
     const previous = before?.data ?? null
@@ -52,19 +86,53 @@ function spacePathOf(path: string): string | null {
   return segments.length === 4 && segments[0] === 'workspace' && segments[2] === 'lists' ? `workspace/${segments[1]}` : null
 }
 
+/** The document ids a list document names in its `widgets`, by reference or by bare id; null for another form. */
+function listedWidgetIds(data: DocumentData | null | undefined): string[] | null {
+  const widgets = data?.widgets
+  if (widgets === undefined || widgets === null) return []
+  if (!Array.isArray(widgets)) return null
+  const ids: string[] = []
+  for (const entry of widgets) {
+    if (entry instanceof DocumentPathRef) {
+      const [collection, id, ...rest] = entry.path.split('/')
+      if (collection !== 'widget' || !isId(id) || rest.length > 0) return null
+      ids.push(id)
+    } else if (isId(entry)) ids.push(entry)
+    else return null
+  }
+  return ids
+}
+
+/**
+ * Attaching puts a document where the space's members see and change it, so each document a write newly
+ * lists must be one the writer may edit (as the batch leaves it, so a document created together with its
+ * listing passes). A reference to a document that is not there reveals and exposes nothing.
+ */
+function newlyListedAllowed(context: RuleContext, before: DocumentData | null, after: DocumentData): boolean {
+  const previous = new Set(listedWidgetIds(before) ?? [])
+  const next = listedWidgetIds(after)
+  if (next === null) return false
+  return next.every((id) => {
+    if (previous.has(id)) return true
+    const widget = context.getAfter(`widget/${id}`) ?? context.get(`widget/${id}`)
+    return widget === null || mayUpdate(context, widget.data)
+  })
+}
+
 export const workspaceListsRule: CollectionRule = {
   read(context, path) {
     const spacePath = spacePathOf(path)
     const space = spacePath && context.get(spacePath)
     return !!space && mayRead(context, space.data)
   },
-  write(context, path) {
+  write(context, path, before, after) {
     const spacePath = spacePathOf(path)
     if (spacePath === null || context.uid === null) return false
     // The space as it stands after the batch, so lists written together with a new space pass; a space
     // deleted in the same batch is judged as it was.
     const space = context.getAfter(spacePath) ?? context.get(spacePath)
-    return !!space && mayUpdate(context, space.data)
+    if (!space || !mayUpdate(context, space.data)) return false
+    return after === null || newlyListedAllowed(context, before?.data ?? null, after)
   },
   // The lists of one space, by whoever may read that space.
   query(context, query) {

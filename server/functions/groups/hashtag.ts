@@ -2,9 +2,9 @@
 // answer follows the stored access fields rather than what the client has cached.
 
 import { ServiceError } from '../../../shared-types/errors'
+import { sharingLevelOf } from '../../../shared-types/sharingLevel'
 import type { AuthUser } from '../../auth/tokens'
 import { BACKEND } from '../../db/types'
-import { sharingLevelOf } from '../../triggers/hashtagLists'
 import { defineOperation, type CallableOperation } from '../registry'
 
 export const operations: CallableOperation[] = [

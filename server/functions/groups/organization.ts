@@ -80,6 +80,8 @@ export async function appConfiguration(ctx: ServerContext, user: Pick<AuthUser, 
     },
     realtime: { endpoint: realtimeEndpoint(ctx), signature: realtimeSignature },
     // Without SMTP nothing leaves the server: the client tells people where their e-mails are kept instead.
+    // Organizations' public sites live at "<slug>.<domain>"; they are served elsewhere, not by this server.
+    publicSite: { domain: env.HOVREL_PUBLIC_SITE_DOMAIN || new URL(ctx.publicUrl).hostname },
     mail: { outbox: ctx.services.mail.delivery === 'outbox' ? `${ctx.publicUrl.replace(/\/+$/, '')}/outbox` : null },
     ...(changelog === undefined ? {} : { changelog }),
   }

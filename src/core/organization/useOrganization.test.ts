@@ -12,11 +12,12 @@ vi.mock('@/platform/database', async (original) => ({
 }))
 vi.mock('./useAppConfig', () => ({
   setupOrganizationForUser: async () => ({ collaborators: [], searchTokenTypesense: { publicToken: 'key', expiresAt: 99 }, config: {} }),
+  getAppConfig: () => null,
 }))
 vi.mock('./useOrganizations', () => ({ enterOrganization: (id: string) => enterOrganization(id), loadOrganizations: async () => {} }))
 
-import { setCurrentOrganizationState } from './currentOrganizationState'
-import { useOrganization } from './useOrganization'
+import { setCurrentOrganizationState, useCurrentOrganizationState } from './currentOrganizationState'
+import { ensureOrganizationSlug, useOrganization } from './useOrganization'
 
 afterEach(() => {
   vi.clearAllMocks()
@@ -34,6 +35,16 @@ describe('useOrganization', () => {
     expect(useOrganization().getPublicUrl()).toBeNull()
     setCurrentOrganizationState({ organizationID: 'org', currentOrganization: { id: 'org', slug: 'acme' } })
     expect(useOrganization().getPublicUrl()).toMatch(/^https:\/\/acme\./)
+  })
+
+  it('makes a slug for publishing only when the organization has none, and keeps it locally', async () => {
+    setCurrentOrganizationState({ organizationID: 'org', currentOrganization: { id: 'org', name: 'Acme Co' } })
+    await ensureOrganizationSlug()
+    expect(callFunction).toHaveBeenCalledWith('organization-setupOrganizationSlug', expect.objectContaining({ id: 'org', slug: expect.stringMatching(/^acme-co-[a-z0-9]+$/), slugOnly: true }))
+    const slug = useCurrentOrganizationState().currentOrganization?.slug
+    expect(slug).toMatch(/^acme-co-/)
+    await ensureOrganizationSlug()
+    expect(callFunction).toHaveBeenCalledTimes(1)
   })
 
   it('merges an existing organization without entering it, and reads it back with the search key', async () => {

@@ -12,8 +12,9 @@ import { getGroupsState } from '../groups/useGroups'
 import { callFunction, currentUid } from '../platform'
 import { useFileUpload } from '../uploads/useFileUpload'
 import { setPath, slugify } from '../utils'
-import { setupOrganizationForUser } from './useAppConfig'
-import { useCurrentOrganizationState, type CurrentOrganization } from './currentOrganizationState'
+import { getAppConfig, setupOrganizationForUser } from './useAppConfig'
+import { randomId } from '@shared/randomId'
+import { setCurrentOrganizationState, useCurrentOrganizationState, type CurrentOrganization } from './currentOrganizationState'
 import { ORGANIZATION_COLLECTION, searchKeyFields, type JoinByEmailDomain } from './organizationDocument'
 import { enterOrganization, loadOrganizations } from './useOrganizations'
 
@@ -62,8 +63,9 @@ declare global {
   }
 }
 
+/** The deployment's setting, handed out with the app configuration; the build's, else this page's host, before it. */
 export function publicSiteDomain(): string {
-  return import.meta.env?.VITE_PUBLIC_SITE_DOMAIN || (typeof location === 'undefined' ? 'localhost' : location.hostname)
+  return getAppConfig<string>('publicSite.domain') || import.meta.env?.VITE_PUBLIC_SITE_DOMAIN || (typeof location === 'undefined' ? 'localhost' : location.hostname)
 }
 
 const unique = (list: string[]) => [...new Set(list.filter(Boolean))]
@@ -100,6 +102,21 @@ export async function getOrganization(id: string): Promise<OrganizationRecord> {
     ...searchKeyFields(setup),
     ...userGroupsOf(id),
   }
+}
+
+/**
+ * Gives the entered organization the slug its public site needs, when it has none yet: its name and a random
+ * id, claimed by the slug alone, and copied into the local record. Called as something is published, never
+ * merely as a sharing view opens.
+ */
+export async function ensureOrganizationSlug(): Promise<void> {
+  const state = useCurrentOrganizationState()
+  const organization = state.currentOrganization
+  const id = state.organizationID
+  if (!id || !organization || organization.slug) return
+  const slug = slugify(`${organization.name ?? ''}-${randomId()}`)
+  await useOrganization().setSlug(id, slug, null, null, null, null, null, null, null, true)
+  setCurrentOrganizationState({ organizationID: id, currentOrganization: { ...organization, slug } })
 }
 
 export function useOrganization() {

@@ -26,6 +26,7 @@ import { installTeleports } from '@/ui/teleport/installTeleports'
 import { registerWidgetModalService } from '@/widgets/modal/openWidgetModal'
 import { registerSpaceHeaderLead } from '@/workspaces/page/spaceHeaderLead'
 import { registerSpaceCreationMenu } from '@/workspaces/spaceCreationMenu'
+import { registerSharingButton } from '@/organization/sharing/registerSharing'
 import { registerWorkspaceWidgetServices } from '@/workspaces/workspaceWidgetServices'
 import { registerSmartFileEmbeds } from '@/workspaces/embeds/registerSmartFileEmbeds'
 import { registerDeepLinkHandler } from './deepLinks'
@@ -94,6 +95,7 @@ export function startApp(options: { root: Component; router?: Router; mountPoint
   registerDashboardParts()
   registerViewScreen()
   registerWorkspaceWidgetServices()
+  registerSharingButton()
   registerSmartFileEmbeds()
   registerWidgetModalService()
   registerSpaceCreationMenu(useCreateNewMenu)

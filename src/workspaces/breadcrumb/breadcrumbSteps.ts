@@ -2,10 +2,11 @@
 // Plain data in, plain data out: the components bind documents and draw.
 
 import { slugify } from '@/core/utils'
+import { sharingLevelOf as sharedSharingLevelOf, type SharingLevel } from '@shared/sharingLevel'
 import { ViewType, type WorkspaceDocument } from '../workspaceTypes'
 
 export type BreadcrumbResourceType = 'widget' | 'workspace'
-export type SharingLevel = 'private' | 'shared' | 'organization' | 'unknown'
+export type { SharingLevel }
 
 export interface BreadcrumbItemStep {
   kind: 'item'
@@ -75,10 +76,7 @@ export function sharingLevelOf(
   document: { readGroupId?: string | null; updateGroupId?: string | null; organizationId?: string | null; permission?: Record<string, unknown> } | null | undefined,
   uid: string,
 ): SharingLevel {
-  if (!document) return 'unknown'
-  if (!document.readGroupId && !document.updateGroupId && !!document.permission && uid in document.permission) return 'private'
-  if (!document.organizationId && document.readGroupId && document.updateGroupId) return 'shared'
-  return 'organization'
+  return document ? sharedSharingLevelOf(document, uid) : 'unknown'
 }
 
 export function sharingLevelLabel(level: SharingLevel): string {
