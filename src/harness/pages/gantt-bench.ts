@@ -7,6 +7,7 @@ import { PROJECT_VIEW_CONTAINER, PROJECT_VIEW_CONTAINER_SIZE } from '@/propertie
 import { USE_SCHEMA_INSTANCE } from '@/properties/useSchema'
 import { USE_WORKSPACE_VIEW_INSTANCE } from '@/views/useWorkspaceView'
 import WorkspaceAsGantt from '@/renderers/gantt/WorkspaceAsGantt.vue'
+import { ViewType } from '@shared/views/viewTypes'
 
 declare global {
   interface Window {
@@ -57,7 +58,7 @@ export function mount(el: HTMLElement): void {
       const containerRef = ref<HTMLElement | null>(container)
       const containerState = ref({ width: 1400, height: 800, x: 0, y: 0, scrollingLeft: false, scrollingUp: false })
       const schema = { id: ref('sc'), schema: computed(() => ({ id: 'sc', properties })), bindSchema: async () => undefined, addProperty: async () => undefined }
-      const preset = ref({ id: 'p1', name: 'Gantt', view: 'Gantt', filters: [], sortings: [], activePropertyId: 'status', propertiesVisibility: {}, pageWidgetId: null })
+      const preset = ref({ id: 'p1', name: 'Plan', view: ViewType.Gantt, filters: [], sortings: [], activePropertyId: 'status', propertiesVisibility: {}, pageWidgetId: null })
       const view = { currentPreset: preset, setPresetValue: () => undefined }
       const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:p(.*)*', name: 'widget-show', component: { render: () => null } }] })
       const start = performance.now()
