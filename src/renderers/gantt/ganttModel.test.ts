@@ -11,7 +11,7 @@ describe('dates of an item', () => {
     ['timestamps', Timestamp.fromDate(day(2026, 3, 5)), Timestamp.fromDate(day(2026, 3, 9)), day(2026, 3, 5), day(2026, 3, 9)],
     ['the plain form of server data', { _seconds: day(2026, 3, 5).getTime() / 1000, _nanoseconds: 0 }, null, day(2026, 3, 5), null],
     ['a start without seconds counts as absent', { nanoseconds: 5 }, Timestamp.fromDate(day(2026, 3, 9)), null, null],
-    ['an end before the start is dropped', Timestamp.fromDate(day(2026, 3, 9)), Timestamp.fromDate(day(2026, 3, 5)), day(2026, 3, 9), null],
+    ['a range that ends before it starts is skipped', Timestamp.fromDate(day(2026, 3, 9)), Timestamp.fromDate(day(2026, 3, 5)), null, null],
   ])('reads %s', (_title, from, to, start, end) => {
     expect(itemDates(dated(from, to), 'S', 'when')).toEqual({ start, end })
   })

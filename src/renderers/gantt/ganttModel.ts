@@ -48,7 +48,7 @@ export function dateBucket(propertyId: string, schemaId: string | null | undefin
   return propertyId === 'due_date' || !schemaId ? 'WORK' : schemaId
 }
 
-/** The start and end of an item's date property; an end before the start is dropped, as it cannot be drawn. */
+/** The start and end of an item's date property; a range that ends before it starts is skipped, as it cannot be drawn. */
 export function itemDates(item: { properties?: unknown } | null | undefined, bucket: string, propertyId: string): ItemDates {
   const properties = (item?.properties ?? {}) as Record<string, Record<string, { value?: { from?: unknown; to?: unknown } | null } | undefined> | undefined>
   const value = properties[bucket]?.[propertyId]?.value
@@ -56,7 +56,8 @@ export function itemDates(item: { properties?: unknown } | null | undefined, buc
   const start = dateOf(value.from)
   const end = dateOf(value.to)
   if (!start) return { start: null, end: null }
-  return { start, end: end && end.getTime() >= start.getTime() ? end : null }
+  if (end && end.getTime() < start.getTime()) return { start: null, end: null }
+  return { start, end }
 }
 
 export function startOfDay(date: Date): Date {
