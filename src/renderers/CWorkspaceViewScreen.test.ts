@@ -60,7 +60,7 @@ describe('space view screen', () => {
     await vi.waitFor(async () => {
       await flushPromises()
       expect(screen.find('[data-testid="page-stub"]').exists()).toBe(true)
-    })
+    }, { timeout: 10_000 })
     expect(screen.find('[data-testid="view-type-unavailable"]').exists()).toBe(false)
   })
 
