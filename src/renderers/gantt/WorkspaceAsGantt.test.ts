@@ -10,6 +10,7 @@ vi.mock('../board/boardActions', () => ({ writeDropOrReport: calls.write }))
 import { Timestamp } from '@/platform/database'
 import { USE_SCHEMA_INSTANCE } from '@/properties/useSchema'
 import { USE_WORKSPACE_VIEW_INSTANCE } from '@/views/useWorkspaceView'
+import { useSidepeek } from '@/widgets/pins/useSidepeek'
 import WorkspaceAsGantt from './WorkspaceAsGantt.vue'
 
 const status = { id: 'status', name: 'Status', type: 'status', options: [{ id: 'TODO', label: 'Todo', category: 'Active' }] }
@@ -28,6 +29,7 @@ function mountGantt(properties: Array<Record<string, unknown>>, items = [started
 
 beforeEach(() => {
   vi.clearAllMocks()
+  useSidepeek().closeSidepeek()
   calls.callFunction.mockResolvedValue({ data: { min: null, max: null } })
   Element.prototype.scrollIntoView = vi.fn()
 })
@@ -67,7 +69,14 @@ describe('WorkspaceAsGantt', () => {
     await bar.trigger('mousedown', { button: 0, clientX: 100 })
     window.dispatchEvent(new MouseEvent('mousemove', { clientX: 100 + width }))
     window.dispatchEvent(new MouseEvent('mouseup', { clientX: 100 + width }))
+    await bar.trigger('click')
     await flushPromises()
+    // The click that ends a move does not open the item; a plain click does.
+    expect(useSidepeek().activeWidgetId.value).toBeNull()
+    await bar.trigger('mousedown', { button: 0, clientX: 100 })
+    window.dispatchEvent(new MouseEvent('mouseup', { clientX: 100 }))
+    await bar.trigger('click')
+    expect(useSidepeek().activeWidgetId.value).toBe('a')
     const [item, write] = calls.write.mock.calls[0] as unknown as [{ id: string }, { bucket: string; propertyId: string; value: { from: Timestamp; to: Timestamp } }]
     expect(item.id).toBe('a')
     expect([write.bucket, write.propertyId]).toEqual(['WORK', 'due_date'])
