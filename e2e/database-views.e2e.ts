@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
-import { createRoadmapProject, expect, test, uniqueStamp, type Newcomer } from './support/fixtures'
+import { createRoadmapProject, existingOrganization, expect, itemDocument, preset, schemaDocument, seed, spaceDocument, test, uniqueStamp, viewDocument, type Newcomer } from './support/fixtures'
+import { DocumentPathRef, Timestamp } from '../shared-types/db/values'
 import { storedDocument, storedDocuments } from './support/seedHook'
 
 test.use({ viewport: { width: 1400, height: 900 } })
@@ -115,5 +116,37 @@ test('a page made from the create menu opens as one editable page', async ({ pag
   await expect.poll(async () => JSON.stringify((await storedDocument(`widget/${pageId}`))?.content ?? ''), { timeout: 20_000 }).toContain(words)
   await page.reload()
   await expect(page.getByTestId('workspace-as-document').getByTestId('widget-body')).toContainText(words)
+  expect(errors).toEqual([])
+})
+
+test('a card dragged from one space column to another moves the item into that space', async ({ page, appUrl, newcomer }) => {
+  test.setTimeout(120_000)
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  await newcomer({ name: 'Dana Spaces', email: `spaces-${uniqueStamp()}@example.test`, password: 'database-views-1', organization: 'Dana Spaces' })
+  await expect(page.getByTestId('main-navigation-create-new-button').first()).toBeVisible()
+  const organizationId = await page.evaluate(() => (JSON.parse(localStorage.getItem('current-organization') ?? '{}') as { organizationID?: string }).organizationID ?? '')
+  const uid = await page.evaluate(() => (JSON.parse(localStorage.getItem('hovrel:authUser') ?? '{}') as { user?: { uid?: string } }).user?.uid ?? '')
+  const organization = existingOrganization(organizationId, String((await storedDocument(`organization/${organizationId}`))?.readGroupId ?? ''), uid)
+  const stamp = uniqueStamp()
+  const [parentId, childId, schemaId] = [`plan${stamp}`, `child${stamp}`, `schema${stamp}`]
+  // A project that shows the items of its sub-project, on a board grouped by the space of each item. Its items
+  // are held as references, as the app stores them (a timestamp makes the hook send typed values).
+  await seed(
+    schemaDocument(organization, schemaId, { name: 'Plan', properties: [{ id: 'space', name: 'Space', type: 'workspace' }] }),
+    itemDocument(organization, `a${stamp}`, { title: 'Venue', schemaId }),
+    spaceDocument(organization, parentId, { name: 'Plan', schemaId, view: { type: 'kanban_board|list|table|timeline' }, settings: { showChildSpacesItems: true }, widgets: [new DocumentPathRef(`widget/a${stamp}`)], updatedAt: Timestamp.now() }),
+    spaceDocument(organization, childId, { name: 'Sub plan', parentId, schemaId, view: { type: 'kanban_board|list|table|timeline' }, widgets: [] }),
+    viewDocument(organization, `view${stamp}`, parentId, [preset(`board${stamp}`, 'By space', 'kanban_board', { activePropertyId: 'space', isDefault: true })]),
+  )
+  await page.goto(`${appUrl}/in/workspace/plan-${parentId}`)
+  const column = (key: string) => page.locator(`[data-testid="widget-collection-group"][data-column-key="${key}"]`)
+  await expect(column(parentId).locator(`[data-testid="kanban-card"][data-id="a${stamp}"]`)).toBeVisible()
+  await expect(column(childId)).toBeVisible()
+
+  await page.locator(`[data-testid="kanban-card"][data-id="a${stamp}"]`).dragTo(column(childId).getByTestId('widget-collection-group-items'))
+  const held = async (spaceId: string) => ((await storedDocument(`workspace/${spaceId}`))?.widgets as Array<{ path?: string } | string>).map((entry) => String(typeof entry === 'string' ? entry : entry.path))
+  await expect.poll(() => held(childId)).toContain(`widget/a${stamp}`)
+  await expect.poll(() => held(parentId)).not.toContain(`widget/a${stamp}`)
   expect(errors).toEqual([])
 })
