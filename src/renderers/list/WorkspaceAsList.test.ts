@@ -19,7 +19,7 @@ const { default: WorkspaceAsList } = await import('./WorkspaceAsList.vue')
 
 const items = (count: number) => Array.from({ length: count }, (_, index) => ({ id: `i${index + 1}`, title: `Item ${index + 1}` }))
 const refs = (ids: string[]) => ids.map((id) => ({ id, path: `widget/${id}` }))
-const stubs = { ListItem: { props: ['widgetRef'], template: '<div data-testid="list-item" :data-id="widgetRef.id">{{ widgetRef.id }}</div>' }, CBulkEditController: true, CWorkspaceViewLoader: { template: '<div data-testid="loader" />' } }
+const stubs = { ListItem: { name: 'ListItem', props: ['widgetRef'], template: '<div data-testid="list-item" :data-id="widgetRef.id">{{ widgetRef.id }}</div>' }, CBulkEditController: true, CWorkspaceViewLoader: { template: '<div data-testid="loader" />' } }
 
 function mountList(props: Record<string, unknown>, search = '') {
   return mount(WorkspaceAsList, { props: { workspace: { id: 's1', schemaId: 'sc' }, ...props } as never, global: { stubs, provide: { searchQuery: ref(search) } } })
@@ -143,6 +143,14 @@ describe('WorkspaceAsList', () => {
       expect(written?.slice(0, 3)).toEqual(['i3', 'i1', 'i2'])
       expect(written).toHaveLength(52)
       expect(new Set(written)).toEqual(new Set([...ids, 'hidden']))
+    })
+
+    it('takes an archived row out of the saved order, keeping the rows the view filters out', async () => {
+      const wrapper = mountList({ widgets: items(3), fromSpaceView: true, type: 'gallery', activeView: { id: 'v1', view: { widgets: refs(['i1', 'i2', 'hidden', 'i3']) } } })
+      await flushPromises()
+      wrapper.findAllComponents({ name: 'ListItem' })[1]!.vm.$emit('archive-task', 'i2')
+      await flushPromises()
+      expect(writtenOrders()).toEqual([['i1', 'i3', 'hidden']])
     })
   })
 })
