@@ -15,6 +15,8 @@ const SLUG_PATTERN = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/
 const jsonList = z.array(z.record(z.string(), z.unknown())).max(500)
 
 export const MAX_EVENTS_PER_CALL = 500
+/** The most documents one call over a space's items may name. */
+export const MAX_DOCUMENTS = 20000
 const MAX_DETAILS_BYTES = 16 * 1024
 const shortText = (max: number) => z.string().max(max)
 
@@ -84,6 +86,12 @@ export const callablePayloads = {
     groupId: documentId('a group id').nullable(),
     mode: z.enum(['read', 'update']),
     parentId: documentId('a space id'),
+  }),
+  'workspace-getMinAndMaxDates': z.object({
+    schemaId: z.string().max(200).nullish(),
+    propertyId: z.string().min(1, 'must name a property').max(200),
+    workspaceId: documentId('a space id').nullish(),
+    widgetsInWorkspaceTree: z.array(documentId('a document id')).max(MAX_DOCUMENTS),
   }),
   'tracking-insertEventToBigQuery': z.array(trackingEvent).max(MAX_EVENTS_PER_CALL),
   'organization-organizationCallables': z.discriminatedUnion('type', [
@@ -156,6 +164,8 @@ export interface CallableResults {
   'widget-applyWidgetFulltextSearchAndFilter': { data: Array<Record<string, unknown> & { id: string }> }
   'invitation-getInvitationData': { fromName: string; toResourceName: string; to: string }
   'workspace-useParentGroupPermissions': { spaces: number; widgets: number }
+  /** Milliseconds since the epoch; null when no readable item holds a value. */
+  'workspace-getMinAndMaxDates': { data: { min: number | null; max: number | null } }
   'tracking-insertEventToBigQuery': { count: number }
   'organization-organizationCallables': OrganizationCallableResults[keyof OrganizationCallableResults]
   'organization-setupOrganizationSlug': { id: string; slug: string }

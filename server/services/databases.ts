@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { isPlainMap } from '../../shared-types/db/queryEngine'
 import { Bytes, DocumentPathRef, GeoPoint, Timestamp, type DocumentData, type Value } from '../../shared-types/db/values'
+import { MAX_DOCUMENTS } from '../../shared-types/callables'
 import { ServiceError } from '../../shared-types/errors'
 import type { ServerContext } from '../context'
 import type { AuthUser } from '../auth/tokens'
@@ -19,7 +20,6 @@ import { attachedWidgetIds } from './workspaces'
 export const DATABASES_PATH = '/services/databases'
 /** The group of documents without a value for the property (and of every document when grouping by "NONE"). */
 export const NO_VALUE_GROUP = 'NO_VALUE'
-const MAX_DOCUMENTS = 20000
 
 const documentId = z.string().refine(isDocumentId, 'must be a document id')
 

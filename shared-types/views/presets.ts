@@ -28,7 +28,8 @@ export interface Preset {
   filters: PresetFilter[]
   sortings: PresetSorting[]
   propertiesVisibility: { propertyViewType?: PropertyViewType; [propertyId: string]: unknown }
-  gantt?: { startPropertyId: string | null; endPropertyId: string | null }
+  /** `propertyId`: the date property the Gantt chart draws. */
+  gantt?: { startPropertyId: string | null; endPropertyId: string | null; propertyId?: string | null }
   view: ViewType | string
   pageWidgetId: string | null
   isDefault: boolean

@@ -46,7 +46,17 @@ export const VIEW_TYPE_CHOICES: readonly ViewType[] = Object.freeze([
  * The view types the project view of a space can draw today. Pickers offer only these; a renderer that
  * learns a new type adds it here.
  */
-export const DRAWN_VIEW_TYPES: readonly string[] = Object.freeze([ViewType.KanbanBoard, ViewType.Table, ViewType.CompactList, ViewType.Calendar, ViewType.Gallery, ViewType.FreeBoard, ViewType.Overview])
+export const DRAWN_VIEW_TYPES: readonly string[] = Object.freeze([
+  ViewType.WorkspaceAsDocument,
+  ViewType.KanbanBoard,
+  ViewType.Table,
+  ViewType.CompactList,
+  ViewType.Calendar,
+  ViewType.Gallery,
+  ViewType.Gantt,
+  ViewType.FreeBoard,
+  ViewType.Overview,
+])
 
 export enum SortOrder {
   Asc = 'asc',

@@ -28,7 +28,16 @@ export const STATUS_PROPERTY_INJECTION_KEY: InjectionKey<Ref<unknown>> = Symbol(
 export const SORTINGS_CHANGED_INSTANCE: InjectionKey<(sortings: unknown[]) => void> = Symbol('SORTINGS_CHANGED_INSTANCE')
 export const UNFINISHED_TASKS_MOVE_TO_CURRENT_INJECTION_KEY: InjectionKey<(items: unknown[]) => void> = Symbol('UNFINISHED_TASKS_MOVE_TO_CURRENT_INJECTION_KEY')
 export const PROJECT_VIEW_CONTAINER: InjectionKey<Ref<HTMLElement | null>> = Symbol()
-export const PROJECT_VIEW_CONTAINER_SIZE: InjectionKey<Ref<{ width: number; height: number }>> = Symbol()
+/** The scroll container of a database space body: its visible size, scroll offsets and last scroll directions. */
+export interface ProjectViewContainerState {
+  width: number
+  height: number
+  x: number
+  y: number
+  scrollingLeft: boolean
+  scrollingUp: boolean
+}
+export const PROJECT_VIEW_CONTAINER_SIZE: InjectionKey<Ref<ProjectViewContainerState>> = Symbol()
 export const USE_WIDGET_INITIAL_DATA_INSTANCE: InjectionKey<unknown> = Symbol('USE_WIDGET_INITIAL_DATA_INSTANCE')
 export const USE_TEMPLATE_SYMBOL: InjectionKey<unknown> = Symbol('USE_TEMPLATE_SYMBOL')
 

@@ -42,10 +42,26 @@ function mountScreen(spaceType: string, activeViewType: string | null, instance 
 }
 
 describe('space view screen', () => {
-  it.each([ViewType.Daily, 'Vote', 'CarouselFromChildren', ViewType.WorkspaceAsDocument])('shows a plain notice for the %s space type until its renderer exists', (type) => {
+  it.each([ViewType.Daily, 'Vote', 'CarouselFromChildren'])('shows a plain notice for the %s space type until its renderer exists', (type) => {
     const screen = mountScreen(type, null)
     expect(screen.find('[data-testid="view-type-unavailable"]').text()).toBe('This view type is not available yet')
     expect(screen.findComponent(CWorkspaceViewLoader).exists()).toBe(false)
+  })
+
+  it('draws a workspace_as_document space as its page', async () => {
+    const screen = mount(CWorkspaceViewScreen, {
+      props: { workspace: { id: 's1', name: 'Notes', view: { type: ViewType.WorkspaceAsDocument } }, activeViewType: null },
+      global: {
+        provide: { [USE_WORKSPACE_VIEW_INSTANCE as symbol]: viewInstance({ id: 'v1', presets: [] }) },
+        stubs: { WorkspaceAsDocument: { template: '<div data-testid="page-stub" />' }, ResourceBreadcrumb: true, WorkspaceIcon: true },
+        directives: { tooltip: {} },
+      },
+    })
+    await vi.waitFor(async () => {
+      await flushPromises()
+      expect(screen.find('[data-testid="page-stub"]').exists()).toBe(true)
+    }, { timeout: 10_000 })
+    expect(screen.find('[data-testid="view-type-unavailable"]').exists()).toBe(false)
   })
 
   it('draws the project view with its toolbar for database spaces', () => {

@@ -10,6 +10,8 @@ const modules = import.meta.glob<{ default: Component }>([
   './whiteboard/WorkspaceFreeBoardWrapper.vue',
   './cascade/WorkspaceAsCascade.vue',
   './calendar/WorkspaceAsCalendar.vue',
+  './gantt/WorkspaceAsGantt.vue',
+  './document/WorkspaceAsDocument.vue',
 ])
 
 const cache = new Map<string, Component | null>()
@@ -28,3 +30,5 @@ export const OVERVIEW_PATH = './overview/WorkspaceOverview.vue'
 export const CASCADE_PATH = './cascade/WorkspaceAsCascade.vue'
 export const CALENDAR_PATH = './calendar/WorkspaceAsCalendar.vue'
 export const FREE_BOARD_PATH = './whiteboard/WorkspaceFreeBoardWrapper.vue'
+export const GANTT_PATH = './gantt/WorkspaceAsGantt.vue'
+export const DOCUMENT_PATH = './document/WorkspaceAsDocument.vue'

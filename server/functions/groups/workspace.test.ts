@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { DocumentPathRef, type DocumentData } from '../../../shared-types/db/values'
+import { DocumentPathRef, Timestamp, type DocumentData } from '../../../shared-types/db/values'
 import { BACKEND } from '../../db/types'
 import { callFunction, seedOrganizations, set, type OrganizationFixture } from '../../services/testing/organizationFixture'
 import { startTestServer, type TestServer } from '../../testing/testServer'
@@ -104,5 +104,62 @@ describe('enterorganization spaces', () => {
     expect(ids).not.toContain('archived')
     expect(ids).not.toContain('otherOrg')
     expect(new Set(ids).size).toBe(ids.length)
+  })
+})
+
+describe('workspace-getMinAndMaxDates', () => {
+  const day = (text: string) => Timestamp.fromDate(new Date(`${text}T00:00:00Z`))
+  const dated = (bucket: string, propertyId: string, from: Timestamp | null, to: Timestamp | null) => ({ properties: { [bucket]: { [propertyId]: { value: { from, to } } } } })
+  const org = { organizationId: 'A', readGroupId: 'gA', updateGroupId: null, archived: false }
+
+  beforeEach(async () => {
+    await server.ctx.services.db.commit(
+      [
+        set('widget/g1', { ...org, ownerId: people.alice, ...dated('S1', 'when', day('2026-03-05'), day('2026-03-09')) }),
+        set('widget/g2', { ...org, ownerId: people.alice, ...dated('S1', 'when', day('2026-02-01'), null) }),
+        set('widget/g3', { ...org, ownerId: people.alice, ...dated('WORK', 'due_date', day('2025-12-24'), day('2026-06-30')) }),
+        // Only Alice may read this one; its dates lie outside every other.
+        set('widget/secret', { ownerId: people.alice, organizationId: 'A', readGroupId: null, updateGroupId: null, permissionByKey: { read: [people.alice] }, archived: false, ...dated('S1', 'when', day('2020-01-01'), day('2030-01-01')) }),
+      ],
+      BACKEND,
+    )
+  })
+
+  const ask = (who: 'alice' | 'bob', payload: unknown) => callFunction(server, 'workspace-getMinAndMaxDates', payload, people.tokens[who])
+  const ids = ['g1', 'g2', 'g3', 'secret']
+
+  it('spans the readable items of the schema bucket only', async () => {
+    const { body } = await ask('bob', { schemaId: 'S1', propertyId: 'when', workspaceId: 'root', widgetsInWorkspaceTree: ids })
+    expect(body.result).toEqual({ data: { min: Date.parse('2026-02-01T00:00:00Z'), max: Date.parse('2026-03-09T00:00:00Z') } })
+    const owner = await ask('alice', { schemaId: 'S1', propertyId: 'when', workspaceId: 'root', widgetsInWorkspaceTree: ids })
+    expect(owner.body.result).toEqual({ data: { min: Date.parse('2020-01-01T00:00:00Z'), max: Date.parse('2030-01-01T00:00:00Z') } })
+  })
+
+  it('reads the due date from the WORK bucket whatever the schema', async () => {
+    const { body } = await ask('bob', { schemaId: 'S1', propertyId: 'due_date', workspaceId: 'root', widgetsInWorkspaceTree: ids })
+    expect(body.result).toEqual({ data: { min: Date.parse('2025-12-24T00:00:00Z'), max: Date.parse('2026-06-30T00:00:00Z') } })
+  })
+
+  it.each<[string, unknown]>([
+    ['no item holds the property', { schemaId: 'S1', propertyId: 'other', workspaceId: 'root', widgetsInWorkspaceTree: ids }],
+    ['no items are named', { schemaId: 'S1', propertyId: 'when', workspaceId: 'root', widgetsInWorkspaceTree: [] }],
+  ])('answers nulls when %s', async (_title, payload) => {
+    const { body } = await ask('bob', payload)
+    expect(body.result).toEqual({ data: { min: null, max: null } })
+  })
+
+  it.each<[string, unknown]>([
+    ['a missing item list', { schemaId: 'S1', propertyId: 'when', workspaceId: 'root' }],
+    ['an item list that is not a list', { schemaId: 'S1', propertyId: 'when', workspaceId: 'root', widgetsInWorkspaceTree: 'g1' }],
+    ['no property', { schemaId: 'S1', workspaceId: 'root', widgetsInWorkspaceTree: ids }],
+    ['too many items', { schemaId: 'S1', propertyId: 'when', workspaceId: 'root', widgetsInWorkspaceTree: Array.from({ length: 20001 }, (_, index) => `w${index}`) }],
+  ])('refuses %s as an invalid argument', async (_title, payload) => {
+    const { body } = await ask('bob', payload)
+    expect(body.error?.status).toBe('invalid-argument')
+  })
+
+  it('refuses a caller who is not signed in', async () => {
+    const { body } = await callFunction(server, 'workspace-getMinAndMaxDates', { schemaId: 'S1', propertyId: 'when', widgetsInWorkspaceTree: ids }, null)
+    expect(body.error?.status).toBe('unauthenticated')
   })
 })

@@ -3,7 +3,8 @@
 // cascade never stops half way because of access.
 
 import type { WriteSpec } from '../../../shared-types/db/protocol'
-import type { Value } from '../../../shared-types/db/values'
+import { isPlainMap } from '../../../shared-types/db/queryEngine'
+import { Timestamp, type Value } from '../../../shared-types/db/values'
 import { ServiceError } from '../../../shared-types/errors'
 import type { AuthUser } from '../../auth/tokens'
 import { BACKEND, type Actor, type DocumentDatabase, type StoredDocument } from '../../db/types'
@@ -37,7 +38,56 @@ function mayGrant(group: StoredDocument | null, doc: StoredDocument, uid: string
   return typeof group.data.organizationId === 'string' && group.data.organizationId === doc.data.organizationId
 }
 
+/** Milliseconds of a stored date bound: a timestamp, its plain `_seconds` form, a date string or a number. */
+function boundMillis(value: Value | undefined): number | null {
+  let millis: number | null = null
+  if (value instanceof Timestamp) millis = value.toMillis()
+  else if (isPlainMap(value) && typeof value._seconds === 'number') millis = value._seconds * 1000
+  else if (isPlainMap(value) && typeof value.seconds === 'number') millis = value.seconds * 1000
+  else if (typeof value === 'string' && value !== '') millis = Date.parse(value)
+  else if (typeof value === 'number') millis = value
+  return millis !== null && Number.isFinite(millis) ? millis : null
+}
+
+/** The earliest and latest bound of one date property over the items, or nulls when none holds one. */
+export function dateRangeOf(items: Iterable<StoredDocument['data']>, bucket: string, propertyId: string): { min: number | null; max: number | null } {
+  let min: number | null = null
+  let max: number | null = null
+  for (const data of items) {
+    const properties = data.properties
+    const entries = isPlainMap(properties) ? properties[bucket] : undefined
+    const entry = isPlainMap(entries) ? entries[propertyId] : undefined
+    const value = isPlainMap(entry) ? entry.value : undefined
+    if (!isPlainMap(value)) continue
+    for (const bound of [boundMillis(value.from), boundMillis(value.to)]) {
+      if (bound === null) continue
+      if (min === null || bound < min) min = bound
+      if (max === null || bound > max) max = bound
+    }
+  }
+  return { min, max }
+}
+
 export const operations: CallableOperation[] = [
+  defineOperation({
+    name: 'workspace-getMinAndMaxDates',
+    async handler({ schemaId, propertyId, workspaceId, widgetsInWorkspaceTree }, { auth, ctx }) {
+      const actor: Actor = { kind: 'user', user: auth as AuthUser }
+      const db = ctx.services.db
+      if (workspaceId && !(await db.canAccess(actor, `workspace/${workspaceId}`, 'read'))) {
+        throw new ServiceError('permission-denied', 'You may not read this space.')
+      }
+      const bucket = propertyId === 'due_date' || !schemaId ? 'WORK' : schemaId
+      const readable: Array<StoredDocument['data']> = []
+      for (const id of new Set(widgetsInWorkspaceTree)) {
+        const path = `widget/${id}`
+        const stored = await db.getDocument(path, BACKEND)
+        // Items the caller may not read are left out without a trace, as in every list of a space.
+        if (stored && (await db.canAccess(actor, path, 'read'))) readable.push(stored.data)
+      }
+      return { data: dateRangeOf(readable, bucket, propertyId) }
+    },
+  }),
   defineOperation({
     name: 'workspace-useParentGroupPermissions',
     async handler({ groupId, mode, parentId }, { auth, ctx }) {

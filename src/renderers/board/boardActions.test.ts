@@ -8,7 +8,7 @@ vi.mock('@/widgets/useWidgetQueries', () => ({ archiveTasks: database.archive })
 vi.mock('@/platform/database', async (original) => ({ ...(await original<Record<string, unknown>>()), updateDoc: database.updateDoc }))
 
 import { FieldPath } from '@/platform/database'
-import { archiveCompleted, deleteColumnRecord, moveItemBetweenSpaces, type SpaceMover } from './boardActions'
+import { archiveCompleted, deleteColumnRecord, moveItemBetweenSpaces, optionRemovalWrites, type SpaceMover } from './boardActions'
 
 beforeEach(() => {
   snacks.mockReset()
@@ -84,5 +84,20 @@ describe('archive all completed', () => {
   it('writes nothing for an empty column', async () => {
     expect(await archiveCompleted([])).toBe(true)
     expect(database.archive).not.toHaveBeenCalled()
+  })
+})
+
+describe('removing an option', () => {
+  it('drops only that option and moves each of its items to "_unknown"', () => {
+    const properties = [
+      { id: 'stage', type: 'select', options: [{ id: 'a', label: 'Alpha' }, { id: 'b', label: 'Beta' }] },
+      { id: 'kind', type: 'select', options: [{ id: 'a', label: 'Other property' }] },
+    ]
+    const writes = optionRemovalWrites(properties, 'stage', 'a', ['w1', 'w2', 'w1'], 'S')
+    expect(writes.properties).toEqual([{ id: 'stage', type: 'select', options: [{ id: 'b', label: 'Beta' }] }, properties[1]])
+    expect(writes.items).toEqual([
+      { id: 'w1', write: { bucket: 'S', propertyId: 'stage', value: '_unknown' } },
+      { id: 'w2', write: { bucket: 'S', propertyId: 'stage', value: '_unknown' } },
+    ])
   })
 })

@@ -4,7 +4,8 @@
 import { appDatabase } from '@/core/database'
 import { reportError } from '@/core/errors'
 import { currentUid } from '@/core/platform'
-import { deleteField, doc, FieldPath, setDoc, Timestamp, updateDoc, writeBatch } from '@/platform/database'
+import { deleteField, doc, FieldPath, runTransaction, setDoc, Timestamp, updateDoc, writeBatch } from '@/platform/database'
+import { resolveSchemaId, SCHEMA_COLLECTION } from '@/properties/useSchema'
 import { useSnackbar } from '@/ui/snackbar/useSnackbar'
 import { VIEW_COLLECTION } from '@/views/viewDocuments'
 import { saveChangeLocally } from '@/widgets/useLocalWidgetChanges'
@@ -122,4 +123,53 @@ export async function moveUnfinishedToCycle(items: BoardItem[], cycle: { from: T
     useSnackbar().createSnack('Some problems has occured..', 'error', NOTICE)
     return false
   }
+}
+
+interface SchemaPropertyLike {
+  id?: unknown
+  options?: Array<{ id?: unknown }> | null
+  [field: string]: unknown
+}
+
+/**
+ * The schema's property list without the option, and the value every item of its column takes. Pure, so what
+ * one removal commits is checked on its own.
+ */
+export function optionRemovalWrites(
+  properties: readonly SchemaPropertyLike[],
+  propertyId: string,
+  optionId: string,
+  itemIds: readonly string[],
+  bucket: string,
+): { properties: SchemaPropertyLike[]; items: Array<{ id: string; write: PropertyWrite }> } {
+  return {
+    properties: properties.map((property) => (property.id !== propertyId ? property : { ...property, options: (property.options ?? []).filter((option) => option.id !== optionId) })),
+    items: [...new Set(itemIds)].map((id) => ({ id, write: { bucket, propertyId, value: '_unknown' } })),
+  }
+}
+
+/**
+ * Removes an option and moves its items to the no-value column in one commit, so no item is ever left on an
+ * option that no longer exists. The property list is read in the same transaction: an option another member
+ * added meanwhile survives.
+ */
+export async function removeOptionWithItems(schemaId: string, propertyId: string, optionId: string, itemIds: readonly string[], bucket: string): Promise<void> {
+  const database = appDatabase()
+  const schemaReference = doc(database, SCHEMA_COLLECTION, resolveSchemaId(schemaId))
+  const uid = currentUid()
+  await runTransaction(database, async (transaction) => {
+    const stored = await transaction.get(schemaReference)
+    const properties = ((stored.data() as { properties?: SchemaPropertyLike[] } | undefined)?.properties ?? []) as SchemaPropertyLike[]
+    const writes = optionRemovalWrites(properties, propertyId, optionId, itemIds, bucket)
+    const stamp = { lastUpdateBy: uid, updatedAt: Timestamp.now() }
+    for (const { id, write } of writes.items) {
+      transaction.set(
+        doc(database, WIDGET_COLLECTION, id),
+        { properties: { [write.bucket]: { [write.propertyId]: { value: write.value, ...stamp, lastUpdateType: WidgetUpdateType.SchemaProperty } } }, ...stamp, lastUpdateType: WidgetUpdateType.SchemaProperty },
+        { merge: true },
+      )
+    }
+    transaction.set(schemaReference, { properties: writes.properties }, { merge: true })
+  })
+  for (const id of itemIds) saveChangeLocally(id, { properties: { [bucket]: { [propertyId]: { value: '_unknown', lastUpdateBy: uid, updatedAt: Timestamp.now() } } } })
 }

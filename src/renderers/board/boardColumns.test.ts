@@ -147,20 +147,33 @@ describe('columnDropValue', () => {
 })
 
 describe('dropWrite', () => {
-  const statusProperty: SchemaPropertyRecord = { id: 'status', type: 'status', options: [{ id: 'TODO', category: 'Active' }, { id: 'DONE', category: 'Completed' }] }
+  const statusProperty: SchemaPropertyRecord = { id: 'status', type: 'status', options: [{ id: 'BACKLOG', category: 'Backlog' }, { id: 'TODO', category: 'Active' }, { id: 'DOING', category: 'Active' }, { id: 'DONE', category: 'Completed' }] }
+  const withoutActive: SchemaPropertyRecord = { ...statusProperty, options: [{ id: 'BACKLOG', category: 'Backlog' }, { id: 'DONE', category: 'Completed' }] }
   const category: SchemaPropertyRecord = { id: 'status_category', type: 'status_category' }
+  const workflowCategory: SchemaPropertyRecord = { id: 'workflow_status_category', type: 'workflow_status_category' }
+  const day = Timestamp.fromDate(new Date(2026, 2, 5))
 
-  it.each<[string, SchemaPropertyRecord, unknown, unknown]>([
-    ['"Draft" clears the status', category, 'Draft', { bucket: 'WORK', propertyId: 'status', value: null }],
-    ['a category writes its first status option', category, 'Completed', { bucket: 'WORK', propertyId: 'status', value: { id: 'DONE', category: 'Completed' } }],
-    ['a relation writes a list', { id: 'rel', type: 'relation' }, 'w9', { bucket: 'S', propertyId: 'rel', value: ['w9'] }],
-    ['the no-value relation clears it', { id: 'rel', type: 'relation' }, '_unknown', { bucket: 'S', propertyId: 'rel', value: [] }],
-    ['a static property goes to WORK', { id: 'priority', type: 'priority' }, 'HIGH', { bucket: 'WORK', propertyId: 'priority', value: 'HIGH' }],
-  ])('%s', (_name, property, value, expected) => {
-    expect(dropWrite(property, value, 'S', statusProperty)).toEqual(expected)
-  })
-
-  it('a category no status option carries writes nothing', () => {
-    expect(dropWrite(category, 'Canceled', 'S', statusProperty)).toBeNull()
+  // The value a column reports for a drop, then the write it becomes, per grouping type.
+  it.each<[string, SchemaPropertyRecord, string, string, SchemaPropertyRecord | null, unknown]>([
+    ['a status category drop into Active writes the first Active option', category, 'Active', 'Active', statusProperty, { bucket: 'WORK', propertyId: 'status', value: { id: 'TODO', category: 'Active' } }],
+    ['a workflow category drop writes its first option', workflowCategory, 'Completed', 'Completed', statusProperty, { bucket: 'WORK', propertyId: 'status', value: { id: 'DONE', category: 'Completed' } }],
+    ['a status category drop into Active without an Active option writes nothing', category, 'Active', 'Active', withoutActive, null],
+    ['a status category drop without a status property writes nothing', category, 'Active', 'Active', null, null],
+    ['"Draft" clears the status', category, 'Draft', 'Draft', statusProperty, { bucket: 'WORK', propertyId: 'status', value: null }],
+    ['the no-value status category column writes nothing', category, '_unknown', 'Draft', statusProperty, null],
+    ['a relation writes a list', { id: 'rel', type: 'relation' }, 'w9', 'w9', statusProperty, { bucket: 'S', propertyId: 'rel', value: ['w9'] }],
+    ['the no-value relation clears it', { id: 'rel', type: 'relation' }, '_unknown', '', statusProperty, { bucket: 'S', propertyId: 'rel', value: [] }],
+    ['a team writes a list', { id: 'team', type: 'team' }, 'g1', 'g1', statusProperty, { bucket: 'S', propertyId: 'team', value: ['g1'] }],
+    ['a select writes the option id', stage, 'b', 'Beta', statusProperty, { bucket: 'S', propertyId: 'stage', value: 'b' }],
+    ['the no-value select writes "_unknown"', stage, '_unknown', 'No Stage', statusProperty, { bucket: 'S', propertyId: 'stage', value: '_unknown' }],
+    ['a related objective writes the option id', { id: 'related_objective', type: 'related_objective' }, 'o1', 'o1', statusProperty, { bucket: 'WORK', propertyId: 'related_objective', value: 'o1' }],
+    ['a static property goes to WORK', { id: 'priority', type: 'priority' }, 'HIGH', 'High', statusProperty, { bucket: 'WORK', propertyId: 'priority', value: 'HIGH' }],
+    ['a status writes the option with its category', statusProperty, 'DOING', 'Doing', statusProperty, { bucket: 'WORK', propertyId: 'status', value: { id: 'DOING', category: 'Active' } }],
+    ['a day column writes its day', { id: 'due_date', type: 'due_date' }, '05.03.2026', '05.03.2026', statusProperty, { bucket: 'WORK', propertyId: 'due_date', value: { from: day, to: null } }],
+    ['the no-value day column writes "_unknown"', { id: 'due_date', type: 'due_date' }, '_unknown', '', statusProperty, { bucket: 'WORK', propertyId: 'due_date', value: '_unknown' }],
+    ['the no-value cycle column writes "_unknown"', { id: 'cycle', type: 'cycle' }, '_unknown', 'No cycle', statusProperty, { bucket: 'WORK', propertyId: 'cycle', value: '_unknown' }],
+  ])('%s', (_name, property, columnKey, columnTitle, status, expected) => {
+    const value = columnDropValue(item('t'), property, { columnKey, columnTitle })
+    expect(dropWrite(property, value, 'S', status)).toEqual(expected)
   })
 })

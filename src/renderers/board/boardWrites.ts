@@ -9,19 +9,22 @@ export interface PropertyWrite {
   value: unknown
 }
 
-/** Null when there is nothing to write (a status category no status option carries). */
+/**
+ * Null when there is nothing to write: a status category no status option carries, a status-category grouping
+ * without a status property, or its no-value column, whose items count as Draft already.
+ */
 export function dropWrite(property: SchemaPropertyRecord, dropValue: unknown, schemaId: string | null | undefined, statusProperty?: SchemaPropertyRecord | null): PropertyWrite | null {
   const bucket = isStaticProperty(property as never) || !schemaId ? WORK_BUCKET : schemaId
-  if (property.type === 'relation' || property.type === 'related_objective') {
+  if (property.type === 'relation' || property.type === 'team') {
     return { bucket, propertyId: property.id, value: dropValue === UNKNOWN_OPTION_ID ? [] : [dropValue] }
   }
   if (property.type === 'status_category' || property.type === 'workflow_status_category') {
-    const statusId = statusProperty?.id ?? 'status'
-    const statusBucket = statusProperty && !isStaticProperty(statusProperty as never) && schemaId ? schemaId : WORK_BUCKET
-    if (dropValue === 'Draft' || dropValue === UNKNOWN_OPTION_ID) return { bucket: statusBucket, propertyId: statusId, value: null }
-    const option = statusProperty?.options?.find((entry) => entry.category === dropValue)
+    if (!statusProperty || dropValue === UNKNOWN_OPTION_ID) return null
+    const statusBucket = !isStaticProperty(statusProperty as never) && schemaId ? schemaId : WORK_BUCKET
+    if (dropValue === 'Draft') return { bucket: statusBucket, propertyId: statusProperty.id, value: null }
+    const option = statusProperty.options?.find((entry) => entry.category === dropValue)
     if (!option) return null
-    return { bucket: statusBucket, propertyId: statusId, value: { id: option.id, category: option.category } }
+    return { bucket: statusBucket, propertyId: statusProperty.id, value: { id: option.id, category: option.category } }
   }
   return { bucket, propertyId: property.id, value: dropValue ?? UNKNOWN_OPTION_ID }
 }

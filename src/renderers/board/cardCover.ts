@@ -1,5 +1,7 @@
 // The picture on top of a card: the item's cover photo, else the first image of its body.
 
+import { findEditorNodesOfType, type EditorNode } from './editorDocument'
+
 export interface CardCover {
   src: string
   srcset?: string | null
@@ -32,13 +34,7 @@ export function isSafeImageSource(src: unknown): src is string {
 }
 
 function firstImage(node: BodyNode | null | undefined): BodyNode | null {
-  if (!node || typeof node !== 'object') return null
-  if (node.type === 'smartFileImage') return node
-  for (const child of Array.isArray(node.content) ? node.content : []) {
-    const found = firstImage(child)
-    if (found) return found
-  }
-  return null
+  return (findEditorNodesOfType(node as EditorNode | null, 'smartFileImage')[0] as BodyNode | undefined) ?? null
 }
 
 function bodyOf(content: unknown): BodyNode | null {

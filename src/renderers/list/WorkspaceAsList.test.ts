@@ -19,7 +19,7 @@ const { default: WorkspaceAsList } = await import('./WorkspaceAsList.vue')
 
 const items = (count: number) => Array.from({ length: count }, (_, index) => ({ id: `i${index + 1}`, title: `Item ${index + 1}` }))
 const refs = (ids: string[]) => ids.map((id) => ({ id, path: `widget/${id}` }))
-const stubs = { ListItem: { props: ['widgetRef'], template: '<div data-testid="list-item" :data-id="widgetRef.id">{{ widgetRef.id }}</div>' }, CBulkEditController: true, CWorkspaceViewLoader: { template: '<div data-testid="loader" />' } }
+const stubs = { ListItem: { name: 'ListItem', props: ['widgetRef'], template: '<div data-testid="list-item" :data-id="widgetRef.id">{{ widgetRef.id }}</div>' }, CBulkEditController: true, CWorkspaceViewLoader: { template: '<div data-testid="loader" />' } }
 
 function mountList(props: Record<string, unknown>, search = '') {
   return mount(WorkspaceAsList, { props: { workspace: { id: 's1', schemaId: 'sc' }, ...props } as never, global: { stubs, provide: { searchQuery: ref(search) } } })
@@ -114,5 +114,43 @@ describe('WorkspaceAsList', () => {
     expect(db.hide).not.toHaveBeenCalled()
     expect(shown(source)).toEqual(['i2'])
     expect(shown(target)).toEqual(['i1', 'x1'])
+  })
+
+  describe('in a space view', () => {
+    const paging = (wrapper: ReturnType<typeof mountList>) => wrapper.get('[data-testid="workspace-as-list-paging"]')
+
+    it('shows 34 of 51 rows first, then all of them, and never writes the order on its own', async () => {
+      const wrapper = mountList({ widgets: items(51), perPage: 35, enablePagination: true, fromSpaceView: true, type: 'gallery', activeView: { id: 'v1', view: { widgets: [] } } })
+      await flushPromises()
+      expect(shown(wrapper)).toHaveLength(34)
+      expect(paging(wrapper).text()).toBe('Show more')
+      await paging(wrapper).trigger('click')
+      expect(shown(wrapper)).toHaveLength(51)
+      expect(paging(wrapper).text()).toBe('Show less')
+      expect(writtenOrders()).toEqual([])
+      expect(db.callFunction).not.toHaveBeenCalled()
+    })
+
+    it('puts items the saved order lacks first, and a drag among the shown rows saves all 51 and the filtered-out ones', async () => {
+      const ids = items(51).map((item) => item.id)
+      const saved = [...ids.slice(1), 'hidden']
+      const wrapper = mountList({ widgets: items(51), perPage: 35, enablePagination: true, fromSpaceView: true, type: 'gallery', activeView: { id: 'v1', view: { widgets: refs(saved) } } })
+      await flushPromises()
+      expect(shown(wrapper).slice(0, 3)).toEqual(['i1', 'i2', 'i3'])
+      ;(wrapper.vm as unknown as { onMoved: (from: number, to: number) => void }).onMoved(2, 0)
+      await flushPromises()
+      const [written] = writtenOrders()
+      expect(written?.slice(0, 3)).toEqual(['i3', 'i1', 'i2'])
+      expect(written).toHaveLength(52)
+      expect(new Set(written)).toEqual(new Set([...ids, 'hidden']))
+    })
+
+    it('takes an archived row out of the saved order, keeping the rows the view filters out', async () => {
+      const wrapper = mountList({ widgets: items(3), fromSpaceView: true, type: 'gallery', activeView: { id: 'v1', view: { widgets: refs(['i1', 'i2', 'hidden', 'i3']) } } })
+      await flushPromises()
+      wrapper.findAllComponents({ name: 'ListItem' })[1]!.vm.$emit('archive-task', 'i2')
+      await flushPromises()
+      expect(writtenOrders()).toEqual([['i1', 'i3', 'hidden']])
+    })
   })
 })

@@ -1,7 +1,27 @@
 import { describe, expect, it } from 'vitest'
-import { customItemPath, orderedIds, reorderShown, shouldWriteOrder, withPending } from './listOrder'
+import { customItemPath, keepUnlisted, orderBySaved, orderedIds, reorderShown, shouldWriteOrder, withPending } from './listOrder'
 
 const ref = (id: string) => ({ id, path: `widget/${id}` })
+
+describe('the hand-made order of a space view', () => {
+  it('puts items the saved order lacks first, then the others by their saved place', () => {
+    expect(orderBySaved([ref('c'), ref('gone'), ref('a')], ['a', 'new', 'b', 'c'])).toEqual(['new', 'b', 'c', 'a'])
+    expect(orderBySaved(undefined, ['b', 'a'])).toEqual(['b', 'a'])
+  })
+
+  it('keeps saved items the view filters out after the listed ones', () => {
+    expect(keepUnlisted(['b', 'a'], [ref('a'), ref('hidden'), ref('b')])).toEqual(['b', 'a', 'hidden'])
+  })
+
+  it('saves all 51 items when a row among the 34 shown of a paged list moves to the top', () => {
+    const ids = Array.from({ length: 51 }, (_, index) => `w${index}`)
+    const next = keepUnlisted(reorderShown(ids, 34, 2, 0), ids.map(ref))
+    expect(next).toHaveLength(51)
+    expect(new Set(next).size).toBe(51)
+    expect(next.slice(0, 4)).toEqual(['w2', 'w0', 'w1', 'w3'])
+    expect(next.slice(34)).toEqual(ids.slice(34))
+  })
+})
 
 describe('the hand-made order of a list', () => {
   it('keeps the stored order of items still in the source and appends the new ones', () => {

@@ -14,6 +14,30 @@ export function orderedIds(manualOrder: readonly unknown[] | null | undefined, s
   return { ids: [...kept, ...added], hasNewSourceItems: added.length > 0 }
 }
 
+/**
+ * The items of a space view in their hand-made order: items the saved order does not hold yet come first, in
+ * the order given, then the others by their place in it.
+ */
+export function orderBySaved(savedOrder: readonly unknown[] | null | undefined, ids: readonly string[]): string[] {
+  const place = new Map<string, number>()
+  ;(savedOrder ?? []).map(referenceId).forEach((id, index) => {
+    if (id && !place.has(id)) place.set(id, index)
+  })
+  const unplaced = ids.filter((id) => !place.has(id))
+  const placed = ids.filter((id) => place.has(id)).sort((a, b) => place.get(a)! - place.get(b)!)
+  return [...unplaced, ...placed]
+}
+
+/**
+ * The saved order after a change of the listed items: the list as it now stands, then every saved id the list
+ * does not show (filtered out of the view), so hiding items never drops them from the order.
+ */
+export function keepUnlisted(list: readonly string[], savedOrder: readonly unknown[] | null | undefined): string[] {
+  const listed = new Set(list)
+  const rest = (savedOrder ?? []).map(referenceId).filter((id): id is string => !!id && !listed.has(id))
+  return [...list, ...new Set(rest)]
+}
+
 /** Whether a reload writes its list back: new source items, a length that differs, or no stored order. */
 export function shouldWriteOrder(manualOrder: readonly unknown[] | null | undefined, list: readonly string[], hasNewSourceItems: boolean): boolean {
   if (!Array.isArray(manualOrder)) return true

@@ -10,9 +10,10 @@ import WorkspaceQuickViewChange from './WorkspaceQuickViewChange.vue'
 const routeName = { value: 'project-show' }
 vi.mock('vue-router', () => ({ useRoute: () => ({ name: routeName.value, query: {}, params: {} }) }))
 
-const DRAWN = ['kanban_board', 'table', 'CompactList', 'calendar', 'gallery', 'Overview']
+const DRAWN = ['workspace_as_document', 'kanban_board', 'table', 'CompactList', 'calendar', 'gallery', 'Gantt', 'Overview']
 // The quick view change and the blank space never offer the overview.
-const DRAWN_BUT_OVERVIEW = DRAWN.filter((type) => type !== 'Overview')
+// Pickers of a preset's own type offer neither a page nor an overview.
+const DRAWN_BUT_OVERVIEW = DRAWN.filter((type) => type !== 'Overview' && type !== 'workspace_as_document')
 const shownTypes = (wrapper: ReturnType<typeof mount>, prefix: string) =>
   wrapper.findAll(`[data-testid^="${prefix}"]`).map((button) => button.attributes('data-testid')!.slice(prefix.length))
 
