@@ -24,6 +24,7 @@ import { registerSpaceHeaderLead } from '@/workspaces/page/spaceHeaderLead'
 import { registerSpaceCreationMenu } from '@/workspaces/spaceCreationMenu'
 import { registerWorkspaceWidgetServices } from '@/workspaces/workspaceWidgetServices'
 import { registerSmartFileEmbeds } from '@/workspaces/embeds/registerSmartFileEmbeds'
+import { provideTemplatesLibrary, registerTemplatesLibraryReaders } from '@/templates/useTemplatesLibrary'
 import { registerDeepLinkHandler } from './deepLinks'
 import './organizationStores'
 import { preloadDocumentComponents, registerGlobalComponents } from './globalComponents'
@@ -89,6 +90,7 @@ export function startApp(options: { router?: Router; mountPoint?: string } = {})
   registerWidgetModalService()
   registerSpaceCreationMenu(useCreateNewMenu)
   registerTeammateInvitation(useInviteUsers)
+  registerTemplatesLibraryReaders()
   // Only the desktop window, which has no browser buttons, loads its back and forward bar.
   if (isDesktopHost()) registerSpaceHeaderLead(defineAsyncComponent(() => import('@/shell/router/DesktopRouter.vue')))
   const app = createApp(App)
@@ -110,7 +112,10 @@ export function startApp(options: { router?: Router; mountPoint?: string } = {})
   app.use(router)
   installGlobalProperties(app)
 
-  const mount = (): void => void app.mount(options.mountPoint ?? '#app')
+  const mount = (): void => {
+    provideTemplatesLibrary(app)
+    void app.mount(options.mountPoint ?? '#app')
+  }
   // A first navigation that fails leaves the page on the start-up overlay: mounting on whatever navigation
   // comes next would show a screen whose guards never ran. The one exception is the error page, where the
   // recovery of a page whose code is gone sends the user once reloading did not help.
