@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { DocumentPathRef, type DocumentData } from '../../../shared-types/db/values'
+import type { DocumentPathRef, DocumentData } from '../../../shared-types/db/values'
 import { BACKEND } from '../../db/types'
 import { callFunction, seedOrganizations, set, type OrganizationFixture } from '../../services/testing/organizationFixture'
 import { startTestServer, type TestServer } from '../../testing/testServer'
