@@ -233,7 +233,11 @@ export function registerTemplatesLibraryReaders(): void {
       rhythmTemplates: childrenMap(templateLibraryData.activitiesTemplates) as Record<string, SearchTemplateNode>,
     }),
   })
-  setWidgetServices({ templateWorkspacesOf: templateWorkspacesOf as never })
+  setWidgetServices({
+    templateWorkspacesOf: templateWorkspacesOf as never,
+    // Loaded with the first document made from a template, not with the app.
+    setupTemplate: async (setWidgetValue, templateId) => (await import('./useSetupTemplate')).useSetupTemplate({ setWidgetValue }).setupTemplate(templateId),
+  })
 }
 
 export function provideTemplatesLibrary(app?: App): TemplatesLibrary {
