@@ -7,6 +7,7 @@ import { getResourceUserRoles, type MemberFields } from '@/organization/resource
 import { ViewType } from '@shared/views/viewTypes'
 import { useOrganizationWorkspaces } from '@/workspaces/useOrganizationWorkspaces'
 import { useSpaceCreationMenu } from '@/workspaces/spaceCreationMenu'
+import { injectTemplatesLibrary } from '@/templates/useTemplatesLibrary'
 
 export const DashboardWorkspaceTypeName = {
   Organization: 'Organization',
@@ -73,8 +74,16 @@ export function useDashboardWorkspaceTypes(workspace?: MaybeRefOrGetter<KindedSp
   const collaborators = getCurrentOrganizationCollaborators()
   const parentId = computed(() => (organization ? null : (toValue(workspace)?.id ?? null)))
   const menu = useSpaceCreationMenu(() => parentId.value)
+  const library = injectTemplatesLibrary()
+  /** While the space-template gallery is open, the lists show what a previewed template would bring. */
+  const showsTemplates = computed(() => library.templatesActiveFlag.value)
 
   const spaces = computed<KindedSpace[]>(() => {
+    if (showsTemplates.value) {
+      const id = toValue(workspace)?.id
+      const children = id ? library.templates.value[id]?.children : undefined
+      return (Array.isArray(children) ? children : Object.values(children ?? {})) as KindedSpace[]
+    }
     if (organization) return (lists.currentOrganizationWorkspaces.value as KindedSpace[]).filter((space) => space.archived !== true)
     const id = toValue(workspace)?.id
     return id ? ((lists.currentOrganizationWorkspacesByParentId.value[id] ?? []) as KindedSpace[]) : []
@@ -107,6 +116,17 @@ export function useDashboardWorkspaceTypes(workspace?: MaybeRefOrGetter<KindedSp
     }
   }
 
-  return { getWorkspaceType, getSpacesByType, getSpaces, getRouteWorkspaceType, createObjectModal, getWorkspaceCollaborators, collaborators, MAX_COLLABORATORS }
+  return {
+    getWorkspaceType,
+    getSpacesByType,
+    getSpaces,
+    getRouteWorkspaceType,
+    createObjectModal,
+    getWorkspaceCollaborators,
+    collaborators,
+    MAX_COLLABORATORS,
+    showsTemplates,
+    setTemplateActiveId: library.setTemplateActiveId,
+  }
 }
 
