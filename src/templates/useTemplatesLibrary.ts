@@ -2,13 +2,14 @@
 // the app-wide `templateLibraryData`, classified into its sections, and the server function that applies its
 // templates. The data and its request state are module-wide; one instance is provided at start-up.
 
-import { computed, getCurrentInstance, inject, provide, ref, type App, type InjectionKey } from 'vue'
+import { computed, defineAsyncComponent, getCurrentInstance, inject, provide, ref, type App, type InjectionKey } from 'vue'
 import { callFunction } from '@/core/platform'
 import { getCurrentOrganizationId } from '@/core/organization/currentOrganizationState'
 import { registerSearchSources, type TemplateNode as SearchTemplateNode } from '@/core/search/searchSources'
 import { registerStoreHooks } from '@/core/session/storeRegistry'
 import { TemplateTreeKey, assignTemplateIds, templateLibraryData, type TemplateLibraryData, type TemplateTreeNode } from '@/properties/templateTrees'
 import { setWidgetServices } from '@/widgets/widgetServices'
+import { registerSpaceTemplatePicker } from '@/views/controls/spaceTemplatePicker'
 
 declare global {
   interface ImportMetaEnv {
@@ -238,6 +239,7 @@ export function registerTemplatesLibraryReaders(): void {
     // Loaded with the first document made from a template, not with the app.
     setupTemplate: async (setWidgetValue, templateId) => (await import('./useSetupTemplate')).useSetupTemplate({ setWidgetValue }).setupTemplate(templateId),
   })
+  registerSpaceTemplatePicker(defineAsyncComponent(() => import('./dialogs/SpaceTemplatesDialog.vue')))
 }
 
 export function provideTemplatesLibrary(app?: App): TemplatesLibrary {
