@@ -27,6 +27,12 @@ test('an "apply template" link lands a newcomer in a new space made from the lib
   await expect(page.getByTestId('workspace-title-input')).toHaveValue('Research')
   await expect(page.getByTestId('table-view').getByTestId('table-row-title-text').filter({ hasText: 'Customer interviews' })).toBeVisible()
 
+  // The help pages open the library's first article, a public page of the server.
+  await page.goto(`${appUrl}/in/help`)
+  await expect(page).toHaveURL(/\/in\/help\/helpGettingStarted$/)
+  await expect(page).toHaveTitle('Getting started | Hovrel')
+  await expect(page.getByTestId('help-no-access')).toHaveCount(0)
+
   const stranger = await browser.newContext({ viewport: { width: 1400, height: 900 } })
   const strangerPage = await stranger.newPage()
   const stamp = uniqueStamp()

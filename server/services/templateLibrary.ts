@@ -1,15 +1,16 @@
 // The template library: one read-only JSON document shipped with the server (templateLibrary.json), served to
-// every client as it is, and the schemas its space templates name, seeded into the store at start-up so that
-// a client copying a template reads them like any other schema. The file's `schemas` stay on the server; its
-// `data` is what the client receives.
+// every client as it is. Seeded into the store at start-up: the schemas its space templates name, so that a
+// client copying a template reads them like any other schema, and its help articles as public page spaces,
+// which the help pages show by their ids. The file's `schemas` stay on the server; its `data` is what the
+// client receives.
 
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
-import type { WriteSpec } from '../../shared-types/db/protocol'
-import { Timestamp, type DocumentData } from '../../shared-types/db/values'
+import { DocumentPathRef, Timestamp, type DocumentData } from '../../shared-types/db/values'
 import { encodeMap } from '../../shared-types/db/wire'
+import { createDefaultPreset } from '../../shared-types/views/presets'
 import type { ServerContext } from '../context'
 import { BACKEND, type DocumentDatabase } from '../db/types'
 
@@ -50,7 +51,7 @@ export interface TemplateSchema {
 
 export interface TemplateLibraryFile {
   schemas: Record<string, TemplateSchema>
-  data: Record<string, unknown> & { workspaceTemplates?: TemplateNode; wikiTemplates?: TemplateNode; activitiesTemplates?: TemplateNode }
+  data: Record<string, unknown> & { workspaceTemplates?: TemplateNode; wikiTemplates?: TemplateNode; activitiesTemplates?: TemplateNode; helpCenter?: TemplateNode }
 }
 
 const libraryFile = join(dirname(fileURLToPath(import.meta.url)), 'templateLibrary.json')
@@ -77,35 +78,96 @@ export const childrenOf = (node: TemplateNode): TemplateNode[] => (Array.isArray
  * The schemas of the library as documents nobody edits and anybody reads (`isPublishedOnInternet`), made
  * when missing; an existing one is left as it is, so several processes starting together agree.
  */
-export async function seedTemplateSchemas(db: DocumentDatabase, library: TemplateLibraryFile = templateLibrary()): Promise<number> {
+export function seedTemplateSchemas(db: DocumentDatabase, library: TemplateLibraryFile = templateLibrary()): Promise<number> {
+  const now = Timestamp.now()
+  return seedMissing(
+    db,
+    Object.entries(library.schemas ?? {}).map(([id, schema]) => ({
+      path: `schema/${id}`,
+      data: {
+        name: schema.name ?? '',
+        properties: schema.properties as unknown as DocumentData['properties'],
+        organizationId: null,
+        ownerId: null,
+        readGroupId: null,
+        updateGroupId: null,
+        isPublishedOnInternet: true,
+        isTemplate: true,
+        createdAt: now,
+      },
+    })),
+  )
+}
+
+const PUBLIC_GROUP = 'INTERNET'
+
+/** A help article as a public page space with its page document; nobody signed in to this server owns it. */
+export function helpArticleDocuments(article: TemplateNode, now: Timestamp): Array<{ path: string; data: DocumentData }> {
+  if (!article.id) return []
+  const access = { organizationId: null, ownerId: null, readGroupId: PUBLIC_GROUP, updateGroupId: null, permission: {}, permissionByKey: { create: [], update: [], delete: [], read: [] } }
+  const pages = (article.widgets ?? []).map((page) => ({
+    path: `widget/${page.id}`,
+    data: { ...access, type: 'betterEditor', title: page.title ?? '', content: page.content as DocumentData, properties: {}, attributes: {}, settings: {}, archived: false, createdAt: now, updatedAt: now },
+  }))
+  const space = {
+    path: `workspace/${article.id}`,
+    data: {
+      ...access,
+      name: String(article.name ?? article.title ?? ''),
+      purpose: '',
+      view: (article.view ?? { type: 'workspace_as_document' }) as DocumentData,
+      settings: { spaceType: 'Wiki' },
+      parentId: null,
+      schemaId: null,
+      widgets: pages.map((page) => new DocumentPathRef(page.path)),
+      pages: pages.slice(0, 1).map((page) => new DocumentPathRef(page.path)),
+      archived: false,
+      createdAt: now,
+    },
+  }
+  const firstPage = article.widgets?.[0]?.id ?? null
+  // The view's id is made from the article's, so a second start finds it instead of adding another.
+  const view = {
+    path: `view/${article.id}View`,
+    data: {
+      ...access,
+      resourceId: article.id,
+      resourceType: 'workspace',
+      name: '',
+      type: 'kanban_board|list|table|timeline',
+      isRoot: true,
+      view: {},
+      presets: [{ ...createDefaultPreset('', true, firstPage), id: `${article.id}Page` }] as unknown as DocumentData['presets'],
+      createdAt: now,
+    },
+  }
+  return [...pages, space, view]
+}
+
+async function seedMissing(db: DocumentDatabase, documents: Array<{ path: string; data: DocumentData }>): Promise<number> {
   let seeded = 0
-  for (const [id, schema] of Object.entries(library.schemas ?? {})) {
-    const path = `schema/${id}`
+  for (const { path, data } of documents) {
     if (await db.getDocument(path, BACKEND)) continue
-    const data: DocumentData = {
-      name: schema.name ?? '',
-      properties: schema.properties as unknown as DocumentData['properties'],
-      organizationId: null,
-      ownerId: null,
-      readGroupId: null,
-      updateGroupId: null,
-      isPublishedOnInternet: true,
-      isTemplate: true,
-      createdAt: Timestamp.now(),
-    }
-    const write: WriteSpec = { op: 'set', path, data: encodeMap(data), precondition: { exists: false } }
     try {
-      await db.commit([write], BACKEND)
+      await db.commit([{ op: 'set', path, data: encodeMap(data), precondition: { exists: false } }], BACKEND)
       seeded++
     } catch (error) {
+      // Another process seeded it first.
       if ((await db.getDocument(path, BACKEND)) === null) throw error
     }
   }
   return seeded
 }
 
+export function seedHelpArticles(db: DocumentDatabase, library: TemplateLibraryFile = templateLibrary()): Promise<number> {
+  const now = Timestamp.now()
+  const help = (library.data.helpCenter ?? {}) as TemplateNode
+  return seedMissing(db, childrenOf(help).flatMap((article) => helpArticleDocuments(article, now)))
+}
+
 export async function registerTemplateLibraryRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   await seedTemplateSchemas(ctx.services.db)
+  await seedHelpArticles(ctx.services.db)
   // Public and the same for everybody: the app asks for it without credentials, before and after sign-in.
   app.get(TEMPLATE_LIBRARY_PATH, async (_request, reply) =>
     reply.header('Content-Type', 'application/json; charset=utf-8').header('Cache-Control', 'public, max-age=300').send(libraryBody()),

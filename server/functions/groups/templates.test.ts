@@ -26,7 +26,7 @@ beforeEach(async () => {
 })
 
 describe('the template library', () => {
-  it('is served to anybody as {data} with the space templates and the schemas they name seeded', async () => {
+  it('is served to anybody as {data}, with the schemas it names and its help articles seeded for anybody to read', async () => {
     const response = await fetch(`${server.url}/services/template-library`)
     expect(response.status).toBe(200)
     const { data } = (await response.json()) as { data: Record<string, { children?: Record<string, { schemaId?: string }> }> }
@@ -34,6 +34,9 @@ describe('the template library', () => {
     expect(Object.keys(data.teams!)).toEqual(['financeTemplates', 'marketingTemplates', 'salesTemplates', 'productTemplates', 'generalTemplates'])
     const schemaId = data.workspaceTemplates!.children!.productRoadmap!.schemaId!
     expect((await read(`schema/${schemaId}`))?.isPublishedOnInternet).toBe(true)
+    const [article] = Object.keys((data.helpCenter as { children: object }).children)
+    expect(await read(`workspace/${article}`)).toMatchObject({ readGroupId: 'INTERNET', updateGroupId: null, ownerId: null })
+    expect(await db().canAccess({ kind: 'anonymous' }, `workspace/${article}`, 'update')).toBe(false)
   })
 })
 
@@ -88,6 +91,17 @@ describe('templates-applyTemplate', () => {
     const { body } = await callFunction(server, 'templates-applyTemplate', payload, people.tokens.bob)
     expect(body.result).toEqual({ linksMap: {}, changes: {} })
     expect(await counts()).toEqual(before)
+  })
+
+  it('makes a page template a page space that shows its first document', async () => {
+    const { body } = await callFunction(server, 'templates-applyTemplate', { templates: ['tplTeamHandbook'], targetId: null, organizationId: 'A' }, people.tokens.alice)
+    const spaceId = (body.result as { linksMap: Record<string, string> }).linksMap.tplTeamHandbook!
+    const space = (await read(`workspace/${spaceId}`))!
+    const [pageId] = (space.pages as unknown[]).map(idOfRef)
+    expect((space.widgets as unknown[]).map(idOfRef)).toEqual([pageId])
+    const [view] = await db().runQuery({ parent: '', collectionId: 'view', allDescendants: false, where: { field: ['resourceId'], op: '==', value: spaceId }, orderBy: [] }, BACKEND)
+    expect((view!.data.presets as DocumentData[])[0]).toMatchObject({ view: 'workspace_as_document', pageWidgetId: pageId })
+    expect(space.view).toMatchObject({ isUsingPageView: true })
   })
 
   it('leaves an unknown id out of linksMap next to a known one', async () => {

@@ -9,6 +9,7 @@ import { DocumentPathRef, Timestamp, type DocumentData, type Value } from '../..
 import { encodeMap } from '../../../shared-types/db/wire'
 import { ServiceError } from '../../../shared-types/errors'
 import { randomId } from '../../../shared-types/randomId'
+import { createDefaultPreset } from '../../../shared-types/views/presets'
 import type { AuthUser } from '../../auth/tokens'
 import { BACKEND, type Actor } from '../../db/types'
 import { groupsOfUser, idOf, isOrganizationMember, loadOrganization } from '../../services/membership'
@@ -17,6 +18,7 @@ import { commitInBatches } from '../../services/workspaces'
 import { defineOperation, type CallableOperation } from '../registry'
 
 const PROJECT_VIEW_TYPE = 'kanban_board|list|table|timeline'
+const PAGE_VIEW_TYPE = 'workspace_as_document'
 const EMBEDDED_SPACE = 'workspace'
 const SAFE_LINK = /^(https?:|mailto:)/i
 
@@ -209,8 +211,15 @@ export function templateCopyWrites(
       ...(node === root ? { _fromTemplateId: templateKey } : {}),
       ...(Array.isArray(node.workflow) ? { workflow: structuredClone(node.workflow) as Value } : {}),
     }
+    // A page space shows its first document as the page, through a root view whose tab names it.
+    const pageLike = node.view?.type === PAGE_VIEW_TYPE || node.view?.isUsingPageView === true
+    const page = pageLike && !node.views?.length && ids[0] ? ids[0] : null
+    if (page) {
+      space.pages = [new DocumentPathRef(`widget/${page}`)]
+      space.view = { ...(space.view as DocumentData), isUsingPageView: true }
+    }
     spaces.push({ op: 'set', path: `workspace/${spaceId}`, data: encodeMap(space) })
-    const firstView = node.views?.[0]
+    const firstView = node.views?.[0] ?? (page ? { view: {}, presets: [createDefaultPreset('', true, page) as unknown as Record<string, unknown>] } : undefined)
     if (firstView) {
       const view: DocumentData = {
         organizationId: target.organizationId,
