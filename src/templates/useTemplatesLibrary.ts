@@ -2,14 +2,12 @@
 // the app-wide `templateLibraryData`, classified into its sections, and the server function that applies its
 // templates. The data and its request state are module-wide; one instance is provided at start-up.
 
-import { computed, defineAsyncComponent, getCurrentInstance, inject, provide, ref, type App, type InjectionKey } from 'vue'
+import { computed, getCurrentInstance, inject, provide, ref } from 'vue'
 import { callFunction } from '@/core/platform'
 import { getCurrentOrganizationId } from '@/core/organization/currentOrganizationState'
-import { registerSearchSources, type TemplateNode as SearchTemplateNode } from '@/core/search/searchSources'
-import { registerStoreHooks } from '@/core/session/storeRegistry'
+import type { TemplateNode as SearchTemplateNode } from '@/core/search/searchSources'
 import { TemplateTreeKey, assignTemplateIds, templateLibraryData, type TemplateLibraryData, type TemplateTreeNode } from '@/properties/templateTrees'
-import { setWidgetServices } from '@/widgets/widgetServices'
-import { registerSpaceTemplatePicker } from '@/views/controls/spaceTemplatePicker'
+import { TEMPLATES_LIBRARY } from './templatesLibraryKey'
 
 declare global {
   interface ImportMetaEnv {
@@ -99,7 +97,7 @@ export function flattenTemplateChildren(children: TemplateChildren): TemplateChi
   return out
 }
 
-async function fetchTemplatesLibrary(): Promise<void> {
+export async function fetchTemplatesLibrary(): Promise<void> {
   if (uiState.value === 'loading' || uiState.value === 'idle') return
   setState('loading')
   try {
@@ -209,44 +207,26 @@ export function useTemplatesLibrary() {
 
 export type TemplatesLibrary = ReturnType<typeof useTemplatesLibrary>
 
-export const TEMPLATES_LIBRARY: InjectionKey<TemplatesLibrary> = Symbol('TEMPLATES_LIBRARY')
+export { TEMPLATES_LIBRARY }
 
 /** The template spaces under a space of the library, as entries the document queries walk. */
-function templateWorkspacesOf(parentId: string): Array<{ id: string }> {
+export function templateWorkspacesOf(parentId: string): Array<{ id: string; [field: string]: unknown }> {
   const parent = Object.values(flattenTemplateChildren(childrenMap(templateLibraryData.workspaceTemplates))).find((node) => node.id === parentId)
   return parent ? Object.values(childrenMap(parent)).flatMap((child) => (typeof child.id === 'string' ? [{ ...child, id: child.id }] : [])) : []
 }
 
-let registered = false
-
-/**
- * Makes the library reachable to the session, the search and the document queries, which cannot import it;
- * before the first navigation, whose guards may enter an organization and so ask for the library.
- */
-export function registerTemplatesLibraryReaders(): void {
-  if (registered) return
-  registered = true
-  registerStoreHooks({ fetchTemplatesLibrary })
-  registerSearchSources({
-    fetchTemplatesLibrary,
-    templateTrees: () => ({
-      spacesTemplates: childrenMap(templateLibraryData.workspaceTemplates) as Record<string, SearchTemplateNode>,
-      rhythmTemplates: childrenMap(templateLibraryData.activitiesTemplates) as Record<string, SearchTemplateNode>,
-    }),
-  })
-  setWidgetServices({
-    templateWorkspacesOf: templateWorkspacesOf as never,
-    // Loaded with the first document made from a template, not with the app.
-    setupTemplate: async (setWidgetValue, templateId) => (await import('./useSetupTemplate')).useSetupTemplate({ setWidgetValue }).setupTemplate(templateId),
-  })
-  registerSpaceTemplatePicker(defineAsyncComponent(() => import('./dialogs/SpaceTemplatesDialog.vue')))
+/** The trees the search matches template names in. */
+export function libraryTemplateTrees(): { spacesTemplates: Record<string, SearchTemplateNode>; rhythmTemplates: Record<string, SearchTemplateNode> } {
+  return {
+    spacesTemplates: childrenMap(templateLibraryData.workspaceTemplates) as Record<string, SearchTemplateNode>,
+    rhythmTemplates: childrenMap(templateLibraryData.activitiesTemplates) as Record<string, SearchTemplateNode>,
+  }
 }
 
-export function provideTemplatesLibrary(app?: App): TemplatesLibrary {
-  registerTemplatesLibraryReaders()
+/** Provides an instance in the calling component (the app's own is provided at start-up). */
+export function provideTemplatesLibrary(): TemplatesLibrary {
   const instance = useTemplatesLibrary()
-  if (app) app.provide(TEMPLATES_LIBRARY, instance)
-  else provide(TEMPLATES_LIBRARY, instance)
+  provide(TEMPLATES_LIBRARY, instance)
   return instance
 }
 

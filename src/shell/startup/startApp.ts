@@ -24,7 +24,7 @@ import { registerSpaceHeaderLead } from '@/workspaces/page/spaceHeaderLead'
 import { registerSpaceCreationMenu } from '@/workspaces/spaceCreationMenu'
 import { registerWorkspaceWidgetServices } from '@/workspaces/workspaceWidgetServices'
 import { registerSmartFileEmbeds } from '@/workspaces/embeds/registerSmartFileEmbeds'
-import { provideTemplatesLibrary, registerTemplatesLibraryReaders } from '@/templates/useTemplatesLibrary'
+import { provideTemplatesLibrary, registerTemplatesLibraryReaders } from '@/templates/templatesLibraryStartup'
 import { registerDeepLinkHandler } from './deepLinks'
 import './organizationStores'
 import { preloadDocumentComponents, registerGlobalComponents } from './globalComponents'
@@ -112,10 +112,7 @@ export function startApp(options: { router?: Router; mountPoint?: string } = {})
   app.use(router)
   installGlobalProperties(app)
 
-  const mount = (): void => {
-    provideTemplatesLibrary(app)
-    void app.mount(options.mountPoint ?? '#app')
-  }
+  const mount = (): void => void app.mount(options.mountPoint ?? '#app')
   // A first navigation that fails leaves the page on the start-up overlay: mounting on whatever navigation
   // comes next would show a screen whose guards never ran. The one exception is the error page, where the
   // recovery of a page whose code is gone sends the user once reloading did not help.
@@ -127,7 +124,9 @@ export function startApp(options: { router?: Router; mountPoint?: string } = {})
   markPlatformOnBody()
   registerDeepLinkHandler(router)
   // Fetching ahead waits for the first screen: before it, the screen's own code needs the connection.
-  void mounted.then(() => firstScreenLoaded(router)).then(() => {
+  const firstScreen = mounted.then(() => firstScreenLoaded(router))
+  void provideTemplatesLibrary(app, firstScreen).catch((error: unknown) => console.error(error))
+  void firstScreen.then(() => {
     // Named in the page's timeline, so that measurements can tell the first screen's code from what follows.
     performance.mark?.(FIRST_SCREEN_MARK)
     preloadDynamicEntries()
