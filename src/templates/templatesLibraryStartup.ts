@@ -9,8 +9,9 @@ import { registerStoreHooks } from '@/core/session/storeRegistry'
 import { registerSpaceTemplatePicker } from '@/views/controls/spaceTemplatePicker'
 import { setWidgetServices } from '@/widgets/widgetServices'
 import { TEMPLATES_LIBRARY } from './templatesLibraryKey'
+import type * as LibraryModuleExports from './useTemplatesLibrary'
 
-type LibraryModule = typeof import('./useTemplatesLibrary')
+type LibraryModule = typeof LibraryModuleExports
 
 let loaded: LibraryModule | null = null
 let loading: Promise<LibraryModule> | null = null
