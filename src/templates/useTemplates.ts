@@ -31,13 +31,11 @@ import { createWidgetDocument, type EditorDocument } from '@/widgets/widgetDocum
 import { useCreateWorkspace } from '@/workspaces/useCreateWorkspace'
 import { useOrganizationWorkspaces } from '@/workspaces/useOrganizationWorkspaces'
 import { useWorkspace } from '@/workspaces/useWorkspace'
-import { DEFAULT_WORKSPACE_SETTINGS, newWorkspaceDefaults, type WorkspaceDocument } from '@/workspaces/workspaceTypes'
+import { DEFAULT_WORKSPACE_SETTINGS, TEMPLATES_PARENT_ID, newWorkspaceDefaults, type WorkspaceDocument } from '@/workspaces/workspaceTypes'
 import { templateEditorContent } from './templateContent'
 import { createTemplateEngine, type MadeSpace, type TemplateSpaceNode } from './templateEngine'
 
 export const TEAM_TEMPLATES_SPACE_NAME = 'Team Templates'
-/** The pseudo-parent that keeps the "Team Templates" space out of every space tree. */
-export const TEAM_TEMPLATES_PARENT_ID = '0'
 export const CUSTOM_TEMPLATE_TITLE = 'My custom template'
 export const TEMPLATE_COPY_FAILED = 'Part of the template could not be copied.'
 
@@ -168,7 +166,7 @@ export function useTemplates(permissionsType: PermissionType = 'organization', o
     const entries = await getAccessPermissionEntries(permissionsType as AccessChoice)
     const space = await createWorkspace(
       { ...newWorkspaceDefaults(), name: TEAM_TEMPLATES_SPACE_NAME, organizationId } as WorkspaceDocument,
-      TEAM_TEMPLATES_PARENT_ID,
+      TEMPLATES_PARENT_ID,
       null,
       entries,
       {},
