@@ -20,6 +20,7 @@ const STORE_SUITES = [
   'server/services/',
   'server/functions/groups/tracking.test.ts',
   'server/functions/groups/widget.test.ts',
+  'server/functions/groups/templates.test.ts',
   'server/triggers/backlinks.test.ts',
   'server/triggers/relatedObjectives.test.ts',
   'server/mail/outbox.test.ts',

@@ -66,6 +66,22 @@ export const fulltextFilterPayload = z.object({
     .nullish(),
 })
 
+/** A template id as links carry it, "slug-id" or the bare id. */
+const templateId = z.string().min(1, 'must not be empty').max(300, 'is too long')
+
+export const applyTemplatePayload = z.union([
+  // Only wakes the function: a gallery sends it when it opens.
+  z.object({ warm: z.literal(true) }).strict(),
+  z
+    .object({
+      templates: z.array(templateId).min(1, 'must name a template').max(20, 'names too many templates'),
+      targetId: documentId('a space id').nullable(),
+      /** The organization to apply into when `targetId` is null; a target space names its own. */
+      organizationId: organizationId.nullable().optional(),
+    })
+    .strict(),
+])
+
 /** Payload schemas by callable name. */
 export const callablePayloads = {
   appVersion: z.unknown(),
@@ -114,6 +130,7 @@ export const callablePayloads = {
   'organization-removeFromOrganization': z.object({ organizationId, uid: documentId('a user id') }),
   'user-getUser': z.object({ uid: documentId('a user id') }),
   'user-invitedUserExists': invitationToken,
+  'templates-applyTemplate': applyTemplatePayload,
   enterorganization: z.object({
     organizationId,
     loadSpaces: z.boolean().optional().default(false),
@@ -152,6 +169,13 @@ export interface EnterOrganizationAnswer {
   organizationWorkspaces: Array<Record<string, unknown>>
 }
 
+export interface ApplyTemplateAnswer {
+  /** Each applied template id, as sent, to the id of the space made for it. */
+  linksMap: Record<string, string>
+  /** One entry per space made, the root of the first template first. */
+  changes: Record<string, { workspaceId: string }>
+}
+
 /** Results by callable name. */
 export interface CallableResults {
   appVersion: { version: string }
@@ -172,6 +196,7 @@ export interface CallableResults {
   'organization-removeFromOrganization': { organizationId: string; uid: string }
   'user-getUser': MemberProfile
   'user-invitedUserExists': boolean
+  'templates-applyTemplate': ApplyTemplateAnswer
   enterorganization: EnterOrganizationAnswer
 }
 

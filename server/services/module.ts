@@ -1,4 +1,4 @@
-// The deployment's HTTPS services under "/services": the assets service, the generated avatars and the media proxy. The
+// The deployment's HTTPS services under "/services": the assets service, the generated avatars, the media proxy and the template library. The
 // signature handed out with the app configuration for these services is issued here as well.
 
 import type { ServerContext, ServerModule } from '../context'
@@ -6,6 +6,7 @@ import { registerAssetRoutes } from './assets'
 import { registerAvatarRoutes } from './avatars'
 import { registerDatabaseRoutes } from './databases'
 import { registerMediaRoutes } from './media'
+import { registerTemplateLibraryRoutes } from './templateLibrary'
 import { createServiceSigner, type ServiceSigner } from './signature'
 
 export interface HttpsServices {
@@ -29,4 +30,5 @@ export const servicesModule: ServerModule = async (app, ctx) => {
   registerAvatarRoutes(app)
   registerDatabaseRoutes(app, ctx)
   registerMediaRoutes(app, ctx)
+  await registerTemplateLibraryRoutes(app, ctx)
 }

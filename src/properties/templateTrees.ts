@@ -2,6 +2,7 @@
 // templates, and the library's app-wide state.
 
 import { reactive, ref } from 'vue'
+import { reportError } from '@/core/errors/reportError'
 
 export const TemplateTreeKey = Object.freeze({
   workspaceTemplates: 'workspaceTemplates',
@@ -25,11 +26,23 @@ export const mobileTemplatesBreakpoint = 640
 
 const childrenOf = (node: TemplateTreeNode): TemplateTreeNode[] => (Array.isArray(node.children) ? node.children : Object.values(node.children ?? {}))
 
-/** Depth first, one child after the other; a falsy visit result stops the walk below that node. */
+/**
+ * Depth first, one child after the other; a falsy visit result stops the walk below that node. A visit that
+ * fails is reported and its node's children are visited with what its parent was given, so one broken node
+ * does not lose the nodes below it.
+ */
 export async function walkTemplateTree<A extends unknown[]>(node: TemplateTreeNode, visit: (node: TemplateTreeNode, ...args: A) => unknown, ...args: A): Promise<void> {
-  const result = await visit(node, ...args)
-  if (!result || !node.children) return
-  for (const child of childrenOf(node)) await walkTemplateTree(child, visit as (node: TemplateTreeNode, ...rest: unknown[]) => unknown, result)
+  let next: unknown[]
+  try {
+    const result = await visit(node, ...args)
+    if (!result) return
+    next = [result]
+  } catch (error) {
+    void reportError(error)
+    next = args
+  }
+  if (!node.children) return
+  for (const child of childrenOf(node)) await walkTemplateTree(child, visit as (node: TemplateTreeNode, ...rest: unknown[]) => unknown, ...next)
 }
 
 /** "a/b/c" is a.children.b.children.c of the library data. */

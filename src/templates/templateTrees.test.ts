@@ -19,6 +19,17 @@ describe('template trees', () => {
     expect(seen).toEqual(['root@0', 'a@1', 'a1@2', 'stop@1', 'b@1'])
   })
 
+  it('visits the children of a node whose visit fails as children of its parent', async () => {
+    const seen: string[] = []
+    const tree: TemplateTreeNode = { name: 'root', children: { broken: { name: 'broken', children: { below: { name: 'below' } } }, after: { name: 'after' } } }
+    await walkTemplateTree(tree, async (node, parent: string) => {
+      seen.push(`${node.name as string} under ${parent}`)
+      if (node.name === 'broken') throw new Error('refused')
+      return node.name
+    }, 'top')
+    expect(seen).toEqual(['root under top', 'broken under root', 'below under root', 'after under root'])
+  })
+
   it('finds nodes by path and names document templates by their way down', () => {
     const data = library()
     expect(getTemplateTreeNode(data, 'documentTemplates/team/sales')).toBe(data.documentTemplates.children.team.children.sales)

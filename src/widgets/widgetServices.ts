@@ -32,6 +32,15 @@ export interface WidgetServices {
   getChildWorkspaces(parentId: string): WorkspaceEntry[] | Promise<WorkspaceEntry[]>
   /** Spaces of the template library placed under a space. */
   templateWorkspacesOf(parentId: string): WorkspaceEntry[]
+  /**
+   * Fills a document being created from a template, through the store's own value setter and without a
+   * save: an object with the template's id, cover and content when it did, true when there was nothing to
+   * fill, false when it failed. Registered by the templates; until then the wrapper reads stored documents.
+   */
+  setupTemplate?(
+    setWidgetValue: (path: string, value: unknown, options?: { debounced?: boolean; autoSave?: boolean }) => unknown,
+    templateId: string,
+  ): Promise<{ templateId: string; coverPhotoUrl: unknown; coverPhotoSrcset: unknown; templateContent: EditorDocument } | boolean>
   openWidgetModal?(request: OpenWidgetModalRequest): void
   createHeadlessEditor?(content: EditorDocument | string | null): unknown
   /** Wraps a document into a new page space of its own. */

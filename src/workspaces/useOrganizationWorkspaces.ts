@@ -24,7 +24,7 @@ import {
   widgetsAndWorkspacesFromRoot,
   type WorkspaceIndexes,
 } from './workspaceIndexes'
-import { WIDGET_COLLECTION, WORKSPACE_COLLECTION, type WorkspaceEntry } from './workspaceTypes'
+import { TEMPLATES_PARENT_ID, WIDGET_COLLECTION, WORKSPACE_COLLECTION, type WorkspaceEntry } from './workspaceTypes'
 
 /** Indexes are rebuilt this long after the last change of the lists. */
 export const INDEX_REBUILD_DELAY_MS = 50
@@ -73,7 +73,9 @@ const sharedIndexes = shallowRef<WorkspaceIndexes>(emptyIndexes())
 const rebuildListeners = new Set<() => void>()
 
 /** The lists the indexes are built over, phone list instead of listeners when the app started phone-sized. */
-const organizationSource = computed<WorkspaceEntry[]>(() => (isMobileAtStart ? phoneList.data : organizationLists.state.data))
+// The organization's own templates live in a space under the pseudo-parent "0", which no list shows.
+const outsideTemplates = (list: WorkspaceEntry[]) => (list.some((space) => space.parentId === TEMPLATES_PARENT_ID) ? list.filter((space) => space.parentId !== TEMPLATES_PARENT_ID) : list)
+const organizationSource = computed<WorkspaceEntry[]>(() => outsideTemplates(isMobileAtStart ? phoneList.data : organizationLists.state.data))
 
 function rebuildIndexes(): void {
   indexes.value = buildWorkspaceIndexes([organizationSource.value, sharedListsState.value.data, archivedWorkspacesLists.state.data])
@@ -168,7 +170,7 @@ function setWorkspaces(list: ReadonlyArray<Record<string, unknown>> = []): void 
   phoneList.actual = 'idle'
 }
 
-const currentOrganizationWorkspaces = computed<WorkspaceEntry[]>(() => (isMobileDevice() ? phoneList.data : organizationLists.state.data))
+const currentOrganizationWorkspaces = computed<WorkspaceEntry[]>(() => outsideTemplates(isMobileDevice() ? phoneList.data : organizationLists.state.data))
 const isLoading = computed(() => someLoading(organizationLists.state.actual))
 const activeSubscriptions = computed(() => {
   const subscription = organizationLists.state.subscription

@@ -181,6 +181,9 @@ export function newWorkspaceDefaults(
   return space
 }
 
+/** The pseudo-parent of the organization's "Team Templates" space, which keeps it out of every space tree. */
+export const TEMPLATES_PARENT_ID = '0'
+
 /** The stored id of a route parameter "<slug>-<id>": the part after the last hyphen. */
 export function workspaceIdFromSlug(idOrSlug: string | null | undefined): string {
   if (!idOrSlug) return ''

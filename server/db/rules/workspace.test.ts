@@ -184,3 +184,26 @@ describe('store limits used by spaces and documents', () => {
     expect(docs.map((doc) => doc.path)).toEqual(['widget/w3', 'widget/w2'])
   })
 })
+
+describe('the organization\'s "Team Templates" space', () => {
+  const templatesSpace = { name: 'Team Templates', ownerId: 'member', organizationId: 'A', readGroupId: 'orgA', updateGroupId: 'orgA', parentId: '0', archived: false }
+
+  it.each<[string, string, DocumentData, boolean]>([
+    ['a member, with the organization\'s groups', 'member', templatesSpace, true],
+    ['a member, with a group of its own', 'member', { ...templatesSpace, updateGroupId: 'editorsA' }, false],
+    ['a member, without groups', 'member', { ...templatesSpace, readGroupId: null, updateGroupId: null }, false],
+    ['someone of another organization', 'mallory', { ...templatesSpace, ownerId: 'mallory' }, false],
+  ])('under the pseudo-parent "0" is made by %s: %s', async (_title, uid, data, allowed) => {
+    await expectOutcome(attempt([set('workspace/tt', data)], user(uid)), allowed)
+  })
+
+  it('and its documents are read by every member and by nobody of another organization', async () => {
+    const { parentId: _parentId, name: _name, ...access } = templatesSpace
+    await db.commit([set('workspace/tt', templatesSpace), set('widget/tw', { ...access, title: 'Brief', isTemplate: true })], BACKEND)
+    for (const path of ['workspace/tt', 'widget/tw']) {
+      expect(await db.canAccess(user('reader'), path, 'read')).toBe(true)
+      expect(await db.canAccess(user('reader'), path, 'update')).toBe(true)
+      expect(await db.canAccess(user('mallory'), path, 'read')).toBe(false)
+    }
+  })
+})

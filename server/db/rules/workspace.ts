@@ -3,6 +3,7 @@
 // naming a schema makes the space its owner (see schema.ts). A list document of `workspace/<id>/lists` is
 // read and written as its space is. Putting a space under another (a move, or a creation with a parent) also
 // needs the edit right on the new parent: a reader must not add sub-spaces to a space they cannot change.
+// The pseudo-parent "0" is no space: it takes only an organization's "Team Templates" space.
 
 import { isPlainMap } from '../../../shared-types/db/queryEngine'
 import { DocumentPathRef, type DocumentData, type Value } from '../../../shared-types/db/values'
@@ -22,6 +23,20 @@ function schemaLinkAllowed(context: RuleContext, before: DocumentData | null, af
   return mayEditSchemaAsStored(context, path, schema)
 }
 
+/** The pseudo-parent of an organization's "Team Templates" space, which keeps it out of every space tree. */
+export const TEMPLATES_PARENT_ID = '0'
+
+/**
+ * A space under the pseudo-parent holds the organization's own templates: it must carry the organization's
+ * own groups, so every member reads it and exactly the organization's update right changes it.
+ */
+function isOrganizationTemplatesSpace(context: RuleContext, after: DocumentData): boolean {
+  const organizationId = after.organizationId
+  if (!isId(organizationId) || !isOrganizationMember(context, organizationId)) return false
+  const organization = context.get(`organization/${organizationId}`)?.data
+  return !!organization && isId(after.updateGroupId) && sameValue(after.readGroupId, organization.readGroupId) && sameValue(after.updateGroupId, organization.updateGroupId)
+}
+
 /**
  * A newly set parent must be a space the writer may update. The parent is judged as the batch leaves it, so a
  * space and its new parent may be created together; a parent the batch deletes is judged as stored. Editing
@@ -30,6 +45,7 @@ function schemaLinkAllowed(context: RuleContext, before: DocumentData | null, af
 function parentLinkAllowed(context: RuleContext, path: string, before: DocumentData | null, after: DocumentData): boolean {
   const parentId = after.parentId
   if (parentId === null || parentId === undefined || parentId === '' || sameValue(before?.parentId, parentId)) return true
+  if (parentId === TEMPLATES_PARENT_ID) return isOrganizationTemplatesSpace(context, after)
   if (!isId(parentId) || `workspace/${parentId}` === path) return false
   const parentPath = `workspace/${parentId}`
   const parent = context.getAfter(parentPath) ?? context.get(parentPath)

@@ -1,12 +1,13 @@
 // The kinds of spaces a user recognises (team, project, workflow, notebook, rhythm, page, folder), the spaces
 // of one kind under a space or across the organization, where each kind opens and how each is created.
 
-import { computed, toValue, type MaybeRefOrGetter } from 'vue'
+import { computed, getCurrentInstance, inject, toValue, type MaybeRefOrGetter } from 'vue'
 import { getCurrentOrganizationCollaborators } from '@/core/organization/currentOrganizationState'
 import { getResourceUserRoles, type MemberFields } from '@/organization/resourceMembers'
 import { ViewType } from '@shared/views/viewTypes'
 import { useOrganizationWorkspaces } from '@/workspaces/useOrganizationWorkspaces'
 import { useSpaceCreationMenu } from '@/workspaces/spaceCreationMenu'
+import { TEMPLATES_LIBRARY } from '@/templates/templatesLibraryKey'
 
 export const DashboardWorkspaceTypeName = {
   Organization: 'Organization',
@@ -73,8 +74,17 @@ export function useDashboardWorkspaceTypes(workspace?: MaybeRefOrGetter<KindedSp
   const collaborators = getCurrentOrganizationCollaborators()
   const parentId = computed(() => (organization ? null : (toValue(workspace)?.id ?? null)))
   const menu = useSpaceCreationMenu(() => parentId.value)
+  // Read without loading the library: until the app's instance is there, no gallery can be open.
+  const library = getCurrentInstance() ? inject(TEMPLATES_LIBRARY, null) : null
+  /** While the space-template gallery is open, the lists show what a previewed template would bring. */
+  const showsTemplates = computed(() => library?.templatesActiveFlag.value ?? false)
 
   const spaces = computed<KindedSpace[]>(() => {
+    if (showsTemplates.value) {
+      const id = toValue(workspace)?.id
+      const children = id ? library?.templates.value[id]?.children : undefined
+      return (Array.isArray(children) ? children : Object.values(children ?? {})) as KindedSpace[]
+    }
     if (organization) return (lists.currentOrganizationWorkspaces.value as KindedSpace[]).filter((space) => space.archived !== true)
     const id = toValue(workspace)?.id
     return id ? ((lists.currentOrganizationWorkspacesByParentId.value[id] ?? []) as KindedSpace[]) : []
@@ -107,6 +117,17 @@ export function useDashboardWorkspaceTypes(workspace?: MaybeRefOrGetter<KindedSp
     }
   }
 
-  return { getWorkspaceType, getSpacesByType, getSpaces, getRouteWorkspaceType, createObjectModal, getWorkspaceCollaborators, collaborators, MAX_COLLABORATORS }
+  return {
+    getWorkspaceType,
+    getSpacesByType,
+    getSpaces,
+    getRouteWorkspaceType,
+    createObjectModal,
+    getWorkspaceCollaborators,
+    collaborators,
+    MAX_COLLABORATORS,
+    showsTemplates,
+    setTemplateActiveId: (id: string) => library?.setTemplateActiveId(id),
+  }
 }
 

@@ -40,6 +40,8 @@ const AuthLinkToLogin = () => import('@/shell/auth/pages/AuthLinkToLogin.vue')
 
 const ErrorPage = () => import('@/shell/pages/Error.vue')
 const ShowHelp = () => import('@/shell/pages/ShowHelp.vue')
+const Help = () => import('@/templates/pages/Help.vue')
+const ApplyTemplate = () => import('@/templates/pages/ApplyTemplate.vue')
 const MainNavigationRoute = () => import('@/shell/layouts/MainNavigationRoute.vue')
 const ShowWidget = () => import('@/widgets/page/ShowWidget.vue')
 const ShowWorkspace = () => import('@/workspaces/page/ShowWorkspace.vue')
@@ -102,7 +104,7 @@ export const routes: RouteRecordRaw[] = [
     ],
   },
   { name: 'chats', path: '/chats/:id?', beforeEnter: guards(G3), component: page('Chats'), meta: { layout: Default, navigation: MainNavigationBarChats } },
-  { name: 'help', path: '/help', beforeEnter: guards(G2), component: page('Help'), meta: { layout: Default, navigation: MainNavigationBarHelp } },
+  { name: 'help', path: '/help', beforeEnter: guards(G2), component: Help, meta: { layout: Default, navigation: MainNavigationBarHelp } },
   { name: 'help-show', path: '/help/:id', beforeEnter: guards(G2), component: ShowHelp, meta: { layout: Default, navigation: MainNavigationBarHelp } },
   { name: 'folder', path: '/folder/:id', beforeEnter: guards(G3), component: ShowWorkspace, meta: { layout: Default, navigation: MainNavigationBarTeams } },
   { name: 'team', path: '/team/:id', beforeEnter: guards(G3), component: TeamView, meta: { layout: Default, navigation: MainNavigationBarTeams } },
@@ -113,7 +115,7 @@ export const routes: RouteRecordRaw[] = [
   { name: 'workflow-show', path: '/workflow/:id?/:preset?', beforeEnter: guards(GR), component: ShowWorkspace, meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
   { name: 'tasks-show', path: '/tasks/:id?', beforeEnter: guards(GR), component: ShowWorkspace, meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
   { name: 'ai-coach', path: '/ai-coach/:category?', beforeEnter: guards(G2), component: page('AiCoach'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
-  { name: 'apply-template', path: '/apply-template/:id?', beforeEnter: guards(G2), component: page('ApplyTemplate'), meta: { layout: Default, navigation: resolveWorkspaceNavigation } },
+  { name: 'apply-template', path: '/apply-template/:id?', beforeEnter: guards(G2), component: ApplyTemplate, meta: { layout: Default, navigation: resolveWorkspaceNavigation } },
   { name: 'widget-show', path: '/widget/:id', beforeEnter: guards(G2), component: ShowWidget, meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
   { name: 'calendar-show', path: '/calendar/:uid', beforeEnter: guards(G2), component: page('CalendarShow'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
   { name: 'widget-show-blank', path: '/widget-blank/:id', beforeEnter: guards(G2), component: ShowWidget, meta: { layout: Blank } },

@@ -29,6 +29,7 @@ import { registerSpaceCreationMenu } from '@/workspaces/spaceCreationMenu'
 import { registerSharingButton } from '@/organization/sharing/registerSharing'
 import { registerWorkspaceWidgetServices } from '@/workspaces/workspaceWidgetServices'
 import { registerSmartFileEmbeds } from '@/workspaces/embeds/registerSmartFileEmbeds'
+import { provideTemplatesLibrary, registerTemplatesLibraryReaders } from '@/templates/templatesLibraryStartup'
 import { registerDeepLinkHandler } from './deepLinks'
 import './organizationStores'
 import { preloadDocumentComponents, registerGlobalComponents } from './globalComponents'
@@ -101,6 +102,7 @@ export function startApp(options: { root: Component; router?: Router; mountPoint
   registerSpaceCreationMenu(useCreateNewMenu)
   registerTeammateInvitation(useInviteUsers)
   registerTasksPicker(defineAsyncComponent(() => import('@/home/tasks/TasksPicker.vue')))
+  registerTemplatesLibraryReaders()
   // Only the desktop window, which has no browser buttons, loads its back and forward bar.
   if (isDesktopHost()) registerSpaceHeaderLead(defineAsyncComponent(() => import('@/shell/router/DesktopRouter.vue')))
   const app = createApp(options.root)
@@ -134,7 +136,9 @@ export function startApp(options: { root: Component; router?: Router; mountPoint
   markPlatformOnBody()
   registerDeepLinkHandler(router)
   // Fetching ahead waits for the first screen: before it, the screen's own code needs the connection.
-  void mounted.then(() => firstScreenLoaded(router)).then(() => {
+  const firstScreen = mounted.then(() => firstScreenLoaded(router))
+  void provideTemplatesLibrary(app, firstScreen).catch((error: unknown) => console.error(error))
+  void firstScreen.then(() => {
     // Named in the page's timeline, so that measurements can tell the first screen's code from what follows.
     performance.mark?.(FIRST_SCREEN_MARK)
     preloadDynamicEntries()

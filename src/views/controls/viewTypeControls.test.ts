@@ -3,6 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { USE_WORKSPACE_VIEW_INSTANCE } from '../useWorkspaceView'
 import { ViewType } from '../../../shared-types/views/viewTypes'
 import BlankSpace from './BlankSpace.vue'
+import { MODAL_SERVICE_KEY } from '@/ui/modal/modalService'
+import { registerSpaceTemplatePicker } from './spaceTemplatePicker'
 import { fakeViewInstance, OpenDropDown, preset } from './testStubs'
 import ViewTypePicker from './ViewTypePicker.vue'
 import WorkspaceQuickViewChange from './WorkspaceQuickViewChange.vue'
@@ -65,11 +67,12 @@ describe('quick view change', () => {
 describe('blank space', () => {
   const space = { id: 's1', readGroupId: 'g1' }
 
-  it('offers a button for each drawn type and hides what is not built yet', () => {
+  it('offers a button for each drawn type and the templates', () => {
     const blank = mountWith(BlankSpace, fakeViewInstance([preset()]), { workspace: space, activeView: { id: 'v1', presets: [preset()] } })
-    expect(shownTypes(blank, 'blank-space-')).toEqual(DRAWN_BUT_OVERVIEW)
+    expect(shownTypes(blank, 'blank-space-')).toEqual(['templates', ...DRAWN_BUT_OVERVIEW])
     expect(blank.text()).toContain('Projects')
-    expect(blank.find('[data-testid="blank-space-templates"]').exists()).toBe(false)
+    expect(blank.find('[data-testid="blank-space-templates"]').exists()).toBe(true)
+    expect(mountWith(BlankSpace, fakeViewInstance([preset()]), { workspace: space, activeView: { id: 'v1', presets: [preset()] }, offerTemplates: false }).find('[data-testid="blank-space-templates"]').exists()).toBe(false)
   })
 
   it('pulses while the view document is not loaded', () => {
@@ -98,5 +101,23 @@ describe('blank space', () => {
     if (route === 'page-show') expect(blank.findAll('[data-testid^="blank-space-"]').map((button) => button.attributes('data-testid'))).toEqual(['blank-space-templates'])
     await blank.get('[data-testid="blank-space-templates"]').trigger('click')
     expect(blank.emitted('apply-placeholder')).toEqual([[kind]])
+  })
+
+  it('opens the registered space template picker on the space itself instead of asking for a placeholder', async () => {
+    const picker = { template: '<div />' }
+    registerSpaceTemplatePicker(picker)
+    const show = vi.fn()
+    try {
+      const presets = [preset()]
+      const blank = mount(BlankSpace, {
+        props: { workspace: space, activeView: { id: 'v1', presets } },
+        global: { provide: { [USE_WORKSPACE_VIEW_INSTANCE as symbol]: fakeViewInstance(presets), [MODAL_SERVICE_KEY as symbol]: { show } } },
+      })
+      await blank.get('[data-testid="blank-space-templates"]').trigger('click')
+      expect(show).toHaveBeenCalledWith({ component: expect.anything(), bind: { workspaceId: 's1' } })
+      expect(blank.emitted('apply-placeholder')).toBeUndefined()
+    } finally {
+      registerSpaceTemplatePicker(null)
+    }
   })
 })

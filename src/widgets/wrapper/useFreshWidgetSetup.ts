@@ -6,6 +6,7 @@ import { nextTick, reactive, type ComputedRef } from 'vue'
 import { reportError } from '@/core/errors/reportError'
 import { globalDocumentState } from '@/core/useBindDocument'
 import type { WidgetStore, WidgetUiState } from '../useWidget'
+import { widgetServices } from '../widgetServices'
 import { parseWidgetContent, type EditorDocument } from '../widgetDocument'
 import type { WidgetWrapperOptions } from './widgetWrapperOptions'
 import { INITIALIZABLE_STATES, isEditorDocumentEmpty } from './widgetWrapperRules'
@@ -72,6 +73,16 @@ export function useFreshWidgetSetup({ store, options, bodyEmpty, editorIsEmpty }
   /** Writes the template's body, cover and origin into the document without saving. */
   async function setupTemplateContent(templateId: string): Promise<TemplateSetupResult | boolean> {
     templateSetup.actual = 'loading'
+    const registered = widgetServices().setupTemplate
+    if (registered) {
+      try {
+        const result = await registered((path, value, options) => store.setWidgetValue(path, value, options), templateId)
+        if (typeof result === 'object') templateSetup.result = result
+        return result
+      } finally {
+        templateSetup.actual = 'idle'
+      }
+    }
     try {
       const id = templateId.split('-')[0]
       const template = await store.fetchWidgetAndGetData(id)

@@ -1,0 +1,47 @@
+import { storedDocuments } from './support/seedHook'
+import { agreeToCookies, enterOrganizationOnNextLoad, expect, harnessAccount, seedOrganization, test, uniqueStamp } from './support/fixtures'
+
+test.use({ viewport: { width: 1400, height: 900 } })
+
+test('an "apply template" link lands a newcomer in a new space made from the library template, which nobody of another organization opens', async ({ page, newcomer, appUrl, browser }) => {
+  await newcomer({ name: 'Tara Template', email: `templates-${uniqueStamp()}@example.test`, password: 'template-secret-1', organization: 'Template Works' })
+
+  await page.goto(`${appUrl}/in/apply-template/product-roadmap-tplProductRoadmap`)
+  await expect(page).toHaveURL(/\/in\/projects\/[A-Za-z0-9]+/)
+  const spaceId = /\/in\/projects\/([A-Za-z0-9]+)/.exec(page.url())![1]!
+  await expect(page.getByTestId('workspace-title-input')).toHaveValue('Product roadmap')
+
+  // The template's view, with its tabs, shows the template's documents with the values of its schema.
+  const tabs = page.getByTestId('preset-picker')
+  await expect(tabs.getByRole('button', { name: 'Roadmap' })).toBeVisible()
+  await expect(tabs.getByRole('button', { name: 'Board' })).toBeVisible()
+  const titles = page.getByTestId('table-view').getByTestId('table-row-title-text')
+  await expect(titles.filter({ hasText: 'Launch the public beta' })).toBeVisible()
+  await expect(titles.filter({ hasText: 'Settle the pricing' })).toBeVisible()
+  await expect(page.getByTestId('table-view')).toContainText('Q1')
+
+  // The template's sub-space is made under the new space, with its own document.
+  await expect.poll(async () => (await storedDocuments('workspace', 'parentId', spaceId)).map((space) => space.data.name)).toEqual(['Research'])
+  const [research] = await storedDocuments('workspace', 'parentId', spaceId)
+  await page.goto(`${appUrl}/in/projects/research-${research!.path.split('/')[1]}`)
+  await expect(page.getByTestId('workspace-title-input')).toHaveValue('Research')
+  await expect(page.getByTestId('table-view').getByTestId('table-row-title-text').filter({ hasText: 'Customer interviews' })).toBeVisible()
+
+  // The help pages open the library's first article, a public page of the server.
+  await page.goto(`${appUrl}/in/help`)
+  await expect(page).toHaveURL(/\/in\/help\/helpGettingStarted$/)
+  await expect(page).toHaveTitle('Getting started | Hovrel')
+  await expect(page.getByTestId('help-no-access')).toHaveCount(0)
+
+  const stranger = await browser.newContext({ viewport: { width: 1400, height: 900 } })
+  const strangerPage = await stranger.newPage()
+  const stamp = uniqueStamp()
+  const { uid } = await harnessAccount(strangerPage, appUrl, { name: 'Other Olga', email: `templates-other-${stamp}@example.test` })
+  const elsewhere = await seedOrganization({ stamp, name: 'Elsewhere Ltd', members: [uid] })
+  await enterOrganizationOnNextLoad(strangerPage, elsewhere.id)
+  await strangerPage.goto(`${appUrl}/in/projects/product-roadmap-${spaceId}`)
+  await agreeToCookies(strangerPage)
+  await expect(strangerPage.getByTestId('workspace-no-access')).toBeVisible()
+  await expect(strangerPage.getByText('Launch the public beta')).toHaveCount(0)
+  await stranger.close()
+})
