@@ -10,7 +10,7 @@ import { useOrganization } from '@/core/organization/useOrganization'
 import { currentUid } from '@/core/platform'
 import { addDoc, collection, getDoc } from '@/platform/database'
 import { getAccessPermissionEntries, type AccessChoice } from '@/properties/resourceAccess'
-import { copyTemplateSchema, copyTemplateView } from '@/properties/templateCopy'
+import { copyTemplateSchema, copyTemplateView } from './templateCopy'
 import {
   TemplateTreeKey,
   allTemplatesState,
