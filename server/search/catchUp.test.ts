@@ -45,6 +45,8 @@ async function commitWithoutIndexing(server: TestServer, writes: Parameters<Retu
 describe('an index that missed commits', () => {
   it('catches up at start-up with documents created, changed and deleted while it was not written', async () => {
     const first = await startTestServer()
+    // A fresh server may index pages of its own (the help article), so count on top of those.
+    const ownPages = await first.ctx.services.search.index.count(WIDGET_COLLECTION)
     await first.ctx.services.db.commit(
       [widget('kept', { title: 'Lantern inventory' }), widget('changed', { title: 'Old harbour plan' }), widget('gone', { title: 'Ferry timetable' })],
       BACKEND,
@@ -66,7 +68,7 @@ describe('an index that missed commits', () => {
     expect(await foundIds(restarted, 'harbour')).toEqual([])
     expect(await foundIds(restarted, 'ferry')).toEqual([])
     expect(await foundIds(restarted, 'lantern')).toEqual(['kept'])
-    expect(await restarted.ctx.services.search.index.count(WIDGET_COLLECTION)).toBe(3)
+    expect(await restarted.ctx.services.search.index.count(WIDGET_COLLECTION)).toBe(ownPages + 3)
 
     // What start-up and the commits indexed is kept with its version, so the next start finds nothing to redo.
     await restarted.ctx.services.db.commit([widget('later', { title: 'Lighthouse rota' })], BACKEND)

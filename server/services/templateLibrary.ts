@@ -11,6 +11,7 @@ import type { FastifyInstance } from 'fastify'
 import { DocumentPathRef, Timestamp, type DocumentData } from '../../shared-types/db/values'
 import { encodeMap } from '../../shared-types/db/wire'
 import { createDefaultPreset } from '../../shared-types/views/presets'
+import { ViewType } from '../../shared-types/views/viewTypes'
 import type { ServerContext } from '../context'
 import { BACKEND, type DocumentDatabase } from '../db/types'
 
@@ -115,7 +116,7 @@ export function helpArticleDocuments(article: TemplateNode, now: Timestamp): Arr
       ...access,
       name: String(article.name ?? article.title ?? ''),
       purpose: '',
-      view: (article.view ?? { type: 'workspace_as_document' }) as DocumentData,
+      view: (article.view ?? { type: ViewType.WorkspaceAsDocument }) as DocumentData,
       settings: { spaceType: 'Wiki' },
       parentId: null,
       schemaId: null,

@@ -5,6 +5,7 @@
 // plain code.
 
 import { walkTemplateTree, type TemplateTreeNode } from '@/properties/templateTrees'
+import { ViewType } from '@shared/views/viewTypes'
 import type { EditorDocument } from '@/widgets/widgetDocument'
 import { templateEditorContent } from './templateContent'
 
@@ -71,7 +72,6 @@ export interface NodeResult {
   copies: DocumentCopy[]
 }
 
-const PAGE_VIEW = 'workspace_as_document'
 const EMBEDDED_SPACE = 'workspace'
 
 const nameOf = (node: TemplateSpaceNode) => String(node.name ?? node.title ?? '')
@@ -183,7 +183,7 @@ export function createTemplateEngine(stores: TemplateEngineStores) {
         if (!result?.space || result.space === parentResult?.space) return result
         if (node === template) root = result.space
         Object.assign(documentIds, result.documents)
-        if (result.space.view?.type === PAGE_VIEW) pages.push(result)
+        if (result.space.view?.type === ViewType.WorkspaceAsDocument) pages.push(result)
         else {
           others.push(result)
           if (spaceNode.id) spaceIds[spaceNode.id] = result.space.id

@@ -10,6 +10,7 @@ import { encodeMap } from '../../../shared-types/db/wire'
 import { ServiceError } from '../../../shared-types/errors'
 import { randomId } from '../../../shared-types/randomId'
 import { createDefaultPreset } from '../../../shared-types/views/presets'
+import { ViewType } from '../../../shared-types/views/viewTypes'
 import type { AuthUser } from '../../auth/tokens'
 import { BACKEND, type Actor } from '../../db/types'
 import { groupsOfUser, idOf, isOrganizationMember, loadOrganization } from '../../services/membership'
@@ -18,7 +19,6 @@ import { commitInBatches } from '../../services/workspaces'
 import { defineOperation, type CallableOperation } from '../registry'
 
 const PROJECT_VIEW_TYPE = 'kanban_board|list|table|timeline'
-const PAGE_VIEW_TYPE = 'workspace_as_document'
 const EMBEDDED_SPACE = 'workspace'
 const SAFE_LINK = /^(https?:|mailto:)/i
 
@@ -212,7 +212,7 @@ export function templateCopyWrites(
       ...(Array.isArray(node.workflow) ? { workflow: structuredClone(node.workflow) as Value } : {}),
     }
     // A page space shows its first document as the page, through a root view whose tab names it.
-    const pageLike = node.view?.type === PAGE_VIEW_TYPE || node.view?.isUsingPageView === true
+    const pageLike = node.view?.type === ViewType.WorkspaceAsDocument || node.view?.isUsingPageView === true
     const page = pageLike && !node.views?.length && ids[0] ? ids[0] : null
     if (page) {
       space.pages = [new DocumentPathRef(`widget/${page}`)]
