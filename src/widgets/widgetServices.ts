@@ -42,6 +42,8 @@ export interface WidgetServices {
   pageOf?(widgetId: string): WorkspaceEntry | null
   /** The space parts a document's header shows, drawn by the space screens. */
   components?: { breadcrumb?: Component; workspaceActions?: Component; membersButton?: Component }
+  /** The icon picker a page shows beside its title, and whether a space has an icon of its own to show. */
+  pageTitleIcon?: { component: Component; hasOwnIcon(space: WorkspaceEntry): boolean }
 }
 
 // Until the space stores register (once, at start-up), nothing is known about spaces.

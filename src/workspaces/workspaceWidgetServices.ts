@@ -4,6 +4,8 @@
 import { markRaw } from 'vue'
 import { setWidgetServices } from '@/widgets/widgetServices'
 import ResourceBreadcrumb from './breadcrumb/ResourceBreadcrumb.vue'
+import WorkspaceIconPicker from './icon/WorkspaceIconPicker.vue'
+import { DEFAULT_WORKSPACE_ICON } from './icon/workspaceIcon'
 import MembersButton from './menu/MembersButton.vue'
 import WorkspaceActions from './menu/WorkspaceActions.vue'
 import { useOrganizationWorkspaces } from './useOrganizationWorkspaces'
@@ -31,5 +33,6 @@ export function registerWorkspaceWidgetServices(): void {
     },
     pageOf: (widgetId) => findPageSpace({ widget: widgetId }) ?? null,
     components: { breadcrumb: markRaw(ResourceBreadcrumb), workspaceActions: markRaw(WorkspaceActions), membersButton: markRaw(MembersButton) },
+    pageTitleIcon: { component: markRaw(WorkspaceIconPicker), hasOwnIcon: (space) => !!space.icon && space.icon !== DEFAULT_WORKSPACE_ICON },
   })
 }
