@@ -45,7 +45,7 @@ export function useWorkspaceModal(service: ModalService | null = useModalService
         setup() {
           const WorkspaceView = resolveDynamicComponent('WorkspaceView')
           return () =>
-            h('div', [
+            h('div', { 'data-testid': 'workspace-modal' }, [
               h('div', { id: WORKSPACE_MODAL_COVER_ID }),
               typeof WorkspaceView === 'string'
                 ? null
