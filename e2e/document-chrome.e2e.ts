@@ -49,6 +49,12 @@ test('a newcomer gives a note a cover, drags it, moves the note, archives it wit
   await expect(shown.getByTestId('widget-title')).toHaveText('Field notes')
   await expect(shown.getByTestId('widget-header-type')).toHaveAttribute('data-type-label', 'Note')
 
+  // Resting on the author's name shows the author's card.
+  await shown.getByTestId('widget-author-name').hover()
+  await expect(page.getByTestId('user-preview')).toContainText('Cora Chrome')
+  await page.mouse.move(0, 0)
+  await expect(page.getByTestId('user-preview')).toHaveCount(0)
+
   // A cover uploaded from the footer shows at once and is stored as a picture of this note.
   await shown.getByTestId('widget-add-cover-file').setInputFiles({ name: 'cover.png', mimeType: 'image/png', buffer: PNG })
   const cover = shown.getByTestId('widget-cover')
