@@ -7,7 +7,7 @@ import { ref, shallowRef, watch, type InjectionKey, type Ref } from 'vue'
 import type { BoardUiState } from './boardEditor'
 import type { BoardTool } from './boardInteraction'
 
-import { zoomOf, type Corners, type ViewBox } from './geometry'
+import { zoomOf, type ViewBox } from './geometry'
 
 export type { ViewBox } from './geometry'
 
@@ -52,7 +52,8 @@ export function useFreeBoard() {
       scheduleRefresh()
     })
     wrapped.on('zoom', scheduleRefresh)
-    scheduleRefresh()
+    // The first zoom has set the attribute already: the board's first drawing knows what is in sight.
+    refreshViewBox()
   }
 
   watch(activeTool, applySettings)
@@ -65,5 +66,3 @@ export type FreeBoardState = ReturnType<typeof useFreeBoard>
 export const FREE_BOARD_STATE: InjectionKey<FreeBoardState> = Symbol()
 export const FREE_BOARD_ZOOM: InjectionKey<Ref<number>> = Symbol()
 export const FREE_BOARD_MULTI_SELECTION: InjectionKey<Ref<boolean>> = Symbol()
-/** The board area whose elements are drawn in full (`drawnArea`); null while the visible area is not known. */
-export const FREE_BOARD_DRAWN_AREA: InjectionKey<Readonly<Ref<Corners | null>>> = Symbol()
