@@ -75,6 +75,16 @@ test('a newcomer gives a note a cover, drags it, moves the note, archives it wit
   await cover.getByTestId('widget-cover-confirm').click()
   await expect.poll(async () => (await storedDocument(`widget/${widgetId}`))?.coverPhotoPosition).toBe('0% 50%')
 
+  // The cover's "Edit" opens the file picker: a link picked there becomes the cover, the position stays.
+  const uploaded = String((await storedDocument(`widget/${widgetId}`))?.coverPhotoUrl)
+  await cover.hover()
+  await cover.getByTestId('widget-cover-edit').click()
+  await cover.getByTestId('file-selector-tab-link').click()
+  await cover.getByTestId('file-selector-link-input').fill(`${uploaded}#linked`)
+  await cover.getByTestId('file-selector-link-save').click()
+  await expect.poll(async () => (await storedDocument(`widget/${widgetId}`))?.coverPhotoUrl).toBe(`${uploaded}#linked`)
+  expect((await storedDocument(`widget/${widgetId}`))?.coverPhotoPosition).toBe('0% 50%')
+
   // "Move to" from the menu puts it into one workflow, then into the other.
   for (const [name, target, other] of [['Alpha plan', first, second], ['Beta plan', second, first]] as const) {
     await menuEntry(page, 'move-to')

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
 import { ref } from 'vue'
 import { PAGE_CONTEXT, createDefaultPageContext } from '@/core/pageContext'
 import { USE_WIDGET_COVER_IMAGE } from '../wrapper/widgetWrapperKeys'
@@ -28,5 +28,49 @@ describe('the cover picture', () => {
     ['a stored reference nobody resolved', 'assets/cover.png', {}, null],
   ])('%s', (_case, stored, preloaded, shown) => {
     expect(shownAddress(stored, preloaded)).toBe(shown)
+  })
+})
+
+describe('changing the cover', () => {
+  function editableCover(variant: string) {
+    const operations = {
+      widgetId: 'w1',
+      state: { current: 'idle', progress: 0 },
+      fileFromEvent: ref(''),
+      setCoverPhoto: vi.fn(async () => undefined),
+      setCoverPhotoSrcset: vi.fn(async () => undefined),
+      blurCoverPhoto: vi.fn(async () => undefined),
+      deleteCoverPhoto: vi.fn(async () => undefined),
+    }
+    const wrapper = mount(WidgetCoverPhoto, {
+      props: { widgetId: 'w1', variant, editable: true, widgetContent: { coverPhotoUrl: 'https://images.example.test/a.jpg', coverPhotoSrcset: 'https://images.example.test/a.jpg?w=400 400w' } },
+      global: { provide: { [USE_WIDGET_COVER_IMAGE as symbol]: operations } },
+    })
+    return { wrapper, operations }
+  }
+
+  it.each([
+    ['https://images.example.test/b.jpg', true],
+    ['javascript:alert(1)', false],
+  ])('a link %s picked in the file picker replaces the picture and its old set: %s', async (link, taken) => {
+    const { wrapper, operations } = editableCover('default')
+    await wrapper.get('[data-testid="widget-cover-edit"]').trigger('click')
+    await wrapper.get('[data-testid="file-selector-tab-link"]').trigger('click')
+    await wrapper.get('[data-testid="file-selector-link-input"]').setValue(link)
+    await wrapper.get('[data-testid="file-selector-link-save"]').trigger('click')
+    await flushPromises()
+    expect(operations.setCoverPhoto.mock.calls).toEqual(taken ? [[link]] : [])
+    expect(operations.setCoverPhotoSrcset.mock.calls).toEqual(taken ? [[null]] : [])
+  })
+
+  it.each([
+    ['full', true],
+    ['default', false],
+  ])('the picker of a %s document offers the Fullscreen switch: %s, and removing the cover', async (variant, offered) => {
+    const { wrapper, operations } = editableCover(variant)
+    await wrapper.get('[data-testid="widget-cover-edit"]').trigger('click')
+    expect(wrapper.find('[data-testid="widget-cover-fullscreen"]').exists()).toBe(offered)
+    await wrapper.get('[data-testid="widget-cover-delete"]').trigger('click')
+    expect(operations.deleteCoverPhoto).toHaveBeenCalledOnce()
   })
 })
