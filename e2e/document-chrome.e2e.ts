@@ -56,7 +56,8 @@ test('a newcomer gives a note a cover, drags it, moves the note, archives it wit
   await expect(page.getByTestId('user-preview')).toHaveCount(0)
 
   // A cover uploaded from the footer shows at once and is stored as a picture of this note.
-  await shown.getByTestId('widget-add-cover-file').setInputFiles({ name: 'cover.png', mimeType: 'image/png', buffer: PNG })
+  await shown.getByTestId('widget-add-cover').click()
+  await shown.getByTestId('file-selector-input').setInputFiles({ name: 'cover.png', mimeType: 'image/png', buffer: PNG })
   const cover = shown.getByTestId('widget-cover')
   await expect(cover.getByTestId('widget-cover-image')).toBeVisible()
   await expect.poll(async () => String((await storedDocument(`widget/${widgetId}`))?.coverPhotoUrl ?? '')).toMatch(/^http/)

@@ -1,7 +1,8 @@
 // The space stores' answers to what the document stores ask of spaces. Registered once at start-up (the app
 // and the harness pages), so the document stores never import the space stores.
 
-import { markRaw } from 'vue'
+import { defineAsyncComponent, markRaw } from 'vue'
+import { loadEmojiData } from '@/editor/emoji/emojiData'
 import { setWidgetServices } from '@/widgets/widgetServices'
 import ResourceBreadcrumb from './breadcrumb/ResourceBreadcrumb.vue'
 import WorkspaceIconPicker from './icon/WorkspaceIconPicker.vue'
@@ -12,7 +13,7 @@ import { useOrganizationWorkspaces } from './useOrganizationWorkspaces'
 import { findPageSpace } from './usePages'
 import { usePinnedWidgets } from './usePinnedWidgets'
 import { useWikis } from './useWikis'
-import { useWorkspace } from './useWorkspace'
+import { updateWorkspace, useWorkspace } from './useWorkspace'
 
 export function registerWorkspaceWidgetServices(): void {
   setWidgetServices({
@@ -33,6 +34,18 @@ export function registerWorkspaceWidgetServices(): void {
     },
     pageOf: (widgetId) => findPageSpace({ widget: widgetId }) ?? null,
     components: { breadcrumb: markRaw(ResourceBreadcrumb), workspaceActions: markRaw(WorkspaceActions), membersButton: markRaw(MembersButton) },
-    pageTitleIcon: { component: markRaw(WorkspaceIconPicker), hasOwnIcon: (space) => !!space.icon && space.icon !== DEFAULT_WORKSPACE_ICON },
+    pageParts: {
+      iconPicker: markRaw(WorkspaceIconPicker),
+      // Loaded when a page first offers another view, not with the app's first screen.
+      viewTypePicker: markRaw(defineAsyncComponent(() => import('@/views/controls/ViewTypePicker.vue'))),
+      hasOwnIcon: (space) => !!space.icon && space.icon !== DEFAULT_WORKSPACE_ICON,
+      async giveRandomIcon(space) {
+        const emojis = await loadEmojiData()
+        const icon = emojis[Math.floor(Math.random() * emojis.length)]?.emoji
+        if (!icon || !space.id) return
+        useOrganizationWorkspaces().editLocalWorkspace({ ...space, icon })
+        await updateWorkspace({ id: space.id, icon })
+      },
+    },
   })
 }

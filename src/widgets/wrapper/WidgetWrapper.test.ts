@@ -108,7 +108,9 @@ describe('WidgetWrapper with a co-edited body the server could not store', () =>
 
 describe('WidgetWrapper title row of a page', () => {
   const PageIcon = defineComponent({ name: 'PageIcon', props: { workspace: { type: Object, required: true } }, setup: (props) => () => h('span', String(props.workspace.icon)) })
-  beforeEach(() => setWidgetServices({ pageTitleIcon: { component: PageIcon, hasOwnIcon: (space) => space.icon !== '8' } }))
+  beforeEach(() =>
+    setWidgetServices({ pageParts: { iconPicker: PageIcon, viewTypePicker: PageIcon, hasOwnIcon: (space) => space.icon !== '8', giveRandomIcon: async () => undefined } }),
+  )
   afterEach(() => {
     resetWidgetServices()
     resetGlobalDocumentState()
