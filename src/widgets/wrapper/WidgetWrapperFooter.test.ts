@@ -1,4 +1,3 @@
-/* eslint-disable vue/one-component-per-file -- small stand-ins for the space parts */
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
