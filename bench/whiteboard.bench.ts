@@ -16,6 +16,8 @@ const figures = await withHarnessPage('page=whiteboard-bench', async (page) => {
   for (let run = 0; run < RUNS; run++) loads.push(await page.evaluate(([elements, arrows]) => window.whiteboardBench!.load(elements!, arrows!), [ELEMENTS, ARROWS]))
   const drawn = await page.locator('[data-testid="free-board-container"]').count()
   if (drawn !== ELEMENTS) throw new Error(`Drew ${drawn} of ${ELEMENTS} elements`)
+  // Elements far off screen are placed but not filled in; those in sight must be drawn in full.
+  if ((await page.locator('[data-testid="free-board-note-text"]:visible').count()) === 0) throw new Error('No note in sight was drawn')
   const frames = await page.evaluate(([group, count]) => window.whiteboardBench!.dragFrames(group!, count!), [GROUP, FRAMES])
   return { loadMs: round(median(loads)), dragFrameMs: round(median(frames)) }
 })

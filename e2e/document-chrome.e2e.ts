@@ -49,8 +49,15 @@ test('a newcomer gives a note a cover, drags it, moves the note, archives it wit
   await expect(shown.getByTestId('widget-title')).toHaveText('Field notes')
   await expect(shown.getByTestId('widget-header-type')).toHaveAttribute('data-type-label', 'Note')
 
+  // Resting on the author's name shows the author's card.
+  await shown.getByTestId('widget-author-name').hover()
+  await expect(page.getByTestId('user-preview')).toContainText('Cora Chrome')
+  await page.mouse.move(0, 0)
+  await expect(page.getByTestId('user-preview')).toHaveCount(0)
+
   // A cover uploaded from the footer shows at once and is stored as a picture of this note.
-  await shown.getByTestId('widget-add-cover-file').setInputFiles({ name: 'cover.png', mimeType: 'image/png', buffer: PNG })
+  await shown.getByTestId('widget-add-cover').click()
+  await shown.getByTestId('file-selector-input').setInputFiles({ name: 'cover.png', mimeType: 'image/png', buffer: PNG })
   const cover = shown.getByTestId('widget-cover')
   await expect(cover.getByTestId('widget-cover-image')).toBeVisible()
   await expect.poll(async () => String((await storedDocument(`widget/${widgetId}`))?.coverPhotoUrl ?? '')).toMatch(/^http/)
@@ -68,6 +75,16 @@ test('a newcomer gives a note a cover, drags it, moves the note, archives it wit
   await expect(cover).toHaveAttribute('data-position', '0% 50%')
   await cover.getByTestId('widget-cover-confirm').click()
   await expect.poll(async () => (await storedDocument(`widget/${widgetId}`))?.coverPhotoPosition).toBe('0% 50%')
+
+  // The cover's "Edit" opens the file picker: a link picked there becomes the cover, the position stays.
+  const uploaded = String((await storedDocument(`widget/${widgetId}`))?.coverPhotoUrl)
+  await cover.hover()
+  await cover.getByTestId('widget-cover-edit').click()
+  await cover.getByTestId('file-selector-tab-link').click()
+  await cover.getByTestId('file-selector-link-input').fill(`${uploaded}#linked`)
+  await cover.getByTestId('file-selector-link-save').click()
+  await expect.poll(async () => (await storedDocument(`widget/${widgetId}`))?.coverPhotoUrl).toBe(`${uploaded}#linked`)
+  expect((await storedDocument(`widget/${widgetId}`))?.coverPhotoPosition).toBe('0% 50%')
 
   // "Move to" from the menu puts it into one workflow, then into the other.
   for (const [name, target, other] of [['Alpha plan', first, second], ['Beta plan', second, first]] as const) {

@@ -83,7 +83,7 @@ test.describe('desktop', () => {
     const panelWhatsNew = bar.getByTestId('panel-help').getByTestId('help-whats-new')
     await expect(panelWhatsNew.getByTestId('whats-new-dot')).toBeVisible()
     await panelWhatsNew.click()
-    await expect(page.getByTestId('changelog-space-modal')).toBeVisible()
+    await expect(page.getByTestId('workspace-modal')).toBeVisible()
     await expect(panelWhatsNew.getByTestId('whats-new-dot')).toHaveCount(0)
     await page.keyboard.press('Escape')
     await page.reload()

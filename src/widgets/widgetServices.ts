@@ -57,6 +57,15 @@ export interface WidgetServices {
   pageOf?(widgetId: string): WorkspaceEntry | null
   /** The space parts a document's header shows, drawn by the space screens. */
   components?: { breadcrumb?: Component; workspaceActions?: Component; membersButton?: Component; permissionsButton?: Component }
+  /** The space parts a page shows by its title and in its top footer, drawn by the space screens. */
+  pageParts?: {
+    iconPicker: Component
+    viewTypePicker: Component
+    /** Whether the space shows an icon of its own rather than the default one. */
+    hasOwnIcon(space: WorkspaceEntry): boolean
+    /** Gives the space a randomly chosen emoji as its icon. */
+    giveRandomIcon(space: WorkspaceEntry): Promise<void>
+  }
 }
 
 // Until the space stores register (once, at start-up), nothing is known about spaces.

@@ -8,18 +8,21 @@ import { useWidget } from '@/widgets/useWidget'
 import { appDatabase } from '@/core/database'
 import { getCurrentOrganizationId } from '@/core/organization/currentOrganizationState'
 import { currentUid } from '@/core/platform'
+import { loadEmojiData } from '@/editor/emoji/emojiData'
 import { setWidgetServices } from '@/widgets/widgetServices'
 import { createWorkspaceUtils, workspaceStorageFactory } from './SharedWorkspaceUtils'
 import ResourceBreadcrumb from './breadcrumb/ResourceBreadcrumb.vue'
 import WorkspaceIcon from './icon/WorkspaceIcon.vue'
 import { injectWidgetMoveToWorkspace } from './move/useWidgetMoveToWorkspace'
+import WorkspaceIconPicker from './icon/WorkspaceIconPicker.vue'
+import { DEFAULT_WORKSPACE_ICON } from './icon/workspaceIcon'
 import MembersButton from './menu/MembersButton.vue'
 import WorkspaceActions from './menu/WorkspaceActions.vue'
 import { useOrganizationWorkspaces } from './useOrganizationWorkspaces'
 import { findPageSpace } from './usePages'
 import { usePinnedWidgets } from './usePinnedWidgets'
 import { useWikis } from './useWikis'
-import { useWorkspace } from './useWorkspace'
+import { updateWorkspace, useWorkspace } from './useWorkspace'
 
 export function registerWorkspaceWidgetServices(): void {
   setPropertyServices({
@@ -59,5 +62,18 @@ export function registerWorkspaceWidgetServices(): void {
     findClosestSchema: (id) => useOrganizationWorkspaces().findClosestSchema(id),
     pageOf: (widgetId) => findPageSpace({ widget: widgetId }) ?? null,
     components: { breadcrumb: markRaw(ResourceBreadcrumb), workspaceActions: markRaw(WorkspaceActions), membersButton: markRaw(MembersButton) },
+    pageParts: {
+      iconPicker: markRaw(WorkspaceIconPicker),
+      // Loaded when a page first offers another view, not with the app's first screen.
+      viewTypePicker: markRaw(defineAsyncComponent(() => import('@/views/controls/ViewTypePicker.vue'))),
+      hasOwnIcon: (space) => !!space.icon && space.icon !== DEFAULT_WORKSPACE_ICON,
+      async giveRandomIcon(space) {
+        const emojis = await loadEmojiData()
+        const icon = emojis[Math.floor(Math.random() * emojis.length)]?.emoji
+        if (!icon || !space.id) return
+        useOrganizationWorkspaces().editLocalWorkspace({ ...space, icon })
+        await updateWorkspace({ id: space.id, icon })
+      },
+    },
   })
 }

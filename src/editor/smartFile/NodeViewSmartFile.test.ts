@@ -136,3 +136,28 @@ describe('stored asset references', () => {
     wrapper.unmount()
   })
 })
+
+describe('a picture while it loads', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['arrives in time', 200, 'load'],
+    ['is slow', 500, 'wait'],
+  ])('when it %s, the pulsing stand-in gives way to it', async (_title, elapsed, ends) => {
+    vi.useFakeTimers()
+    const { default: NodeViewSmartFileImage } = await import('./NodeViewSmartFileImage.vue')
+    const wrapper = mount(NodeViewSmartFileImage, { props: { src: 'https://files.example/cat.png' } })
+    const placeholder = () => wrapper.find('[data-testid="smart-file-image-placeholder"]').exists()
+    const hidden = () => wrapper.get('[data-testid="smart-file-image"]').classes().includes('opacity-0')
+    expect([placeholder(), hidden()]).toEqual([true, true])
+    await vi.advanceTimersByTimeAsync(elapsed - 1)
+    expect([placeholder(), hidden()]).toEqual([true, true])
+    if (ends === 'load') await wrapper.get('[data-testid="smart-file-image"]').trigger('load')
+    else await vi.advanceTimersByTimeAsync(1)
+    expect([placeholder(), hidden()]).toEqual([false, false])
+    // A new address starts over.
+    await wrapper.setProps({ src: 'https://files.example/dog.png' })
+    expect([placeholder(), hidden()]).toEqual([true, true])
+    wrapper.unmount()
+  })
+})

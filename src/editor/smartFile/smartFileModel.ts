@@ -251,3 +251,6 @@ export function frameableAddress(src: string | null | undefined, appOrigin: stri
 }
 
 export const EMBED_SANDBOX = 'allow-scripts allow-popups allow-top-navigation-by-user-activation allow-forms allow-same-origin allow-presentation'
+
+/** The longest a picture's pulsing stand-in shows while the picture loads. */
+export const IMAGE_PLACEHOLDER_MS = 500

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createBoardContainer, createConnection, nextElementId, parseBoardContent, serializeBoard, type BoardContainer } from './boardFormat'
-import { connectionEnds, firstHit, rectsOverlap, resizeContainer, toBoardPoint, zoomOf } from './geometry'
+import { connectionEnds, containerCorners, drawnArea, firstHit, rectsOverlap, resizeContainer, toBoardPoint, visibleArea, zoomOf } from './geometry'
 import { buildOkrTree, buildOkrWidgetMap, keyResultHeight, layoutOkrTree, type OkrItem, type OkrTreeNode } from './okrLayout'
 
 const note = (id: number, x: number, y: number, size = 200): BoardContainer => createBoardContainer(id, 'Note', '#FFF7CF', x, y, size, size)
@@ -115,6 +115,28 @@ describe('pointer on the board', () => {
     expect(at.x).toBeCloseTo(point.x)
     expect(at.y).toBeCloseTo(point.y)
     expect([at.dx, at.dy]).toEqual([8 / zoom, -4 / zoom])
+  })
+})
+
+describe('drawn part of the board', () => {
+  it('a wide element shows the board beside its square view box', () => {
+    expect(visibleArea({ x: 0, y: 0, width: 1000, height: 1000 }, { x: 0, y: 0, width: 1200, height: 600 }, 0.6)).toEqual({ x: -500, y: 0, width: 2000, height: 1000 })
+  })
+
+  it.each([
+    // Widened by the larger side all round, the edges on a grid of half of it.
+    [{ x: 0, y: 0, width: 1000, height: 500 }, { x1: -1000, y1: -1000, x2: 2000, y2: 1500 }],
+    [{ x: 120, y: -40, width: 1000, height: 500 }, { x1: -1000, y1: -1500, x2: 2500, y2: 1500 }],
+    [{ x: 0, y: 0, width: 0, height: 0 }, null],
+  ])('a visible area of %j draws %j', (box, area) => {
+    expect(drawnArea(box)).toEqual(area)
+  })
+
+  it('a small pan inside a grid step keeps the drawn part', () => {
+    const area = drawnArea({ x: 10, y: 10, width: 1000, height: 500 })
+    expect(area).toEqual(drawnArea({ x: 400, y: 300, width: 1000, height: 500 }))
+    expect(rectsOverlap(containerCorners(note(1, 1900, 0)), area!)).toBe(true)
+    expect(rectsOverlap(containerCorners(note(2, 2600, 0)), area!)).toBe(false)
   })
 })
 

@@ -119,6 +119,24 @@ export interface ViewBox {
   height: number
 }
 
+/**
+ * The part of the board whose elements are drawn in full; the others are placed but left empty until a pan or
+ * zoom brings them near. It is the visible area widened all round by its larger side (the window's shape may
+ * show more than the view box), its edges on a grid of half that side, so a pan changes it only when it crosses
+ * a grid line. Null while the visible area is not known.
+ */
+export function drawnArea(box: ViewBox): Corners | null {
+  const span = Math.max(box.width, box.height)
+  if (!(span > 0)) return null
+  const step = span / 2
+  const down = (value: number) => Math.floor(value / step) * step
+  const up = (value: number) => Math.ceil(value / step) * step
+  return { x1: down(box.x - span), y1: down(box.y - span), x2: up(box.x + box.width + span), y2: up(box.y + box.height + span) }
+}
+
+export const sameCorners = (a: Corners | null, b: Corners | null): boolean =>
+  a === b || (!!a && !!b && a.x1 === b.x1 && a.y1 === b.y1 && a.x2 === b.x2 && a.y2 === b.y2)
+
 /** Screen pixels per board unit: the element's smaller side over the visible area's width. */
 export const zoomOf = (rect: { width: number; height: number }, box: ViewBox): number => Math.min(rect.width, rect.height) / box.width
 
@@ -144,4 +162,11 @@ export function toBoardPoint(pointer: PointerPixels, box: ViewBox, rect: SvgRect
     dx: pointer.deltaX / zoom,
     dy: pointer.deltaY / zoom,
   }
+}
+
+/** The board area the element shows: the view box and, on a window of another shape, the board beside it. */
+export function visibleArea(box: ViewBox, rect: SvgRect, zoom: number): ViewBox {
+  if (!(zoom > 0)) return box
+  const { x, y } = toBoardPoint({ x: 0, y: 0, deltaX: 0, deltaY: 0 }, box, rect, zoom)
+  return { x, y, width: rect.width / zoom, height: rect.height / zoom }
 }

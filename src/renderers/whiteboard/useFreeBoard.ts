@@ -52,7 +52,8 @@ export function useFreeBoard() {
       scheduleRefresh()
     })
     wrapped.on('zoom', scheduleRefresh)
-    scheduleRefresh()
+    // The first zoom has set the attribute already: the board's first drawing knows what is in sight.
+    refreshViewBox()
   }
 
   watch(activeTool, applySettings)

@@ -54,6 +54,9 @@ describe('tabs', () => {
     [{ disableUnsplash: true }, ['Upload', 'Link', 'GIFs', '✦ AI'], 'upload'],
   ])('with %j shows %j and opens on %s', async (props, labels, first) => {
     const wrapper = mount(FileSelectorPopup, { props, slots: { trigger: '<button>open</button>' } })
+    // Nothing of the popup is made before it is first opened.
+    expect(wrapper.find('[data-testid="file-selector-popup"]').exists()).toBe(false)
+    await wrapper.get('[data-testid="file-selector-trigger"]').trigger('click')
     const tabs = wrapper.findAll('[role="tab"]')
     expect(tabs.map((tab) => tab.text())).toEqual(labels)
     expect(wrapper.find(`[data-testid="file-selector-tab-${first}"]`).attributes('aria-selected')).toBe('true')

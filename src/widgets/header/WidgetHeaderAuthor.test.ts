@@ -63,6 +63,20 @@ describe('the author line', () => {
     expect(wrapper.find('img').exists()).toBe(false)
   })
 
+  it.each([
+    ['picture', 'widget-author-avatar'],
+    ['name', 'widget-author-name'],
+  ])('shows the creator’s card half a second after pointing at the %s', async (_part, testId) => {
+    const wrapper = mountAuthor({ id: 'w1', ownerId: 'ann', updatedAt: seconds(10_000) })
+    await flushPromises()
+    await wrapper.get(`[data-testid="${testId}"]`).trigger('mouseenter')
+    await vi.advanceTimersByTimeAsync(400)
+    expect(document.body.querySelector('[data-testid="user-preview"]')).toBeNull()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(document.body.querySelector('[data-testid="user-preview-name"]')?.textContent).toBe('Ann Author')
+    wrapper.unmount()
+  })
+
   it.each<[string, number, string]>([
     ['ten seconds ago', 10_000, 'right now'],
     ['a clock running ahead', -60_000, 'right now'],

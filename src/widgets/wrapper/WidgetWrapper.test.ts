@@ -6,6 +6,7 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import { resetGlobalDocumentState } from '@/core/useBindDocument'
 import { USE_REALTIME, type RealtimeState } from '@/editor/realtime/useRealtime'
 import type { WidgetDocument } from '../widgetDocument'
+import { resetWidgetServices, setWidgetServices } from '../widgetServices'
 import WidgetWrapper from './WidgetWrapper.vue'
 import { USE_UI_STATES, useUiStates } from './useUiStates'
 
@@ -102,5 +103,31 @@ describe('WidgetWrapper with a co-edited body the server could not store', () =>
     delete realtime.unsaved['w-err']
     await flushPromises()
     expect(tracker.uiStates.saving).not.toContain('w-err')
+  })
+})
+
+describe('WidgetWrapper title row of a page', () => {
+  const PageIcon = defineComponent({ name: 'PageIcon', props: { workspace: { type: Object, required: true } }, setup: (props) => () => h('span', String(props.workspace.icon)) })
+  beforeEach(() =>
+    setWidgetServices({ pageParts: { iconPicker: PageIcon, viewTypePicker: PageIcon, hasOwnIcon: (space) => space.icon !== '8', giveRandomIcon: async () => undefined } }),
+  )
+  afterEach(() => {
+    resetWidgetServices()
+    resetGlobalDocumentState()
+  })
+
+  it.each([
+    ['a page with its own icon as its space’s one view', 'workspaceAsDocument', { workspace: { id: 'p1', icon: 'rocket' }, presetCount: 1 }, true],
+    ['a page space with other views beside the page', 'workspaceAsDocument', { workspace: { id: 'p1', icon: 'rocket' }, presetCount: 2 }, false],
+    ['a page with the default icon', 'workspaceAsDocument', { workspace: { id: 'p1', icon: '8' }, presetCount: 1 }, false],
+    ['the same document in a window', 'InModal', { workspace: { id: 'p1', icon: 'rocket' }, presetCount: 1 }, false],
+  ])('%s shows the space icon before the title: %s', async (_case, variant, page, shown) => {
+    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: { render: () => null } }] })
+    const wrapper = mount(WidgetWrapper, { props: { widget: provided, variant, page, options: { preferProvidedContent: true } }, global: { plugins: [router] } })
+    await flushPromises()
+    const row = wrapper.get('[data-testid="widget-title-row"]')
+    expect(row.attributes('id')).toBe('title-w-err')
+    expect(row.find('[data-testid="widget-title-page-icon"]').exists()).toBe(shown)
+    expect(row.find('[data-testid="widget-title-frame"]').exists()).toBe(true)
   })
 })

@@ -1,6 +1,8 @@
 // Plain rules of the document wrapper, kept apart so they are tested without mounting it.
 
+import type { WorkspaceEntry } from '@/workspaces/workspaceTypes'
 import type { EditorDocument } from '../widgetDocument'
+import { WidgetVariant } from '../widgetVariant'
 
 export const EDITABLE_STATES: ReadonlySet<string> = new Set(['edit', 'dirty', 'initialEdit', 'saving'])
 export const INITIALIZABLE_STATES: ReadonlySet<string> = new Set(['fresh', 'initialEdit', 'unknown'])
@@ -8,6 +10,20 @@ export const INITIALIZABLE_STATES: ReadonlySet<string> = new Set(['fresh', 'init
 export const RETRIED_RENDER_ERRORS = 3
 export const RENDER_RETRY_DELAY_MS = 2000
 export const MODAL_BREAKPOINT_PX = 640
+
+/**
+ * What the page renderer tells the wrapper of a document it shows as the body of a page space: the space, and
+ * how many presets its view has (the page's own icon sits by the title only while the page is its one view).
+ */
+export interface WidgetWrapperPage {
+  workspace: WorkspaceEntry
+  presetCount: number
+}
+
+/** Whether a document's title row starts with its page space's icon picker. */
+export function pageTitleIconShown(variant: string, page: WidgetWrapperPage | null | undefined, hasOwnIcon: (space: WorkspaceEntry) => boolean): boolean {
+  return variant === WidgetVariant.WorkspaceAsDocument && !!page && page.presetCount === 1 && hasOwnIcon(page.workspace)
+}
 
 export function isEditorDocumentEmpty(content: EditorDocument | string | null | undefined): boolean {
   if (!content || typeof content === 'string') return !content

@@ -9,6 +9,7 @@ import { ViewType, type WorkspaceDocument } from '../workspaceTypes'
 
 export const WORKSPACE_MODAL = 'WorkspaceModal'
 export const WORKSPACE_MODAL_COVER_ID = 'workspace-view-modal-cover'
+export const UNAVAILABLE_MESSAGE = "Sorry! You don't have permissions to see this content."
 
 /** The space view's options inside the window: the page view's document settings stand in for the space's, with the cover above. */
 export function workspaceModalViewOptions(settings: WorkspaceModalSettings): Record<string, unknown> {
@@ -44,18 +45,19 @@ export function useWorkspaceModal(service: ModalService | null = useModalService
         name: 'WorkspaceModalContent',
         setup() {
           const WorkspaceView = resolveDynamicComponent('WorkspaceView')
-          return () =>
-            h('div', [
-              h('div', { id: WORKSPACE_MODAL_COVER_ID }),
-              typeof WorkspaceView === 'string'
-                ? null
-                : h(WorkspaceView as Component, {
-                    workspace: { ...space, ...(store.workspace.value as object) },
-                    readOnly: settings.readOnly,
-                    isLocked: settings.isLocked,
-                    options: workspaceModalViewOptions(settings),
-                  }),
-            ])
+          // A space that could not be read (or is not there) says so instead of drawing an empty view.
+          const unreadable = () => store.state.value.actual === 'error' || !(store.workspace.value as { id?: string } | undefined)?.id
+          const body = () => {
+            if (unreadable()) return h('div', { class: 'p-6 text-center text-sm text-kimberly', 'data-testid': 'workspace-modal-unavailable' }, UNAVAILABLE_MESSAGE)
+            if (typeof WorkspaceView === 'string') return null
+            return h(WorkspaceView as Component, {
+              workspace: { ...space, ...(store.workspace.value as object) },
+              readOnly: settings.readOnly,
+              isLocked: settings.isLocked,
+              options: workspaceModalViewOptions(settings),
+            })
+          }
+          return () => h('div', { 'data-testid': 'workspace-modal' }, [h('div', { id: WORKSPACE_MODAL_COVER_ID }), body()])
         },
       }),
     )
