@@ -5,7 +5,7 @@ import { loadOrCreateSharedKey } from '../keys/sharedKeys'
 import { createDocumentDatabase } from './database'
 import type { ChangeFeed } from './listeners'
 import { collectionRules } from './rules'
-import { DEFAULT_LISTENERS_PER_SOCKET, handleDatabaseSocket, MAX_MESSAGE_BYTES } from './socket'
+import { DEFAULT_LISTENERS_PER_SOCKET, handleDatabaseSocket, MAX_MESSAGE_BYTES, type DatabaseSocket } from './socket'
 import { createSqliteStore } from './store'
 
 /**
@@ -17,18 +17,14 @@ async function changeFeedFor(ctx: ServerContext, databaseUrl: string | undefined
   const url = ctx.env.HOVREL_REDIS_URL
   if (!url || !databaseUrl) return undefined
   const [{ createRedisChangeFeed }, deployment] = await Promise.all([import('./redisChangeFeed'), loadOrCreateSharedKey(databaseUrl, 'deployment-id', async () => randomUUID())])
-  let lastReported = 0
   const feed = createRedisChangeFeed({
     url,
     channel: `hovrel:commits:${deployment}`,
-    // A lost connection repeats its error at every retry; once in a while is enough to tell.
-    onError: (error) => {
-      if (Date.now() - lastReported < 10_000) return
-      lastReported = Date.now()
-      ctx.log.error({ err: error }, 'The Redis change feed failed')
-    },
+    log: ctx.log,
+    onError: (error) => ctx.log.error({ err: error }, 'The Redis change feed failed'),
   })
   ctx.onClose(() => feed.close())
+  ctx.lifecycle.addReadinessCheck('redis-feed', () => feed.available())
   await feed.ready()
   return feed
 }
@@ -44,5 +40,11 @@ export const dbModule: ServerModule = async (app, ctx) => {
   ctx.onClose(() => db.close())
   if (!app.hasDecorator('websocketServer')) await app.register(websocket, { options: { maxPayload: MAX_MESSAGE_BYTES } })
   const limits = { listenersPerSocket: positiveIntegerSetting(ctx.env, 'HOVREL_LISTENERS_PER_SOCKET', DEFAULT_LISTENERS_PER_SOCKET) }
-  app.get('/db', { websocket: true }, (socket) => handleDatabaseSocket(socket, db, ctx.tokens, ctx.log, limits))
+  const open = new Set<DatabaseSocket>()
+  app.get('/db', { websocket: true }, (socket) => {
+    const handle = handleDatabaseSocket(socket, db, ctx.tokens, ctx.log, limits)
+    open.add(handle)
+    socket.once('close', () => open.delete(handle))
+  })
+  ctx.lifecycle.onDrain(() => Promise.all([...open].map((socket) => socket.shutDown())).then(() => undefined))
 }

@@ -11,7 +11,7 @@ import type { QuerySpec } from '../../shared-types/db/protocol'
 import { compileQuery, isDocumentIdField, isInQueryCollection, splitDocumentPath } from '../../shared-types/db/queryEngine'
 import { Timestamp, type Value } from '../../shared-types/db/values'
 import { decodeMap, type WireMap } from '../../shared-types/db/wire'
-import { inTransaction } from './modulePool'
+import { inTransaction, withClient } from './modulePool'
 import { NotLoaded, type DocumentStore, type StoreReads, type StoreTransaction } from './store'
 import type { CommitResult, StoredDocument } from './types'
 
@@ -259,22 +259,22 @@ export async function createPostgresStore({ url, schema, poolSize = 10, now }: P
   async function transaction<T>(work: (tx: StoreTransaction) => T): Promise<T> {
     let exclusive = false
     for (let attempt = 1; ; attempt++) {
-      const client = await pool.connect()
-      try {
-        return await attemptTransaction(client, work, exclusive)
-      } catch (error) {
-        await client.query('ROLLBACK').catch(() => undefined)
-        if (error instanceof Restart) {
-          exclusive = true
-          continue
+      const outcome = await withClient(pool, async (client) => {
+        try {
+          return { result: await attemptTransaction(client, work, exclusive) }
+        } catch (error) {
+          await client.query('ROLLBACK').catch(() => undefined)
+          if (error instanceof Restart) {
+            exclusive = true
+            return null
+          }
+          // Two commits that lock the same documents in opposite orders, or that record the same batch id at once
+          // (no lock keeps a batch id: the table's key refuses the second): the one PostgreSQL ends starts again.
+          if (RETRIED.has((error as { code?: string }).code ?? '') && attempt < MAX_ATTEMPTS) return null
+          throw error
         }
-        // Two commits that lock the same documents in opposite orders, or that record the same batch id at once
-        // (no lock keeps a batch id: the table's key refuses the second): the one PostgreSQL ends starts again.
-        if (RETRIED.has((error as { code?: string }).code ?? '') && attempt < MAX_ATTEMPTS) continue
-        throw error
-      } finally {
-        client.release()
-      }
+      })
+      if (outcome) return outcome.result
     }
   }
 

@@ -38,6 +38,8 @@ export const DEFAULT_SOCKET_LIMITS: SocketLimits = { listenersPerSocket: DEFAULT
 
 /** The close code of a socket whose session ended (account disabled, deleted, signed out everywhere). */
 export const SESSION_ENDED_CLOSE_CODE = 4401
+/** The close code of a server shutting down that answered every commit it took: the client reconnects at once. */
+export const SERVER_RESTARTING_CLOSE_CODE = 1012
 /** The close code of a socket that sent what a client that means to sign in does not. */
 export const NOT_SIGNED_IN_CLOSE_CODE = 1008
 
@@ -59,10 +61,14 @@ export function handleDatabaseSocket(
   tokens: TokenService,
   log: FastifyBaseLogger,
   limits: SocketLimits = DEFAULT_SOCKET_LIMITS,
-): void {
+): DatabaseSocket {
   let actor: Actor | null = null
   const listeners = new Map<number, ListenerHandle>()
   let commitsInFlight: Promise<void> = Promise.resolve()
+  /** Every commit taken and not yet answered, which a shutdown waits for. */
+  const unanswered = new Set<Promise<void>>()
+  let shuttingDown = false
+  let drained: Promise<void> = Promise.resolve()
   // Frames taken before the socket signed in; a sign-in on its way stops the count until it is answered.
   let framesBeforeSignIn = 0
   let signInsPending = 0
@@ -197,7 +203,10 @@ export function handleDatabaseSocket(
         // Commits are not awaited here, so that commits sent back to back reach the store together; reads
         // wait for them, so a read after a commit sees it.
         const id = message.id
-        commitsInFlight = commit(id, message.batchId, message.writes).catch((error: unknown) => send({ type: 'error', id, ...errorOf(error, log, 'write') }))
+        const answered = commit(id, message.batchId, message.writes).catch((error: unknown) => send({ type: 'error', id, ...errorOf(error, log, 'write') }))
+        unanswered.add(answered)
+        void answered.finally(() => unanswered.delete(answered))
+        commitsInFlight = answered
         return
       }
     }
@@ -232,7 +241,7 @@ export function handleDatabaseSocket(
   }
 
   socket.on('message', (raw: Buffer, isBinary: boolean) => {
-    if (socket.readyState !== socket.OPEN) return
+    if (socket.readyState !== socket.OPEN || shuttingDown) return
     if (actor === null && signInsPending === 0 && raw.length > MAX_FRAME_BYTES_BEFORE_SIGN_IN) return closeNotSignedIn()
     let json: unknown
     try {
@@ -263,7 +272,7 @@ export function handleDatabaseSocket(
       return
     }
     pending.push(message)
-    if (!draining) void drain()
+    if (!draining) drained = drain()
   })
 
   socket.on('close', () => {
@@ -272,4 +281,24 @@ export function handleDatabaseSocket(
     for (const listener of listeners.values()) listener.stop()
     listeners.clear()
   })
+
+  return {
+    async shutDown() {
+      // What the client sent and this socket has not begun is left to the client, which replays every
+      // unanswered commit on its next socket; what has begun is finished and answered first, so that nothing
+      // is stored without its writer hearing of it.
+      shuttingDown = true
+      pending.length = 0
+      await drained
+      while (unanswered.size > 0) await Promise.allSettled([...unanswered])
+      for (const listener of listeners.values()) listener.stop()
+      listeners.clear()
+      if (socket.readyState === socket.OPEN) socket.close(SERVER_RESTARTING_CLOSE_CODE, 'The server is restarting.')
+    },
+  }
+}
+
+export interface DatabaseSocket {
+  /** Takes nothing more, answers the commits under way, then closes with `SERVER_RESTARTING_CLOSE_CODE`. */
+  shutDown(): Promise<void>
 }
