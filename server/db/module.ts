@@ -3,6 +3,7 @@ import websocket from '@fastify/websocket'
 import { positiveIntegerSetting, type ServerContext, type ServerModule } from '../context'
 import { loadOrCreateSharedKey } from '../keys/sharedKeys'
 import { createDocumentDatabase } from './database'
+import { refuseToHideEmbeddedData } from './embeddedData'
 import type { ChangeFeed } from './listeners'
 import { collectionRules } from './rules'
 import { DEFAULT_LISTENERS_PER_SOCKET, handleDatabaseSocket, MAX_MESSAGE_BYTES, type DatabaseSocket } from './socket'
@@ -33,6 +34,7 @@ export const dbModule: ServerModule = async (app, ctx) => {
   // HOVREL_DATABASE_URL moves the documents to PostgreSQL, which several server processes can share.
   const url = ctx.env.HOVREL_DATABASE_URL
   // Loaded only then, so that a server on SQLite runs without the PostgreSQL client.
+  if (url && ctx.postgres) await refuseToHideEmbeddedData(ctx.sqlite, ctx.postgres, ctx.dataDir, ctx.env)
   const store = url ? await (await import('./postgresStore')).createPostgresStore({ url }) : createSqliteStore(ctx.sqlite)
   const feed = await changeFeedFor(ctx, url)
   const db = createDocumentDatabase({ store, rules: collectionRules, log: ctx.log, feed })
@@ -41,7 +43,9 @@ export const dbModule: ServerModule = async (app, ctx) => {
   if (!app.hasDecorator('websocketServer')) await app.register(websocket, { options: { maxPayload: MAX_MESSAGE_BYTES } })
   const limits = { listenersPerSocket: positiveIntegerSetting(ctx.env, 'HOVREL_LISTENERS_PER_SOCKET', DEFAULT_LISTENERS_PER_SOCKET) }
   const open = new Set<DatabaseSocket>()
-  app.get('/db', { websocket: true }, (socket) => {
+  // A socket per open tab: its request and its end are told at debug, not beside every request of the log.
+  app.get('/db', { websocket: true, logLevel: 'warn' }, (socket, request) => {
+    ctx.log.debug({ reqId: request.id }, '/db socket opened')
     const handle = handleDatabaseSocket(socket, db, ctx.tokens, ctx.log, limits)
     open.add(handle)
     socket.once('close', () => open.delete(handle))

@@ -138,7 +138,7 @@ const RANGE_OPS = new Set(['<', '<=', '>', '>='])
  * JSONB refuses the NUL character and unpaired surrogates in strings, which documents may hold: such a
  * document is kept as text in `raw` (with an empty `data`), and every filter lets it through to the query engine.
  */
-const NOT_FOR_JSONB = /\\u(?:0000|d[89a-f])/i
+export const NOT_FOR_JSONB = /\\u(?:0000|d[89a-f])/i
 
 /**
  * The SQL of a query's candidates: its collection, narrowed by its equalities (JSONB containment, which the
