@@ -3,6 +3,7 @@ import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import Fastify, { type FastifyInstance } from 'fastify'
+import { Gauge, Registry } from 'prom-client'
 import { openPostgresRevocations } from './auth/postgresRevocations'
 import { openSharedAuthState, sharedStateUrl } from './auth/sharedAuthState'
 import { createTokenService } from './auth/tokens'
@@ -11,6 +12,7 @@ import { openModulePool } from './db/modulePool'
 import { registerCompression } from './http/compression'
 import { installErrorHandling } from './http/errors'
 import { installLifecycle } from './http/lifecycle'
+import { registerMetricsRoute } from './http/metrics'
 import { registerWebApp } from './http/webApp'
 import { serverModules } from './modules'
 
@@ -72,6 +74,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
   })
   installErrorHandling(app)
   const lifecycle = installLifecycle(app, packageVersion())
+  const metrics = new Registry()
   await registerCompression(app)
 
   const sqlite = new Database(resolve(dataDir, 'hovrel.sqlite'))
@@ -118,6 +121,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     publicUrl: env.HOVREL_PUBLIC_URL ?? '',
     services: {} as ServerContext['services'],
     lifecycle,
+    metrics,
     onClose(task) {
       closeTasks.push(task)
     },
@@ -128,6 +132,30 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     else sqlite.prepare('SELECT 1').get()
   })
   if (sharedAuth) lifecycle.addReadinessCheck('redis', () => sharedAuth.available())
+  registerMetricsRoute(app, metrics, env)
+  if (postgres) {
+    new Gauge({
+      name: 'hovrel_postgres_pool_connections',
+      help: 'Connections of the pool the modules share, by state',
+      labelNames: ['state'],
+      registers: [metrics],
+      collect() {
+        this.set({ state: 'open' }, postgres.totalCount)
+        this.set({ state: 'idle' }, postgres.idleCount)
+        this.set({ state: 'waiting' }, postgres.waitingCount)
+      },
+    })
+  }
+  if (sharedAuth) {
+    new Gauge({
+      name: 'hovrel_redis_up',
+      help: '1 while Redis answers, 0 during an outage',
+      registers: [metrics],
+      collect() {
+        this.set(sharedAuth.available() ? 1 : 0)
+      },
+    })
+  }
 
   for (const register of serverModules) await register(app, ctx)
   await registerWebApp(app, options.webRoot ?? resolve(projectRoot, 'dist/web'))

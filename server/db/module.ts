@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import websocket from '@fastify/websocket'
+import { Gauge, Histogram } from 'prom-client'
 import { positiveIntegerSetting, type ServerContext, type ServerModule } from '../context'
 import { loadOrCreateSharedKey } from '../keys/sharedKeys'
 import { createDocumentDatabase } from './database'
@@ -43,10 +44,36 @@ export const dbModule: ServerModule = async (app, ctx) => {
   if (!app.hasDecorator('websocketServer')) await app.register(websocket, { options: { maxPayload: MAX_MESSAGE_BYTES } })
   const limits = { listenersPerSocket: positiveIntegerSetting(ctx.env, 'HOVREL_LISTENERS_PER_SOCKET', DEFAULT_LISTENERS_PER_SOCKET) }
   const open = new Set<DatabaseSocket>()
+  const commitSeconds = new Histogram({
+    name: 'hovrel_commit_duration_seconds',
+    help: 'Commits of "/db" sockets from arrival to answer, by outcome',
+    labelNames: ['outcome'],
+    buckets: [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5],
+    registers: [ctx.metrics],
+  })
+  const observe = { commitAnswered: (seconds: number, outcome: 'stored' | 'refused') => commitSeconds.observe({ outcome }, seconds) }
+  new Gauge({
+    name: 'hovrel_db_sockets',
+    help: 'Open "/db" sockets',
+    registers: [ctx.metrics],
+    collect() {
+      this.set(open.size)
+    },
+  })
+  new Gauge({
+    name: 'hovrel_listeners',
+    help: 'Listeners of the open "/db" sockets',
+    registers: [ctx.metrics],
+    collect() {
+      let listeners = 0
+      for (const socket of open) listeners += socket.listenerCount()
+      this.set(listeners)
+    },
+  })
   // A socket per open tab: its request and its end are told at debug, not beside every request of the log.
   app.get('/db', { websocket: true, logLevel: 'warn' }, (socket, request) => {
     ctx.log.debug({ reqId: request.id }, '/db socket opened')
-    const handle = handleDatabaseSocket(socket, db, ctx.tokens, ctx.log, limits)
+    const handle = handleDatabaseSocket(socket, db, ctx.tokens, ctx.log, limits, observe)
     open.add(handle)
     socket.once('close', () => open.delete(handle))
   })

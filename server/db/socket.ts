@@ -61,6 +61,7 @@ export function handleDatabaseSocket(
   tokens: TokenService,
   log: FastifyBaseLogger,
   limits: SocketLimits = DEFAULT_SOCKET_LIMITS,
+  observe?: { commitAnswered(seconds: number, outcome: 'stored' | 'refused'): void },
 ): DatabaseSocket {
   let actor: Actor | null = null
   const listeners = new Map<number, ListenerHandle>()
@@ -168,7 +169,12 @@ export function handleDatabaseSocket(
   }
 
   async function commit(id: number, batchId: string, writes: WriteSpec[]): Promise<void> {
-    const result = await db.commit(writes, currentActor(), { batchId })
+    const started = performance.now()
+    const result = await db.commit(writes, currentActor(), { batchId }).catch((error: unknown) => {
+      observe?.commitAnswered((performance.now() - started) / 1000, 'refused')
+      throw error
+    })
+    observe?.commitAnswered((performance.now() - started) / 1000, 'stored')
     send({
       type: 'commit-result',
       id,
@@ -283,6 +289,7 @@ export function handleDatabaseSocket(
   })
 
   return {
+    listenerCount: () => listeners.size,
     async shutDown() {
       // What the client sent and this socket has not begun is left to the client, which replays every
       // unanswered commit on its next socket; what has begun is finished and answered first, so that nothing
@@ -299,6 +306,7 @@ export function handleDatabaseSocket(
 }
 
 export interface DatabaseSocket {
+  listenerCount(): number
   /** Takes nothing more, answers the commits under way, then closes with `SERVER_RESTARTING_CLOSE_CODE`. */
   shutDown(): Promise<void>
 }
