@@ -281,8 +281,9 @@ export function createListenerHub(store: DocumentStore, access: AccessControl, f
           if (!relevant) return
           let next: StoredDocument[]
           if (limited) {
-            // A window's edges depend on documents outside it; asking the store again keeps it exact.
-            next = rerun(query)
+            // A window's edges depend on documents outside it: the store is asked again only when the changes
+            // alone cannot tell what the window holds now.
+            next = windowFromChanges(current, touching, query, compare) ?? rerun(query)
           } else {
             const changed = new Set(touching.map((c) => c.path))
             next = current.filter((d) => !changed.has(d.path))
@@ -385,6 +386,34 @@ export function createListenerHub(store: DocumentStore, access: AccessControl, f
       byGroup.clear()
     },
   }
+}
+
+/**
+ * The next window of a limited query from its current window and a commit's changes, or null when only the
+ * store can tell. A window short of its limit holds every match, so the changes tell all. A full one leaves
+ * out only documents past its far edge (after the last for a limit from the start, before the first for one
+ * from the end), which the commit did not touch: the window is exact as long as the documents it keeps reach
+ * no further than that edge; a window a document left, or one whose new edge lies beyond the old, is read again.
+ */
+export function windowFromChanges(
+  current: StoredDocument[],
+  touching: DocumentChange[],
+  query: QuerySpec,
+  compare: (a: StoredDocument, b: StoredDocument) => number,
+): StoredDocument[] | null {
+  const limit = query.limit!
+  const fromEnd = query.limitType === 'last'
+  const changed = new Set(touching.map((change) => change.path))
+  const candidates = current.filter((doc) => !changed.has(doc.path))
+  for (const change of touching) {
+    if (change.after && matchesQuery(change.after, query)) candidates.splice(insertionIndex(candidates, change.after, compare), 0, change.after)
+  }
+  const take = (docs: StoredDocument[]) => (fromEnd ? docs.slice(Math.max(docs.length - limit, 0)) : docs.slice(0, limit))
+  if (current.length < limit) return take(candidates)
+  if (candidates.length < limit) return null
+  const next = take(candidates)
+  const c = compare(fromEnd ? next[0]! : next[next.length - 1]!, fromEnd ? current[0]! : current[current.length - 1]!)
+  return (fromEnd ? c >= 0 : c <= 0) ? next : null
 }
 
 function insertionIndex(sorted: StoredDocument[], doc: StoredDocument, compare: (a: StoredDocument, b: StoredDocument) => number): number {
