@@ -107,7 +107,12 @@ interface Listener {
   stop(): void
   /** A delivery waiting for the store's reads; later ones follow it, so that changes arrive in commit order. */
   waiting?: Promise<void> | null
+  /** The read again that makes up for deliveries the store failed. */
+  retry?: ReturnType<typeof setTimeout> | null
 }
+
+/** How long a listener whose store failed waits before reading its result again. */
+export const LISTENER_RETRY_MS = 1000
 
 export interface ListenerHub {
   /**
@@ -150,12 +155,24 @@ export function createListenerHub(store: DocumentStore, access: AccessControl, f
     return runQueryOver(reads.candidates(query), query)
   }
 
-  /** Ends a listener whose delivery failed; a store that could not be read is the server's, said in plain words. */
+  /**
+   * Ends a listener whose delivery failed. A store that could not be read (the database restarting) is the
+   * server's trouble and passes: the listener reads its result again a moment later, and keeps doing so until
+   * the store answers, sending what changed meanwhile, so that its client misses nothing and notices nothing.
+   */
   function stopFailed(listener: Listener, error: unknown): void {
-    const unavailable = storageFailure(error, 'read')
-    if (unavailable) listener.sink.error(unavailable.code, unavailable.message)
-    else listener.sink.error('internal', `The listener stopped: ${(error as Error).message}`)
+    if (storageFailure(error, 'read')) return readAgainLater(listener)
+    listener.sink.error('internal', `The listener stopped: ${(error as Error).message}`)
     listener.stop()
+  }
+
+  function readAgainLater(listener: Listener): void {
+    if (listener.retry) return
+    listener.retry = setTimeout(() => {
+      listener.retry = null
+      const reads = store.reads()
+      deliver(listener, () => listener.reread(reads, Timestamp.now()))
+    }, LISTENER_RETRY_MS)
   }
 
   /** Runs a delivery at once when the store answers its reads at once, else once they are loaded, in order. */
@@ -321,6 +338,8 @@ export function createListenerHub(store: DocumentStore, access: AccessControl, f
     function stop() {
       if (stopped) return
       stopped = true
+      if (listener.retry) clearTimeout(listener.retry)
+      listener.retry = null
       unregister()
     }
 
