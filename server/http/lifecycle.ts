@@ -11,6 +11,8 @@ export type ReadinessCheck = () => Promise<boolean | void> | boolean | void
 
 /** Longest wait for one readiness check, so that a database that hangs is told as failing rather than hanging the answer. */
 const CHECK_TIMEOUT_MS = 2000
+/** Answered during a shutdown too, so that a balancer hears that the process is stopping. */
+const HEALTH_ROUTES = new Set(['/health', '/health/ready'])
 
 export interface Lifecycle {
   addReadinessCheck(name: string, check: ReadinessCheck): void
@@ -35,7 +37,7 @@ export function installLifecycle(app: FastifyInstance, version: string): Lifecyc
   let idle: (() => void) | null = null
 
   app.addHook('onRequest', (request, reply, done) => {
-    if (stopping && request.url !== '/health') {
+    if (stopping && !HEALTH_ROUTES.has(request.url.split('?')[0]!)) {
       reply.header('connection', 'close')
       sendError(reply, 'unavailable', 'The server is restarting; try again.')
       return
