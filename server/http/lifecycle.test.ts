@@ -25,6 +25,22 @@ describe('health and readiness', () => {
   })
 })
 
+describe('a process shutting down', () => {
+  it('says it is stopping to the balancer and refuses new requests as unavailable until its drains are done', async () => {
+    const server = await start()
+    let release!: () => void
+    server.ctx.lifecycle.onDrain(() => new Promise<void>((resolve) => (release = resolve)))
+    const closing = server.close()
+    servers.splice(servers.indexOf(server), 1)
+    const ready = await fetch(`${server.url}/health/ready`)
+    expect([ready.status, await ready.json()]).toEqual([503, { status: 'stopping', failing: [] }])
+    const refused = await fetch(`${server.url}/auth/signIn`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+    expect([refused.status, ((await refused.json()) as { error: { status: string } }).error.status]).toEqual([503, 'unavailable'])
+    release()
+    await closing
+  })
+})
+
 describe('the metrics', () => {
   it.each<[string, Record<string, string>, Record<string, string>, number]>([
     ['shows a request made on this machine', {}, {}, 200],
