@@ -100,8 +100,11 @@ interface Listener {
   actor: () => Actor
   sink: ListenerSink
   docs: StoredDocument[]
-  /** `rerun` answers a query once per delivery, however many listeners share it. */
-  apply(changes: DocumentChange[], commitTime: Timestamp, rerun: (query: QuerySpec) => StoredDocument[], reads: StoreReads): void
+  /**
+   * `rerun` answers a query once per delivery, however many listeners share it; `shared` holds what listeners
+   * of one query that hold the same result worked out from the delivery, which the others take as it is.
+   */
+  apply(changes: DocumentChange[], commitTime: Timestamp, rerun: (query: QuerySpec) => StoredDocument[], reads: StoreReads, shared?: SharedDeliveries): void
   /** Reads the result again and sends what changed since the last delivery. */
   reread(reads: StoreReads, readTime: Timestamp): void
   stop(): void
@@ -110,6 +113,24 @@ interface Listener {
   /** The read again that makes up for deliveries the store failed. */
   retry?: ReturnType<typeof setTimeout> | null
 }
+
+/** What one delivery did to a result, by query, for every listener of that query that held the same result. */
+type SharedDeliveries = Map<string, Array<{ current: readonly StoredDocument[]; next: StoredDocument[]; delta: ResultChange[]; readableBy: Map<string, boolean> }>>
+
+/** Whether two results hold the same versions of the same documents in the same order. */
+function sameResult(a: readonly StoredDocument[], b: readonly StoredDocument[]): boolean {
+  if (a === b) return true
+  if (a.length !== b.length) return false
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i]!
+    const y = b[i]!
+    if (x !== y && (x.path !== y.path || x.updateTime.valueOf() !== y.updateTime.valueOf())) return false
+  }
+  return true
+}
+
+/** Who reads, as the rules tell readers apart (they look at nothing of a user but the uid). */
+const readerKey = (actor: Actor): string => (actor.kind === 'user' ? `user ${actor.user.uid}` : actor.kind)
 
 /** How long a listener whose store failed waits before reading its result again. */
 export const LISTENER_RETRY_MS = 1000
@@ -282,38 +303,58 @@ export function createListenerHub(store: DocumentStore, access: AccessControl, f
       })
       const limited = query.limit !== undefined && query.limit !== null
       const compare = compareDocuments(query)
+      const queryKey = JSON.stringify(query)
+      /** The result after `changes` and what changed, or null when the changes leave it as it is. */
+      const nextResult = (current: StoredDocument[], changes: DocumentChange[], commitTime: Timestamp, rerun: (query: QuerySpec) => StoredDocument[]) => {
+        const currentPaths = new Set(current.map((d) => d.path))
+        const held = new Map(current.map((d) => [d.path, d]))
+        // A commit that arrives after a later one of the same document (from another process) is stale.
+        const touching = changes.filter((c) => isInQueryCollection(c.path, query) && (held.get(c.path)?.updateTime.valueOf() ?? '') <= commitTime.valueOf())
+        const relevant = touching.some((c) => currentPaths.has(c.path) || (c.after !== null && matchesQuery(c.after, query)))
+        if (!relevant) return null
+        let next: StoredDocument[]
+        if (limited) {
+          // A window's edges depend on documents outside it: the store is asked again only when the changes
+          // alone cannot tell what the window holds now.
+          next = windowFromChanges(current, touching, query, compare) ?? rerun(query)
+        } else {
+          const changed = new Set(touching.map((c) => c.path))
+          next = current.filter((d) => !changed.has(d.path))
+          for (const c of touching) {
+            if (c.after && matchesQuery(c.after, query)) next.splice(insertionIndex(next, c.after, compare), 0, c.after)
+          }
+        }
+        return { next, delta: diffResults(current, next) }
+      }
       listener = {
         target,
         actor,
         sink,
         stop,
         docs: first,
-        apply(changes, commitTime, rerun, reads) {
+        apply(changes, commitTime, rerun, reads, shared) {
           const current = this.docs
-          const currentPaths = new Set(current.map((d) => d.path))
-          const held = new Map(current.map((d) => [d.path, d]))
-          // A commit that arrives after a later one of the same document (from another process) is stale.
-          const touching = changes.filter((c) => isInQueryCollection(c.path, query) && (held.get(c.path)?.updateTime.valueOf() ?? '') <= commitTime.valueOf())
-          const relevant = touching.some((c) => currentPaths.has(c.path) || (c.after !== null && matchesQuery(c.after, query)))
-          if (!relevant) return
-          let next: StoredDocument[]
-          if (limited) {
-            // A window's edges depend on documents outside it: the store is asked again only when the changes
-            // alone cannot tell what the window holds now.
-            next = windowFromChanges(current, touching, query, compare) ?? rerun(query)
-          } else {
-            const changed = new Set(touching.map((c) => c.path))
-            next = current.filter((d) => !changed.has(d.path))
-            for (const c of touching) {
-              if (c.after && matchesQuery(c.after, query)) next.splice(insertionIndex(next, c.after, compare), 0, c.after)
+          // Fifty listeners of one query holding one result need the delivery worked out, checked and encoded once.
+          const entries = shared?.get(queryKey)
+          let entry = entries?.find((candidate) => sameResult(candidate.current, current))
+          if (!entry) {
+            const result = nextResult(current, changes, commitTime, rerun)
+            entry = { current, next: result?.next ?? current, delta: result?.delta ?? [], readableBy: new Map() }
+            if (shared) {
+              if (entries) entries.push(entry)
+              else shared.set(queryKey, [entry])
             }
           }
-          const delta = diffResults(current, next)
-          if (delta.length === 0) return
-          const shown = delta.filter((c) => c.type !== 'removed').map((c) => c.doc)
-          if (!readable(actor(), shown, reads)) return fail()
-          this.docs = next
-          sink.changes(delta, commitTime)
+          if (entry.delta.length === 0) return
+          const reader = readerKey(actor())
+          let canRead = entry.readableBy.get(reader)
+          if (canRead === undefined) {
+            canRead = readable(actor(), entry.delta.filter((c) => c.type !== 'removed').map((c) => c.doc), reads)
+            entry.readableBy.set(reader, canRead)
+          }
+          if (!canRead) return fail()
+          this.docs = entry.next
+          sink.changes(entry.delta, commitTime)
         },
         reread(reads, readTime) {
           const next = runQuery(query, reads)
@@ -385,7 +426,8 @@ export function createListenerHub(store: DocumentStore, access: AccessControl, f
       if (!docs) results.set(key, (docs = runQuery(query, reads)))
       return docs
     }
-    for (const listener of touched.keys()) deliver(listener, () => listener.apply(changes, commitTime, rerun, reads))
+    const shared: SharedDeliveries = new Map()
+    for (const listener of touched.keys()) deliver(listener, () => listener.apply(changes, commitTime, rerun, reads, shared))
   }, reread)
 
   function reread(): void {

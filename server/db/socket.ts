@@ -11,7 +11,7 @@ import { isSessionEnded, type TokenService } from '../auth/tokens'
 import { storageFailure } from '../http/storageFailure'
 import { actorUid } from './access'
 import type { EmbeddedDatabase } from './database'
-import type { ListenerHandle } from './listeners'
+import type { ListenerHandle, ResultChange } from './listeners'
 import type { Actor, StoredDocument } from './types'
 import { checkDocumentPath } from './writes'
 
@@ -42,6 +42,20 @@ export const SESSION_ENDED_CLOSE_CODE = 4401
 export const SERVER_RESTARTING_CLOSE_CODE = 1012
 /** The close code of a socket that sent what a client that means to sign in does not. */
 export const NOT_SIGNED_IN_CLOSE_CODE = 1008
+
+/**
+ * The changes of a delivery as they travel. Listeners of one query that held one result are handed the same
+ * changes (listeners.ts), which are then encoded once for all of their sockets.
+ */
+const encoded = new WeakMap<ResultChange[], string>()
+function encodedChanges(changes: ResultChange[]): string {
+  let text = encoded.get(changes)
+  if (text === undefined) {
+    text = JSON.stringify(changes.map((c) => ({ type: c.type, doc: toWireDocument(c.doc), oldIndex: c.oldIndex, newIndex: c.newIndex })))
+    encoded.set(changes, text)
+  }
+  return text
+}
 
 export function toWireDocument(doc: StoredDocument): WireDocument {
   return { path: doc.path, data: encodeMap(doc.data), createTime: encodeTimestamp(doc.createTime), updateTime: encodeTimestamp(doc.updateTime) }
@@ -135,12 +149,8 @@ export function handleDatabaseSocket(
       }
       const handle = await db.listeners.listen(target, currentActor, {
         changes(changes, readTime) {
-          send({
-            type: 'listen-changes',
-            id,
-            readTime: encodeTimestamp(readTime),
-            changes: changes.map((c) => ({ type: c.type, doc: toWireDocument(c.doc), oldIndex: c.oldIndex, newIndex: c.newIndex })),
-          })
+          if (socket.readyState !== socket.OPEN) return
+          socket.send(`{"type":"listen-changes","id":${id},"readTime":${JSON.stringify(encodeTimestamp(readTime))},"changes":${encodedChanges(changes)}}`)
         },
         error(code, message) {
           listeners.delete(id)
