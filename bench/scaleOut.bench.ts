@@ -6,7 +6,9 @@
 // work on it moves the figures. Prints one JSON line, and a line saying why when the PostgreSQL + Redis figures
 // were skipped.
 
+import { spawn } from 'node:child_process'
 import { cpus, loadavg } from 'node:os'
+import { resolve } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import pg from 'pg'
 import type { QuerySpec, WriteSpec } from '../shared-types/db/protocol'
@@ -43,7 +45,7 @@ const room = (path: string, uid: string, topic: string, rank: number): WriteSpec
  * Commits per second of `WRITERS` writers spread over each set of servers in turn, the median of the rounds
  * after a warm-up. The sets take their rounds in turn, so that other load on the machine falls on all alike.
  */
-async function commitsPerSecond<K extends string>(sets: Record<K, ServerProcess[]>, account: BenchAccount, tag: string, before?: (name: K) => Promise<() => void>): Promise<Record<K, number>> {
+async function commitsPerSecond<K extends string>(sets: Record<K, ServerProcess[]>, account: BenchAccount, tag: string, before?: (name: K) => Promise<() => Promise<void> | void>): Promise<Record<K, number>> {
   const names = Object.keys(sets) as K[]
   const writersOf = new Map<K, RawDbClient[]>()
   const rounds = new Map<K, number[]>(names.map((name) => [name, []]))
@@ -68,7 +70,7 @@ async function commitsPerSecond<K extends string>(sets: Record<K, ServerProcess[
           }),
         )
         if (r >= 0) rounds.get(name)!.push(commits / ((performance.now() - start) / 1000))
-        after?.()
+        await after?.()
       }
     }
   } finally {
@@ -152,11 +154,10 @@ async function deliveryLatency(writeTo: ServerProcess, listenOn: ServerProcess, 
 
 /**
  * Opens `LISTENERS` listeners spread over `servers` on the writers' rooms of one topic (which every write of
- * the rounds matches, or none does), the twenty of the highest rank, as the delivery figures listen; answers
- * what closes them.
+ * the rounds matches, or none does), the twenty of the highest rank, as the delivery figures listen, in a
+ * process of their own (`support/listenerProcess.ts`); answers what closes them.
  */
-async function openListeners(servers: ServerProcess[], account: BenchAccount, topic: string): Promise<() => void> {
-  const clients = await Promise.all(Array.from({ length: LISTENERS }, (_, k) => RawDbClient.connect(servers[k % servers.length]!.url, account.idToken)))
+async function openListeners(servers: ServerProcess[], account: BenchAccount, topic: string): Promise<() => Promise<void>> {
   const query: QuerySpec = {
     parent: '',
     collectionId: 'chatRooms',
@@ -165,12 +166,20 @@ async function openListeners(servers: ServerProcess[], account: BenchAccount, to
     orderBy: [{ field: ['rank'], direction: 'desc' }],
     limit: 20,
   }
-  for (const client of clients) {
-    const { first } = await client.listen({ kind: 'query', query })
-    if (first.type !== 'listen-snapshot') throw new Error(`A listener was refused: ${JSON.stringify(first)}`)
-  }
-  return () => {
-    for (const client of clients) client.close()
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/support/listenerProcess.ts', servers.map((server) => server.url).join(','), account.idToken, String(LISTENERS), JSON.stringify(query)], {
+    cwd: resolve(import.meta.dirname, '..'),
+    stdio: ['pipe', 'pipe', 'inherit'],
+  })
+  await new Promise<void>((resolvePromise, reject) => {
+    child.stdout!.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('ready')) resolvePromise()
+    })
+    child.once('exit', (code) => reject(new Error(`The listeners' process ended (${code}) before its listeners were open`)))
+  })
+  return async () => {
+    const exited = new Promise((resolvePromise) => child.once('exit', resolvePromise))
+    child.stdin!.end()
+    await exited
   }
 }
 
