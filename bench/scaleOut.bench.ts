@@ -6,7 +6,9 @@
 // work on it moves the figures. Prints one JSON line, and a line saying why when the PostgreSQL + Redis figures
 // were skipped.
 
+import { spawn } from 'node:child_process'
 import { cpus, loadavg } from 'node:os'
+import { resolve } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import pg from 'pg'
 import type { QuerySpec, WriteSpec } from '../shared-types/db/protocol'
@@ -28,6 +30,8 @@ const DELIVERY_WARM_UP = 20
 const DELIVERY_GOAL_P95_MS = 30
 const DELIVERY_TIMEOUT_MS = 10_000
 const SCALE_GOAL_RATIO = 1.5
+/** Of the throughput of two processes with no listener open, what they keep with `LISTENERS` listeners open. */
+const LISTENED_GOAL_RATIO = 0.7
 
 
 /** A room of the signed-up user's own, which the owner may write and read without any group behind it. */
@@ -41,7 +45,7 @@ const room = (path: string, uid: string, topic: string, rank: number): WriteSpec
  * Commits per second of `WRITERS` writers spread over each set of servers in turn, the median of the rounds
  * after a warm-up. The sets take their rounds in turn, so that other load on the machine falls on all alike.
  */
-async function commitsPerSecond<K extends string>(sets: Record<K, ServerProcess[]>, account: BenchAccount, tag: string): Promise<Record<K, number>> {
+async function commitsPerSecond<K extends string>(sets: Record<K, ServerProcess[]>, account: BenchAccount, tag: string, before?: (name: K) => Promise<() => Promise<void> | void>): Promise<Record<K, number>> {
   const names = Object.keys(sets) as K[]
   const writersOf = new Map<K, RawDbClient[]>()
   const rounds = new Map<K, number[]>(names.map((name) => [name, []]))
@@ -52,6 +56,7 @@ async function commitsPerSecond<K extends string>(sets: Record<K, ServerProcess[
     }
     for (let r = -1; r < THROUGHPUT_ROUNDS; r++) {
       for (const name of names) {
+        const after = await before?.(name)
         const end = performance.now() + (r < 0 ? WARM_UP_MS : MEASURE_MS)
         const start = performance.now()
         let commits = 0
@@ -65,6 +70,7 @@ async function commitsPerSecond<K extends string>(sets: Record<K, ServerProcess[
           }),
         )
         if (r >= 0) rounds.get(name)!.push(commits / ((performance.now() - start) / 1000))
+        await after?.()
       }
     }
   } finally {
@@ -146,6 +152,37 @@ async function deliveryLatency(writeTo: ServerProcess, listenOn: ServerProcess, 
   }
 }
 
+/**
+ * Opens `LISTENERS` listeners spread over `servers` on the writers' rooms of one topic (which every write of
+ * the rounds matches, or none does), the twenty of the highest rank, as the delivery figures listen, in a
+ * process of their own (`support/listenerProcess.ts`); answers what closes them.
+ */
+async function openListeners(servers: ServerProcess[], account: BenchAccount, topic: string): Promise<() => Promise<void>> {
+  const query: QuerySpec = {
+    parent: '',
+    collectionId: 'chatRooms',
+    allDescendants: false,
+    where: { op: 'and', filters: [{ field: ['ownerId'], op: '==', value: account.uid }, { field: ['topic'], op: '==', value: topic }] },
+    orderBy: [{ field: ['rank'], direction: 'desc' }],
+    limit: 20,
+  }
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/support/listenerProcess.ts', servers.map((server) => server.url).join(','), account.idToken, String(LISTENERS), JSON.stringify(query)], {
+    cwd: resolve(import.meta.dirname, '..'),
+    stdio: ['pipe', 'pipe', 'inherit'],
+  })
+  await new Promise<void>((resolvePromise, reject) => {
+    child.stdout!.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('ready')) resolvePromise()
+    })
+    child.once('exit', (code) => reject(new Error(`The listeners' process ended (${code}) before its listeners were open`)))
+  })
+  return async () => {
+    const exited = new Promise((resolvePromise) => child.once('exit', resolvePromise))
+    child.stdin!.end()
+    await exited
+  }
+}
+
 async function analyze(databaseUrl: string): Promise<void> {
   const client = new pg.Client({ connectionString: databaseUrl })
   await client.connect()
@@ -174,13 +211,15 @@ async function postgresFigures(databaseUrl: string, redisUrl: string) {
     const [a, b] = group.processes as [ServerProcess, ServerProcess]
     const [writer, listener] = [await signUpBenchAccount(a), await signUpBenchAccount(a)]
     // During the one-process rounds the second process runs idle, hearing the first's commits as it would.
-    const throughput = await commitsPerSecond({ one: [a], two: [a, b] }, writer, 'pg')
+    const throughput = await commitsPerSecond({ one: [a], two: [a, b], listenedMatching: [a, b], listenedOther: [a, b] }, writer, 'pg', async (name) =>
+      name === 'listenedMatching' ? openListeners([a, b], writer, 'pg') : name === 'listenedOther' ? openListeners([a, b], writer, 'elsewhere') : () => undefined,
+    )
     // The writers left some hundred thousand rooms within a minute, before PostgreSQL's own statistics caught up
     // with them; a deployment's tables have theirs, so the listeners are timed on a table as it would find it.
     await analyze(group.databaseUrl)
     const one = { commitsPerSecond: throughput.one, listeners: await deliveryLatency(a, a, listener, 'one-live') }
     const two = { commitsPerSecond: throughput.two, listeners: await deliveryLatency(a, b, listener, 'two-live') }
-    return { one, two }
+    return { one, two, listened: { matching: throughput.listenedMatching, other: throughput.listenedOther } }
   } finally {
     await group.close()
   }
@@ -195,7 +234,9 @@ async function main(): Promise<void> {
     console.log(`The scale-out figures on PostgreSQL + Redis were skipped: ${services.skipped}.`)
   } else {
     try {
-      const { one, two } = await postgresFigures(services.databaseUrl, services.redisUrl)
+      const { one, two, listened } = await postgresFigures(services.databaseUrl, services.redisUrl)
+      const keptMatching = listened.matching / two.commitsPerSecond
+      const keptOther = listened.other / two.commitsPerSecond
       const scale = two.commitsPerSecond / one.commitsPerSecond
       line.postgres = {
         services: services.source,
@@ -203,6 +244,12 @@ async function main(): Promise<void> {
         twoProcesses: two,
         crossProcessDelivery: { goalP95Ms: DELIVERY_GOAL_P95_MS, p95Ms: two.listeners.p95Ms, ratio: round(two.listeners.p95Ms / DELIVERY_GOAL_P95_MS), met: two.listeners.p95Ms < DELIVERY_GOAL_P95_MS },
         throughputScale: { goalRatio: SCALE_GOAL_RATIO, ratio: round(scale), met: scale >= SCALE_GOAL_RATIO },
+        // Two processes with the listeners open, beside their figure without (`twoProcesses.commitsPerSecond`).
+        throughputWithListeners: {
+          goalRatio: LISTENED_GOAL_RATIO,
+          matchingQuery: { commitsPerSecond: listened.matching, ratio: round(keptMatching), met: keptMatching >= LISTENED_GOAL_RATIO },
+          otherQuery: { commitsPerSecond: listened.other, ratio: round(keptOther), met: keptOther >= LISTENED_GOAL_RATIO },
+        },
         ratioToSqlite: { oneProcess: round(one.commitsPerSecond / sqlite.commitsPerSecond), twoProcesses: round(two.commitsPerSecond / sqlite.commitsPerSecond) },
       }
     } finally {

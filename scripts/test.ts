@@ -30,6 +30,8 @@ const STORE_SUITES = [
   'server/auth/oauth.test.ts',
   'server/auth/accountCreationTime.test.ts',
   'server/auth/sharedAuthState.test.ts',
+  'server/http/lifecycle.test.ts',
+  'server/triggers/invitationMail.test.ts',
   'server/collab/persistence.test.ts',
 ]
 /** The search suites, whose servers and indexes (`openTestSearchIndex`) then keep the index in PostgreSQL. */

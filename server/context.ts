@@ -1,8 +1,10 @@
 import type Database from 'better-sqlite3'
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
 import type pg from 'pg'
+import type { Registry } from 'prom-client'
 import type { SharedAuthState } from './auth/sharedAuthState'
 import type { TokenService } from './auth/tokens'
+import type { Lifecycle } from './http/lifecycle'
 
 export type ServerEnv = Readonly<Record<string, string | undefined>>
 
@@ -39,6 +41,10 @@ export interface ServerContext {
   /** Base address a person opens (for links in e-mails), known once the server listens. */
   publicUrl: string
   services: Services
+  /** The figures `/metrics` answers with; each module registers its own. */
+  metrics: Registry
+  /** Readiness checks (`/health/ready`) and what a shutdown waits for before the server closes. */
+  lifecycle: Pick<Lifecycle, 'addReadinessCheck' | 'onDrain'>
   /** Runs when the server closes, in reverse order of registration, before the SQLite file is closed. */
   onClose(task: () => Promise<void> | void): void
 }

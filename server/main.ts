@@ -3,12 +3,16 @@ import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import Fastify, { type FastifyInstance } from 'fastify'
+import { Gauge, Registry } from 'prom-client'
+import { openPostgresRevocations } from './auth/postgresRevocations'
 import { openSharedAuthState, sharedStateUrl } from './auth/sharedAuthState'
 import { createTokenService } from './auth/tokens'
-import type { ServerContext, ServerEnv } from './context'
+import { positiveIntegerSetting, type ServerContext, type ServerEnv } from './context'
 import { openModulePool } from './db/modulePool'
 import { registerCompression } from './http/compression'
 import { installErrorHandling } from './http/errors'
+import { installLifecycle } from './http/lifecycle'
+import { registerMetricsRoute } from './http/metrics'
 import { registerWebApp } from './http/webApp'
 import { serverModules } from './modules'
 
@@ -64,10 +68,13 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     // The client address (which sign-in limits count by) is the socket's, unless the operator names the
     // proxies in front of the server whose X-Forwarded-For may be believed.
     trustProxy: trustedProxies(env),
-    // Upload routes carry their own limits; everything else is JSON of modest size.
+    // Upload routes carry their own limits; everything else is JSON of modest size. A shutdown lets the
+    // requests under way finish first (`lifecycle.drain`); what is still open after it is cut.
     forceCloseConnections: true,
   })
   installErrorHandling(app)
+  const lifecycle = installLifecycle(app, packageVersion())
+  const metrics = new Registry()
   await registerCompression(app)
 
   const sqlite = new Database(resolve(dataDir, 'hovrel.sqlite'))
@@ -79,7 +86,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
   const redisUrl = sharedStateUrl(env)
   let sharedAuth
   try {
-    sharedAuth = redisUrl ? await openSharedAuthState(redisUrl) : undefined
+    sharedAuth = redisUrl ? await openSharedAuthState(redisUrl, { log: app.log }) : undefined
   } catch (error) {
     sqlite.close()
     throw error
@@ -95,32 +102,71 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
   }
   // Registered first, so that it closes last, after every module that queries it.
   if (postgres) closeTasks.push(() => postgres.end())
+  const tokens = await createTokenService(dataDir, sqlite, sharedAuth, {
+    databaseUrl: env.HOVREL_DATABASE_URL,
+    record: postgres ? await openPostgresRevocations(postgres) : undefined,
+    pollMs: positiveIntegerSetting(env, 'HOVREL_REVOCATION_POLL_MS', 2000),
+    onClose: (task) => closeTasks.push(task),
+    onError: (error) => app.log.warn({ err: error }, 'The revocations could not be read from the database'),
+  })
   const ctx: ServerContext = {
     dataDir,
     env,
     log: app.log,
     sqlite,
     postgres,
-    tokens: await createTokenService(dataDir, sqlite, sharedAuth, { databaseUrl: env.HOVREL_DATABASE_URL }),
+    tokens,
     sharedAuth,
     version: packageVersion(),
     publicUrl: env.HOVREL_PUBLIC_URL ?? '',
     services: {} as ServerContext['services'],
+    lifecycle,
+    metrics,
     onClose(task) {
       closeTasks.push(task)
     },
   }
 
-  app.get('/health', () => ({ status: 'ok', version: ctx.version }))
+  lifecycle.addReadinessCheck('store', async () => {
+    if (postgres) await postgres.query('SELECT 1')
+    else sqlite.prepare('SELECT 1').get()
+  })
+  if (sharedAuth) lifecycle.addReadinessCheck('redis', () => sharedAuth.available())
+  registerMetricsRoute(app, metrics, env)
+  if (postgres) {
+    new Gauge({
+      name: 'hovrel_postgres_pool_connections',
+      help: 'Connections of the pool the modules share, by state',
+      labelNames: ['state'],
+      registers: [metrics],
+      collect() {
+        this.set({ state: 'open' }, postgres.totalCount)
+        this.set({ state: 'idle' }, postgres.idleCount)
+        this.set({ state: 'waiting' }, postgres.waitingCount)
+      },
+    })
+  }
+  if (sharedAuth) {
+    new Gauge({
+      name: 'hovrel_redis_up',
+      help: '1 while Redis answers, 0 during an outage',
+      registers: [metrics],
+      collect() {
+        this.set(sharedAuth.available() ? 1 : 0)
+      },
+    })
+  }
 
   for (const register of serverModules) await register(app, ctx)
   await registerWebApp(app, options.webRoot ?? resolve(projectRoot, 'dist/web'))
 
+  const shutdownMs = positiveIntegerSetting(env, 'HOVREL_SHUTDOWN_SECONDS', 10) * 1000
   let closed = false
   async function close(): Promise<void> {
     if (closed) return
     closed = true
     try {
+      await lifecycle.drain(shutdownMs)
       await app.close()
       for (const task of closeTasks.reverse()) await task()
     } finally {
@@ -155,6 +201,9 @@ export async function runFromCommandLine(): Promise<void> {
     if (stopping) return
     stopping = true
     server.app.log.info(`${signal} received, shutting down`)
+    // However the shutdown goes, the process ends: a balancer's replacement is waiting for its port.
+    const shutdownMs = positiveIntegerSetting(process.env, 'HOVREL_SHUTDOWN_SECONDS', 10) * 1000
+    setTimeout(() => process.exit(1), shutdownMs + 10_000).unref()
     server.close().then(
       () => process.exit(0),
       (error: unknown) => {

@@ -26,6 +26,7 @@ import { BACKEND } from './db/types'
 import { startServerProcesses, testRedisUrl, type ServerProcess, type ServerProcessGroup } from './testing/serverProcesses'
 import pg from 'pg'
 import { startFakeSmtpServer, type FakeSmtpServer } from './mail/testing/fakeSmtpServer'
+import { startThrowawayPostgres, startThrowawayRedis, type ThrowawayPostgres, type ThrowawayRedis } from './testing/throwawayServices'
 
 const database = testDatabaseUrl()
 const redis = testRedisUrl()
@@ -518,4 +519,170 @@ describe.skipIf(missing !== null)('search on several server processes sharing on
     expect(await onA.commit([{ op: 'delete', path }])).toMatchObject({ type: 'commit-result' })
     await waitFor(async () => (await titlesOn(b, 'ledger')).length === 0, 'the deletion on A to empty the results on B', 10_000)
   })
+})
+
+describe.skipIf(missing !== null)('several server processes through a database restart, a Redis outage and a shutdown', () => {
+  // A PostgreSQL and a Redis of this suite's own: the ones CI shares between suites are never stopped.
+  let postgres: ThrowawayPostgres
+  let redisServer: ThrowawayRedis
+  let group: ServerProcessGroup
+  let a: ServerProcess
+  let b: ServerProcess
+  const clients: RawDbClient[] = []
+  const connect = async (server: ServerProcess, token: string) => {
+    const client = await RawDbClient.connect(server.url, token)
+    clients.push(client)
+    return client
+  }
+  const readiness = async (server: ServerProcess) => {
+    const response = await fetch(`${server.url}/health/ready`)
+    return { status: response.status, body: (await response.json()) as { status: string; failing: string[] } }
+  }
+  /** Which of `paths` the store holds, read one by one through `client`. */
+  const storedOf = async (client: RawDbClient, paths: Iterable<string>) => {
+    const answers = await Promise.all([...paths].map(async (path) => ({ path, answer: await client.get({ kind: 'doc', path }) })))
+    return new Set(answers.filter(({ answer }) => answer.type === 'get-result' && answer.docs.length === 1).map(({ path }) => path))
+  }
+  const bothUp = () => {
+    for (const server of [a, b]) expect(server.child.exitCode, server.output()).toBeNull()
+  }
+
+  beforeAll(async () => {
+    if (missing) return
+    const startedPostgres = await startThrowawayPostgres()
+    const startedRedis = await startThrowawayRedis()
+    if ('missing' in startedPostgres || 'missing' in startedRedis) {
+      throw new Error(`The fault tests need PostgreSQL and Redis installed: ${'missing' in startedPostgres ? startedPostgres.missing : ''} ${'missing' in startedRedis ? startedRedis.missing : ''}`)
+    }
+    postgres = startedPostgres
+    redisServer = startedRedis
+    // Short waits, so that each fault costs a test seconds: revocations are read every half second and a
+    // shutdown is bounded at three seconds.
+    group = await startServerProcesses({
+      databaseUrl: postgres.url,
+      redisUrl: redisServer.url,
+      count: 2,
+      env: { HOVREL_REVOCATION_POLL_MS: '500', HOVREL_SHUTDOWN_SECONDS: '3' },
+    })
+    ;[a, b] = group.processes as [ServerProcess, ServerProcess]
+  }, 90_000)
+
+  afterAll(async () => {
+    for (const client of clients) client.close()
+    await group?.close().catch(() => undefined)
+    postgres?.stop()
+    await redisServer?.close()
+  })
+
+  it('keeps both processes up through a database restart during writes, refusing only as retryable, losing no acknowledged write', async () => {
+    const { uid, idToken } = await signUp(a, freshEmail('restart'))
+    // Enough writers that, when the database ends its connections, some clients are held between two
+    // statements of a transaction, where nothing but their own listener hears the connection go.
+    const writers = await Promise.all(Array.from({ length: 16 }, (_, k) => connect(k % 2 ? b : a, idToken)))
+    const acknowledged = new Set<string>()
+    const refusals: string[] = []
+    let stop = false
+    const loops = writers.map(async (client, k) => {
+      for (let n = 0; !stop; n++) {
+        const path = `widget/${uid}-restart-${k}-${n}`
+        const answer = await client.commit([set(path, { ownerId: uid, readGroupId: null, updateGroupId: null, n })])
+        if (answer.type === 'commit-result') acknowledged.add(path)
+        else refusals.push('code' in answer ? answer.code : answer.type)
+      }
+    })
+    await waitFor(() => acknowledged.size >= 200, 'the first writes', 10_000)
+    postgres.restart()
+    const restartedAt = acknowledged.size
+    await waitFor(() => acknowledged.size >= restartedAt + 200, 'writes after the restart', 10_000)
+    stop = true
+    await Promise.all(loops)
+    bothUp()
+    expect(new Set(refusals)).toEqual(new Set(refusals.length ? ['unavailable'] : []))
+    for (const server of [a, b]) expect((await readiness(server)).status).toBe(200)
+    const stored = await storedOf(await connect(b, idToken), acknowledged)
+    expect([...acknowledged].filter((path) => !stored.has(path))).toEqual([])
+  }, 30_000)
+
+  it('signs in, opens sockets and delivers across processes with Redis down, and misses or repeats nothing once it is back', async () => {
+    const email = freshEmail('outage')
+    const { uid } = await signUp(a, email)
+    const path = `widget/${uid}-outage`
+    await redisServer.stop()
+    await waitFor(async () => (await readiness(a)).status === 503, 'A to say it is not ready', 5000)
+    expect((await readiness(a)).body.failing).toContain('redis')
+
+    const signedIn = await authClient(b.url).signIn(email, 'long-enough-password')
+    expect(signedIn.status, JSON.stringify(signedIn.body)).toBe(200)
+    const idToken = signedIn.body.idToken as string
+    const onA = await connect(a, idToken)
+    const onB = await connect(b, idToken)
+    const { id } = await onB.listen({ kind: 'doc', path })
+    const heard: number[] = []
+    const hear = async (count: number) => {
+      while (heard.length < count) {
+        const event = await onB.nextEvent(id, 5000)
+        if (event.type !== 'listen-changes') throw new Error(`Unexpected event ${JSON.stringify(event)}`)
+        for (const change of event.changes) heard.push(change.doc.data.n as number)
+      }
+    }
+    for (const n of [1, 2]) {
+      expect(await onA.commit([set(path, { ownerId: uid, readGroupId: null, updateGroupId: null, n })])).toMatchObject({ type: 'commit-result' })
+      await hear(n)
+    }
+
+    await redisServer.start()
+    await waitFor(async () => (await readiness(a)).status === 200 && (await readiness(b)).status === 200, 'both to be ready again', 10_000)
+    expect(await onA.commit([set(path, { ownerId: uid, readGroupId: null, updateGroupId: null, n: 3 })])).toMatchObject({ type: 'commit-result' })
+    await hear(3)
+    // Whatever the re-read on Redis's return sends, nothing more arrives for what was heard already.
+    await new Promise((resolve) => setTimeout(resolve, 1500))
+    expect([...heard, ...onB.queued(id).flatMap((event) => (event.type === 'listen-changes' ? event.changes.map((change) => change.doc.data.n as number) : []))]).toEqual([1, 2, 3])
+    bothUp()
+  }, 30_000)
+
+  it('ends on every process a session revoked while Redis is down', async () => {
+    const email = freshEmail('revoked')
+    const { idToken } = await signUp(a, email)
+    const onB = await connect(b, idToken)
+    await redisServer.stop()
+    try {
+      // A password reset on A ends every session of the account while no process can publish it.
+      const api = authClient(a.url)
+      await api.post('/auth/sendOobCode', { requestType: 'PASSWORD_RESET', email })
+      const oobCode = (await api.latestLinkTo(email)).searchParams.get('oobCode')!
+      expect((await api.postForm('/auth/action', { mode: 'resetPassword', oobCode, newPassword: 'new-password-here' })).status).toBe(200)
+      expect(await Promise.race([onB.closed, new Promise((resolve) => setTimeout(() => resolve('still open'), 5000))])).toBe(4401)
+      await expect(RawDbClient.connect(b.url, idToken)).rejects.toThrow(/Authentication failed/)
+    } finally {
+      await redisServer.start()
+    }
+  }, 30_000)
+
+  it('answers on SIGTERM every commit it took before closing, stores none unanswered, and tells the client to reconnect', async () => {
+    const { uid, idToken } = await signUp(a, freshEmail('shutdown'))
+    const leaving = await group.start('C')
+    const writers = await Promise.all(Array.from({ length: 8 }, () => connect(leaving, idToken)))
+    const acknowledged = new Set<string>()
+    const sent = new Set<string>()
+    let signalled = false
+    const loops = writers.map(async (client, k) => {
+      for (let n = 0; ; n++) {
+        const path = `widget/${uid}-leaving-${k}-${n}`
+        sent.add(path)
+        const answer = await Promise.race([client.commit([set(path, { ownerId: uid, readGroupId: null, updateGroupId: null, n })]), client.closed.then(() => null)])
+        if (answer === null) return client.closed
+        if (answer.type === 'commit-result') acknowledged.add(path)
+        if (signalled && acknowledged.size > 0 && answer.type !== 'commit-result') return client.closed
+      }
+    })
+    await waitFor(() => acknowledged.size >= 100, 'the first writes', 10_000)
+    signalled = true
+    const closing = leaving.close()
+    const codes = await Promise.all(loops)
+    await closing
+    expect(new Set(codes)).toEqual(new Set([1012]))
+    const stored = await storedOf(await connect(a, idToken), sent)
+    expect([...stored].filter((path) => !acknowledged.has(path))).toEqual([])
+    expect([...acknowledged].filter((path) => !stored.has(path))).toEqual([])
+  }, 30_000)
 })

@@ -2,10 +2,15 @@
 // verifies a token asks Redis, not only its own memory, so that a revocation made elsewhere holds on the very
 // next request; open connections learn of it from a published message. Without `HOVREL_REDIS_URL` none of
 // this is used and each process keeps its own counters and revocations as before.
+//
+// Redis only speeds things up: while it is away a command fails at once instead of waiting in a queue, each
+// limit counts in this process's memory instead (a budget per process for the length of the outage, rather
+// than nobody signing in), and revocations are read from the database, which keeps them all (tokens.ts).
 
 import type { Redis } from 'ioredis'
 import type { ServerEnv } from '../context'
-import type { AttemptLimiterOptions, FailureDelayOptions, QuotaBudget, QuotaOptions } from './rateLimit'
+import { watchRedisConnections, type OutageLog } from '../db/redisOutages'
+import { AttemptLimiter, FailureDelay, SlidingQuota, type AttemptLimiterOptions, type FailureDelayOptions, type QuotaBudget, type QuotaOptions } from './rateLimit'
 
 const PREFIX = 'hovrel:auth:'
 const REVOCATION_CHANNEL = `${PREFIX}revoked`
@@ -45,6 +50,8 @@ export interface QuotaCounter {
 }
 
 export interface SharedAuthState {
+  /** Whether Redis answers now; while it does not, every call below fails or counts in this process alone. */
+  available(): boolean
   /** Account revocations as first accepted issue second, by uid. */
   accountNotBefore(uid: string): Promise<number>
   isSessionRevoked(sessionId: string): Promise<boolean>
@@ -90,11 +97,21 @@ local current = tonumber(redis.call('HGET', KEYS[1], ARGV[1]) or '0')
 if tonumber(ARGV[2]) > current then redis.call('HSET', KEYS[1], ARGV[1], ARGV[2]) end
 return 1`
 
+/** Runs `shared`, or `local` once Redis has failed it, so that an outage costs a shared count, not the request. */
+async function orLocal<T>(shared: () => Promise<T>, local: () => T): Promise<T> {
+  try {
+    return await shared()
+  } catch {
+    return local()
+  }
+}
+
 /** Connects to Redis; the promise settles once both the command and the subscriber connection are ready. */
-export async function openSharedAuthState(url: string): Promise<SharedAuthState> {
+export async function openSharedAuthState(url: string, options: { log?: OutageLog } = {}): Promise<SharedAuthState> {
   const { Redis: RedisClient } = await import('ioredis')
-  const commands: Redis = new RedisClient(url, { lazyConnect: true, maxRetriesPerRequest: 3 })
+  const commands: Redis = new RedisClient(url, { lazyConnect: true, enableOfflineQueue: false, maxRetriesPerRequest: 1 })
   const subscriber: Redis = new RedisClient(url, { lazyConnect: true })
+  const connections = watchRedisConnections('revocations and limits', [commands, subscriber], options.log)
   const listeners = new Set<(message: SharedRevocationMessage) => void>()
   try {
     await commands.connect()
@@ -121,6 +138,7 @@ export async function openSharedAuthState(url: string): Promise<SharedAuthState>
   const limitKey = (name: string, key: string) => `${PREFIX}limit:${name}:${key}`
 
   return {
+    available: () => connections.ready(),
     async accountNotBefore(uid) {
       return Number((await commands.hget(accountsKey, uid)) ?? 0)
     },
@@ -138,55 +156,69 @@ export async function openSharedAuthState(url: string): Promise<SharedAuthState>
     },
     attemptLimiter(name, options) {
       const now = options.now ?? Date.now
+      const local = new AttemptLimiter(options)
       return {
         async isBlocked(key) {
           const since = now() - options.windowMs
-          return (await commands.zcount(limitKey(name, key), `(${since}`, '+inf')) >= options.max
+          return orLocal(async () => (await commands.zcount(limitKey(name, key), `(${since}`, '+inf')) >= options.max, () => local.isBlocked(key))
         },
         async record(key) {
           const at = now()
-          await commands.eval(RECORD_ATTEMPT, 1, limitKey(name, key), String(at), String(at - options.windowMs), `${at}:${crypto.randomUUID()}`, String(options.windowMs))
+          await orLocal(
+            () => commands.eval(RECORD_ATTEMPT, 1, limitKey(name, key), String(at), String(at - options.windowMs), `${at}:${crypto.randomUUID()}`, String(options.windowMs)),
+            () => local.record(key),
+          )
         },
         async reset(key) {
-          await commands.del(limitKey(name, key))
+          local.reset(key)
+          await orLocal(() => commands.del(limitKey(name, key)), () => undefined)
         },
       }
     },
     failureDelay(name, options) {
       const now = options.now ?? Date.now
+      const local = new FailureDelay(options)
       return {
         async retryAfterMs(key) {
-          const [countText, lastText] = await commands.hmget(limitKey(name, key), 'count', 'last')
+          const shared = await orLocal(() => commands.hmget(limitKey(name, key), 'count', 'last'), () => null)
+          if (!shared) return local.retryAfterMs(key)
+          const [countText, lastText] = shared
           const count = Number(countText ?? 0)
           const last = Number(lastText ?? 0)
-          if (!count || now() - last > options.forgetAfterMs || count < options.freeFailures) return 0
+          if (!count || now() - last > options.forgetAfterMs || count < options.freeFailures) return local.retryAfterMs(key)
           const delay = Math.min(options.maxDelayMs, options.baseDelayMs * 2 ** (count - options.freeFailures))
-          return Math.max(0, last + delay - now())
+          return Math.max(0, last + delay - now(), local.retryAfterMs(key))
         },
         async recordFailure(key) {
-          await commands.eval(RECORD_FAILURE, 1, limitKey(name, key), String(now()), String(options.forgetAfterMs))
+          await orLocal(() => commands.eval(RECORD_FAILURE, 1, limitKey(name, key), String(now()), String(options.forgetAfterMs)), () => local.recordFailure(key))
         },
         async reset(key) {
-          await commands.del(limitKey(name, key))
+          local.reset(key)
+          await orLocal(() => commands.del(limitKey(name, key)), () => undefined)
         },
       }
     },
     quota(name, options) {
       const now = options.now ?? Date.now
+      const local = new SlidingQuota(options)
       return {
         async take(budgets, claim) {
           const at = now()
           const limits = budgets.flatMap(({ max, count }) => [String(max), String(count)])
           const keys = budgets.map((budget) => limitKey(name, budget.key))
-          const full = Number(await commands.eval(TAKE_QUOTA, keys.length, ...keys, String(at), String(at - options.windowMs), String(options.windowMs), claim, ...limits))
-          return full - 1
+          return orLocal(
+            async () => Number(await commands.eval(TAKE_QUOTA, keys.length, ...keys, String(at), String(at - options.windowMs), String(options.windowMs), claim, ...limits)) - 1,
+            () => local.take(budgets, claim),
+          )
         },
         async giveBack(budgets, claim) {
+          // Taken from whichever counted it; giving back to the other finds nothing of the claim there.
+          local.giveBack(budgets, claim)
           const pipeline = commands.pipeline()
           for (const { key, count } of budgets) {
             pipeline.zrem(limitKey(name, key), ...Array.from({ length: count }, (_, unit) => `${claim}:${unit + 1}`))
           }
-          await pipeline.exec()
+          await orLocal(() => pipeline.exec(), () => null)
         },
       }
     },

@@ -10,6 +10,7 @@ import type Database from 'better-sqlite3'
 import { SignJWT, exportJWK, generateKeyPair, importJWK, jwtVerify, type CryptoKey, type JWK, type JWTPayload } from 'jose'
 import { ServiceError } from '../../shared-types/errors'
 import { loadOrCreateSharedKey } from '../keys/sharedKeys'
+import type { RevocationRecord } from './postgresRevocations'
 import type { SharedAuthState, SharedRevocationMessage } from './sharedAuthState'
 
 export const TOKEN_ISSUER = 'hovrel'
@@ -124,13 +125,18 @@ class Revocations {
   private readonly accounts = new Map<string, number>()
   private readonly sessions = new Map<string, number>()
   private readonly listeners = new Set<(revocation: Revocation) => void>()
+  private readonly sqlite: Database.Database | undefined
 
+  /** With a `record` (the deployment's database) the revocations are kept there instead of in `sqlite`. */
   constructor(
-    private readonly sqlite: Database.Database | undefined,
+    sqlite: Database.Database | undefined,
     private readonly shared?: SharedAuthState,
+    private readonly record?: RevocationRecord,
   ) {
     shared?.onRevocation((message) => this.learn(message))
-    if (!sqlite) return
+    this.sqlite = record ? undefined : sqlite
+    if (!this.sqlite) return
+    sqlite = this.sqlite
     sqlite.exec(`
       CREATE TABLE IF NOT EXISTS auth_revocation (
         kind TEXT NOT NULL,
@@ -160,7 +166,7 @@ class Revocations {
     this.accounts.set(uid, Math.max(notBefore, this.notBefore(uid)))
     this.save('account', uid, notBefore)
     this.tell({ uid })
-    await this.shared?.revoke({ kind: 'account', uid, key: uid, value: notBefore })
+    await this.spread({ kind: 'account', uid, key: uid, value: notBefore })
   }
 
   async revokeSession(uid: string, sessionId: string): Promise<void> {
@@ -169,7 +175,29 @@ class Revocations {
     this.save('session', sessionId, until)
     if (this.sessions.size > 100_000) this.pruneSessions()
     this.tell({ uid, sessionId })
-    await this.shared?.revoke({ kind: 'session', uid, key: sessionId, value: until }, until - Math.floor(Date.now() / 1000))
+    await this.spread({ kind: 'session', uid, key: sessionId, value: until }, until - Math.floor(Date.now() / 1000))
+  }
+
+  /**
+   * Stored in the deployment's record first, then published. Once it is recorded a failed publish (Redis
+   * away) only slows the news down: every process reads the record every few seconds and at every token check
+   * it cannot ask Redis about.
+   */
+  private async spread(message: SharedRevocationMessage, ttlSeconds?: number): Promise<void> {
+    if (this.record) await this.record.save(message)
+    if (!this.shared) return
+    if (!this.record) return this.shared.revoke(message, ttlSeconds)
+    await this.shared.revoke(message, ttlSeconds).catch(() => undefined)
+  }
+
+  private readFrom = 0
+
+  /** Takes in what the record holds that this process has not heard of. */
+  async readRecord(): Promise<void> {
+    if (!this.record) return
+    const { revocations, nextSinceMs } = await this.record.since(this.readFrom)
+    for (const message of revocations) this.learn(message)
+    this.readFrom = nextSinceMs
   }
 
   /** A revocation another process published: kept here too, and told to this process's open connections. */
@@ -185,11 +213,24 @@ class Revocations {
     }
   }
 
+  /**
+   * What the deployment knows of an account and a session: from Redis, or from the record when Redis does not
+   * answer (with neither answering the check fails, as a store that cannot be read does).
+   */
+  private async deploymentState(uid: string, sessionId: string | null): Promise<{ notBefore: number; sessionRevoked: boolean }> {
+    const shared = this.shared!
+    const fromRedis = () =>
+      Promise.all([shared.accountNotBefore(uid), sessionId ? shared.isSessionRevoked(sessionId) : false]).then(([notBefore, sessionRevoked]) => ({ notBefore, sessionRevoked }))
+    if (!this.record) return fromRedis()
+    if (!shared.available()) return this.record.lookup(uid, sessionId)
+    return fromRedis().catch(() => this.record!.lookup(uid, sessionId))
+  }
+
   /** The account's first accepted second as the whole deployment knows it. */
   async sharedNotBefore(uid: string): Promise<number> {
     const local = this.notBefore(uid)
     if (!this.shared) return local
-    const shared = await this.shared.accountNotBefore(uid)
+    const { notBefore: shared } = await this.deploymentState(uid, null)
     // Learnt here before its message arrived: this process's connections must hear of it all the same.
     if (shared > local) this.learn({ kind: 'account', uid, key: uid, value: shared })
     return Math.max(local, shared)
@@ -200,7 +241,9 @@ class Revocations {
     if (this.isRevoked(user)) return true
     if (!this.shared) return false
     const sessionId = typeof user.sessionId === 'string' ? user.sessionId : null
-    const [notBefore, sessionRevoked] = await Promise.all([this.sharedNotBefore(user.uid), sessionId ? this.shared.isSessionRevoked(sessionId) : false])
+    const { notBefore: shared, sessionRevoked } = await this.deploymentState(user.uid, sessionId)
+    if (shared > this.notBefore(user.uid)) this.learn({ kind: 'account', uid: user.uid, key: user.uid, value: shared })
+    const notBefore = Math.max(shared, this.notBefore(user.uid))
     if (user.issuedAt < notBefore) return true
     if (!sessionId || !sessionRevoked) return false
     this.learn({ kind: 'session', uid: user.uid, key: sessionId, value: Math.floor(Date.now() / 1000) + ID_TOKEN_LIFETIME_SECONDS + 60 })
@@ -234,16 +277,36 @@ class Revocations {
   }
 }
 
-export async function createTokenService(
-  dataDir: string,
-  sqlite?: Database.Database,
-  shared?: SharedAuthState,
-  options: { databaseUrl?: string } = {},
-): Promise<TokenService> {
+export interface TokenServiceOptions {
+  databaseUrl?: string
+  /** The deployment's record of revocations (its PostgreSQL database), read at start and every `pollMs`. */
+  record?: RevocationRecord
+  pollMs?: number
+  /** Registers what stops the polling when the server closes. */
+  onClose?: (task: () => void) => void
+  /** Where a failed read of the record is reported. */
+  onError?: (error: unknown) => void
+}
+
+export async function createTokenService(dataDir: string, sqlite?: Database.Database, shared?: SharedAuthState, options: TokenServiceOptions = {}): Promise<TokenService> {
   const keys = await loadOrCreateKeys(dataDir, options.databaseUrl)
   const privateKey = (await importJWK(keys.privateJwk, ALGORITHM)) as CryptoKey
   const publicKey = (await importJWK(keys.publicJwk, ALGORITHM)) as CryptoKey
-  const revocations = new Revocations(sqlite, shared)
+  const revocations = new Revocations(sqlite, shared, options.record)
+  if (options.record) {
+    await revocations.readRecord()
+    let reading = false
+    const timer = setInterval(() => {
+      if (reading) return
+      reading = true
+      revocations
+        .readRecord()
+        .catch((error: unknown) => options.onError?.(error))
+        .finally(() => (reading = false))
+    }, options.pollMs ?? 2000)
+    timer.unref()
+    options.onClose?.(() => clearInterval(timer))
+  }
 
   async function verifyIdToken(token: string): Promise<AuthUser> {
     let payload: JWTPayload

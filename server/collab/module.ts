@@ -19,6 +19,7 @@ import type { RawData, WebSocket } from 'ws'
 import { messageYjsSyncStep1, messageYjsSyncStep2, messageYjsUpdate } from 'y-protocols/sync'
 import * as Y from 'yjs'
 import type { ServerContext, ServerModule } from '../context'
+import { watchRedisConnections } from '../db/redisOutages'
 import { BACKEND, type Actor } from '../db/types'
 import { encodeMap } from '../../shared-types/db/wire'
 import { serializeEditorContent, type EditorDocument } from '../../shared-types/editor/editorDocument'
@@ -163,8 +164,8 @@ function redisExtensionOf(ctx: ServerContext): RedisExtension | null {
     prefix: 'hovrel-collab',
     createClient: () => {
       const client = new IORedis(url, { maxRetriesPerRequest: null })
-      // ioredis reconnects by itself; a lost connection is logged, not left to crash the process.
-      client.on('error', (error: Error) => ctx.log.warn({ err: error }, 'collaboration Redis connection failed'))
+      // ioredis reconnects by itself; a lost connection is logged once per outage, not left to crash the process.
+      watchRedisConnections('co-edited documents', [client], ctx.log)
       return client
     },
   }, ctx.log)

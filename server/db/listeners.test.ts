@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { QuerySpec, WriteSpec } from '../../shared-types/db/protocol'
 import { Timestamp } from '../../shared-types/db/values'
 import type { WireMap } from '../../shared-types/db/wire'
@@ -107,6 +107,38 @@ describe('live listeners over the store', () => {
     await db.commit([{ op: 'update', path: 'widget/w', fields: [[['readGroupId'], 'edit']] }])
     await settled()
     expect(events).toEqual(['modified widget/w 0>0', 'error permission-denied'])
+    await db.close()
+  })
+
+  it('reads its result again once a store that failed a delivery answers, missing nothing and telling no error', async () => {
+    const store = await openTestStore()
+    let failing = false
+    const lost = Object.assign(new Error('Connection terminated unexpectedly'), { code: 'ECONNRESET' })
+    const flakyStore: DocumentStore = {
+      ...store,
+      reads() {
+        const inner = store.reads()
+        return {
+          get: (path) => inner.get(path),
+          candidates(query) {
+            if (failing) throw lost
+            return inner.candidates(query)
+          },
+        }
+      },
+    }
+    const db = createDocumentDatabase({ store: flakyStore, rules: collectionRules, log })
+    await db.commit([set('c/a', { rank: 1 }), set('c/b', { rank: 2 }), set('c/x', { rank: 9 })])
+    const query: QuerySpec = { parent: '', collectionId: 'c', allDescendants: false, orderBy: [{ field: ['rank'], direction: 'asc' }], limit: 2 }
+    const { events, sink } = recorder()
+    const handle = await db.listeners.listen({ kind: 'query', query }, () => BACKEND, sink)
+    failing = true
+    // Leaving a full window, c/a makes the listener ask the store, which fails.
+    await db.commit([{ op: 'delete', path: 'c/a' }])
+    await settled()
+    failing = false
+    await vi.waitFor(() => expect(handle.docs.map((d) => d.path)).toEqual(['c/b', 'c/x']), { timeout: 3000 })
+    expect(events).toEqual(['removed c/a 0>-1', 'added c/x -1>1'])
     await db.close()
   })
 

@@ -100,14 +100,40 @@ interface Listener {
   actor: () => Actor
   sink: ListenerSink
   docs: StoredDocument[]
-  /** `rerun` answers a query once per delivery, however many listeners share it. */
-  apply(changes: DocumentChange[], commitTime: Timestamp, rerun: (query: QuerySpec) => StoredDocument[], reads: StoreReads): void
+  /**
+   * `rerun` answers a query once per delivery, however many listeners share it; `shared` holds what listeners
+   * of one query that hold the same result worked out from the delivery, which the others take as it is.
+   */
+  apply(changes: DocumentChange[], commitTime: Timestamp, rerun: (query: QuerySpec) => StoredDocument[], reads: StoreReads, shared?: SharedDeliveries): void
   /** Reads the result again and sends what changed since the last delivery. */
   reread(reads: StoreReads, readTime: Timestamp): void
   stop(): void
   /** A delivery waiting for the store's reads; later ones follow it, so that changes arrive in commit order. */
   waiting?: Promise<void> | null
+  /** The read again that makes up for deliveries the store failed. */
+  retry?: ReturnType<typeof setTimeout> | null
 }
+
+/** What one delivery did to a result, by query, for every listener of that query that held the same result. */
+type SharedDeliveries = Map<string, Array<{ current: readonly StoredDocument[]; next: StoredDocument[]; delta: ResultChange[]; readableBy: Map<string, boolean> }>>
+
+/** Whether two results hold the same versions of the same documents in the same order. */
+function sameResult(a: readonly StoredDocument[], b: readonly StoredDocument[]): boolean {
+  if (a === b) return true
+  if (a.length !== b.length) return false
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i]!
+    const y = b[i]!
+    if (x !== y && (x.path !== y.path || x.updateTime.valueOf() !== y.updateTime.valueOf())) return false
+  }
+  return true
+}
+
+/** Who reads, as the rules tell readers apart (they look at nothing of a user but the uid). */
+const readerKey = (actor: Actor): string => (actor.kind === 'user' ? `user ${actor.user.uid}` : actor.kind)
+
+/** How long a listener whose store failed waits before reading its result again. */
+export const LISTENER_RETRY_MS = 1000
 
 export interface ListenerHub {
   /**
@@ -150,12 +176,24 @@ export function createListenerHub(store: DocumentStore, access: AccessControl, f
     return runQueryOver(reads.candidates(query), query)
   }
 
-  /** Ends a listener whose delivery failed; a store that could not be read is the server's, said in plain words. */
+  /**
+   * Ends a listener whose delivery failed. A store that could not be read (the database restarting) is the
+   * server's trouble and passes: the listener reads its result again a moment later, and keeps doing so until
+   * the store answers, sending what changed meanwhile, so that its client misses nothing and notices nothing.
+   */
   function stopFailed(listener: Listener, error: unknown): void {
-    const unavailable = storageFailure(error, 'read')
-    if (unavailable) listener.sink.error(unavailable.code, unavailable.message)
-    else listener.sink.error('internal', `The listener stopped: ${(error as Error).message}`)
+    if (storageFailure(error, 'read')) return readAgainLater(listener)
+    listener.sink.error('internal', `The listener stopped: ${(error as Error).message}`)
     listener.stop()
+  }
+
+  function readAgainLater(listener: Listener): void {
+    if (listener.retry) return
+    listener.retry = setTimeout(() => {
+      listener.retry = null
+      const reads = store.reads()
+      deliver(listener, () => listener.reread(reads, Timestamp.now()))
+    }, LISTENER_RETRY_MS)
   }
 
   /** Runs a delivery at once when the store answers its reads at once, else once they are loaded, in order. */
@@ -265,37 +303,58 @@ export function createListenerHub(store: DocumentStore, access: AccessControl, f
       })
       const limited = query.limit !== undefined && query.limit !== null
       const compare = compareDocuments(query)
+      const queryKey = JSON.stringify(query)
+      /** The result after `changes` and what changed, or null when the changes leave it as it is. */
+      const nextResult = (current: StoredDocument[], changes: DocumentChange[], commitTime: Timestamp, rerun: (query: QuerySpec) => StoredDocument[]) => {
+        const currentPaths = new Set(current.map((d) => d.path))
+        const held = new Map(current.map((d) => [d.path, d]))
+        // A commit that arrives after a later one of the same document (from another process) is stale.
+        const touching = changes.filter((c) => isInQueryCollection(c.path, query) && (held.get(c.path)?.updateTime.valueOf() ?? '') <= commitTime.valueOf())
+        const relevant = touching.some((c) => currentPaths.has(c.path) || (c.after !== null && matchesQuery(c.after, query)))
+        if (!relevant) return null
+        let next: StoredDocument[]
+        if (limited) {
+          // A window's edges depend on documents outside it: the store is asked again only when the changes
+          // alone cannot tell what the window holds now.
+          next = windowFromChanges(current, touching, query, compare) ?? rerun(query)
+        } else {
+          const changed = new Set(touching.map((c) => c.path))
+          next = current.filter((d) => !changed.has(d.path))
+          for (const c of touching) {
+            if (c.after && matchesQuery(c.after, query)) next.splice(insertionIndex(next, c.after, compare), 0, c.after)
+          }
+        }
+        return { next, delta: diffResults(current, next) }
+      }
       listener = {
         target,
         actor,
         sink,
         stop,
         docs: first,
-        apply(changes, commitTime, rerun, reads) {
+        apply(changes, commitTime, rerun, reads, shared) {
           const current = this.docs
-          const currentPaths = new Set(current.map((d) => d.path))
-          const held = new Map(current.map((d) => [d.path, d]))
-          // A commit that arrives after a later one of the same document (from another process) is stale.
-          const touching = changes.filter((c) => isInQueryCollection(c.path, query) && (held.get(c.path)?.updateTime.valueOf() ?? '') <= commitTime.valueOf())
-          const relevant = touching.some((c) => currentPaths.has(c.path) || (c.after !== null && matchesQuery(c.after, query)))
-          if (!relevant) return
-          let next: StoredDocument[]
-          if (limited) {
-            // A window's edges depend on documents outside it; asking the store again keeps it exact.
-            next = rerun(query)
-          } else {
-            const changed = new Set(touching.map((c) => c.path))
-            next = current.filter((d) => !changed.has(d.path))
-            for (const c of touching) {
-              if (c.after && matchesQuery(c.after, query)) next.splice(insertionIndex(next, c.after, compare), 0, c.after)
+          // Fifty listeners of one query holding one result need the delivery worked out, checked and encoded once.
+          const entries = shared?.get(queryKey)
+          let entry = entries?.find((candidate) => sameResult(candidate.current, current))
+          if (!entry) {
+            const result = nextResult(current, changes, commitTime, rerun)
+            entry = { current, next: result?.next ?? current, delta: result?.delta ?? [], readableBy: new Map() }
+            if (shared) {
+              if (entries) entries.push(entry)
+              else shared.set(queryKey, [entry])
             }
           }
-          const delta = diffResults(current, next)
-          if (delta.length === 0) return
-          const shown = delta.filter((c) => c.type !== 'removed').map((c) => c.doc)
-          if (!readable(actor(), shown, reads)) return fail()
-          this.docs = next
-          sink.changes(delta, commitTime)
+          if (entry.delta.length === 0) return
+          const reader = readerKey(actor())
+          let canRead = entry.readableBy.get(reader)
+          if (canRead === undefined) {
+            canRead = readable(actor(), entry.delta.filter((c) => c.type !== 'removed').map((c) => c.doc), reads)
+            entry.readableBy.set(reader, canRead)
+          }
+          if (!canRead) return fail()
+          this.docs = entry.next
+          sink.changes(entry.delta, commitTime)
         },
         reread(reads, readTime) {
           const next = runQuery(query, reads)
@@ -320,6 +379,8 @@ export function createListenerHub(store: DocumentStore, access: AccessControl, f
     function stop() {
       if (stopped) return
       stopped = true
+      if (listener.retry) clearTimeout(listener.retry)
+      listener.retry = null
       unregister()
     }
 
@@ -365,7 +426,8 @@ export function createListenerHub(store: DocumentStore, access: AccessControl, f
       if (!docs) results.set(key, (docs = runQuery(query, reads)))
       return docs
     }
-    for (const listener of touched.keys()) deliver(listener, () => listener.apply(changes, commitTime, rerun, reads))
+    const shared: SharedDeliveries = new Map()
+    for (const listener of touched.keys()) deliver(listener, () => listener.apply(changes, commitTime, rerun, reads, shared))
   }, reread)
 
   function reread(): void {
@@ -385,6 +447,34 @@ export function createListenerHub(store: DocumentStore, access: AccessControl, f
       byGroup.clear()
     },
   }
+}
+
+/**
+ * The next window of a limited query from its current window and a commit's changes, or null when only the
+ * store can tell. A window short of its limit holds every match, so the changes tell all. A full one leaves
+ * out only documents past its far edge (after the last for a limit from the start, before the first for one
+ * from the end), which the commit did not touch: the window is exact as long as the documents it keeps reach
+ * no further than that edge; a window a document left, or one whose new edge lies beyond the old, is read again.
+ */
+export function windowFromChanges(
+  current: StoredDocument[],
+  touching: DocumentChange[],
+  query: QuerySpec,
+  compare: (a: StoredDocument, b: StoredDocument) => number,
+): StoredDocument[] | null {
+  const limit = query.limit!
+  const fromEnd = query.limitType === 'last'
+  const changed = new Set(touching.map((change) => change.path))
+  const candidates = current.filter((doc) => !changed.has(doc.path))
+  for (const change of touching) {
+    if (change.after && matchesQuery(change.after, query)) candidates.splice(insertionIndex(candidates, change.after, compare), 0, change.after)
+  }
+  const take = (docs: StoredDocument[]) => (fromEnd ? docs.slice(Math.max(docs.length - limit, 0)) : docs.slice(0, limit))
+  if (current.length < limit) return take(candidates)
+  if (candidates.length < limit) return null
+  const next = take(candidates)
+  const c = compare(fromEnd ? next[0]! : next[next.length - 1]!, fromEnd ? current[0]! : current[current.length - 1]!)
+  return (fromEnd ? c >= 0 : c <= 0) ? next : null
 }
 
 function insertionIndex(sorted: StoredDocument[], doc: StoredDocument, compare: (a: StoredDocument, b: StoredDocument) => number): number {

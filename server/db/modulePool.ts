@@ -35,18 +35,49 @@ export async function createModuleTables(pool: pg.Pool, lockName: string, ddl: s
   }
 }
 
-/** Runs `work` in one transaction on a client of its own, rolled back when `work` fails. */
-export async function inTransaction<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+/**
+ * Runs `work` on a client of its own, held until `work` ends. The pool listens for a client's errors only while
+ * it is idle: a held client whose connection breaks (the database restarting) emits an `error` that, with no
+ * listener, would end the process. Here the error is noted instead, the query under way fails with it, and the
+ * client is destroyed on release so that the pool opens a fresh connection for the next request.
+ */
+export async function withClient<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
   const client = await pool.connect()
+  let broken: Error | undefined
+  const onError = (error: Error) => {
+    broken ??= error
+  }
+  client.on('error', onError)
   try {
-    await client.query('BEGIN')
-    const result = await work(client)
-    await client.query('COMMIT')
-    return result
+    return await work(client)
   } catch (error) {
-    await client.query('ROLLBACK').catch(() => undefined)
+    if (isConnectionLoss(error)) broken ??= error as Error
     throw error
   } finally {
-    client.release()
+    // A broken client keeps the listener while the pool ends it, since ending it may raise the error again.
+    if (!broken) client.off('error', onError)
+    client.release(broken)
   }
+}
+
+/** A failure of the connection itself (it broke, or the server ended it), after which a client is of no use. */
+function isConnectionLoss(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code
+  if (typeof code === 'string' && /^(08|57P|ECONN|EPIPE)/.test(code)) return true
+  return error instanceof Error && /^Connection terminated|^Client has encountered a connection error/.test(error.message)
+}
+
+/** Runs `work` in one transaction on a client of its own, rolled back when `work` fails. */
+export async function inTransaction<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+  return withClient(pool, async (client) => {
+    try {
+      await client.query('BEGIN')
+      const result = await work(client)
+      await client.query('COMMIT')
+      return result
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => undefined)
+      throw error
+    }
+  })
 }

@@ -11,7 +11,7 @@ import type { QuerySpec } from '../../shared-types/db/protocol'
 import { compileQuery, isDocumentIdField, isInQueryCollection, splitDocumentPath } from '../../shared-types/db/queryEngine'
 import { Timestamp, type Value } from '../../shared-types/db/values'
 import { decodeMap, type WireMap } from '../../shared-types/db/wire'
-import { inTransaction } from './modulePool'
+import { inTransaction, withClient } from './modulePool'
 import { NotLoaded, type DocumentStore, type StoreReads, type StoreTransaction } from './store'
 import type { CommitResult, StoredDocument } from './types'
 
@@ -138,7 +138,7 @@ const RANGE_OPS = new Set(['<', '<=', '>', '>='])
  * JSONB refuses the NUL character and unpaired surrogates in strings, which documents may hold: such a
  * document is kept as text in `raw` (with an empty `data`), and every filter lets it through to the query engine.
  */
-const NOT_FOR_JSONB = /\\u(?:0000|d[89a-f])/i
+export const NOT_FOR_JSONB = /\\u(?:0000|d[89a-f])/i
 
 /**
  * The SQL of a query's candidates: its collection, narrowed by its equalities (JSONB containment, which the
@@ -259,22 +259,22 @@ export async function createPostgresStore({ url, schema, poolSize = 10, now }: P
   async function transaction<T>(work: (tx: StoreTransaction) => T): Promise<T> {
     let exclusive = false
     for (let attempt = 1; ; attempt++) {
-      const client = await pool.connect()
-      try {
-        return await attemptTransaction(client, work, exclusive)
-      } catch (error) {
-        await client.query('ROLLBACK').catch(() => undefined)
-        if (error instanceof Restart) {
-          exclusive = true
-          continue
+      const outcome = await withClient(pool, async (client) => {
+        try {
+          return { result: await attemptTransaction(client, work, exclusive) }
+        } catch (error) {
+          await client.query('ROLLBACK').catch(() => undefined)
+          if (error instanceof Restart) {
+            exclusive = true
+            return null
+          }
+          // Two commits that lock the same documents in opposite orders, or that record the same batch id at once
+          // (no lock keeps a batch id: the table's key refuses the second): the one PostgreSQL ends starts again.
+          if (RETRIED.has((error as { code?: string }).code ?? '') && attempt < MAX_ATTEMPTS) return null
+          throw error
         }
-        // Two commits that lock the same documents in opposite orders, or that record the same batch id at once
-        // (no lock keeps a batch id: the table's key refuses the second): the one PostgreSQL ends starts again.
-        if (RETRIED.has((error as { code?: string }).code ?? '') && attempt < MAX_ATTEMPTS) continue
-        throw error
-      } finally {
-        client.release()
-      }
+      })
+      if (outcome) return outcome.result
     }
   }
 

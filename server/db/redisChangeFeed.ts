@@ -2,13 +2,16 @@
 // own commits to its listeners at once and publishes each once; the others deliver it when it arrives.
 // Pub/sub keeps nothing for a process that is not connected, so a process that was cut off asks every
 // process, itself included, to read its listeners' results again once it is back, and nothing is missed
-// whichever side lost Redis.
+// whichever side lost Redis. While it is cut off the process reads its listeners' results again every second
+// or so instead, so that a commit of another process reaches them seconds late rather than at Redis's return;
+// a listener sends only what changed, so a result read again repeats nothing it already sent.
 
 import { randomUUID } from 'node:crypto'
 import { Redis } from 'ioredis'
 import type { Timestamp } from '../../shared-types/db/values'
 import { decodeMap, decodeTimestamp, encodeMap, encodeTimestamp, type WireMap, type WireTimestamp } from '../../shared-types/db/wire'
 import type { ChangeFeed, FeedSubscriber } from './listeners'
+import { watchRedisConnections, type OutageLog } from './redisOutages'
 import type { DocumentChange, StoredDocument } from './types'
 
 export interface RedisChangeFeedOptions {
@@ -16,10 +19,17 @@ export interface RedisChangeFeedOptions {
   url: string
   /** The channel of the deployment; processes of one deployment use the same. */
   channel?: string
+  /** Told of what fails apart from the connection itself (unreadable messages, a failed subscribe). */
   onError?: (error: Error) => void
+  /** Where an outage of Redis is reported, once when it starts and once when it ends. */
+  log?: OutageLog
+  /** How often listeners' results are read again while the channel is cut off. */
+  fallbackPollMs?: number
 }
 
 export interface RedisChangeFeed extends ChangeFeed {
+  /** Whether both connections are up, so that commits travel through Redis. */
+  available(): boolean
   /** Names this process's connections carry in Redis (`CLIENT LIST`). */
   readonly connectionNames: { publisher: string; subscriber: string }
   /** Resolves once the channel is subscribed, so that a commit made elsewhere from then on arrives. */
@@ -60,7 +70,7 @@ const ORDER_WINDOW_MS = 5 * 60 * 1000
 /** Documents remembered at most; past it the longest unseen go first, whose commits are long delivered. */
 const MAX_REMEMBERED = 100_000
 
-export function createRedisChangeFeed({ url, channel = 'hovrel:commits', onError = () => {} }: RedisChangeFeedOptions): RedisChangeFeed {
+export function createRedisChangeFeed({ url, channel = 'hovrel:commits', onError = () => {}, log, fallbackPollMs = 1000 }: RedisChangeFeedOptions): RedisChangeFeed {
   const origin = randomUUID()
   const subscribers = new Set<FeedSubscriber>()
   // Commits of two processes reach Redis in the order their messages were sent, not the order they
@@ -73,8 +83,7 @@ export function createRedisChangeFeed({ url, channel = 'hovrel:commits', onError
   // The commits of one store transaction are published together; pipelined, they leave in one write.
   const publisher = new Redis(url, { enableOfflineQueue: false, maxRetriesPerRequest: 1, enableAutoPipelining: true, connectionName: `hovrel-feed-publish-${origin}` })
   const subscriber = new Redis(url, { autoResubscribe: false, maxRetriesPerRequest: null, connectionName: `hovrel-feed-${origin}` })
-  publisher.on('error', (error: Error) => onError(error))
-  subscriber.on('error', (error: Error) => onError(error))
+  const connections = watchRedisConnections('listeners across processes', [publisher, subscriber], log)
 
   function forward(changes: DocumentChange[], commitTime: Timestamp): void {
     const now = Date.now()
@@ -105,7 +114,8 @@ export function createRedisChangeFeed({ url, channel = 'hovrel:commits', onError
     if (closed) return
     publisher.publish(channel, JSON.stringify(message)).catch((error: unknown) => {
       publishLost = true
-      onError(error as Error)
+      // A publish refused while the connection is down is the outage already reported.
+      if (publisher.status === 'ready') onError(error as Error)
     })
   }
   publisher.on('ready', () => {
@@ -135,8 +145,15 @@ export function createRedisChangeFeed({ url, channel = 'hovrel:commits', onError
     if (message.from === origin) return
     forward(message.changes.map(lazyChange), decodeTimestamp(message.t))
   })
+  let polling: ReturnType<typeof setInterval> | null = null
+  const stopPolling = () => {
+    if (polling) clearInterval(polling)
+    polling = null
+  }
   subscriber.on('close', () => {
-    if (!closed) wasCut = true
+    if (closed) return
+    wasCut = true
+    polling ??= setInterval(reread, fallbackPollMs)
   })
   subscriber.on('ready', () => {
     subscriber.subscribe(channel).then(
@@ -144,6 +161,7 @@ export function createRedisChangeFeed({ url, channel = 'hovrel:commits', onError
         firstReady()
         if (!wasCut) return
         wasCut = false
+        stopPolling()
         // Subscribed again first, so that a commit made while the results are read is delivered after them.
         reread()
         send({ from: origin, reread: true })
@@ -168,8 +186,10 @@ export function createRedisChangeFeed({ url, channel = 'hovrel:commits', onError
     },
     connectionNames: { publisher: `hovrel-feed-publish-${origin}`, subscriber: `hovrel-feed-${origin}` },
     ready: () => subscribed,
+    available: () => connections.ready(),
     async close() {
       closed = true
+      stopPolling()
       subscribers.clear()
       publisher.disconnect()
       subscriber.disconnect()

@@ -11,7 +11,7 @@ import { isSessionEnded, type TokenService } from '../auth/tokens'
 import { storageFailure } from '../http/storageFailure'
 import { actorUid } from './access'
 import type { EmbeddedDatabase } from './database'
-import type { ListenerHandle } from './listeners'
+import type { ListenerHandle, ResultChange } from './listeners'
 import type { Actor, StoredDocument } from './types'
 import { checkDocumentPath } from './writes'
 
@@ -38,8 +38,24 @@ export const DEFAULT_SOCKET_LIMITS: SocketLimits = { listenersPerSocket: DEFAULT
 
 /** The close code of a socket whose session ended (account disabled, deleted, signed out everywhere). */
 export const SESSION_ENDED_CLOSE_CODE = 4401
+/** The close code of a server shutting down that answered every commit it took: the client reconnects at once. */
+export const SERVER_RESTARTING_CLOSE_CODE = 1012
 /** The close code of a socket that sent what a client that means to sign in does not. */
 export const NOT_SIGNED_IN_CLOSE_CODE = 1008
+
+/**
+ * The changes of a delivery as they travel. Listeners of one query that held one result are handed the same
+ * changes (listeners.ts), which are then encoded once for all of their sockets.
+ */
+const encoded = new WeakMap<ResultChange[], string>()
+function encodedChanges(changes: ResultChange[]): string {
+  let text = encoded.get(changes)
+  if (text === undefined) {
+    text = JSON.stringify(changes.map((c) => ({ type: c.type, doc: toWireDocument(c.doc), oldIndex: c.oldIndex, newIndex: c.newIndex })))
+    encoded.set(changes, text)
+  }
+  return text
+}
 
 export function toWireDocument(doc: StoredDocument): WireDocument {
   return { path: doc.path, data: encodeMap(doc.data), createTime: encodeTimestamp(doc.createTime), updateTime: encodeTimestamp(doc.updateTime) }
@@ -59,10 +75,15 @@ export function handleDatabaseSocket(
   tokens: TokenService,
   log: FastifyBaseLogger,
   limits: SocketLimits = DEFAULT_SOCKET_LIMITS,
-): void {
+  observe?: { commitAnswered(seconds: number, outcome: 'stored' | 'refused'): void },
+): DatabaseSocket {
   let actor: Actor | null = null
   const listeners = new Map<number, ListenerHandle>()
   let commitsInFlight: Promise<void> = Promise.resolve()
+  /** Every commit taken and not yet answered, which a shutdown waits for. */
+  const unanswered = new Set<Promise<void>>()
+  let shuttingDown = false
+  let drained: Promise<void> = Promise.resolve()
   // Frames taken before the socket signed in; a sign-in on its way stops the count until it is answered.
   let framesBeforeSignIn = 0
   let signInsPending = 0
@@ -128,12 +149,8 @@ export function handleDatabaseSocket(
       }
       const handle = await db.listeners.listen(target, currentActor, {
         changes(changes, readTime) {
-          send({
-            type: 'listen-changes',
-            id,
-            readTime: encodeTimestamp(readTime),
-            changes: changes.map((c) => ({ type: c.type, doc: toWireDocument(c.doc), oldIndex: c.oldIndex, newIndex: c.newIndex })),
-          })
+          if (socket.readyState !== socket.OPEN) return
+          socket.send(`{"type":"listen-changes","id":${id},"readTime":${JSON.stringify(encodeTimestamp(readTime))},"changes":${encodedChanges(changes)}}`)
         },
         error(code, message) {
           listeners.delete(id)
@@ -162,7 +179,12 @@ export function handleDatabaseSocket(
   }
 
   async function commit(id: number, batchId: string, writes: WriteSpec[]): Promise<void> {
-    const result = await db.commit(writes, currentActor(), { batchId })
+    const started = performance.now()
+    const result = await db.commit(writes, currentActor(), { batchId }).catch((error: unknown) => {
+      observe?.commitAnswered((performance.now() - started) / 1000, 'refused')
+      throw error
+    })
+    observe?.commitAnswered((performance.now() - started) / 1000, 'stored')
     send({
       type: 'commit-result',
       id,
@@ -197,7 +219,10 @@ export function handleDatabaseSocket(
         // Commits are not awaited here, so that commits sent back to back reach the store together; reads
         // wait for them, so a read after a commit sees it.
         const id = message.id
-        commitsInFlight = commit(id, message.batchId, message.writes).catch((error: unknown) => send({ type: 'error', id, ...errorOf(error, log, 'write') }))
+        const answered = commit(id, message.batchId, message.writes).catch((error: unknown) => send({ type: 'error', id, ...errorOf(error, log, 'write') }))
+        unanswered.add(answered)
+        void answered.finally(() => unanswered.delete(answered))
+        commitsInFlight = answered
         return
       }
     }
@@ -232,7 +257,7 @@ export function handleDatabaseSocket(
   }
 
   socket.on('message', (raw: Buffer, isBinary: boolean) => {
-    if (socket.readyState !== socket.OPEN) return
+    if (socket.readyState !== socket.OPEN || shuttingDown) return
     if (actor === null && signInsPending === 0 && raw.length > MAX_FRAME_BYTES_BEFORE_SIGN_IN) return closeNotSignedIn()
     let json: unknown
     try {
@@ -263,7 +288,7 @@ export function handleDatabaseSocket(
       return
     }
     pending.push(message)
-    if (!draining) void drain()
+    if (!draining) drained = drain()
   })
 
   socket.on('close', () => {
@@ -272,4 +297,26 @@ export function handleDatabaseSocket(
     for (const listener of listeners.values()) listener.stop()
     listeners.clear()
   })
+
+  return {
+    listenerCount: () => listeners.size,
+    async shutDown() {
+      // What the client sent and this socket has not begun is left to the client, which replays every
+      // unanswered commit on its next socket; what has begun is finished and answered first, so that nothing
+      // is stored without its writer hearing of it.
+      shuttingDown = true
+      pending.length = 0
+      await drained
+      while (unanswered.size > 0) await Promise.allSettled([...unanswered])
+      for (const listener of listeners.values()) listener.stop()
+      listeners.clear()
+      if (socket.readyState === socket.OPEN) socket.close(SERVER_RESTARTING_CLOSE_CODE, 'The server is restarting.')
+    },
+  }
+}
+
+export interface DatabaseSocket {
+  listenerCount(): number
+  /** Takes nothing more, answers the commits under way, then closes with `SERVER_RESTARTING_CLOSE_CODE`. */
+  shutDown(): Promise<void>
 }

@@ -24,6 +24,7 @@ describe('which errors are storage failures', () => {
     ['a PostgreSQL server shutting down', failure('57P01'), true],
     ['a refused database connection', failure('ECONNREFUSED'), true],
     ['a broken PostgreSQL connection', new Error('Connection terminated unexpectedly'), true],
+    ['a query on a client whose connection broke', new Error('Client has encountered a connection error and is not queryable'), true],
     ['a failure wrapped in another error', new Error('commit failed', { cause: failure('SQLITE_IOERR') }), true],
     ['a constraint the store refused', failure('SQLITE_CONSTRAINT_PRIMARYKEY'), false],
     ['a PostgreSQL unique violation', failure('23505'), false],

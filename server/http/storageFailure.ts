@@ -25,8 +25,9 @@ export function isStorageFailure(error: unknown): boolean {
     if (current instanceof ServiceError) return false
     const code = codeOf(current)
     if (code && (SYSTEM_CODES.has(code) || SQLITE_CODES.test(code) || (code.length === 5 && POSTGRES_STATES.test(code)))) return true
-    // node-postgres ends a query whose connection broke with a plain error of its own.
-    if (current instanceof Error && /^Connection terminated/.test(current.message)) return true
+    // node-postgres ends a query whose connection broke, or that was sent on a client whose connection had
+    // broken, with a plain error of its own.
+    if (current instanceof Error && /^Connection terminated|^Client has encountered a connection error/.test(current.message)) return true
   }
   return false
 }

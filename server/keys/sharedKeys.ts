@@ -10,6 +10,8 @@ export async function loadOrCreateSharedKey(url: string, name: string, create: (
   // Loaded only here, so that a server on SQLite runs without the PostgreSQL client.
   const { default: pg } = await import('pg')
   const client = new pg.Client({ connectionString: url })
+  // A connection that breaks fails the query under way; unheard, its error event would end the process.
+  client.on('error', () => undefined)
   await client.connect()
   try {
     await client.query('BEGIN')

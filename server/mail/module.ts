@@ -5,6 +5,7 @@
 import { hostname } from 'node:os'
 import type { FastifyRequest } from 'fastify'
 import nodemailer, { type Transporter } from 'nodemailer'
+import { Gauge } from 'prom-client'
 import type { ServerEnv, ServerModule } from '../context'
 import { sendError } from '../http/errors'
 import { createPostgresMailQueue, createSqliteMailQueue, newMessageId, type MailQueue } from './mailQueue'
@@ -165,6 +166,15 @@ export const mailModule: ServerModule = async (app, ctx) => {
       }
     },
   }
+
+  new Gauge({
+    name: 'hovrel_mail_queue_backlog',
+    help: 'E-mails queued and not sent yet',
+    registers: [ctx.metrics],
+    async collect() {
+      this.set((await queue.inState('queued')).length)
+    },
+  })
 
   // The outbox holds live sign-in and reset links, so it is shown only to a person on this machine.
   await app.register(async (scope) => {

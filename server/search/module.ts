@@ -4,6 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import type { ServerContext, ServerModule } from '../context'
 import { HTTP_STATUS_OF, ServiceError } from '../../shared-types/errors'
+import { isStorageFailure } from '../http/storageFailure'
 import { createBackgroundWriter } from './backgroundWriter'
 import { moveSearchTablesFrom } from './ftsStore'
 import { createPostgresSearchIndex } from './postgresIndex'
@@ -70,6 +71,23 @@ function sendTypesenseError(reply: FastifyReply, error: unknown, log: ServerCont
   return reply.code(500).send({ message: 'Internal error.' })
 }
 
+/**
+ * Runs `task` again while it fails in the store (a database restarting under the catch-up), for up to half a
+ * minute; the catch-up only adds what is missing, so a run cut short loses nothing.
+ */
+async function untilStoreAnswers<T>(ctx: ServerContext, task: () => Promise<T>): Promise<T> {
+  const giveUpAt = Date.now() + 30_000
+  for (;;) {
+    try {
+      return await task()
+    } catch (error) {
+      if (!isStorageFailure(error) || Date.now() > giveUpAt) throw error
+      ctx.log.warn({ err: error }, 'the search catch-up failed in the store; it starts again')
+      await new Promise((resolve) => setTimeout(resolve, 1000))
+    }
+  }
+}
+
 export const searchModule: ServerModule = async (app, ctx) => {
   const parentKey = await loadOrCreateParentKey(ctx.dataDir, ctx.env.HOVREL_DATABASE_URL)
   const shared = ctx.postgres ? await createPostgresSearchIndex(ctx.postgres, SCHEMAS) : null
@@ -96,13 +114,15 @@ export const searchModule: ServerModule = async (app, ctx) => {
     const stored = await ctx.services.db.runQuery({ parent: '', collectionId: WIDGET_COLLECTION, allDescendants: false, orderBy: [] })
     return catchUpWidgets(index, stored, seenSince ?? undefined, indexed)
   }
-  const caughtUp = shared
-    ? await shared.alone(async () => {
-        const done = await catchUp()
-        await shared.forgetRemovals(REMOVAL_MEMORY_SECONDS)
-        return done
-      })
-    : await catchUp()
+  const caughtUp = await untilStoreAnswers(ctx, () =>
+    shared
+      ? shared.alone(async () => {
+          const done = await catchUp()
+          await shared.forgetRemovals(REMOVAL_MEMORY_SECONDS)
+          return done
+        })
+      : catchUp(),
+  )
   seenSince = null
   if (caughtUp && (caughtUp.indexed > 0 || caughtUp.removed > 0)) {
     ctx.log.info(caughtUp, 'search index caught up with the store')

@@ -13,7 +13,7 @@
 import { createHash } from 'node:crypto'
 import { isDeepStrictEqual } from 'node:util'
 import type pg from 'pg'
-import { inTransaction } from '../db/modulePool'
+import { inTransaction, withClient } from '../db/modulePool'
 import { ServiceError } from '../../shared-types/errors'
 import { fieldValues, requiredValues } from './filterBy'
 import type { MatchedTerms } from './highlight'
@@ -447,8 +447,7 @@ export async function createPostgresSearchIndex(pool: pg.Pool, schemas: Collecti
   }
 
   async function alone<T>(task: () => Promise<T>): Promise<T | null> {
-    const client = await pool.connect()
-    try {
+    return withClient(pool, async (client) => {
       // Keyed by the schema too, so that deployments (or test servers) sharing a database do not wait for each other.
       const key = `${CATCH_UP_LOCK} ${schemas.map((schema) => schema.name).join(',')}`
       const { rows } = await client.query<{ locked: boolean }>('SELECT pg_try_advisory_lock(hashtext($1 || current_schema())) AS locked', [key])
@@ -458,9 +457,7 @@ export async function createPostgresSearchIndex(pool: pg.Pool, schemas: Collecti
       } finally {
         await client.query('SELECT pg_advisory_unlock(hashtext($1 || current_schema()))', [key])
       }
-    } finally {
-      client.release()
-    }
+    })
   }
 
   async function forgetRemovals(seconds: number): Promise<number> {

@@ -7,9 +7,11 @@
 // invitation is a new document and is mailed again.
 
 import type Database from 'better-sqlite3'
+import type pg from 'pg'
 import { InvitationStatus, isEmailAddress } from '../../shared-types/invitation'
 import type { DocumentData } from '../../shared-types/db/values'
 import type { ServerContext } from '../context'
+import { createModuleTables } from '../db/modulePool'
 import { BACKEND, type DocumentChange, type StoredDocument } from '../db/types'
 import { invitationState } from '../functions/groups/invitation'
 import { escapeHtml } from '../mail/outbox'
@@ -70,19 +72,62 @@ export function invitationMail(input: {
 const isNewEmailInvitation = (data: DocumentData | undefined): boolean =>
   data?.status === InvitationStatus.Pending && typeof data.to === 'string' && isEmailAddress(data.to) && typeof data.token === 'string' && data.token !== ''
 
-export class InvitationMailer {
-  private readonly claim: Database.Statement
-  private readonly known: Database.Statement
+/**
+ * Which invitations an e-mail was claimed for, by path and creation time. In a deployment of several processes
+ * they are in the shared database, so that two processes catching up after a stop never both send one.
+ */
+interface InvitationClaims {
+  /** True for the first claim of an invitation, false for every later one. */
+  claim(path: string, createTime: number, now: number): Promise<boolean>
+  known(path: string, createTime: number): Promise<boolean>
+}
 
-  constructor(private readonly ctx: ServerContext) {
-    ctx.sqlite.exec(`CREATE TABLE IF NOT EXISTS invitation_mail (
-      path TEXT NOT NULL,
-      create_time INTEGER NOT NULL,
-      claimed_at INTEGER NOT NULL,
-      PRIMARY KEY (path, create_time)
-    )`)
-    this.claim = ctx.sqlite.prepare('INSERT OR IGNORE INTO invitation_mail (path, create_time, claimed_at) VALUES (?, ?, ?)')
-    this.known = ctx.sqlite.prepare('SELECT 1 FROM invitation_mail WHERE path = ? AND create_time = ?')
+function sqliteClaims(sqlite: Database.Database): InvitationClaims {
+  sqlite.exec(`CREATE TABLE IF NOT EXISTS invitation_mail (
+    path TEXT NOT NULL,
+    create_time INTEGER NOT NULL,
+    claimed_at INTEGER NOT NULL,
+    PRIMARY KEY (path, create_time)
+  )`)
+  const claim = sqlite.prepare('INSERT OR IGNORE INTO invitation_mail (path, create_time, claimed_at) VALUES (?, ?, ?)')
+  const known = sqlite.prepare('SELECT 1 FROM invitation_mail WHERE path = ? AND create_time = ?')
+  return {
+    claim: async (path, createTime, now) => claim.run(path, createTime, now).changes > 0,
+    known: async (path, createTime) => known.get(path, createTime) !== undefined,
+  }
+}
+
+async function postgresClaims(pool: pg.Pool): Promise<InvitationClaims> {
+  await createModuleTables(
+    pool,
+    'invitation mail',
+    `CREATE TABLE IF NOT EXISTS invitation_mail (
+       path text COLLATE "C" NOT NULL,
+       create_time bigint NOT NULL,
+       claimed_at bigint NOT NULL,
+       PRIMARY KEY (path, create_time)
+     )`,
+  )
+  return {
+    async claim(path, createTime, now) {
+      const { rowCount } = await pool.query('INSERT INTO invitation_mail (path, create_time, claimed_at) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING', [path, createTime, now])
+      return (rowCount ?? 0) > 0
+    },
+    async known(path, createTime) {
+      const { rowCount } = await pool.query('SELECT 1 FROM invitation_mail WHERE path = $1 AND create_time = $2', [path, createTime])
+      return (rowCount ?? 0) > 0
+    },
+  }
+}
+
+export class InvitationMailer {
+  private constructor(
+    private readonly ctx: ServerContext,
+    private readonly claims: InvitationClaims,
+  ) {}
+
+  static async open(ctx: ServerContext): Promise<InvitationMailer> {
+    return new InvitationMailer(ctx, ctx.postgres ? await postgresClaims(ctx.postgres) : sqliteClaims(ctx.sqlite))
   }
 
   /** The new e-mail invitations of a commit. */
@@ -112,7 +157,7 @@ export class InvitationMailer {
     const account = await this.ctx.services.auth.getUser(fromUid)
     if (!account) return false
     // Claimed before sending: an e-mail that fails after this point is logged, never sent a second time.
-    if (this.claim.run(...this.key(doc), Date.now()).changes === 0) return false
+    if (!(await this.claims.claim(...this.key(doc), Date.now()))) return false
     const organizationName = typeof organization.data.name === 'string' && organization.data.name.trim() ? organization.data.name.trim() : 'their organization'
     await this.ctx.services.mail.send({
       ...invitationMail({
@@ -145,7 +190,9 @@ export class InvitationMailer {
       { parent: '', collectionId: 'invitation', allDescendants: false, where: { field: ['status'], op: '==', value: InvitationStatus.Pending }, orderBy: [] },
       BACKEND,
     )
-    const missed = pending.filter((doc) => doc.createTime.seconds >= since && !this.known.get(...this.key(doc)))
+    const recent = pending.filter((doc) => doc.createTime.seconds >= since)
+    const known = await Promise.all(recent.map((doc) => this.claims.known(...this.key(doc))))
+    const missed = recent.filter((_, k) => !known[k])
     await this.sendAll(missed)
   }
 }

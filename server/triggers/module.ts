@@ -21,7 +21,7 @@ export const triggersModule: ServerModule = async (_app, ctx) => {
   ctx.onClose(db.onCommit((changes, { actor }) => maintainBacklinks(db, changes, actor, ctx.log)))
   ctx.onClose(db.onCommit((changes, { actor }) => notifyNewSpaceDocuments(db, changes, actor, ctx.log)))
   ctx.onClose(db.onCommitRequested(invitationLimit(ctx)))
-  const mailer = new InvitationMailer(ctx)
+  const mailer = await InvitationMailer.open(ctx)
   ctx.onClose(db.onCommit((changes) => mailer.sendAll(InvitationMailer.created(changes))))
   ctx.onClose(db.onCommit((changes, { actor }) => collectHashtags(db, changes, actor.kind === 'user' ? actor.user.uid : null, ctx.log)))
   const seeded = await seedExistingOrganizations(db, ctx.env)

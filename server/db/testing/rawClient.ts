@@ -16,9 +16,12 @@ export class RawDbClient {
   onListenEvent: ((event: ListenEvent) => void) | null = null
   /** The heartbeat answers received, in order. */
   readonly pongs: number[] = []
+  /** Resolves with the close code once the socket has closed. */
+  readonly closed: Promise<number>
 
   private constructor(private readonly socket: WebSocket) {
     socket.on('message', (raw: Buffer) => this.receive(JSON.parse(raw.toString('utf8')) as ServerMessage))
+    this.closed = new Promise((resolve) => socket.once('close', (code: number) => resolve(code)))
   }
 
   static async connect(baseUrl: string, token: string | null): Promise<RawDbClient> {

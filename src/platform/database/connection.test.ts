@@ -106,6 +106,23 @@ describe('the connection heartbeat', () => {
   })
 })
 
+describe('a socket the server closes', () => {
+  it.each([
+    ['reconnects within a fifth of a second when the server says it is restarting', 1012, true],
+    ['waits for the backoff after any other close', 1006, false],
+  ])('%s', async (_title, code, reconnectedSoon) => {
+    const events: string[] = []
+    const handlers: ConnectionHandlers = { onReady: () => events.push('ready'), onMessage: () => {}, onOffline: () => events.push('offline') }
+    const connection = new Connection('ws://test/db', PeerSocket, async () => 'token', handlers, { initialDelayMs: 5000, maxDelayMs: 5000 })
+    connection.start()
+    await vi.advanceTimersByTimeAsync(50)
+    PeerSocket.made[0].onclose?.({ code })
+    await vi.advanceTimersByTimeAsync(250)
+    expect(events).toEqual(reconnectedSoon ? ['ready', 'offline', 'ready'] : ['ready', 'offline'])
+    connection.terminate()
+  })
+})
+
 describe('a socket dropped while it connects', () => {
   it('is let go quietly by Node\'s WebSocket', async () => {
     vi.useRealTimers()

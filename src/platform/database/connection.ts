@@ -45,6 +45,11 @@ export interface ConnectionHandlers {
 
 /** The close code the server ends a socket with when its session has ended. */
 export const SESSION_ENDED_CLOSE_CODE = 4401
+/**
+ * The close code of a server that is shutting down and has answered every commit it took: the client
+ * reconnects at once, behind a load balancer to another process, instead of waiting for the backoff.
+ */
+export const SERVER_RESTARTING_CLOSE_CODE = 1012
 
 const OPEN = 1
 
@@ -163,8 +168,9 @@ export class Connection {
     }
     socket.onclose = (event) => {
       if (socket !== this.socket) return
-      this.lost()
-      if ((event as { code?: unknown } | null)?.code === SESSION_ENDED_CLOSE_CODE) this.handlers.onSessionEnded?.()
+      const code = (event as { code?: unknown } | null)?.code
+      this.lost(code === SERVER_RESTARTING_CLOSE_CODE)
+      if (code === SESSION_ENDED_CLOSE_CODE) this.handlers.onSessionEnded?.()
     }
   }
 
@@ -276,7 +282,7 @@ export class Connection {
     this.handlers.onMessage(message)
   }
 
-  private lost(): void {
+  private lost(restarting = false): void {
     this.stopHeartbeat()
     this.socket = null
     this.authenticated = false
@@ -287,8 +293,10 @@ export class Connection {
     this.state = 'offline'
     this.handlers.onOffline()
     this.settle()
-    const delay = Math.min(this.backoff.maxDelayMs, this.backoff.initialDelayMs * 2 ** this.attempts)
-    this.attempts++
+    // A server that said it is restarting is not failing: the next attempt goes within a fifth of a second
+    // (spread, so that the clients of a process do not all arrive at once), to another process.
+    const delay = restarting ? Math.min(200, this.backoff.initialDelayMs) : Math.min(this.backoff.maxDelayMs, this.backoff.initialDelayMs * 2 ** this.attempts)
+    if (!restarting) this.attempts++
     // Jitter keeps many clients from reconnecting in lockstep after a server restart.
     const jittered = delay * (0.5 + Math.random() / 2)
     this.retryTimer = setTimeout(() => {
