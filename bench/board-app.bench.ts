@@ -155,13 +155,14 @@ async function dragAcross(page: Page, from: string, to: string): Promise<number>
           clearTimeout(timeout)
           requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - released)))
         }
-        // The drag library may stop the event on its way down; the window hears it first.
+        // A native drag ends in a drop, not in a mouseup; the window hears it before the drag library.
+        const types = ['drop', 'pointerup', 'mouseup']
         const onRelease = () => {
-          if (released) return
+          for (const type of types) window.removeEventListener(type, onRelease, { capture: true })
           released = performance.now()
           setTimeout(look)
         }
-        for (const type of ['pointerup', 'mouseup']) window.addEventListener(type, onRelease, { capture: true, once: true })
+        for (const type of types) window.addEventListener(type, onRelease, { capture: true })
       }),
     [itemId, to, CARD] as const,
   )
@@ -223,20 +224,21 @@ try {
     const rest = await scrollThrough(page, REST_PIXELS_PER_FRAME, 100_000)
     await page.waitForTimeout(1000)
     const heapScrolled = await heapMiB(page)
-    await page.evaluate((selector) => {
-      ;(window as unknown as { scrollerOf: (element: Element | null) => HTMLElement }).scrollerOf(document.querySelector(selector)).scrollTop = 0
-    }, CARD)
-    await page.waitForTimeout(500)
+    await routeTo(page, '/in/')
+    await page.locator('[data-testid="layout-default"] [data-page="Dashboards"]').waitFor({ timeout: 60_000 })
+    await page.waitForTimeout(3000)
+    const heapLeft = await heapMiB(page)
+    // The drags come last: the browser keeps the last dragged element (and with it the page it was part of)
+    // until the next drag, which a heap figure after leaving would count.
+    await routeTo(page, BOARD_PATH)
+    await page.locator(CARD).first().waitFor({ timeout: 60_000 })
+    await page.waitForTimeout(1000)
     const drops: number[] = []
     for (let drag = 0; drag < DRAGS; drag++) {
       const ms = await dragAcross(page, COLUMNS[drag % COLUMNS.length]!, COLUMNS[(drag + 1) % COLUMNS.length]!)
       if (ms >= 0) drops.push(ms)
       else console.error(`Drag ${drag + 1} did not land`)
     }
-    await routeTo(page, '/in/')
-    await page.locator('[data-testid="layout-default"] [data-page="Dashboards"]').waitFor({ timeout: 60_000 })
-    await page.waitForTimeout(3000)
-    const heapLeft = await heapMiB(page)
     if (pageErrors.length > 0) console.error(`Page errors: ${pageErrors.slice(0, 5).join(' | ')}`)
 
     const seconds = scroll.gaps.reduce((sum, gap) => sum + gap, 0) / 1000
