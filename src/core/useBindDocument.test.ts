@@ -1,6 +1,6 @@
 /* eslint-disable vue/one-component-per-file -- small inline components stand in for screens */
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, effectScope, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { activeListeners, deliver, docSnapshot, fail, listeners, resetFakeDatabase } from './testing/fakeDatabase'
 import {
@@ -9,6 +9,7 @@ import {
   globalDocumentState,
   patchGlobalDocument,
   removeGlobalDocument,
+  RELEASE_DELAY_MS,
   resetGlobalDocumentState,
   setGlobalDocument,
   useBindDocument,
@@ -199,3 +200,76 @@ describe('useBindDocument, cached', () => {
     expect(() => binder.setState('actual', 'idle')).toThrow('You need to set useGlobalDocumentStateId option')
   })
 })
+
+describe('useBindDocument, what the cache holds', () => {
+  /** A cached binder made in its own scope, as a card's store is, bound and given its first delivery. */
+  async function boundInScope(id: string, callback = vi.fn()) {
+    const scope = effectScope()
+    const binder = scope.run(() => cachedWidget(id))!
+    binder.registerDocumentCallback(id, callback)
+    await binder.bindDocument(id)
+    return { scope, binder, callback }
+  }
+
+  // Ids of their own: binders of the other tests, made outside any scope, hold theirs for good.
+  it('lets a document go a while after its last binder stops: listener stopped, entry and callbacks gone', async () => {
+    vi.useFakeTimers()
+    try {
+      const first = await boundInScope('held1')
+      const listener = activeListeners()[0]!
+      deliver(listener, docSnapshot('held1', { title: 'One' }))
+      const second = await boundInScope('held1')
+      expect(activeListeners()).toHaveLength(1)
+
+      first.scope.stop()
+      vi.advanceTimersByTime(RELEASE_DELAY_MS * 2)
+      expect(getGlobalWidgetDocuments().held1?.data.title).toBe('One')
+      patchGlobalDocument('widget', 'held1', 'title', 'Two')
+      expect(first.callback).toHaveBeenCalledTimes(1)
+      expect(second.callback).toHaveBeenCalledTimes(1)
+
+      second.scope.stop()
+      vi.advanceTimersByTime(RELEASE_DELAY_MS - 1)
+      expect(listener.active).toBe(true)
+      vi.advanceTimersByTime(1)
+      expect(listener.active).toBe(false)
+      expect(getGlobalWidgetDocuments().held1).toBeUndefined()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it.each([
+    ['a binder made outside any scope holds it', 'held2', (id: string) => void cachedWidget(id).bindDocument(id)],
+    ['a new binder in the delay takes it over', 'held3', (id: string) => void boundInScope(id)],
+  ])('keeps a document when %s', async (_case, id, keep) => {
+    vi.useFakeTimers()
+    try {
+      const { scope } = await boundInScope(id)
+      deliver(activeListeners()[0]!, docSnapshot(id, { title: 'One' }))
+      scope.stop()
+      keep(id)
+      await Promise.resolve()
+      vi.advanceTimersByTime(RELEASE_DELAY_MS * 2)
+      expect(activeListeners()).toHaveLength(1)
+      expect(getGlobalWidgetDocuments()[id]?.data.title).toBe('One')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('keeps a document placed by hand, which no listener brought', () => {
+    vi.useFakeTimers()
+    try {
+      setGlobalDocument('widget', 'local', { title: 'Created here' })
+      const scope = effectScope()
+      scope.run(() => cachedWidget('local').registerDocumentCallback('local', () => undefined))
+      scope.stop()
+      vi.advanceTimersByTime(RELEASE_DELAY_MS * 2)
+      expect(getGlobalWidgetDocuments().local?.data.title).toBe('Created here')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+

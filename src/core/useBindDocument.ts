@@ -1,4 +1,4 @@
-import { computed, getCurrentInstance, getCurrentScope, onMounted, onScopeDispose, reactive, ref, shallowReactive, shallowRef, type ComputedRef, type Ref } from 'vue'
+import { computed, getCurrentInstance, getCurrentScope, onMounted, onScopeDispose, reactive, ref, shallowReactive, shallowRef, toRaw, type ComputedRef, type Ref } from 'vue'
 import { doc, appDatabase, onSnapshot, type DocumentSnapshot, type DocumentData } from './database'
 import { reportError } from './errors/reportError'
 import { setPath } from './utils/objectPaths'
@@ -66,6 +66,67 @@ const firstLoadWaiters: Record<GlobalDocumentStateId, Map<string, Array<(error: 
  */
 const failedDocumentIds = new Map<string, BindError>()
 
+/**
+ * Readers that keep work per document (a view's item collection over thousands of items) hear of writes to
+ * the cache by id instead of reading every entry reactively: one card binding its document then costs that
+ * document, not the whole list.
+ */
+const changeListeners: Record<GlobalDocumentStateId, Set<(id: string) => void>> = { widget: new Set(), schema: new Set() }
+
+export function onGlobalDocumentChange(mapId: GlobalDocumentStateId, listener: (id: string) => void): () => void {
+  changeListeners[mapId].add(listener)
+  return () => changeListeners[mapId].delete(listener)
+}
+
+/** Tells the change listeners that the cache entry of `id` was written; writers outside this module call it too. */
+export function announceGlobalDocumentChange(mapId: GlobalDocumentStateId, id: string): void {
+  for (const listener of [...changeListeners[mapId]]) listener(id)
+}
+
+/**
+ * How many binders hold each cached document. A document none holds any more (its cards scrolled away, its
+ * page closed) is let go after a while: its listener stops and its entry leaves the cache, so memory follows
+ * what is shown. Binders made outside a component or scope hold for ever, as before.
+ */
+const holders: Record<GlobalDocumentStateId, Map<string, number>> = { widget: new Map(), schema: new Map() }
+const releaseTimers: Record<GlobalDocumentStateId, Map<string, ReturnType<typeof setTimeout>>> = { widget: new Map(), schema: new Map() }
+export const RELEASE_DELAY_MS = 2000
+
+function holdDocument(mapId: GlobalDocumentStateId, id: string): void {
+  const timer = releaseTimers[mapId].get(id)
+  if (timer) clearTimeout(timer)
+  releaseTimers[mapId].delete(id)
+  holders[mapId].set(id, (holders[mapId].get(id) ?? 0) + 1)
+}
+
+function letGoOfDocument(mapId: GlobalDocumentStateId, id: string): void {
+  const count = (holders[mapId].get(id) ?? 0) - 1
+  if (count > 0) return void holders[mapId].set(id, count)
+  holders[mapId].delete(id)
+  if (!releaseTimers[mapId].has(id)) releaseTimers[mapId].set(id, setTimeout(() => releaseDocument(mapId, id), RELEASE_DELAY_MS))
+}
+
+function releaseDocument(mapId: GlobalDocumentStateId, id: string): void {
+  releaseTimers[mapId].delete(id)
+  if (holders[mapId].has(id) || (globalDocumentCallbacks[mapId].get(id)?.length ?? 0) > 0 || firstLoadWaiters[mapId].has(id)) return
+  const entry = toRaw(globalDocumentState[mapId])[id]
+  // Only what a listener brought: a document placed here by hand (created in this session) has no other copy.
+  if (!entry?.subscription) return
+  entry.subscription()
+  delete globalDocumentState[mapId][id]
+  globalDocumentCallbacks[mapId].delete(id)
+  delete patchCounts[`${mapId}/${id}`]
+  announceGlobalDocumentChange(mapId, id)
+}
+
+/** The cached document of `id` and its count of local edits, read without making the caller depend on them. */
+export function peekGlobalDocument(mapId: GlobalDocumentStateId, id: string): { data: DocumentData; patches: number } | null {
+  const entry = toRaw(globalDocumentState[mapId])[id]
+  const data = entry ? toRaw(toRaw(entry).data) : undefined
+  if (!data || Object.keys(data).length === 0) return null
+  return { data, patches: toRaw(patchCounts)[`${mapId}/${id}`] ?? 0 }
+}
+
 function toBindError(error: unknown): BindError {
   const record = (error ?? {}) as { message?: unknown; code?: unknown }
   return {
@@ -115,6 +176,7 @@ export function getGlobalWidgetDocuments(): Record<string, BindState> {
 
 export function setGlobalDocument(mapId: GlobalDocumentStateId, id: string, fields: DocumentData): void {
   globalDocumentState[mapId][id] = { data: { ...copyFields(fields), id }, error: null, actual: 'idle', metadata: {}, subscription: null }
+  announceGlobalDocumentChange(mapId, id)
 }
 
 // A local edit changes a cached document in place: its object stays the same, so readers that keep work per
@@ -132,6 +194,7 @@ export function patchGlobalDocument(mapId: GlobalDocumentStateId, id: string, pa
   if (!entry || Object.keys(entry.data).length === 0) return
   setPath(entry.data, path, value)
   patchCounts[`${mapId}/${id}`] = (patchCounts[`${mapId}/${id}`] ?? 0) + 1
+  announceGlobalDocumentChange(mapId, id)
   const snapshot: SnapshotLike = { id, data: () => entry.data as DocumentData }
   for (const callback of [...callbacksOf(mapId, id)]) callback(snapshot)
 }
@@ -142,6 +205,7 @@ export function removeGlobalDocument(mapId: GlobalDocumentStateId, id: string): 
   entry.subscription?.()
   delete globalDocumentState[mapId][id]
   settleFirstLoadWaiters(mapId, id)
+  announceGlobalDocumentChange(mapId, id)
 }
 
 export function resetGlobalDocumentState(): void {
@@ -150,9 +214,12 @@ export function resetGlobalDocumentState(): void {
     for (const id of Object.keys(map)) {
       map[id].subscription?.()
       delete map[id]
+      announceGlobalDocumentChange(mapId, id)
     }
     globalDocumentCallbacks[mapId].clear()
     firstLoadWaiters[mapId].clear()
+    for (const timer of releaseTimers[mapId].values()) clearTimeout(timer)
+    releaseTimers[mapId].clear()
   }
   failedDocumentIds.clear()
 }
@@ -202,9 +269,22 @@ export function useBindDocument<T extends DocumentData = DocumentData>(
     return cached ? cacheEntry(requireMapId(), id) : privateState.value
   }
 
+  // What this binder holds in the cache, given back when its scope ends.
+  const scoped = !!getCurrentScope()
+  const heldIds = new Set<string>()
+  const ownCallbacks: Array<[string, DocumentCallback]> = []
+  function hold(id: string): void {
+    if (!cached || !mapId || heldIds.has(id)) return
+    heldIds.add(id)
+    holdDocument(mapId, id)
+  }
+
   function registerDocumentCallback(id: string | undefined, callback: DocumentCallback): void {
     if (!mapId) return
-    callbacksOf(mapId, id || actualDocumentId.value).push(callback)
+    const target = id || actualDocumentId.value
+    hold(target)
+    callbacksOf(mapId, target).push(callback)
+    if (scoped) ownCallbacks.push([target, callback])
   }
 
   async function bindDocument(
@@ -217,6 +297,7 @@ export function useBindDocument<T extends DocumentData = DocumentData>(
       return
     }
     if (actualDocumentId.value !== id) actualDocumentId.value = id
+    hold(id)
 
     const failure = failedDocumentIds.get(id)
     if (failure) {
@@ -279,6 +360,7 @@ export function useBindDocument<T extends DocumentData = DocumentData>(
         }
         state.actual = 'idle'
         state.data = { ...snapshot.data(), id }
+        if (cached) announceGlobalDocumentChange(mapId!, id)
         successCallback?.(snapshot)
         onSnapshotCallback?.(snapshot)
         if (cached) {
@@ -322,6 +404,7 @@ export function useBindDocument<T extends DocumentData = DocumentData>(
 
   function setState(path: string, value: unknown): void {
     setPath(targetOf(actualDocumentId.value), path, value)
+    if (cached && mapId) announceGlobalDocumentChange(mapId, actualDocumentId.value)
   }
 
   function resetState(): void {
@@ -330,7 +413,10 @@ export function useBindDocument<T extends DocumentData = DocumentData>(
       return
     }
     const map = requireMapId()
-    if (globalDocumentState[map][actualDocumentId.value]) globalDocumentState[map][actualDocumentId.value] = freshBindState()
+    if (globalDocumentState[map][actualDocumentId.value]) {
+      globalDocumentState[map][actualDocumentId.value] = freshBindState()
+      announceGlobalDocumentChange(map, actualDocumentId.value)
+    }
   }
 
   function unsubscribe(): void {
@@ -347,9 +433,20 @@ export function useBindDocument<T extends DocumentData = DocumentData>(
 
   if (options.bindOnMount && getCurrentInstance()) onMounted(() => bindDocument().catch(reportError))
   if (getCurrentScope()) {
-    // A cached document's listener belongs to the cache and outlives the component.
+    // A cached document's listener belongs to the cache: it outlives the component, and is let go once no
+    // binder holds the document.
     onScopeDispose(() => {
-      if (!cached) unsubscribe()
+      if (!cached) return unsubscribe()
+      if (!mapId) return
+      for (const [id, callback] of ownCallbacks) {
+        const list = globalDocumentCallbacks[mapId].get(id)
+        const at = list?.indexOf(callback) ?? -1
+        if (list && at >= 0) list.splice(at, 1)
+        if (list && list.length === 0) globalDocumentCallbacks[mapId].delete(id)
+      }
+      ownCallbacks.length = 0
+      for (const id of heldIds) letGoOfDocument(mapId, id)
+      heldIds.clear()
     })
   }
 

@@ -99,4 +99,23 @@ describe('item collection of a space view', () => {
     expect(collection.widgetsIdsGroupedProcessed.value).toEqual({ TODO: [], DONE: ['a', 'c', 'b'] })
     for (const id of ['a', 'b', 'c']) removeGlobalDocument('widget', id)
   })
+
+  it('looks at a newly cached document alone, keeps the shown item for an equal one, and keeps an edited one after its entry goes', async () => {
+    const { space, collection } = spaceView(['a', 'b', 'c'])
+    await collection.getInitialWidgetsData(space.value)
+    const before = collection.widgetsDataProcessed.value
+    // A card binding its document: the same content as the list's, so nothing the view shows changes.
+    setGlobalDocument('widget', 'b', { title: 'Item b' })
+    expect(collection.widgetsDataProcessed.value).toBe(before)
+
+    patchGlobalDocument('widget', 'b', 'title', 'Renamed')
+    const after = collection.widgetsDataProcessed.value
+    expect(after.map((entry) => entry.title)).toEqual(['Item a', 'Renamed', 'Item c'])
+    expect(after[0]).toBe(before[0])
+    expect(after[2]).toBe(before[2])
+
+    // The card scrolled away and the cache let the document go: the edit stays shown.
+    removeGlobalDocument('widget', 'b')
+    expect(collection.widgetsDataProcessed.value.map((entry) => entry.title)).toEqual(['Item a', 'Renamed', 'Item c'])
+  })
 })

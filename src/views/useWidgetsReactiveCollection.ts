@@ -3,12 +3,13 @@
 // engine and grouped. Every output is derived: a change of preset, schema or search recomputes everything, a
 // change of a few items updates their places only.
 
-import { computed, getCurrentInstance, isReadonly, isRef, onMounted, onUnmounted, ref, shallowRef, toRaw, toValue, watch, type MaybeRefOrGetter, type Ref } from 'vue'
+import { computed, getCurrentInstance, getCurrentScope, isReadonly, isRef, onMounted, onScopeDispose, onUnmounted, ref, shallowRef, toValue, watch, type MaybeRefOrGetter, type Ref } from 'vue'
 import { getCurrentOrganizationCollaborators } from '@/core/organization/currentOrganizationState'
 import { reportError } from '@/core/errors'
 import { currentUid } from '@/core/platform'
-import { globalDocumentPatchCount, globalDocumentState } from '@/core/useBindDocument'
+import { onGlobalDocumentChange, peekGlobalDocument } from '@/core/useBindDocument'
 import { databasesService } from '@/widgets/databasesService'
+import { copyPlain, sameValue } from '@/widgets/widgetPatches'
 import { USE_WIDGETS_REACTIVE_COLLECTION_INSTANCE } from '@/widgets/fresh/freshWidgetKeys'
 import { useOrganizationWorkspaces } from '@/workspaces/useOrganizationWorkspaces'
 import type { WorkspaceEntry } from '@/workspaces/workspaceTypes'
@@ -22,12 +23,15 @@ import {
   childItemIds,
   collectionIds,
   computeCollection,
-  resolveDocuments,
+  firstById,
+  resolveDocumentsIndexed,
   updateCollection,
+  updateResolvedDocuments,
   workspaceWidgetIds,
   type CollectionComputation,
   type CollectionOptions,
   type CollectionSpace,
+  type ResolvedDocuments,
 } from './widgetsCollection'
 
 export { USE_WIDGETS_REACTIVE_COLLECTION_INSTANCE }
@@ -75,26 +79,59 @@ export function useWidgetsReactiveCollection(
       : collectionIds(workspace.value, [], childSpaces.value, providedWidgets.value),
   )
 
+  // The cache is read without tracking: a card that binds its document would otherwise make the collection
+  // depend on that entry, and every card drawn would resolve the whole list again. The cache announces its
+  // writes by id instead; those ids alone are looked up again, once per render, however many cards bound.
+  const cacheChanges = new Set<string>()
+  const cacheVersion = shallowRef(0)
+  const stopCacheChanges = onGlobalDocumentChange('widget', (id) => {
+    cacheChanges.add(id)
+    cacheVersion.value++
+  })
+  if (getCurrentScope()) onScopeDispose(stopCacheChanges)
+
   // The item of a cached document is made once per version of it (a new snapshot, or a local edit), so that
-  // an unchanged document keeps its item and the engine's work can be updated for the changed ones only.
-  const cachedItems = new Map<string, { raw: object; patches: number; item: CollectionItem }>()
-  const documents = computed(() =>
-    resolveDocuments<CollectionItem>(ids.value, {
-      cached: (id) => {
-        const data = globalDocumentState.widget[id]?.data
-        if (!data || Object.keys(data).length === 0) return null
-        const raw = toRaw(data)
-        const patches = globalDocumentPatchCount('widget', id)
-        const known = cachedItems.get(id)
-        if (known && known.raw === raw && known.patches === patches) return known.item
-        const item = { ...data, id } as CollectionItem
-        cachedItems.set(id, { raw, patches, item })
-        return item
-      },
-      fetched: fetchedWidgets.value,
-      provided: providedWidgets.value,
-    }),
-  )
+  // an unchanged document keeps its item and the engine's work can be updated for the changed ones only. A
+  // version equal to the item already shown keeps that item. An item that differs from the lists is
+  // remembered past its cache entry, which goes when no card holds the document any more.
+  const itemOfVersion = new WeakMap<object, { patches: number; item: CollectionItem }>()
+  const fromCache = new Map<string, CollectionItem>()
+  let lists: Pick<ResolvedDocuments<CollectionItem>, 'fetchedById' | 'providedById'> = { fetchedById: new Map(), providedById: new Map() }
+  let resolved: { documents: ResolvedDocuments<CollectionItem>; ids: readonly string[]; idSet?: Set<string>; fetched: readonly CollectionItem[]; provided: readonly CollectionItem[] } | null = null
+  const listed = (id: string) => lists.fetchedById.get(id) ?? lists.providedById.get(id)
+  function cachedItem(id: string): CollectionItem | null {
+    const entry = peekGlobalDocument('widget', id)
+    if (!entry) return fromCache.get(id) ?? null
+    const known = itemOfVersion.get(entry.data)
+    if (known && known.patches === entry.patches) return known.item
+    const shown = fromCache.get(id) ?? listed(id)
+    const next = { ...copyPlain(entry.data), id } as CollectionItem
+    const item = shown && sameValue(shown, next) ? shown : next
+    itemOfVersion.set(entry.data, { patches: entry.patches, item })
+    if (item === listed(id)) fromCache.delete(id)
+    else fromCache.set(id, item)
+    return item
+  }
+  const documents = computed(() => {
+    const currentIds = ids.value
+    const fetched = fetchedWidgets.value
+    const provided = providedWidgets.value
+    void cacheVersion.value
+    const changes = [...cacheChanges]
+    cacheChanges.clear()
+    if (resolved && resolved.ids === currentIds && resolved.fetched === fetched && resolved.provided === provided) {
+      const current = resolved
+      const updated = updateResolvedDocuments(current.documents, changes, cachedItem, (id) => (current.idSet ??= new Set(currentIds)).has(id))
+      if (updated) {
+        resolved = { ...current, documents: updated }
+        return updated.list
+      }
+    }
+    lists = { fetchedById: firstById(fetched), providedById: firstById(provided) }
+    const documents = resolveDocumentsIndexed<CollectionItem>(currentIds, cachedItem, lists)
+    resolved = { documents, ids: currentIds, fetched, provided }
+    return documents.list
+  })
 
   // Ids the space gains after the first load (another user's item, an item attached elsewhere) have no
   // document yet; fetch just those so they appear without a reload. Each id is asked for once.
@@ -104,7 +141,7 @@ export function useWidgetsReactiveCollection(
     const current = workspace.value
     if (!initialLoadDone || isLoading.value || !current?.id) return
     const known = new Set([...fetchedWidgets.value, ...providedWidgets.value].map((item) => item.id))
-    const missing = ids.value.filter((id) => !known.has(id) && !requestedIds.has(id) && !(Object.keys(globalDocumentState.widget[id]?.data ?? {}).length > 0))
+    const missing = ids.value.filter((id) => !known.has(id) && !requestedIds.has(id) && !peekGlobalDocument('widget', id))
     if (missing.length === 0) return
     for (const id of missing) requestedIds.add(id)
     try {

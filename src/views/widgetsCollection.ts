@@ -63,25 +63,76 @@ export interface DocumentSources<T extends ItemRecord> {
   provided: readonly T[]
 }
 
+/** The resolved list with what a later change of one id needs: where each id stands and the lists by id. */
+export interface ResolvedDocuments<T extends ItemRecord> {
+  list: T[]
+  /** Index in `list` of each id that has a document. */
+  positions: Map<string, number>
+  fetchedById: Map<string, T>
+  providedById: Map<string, T>
+  /** An id listed twice has two places: such a list is only ever resolved whole. */
+  repeats: boolean
+}
+
+/** Each id's first item in `list`. */
+export function firstById<T extends ItemRecord>(list: readonly T[]): Map<string, T> {
+  const map = new Map<string, T>()
+  for (const item of list) {
+    const id = itemId(item)
+    if (id && !map.has(id)) map.set(id, item)
+  }
+  return map
+}
+
+/** The document of one id, from the cache, the fetched list or the provided list, in that order. */
+export function documentOf<T extends ItemRecord>(id: string, cached: DocumentSources<T>['cached'], resolved: Pick<ResolvedDocuments<T>, 'fetchedById' | 'providedById'>): T | undefined {
+  const fromCache = cached(id)
+  return fromCache && Object.keys(fromCache).length > 0 ? fromCache : (resolved.fetchedById.get(id) ?? resolved.providedById.get(id))
+}
+
+/** `resolveDocuments` keeping where each id stands, so that a change of a few ids updates just their places. */
+export function resolveDocumentsIndexed<T extends ItemRecord>(
+  ids: readonly string[],
+  cached: DocumentSources<T>['cached'],
+  lists: Pick<ResolvedDocuments<T>, 'fetchedById' | 'providedById'>,
+): ResolvedDocuments<T> {
+  const resolved: ResolvedDocuments<T> = { list: [], positions: new Map(), fetchedById: lists.fetchedById, providedById: lists.providedById, repeats: false }
+  for (const id of ids) {
+    const document = documentOf(id, cached, resolved)
+    if (!document) continue
+    if (resolved.positions.has(id)) resolved.repeats = true
+    else resolved.positions.set(id, resolved.list.length)
+    resolved.list.push(document)
+  }
+  return resolved
+}
+
+/**
+ * `resolved` after the documents of `changedIds` changed, the ids and lists staying the same: a new list with
+ * those places replaced, the same list when none differs, or null when an id gained or lost its document
+ * (only a full resolve places it).
+ */
+export function updateResolvedDocuments<T extends ItemRecord>(resolved: ResolvedDocuments<T>, changedIds: Iterable<string>, cached: DocumentSources<T>['cached'], inCollection: (id: string) => boolean): ResolvedDocuments<T> | null {
+  if (resolved.repeats) return null
+  let list: T[] | null = null
+  for (const id of changedIds) {
+    const at = resolved.positions.get(id)
+    const document = documentOf(id, cached, resolved)
+    if (at === undefined) {
+      if (document && inCollection(id)) return null
+      continue
+    }
+    if (!document) return null
+    if (resolved.list[at] === document) continue
+    list ??= [...resolved.list]
+    list[at] = document
+  }
+  return list ? { ...resolved, list } : resolved
+}
+
 /** The document of each id, from the cache, the fetched list or the provided list, in that order; ids none of them knows are left out. */
 export function resolveDocuments<T extends ItemRecord>(ids: readonly string[], { cached, fetched, provided }: DocumentSources<T>): T[] {
-  const firstById = (list: readonly T[]) => {
-    const map = new Map<string, T>()
-    for (const item of list) {
-      const id = itemId(item)
-      if (id && !map.has(id)) map.set(id, item)
-    }
-    return map
-  }
-  const fetchedById = firstById(fetched)
-  const providedById = firstById(provided)
-  const result: T[] = []
-  for (const id of ids) {
-    const fromCache = cached(id)
-    const document = fromCache && Object.keys(fromCache).length > 0 ? fromCache : (fetchedById.get(id) ?? providedById.get(id))
-    if (document) result.push(document)
-  }
-  return result
+  return resolveDocumentsIndexed(ids, cached, { fetchedById: firstById(fetched), providedById: firstById(provided) }).list
 }
 
 export const SEARCH_THRESHOLD = 0.1

@@ -13,7 +13,7 @@ import type { PermissionFlags, PermissionLevel } from '@/core/permissions/access
 import { currentUid } from '@/core/platform'
 import { randomId } from '@shared/randomId'
 import { isNativeApp } from '@/platform/mobile/nativeBridge'
-import { DOCUMENT_DOESNT_EXISTS, globalDocumentState, patchGlobalDocument, useBindDocument, type SnapshotLike } from '@/core/useBindDocument'
+import { announceGlobalDocumentChange, DOCUMENT_DOESNT_EXISTS, globalDocumentState, patchGlobalDocument, useBindDocument, type SnapshotLike } from '@/core/useBindDocument'
 import { deletePath, setPath } from '@/core/utils/objectPaths'
 import { INTERNET_GROUP_ID } from '@shared/constants'
 import { useSnackbar } from '@/ui/snackbar/useSnackbar'
@@ -590,6 +590,7 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
     const existing = cached(id)
     if (existing?.subscription) return
     globalDocumentState.widget[id] = { data: fields, error: null, actual: 'idle', metadata: {}, subscription: null }
+    announceGlobalDocumentChange('widget', id)
   }
 
   async function createWidget(data: CreateWidgetData = {}, id: string = randomId(), options: Omit<CreateWidgetOptions, 'setLocalState'> = {}): Promise<DocumentReference> {

@@ -1,8 +1,8 @@
 // The consent banner of the web build. Each choice reloads the page so that only the accepted categories
-// take effect from the start; the phone shell never shows it, but its handle exists there too.
+// take effect from the start; the phone shell never shows it, but its handle exists there too. The banner's
+// library loads on its own, after the first screen: it is not needed to draw it.
 
-import * as CookieConsent from 'vanilla-cookieconsent'
-import 'vanilla-cookieconsent/dist/cookieconsent.css'
+import type * as CookieConsentLibrary from 'vanilla-cookieconsent'
 import { isNativeApp } from '@/platform/mobile/nativeBridge'
 
 declare global {
@@ -25,7 +25,7 @@ function escapeAttribute(text: string): string {
   return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`)
 }
 
-export function cookieConsentConfig(settings: { privacyPolicyUrl: string; supportEmail: string; reload: () => void }): CookieConsent.CookieConsentConfig {
+export function cookieConsentConfig(settings: { privacyPolicyUrl: string; supportEmail: string; reload: () => void }): CookieConsentLibrary.CookieConsentConfig {
   const privacyLink = `<a href="${escapeAttribute(settings.privacyPolicyUrl)}" target="_blank" rel="noopener" style="color: #2563eb">Privacy Policy</a>`
   const contactLink = `<a href="mailto:${escapeAttribute(settings.supportEmail)}">contact us</a>`
   return {
@@ -103,26 +103,59 @@ export function cookieConsentConfig(settings: { privacyPolicyUrl: string; suppor
   }
 }
 
+/** The name of the cookie the banner keeps the choice in. */
+const CONSENT_COOKIE = 'cc_cookie'
+
+/** The categories of the stored choice, read from its cookie while the library is not loaded yet. */
+export function storedConsentCategories(cookies: string): string[] {
+  const raw = cookies
+    .split(';')
+    .map((part) => part.trim())
+    .find((part) => part.startsWith(`${CONSENT_COOKIE}=`))
+    ?.slice(CONSENT_COOKIE.length + 1)
+  if (!raw) return []
+  try {
+    const stored = JSON.parse(decodeURIComponent(raw)) as { categories?: unknown }
+    return Array.isArray(stored.categories) ? stored.categories.filter((entry): entry is string => typeof entry === 'string') : []
+  } catch {
+    return []
+  }
+}
+
 let handle: CookieConsentHandle | null = null
 
-/** Created once at load on every platform; runs the banner only outside the phone shell. */
+/** Created once on every platform; runs the banner only outside the phone shell. */
 export function createCookieConsent(): CookieConsentHandle {
   if (handle) return handle
   const running = !isNativeApp() && typeof window !== 'undefined'
+  let library: typeof CookieConsentLibrary | null = null
+  let started: Promise<typeof CookieConsentLibrary | null> = Promise.resolve(null)
   if (running) {
     const config = cookieConsentConfig({
       privacyPolicyUrl: import.meta.env?.VITE_PRIVACY_POLICY_URL ?? 'https://hovrel.com/privacy-policy',
       supportEmail: import.meta.env?.VITE_SUPPORT_EMAIL ?? 'support@hovrel.com',
       reload: () => window.location.reload(),
     })
-    CookieConsent.run(config).catch((error: unknown) => console.error('The cookie-consent banner could not start', error))
+    started = Promise.all([import('vanilla-cookieconsent'), import('vanilla-cookieconsent/dist/cookieconsent.css')])
+      .then(async ([loaded]) => {
+        await loaded.run(config)
+        library = loaded
+        return loaded
+      })
+      .catch((error: unknown) => {
+        console.error('The cookie-consent banner could not start', error)
+        return null
+      })
   }
   handle = {
     running,
     showPreferences: () => {
-      if (running) CookieConsent.showPreferences()
+      if (running) void started.then((loaded) => loaded?.showPreferences())
     },
-    acceptedCategory: (category) => (running ? CookieConsent.acceptedCategory(category) : false),
+    acceptedCategory: (category) => {
+      if (!running) return false
+      return library ? library.acceptedCategory(category) : storedConsentCategories(document.cookie).includes(category)
+    },
   }
   return handle
 }

@@ -108,6 +108,8 @@ class Listener {
   }
 }
 
+const UNWATCHED_DOCUMENTS_KEPT = 1000
+
 export class DatabaseClient {
   private readonly cache = new Map<string, QueryDocument | null>()
   private queue: Batch[] = []
@@ -134,6 +136,14 @@ export class DatabaseClient {
   private pendingByPath: Map<string, Array<{ write: WriteSpec; batch: Batch }>> | null = null
   /** @internal Recomputes every query result whole on each round (a reference for tests). */
   _alwaysRecomputeFully = false
+  /**
+   * Documents whose last listener stopped, oldest first. The cache keeps the most recent of them (a page
+   * closed and opened again, offline too), and forgets the older ones: a board scrolled through binds
+   * thousands of cards, which would otherwise stay in memory for the page's life.
+   */
+  private readonly unwatched = new Set<string>()
+  /** @internal How many unwatched documents the cache keeps. */
+  _unwatchedKept = UNWATCHED_DOCUMENTS_KEPT
 
   constructor(private readonly options: ClientOptions) {
     this.connection = new Connection(options.url, options.WebSocketImpl, options.getIdToken, {
@@ -510,6 +520,7 @@ export class DatabaseClient {
     if ('spec' in target) withFirestoreErrors(() => validateQuery(target.spec))
     const listenTarget: ListenTarget = 'ref' in target ? { kind: 'doc', ref: target.ref } : { kind: 'query', ...target }
     const listener = new Listener(listenTarget, includeMetadataChanges, next, error)
+    if (listenTarget.kind === 'doc') this.unwatched.delete(listenTarget.ref.path)
     this.listeners.add(listener)
     if (this.connection.state === 'ready') this.startServerListen(listener)
     this.scheduleRecompute()
@@ -525,6 +536,27 @@ export class DatabaseClient {
       if (tellServer) this.connection.send({ type: 'unlisten', id: listener.serverId })
       listener.serverId = null
     }
+    if (listener.target.kind === 'doc') this.noteUnwatched(listener.target.ref.path)
+  }
+
+  private noteUnwatched(path: string): void {
+    this.unwatched.delete(path)
+    this.unwatched.add(path)
+    while (this.unwatched.size > this._unwatchedKept) {
+      const oldest = this.unwatched.values().next().value as string
+      this.unwatched.delete(oldest)
+      if (!this.watched(oldest) && !this.pendingIndex().has(oldest)) this.cache.delete(oldest)
+    }
+  }
+
+  /** Whether a listener reads `path` from the cache: a listener of the document, or a query's result. */
+  private watched(path: string): boolean {
+    for (const listener of this.listeners) {
+      if (listener.target.kind === 'doc') {
+        if (listener.target.ref.path === path) return true
+      } else if (listener.remote.has(path) || (!listener.synced && isInQueryCollection(path, listener.target.spec))) return true
+    }
+    return false
   }
 
   // -------------------------------------------------------------------------------------------------------

@@ -508,6 +508,20 @@ describe('offline', () => {
     await expect(getDoc(doc(alice, 'widget', 'never-seen'))).rejects.toMatchObject({ code: 'unavailable' })
   })
 
+  it('keeps the newest documents of stopped listeners up to its bound and forgets the older ones', async () => {
+    const alice = client('alice')
+    alice._client._unwatchedKept = 2
+    for (const id of ['u1', 'u2', 'u3']) await setDoc(doc(alice, 'widget', id), widget('org-u', 1))
+    for (const id of ['u1', 'u2', 'u3']) {
+      const seen = record<DocumentSnapshot>((next, error) => onSnapshot(doc(alice, 'widget', id), next, error))
+      await seen.nth(1)
+      seen.stop()
+    }
+    await disableNetwork(alice)
+    await expect(getDoc(doc(alice, 'widget', 'u1'))).rejects.toMatchObject({ code: 'unavailable' })
+    for (const id of ['u2', 'u3']) expect((await getDoc(doc(alice, 'widget', id))).data()).toMatchObject({ organizationId: 'org-u' })
+  })
+
   it('resumes listeners after the connection comes back', async () => {
     const alice = client('alice')
     const bob = client('bob')

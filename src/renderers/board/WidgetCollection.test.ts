@@ -55,7 +55,7 @@ describe('WidgetCollection', () => {
       ['u1', []],
       ['u2', ['t1']],
     ])
-    expect(saveGroupOrder).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => expect(saveGroupOrder).toHaveBeenCalledTimes(1))
     expect(snacks).not.toHaveBeenCalled()
   })
 
@@ -63,8 +63,7 @@ describe('WidgetCollection', () => {
     saveGroupOrder.mockRejectedValue(new Error('offline'))
     const { wrapper } = mountCollection()
     ;(wrapper.vm as unknown as { dropInto: (column: BoardColumn, id: string, from: string, index: number) => void }).dropInto(columns()[2], 't1', 'u1', 0)
-    await flushPromises()
-    expect(snacks).toHaveBeenCalledWith('Sorry! Unable to save database.', 'error', { timeout: 3000 })
+    await vi.waitFor(() => expect(snacks).toHaveBeenCalledWith('Sorry! Unable to save database.', 'error', { timeout: 3000 }))
   })
 
   it('writes nothing for drops and column reorders when read-only', async () => {
@@ -106,6 +105,7 @@ describe('WidgetCollection', () => {
     const shape = (list: BoardColumn[]) => list.map((column) => [column.optionId, column.widgets.map((item) => item.id)])
     expect(shape(payload.newKanbans)).toEqual([['_unknown', []], ['u1', []], ['u2', ['t1']]])
     // Saving only the shown columns would drop the hidden column's record from the view document.
+    await vi.waitFor(() => expect(saveGroupOrder).toHaveBeenCalled())
     expect(shape(saveGroupOrder.mock.calls[0][0] as BoardColumn[])).toEqual([['_unknown', []], ['u1', []], ['u2', ['t1']]])
   })
 })

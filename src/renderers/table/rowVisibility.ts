@@ -6,11 +6,16 @@ type VisibilityListener = (visible: boolean) => void
 const listeners = new Map<Element, VisibilityListener>()
 let observer: IntersectionObserver | null = null
 
+// Made at module level: a callback created inside a call could share that call's scope (the minifier inlines
+// small functions), and the observer, which lives as long as the page, would keep the first row observed and
+// everything its component holds.
+function deliverVisibility(entries: IntersectionObserverEntry[]): void {
+  for (const entry of entries) listeners.get(entry.target)?.(entry.isIntersecting)
+}
+
 function sharedObserver(): IntersectionObserver | null {
   if (typeof IntersectionObserver === 'undefined') return null
-  observer ??= new IntersectionObserver((entries) => {
-    for (const entry of entries) listeners.get(entry.target)?.(entry.isIntersecting)
-  })
+  observer ??= new IntersectionObserver(deliverVisibility)
   return observer
 }
 

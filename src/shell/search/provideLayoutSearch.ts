@@ -2,11 +2,10 @@
 // before the search opens (the layout's own search instance holds it) and the chat UI state. It also hands
 // the search service the organization's bound spaces, which it matches locally.
 
-import { provide, type Ref } from 'vue'
+import { provide, ref } from 'vue'
 import { createChatUiState, USE_CHAT_UI_STATE } from '@/chat/chatUiState'
 import { predefinedTypeFilterKey, type SearchTypeFilter } from '@/chat/searchTypeFilters'
 import { registerSearchSources, type SearchableWorkspace } from '@/core/search/searchSources'
-import { useSearch } from '@/core/search/useSearch'
 import { useOrganizationWorkspaces } from '@/workspaces/useOrganizationWorkspaces'
 import { findPageSpace } from '@/workspaces/usePages'
 
@@ -25,6 +24,7 @@ function registerWorkspaceSources(): void {
 
 export function provideLayoutSearch(): void {
   provide(USE_CHAT_UI_STATE, createChatUiState())
-  provide(predefinedTypeFilterKey, useSearch().predefinedTypeFilter as Ref<SearchTypeFilter | null>)
+  // The slot alone: the search service and its fuzzy matcher load with the search, not with the layout.
+  provide(predefinedTypeFilterKey, ref<SearchTypeFilter | null>(null))
   registerWorkspaceSources()
 }

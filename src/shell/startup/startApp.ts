@@ -110,7 +110,6 @@ export function startApp(options: { root: Component; router?: Router; mountPoint
   if (isNativeApp()) app.config.warnHandler = () => undefined
   installTooltips(app)
   app.use(timePlugin)
-  createCookieConsent()
   initErrorTracking(app, 'app')
   installTeleports(app)
   registerGlobalComponents(app)
@@ -141,6 +140,8 @@ export function startApp(options: { root: Component; router?: Router; mountPoint
   void firstScreen.then(() => {
     // Named in the page's timeline, so that measurements can tell the first screen's code from what follows.
     performance.mark?.(FIRST_SCREEN_MARK)
+    // The consent banner is not part of the first screen: its library loads once that screen is drawn.
+    createCookieConsent()
     preloadDynamicEntries()
     preloadDocumentComponents()
   })

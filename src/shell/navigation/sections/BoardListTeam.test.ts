@@ -19,6 +19,8 @@ vi.mock('@/shell/navigation/tree/BoardListItem.vue', () => ({
   default: defineComponent({ props: { board: Object, activeId: String, groupId: String }, setup: (props) => () => h('p', { class: 'row', 'data-active': props.activeId }, (props.board as WorkspaceEntry).id) }),
 }))
 const BoardListTeam = (await import('./BoardListTeam.vue')).default
+// The drag library loads after the panel is drawn; loaded here, the lists take drags as soon as they exist.
+await (await import('@/shell/navigation/tree/useTreeSortable')).loadSortable()
 
 const space = (id: string, order?: number, spaceType?: string): WorkspaceEntry => ({ id, name: id, parentId: 'team', order, settings: spaceType ? { spaceType } : {} })
 

@@ -1,5 +1,5 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import type { Auth } from '@/platform/auth'
@@ -8,6 +8,7 @@ import { forgetStoredRefsForTests } from '@/core/utils/storedRef'
 import { USE_MAIN_NAVIGATION_STATE } from '@/shell/navigation/useMainNavigation'
 import type { WorkspaceEntry } from '@/workspaces/workspaceTypes'
 import BoardListItem from './BoardListItem.vue'
+import { loadSortable } from './useTreeSortable'
 import MainNavigationBarNewsfeedWiki from './MainNavigationBarNewsfeedWiki.vue'
 import { NAVIGATION_EXPANDED_STATE_KEY } from './navigationExpandedState'
 import { provideRowScheduler } from './progressiveRows'
@@ -203,6 +204,8 @@ describe('drawing', () => {
 })
 
 describe('drag in child lists', () => {
+  // The drag library loads after the panel is drawn; loaded here, a press makes a list's Sortable at once.
+  beforeAll(() => loadSortable())
   const listOf = (wrapper: VueWrapper, rowId: string) => {
     const el = wrapper
       .findAll('[data-testid="board-list-item-children"]')

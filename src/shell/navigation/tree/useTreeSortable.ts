@@ -3,15 +3,41 @@
 // taken back after each drop, so Vue stays the only one that places rows; the caller gets the new id list.
 // A tree draws up to thousands of child lists and few are ever dragged in, so a list's Sortable is made when a
 // press begins in it (before Sortable would see the press) or when a drag of its group starts anywhere.
+// Sortable itself is not needed to draw the tree: it loads once the page is idle or a pointer comes over a
+// list, well before a press there.
 
-import Sortable from 'sortablejs'
+import type Sortable from 'sortablejs'
 import { effectScope, onBeforeUnmount, toValue, watch, type EffectScope, type MaybeRefOrGetter, type Ref } from 'vue'
+import { reportError } from '@/core/errors/reportError'
 import { isMobileDevice } from '@/ui/mobile/device'
 import { useWorkspaceTreeDrag } from '@/workspaces/useWorkspaceTreeDrag'
 
 const ROW_SELECTOR = '[data-id]'
 // The team lists wrap their rows in elements that carry only this id; a row dropped in from them is one too.
 const DROPPED_SELECTOR = '[data-id], [data-sortable-id]'
+
+let SortableClass: typeof Sortable | null = null
+let sortableLoad: Promise<typeof Sortable> | null = null
+/** Loads the drag library now; the lists made afterwards take a press at once. */
+export function loadSortable(): Promise<typeof Sortable> {
+  sortableLoad ??= import('sortablejs').then(
+    (module) => (SortableClass = module.default),
+    (error: unknown) => {
+      sortableLoad = null
+      throw error
+    },
+  )
+  return sortableLoad
+}
+
+/** Sortable once the page is idle after drawing: the navigation's lists take drags from then on. */
+export function sortableWhenIdle(): Promise<typeof Sortable> {
+  if (sortableLoad) return sortableLoad
+  return new Promise<void>((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 3000 })
+    else setTimeout(resolve, 1000)
+  }).then(loadSortable)
+}
 
 let treeDrag: ReturnType<typeof useWorkspaceTreeDrag> | null = null
 /** The app-wide drag flag other controls read (a quick-create button drops its hint while a row is dragged). */
@@ -69,7 +95,12 @@ export function useTreeSortable(
   function withdraw(): void {
     waitingLists.delete(waiting)
     offeredOn?.removeEventListener('pointerdown', make, true)
+    offeredOn?.removeEventListener('pointerover', preload, true)
     offeredOn = null
+  }
+
+  function preload(): void {
+    loadSortable().catch(() => undefined)
   }
 
   function destroy(): void {
@@ -83,10 +114,12 @@ export function useTreeSortable(
   function make(): void {
     const list = container.value
     if (sortable || !list) return
+    // A press that comes before Sortable has loaded starts no drag; the list is made once it is there.
+    if (!SortableClass) return void loadSortable().then(() => container.value === list && offeredOn === list && make(), reportError)
     withdraw()
     const name = groupName()
     const shared = name ? [name] : false
-    sortable = Sortable.create(list, {
+    sortable = SortableClass.create(list, {
       group: { name, pull: shared, put: shared },
       draggable: ROW_SELECTOR,
       animation: 150,
@@ -127,7 +160,9 @@ export function useTreeSortable(
     }
     offeredOn = list
     list.addEventListener('pointerdown', make, { capture: true, passive: true })
+    list.addEventListener('pointerover', preload, { capture: true, passive: true })
     waitingLists.add(waiting)
+    sortableWhenIdle().catch(() => undefined)
   }
 
   watch(container, offer, { immediate: true, flush: 'post' })
