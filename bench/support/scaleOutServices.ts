@@ -3,10 +3,10 @@
 // loopback ports, folders removed afterwards), or the reason there are none.
 
 import { execFileSync, spawnSync } from 'node:child_process'
-import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir, userInfo } from 'node:os'
 import { join } from 'node:path'
+import { freePort, postgresBin } from '../../server/testing/throwawayServices'
 
 export interface ScaleOutServices {
   databaseUrl: string
@@ -14,27 +14,6 @@ export interface ScaleOutServices {
   /** Where the addresses came from, for the benchmark's line. */
   source: 'given' | 'throwaway'
   stop(): Promise<void>
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number }
-      server.close(() => resolve(port))
-    })
-  })
-}
-
-/** The newest Debian PostgreSQL's bin folder, if one is installed. */
-function postgresBin(): string | null {
-  const root = '/usr/lib/postgresql'
-  if (!existsSync(root)) return null
-  const versions = readdirSync(root)
-    .filter((version) => existsSync(join(root, version, 'bin', 'pg_ctl')))
-    .sort((a, b) => Number(b) - Number(a))
-  return versions.length > 0 ? join(root, versions[0]!, 'bin') : null
 }
 
 const hasRedisServer = () => spawnSync('redis-server', ['--version'], { stdio: 'ignore' }).status === 0

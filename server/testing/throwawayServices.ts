@@ -21,7 +21,7 @@ export function freePort(): Promise<number> {
 }
 
 /** The newest installed PostgreSQL's bin folder, or null. */
-function postgresBin(): string | null {
+export function postgresBin(): string | null {
   const root = '/usr/lib/postgresql'
   if (!existsSync(root)) return null
   const versions = readdirSync(root)
