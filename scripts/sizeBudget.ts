@@ -32,7 +32,7 @@ export const ENTRY_PAGE = 'index.html'
 /** The screens a first visit draws: the sign-in page, and the home route of a signed-in member. */
 export const FIRST_SCREENS: FirstScreen[] = [
   // Its sign-up link is small enough to be built into another chunk, so it has no entry of its own.
-  { name: 'sign-in', modules: [ENTRY_PAGE, 'src/shell/layouts/Auth.vue', 'src/core/auth/pages/Index.vue'] },
+  { name: 'sign-in', modules: [ENTRY_PAGE, 'src/shell/layouts/Auth.vue', 'src/shell/auth/pages/Index.vue'] },
   // The home page itself is drawn by the router's placeholder, which is part of the entry.
   { name: 'home', modules: [ENTRY_PAGE, 'src/shell/layouts/Default.vue', 'src/shell/navigation/newsfeed/MainNavigationBarNewsfeed.vue'] },
 ]
