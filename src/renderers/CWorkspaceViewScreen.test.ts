@@ -64,6 +64,24 @@ describe('space view screen', () => {
     expect(screen.find('[data-testid="view-type-unavailable"]').exists()).toBe(false)
   })
 
+  it.each([
+    [1, false],
+    [3, true],
+  ])('on the page view of a space with %i view(s), shows the header with its view tabs: %s', (presets, shown) => {
+    const instance = viewInstance({ id: 'v1', presets: Array.from({ length: presets }, (_, i) => ({ id: `p${i}` })) })
+    const screen = mount(CWorkspaceViewScreen, {
+      props: { workspace: { id: 's1', name: 'Roadmap', view: { type: ViewType.Space, isUsingPageView: true } }, activeViewType: ViewType.WorkspaceAsDocument },
+      slots: { 'preset-tabs': '<div data-testid="tabs-stub" />' },
+      global: {
+        provide: { [USE_WORKSPACE_VIEW_INSTANCE as symbol]: instance },
+        stubs: { WorkspaceProjectView: { template: '<div data-testid="project-view-stub" />' }, ResourceBreadcrumb: true, WorkspaceIcon: true, MembersButton: true },
+        directives: { tooltip: {} },
+      },
+    })
+    expect(screen.find('[data-testid="workspace-view-header"]').exists()).toBe(shown)
+    expect(screen.find('[data-testid="tabs-stub"]').exists()).toBe(shown)
+  })
+
   it('draws the project view with its toolbar for database spaces', () => {
     const screen = mountScreen(ViewType.ProjectManagement, ViewType.KanbanBoard)
     expect(screen.find('[data-testid="project-view-stub"]').exists()).toBe(true)
