@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { createRoadmapProject, existingOrganization, expect, itemDocument, preset, schemaDocument, seed, spaceDocument, test, uniqueStamp, viewDocument, type Newcomer } from './support/fixtures'
+import { createRoadmapProject, existingOrganization, expect, idFromAddress, itemDocument, preset, schemaDocument, seed, spaceDocument, test, uniqueStamp, viewDocument, type Newcomer } from './support/fixtures'
 import { DocumentPathRef, Timestamp } from '../shared-types/db/values'
 import { storedDocument, storedDocuments } from './support/seedHook'
 
@@ -96,7 +96,7 @@ test('a Gantt bar dragged one day later moves its item one day', async ({ page, 
   expect(errors).toEqual([])
 })
 
-test('a page made from the create menu opens as one editable page', async ({ page, appUrl, newcomer }) => {
+test('a page made from the create menu opens as one editable page, and a sub-page of it takes an icon and a view', async ({ page, appUrl, newcomer }) => {
   test.setTimeout(120_000)
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
@@ -116,6 +116,21 @@ test('a page made from the create menu opens as one editable page', async ({ pag
   await expect.poll(async () => JSON.stringify((await storedDocument(`widget/${pageId}`))?.content ?? ''), { timeout: 20_000 }).toContain(words)
   await page.reload()
   await expect(page.getByTestId('workspace-as-document').getByTestId('widget-body')).toContainText(words)
+
+  // A sub-page is a space shown as its one page: " Add icon " gives it an emoji, which then leads its title
+  // row, and " Add view " offers the view types, the chosen one becoming the space's view.
+  await page.getByTestId('workspace-as-document').getByTestId('workspace-add-subpage').click()
+  await expect(page).toHaveURL(/\/in\/workspace\/([^/?]*-)?[A-Za-z0-9]{20}(\?|$)/)
+  const subPageId = idFromAddress(page.url())
+  const shown = page.getByTestId('workspace-as-document')
+  await expect(shown.getByTestId('widget-title-page-icon')).toHaveCount(0)
+  await shown.getByTestId('widget-add-icon').click()
+  await expect.poll(async () => String((await storedDocument(`workspace/${subPageId}`))?.icon ?? '8')).not.toBe('8')
+  await expect(shown.getByTestId('widget-add-icon')).toHaveCount(0)
+  await expect(shown.getByTestId('widget-title-row').getByTestId('widget-title-page-icon')).toBeVisible()
+  await shown.getByTestId('widget-add-view').click()
+  await page.getByTestId('view-type-picker-table').click()
+  await expect(page.getByTestId('workspace-view-screen')).toHaveAttribute('data-view-type', 'table')
   expect(errors).toEqual([])
 })
 

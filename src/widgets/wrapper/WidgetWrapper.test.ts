@@ -131,3 +131,25 @@ describe('WidgetWrapper title row of a page', () => {
     expect(row.find('[data-testid="widget-title-frame"]').exists()).toBe(true)
   })
 })
+
+describe('WidgetWrapper title and top line by edit state', () => {
+  afterEach(() => resetGlobalDocumentState())
+
+  it.each([
+    ['idle', false],
+    ['edit', true],
+  ] as const)('in the %s state the title is editable and the top line’s actions stay in sight: %s', async (state, editing) => {
+    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: { render: () => null } }] })
+    const wrapper = mount(WidgetWrapper, { props: { widget: provided, options: { preferProvidedContent: true } }, global: { plugins: [router] }, attachTo: document.body })
+    await flushPromises()
+    if (state === 'edit') await (wrapper.vm as unknown as { headerUiStateAction: (next: string) => Promise<void> }).headerUiStateAction('edit')
+    await flushPromises()
+    expect(wrapper.get('[data-testid="widget-title"]').attributes('contenteditable')).toBe(String(editing))
+    const actions = wrapper.get('[data-testid="widget-header-hover-actions"]')
+    expect(actions.attributes('data-pinned')).toBe(String(editing))
+    // Hidden, they still show once keyboard focus reaches them.
+    expect(actions.classes('sm:opacity-0')).toBe(!editing)
+    expect(actions.classes('sm:focus-within:opacity-100')).toBe(!editing)
+    wrapper.unmount()
+  })
+})

@@ -5,6 +5,8 @@ import type { EditorDocument } from '../widgetDocument'
 import { WidgetVariant } from '../widgetVariant'
 
 export const EDITABLE_STATES: ReadonlySet<string> = new Set(['edit', 'dirty', 'initialEdit', 'saving'])
+/** A fresh document is named before it is written, so its title is open before its body. */
+export const TITLE_EDITABLE_STATES: ReadonlySet<string> = new Set([...EDITABLE_STATES, 'fresh'])
 export const INITIALIZABLE_STATES: ReadonlySet<string> = new Set(['fresh', 'initialEdit', 'unknown'])
 /** Render errors of one wrapper that only flash the loading card before the error card stays. */
 export const RETRIED_RENDER_ERRORS = 3
