@@ -5,6 +5,12 @@ import { computed, ref } from 'vue'
 const space = vi.hoisted(() => ({ setWorkspaceValue: vi.fn(async () => undefined), addWidget: vi.fn(async () => ({ id: 'newPage', path: 'widget/newPage' })) }))
 vi.mock('@/workspaces/useWorkspace', () => ({ useWorkspace: () => space }))
 vi.mock('@/core/database', () => ({ appDatabase: () => ({}) }))
+// The lazily loaded renderers stay unloaded: only where they are placed matters here, and a load still under
+// way when the file ends would fail the run.
+vi.mock('./lazyRenderers', async (original) => {
+  const { defineAsyncComponent } = await import('vue')
+  return { ...(await original<object>()), lazyRenderer: () => defineAsyncComponent(() => new Promise<never>(() => undefined)) }
+})
 vi.mock('@/platform/database', async (original) => ({ ...(await original<object>()), doc: (_db: unknown, collection: string, id: string) => ({ id, path: `${collection}/${id}` }) }))
 
 import { USE_SCHEMA_INSTANCE } from '@/properties/useSchema'
