@@ -163,5 +163,13 @@ test('a card dragged from one space column to another moves the item into that s
   const held = async (spaceId: string) => ((await storedDocument(`workspace/${spaceId}`))?.widgets as Array<{ path?: string } | string>).map((entry) => String(typeof entry === 'string' ? entry : entry.path))
   await expect.poll(() => held(childId)).toContain(`widget/a${stamp}`)
   await expect.poll(() => held(parentId)).not.toContain(`widget/a${stamp}`)
+  const movedCard = (key: string) => column(key).locator(`[data-testid="kanban-card"][data-id="a${stamp}"]`)
+  await expect(movedCard(childId)).toBeVisible()
+  await expect(movedCard(parentId)).toHaveCount(0)
+
+  // The sub-space holds the item as its only reference now: the board still shows it there.
+  await page.reload()
+  await expect(movedCard(childId)).toBeVisible()
+  await expect(movedCard(parentId)).toHaveCount(0)
   expect(errors).toEqual([])
 })

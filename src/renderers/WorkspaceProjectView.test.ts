@@ -5,17 +5,37 @@ import { computed, ref } from 'vue'
 const space = vi.hoisted(() => ({ setWorkspaceValue: vi.fn(async () => undefined), addWidget: vi.fn(async () => ({ id: 'newPage', path: 'widget/newPage' })) }))
 vi.mock('@/workspaces/useWorkspace', () => ({ useWorkspace: () => space }))
 vi.mock('@/core/database', () => ({ appDatabase: () => ({}) }))
+// The lazily loaded renderers stay unloaded: only where they are placed matters here, and a load still under
+// way when the file ends would fail the run.
+vi.mock('./lazyRenderers', async (original) => {
+  const { defineAsyncComponent } = await import('vue')
+  return { ...(await original<object>()), lazyRenderer: () => defineAsyncComponent(() => new Promise<never>(() => undefined)) }
+})
 vi.mock('@/platform/database', async (original) => ({ ...(await original<object>()), doc: (_db: unknown, collection: string, id: string) => ({ id, path: `${collection}/${id}` }) }))
 
 import { USE_SCHEMA_INSTANCE } from '@/properties/useSchema'
 import { USE_WIDGETS_REACTIVE_COLLECTION_INSTANCE } from '@/views/useWidgetsReactiveCollection'
 import { USE_WORKSPACE_VIEW_INSTANCE } from '@/views/useWorkspaceView'
+import { USE_MEMBERS_BAR } from '@/workspaces/menu/useMembersBar'
 import { ViewType } from '@shared/views/viewTypes'
 import WorkspaceProjectView from './WorkspaceProjectView.vue'
+import { resetSpaceBodyParts, setSpaceBodyParts } from './spaceBodyParts'
 
 const ref_ = (id: string) => ({ id, path: `widget/${id}` })
 
-function mountView({ viewType, preset = {}, widgets = [], properties = [], activeProperty = null }: { viewType: string; preset?: Record<string, unknown>; widgets?: unknown[]; properties?: unknown[]; activeProperty?: unknown }) {
+interface MountOptions {
+  viewType: string
+  preset?: Record<string, unknown>
+  widgets?: unknown[]
+  properties?: unknown[]
+  activeProperty?: unknown
+  spaceId?: string
+  readOnly?: boolean
+  canUserJoin?: boolean
+  membersBarVisible?: boolean
+}
+
+function mountView({ viewType, preset = {}, widgets = [], properties = [], activeProperty = null, spaceId = 's1', readOnly = false, canUserJoin = false, membersBarVisible = true }: MountOptions) {
   const currentPreset = ref({ id: 'p1', name: '', view: viewType, filters: [], sortings: [], pageWidgetId: null, ...preset })
   const view = {
     view: computed(() => ({ id: 'v1', presets: [currentPreset.value] })),
@@ -26,16 +46,24 @@ function mountView({ viewType, preset = {}, widgets = [], properties = [], activ
   const collection = { isLoading: ref(false), widgetsDataProcessed: ref([]), widgetsDataGroupedProcessed: ref({}), activeProperty: ref(activeProperty) }
   const schema = { id: ref('sc'), schema: computed(() => ({ id: 'sc', properties })) }
   const wrapper = mount(WorkspaceProjectView, {
-    props: { workspace: { id: 's1', widgets, pages: [] }, activeViewType: viewType },
+    props: { workspace: { id: spaceId, widgets, pages: [] }, activeViewType: viewType, readOnly, canUserJoin },
     global: {
-      provide: { [USE_WORKSPACE_VIEW_INSTANCE as symbol]: view, [USE_WIDGETS_REACTIVE_COLLECTION_INSTANCE as symbol]: collection, [USE_SCHEMA_INSTANCE as symbol]: schema },
+      provide: {
+        [USE_WORKSPACE_VIEW_INSTANCE as symbol]: view,
+        [USE_WIDGETS_REACTIVE_COLLECTION_INSTANCE as symbol]: collection,
+        [USE_SCHEMA_INSTANCE as symbol]: schema,
+        [USE_MEMBERS_BAR as symbol]: { isMembersBarVisible: ref(membersBarVisible), isMembersBarHideable: ref(true), toggleMembersBarVisibility: vi.fn() },
+      },
       stubs: { CWorkspaceViewLoader: { template: '<div data-testid="loader" />' }, CPropertyQuickCreate: { template: '<div data-testid="quick-create"><slot /></div>' }, WorkspaceAsList: true, WorkspaceAsKanbanOrTable: true },
     },
   })
   return { wrapper, view }
 }
 
-beforeEach(() => vi.clearAllMocks())
+beforeEach(() => {
+  vi.clearAllMocks()
+  resetSpaceBodyParts()
+})
 
 describe('the body of a database space', () => {
   it('adds a page the space does not list to its documents and pages once, and waits for it', async () => {
@@ -71,5 +99,48 @@ describe('the body of a database space', () => {
     expect(space.addWidget).toHaveBeenCalledWith(expect.objectContaining({ method: 'CREATE', type: 'betterEditor', title: 'Page' }))
     expect(view.createPreset).toHaveBeenCalledWith({ filters: [], propertiesVisibility: {}, name: 'Page', view: ViewType.WorkspaceAsDocument, pageWidgetId: 'newPage' })
     expect(view.selectPreset).toHaveBeenCalledWith(expect.objectContaining({ id: 'p2' }))
+  })
+
+  describe('members column and join banner', () => {
+    const Members = { props: ['workspace'], template: '<div data-testid="members">{{ workspace.id }}</div>' }
+    const Banner = { props: ['workspace'], template: '<div data-testid="banner">{{ workspace.id }}</div>' }
+    const drawn = (wrapper: ReturnType<typeof mountView>['wrapper']) => ({
+      members: wrapper.find('[data-testid="members"]').exists(),
+      banner: wrapper.find('[data-testid="banner"]').exists(),
+    })
+
+    it('draws neither while nothing is registered', () => {
+      const { wrapper } = mountView({ viewType: ViewType.Table })
+      expect(wrapper.find('[data-testid="workspace-project-view-members"]').exists()).toBe(false)
+      expect(wrapper.find('[data-testid="workspace-project-view-join-banner"]').exists()).toBe(false)
+    })
+
+    it.each<[string, Partial<MountOptions>, { members: boolean; banner: boolean }]>([
+      ['a table of an editor', { viewType: ViewType.Table }, { members: true, banner: true }],
+      ['a board without grouping', { viewType: ViewType.KanbanBoard }, { members: true, banner: true }],
+      ['a page still loading', { viewType: ViewType.WorkspaceAsDocument, preset: { pageWidgetId: 'page1' } }, { members: true, banner: true }],
+      ['a whiteboard: banner only', { viewType: ViewType.FreeBoard }, { members: false, banner: true }],
+      ['a hidden members bar: banner only', { viewType: ViewType.Table, membersBarVisible: false }, { members: false, banner: true }],
+      ['a reader who may join', { viewType: ViewType.Table, readOnly: true, canUserJoin: true }, { members: true, banner: true }],
+      ['a reader who may not join', { viewType: ViewType.Table, readOnly: true }, { members: false, banner: false }],
+      ['a made-up space', { viewType: ViewType.Table, spaceId: 'custom_tasks' }, { members: false, banner: false }],
+    ])('%s', (_title, options, expected) => {
+      setSpaceBodyParts({ collaborators: Members, joinBanner: Banner })
+      const { wrapper } = mountView({ viewType: ViewType.Table, ...options })
+      expect(drawn(wrapper)).toEqual(expected)
+    })
+
+    it('puts the banner above the view and the members column at its right edge, given the space', () => {
+      setSpaceBodyParts({ collaborators: Members, joinBanner: Banner })
+      const { wrapper } = mountView({ viewType: ViewType.Table, spaceId: 's9' })
+      const root = wrapper.get('[data-testid="workspace-project-view"]').element
+      expect(root.firstElementChild?.getAttribute('data-testid')).toBe('workspace-project-view-join-banner')
+      expect(root.firstElementChild?.querySelector('[data-testid="banner"]')).not.toBeNull()
+      const column = wrapper.get('[data-testid="workspace-project-view-members"]').element
+      expect(column.previousElementSibling?.getAttribute('data-testid')).toBe('workspace-project-view-body')
+      expect(column.nextElementSibling).toBeNull()
+      expect(wrapper.get('[data-testid="members"]').text()).toBe('s9')
+      expect(wrapper.get('[data-testid="banner"]').text()).toBe('s9')
+    })
   })
 })

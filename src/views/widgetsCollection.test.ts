@@ -8,13 +8,19 @@ const ref = (id: string) => ({ id, path: `widget/${id}` })
 const space = (id: string, widgets: string[], showChildSpacesItems = false) => ({ id, widgets: widgets.map(ref), settings: { showChildSpacesItems } })
 
 describe('ids of an item collection', () => {
-  const children = [space('c1', ['c1-page', 'c1-a', 'c1-b']), space('c2', ['c2-page', 'c2-a'])]
+  // A child's own page: listed in its `pages`, or the first reference of a page space without page views. A
+  // database child's first reference is an item (one moved into it while it was empty).
+  const children = [
+    { ...space('c1', ['c1-page', 'c1-a', 'c1-b']), pages: [ref('c1-page')], view: { type: 'kanban_board', isUsingPageView: true } },
+    { ...space('c2', ['c2-page', 'c2-a']), view: { type: 'space' } },
+    { ...space('c3', ['c3-a']), view: { type: 'kanban_board|list|table|timeline' } },
+  ]
 
   it.each<[string, boolean, Array<{ id: string }>, string[]]>([
     ['the space ids, each once', false, [], ['a', 'b']],
-    ['child items after them, without each child page', true, [], ['a', 'b', 'c1-a', 'c1-b', 'c2-a']],
+    ['child items after them, without each child page', true, [], ['a', 'b', 'c1-a', 'c1-b', 'c2-a', 'c3-a']],
     ['a non-empty provided list instead of the space ids', false, [{ id: 'p1' }, { id: 'p2' }], ['p1', 'p2']],
-    ['child items still appended to a provided list', true, [{ id: 'p1' }], ['p1', 'c1-a', 'c1-b', 'c2-a']],
+    ['child items still appended to a provided list', true, [{ id: 'p1' }], ['p1', 'c1-a', 'c1-b', 'c2-a', 'c3-a']],
   ])('%s', (_title, showChild, provided, expected) => {
     expect(collectionIds(space('s', ['a', 'b', 'a'], showChild), provided, children)).toEqual(expected)
   })

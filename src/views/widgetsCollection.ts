@@ -9,6 +9,7 @@ import type { Preset } from '../../shared-types/views/presets'
 import type { SchemaPropertyRecord, SchemaRecord } from '../../shared-types/views/propertyModel'
 import { groupWidgetsByProperty, NO_GROUP_KEY, type GroupingOptions, type WidgetGroups } from './widgetGrouping'
 import { sortWidgets, widgetSortComparator } from '../../shared-types/views/widgetSorting'
+import { ViewType } from '../../shared-types/views/viewTypes'
 
 export interface CollectionSpace extends SpaceRecord {
   settings?: { showChildSpacesItems?: boolean; [key: string]: unknown } | null
@@ -28,9 +29,22 @@ export function workspaceWidgetIds(space: Pick<CollectionSpace, 'widgets'> | nul
   return ids
 }
 
-/** Child spaces contribute their items without their first one, which is the space's own page. */
-export function childItemIds(childSpaces: ReadonlyArray<Pick<CollectionSpace, 'widgets'>>): string[] {
-  return childSpaces.flatMap((space) => (space.widgets ?? []).slice(1).map(referenceId).filter((id): id is string => !!id))
+export type ChildSpace = Pick<CollectionSpace, 'widgets'> & { pages?: unknown[] | null; view?: { type?: string | null; isUsingPageView?: boolean | null } | null }
+
+const PAGE_SPACE_TYPES = new Set<string>([ViewType.Space, ViewType.WorkspaceAsDocument])
+
+/**
+ * Child spaces contribute their items without their own pages: those listed in `pages`, and the first
+ * reference of a page space that predates page views, which is its body. A database space keeps its first
+ * reference: it is an item like the others (an item moved into an empty sub-space is its first).
+ */
+export function childItemIds(childSpaces: ReadonlyArray<ChildSpace>): string[] {
+  return childSpaces.flatMap((space) => {
+    const references = space.widgets ?? []
+    const legacyPageSpace = PAGE_SPACE_TYPES.has(space.view?.type ?? '') && space.view?.isUsingPageView !== true
+    const pages = new Set((space.pages ?? []).map(referenceId))
+    return (legacyPageSpace ? references.slice(1) : references).map(referenceId).filter((id): id is string => !!id && !pages.has(id))
+  })
 }
 
 /**
@@ -40,7 +54,7 @@ export function childItemIds(childSpaces: ReadonlyArray<Pick<CollectionSpace, 'w
 export function collectionIds(
   space: CollectionSpace | null | undefined,
   provided: readonly ItemRecord[],
-  childSpaces: ReadonlyArray<Pick<CollectionSpace, 'widgets'>>,
+  childSpaces: ReadonlyArray<ChildSpace>,
   added: readonly ItemRecord[] = [],
 ): string[] {
   const toIds = (list: readonly ItemRecord[]) => list.map(itemId).filter((id): id is string => !!id)
