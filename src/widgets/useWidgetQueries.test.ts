@@ -78,6 +78,14 @@ describe('getWidgetsInWorkspaceTree', () => {
     expect(await getWidgetsInWorkspaceTree('root')).toEqual(expected)
   })
 
+  it.each([
+    [{ view: { type: 'space', isUsingPageView: true } }, ['r0', 'r1']],
+    [{ view: { type: 'space', isUsingPageView: true }, pages: ['widget/r1'] }, ['r0']],
+  ])('with page views keeps the first item of a project and leaves out its listed pages: %o', async (fields, expected) => {
+    chainOfSpaces(0, fields)
+    expect(await getWidgetsInWorkspaceTree('root')).toEqual(expected)
+  })
+
   it('visits the template spaces of a space without children', async () => {
     setWidgetServices({
       listedWorkspaces: () => [{ id: 'root', widgets: [] }, { id: 't1', widgets: ['widget/tw'] }],

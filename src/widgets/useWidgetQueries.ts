@@ -43,9 +43,11 @@ export async function getWidgetsInWorkspaceTree(rootId: string): Promise<string[
     const space = await fetchWorkspace(spaceId)
     if (space) {
       const viewType = space.view?.type ?? ViewType.ProjectManagement
-      // The first reference of a page space is its own body, not one of its documents.
-      const ownBody = viewType === ViewType.Space || viewType === ViewType.WorkspaceAsDocument
-      ids.push(...referenceIds(space.widgets ?? []).slice(ownBody ? 1 : 0))
+      // A space's own pages are not among its documents: those it lists in `pages`, and the first reference of
+      // a page space from before page views, which is its body. A project with page views lists its pages.
+      const ownBody = (viewType === ViewType.Space || viewType === ViewType.WorkspaceAsDocument) && space.view?.isUsingPageView !== true
+      const pages = new Set(referenceIds((space as { pages?: unknown[] | null }).pages ?? []))
+      ids.push(...referenceIds(space.widgets ?? []).slice(ownBody ? 1 : 0).filter((id) => !pages.has(id)))
     }
     let children = await services.getChildWorkspaces(spaceId)
     if (children.length === 0) children = services.templateWorkspacesOf(spaceId)
