@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, expect, it, vi } from 'vitest'
 import { set } from '../../server/services/testing/organizationFixture'
 import { DocumentPathRef } from '../../shared-types/db/values'
-import { connectionStatus, disableNetwork, terminate, type Firestore } from '@/platform/database'
+import { connectionStatus, disableNetwork, doc, getDoc, terminate, type Firestore } from '@/platform/database'
 import { memoryMutationStore, type MutationStore } from '@/platform/database/mutationStore'
 import { until } from '@/platform/database/testing/liveClient'
 import { useOrganizationWorkspaces } from './useOrganizationWorkspaces'
@@ -95,8 +95,10 @@ it('sends a new document saved offline from its own dialog with its place in the
   tree = useOrganizationWorkspaces()
   await tree.loadAndBindWorkspaces(true)
   await until(() => !!tree.currentOrganizationWorkspacesById.value.numbered, 'the space in the tree')
-  // The page was loaded online: its connection is up before it goes away.
+  // The page was loaded online: its connection is up before it goes away, and it has read the space it shows
+  // (the tree can list the space before the space's own document has reached this client).
   await until(() => connectionStatus(client).online, 'the connection of the reloaded page')
+  await getDoc(doc(client, 'workspace', 'numbered'))
   await disableNetwork(client)
 
   const store = useWidget(null, { isFreshWidget: true, workspaceId: 'numbered', organizationId: 'A', readGroupId: 'gA', updateGroupId: 'gA' })
