@@ -166,6 +166,14 @@ function redisExtensionOf(ctx: ServerContext): RedisExtension | null {
       const client = new IORedis(url, { maxRetriesPerRequest: null })
       // ioredis reconnects by itself; a lost connection is logged once per outage, not left to crash the process.
       watchRedisConnections('co-edited documents', [client], ctx.log)
+      // The extension sends some publishes without waiting for them. Those queued while Redis was away and
+      // refused as the server stops would be unhandled rejections; whoever waits for one still sees its refusal.
+      const publish = client.publish.bind(client) as (...args: unknown[]) => Promise<number>
+      ;(client as unknown as { publish: typeof publish }).publish = (...args) => {
+        const sent = publish(...args)
+        sent.catch(() => undefined)
+        return sent
+      }
       return client
     },
   }, ctx.log)
