@@ -166,14 +166,15 @@ function redisExtensionOf(ctx: ServerContext): RedisExtension | null {
       const client = new IORedis(url, { maxRetriesPerRequest: null })
       // ioredis reconnects by itself; a lost connection is logged once per outage, not left to crash the process.
       watchRedisConnections('co-edited documents', [client], ctx.log)
-      // The extension sends some publishes without waiting for them. Those queued while Redis was away and
-      // refused as the server stops would be unhandled rejections; whoever waits for one still sees its refusal.
+      // Publishes wait in the client's queue while Redis is away. When the server stops first, the client refuses
+      // them all; some the extension sends without waiting for, so each would be an unhandled rejection. Once the
+      // connection is ended on purpose there is nobody left to tell, so those count as sent to nobody.
       const publish = client.publish.bind(client) as (...args: unknown[]) => Promise<number>
-      ;(client as unknown as { publish: typeof publish }).publish = (...args) => {
-        const sent = publish(...args)
-        sent.catch(() => undefined)
-        return sent
-      }
+      ;(client as unknown as { publish: typeof publish }).publish = (...args) =>
+        publish(...args).catch((error: unknown) => {
+          if (client.status === 'end') return 0
+          throw error
+        })
       return client
     },
   }, ctx.log)
