@@ -169,14 +169,6 @@ function redisExtensionOf(ctx: ServerContext): RedisExtension | null {
       // Publishes wait in the client's queue while Redis is away. When the server stops first, the client refuses
       // them all; some the extension sends without waiting for, so each would be an unhandled rejection. Once the
       // connection is ended on purpose there is nobody left to tell, so those count as sent to nobody.
-      // The same for every other command the extension sends without waiting (a subscribe, a count of
-      // subscribers): marked as handled where it is made, while whoever waits for it still gets its answer.
-      const sendCommand = client.sendCommand.bind(client)
-      client.sendCommand = ((...args: Parameters<typeof sendCommand>) => {
-        const sent = sendCommand(...args)
-        void (sent as Promise<unknown>).catch(() => undefined)
-        return sent
-      }) as typeof client.sendCommand
       const publish = client.publish.bind(client) as (...args: unknown[]) => Promise<number>
       ;(client as unknown as { publish: typeof publish }).publish = (...args) =>
         publish(...args).catch((error: unknown) => {

@@ -20,6 +20,15 @@ export function watchRedisConnections(purpose: string, connections: Redis[], log
   let downSince: number | null = null
   const ready = () => connections.every((connection) => connection.status === 'ready')
   for (const connection of connections) {
+    // A command nobody waits for (a subscription ioredis renews by itself after an outage, a publish sent and
+    // forgotten) is refused when the connection ends before Redis is back, and would be an unhandled rejection.
+    // It is marked handled where it is made; whoever waits for one still gets its answer or its refusal.
+    const sendCommand = connection.sendCommand.bind(connection)
+    connection.sendCommand = ((...args: Parameters<typeof sendCommand>) => {
+      const sent = sendCommand(...args)
+      void (sent as Promise<unknown>).catch(() => undefined)
+      return sent
+    }) as typeof connection.sendCommand
     connection.on('error', (error: Error) => {
       if (downSince !== null) return
       downSince = Date.now()
