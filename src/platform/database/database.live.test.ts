@@ -6,8 +6,8 @@ import WebSocket from 'ws'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { BACKEND } from '../../../server/db/types'
 import { startLiveApp, type LiveApp, type TestServer } from '@/core/testing/liveApp'
-import type { WebSocketConstructor, WebSocketLike } from './connection'
-import { until } from './testing/liveClient'
+import type { WebSocketConstructor } from './connection'
+import { tappedSocket, until } from './testing/liveClient'
 import {
   arrayUnion,
   Bytes,
@@ -164,37 +164,19 @@ describe('two clients on one server', () => {
   it('keeps a new document in a listener started while its write was on the way to the server', async () => {
     let onCommitSent: (() => void) | null = null
     let committing = false
-    /** A socket that tells when a commit is going out, and then hands on listener answers a little late, as a server that takes its time to read them would. */
-    class WatchedSocket implements WebSocketLike {
-      private readonly socket: WebSocket
-      onopen: WebSocketLike['onopen'] = null
-      onclose: WebSocketLike['onclose'] = null
-      onerror: WebSocketLike['onerror'] = null
-      onmessage: WebSocketLike['onmessage'] = null
-      constructor(url: string) {
-        this.socket = new WebSocket(url)
-        this.socket.onopen = (event) => this.onopen?.(event)
-        this.socket.onclose = (event) => this.onclose?.(event)
-        this.socket.onerror = (event) => this.onerror?.(event)
-        this.socket.onmessage = (event) => {
-          if (committing && String(event.data).includes('"listen-snapshot"')) setTimeout(() => this.onmessage?.({ data: event.data }), 50)
-          else this.onmessage?.({ data: event.data })
-        }
-      }
-      get readyState() {
-        return this.socket.readyState
-      }
-      send(data: string) {
-        this.socket.send(data)
+    // Tells when a commit is going out, and then hands on listener answers a little late, as a server that takes its time to read them would.
+    const watched = tappedSocket({
+      onMessage: (data, deliver) => {
+        if (committing && String(data).includes('"listen-snapshot"')) setTimeout(deliver, 50)
+        else deliver()
+      },
+      onSend: (data) => {
         if (!data.includes('"commit"')) return
         committing = true
         onCommitSent?.()
-      }
-      close() {
-        this.socket.close()
-      }
-    }
-    const alice = client('alice', { webSocket: WatchedSocket })
+      },
+    })
+    const alice = client('alice', { webSocket: watched })
     await getDocs(query(collection(alice, 'widget'), where('organizationId', '==', 'org-late'), where('readGroupId', '==', 'INTERNET')))
     let seen: ReturnType<typeof record<DocumentSnapshot>> | null = null
     // Started right behind the write: the server answers the commit first, then this listener.
@@ -454,34 +436,14 @@ describe('offline', () => {
     await setDoc(doc(setup, 'userDetail', 'carol'), { count: 0 })
 
     const acknowledged = new Set<string>()
-    /** A socket that swallows every commit acknowledgement, as a connection lost at that moment would. */
-    class LosingAcks implements WebSocketLike {
-      private readonly socket: WebSocket
-      onopen: WebSocketLike['onopen'] = null
-      onclose: WebSocketLike['onclose'] = null
-      onerror: WebSocketLike['onerror'] = null
-      onmessage: WebSocketLike['onmessage'] = null
-      constructor(url: string) {
-        this.socket = new WebSocket(url)
-        this.socket.onopen = (event) => this.onopen?.(event)
-        this.socket.onclose = (event) => this.onclose?.(event)
-        this.socket.onerror = (event) => this.onerror?.(event)
-        this.socket.onmessage = (event) => {
-          if (String(event.data).includes('"commit-result"')) acknowledged.add('lost')
-          else this.onmessage?.({ data: event.data })
-        }
-      }
-      get readyState() {
-        return this.socket.readyState
-      }
-      send(data: string) {
-        this.socket.send(data)
-      }
-      close() {
-        this.socket.close()
-      }
-    }
-    const first = client('carol', { persistence: queueStore(idb), webSocket: LosingAcks })
+    // Swallows every commit acknowledgement, as a connection lost at that moment would.
+    const losingAcks = tappedSocket({
+      onMessage: (data, deliver) => {
+        if (String(data).includes('"commit-result"')) acknowledged.add('lost')
+        else deliver()
+      },
+    })
+    const first = client('carol', { persistence: queueStore(idb), webSocket: losingAcks })
     void updateDoc(doc(first, 'userDetail', 'carol'), { count: increment(5) })
     const deadline = Date.now() + 3000
     while (!acknowledged.has('lost') && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20))

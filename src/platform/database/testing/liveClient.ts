@@ -2,6 +2,7 @@
 
 import WebSocket from 'ws'
 import { onIdTokenChanged, type Auth } from '@/platform/auth'
+import type { WebSocketLike } from '../connection'
 import { initializeFirestore, type Firestore } from '../index'
 
 type WebSocketConstructor = NonNullable<Parameters<typeof initializeFirestore>[0]>['webSocket']
@@ -41,4 +42,40 @@ export async function until(check: () => boolean, what: string, timeoutMs = 5000
     if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`)
     await new Promise((resolve) => setTimeout(resolve, 10))
   }
+}
+
+/**
+ * A real socket with a tap on both directions, for tests that play a slow or lossy network: `onMessage` decides
+ * whether (and when) a frame from the server is handed on, `onSend` sees every frame after it went out.
+ */
+export function tappedSocket(tap: { onMessage?: (data: unknown, deliver: () => void) => void; onSend?: (data: string) => void }): WebSocketConstructor {
+  class TappedSocket implements WebSocketLike {
+    private readonly socket: WebSocket
+    onopen: WebSocketLike['onopen'] = null
+    onclose: WebSocketLike['onclose'] = null
+    onerror: WebSocketLike['onerror'] = null
+    onmessage: WebSocketLike['onmessage'] = null
+    constructor(url: string) {
+      this.socket = new WebSocket(url)
+      this.socket.onopen = (event) => this.onopen?.(event)
+      this.socket.onclose = (event) => this.onclose?.(event)
+      this.socket.onerror = (event) => this.onerror?.(event)
+      this.socket.onmessage = (event) => {
+        const deliver = () => this.onmessage?.({ data: event.data })
+        if (tap.onMessage) tap.onMessage(event.data, deliver)
+        else deliver()
+      }
+    }
+    get readyState() {
+      return this.socket.readyState
+    }
+    send(data: string) {
+      this.socket.send(data)
+      tap.onSend?.(data)
+    }
+    close() {
+      this.socket.close()
+    }
+  }
+  return TappedSocket as unknown as WebSocketConstructor
 }
