@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { collection, doc, getDoc, getDocs, query, where, type Firestore } from '@/platform/database'
 import { setCurrentOrganizationState } from '@/core/organization/currentOrganizationState'
 import { ORGANIZATION_A, startLiveApp, type LiveApp } from '@/core/testing/liveApp'
+import type { EditorDocument } from '@shared/editor/editorDocument'
 import { selectionItemServices } from './selectionItemServices'
 
 let live: LiveApp
@@ -41,7 +42,7 @@ describe('documents made from a selection', () => {
   })
 
   it('moves the selected blocks into a note with an empty title', async () => {
-    const content = { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'First' }] }, { type: 'paragraph', content: [{ type: 'text', text: 'Second' }] }] }
+    const content: EditorDocument = { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'First' }] }, { type: 'paragraph', content: [{ type: 'text', text: 'Second' }] }] }
     const id = await selectionItemServices.createNote({ title: '', content })
     const stored = await live.stored(`widget/${id}`)
     expect(stored).toMatchObject({ title: '', readGroupId: 'gA', schemaId: null })

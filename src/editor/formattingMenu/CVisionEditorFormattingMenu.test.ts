@@ -1,6 +1,7 @@
 import type { Editor } from '@tiptap/core'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { EditorNode } from '@shared/editor/editorDocument'
 import CVisionEditor from '../CVisionEditor.vue'
 import { BUBBLE_SHOW_DELAY_MS } from './useSelectionBubble'
 import { registerSelectionItemServices, type SelectionItemServices } from './selectionItems'
@@ -117,7 +118,7 @@ describe('the controls of the formatting toolbar', () => {
     await click('formatting-colors-button')
     control('formatting-colors').querySelector<HTMLElement>('[data-token="bg-grass-800"]')!.click()
     await settle(editor, 'launch')
-    const marks = editor.getJSON().content![0]!.content!.find((node) => node.text === 'launch')!.marks
+    const marks = (editor.getJSON() as EditorNode).content![0]!.content!.find((node) => node.text === 'launch')!.marks
     expect(marks).toEqual([{ type: 'highlight', attrs: { color: 'bg-grass-800' } }])
 
     await click('formatting-colors-button')
@@ -166,7 +167,7 @@ describe('the create menu', () => {
     expect(services.created[0]).toMatchObject({ kind: 'task', title })
     const content = services.created[0]!.content as { content: unknown[] } | null
     expect(content?.content.length ?? null).toBe(movedBlocks)
-    const links = editor.getJSON().content!.flatMap((block) => block.content ?? []).filter((node) => node.type === 'smartLink')
+    const links = (editor.getJSON() as EditorNode).content!.flatMap((block) => block.content ?? []).filter((node) => node.type === 'smartLink')
     expect(links).toEqual([{ type: 'smartLink', attrs: { id: 'task-1', type: 'widget' } }])
     expect(editor.getText()).not.toContain(toText)
     expect(services.openDocument).toHaveBeenCalledWith('task-1', null)

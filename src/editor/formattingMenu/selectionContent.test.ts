@@ -1,6 +1,7 @@
 import { Editor } from '@tiptap/core'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildEditorExtensions } from '@shared/editor/buildEditorExtensions'
+import type { EditorNode } from '@shared/editor/editorDocument'
 import { setAppPlatform } from '@/core/platform'
 import type { Auth } from '@/platform/auth'
 import { selectedDocument, selectedText, selectionMovesContent, taskListTitles } from './selectionContent'
@@ -90,7 +91,7 @@ describe('createTaskListFromSelection', () => {
     const editor = editorWith('<h2>Plan</h2><ul><li><p>A</p></li><li><p>B</p><ul><li><p>C</p></li></ul></li></ul>')
     editor.commands.selectAll()
     expect(createTaskListFromSelection(editor)).toBe(true)
-    const blocks = editor.getJSON().content!
+    const blocks = (editor.getJSON() as EditorNode).content!
     expect(blocks.map((node) => node.type)).toEqual(['workList'])
     expect(blocks[0]!.attrs!.filters).toEqual({ status: ['TODO'], assignee: ['ann'] })
     expect(blocks[0]!.content!.map((item) => item.attrs)).toEqual(

@@ -1,6 +1,7 @@
 import type { Editor } from '@tiptap/core'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { EditorNode } from '@shared/editor/editorDocument'
 import CVisionEditor from '../CVisionEditor.vue'
 import { BUBBLE_SHOW_DELAY_MS } from '../formattingMenu/useSelectionBubble'
 import { DEFAULT_LINK_BUTTON_COLOR } from './linkAddress'
@@ -46,7 +47,7 @@ async function press(editor: Editor, testId: string, label?: string): Promise<vo
   await vi.advanceTimersByTimeAsync(BUBBLE_SHOW_DELAY_MS)
 }
 
-const link = (editor: Editor) => editor.getJSON().content![0]!.content!.find((node) => node.marks?.some((mark) => mark.type === 'link'))!
+const link = (editor: Editor) => (editor.getJSON() as EditorNode).content![0]!.content!.find((node) => node.marks?.some((mark) => mark.type === 'link'))!
 
 describe('the link edit panel', () => {
   it('opens with the caret in a link, showing its address and label', async () => {
