@@ -2,9 +2,17 @@ import type { Editor } from '@tiptap/core'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { EditorNode } from '@shared/editor/editorDocument'
+import { defineComponent, h } from 'vue'
+import TeleportTarget from '@/ui/teleport/TeleportTarget.vue'
 import CVisionEditor from '../CVisionEditor.vue'
 import { BUBBLE_SHOW_DELAY_MS } from './useSelectionBubble'
 import { registerSelectionItemServices, type SelectionItemServices } from './selectionItems'
+
+const native = vi.hoisted(() => ({ platform: false }))
+vi.mock('@/platform/mobile', async (original) => ({ ...(await original<Record<string, unknown>>()), isNativePlatform: () => native.platform }))
+
+const reportError = vi.hoisted(() => vi.fn())
+vi.mock('@/core/errors/reportError', () => ({ reportError }))
 
 const mounted: VueWrapper[] = []
 
@@ -12,6 +20,7 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
   while (mounted.length) mounted.pop()!.unmount()
   registerSelectionItemServices(null)
+  native.platform = false
   vi.useRealTimers()
 })
 
@@ -173,14 +182,16 @@ describe('the create menu', () => {
     expect(services.openDocument).toHaveBeenCalledWith('task-1', null)
   })
 
-  it('leaves the text in place when the creation fails', async () => {
-    const services = { ...fakeServices(), createNote: () => Promise.reject(new Error('refused')) }
+  it('leaves the text in place and reports the failure when the creation fails', async () => {
+    const refused = new Error('refused')
+    const services = { ...fakeServices(), createNote: () => Promise.reject(refused) }
     registerSelectionItemServices(async () => services)
     const editor = mountEditor('<p>Plan the launch</p>')
     await select(editor, 'launch')
     await click('formatting-create')
     await click('formatting-create-note')
     expect(editor.getText()).toBe('Plan the launch')
+    expect(reportError).toHaveBeenCalledWith(refused)
   })
 
   it('offers "New page" only in the page of a page space', async () => {
@@ -195,5 +206,22 @@ describe('the create menu', () => {
     await select(page, 'launch')
     await click('formatting-create')
     expect(document.body.querySelector('[data-testid="formatting-create-page"]')).not.toBeNull()
+  })
+})
+
+describe('on a native phone', () => {
+  it('docks the toolbar in the layout\'s editor toolbar bar, and Hide keyboard takes it away', async () => {
+    native.platform = true
+    const Layout = defineComponent(() => () => [h(CVisionEditor, { modelValue: '<p>Plan the launch</p>' }), h(TeleportTarget, { id: 'editor-toolbar' })])
+    const wrapper = mount(Layout, { attachTo: document.body })
+    mounted.push(wrapper)
+    const editor = (wrapper.findComponent(CVisionEditor).vm as unknown as { editor: Editor }).editor
+    await select(editor, 'launch')
+    expect(document.getElementById('editor-toolbar')!.querySelector('[data-testid="formatting-actions"]')).not.toBeNull()
+
+    await click('formatting-hide-keyboard')
+    await vi.advanceTimersByTimeAsync(20)
+    expect(editor.isFocused).toBe(false)
+    expect(document.getElementById('editor-toolbar')!.querySelector('[data-testid="formatting-actions"]')).toBeNull()
   })
 })
