@@ -35,6 +35,9 @@ export type CatalogueName = 'textAndBlocks' | 'inlineAndTasks' | 'furtherBlocks'
 export const RECOGNIZED_EMBED_PREFIX = 'recognizedEmbed: '
 
 const TASK_KEYWORDS = ['work', 'done', 'finished', 'completed']
+/** Both table flips share one icon, and all task lists another. */
+const TABLE_ICON = '▦'
+const TASK_ICON = '✓'
 
 // Headings are stored one level down in HTML: h2 reads as Heading 1.
 const HEADING_EXAMPLES = [
@@ -145,16 +148,16 @@ const inlineAndTasks: MenuEntry[] = [
   },
   { group: 'inline', type: 'hashtag', label: 'Hashtag', icon: '#', hint: { tooltip: 'Label your content using hashtags', markdown: '#hashtag' } },
   { group: 'inline', type: 'emoji', label: 'Emoji', icon: '☺', hint: { tooltip: 'Search for an emoji to place in text', markdown: ':emoji', example: '<p>Hello 👋</p>' } },
-  { group: 'inline', type: 'tableflip', label: 'Table flip', icon: '┻', hint: { tooltip: 'Flip a table', example: '<p>(╯°□°）╯︵ ┻━┻</p>' } },
-  { group: 'inline', type: 'tableunflip', label: 'Table unflip', icon: '┬', hint: { tooltip: 'Unflip a table', example: '<p>┬─┬ ノ( ゜-゜ノ)</p>' } },
-  { group: 'tasks', type: 'tasks-done-today', label: 'Tasks completed today', icon: '✓', keywords: TASK_KEYWORDS, hint: { tooltip: 'List all tasks you have completed today' } },
-  { group: 'tasks', type: 'tasks-done-yesterday', label: 'Tasks completed yesterday', icon: '✓', keywords: TASK_KEYWORDS, hint: { tooltip: 'List all tasks you have completed yesterday' } },
-  { group: 'tasks', type: 'tasks-done-this-week', label: 'Tasks completed this week', icon: '✓', keywords: TASK_KEYWORDS, hint: { tooltip: 'List all tasks you have completed this week' } },
-  { group: 'tasks', type: 'tasks-done-last-week', label: 'Tasks completed last week', icon: '✓', keywords: TASK_KEYWORDS, hint: { tooltip: 'List all tasks you have completed last week' } },
-  { group: 'tasks', type: 'tasks-active', label: 'Active tasks', icon: '▶', keywords: ['tasks', 'in progress', 'todo', 'in review'], hint: { tooltip: 'List all tasks that are in active state' } },
-  { group: 'tasks', type: 'tasks-in-progress', label: 'Tasks in progress', icon: '◐', keywords: ['tasks', 'in progress'], hint: { tooltip: 'List all tasks that are in progress' } },
-  { group: 'tasks', type: 'tasks-backlog', label: 'Tasks in backlog', icon: '☰', keywords: ['work', 'backlog'], hint: { tooltip: 'List all tasks you have in backlog' } },
-  { group: 'tasks', type: 'work-list', label: 'Work list', icon: '☷', keywords: ['work'], hint: { tooltip: 'Quickly create tasks' } },
+  { group: 'inline', type: 'tableflip', label: 'Table flip', icon: TABLE_ICON, hint: { tooltip: 'Flip a table', example: '<p>(╯°□°）╯︵ ┻━┻</p>' } },
+  { group: 'inline', type: 'tableunflip', label: 'Table unflip', icon: TABLE_ICON, hint: { tooltip: 'Unflip a table', example: '<p>┬─┬ ノ( ゜-゜ノ)</p>' } },
+  { group: 'tasks', type: 'tasks-done-today', label: 'Tasks completed today', icon: TASK_ICON, keywords: TASK_KEYWORDS, hint: { tooltip: 'List all tasks you have completed today' } },
+  { group: 'tasks', type: 'tasks-done-yesterday', label: 'Tasks completed yesterday', icon: TASK_ICON, keywords: TASK_KEYWORDS, hint: { tooltip: 'List all tasks you have completed yesterday' } },
+  { group: 'tasks', type: 'tasks-done-this-week', label: 'Tasks completed this week', icon: TASK_ICON, keywords: TASK_KEYWORDS, hint: { tooltip: 'List all tasks you have completed this week' } },
+  { group: 'tasks', type: 'tasks-done-last-week', label: 'Tasks completed last week', icon: TASK_ICON, keywords: TASK_KEYWORDS, hint: { tooltip: 'List all tasks you have completed last week' } },
+  { group: 'tasks', type: 'tasks-active', label: 'Active tasks', icon: TASK_ICON, keywords: ['tasks', 'in progress', 'todo', 'in review'], hint: { tooltip: 'List all tasks that are in active state' } },
+  { group: 'tasks', type: 'tasks-in-progress', label: 'Tasks in progress', icon: TASK_ICON, keywords: ['tasks', 'in progress'], hint: { tooltip: 'List all tasks that are in progress' } },
+  { group: 'tasks', type: 'tasks-backlog', label: 'Tasks in backlog', icon: TASK_ICON, keywords: ['work', 'backlog'], hint: { tooltip: 'List all tasks you have in backlog' } },
+  { group: 'tasks', type: 'work-list', label: 'Work list', icon: TASK_ICON, keywords: ['work'], hint: { tooltip: 'Quickly create tasks' } },
 ]
 
 const furtherBlocks: MenuEntry[] = [
