@@ -43,6 +43,7 @@ export function useSelectionBubble({ editor, panel, placement, shouldShow, float
         interactive: true,
         trigger: 'manual',
         placement,
+        theme: 'blank',
         arrow: false,
         animation: false,
         maxWidth,
