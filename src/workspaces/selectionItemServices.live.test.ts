@@ -6,7 +6,12 @@ import { collection, doc, getDoc, getDocs, query, where, type Firestore } from '
 import { setCurrentOrganizationState } from '@/core/organization/currentOrganizationState'
 import { ORGANIZATION_A, startLiveApp, type LiveApp } from '@/core/testing/liveApp'
 import type { EditorDocument } from '@shared/editor/editorDocument'
+import { DocumentPathRef } from '@shared/db/values'
+import { ViewType } from '@shared/views/viewTypes'
+import { until } from '@/platform/database/testing/liveClient'
+import { set } from '../../server/services/testing/organizationFixture'
 import { selectionItemServices } from './selectionItemServices'
+import { useOrganizationWorkspaces } from './useOrganizationWorkspaces'
 
 let live: LiveApp
 let bob: Firestore
@@ -17,8 +22,24 @@ beforeAll(async () => {
   await live.signIn(live.people.alice, { name: 'selection-alice', organization: 'A' })
   bob = await live.client(live.people.bob, 'selection-bob')
   mallory = await live.client(live.people.mallory, 'selection-mallory')
+  // A page space of the organization with its page, in which the create menu offers "New page".
+  const access = { organizationId: 'A', readGroupId: 'gA', updateGroupId: 'gA', archived: false, ownerId: live.people.alice }
+  await live.commit([
+    set('widget/handbook-page', { ...access, type: 'betterEditor', title: 'Handbook', content: null }),
+    set('workspace/handbook', {
+      ...access,
+      name: 'Handbook',
+      view: { type: ViewType.WorkspaceAsDocument },
+      settings: { spaceType: 'Wiki' },
+      widgets: [new DocumentPathRef('widget/handbook-page')],
+      pages: [new DocumentPathRef('widget/handbook-page')],
+    }),
+  ])
 })
-afterAll(() => live.close())
+afterAll(() => {
+  useOrganizationWorkspaces().unload()
+  return live.close()
+})
 afterEach(() => {
   live.reset()
   setCurrentOrganizationState(ORGANIZATION_A)
@@ -47,6 +68,17 @@ describe('documents made from a selection', () => {
     const stored = await live.stored(`widget/${id}`)
     expect(stored).toMatchObject({ title: '', readGroupId: 'gA', schemaId: null })
     expect(JSON.parse(stored!.content as string)).toEqual(content)
+  })
+
+  it('makes a page space under the page space of the edited page, with its groups', async () => {
+    const tree = useOrganizationWorkspaces()
+    await tree.loadAndBindWorkspaces(true)
+    await until(() => !!tree.currentOrganizationWorkspacesById.value.handbook, 'the page space in the tree')
+    expect(selectionItemServices.isPage('handbook-page')).toBe(true)
+
+    const id = await selectionItemServices.createPage('handbook-page', { title: 'Travel', content: null })
+    expect(await live.stored(`workspace/${id}`)).toMatchObject({ name: 'Travel', organizationId: 'A', readGroupId: 'gA', updateGroupId: 'gA', settings: { spaceType: 'Wiki' } })
+    expect(await selectionItemServices.createPage('not-a-page', { title: 'Nowhere', content: null })).toBeNull()
   })
 
   it('is refused, and leaves nothing behind, when the organization names another organization\'s groups', async () => {
