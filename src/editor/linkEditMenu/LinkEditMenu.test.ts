@@ -93,6 +93,14 @@ describe('the link edit panel', () => {
     expect(editor.getAttributes('link')).toMatchObject({ type: 'link', color: null, size: null })
   })
 
+  it('takes Tab in the editor to the label field', async () => {
+    const editor = await editorWithCaretIn()
+    const tab = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true })
+    editor.view.dom.dispatchEvent(tab)
+    expect(tab.defaultPrevented).toBe(true)
+    expect(document.activeElement).toBe(field('link-edit-label'))
+  })
+
   it('hides on a first Escape, which stays out of the editor, and lets the second one through', async () => {
     const editor = await editorWithCaretIn()
     const first = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true })
