@@ -194,6 +194,21 @@ describe('the create menu', () => {
     expect(reportError).toHaveBeenCalledWith(refused)
   })
 
+  it('puts the link where the selected text was when the document changed while the note was being created', async () => {
+    let finish: (id: string) => void = () => {}
+    const services = { ...fakeServices(), createNote: () => new Promise<string>((resolve) => (finish = resolve)) }
+    registerSelectionItemServices(async () => services)
+    const editor = mountEditor('<p>Plan the launch</p>')
+    await select(editor, 'launch')
+    await click('formatting-create')
+    await click('formatting-create-note')
+    editor.commands.insertContentAt(1, 'Now: ')
+    finish('note-2')
+    await flushPromises()
+    const paragraph = (editor.getJSON() as EditorNode).content![0]!.content!
+    expect(paragraph).toEqual([{ type: 'text', text: 'Now: Plan the ' }, { type: 'smartLink', attrs: { id: 'note-2', type: 'widget' } }])
+  })
+
   it('offers "New page" only in the page of a page space', async () => {
     registerSelectionItemServices(async () => ({ ...fakeServices(), isPage: (id) => id === 'page-doc' }))
     const editor = mountEditor('<p>Plan the launch</p>')

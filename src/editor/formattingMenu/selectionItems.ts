@@ -4,6 +4,7 @@
 // (src/workspaces/selectionItemServices.ts); until then the menu offers nothing to create.
 
 import type { Editor } from '@tiptap/core'
+import type { Transaction } from '@tiptap/pm/state'
 import type { EditorDocument } from '@shared/editor/editorDocument'
 import { currentUser } from '@/core/platform'
 import { selectedDocument, selectedText, selectionMovesContent, taskListTitles } from './selectionContent'
@@ -44,34 +45,54 @@ function fieldsOf(editor: Editor): SelectionItemFields {
   return moves ? { title: '', content: selectedDocument(editor.state) } : { title: selectedText(editor.state), content: null }
 }
 
-/** Replaces what was selected when the menu was used with a link to the new item. */
-function linkInPlace(editor: Editor, range: { from: number; to: number }, type: 'widget' | 'workspace', id: string): void {
-  editor.chain().focus().insertContentAt(range, { type: 'smartLink', attrs: { id, type } }).run()
+/**
+ * The selection as it was when the menu was used, kept up to date while the item is being created: edits
+ * made meanwhile (typing, a co-editor's changes) move it, so the link lands where the selected content was.
+ */
+function trackSelection(editor: Editor) {
+  let range = { from: editor.state.selection.from, to: editor.state.selection.to }
+  const follow = ({ transaction }: { transaction: Transaction }) => {
+    range = { from: transaction.mapping.map(range.from, 1), to: Math.max(transaction.mapping.map(range.from, 1), transaction.mapping.map(range.to, -1)) }
+  }
+  editor.on('transaction', follow)
+  return {
+    stop: () => editor.off('transaction', follow),
+    linkInPlace(type: 'widget' | 'workspace', id: string) {
+      if (editor.isDestroyed) return
+      editor.chain().focus().insertContentAt(range, { type: 'smartLink', attrs: { id, type } }).run()
+    },
+  }
 }
-
-const rangeOf = (editor: Editor) => ({ from: editor.state.selection.from, to: editor.state.selection.to })
 
 /** The selection becomes a note or a task, opened in the document window; a failed creation leaves the text as it was. */
 export async function createDocumentFromSelection(editor: Editor, kind: 'note' | 'task', modalService: unknown): Promise<string | null> {
   if (editor.state.selection.empty) return null
-  const range = rangeOf(editor)
-  const fields = fieldsOf(editor)
-  const services = await loadSelectionItemServices()
-  if (!services) return null
-  const id = kind === 'task' ? await services.createTask(fields) : await services.createNote(fields)
-  linkInPlace(editor, range, 'widget', id)
-  services.openDocument(id, modalService)
-  return id
+  const selection = trackSelection(editor)
+  try {
+    const fields = fieldsOf(editor)
+    const services = await loadSelectionItemServices()
+    if (!services) return null
+    const id = kind === 'task' ? await services.createTask(fields) : await services.createNote(fields)
+    selection.linkInPlace('widget', id)
+    services.openDocument(id, modalService)
+    return id
+  } finally {
+    selection.stop()
+  }
 }
 
 export async function createPageFromSelection(editor: Editor, documentId: string | null): Promise<string | null> {
   if (!documentId || editor.state.selection.empty) return null
-  const range = rangeOf(editor)
-  const fields = fieldsOf(editor)
-  const services = await loadSelectionItemServices()
-  const id = services ? await services.createPage(documentId, fields) : null
-  if (id) linkInPlace(editor, range, 'workspace', id)
-  return id
+  const selection = trackSelection(editor)
+  try {
+    const fields = fieldsOf(editor)
+    const services = await loadSelectionItemServices()
+    const id = services ? await services.createPage(documentId, fields) : null
+    if (id) selection.linkInPlace('workspace', id)
+    return id
+  } finally {
+    selection.stop()
+  }
 }
 
 /** Replaces the selection with a work list of the user's to-do tasks, one line per heading, paragraph or list item. */
@@ -82,7 +103,7 @@ export function createTaskListFromSelection(editor: Editor): boolean {
   return editor
     .chain()
     .focus()
-    .insertContentAt(rangeOf(editor), {
+    .insertContentAt({ from: editor.state.selection.from, to: editor.state.selection.to }, {
       type: 'workList',
       attrs: { filters: { status: ['TODO'], assignee: uid ? [uid] : [] } },
       content: titles.map((initialTitle) => ({ type: 'workItem', attrs: { widgetId: null, focusInput: false, initialTitle } })),
