@@ -1,5 +1,6 @@
-// Installs the block tools into the editor's slots: menus, handles, node views and the small plugins. Imported
-// by the editor component, so every editor of the client has them; the server builds the bare schema.
+// Installs the block tools into the editor's slots: menus (the formatting toolbar among them), handles, node
+// views and the small plugins. Imported by the editor component, so every editor of the client has them; the
+// server builds the bare schema.
 
 import { VueNodeViewRenderer } from '@tiptap/vue-3'
 import { BlockHandles } from './blockHandles/blockHandles'
@@ -9,6 +10,7 @@ import ColumnsRowView from './columns/ColumnsRowView.vue'
 import ColumnView from './columns/ColumnView.vue'
 import { registerEditorSlots } from '@shared/editor/editorSlots'
 import { ActionEmojiMenu } from './emoji/actionEmojiMenu'
+import CVisionEditorFormattingMenu from './formattingMenu/CVisionEditorFormattingMenu.vue'
 import { EditorContentType } from '@shared/editor/format/editorContentType'
 import CodeBlockView from './plugins/CodeBlockView.vue'
 import { DropCursor } from './plugins/dropCursor'
@@ -27,6 +29,7 @@ registerEditorSlots({
   actionMenu: ({ options }) => [ActionMenu.configure({ resourceType: options.resourceType || 'widget', resourceId: options.resourceId || '1' })],
   blockHandles: () => [BlockHandles],
   blockTools: () => [ColumnTools, LinkHoverCard],
+  formattingMenu: CVisionEditorFormattingMenu,
   nodeViews: {
     callout: VueNodeViewRenderer(CalloutView),
     columnsRow: VueNodeViewRenderer(ColumnsRowView),

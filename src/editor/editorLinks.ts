@@ -8,6 +8,7 @@ import { setHashtagSuggestionRenderer } from '@shared/editor/format/hashtagNode'
 import HashtagSuggestionList from './hashtags/HashtagSuggestionList.vue'
 import NodeViewHashtagLink from './hashtags/NodeViewHashtagLink.vue'
 import { LinkAutocompleteMention } from './linkAutocomplete/linkAutocompleteMention'
+import LinkEditMenu from './linkEditMenu/LinkEditMenu.vue'
 import { LinkMenu } from './linkMenu/linkMenu'
 import NodeViewUserProfile from './mention/NodeViewUserProfile.vue'
 import { suggestionPopover } from './plugins/suggestionPopover'
@@ -42,6 +43,7 @@ setHashtagSuggestionRenderer((suggestionProps, extra) => {
 
 registerEditorSlots({
   linkMenu: () => [LinkMenu],
+  linkEditMenu: LinkEditMenu,
   linkAutocompleteMention: ({ options }) => [LinkAutocompleteMention.configure({ resourceId: options.resourceId ?? null })],
   nodeViews: {
     mention: VueNodeViewRenderer(NodeViewUserProfile),

@@ -1,11 +1,13 @@
 import { markRaw } from 'vue'
 import { registerEditorServices as registerServices } from '@/editor/editorServices'
 import { useWidgetRatingConnection } from '@/widgets/ratingConnection'
+import { registerSelectionItemServices } from '@/editor/formattingMenu/selectionItems'
 
 /**
- * Gives the editor's rating block and "@" menu the documents and spaces they work on; `startApp` calls it. The
- * menu's list, with its search, loads once an editor is made.
+ * Gives the editor's rating block, "@" menu and create menu the documents and spaces they work on; `startApp`
+ * calls it. The menu's list, with its search, loads once an editor is made.
  */
 export function registerEditorServices(): void {
+  registerSelectionItemServices(() => import('./selectionItemServices').then((module) => module.selectionItemServices))
   registerServices({ ratingConnection: useWidgetRatingConnection, linkAutocompleteView: () => import('./linkAutocomplete/LinkAutocompleteView.vue').then((view) => markRaw(view.default)) })
 }

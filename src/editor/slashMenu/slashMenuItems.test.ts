@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { searchBlockTypes } from './blockTypeSearch'
-import { catalogue, registerSlashMenuItems, resetSlashMenuRegistry, slashMenuEntries } from './slashMenuItems'
+import { buildEditorExtensions } from '@shared/editor/buildEditorExtensions'
+import type { EditorNode } from '@shared/editor/editorDocument'
+import { readEditorHtml } from '@shared/editor/format/editorHtml'
+import { allCatalogueEntries, catalogue, registerSlashMenuItems, resetSlashMenuRegistry, slashMenuEntries } from './slashMenuItems'
 
 const PROVIDERS = [
   'Hovrel note',
@@ -101,5 +104,15 @@ describe('slash menu search', () => {
 
   it('finds nothing for a text no entry resembles', () => {
     expect(searchBlockTypes(slashMenuEntries(), 'zzqx')).toEqual([])
+  })
+})
+
+describe('the examples of the hints', () => {
+  const extensions = buildEditorExtensions({ contentType: 'blocks' })
+  const found = (node: EditorNode, type: string, attrs: Record<string, unknown> = {}): boolean =>
+    (node.type === type && Object.entries(attrs).every(([key, value]) => node.attrs?.[key] === value)) || (node.content ?? []).some((child) => found(child, type, attrs))
+
+  it.each(allCatalogueEntries('textAndBlocks').filter((entry) => entry.hint.example).map((entry) => [entry.label, entry] as const))('"%s" shows a block of its own kind', (_label, entry) => {
+    expect(found(readEditorHtml(entry.hint.example!, extensions), entry.nodeType!, entry.nodeAttrs)).toBe(true)
   })
 })

@@ -12,7 +12,7 @@ export interface MenuHint {
   modKey?: boolean
   shiftKey?: boolean
   altKey?: boolean
-  /** HTML of the typed shortcut. */
+  /** The typed shortcut: its marker characters, then a sample word. */
   markdown?: string
   /** A fixed sample of the block, shown read-only; never user content. */
   example?: string
@@ -35,6 +35,16 @@ export type CatalogueName = 'textAndBlocks' | 'inlineAndTasks' | 'furtherBlocks'
 export const RECOGNIZED_EMBED_PREFIX = 'recognizedEmbed: '
 
 const TASK_KEYWORDS = ['work', 'done', 'finished', 'completed']
+/** Both table flips share one icon, and all task lists another. */
+const TABLE_ICON = '▦'
+const TASK_ICON = '✓'
+
+// Headings are stored one level down in HTML: h2 reads as Heading 1.
+const HEADING_EXAMPLES = [
+  '<h2>Second Brain</h2>',
+  '<h3>Weekly review</h3><p>Look back on the week before planning the next one.</p>',
+  '<h4>Tools</h4><ul><li><p>Hovrel</p></li></ul>',
+]
 
 const textAndBlocks: MenuEntry[] = [
   {
@@ -44,7 +54,7 @@ const textAndBlocks: MenuEntry[] = [
     icon: '¶',
     nodeType: 'paragraph',
     keywords: ['text'],
-    hint: { tooltip: 'Just start writing with plain text', shortcut: '0', modKey: true, altKey: true, example: '<p>Plain text is the heart of every note: write freely and shape it later.</p>' },
+    hint: { tooltip: 'Just start writing with plain text', shortcut: '0', modKey: true, altKey: true, example: '<p>Plain text is where every note starts. Write down what matters. Shape it <em>whenever you like</em>. The <strong>structure</strong> can come later.</p>' },
   },
   ...[1, 2, 3].map(
     (level): MenuEntry => ({
@@ -60,8 +70,8 @@ const textAndBlocks: MenuEntry[] = [
         shortcut: String(level),
         modKey: true,
         altKey: true,
-        markdown: `${'#'.repeat(level)} `,
-        example: `<h${level + 1}>Section heading</h${level + 1}>`,
+        markdown: `${'#'.repeat(level)} Heading ${level}`,
+        example: HEADING_EXAMPLES[level - 1],
       },
     }),
   ),
@@ -72,7 +82,7 @@ const textAndBlocks: MenuEntry[] = [
     icon: '•',
     nodeType: 'bulletList',
     keywords: ['unordered list'],
-    hint: { tooltip: 'A simple bulleted list', shortcut: '8', modKey: true, shiftKey: true, markdown: '* ', example: '<ul><li><p>Milk</p></li><li><p>Bread</p></li></ul>' },
+    hint: { tooltip: 'A simple bulleted list', shortcut: '8', modKey: true, shiftKey: true, markdown: '* list', example: '<p>Shopping for the offsite:</p><ul><li><p>Coffee</p></li><li><p>Fruit</p></li><li><p>Sticky notes</p></li><li><p>Markers</p></li></ul>' },
   },
   {
     group: 'text',
@@ -81,7 +91,7 @@ const textAndBlocks: MenuEntry[] = [
     icon: '1.',
     nodeType: 'orderedList',
     keywords: ['ordered list'],
-    hint: { tooltip: 'A simple ordered list', shortcut: '7', modKey: true, shiftKey: true, markdown: '1. ', example: '<ol><li><p>Plan</p></li><li><p>Build</p></li></ol>' },
+    hint: { tooltip: 'A simple ordered list', shortcut: '7', modKey: true, shiftKey: true, markdown: '1. list', example: '<ol><li><p>Develop</p></li><li><p>Test</p></li><li><p>Deploy</p></li><li><p>Gather feedback</p></li></ol>' },
   },
   {
     group: 'text',
@@ -95,7 +105,7 @@ const textAndBlocks: MenuEntry[] = [
       shortcut: '9',
       modKey: true,
       shiftKey: true,
-      markdown: '[] ',
+      markdown: '[] to-do',
       example: '<ul data-type="taskList"><li data-type="taskItem" data-checked="true"><p>Book the room</p></li><li data-type="taskItem" data-checked="false"><p>Send the agenda</p></li></ul>',
     },
   },
@@ -105,7 +115,7 @@ const textAndBlocks: MenuEntry[] = [
     label: 'Code block',
     icon: '</>',
     nodeType: 'codeBlock',
-    hint: { tooltip: 'Display a code snippet', shortcut: 'C', modKey: true, altKey: true, markdown: '``` ', example: '<pre><code>console.log("Hello")</code></pre>' },
+    hint: { tooltip: 'Display a code snippet', shortcut: 'C', modKey: true, altKey: true, markdown: '``` code', example: '<pre><code>npm run build</code></pre>' },
   },
   {
     group: 'blocks',
@@ -113,7 +123,7 @@ const textAndBlocks: MenuEntry[] = [
     label: 'Quote',
     icon: '❝',
     nodeType: 'blockquote',
-    hint: { tooltip: 'Capture a quote', shortcut: 'B', modKey: true, shiftKey: true, markdown: '> ', example: '<blockquote><p>Simplicity is the soul of efficiency.</p></blockquote>' },
+    hint: { tooltip: 'Capture a quote', shortcut: 'B', modKey: true, shiftKey: true, markdown: '> quote', example: '<blockquote><p>Simplicity is the soul of efficiency.</p></blockquote>' },
   },
   {
     group: 'blocks',
@@ -127,27 +137,27 @@ const textAndBlocks: MenuEntry[] = [
 ]
 
 const inlineAndTasks: MenuEntry[] = [
-  { group: 'inline', type: 'mention', label: 'Mention someone', icon: '@', keywords: ['user', 'page'], hint: { tooltip: 'Mention a person so they get notified', markdown: '@ then user' } },
+  { group: 'inline', type: 'mention', label: 'Mention someone', icon: '@', keywords: ['user', 'page'], hint: { tooltip: 'Mention a person so they get notified', markdown: '@user' } },
   {
     group: 'inline',
     type: 'link',
     label: 'Link a page or database',
     icon: '↗',
     keywords: ['widget', 'document', 'project', 'space', 'note'],
-    hint: { tooltip: 'Link to related content in your knowledge base', markdown: '@ then page' },
+    hint: { tooltip: 'Link to related content in your knowledge base', markdown: '@page' },
   },
-  { group: 'inline', type: 'hashtag', label: 'Hashtag', icon: '#', hint: { tooltip: 'Label your content using hashtags', markdown: '# then hashtag' } },
-  { group: 'inline', type: 'emoji', label: 'Emoji', icon: '☺', hint: { tooltip: 'Search for an emoji to place in text', markdown: ': then emoji', example: '<p>Hello 👋</p>' } },
-  { group: 'inline', type: 'tableflip', label: 'Table flip', icon: '┻', hint: { tooltip: 'Flip a table', example: '<p>(╯°□°）╯︵ ┻━┻</p>' } },
-  { group: 'inline', type: 'tableunflip', label: 'Table unflip', icon: '┬', hint: { tooltip: 'Unflip a table', example: '<p>┬─┬ ノ( ゜-゜ノ)</p>' } },
-  { group: 'tasks', type: 'tasks-done-today', label: 'Tasks completed today', icon: '✓', keywords: TASK_KEYWORDS, hint: { tooltip: 'List all tasks you have completed today' } },
-  { group: 'tasks', type: 'tasks-done-yesterday', label: 'Tasks completed yesterday', icon: '✓', keywords: TASK_KEYWORDS, hint: { tooltip: 'List all tasks you have completed yesterday' } },
-  { group: 'tasks', type: 'tasks-done-this-week', label: 'Tasks completed this week', icon: '✓', keywords: TASK_KEYWORDS, hint: { tooltip: 'List all tasks you have completed this week' } },
-  { group: 'tasks', type: 'tasks-done-last-week', label: 'Tasks completed last week', icon: '✓', keywords: TASK_KEYWORDS, hint: { tooltip: 'List all tasks you have completed last week' } },
-  { group: 'tasks', type: 'tasks-active', label: 'Active tasks', icon: '▶', keywords: ['tasks', 'in progress', 'todo', 'in review'], hint: { tooltip: 'List all tasks that are in active state' } },
-  { group: 'tasks', type: 'tasks-in-progress', label: 'Tasks in progress', icon: '◐', keywords: ['tasks', 'in progress'], hint: { tooltip: 'List all tasks that are in progress' } },
-  { group: 'tasks', type: 'tasks-backlog', label: 'Tasks in backlog', icon: '☰', keywords: ['work', 'backlog'], hint: { tooltip: 'List all tasks you have in backlog' } },
-  { group: 'tasks', type: 'work-list', label: 'Work list', icon: '☷', keywords: ['work'], hint: { tooltip: 'Quickly create tasks' } },
+  { group: 'inline', type: 'hashtag', label: 'Hashtag', icon: '#', hint: { tooltip: 'Label your content using hashtags', markdown: '#hashtag' } },
+  { group: 'inline', type: 'emoji', label: 'Emoji', icon: '☺', hint: { tooltip: 'Search for an emoji to place in text', markdown: ':emoji', example: '<p>Hello 👋</p>' } },
+  { group: 'inline', type: 'tableflip', label: 'Table flip', icon: TABLE_ICON, hint: { tooltip: 'Flip a table', example: '<p>(╯°□°）╯︵ ┻━┻</p>' } },
+  { group: 'inline', type: 'tableunflip', label: 'Table unflip', icon: TABLE_ICON, hint: { tooltip: 'Unflip a table', example: '<p>┬─┬ ノ( ゜-゜ノ)</p>' } },
+  { group: 'tasks', type: 'tasks-done-today', label: 'Tasks completed today', icon: TASK_ICON, keywords: TASK_KEYWORDS, hint: { tooltip: 'List all tasks you have completed today' } },
+  { group: 'tasks', type: 'tasks-done-yesterday', label: 'Tasks completed yesterday', icon: TASK_ICON, keywords: TASK_KEYWORDS, hint: { tooltip: 'List all tasks you have completed yesterday' } },
+  { group: 'tasks', type: 'tasks-done-this-week', label: 'Tasks completed this week', icon: TASK_ICON, keywords: TASK_KEYWORDS, hint: { tooltip: 'List all tasks you have completed this week' } },
+  { group: 'tasks', type: 'tasks-done-last-week', label: 'Tasks completed last week', icon: TASK_ICON, keywords: TASK_KEYWORDS, hint: { tooltip: 'List all tasks you have completed last week' } },
+  { group: 'tasks', type: 'tasks-active', label: 'Active tasks', icon: TASK_ICON, keywords: ['tasks', 'in progress', 'todo', 'in review'], hint: { tooltip: 'List all tasks that are in active state' } },
+  { group: 'tasks', type: 'tasks-in-progress', label: 'Tasks in progress', icon: TASK_ICON, keywords: ['tasks', 'in progress'], hint: { tooltip: 'List all tasks that are in progress' } },
+  { group: 'tasks', type: 'tasks-backlog', label: 'Tasks in backlog', icon: TASK_ICON, keywords: ['work', 'backlog'], hint: { tooltip: 'List all tasks you have in backlog' } },
+  { group: 'tasks', type: 'work-list', label: 'Work list', icon: TASK_ICON, keywords: ['work'], hint: { tooltip: 'Quickly create tasks' } },
 ]
 
 const furtherBlocks: MenuEntry[] = [
@@ -159,7 +169,7 @@ const furtherBlocks: MenuEntry[] = [
     label: 'Horizontal line',
     icon: '―',
     keywords: ['delimiter', 'divider', 'separator', 'hr', 'horizontal rule'],
-    hint: { tooltip: 'Visually divide your content', markdown: '---', example: '<p>Before the break.</p><hr><p>After the break.</p>' },
+    hint: { tooltip: 'Visually divide your content', markdown: '---', example: '<p>Header</p><hr><p>Footer</p>' },
   },
   { group: 'blocks', type: 'image', label: 'Image', icon: '🖼', keywords: ['picture'], hint: { tooltip: 'Upload or embed an image with a link' } },
   { group: 'blocks', type: 'video', label: 'Video', icon: '▷', hint: { tooltip: 'Upload or embed a video with a link' } },
