@@ -4,7 +4,7 @@ import type { QuerySpec, WriteSpec } from '../../shared-types/db/protocol'
 import { Timestamp } from '../../shared-types/db/values'
 import type { WireMap } from '../../shared-types/db/wire'
 import { createDocumentDatabase } from './database'
-import { deliveryOf, diffResults, type ListenerSink, type ResultChange } from './listeners'
+import { diffResults, type ListenerSink, type ResultChange } from './listeners'
 import { collectionRules } from './rules'
 import { NotLoaded, type DocumentStore } from './store'
 import { openTestStore } from './testing/stores'
@@ -57,18 +57,6 @@ describe('result diffs', () => {
   })
 })
 
-describe('commits delivered together', () => {
-  const change = (id: string, version: number) => ({ path: `c/${id}`, before: null, after: doc(id, version) })
-  it.each([
-    ['keeps the latest change of a document', [[['a1', 'b1'], 1], [['a2'], 2]], { 'c/a': 2, 'c/b': 1 }, 2],
-    ['leaves out a commit that arrives after a later one of the same document', [[['a3'], 3], [['a2', 'b2'], 2]], { 'c/a': 3, 'c/b': 2 }, 3],
-  ] as const)('%s', (_title, commits, expected, readTime) => {
-    const delivery = deliveryOf(commits.map(([ids, at]) => [ids.map((id) => change(id[0]!, Number(id.slice(1)))), new Timestamp(at, 0)] as const))
-    expect(Object.fromEntries([...delivery.byPath].map(([path, { change, at }]) => [path, change.after!.updateTime.seconds === at.seconds ? at.seconds : -1]))).toEqual(expected)
-    expect(delivery.readTime.seconds).toBe(readTime)
-  })
-})
-
 describe('live listeners over the store', () => {
   const log = { error() {}, warn() {}, info() {}, debug() {} } as unknown as FastifyBaseLogger
   const set = (path: string, data: WireMap): WriteSpec => ({ op: 'set', path, data })
@@ -102,14 +90,14 @@ describe('live listeners over the store', () => {
     await db.close()
   })
 
-  it('sends a listener one frame for the commits that land in one store transaction', async () => {
+  it('sends a listener one frame for the commits of one store transaction, and one more for a document they touch again', async () => {
     const db = createDocumentDatabase({ store: await openTestStore(), rules: collectionRules, log })
     const query: QuerySpec = { parent: '', collectionId: 'c', allDescendants: false, orderBy: [{ field: ['rank'], direction: 'asc' }] }
     const frames: string[][] = []
     const handle = await db.listeners.listen({ kind: 'query', query }, () => BACKEND, { changes: (changes) => frames.push(changes.map((c) => `${c.type} ${c.doc.path} ${c.doc.data.rank}`)), error: () => {} })
     await Promise.all([db.commit([set('c/a', { rank: 1 })]), db.commit([set('c/b', { rank: 2 })]), db.commit([set('c/a', { rank: 3 })])])
     await settled()
-    expect(frames).toEqual([['added c/b 2', 'added c/a 3']])
+    expect(frames).toEqual([['added c/a 1', 'added c/b 2'], ['modified c/a 3']])
     expect(handle.docs.map((d) => d.path)).toEqual(['c/b', 'c/a'])
     await db.close()
   })

@@ -96,8 +96,8 @@ export function diffResults(old: readonly StoredDocument[], next: readonly Store
 }
 
 /**
- * The commits delivered together: each document's latest change, with the time of the commit that made it.
- * A listener sends one frame for all of them, however many commits they were.
+ * Commits delivered together, none touching a document another touched: each change with the time of the
+ * commit that made it. A listener sends one frame for all of them, however many commits they were.
  */
 interface Delivery {
   byPath: Map<string, { change: DocumentChange; at: Timestamp }>
@@ -105,22 +105,18 @@ interface Delivery {
   readTime: Timestamp
 }
 
-/**
- * Joins commits in the order they arrived. A commit that arrives after a later one of the same document (from
- * another process) is stale and left out, so a document only ever moves forward.
- */
-export function deliveryOf(commits: ReadonlyArray<readonly [DocumentChange[], Timestamp]>): Delivery {
-  const byPath = new Map<string, { change: DocumentChange; at: Timestamp }>()
-  let readTime = commits[0]![1]
-  for (const [changes, at] of commits) {
-    if (at.valueOf() > readTime.valueOf()) readTime = at
-    for (const change of changes) {
-      const known = byPath.get(change.path)
-      if (known && known.at.valueOf() > at.valueOf()) continue
-      byPath.set(change.path, { change, at })
-    }
-  }
-  return { byPath, readTime }
+function deliveryOf(changes: DocumentChange[], at: Timestamp): Delivery {
+  const delivery: Delivery = { byPath: new Map(), readTime: at }
+  joinDelivery(delivery, changes, at)
+  return delivery
+}
+
+/** Adds a commit to a delivery; false when it touches a document the delivery holds, whose every version is sent. */
+function joinDelivery(delivery: Delivery, changes: DocumentChange[], at: Timestamp): boolean {
+  if (delivery.byPath.size > 0 && changes.some((change) => delivery.byPath.has(change.path))) return false
+  for (const change of changes) delivery.byPath.set(change.path, { change, at })
+  if (at.valueOf() > delivery.readTime.valueOf()) delivery.readTime = at
+  return true
 }
 
 interface Listener {
@@ -314,7 +310,7 @@ export function createListenerHub(store: DocumentStore, access: AccessControl, f
         },
         reread(reads, readTime) {
           const previous = this.docs[0] ?? null
-          this.apply(deliveryOf([[[{ path, before: previous, after: reads.get(path) }], readTime]]), () => [], reads)
+          this.apply(deliveryOf([{ path, before: previous, after: reads.get(path) }], readTime), () => [], reads)
         },
       }
       add(byDocument, path, listener)
@@ -418,9 +414,9 @@ export function createListenerHub(store: DocumentStore, access: AccessControl, f
     // A commit that landed while the first result loaded may be missing from it; applying one it already
     // holds changes nothing.
     muted = true
-    for (const commit of missed.splice(0)) {
+    for (const [changes, commitTime] of missed.splice(0)) {
       const reads = store.reads()
-      deliver(listener, () => listener.apply(deliveryOf([commit]), (query) => runQuery(query, reads), reads))
+      deliver(listener, () => listener.apply(deliveryOf(changes, commitTime), (query) => runQuery(query, reads), reads))
     }
     muted = false
 
@@ -441,17 +437,22 @@ export function createListenerHub(store: DocumentStore, access: AccessControl, f
   // Commits that arrive together (those of one store transaction, those of one read from the channel of the
   // other processes) are delivered together once they are all in, each listener sending one frame for them
   // all: with thousands of commits a second, a frame per listener per commit costs more than the commits do.
-  let arrived: Array<[DocumentChange[], Timestamp]> = []
+  // A commit of a document already on its way starts a delivery of its own, so that every version is sent.
+  let arrived: Delivery[] = []
   const unsubscribe = feed.subscribe((changes, commitTime) => {
     for (const missed of starting) missed.push([changes, commitTime])
-    if (arrived.push([changes, commitTime]) === 1) queueMicrotask(deliverArrived)
+    const last = arrived.at(-1)
+    if (last && joinDelivery(last, changes, commitTime)) return
+    if (arrived.push(deliveryOf(changes, commitTime)) === 1) queueMicrotask(deliverArrived)
   }, reread)
 
   function deliverArrived(): void {
-    const commits = arrived
+    const deliveries = arrived
     arrived = []
-    if (commits.length === 0) return
-    const delivery = deliveryOf(commits)
+    for (const delivery of deliveries) deliverTogether(delivery)
+  }
+
+  function deliverTogether(delivery: Delivery): void {
     const touched = new Map<Listener, true>()
     for (const path of delivery.byPath.keys()) {
       if (byDocument.size > 0) for (const listener of byDocument.get(path) ?? []) touched.set(listener, true)
