@@ -90,6 +90,18 @@ describe('live listeners over the store', () => {
     await db.close()
   })
 
+  it('sends a listener one frame for the commits of one store transaction, and one more for a document they touch again', async () => {
+    const db = createDocumentDatabase({ store: await openTestStore(), rules: collectionRules, log })
+    const query: QuerySpec = { parent: '', collectionId: 'c', allDescendants: false, orderBy: [{ field: ['rank'], direction: 'asc' }] }
+    const frames: string[][] = []
+    const handle = await db.listeners.listen({ kind: 'query', query }, () => BACKEND, { changes: (changes) => frames.push(changes.map((c) => `${c.type} ${c.doc.path} ${c.doc.data.rank}`)), error: () => {} })
+    await Promise.all([db.commit([set('c/a', { rank: 1 })]), db.commit([set('c/b', { rank: 2 })]), db.commit([set('c/a', { rank: 3 })])])
+    await settled()
+    expect(frames).toEqual([['added c/a 1', 'added c/b 2'], ['modified c/a 3']])
+    expect(handle.docs.map((d) => d.path)).toEqual(['c/b', 'c/a'])
+    await db.close()
+  })
+
   it("follows a member's document until the member may no longer read it, judged by the stored groups", async () => {
     const db = createDocumentDatabase({ store: await openTestStore(), rules: collectionRules, log })
     await db.commit([

@@ -95,6 +95,30 @@ export function diffResults(old: readonly StoredDocument[], next: readonly Store
   return out
 }
 
+/**
+ * Commits delivered together, none touching a document another touched: each change with the time of the
+ * commit that made it. A listener sends one frame for all of them, however many commits they were.
+ */
+interface Delivery {
+  byPath: Map<string, { change: DocumentChange; at: Timestamp }>
+  /** The latest of their commit times, up to which the listeners' results are read. */
+  readTime: Timestamp
+}
+
+function deliveryOf(changes: DocumentChange[], at: Timestamp): Delivery {
+  const delivery: Delivery = { byPath: new Map(), readTime: at }
+  joinDelivery(delivery, changes, at)
+  return delivery
+}
+
+/** Adds a commit to a delivery; false when it touches a document the delivery holds, whose every version is sent. */
+function joinDelivery(delivery: Delivery, changes: DocumentChange[], at: Timestamp): boolean {
+  if (delivery.byPath.size > 0 && changes.some((change) => delivery.byPath.has(change.path))) return false
+  for (const change of changes) delivery.byPath.set(change.path, { change, at })
+  if (at.valueOf() > delivery.readTime.valueOf()) delivery.readTime = at
+  return true
+}
+
 interface Listener {
   target: Target
   actor: () => Actor
@@ -104,7 +128,7 @@ interface Listener {
    * `rerun` answers a query once per delivery, however many listeners share it; `shared` holds what listeners
    * of one query that hold the same result worked out from the delivery, which the others take as it is.
    */
-  apply(changes: DocumentChange[], commitTime: Timestamp, rerun: (query: QuerySpec) => StoredDocument[], reads: StoreReads, shared?: SharedDeliveries): void
+  apply(delivery: Delivery, rerun: (query: QuerySpec) => StoredDocument[], reads: StoreReads, shared?: SharedDeliveries): void
   /** Reads the result again and sends what changed since the last delivery. */
   reread(reads: StoreReads, readTime: Timestamp): void
   stop(): void
@@ -269,9 +293,10 @@ export function createListenerHub(store: DocumentStore, access: AccessControl, f
         sink,
         stop,
         docs: doc ? [doc] : [],
-        apply(changes, commitTime, _rerun, reads) {
-          const change = changes.find((c) => c.path === path)
-          if (!change) return
+        apply(delivery, _rerun, reads) {
+          const delivered = delivery.byPath.get(path)
+          if (!delivered) return
+          const { change, at: commitTime } = delivered
           const previous = this.docs[0] ?? null
           const after = change.after
           if (!previous && !after) return
@@ -281,11 +306,11 @@ export function createListenerHub(store: DocumentStore, access: AccessControl, f
           if (previous && previous.updateTime.valueOf() > commitTime.valueOf()) return
           this.docs = after ? [after] : []
           const type = !previous ? 'added' : after ? 'modified' : 'removed'
-          sink.changes([{ type, doc: (after ?? previous)!, oldIndex: previous ? 0 : -1, newIndex: after ? 0 : -1 }], commitTime)
+          sink.changes([{ type, doc: (after ?? previous)!, oldIndex: previous ? 0 : -1, newIndex: after ? 0 : -1 }], delivery.readTime)
         },
         reread(reads, readTime) {
           const previous = this.docs[0] ?? null
-          this.apply([{ path, before: previous, after: reads.get(path) }], readTime, () => [], reads)
+          this.apply(deliveryOf([{ path, before: previous, after: reads.get(path) }], readTime), () => [], reads)
         },
       }
       add(byDocument, path, listener)
@@ -304,13 +329,15 @@ export function createListenerHub(store: DocumentStore, access: AccessControl, f
       const limited = query.limit !== undefined && query.limit !== null
       const compare = compareDocuments(query)
       const queryKey = JSON.stringify(query)
-      /** The result after `changes` and what changed, or null when the changes leave it as it is. */
-      const nextResult = (current: StoredDocument[], changes: DocumentChange[], commitTime: Timestamp, rerun: (query: QuerySpec) => StoredDocument[]) => {
-        const currentPaths = new Set(current.map((d) => d.path))
+      /** The result after the delivery's changes and what changed, or null when they leave it as it is. */
+      const nextResult = (current: StoredDocument[], delivery: Delivery, rerun: (query: QuerySpec) => StoredDocument[]) => {
         const held = new Map(current.map((d) => [d.path, d]))
         // A commit that arrives after a later one of the same document (from another process) is stale.
-        const touching = changes.filter((c) => isInQueryCollection(c.path, query) && (held.get(c.path)?.updateTime.valueOf() ?? '') <= commitTime.valueOf())
-        const relevant = touching.some((c) => currentPaths.has(c.path) || (c.after !== null && matchesQuery(c.after, query)))
+        const touching: DocumentChange[] = []
+        for (const { change, at } of delivery.byPath.values()) {
+          if (isInQueryCollection(change.path, query) && (held.get(change.path)?.updateTime.valueOf() ?? '') <= at.valueOf()) touching.push(change)
+        }
+        const relevant = touching.some((c) => held.has(c.path) || (c.after !== null && matchesQuery(c.after, query)))
         if (!relevant) return null
         let next: StoredDocument[]
         if (limited) {
@@ -332,13 +359,13 @@ export function createListenerHub(store: DocumentStore, access: AccessControl, f
         sink,
         stop,
         docs: first,
-        apply(changes, commitTime, rerun, reads, shared) {
+        apply(delivery, rerun, reads, shared) {
           const current = this.docs
           // Fifty listeners of one query holding one result need the delivery worked out, checked and encoded once.
           const entries = shared?.get(queryKey)
           let entry = entries?.find((candidate) => sameResult(candidate.current, current))
           if (!entry) {
-            const result = nextResult(current, changes, commitTime, rerun)
+            const result = nextResult(current, delivery, rerun)
             entry = { current, next: result?.next ?? current, delta: result?.delta ?? [], readableBy: new Map() }
             if (shared) {
               if (entries) entries.push(entry)
@@ -354,7 +381,7 @@ export function createListenerHub(store: DocumentStore, access: AccessControl, f
           }
           if (!canRead) return fail()
           this.docs = entry.next
-          sink.changes(entry.delta, commitTime)
+          sink.changes(entry.delta, delivery.readTime)
         },
         reread(reads, readTime) {
           const next = runQuery(query, reads)
@@ -389,7 +416,7 @@ export function createListenerHub(store: DocumentStore, access: AccessControl, f
     muted = true
     for (const [changes, commitTime] of missed.splice(0)) {
       const reads = store.reads()
-      deliver(listener, () => listener.apply(changes, commitTime, (query) => runQuery(query, reads), reads))
+      deliver(listener, () => listener.apply(deliveryOf(changes, commitTime), (query) => runQuery(query, reads), reads))
     }
     muted = false
 
@@ -407,11 +434,27 @@ export function createListenerHub(store: DocumentStore, access: AccessControl, f
     }
   }
 
+  // Commits that arrive together (those of one store transaction, those of one read from the channel of the
+  // other processes) are delivered together once they are all in, each listener sending one frame for them
+  // all: with thousands of commits a second, a frame per listener per commit costs more than the commits do.
+  // A commit of a document already on its way starts a delivery of its own, so that every version is sent.
+  let arrived: Delivery[] = []
   const unsubscribe = feed.subscribe((changes, commitTime) => {
     for (const missed of starting) missed.push([changes, commitTime])
+    const last = arrived.at(-1)
+    if (last && joinDelivery(last, changes, commitTime)) return
+    if (arrived.push(deliveryOf(changes, commitTime)) === 1) queueMicrotask(deliverArrived)
+  }, reread)
+
+  function deliverArrived(): void {
+    const deliveries = arrived
+    arrived = []
+    for (const delivery of deliveries) deliverTogether(delivery)
+  }
+
+  function deliverTogether(delivery: Delivery): void {
     const touched = new Map<Listener, true>()
-    for (const change of changes) {
-      const path = change.path
+    for (const path of delivery.byPath.keys()) {
       if (byDocument.size > 0) for (const listener of byDocument.get(path) ?? []) touched.set(listener, true)
       const collection = path.slice(0, path.lastIndexOf('/'))
       if (byCollection.size > 0) for (const listener of byCollection.get(collection) ?? []) touched.set(listener, true)
@@ -427,8 +470,8 @@ export function createListenerHub(store: DocumentStore, access: AccessControl, f
       return docs
     }
     const shared: SharedDeliveries = new Map()
-    for (const listener of touched.keys()) deliver(listener, () => listener.apply(changes, commitTime, rerun, reads, shared))
-  }, reread)
+    for (const listener of touched.keys()) deliver(listener, () => listener.apply(delivery, rerun, reads, shared))
+  }
 
   function reread(): void {
     const all = new Set<Listener>()
@@ -442,6 +485,7 @@ export function createListenerHub(store: DocumentStore, access: AccessControl, f
     listen,
     close() {
       unsubscribe()
+      arrived = []
       byDocument.clear()
       byCollection.clear()
       byGroup.clear()
