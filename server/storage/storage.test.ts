@@ -55,14 +55,17 @@ describe('uploads', () => {
   it('resumes an interrupted chunked upload and serves the same bytes by its download address', async () => {
     const bytes = randomBytes(1024 * 1024 + 123)
     const path = 'u1/report-abc.pdf'
+    // Resume only once the first upload has really stopped: two uploads sending chunks at once conflict.
+    let aborted!: () => void
+    const stopped = new Promise<void>((resolve) => (aborted = resolve))
     const first = upload(bytes, {
       metadata: { objectPath: path, contentType: 'application/pdf', contentDisposition: 'inline' },
       chunkSize: 128 * 1024,
       onChunkComplete: (task, sent) => {
-        if (sent >= bytes.length / 2) void task.abort()
+        if (sent >= bytes.length / 2) void task.abort().then(aborted)
       },
     })
-    await new Promise((resolve) => setTimeout(resolve, 300))
+    await stopped
     const uploadUrl = first.upload.url as string
     expect(uploadUrl).toBeTruthy()
 
