@@ -112,8 +112,11 @@ try {
     }, ORGANIZATION)
 
     const renders: number[] = []
+    const pageShown: number[] = []
     for (let load = 0; load < LOADS; load++) {
       await page.goto(`${server.url}/in/`)
+      const shown = await page.waitForFunction(() => (document.querySelector('[data-testid="dashboard-page"]') ? performance.now() : 0), undefined, { polling: 'raf', timeout: 60_000 })
+      pageShown.push((await shown.jsonValue()) as number)
       const handle = await page.waitForFunction(fullyRendered(PROJECTS), undefined, { polling: 'raf', timeout: 60_000 }).catch(async (error: unknown) => {
         const seen = await page.evaluate(() => ({
           url: location.href,
@@ -143,6 +146,9 @@ try {
         max: round(Math.max(...renders)),
         goal: GOAL_MS,
         meetsGoal: value < GOAL_MS,
+        // When the page itself (greeting and band) was first on screen: the app's start-up before it is not the page's.
+        pageShownMs: round(median(pageShown)),
+        afterPageShownMs: round(median(renders.map((at, load) => at - pageShown[load]!))),
         loads: LOADS,
       }),
     )

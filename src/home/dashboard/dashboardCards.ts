@@ -38,6 +38,17 @@ export function dashboardCardBody(kind: string): Component | null {
   return isDashboardCard(kind) ? (bodies.get(kind) ?? null) : null
 }
 
+/**
+ * Starts fetching the code of every registered card body that loads on demand, so that it arrives while the
+ * page and the grid are still being drawn instead of after them.
+ */
+export function preloadDashboardCards(): void {
+  for (const body of bodies.values()) {
+    const load = (body as { __asyncLoader?: () => Promise<unknown> }).__asyncLoader
+    if (typeof load === 'function') load().catch(() => undefined)
+  }
+}
+
 /** The AI entry under the greeting: not a card, and empty until the assistant registers it. */
 export function registerDashboardAiEntry(component: Component): void {
   aiEntry.value = markRaw(component)
