@@ -38,6 +38,17 @@ export function dashboardCardBody(kind: string): Component | null {
   return isDashboardCard(kind) ? (bodies.get(kind) ?? null) : null
 }
 
+let gridMayLoad: Promise<unknown> = Promise.resolve()
+
+/** The start-up holds the grid's code back until its first screen is drawn, so it never competes with that screen's code. */
+export function loadDashboardGridAfter(ready: Promise<unknown>): void {
+  gridMayLoad = ready.catch(() => undefined)
+}
+
+export function dashboardGridMayLoad(): Promise<unknown> {
+  return gridMayLoad
+}
+
 /**
  * Starts fetching the code of every registered card body that loads on demand, so that it arrives while the
  * page and the grid are still being drawn instead of after them.

@@ -2,7 +2,7 @@
 // these at start-up; each body loads only when the home page shows its card.
 
 import { defineAsyncComponent, type Component } from 'vue'
-import { DashboardCard, registerDashboardCard } from '@/home/dashboard/dashboardCards'
+import { DashboardCard, loadDashboardGridAfter, registerDashboardCard } from '@/home/dashboard/dashboardCards'
 
 const lazy = (load: () => Promise<{ default: Component }>) => defineAsyncComponent(load)
 
@@ -14,4 +14,9 @@ export function registerHomeCards(): void {
   registerDashboardCard(DashboardCard.Teams, lazy(() => import('@/home/dashboard/cards/DashboardsTeams.vue')))
   registerDashboardCard(DashboardCard.Engagement, lazy(() => import('@/home/dashboard/cards/DashboardsEngagement.vue')))
   registerDashboardCard(DashboardCard.Newsfeed, lazy(() => import('@/home/dashboard/cards/DashboardsNewsfeed.vue')))
+}
+
+/** The home grid and its cards are not part of the first screen: their code loads once that screen is drawn. */
+export function deferHomeGrid(firstScreen: Promise<unknown>): void {
+  loadDashboardGridAfter(firstScreen)
 }

@@ -31,7 +31,7 @@ import { registerWorkspaceWidgetServices } from '@/workspaces/workspaceWidgetSer
 import { registerSmartFileEmbeds } from '@/workspaces/embeds/registerSmartFileEmbeds'
 import { provideTemplatesLibrary, registerTemplatesLibraryReaders } from '@/templates/templatesLibraryStartup'
 import { registerDeepLinkHandler } from './deepLinks'
-import { registerHomeCards } from './homeCards'
+import { deferHomeGrid, registerHomeCards } from './homeCards'
 import './organizationStores'
 import { preloadDocumentComponents, registerGlobalComponents } from './globalComponents'
 import { installGlobalProperties } from './globalProperties'
@@ -138,6 +138,7 @@ export function startApp(options: { root: Component; router?: Router; mountPoint
   registerDeepLinkHandler(router)
   // Fetching ahead waits for the first screen: before it, the screen's own code needs the connection.
   const firstScreen = mounted.then(() => firstScreenLoaded(router))
+  deferHomeGrid(firstScreen)
   void provideTemplatesLibrary(app, firstScreen).catch((error: unknown) => console.error(error))
   void firstScreen.then(() => {
     // Named in the page's timeline, so that measurements can tell the first screen's code from what follows.
