@@ -35,6 +35,15 @@ test('a newcomer lands on Home, finds a new task and a new project on their card
   await page.getByRole('link', { name: 'Home' }).first().click()
   await expect(page).toHaveURL(/\/in\/$/)
   await expect(card(page, 'ActiveTasks').getByTestId('dashboard-list-item-title')).toHaveText(['Call the printer'], { timeout: 15_000 })
+  // And one more from the card's own row.
+  await card(page, 'ActiveTasks').getByTestId('table-add-item').click()
+  await card(page, 'ActiveTasks').getByTestId('table-add-item-input').fill('Order paper')
+  await page.keyboard.press('Enter')
+  await expect(card(page, 'ActiveTasks').getByTestId('dashboard-list-item-title').filter({ hasText: 'Order paper' })).toHaveCount(1)
+  await expect(card(page, 'ActiveTasks').getByTestId('dashboard-list-item-title')).toHaveCount(2)
+  await page.keyboard.press('Escape')
+  await expect(card(page, 'ActiveTasks').getByTestId('table-add-item-input')).toHaveCount(0)
+  await expect.poll(async () => (await storedDocuments('widget', 'title', 'Order paper')).length, { timeout: 15_000 }).toBe(1)
 
   // A project made from the Projects card's plus.
   await card(page, 'Projects').getByTestId('dashboard-card-add').click()
