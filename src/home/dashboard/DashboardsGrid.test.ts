@@ -6,6 +6,9 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 const detail = vi.hoisted(() => ({ cards: undefined as unknown, saves: [] as unknown[][], fail: false }))
 const sortable = vi.hoisted(() => ({ onReorder: null as ((ids: string[]) => void) | null }))
 const snacks = vi.hoisted(() => [] as string[])
+const steps = vi.hoisted(() => [] as string[])
+const phone = vi.hoisted(() => ({ value: false }))
+vi.mock('@/core/organization/mobileView', () => ({ isMobileView: phone }))
 
 vi.mock('@/core/userDetail/useUserDetail', async () => {
   const { ref: vueRef, computed: vueComputed } = await import('vue')
@@ -17,7 +20,10 @@ vi.mock('@/core/userDetail/useUserDetail', async () => {
         userDetailState: vueComputed(() => ({ actual: 'idle', data: { dashboards: { cards: stored.value } } })),
         bindUserDetail: () => Promise.resolve(),
         isStepDone: () => false,
-        onboardingStepDone: () => Promise.resolve(),
+        onboardingStepDone: (step: string) => {
+          steps.push(step)
+          return Promise.resolve()
+        },
         saveDashboardsProperty: (_key: string, value: unknown[]) => {
           detail.saves.push(value)
           return detail.fail ? Promise.reject(new Error('offline')) : Promise.resolve()
@@ -51,6 +57,8 @@ beforeEach(() => {
   detail.saves = []
   detail.fail = false
   snacks.length = 0
+  steps.length = 0
+  phone.value = false
   for (const kind of [DashboardCard.Teams, DashboardCard.Projects, DashboardCard.Recent]) registerDashboardCard(kind, body(kind))
 })
 
@@ -83,6 +91,20 @@ describe('the card grid', () => {
     await flushPromises()
     expect(shownKinds(wrapper)).toEqual(['Teams', 'Recent', 'Projects'])
     expect(snacks).toEqual(['The new order of the cards could not be saved.'])
+  })
+
+  it('closes Get Started for good through the onboarding step', async () => {
+    registerDashboardCard(DashboardCard.Onboarding, body('Onboarding'))
+    const wrapper = await mountGrid()
+    await wrapper.get('[data-testid="dashboard-get-started-close"]').trigger('click')
+    expect(steps).toEqual(['dashboard-get-started'])
+  })
+
+  it('offers no drag handle on a phone', async () => {
+    phone.value = true
+    const wrapper = await mountGrid()
+    expect(wrapper.findAll('[data-testid="dashboard-card"]')).toHaveLength(3)
+    expect(wrapper.find('[data-testid="dashboard-card-handle"]').exists()).toBe(false)
   })
 
   it('replaces the whole grid by one card when a card without its own boundary fails', async () => {
