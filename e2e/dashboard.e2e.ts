@@ -11,7 +11,10 @@ test('a newcomer lands on Home, finds a new task and a new project on their card
   test.setTimeout(150_000)
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
-  const organizationName = `Dana Works ${uniqueStamp()}`
+  const stamp = uniqueStamp()
+  const organizationName = `Dana Works ${stamp}`
+  const firstTask = `Call the printer ${stamp}`
+  const secondTask = `Order paper ${stamp}`
   await newcomer({ name: 'Dana Dashboard', organization: organizationName })
 
   await expect(page.getByTestId('dashboard-page')).toBeVisible()
@@ -27,23 +30,23 @@ test('a newcomer lands on Home, finds a new task and a new project on their card
   const titleField = page.getByTestId('widget-title')
   await expect(titleField).toBeVisible({ timeout: 15_000 })
   await titleField.click()
-  await page.keyboard.type('Call the printer')
+  await page.keyboard.type(firstTask)
   await expect(page.getByText('You have created new task.')).toBeVisible()
   await page.keyboard.press('Escape')
-  await expect.poll(async () => (await storedDocuments('widget', 'title', 'Call the printer')).length, { timeout: 15_000 }).toBe(1)
+  await expect.poll(async () => (await storedDocuments('widget', 'title', firstTask)).length, { timeout: 15_000 }).toBe(1)
 
   await page.getByRole('link', { name: 'Home' }).first().click()
   await expect(page).toHaveURL(/\/in\/$/)
-  await expect(card(page, 'ActiveTasks').getByTestId('dashboard-list-item-title')).toHaveText(['Call the printer'], { timeout: 15_000 })
+  await expect(card(page, 'ActiveTasks').getByTestId('dashboard-list-item-title')).toHaveText([firstTask], { timeout: 15_000 })
   // And one more from the card's own row.
   await card(page, 'ActiveTasks').getByTestId('table-add-item').click()
-  await card(page, 'ActiveTasks').getByTestId('table-add-item-input').fill('Order paper')
+  await card(page, 'ActiveTasks').getByTestId('table-add-item-input').fill(secondTask)
   await page.keyboard.press('Enter')
-  await expect(card(page, 'ActiveTasks').getByTestId('dashboard-list-item-title').filter({ hasText: 'Order paper' })).toHaveCount(1)
+  await expect(card(page, 'ActiveTasks').getByTestId('dashboard-list-item-title').filter({ hasText: secondTask })).toHaveCount(1)
   await expect(card(page, 'ActiveTasks').getByTestId('dashboard-list-item-title')).toHaveCount(2)
   await page.keyboard.press('Escape')
   await expect(card(page, 'ActiveTasks').getByTestId('table-add-item-input')).toHaveCount(0)
-  await expect.poll(async () => (await storedDocuments('widget', 'title', 'Order paper')).length, { timeout: 15_000 }).toBe(1)
+  await expect.poll(async () => (await storedDocuments('widget', 'title', secondTask)).length, { timeout: 15_000 }).toBe(1)
 
   // A project made from the Projects card's plus.
   await card(page, 'Projects').getByTestId('dashboard-card-add').click()
