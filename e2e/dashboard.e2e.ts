@@ -46,6 +46,15 @@ test('a newcomer lands on Home, finds a new task and a new project on their card
   await expect(card(page, 'ActiveTasks').getByTestId('dashboard-list-item-title')).toHaveCount(2)
   await page.keyboard.press('Escape')
   await expect(card(page, 'ActiveTasks').getByTestId('table-add-item-input')).toHaveCount(0)
+  // And one in the side peek, from the card's plus.
+  const thirdTask = `Pick up flyers ${stamp}`
+  await card(page, 'ActiveTasks').getByTestId('dashboard-card-add').click()
+  const peekTitle = page.getByTestId('widget-title')
+  await expect(peekTitle).toBeVisible({ timeout: 15_000 })
+  await peekTitle.click()
+  await page.keyboard.type(thirdTask)
+  await expect.poll(async () => (await storedDocuments('widget', 'title', thirdTask))[0]?.data.organizationId, { timeout: 15_000 }).toBeTruthy()
+  await page.keyboard.press('Escape')
   await expect.poll(async () => (await storedDocuments('widget', 'title', secondTask)).length, { timeout: 15_000 }).toBe(1)
 
   // A project made from the Projects card's plus.
