@@ -97,6 +97,14 @@ describe('the stored order of the home cards', () => {
     const commit = server.ctx.services.db.commit([write(cards)], asBob())
     await (allowed ? expect(commit).resolves.toBeDefined() : expect(commit).rejects.toMatchObject({ code: 'permission-denied' }))
   })
+
+  it('never blocks other settings of a user whose stored list is longer', async () => {
+    const db = server.ctx.services.db
+    await db.commit([write(Array.from({ length: 60 }, (_, i) => `Card${i}`))], BACKEND)
+    const other: WriteSpec = { op: 'set', path: `userDetail/${people.bob}`, data: encodeMap({ lastOrganization: 'A' }), merge: true }
+    await expect(db.commit([other], asBob())).resolves.toBeDefined()
+    await expect(db.commit([write(Array.from({ length: 61 }, (_, i) => `Card${i}`))], asBob())).rejects.toMatchObject({ code: 'permission-denied' })
+  })
 })
 
 describe('days', () => {

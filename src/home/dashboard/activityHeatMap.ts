@@ -5,7 +5,7 @@ import type { UserActivityDay } from '@shared/callables'
 
 export const ACTIVITY_WEEKS = 26
 export const ACTIVITY_LEVELS = 20
-/** A day whose stored counts are known to be wrong everywhere; it is left out of the map and the ranking. */
+/** The counts recorded for this one day are neither shown nor ranked. */
 const DROPPED_DAY = '2023-05-25'
 
 export interface ActivityDay {
