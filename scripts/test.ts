@@ -21,6 +21,7 @@ const STORE_SUITES = [
   'server/functions/groups/tracking.test.ts',
   'server/functions/groups/widget.test.ts',
   'server/functions/groups/templates.test.ts',
+  'server/functions/groups/userDetail.test.ts',
   'server/triggers/backlinks.test.ts',
   'server/triggers/relatedObjectives.test.ts',
   'server/mail/outbox.test.ts',

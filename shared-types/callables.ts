@@ -130,6 +130,7 @@ export const callablePayloads = {
   'organization-removeFromOrganization': z.object({ organizationId, uid: documentId('a user id') }),
   'user-getUser': z.object({ uid: documentId('a user id') }),
   'user-invitedUserExists': invitationToken,
+  'userDetail-getUserStats': z.object({ user: documentId('a user id') }),
   'templates-applyTemplate': applyTemplatePayload,
   enterorganization: z.object({
     organizationId,
@@ -176,6 +177,12 @@ export interface ApplyTemplateAnswer {
   changes: Record<string, { workspaceId: string }>
 }
 
+/** A day of the user's own time zone ("yyyy-MM-dd") and how many changes the user made on it. */
+export interface UserActivityDay {
+  date: string
+  activity: number
+}
+
 /** Results by callable name. */
 export interface CallableResults {
   appVersion: { version: string }
@@ -196,6 +203,8 @@ export interface CallableResults {
   'organization-removeFromOrganization': { organizationId: string; uid: string }
   'user-getUser': MemberProfile
   'user-invitedUserExists': boolean
+  /** One entry per day with activity in the last half year, oldest first. */
+  'userDetail-getUserStats': UserActivityDay[]
   'templates-applyTemplate': ApplyTemplateAnswer
   enterorganization: EnterOrganizationAnswer
 }

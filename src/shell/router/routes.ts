@@ -49,6 +49,7 @@ const Spaces = () => import('@/workspaces/page/Spaces.vue')
 const TeamView = () => import('@/workspaces/page/TeamView.vue')
 const MyWorkHome = () => import('@/home/myWork/MyWorkHome.vue')
 const TasksPage = () => import('@/home/myWork/TasksPage.vue')
+const Dashboards = () => import('@/home/dashboard/Dashboards.vue')
 
 const G3: RouteGuardName[] = ['loggedIn', 'hasOrganization', 'redirectAfterLogin']
 const G2: RouteGuardName[] = ['loggedIn', 'hasOrganization']
@@ -66,7 +67,7 @@ const tasksSection: NavigationGuardWithThis<undefined> = async (to) => (await im
 export const routes: RouteRecordRaw[] = [
   { name: 'newsfeed-all', path: '/newsfeed/all', redirect: { name: 'dashboard' } },
   { name: 'notes', path: '/notes', beforeEnter: guards(G3), component: page('Newsfeed'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
-  { name: 'dashboard', path: '/', beforeEnter: guards(G3), component: page('Dashboards'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
+  { name: 'dashboard', path: '/', beforeEnter: guards(G3), component: Dashboards, meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
   { name: 'project-setup', path: '/setup', beforeEnter: guards(G3), component: page('ProjectSetup'), meta: { layout: Default } },
   { name: 'newsfeed', path: '/newsfeed/:id?/:widgetId?', beforeEnter: guards(G3), component: page('NotebookV2'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
   { name: 'newsfeed-chats', path: '/newsfeed/chats/:id?', beforeEnter: guards(G3), component: page('Chats'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },

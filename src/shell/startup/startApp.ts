@@ -31,6 +31,7 @@ import { registerWorkspaceWidgetServices } from '@/workspaces/workspaceWidgetSer
 import { registerSmartFileEmbeds } from '@/workspaces/embeds/registerSmartFileEmbeds'
 import { provideTemplatesLibrary, registerTemplatesLibraryReaders } from '@/templates/templatesLibraryStartup'
 import { registerDeepLinkHandler } from './deepLinks'
+import { deferHomeGrid, registerHomeCards } from './homeCards'
 import './organizationStores'
 import { preloadDocumentComponents, registerGlobalComponents } from './globalComponents'
 import { installGlobalProperties } from './globalProperties'
@@ -103,6 +104,7 @@ export function startApp(options: { root: Component; router?: Router; mountPoint
   registerTeammateInvitation(useInviteUsers)
   registerTasksPicker(defineAsyncComponent(() => import('@/home/tasks/TasksPicker.vue')))
   registerTemplatesLibraryReaders()
+  registerHomeCards()
   // Only the desktop window, which has no browser buttons, loads its back and forward bar.
   if (isDesktopHost()) registerSpaceHeaderLead(defineAsyncComponent(() => import('@/shell/router/DesktopRouter.vue')))
   const app = createApp(options.root)
@@ -136,6 +138,7 @@ export function startApp(options: { root: Component; router?: Router; mountPoint
   registerDeepLinkHandler(router)
   // Fetching ahead waits for the first screen: before it, the screen's own code needs the connection.
   const firstScreen = mounted.then(() => firstScreenLoaded(router))
+  deferHomeGrid(firstScreen)
   void provideTemplatesLibrary(app, firstScreen).catch((error: unknown) => console.error(error))
   void firstScreen.then(() => {
     // Named in the page's timeline, so that measurements can tell the first screen's code from what follows.

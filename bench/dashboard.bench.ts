@@ -1,0 +1,161 @@
+// The home page as a user meets it: a production build of the app served by the real server, the store seeded
+// as the backend stores it with 500 open tasks of the user and 200 spaces (100 of them the user's projects),
+// "/" opened afresh. Times the first full render: from the start of the navigation to the painted frame in
+// which every card is drawn with its data (the task rows titled, every project listed, the heat map filled).
+// Prints one JSON line.
+
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { chromium } from 'playwright-core'
+import { build } from 'vite'
+import { chromiumExecutable } from '../e2e/support/chromium'
+import { BACKEND } from '../server/db/types'
+import { set } from '../server/services/testing/organizationFixture'
+import { startTestServer } from '../server/testing/testServer'
+import type { WriteSpec } from '../shared-types/db/protocol'
+import { Timestamp } from '../shared-types/db/values'
+import { median, round } from './support/harnessPage'
+
+const TASKS = 500
+const SPACES = 200
+const PROJECTS = 100
+const LOADS = Number(process.env.DASHBOARD_LOADS ?? 5)
+const GOAL_MS = 800
+const ORGANIZATION = 'orgDashboard'
+const GROUP = 'grpDashboard'
+const STATUSES = [
+  { id: 'TODO', category: 'Active' },
+  { id: 'IN_PROGRESS', category: 'Active' },
+  { id: 'IN_REVIEW', category: 'Active' },
+]
+const PRIORITIES = ['LOW', 'MEDIUM', 'HIGH', 'CRITICAL', null]
+const DAY = 86_400_000
+
+function seedWrites(uid: string): WriteSpec[] {
+  const access = { organizationId: ORGANIZATION, readGroupId: GROUP, updateGroupId: GROUP, ownerId: uid }
+  const now = Date.now()
+  const tasks = Array.from({ length: TASKS }, (_, n) =>
+    set(`widget/task${n}`, {
+      ...access,
+      title: `Task ${n}`,
+      type: 'betterEditor',
+      schemaId: 'WORK',
+      archived: false,
+      createdAt: Timestamp.fromMillis(now - (n % 180) * DAY),
+      updatedAt: Timestamp.fromMillis(now - (n % 90) * DAY),
+      properties: {
+        WORK: {
+          status: { value: STATUSES[n % STATUSES.length]!, updatedAt: Timestamp.fromMillis(now - n * 60_000) },
+          assignee: { value: [uid] },
+          priority: { value: PRIORITIES[n % PRIORITIES.length]! },
+          due_date: { value: n % 3 === 0 ? null : { from: Timestamp.fromMillis(now + ((n % 20) - 10) * DAY), to: Timestamp.fromMillis(now + ((n % 20) - 10) * DAY) } },
+        },
+      },
+    }),
+  )
+  const spaces = Array.from({ length: SPACES }, (_, n) =>
+    set(`workspace/space${n}`, {
+      ...access,
+      name: n < PROJECTS ? `Project ${n}` : `Team ${n}`,
+      archived: false,
+      parentId: null,
+      order: n,
+      collaborators: [uid],
+      view: { type: n < PROJECTS ? 'space' : 'team' },
+      settings: { spaceType: n < PROJECTS ? 'Task' : null },
+      widgets: [],
+    }),
+  )
+  return [
+    set(`organization/${ORGANIZATION}`, { id: ORGANIZATION, name: 'Dashboard Inc', owners: [uid], readGroupId: GROUP, updateGroupId: GROUP, archived: false }),
+    set(`group/${GROUP}`, { name: 'Dashboard Inc', ownerId: uid, owners: [uid], members: [uid], organizationId: ORGANIZATION, resourceType: 'organization' }),
+    ...tasks,
+    ...spaces,
+  ]
+}
+
+/** Milliseconds from the start of the navigation to the frame painted once every card shows its data. */
+function fullyRendered(projects: number): string {
+  return `(() => {
+    const grid = document.querySelector('[data-testid="dashboard-grid"]')
+    if (!grid) return 0
+    const tasks = grid.querySelectorAll('[data-kind="ActiveTasks"] [data-testid="dashboard-list-item-title"]').length
+    const loading = grid.querySelectorAll('[data-testid="dashboard-list-item-loading"]').length
+    const listed = grid.querySelectorAll('[data-testid="dashboard-project"]').length
+    const stats = grid.querySelector('[data-testid="activity-stats"]')?.getAttribute('data-state')
+    const teams = grid.querySelectorAll('[data-kind="Teams"] [data-testid="dashboard-workspace-item"]').length
+    return tasks > 0 && loading === 0 && listed === ${projects} && teams > 0 && stats === 'idle' ? performance.now() : 0
+  })()`
+}
+
+const root = resolve(import.meta.dirname, '..')
+const outDir = mkdtempSync(join(tmpdir(), 'hovrel-bench-'))
+try {
+  await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true, rollupOptions: { input: { index: resolve(root, 'index.html'), harness: resolve(root, 'harness.html') } } } })
+  const server = await startTestServer({ webRoot: outDir })
+  const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: ['--no-sandbox'] })
+  try {
+    const context = await browser.newContext({ viewport: { width: 1400, height: 900 } })
+    await context.addInitScript('window.__name = (fn) => fn')
+    const page = await context.newPage()
+    const pageErrors: string[] = []
+    page.on('pageerror', (error) => pageErrors.push(error.message))
+    await page.goto(`${server.url}/in/harness.html?page=shell-session`)
+    await page.waitForFunction(() => (window as unknown as { shellSession?: unknown }).shellSession !== undefined)
+    const uid = await page.evaluate(() => (window as unknown as { shellSession: { signUp(e: string, p: string, n: string): Promise<string> } }).shellSession.signUp('home@example.test', 'dashboard-bench-secret', 'Bench Owner'))
+    const writes = seedWrites(uid)
+    for (let start = 0; start < writes.length; start += 500) await server.ctx.services.db.commit(writes.slice(start, start + 500), BACKEND)
+    await page.evaluate((id) => {
+      localStorage.setItem('current-organization', JSON.stringify({ organizationID: id, currentOrganization: null }))
+      localStorage.setItem('dismissedDownloadBannerAtMillis', String(Date.now()))
+    }, ORGANIZATION)
+
+    const renders: number[] = []
+    const pageShown: number[] = []
+    for (let load = 0; load < LOADS; load++) {
+      await page.goto(`${server.url}/in/`)
+      const shown = await page.waitForFunction(() => (document.querySelector('[data-testid="dashboard-page"]') ? performance.now() : 0), undefined, { polling: 'raf', timeout: 60_000 })
+      pageShown.push((await shown.jsonValue()) as number)
+      const handle = await page.waitForFunction(fullyRendered(PROJECTS), undefined, { polling: 'raf', timeout: 60_000 }).catch(async (error: unknown) => {
+        const seen = await page.evaluate(() => ({
+          url: location.href,
+          kinds: [...document.querySelectorAll('[data-testid="dashboard-grid-item"]')].map((item) => item.getAttribute('data-kind')),
+          tasks: document.querySelectorAll('[data-kind="ActiveTasks"] [data-testid="dashboard-list-item-title"]').length,
+          loading: document.querySelectorAll('[data-testid="dashboard-list-item-loading"]').length,
+          projects: document.querySelectorAll('[data-testid="dashboard-project"]').length,
+          teams: document.querySelectorAll('[data-kind="Teams"] [data-testid="dashboard-workspace-item"]').length,
+          stats: document.querySelector('[data-testid="activity-stats"]')?.getAttribute('data-state'),
+        }))
+        console.error('The home page was not fully drawn:', JSON.stringify(seen), pageErrors.slice(0, 3))
+        throw error
+      })
+      const found = (await handle.jsonValue()) as number
+      renders.push(await page.evaluate((at) => new Promise<number>((done) => requestAnimationFrame(() => setTimeout(() => done(Math.max(at, performance.now()))))), found))
+    }
+    if (pageErrors.length > 0) console.error(`Page errors: ${pageErrors.slice(0, 5).join(' | ')}`)
+    const value = median(renders)
+    console.log(
+      JSON.stringify({
+        bench: 'dashboard',
+        figure: 'firstFullRenderMs',
+        tasks: TASKS,
+        spaces: SPACES,
+        value: round(value),
+        min: round(Math.min(...renders)),
+        max: round(Math.max(...renders)),
+        goal: GOAL_MS,
+        meetsGoal: value < GOAL_MS,
+        // When the page itself (greeting and band) was first on screen: the app's start-up before it is not the page's.
+        pageShownMs: round(median(pageShown)),
+        afterPageShownMs: round(median(renders.map((at, load) => at - pageShown[load]!))),
+        loads: LOADS,
+      }),
+    )
+  } finally {
+    await browser.close()
+    await server.close()
+  }
+} finally {
+  rmSync(outDir, { recursive: true, force: true })
+}

@@ -1,0 +1,82 @@
+import type { Page } from '@playwright/test'
+import { expect, test, uniqueStamp } from './support/fixtures'
+import { storedDocument, storedDocuments } from './support/seedHook'
+
+test.use({ viewport: { width: 1400, height: 900 } })
+
+const card = (page: Page, kind: string) => page.locator(`[data-testid="dashboard-grid-item"][data-kind="${kind}"]`)
+const shownKinds = (page: Page) => page.getByTestId('dashboard-grid-item').evaluateAll((items) => items.map((item) => item.getAttribute('data-kind')))
+
+test('a newcomer lands on Home, finds a new task and a new project on their cards and keeps the order a drag gave the cards', async ({ page, newcomer }) => {
+  test.setTimeout(150_000)
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  const stamp = uniqueStamp()
+  const organizationName = `Dana Works ${stamp}`
+  const firstTask = `Call the printer ${stamp}`
+  const secondTask = `Order paper ${stamp}`
+  await newcomer({ name: 'Dana Dashboard', organization: organizationName })
+
+  await expect(page.getByTestId('dashboard-page')).toBeVisible()
+  await expect(page.getByTestId('page-placeholder')).toHaveCount(0)
+  await expect(page.getByTestId('dashboard-greeting')).toHaveText(/^Good (Morning|Afternoon|Evening|Night), Dana$/)
+  await expect(card(page, 'ActiveTasks')).toBeVisible()
+  await expect(card(page, 'Onboarding').getByTestId('dashboard-onboarding-link').first()).toHaveAttribute('rel', /noopener/)
+
+  // A task added from My Work's task page.
+  await page.getByRole('link', { name: 'Tasks' }).first().click()
+  await expect(page).toHaveURL(/\/in\/tasks\/My%20Tasks/)
+  await page.getByTestId('add-task-button').click()
+  const titleField = page.getByTestId('widget-title')
+  await expect(titleField).toBeVisible({ timeout: 15_000 })
+  await titleField.click()
+  await page.keyboard.type(firstTask)
+  await expect(page.getByText('You have created new task.')).toBeVisible()
+  await page.keyboard.press('Escape')
+  await expect.poll(async () => (await storedDocuments('widget', 'title', firstTask)).length, { timeout: 15_000 }).toBe(1)
+
+  await page.getByRole('link', { name: 'Home' }).first().click()
+  await expect(page).toHaveURL(/\/in\/$/)
+  await expect(card(page, 'ActiveTasks').getByTestId('dashboard-list-item-title')).toHaveText([firstTask], { timeout: 15_000 })
+  // And one more from the card's own row.
+  await card(page, 'ActiveTasks').getByTestId('table-add-item').click()
+  await card(page, 'ActiveTasks').getByTestId('table-add-item-input').fill(secondTask)
+  await page.keyboard.press('Enter')
+  await expect(card(page, 'ActiveTasks').getByTestId('dashboard-list-item-title').filter({ hasText: secondTask })).toHaveCount(1)
+  await expect(card(page, 'ActiveTasks').getByTestId('dashboard-list-item-title')).toHaveCount(2)
+  await page.keyboard.press('Escape')
+  await expect(card(page, 'ActiveTasks').getByTestId('table-add-item-input')).toHaveCount(0)
+  // And one in the side peek, from the card's plus.
+  const thirdTask = `Pick up flyers ${stamp}`
+  await card(page, 'ActiveTasks').getByTestId('dashboard-card-add').click()
+  const peekTitle = page.getByTestId('widget-title')
+  await expect(peekTitle).toBeVisible({ timeout: 15_000 })
+  await peekTitle.click()
+  await page.keyboard.type(thirdTask)
+  await expect.poll(async () => (await storedDocuments('widget', 'title', thirdTask))[0]?.data.organizationId, { timeout: 15_000 }).toBeTruthy()
+  await page.keyboard.press('Escape')
+  await expect.poll(async () => (await storedDocuments('widget', 'title', secondTask)).length, { timeout: 15_000 }).toBe(1)
+
+  // A project made from the Projects card's plus.
+  await card(page, 'Projects').getByTestId('dashboard-card-add').click()
+  await page.getByTestId('create-project-name').fill('Printing press')
+  await page.getByTestId('create-project-submit').click()
+  await expect(page).toHaveURL(/\/in\/projects\/printing-press-[A-Za-z0-9]+/)
+  await page.getByRole('link', { name: 'Home' }).first().click()
+  await expect(card(page, 'Projects').getByTestId('dashboard-project')).toHaveText(['Printing press'])
+
+  // Projects dragged to the top stays there after a reload.
+  const before = await shownKinds(page)
+  expect(before[0]).not.toBe('Projects')
+  await card(page, 'Projects').getByTestId('dashboard-card-handle').dragTo(card(page, before[0]!), { targetPosition: { x: 20, y: 10 } })
+  await expect.poll(() => shownKinds(page)).toEqual(['Projects', ...before.filter((kind) => kind !== 'Projects')])
+  // Reloaded once the order is stored: a reload before would drop the write.
+  const [organization] = await storedDocuments('organization', 'name', organizationName)
+  const uid = (organization!.data.owners as string[])[0]
+  const storedShown = async () => (((await storedDocument(`userDetail/${uid}`))?.dashboards as { cards?: string[] } | undefined)?.cards ?? []).filter((kind) => before.includes(kind))
+  await expect.poll(storedShown, { timeout: 15_000 }).toEqual(['Projects', ...before.filter((kind) => kind !== 'Projects')])
+  await page.reload()
+  await expect(page.getByTestId('dashboard-grid')).toBeVisible()
+  await expect.poll(() => shownKinds(page)).toEqual(['Projects', ...before.filter((kind) => kind !== 'Projects')])
+  expect(errors).toEqual([])
+})

@@ -1,0 +1,22 @@
+// The cards of the home page that My Work, spaces and profiles lend it. Other subsystems add theirs beside
+// these at start-up; each body loads only when the home page shows its card.
+
+import { defineAsyncComponent, type Component } from 'vue'
+import { DashboardCard, loadDashboardGridAfter, registerDashboardCard } from '@/home/dashboard/dashboardCards'
+
+const lazy = (load: () => Promise<{ default: Component }>) => defineAsyncComponent(load)
+
+export function registerHomeCards(): void {
+  registerDashboardCard(DashboardCard.ActiveTasks, lazy(() => import('@/home/dashboard/cards/DashboardsActiveTasks.vue')))
+  registerDashboardCard(DashboardCard.Projects, lazy(() => import('@/home/dashboard/cards/DashboardsProjects.vue')))
+  registerDashboardCard(DashboardCard.Recent, lazy(() => import('@/home/dashboard/cards/DashboardsRecents.vue')))
+  registerDashboardCard(DashboardCard.Onboarding, lazy(() => import('@/home/dashboard/cards/DashboardsOnboarding.vue')))
+  registerDashboardCard(DashboardCard.Teams, lazy(() => import('@/home/dashboard/cards/DashboardsTeams.vue')))
+  registerDashboardCard(DashboardCard.Engagement, lazy(() => import('@/home/dashboard/cards/DashboardsEngagement.vue')))
+  registerDashboardCard(DashboardCard.Newsfeed, lazy(() => import('@/home/dashboard/cards/DashboardsNewsfeed.vue')))
+}
+
+/** The home grid and its cards are not part of the first screen: their code loads once that screen is drawn. */
+export function deferHomeGrid(firstScreen: Promise<unknown>): void {
+  loadDashboardGridAfter(firstScreen)
+}
