@@ -33,8 +33,8 @@ export const ENTRY_PAGE = 'index.html'
 export const FIRST_SCREENS: FirstScreen[] = [
   // Its sign-up link is small enough to be built into another chunk, so it has no entry of its own.
   { name: 'sign-in', modules: [ENTRY_PAGE, 'src/shell/layouts/Auth.vue', 'src/shell/auth/pages/Index.vue'] },
-  // The home page itself is drawn by the router's placeholder, which is part of the entry.
-  { name: 'home', modules: [ENTRY_PAGE, 'src/shell/layouts/Default.vue', 'src/shell/navigation/newsfeed/MainNavigationBarNewsfeed.vue'] },
+  // The home page draws its greeting first; its card grid loads once the screen is drawn.
+  { name: 'home', modules: [ENTRY_PAGE, 'src/shell/layouts/Default.vue', 'src/shell/navigation/newsfeed/MainNavigationBarNewsfeed.vue', 'src/home/dashboard/Dashboards.vue'] },
 ]
 
 /** The built files `modules` load with their static imports, each once, in the order they are reached. */

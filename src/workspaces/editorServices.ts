@@ -1,7 +1,7 @@
 import { markRaw } from 'vue'
 import { registerEditorServices as registerServices } from '@/editor/editorServices'
 import { useWidgetRatingConnection } from '@/widgets/ratingConnection'
-import { registerSelectionItemServices } from '@/editor/formattingMenu/selectionItems'
+import { registerSelectionItemServices } from '@/editor/formattingMenu/selectionItemRegistry'
 
 /**
  * Gives the editor's rating block, "@" menu and create menu the documents and spaces they work on; `startApp`

@@ -1,7 +1,7 @@
 // The space stores' answers to what the document stores ask of spaces. Registered once at start-up (the app
 // and the harness pages), so the document stores never import the space stores.
 
-import { defineAsyncComponent, markRaw } from 'vue'
+import { defineAsyncComponent, markRaw, type Component } from 'vue'
 import { doc } from '@/platform/database'
 import { setPropertyServices } from '@/properties/propertyServices'
 import { useWidget } from '@/widgets/useWidget'
@@ -11,18 +11,17 @@ import { currentUid } from '@/core/platform'
 import { loadEmojiData } from '@/editor/emoji/emojiData'
 import { setWidgetServices } from '@/widgets/widgetServices'
 import { createWorkspaceUtils, workspaceStorageFactory } from './SharedWorkspaceUtils'
-import ResourceBreadcrumb from './breadcrumb/ResourceBreadcrumb.vue'
 import WorkspaceIcon from './icon/WorkspaceIcon.vue'
 import { injectWidgetMoveToWorkspace } from './move/useWidgetMoveToWorkspace'
-import WorkspaceIconPicker from './icon/WorkspaceIconPicker.vue'
 import { DEFAULT_WORKSPACE_ICON } from './icon/workspaceIcon'
-import MembersButton from './menu/MembersButton.vue'
-import WorkspaceActions from './menu/WorkspaceActions.vue'
 import { useOrganizationWorkspaces } from './useOrganizationWorkspaces'
 import { findPageSpace } from './usePages'
 import { usePinnedWidgets } from './usePinnedWidgets'
 import { useWikis } from './useWikis'
 import { updateWorkspace, useWorkspace } from './useWorkspace'
+
+// A document's chrome, drawn only once a document is open: its code stays out of the first screen.
+const lazy = (load: () => Promise<{ default: Component }>) => markRaw(defineAsyncComponent(load))
 
 export function registerWorkspaceWidgetServices(): void {
   setPropertyServices({
@@ -61,9 +60,13 @@ export function registerWorkspaceWidgetServices(): void {
     spaceById: (id) => useOrganizationWorkspaces().currentOrganizationWorkspacesById.value[id]?.[0] ?? null,
     findClosestSchema: (id) => useOrganizationWorkspaces().findClosestSchema(id),
     pageOf: (widgetId) => findPageSpace({ widget: widgetId }) ?? null,
-    components: { breadcrumb: markRaw(ResourceBreadcrumb), workspaceActions: markRaw(WorkspaceActions), membersButton: markRaw(MembersButton) },
+    components: {
+      breadcrumb: lazy(() => import('./breadcrumb/ResourceBreadcrumb.vue')),
+      workspaceActions: lazy(() => import('./menu/WorkspaceActions.vue')),
+      membersButton: lazy(() => import('./menu/MembersButton.vue')),
+    },
     pageParts: {
-      iconPicker: markRaw(WorkspaceIconPicker),
+      iconPicker: lazy(() => import('./icon/WorkspaceIconPicker.vue')),
       // Loaded when a page first offers another view, not with the app's first screen.
       viewTypePicker: markRaw(defineAsyncComponent(() => import('@/views/controls/ViewTypePicker.vue'))),
       hasOwnIcon: (space) => !!space.icon && space.icon !== DEFAULT_WORKSPACE_ICON,
