@@ -10,7 +10,7 @@ export function isBuiltInDatabaseKey(value: unknown): value is BuiltInDatabaseKe
 }
 
 /** The key of a space that is a live built-in database (a system space, not archived), else null. */
-export function builtInDatabaseKeyOf(space: { meta?: unknown; archived?: unknown } | null | undefined): BuiltInDatabaseKey | null {
+export function builtInDatabaseKeyOf(space: { readonly [field: string]: unknown } | null | undefined): BuiltInDatabaseKey | null {
   if (!space || space.archived === true) return null
   const meta = space.meta
   if (typeof meta !== 'object' || meta === null || Array.isArray(meta)) return null
@@ -19,7 +19,7 @@ export function builtInDatabaseKeyOf(space: { meta?: unknown; archived?: unknown
 }
 
 /** The space id `organization.globalDatabases[key]` records, else null. */
-export function recordedBuiltInDatabaseId(organization: { globalDatabases?: unknown } | null | undefined, key: string): string | null {
+export function recordedBuiltInDatabaseId(organization: { readonly [field: string]: unknown } | null | undefined, key: string): string | null {
   const pointers = organization?.globalDatabases
   if (typeof pointers !== 'object' || pointers === null || Array.isArray(pointers)) return null
   const entry = (pointers as Record<string, unknown>)[key]
