@@ -3,7 +3,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { set } from '../../../server/services/testing/organizationFixture'
 import { DocumentPathRef } from '../../../shared-types/db/values'
-import { until } from '@/platform/database/testing/liveClient'
 import { startLiveApp, type LiveApp } from '@/core/testing/liveApp'
 import { builtInDatabaseCreationStatus, useBuiltInDatabases } from './useBuiltInDatabases'
 import { metricsSchemaProperties, objectivesSchemaProperties } from './builtInProperties'
@@ -59,7 +58,7 @@ describe('creating the objectives database', () => {
       expect(spaces).toHaveLength(1)
       expect((a.workspace as { id: string }).id).toBe(spaces[0])
       expect((b.workspace as { id: string }).id).toBe(spaces[0])
-      await until(async () => ((await live.stored('organization/A'))?.globalDatabases as { objectives?: { id: string } } | undefined)?.objectives?.id === spaces[0], 'the pointer')
+      await vi.waitFor(async () => expect(((await live.stored('organization/A'))?.globalDatabases as { objectives?: { id: string } } | undefined)?.objectives?.id).toBe(spaces[0]), { timeout: 5000 })
     } finally {
       await alice.close()
       await bob.close()
