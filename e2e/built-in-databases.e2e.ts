@@ -43,10 +43,9 @@ test('a newcomer opens the objectives database made on the fly, expands a parent
   await toggle.click()
   await expect(child).toBeVisible()
 
-  // A table of the same items: two ticked, archived together.
-  await page.getByTestId('create-new-preset-add-view-button').click()
-  await page.getByTestId('create-new-preset-form').getByTestId('view-type-picker-table').click()
-  await page.getByTestId('create-new-preset-confirm-button').click()
+  // The same items as a table: two ticked, archived together.
+  await page.getByTestId('workspace-quick-view-change').click()
+  await page.getByTestId('view-type-picker-table').click()
   const table = page.getByTestId('table-view')
   const rowTitled = (title: string) => table.getByTestId('table-row').filter({ has: page.getByTestId('table-row-title-text').filter({ hasText: title }) })
   await expect(rowTitled('Grow revenue')).toHaveCount(1)
