@@ -11,8 +11,8 @@ async function addItem(page: Page, scope: ReturnType<Page['getByTestId']>, index
   await expect(page.getByText(title, { exact: true }).first()).toBeVisible()
 }
 
-test('a newcomer opens the objectives database made on the fly, expands a parent in its cascade and archives two ticked items', async ({ page, appUrl, newcomer }) => {
-  test.setTimeout(150_000)
+test('a newcomer opens the objectives database made on the fly, expands a parent in its cascade and archives two ticked items', async ({ page, newcomer }) => {
+  test.setTimeout(120_000)
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
   const stamp = uniqueStamp()
