@@ -48,12 +48,13 @@ describe('creating the objectives database', () => {
   })
 
   it('leaves one space when two windows create it at the same moment, and both use it', async () => {
+    // Each window's modules are its own, so neither sees the other's creation under way.
     const alice = await live.openWindow(live.people.alice, { name: 'built-in-window-alice', organization: 'A' })
-    const fromAlice = (await import('./useBuiltInDatabases')).useBuiltInDatabases().createObjectivesDatabase()
+    const inAlicesWindow = (await import('./useBuiltInDatabases')).useBuiltInDatabases()
     const bob = await live.openWindow(live.people.bob, { name: 'built-in-window-bob', organization: 'A' })
-    const fromBob = (await import('./useBuiltInDatabases')).useBuiltInDatabases().createObjectivesDatabase()
+    const inBobsWindow = (await import('./useBuiltInDatabases')).useBuiltInDatabases()
     try {
-      const [a, b] = await Promise.all([fromAlice, fromBob])
+      const [a, b] = await Promise.all([inAlicesWindow.createObjectivesDatabase(), inBobsWindow.createObjectivesDatabase()])
       const spaces = await objectivesSpaces()
       expect(spaces).toHaveLength(1)
       expect((a.workspace as { id: string }).id).toBe(spaces[0])
