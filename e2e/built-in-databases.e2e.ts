@@ -5,9 +5,15 @@ import { storedDocument, storedDocuments } from './support/seedHook'
 test.use({ viewport: { width: 1400, height: 900 } })
 
 async function addItem(page: Page, scope: ReturnType<Page['getByTestId']>, index: number, title: string): Promise<void> {
-  await scope.getByTestId('table-add-item').nth(index).locator('td').first().click()
-  await scope.getByTestId('table-add-item-input').fill(title)
-  await scope.getByTestId('table-add-item-input').press('Enter')
+  const row = scope.getByTestId('table-add-item').nth(index)
+  const input = row.getByTestId('table-add-item-input')
+  // The first click may only close another add row's open input.
+  await expect(async () => {
+    if (!(await input.isVisible())) await row.locator('td').first().click()
+    await expect(input).toBeVisible({ timeout: 2000 })
+  }).toPass({ timeout: 20_000 })
+  await input.fill(title)
+  await input.press('Enter')
   await expect(page.getByText(title, { exact: true }).first()).toBeVisible()
 }
 
@@ -38,6 +44,7 @@ test('a newcomer opens the objectives database made on the fly, expands a parent
   await addItem(page, cascade, 0, 'Win ten customers')
   const child = cascade.locator('[data-testid="cascade-row"][data-depth="1"]').filter({ hasText: 'Win ten customers' })
   await expect(child).toBeVisible()
+  await expect(parent.getByTestId('cascade-progress')).toHaveAttribute('data-percent', '0')
   await toggle.click()
   await expect(child).toHaveCount(0)
   await toggle.click()
