@@ -67,6 +67,54 @@ describe('creating the objectives database', () => {
   })
 })
 
+describe('the other built-in databases', () => {
+  beforeAll(async () => {
+    await live.signIn(live.people.alice, { name: 'built-in-kinds', organization: 'A' })
+  })
+
+  const rootViewOf = async (spaceId: string) => {
+    const views = await live.server.ctx.services.db.runQuery({ parent: '', collectionId: 'view', allDescendants: false, where: { field: ['resourceId'], op: '==', value: spaceId }, orderBy: [] })
+    return views.map((view) => view.data)
+  }
+
+  it.each([
+    ['vision', 'createVisionDatabase', 'Vision', ['__hv_vision_team', '__hv_vision_person'], ['Organization:workspace_as_document:page:default', 'All:table::']],
+    ['strategy', 'createStrategyDatabase', 'Strategy', ['__hv_strategy_team', '__hv_strategy_person'], ['Organization:workspace_as_document:page:default']],
+    ['goals', 'createGoalsDatabase', 'Goals', ['__hv_goals_assignees', '__hv_goals_team', 'status', '__hv_goals_progress', '__hv_goals_child', '__hv_goals_period'], [':workspace_as_document::default:__hv_goals_child']],
+    ['tasks', 'createTasksDatabase', 'Tasks', null, [':workspace_as_document::default:assignee']],
+    ['surveys', 'createSurveysDatabase', '[System] Surveys', ['timestamp', 'survey', 'question', 'score'], [':table::default']],
+    ['metrics', 'createMetricsDatabase', 'KPIs', ['__hv_metrics_owner', '__hv_metrics_value', '__hv_metrics_unit', '__hv_metrics_category'], ['Metrics:table::default']],
+  ] as const)('makes the %s database with its schema and root view', async (key, create, name, propertyIds, presets) => {
+    const made = await useBuiltInDatabases()[create]()
+    const spaceId = (made.workspace as { id: string }).id
+    const space = await live.stored(`workspace/${spaceId}`)
+    expect(space).toMatchObject({ name, meta: { isSystem: true, coreResource: key } })
+    if (propertyIds) expect(((await live.stored(`schema/${space!.schemaId}`))?.properties as Array<{ id: string }>).map((property) => property.id)).toEqual(propertyIds)
+    else expect(space!.schemaId).toBe('WORK')
+    const [view] = await rootViewOf(spaceId)
+    const pageId = key === 'vision' || key === 'strategy' ? (space!.widgets as Array<{ path: string }>)[0]!.path.split('/').pop() : null
+    const described = (view!.presets as Array<{ name: string; view: string; pageWidgetId: string | null; isDefault: boolean; activePropertyId: string }>).map((preset) =>
+      [preset.name, preset.view, preset.pageWidgetId && preset.pageWidgetId === pageId ? 'page' : '', preset.isDefault ? 'default' : '', ...(preset.activePropertyId !== 'STATUS' ? [preset.activePropertyId] : [])].join(':'),
+    )
+    if (pageId) expect(await live.stored(`widget/${pageId}`)).toMatchObject({ title: name, type: 'betterEditor', organizationId: 'A' })
+    expect(view).toMatchObject({ isRoot: true, resourceType: 'workspace' })
+    expect(described).toEqual(presets)
+  })
+
+  it('looks past a pointer to an archived database and past one the organization does not share', async () => {
+    await live.commit([
+      live.set('workspace/oldGoals', { ...access, ownerId: live.people.alice, name: 'Goals', archived: true, meta: { isSystem: true, coreResource: 'goals' } }),
+      live.set('workspace/privateGoals', { ...access, readGroupId: 'teamA', ownerId: live.people.bob, name: 'Goals', meta: { isSystem: true, coreResource: 'goals' } }),
+    ])
+    const { setCurrentOrganizationState } = await import('@/core/organization/currentOrganizationState')
+    setCurrentOrganizationState({ organizationID: 'A', currentOrganization: { id: 'A', readGroupId: 'gA', updateGroupId: 'gA', globalDatabases: { goals: { id: 'oldGoals' } } } })
+    const { findBuiltInDatabase } = await import('./useBuiltInDatabases')
+    const found = await findBuiltInDatabase('goals')
+    expect(found && found.workspace.id).not.toBe('oldGoals')
+    expect(found && found.workspace.id).not.toBe('privateGoals')
+  })
+})
+
 describe('keeping the fixed schemas and the owner migration', () => {
   beforeAll(async () => {
     await live.signIn(live.people.alice, { name: 'built-in-keeper', organization: 'A' })

@@ -8,10 +8,10 @@ import { getCurrentOrganizationField, getCurrentOrganizationId, useCurrentOrgani
 import type { PropertyRecord } from '@/properties/propertyTypes'
 import { BUILT_IN_DATABASE_KEYS, recordedBuiltInDatabaseId, type BuiltInDatabaseKey } from '@shared/properties/builtInDatabases'
 import { createDefaultPreset, type Preset } from '@shared/views/presets'
-import { createEmptyEditorDocument, type EditorDocument } from '@shared/editor/editorDocument'
+import type { EditorDocument } from '@/widgets/widgetDocument'
 import { useCreateWorkspace } from '../useCreateWorkspace'
 import { useWorkspace } from '../useWorkspace'
-import { addView, createSchema } from '../workspaceNeighbours'
+import { addView, createSchema, createWidgetDocument } from '../workspaceNeighbours'
 import { appDatabase, collection, doc, getDoc, getDocs, query, setDoc, Timestamp, where } from '../workspaceDatabase'
 import { ViewType, type WorkspaceDocument, type WorkspaceEntry } from '../workspaceTypes'
 import { builtInPropertyList, comparableProperties, goalsSchemaProperties, metricsSchemaProperties, objectivesSchemaProperties, strategySchemaProperties, surveysSchemaProperties, visionSchemaProperties } from './builtInProperties'
@@ -72,7 +72,13 @@ const isAlreadyExists = (error: unknown) => (error as { code?: unknown } | null)
 
 /** Pages of vision and strategy start with this document until their own default content is written. */
 function firstPageContent(title: string): EditorDocument {
-  return { type: 'doc', content: [{ type: 'heading', attrs: { level: 1, textAlign: 'left' }, content: [{ type: 'text', text: title }] }, ...createEmptyEditorDocument().content] }
+  return {
+    type: 'doc',
+    content: [
+      { type: 'heading', attrs: { level: 1, textAlign: 'left' }, content: [{ type: 'text', text: title }] },
+      { type: 'paragraph', attrs: { textAlign: 'left' } },
+    ],
+  }
 }
 
 export function useBuiltInDatabases() {
@@ -131,10 +137,12 @@ export function useBuiltInDatabases() {
 
   /** Vision and strategy: a page space whose first document is its page, with the schema of its key. */
   async function createPageDatabase(key: 'vision' | 'strategy', name: string, settings: WorkspaceDocument['settings'], rootType: string, properties: PropertyRecord[], extraPresets: (pageId: string) => Preset[]): Promise<BuiltInDatabase> {
-    const pageId = doc(collection(appDatabase(), WIDGET_COLLECTION)).id
-    const space = await newSpace(key, { name, view: spaceView(name, ViewType.Space), settings } as WorkspaceDocument, null)
-    store.setActualWorkspaceId(space.id)
-    await store.addWidget({ type: 'betterEditor', method: 'CREATE', title: name, content: firstPageContent(name), permissions: { readGroupId: space.readGroupId ?? null, updateGroupId: space.updateGroupId ?? null } }, pageId)
+    // The space lists its page from the start, so it never shows without one.
+    const page = doc(collection(appDatabase(), WIDGET_COLLECTION))
+    const space = await newSpace(key, { name, view: spaceView(name, ViewType.Space), settings, widgets: [page], pages: [page] } as WorkspaceDocument, null)
+    const groups = { readGroupId: space.readGroupId ?? null, updateGroupId: space.updateGroupId ?? null }
+    await createWidgetDocument({ organizationId: getCurrentOrganizationId(), ...groups }, { type: 'betterEditor', title: name, content: firstPageContent(name), parentGroups: groups }, page.id)
+    const pageId = page.id
     const schemaId = await createSchema(name, properties as never)
     await setSchemaId(space.id, schemaId)
     await rootView(space.id, name, rootType, [createDefaultPreset('', true, pageId, ViewType.WorkspaceAsDocument, 'Organization'), ...extraPresets(pageId)])
