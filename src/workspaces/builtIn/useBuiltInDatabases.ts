@@ -100,6 +100,7 @@ export function useBuiltInDatabases() {
    */
   async function ensure(key: BuiltInDatabaseKey, create: () => Promise<BuiltInDatabase>, { recreate = false } = {}): Promise<BuiltInDatabase> {
     if (builtInDatabaseCreationStatus[key] === 'creating') return { workspace: {} }
+    // Marked before the lookup, so a second call made while the first still looks finds it under way.
     builtInDatabaseCreationStatus[key] = 'creating'
     try {
       const found = await findBuiltInDatabase(key)
@@ -128,7 +129,7 @@ export function useBuiltInDatabases() {
     const widgetIds = Array.isArray(space.widgets) ? space.widgets.map((entry) => (typeof entry === 'string' ? entry : (entry as { id?: string }).id)).filter((id): id is string => !!id) : []
     await Promise.all([
       setDoc(doc(appDatabase(), WORKSPACE_COLLECTION, space.id), { archived: true }, { merge: true }),
-      ...widgetIds.map((id) => setDoc(doc(appDatabase(), WIDGET_COLLECTION, id), { archived: true }, { merge: true }).catch(() => undefined)),
+      ...widgetIds.map((id) => setDoc(doc(appDatabase(), WIDGET_COLLECTION, id), { archived: true }, { merge: true }).catch((error: unknown) => void reportError(error))),
     ])
   }
 
