@@ -24,6 +24,7 @@ const STORE_SUITES = [
   'server/functions/groups/userDetail.test.ts',
   'server/triggers/backlinks.test.ts',
   'server/triggers/relatedObjectives.test.ts',
+  'server/triggers/globalDatabases.test.ts',
   'server/mail/outbox.test.ts',
   'server/auth/auth.test.ts',
   'server/auth/sessions.test.ts',

@@ -3,7 +3,7 @@
 
 import type Database from 'better-sqlite3'
 import type { QuerySpec } from '../../shared-types/db/protocol'
-import { equalityFilters, isPlainMap, splitDocumentPath } from '../../shared-types/db/queryEngine'
+import { equalityFilters, isInQueryCollection, isPlainMap, splitDocumentPath } from '../../shared-types/db/queryEngine'
 import { Timestamp, type DocumentData, type Value } from '../../shared-types/db/values'
 import { decodeMap, type WireMap } from '../../shared-types/db/wire'
 import type { CommitResult, StoredDocument } from './types'
@@ -336,6 +336,25 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
     return collection.docs.values()
   }
 
+  /**
+   * A query's candidates as the open transactions leave them. A collection copied before the transaction
+   * holds only committed rows, so a later commit of a shared transaction would miss what an earlier one wrote
+   * (a rule asking whether a space of a kind exists, say) without the open writes laid over it.
+   */
+  function candidatesInTransaction(query: QuerySpec): Iterable<StoredDocument> {
+    let changed: Map<string, StoredDocument | null> | null = null
+    for (const pending of open) {
+      for (const [path, doc] of pending) {
+        if (isInQueryCollection(path, query)) (changed ??= new Map()).set(path, doc)
+      }
+    }
+    if (!changed) return candidates(query)
+    const docs: StoredDocument[] = []
+    for (const doc of candidates(query)) if (!changed.has(doc.path)) docs.push(doc)
+    for (const doc of changed.values()) if (doc) docs.push(doc)
+    return docs
+  }
+
   let lastCommit = { seconds: 0, nanoseconds: 0 }
   function nextCommitTime(): Timestamp {
     const millis = now()
@@ -412,7 +431,7 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
   const runInTransaction = sqlite.transaction((work: (tx: StoreTransaction) => unknown, pending: Map<string, StoredDocument | null>) => {
     const tx: StoreTransaction = {
       get: pendingOrStored,
-      candidates,
+      candidates: candidatesInTransaction,
       getMany: pendingOrStoredMany,
       nextCommitTime,
       put(doc, json) {

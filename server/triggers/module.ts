@@ -9,6 +9,7 @@ import { maintainRelatedObjectives } from './relatedObjectives'
 import { notifyNewSpaceDocuments } from './spaceWidgetNotifications'
 import { collectHashtags } from './hashtagLists'
 import { maintainBacklinks } from './backlinks'
+import { recordGlobalDatabases } from './globalDatabases'
 
 export const triggersModule: ServerModule = async (_app, ctx) => {
   const db = ctx.services.db
@@ -19,6 +20,7 @@ export const triggersModule: ServerModule = async (_app, ctx) => {
   ctx.onClose(stop)
   ctx.onClose(db.onCommit((changes, { actor }) => maintainRelatedObjectives(db, changes, ctx.log, actor)))
   ctx.onClose(db.onCommit((changes, { actor }) => maintainBacklinks(db, changes, actor, ctx.log)))
+  ctx.onClose(db.onCommit((changes) => recordGlobalDatabases(db, changes, ctx.log)))
   ctx.onClose(db.onCommit((changes, { actor }) => notifyNewSpaceDocuments(db, changes, actor, ctx.log)))
   ctx.onClose(db.onCommitRequested(invitationLimit(ctx)))
   const mailer = await InvitationMailer.open(ctx)

@@ -54,6 +54,7 @@ export const DRAWN_VIEW_TYPES: readonly string[] = Object.freeze([
   ViewType.Calendar,
   ViewType.Gallery,
   ViewType.Gantt,
+  ViewType.Cascade,
   ViewType.FreeBoard,
   ViewType.Overview,
 ])

@@ -8,7 +8,7 @@ import { openTestStore } from '../testing/stores'
 import { BACKEND, type Actor } from '../types'
 import { collectionRules } from './index'
 
-// Bulk moves as the client writes them: every selected item gets its new access and `lastUpdateBy`, every
+// Bulk moves, status changes and archiving as the client writes them: every selected item gets its new access and `lastUpdateBy`, every
 // space that listed it loses the reference, the target gains all of them, in one commit. One refused write
 // must refuse the whole batch.
 
@@ -77,6 +77,32 @@ describe('bulk moves between spaces', () => {
     const before = await snapshot()
     await expect(db.commit(bulkMove(items, target), user(uid))).rejects.toMatchObject({ code: 'permission-denied' })
     expect(await snapshot()).toEqual(before)
+  })
+})
+
+describe('bulk status changes and archiving', () => {
+  // The writes of the selection's batches, one merge per selected item.
+  const statusPatch = { properties: { WORK: { status: { value: { id: 'IN_PROGRESS', category: 'Active' }, lastUpdateBy: 'editor' } } }, lastUpdateBy: 'editor', lastUpdateType: 'schema_property' }
+  const archivePatch = { archived: true, lastUpdateBy: 'editor' }
+  const batchOf = (patch: DocumentData, ids: string[]) => ids.map((id) => set(`widget/${id}`, patch, true))
+
+  it.each([
+    ['status', statusPatch],
+    ['archive', archivePatch],
+  ])('writes a %s batch on every item the writer may edit', async (_kind, patch) => {
+    await db.commit(batchOf(patch, ['w1', 'w2', 'w3']), user('editor'))
+    const after = await snapshot()
+    for (const id of ['w1', 'w2', 'w3']) expect(after[`widget/${id}`]).toMatchObject(patch)
+  })
+
+  it.each([
+    ['status', 'editor', statusPatch, ['w1', 'secret', 'w2']],
+    ['archive', 'editor', archivePatch, ['w1', 'w2', 'secret']],
+    ['status', 'viewer', statusPatch, ['w1', 'w2']],
+  ])('refuses a whole %s batch by the %s when one item is not theirs to edit', async (_kind, uid, patch, ids) => {
+    const before = { ...(await snapshot()), secret: (await db.getDocument('widget/secret'))?.data }
+    await expect(db.commit(batchOf(patch, ids), user(uid))).rejects.toMatchObject({ code: 'permission-denied' })
+    expect({ ...(await snapshot()), secret: (await db.getDocument('widget/secret'))?.data }).toEqual(before)
   })
 })
 

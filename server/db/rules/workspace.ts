@@ -4,8 +4,12 @@
 // read and written as its space is. Putting a space under another (a move, or a creation with a parent) also
 // needs the edit right on the new parent: a reader must not add sub-spaces to a space they cannot change.
 // The pseudo-parent "0" is no space: it takes only an organization's "Team Templates" space.
+// An organization has one built-in database of each key: only its members make one, and a second live one
+// beside the recorded (or another shared) one is refused as `already-exists`, so the client uses the first.
 
 import { isPlainMap } from '../../../shared-types/db/queryEngine'
+import { builtInDatabaseKeyOf, recordedBuiltInDatabaseId, type BuiltInDatabaseKey } from '../../../shared-types/properties/builtInDatabases'
+import { ServiceError } from '../../../shared-types/errors'
 import { DocumentPathRef, type DocumentData, type Value } from '../../../shared-types/db/values'
 import { mayRead, mayUpdate } from './permissionFields'
 import type { CollectionRule, RuleContext } from './types'
@@ -84,6 +88,43 @@ function isOwnJoin(context: RuleContext, before: DocumentData, after: DocumentDa
   return (idList(is.update) ?? []).includes(uid)
 }
 
+/**
+ * Whether another live built-in database of the key exists in the organization: the one its pointer records,
+ * or one shared with the whole organization that the pointer does not name yet (two creations at once).
+ * The query makes the commit run alone on PostgreSQL, so two such creations cannot both pass.
+ */
+function otherBuiltInDatabaseExists(context: RuleContext, path: string, key: BuiltInDatabaseKey, organizationId: string): boolean {
+  const organization = context.get(`organization/${organizationId}`)?.data
+  const recorded = recordedBuiltInDatabaseId(organization, key)
+  if (recorded && `workspace/${recorded}` !== path && builtInDatabaseKeyOf(context.getAfter(`workspace/${recorded}`)?.data) === key) return true
+  const spaces = context.queryAfter({
+    parent: '',
+    collectionId: 'workspace',
+    allDescendants: false,
+    where: {
+      op: 'and',
+      filters: [
+        { field: ['organizationId'], op: '==', value: organizationId },
+        { field: ['meta', 'coreResource'], op: '==', value: key },
+      ],
+    },
+    orderBy: [],
+  })
+  return spaces.some((space) => space.path !== path && builtInDatabaseKeyOf(space.data) === key && sameValue(space.data.readGroupId, organization?.readGroupId))
+}
+
+/** A write that makes a space a live built-in database it was not before. */
+function builtInDatabaseAllowed(context: RuleContext, path: string, before: DocumentData | null, after: DocumentData): boolean {
+  const key = builtInDatabaseKeyOf(after)
+  if (key === null || builtInDatabaseKeyOf(before) === key) return true
+  const organizationId = after.organizationId
+  if (!isId(organizationId) || !isOrganizationMember(context, organizationId)) return false
+  if (otherBuiltInDatabaseExists(context, path, key, organizationId)) {
+    throw new ServiceError('already-exists', `The organization has its ${key} database already.`)
+  }
+  return true
+}
+
 export const workspaceRule: CollectionRule = {
   query: accessFieldsRule.query,
   read: accessFieldsRule.read,
@@ -92,7 +133,7 @@ export const workspaceRule: CollectionRule = {
     if (!accessFieldsRule.write(context, path, before, after)) return false
     if (after === null) return true
     const previous = before?.data ?? null
-    return schemaLinkAllowed(context, previous, after) && parentLinkAllowed(context, path, previous, after)
+    return schemaLinkAllowed(context, previous, after) && parentLinkAllowed(context, path, previous, after) && builtInDatabaseAllowed(context, path, previous, after)
   },
 }
 

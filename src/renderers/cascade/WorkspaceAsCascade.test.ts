@@ -54,6 +54,17 @@ describe('WorkspaceAsCascade', () => {
     expect(rows(wrapper)).toEqual(['0:root', '1:a'])
   })
 
+  it("draws each row's progress rolled up over its children once the schema has a progress property", async () => {
+    schema.properties = [...schema.properties, { id: '__hv_objectives_progress', name: 'Progress', type: 'progress' }]
+    const progress = (currentValue: number) => ({ value: { initialValue: 0, targetValue: 100, currentValue } })
+    const withProgress = (id: string, children: string[], value: number) => ({ id, title: id, properties: { sc: { children: { value: children }, __hv_objectives_progress: progress(value) } } })
+    const all = [withProgress('p', ['c1', 'c2'], 0), withProgress('c1', [], 20), withProgress('c2', [], 60)]
+    const wrapper = mountCascade({ widgets: all, allWidgets: all })
+    await flushPromises()
+    expect(wrapper.findAll('th').map((cell) => cell.text())).toContain('Progress')
+    expect(wrapper.get('[data-testid="cascade-progress"]').attributes('data-percent')).toBe('40')
+  })
+
   it('hides archived children but still lets them keep their parent out of the roots', async () => {
     const all = [item('p', ['gone']), item('gone', [], { archived: true })]
     const wrapper = mountCascade({ widgets: all, allWidgets: all, collapsed: true })

@@ -6,7 +6,9 @@ export interface CascadeContext {
   coreResourceType: Ref<string | null>
   selectedRelationId: Ref<string>
   selectedRollupAggregationPropertyId: Ref<string | null>
-  /** The columns every row draws after its name, in order. */
+  /** Whether every row draws its progress after its name: the chosen rollup property, rolled up over its children. */
+  showProgress: Ref<boolean>
+  /** The columns every row draws after its name (and progress), in order. */
   propertyColumns: Ref<PropertyRecord[]>
   schemaId: Ref<string | null>
   relationProperty: Ref<{ id: string; value?: unknown } | null>

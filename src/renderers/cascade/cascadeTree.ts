@@ -47,3 +47,53 @@ export function cascadeChildren(ids: readonly string[], allWidgets: readonly Cas
     })
     .map(({ item }) => item)
 }
+
+interface ProgressLike {
+  currentValue?: unknown
+  initialValue?: unknown
+  targetValue?: unknown
+}
+
+const finite = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null)
+
+/**
+ * An item's own progress in percent from one property: a progress value's way from its initial to its target
+ * value (0 at or below the initial value, 0 for a range that measures nothing), a number as it stands; null
+ * when the property holds neither.
+ */
+export function ownPercent(item: CascadeItem | null | undefined, schemaId: string | null | undefined, propertyId: string | null | undefined): number | null {
+  if (!item || !schemaId || !propertyId) return null
+  const value = item.properties?.[schemaId]?.[propertyId]?.value
+  const number = finite(value)
+  if (number !== null) return number
+  if (!value || typeof value !== 'object') return null
+  const { currentValue, initialValue, targetValue } = value as ProgressLike
+  const current = finite(currentValue) ?? 0
+  const initial = finite(initialValue) ?? 0
+  const target = finite(targetValue) ?? 100
+  if (current <= initial) return 0
+  const percent = Math.floor((100 * (current - initial)) / (target - initial))
+  return Number.isFinite(percent) ? Math.abs(percent) : 0
+}
+
+/**
+ * A row's progress: the mean over its listed children (archived ones too) that have one, each rolled up the
+ * same way, else the item's own. Ancestors are left out, so a relation cycle ends at its first repeat.
+ */
+export function rolledUpPercent(
+  item: CascadeItem | null | undefined,
+  allWidgets: readonly CascadeItem[],
+  schemaId: string | null | undefined,
+  relationId: string | null | undefined,
+  propertyId: string | null | undefined,
+  parentIds: readonly string[] = [],
+): number | null {
+  if (!item) return null
+  const ids = childIds(item, parentIds, schemaId, relationId)
+  if (ids.length === 0) return ownPercent(item, schemaId, propertyId)
+  const byId = new Map(allWidgets.map((entry) => [entry.id, entry]))
+  const path = [...parentIds, item.id]
+  const values = ids.map((id) => rolledUpPercent(byId.get(id), allWidgets, schemaId, relationId, propertyId, path)).filter((value): value is number => value !== null)
+  if (values.length === 0) return ownPercent(item, schemaId, propertyId)
+  return Math.round(values.reduce((sum, value) => sum + value, 0) / values.length)
+}

@@ -1,0 +1,259 @@
+// The organization's built-in databases (vision, strategy, objectives, goals, tasks, surveys, metrics): found
+// through the organization's pointer or a query, and created on demand the first time a page needs one. The
+// backend records the first of each key and refuses a second; a creation it refused so uses the one recorded.
+
+import { reactive } from 'vue'
+import { reportError } from '@/core/errors/reportError'
+import { getCurrentOrganizationField, getCurrentOrganizationId, useCurrentOrganizationState } from '@/core/organization/currentOrganizationState'
+import type { PropertyRecord } from '@/properties/propertyTypes'
+import { BUILT_IN_DATABASE_KEYS, recordedBuiltInDatabaseId, type BuiltInDatabaseKey } from '@shared/properties/builtInDatabases'
+import { createDefaultPreset, type Preset } from '@shared/views/presets'
+import type { EditorDocument } from '@/widgets/widgetDocument'
+import { useCreateWorkspace } from '../useCreateWorkspace'
+import { useWorkspace } from '../useWorkspace'
+import { addView, createSchema, createWidgetDocument } from '../workspaceNeighbours'
+import { appDatabase, collection, doc, getDoc, getDocs, query, setDoc, Timestamp, where } from '../workspaceDatabase'
+import { ViewType, type WorkspaceDocument, type WorkspaceEntry } from '../workspaceTypes'
+import { builtInPropertyList, comparableProperties, goalsSchemaProperties, metricsSchemaProperties, objectivesSchemaProperties, strategySchemaProperties, surveysSchemaProperties, visionSchemaProperties } from './builtInProperties'
+
+export type BuiltInDatabaseCreationStatus = 'unknown' | 'creating' | 'done'
+
+/** One map for the whole app, kept across organizations: a creation per key runs at a time. */
+export const builtInDatabaseCreationStatus = reactive(Object.fromEntries(BUILT_IN_DATABASE_KEYS.map((key) => [key, 'unknown'])) as Record<BuiltInDatabaseKey, BuiltInDatabaseCreationStatus>)
+
+export const OBJECTIVES_DATA_MIGRATION_VERSION = 'OBJECTIVES_DATA_MIGRATION_VERSION'
+export const CURRENT_OBJECTIVES_DATA_MIGRATION_VERSION = 1
+
+const WORKSPACE_COLLECTION = 'workspace'
+const WIDGET_COLLECTION = 'widget'
+
+export interface FoundBuiltInDatabase {
+  workspace: WorkspaceEntry
+  schemaId: string | null
+}
+
+/** What a create function gives: the database, or an empty `workspace` while the same key is being created. */
+export interface BuiltInDatabase {
+  workspace: WorkspaceEntry | Record<string, never>
+  schemaId?: string | null
+}
+
+const systemMeta = (key: BuiltInDatabaseKey) => ({ isSystem: true, coreResource: key })
+const spaceView = (name: string, type: string) => ({ name, type, isUsingPageView: true })
+
+/** The organization's database of the key: the one its pointer names while it lives, else the first the query finds. */
+export async function findBuiltInDatabase(key: BuiltInDatabaseKey): Promise<FoundBuiltInDatabase | false> {
+  const recorded = recordedBuiltInDatabaseId(useCurrentOrganizationState().currentOrganization, key)
+  if (recorded) {
+    const space = await useWorkspace().fetchWorkspace(recorded)
+    if (space && space.archived !== true) return { workspace: space, schemaId: space.schemaId ?? null }
+  }
+  try {
+    const snapshot = await getDocs(
+      query(
+        collection(appDatabase(), WORKSPACE_COLLECTION),
+        where('archived', '==', false),
+        where('organizationId', '==', getCurrentOrganizationId()),
+        where('meta.coreResource', '==', key),
+        where('readGroupId', '==', getCurrentOrganizationField('readGroupId')),
+      ),
+    )
+    const first = snapshot.docs[0]
+    if (!first) return false
+    const workspace = { ...(first.data() as WorkspaceDocument), id: first.id } as WorkspaceEntry
+    return { workspace, schemaId: workspace.schemaId ?? null }
+  } catch (error) {
+    void reportError(error)
+    return false
+  }
+}
+
+const isAlreadyExists = (error: unknown) => (error as { code?: unknown } | null)?.code === 'already-exists'
+
+/** Pages of vision and strategy start with this document until their own default content is written. */
+function firstPageContent(title: string): EditorDocument {
+  return {
+    type: 'doc',
+    content: [
+      { type: 'heading', attrs: { level: 1, textAlign: 'left' }, content: [{ type: 'text', text: title }] },
+      { type: 'paragraph', attrs: { textAlign: 'left' } },
+    ],
+  }
+}
+
+export function useBuiltInDatabases() {
+  const store = useWorkspace()
+  const { createWorkspace } = useCreateWorkspace(store)
+
+  async function setSchemaId(spaceId: string, schemaId: string): Promise<void> {
+    await setDoc(doc(appDatabase(), WORKSPACE_COLLECTION, spaceId), { schemaId }, { merge: true })
+  }
+
+  async function rootView(spaceId: string, name: string, type: string, presets: Preset[]): Promise<void> {
+    await addView(name, type, { id: spaceId, rType: 'workspace', isRoot: true }, {}, presets)
+  }
+
+  /**
+   * The steps every key shares. A creation the backend refused because another window or member made the
+   * database meanwhile gives that one; any other failure goes to the caller with the status back at "unknown",
+   * so the next call tries again instead of answering "being created" until a reload.
+   */
+  async function ensure(key: BuiltInDatabaseKey, create: () => Promise<BuiltInDatabase>, { recreate = false } = {}): Promise<BuiltInDatabase> {
+    if (builtInDatabaseCreationStatus[key] === 'creating') return { workspace: {} }
+    // Marked before the lookup, so a second call made while the first still looks finds it under way.
+    builtInDatabaseCreationStatus[key] = 'creating'
+    try {
+      const found = await findBuiltInDatabase(key)
+      if (found && !recreate) {
+        builtInDatabaseCreationStatus[key] = 'done'
+        return found
+      }
+      if (found) await archiveWithDocuments(found.workspace)
+      const created = await create()
+      builtInDatabaseCreationStatus[key] = 'done'
+      return created
+    } catch (error) {
+      if (isAlreadyExists(error)) {
+        const existing = await findBuiltInDatabase(key)
+        if (existing) {
+          builtInDatabaseCreationStatus[key] = 'done'
+          return existing
+        }
+      }
+      builtInDatabaseCreationStatus[key] = 'unknown'
+      throw error
+    }
+  }
+
+  async function archiveWithDocuments(space: WorkspaceEntry): Promise<void> {
+    const widgetIds = Array.isArray(space.widgets) ? space.widgets.map((entry) => (typeof entry === 'string' ? entry : (entry as { id?: string }).id)).filter((id): id is string => !!id) : []
+    await Promise.all([
+      setDoc(doc(appDatabase(), WORKSPACE_COLLECTION, space.id), { archived: true }, { merge: true }),
+      ...widgetIds.map((id) => setDoc(doc(appDatabase(), WIDGET_COLLECTION, id), { archived: true }, { merge: true }).catch((error: unknown) => void reportError(error))),
+    ])
+  }
+
+  const newSpace = (key: BuiltInDatabaseKey, data: WorkspaceDocument, parent: { id: string } | null) =>
+    createWorkspace({ ...data, meta: systemMeta(key) }, parent, null, [], {}, { preventViewCreate: true, preventWidgetCreate: true })
+
+  /** Vision and strategy: a page space whose first document is its page, with the schema of its key. */
+  async function createPageDatabase(key: 'vision' | 'strategy', name: string, settings: WorkspaceDocument['settings'], rootType: string, properties: PropertyRecord[], extraPresets: (pageId: string) => Preset[]): Promise<BuiltInDatabase> {
+    // The space lists its page from the start, so it never shows without one.
+    const page = doc(collection(appDatabase(), WIDGET_COLLECTION))
+    const space = await newSpace(key, { name, view: spaceView(name, ViewType.Space), settings, widgets: [page], pages: [page] } as WorkspaceDocument, null)
+    const groups = { readGroupId: space.readGroupId ?? null, updateGroupId: space.updateGroupId ?? null }
+    await createWidgetDocument({ organizationId: getCurrentOrganizationId(), ...groups }, { type: 'betterEditor', title: name, content: firstPageContent(name), parentGroups: groups }, page.id)
+    const pageId = page.id
+    const schemaId = await createSchema(name, properties as never)
+    await setSchemaId(space.id, schemaId)
+    await rootView(space.id, name, rootType, [createDefaultPreset('', true, pageId, ViewType.WorkspaceAsDocument, 'Organization'), ...extraPresets(pageId)])
+    const found = await findBuiltInDatabase(key)
+    return found || { workspace: { ...space, schemaId }, schemaId }
+  }
+
+  /** Objectives and goals: a database whose Child relation points at itself. */
+  async function createTreeDatabase(key: 'objectives' | 'goals', name: string, properties: (spaceId: string) => PropertyRecord[], childId: string): Promise<BuiltInDatabase> {
+    const space = await newSpace(key, { name, view: spaceView('Database', ViewType.ProjectManagement) } as WorkspaceDocument, null)
+    const schemaId = await createSchema(name, properties(space.id) as never)
+    await setSchemaId(space.id, schemaId)
+    await rootView(space.id, name, ViewType.ProjectManagement, [createDefaultPreset(childId)])
+    return { workspace: { ...space, schemaId }, schemaId }
+  }
+
+  async function createListDatabase(key: 'surveys' | 'metrics', data: WorkspaceDocument, schemaName: string, properties: PropertyRecord[], rootName: string, preset: Preset): Promise<BuiltInDatabase> {
+    const space = await newSpace(key, data, null)
+    const schemaId = await createSchema(schemaName, properties as never)
+    await setSchemaId(space.id, schemaId)
+    await rootView(space.id, rootName, ViewType.ProjectManagement, [preset])
+    return { workspace: { ...space, schemaId }, schemaId }
+  }
+
+  const createVisionDatabase = () =>
+    ensure('vision', () =>
+      createPageDatabase('vision', 'Vision', { spaceType: 'Wiki', itemName: 'vision' } as never, ViewType.Space, visionSchemaProperties(), () => [createDefaultPreset('', false, null, ViewType.Table, 'All')]),
+    )
+
+  const createStrategyDatabase = (recreate = false) =>
+    ensure('strategy', () => createPageDatabase('strategy', 'Strategy', { itemName: 'strategy', spaceType: 'Wiki' } as never, ViewType.ProjectManagement, strategySchemaProperties(), () => []), { recreate })
+
+  const createObjectivesDatabase = () => ensure('objectives', () => createTreeDatabase('objectives', 'Objectives', objectivesSchemaProperties, '__hv_objectives_child'))
+
+  const createGoalsDatabase = () => ensure('goals', () => createTreeDatabase('goals', 'Goals', goalsSchemaProperties, '__hv_goals_child'))
+
+  const createTasksDatabase = () =>
+    ensure('tasks', async () => {
+      const space = await newSpace('tasks', { name: 'Tasks', view: spaceView('Database', ViewType.ProjectManagement), settings: { itemName: 'task' } } as WorkspaceDocument, null)
+      await setSchemaId(space.id, 'WORK')
+      await rootView(space.id, 'Tasks', ViewType.ProjectManagement, [createDefaultPreset('assignee')])
+      return { workspace: { ...space, schemaId: 'WORK' }, schemaId: 'WORK' }
+    })
+
+  const createSurveysDatabase = () =>
+    ensure('surveys', () =>
+      createListDatabase('surveys', { name: '[System] Surveys', icon: '📝', view: spaceView('Surveys', ViewType.ProjectManagement) } as WorkspaceDocument, 'Surveys', surveysSchemaProperties(), 'Surveys', createDefaultPreset('', true, null, ViewType.Table)),
+    )
+
+  const createMetricsDatabase = () =>
+    ensure('metrics', () =>
+      createListDatabase('metrics', { name: 'KPIs', view: spaceView('Database', ViewType.Space), settings: { itemName: 'metric' } } as WorkspaceDocument, 'Metrics', metricsSchemaProperties(), 'Metrics', createDefaultPreset('', true, null, ViewType.Table, 'Metrics')),
+    )
+
+  /** Puts the fixed property list of the key back on the schema; a schema that holds it already is not written. */
+  async function updateSchema(schemaId: string | null | undefined, workspaceId: string, key: BuiltInDatabaseKey | string): Promise<void> {
+    if (!key || !schemaId) return
+    const builtIn = builtInPropertyList(key, workspaceId)
+    if (!builtIn) return
+    const reference = doc(appDatabase(), 'schema', schemaId)
+    const snapshot = await getDoc(reference)
+    const stored = ((snapshot.data() as { properties?: PropertyRecord[] } | undefined)?.properties ?? []) as PropertyRecord[]
+    const wanted = comparableProperties(key, builtIn)
+    if (JSON.stringify(comparableProperties(key, stored)) === JSON.stringify(wanted)) return
+    await setDoc(reference, { properties: wanted }, { merge: true })
+  }
+
+  /**
+   * Sets each objective's owner property from its owner, once per space. The version is recorded only when every
+   * document was written, so the documents that failed are tried again the next time the page opens.
+   */
+  async function migrateData(workspaceId: string, key: BuiltInDatabaseKey | string): Promise<void> {
+    if (key !== 'objectives') return
+    try {
+      const spaceReference = doc(appDatabase(), WORKSPACE_COLLECTION, workspaceId)
+      const space = (await getDoc(spaceReference)).data() as (WorkspaceDocument & { meta?: Record<string, unknown> }) | undefined
+      if (!space) return
+      const version = Number(space.meta?.[OBJECTIVES_DATA_MIGRATION_VERSION] ?? 0)
+      if (version >= CURRENT_OBJECTIVES_DATA_MIGRATION_VERSION) return
+      if (!Array.isArray(space.widgets)) return
+      const schemaId = space.schemaId
+      const ids = space.widgets.map((entry) => (typeof entry === 'string' ? entry : (entry as { id?: string }).id)).filter((id): id is string => !!id)
+      const outcomes = await Promise.allSettled(
+        ids.map(async (id) => {
+          const reference = doc(appDatabase(), WIDGET_COLLECTION, id)
+          const data = (await getDoc(reference)).data() as { ownerId?: string; properties?: Record<string, unknown> } | undefined
+          const bucket = schemaId ? data?.properties?.[schemaId] : undefined
+          if (!data || !schemaId || typeof bucket !== 'object' || bucket === null) return
+          // Only the owner entry is written, so an edit of the document made meanwhile stays.
+          const owner = { value: [data.ownerId ?? null], lastUpdateBy: null, updatedAt: Timestamp.now() }
+          await setDoc(reference, { properties: { [schemaId]: { __hv_objectives_owner_v2: owner } } }, { merge: true })
+        }),
+      )
+      for (const outcome of outcomes) if (outcome.status === 'rejected') void reportError(outcome.reason)
+      if (outcomes.some((outcome) => outcome.status === 'rejected')) return
+      await setDoc(spaceReference, { meta: { [OBJECTIVES_DATA_MIGRATION_VERSION]: CURRENT_OBJECTIVES_DATA_MIGRATION_VERSION } }, { merge: true })
+    } catch (error) {
+      void reportError(error)
+    }
+  }
+
+  return {
+    createVisionDatabase,
+    createStrategyDatabase,
+    createObjectivesDatabase,
+    createGoalsDatabase,
+    createTasksDatabase,
+    createSurveysDatabase,
+    createMetricsDatabase,
+    updateSchema,
+    migrateData,
+  }
+}
