@@ -4,6 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import type { ServerContext, ServerModule } from '../context'
 import { HTTP_STATUS_OF, ServiceError } from '../../shared-types/errors'
+import { sendFastCompressedJson } from '../http/compression'
 import { isStorageFailure } from '../http/storageFailure'
 import { createBackgroundWriter } from './backgroundWriter'
 import { moveSearchTablesFrom } from './ftsStore'
@@ -11,7 +12,7 @@ import { createPostgresSearchIndex } from './postgresIndex'
 import { createSearchIndex, type CollectionSchema, type SearchIndex, type SearchParams } from './searchIndex'
 import { currentMemberParams, searchKeyParams } from './memberKeys'
 import { generateScopedSearchKey, loadOrCreateParentKey, verifySearchKey } from './scopedKeys'
-import { WIDGET_COLLECTION, catchUpWidgets, indexWidgetChanges } from './widgetIndexing'
+import { WIDGET_COLLECTION, catchUpWidgets, indexWidgetChanges, storedWidgets } from './widgetIndexing'
 
 export interface SearchService {
   index: SearchIndex
@@ -111,8 +112,7 @@ export const searchModule: ServerModule = async (app, ctx) => {
   ctx.onClose(unsubscribe)
   const catchUp = async () => {
     const indexed = await index.versions(WIDGET_COLLECTION)
-    const stored = await ctx.services.db.runQuery({ parent: '', collectionId: WIDGET_COLLECTION, allDescendants: false, orderBy: [] })
-    return catchUpWidgets(index, stored, seenSince ?? undefined, indexed)
+    return catchUpWidgets(index, await storedWidgets(ctx.services.db), seenSince ?? undefined, indexed)
   }
   const caughtUp = await untilStoreAnswers(ctx, () =>
     shared
@@ -146,16 +146,17 @@ export const searchModule: ServerModule = async (app, ctx) => {
 
   app.get('/search/health', async () => ({ ok: true }))
 
-  app.get<{ Params: { collection: string } }>('/search/collections/:collection/documents/search', async (request, reply) => {
+  // Answered as a member types, so compressed at the fastest settings (see `sendFastCompressedJson`).
+  app.get<{ Params: { collection: string } }>('/search/collections/:collection/documents/search', { compress: false }, async (request, reply) => {
     try {
       const embedded = await embeddedParams(request)
-      return await scopedSearch(request.params.collection, request.query as Record<string, unknown>, embedded)
+      return sendFastCompressedJson(request, reply, await scopedSearch(request.params.collection, request.query as Record<string, unknown>, embedded))
     } catch (error) {
       return sendTypesenseError(reply, error, request.log)
     }
   })
 
-  app.post('/search/multi_search', async (request, reply) => {
+  app.post('/search/multi_search', { compress: false }, async (request, reply) => {
     try {
       const embedded = await embeddedParams(request)
       const parsed = multiSearchBody.safeParse(request.body ?? {})
@@ -174,7 +175,7 @@ export const searchModule: ServerModule = async (app, ctx) => {
           }
         }),
       )
-      return { results }
+      return sendFastCompressedJson(request, reply, { results })
     } catch (error) {
       return sendTypesenseError(reply, error, request.log)
     }
