@@ -63,6 +63,13 @@ export interface DocumentStore {
   readonly shared: boolean
   get(path: string): Promise<StoredDocument | null>
   candidates(query: QuerySpec): Promise<Iterable<StoredDocument>>
+  /** The update time of every document of a top-level collection, by path, read without the documents. */
+  updateTimes(collectionId: string): Promise<Map<string, Timestamp>>
+  /**
+   * Documents by path, read without keeping them in memory afterwards: for one pass over many documents of a
+   * large collection, which querying it would hold decoded for as long as the store keeps collections.
+   */
+  readMany(paths: readonly string[]): Promise<Map<string, StoredDocument | null>>
   /** Reads for one check and the runs `settle` makes of it (a store may keep what they loaded). */
   reads(): StoreReads
   /** Runs `work` atomically: every write lands or none does. */
@@ -262,6 +269,9 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
     }
     return statement
   }
+  const selectUpdateTimes = sqlite.prepare<[string], { path: string; update_s: number; update_n: number }>(
+    "SELECT path, update_s, update_n FROM db_documents WHERE collection_id = ? AND parent = ''",
+  )
   const remove = sqlite.prepare<[string, string, string]>('DELETE FROM db_documents WHERE collection_id = ? AND parent = ? AND path = ?')
   const selectBatch = sqlite.prepare<[string, string], { result: string }>('SELECT result FROM db_applied_batches WHERE writer = ? AND batch_id = ?')
   const insertBatch = sqlite.prepare('INSERT INTO db_applied_batches (writer, batch_id, result, applied_at) VALUES (?, ?, ?, ?)')
@@ -510,11 +520,20 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
     return result
   }
 
+  function updateTimes(collectionId: string): Map<string, Timestamp> {
+    const times = new Map<string, Timestamp>()
+    for (const row of selectUpdateTimes.iterate(collectionId)) times.set(row.path, new Timestamp(row.update_s, row.update_n))
+    return times
+  }
+
   const reads: StoreReads = { get: pendingOrStored, candidates }
   return {
     shared: false,
     get: (path) => Promise.resolve(pendingOrStored(path)),
     candidates: (query) => Promise.resolve(candidates(query)),
+    updateTimes: (collectionId) => Promise.resolve(updateTimes(collectionId)),
+    // Outside a transaction nothing is pending, so this reads what memory holds, else SQLite, and keeps nothing.
+    readMany: (paths) => Promise.resolve(pendingOrStoredMany(paths)),
     reads: () => reads,
     transactionNow,
     transaction(work) {
