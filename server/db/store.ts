@@ -36,6 +36,11 @@ export interface StoreReads {
   get(path: string): StoredDocument | null
   /** A superset of the documents the query can match, in no particular order; the query engine narrows it. */
   candidates(query: QuerySpec): Iterable<StoredDocument>
+  /**
+   * A superset of the top-level documents of a collection whose field holds the string, found without a query
+   * to compile: rules look one up for each document of a batch. A store without it is asked for `candidates`.
+   */
+  withString?(collectionId: string, field: string, value: string): Iterable<StoredDocument>
 }
 
 /**
@@ -328,6 +333,10 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
     return row ? toDocument(row) : null
   }
 
+  function withString(collectionId: string, field: string, value: string): Iterable<StoredDocument> {
+    return cachedCollection('', collectionId).lookup([field], value) ?? []
+  }
+
   function* groupScan(query: QuerySpec): Iterable<StoredDocument> {
     const rows =
       query.parent === ''
@@ -423,6 +432,7 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
     const tx: StoreTransaction = {
       get: pendingOrStored,
       candidates,
+      withString,
       getMany: pendingOrStoredMany,
       nextCommitTime,
       put(doc, json) {
@@ -526,7 +536,7 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
     return times
   }
 
-  const reads: StoreReads = { get: pendingOrStored, candidates }
+  const reads: StoreReads = { get: pendingOrStored, candidates, withString }
   return {
     shared: false,
     get: (path) => Promise.resolve(pendingOrStored(path)),
