@@ -6,6 +6,7 @@ import type { QuerySpec } from '../../shared-types/db/protocol'
 import { equalityFilters, isPlainMap, splitDocumentPath } from '../../shared-types/db/queryEngine'
 import { Timestamp, type DocumentData, type Value } from '../../shared-types/db/values'
 import { decodeMap, type WireMap } from '../../shared-types/db/wire'
+import { readMapped } from './mappedReads'
 import type { CommitResult, StoredDocument } from './types'
 
 /**
@@ -274,9 +275,6 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
     }
     return statement
   }
-  const selectUpdateTimes = sqlite.prepare<[string], { path: string; update_s: number; update_n: number }>(
-    "SELECT path, update_s, update_n FROM db_documents WHERE collection_id = ? AND parent = ''",
-  )
   const remove = sqlite.prepare<[string, string, string]>('DELETE FROM db_documents WHERE collection_id = ? AND parent = ? AND path = ?')
   const selectBatch = sqlite.prepare<[string, string], { result: string }>('SELECT result FROM db_applied_batches WHERE writer = ? AND batch_id = ?')
   const insertBatch = sqlite.prepare('INSERT INTO db_applied_batches (writer, batch_id, result, applied_at) VALUES (?, ?, ?, ?)')
@@ -530,10 +528,14 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
     return result
   }
 
+  // Outside a transaction (the reads are asynchronous), so what SQLite committed is all there is.
   function updateTimes(collectionId: string): Map<string, Timestamp> {
-    const times = new Map<string, Timestamp>()
-    for (const row of selectUpdateTimes.iterate(collectionId)) times.set(row.path, new Timestamp(row.update_s, row.update_n))
-    return times
+    return readMapped(sqlite, (reader) => {
+      const times = new Map<string, Timestamp>()
+      const rows = reader.prepare("SELECT path, update_s, update_n FROM db_documents WHERE collection_id = ? AND parent = ''").raw().iterate(collectionId)
+      for (const [path, seconds, nanoseconds] of rows as Iterable<[string, number, number]>) times.set(path, new Timestamp(seconds, nanoseconds))
+      return times
+    })
   }
 
   const reads: StoreReads = { get: pendingOrStored, candidates, withString }

@@ -35,7 +35,12 @@ export function issueScopedSearchKey(ctx: ServerContext, organizationId: string,
 }
 
 const API_KEY_HEADER = 'x-typesense-api-key'
-const SEARCH_MMAP_BYTES = 1 << 30
+/**
+ * The page cache of the connection searches read through. Not a mapping of the file: every page a search or
+ * the start-up's reading of the stored documents touched stayed in the process's memory, the whole file at
+ * 100,000 documents, while this bounded cache answers searches as fast.
+ */
+const SEARCH_CACHE_KIB = 64 * 1024
 const SEARCH_FILE = 'search.sqlite'
 /** How long a shared index remembers a removal, so that a late write of the removed document is refused. */
 const REMOVAL_MEMORY_SECONDS = 24 * 3600
@@ -46,15 +51,14 @@ const SCHEMAS: CollectionSchema[] = [
 
 /**
  * The index of a server on its own lives in a database file of its own, written by a worker thread beside the
- * store's commits. The main thread's connection reads it, with the file mapped into memory: searches read a
- * large part of the text index, and so read its pages without a system call each.
+ * store's commits. The main thread's connection reads it.
  */
 function openSqliteIndex(ctx: ServerContext): SearchIndex {
   const file = join(ctx.dataDir, SEARCH_FILE)
   const searchDb = new Database(file)
   searchDb.pragma('journal_mode = WAL')
   searchDb.pragma('synchronous = NORMAL')
-  searchDb.pragma(`mmap_size = ${SEARCH_MMAP_BYTES}`)
+  searchDb.pragma(`cache_size = -${SEARCH_CACHE_KIB}`)
   moveSearchTablesFrom(searchDb, ctx.sqlite.name)
   const index = createSearchIndex(searchDb, SCHEMAS, searchDb, (ftsColumns) => createBackgroundWriter(file, ftsColumns, (message) => ctx.log.error(message)))
   ctx.onClose(async () => {
