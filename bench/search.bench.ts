@@ -85,11 +85,11 @@ function print(backend: Backend, docs: number, figure: keyof Goals, value: numbe
   )
 }
 
-/** Resident set of a process in MiB, from the kernel's own account of it. */
-function residentMiB(pid: number): number {
+/** Resident set of a process in MiB, from the kernel's own account of it, with its anonymous and file-backed parts. */
+function residentMiB(pid: number): { total: number; anonymous: number; fileMapped: number } {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8')
-  const kib = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1])
-  return kib / 1024
+  const mib = (name: string) => Number(new RegExp(`${name}:\\s+(\\d+)`).exec(status)?.[1]) / 1024
+  return { total: mib('VmRSS'), anonymous: mib('RssAnon'), fileMapped: mib('RssFile') + mib('RssShmem') }
 }
 
 /** Indexes the corpus on a fresh server, times its queries and its restart, and prints the figures. */
@@ -145,7 +145,8 @@ async function measure(backend: Backend, docs: number, env: Record<string, strin
         const parentKey = await loadOrCreateParentKey(dataDir)
         const childKey = generateScopedSearchKey(parentKey, searchKeyParams('org3', ['org3-members'], Math.floor(Date.now() / 1000) + 3600))
         const childTimings = await timed(child.url, childKey, queries(MEMORY_QUERIES))
-        print(backend, docs, 'rssMiB', residentMiB(child.child.pid as number), { queries: MEMORY_QUERIES, queryP95Ms: round2(percentile(childTimings, 0.95)) })
+        const { total, anonymous, fileMapped } = residentMiB(child.child.pid as number)
+        print(backend, docs, 'rssMiB', total, { anonymousMiB: round2(anonymous), fileMappedMiB: round2(fileMapped), queries: MEMORY_QUERIES, queryP95Ms: round2(percentile(childTimings, 0.95)) })
       } finally {
         server = null
         await child.close()

@@ -31,9 +31,9 @@ export function withinOneEdit(a: string, b: string): boolean {
 
 export interface TypoVocabulary {
   /** Adds one word of the index. */
-  learnTerm(term: string): void
-  /** Adds every word of a text. */
-  learnText(text: string): void
+  learnTerm(term: string, learned?: string[]): void
+  /** Adds every word of a text; the words it did not hold before are added to `learned`, when given. */
+  learnText(text: string, learned?: string[]): void
   /** Known words one edit away from `token`, at most a few. */
   variants(token: string): string[]
 }
@@ -42,8 +42,9 @@ export function createTypoVocabulary(): TypoVocabulary {
   const termsByDeletion = new Map<string, Set<string>>()
   const knownTerms = new Set<string>()
 
-  function learnNewTerm(term: string): void {
+  function learnNewTerm(term: string, learned?: string[]): void {
     knownTerms.add(term)
+    learned?.push(term)
     for (const key of [term, ...deletions(term)]) {
       let set = termsByDeletion.get(key)
       if (!set) termsByDeletion.set(key, (set = new Set()))
@@ -51,17 +52,17 @@ export function createTypoVocabulary(): TypoVocabulary {
     }
   }
 
-  function learnTerm(term: string): void {
+  function learnTerm(term: string, learned?: string[]): void {
     if (term.length < MIN_LENGTH_FOR_TYPO - 1 || knownTerms.has(term)) return
-    learnNewTerm(term)
+    learnNewTerm(term, learned)
   }
 
-  function learnText(text: string): void {
+  function learnText(text: string, learned?: string[]): void {
     if (!text) return
     if (ASCII.test(text)) {
       // Most words of a body are known already; this loop runs for every word written, so it stays lean.
-      for (const term of text.toLowerCase().split(/[^a-z0-9]+/)) if (term.length >= MIN_LENGTH_FOR_TYPO - 1 && !knownTerms.has(term)) learnNewTerm(term)
-    } else for (const term of tokenize(text)) learnTerm(term)
+      for (const term of text.toLowerCase().split(/[^a-z0-9]+/)) if (term.length >= MIN_LENGTH_FOR_TYPO - 1 && !knownTerms.has(term)) learnNewTerm(term, learned)
+    } else for (const term of tokenize(text)) learnTerm(term, learned)
   }
 
   function variants(token: string): string[] {
