@@ -118,11 +118,13 @@ describe('compressed answers', () => {
     expect(preferredEncoding(header)).toBe(encoding)
   })
 
+  const asSent = (body: Buffer) => body
   it.each([
-    ['br', (body: Buffer) => brotliDecompressSync(body)],
-    ['gzip', (body: Buffer) => gunzipSync(body)],
-    ['identity', (body: Buffer) => body],
-  ])('answers a search compressed for Accept-Encoding "%s", the same answer once decoded', async (acceptEncoding, decode) => {
+    ['through a proxy', 'br', { 'x-forwarded-for': '203.0.113.7' }, 'br', (body: Buffer) => brotliDecompressSync(body)],
+    ['through a proxy', 'gzip', { forwarded: 'for=203.0.113.7' }, 'gzip', (body: Buffer) => gunzipSync(body)],
+    ['through a proxy', 'identity', { 'x-forwarded-for': '203.0.113.7' }, undefined, asSent],
+    ['straight from this machine', 'br', {}, undefined, asSent],
+  ])('answers a search %s for Accept-Encoding "%s" as %s, the same answer once decoded', async (_, acceptEncoding, headers, sentEncoding, decode) => {
     const text = 'budget review '.repeat(200)
     await server.ctx.services.db.commit(
       ['one', 'two', 'three'].map((id) => ({
@@ -133,9 +135,9 @@ describe('compressed answers', () => {
       BACKEND,
     )
     const key = server.ctx.services.search.issueScopedSearchKey('o1', ['g1'], Math.floor(Date.now() / 1000) + 600)
-    const response = await exchange(`${server.url}/search/collections/widget/documents/search?q=budg&query_by=title`, { 'x-typesense-api-key': key, 'accept-encoding': acceptEncoding })
+    const response = await exchange(`${server.url}/search/collections/widget/documents/search?q=budg&query_by=title`, { ...headers, 'x-typesense-api-key': key, 'accept-encoding': acceptEncoding })
     expect(response.status).toBe(200)
-    expect(response.headers['content-encoding']).toBe(acceptEncoding === 'identity' ? undefined : acceptEncoding)
+    expect(response.headers['content-encoding']).toBe(sentEncoding)
     expect(response.headers['vary']).toMatch(/accept-encoding/i)
     const answer = JSON.parse(decode(response.body).toString()) as { found: number; hits: Array<{ document: { title: string } }> }
     expect(answer.found).toBe(3)

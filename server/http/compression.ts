@@ -5,6 +5,7 @@
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import fastifyCompress from '@fastify/compress'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { isLocalReader } from '../mail/module'
 
 /**
  * Routes left as they are: the database socket and the co-editing connection speak WebSocket, and stored files
@@ -55,13 +56,15 @@ export function preferredEncoding(header: string | string[] | undefined): Encodi
 /**
  * Sends a JSON answer compressed in one synchronous step at the fastest settings: for answers that a user waits
  * for keystroke by keystroke (searches), the streaming compressor's setup and its default brotli quality cost
- * several times what the answer itself takes, for a few percent less on the wire. The route must be
- * registered with `compress: false`.
+ * several times what the answer itself takes, for a few percent less on the wire. A page on this machine
+ * asking the server straight (the embedded server's usual reader) gets the answer as it is: its bytes cross
+ * no network, and compressing them would only add to its wait. The route must be registered with
+ * `compress: false`.
  */
 export function sendFastCompressedJson(request: FastifyRequest, reply: FastifyReply, value: unknown): FastifyReply {
   const body = JSON.stringify(value)
   reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding')
-  const encoding = body.length < THRESHOLD_BYTES ? null : preferredEncoding(request.headers['accept-encoding'])
+  const encoding = body.length < THRESHOLD_BYTES || isLocalReader(request) ? null : preferredEncoding(request.headers['accept-encoding'])
   if (encoding === 'br') {
     const params = { [constants.BROTLI_PARAM_QUALITY]: 1, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT, [constants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(body) }
     return reply.header('content-encoding', 'br').send(brotliCompressSync(body, { params }))
