@@ -109,8 +109,8 @@ export function createSearchIndex(
 
     const admits = compileFilter(filter)
     const judged = memos.judge(`${collection}\u0000${hideArchived}\u0000${scopeFilter ?? ''}\u0000${params.filter_by ?? ''}`, (rowid) => {
-      const entry = store.entries.get(rowid) as Entry
-      if (entry.collection !== collection) return false
+      const entry = store.entries.get(rowid)
+      if (entry === undefined || entry.collection !== collection) return false
       const fields = fieldsOf(entry)
       return (!hideArchived || fields[schema.archivedField as string] !== true) && admits(fields)
     })
@@ -124,8 +124,9 @@ export function createSearchIndex(
       // Both paths list documents in row id order: FTS returns its rows so, and entries are kept in it.
       if (within) {
         for (const rowid of store.match(within).rowids) {
+          if (!judged(rowid)) continue
           const entry = store.entries.get(rowid)
-          if (entry && accepts(entry)) candidates.push({ entry, score: 0 })
+          if (entry) candidates.push({ entry, score: 0 })
         }
       } else for (const entry of store.entries.values()) if (accepts(entry)) candidates.push({ entry, score: 0 })
     } else if (tokens.length > 0) {
@@ -155,9 +156,11 @@ export function createSearchIndex(
       const collect = ({ rowids, ranks }: MatchResult, penalty: number, seen: Set<number> | null) => {
         const found: Array<{ entry: Entry; score: number }> = []
         for (let i = 0; i < rowids.length; i++) {
-          if (seen?.has(rowids[i])) continue
-          const entry = store.entries.get(rowids[i])
-          if (entry && accepts(entry)) found.push({ entry, score: penalty - (ranks ? ranks[i] : 0) })
+          const rowid = rowids[i]
+          // The remembered verdict first: a row it refuses is not looked up at all.
+          if (seen?.has(rowid) || !judged(rowid)) continue
+          const entry = store.entries.get(rowid)
+          if (entry) found.push({ entry, score: penalty - (ranks ? ranks[i] : 0) })
         }
         return found
       }
