@@ -108,9 +108,13 @@ export function createSearchIndex(
     const within = store.scopeExpression(schema, filter)
 
     const admits = compileFilter(filter)
+    // Fields are kept as JSON text without spaces, where a top-level `true` of the archived flag reads exactly
+    // so: a search without a filter reads the fields only of the few rows that hold the text.
+    const archivedMark = schema.archivedField !== undefined ? `${JSON.stringify(schema.archivedField)}:true` : null
     const judged = memos.judge(`${collection}\u0000${hideArchived}\u0000${scopeFilter ?? ''}\u0000${params.filter_by ?? ''}`, (rowid) => {
       const entry = store.entries.get(rowid)
       if (entry === undefined || entry.collection !== collection) return false
+      if (filter === null && (!hideArchived || archivedMark === null || !entry.json.includes(archivedMark))) return true
       const fields = fieldsOf(entry)
       return (!hideArchived || fields[schema.archivedField as string] !== true) && admits(fields)
     })
