@@ -3,7 +3,7 @@
 // single-document commit, as the backend writes and as a member does), each beside raw better-sqlite3
 // upserts of the same JSON in this process and run, with its goal and ratio; over the real
 // "/db" socket, commit throughput, commit-to-delivery latency at 50 listeners, and a filtered, ordered,
-// limited query over 20,000 documents. Prints one JSON line.
+// limited query over 20,000 documents. Prints one JSON line per figure, with its goal where it has one.
 
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -29,9 +29,11 @@ const BATCH_ROUNDS = 15
 const WARM_UP_ROUNDS = 3
 const AWAITED_COMMITS = 500
 const AWAITED_ROUNDS = 5
-/** Most times the raw SQLite peer the store's commit path may take. */
-const BATCH_GOAL_RATIO = 3
-const AWAITED_GOAL_RATIO = 2.5
+/** Most times the raw SQLite peer the store's commit path may take: the backend's, and a member's (rules checked, batch id remembered). */
+const GOAL_RATIOS = {
+  batchOf500: { backend: 2.5, member: 3 },
+  awaitedCommit: { backend: 2.5, member: 3 },
+}
 
 function widgetData(i: number) {
   return {
@@ -87,9 +89,13 @@ function openRawSqlite() {
   }
 }
 
-function figure(storeMs: number[], rawMs: number[], goalRatio: number) {
-  const ratio = median(storeMs) / median(rawMs)
-  return { storeMs: round(median(storeMs), 3), rawSqliteMs: round(median(rawMs), 3), ratio: round(ratio), met: ratio <= goalRatio }
+function figure(storeMs: number[], rawMs: number[]) {
+  return { storeMs: round(median(storeMs), 3), rawSqliteMs: round(median(rawMs), 3), ratio: median(storeMs) / median(rawMs) }
+}
+
+function printRatio(name: keyof typeof GOAL_RATIOS, actor: 'backend' | 'member', { storeMs, rawSqliteMs, ratio }: ReturnType<typeof figure>): void {
+  const goal = GOAL_RATIOS[name][actor]
+  console.log(JSON.stringify({ bench: 'database', figure: name, actor, value: round(ratio), unit: 'times raw SQLite', goal, meetsGoal: ratio <= goal, storeMs, rawSqliteMs }))
 }
 
 /**
@@ -125,7 +131,7 @@ async function commitPathFigures(db: DocumentDatabase, actor: Actor, withBatchId
     awaitedRawMs.push(rawMs)
   }
   raw.close()
-  return { batch: figure(batchStoreMs, batchRawMs, BATCH_GOAL_RATIO), awaited: figure(awaitedStoreMs, awaitedRawMs, AWAITED_GOAL_RATIO) }
+  return { batch: figure(batchStoreMs, batchRawMs), awaited: figure(awaitedStoreMs, awaitedRawMs) }
 }
 
 async function main(): Promise<void> {
@@ -236,18 +242,14 @@ async function main(): Promise<void> {
     timings.sort((a, b) => a - b)
     writer.close()
 
-    console.log(
-      JSON.stringify({
-        bench: 'database',
-        batchOf500: { goalRatio: BATCH_GOAL_RATIO, backend: backendPath.batch, member: memberPath.batch },
-        awaitedCommit: { goalRatio: AWAITED_GOAL_RATIO, backend: backendPath.awaited, member: memberPath.awaited },
-        commitsPerSecond: Math.round(commitsPerSecond),
-        ratioToRawSqlite: round(commitsPerSecond / rawPerSecond, 3),
-        listenerP50Ms: round(percentile(latencies, 50)),
-        listenerP95Ms: round(percentile(latencies, 95)),
-        queryMs: round(percentile(timings, 50)),
-      }),
-    )
+    printRatio('batchOf500', 'backend', backendPath.batch)
+    printRatio('batchOf500', 'member', memberPath.batch)
+    printRatio('awaitedCommit', 'backend', backendPath.awaited)
+    printRatio('awaitedCommit', 'member', memberPath.awaited)
+    const line = (figure: string, value: number, extra: Record<string, unknown> = {}) => console.log(JSON.stringify({ bench: 'database', figure, value, ...extra }))
+    line('commitsPerSecond', Math.round(commitsPerSecond), { ratioToRawSqlite: round(commitsPerSecond / rawPerSecond, 3) })
+    line('listenerMs', round(percentile(latencies, 95)), { p50: round(percentile(latencies, 50)), percentile: 95 })
+    line('queryMs', round(percentile(timings, 50)))
   } finally {
     await server.close()
   }

@@ -1,6 +1,6 @@
-// The corpus the search benchmarks index: 20,000 widgets of ten organizations with made-up words, written
-// through the database so the search triggers index them as they index real documents. One seeded random
-// sequence, so every run and every benchmark sees the same documents and queries.
+// The corpus the search benchmarks index: widgets (20,000 unless told) of ten organizations with made-up words,
+// written through the database so the search triggers index them as they index real documents. One seeded
+// random sequence, so every run and every benchmark sees the same documents and queries.
 
 import { BACKEND } from '../../server/db/types'
 import type { TestServer } from '../../server/testing/testServer'
@@ -10,7 +10,7 @@ export const DOCS = 20000
 const BATCH = 500
 export const ORGANIZATIONS = 10
 
-export function createSearchCorpus(initialSeed = 42) {
+export function createSearchCorpus(docs = DOCS, initialSeed = 42) {
   let seed = initialSeed
   function random(): number {
     seed = (seed * 1664525 + 1013904223) % 4294967296
@@ -49,18 +49,21 @@ export function createSearchCorpus(initialSeed = 42) {
   let corpus: WriteSpec[] | null = null
   /** The corpus's writes, made once so that every reader of them sees the same documents. */
   function writes(): WriteSpec[] {
-    corpus ??= Array.from({ length: DOCS }, (_, index) => widgetWrite(index))
+    corpus ??= Array.from({ length: docs }, (_, index) => widgetWrite(index))
     return corpus
   }
 
   /** Writes the corpus in batches; resolves with the seconds the writes and their indexing took. */
   async function seed_(server: TestServer): Promise<number> {
     const all = writes()
+    const index = server.ctx.services.search.index
+    // A fresh server indexes documents of its own (the help page), which the count starts from.
+    const before = (await index.search('widget', { q: '*', per_page: 0 })).found
     const started = performance.now()
-    for (let start = 0; start < DOCS; start += BATCH) await server.ctx.services.db.commit(all.slice(start, start + BATCH), BACKEND)
+    for (let start = 0; start < docs; start += BATCH) await server.ctx.services.db.commit(all.slice(start, start + BATCH), BACKEND)
     // The index writes on a thread of its own; a search waits for it, so this is when every write is found.
-    const { found } = await server.ctx.services.search.index.search('widget', { q: '*', per_page: 0 })
-    if (found !== DOCS) throw new Error(`the index holds ${found} of ${DOCS} documents`)
+    const { found } = await index.search('widget', { q: '*', per_page: 0 })
+    if (found !== before + docs) throw new Error(`the index holds ${found - before} of ${docs} documents`)
     return (performance.now() - started) / 1000
   }
 

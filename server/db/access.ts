@@ -93,6 +93,16 @@ export function createAccessControl(store: DocumentStore, rules: RuleRegistry): 
         groups: () => (groups ??= resolveGroups(uid, reads)),
         get,
         getAfter: (path) => (pending?.has(path) ? pending.get(path)! : get(path)),
+        withStringAfter(collectionId, field, value) {
+          const holds = (doc: StoredDocument) => doc.path.lastIndexOf('/') === collectionId.length && doc.path.startsWith(collectionId) && doc.data[field] === value
+          const stored =
+            reads.withString?.(collectionId, field, value) ??
+            reads.candidates({ parent: '', collectionId, allDescendants: false, where: { field: [field], op: '==', value }, orderBy: [] })
+          const docs: StoredDocument[] = []
+          for (const doc of stored) if (!pending?.has(doc.path) && holds(doc)) docs.push(doc)
+          if (pending && pending.size > 0) for (const doc of pendingOf(collectionId)) if (holds(doc)) docs.push(doc)
+          return docs
+        },
         queryAfter(query) {
           if (!pending || pending.size === 0) return runQueryOver(reads.candidates(query), query)
           const docs: StoredDocument[] = []

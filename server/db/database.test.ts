@@ -342,6 +342,31 @@ describe('commit semantics', () => {
     await db.commit([update('w/d19', [['org', 'even']])])
     expect((await db.runQuery(query)).map((d) => d.data.i)).toEqual([17, 15, 13])
   })
+
+  it.each([
+    ['read before', true],
+    ['never read', false],
+  ])('reads the update times of a top-level collection and documents in bulk, as committed, the collection %s', async (_, queriedFirst) => {
+    const { db } = await setup()
+    const collection = { parent: '', collectionId: 'w', allDescendants: false, orderBy: [] }
+    if (queriedFirst) await db.runQuery(collection)
+    const first = await db.commit([set('w/a', { n: 1 }), set('w/b', { n: 1 }), set('w/a/sub/c', { n: 1 }), set('v/a', { n: 1 })])
+    const second = await db.commit([update('w/b', [['n', 2]])])
+    await db.commit([{ op: 'delete', path: 'w/gone' }])
+    const times = await db.updateTimes('w')
+    expect([...times].map(([path, time]) => [path, time.valueOf()])).toEqual(
+      expect.arrayContaining([
+        ['w/a', first.commitTime.valueOf()],
+        ['w/b', second.commitTime.valueOf()],
+      ]),
+    )
+    expect(times.size).toBe(2)
+    const found = await db.readMany(['w/b', 'w/missing', 'w/a/sub/c'])
+    expect(found.get('w/b')?.data).toEqual({ n: 2 })
+    expect(found.get('w/a/sub/c')?.data).toEqual({ n: 1 })
+    expect(found.get('w/missing')).toBeNull()
+    await expect(db.readMany(['w'])).rejects.toMatchObject({ code: 'invalid-argument' })
+  })
 })
 
 

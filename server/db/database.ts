@@ -260,6 +260,16 @@ export function createDocumentDatabase({ store, rules, log, feed = createLocalCh
         return docs
       })
     },
+    updateTimes(collectionId) {
+      if (typeof collectionId !== 'string' || collectionId === '' || collectionId.includes('/')) {
+        return Promise.reject(new ServiceError('invalid-argument', 'A collection id must be a non-empty string without "/".'))
+      }
+      return store.updateTimes(collectionId)
+    },
+    async readMany(paths) {
+      for (const path of paths) checkDocumentPath(path)
+      return store.readMany(paths)
+    },
     commit(writes, actor = BACKEND, options = {}) {
       return new Promise<CommitResult>((resolve, reject) => {
         admissions.admit(

@@ -494,6 +494,18 @@ export async function createPostgresStore({ url, schema, poolSize = 10, now }: P
       return (await selectPaths(pool, [path])).get(path) ?? null
     },
     candidates: (query) => selectCandidates(pool, query),
+    async updateTimes(collectionId) {
+      const { rows } = await pool.query<{ path: string; update_s: string; update_n: number }>(
+        "SELECT path, update_s, update_n FROM db_documents WHERE collection_id = $1 AND parent = ''",
+        [collectionId],
+      )
+      return new Map(rows.map((row) => [row.path, new Timestamp(Number(row.update_s), row.update_n)]))
+    },
+    async readMany(paths) {
+      const found = new Map<string, StoredDocument | null>(paths.map((path) => [path, null]))
+      for (const [path, doc] of await selectPaths(pool, paths)) found.set(path, doc)
+      return found
+    },
     reads: () => loadingReads(pool),
     transaction,
     close: () => pool.end(),

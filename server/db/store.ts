@@ -6,6 +6,7 @@ import type { QuerySpec } from '../../shared-types/db/protocol'
 import { equalityFilters, isInQueryCollection, isPlainMap, splitDocumentPath } from '../../shared-types/db/queryEngine'
 import { Timestamp, type DocumentData, type Value } from '../../shared-types/db/values'
 import { decodeMap, type WireMap } from '../../shared-types/db/wire'
+import { readMapped } from './mappedReads'
 import type { CommitResult, StoredDocument } from './types'
 
 /**
@@ -36,6 +37,11 @@ export interface StoreReads {
   get(path: string): StoredDocument | null
   /** A superset of the documents the query can match, in no particular order; the query engine narrows it. */
   candidates(query: QuerySpec): Iterable<StoredDocument>
+  /**
+   * A superset of the top-level documents of a collection whose field holds the string, found without a query
+   * to compile: rules look one up for each document of a batch. A store without it is asked for `candidates`.
+   */
+  withString?(collectionId: string, field: string, value: string): Iterable<StoredDocument>
 }
 
 /**
@@ -63,6 +69,13 @@ export interface DocumentStore {
   readonly shared: boolean
   get(path: string): Promise<StoredDocument | null>
   candidates(query: QuerySpec): Promise<Iterable<StoredDocument>>
+  /** The update time of every document of a top-level collection, by path, read without the documents. */
+  updateTimes(collectionId: string): Promise<Map<string, Timestamp>>
+  /**
+   * Documents by path, read without keeping them in memory afterwards: for one pass over many documents of a
+   * large collection, which querying it would hold decoded for as long as the store keeps collections.
+   */
+  readMany(paths: readonly string[]): Promise<Map<string, StoredDocument | null>>
   /** Reads for one check and the runs `settle` makes of it (a store may keep what they loaded). */
   reads(): StoreReads
   /** Runs `work` atomically: every write lands or none does. */
@@ -318,6 +331,10 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
     return row ? toDocument(row) : null
   }
 
+  function withString(collectionId: string, field: string, value: string): Iterable<StoredDocument> {
+    return cachedCollection('', collectionId).lookup([field], value) ?? []
+  }
+
   function* groupScan(query: QuerySpec): Iterable<StoredDocument> {
     const rows =
       query.parent === ''
@@ -352,6 +369,22 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
     const docs: StoredDocument[] = []
     for (const doc of candidates(query)) if (!changed.has(doc.path)) docs.push(doc)
     for (const doc of changed.values()) if (doc) docs.push(doc)
+    return docs
+  }
+
+  /** The same for a rule's stored-value lookup: the earlier commits of a shared transaction count too. */
+  function withStringInTransaction(collectionId: string, field: string, value: string): Iterable<StoredDocument> {
+    const collection: QuerySpec = { parent: '', collectionId, allDescendants: false, orderBy: [] }
+    let changed: Map<string, StoredDocument | null> | null = null
+    for (const pending of open) {
+      for (const [path, doc] of pending) {
+        if (isInQueryCollection(path, collection)) (changed ??= new Map()).set(path, doc)
+      }
+    }
+    if (!changed) return withString(collectionId, field, value)
+    const docs: StoredDocument[] = []
+    for (const doc of withString(collectionId, field, value)) if (!changed.has(doc.path)) docs.push(doc)
+    for (const doc of changed.values()) if (doc && doc.data[field] === value) docs.push(doc)
     return docs
   }
 
@@ -432,6 +465,7 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
     const tx: StoreTransaction = {
       get: pendingOrStored,
       candidates: candidatesInTransaction,
+      withString: withStringInTransaction,
       getMany: pendingOrStoredMany,
       nextCommitTime,
       put(doc, json) {
@@ -529,11 +563,24 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
     return result
   }
 
-  const reads: StoreReads = { get: pendingOrStored, candidates }
+  // Outside a transaction (the reads are asynchronous), so what SQLite committed is all there is.
+  function updateTimes(collectionId: string): Map<string, Timestamp> {
+    return readMapped(sqlite, (reader) => {
+      const times = new Map<string, Timestamp>()
+      const rows = reader.prepare("SELECT path, update_s, update_n FROM db_documents WHERE collection_id = ? AND parent = ''").raw().iterate(collectionId)
+      for (const [path, seconds, nanoseconds] of rows as Iterable<[string, number, number]>) times.set(path, new Timestamp(seconds, nanoseconds))
+      return times
+    })
+  }
+
+  const reads: StoreReads = { get: pendingOrStored, candidates, withString }
   return {
     shared: false,
     get: (path) => Promise.resolve(pendingOrStored(path)),
     candidates: (query) => Promise.resolve(candidates(query)),
+    updateTimes: (collectionId) => Promise.resolve(updateTimes(collectionId)),
+    // Outside a transaction nothing is pending, so this reads what memory holds, else SQLite, and keeps nothing.
+    readMany: (paths) => Promise.resolve(pendingOrStoredMany(paths)),
     reads: () => reads,
     transactionNow,
     transaction(work) {

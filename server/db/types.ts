@@ -51,6 +51,13 @@ export type CommitAdmission = (writes: WriteSpec[], actor: Actor) => void | Prom
 export interface DocumentDatabase {
   getDocument(path: string, actor?: Actor): Promise<StoredDocument | null>
   runQuery(query: QuerySpec, actor?: Actor): Promise<StoredDocument[]>
+  /** The backend's read of the update time of every document of a top-level collection, by path. */
+  updateTimes(collectionId: string): Promise<Map<string, Timestamp>>
+  /**
+   * The backend's read of documents by path (null where there is none), which the store does not keep in
+   * memory afterwards: for a pass over many documents of a large collection, as a query would hold them all.
+   */
+  readMany(paths: readonly string[]): Promise<Map<string, StoredDocument | null>>
   /**
    * Applies the writes atomically; rules are checked for a user or anonymous actor. With a `batchId`, a replay
    * of the same batch by the same actor returns the first result and applies nothing again.

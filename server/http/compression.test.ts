@@ -2,13 +2,16 @@ import { request as httpRequest, type IncomingHttpHeaders } from 'node:http'
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { brotliCompressSync, gunzipSync, gzipSync } from 'node:zlib'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import * as tus from 'tus-js-client'
 import WebSocket from 'ws'
 import { z } from 'zod'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { encodeMap } from '../../shared-types/db/wire'
+import { BACKEND } from '../db/types'
 import { defineOperationWithSchema } from '../functions/registry'
 import { startTestServer, type TestServer } from '../testing/testServer'
+import { preferredEncoding } from './compression'
 
 /** As it comes off the wire: fetch would decode it and send an Accept-Encoding of its own. */
 function exchange(url: string, headers: Record<string, string> = {}, method = 'GET', body?: string): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
@@ -98,6 +101,47 @@ describe('compressed answers', () => {
     expect(small.headers['content-encoding']).toBeUndefined()
     expect(JSON.parse(small.body.toString())).toEqual({ result: [{ id: 'item-0', title: 'Item number 0' }] })
     expect((await callLongList(500, '')).headers['content-encoding']).toBeUndefined()
+  })
+
+  it.each<[string | undefined, 'br' | 'gzip' | null]>([
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['gzip;q=0.5, br;q=0.5', 'br'],
+    ['BR', 'br'],
+    ['gzip, br;q=0', 'gzip'],
+    ['identity', null],
+    ['*', 'br'],
+    ['*;q=0, gzip', 'gzip'],
+    ['', null],
+    [undefined, null],
+  ])('picks the encoding Accept-Encoding "%s" prefers: %s', (header, encoding) => {
+    expect(preferredEncoding(header)).toBe(encoding)
+  })
+
+  const asSent = (body: Buffer) => body
+  it.each([
+    ['through a proxy', 'br', { 'x-forwarded-for': '203.0.113.7' }, 'br', (body: Buffer) => brotliDecompressSync(body)],
+    ['through a proxy', 'gzip', { forwarded: 'for=203.0.113.7' }, 'gzip', (body: Buffer) => gunzipSync(body)],
+    ['through a proxy', 'identity', { 'x-forwarded-for': '203.0.113.7' }, undefined, asSent],
+    ['straight from this machine', 'br', {}, undefined, asSent],
+  ])('answers a search %s for Accept-Encoding "%s" as %s, the same answer once decoded', async (_, acceptEncoding, headers, sentEncoding, decode) => {
+    const text = 'budget review '.repeat(200)
+    await server.ctx.services.db.commit(
+      ['one', 'two', 'three'].map((id) => ({
+        op: 'set' as const,
+        path: `widget/${id}`,
+        data: encodeMap({ title: `Budget ${id}`, contentAsString: text, organizationId: 'o1', readGroupId: 'g1', updateGroupId: null, ownerId: 'u1' }),
+      })),
+      BACKEND,
+    )
+    const key = server.ctx.services.search.issueScopedSearchKey('o1', ['g1'], Math.floor(Date.now() / 1000) + 600)
+    const response = await exchange(`${server.url}/search/collections/widget/documents/search?q=budg&query_by=title`, { ...headers, 'x-typesense-api-key': key, 'accept-encoding': acceptEncoding })
+    expect(response.status).toBe(200)
+    expect(response.headers['content-encoding']).toBe(sentEncoding)
+    expect(response.headers['vary']).toMatch(/accept-encoding/i)
+    const answer = JSON.parse(decode(response.body).toString()) as { found: number; hits: Array<{ document: { title: string } }> }
+    expect(answer.found).toBe(3)
+    expect(answer.hits.map((hit) => hit.document.title).sort()).toEqual(['Budget one', 'Budget three', 'Budget two'])
   })
 
   it('stores and serves an uploaded text file byte for byte', async () => {

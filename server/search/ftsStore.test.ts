@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import { parseFilter } from './filterBy'
-import { createFtsStore, moveSearchTablesFrom } from './ftsStore'
+import { createFtsStore, fieldsOf, moveSearchTablesFrom } from './ftsStore'
 import type { CollectionSchema } from './searchSchema'
 
 const widget: CollectionSchema = { name: 'widget', textFields: ['title', 'contentAsString'], partitionField: 'organizationId' }
@@ -12,13 +12,13 @@ const note: CollectionSchema = { name: 'note', textFields: ['title'] }
 
 function storeWith(sqlite = new Database(':memory:')) {
   const store = createFtsStore(sqlite, [widget, note])
-  store.put(widget, { id: 'w1', title: 'Budget plan', organizationId: 'A' }, { title: 'Budget plan', contentAsString: 'numbers for the year' })
-  store.put(widget, { id: 'w2', title: 'Hiring plan', organizationId: 'B' }, { title: 'Hiring plan', contentAsString: 'people' })
-  store.put(note, { id: 'w1', title: 'Plan notes' }, { title: 'Plan notes' })
+  store.put(widget, { id: 'w1', title: 'Budget plan', organizationId: 'A' }, { title: 'Budget plan', contentAsString: 'numbers for the year' }, null, ['budget', 'plan', 'numbers', 'for', 'the', 'year'])
+  store.put(widget, { id: 'w2', title: 'Hiring plan', organizationId: 'B' }, { title: 'Hiring plan', contentAsString: 'people' }, null, ['hiring', 'people'])
+  store.put(note, { id: 'w1', title: 'Plan notes' }, { title: 'Plan notes' }, null, ['notes'])
   return { store, sqlite }
 }
 
-const idsOf = (store: ReturnType<typeof storeWith>['store'], expression: string) => store.match(expression).rowids.map((rowid) => store.entries.get(rowid)?.fields.id)
+const idsOf = (store: ReturnType<typeof storeWith>['store'], expression: string) => store.match(expression).rowids.map((rowid) => store.entries.get(rowid)?.id)
 
 describe('FTS store', () => {
   it('keeps each collection and partition to its own rows', () => {
@@ -48,9 +48,26 @@ describe('FTS store', () => {
   it('reads its documents and words back when reopened', () => {
     const { sqlite } = storeWith()
     const reopened = createFtsStore(sqlite, [widget, note])
-    expect([...reopened.entries.values()].map((entry) => `${entry.collection}/${entry.fields.id}`)).toEqual(['widget/w1', 'widget/w2', 'note/w1'])
+    expect([...reopened.entries.values()].map((entry) => `${entry.collection}/${entry.id}`)).toEqual(['widget/w1', 'widget/w2', 'note/w1'])
+    expect(fieldsOf(reopened.entries.get(2)!)).toEqual({ id: 'w2', title: 'Hiring plan', organizationId: 'B' })
     expect([reopened.count('widget'), reopened.count('note')]).toEqual([2, 1])
     expect(new Set(reopened.indexedTerms())).toEqual(new Set(['budget', 'plan', 'numbers', 'for', 'the', 'year', 'hiring', 'people', 'notes']))
+  })
+
+  it('reads an index that kept the texts beside the fields and no vocabulary: texts, words and all', () => {
+    const { sqlite } = storeWith()
+    sqlite.exec(`
+      ALTER TABLE search_documents ADD COLUMN texts TEXT NOT NULL DEFAULT '';
+      UPDATE search_documents SET texts = (SELECT texts FROM search_texts t WHERE t.rowid = search_documents.rowid);
+      DROP TABLE search_texts;
+      DROP TABLE search_words;
+      DELETE FROM search_layout WHERE name = 'vocabulary';
+    `)
+    const reopened = createFtsStore(sqlite, [widget, note])
+    expect(reopened.readTexts(1)).toEqual({ title: 'Budget plan', contentAsString: 'numbers for the year' })
+    expect(idsOf(reopened, 'people')).toEqual(['w2'])
+    expect(new Set(reopened.indexedTerms())).toEqual(new Set(['budget', 'plan', 'numbers', 'for', 'the', 'year', 'hiring', 'people', 'notes']))
+    expect(sqlite.prepare("SELECT name FROM pragma_table_info('search_documents')").pluck().all()).not.toContain('texts')
   })
 })
 
@@ -66,6 +83,8 @@ describe('moving the index out of the store file', () => {
       const moved = createFtsStore(searchFile, [widget, note])
       expect(idsOf(moved, `plan AND ${moved.scopeExpression(widget, parseFilter('organizationId:=B'))}`)).toEqual(['w2'])
       expect([moved.count('widget'), moved.count('note')]).toEqual([2, 1])
+      expect(moved.readTexts(2)).toEqual({ title: 'Hiring plan', contentAsString: 'people' })
+      expect(moved.indexedTerms()).toContain('hiring')
       const leftOver = new Database(legacyFile).prepare("SELECT name FROM sqlite_master WHERE name LIKE 'search%'").pluck().all()
       expect(leftOver).toEqual([])
       moveSearchTablesFrom(searchFile, legacyFile)

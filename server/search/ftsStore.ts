@@ -1,6 +1,8 @@
-// Where the search index keeps its documents: SQLite FTS5 holds their words, a plain table their fields and
-// texts, and memory the fields that filters and sorting read, so a search touches SQLite only for its match and
-// for the texts of the page of hits it returns.
+// Where the search index keeps its documents: SQLite FTS5 holds their words, plain tables their fields, their
+// texts and the index's vocabulary, and memory the fields that filters and sorting read (as JSON text, which
+// takes a fraction of the objects' room), so a search touches SQLite only for its match and for the texts of the
+// page of hits it returns. The texts have a table of their own, so that start-up reads the fields without
+// reading every document's body, and the vocabulary one, so that it does not walk the whole text index.
 //
 // Short prefixes match most of the index, so the filter's partition (a collection's organization) is also
 // indexed as a token of a hidden column: FTS5 then intersects the text match with that organization's rows
@@ -16,10 +18,18 @@ import type { CollectionSchema, IndexedDocument } from './searchSchema'
 export interface Entry {
   rowid: number
   collection: string
-  /** The document without its text fields except a short one (title), which sorting and highlights need. */
-  fields: IndexedDocument
+  id: string
+  /**
+   * The document without its text fields except a short one (title), which sorting and highlights need, as
+   * JSON text (`fieldsOf` reads it): searches read a row's fields once per filter and sort field (rowMemos.ts).
+   */
+  json: string
   /** The source document's version this entry was made of, when the writer named one. */
   version: string | null
+}
+
+export function fieldsOf(entry: Entry): IndexedDocument {
+  return JSON.parse(entry.json) as IndexedDocument
 }
 
 export interface MatchResult {
@@ -33,8 +43,8 @@ export interface FtsStore {
   readonly ftsColumns: readonly string[]
   /** Every document's in-memory fields, in row id order. */
   readonly entries: ReadonlyMap<number, Entry>
-  /** Writes a document; returns its row id. */
-  put(schema: CollectionSchema, fields: IndexedDocument, texts: Record<string, string>, version?: string | null): number
+  /** Writes a document, with the words it brings to the vocabulary; returns its row id. */
+  put(schema: CollectionSchema, fields: IndexedDocument, texts: Record<string, string>, version?: string | null, newTerms?: readonly string[]): number
   /** The in-memory entry of a document, if the index holds it. */
   entryOf(collection: string, id: string): Entry | undefined
   /** Records the version of a document whose stored fields and texts are that version's already. */
@@ -44,8 +54,8 @@ export interface FtsStore {
   count(collection: string): number
   /** The id and version of every document of the collection. */
   versions(collection: string): Map<string, string | null>
-  /** The distinct words of the text columns. */
-  indexedTerms(): Iterable<string>
+  /** The words of the index's vocabulary: every word its texts held (also of documents removed since). */
+  indexedTerms(): string[]
   /** Row ids (in row id order) for an FTS expression. */
   match(expression: string): MatchResult
   /** The FTS condition that keeps a search to the rows its filter can admit, or null when it would admit all. */
@@ -143,22 +153,39 @@ export interface FtsStoreOptions {
   createWriter?: (ftsColumns: readonly string[]) => FtsWriter
 }
 
-function createDocumentTables(sqlite: Database.Database): void {
-  sqlite.exec(`
-    CREATE TABLE IF NOT EXISTS search_documents (
+const DOCUMENTS_TABLE = (name: string) => `
+    CREATE TABLE IF NOT EXISTS ${name} (
       rowid INTEGER PRIMARY KEY,
       collection TEXT NOT NULL,
       id TEXT NOT NULL,
       fields TEXT NOT NULL,
-      texts TEXT NOT NULL,
       version TEXT,
       UNIQUE (collection, id)
-    );
+    );`
+
+function createDocumentTables(sqlite: Database.Database): void {
+  sqlite.exec(`
+    ${DOCUMENTS_TABLE('search_documents')}
+    CREATE TABLE IF NOT EXISTS search_texts (rowid INTEGER PRIMARY KEY, texts TEXT NOT NULL);
+    CREATE TABLE IF NOT EXISTS search_words (term TEXT PRIMARY KEY) WITHOUT ROWID;
     CREATE TABLE IF NOT EXISTS search_layout (name TEXT PRIMARY KEY, value TEXT NOT NULL);
   `)
   // Indexes written before versions were kept have none: start-up then indexes each of their documents again.
   const columns = sqlite.prepare("SELECT name FROM pragma_table_info('search_documents')").pluck().all() as string[]
   if (!columns.includes('version')) sqlite.exec('ALTER TABLE search_documents ADD COLUMN version TEXT')
+  // Indexes written before the texts had a table of their own kept them beside the fields; the fields are
+  // copied into a table of their own size, which dropping the column would have left spread over every page.
+  if (columns.includes('texts')) {
+    sqlite.transaction(() => {
+      sqlite.exec(`
+        INSERT OR REPLACE INTO search_texts (rowid, texts) SELECT rowid, texts FROM search_documents;
+        ${DOCUMENTS_TABLE('search_documents_moved')}
+        INSERT INTO search_documents_moved (rowid, collection, id, fields, version) SELECT rowid, collection, id, fields, version FROM search_documents;
+        DROP TABLE search_documents;
+        ALTER TABLE search_documents_moved RENAME TO search_documents;
+      `)
+    })()
+  }
 }
 
 /**
@@ -172,7 +199,11 @@ export function moveSearchTablesFrom(sqlite: Database.Database, otherFile: strin
     createDocumentTables(sqlite)
     sqlite.transaction(() => {
       if (!sqlite.prepare('SELECT 1 FROM main.search_documents LIMIT 1').get()) {
-        sqlite.exec('INSERT INTO main.search_documents (rowid, collection, id, fields, texts) SELECT rowid, collection, id, fields, texts FROM other.search_documents')
+        const otherColumns = sqlite.prepare("SELECT name FROM pragma_table_info('search_documents', 'other')").pluck().all() as string[]
+        sqlite.exec(`
+          INSERT INTO main.search_documents (rowid, collection, id, fields) SELECT rowid, collection, id, fields FROM other.search_documents;
+          INSERT INTO main.search_texts (rowid, texts) SELECT rowid, texts FROM other.${otherColumns.includes('texts') ? 'search_documents' : 'search_texts'};
+        `)
       }
       sqlite.exec('DELETE FROM main.search_layout')
     })()
@@ -182,6 +213,8 @@ export function moveSearchTablesFrom(sqlite: Database.Database, otherFile: strin
       DROP TABLE IF EXISTS other.search_vocabulary;
       DROP TABLE IF EXISTS other.search_text;
       DROP TABLE IF EXISTS other.search_layout;
+      DROP TABLE IF EXISTS other.search_words;
+      DROP TABLE IF EXISTS other.search_texts;
       DROP TABLE IF EXISTS other.search_documents;
     `)
   } finally {
@@ -222,7 +255,7 @@ export function createFtsStore(sqlite: Database.Database, schemas: CollectionSch
   const entries = new Map<number, Entry>()
   const rowidByKey = new Map<string, number>()
   const counts = new Map<string, number>()
-  const selectTexts = reader.prepare('SELECT texts FROM search_documents WHERE rowid = ?').pluck()
+  const selectTexts = reader.prepare('SELECT texts FROM search_texts WHERE rowid = ?').pluck()
 
   const textValues = (schema: CollectionSchema, fields: IndexedDocument, texts: Record<string, string>) => [
     ...columns.map((column) => texts[column] ?? ''),
@@ -234,7 +267,7 @@ export function createFtsStore(sqlite: Database.Database, schemas: CollectionSch
       const insertText = sqlite.prepare(
         `INSERT INTO search_text (rowid, ${ftsColumns.map((c) => `"${c}"`).join(', ')}) VALUES (?, ${ftsColumns.map(() => '?').join(', ')})`,
       )
-      for (const row of sqlite.prepare('SELECT rowid, collection, fields, texts FROM search_documents').all() as Array<{
+      for (const row of sqlite.prepare('SELECT d.rowid AS rowid, collection, fields, texts FROM search_documents d JOIN search_texts t ON t.rowid = d.rowid').all() as Array<{
         rowid: number
         collection: string
         fields: string
@@ -244,21 +277,26 @@ export function createFtsStore(sqlite: Database.Database, schemas: CollectionSch
         if (schema) insertText.run(row.rowid, ...textValues(schema, JSON.parse(row.fields) as IndexedDocument, JSON.parse(row.texts) as Record<string, string>))
       }
       sqlite.prepare("INSERT INTO search_layout (name, value) VALUES ('fts', ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value").run(layout)
+      sqlite.exec("DELETE FROM search_layout WHERE name = 'vocabulary'")
+    })()
+  }
+  // The vocabulary is kept as the index is written; an index rebuilt, or written before it was kept, has its
+  // words read out of the text index once.
+  if (!sqlite.prepare("SELECT 1 FROM search_layout WHERE name = 'vocabulary'").get()) {
+    sqlite.transaction(() => {
+      sqlite.exec('DELETE FROM search_words')
+      sqlite.prepare('INSERT OR IGNORE INTO search_words (term) SELECT DISTINCT term FROM search_terms WHERE col != ?').run(SCOPE_COLUMN)
+      sqlite.exec("INSERT INTO search_layout (name, value) VALUES ('vocabulary', '1')")
     })()
   }
 
   let nextRowid = 1
-  for (const row of sqlite.prepare('SELECT rowid, collection, id, fields, version FROM search_documents').iterate() as Iterable<{
-    rowid: number
-    collection: string
-    id: string
-    fields: string
-    version: string | null
-  }>) {
-    entries.set(row.rowid, { rowid: row.rowid, collection: row.collection, fields: JSON.parse(row.fields) as IndexedDocument, version: row.version })
-    rowidByKey.set(`${row.collection}/${row.id}`, row.rowid)
-    counts.set(row.collection, (counts.get(row.collection) ?? 0) + 1)
-    nextRowid = Math.max(nextRowid, row.rowid + 1)
+  const rows = sqlite.prepare('SELECT rowid, collection, id, fields, version FROM search_documents').raw().iterate() as Iterable<[number, string, string, string, string | null]>
+  for (const [rowid, collection, id, json, version] of rows) {
+    entries.set(rowid, { rowid, collection, id, json, version })
+    rowidByKey.set(`${collection}/${id}`, rowid)
+    counts.set(collection, (counts.get(collection) ?? 0) + 1)
+    nextRowid = Math.max(nextRowid, rowid + 1)
   }
 
   // The writes of one synchronous run (a commit's changes) go to a given writer together, as one batch; on the
@@ -283,7 +321,7 @@ export function createFtsStore(sqlite: Database.Database, schemas: CollectionSch
     writer.settle()
   }
 
-  function put(schema: CollectionSchema, fields: IndexedDocument, texts: Record<string, string>, version: string | null = null): number {
+  function put(schema: CollectionSchema, fields: IndexedDocument, texts: Record<string, string>, version: string | null = null, newTerms: readonly string[] = []): number {
     const collection = schema.name
     const key = `${collection}/${fields.id}`
     let rowid = rowidByKey.get(key)
@@ -293,8 +331,9 @@ export function createFtsStore(sqlite: Database.Database, schemas: CollectionSch
       rowidByKey.set(key, rowid)
       counts.set(collection, (counts.get(collection) ?? 0) + 1)
     }
-    enqueue({ kind: 'put', rowid, existed, collection, id: fields.id, fields, texts, values: textValues(schema, fields, texts), version })
-    entries.set(rowid, { rowid, collection, fields, version })
+    const json = JSON.stringify(fields)
+    enqueue({ kind: 'put', rowid, existed, collection, id: fields.id, json, texts, values: textValues(schema, fields, texts), version, newTerms })
+    entries.set(rowid, { rowid, collection, id: fields.id, json, version })
     return rowid
   }
 
@@ -353,10 +392,10 @@ export function createFtsStore(sqlite: Database.Database, schemas: CollectionSch
     count: (collection) => counts.get(collection) ?? 0,
     versions(collection) {
       const versions = new Map<string, string | null>()
-      for (const entry of entries.values()) if (entry.collection === collection) versions.set(entry.fields.id, entry.version)
+      for (const entry of entries.values()) if (entry.collection === collection) versions.set(entry.id, entry.version)
       return versions
     },
-    indexedTerms: () => sqlite.prepare('SELECT DISTINCT term FROM search_terms WHERE col != ?').pluck().iterate(SCOPE_COLUMN) as Iterable<string>,
+    indexedTerms: () => sqlite.prepare('SELECT term FROM search_words').pluck().all() as string[],
     match,
     scopeExpression,
     readTexts: (rowid) => JSON.parse(selectTexts.get(rowid) as string) as Record<string, string>,

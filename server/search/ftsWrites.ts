@@ -12,12 +12,15 @@ export type FtsWrite =
       existed: boolean
       collection: string
       id: string
-      fields: Record<string, unknown>
+      /** The fields kept beside the texts, as JSON text. */
+      json: string
       texts: Record<string, string>
       /** One value per FTS column. */
       values: string[]
       /** The version of the source document this is (its update time), which start-up compares with the source. */
       version: string | null
+      /** Words the index's vocabulary does not hold yet. */
+      newTerms: readonly string[]
     }
   | { kind: 'delete'; rowid: number }
   /** Records the version of a document whose indexed text is that version's already. */
@@ -35,6 +38,9 @@ interface Statements {
   insertDocument: Database.Statement
   updateDocument: Database.Statement
   deleteDocument: Database.Statement
+  putTexts: Database.Statement
+  deleteTexts: Database.Statement
+  insertTerm: Database.Statement
   setVersion: Database.Statement
   insertText: Database.Statement
   deleteText: Database.Statement
@@ -46,9 +52,12 @@ function statements(sqlite: Database.Database, ftsColumns: readonly string[]): S
   let prepared = statementsOf.get(sqlite)
   if (!prepared) {
     prepared = {
-      insertDocument: sqlite.prepare('INSERT INTO search_documents (rowid, collection, id, fields, texts, version) VALUES (?, ?, ?, ?, ?, ?)'),
-      updateDocument: sqlite.prepare('UPDATE search_documents SET fields = ?, texts = ?, version = ? WHERE rowid = ?'),
+      insertDocument: sqlite.prepare('INSERT INTO search_documents (rowid, collection, id, fields, version) VALUES (?, ?, ?, ?, ?)'),
+      updateDocument: sqlite.prepare('UPDATE search_documents SET fields = ?, version = ? WHERE rowid = ?'),
       deleteDocument: sqlite.prepare('DELETE FROM search_documents WHERE rowid = ?'),
+      putTexts: sqlite.prepare('INSERT OR REPLACE INTO search_texts (rowid, texts) VALUES (?, ?)'),
+      deleteTexts: sqlite.prepare('DELETE FROM search_texts WHERE rowid = ?'),
+      insertTerm: sqlite.prepare('INSERT OR IGNORE INTO search_words (term) VALUES (?)'),
       setVersion: sqlite.prepare('UPDATE search_documents SET version = ? WHERE rowid = ?'),
       insertText: sqlite.prepare(
         `INSERT INTO search_text (rowid, ${ftsColumns.map((column) => `"${column}"`).join(', ')}) VALUES (?, ${ftsColumns.map(() => '?').join(', ')})`,
@@ -62,25 +71,26 @@ function statements(sqlite: Database.Database, ftsColumns: readonly string[]): S
 
 /** Applies a batch of writes in one transaction (a savepoint when the caller has one open). */
 export function applyFtsWrites(sqlite: Database.Database, ftsColumns: readonly string[], writes: FtsWrite[]): void {
-  const { insertDocument, updateDocument, deleteDocument, setVersion, insertText, deleteText } = statements(sqlite, ftsColumns)
+  const { insertDocument, updateDocument, deleteDocument, putTexts, deleteTexts, insertTerm, setVersion, insertText, deleteText } = statements(sqlite, ftsColumns)
   sqlite.transaction(() => {
     for (const write of writes) {
       if (write.kind === 'delete') {
         deleteText.run(write.rowid)
         deleteDocument.run(write.rowid)
+        deleteTexts.run(write.rowid)
         continue
       }
       if (write.kind === 'version') {
         setVersion.run(write.version, write.rowid)
         continue
       }
-      const fields = JSON.stringify(write.fields)
-      const texts = JSON.stringify(write.texts)
       if (write.existed) {
         deleteText.run(write.rowid)
-        updateDocument.run(fields, texts, write.version, write.rowid)
-      } else insertDocument.run(write.rowid, write.collection, write.id, fields, texts, write.version)
+        updateDocument.run(write.json, write.version, write.rowid)
+      } else insertDocument.run(write.rowid, write.collection, write.id, write.json, write.version)
+      putTexts.run(write.rowid, JSON.stringify(write.texts))
       insertText.run(write.rowid, ...write.values)
+      for (const term of write.newTerms) insertTerm.run(term)
     }
   })()
 }

@@ -4,6 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import type { ServerContext, ServerModule } from '../context'
 import { HTTP_STATUS_OF, ServiceError } from '../../shared-types/errors'
+import { sendFastCompressedJson } from '../http/compression'
 import { isStorageFailure } from '../http/storageFailure'
 import { createBackgroundWriter } from './backgroundWriter'
 import { moveSearchTablesFrom } from './ftsStore'
@@ -11,7 +12,7 @@ import { createPostgresSearchIndex } from './postgresIndex'
 import { createSearchIndex, type CollectionSchema, type SearchIndex, type SearchParams } from './searchIndex'
 import { currentMemberParams, searchKeyParams } from './memberKeys'
 import { generateScopedSearchKey, loadOrCreateParentKey, verifySearchKey } from './scopedKeys'
-import { WIDGET_COLLECTION, catchUpWidgets, indexWidgetChanges } from './widgetIndexing'
+import { WIDGET_COLLECTION, catchUpWidgets, indexWidgetChanges, storedWidgets } from './widgetIndexing'
 
 export interface SearchService {
   index: SearchIndex
@@ -34,7 +35,12 @@ export function issueScopedSearchKey(ctx: ServerContext, organizationId: string,
 }
 
 const API_KEY_HEADER = 'x-typesense-api-key'
-const SEARCH_MMAP_BYTES = 1 << 30
+/**
+ * The page cache of the connection searches read through. Not a mapping of the file: every page a search or
+ * the start-up's reading of the stored documents touched stayed in the process's memory, the whole file at
+ * 100,000 documents, while this bounded cache answers searches as fast.
+ */
+const SEARCH_CACHE_KIB = 64 * 1024
 const SEARCH_FILE = 'search.sqlite'
 /** How long a shared index remembers a removal, so that a late write of the removed document is refused. */
 const REMOVAL_MEMORY_SECONDS = 24 * 3600
@@ -45,15 +51,14 @@ const SCHEMAS: CollectionSchema[] = [
 
 /**
  * The index of a server on its own lives in a database file of its own, written by a worker thread beside the
- * store's commits. The main thread's connection reads it, with the file mapped into memory: searches read a
- * large part of the text index, and so read its pages without a system call each.
+ * store's commits. The main thread's connection reads it.
  */
 function openSqliteIndex(ctx: ServerContext): SearchIndex {
   const file = join(ctx.dataDir, SEARCH_FILE)
   const searchDb = new Database(file)
   searchDb.pragma('journal_mode = WAL')
   searchDb.pragma('synchronous = NORMAL')
-  searchDb.pragma(`mmap_size = ${SEARCH_MMAP_BYTES}`)
+  searchDb.pragma(`cache_size = -${SEARCH_CACHE_KIB}`)
   moveSearchTablesFrom(searchDb, ctx.sqlite.name)
   const index = createSearchIndex(searchDb, SCHEMAS, searchDb, (ftsColumns) => createBackgroundWriter(file, ftsColumns, (message) => ctx.log.error(message)))
   ctx.onClose(async () => {
@@ -111,8 +116,7 @@ export const searchModule: ServerModule = async (app, ctx) => {
   ctx.onClose(unsubscribe)
   const catchUp = async () => {
     const indexed = await index.versions(WIDGET_COLLECTION)
-    const stored = await ctx.services.db.runQuery({ parent: '', collectionId: WIDGET_COLLECTION, allDescendants: false, orderBy: [] })
-    return catchUpWidgets(index, stored, seenSince ?? undefined, indexed)
+    return catchUpWidgets(index, await storedWidgets(ctx.services.db), seenSince ?? undefined, indexed)
   }
   const caughtUp = await untilStoreAnswers(ctx, () =>
     shared
@@ -146,16 +150,17 @@ export const searchModule: ServerModule = async (app, ctx) => {
 
   app.get('/search/health', async () => ({ ok: true }))
 
-  app.get<{ Params: { collection: string } }>('/search/collections/:collection/documents/search', async (request, reply) => {
+  // Answered as a member types, so compressed at the fastest settings (see `sendFastCompressedJson`).
+  app.get<{ Params: { collection: string } }>('/search/collections/:collection/documents/search', { compress: false }, async (request, reply) => {
     try {
       const embedded = await embeddedParams(request)
-      return await scopedSearch(request.params.collection, request.query as Record<string, unknown>, embedded)
+      return sendFastCompressedJson(request, reply, await scopedSearch(request.params.collection, request.query as Record<string, unknown>, embedded))
     } catch (error) {
       return sendTypesenseError(reply, error, request.log)
     }
   })
 
-  app.post('/search/multi_search', async (request, reply) => {
+  app.post('/search/multi_search', { compress: false }, async (request, reply) => {
     try {
       const embedded = await embeddedParams(request)
       const parsed = multiSearchBody.safeParse(request.body ?? {})
@@ -174,7 +179,7 @@ export const searchModule: ServerModule = async (app, ctx) => {
           }
         }),
       )
-      return { results }
+      return sendFastCompressedJson(request, reply, { results })
     } catch (error) {
       return sendTypesenseError(reply, error, request.log)
     }

@@ -177,6 +177,20 @@ describe('requiredValues', () => {
   })
 })
 
+describe('archived documents', () => {
+  it('leaves out of a search without a filter only the documents whose own flag is set', async () => {
+    const { index } = await indexWith([
+      { id: 'kept', title: 'Roadmap', organizationId: 'A', archived: false },
+      { id: 'gone', title: 'Roadmap', organizationId: 'A', archived: true },
+      { id: 'nested', title: 'Roadmap', organizationId: 'A', meta: { archived: true } },
+      { id: 'text', title: 'Roadmap "archived":true', organizationId: 'A', note: '"archived":true' },
+    ])
+    expect(ids(await index.search('widget', { q: '*', sort_by: 'id:asc' }))).toEqual(['kept', 'nested', 'text'])
+    expect(ids(await index.search('widget', { q: 'roadmap', query_by: 'title', sort_by: 'id:asc' }))).toEqual(['kept', 'nested', 'text'])
+    expect(ids(await index.search('widget', { q: '*', filter_by: 'archived:true' }))).toEqual(['gone'])
+  })
+})
+
 describe('a filter searched again', () => {
   it('judges documents anew after they change, move away or go', async () => {
     const { index } = await indexWith([

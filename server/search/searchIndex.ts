@@ -10,7 +10,7 @@ import type Database from 'better-sqlite3'
 import { ServiceError } from '../../shared-types/errors'
 import { compileFilter } from './filterBy'
 import { createRowMemos } from './rowMemos'
-import { createFtsStore, ftsWords, quoteTerm, type Entry, type MatchResult } from './ftsStore'
+import { createFtsStore, fieldsOf, ftsWords, quoteTerm, type Entry, type MatchResult } from './ftsStore'
 import type { FtsWriter } from './ftsWrites'
 import { splitDocument, type CollectionSchema, type IndexedDocument, type SearchHit, type SearchParams, type SearchResponse } from './searchSchema'
 import { fieldValue, firstSorted, type SortKeys } from './sortBy'
@@ -72,8 +72,9 @@ export function createSearchIndex(
   function upsert(collection: string, document: IndexedDocument, version?: string): void {
     const schema = schemaOf(collection)
     const { fields, texts } = splitDocument(schema, document)
-    for (const name of schema.textFields) vocabulary.learnText(texts[name])
-    memos.forget(store.put(schema, fields, texts, version ?? null))
+    const newTerms: string[] = []
+    for (const name of schema.textFields) vocabulary.learnText(texts[name], newTerms)
+    memos.forget(store.put(schema, fields, texts, version ?? null, newTerms))
   }
 
   function confirm(collection: string, document: IndexedDocument, version: string): boolean {
@@ -81,7 +82,8 @@ export function createSearchIndex(
     const entry = store.entryOf(collection, document.id)
     if (!entry) return false
     const { fields, texts } = splitDocument(schema, document)
-    if (!isDeepStrictEqual(entry.fields, fields) || !isDeepStrictEqual(store.readTexts(entry.rowid), texts)) return false
+    // The kept fields are JSON text: compared as JSON gives them back, as they are compared after a restart.
+    if (!isDeepStrictEqual(fieldsOf(entry), JSON.parse(JSON.stringify(fields))) || !isDeepStrictEqual(store.readTexts(entry.rowid), texts)) return false
     store.stamp(entry.rowid, version)
     return true
   }
@@ -91,7 +93,7 @@ export function createSearchIndex(
     score: ({ score }) => score,
     column(field, path) {
       const read = memos.sortColumn(field)
-      const readStored = (rowid: number) => fieldValue((store.entries.get(rowid) as Entry).fields, path)
+      const readStored = (rowid: number) => fieldValue(fieldsOf(store.entries.get(rowid) as Entry), path)
       return ({ entry }) => read(entry.rowid, readStored)
     },
   }
@@ -106,9 +108,15 @@ export function createSearchIndex(
     const within = store.scopeExpression(schema, filter)
 
     const admits = compileFilter(filter)
+    // Fields are kept as JSON text without spaces, where a top-level `true` of the archived flag reads exactly
+    // so: a search without a filter reads the fields only of the few rows that hold the text.
+    const archivedMark = schema.archivedField !== undefined ? `${JSON.stringify(schema.archivedField)}:true` : null
     const judged = memos.judge(`${collection}\u0000${hideArchived}\u0000${scopeFilter ?? ''}\u0000${params.filter_by ?? ''}`, (rowid) => {
-      const entry = store.entries.get(rowid) as Entry
-      return entry.collection === collection && (!hideArchived || entry.fields[schema.archivedField as string] !== true) && admits(entry.fields)
+      const entry = store.entries.get(rowid)
+      if (entry === undefined || entry.collection !== collection) return false
+      if (filter === null && (!hideArchived || archivedMark === null || !entry.json.includes(archivedMark))) return true
+      const fields = fieldsOf(entry)
+      return (!hideArchived || fields[schema.archivedField as string] !== true) && admits(fields)
     })
     const accepts = (entry: Entry) => judged(entry.rowid)
 
@@ -120,8 +128,9 @@ export function createSearchIndex(
       // Both paths list documents in row id order: FTS returns its rows so, and entries are kept in it.
       if (within) {
         for (const rowid of store.match(within).rowids) {
+          if (!judged(rowid)) continue
           const entry = store.entries.get(rowid)
-          if (entry && accepts(entry)) candidates.push({ entry, score: 0 })
+          if (entry) candidates.push({ entry, score: 0 })
         }
       } else for (const entry of store.entries.values()) if (accepts(entry)) candidates.push({ entry, score: 0 })
     } else if (tokens.length > 0) {
@@ -151,9 +160,11 @@ export function createSearchIndex(
       const collect = ({ rowids, ranks }: MatchResult, penalty: number, seen: Set<number> | null) => {
         const found: Array<{ entry: Entry; score: number }> = []
         for (let i = 0; i < rowids.length; i++) {
-          if (seen?.has(rowids[i])) continue
-          const entry = store.entries.get(rowids[i])
-          if (entry && accepts(entry)) found.push({ entry, score: penalty - (ranks ? ranks[i] : 0) })
+          const rowid = rowids[i]
+          // The remembered verdict first: a row it refuses is not looked up at all.
+          if (seen?.has(rowid) || !judged(rowid)) continue
+          const entry = store.entries.get(rowid)
+          if (entry) found.push({ entry, score: penalty - (ranks ? ranks[i] : 0) })
         }
         return found
       }
@@ -172,7 +183,7 @@ export function createSearchIndex(
     const pageOfHits = ordered.slice(start, start + perPage)
 
     const buildHit = createHitBuilder(params, queryBy, { words: matchedTerms, prefixes: prefixTerms })
-    const hits: SearchHit[] = pageOfHits.map(({ entry, score }) => buildHit({ ...entry.fields, ...store.readTexts(entry.rowid) }, score))
+    const hits: SearchHit[] = pageOfHits.map(({ entry, score }) => buildHit({ ...fieldsOf(entry), ...store.readTexts(entry.rowid) }, score))
 
     return {
       facet_counts: [],

@@ -77,7 +77,8 @@ export function firstSorted<T>(candidates: T[], sortBy: SortField[], count: numb
     }
     return rowids[y] - rowids[x]
   }
-  const positions = Array.from({ length: candidates.length }, (_, i) => i)
+  const positions = new Array<number>(candidates.length)
+  for (let i = 0; i < candidates.length; i++) positions[i] = i
   return firstInOrder(positions, count, compare).map((i) => candidates[i])
 }
 

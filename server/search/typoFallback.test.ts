@@ -19,6 +19,17 @@ describe('withinOneEdit', () => {
 })
 
 describe('typo vocabulary', () => {
+  it('learns each new word of a text once, lower-cased, and none it holds or too short to fix', () => {
+    const words = createTypoVocabulary()
+    const first: string[] = []
+    words.learnText('Budget REVIEW, budget-review of 2024Q3 at 9am!', first)
+    expect(first).toEqual(['budget', 'review', '2024q3', '9am'])
+    const second: string[] = []
+    words.learnText('budget reviews: BUDGET', second)
+    expect(second).toEqual(['reviews'])
+    expect(words.variants('reviw')).toEqual(['review'])
+  })
+
   const vocabulary = createTypoVocabulary()
   vocabulary.learnText('Budget review for the quarterly roadmap')
   vocabulary.learnText('Çafé opening budgets')

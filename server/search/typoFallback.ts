@@ -31,19 +31,48 @@ export function withinOneEdit(a: string, b: string): boolean {
 
 export interface TypoVocabulary {
   /** Adds one word of the index. */
-  learnTerm(term: string): void
-  /** Adds every word of a text. */
-  learnText(text: string): void
+  learnTerm(term: string, learned?: string[]): void
+  /** Adds every word of a text; the words it did not hold before are added to `learned`, when given. */
+  learnText(text: string, learned?: string[]): void
   /** Known words one edit away from `token`, at most a few. */
   variants(token: string): string[]
+}
+
+/** The character codes of ASCII letters and digits: a word's characters in the ASCII path below. */
+function wordCode(code: number): number {
+  if (code >= 97 && code <= 122) return code
+  if (code >= 65 && code <= 90) return code + 32
+  if (code >= 48 && code <= 57) return code
+  return -1
+}
+
+/** A 53-bit hash of a lower-cased ASCII word, from its codes; two words of the index sharing one are unheard of. */
+function wordHash(first: number, second: number): number {
+  return (first >>> 0) * 2097152 + (second >>> 11)
+}
+
+function hashOf(term: string): number {
+  let first = 0
+  let second = 0
+  for (let i = 0; i < term.length; i++) {
+    const code = term.charCodeAt(i)
+    first = (Math.imul(first, 31) + code) | 0
+    second = (Math.imul(second, 0x5bd1e995) + code) | 0
+  }
+  return wordHash(first, second)
 }
 
 export function createTypoVocabulary(): TypoVocabulary {
   const termsByDeletion = new Map<string, Set<string>>()
   const knownTerms = new Set<string>()
+  // Words of written texts are looked up by a hash of their characters, so the many words the vocabulary
+  // already holds are recognised without cutting a string out of the text for each.
+  const knownHashes = new Set<number>()
 
-  function learnNewTerm(term: string): void {
+  function learnNewTerm(term: string, learned?: string[]): void {
     knownTerms.add(term)
+    knownHashes.add(hashOf(term))
+    learned?.push(term)
     for (const key of [term, ...deletions(term)]) {
       let set = termsByDeletion.get(key)
       if (!set) termsByDeletion.set(key, (set = new Set()))
@@ -51,17 +80,38 @@ export function createTypoVocabulary(): TypoVocabulary {
     }
   }
 
-  function learnTerm(term: string): void {
+  function learnTerm(term: string, learned?: string[]): void {
     if (term.length < MIN_LENGTH_FOR_TYPO - 1 || knownTerms.has(term)) return
-    learnNewTerm(term)
+    learnNewTerm(term, learned)
   }
 
-  function learnText(text: string): void {
+  function learnText(text: string, learned?: string[]): void {
     if (!text) return
     if (ASCII.test(text)) {
-      // Most words of a body are known already; this loop runs for every word written, so it stays lean.
-      for (const term of text.toLowerCase().split(/[^a-z0-9]+/)) if (term.length >= MIN_LENGTH_FOR_TYPO - 1 && !knownTerms.has(term)) learnNewTerm(term)
-    } else for (const term of tokenize(text)) learnTerm(term)
+      // Most words of a body are known already; this loop runs for every character written, so it stays lean:
+      // the runs of letters and digits are hashed as they are read, and only an unknown one is cut out.
+      let start = -1
+      let first = 0
+      let second = 0
+      for (let i = 0; i <= text.length; i++) {
+        const code = i < text.length ? wordCode(text.charCodeAt(i)) : -1
+        if (code >= 0) {
+          if (start < 0) {
+            start = i
+            first = 0
+            second = 0
+          }
+          first = (Math.imul(first, 31) + code) | 0
+          second = (Math.imul(second, 0x5bd1e995) + code) | 0
+          continue
+        }
+        if (start >= 0 && i - start >= MIN_LENGTH_FOR_TYPO - 1 && !knownHashes.has(wordHash(first, second))) {
+          const term = text.slice(start, i).toLowerCase()
+          if (!knownTerms.has(term)) learnNewTerm(term, learned)
+        }
+        start = -1
+      }
+    } else for (const term of tokenize(text)) learnTerm(term, learned)
   }
 
   function variants(token: string): string[] {

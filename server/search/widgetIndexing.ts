@@ -3,7 +3,7 @@
 
 import { Bytes, DocumentPathRef, GeoPoint, Timestamp, type Value } from '../../shared-types/db/values'
 import { editorPlainText } from '../../shared-types/editor/plainText'
-import type { DocumentChange, StoredDocument } from '../db/types'
+import type { DocumentChange, DocumentDatabase, StoredDocument } from '../db/types'
 import type { IndexedDocument, SearchIndex } from './searchIndex'
 
 export const WIDGET_COLLECTION = 'widget'
@@ -70,6 +70,46 @@ export async function indexWidgetChanges(index: SearchIndex, changes: DocumentCh
   await Promise.all(writes)
 }
 
+/** The widgets of the store as the catch-up reads them: every one's version first, the documents only where needed. */
+export interface StoredWidgets {
+  /** The version of every stored widget, by id. */
+  versions: Map<string, string>
+  /** The stored widgets of these ids (those since removed are left out). */
+  read(ids: readonly string[]): Promise<StoredDocument[]>
+}
+
+/** Widgets already read, as a test or a caller holding them hands them over. */
+function widgetsAtHand(stored: Iterable<StoredDocument>): StoredWidgets {
+  const byId = new Map<string, StoredDocument>()
+  for (const doc of stored) {
+    const match = WIDGET_PATH.exec(doc.path)
+    if (match) byId.set(match[1], doc)
+  }
+  return {
+    versions: new Map([...byId].map(([id, doc]) => [id, storedVersion(doc)])),
+    read: async (ids) => ids.flatMap((id) => byId.get(id) ?? []),
+  }
+}
+
+/**
+ * The store's widgets read through the database's bulk reads: a restart compares versions only, and decodes
+ * just the widgets whose version the index does not have, without the store keeping the collection in memory.
+ */
+export async function storedWidgets(db: Pick<DocumentDatabase, 'updateTimes' | 'readMany'>): Promise<StoredWidgets> {
+  const versions = new Map<string, string>()
+  for (const [path, time] of await db.updateTimes(WIDGET_COLLECTION)) versions.set(path.slice(WIDGET_COLLECTION.length + 1), `${time.seconds}.${time.nanoseconds}`)
+  return {
+    versions,
+    async read(ids) {
+      const found = await db.readMany(ids.map((id) => `${WIDGET_COLLECTION}/${id}`))
+      return [...found.values()].filter((doc): doc is StoredDocument => doc !== null)
+    },
+  }
+}
+
+/** How many widgets the catch-up reads and indexes at a time, so that a rebuild never holds them all. */
+const CATCH_UP_CHUNK = 500
+
 /**
  * Brings the index level with the store's widgets: the index is written after each commit, so a process that
  * stopped in between left it without that commit. Every widget whose update time differs from the one indexed
@@ -80,35 +120,45 @@ export async function indexWidgetChanges(index: SearchIndex, changes: DocumentCh
  */
 export async function catchUpWidgets(
   index: SearchIndex,
-  stored: Iterable<StoredDocument>,
+  given: Iterable<StoredDocument> | StoredWidgets,
   seenSince: ReadonlySet<string> = new Set(),
   indexed?: Map<string, string | null>,
 ): Promise<{ indexed: number; removed: number }> {
+  const stored = Symbol.iterator in given ? widgetsAtHand(given) : given
   const versions = indexed ?? (await index.versions(WIDGET_COLLECTION))
+  // A widget indexed at its stored version was not private then, so it needs nothing; every other is read.
+  const stale: string[] = []
+  for (const [id, version] of stored.versions) {
+    if (versions.get(id) === version || seenSince.has(id)) versions.delete(id)
+    else stale.push(id)
+  }
   let written = 0
-  const writes: Array<Promise<void>> = []
-  for (const doc of stored) {
-    const match = WIDGET_PATH.exec(doc.path)
-    if (!match) continue
-    const id = match[1]
-    // Left among the indexed versions, so an entry indexed while it was shared is removed below.
-    if (isPrivateWidget(doc.data)) continue
-    const version = storedVersion(doc)
-    const known = versions.get(id)
-    versions.delete(id)
-    if (known === version || seenSince.has(id)) continue
-    const document = widgetIndexDocument(id, doc.data)
-    // An entry without a version was indexed before versions were kept, most likely from this very state.
-    if (known === null && (await index.confirm(WIDGET_COLLECTION, document, version))) continue
-    writes.push(index.upsert(WIDGET_COLLECTION, document, version))
-    written++
+  for (let start = 0; start < stale.length; start += CATCH_UP_CHUNK) {
+    const writes: Array<Promise<void>> = []
+    for (const doc of await stored.read(stale.slice(start, start + CATCH_UP_CHUNK))) {
+      const id = doc.path.slice(WIDGET_COLLECTION.length + 1)
+      // Left among the indexed versions, so an entry indexed while it was shared is removed below.
+      if (isPrivateWidget(doc.data)) continue
+      const version = storedVersion(doc)
+      const known = versions.get(id)
+      versions.delete(id)
+      if (known === version || seenSince.has(id)) continue
+      const document = widgetIndexDocument(id, doc.data)
+      // An entry without a version was indexed before versions were kept, most likely from this very state.
+      if (known === null && (await index.confirm(WIDGET_COLLECTION, document, version))) continue
+      writes.push(index.upsert(WIDGET_COLLECTION, document, version))
+      written++
+    }
+    await Promise.all(writes)
   }
   let removed = 0
+  const removals: Array<Promise<void>> = []
   for (const [id, version] of versions) {
+    // A widget read as stored above but gone since was removed by its own commit, which `seenSince` holds.
     if (seenSince.has(id)) continue
-    writes.push(index.remove(WIDGET_COLLECTION, id, version ?? undefined))
+    removals.push(index.remove(WIDGET_COLLECTION, id, version ?? undefined))
     removed++
   }
-  await Promise.all(writes)
+  await Promise.all(removals)
   return { indexed: written, removed }
 }

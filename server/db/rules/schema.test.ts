@@ -48,6 +48,14 @@ async function expectOutcome(writes: WriteSpec[], actor: Actor, allowed: boolean
 }
 
 describe('the schema rule', () => {
+  it('counts a space named in an earlier commit of the same moment as the schema\'s owner', async () => {
+    // Commits arriving together share one store transaction: the second must see the space the first wrote.
+    const space = set('workspace/db2', { ownerId: 'creator', organizationId: 'A', readGroupId: 'readA', updateGroupId: 'editA', schemaId: 'loose' })
+    // Refused while no space names the schema; this also leaves the spaces as they were in the store's memory.
+    await expectOutcome([update('schema/loose', 'properties', renamedStage)], user('editor'), false)
+    await expect(Promise.all([db.commit([space], user('creator')), db.commit([update('schema/loose', 'properties', renamedStage)], user('editor'))])).resolves.toHaveLength(2)
+  })
+
   it.each<[string, Actor, WriteSpec[], boolean]>([
     ['an editor of the space renames a property', user('editor'), [update('schema/db1schema', 'properties', renamedStage)], true],
     ['the owner renames a property of a private space\'s schema', user('owner'), [update('schema/secret', 'properties', renamedStage)], true],

@@ -9,7 +9,6 @@
 // schema (made by the backend, see triggers/tasksSchemaSeed.ts) is shared by every task list of the
 // organization: all its members read it, its update group edits it, and nobody deletes it or unflags it.
 
-import type { QuerySpec } from '../../../shared-types/db/protocol'
 import type { DocumentData } from '../../../shared-types/db/values'
 import { tasksSchemaIdFor, WORK_SCHEMA_ID } from '../../../shared-types/properties/workSchema'
 import type { StoredDocument } from '../types'
@@ -18,15 +17,7 @@ import type { CollectionRule, RuleContext } from './types'
 import { accessChangesAllowed, accessFieldsRule, isId, sameValue, isOrganizationMember } from './widget'
 
 function owningSpaces(context: RuleContext, path: string): StoredDocument[] {
-  const schemaId = path.slice(path.lastIndexOf('/') + 1)
-  const query: QuerySpec = {
-    parent: '',
-    collectionId: 'workspace',
-    allDescendants: false,
-    where: { field: ['schemaId'], op: '==', value: schemaId },
-    orderBy: [],
-  }
-  return context.queryAfter(query)
+  return context.withStringAfter('workspace', 'schemaId', path.slice(path.lastIndexOf('/') + 1))
 }
 
 const isTopLevel = (path: string) => path.split('/').length === 2

@@ -23,6 +23,12 @@ export interface RuleContext {
   getAfter(path: string): StoredDocument | null
   /** Runs a query over the store as it will be once the batch being checked is applied. */
   queryAfter(query: QuerySpec): StoredDocument[]
+  /**
+   * The top-level documents of a collection whose field holds exactly the string, as the store will be once
+   * the batch being checked is applied, in no particular order: `queryAfter` of that one equality, without
+   * compiling a query, for a rule that asks it of every document of a large batch.
+   */
+  withStringAfter(collectionId: string, field: string, value: string): StoredDocument[]
 }
 
 export interface CollectionRule {
