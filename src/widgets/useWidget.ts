@@ -341,7 +341,9 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
     setPath(widget.value, path, value)
     edits.add(editKey)
     const id = storeId()
-    if (id) patchGlobalDocument('widget', id, path, copyPlain(value))
+    // A body is replaced whole and never changed in place, so the shared cache may hold the same one: copying it
+    // would walk the whole document on every keystroke.
+    if (id) patchGlobalDocument('widget', id, path, path === 'content' ? value : copyPlain(value))
     if (autoSave) {
       if (debounced) {
         cancelScheduledSave()
