@@ -6,7 +6,7 @@ import { SEARCH_THRESHOLD, createSpaceSearch } from './pickerModel'
 const WORDS = ['Roadmap', 'Hiring', 'Design', 'Sales', 'Support', 'Research', 'Finance', 'Launch', 'Ops', 'Growth', 'Ünïcode Plan', '']
 const pool: WorkspaceEntry[] = Array.from({ length: 400 }, (_, at) => ({
   id: `space-${at}`,
-  name: at % 37 === 0 ? null : `${WORDS[at % WORDS.length]} ${WORDS[(at * 7) % WORDS.length]} ${at}`,
+  name: at % 37 === 0 ? undefined : `${WORDS[at % WORDS.length]} ${WORDS[(at * 7) % WORDS.length]} ${at}`,
   organizationId: 'org',
   view: { type: ViewType.Space },
 }))

@@ -122,7 +122,8 @@ export function mayMatch(name: string, pattern: string): boolean {
   return true
 }
 
-type NameRecord = { i: number; $: Record<number, { v: string; n: number } | undefined> }
+/** An index record of a name: the matcher's own shape, the name under key 0. */
+type NameRecord = { i: number; $: { 0: { v: string; n: number } } }
 
 /**
  * The fuzzy search of the picker. The index is built once; a keystroke first drops the names that hold too few of
@@ -133,15 +134,15 @@ export function createSpaceSearch(pool: WorkspaceEntry[]): SpaceSearch {
   const index = Fuse.createIndex(SEARCH_OPTIONS.keys, pool)
   const whole = new Fuse(pool, SEARCH_OPTIONS, index)
   const records: NameRecord[] = []
-  for (const record of index.records as NameRecord[]) {
-    const name = record.$[0]
-    if (name) records.push({ i: record.i, $: { 0: { v: name.v.toLowerCase(), n: name.n } } })
+  for (const record of index.records) {
+    const name = record.$?.[0]
+    if (name && !Array.isArray(name)) records.push({ i: record.i, $: { 0: { v: name.v.toLowerCase(), n: name.n } } })
   }
   return {
     search(query) {
       const pattern = query.toLowerCase()
       if (pattern.length > WHOLE_PATTERN_MAX) return whole.search(query).map((result) => result.item)
-      const candidates = records.filter((record) => mayMatch(record.$[0]!.v, pattern))
+      const candidates = records.filter((record) => mayMatch(record.$[0].v, pattern))
       if (candidates.length === 0) return []
       const narrowed = Fuse.parseIndex<WorkspaceEntry>({ keys: index.keys, records: candidates })
       return new Fuse(pool, LOWERED_OPTIONS, narrowed).search(pattern).map((result) => result.item)
