@@ -3,7 +3,7 @@
 // space after its first successful write. Stores are cheap and made freely; the stores of one document share
 // one listener and see each other's local edits through the cache.
 
-import { computed, readonly, ref, toValue, watch, type MaybeRefOrGetter, type Ref } from 'vue'
+import { computed, readonly, ref, toRaw, toValue, watch, type MaybeRefOrGetter, type Ref } from 'vue'
 import { OkrType } from '@shared/constants'
 import { reportError } from '@/core/errors/reportError'
 import { useGroups } from '@/core/groups/useGroups'
@@ -206,15 +206,17 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
    */
   function applyIncoming(id: string, data: Record<string, unknown> | undefined, parseFallback: 'keep' | 'null'): void {
     if (!data) return
-    const incoming = { ...copyPlain(data), id, content: parseWidgetContent(data.content, parseFallback) } as WidgetDocument
     const state = uiState.value
     if (EDITING_STATES.has(state)) {
-      for (const [key, value] of Object.entries(incoming)) {
+      // The body is not taken while the user edits, so it is neither copied nor read: with every keystroke
+      // patching this copy, reading it would walk the whole document per key.
+      for (const [key, value] of Object.entries({ ...data, id })) {
         if (key === 'content' || key === 'title') continue
-        if (!sameValue(widget.value[key], value)) widget.value[key] = value
+        if (!sameValue(widget.value[key], value)) widget.value[key] = copyPlain(value)
       }
       return
     }
+    const incoming = { ...copyPlain(data), id, content: parseWidgetContent(data.content, parseFallback) } as WidgetDocument
     if (state === 'saving' || state === 'saved') return
     // The store that opened the listener takes deliveries only while shown or loading; stores that joined
     // the cache follow it in every other state.
@@ -328,7 +330,9 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
   ): Promise<Ref<WidgetDocument>> {
     const returnState = returnStateOfEdit()
     if (!holdsDocument() && storeId()) await bindWidget({ id: storeId() })
-    const previous = copyPlain(valueAt(widget.value, path))
+    // Only a write that is taken back when refused needs the value it replaces; a copy of a body per keystroke
+    // would walk the whole document. Copied from the raw value, not through the reactive one.
+    const previous = autoSave && !debounced && rejectOnFailure ? copyPlain(toRaw(valueAt(widget.value, path))) : undefined
     const isProperty = path === 'properties' || path.startsWith('properties.')
     const edits: Set<string> = isProperty ? editedPropertyPaths : editedFields
     const editKey = isProperty ? path : path.split('.')[0]!
@@ -337,7 +341,9 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
     setPath(widget.value, path, value)
     edits.add(editKey)
     const id = storeId()
-    if (id) patchGlobalDocument('widget', id, path, copyPlain(value))
+    // A body is replaced whole and never changed in place, so the shared cache may hold the same one: copying it
+    // would walk the whole document on every keystroke.
+    if (id) patchGlobalDocument('widget', id, path, path === 'content' ? value : copyPlain(value))
     if (autoSave) {
       if (debounced) {
         cancelScheduledSave()

@@ -1,5 +1,7 @@
 import { Extension } from '@tiptap/core'
-import { Plugin, PluginKey } from '@tiptap/pm/state'
+import type { Node as ProseMirrorNode } from '@tiptap/pm/model'
+import { Plugin, PluginKey, type Transaction } from '@tiptap/pm/state'
+import { AddMarkStep, RemoveMarkStep, ReplaceAroundStep, ReplaceStep } from '@tiptap/pm/transform'
 import TextAlign from '@tiptap/extension-text-align'
 import { isChangeOrigin } from '@tiptap/extension-collaboration'
 
@@ -55,6 +57,32 @@ export const TextAlignAttribute = TextAlign.extend({
   },
 })
 
+/**
+ * Whether the steps of `transactions` replaced content holding or inside a node of `types` in `doc` (the document
+ * after them). A step of another kind (attributes set in place) counts as touching.
+ */
+export function touchesNodeWithId(transactions: readonly Transaction[], doc: ProseMirrorNode, types: ReadonlySet<string>): boolean {
+  let ranges: Array<{ from: number; to: number }> = []
+  for (const tr of transactions) {
+    for (const step of tr.steps) {
+      if (!(step instanceof ReplaceStep || step instanceof ReplaceAroundStep || step instanceof AddMarkStep || step instanceof RemoveMarkStep)) return true
+      const map = step.getMap()
+      ranges = ranges.map(({ from, to }) => ({ from: map.map(from, -1), to: map.map(to, 1) }))
+      map.forEach((_oldStart, _oldEnd, newStart, newEnd) => ranges.push({ from: newStart, to: newEnd }))
+    }
+  }
+  let touches = false
+  for (const { from, to } of ranges) {
+    doc.nodesBetween(Math.max(0, from), Math.min(doc.content.size, Math.max(from, to) + 1), (node) => {
+      if (touches) return false
+      if (types.has(node.type.name)) touches = true
+      return !touches
+    })
+    if (touches) return true
+  }
+  return false
+}
+
 export const NODE_ID_TYPES = ['mention', 'heading', 'smartFileImage', 'smartFileVideo', 'smartFileDocument', 'smartFileEmbed']
 
 /**
@@ -69,11 +97,18 @@ export const UniqueNodeIds = Extension.create<{ types: string[]; generateId: () 
   addProseMirrorPlugins() {
     const types = new Set(this.options.types)
     const generateId = this.options.generateId
+    let checkedDocument: ProseMirrorNode | null = null
     return [
       new Plugin({
         key: new PluginKey('uniqueNodeIds'),
-        appendTransaction: (transactions, _oldState, newState) => {
+        appendTransaction: (transactions, oldState, newState) => {
           if (!transactions.some((tr) => tr.docChanged) || transactions.some((tr) => isChangeOrigin(tr))) return null
+          // A document whose ids are all present and unique keeps them so through a change that touches no node
+          // with an id: typing into a paragraph does not walk the whole document.
+          if (oldState.doc === checkedDocument && !touchesNodeWithId(transactions, newState.doc, types)) {
+            checkedDocument = newState.doc
+            return null
+          }
           const seen = new Set<string>()
           const { tr } = newState
           newState.doc.descendants((node, pos) => {
@@ -87,6 +122,7 @@ export const UniqueNodeIds = Extension.create<{ types: string[]; generateId: () 
             seen.add(fresh)
             tr.setNodeMarkup(pos, undefined, { ...node.attrs, nodeId: fresh })
           })
+          if (!tr.docChanged) checkedDocument = newState.doc
           return tr.docChanged ? tr.setMeta('addToHistory', false) : null
         },
       }),

@@ -63,7 +63,8 @@ export const ColumnTools = Extension.create({
           decorations: (state) => {
             const decorations: Decoration[] = []
             state.doc.descendants((node, pos) => {
-              if (node.type.name !== 'columnsRow') return node.isBlock
+              // A row of columns is never inside a paragraph or heading: their text is not walked on every change.
+              if (node.type.name !== 'columnsRow') return node.isBlock && !node.isTextblock
               let offset = pos + 1
               node.forEach((column, _offset, index) => {
                 if (index === 0) decorations.push(Decoration.widget(offset, () => handleElement(editor, offset), { side: -1, key: `column-handle-${offset}-${editor.isEditable}`, ignoreSelection: true }))

@@ -93,8 +93,9 @@ export class DocumentReference<T = DocumentData> {
   declare readonly _dataType?: T
 
   get id(): string {
-    const segments = splitPath(this.path)
-    return segments[segments.length - 1]
+    // The path is normalised when the reference is made (no empty segments), so its last segment follows the last
+    // slash; read for thousands of references at a time, it is not split.
+    return this.path.slice(this.path.lastIndexOf('/') + 1)
   }
 
   get parent(): CollectionReference<T> {

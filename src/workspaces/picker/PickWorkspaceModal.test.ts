@@ -109,6 +109,30 @@ describe('PickWorkspaceModal', () => {
     wrapper.unmount()
     vi.useRealTimers()
   })
+
+  it('draws only the results near the scrolled place of a long list', async () => {
+    const many = Array.from({ length: 200 }, (_, at) => space(`many-${at}`, `Roadmap ${String(at).padStart(3, '0')}`, { view: { type: ViewType.Space } }))
+    const wrapper = mount(PickWorkspaceModal, {
+      props: { modelValue: true, source: { byParentId: { [NO_KEY]: many } } },
+      global: { plugins: [createModalService()] },
+      attachTo: document.body,
+    })
+    await flushPromises()
+    ;(wrapper.vm as unknown as { setQueryNow(text: string): void }).setQueryNow('Roadmap')
+    await flushPromises()
+    const shownIds = () => [...document.querySelectorAll('[data-testid="picker-results"] [data-testid="picker-space"]')].map((row) => row.getAttribute('data-space-id'))
+    const first = shownIds()
+    expect(first.length).toBeGreaterThan(0)
+    expect(first.length).toBeLessThan(60)
+    const results = document.querySelector('[data-testid="picker-results"]') as HTMLElement
+    results.scrollTop = 51 * 150
+    results.dispatchEvent(new Event('scroll'))
+    await flushPromises()
+    const later = shownIds()
+    expect(later.length).toBeGreaterThan(0)
+    expect(later).not.toContain(first[0])
+    wrapper.unmount()
+  })
 })
 
 describe('pinning from the picker', () => {

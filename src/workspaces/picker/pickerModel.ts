@@ -103,9 +103,51 @@ export interface SpaceSearch {
   search(query: string): WorkspaceEntry[]
 }
 
+const SEARCH_OPTIONS = { keys: ['name'], threshold: SEARCH_THRESHOLD, includeScore: true, shouldSort: true }
+// The names are searched in lower case, as the matcher would lower them itself, once rather than per keystroke.
+const LOWERED_OPTIONS = { ...SEARCH_OPTIONS, isCaseSensitive: true }
+// The fuzzy matcher takes patterns up to this length in one piece; longer ones are matched piece by piece.
+const WHOLE_PATTERN_MAX = 32
+
+/**
+ * Whether `name` (lower case) can match `pattern` (lower case) within the threshold. A fuzzy match with e errors
+ * matches at least length - e of the pattern's letters to equal letters of the name, and the threshold allows at
+ * most floor(length * threshold) errors; a name holding fewer of the pattern's letters cannot match.
+ */
+export function mayMatch(name: string, pattern: string): boolean {
+  let missing = Math.floor(pattern.length * SEARCH_THRESHOLD)
+  for (let at = 0; at < pattern.length; at++) {
+    if (!name.includes(pattern[at]!) && --missing < 0) return false
+  }
+  return true
+}
+
+/** An index record of a name: the matcher's own shape, the name under key 0. */
+type NameRecord = { i: number; $: { 0: { v: string; n: number } } }
+
+/**
+ * The fuzzy search of the picker. The index is built once; a keystroke first drops the names that hold too few of
+ * the query's letters to match (a few character tests each), then runs the fuzzy matcher on the rest only, over
+ * the same index records, so scores and the order of ties are those of a search over the whole pool.
+ */
 export function createSpaceSearch(pool: WorkspaceEntry[]): SpaceSearch {
-  const fuse = new Fuse(pool, { keys: ['name'], threshold: SEARCH_THRESHOLD, includeScore: true, shouldSort: true })
-  return { search: (query) => fuse.search(query).map((result) => result.item) }
+  const index = Fuse.createIndex(SEARCH_OPTIONS.keys, pool)
+  const whole = new Fuse(pool, SEARCH_OPTIONS, index)
+  const records: NameRecord[] = []
+  for (const record of index.records) {
+    const name = record.$?.[0]
+    if (name && !Array.isArray(name)) records.push({ i: record.i, $: { 0: { v: name.v.toLowerCase(), n: name.n } } })
+  }
+  return {
+    search(query) {
+      const pattern = query.toLowerCase()
+      if (pattern.length > WHOLE_PATTERN_MAX) return whole.search(query).map((result) => result.item)
+      const candidates = records.filter((record) => mayMatch(record.$[0].v, pattern))
+      if (candidates.length === 0) return []
+      const narrowed = Fuse.parseIndex<WorkspaceEntry>({ keys: index.keys, records: candidates })
+      return new Fuse(pool, LOWERED_OPTIONS, narrowed).search(pattern).map((result) => result.item)
+    },
+  }
 }
 
 /** Emoji are left out of names in the rows; the icon tile shows the space's own emoji. */

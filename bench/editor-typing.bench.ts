@@ -1,0 +1,163 @@
+// Typing into a document as a user meets it: a production build of the app served by the real server, two
+// documents seeded as the backend stores them (2,000 paragraphs, about 377,000 characters, and 10 paragraphs of
+// the same text), each opened on its own page through the app's route. Times each keystroke from the key event to
+// the next painted frame, at the start, the middle and the end of the long document and in the middle of the short
+// one, at a brisk typing pace. Prints one JSON line per figure, with its goal.
+
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { chromium, type Page } from 'playwright-core'
+import { build } from 'vite'
+import { chromiumExecutable } from '../e2e/support/chromium'
+import { BACKEND } from '../server/db/types'
+import { set } from '../server/services/testing/organizationFixture'
+import { startTestServer } from '../server/testing/testServer'
+import type { WriteSpec } from '../shared-types/db/protocol'
+import { median, round } from './support/harnessPage'
+
+const LONG_PARAGRAPHS = 2000
+const SHORT_PARAGRAPHS = 10
+const KEYS = Number(process.env.EDITOR_TYPING_KEYS ?? 40)
+const WARM_KEYS = 3
+// About ten keys a second: the pause after a key's frame is painted.
+const PAUSE_MS = 90
+const ORGANIZATION = 'orgEditorTyping'
+const GROUP = 'grpEditorTyping'
+const BODY = '[data-testid="widget-body"] .ProseMirror'
+
+const percentile = (values: number[], share: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * share))]!
+
+/** One paragraph of about 188 characters, numbered so that no two are alike. */
+function paragraph(n: number) {
+  const text = `Paragraph ${n}: the quarterly plan covers hiring, the roadmap for the mobile app, support rotas and the budget review, with notes from every team that took part in the planning week.`
+  return { type: 'paragraph', content: [{ type: 'text', text }] }
+}
+
+const body = (paragraphs: number) => JSON.stringify({ type: 'doc', content: Array.from({ length: paragraphs }, (_, n) => paragraph(n)) })
+
+function seedWrites(uid: string): WriteSpec[] {
+  const access = { organizationId: ORGANIZATION, readGroupId: GROUP, updateGroupId: GROUP, ownerId: uid }
+  const documentOf = (id: string, title: string, paragraphs: number) =>
+    set(`widget/${id}`, { ...access, title, type: 'betterEditor', content: body(paragraphs), archived: false, properties: {} })
+  return [
+    set(`organization/${ORGANIZATION}`, { id: ORGANIZATION, name: 'Typing Inc', owners: [uid], readGroupId: GROUP, updateGroupId: GROUP, archived: false }),
+    set(`group/${GROUP}`, { name: 'Typing Inc', ownerId: uid, owners: [uid], members: [uid], organizationId: ORGANIZATION, resourceType: 'organization' }),
+    documentOf('longDocument', 'Long plan', LONG_PARAGRAPHS),
+    documentOf('shortDocument', 'Short plan', SHORT_PARAGRAPHS),
+  ]
+}
+
+/** Installs the page's keystroke clock: each key event's time to the frame painted after it. */
+async function installKeyClock(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const clock = { times: [] as number[], pending: null as Promise<void> | null }
+    document.addEventListener(
+      'keydown',
+      (event) => {
+        const pressed = event.timeStamp
+        clock.pending = new Promise((done) =>
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              clock.times.push(performance.now() - pressed)
+              done()
+            }),
+          ),
+        )
+      },
+      { capture: true },
+    )
+    ;(window as unknown as { keyClock: typeof clock }).keyClock = clock
+  })
+}
+
+/** Types at paragraph `index` of the open document: a few keys to settle, then `KEYS` timed ones. */
+async function typeAt(page: Page, index: number): Promise<number[]> {
+  const target = page.locator(`${BODY} > p`).nth(index)
+  await target.scrollIntoViewIfNeeded()
+  await target.click()
+  await page.keyboard.press('End')
+  const pressKeys = async (count: number) => {
+    for (let key = 0; key < count; key++) {
+      await page.keyboard.press(key % 6 === 5 ? 'Space' : String.fromCharCode(97 + (key % 26)))
+      await page.evaluate(() => (window as unknown as { keyClock: { pending: Promise<void> | null } }).keyClock.pending)
+      await page.waitForTimeout(PAUSE_MS)
+    }
+  }
+  await pressKeys(WARM_KEYS)
+  await page.evaluate(() => ((window as unknown as { keyClock: { times: number[] } }).keyClock.times = []))
+  await pressKeys(KEYS)
+  return page.evaluate(() => (window as unknown as { keyClock: { times: number[] } }).keyClock.times)
+}
+
+async function openDocument(page: Page, url: string, id: string, paragraphs: number): Promise<void> {
+  await page.goto(`${url}/in/widget/plan-${id}`)
+  await page.waitForFunction(([selector, count]) => document.querySelectorAll(`${selector} > p`).length >= (count as number), [BODY, paragraphs] as const, { timeout: 120_000 })
+  await page.waitForTimeout(1500)
+  await installKeyClock(page)
+}
+
+const root = resolve(import.meta.dirname, '..')
+const outDir = mkdtempSync(join(tmpdir(), 'hovrel-bench-'))
+try {
+  await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true, rollupOptions: { input: { index: resolve(root, 'index.html'), harness: resolve(root, 'harness.html') } } } })
+  const server = await startTestServer({ webRoot: outDir })
+  const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: ['--no-sandbox'] })
+  try {
+    const context = await browser.newContext({ viewport: { width: 1400, height: 900 } })
+    // The bench's own functions run in the page; the loader that runs this file names them with a helper.
+    await context.addInitScript('window.__name = (fn) => fn')
+    const page = await context.newPage()
+    const pageErrors: string[] = []
+    page.on('pageerror', (error) => pageErrors.push(error.message))
+    await page.goto(`${server.url}/in/harness.html?page=shell-session`)
+    await page.waitForFunction(() => (window as unknown as { shellSession?: unknown }).shellSession !== undefined)
+    const uid = await page.evaluate(() => (window as unknown as { shellSession: { signUp(e: string, p: string, n: string): Promise<string> } }).shellSession.signUp('writer@example.test', 'editor-typing-bench-secret', 'Bench Writer'))
+    await server.ctx.services.db.commit(seedWrites(uid), BACKEND)
+    await page.evaluate((id) => {
+      localStorage.setItem('current-organization', JSON.stringify({ organizationID: id, currentOrganization: null }))
+      localStorage.setItem('dismissedDownloadBannerAtMillis', String(Date.now()))
+    }, ORGANIZATION)
+    await page.goto(`${server.url}/in/`)
+    const banner = page.locator('#cc-main .cm')
+    await banner.getByRole('button', { name: 'Agree' }).click({ timeout: 30_000 }).catch(() => undefined)
+
+    await openDocument(page, server.url, 'shortDocument', SHORT_PARAGRAPHS)
+    const short = await typeAt(page, SHORT_PARAGRAPHS / 2)
+    await openDocument(page, server.url, 'longDocument', LONG_PARAGRAPHS)
+    const long = {
+      start: await typeAt(page, 0),
+      middle: await typeAt(page, LONG_PARAGRAPHS / 2),
+      end: await typeAt(page, LONG_PARAGRAPHS - 1),
+    }
+    if (pageErrors.length > 0) console.error(`Page errors: ${pageErrors.slice(0, 5).join(' | ')}`)
+
+    const common = { bench: 'editor-typing', keys: KEYS, pauseMs: PAUSE_MS }
+    const shortP50 = median(short)
+    const shortP95 = percentile(short, 0.95)
+    console.log(JSON.stringify({ ...common, figure: 'shortKeystrokeToPaintMs', paragraphs: SHORT_PARAGRAPHS, value: round(shortP50), p95: round(shortP95), max: round(Math.max(...short)), goal: 'p95 under 33', meetsGoal: shortP95 < 33 }))
+    for (const [where, times] of Object.entries(long)) {
+      const p50 = median(times)
+      const p95 = percentile(times, 0.95)
+      console.log(
+        JSON.stringify({
+          ...common,
+          figure: `long${where[0]!.toUpperCase()}${where.slice(1)}KeystrokeToPaintMs`,
+          paragraphs: LONG_PARAGRAPHS,
+          value: round(p50),
+          p95: round(p95),
+          max: round(Math.max(...times)),
+          ofShort: round(p50 / shortP50),
+          p95OfShort: round(p95 / shortP95),
+          goal: 'within 1.5x of the short document, p95 under 33',
+          meetsGoal: p50 <= 1.5 * shortP50 && p95 <= 1.5 * shortP95 && p95 < 33,
+        }),
+      )
+    }
+  } finally {
+    await browser.close()
+    await server.close()
+  }
+} finally {
+  rmSync(outDir, { recursive: true, force: true })
+}
