@@ -59,6 +59,19 @@ describe('WidgetCollection', () => {
     expect(snacks).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['the board is left', (wrapper: { unmount(): void }) => wrapper.unmount()],
+    ['the page is hidden', () => window.dispatchEvent(new Event('pagehide'))],
+  ])('saves a drop at once when %s before the save had its idle moment', (_when, leave) => {
+    saveGroupOrder.mockResolvedValue(undefined)
+    const { wrapper } = mountCollection()
+    ;(wrapper.vm as unknown as { dropInto: (column: BoardColumn, id: string, from: string, index: number) => void }).dropInto(columns()[2], 't1', 'u1', 0)
+    expect(saveGroupOrder).not.toHaveBeenCalled()
+    leave(wrapper)
+    expect(saveGroupOrder).toHaveBeenCalledTimes(1)
+    expect((saveGroupOrder.mock.calls[0]![0] as BoardColumn[]).map((column) => column.widgets.map((item) => item.id))).toEqual([[], [], ['t1']])
+  })
+
   it('tells the user when the column records cannot be saved', async () => {
     saveGroupOrder.mockRejectedValue(new Error('offline'))
     const { wrapper } = mountCollection()
