@@ -29,7 +29,7 @@ describe('related documents by id', () => {
     await bindRollupWidgets([...ids, ids[0]!, 'private'])
     expect(rollupWidgets.value).toHaveLength(75)
 
-    const oneByOne = await Promise.all(ids.map(async (id) => (await getDoc(doc(alice, 'widget', id))).data()?.properties.S.amount.value))
+    const oneByOne = await Promise.all(ids.map(async (id) => ((await getDoc(doc(alice, 'widget', id))).data() as { properties: { S: { amount: { value: number } } } }).properties.S.amount.value))
     const bound = rollupWidgets.value.map((widget) => widget.properties?.S?.amount?.value)
     for (const calculate of ['sum', 'mean', 'min', 'max', 'count']) expect(numberRollup(bound, calculate)).toBe(numberRollup(oneByOne, calculate))
 

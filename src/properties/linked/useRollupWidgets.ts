@@ -13,10 +13,13 @@ export function useRollupWidgets() {
   const binder = useBindCollection<RollupWidget>('widget', {}, true)
   const rollupWidgets = computed(() => binder.state.data)
 
-  /** Replaces the bound list by the documents of `ids`; resolves when each chunk of them first answered. */
-  function bindRollupWidgets(ids: readonly string[] = []): Promise<void> {
+  /**
+   * Replaces the bound list by the documents of `ids`; resolves when each chunk of them first answered. A
+   * database's own read group stands in for the organization's when its items are a team's.
+   */
+  function bindRollupWidgets(ids: readonly string[] = [], readGroupId: string | null = getCurrentOrganizationField('readGroupId') ?? null): Promise<void> {
     return bindDocumentsByIds(binder, 'widget', ids, [
-      ['readGroupId', '==', getCurrentOrganizationField('readGroupId') ?? null],
+      ['readGroupId', '==', readGroupId],
       ['organizationId', '==', getCurrentOrganizationId()],
     ])
   }
