@@ -1,7 +1,7 @@
 // What rollups and progress values compute, apart from their drawing: plain functions over stored values.
 
 import { pickedValue } from '@/ui/display/progressBar'
-import type { RollupCalculation } from '../propertyTypes';
+import type { RollupCalculation } from '../propertyTypes'
 import { DEFAULT_PROGRESS_VALUE, ProgressCalculationType } from '../propertyTypes'
 
 export type RollupCalculationId = (typeof RollupCalculation)[keyof typeof RollupCalculation]
