@@ -1,0 +1,109 @@
+import type { Page } from '@playwright/test'
+import { expect, statusOf, test, uniqueStamp } from './support/fixtures'
+import { storedDocuments } from './support/seedHook'
+
+test.use({ viewport: { width: 1400, height: 900 } })
+
+const openedItem = (page: Page) => page.getByTestId('widget-wrapper').filter({ has: page.getByTestId('widget-title') }).first()
+const field = (page: Page, id: string) => openedItem(page).locator(`[data-testid="property-field"][data-property-id="${id}"]`)
+const stored = async (title: string) => (await storedDocuments('widget', 'title', title))[0]
+
+async function addTask(page: Page, title: string): Promise<void> {
+  await page.getByTestId('add-task-button').click()
+  const titleField = page.getByTestId('widget-title')
+  await expect(titleField).toBeVisible({ timeout: 15_000 })
+  await titleField.click()
+  await page.keyboard.type(title)
+  await page.keyboard.press('Escape')
+  await expect.poll(async () => (await storedDocuments('widget', 'title', title)).length, { timeout: 15_000 }).toBe(1)
+}
+
+async function addProperty(page: Page, search: string, type: string, name: string): Promise<void> {
+  await page.getByTestId('settings-bar').getByTestId('settings-add-property').click()
+  const form = page.getByTestId('property-create-form')
+  await form.getByTestId('property-type-search').fill(search)
+  await form.getByTestId(`property-type-${type}`).click()
+  await form.getByTestId('property-name').fill(name)
+  await form.getByTestId('create-property').click()
+  await expect(page.getByTestId('settings-bar').getByText(name, { exact: true })).toBeVisible()
+}
+
+test('a newcomer links an item to two tasks and sees its tasks progress at 50 % once one of them is done', async ({ page, newcomer, appUrl }) => {
+  test.setTimeout(180_000)
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  await newcomer({ name: 'Lina Linker', organization: `Link Works ${uniqueStamp()}` })
+  await page.getByRole('link', { name: 'Tasks' }).first().click()
+  await expect(page).toHaveURL(/\/in\/tasks\/My%20Tasks/)
+  await addTask(page, 'Paint fence')
+  await addTask(page, 'Buy paint')
+
+  // A task link and a progress by tasks, on every project item.
+  await page.getByTestId('my-work-tasks-settings').click()
+  await addProperty(page, 'task', 'task_link', 'Checks')
+  await addProperty(page, 'progress', 'progress', 'Share')
+  await page.getByTestId('settings-bar').getByTestId('settings-property-settings-share').click()
+  await page.getByTestId('property-settings').getByTestId('progress-calculation').getByRole('button').click()
+  await page.getByRole('option', { name: 'Tasks' }).click()
+  await expect
+    .poll(async () => {
+      const schemas = await storedDocuments('schema', 'organizationId', (await stored('Paint fence'))?.data.organizationId as string)
+      return schemas.flatMap((schema) => (schema.data.properties as Array<{ id: string; value?: { calculationType?: string } }> | undefined) ?? []).find((property) => property.id === 'share')?.value?.calculationType
+    }, { timeout: 15_000 })
+    .toBe('Tasks')
+  await page.keyboard.press('Escape')
+
+  await page.getByRole('button', { name: 'Create project' }).click()
+  await page.getByPlaceholder('My new project').fill('Garden')
+  await page.getByRole('dialog').getByRole('button', { name: 'Create project' }).click()
+  await expect(page).toHaveURL(/\/in\/projects\/garden-/)
+  const projectUrl = page.url()
+  await page.getByTestId('preset-button-List').click()
+  await page.getByTestId('table-add-item').first().click()
+  await page.keyboard.type('Renovate')
+  await page.keyboard.press('Enter')
+  await page.keyboard.press('Escape')
+  const openRenovate = async () => {
+    await page.getByTestId('widget-collection-compact-list-item-title').filter({ hasText: 'Renovate' }).click()
+    await expect(openedItem(page).getByTestId('widget-title')).toHaveText('Renovate')
+  }
+  await openRenovate()
+
+  for (const title of ['Paint fence', 'Buy paint']) {
+    await field(page, 'checks').getByTestId('task-link-add').click()
+    const picker = page.getByTestId('pick-widget-modal')
+    await picker.getByTestId('tasks-picker').getByText(title, { exact: true }).click({ timeout: 15_000 })
+    await expect(picker).toBeHidden()
+    await expect(field(page, 'checks').getByTestId('linked-document').filter({ hasText: title })).toBeVisible()
+  }
+  await expect(field(page, 'share').getByTestId('progress-tasks')).toHaveText('0 / 2 tasks')
+
+  // The server points each linked task back at the item.
+  const renovateId = (await stored('Renovate'))!.path.split('/')[1]
+  await expect
+    .poll(async () => Object.values(((await stored('Paint fence'))?.data.relatedBy ?? {}) as Record<string, { checks?: string[] }>).flatMap((entry) => entry.checks ?? []), { timeout: 15_000 })
+    .toEqual([renovateId])
+
+  // Paint fence is done.
+  await page.keyboard.press('Escape')
+  await page.goto(page.url().replace(/\/in\/.*$/, '/in/tasks/My%20Tasks'))
+  await page.getByTestId('workspace-view').getByText('Paint fence', { exact: true }).click()
+  await expect(openedItem(page).getByTestId('widget-title')).toHaveText('Paint fence')
+  await field(page, 'status').locator('[data-testid="property-field-value"] button').first().click()
+  await page.locator('[data-testid="status-menu"] [data-section="Completed"] [data-testid="status-option"][data-option-id="COMPLETED"]').click()
+  await expect.poll(async () => statusOf((await stored('Paint fence'))?.data), { timeout: 15_000 }).toBe('COMPLETED')
+  await page.keyboard.press('Escape')
+
+  await page.goto(projectUrl)
+  await page.getByTestId('preset-button-List').click()
+  await openRenovate()
+  await expect(field(page, 'share').getByTestId('progress-tasks')).toHaveText('1 / 2 tasks')
+  await expect(field(page, 'share').getByTestId('progress-value')).toHaveAttribute('data-percent', '50')
+  await expect
+    .poll(async () => {
+      const properties = ((await stored('Renovate'))?.data.properties ?? {}) as Record<string, Record<string, { value?: { currentValue?: number } }>>
+      return Object.values(properties).map((bucket) => bucket.share?.value?.currentValue).find((value) => value !== undefined)
+    }, { timeout: 15_000 })
+    .toBe(50)
+  expect(errors).toEqual([])
+})
