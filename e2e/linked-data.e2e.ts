@@ -28,7 +28,7 @@ async function addProperty(page: Page, search: string, type: string, name: strin
   await expect(page.getByTestId('settings-bar').getByText(name, { exact: true })).toBeVisible()
 }
 
-test('a newcomer links an item to two tasks and sees its tasks progress at 50 % once one of them is done', async ({ page, newcomer, appUrl }) => {
+test('a newcomer links an item to two tasks and sees its tasks progress at 50 % once one of them is done', async ({ page, newcomer }) => {
   test.setTimeout(180_000)
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
