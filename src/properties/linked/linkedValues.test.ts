@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { clickedCurrentValue, completedTasks, numberRollup, progressPercent, progressRollup, proposedMarker, relationRollupIds, resolvedProgress, rollupCalculationsFor, rollupProgressShare } from './linkedValues'
+import { periodOverlaps, clickedCurrentValue, completedTasks, numberRollup, progressPercent, progressRollup, proposedMarker, relationRollupIds, resolvedProgress, rollupCalculationsFor, rollupProgressShare } from './linkedValues'
 
 describe('number rollups', () => {
   it.each([
@@ -86,5 +86,18 @@ describe('progress values', () => {
     ['a period without an end', { from: { seconds: Date.UTC(2026, 0, 1) / 1000 } }, Date.UTC(2026, 0, 6), null],
   ])('the expected-progress marker %s', (_name, period, now, marker) => {
     expect(proposedMarker(period, now)).toBe(marker)
+  })
+})
+
+describe('objectives offered for a period', () => {
+  const range = { from: { seconds: 100 }, to: { seconds: 200 } }
+  it.each([
+    ['inside the range', { from: { seconds: 120 }, to: { seconds: 150 } }, true],
+    ['touching its end, in the other stored form', { from: { _seconds: 200 }, to: { _seconds: 300 } }, true],
+    ['before it', { from: { seconds: 10 }, to: { seconds: 99 } }, false],
+    ['after it', { from: { seconds: 201 }, to: { seconds: 300 } }, false],
+    ['without a period', null, false],
+  ])('an objective %s: %s', (_name, period, offered) => {
+    expect(periodOverlaps(period, range)).toBe(offered)
   })
 })

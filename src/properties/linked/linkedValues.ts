@@ -164,3 +164,16 @@ export function proposedMarker(period: { from?: StoredTime; to?: StoredTime } | 
 export function completedTasks(tasks: ReadonlyArray<{ properties?: Record<string, Record<string, { value?: unknown } | undefined> | undefined> | null }>): number {
   return tasks.filter((task) => (task.properties?.WORK?.status?.value as { category?: string } | null | undefined)?.category === 'Completed').length
 }
+
+/**
+ * Whether an objective's OKR period overlaps the range shown, by whole seconds in either stored timestamp form;
+ * an objective without a period never does.
+ */
+export function periodOverlaps(period: { from?: StoredTime; to?: StoredTime } | null | undefined, range: { from?: StoredTime; to?: StoredTime }): boolean {
+  const from = secondsOf(period?.from)
+  const to = secondsOf(period?.to)
+  const start = secondsOf(range.from)
+  const end = secondsOf(range.to)
+  if (from === null || to === null || start === null || end === null) return false
+  return Math.floor(from) <= Math.floor(end) && Math.floor(to) >= Math.floor(start)
+}
