@@ -107,3 +107,80 @@ test('a newcomer links an item to two tasks and sees its tasks progress at 50 % 
     .toBe(50)
   expect(errors).toEqual([])
 })
+
+test('a newcomer relates an item to items of another project and sums their prices in a rollup', async ({ page, newcomer }) => {
+  test.setTimeout(180_000)
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  await newcomer({ name: 'Rolf Rollup', organization: `Rollup Works ${uniqueStamp()}` })
+  await page.getByRole('link', { name: 'Tasks' }).first().click()
+  await expect(page).toHaveURL(/\/in\/tasks\/My%20Tasks/)
+  await page.getByTestId('my-work-tasks-settings').click()
+  await addProperty(page, 'number', 'number', 'Price')
+  await addProperty(page, 'relation', 'relation', 'Parts')
+  await addProperty(page, 'rollup', 'rollup', 'Total')
+  await page.keyboard.press('Escape')
+
+  const createProject = async (name: string, items: string[]) => {
+    // The projects section of the navigation offers it on hover once there is a project.
+    await page.getByTestId('navigation-collapsible-Tasks').hover()
+    await page.getByRole('button', { name: 'Create project' }).first().click()
+    await page.getByPlaceholder('My new project').fill(name)
+    await page.getByRole('dialog').getByRole('button', { name: 'Create project' }).click()
+    await expect(page).toHaveURL(new RegExp(`/in/projects/${name.toLowerCase()}-`))
+    await page.getByTestId('preset-button-List').click()
+    for (const title of items) {
+      await page.getByTestId('table-add-item').first().click()
+      await page.keyboard.type(title)
+      await page.keyboard.press('Enter')
+      await page.keyboard.press('Escape')
+      await expect.poll(async () => (await storedDocuments('widget', 'title', title)).length, { timeout: 15_000 }).toBe(1)
+    }
+    return page.url()
+  }
+  const open = async (title: string) => {
+    await page.getByTestId('widget-collection-compact-list-item-title').filter({ hasText: title }).click()
+    await expect(openedItem(page).getByTestId('widget-title')).toHaveText(title)
+  }
+
+  await createProject('Supplies', ['Wood', 'Nails'])
+  for (const [title, price] of [['Wood', '10'], ['Nails', '20']] as const) {
+    await open(title)
+    await field(page, 'price').getByTestId('plain-text-shown').click()
+    await field(page, 'price').getByTestId('plain-text-input').fill(price)
+    await field(page, 'price').getByTestId('plain-text-input').press('Enter')
+    await expect.poll(async () => JSON.stringify((await stored(title))?.data.properties ?? {}), { timeout: 15_000 }).toContain(`"price":{"value":${price}`)
+    await page.keyboard.press('Escape')
+  }
+
+  await createProject('Garden', ['Shed'])
+  await open('Shed')
+  await field(page, 'parts').getByTestId('relation-value').click()
+  await page.getByTestId('relation-dropdown').getByTestId('relation-database').click()
+  const picker = page.getByTestId('pick-workspace-modal')
+  await picker.getByTestId('picker-space').filter({ hasText: 'Supplies' }).getByTestId('picker-space-name').first().click()
+  await expect(picker).toBeHidden()
+  await expect.poll(async () => JSON.stringify((await storedDocuments('schema', 'organizationId', (await stored('Shed'))?.data.organizationId as string)).map((schema) => schema.data.properties)), { timeout: 15_000 }).toMatch(/"id":"parts","name":"Parts","type":"relation","value":"[A-Za-z0-9]{20}"/)
+  await openedItem(page).getByTestId('widget-title').click()
+  await field(page, 'parts').getByTestId('relation-value').click()
+  const dropdown = page.getByTestId('relation-dropdown')
+  await expect(dropdown.getByTestId('relation-database')).toContainText('Supplies')
+  for (const title of ['Wood', 'Nails']) await dropdown.getByTestId('relation-candidate').filter({ hasText: title }).click()
+  await expect(dropdown.getByTestId('relation-linked')).toHaveCount(2)
+  await openedItem(page).getByTestId('widget-title').click()
+  await expect(field(page, 'parts').getByTestId('linked-document')).toHaveCount(2)
+
+  await field(page, 'total').getByTestId('rollup-value').click()
+  const settings = page.getByTestId('rollup-settings')
+  await settings.getByTestId('rollup-relation').getByRole('button').click()
+  await page.getByRole('option', { name: 'Parts' }).click()
+  await settings.getByTestId('rollup-property').getByRole('button').click()
+  await page.getByRole('option', { name: 'Price' }).click()
+  await settings.getByTestId('rollup-calculate').getByRole('button').click()
+  await page.getByRole('option', { name: 'sum' }).click()
+  await expect(field(page, 'total').getByTestId('rollup-result')).toHaveAttribute('data-result', '30')
+  await expect
+    .poll(async () => JSON.stringify((await stored('Shed'))?.data.properties ?? {}), { timeout: 15_000 })
+    .toContain('"total":{"value":30')
+  expect(errors).toEqual([])
+})
