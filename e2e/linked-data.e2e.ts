@@ -147,8 +147,9 @@ test('a newcomer relates an item to items of another project and sums their pric
   for (const [title, price] of [['Wood', '10'], ['Nails', '20']] as const) {
     await open(title)
     await field(page, 'price').getByTestId('plain-text-shown').click()
-    await field(page, 'price').getByTestId('plain-text-input').fill(price)
-    await field(page, 'price').getByTestId('plain-text-input').press('Enter')
+    await expect(field(page, 'price').getByTestId('plain-text-input')).toBeFocused()
+    await page.keyboard.type(price)
+    await page.keyboard.press('Enter')
     await expect.poll(async () => JSON.stringify((await stored(title))?.data.properties ?? {}), { timeout: 15_000 }).toContain(`"price":{"value":${price}`)
     await page.keyboard.press('Escape')
   }
