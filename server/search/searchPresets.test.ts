@@ -52,6 +52,7 @@ beforeAll(async () => {
     o1: objective(2_000_000_000),
     o2: objective(1_000),
     b1: task('B', 'u1', ['u1'], todo),
+    team1: { ...task('A', 'u2', ['u1'], todo), readGroupId: 'teamOther' },
   }
   await server.ctx.services.db.commit(
     Object.entries(widgets).map(([id, data]) => ({ op: 'set' as const, path: `widget/${id}`, data })),
@@ -72,6 +73,7 @@ async function found(request: SearchPresetRequest) {
 describe('search presets over the index', () => {
   it.each<[string, SearchPresetRequest, string[]]>([
     ['ids, inside the key organization only', widgetsByIdsQuery(['t1', 't3', 'b1']), ['t1', 't3']],
+    ['ids, of readable items only', widgetsByIdsQuery(['t1', 'team1']), ['t1']],
     ['statuses of an assignee without archived items', widgetsByStatusesQuery(['TODO', 'BACKLOG'], ['u1'], false), ['t1', 't3', 't5', 't6']],
     ['every status category', widgetsByStatusCategoriesQuery(), ['t1', 't2', 't3', 't5', 't6']],
     ['my active tasks', myActiveTasksQuery(['u1']), ['t1', 't5', 't6']],

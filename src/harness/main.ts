@@ -8,6 +8,7 @@ import { registerDashboardParts } from '@/home/dashboard/dashboardParts'
 import { registerEditorServices } from '@/workspaces/editorServices'
 import { registerWidgetModalService } from '@/widgets/modal/openWidgetModal'
 import { registerSharingButton } from '@/organization/sharing/registerSharing'
+import { registerMetricServices } from '@/okrs/metrics/registerMetricServices'
 import { registerWorkspaceWidgetServices } from '@/workspaces/workspaceWidgetServices'
 import { registerSmartFileEmbeds } from '@/workspaces/embeds/registerSmartFileEmbeds'
 
@@ -23,6 +24,7 @@ async function start(): Promise<void> {
   registerDashboardParts()
   registerViewScreen()
   registerWorkspaceWidgetServices()
+  registerMetricServices()
   registerSharingButton()
   registerSmartFileEmbeds()
   registerWidgetModalService()

@@ -8,6 +8,14 @@ import type { WidgetStore } from '@/widgets/useWidget'
 import type { WidgetMoveToWorkspace } from '@/workspaces/move/useWidgetMoveToWorkspace'
 import type { WorkspaceEntry } from '@/workspaces/workspaceTypes'
 
+/** The value log of one metric, as the metric pages keep it. */
+export interface MetricLogHandle {
+  latestValue: { readonly value: unknown }
+  bindMetricLog(): void
+  unloadMetricLog(): void
+  updateMetricValue(value: number): Promise<void>
+}
+
 /** One space bound by id, as the space store binds it. */
 export interface BoundSpace {
   bindWorkspace(id: string): unknown
@@ -34,8 +42,13 @@ export interface PropertyServices {
   moveToWorkspace(): Pick<WidgetMoveToWorkspace, 'showDialog'> | null
   /** A new group for a space shared outside the organization, saved; a null id when none could be made. */
   sharedGroup(): Promise<{ groupId: string | null; group: Partial<GroupDocument> }>
-  /** The small icon of a space (prop `workspace`, flag `small`) and the space picker dialog. */
-  components: { spaceIcon?: Component; spacePicker?: Component }
+  /** The log of a metric's values; none until the metric pages register it. */
+  metricLog(metricId: string): MetricLogHandle | null
+  /**
+   * The small icon of a space (prop `workspace`, flag `small`), the space picker dialog and the bar of a progress
+   * measured by a metric (props `modelValue`, `fullScreen`, `readOnly`, `proposedValueIndicatorPosition`).
+   */
+  components: { spaceIcon?: Component; spacePicker?: Component; metricProgressBar?: Component }
 }
 
 const defaults = (): PropertyServices => ({
@@ -48,6 +61,7 @@ const defaults = (): PropertyServices => ({
   widgetStore: () => null,
   moveToWorkspace: () => null,
   sharedGroup: async () => ({ groupId: null, group: {} }),
+  metricLog: () => null,
   components: {},
 })
 

@@ -63,7 +63,7 @@ export const PROPERTY_TYPE_GROUPS: ReadonlyArray<{ name: string; types: readonly
   { name: 'Common', types: ['select', 'multichoice', 'string', 'number', 'checkbox', 'person', 'progress'] },
   { name: 'Time', types: ['date', 'time_tracker', 'created_at', 'updated_at', 'status_updated_at'] },
   { name: 'Tasks', types: ['status', 'priority', 'assignee', 'due_date', 'owner', 'cycle', 'workspace', 'related_objective'] },
-  { name: 'Relations', types: ['relation', 'space_link'] },
+  { name: 'Relations', types: ['relation', 'space_link', 'task_link', 'rollup'] },
 ])
 
 export const SINGLE_INSTANCE_PROPERTY_TYPES = Object.freeze([

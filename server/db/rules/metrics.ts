@@ -13,10 +13,17 @@ import { isId, isOrganizationMember, sameValue } from './widget'
 
 const isFiniteNumber = (value: Value | undefined): value is number => typeof value === 'number' && Number.isFinite(value)
 
+/** A metric that exists is logged for in its own organization only, so no member fills another's history. */
+function metricOfOrganization(context: RuleContext, metricId: string, organizationId: Value | undefined): boolean {
+  const metric = context.getAfter(`widget/${metricId}`) ?? context.get(`widget/${metricId}`)
+  return !metric || metric.data.organizationId === organizationId
+}
+
 function validLogEntry(context: RuleContext, data: DocumentData): boolean {
   const fields = Object.keys(data)
   if (fields.some((field) => !['organizationId', 'createdAt', 'metricId', 'value'].includes(field))) return false
-  return isOrganizationMember(context, data.organizationId) && isId(data.metricId) && isFiniteNumber(data.value) && data.createdAt instanceof Timestamp
+  if (!isOrganizationMember(context, data.organizationId) || !isId(data.metricId)) return false
+  return metricOfOrganization(context, data.metricId, data.organizationId) && isFiniteNumber(data.value) && data.createdAt instanceof Timestamp
 }
 
 export const metricsLogRule: CollectionRule = {

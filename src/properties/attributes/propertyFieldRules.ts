@@ -1,6 +1,7 @@
 // The rules of a document's property rows: which editor a type gets, which rows show, how the plain text
 // field reads and commits, and which stored links may become clickable.
 
+import { RELATED_TASKS_PROPERTY_ID } from '@shared/views/filterTranslation'
 import { DEFAULT_TASK_PROPERTIES, isStaticProperty, WORK_BUCKET, type PropertyRecord } from '../propertyTypes'
 
 export type PropertyEditorKind =
@@ -21,6 +22,11 @@ export type PropertyEditorKind =
   | 'spaceLink'
   | 'cycle'
   | 'statusUpdatedAt'
+  | 'relation'
+  | 'rollup'
+  | 'progress'
+  | 'metric'
+  | 'taskLink'
   | 'notAvailable'
   | 'text'
 
@@ -45,13 +51,13 @@ const EDITOR_OF_TYPE: Record<string, PropertyEditorKind> = {
   space_link: 'spaceLink',
   cycle: 'cycle',
   status_updated_at: 'statusUpdatedAt',
-  // Linked data editors come with relations and rollups; until then these rows say so rather than show
-  // an empty value as if it were real.
-  relation: 'notAvailable',
-  rollup: 'notAvailable',
-  progress: 'notAvailable',
-  metric: 'notAvailable',
-  task_link: 'notAvailable',
+  relation: 'relation',
+  rollup: 'rollup',
+  progress: 'progress',
+  metric: 'metric',
+  task_link: 'taskLink',
+  // Branches come with the code host integration; until then the row says so rather than show an empty value
+  // as if it were real.
   github_branch: 'notAvailable',
 }
 
@@ -191,4 +197,11 @@ export function isFieldShown({ showEmpty, value, viewMode, defaultTaskProperty, 
 
 export function moreWorkspacesTooltip(more: number): string {
   return `The document is in ${more} more workspace${more > 1 ? 's' : ''}`
+}
+
+/** The objectives that link a task, as their back pointer on the task names them. */
+export function relatedObjectiveIds(widget: { relatedBy?: Record<string, unknown> | null } | null | undefined, objectivesSpaceId: string | null): string[] {
+  if (!objectivesSpaceId) return []
+  const ids = (widget?.relatedBy?.[objectivesSpaceId] as Record<string, unknown> | undefined)?.[RELATED_TASKS_PROPERTY_ID]
+  return Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string') : []
 }

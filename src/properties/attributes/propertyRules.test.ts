@@ -110,7 +110,9 @@ describe('property rows', () => {
     ['due_date', 'date'],
     ['assignee', 'person'],
     ['time_tracker', 'timeTracker'],
-    ['relation', 'notAvailable'],
+    ['relation', 'relation'],
+    ['task_link', 'taskLink'],
+    ['github_branch', 'notAvailable'],
     ['number', 'text'],
     ['some_future_type', 'text'],
   ])('type %s is edited by %s', (type, editor) => {

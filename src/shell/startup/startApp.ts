@@ -27,6 +27,7 @@ import { registerWidgetModalService } from '@/widgets/modal/openWidgetModal'
 import { registerSpaceHeaderLead } from '@/workspaces/page/spaceHeaderLead'
 import { registerSpaceCreationMenu } from '@/workspaces/spaceCreationMenu'
 import { registerSharingButton } from '@/organization/sharing/registerSharing'
+import { registerMetricServices } from '@/okrs/metrics/registerMetricServices'
 import { registerWorkspaceWidgetServices } from '@/workspaces/workspaceWidgetServices'
 import { registerSmartFileEmbeds } from '@/workspaces/embeds/registerSmartFileEmbeds'
 import { provideTemplatesLibrary, registerTemplatesLibraryReaders } from '@/templates/templatesLibraryStartup'
@@ -97,6 +98,7 @@ export function startApp(options: { root: Component; router?: Router; mountPoint
   registerDashboardParts()
   registerViewScreen()
   registerWorkspaceWidgetServices()
+  registerMetricServices()
   registerSharingButton()
   registerSmartFileEmbeds()
   registerWidgetModalService()
