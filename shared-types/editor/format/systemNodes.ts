@@ -3,6 +3,7 @@
 // documents.
 
 import { Node, mergeAttributes, type NodeViewRenderer } from '@tiptap/core'
+import { NodeSelection, Plugin, PluginKey } from '@tiptap/pm/state'
 import { dataAttributeOf } from './htmlAttributes'
 
 export interface NodeViewOption {
@@ -23,6 +24,15 @@ declare module '@tiptap/core' {
     rating: {
       setRating: () => ReturnType
       setSlider: () => ReturnType
+    }
+    workList: {
+      /** An empty work list of the user's to-do tasks at the selection. */
+      createWorkList: () => ReturnType
+      /**
+       * With no ids, the range becomes an empty list carrying `filters`; otherwise a list of one item per id
+       * (in that order) is inserted at `range.to`, and the caller removes the list it replaces.
+       */
+      replaceWorkList: (widgetIds: readonly string[], range: { from: number; to: number }, filters: unknown) => ReturnType
     }
   }
 }
@@ -256,7 +266,8 @@ export const SmartLinkNode = Node.create<{ preloadedWorkspaces: unknown[]; route
   },
   renderHTML({ node, HTMLAttributes }) {
     const id = node.attrs.id as string | null
-    const href = !id ? '#' : node.attrs.type === 'workspace' ? `/in/workspace/${id}` : `/in/widget/${id}`
+    // An id is stored data, not a trusted path: escaped, it cannot reach another route or carry a query.
+    const href = !id ? '#' : node.attrs.type === 'workspace' ? `/in/workspace/${encodeURIComponent(id)}` : `/in/widget/${encodeURIComponent(id)}`
     return ['a', mergeAttributes(HTMLAttributes, { 'data-smart-link': '', href }), id ?? 'unknown']
   },
   renderText({ node }) {
@@ -343,6 +354,15 @@ export function createSmartFileNode(name: SmartFileNodeName) {
   })
 }
 
+export interface WorkListPluginState {
+  syncOnMount: boolean
+}
+
+/** The meta a caller puts on the transaction right after inserting a list that should fill itself at once. */
+export const SYNC_ON_MOUNT_META = 'syncOnMount'
+
+export const workListPluginKey = new PluginKey<WorkListPluginState>('workList')
+
 export const WorkListNode = Node.create<{ fullWidth: boolean } & NodeViewOption>({
   name: 'workList',
   group: 'block',
@@ -376,7 +396,39 @@ export const WorkListNode = Node.create<{ fullWidth: boolean } & NodeViewOption>
   addNodeView() {
     return this.options.nodeView ?? null
   },
+  addCommands() {
+    return {
+      createWorkList:
+        () =>
+        ({ commands }) =>
+          commands.insertContent({ type: this.name, attrs: { filters: { status: ['TODO'] } } }),
+      replaceWorkList:
+        (widgetIds, range, filters) =>
+        ({ tr, state, dispatch }) => {
+          const items = widgetIds.map((widgetId) => state.schema.nodes.workItem!.create({ widgetId, focusInput: false }))
+          const list = state.schema.nodes[this.name]!.create({ filters }, items)
+          if (dispatch) {
+            if (widgetIds.length === 0) tr.replaceWith(range.from, range.to, list)
+            else tr.insert(range.to, list)
+          }
+          return true
+        },
+    }
+  },
+  addProseMirrorPlugins() {
+    return [
+      new Plugin<WorkListPluginState>({
+        key: workListPluginKey,
+        state: {
+          init: () => ({ syncOnMount: false }),
+          // Holds only in the state made by the one transaction that asked for it.
+          apply: (tr) => ({ syncOnMount: tr.getMeta(SYNC_ON_MOUNT_META) === true }),
+        },
+      }),
+    ]
+  },
 })
+
 
 export const WorkItemNode = Node.create<NodeViewOption>({
   name: 'workItem',
@@ -401,5 +453,16 @@ export const WorkItemNode = Node.create<NodeViewOption>({
   },
   addNodeView() {
     return this.options.nodeView ?? null
+  },
+  addKeyboardShortcuts() {
+    return {
+      // Enter on a selected line puts the caret into its title field instead of replacing the line.
+      Enter: ({ editor }) => {
+        const { selection } = editor.state
+        if (!(selection instanceof NodeSelection) || selection.node.type.name !== this.name) return false
+        editor.view.dispatch(editor.state.tr.setNodeMarkup(selection.from, undefined, { ...selection.node.attrs, focusInput: true }))
+        return true
+      },
+    }
   },
 })
