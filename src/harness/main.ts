@@ -10,6 +10,7 @@ import { registerWidgetModalService } from '@/widgets/modal/openWidgetModal'
 import { registerSharingButton } from '@/organization/sharing/registerSharing'
 import { registerWorkspaceWidgetServices } from '@/workspaces/workspaceWidgetServices'
 import { registerSmartFileEmbeds } from '@/workspaces/embeds/registerSmartFileEmbeds'
+import { registerWorkLists } from '@/home/workList/registerWorkLists'
 
 interface HarnessPage {
   mount(el: HTMLElement): void | Promise<void>
@@ -25,6 +26,7 @@ async function start(): Promise<void> {
   registerWorkspaceWidgetServices()
   registerSharingButton()
   registerSmartFileEmbeds()
+  registerWorkLists()
   registerWidgetModalService()
   const name = new URLSearchParams(location.search).get('page') ?? ''
   const el = document.getElementById('app')

@@ -29,6 +29,7 @@ import { registerSpaceCreationMenu } from '@/workspaces/spaceCreationMenu'
 import { registerSharingButton } from '@/organization/sharing/registerSharing'
 import { registerWorkspaceWidgetServices } from '@/workspaces/workspaceWidgetServices'
 import { registerSmartFileEmbeds } from '@/workspaces/embeds/registerSmartFileEmbeds'
+import { registerWorkLists } from '@/home/workList/registerWorkLists'
 import { provideTemplatesLibrary, registerTemplatesLibraryReaders } from '@/templates/templatesLibraryStartup'
 import { registerDeepLinkHandler } from './deepLinks'
 import './organizationStores'
@@ -98,6 +99,7 @@ export function startApp(options: { root: Component; router?: Router; mountPoint
   registerWorkspaceWidgetServices()
   registerSharingButton()
   registerSmartFileEmbeds()
+  registerWorkLists()
   registerWidgetModalService()
   registerSpaceCreationMenu(useCreateNewMenu)
   registerTeammateInvitation(useInviteUsers)
