@@ -18,16 +18,19 @@ export interface LazyNodeViewOptions {
 
 export function lazyNodeView(load: () => Promise<{ default: Component }>, options: LazyNodeViewOptions = {}): NodeViewRenderer {
   const Inner = defineAsyncComponent(load)
-  const Outer = defineComponent({
-    name: 'LazyNodeView',
-    props: nodeViewProps,
-    setup(props) {
-      const extra = options.setup?.(props as unknown as NodeViewRendererProps) ?? {}
-      return () =>
-        h(NodeViewWrapper, { as: options.as ?? 'div', ...options.attributes }, () =>
-          h(Inner, { ...props, ...Object.fromEntries(Object.entries(extra).map(([key, value]) => [key, unref(value)])) }),
-        )
-    },
-  })
-  return VueNodeViewRenderer(Outer)
+  const outer = (extra: Record<string, unknown>) =>
+    defineComponent({
+      name: 'LazyNodeView',
+      props: nodeViewProps,
+      setup(props) {
+        return () =>
+          h(NodeViewWrapper, { as: options.as ?? 'div', ...options.attributes }, () =>
+            h(Inner, { ...props, ...Object.fromEntries(Object.entries(extra).map(([key, value]) => [key, unref(value)])) }),
+          )
+      },
+    })
+  const plain = options.setup ? null : VueNodeViewRenderer(outer({}))
+  // The toolkit makes the view while it draws the transaction that made the node, but renders its component
+  // later: `setup` runs here, at the making.
+  return (props) => (plain ? plain(props) : VueNodeViewRenderer(outer(options.setup!(props)))(props))
 }

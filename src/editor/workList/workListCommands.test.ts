@@ -17,7 +17,7 @@ function editorWith(content: unknown[]): Editor {
 }
 
 const workLists = (editor: Editor) =>
-  (editor.getJSON().content ?? []).filter((node) => node.type === 'workList').map((node) => ({ filters: node.attrs?.filters, ids: (node.content ?? []).map((entry) => entry.attrs?.widgetId) }))
+  (editor.getJSON().content ?? []).filter((node) => node.type === 'workList').map((node) => ({ filters: node.attrs?.filters, ids: (node.content ?? []).map((entry) => (entry as { attrs?: Record<string, unknown> }).attrs?.widgetId) }))
 
 describe('work list commands', () => {
   it('inserts an empty list of to-do tasks', () => {
