@@ -3,13 +3,12 @@
 
 import type { Editor } from '@tiptap/core'
 import { registerEditorSlots } from '@shared/editor/editorSlots'
-import { SYNC_ON_MOUNT_META, workListPluginKey } from '@shared/editor/format/systemNodes'
-import type { Transaction } from '@tiptap/pm/state'
-import { ref, type Ref } from 'vue'
+import { SYNC_ON_MOUNT_META } from '@shared/editor/format/systemNodes'
 import { currentUid } from '@/core/platform'
 import { lazyNodeView } from '@/editor/plugins/lazyNodeView'
 import { registerSlashMenuItems, type SlashCommandContext, type SlashCommandHandler } from '@/editor/slashMenu/slashMenuItems'
 import { PRESET_TYPES, workListFiltersForItem } from '@/editor/workList/workListModel'
+import { requestFill } from './workListFills'
 
 /** Inserts a preset list at the selection and has it fill itself once it is shown. */
 export function insertPresetWorkList(editor: Editor, type: string, resourceType: string, now: Date = new Date()): boolean {
@@ -17,23 +16,23 @@ export function insertPresetWorkList(editor: Editor, type: string, resourceType:
   if (resourceType !== 'widget') return false
   const filters = workListFiltersForItem(type, currentUid(), now)
   if (!filters) return false
+  const before = editor.state.selection.from
   if (!editor.chain().insertContent({ type: 'workList', attrs: { filters } }).blur().run()) return false
+  const at = insertedListAt(editor, before)
+  if (at !== null) requestFill(editor, at)
   editor.view.dispatch(editor.state.tr.setMeta(SYNC_ON_MOUNT_META, true))
   return true
 }
 
-/**
- * Whether the list just made was asked to fill itself: by the plugin state of the transaction that made it,
- * or by the one right after it (as the slash menu sends), which comes before the list's view has loaded.
- */
-function watchSyncOnMount(editor: Editor): Ref<boolean> {
-  const asked = ref(workListPluginKey.getState(editor.state)?.syncOnMount === true)
-  const listen = ({ transaction }: { transaction: Transaction }) => {
-    if (transaction.getMeta(SYNC_ON_MOUNT_META) === true) asked.value = true
-  }
-  editor.on('transaction', listen)
-  setTimeout(() => editor.off('transaction', listen))
-  return asked
+/** The empty work list nearest to where the caret was before the insertion. */
+function insertedListAt(editor: Editor, caret: number): number | null {
+  let best: number | null = null
+  editor.state.doc.descendants((node, pos) => {
+    if (node.type.name !== 'workList') return true
+    if (node.childCount === 0 && (best === null || Math.abs(pos - caret) < Math.abs(best - caret))) best = pos
+    return false
+  })
+  return best
 }
 
 const presetHandler: SlashCommandHandler = ({ editor, type, resourceType }: SlashCommandContext) => void insertPresetWorkList(editor, type, resourceType)
@@ -41,7 +40,7 @@ const presetHandler: SlashCommandHandler = ({ editor, type, resourceType }: Slas
 export function registerWorkLists(): void {
   registerEditorSlots({
     nodeViews: {
-      workList: lazyNodeView(() => import('./NodeViewWorkList.vue'), { attributes: { 'data-type': 'workList' }, setup: ({ editor }) => ({ syncOnMount: watchSyncOnMount(editor) }) }),
+      workList: lazyNodeView(() => import('./NodeViewWorkList.vue'), { attributes: { 'data-type': 'workList' } }),
       workItem: lazyNodeView(() => import('./NodeViewWorkItem.vue'), { as: 'li', attributes: { 'data-type': 'workItem' } }),
     },
   })
