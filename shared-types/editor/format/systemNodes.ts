@@ -363,12 +363,13 @@ export const SYNC_ON_MOUNT_META = 'syncOnMount'
 
 export const workListPluginKey = new PluginKey<WorkListPluginState>('workList')
 
-export const WorkListNode = Node.create<{ fullWidth: boolean } & NodeViewOption>({
+export const WorkListNode = Node.create<{ fullWidth: boolean; resourceId: string | null } & NodeViewOption>({
   name: 'workList',
   group: 'block',
   content: 'workItem*',
   addOptions() {
-    return { fullWidth: false, nodeView: null }
+    // The document the editor edits, so a list's view knows which document's list it draws.
+    return { fullWidth: false, resourceId: null, nodeView: null }
   },
   addAttributes() {
     return {

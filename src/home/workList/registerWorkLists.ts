@@ -11,7 +11,7 @@ import { PRESET_TYPES, workListFiltersForItem } from '@/editor/workList/workList
 import { requestFill } from './workListFills'
 
 /** Inserts a preset list at the selection and has it fill itself once it is shown. */
-export function insertPresetWorkList(editor: Editor, type: string, resourceType: string, now: Date = new Date()): boolean {
+export function insertPresetWorkList(editor: Editor, type: string, resourceType: string, resourceId: string | null, now: Date = new Date()): boolean {
   // Only a document's body can hold live task lists; elsewhere the typed trigger simply goes.
   if (resourceType !== 'widget') return false
   const filters = workListFiltersForItem(type, currentUid(), now)
@@ -19,7 +19,7 @@ export function insertPresetWorkList(editor: Editor, type: string, resourceType:
   const before = editor.state.selection.from
   if (!editor.chain().insertContent({ type: 'workList', attrs: { filters } }).blur().run()) return false
   const at = insertedListAt(editor, before)
-  if (at !== null) requestFill(editor, at)
+  if (at !== null && resourceId) requestFill(resourceId, editor.state.doc, at)
   editor.view.dispatch(editor.state.tr.setMeta(SYNC_ON_MOUNT_META, true))
   return true
 }
@@ -35,7 +35,7 @@ function insertedListAt(editor: Editor, caret: number): number | null {
   return best
 }
 
-const presetHandler: SlashCommandHandler = ({ editor, type, resourceType }: SlashCommandContext) => void insertPresetWorkList(editor, type, resourceType)
+const presetHandler: SlashCommandHandler = ({ editor, type, resourceType, resourceId }: SlashCommandContext) => void insertPresetWorkList(editor, type, resourceType, resourceId)
 
 export function registerWorkLists(): void {
   registerEditorSlots({

@@ -64,8 +64,8 @@ afterEach(() => {
 })
 afterAll(() => live.close())
 
-function mountEditor(content: unknown) {
-  const editor = new Editor({ extensions: buildEditorExtensions({ contentType: 'blocks', resourceType: 'widget', resourceId: 'doc1' }), content: content as never })
+function mountEditor(content: unknown, resourceId = 'doc1') {
+  const editor = new Editor({ extensions: buildEditorExtensions({ contentType: 'blocks', resourceType: 'widget', resourceId }), content: content as never })
   editors.push(editor)
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:p(.*)*', name: 'any', component: { render: () => null } }] })
   const wrapper = mount(defineComponent({ setup: () => () => h(EditorContent, { editor }) }), { attachTo: document.body, global: { plugins: [router], directives: { tooltip: {}, tippy: {} } } })
@@ -100,15 +100,30 @@ describe('the sync read', () => {
 describe('a work list in a document', () => {
   it('fills a preset list once it is inserted', async () => {
     const { editor } = mountEditor({ type: 'doc', content: [{ type: 'paragraph' }] })
-    expect(insertPresetWorkList(editor, 'tasks-in-progress', 'widget')).toBe(true)
+    expect(insertPresetWorkList(editor, 'tasks-in-progress', 'widget', 'doc1')).toBe(true)
     await until(() => listedIds(editor).length > 0, 'the synced lines')
     expect(listedIds(editor)).toEqual(['doing'])
     expect(editor.getJSON().content?.find((node) => node.type === 'workList')?.attrs?.filters).toMatchObject({ status: ['IN_PROGRESS'], assignee: [live.people.alice] })
   })
 
+  it('fills the list once even when the document\'s editor is made again before the list shows', async () => {
+    const first = new Editor({ extensions: buildEditorExtensions({ contentType: 'blocks', resourceType: 'widget', resourceId: 'doc2' }), content: { type: 'doc', content: [{ type: 'paragraph' }] } })
+    insertPresetWorkList(first, 'tasks-in-progress', 'widget', 'doc2')
+    const content = first.getJSON()
+    first.destroy()
+    const { editor } = mountEditor(content, 'doc2')
+    await until(() => listedIds(editor).length > 0, 'the synced lines')
+    expect(listedIds(editor)).toEqual(['doing'])
+    // Drawn again later, the list is not filled again.
+    const { editor: reopened } = mountEditor({ type: 'doc', content: [{ type: 'workList', attrs: { filters: { status: ['IN_PROGRESS'] } } }] }, 'doc2')
+    await flushPromises()
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    expect(listedIds(reopened)).toEqual([])
+  })
+
   it('inserts nothing outside a document body', () => {
     const { editor } = mountEditor({ type: 'doc', content: [{ type: 'paragraph' }] })
-    expect(insertPresetWorkList(editor, 'tasks-in-progress', 'comment')).toBe(false)
+    expect(insertPresetWorkList(editor, 'tasks-in-progress', 'comment', 'doc1')).toBe(false)
     expect(editor.getJSON().content?.some((node) => node.type === 'workList')).toBe(false)
   })
 
