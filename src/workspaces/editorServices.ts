@@ -1,11 +1,14 @@
 import { markRaw } from 'vue'
+import { registerEditorSlots } from '@shared/editor/editorSlots'
 import { registerEditorServices as registerServices } from '@/editor/editorServices'
+import { lazyNodeView } from '@/editor/plugins/lazyNodeView'
 import { useWidgetRatingConnection } from '@/widgets/ratingConnection'
 
 /**
- * Gives the editor's rating block and "@" menu the documents and spaces they work on; `startApp` calls it. The
- * menu's list, with its search, loads once an editor is made.
+ * Gives the editor's rating block, "@" menu and smart links the documents and spaces they work on; `startApp`
+ * calls it. The menu's list, with its search, loads once an editor is made, a link's view with the first link.
  */
 export function registerEditorServices(): void {
+  registerEditorSlots({ nodeViews: { smartLink: lazyNodeView(() => import('./smartLink/NodeViewSmartLink.vue'), { as: 'span' }) } })
   registerServices({ ratingConnection: useWidgetRatingConnection, linkAutocompleteView: () => import('./linkAutocomplete/LinkAutocompleteView.vue').then((view) => markRaw(view.default)) })
 }

@@ -1,7 +1,7 @@
 // A list inserted to fill itself once. The request is kept by the document and the list's place among its
 // work lists, not by the list's view or editor: a new document's body editor is made again once the
-// document is stored (and a shared one may draw the whole body again), and the request must survive that,
-// yet be taken only once.
+// document is stored (and a shared one may draw the whole body again), and the request must survive that
+// until one view has filled the list.
 
 import type { Node as ProseMirrorNode } from '@tiptap/pm/model'
 
@@ -31,11 +31,16 @@ export function requestFill(documentId: string, doc: ProseMirrorNode, pos: numbe
   if (index >= 0) requests.set(keyOf(documentId, index), now + FILL_REQUEST_MS)
 }
 
-/** Whether the list at `pos` was asked to fill itself; the request is used up by answering yes. */
-export function takeFillRequest(documentId: string, doc: ProseMirrorNode, pos: number, now = Date.now()): boolean {
-  const key = keyOf(documentId, workListIndex(doc, pos))
-  const until = requests.get(key)
-  if (until === undefined) return false
-  requests.delete(key)
-  return until >= now
+/** Whether the list at `pos` was asked to fill itself and has not done so yet. */
+export function hasFillRequest(documentId: string, doc: ProseMirrorNode, pos: number, now = Date.now()): boolean {
+  const until = requests.get(keyOf(documentId, workListIndex(doc, pos)))
+  return until !== undefined && until >= now
+}
+
+/**
+ * Uses the request up, once a list's view has filled the list: a view made again before its read came back
+ * (the body editor made again) fills the list itself.
+ */
+export function settleFillRequest(documentId: string, doc: ProseMirrorNode, pos: number): void {
+  requests.delete(keyOf(documentId, workListIndex(doc, pos)))
 }
