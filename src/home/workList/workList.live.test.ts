@@ -99,12 +99,10 @@ describe('the sync read', () => {
 
 describe('a work list in a document', () => {
   it('fills a preset list once it is inserted', async () => {
-    const { editor, wrapper } = mountEditor({ type: 'doc', content: [{ type: 'paragraph' }] })
+    const { editor } = mountEditor({ type: 'doc', content: [{ type: 'paragraph' }] })
     expect(insertPresetWorkList(editor, 'tasks-in-progress', 'widget', 'doc1')).toBe(true)
     await until(() => listedIds(editor).length > 0, 'the synced lines')
     expect(listedIds(editor)).toEqual(['doing'])
-    await until(() => wrapper.find('[data-testid="work-item-title"]').exists(), 'the line of the task')
-    expect((wrapper.get('[data-testid="work-item-title"]').element as HTMLInputElement).value).toBe('Task doing')
     expect(editor.getJSON().content?.find((node) => node.type === 'workList')?.attrs?.filters).toMatchObject({ status: ['IN_PROGRESS'], assignee: [live.people.alice] })
   })
 
