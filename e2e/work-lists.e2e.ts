@@ -9,8 +9,6 @@ async function createFromMenu(page: Page, entry: string): Promise<void> {
   await page.getByTestId('main-navigation-create-new-dropdown').getByText(entry, { exact: true }).click()
 }
 
-const statusField = (page: Page) => page.getByTestId('widget-wrapper').filter({ has: page.getByTestId('widget-title') }).locator('[data-testid="property-field"][data-property-id="status"]')
-
 test('a newcomer keeps "Tasks completed today" in a note and sees a task finished elsewhere after Sync', async ({ page, newcomer }) => {
   test.setTimeout(150_000)
   const errors: string[] = []
@@ -43,10 +41,9 @@ test('a newcomer keeps "Tasks completed today" in a note and sees a task finishe
   // The task is finished in another window of the same session.
   const elsewhere = await page.context().newPage()
   await elsewhere.goto(page.url().replace(/\/in\/.*$/, '/in/tasks/My%20Tasks'))
-  await elsewhere.getByTestId('workspace-view').getByText('Water the plants', { exact: true }).click()
-  await expect(elsewhere.getByTestId('widget-title')).toHaveText('Water the plants')
-  await statusField(elsewhere).locator('[data-testid="property-field-value"] button').first().click()
-  await elsewhere.locator('[data-testid="status-menu"] [data-section="Completed"] [data-testid="status-option"][data-option-id="COMPLETED"]').click()
+  await expect(elsewhere.getByTestId('workspace-view').getByText('Water the plants', { exact: true })).toBeVisible({ timeout: 15_000 })
+  // The user's one task: its status button in the list marks it done.
+  await elsewhere.getByTestId('workspace-view').getByTestId('widget-status-button').first().click()
   await expect.poll(async () => statusOf((await storedDocuments('widget', 'title', 'Water the plants'))[0]?.data), { timeout: 15_000 }).toBe('COMPLETED')
   await elsewhere.close()
 
