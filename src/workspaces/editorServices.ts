@@ -1,7 +1,6 @@
 import { markRaw } from 'vue'
-import { registerEditorSlots } from '@shared/editor/editorSlots'
 import { registerEditorServices as registerServices } from '@/editor/editorServices'
-import { lazyNodeView } from '@/editor/plugins/lazyNodeView'
+import { registerLazyNodeViews } from '@/editor/lazyNodeViews'
 import { useWidgetRatingConnection } from '@/widgets/ratingConnection'
 
 /**
@@ -9,6 +8,6 @@ import { useWidgetRatingConnection } from '@/widgets/ratingConnection'
  * calls it. The menu's list, with its search, loads once an editor is made, a link's view with the first link.
  */
 export function registerEditorServices(): void {
-  registerEditorSlots({ nodeViews: { smartLink: lazyNodeView(() => import('./smartLink/NodeViewSmartLink.vue'), { as: 'span' }) } })
+  registerLazyNodeViews({ smartLink: { load: () => import('./smartLink/NodeViewSmartLink.vue'), as: 'span' } })
   registerServices({ ratingConnection: useWidgetRatingConnection, linkAutocompleteView: () => import('./linkAutocomplete/LinkAutocompleteView.vue').then((view) => markRaw(view.default)) })
 }

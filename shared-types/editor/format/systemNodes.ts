@@ -5,6 +5,7 @@
 import { Node, mergeAttributes, type NodeViewRenderer } from '@tiptap/core'
 import { NodeSelection, Plugin, PluginKey } from '@tiptap/pm/state'
 import { dataAttributeOf } from './htmlAttributes'
+import { SYNC_ON_MOUNT_META } from './workListMeta'
 
 export interface NodeViewOption {
   /** The view a later module installs; the toolkit's plain DOM rendering without one. */
@@ -358,8 +359,7 @@ export interface WorkListPluginState {
   syncOnMount: boolean
 }
 
-/** The meta a caller puts on the transaction right after inserting a list that should fill itself at once. */
-export const SYNC_ON_MOUNT_META = 'syncOnMount'
+export { SYNC_ON_MOUNT_META }
 
 export const workListPluginKey = new PluginKey<WorkListPluginState>('workList')
 

@@ -6,6 +6,7 @@ import { Editor, EditorContent } from '@tiptap/vue-3'
 import { createApp, h } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { buildEditorExtensions } from '@shared/editor/buildEditorExtensions'
+import '@/editor/editorBlocks'
 import { setGlobalDocument } from '@/core/useBindDocument'
 import { tooltipDirective } from '@/ui/popover/tooltipDirective'
 

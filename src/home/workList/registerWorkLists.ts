@@ -1,53 +1,25 @@
 // Installs the work lists: the views of the list and of its task lines, and the slash menu's "Work list" and
-// preset task lists. Called at start-up; the views load with the first list a document shows.
+// preset task lists. Called at start-up, it loads nothing: the views load with the first list a document
+// shows, the menu's handlers with their first use.
 
-import type { Editor } from '@tiptap/core'
-import { registerEditorSlots } from '@shared/editor/editorSlots'
-import { SYNC_ON_MOUNT_META } from '@shared/editor/format/systemNodes'
-import { currentUid } from '@/core/platform'
-import { lazyNodeView } from '@/editor/plugins/lazyNodeView'
-import { registerSlashMenuItems, type SlashCommandContext, type SlashCommandHandler } from '@/editor/slashMenu/slashMenuItems'
-import { PRESET_TYPES, workListFiltersForItem } from '@/editor/workList/workListModel'
-import { requestFill } from './workListFills'
+import { registerLazyNodeViews, registerLazySlashHandlers } from '@/editor/lazyNodeViews'
 
-/** Inserts a preset list at the selection and has it fill itself once it is shown. */
-export function insertPresetWorkList(editor: Editor, type: string, resourceType: string, resourceId: string | null, now: Date = new Date()): boolean {
-  // Only a document's body can hold live task lists; elsewhere the typed trigger simply goes.
-  if (resourceType !== 'widget') return false
-  const filters = workListFiltersForItem(type, currentUid(), now)
-  if (!filters) return false
-  const before = editor.state.selection.from
-  if (!editor.chain().insertContent({ type: 'workList', attrs: { filters } }).blur().run()) return false
-  const at = insertedListAt(editor, before)
-  if (at !== null && resourceId) requestFill(resourceId, editor.state.doc, at)
-  editor.view.dispatch(editor.state.tr.setMeta(SYNC_ON_MOUNT_META, true))
-  return true
-}
-
-/** The empty work list nearest to where the caret was before the insertion. */
-function insertedListAt(editor: Editor, caret: number): number | null {
-  let best: number | null = null
-  editor.state.doc.descendants((node, pos) => {
-    if (node.type.name !== 'workList') return true
-    if (node.childCount === 0 && (best === null || Math.abs(pos - caret) < Math.abs(best - caret))) best = pos
-    return false
-  })
-  return best
-}
-
-const presetHandler: SlashCommandHandler = ({ editor, type, resourceType, resourceId }: SlashCommandContext) => void insertPresetWorkList(editor, type, resourceType, resourceId)
+/** The slash menu's work list entries; `PRESET_TYPES` of the filters' module and "work-list". */
+export const WORK_LIST_MENU_TYPES = [
+  'work-list',
+  'tasks-done-today',
+  'tasks-done-yesterday',
+  'tasks-done-this-week',
+  'tasks-done-last-week',
+  'tasks-active',
+  'tasks-in-progress',
+  'tasks-backlog',
+] as const
 
 export function registerWorkLists(): void {
-  registerEditorSlots({
-    nodeViews: {
-      workList: lazyNodeView(() => import('./NodeViewWorkList.vue'), { attributes: { 'data-type': 'workList' } }),
-      workItem: lazyNodeView(() => import('./NodeViewWorkItem.vue'), { as: 'li', attributes: { 'data-type': 'workItem' } }),
-    },
+  registerLazyNodeViews({
+    workList: { load: () => import('./NodeViewWorkList.vue'), attributes: { 'data-type': 'workList' } },
+    workItem: { load: () => import('./NodeViewWorkItem.vue'), as: 'li', attributes: { 'data-type': 'workItem' } },
   })
-  registerSlashMenuItems({
-    handlers: {
-      'work-list': ({ editor }) => void editor.commands.createWorkList(),
-      ...Object.fromEntries(PRESET_TYPES.map((type) => [type, presetHandler])),
-    },
-  })
+  registerLazySlashHandlers(WORK_LIST_MENU_TYPES, () => import('./workListMenu').then((menu) => menu.workListMenuHandlers))
 }

@@ -11,7 +11,9 @@ import { startLiveApp, type LiveApp } from '@/core/testing/liveApp'
 import { buildEditorExtensions } from '@shared/editor/buildEditorExtensions'
 import { Timestamp, type Value } from '../../../shared-types/db/values'
 import * as queries from '@/widgets/useWidgetQueries'
-import { insertPresetWorkList, registerWorkLists } from './registerWorkLists'
+import '@/editor/editorBlocks'
+import { registerWorkLists } from './registerWorkLists'
+import { insertPresetWorkList } from './workListMenu'
 import type * as QueriesModule from '@/widgets/useWidgetQueries'
 
 vi.mock('@/core/errors/reportError', () => ({ reportError: vi.fn() }))
