@@ -183,7 +183,7 @@ export function buildEditorExtensions(options: BuildEditorExtensionsOptions = {}
       BulletListNode.configure({ fullWidth }),
       OrderedListNode.configure({ fullWidth }),
       TaskListNode.configure({ fullWidth }),
-      withView(WorkListNode, 'workList', { fullWidth }),
+      withView(WorkListNode, 'workList', { fullWidth, resourceId: options.resourceId ?? null }),
       ListItemNode,
       withToolkitView(TaskItemNode, 'taskItem'),
       withView(WorkItemNode, 'workItem'),

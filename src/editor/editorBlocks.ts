@@ -17,6 +17,9 @@ import { DropCursor } from './plugins/dropCursor'
 import { LinkHoverCard } from './plugins/linkHoverCard'
 import NodeViewTaskItem from './plugins/NodeViewTaskItem.vue'
 import { PlaceholderLogic } from './plugins/placeholderLogic'
+import { lazyNodeViewRenderer } from './plugins/lazyNodeViewRenderer'
+import { installLazyEditorParts } from './lazyNodeViews'
+import { registerSlashMenuItems } from './slashMenu/slashMenuItems'
 import RatingView from './rating/RatingView.vue'
 import { ActionMenu } from './slashMenu/actionMenu'
 import './smartFile/registerSmartFiles'
@@ -39,3 +42,6 @@ registerEditorSlots({
     taskItem: VueNodeViewRenderer(NodeViewTaskItem),
   },
 })
+
+// What later layers registered at start-up (work lists, smart links), installed now that the editor is here.
+installLazyEditorParts(lazyNodeViewRenderer, (handlers) => registerSlashMenuItems({ handlers }))

@@ -11,6 +11,7 @@ import { registerSharingButton } from '@/organization/sharing/registerSharing'
 import { registerMetricServices } from '@/okrs/metrics/registerMetricServices'
 import { registerWorkspaceWidgetServices } from '@/workspaces/workspaceWidgetServices'
 import { registerSmartFileEmbeds } from '@/workspaces/embeds/registerSmartFileEmbeds'
+import { registerWorkLists } from '@/home/workList/registerWorkLists'
 
 interface HarnessPage {
   mount(el: HTMLElement): void | Promise<void>
@@ -27,6 +28,7 @@ async function start(): Promise<void> {
   registerMetricServices()
   registerSharingButton()
   registerSmartFileEmbeds()
+  registerWorkLists()
   registerWidgetModalService()
   const name = new URLSearchParams(location.search).get('page') ?? ''
   const el = document.getElementById('app')

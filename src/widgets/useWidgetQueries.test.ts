@@ -120,6 +120,26 @@ describe('getMyTasksInStatus', () => {
     expect(statusFilter()).toEqual(expected)
   })
 
+  const assigneeFilters = () => db.queries.map((entry) => entry.constraints.find((constraint) => (constraint as { field: string }).field === 'properties.WORK.assignee.value'))
+
+  it.each([
+    // people, status ids, categories: the reads made, each with its assignee filter
+    [['a', 'b'], ['TODO'], ['Active'], [{ op: 'array-contains-any', value: ['a', 'b'] }]],
+    [['a', 'b', 'c'], ['TODO', 'IN_PROGRESS', 'BACKLOG', 'COMPLETED', 'CANCELED', 'IN_REVIEW'], ['Active', 'Backlog', 'Completed', 'Canceled'], [{ op: 'array-contains', value: 'a' }, { op: 'array-contains', value: 'b' }, { op: 'array-contains', value: 'c' }]],
+    [['a', 'b', 'c', 'd', 'e'], ['TODO', 'COMPLETED'], ['Active', 'Completed'], [{ op: 'array-contains-any', value: ['a', 'b', 'c', 'd', 'e'] }]],
+    [['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'], ['TODO', 'COMPLETED'], ['Active', 'Completed'], [{ op: 'array-contains-any', value: ['a', 'b', 'c', 'd', 'e', 'f', 'g'] }, { op: 'array-contains', value: 'h' }]],
+  ])('splits %o over %o and %o into reads within the disjunction limit', async (people, statusIds, categories, reads) => {
+    await getMyTasksInStatus(people, categories, null, false, statusIds)
+    expect(assigneeFilters()).toEqual(reads.map((read) => ({ field: 'properties.WORK.assignee.value', ...read })))
+  })
+
+  it('merges the ids of a split read, each once, in the order found', async () => {
+    db.answer = [{ id: 't1', data: () => ({}) }, { id: 't2', data: () => ({}) }]
+    const all = ['TODO', 'IN_PROGRESS', 'BACKLOG', 'COMPLETED', 'CANCELED', 'IN_REVIEW']
+    expect(await getMyTasksInStatus(['a', 'b'], ['Active', 'Backlog', 'Completed', 'Canceled'], null, false, all)).toEqual(['t1', 't2'])
+    expect(db.queries).toHaveLength(2)
+  })
+
   it('bounds the status change time inclusively', async () => {
     const from = Timestamp.fromMillis(1000)
     const to = Timestamp.fromMillis(2000)

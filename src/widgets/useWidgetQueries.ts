@@ -7,6 +7,7 @@ import { reportError } from '@/core/errors/reportError'
 import { OkrType } from '@shared/constants'
 import { quarterOf } from '@shared/time/dateSteps'
 import { referenceIds } from '@shared/db/documentIds'
+import { MAX_DISJUNCTIONS } from '@shared/db/queryEngine'
 import { ViewType } from '@shared/views/viewTypes'
 import { appDatabase, collection, doc, getDocs, orderBy, query, Timestamp, where, writeBatch, type QueryConstraint } from './widgetDatabase'
 import { WIDGET_COLLECTION } from './widgetDocument'
@@ -97,6 +98,12 @@ export interface StatusUpdatedRange {
   to: Timestamp | Date
 }
 
+/**
+ * The ids of the user's tasks (or those of `assignee`) in the given categories and status ids, with their
+ * status changed within the range. The store answers a query of at most `MAX_DISJUNCTIONS` disjunctions
+ * (assignees x status ids x categories): past that the read is split by assignee and the ids merged, first
+ * occurrences kept, so any number of people can be searched.
+ */
 export async function getMyTasksInStatus(
   assignee: string | string[],
   category: StatusCategory | StatusCategory[] | null | undefined,
@@ -104,24 +111,37 @@ export async function getMyTasksInStatus(
   legacy = false,
   statusIds?: string[] | null,
 ): Promise<string[]> {
-  const constraints = organizationScope()
-  constraints.push(
-    Array.isArray(assignee)
-      ? where('properties.WORK.assignee.value', 'array-contains-any', assignee)
-      : where('properties.WORK.assignee.value', 'array-contains', assignee),
-  )
-  if (statusIds && statusIds.length > 0) constraints.push(where('properties.WORK.status.value.id', 'in', statusIds))
   const single = Array.isArray(category) ? (category.length === 1 ? category[0] : null) : (category ?? null)
   const legacyValues = legacy && single ? LEGACY_STATUS_VALUES[single] : undefined
-  if (legacyValues) constraints.push(where('properties.WORK.status.value', 'in', [...legacyValues]))
-  else if (Array.isArray(category) && category.length > 0) constraints.push(where('properties.WORK.status.value.category', 'in', category))
-  else if (typeof category === 'string' && category) constraints.push(where('properties.WORK.status.value.category', '==', category))
+  const statusConstraints: QueryConstraint[] = []
+  if (statusIds && statusIds.length > 0) statusConstraints.push(where('properties.WORK.status.value.id', 'in', statusIds))
+  if (legacyValues) statusConstraints.push(where('properties.WORK.status.value', 'in', [...legacyValues]))
+  else if (Array.isArray(category) && category.length > 0) statusConstraints.push(where('properties.WORK.status.value.category', 'in', category))
+  else if (typeof category === 'string' && category) statusConstraints.push(where('properties.WORK.status.value.category', '==', category))
   if (statusUpdatedRange) {
-    constraints.push(where('properties.WORK.status.updatedAt', '>=', toTimestamp(statusUpdatedRange.from)))
-    constraints.push(where('properties.WORK.status.updatedAt', '<=', toTimestamp(statusUpdatedRange.to)))
+    statusConstraints.push(where('properties.WORK.status.updatedAt', '>=', toTimestamp(statusUpdatedRange.from)))
+    statusConstraints.push(where('properties.WORK.status.updatedAt', '<=', toTimestamp(statusUpdatedRange.to)))
   }
-  const snapshot = await getDocs(query(collection(appDatabase(), WIDGET_COLLECTION), ...constraints))
-  return snapshot.docs.map((document) => document.id)
+  const perAssignee = Math.max(1, statusIds?.length ?? 0) * Math.max(1, legacyValues?.length ?? (Array.isArray(category) ? category.length : 0))
+  const read = async (people: string | string[]): Promise<string[]> => {
+    const constraints = organizationScope()
+    constraints.push(
+      Array.isArray(people)
+        ? where('properties.WORK.assignee.value', 'array-contains-any', people)
+        : where('properties.WORK.assignee.value', 'array-contains', people),
+    )
+    const snapshot = await getDocs(query(collection(appDatabase(), WIDGET_COLLECTION), ...constraints, ...statusConstraints))
+    return snapshot.docs.map((document) => document.id)
+  }
+  if (!Array.isArray(assignee) || assignee.length * perAssignee <= MAX_DISJUNCTIONS) return read(assignee)
+  const chunk = Math.max(1, Math.floor(MAX_DISJUNCTIONS / perAssignee))
+  const parts: Array<string | string[]> = []
+  for (let start = 0; start < assignee.length; start += chunk) {
+    const people = assignee.slice(start, start + chunk)
+    parts.push(people.length === 1 ? people[0]! : people)
+  }
+  const answers = await Promise.all(parts.map(read))
+  return [...new Set(answers.flat())]
 }
 
 const toTimestamp = (value: Timestamp | Date) => (value instanceof Date ? Timestamp.fromDate(value) : value)

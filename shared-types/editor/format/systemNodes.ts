@@ -3,7 +3,9 @@
 // documents.
 
 import { Node, mergeAttributes, type NodeViewRenderer } from '@tiptap/core'
+import { NodeSelection, Plugin, PluginKey } from '@tiptap/pm/state'
 import { dataAttributeOf } from './htmlAttributes'
+import { SYNC_ON_MOUNT_META } from './workListMeta'
 
 export interface NodeViewOption {
   /** The view a later module installs; the toolkit's plain DOM rendering without one. */
@@ -23,6 +25,15 @@ declare module '@tiptap/core' {
     rating: {
       setRating: () => ReturnType
       setSlider: () => ReturnType
+    }
+    workList: {
+      /** An empty work list of the user's to-do tasks at the selection. */
+      createWorkList: () => ReturnType
+      /**
+       * With no ids, the range becomes an empty list carrying `filters`; otherwise a list of one item per id
+       * (in that order) is inserted at `range.to`, and the caller removes the list it replaces.
+       */
+      replaceWorkList: (widgetIds: readonly string[], range: { from: number; to: number }, filters: unknown) => ReturnType
     }
   }
 }
@@ -256,7 +267,8 @@ export const SmartLinkNode = Node.create<{ preloadedWorkspaces: unknown[]; route
   },
   renderHTML({ node, HTMLAttributes }) {
     const id = node.attrs.id as string | null
-    const href = !id ? '#' : node.attrs.type === 'workspace' ? `/in/workspace/${id}` : `/in/widget/${id}`
+    // An id is stored data, not a trusted path: escaped, it cannot reach another route or carry a query.
+    const href = !id ? '#' : node.attrs.type === 'workspace' ? `/in/workspace/${encodeURIComponent(id)}` : `/in/widget/${encodeURIComponent(id)}`
     return ['a', mergeAttributes(HTMLAttributes, { 'data-smart-link': '', href }), id ?? 'unknown']
   },
   renderText({ node }) {
@@ -343,12 +355,21 @@ export function createSmartFileNode(name: SmartFileNodeName) {
   })
 }
 
-export const WorkListNode = Node.create<{ fullWidth: boolean } & NodeViewOption>({
+export interface WorkListPluginState {
+  syncOnMount: boolean
+}
+
+export { SYNC_ON_MOUNT_META }
+
+export const workListPluginKey = new PluginKey<WorkListPluginState>('workList')
+
+export const WorkListNode = Node.create<{ fullWidth: boolean; resourceId: string | null } & NodeViewOption>({
   name: 'workList',
   group: 'block',
   content: 'workItem*',
   addOptions() {
-    return { fullWidth: false, nodeView: null }
+    // The document the editor edits, so a list's view knows which document's list it draws.
+    return { fullWidth: false, resourceId: null, nodeView: null }
   },
   addAttributes() {
     return {
@@ -376,7 +397,39 @@ export const WorkListNode = Node.create<{ fullWidth: boolean } & NodeViewOption>
   addNodeView() {
     return this.options.nodeView ?? null
   },
+  addCommands() {
+    return {
+      createWorkList:
+        () =>
+        ({ commands }) =>
+          commands.insertContent({ type: this.name, attrs: { filters: { status: ['TODO'] } } }),
+      replaceWorkList:
+        (widgetIds, range, filters) =>
+        ({ tr, state, dispatch }) => {
+          const items = widgetIds.map((widgetId) => state.schema.nodes.workItem!.create({ widgetId, focusInput: false }))
+          const list = state.schema.nodes[this.name]!.create({ filters }, items)
+          if (dispatch) {
+            if (widgetIds.length === 0) tr.replaceWith(range.from, range.to, list)
+            else tr.insert(range.to, list)
+          }
+          return true
+        },
+    }
+  },
+  addProseMirrorPlugins() {
+    return [
+      new Plugin<WorkListPluginState>({
+        key: workListPluginKey,
+        state: {
+          init: () => ({ syncOnMount: false }),
+          // Holds only in the state made by the one transaction that asked for it.
+          apply: (tr) => ({ syncOnMount: tr.getMeta(SYNC_ON_MOUNT_META) === true }),
+        },
+      }),
+    ]
+  },
 })
+
 
 export const WorkItemNode = Node.create<NodeViewOption>({
   name: 'workItem',
@@ -401,5 +454,16 @@ export const WorkItemNode = Node.create<NodeViewOption>({
   },
   addNodeView() {
     return this.options.nodeView ?? null
+  },
+  addKeyboardShortcuts() {
+    return {
+      // Enter on a selected line puts the caret into its title field instead of replacing the line.
+      Enter: ({ editor }) => {
+        const { selection } = editor.state
+        if (!(selection instanceof NodeSelection) || selection.node.type.name !== this.name) return false
+        editor.view.dispatch(editor.state.tr.setNodeMarkup(selection.from, undefined, { ...selection.node.attrs, focusInput: true }))
+        return true
+      },
+    }
   },
 })

@@ -5,6 +5,7 @@ import { computed, inject, markRaw, provide, ref, shallowRef, toRaw, watch, type
 import { useRoute, type RouteLocationNormalizedLoaded } from 'vue-router'
 import { mainNavigationConfig, type NavigationStyle } from '@/core/mainNavigationConfig'
 import { usePinbar } from '@/widgets/pins/usePinbar'
+import { NAVIGATION_EXPANDED } from '@/widgets/toc/outlineKeys'
 import { isWiderThanXl } from './breakpoints'
 import { resolveNavigationPanel } from './navigationPanel'
 
@@ -76,6 +77,8 @@ export const USE_MAIN_NAVIGATION_STATE: InjectionKey<MainNavigationState> = Symb
 export function provideMainNavigation(options: MainNavigationOptions = {}): MainNavigationState {
   const state = useMainNavigation(options)
   provide(USE_MAIN_NAVIGATION_STATE, state)
+  // The document outline measures the room beside the text by it.
+  provide(NAVIGATION_EXPANDED, state.expanded)
   return state
 }
 

@@ -30,6 +30,7 @@ import { registerSharingButton } from '@/organization/sharing/registerSharing'
 import { registerMetricServices } from '@/okrs/metrics/registerMetricServices'
 import { registerWorkspaceWidgetServices } from '@/workspaces/workspaceWidgetServices'
 import { registerSmartFileEmbeds } from '@/workspaces/embeds/registerSmartFileEmbeds'
+import { registerWorkLists } from '@/home/workList/registerWorkLists'
 import { provideTemplatesLibrary, registerTemplatesLibraryReaders } from '@/templates/templatesLibraryStartup'
 import { registerDeepLinkHandler } from './deepLinks'
 import { deferHomeGrid, registerHomeCards } from './homeCards'
@@ -101,6 +102,7 @@ export function startApp(options: { root: Component; router?: Router; mountPoint
   registerMetricServices()
   registerSharingButton()
   registerSmartFileEmbeds()
+  registerWorkLists()
   registerWidgetModalService()
   registerSpaceCreationMenu(useCreateNewMenu)
   registerTeammateInvitation(useInviteUsers)
