@@ -221,10 +221,12 @@ describe('/db listeners', () => {
   })
 
   it('refuses requests once the token has expired, until a fresh one arrives', async () => {
+    // Issued at the start of a second, so a loaded machine still signs in before the token's two seconds are over.
+    await new Promise((resolve) => setTimeout(resolve, 1000 - (Date.now() % 1000)))
     const issuedAt = Math.floor(Date.now() / 1000)
-    const client = await RawDbClient.connect(server.url, await server.ctx.tokens.issueIdToken({ uid: 'bob' }, 1))
+    const client = await RawDbClient.connect(server.url, await server.ctx.tokens.issueIdToken({ uid: 'bob' }, 2))
     try {
-      await new Promise((resolve) => setTimeout(resolve, (issuedAt + 2) * 1000 - Date.now() + 20))
+      await new Promise((resolve) => setTimeout(resolve, (issuedAt + 3) * 1000 - Date.now() + 20))
       expect(await client.get({ kind: 'doc', path: 'userDetail/bob' })).toMatchObject({ type: 'error', code: 'unauthenticated' })
       await client.auth(await server.tokenFor('bob'))
       expect(await client.get({ kind: 'doc', path: 'userDetail/bob' })).toMatchObject({ type: 'get-result' })
