@@ -75,7 +75,6 @@ export function resolveDesignColor(styleName: string): string | undefined {
   return byStyleName.get(styleName)
 }
 
-/** Text-size tokens: headings hv-h0 (largest) to hv-h5, paragraphs hv-p1 to hv-p3, labels, caption. */
 /** The light tints of the palette's hues as background classes, in the order pickers of a colour show them. */
 export const TINT_BACKGROUNDS = [
   'bg-levander-800',
@@ -92,6 +91,7 @@ export const TINT_BACKGROUNDS = [
   'bg-azure-800',
 ] as const
 
+/** Text-size tokens: headings hv-h0 (largest) to hv-h5, paragraphs hv-p1 to hv-p3, labels, caption. */
 export const typeScale = {
   'hv-h0': { size: '2.5rem', lineHeight: '3rem' },
   'hv-h1': { size: '2rem', lineHeight: '2.5rem' },

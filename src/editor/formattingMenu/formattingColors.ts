@@ -1,5 +1,7 @@
 // The colours of the formatting menu, stored as the highlight mark's `color`; the empty token is "Default color".
 
+import { TINT_BACKGROUNDS } from '@/ui/designColors'
+
 export const FORMATTING_TEXT_COLORS = [
   '',
   'text-kimberly',
@@ -17,22 +19,7 @@ export const FORMATTING_TEXT_COLORS = [
   'text-azure',
 ] as const
 
-export const FORMATTING_BACKGROUND_COLORS = [
-  '',
-  'bg-mist',
-  'bg-levander-800',
-  'bg-purplerain-800',
-  'bg-heliotrope-800',
-  'bg-barbie-800',
-  'bg-lipstick-800',
-  'bg-sunrise-800',
-  'bg-orange-800',
-  'bg-gold-800',
-  'bg-grass-800',
-  'bg-caribic-800',
-  'bg-turquoise-800',
-  'bg-azure-800',
-] as const
+export const FORMATTING_BACKGROUND_COLORS = ['', 'bg-mist', ...TINT_BACKGROUNDS] as const
 
 /** A swatch's tooltip: "text-kimberly" gives Kimberly, "bg-levander-800" Levander, "" Default color. */
 export function colorTokenName(token: string): string {
