@@ -5,6 +5,7 @@ import { BACKEND, type Actor } from '../db/types'
 import { seedOrganizations, set, type OrganizationFixture } from '../services/testing/organizationFixture'
 import { startTestServer, type TestServer } from '../testing/testServer'
 import { linkedWidgetIds } from './backlinks'
+import { until } from '../testing/eventually'
 
 let server: TestServer
 let people: OrganizationFixture
@@ -14,14 +15,6 @@ const body = (...links: string[]) => JSON.stringify({ type: 'doc', content: [{ t
 const backlinksOf = async (id: string) => (await server.ctx.services.db.getDocument(`widget/${id}`))?.data.backlinks
 const as = (uid: string): Actor => ({ kind: 'user', user: { uid } as never })
 
-async function until<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
-  const deadline = Date.now() + 5000
-  for (;;) {
-    const value = await read()
-    if (done(value) || Date.now() > deadline) return value
-    await new Promise((resolve) => setTimeout(resolve, 20))
-  }
-}
 const save = (id: string, data: DocumentData, actor: Actor) => server.ctx.services.db.commit([{ op: 'set', path: `widget/${id}`, data: encodeMap(data), merge: true }], actor)
 
 beforeAll(async () => {

@@ -3,6 +3,7 @@ import type { DocumentData } from '../../shared-types/db/values'
 import { BACKEND, type Actor } from '../db/types'
 import { seedOrganizations, set, type OrganizationFixture } from '../services/testing/organizationFixture'
 import { startTestServer, type TestServer } from '../testing/testServer'
+import { until } from '../testing/eventually'
 
 let server: TestServer
 let people: OrganizationFixture
@@ -18,15 +19,6 @@ const objectives = (ownerId: string, extra: DocumentData = {}): DocumentData => 
   ...extra,
 })
 const pointer = async () => ((await server.ctx.services.db.getDocument('organization/A', BACKEND))?.data.globalDatabases as Record<string, { id: string }> | undefined)?.objectives?.id
-
-async function until<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
-  const deadline = Date.now() + 5000
-  for (;;) {
-    const value = await read()
-    if (done(value) || Date.now() > deadline) return value
-    await new Promise((resolve) => setTimeout(resolve, 20))
-  }
-}
 
 async function liveObjectivesSpaces(): Promise<string[]> {
   const db = server.ctx.services.db

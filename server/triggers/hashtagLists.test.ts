@@ -7,6 +7,7 @@ import { callFunction, seedOrganizations, set, type OrganizationFixture } from '
 import { startTestServer, type TestServer } from '../testing/testServer'
 import { sharingLevelOf } from '../../shared-types/sharingLevel'
 import { hashtagValues } from './hashtagLists'
+import { until } from '../testing/eventually'
 
 let server: TestServer
 let people: OrganizationFixture
@@ -15,15 +16,6 @@ const body = (...tags: string[]) =>
   JSON.stringify({ type: 'doc', content: [{ type: 'paragraph', content: tags.map((value) => ({ type: 'hashtag', attrs: { id: null, value } })) }] })
 const as = (uid: string): Actor => ({ kind: 'user', user: { uid } as never })
 const listOf = async (path: string) => (await server.ctx.services.db.getDocument(`hashtag/${path}`))?.data.hashtags as string[] | undefined
-
-async function until<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
-  const deadline = Date.now() + 5000
-  for (;;) {
-    const value = await read()
-    if (done(value) || Date.now() > deadline) return value
-    await new Promise((resolve) => setTimeout(resolve, 20))
-  }
-}
 
 const organizationDocument = (ownerId: string, extra: DocumentData = {}): DocumentData => ({ ownerId, organizationId: 'A', readGroupId: 'gA', updateGroupId: 'gA', title: 'Plan', ...extra })
 const privateDocument = (ownerId: string, extra: DocumentData = {}): DocumentData => ({

@@ -4,6 +4,7 @@ import { encodeMap } from '../../shared-types/db/wire'
 import { BACKEND } from '../db/types'
 import { seedOrganizations, set, type OrganizationFixture } from '../services/testing/organizationFixture'
 import { startTestServer, type TestServer } from '../testing/testServer'
+import { until } from '../testing/eventually'
 
 let server: TestServer
 let people: OrganizationFixture
@@ -11,15 +12,6 @@ const org = { organizationId: 'A', readGroupId: 'gA', updateGroupId: 'gA', archi
 const KEY = '__hv_objectives_related-tasks'
 const linking = (ids: string[]): DocumentData => ({ ...org, title: 'Grow', okrType: 'Objective', properties: { OBJ_SCHEMA: { [KEY]: { value: ids } } } })
 const relatedOf = async (id: string) => ((await server.ctx.services.db.getDocument(`widget/${id}`))?.data.relatedBy as Record<string, Record<string, string[]>> | undefined)?.objSpace?.[KEY]
-
-async function until<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
-  const deadline = Date.now() + 5000
-  for (;;) {
-    const value = await read()
-    if (done(value) || Date.now() > deadline) return value
-    await new Promise((resolve) => setTimeout(resolve, 20))
-  }
-}
 
 beforeAll(async () => {
   server = await startTestServer()
