@@ -18,6 +18,8 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['src/**/*.test.ts', 'host/**/*.test.ts'],
           setupFiles: ['src/core/testing/domStorage.ts'],
+          // Live tests start a real server in their hooks, which takes a while on a loaded machine.
+          hookTimeout: 30000,
         },
       },
       {
