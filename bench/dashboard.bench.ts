@@ -91,6 +91,22 @@ function fullyRendered(projects: number): string {
   })()`
 }
 
+const MILESTONES = `(() => {
+  const seen = (window.__milestones = {})
+  const checks = {
+    page: '[data-testid="dashboard-page"]',
+    grid: '[data-testid="dashboard-grid"]',
+    taskRowLoading: '[data-kind="ActiveTasks"] [data-testid="dashboard-list-item-loading"]',
+    taskRow: '[data-kind="ActiveTasks"] [data-testid="dashboard-list-item-title"]',
+    project: '[data-testid="dashboard-project"]',
+    team: '[data-kind="Teams"] [data-testid="dashboard-workspace-item"]',
+    heatMap: '[data-testid="activity-stats"][data-state="idle"]',
+  }
+  new MutationObserver(() => {
+    for (const [name, selector] of Object.entries(checks)) if (!(name in seen) && document.querySelector(selector)) seen[name] = Math.round(performance.now())
+  }).observe(document, { subtree: true, childList: true, attributes: true })
+})()`
+
 const root = resolve(import.meta.dirname, '..')
 const outDir = mkdtempSync(join(tmpdir(), 'hovrel-bench-'))
 try {
@@ -100,6 +116,8 @@ try {
   try {
     const context = await browser.newContext({ viewport: { width: 1400, height: 900 } })
     await context.addInitScript('window.__name = (fn) => fn')
+    // With a profile, when each card first showed what the full render waits for.
+    if (PROFILE) await context.addInitScript(MILESTONES)
     const page = await context.newPage()
     const pageErrors: string[] = []
     page.on('pageerror', (error) => pageErrors.push(error.message))
@@ -148,6 +166,7 @@ try {
           performance.getEntriesByType('resource').map((entry) => `${Math.round(entry.startTime)}-${Math.round(entry.responseEnd)} ${entry.name.split('/').pop()}`),
         )
         console.error(chunks.join('\n'))
+        console.error(JSON.stringify(await page.evaluate(() => (window as unknown as { __milestones: unknown }).__milestones)))
       }
     }
     if (pageErrors.length > 0) console.error(`Page errors: ${pageErrors.slice(0, 5).join(' | ')}`)
