@@ -163,7 +163,7 @@ try {
         writeFileSync(PROFILE!, JSON.stringify((await cdp.send('Profiler.stop')).profile))
         // The order in which the code arrived: a chunk that starts only once another has arrived is a waterfall.
         const chunks = await page.evaluate(() =>
-          performance.getEntriesByType('resource').map((entry) => `${Math.round(entry.startTime)}-${Math.round(entry.responseEnd)} ${entry.name.split('/').pop()}`),
+          (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((entry) => `${Math.round(entry.startTime)}-${Math.round(entry.responseEnd)} ${entry.name.split('/').pop()}`),
         )
         console.error(chunks.join('\n'))
         console.error(JSON.stringify(await page.evaluate(() => (window as unknown as { __milestones: unknown }).__milestones)))
