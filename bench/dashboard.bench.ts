@@ -2,7 +2,8 @@
 // as the backend stores it with 500 open tasks of the user and 200 spaces (100 of them the user's projects),
 // "/" opened afresh. Times the first full render: from the start of the navigation to the painted frame in
 // which every card is drawn with its data (the task rows titled, every project listed, the heat map filled).
-// Prints one JSON line.
+// Prints one JSON line. DASHBOARD_PROFILE=<file> records the last load as a CPU profile of an unminified build
+// and prints, before the line, when each piece of code arrived and when each card first drew.
 
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
