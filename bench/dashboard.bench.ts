@@ -2,9 +2,10 @@
 // as the backend stores it with 500 open tasks of the user and 200 spaces (100 of them the user's projects),
 // "/" opened afresh. Times the first full render: from the start of the navigation to the painted frame in
 // which every card is drawn with its data (the task rows titled, every project listed, the heat map filled).
-// Prints one JSON line.
+// Prints one JSON line. DASHBOARD_PROFILE=<file> records the last load as a CPU profile of an unminified build
+// and prints, before the line, when each piece of code arrived and when each card first drew.
 
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { chromium } from 'playwright-core'
@@ -22,6 +23,8 @@ const SPACES = 200
 const PROJECTS = 100
 const LOADS = Number(process.env.DASHBOARD_LOADS ?? 5)
 const GOAL_MS = 800
+/** A path: the last load is recorded as a Chromium CPU profile there, from an unminified build. */
+const PROFILE = process.env.DASHBOARD_PROFILE
 const ORGANIZATION = 'orgDashboard'
 const GROUP = 'grpDashboard'
 const STATUSES = [
@@ -89,15 +92,33 @@ function fullyRendered(projects: number): string {
   })()`
 }
 
+const MILESTONES = `(() => {
+  const seen = (window.__milestones = {})
+  const checks = {
+    page: '[data-testid="dashboard-page"]',
+    grid: '[data-testid="dashboard-grid"]',
+    taskRowLoading: '[data-kind="ActiveTasks"] [data-testid="dashboard-list-item-loading"]',
+    taskRow: '[data-kind="ActiveTasks"] [data-testid="dashboard-list-item-title"]',
+    project: '[data-testid="dashboard-project"]',
+    team: '[data-kind="Teams"] [data-testid="dashboard-workspace-item"]',
+    heatMap: '[data-testid="activity-stats"][data-state="idle"]',
+  }
+  new MutationObserver(() => {
+    for (const [name, selector] of Object.entries(checks)) if (!(name in seen) && document.querySelector(selector)) seen[name] = Math.round(performance.now())
+  }).observe(document, { subtree: true, childList: true, attributes: true })
+})()`
+
 const root = resolve(import.meta.dirname, '..')
 const outDir = mkdtempSync(join(tmpdir(), 'hovrel-bench-'))
 try {
-  await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true, rollupOptions: { input: { index: resolve(root, 'index.html'), harness: resolve(root, 'harness.html') } } } })
+  await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true, minify: !PROFILE, rollupOptions: { input: { index: resolve(root, 'index.html'), harness: resolve(root, 'harness.html') } } } })
   const server = await startTestServer({ webRoot: outDir })
   const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: ['--no-sandbox'] })
   try {
     const context = await browser.newContext({ viewport: { width: 1400, height: 900 } })
     await context.addInitScript('window.__name = (fn) => fn')
+    // With a profile, when each card first showed what the full render waits for.
+    if (PROFILE) await context.addInitScript(MILESTONES)
     const page = await context.newPage()
     const pageErrors: string[] = []
     page.on('pageerror', (error) => pageErrors.push(error.message))
@@ -113,7 +134,14 @@ try {
 
     const renders: number[] = []
     const pageShown: number[] = []
+    const cdp = PROFILE ? await context.newCDPSession(page) : null
     for (let load = 0; load < LOADS; load++) {
+      const profiled = cdp && load === LOADS - 1
+      if (profiled) {
+        await cdp.send('Profiler.enable')
+        await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+        await cdp.send('Profiler.start')
+      }
       await page.goto(`${server.url}/in/`)
       const shown = await page.waitForFunction(() => (document.querySelector('[data-testid="dashboard-page"]') ? performance.now() : 0), undefined, { polling: 'raf', timeout: 60_000 })
       pageShown.push((await shown.jsonValue()) as number)
@@ -132,6 +160,15 @@ try {
       })
       const found = (await handle.jsonValue()) as number
       renders.push(await page.evaluate((at) => new Promise<number>((done) => requestAnimationFrame(() => setTimeout(() => done(Math.max(at, performance.now()))))), found))
+      if (profiled) {
+        writeFileSync(PROFILE!, JSON.stringify((await cdp.send('Profiler.stop')).profile))
+        // The order in which the code arrived: a chunk that starts only once another has arrived is a waterfall.
+        const chunks = await page.evaluate(() =>
+          (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((entry) => `${Math.round(entry.startTime)}-${Math.round(entry.responseEnd)} ${entry.name.split('/').pop()}`),
+        )
+        console.error(chunks.join('\n'))
+        console.error(JSON.stringify(await page.evaluate(() => (window as unknown as { __milestones: unknown }).__milestones)))
+      }
     }
     if (pageErrors.length > 0) console.error(`Page errors: ${pageErrors.slice(0, 5).join(' | ')}`)
     const value = median(renders)

@@ -118,8 +118,19 @@ export function monthLabels(reference: Date, locale = 'en-US'): MonthLabel[] {
   return labels
 }
 
+const dayFormats = new Map<string, Intl.DateTimeFormat>()
+/** One formatter per locale: making one is far dearer than formatting, and the map titles every day. */
+function dayFormat(locale: string): Intl.DateTimeFormat {
+  let format = dayFormats.get(locale)
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, { month: 'long', day: 'numeric' })
+    dayFormats.set(locale, format)
+  }
+  return format
+}
+
 /** "May 3", with the year when it is not the reference day's. */
 export function heatMapDayTitle(date: Date, reference: Date, locale = 'en-US'): string {
-  const text = new Intl.DateTimeFormat(locale, { month: 'long', day: 'numeric' }).format(date)
+  const text = dayFormat(locale).format(date)
   return date.getFullYear() === reference.getFullYear() ? text : `${text} ${date.getFullYear()}`
 }

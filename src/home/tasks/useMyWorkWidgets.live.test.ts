@@ -47,6 +47,16 @@ describe('the My Work lists', () => {
     expect(lists.userWidgets.value.data.map((task) => task.id)).not.toContain('gone')
   })
 
+  it('reads only the categories asked for, and drops the pages of the others', async () => {
+    const lists = useMyWorkWidgets()
+    await lists.bindMyWorkWidgets([live.people.alice])
+    await lists.bindMyWorkWidgets([live.people.alice], true, false, null, 10, ['Active'])
+    const ids = lists.userWidgets.value.data.map((task) => task.id)
+    expect(ids).toEqual(expect.arrayContaining(['bareTodo', 'current']))
+    expect(ids).not.toContain('backlog')
+    expect(lists.canLoadMore.value).toMatchObject({ Active: true, Backlog: false })
+  })
+
   it('refuses to bind without users', async () => {
     await expect(useMyWorkWidgets().bindMyWorkWidgets([])).rejects.toThrow('Missing UID')
   })

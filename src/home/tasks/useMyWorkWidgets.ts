@@ -46,12 +46,23 @@ export function useMyWorkWidgets() {
     }
   }
 
-  async function bindMyWorkWidgets(uids: string[], useAssignee = true, showAll = false, dateRange: MyWorkSettings['dateRange'] = null, limit = 10): Promise<void> {
+  /** `categories`: a list that shows only some categories reads only theirs, a quarter of the queries for one. */
+  async function bindMyWorkWidgets(
+    uids: string[],
+    useAssignee = true,
+    showAll = false,
+    dateRange: MyWorkSettings['dateRange'] = null,
+    limit = 10,
+    categories: readonly MyWorkCategory[] = CATEGORIES,
+  ): Promise<void> {
     if (!uids || uids.length === 0) throw new Error(MISSING_UID)
     settings.value = { uids: [...uids], useAssignee, showAll, dateRange, limit }
     resetLocalWidgetChanges()
+    const keys = CATEGORY_KEYS.filter((key) => categories.some((category) => key === category || key === `OLD${category}`))
+    // Pages of categories not read again belong to the earlier users and settings.
+    sets.value = Object.fromEntries(Object.entries(sets.value).filter(([key]) => (keys as readonly string[]).includes(key)))
     await Promise.allSettled(
-      CATEGORY_KEYS.map(async (key) => {
+      keys.map(async (key) => {
         const set = usePaginateCollection<Task>('widget', {}, true)
         await load(key, set)
         sets.value = { ...sets.value, [key]: set }
