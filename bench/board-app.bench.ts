@@ -33,7 +33,8 @@ const SPACE = 'spaceBoardApp'
 const BOARD_PATH = `/in/workspace/large-board-${SPACE}`
 const CARD = '[data-testid="kanban-card"]'
 
-// BOARD_APP_SNAPSHOT=<file> writes a heap snapshot taken after leaving the board, on a build left unminified so
+// BOARD_APP_SNAPSHOT=<file> writes heap snapshots taken after leaving the board (and, to <file>.before, before
+// opening it), on a build left unminified so
 // that its classes keep their names, for finding what still holds the board.
 const SNAPSHOT = process.env.BOARD_APP_SNAPSHOT
 
@@ -227,6 +228,7 @@ try {
     await page.locator('[data-testid="layout-default"]').waitFor({ timeout: 60_000 })
     await page.waitForTimeout(1500)
     const heapBefore = await heapMiB(page)
+    if (SNAPSHOT) await writeHeapSnapshot(page, `${SNAPSHOT}.before`)
     await routeTo(page, BOARD_PATH)
     await page.locator(CARD).first().waitFor({ timeout: 60_000 })
     await page.waitForTimeout(1000)
