@@ -6,7 +6,7 @@
 // garbage collection: on the home route before the board, after the board's first render, after the full
 // scroll, and on the home route again after leaving it. Prints one JSON line per figure, with its goal.
 
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { chromium, type Page } from 'playwright-core'
@@ -32,6 +32,11 @@ const SCHEMA = 'schemaBoardApp'
 const SPACE = 'spaceBoardApp'
 const BOARD_PATH = `/in/workspace/large-board-${SPACE}`
 const CARD = '[data-testid="kanban-card"]'
+
+// BOARD_APP_SNAPSHOT=<file> writes heap snapshots taken after leaving the board (and, to <file>.before, before
+// opening it), on a build left unminified so
+// that its classes keep their names, for finding what still holds the board.
+const SNAPSHOT = process.env.BOARD_APP_SNAPSHOT
 
 const percentile = (values: number[], share: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * share))]!
 
@@ -81,6 +86,15 @@ async function heapMiB(page: Page): Promise<number> {
   const { usedSize } = await session.send('Runtime.getHeapUsage')
   await session.detach()
   return round(usedSize / 1024 / 1024)
+}
+
+async function writeHeapSnapshot(page: Page, file: string): Promise<void> {
+  const session = await page.context().newCDPSession(page)
+  const chunks: string[] = []
+  session.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(chunk))
+  await session.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  await session.detach()
+  writeFileSync(file, chunks.join(''))
 }
 
 /** Milliseconds from the start of the page's navigation to the first painted frame holding a card. */
@@ -183,7 +197,7 @@ async function dragAcross(page: Page, from: string, to: string): Promise<number>
 const root = resolve(import.meta.dirname, '..')
 const outDir = mkdtempSync(join(tmpdir(), 'hovrel-bench-'))
 try {
-  await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true, rollupOptions: { input: { index: resolve(root, 'index.html'), harness: resolve(root, 'harness.html') } } } })
+  await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true, ...(SNAPSHOT ? { minify: false } : {}), rollupOptions: { input: { index: resolve(root, 'index.html'), harness: resolve(root, 'harness.html') } } } })
   const server = await startTestServer({ webRoot: outDir })
   const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: ['--no-sandbox', '--enable-precise-memory-info'] })
   try {
@@ -214,6 +228,7 @@ try {
     await page.locator('[data-testid="layout-default"]').waitFor({ timeout: 60_000 })
     await page.waitForTimeout(1500)
     const heapBefore = await heapMiB(page)
+    if (SNAPSHOT) await writeHeapSnapshot(page, `${SNAPSHOT}.before`)
     await routeTo(page, BOARD_PATH)
     await page.locator(CARD).first().waitFor({ timeout: 60_000 })
     await page.waitForTimeout(1000)
@@ -228,6 +243,7 @@ try {
     await page.locator('[data-testid="layout-default"] [data-page="Dashboards"]').waitFor({ timeout: 60_000 })
     await page.waitForTimeout(3000)
     const heapLeft = await heapMiB(page)
+    if (SNAPSHOT) await writeHeapSnapshot(page, SNAPSHOT)
     // The drags come last: the browser keeps the last dragged element (and with it the page it was part of)
     // until the next drag, which a heap figure after leaving would count.
     await routeTo(page, BOARD_PATH)

@@ -1,6 +1,6 @@
 /* eslint-disable vue/one-component-per-file -- small inline components stand in for screens */
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, effectScope, h, nextTick } from 'vue'
+import { computed, defineComponent, effectScope, h, nextTick, toRaw } from 'vue'
 import { mount } from '@vue/test-utils'
 import { activeListeners, deliver, docSnapshot, fail, listeners, resetFakeDatabase } from './testing/fakeDatabase'
 import {
@@ -9,7 +9,9 @@ import {
   globalDocumentState,
   patchGlobalDocument,
   removeGlobalDocument,
+  MAX_WAITING_RELEASES,
   RELEASE_DELAY_MS,
+  RENEW_DELAY_MS,
   resetGlobalDocumentState,
   setGlobalDocument,
   useBindDocument,
@@ -161,6 +163,17 @@ describe('useBindDocument, cached', () => {
     await expect(retried).resolves.toBe(true)
   })
 
+  it('asks again for an id refused for the load of the connection', async () => {
+    vi.spyOn(errors, 'reportError').mockResolvedValue()
+    const first = cachedWidget('busy').asyncBindDocument()
+    fail(listeners[0], 'resource-exhausted', 'A connection may hold at most 1000 listeners.')
+    await expect(first).rejects.toMatchObject({ code: 'resource-exhausted' })
+    const retried = cachedWidget('busy').asyncBindDocument()
+    expect(listeners).toHaveLength(2)
+    deliver(listeners[1], docSnapshot('busy', { title: 'Here' }))
+    await expect(retried).resolves.toBe(true)
+  })
+
   it('patches a nested field and calls each registered callback once, in order', async () => {
     const binder = cachedWidget()
     void binder.bindDocument()
@@ -253,6 +266,55 @@ describe('useBindDocument, what the cache holds', () => {
       vi.advanceTimersByTime(RELEASE_DELAY_MS * 2)
       expect(activeListeners()).toHaveLength(1)
       expect(getGlobalWidgetDocuments()[id]?.data.title).toBe('One')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  // A computed that read an id leaves a dependency record on the map object for as long as that object lives.
+  it('moves the cache to a fresh object once releases settle, and live readers keep following their documents', async () => {
+    vi.useFakeTimers()
+    try {
+      const gone = await boundInScope('renew1')
+      const kept = await boundInScope('renew2')
+      const [goneListener, keptListener] = activeListeners()
+      deliver(goneListener!, docSnapshot('renew1', { title: 'Gone' }))
+      deliver(keptListener!, docSnapshot('renew2', { title: 'One' }))
+      const title = kept.scope.run(() => computed(() => kept.binder.state.value.data.title))!
+      expect(title.value).toBe('One')
+      const before = toRaw(globalDocumentState.widget)
+
+      gone.scope.stop()
+      vi.advanceTimersByTime(RELEASE_DELAY_MS + RENEW_DELAY_MS)
+      const after = toRaw(globalDocumentState.widget)
+      expect(after).not.toBe(before)
+      expect(Object.keys(after)).toEqual(expect.arrayContaining(['renew2']))
+      expect(after.renew1).toBeUndefined()
+      expect(after.renew2).toBe(before.renew2)
+
+      deliver(keptListener!, docSnapshot('renew2', { title: 'Two' }))
+      expect(title.value).toBe('Two')
+      kept.scope.stop()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('lets go at once of the document let go longest ago when too many wait for their delay', async () => {
+    vi.useFakeTimers()
+    try {
+      const bound = []
+      for (let n = 0; n <= MAX_WAITING_RELEASES; n++) {
+        const card = await boundInScope(`wait${n}`)
+        deliver(activeListeners().at(-1)!, docSnapshot(`wait${n}`, { title: `Card ${n}` }))
+        bound.push(card)
+      }
+      const all = [...listeners]
+      for (const card of bound) card.scope.stop()
+      expect(all.filter((listener) => listener.active)).toHaveLength(MAX_WAITING_RELEASES)
+      expect(all.filter((listener) => !listener.active).map((listener) => listener.target)).toEqual([{ kind: 'doc', collection: 'widget', id: 'wait0' }])
+      vi.advanceTimersByTime(RELEASE_DELAY_MS)
+      expect(all.filter((listener) => listener.active)).toHaveLength(0)
     } finally {
       vi.useRealTimers()
     }

@@ -91,6 +91,12 @@ export function announceGlobalDocumentChange(mapId: GlobalDocumentStateId, id: s
 const holders: Record<GlobalDocumentStateId, Map<string, number>> = { widget: new Map(), schema: new Map() }
 const releaseTimers: Record<GlobalDocumentStateId, Map<string, ReturnType<typeof setTimeout>>> = { widget: new Map(), schema: new Map() }
 export const RELEASE_DELAY_MS = 2000
+/**
+ * At most this many let-go documents keep their listener through the delay: a fast scroll over a large board
+ * lets go of cards faster than the delay runs out, and the server holds a connection to 1,000 listeners. Past
+ * it, the document let go longest ago goes at once.
+ */
+export const MAX_WAITING_RELEASES = 200
 
 function holdDocument(mapId: GlobalDocumentStateId, id: string): void {
   const timer = releaseTimers[mapId].get(id)
@@ -103,7 +109,12 @@ function letGoOfDocument(mapId: GlobalDocumentStateId, id: string): void {
   const count = (holders[mapId].get(id) ?? 0) - 1
   if (count > 0) return void holders[mapId].set(id, count)
   holders[mapId].delete(id)
-  if (!releaseTimers[mapId].has(id)) releaseTimers[mapId].set(id, setTimeout(() => releaseDocument(mapId, id), RELEASE_DELAY_MS))
+  if (releaseTimers[mapId].has(id)) return
+  releaseTimers[mapId].set(id, setTimeout(() => releaseDocument(mapId, id), RELEASE_DELAY_MS))
+  if (releaseTimers[mapId].size <= MAX_WAITING_RELEASES) return
+  const [oldest, timer] = releaseTimers[mapId].entries().next().value!
+  clearTimeout(timer)
+  releaseDocument(mapId, oldest)
 }
 
 function releaseDocument(mapId: GlobalDocumentStateId, id: string): void {
@@ -117,6 +128,26 @@ function releaseDocument(mapId: GlobalDocumentStateId, id: string): void {
   globalDocumentCallbacks[mapId].delete(id)
   delete patchCounts[`${mapId}/${id}`]
   announceGlobalDocumentChange(mapId, id)
+  renewAfterReleases(mapId)
+}
+
+/**
+ * Vue keeps a dependency record for every key of a reactive object that a computed has read, for as long as the
+ * object lives, even once that computed is gone (a computed without readers only pauses, it may be read again).
+ * The cache lives as long as the page, so every id a card's computed once read would stay recorded: 10,000
+ * records after one scroll through a large board. Once releases have settled, the cache moves to a fresh object
+ * holding the same entries; live readers follow it (they read the map through its parent) and the records of
+ * ids nobody reads any more go with the old object.
+ */
+export const RENEW_DELAY_MS = 250
+const renewTimers: Partial<Record<GlobalDocumentStateId, ReturnType<typeof setTimeout>>> = {}
+
+function renewAfterReleases(mapId: GlobalDocumentStateId): void {
+  clearTimeout(renewTimers[mapId])
+  renewTimers[mapId] = setTimeout(() => {
+    delete renewTimers[mapId]
+    globalDocumentState[mapId] = { ...toRaw(globalDocumentState[mapId]) }
+  }, RENEW_DELAY_MS)
 }
 
 /** The cached document of `id` and its count of local edits, read without making the caller depend on them. */
@@ -220,6 +251,8 @@ export function resetGlobalDocumentState(): void {
     firstLoadWaiters[mapId].clear()
     for (const timer of releaseTimers[mapId].values()) clearTimeout(timer)
     releaseTimers[mapId].clear()
+    clearTimeout(renewTimers[mapId])
+    delete renewTimers[mapId]
   }
   failedDocumentIds.clear()
 }
@@ -377,7 +410,9 @@ export function useBindDocument<T extends DocumentData = DocumentData>(
         stopListener()
         state.actual = 'error'
         state.error = bindError
-        failedDocumentIds.set(id, bindError)
+        // A refusal for the connection's load (too many listeners at once) says nothing of the document: a
+        // later bind asks again.
+        if (bindError.code !== 'resource-exhausted') failedDocumentIds.set(id, bindError)
         errorCallback?.(error)
         if (cached) settleFirstLoadWaiters(mapId!, id, error)
       },

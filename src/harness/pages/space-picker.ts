@@ -60,6 +60,6 @@ export function mount(el: HTMLElement): void {
       await frame()
       return performance.now() - started
     },
-    rows: () => document.querySelectorAll('[data-testid="picker-results"] [data-testid="picker-space"], [data-testid="picker-sections"]:not([style*="none"]) [data-testid="picker-space"]').length,
+    rows: () => document.querySelectorAll('[data-testid="picker-results"] [data-testid="picker-space"], [data-testid="picker-sections"]:not([data-hidden]) [data-testid="picker-space"]').length,
   }
 }

@@ -94,7 +94,8 @@ describe('PickWorkspaceModal', () => {
     input.dispatchEvent(new Event('input'))
     await vi.advanceTimersByTimeAsync(500)
     const sections = document.querySelector('[data-testid="picker-sections"]') as HTMLElement
-    expect(sections.style.display).toBe('none')
+    expect(sections.getAttribute('aria-hidden')).toBe('true')
+    expect(sections.className).toContain('[content-visibility:hidden]')
     expect(document.querySelector('[data-testid="picker-results"] [data-testid="picker-space"]')?.getAttribute('data-space-id')).toBe('project')
     input.value = 'zzzzqqq'
     input.dispatchEvent(new Event('input'))
@@ -103,7 +104,8 @@ describe('PickWorkspaceModal', () => {
     input.value = ''
     input.dispatchEvent(new Event('input'))
     await vi.advanceTimersByTimeAsync(500)
-    expect(sections.style.display).toBe('')
+    expect(sections.hasAttribute('aria-hidden')).toBe(false)
+    expect(sections.className).not.toContain('[content-visibility:hidden]')
     // The organization section is still open as it was.
     expect(listedIds()).toContain('plain')
     wrapper.unmount()
