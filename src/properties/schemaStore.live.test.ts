@@ -4,7 +4,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { set } from '../../server/services/testing/organizationFixture'
 import { doc, getDoc, terminate, type Firestore } from '@/platform/database'
-import { globalDocumentState } from '@/core/useBindDocument'
+import { effectScope } from 'vue'
+import { globalDocumentState, RELEASE_DELAY_MS } from '@/core/useBindDocument'
 import { mergeAppConfig } from '@/core/organization/useAppConfig'
 import { SCHEMA_ID_REQUIRED, useSchema } from './useSchema'
 import { claimItemNumber, itemNumberOf, useItemIds } from './useItemIds'
@@ -43,6 +44,21 @@ afterAll(() => live.close())
 afterEach(() => live.reset())
 
 describe('the schema store', () => {
+  it('keeps a schema loaded for a store bound while another store had it, after that store went', async () => {
+    await signInAs(alice, people.alice)
+    // The page that bound it first (Home, say) goes; the next page binds it during the release delay.
+    const first = effectScope()
+    await first.run(() => useSchema().asyncBindSchema('WORK'))
+    first.stop()
+    const next = effectScope()
+    const store = next.run(() => useSchema())!
+    await store.bindSchema('WORK')
+    await new Promise((resolve) => setTimeout(resolve, RELEASE_DELAY_MS + 300))
+    expect(store.schema.value.organizationId).toBe('A')
+    expect(globalDocumentState.schema.WORK_A?.subscription).toEqual(expect.any(Function))
+    next.stop()
+  })
+
   it('binds "WORK" as the configured tasks schema with one listener however often it is bound', async () => {
     await signInAs(alice, people.alice)
     const first = useSchema()

@@ -95,7 +95,9 @@ export function useSchema(schemaId: string | null = null, { workspaceId = null }
     binder.setActualDocumentId(resolved)
     const entry = globalDocumentState.schema[resolved]
     if (force) removeGlobalDocument('schema', resolved)
-    else if (entry && entry.actual !== 'unknown') return Promise.resolve()
+    // A schema another store bound is still bound through this one: binding takes a hold on it at once, so it
+    // stays loaded while this store is in use, not only until the first store goes.
+    else if (entry?.actual === 'error') return Promise.resolve()
     return binder.bindDocument(resolved)
   }
 
