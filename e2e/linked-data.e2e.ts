@@ -209,7 +209,7 @@ test("a newcomer links a task to an objective from the task's own OKR field, and
   const spaceId = page.url().split('?')[0]!.split('/').pop()!
   await expect.poll(async () => (await storedDocument(`workspace/${spaceId}`))?.schemaId, { timeout: 15_000 }).toBeTruthy()
   const schemaId = (await storedDocument(`workspace/${spaceId}`))!.schemaId as string
-  await page.getByTestId('blank-space-Table').click()
+  await page.getByTestId('blank-space-table').click()
   const row = page.getByTestId('table-view').getByTestId('table-add-item').first()
   await expect(async () => {
     if (!(await row.getByTestId('table-add-item-input').isVisible())) await row.locator('td').first().click()
