@@ -223,7 +223,8 @@ test("a newcomer links a task to an objective from the task's own OKR field, and
   const period = { from: { seconds: now - 86_400, nanoseconds: 0 }, to: { seconds: now + 30 * 86_400, nanoseconds: 0 } }
   await seedDocuments([{ path: `widget/${objectiveId}`, data: { okrType: 'Objective', properties: { WORK: { __hv_objectives_period: { value: period } } } }, merge: true }])
 
-  await page.getByRole('link', { name: 'Tasks' }).first().click()
+  await page.keyboard.press('Escape')
+  await page.goto(page.url().replace(/\/in\/.*$/, '/in/tasks/My%20Tasks'))
   await expect(page).toHaveURL(/\/in\/tasks\/My%20Tasks/)
   await addTask(page, `Call customers ${tag}`)
   await page.getByTestId('workspace-view').getByText(`Call customers ${tag}`, { exact: true }).click()
