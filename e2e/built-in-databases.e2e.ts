@@ -28,7 +28,7 @@ test('a newcomer opens the objectives database made on the fly, expands a parent
   await expect(page).toHaveURL(/\/in\/workspace\/[A-Za-z0-9]+/)
   const spaceId = page.url().split('?')[0]!.split('/').pop()!
   const space = await storedDocument(`workspace/${spaceId}`)
-  expect(space).toMatchObject({ name: 'Objectives', meta: { isSystem: true, coreResource: 'objectives' } })
+  expect(space).toMatchObject({ name: 'Objectives', meta: { isSystem: true, coreResource: 'objectives' }, parentId: '__organization__' })
   await expect.poll(async () => ((await storedDocument(`organization/${space!.organizationId}`))?.globalDatabases as { objectives?: { id: string } } | undefined)?.objectives?.id).toBe(spaceId)
 
   // The database's first view is a page without a page: the layout is picked here.

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, statusOf, test, uniqueStamp } from './support/fixtures'
-import { storedDocuments } from './support/seedHook'
+import { seedDocuments, storedDocument, storedDocuments } from './support/seedHook'
 
 test.use({ viewport: { width: 1400, height: 900 } })
 
@@ -193,5 +193,52 @@ test('a newcomer relates an item to items of another project and sums their pric
   await expect
     .poll(async () => JSON.stringify((await stored(`Shed ${tag}`))?.data.properties ?? {}), { timeout: 15_000 })
     .toContain('"total":{"value":30')
+  expect(errors).toEqual([])
+})
+
+test("a newcomer links a task to an objective from the task's own OKR field, and the objective lists the task", async ({ page, newcomer }) => {
+  test.setTimeout(120_000)
+  const tag = uniqueStamp()
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  await newcomer({ name: 'Otto Objective', organization: `Aim Works ${uniqueStamp()}` })
+
+  // The objectives database is made on the first visit; an objective of the current period is added to it.
+  await page.getByTestId('navigation-collapsible-Objectives').getByRole('link', { name: 'Objectives' }).click()
+  await expect(page).toHaveURL(/\/in\/workspace\/[A-Za-z0-9]+/)
+  const spaceId = page.url().split('?')[0]!.split('/').pop()!
+  await expect.poll(async () => (await storedDocument(`workspace/${spaceId}`))?.schemaId, { timeout: 15_000 }).toBeTruthy()
+  const schemaId = (await storedDocument(`workspace/${spaceId}`))!.schemaId as string
+  await page.getByTestId('blank-space-table').click()
+  const row = page.getByTestId('table-view').getByTestId('table-add-item').first()
+  await expect(async () => {
+    if (!(await row.getByTestId('table-add-item-input').isVisible())) await row.locator('td').first().click()
+    await expect(row.getByTestId('table-add-item-input')).toBeVisible({ timeout: 2000 })
+  }).toPass({ timeout: 20_000 })
+  await row.getByTestId('table-add-item-input').fill(`Grow ${tag}`)
+  await row.getByTestId('table-add-item-input').press('Enter')
+  await expect.poll(async () => (await storedDocuments('widget', 'title', `Grow ${tag}`)).length, { timeout: 15_000 }).toBe(1)
+  const objectiveId = (await stored(`Grow ${tag}`))!.path.split('/')[1]!
+  const now = Math.floor(Date.now() / 1000)
+  const period = { from: { seconds: now - 86_400, nanoseconds: 0 }, to: { seconds: now + 30 * 86_400, nanoseconds: 0 } }
+  await seedDocuments([{ path: `widget/${objectiveId}`, data: { okrType: 'Objective', properties: { WORK: { __hv_objectives_period: { value: period } } } }, merge: true }])
+
+  await page.keyboard.press('Escape')
+  await page.goto(page.url().replace(/\/in\/.*$/, '/in/tasks/My%20Tasks'))
+  await expect(page).toHaveURL(/\/in\/tasks\/My%20Tasks/)
+  await addTask(page, `Call customers ${tag}`)
+  await page.getByTestId('workspace-view').getByText(`Call customers ${tag}`, { exact: true }).click()
+  await expect(openedItem(page).getByTestId('widget-title')).toHaveText(`Call customers ${tag}`)
+  await field(page, 'related_objective').getByTestId('relation-value').click()
+  await page.getByTestId('relation-dropdown').getByTestId('relation-candidate').filter({ hasText: `Grow ${tag}` }).click({ timeout: 15_000 })
+
+  const taskId = (await stored(`Call customers ${tag}`))!.path.split('/')[1]!
+  const KEY = '__hv_objectives_related-tasks'
+  await expect
+    .poll(async () => ((await storedDocument(`widget/${objectiveId}`))?.properties as Record<string, Record<string, { value?: string[] }>> | undefined)?.[schemaId]?.[KEY]?.value, { timeout: 15_000 })
+    .toEqual([taskId])
+  await expect.poll(async () => ((await storedDocument(`widget/${taskId}`))?.relatedBy as Record<string, Record<string, string[]>> | undefined)?.[spaceId]?.[KEY], { timeout: 15_000 }).toEqual([objectiveId])
+  await openedItem(page).getByTestId('widget-title').click()
+  await expect(field(page, 'related_objective').getByTestId('linked-document').filter({ hasText: `Grow ${tag}` })).toBeVisible()
   expect(errors).toEqual([])
 })

@@ -130,3 +130,9 @@ export enum GroupResourceType {
   ChatRoom = 'chatroom',
   Team = 'team',
 }
+
+/**
+ * The parent id of a space that sits at the top of its organization's space tree, as a built-in database does.
+ * It names no space: a space with it is a top-level space, as one with no parent is.
+ */
+export const ORGANIZATION_PARENT_ID = '__organization__'

@@ -10,6 +10,7 @@ import { registerWidgetModalService } from '@/widgets/modal/openWidgetModal'
 import { registerSharingButton } from '@/organization/sharing/registerSharing'
 import { registerMetricServices } from '@/okrs/metrics/registerMetricServices'
 import { registerWorkspaceWidgetServices } from '@/workspaces/workspaceWidgetServices'
+import { registerRelationItemsSource } from '@/views/relationItemsSource'
 import { registerSmartFileEmbeds } from '@/workspaces/embeds/registerSmartFileEmbeds'
 import { registerWorkLists } from '@/home/workList/registerWorkLists'
 
@@ -25,6 +26,7 @@ async function start(): Promise<void> {
   registerDashboardParts()
   registerViewScreen()
   registerWorkspaceWidgetServices()
+  registerRelationItemsSource()
   registerMetricServices()
   registerSharingButton()
   registerSmartFileEmbeds()

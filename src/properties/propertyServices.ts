@@ -2,7 +2,7 @@
 // store are layers above the properties, so `registerWorkspaceWidgetServices` hands them in at start-up; until
 // then no space is known, and an editor outside a document wrapper has no document store.
 
-import { ref, type Component } from 'vue'
+import { computed, ref, type Component } from 'vue'
 import type { GroupDocument } from '@/core/groups/groupTypes'
 import type { WidgetStore } from '@/widgets/useWidget'
 import type { WidgetMoveToWorkspace } from '@/workspaces/move/useWidgetMoveToWorkspace'
@@ -21,6 +21,12 @@ export interface BoundSpace {
   bindWorkspace(id: string): unknown
   workspace: { readonly value: Record<string, unknown> | null | undefined }
   state: { readonly value: unknown }
+}
+
+/** The items of one space as its views list them, kept live; `load` reads them the first time. */
+export interface SpaceItemsHandle {
+  items: { readonly value: ReadonlyArray<Record<string, unknown> & { id: string }> }
+  load(): Promise<void>
 }
 
 export interface PropertyServices {
@@ -42,6 +48,11 @@ export interface PropertyServices {
   moveToWorkspace(): Pick<WidgetMoveToWorkspace, 'showDialog'> | null
   /** A new group for a space shared outside the organization, saved; a null id when none could be made. */
   sharedGroup(): Promise<{ groupId: string | null; group: Partial<GroupDocument> }>
+  /**
+   * The items of the space the getter gives, found as a view of that space finds them (every item the user may
+   * read, whatever its groups). Called in a component's setup; nothing until the views register it.
+   */
+  spaceItems(space: () => WorkspaceEntry | null): SpaceItemsHandle
   /** The log of a metric's values; none until the metric pages register it. */
   metricLog(metricId: string): MetricLogHandle | null
   /**
@@ -61,6 +72,7 @@ const defaults = (): PropertyServices => ({
   widgetStore: () => null,
   moveToWorkspace: () => null,
   sharedGroup: async () => ({ groupId: null, group: {} }),
+  spaceItems: () => ({ items: computed(() => []), load: async () => undefined }),
   metricLog: () => null,
   components: {},
 })

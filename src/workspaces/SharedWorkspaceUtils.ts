@@ -18,6 +18,7 @@ import {
 } from './workspaceDatabase'
 import { reportError } from '@/core/errors/reportError'
 import {
+  ORGANIZATION_PARENT_ID,
   SpaceType,
   WORKSPACE_COLLECTION,
   WORKSPACE_LISTS_COLLECTION,
@@ -217,7 +218,8 @@ export function workspaceStorageFactory(database: Firestore, { uid, organization
     { setLocalState }: { setLocalState?: (id: string, space: WorkspaceEntry) => void } = {},
   ): Promise<DocumentReference> {
     let spaceGroups = { readGroupId: groups.readGroupId ?? null, updateGroupId: groups.updateGroupId ?? null }
-    if (parentId) {
+    // The organization itself is no space to take groups from.
+    if (parentId && parentId !== ORGANIZATION_PARENT_ID) {
       const parent = (await getDoc(doc(database, WORKSPACE_COLLECTION, parentId))).data() as WorkspaceDocument | undefined
       spaceGroups = {
         readGroupId: parent?.readGroupId ?? spaceGroups.readGroupId,

@@ -20,6 +20,13 @@ describe('space indexes', () => {
     expect(['team' in indexes.byId, 'w9' in indexes.widgetsWithWorkspaces]).toEqual([true, false])
   })
 
+  it('places a space under the organization itself among the root spaces, as one without a parent', () => {
+    const indexes = buildWorkspaceIndexes([[space('plain', { parentId: null }), space('objectives', { parentId: '__organization__' }), space('child', { parentId: 'objectives' })]])
+    expect(indexes.byParentId.__!.map((s) => s.id)).toEqual(['plain', 'objectives'])
+    expect(indexes.byParentId.objectives!.map((s) => s.id)).toEqual(['child'])
+    expect(filterWorkspaces([space('objectives', { parentId: '__organization__' })], { filter: 'board' })).toEqual([])
+  })
+
   it('walks a tree depth first, ending a branch at an archived space', () => {
     const indexes = buildWorkspaceIndexes([
       [

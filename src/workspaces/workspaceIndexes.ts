@@ -4,6 +4,7 @@
 import { INTERNET_GROUP_ID } from '@/core/constants'
 import {
   ORGANIZATION_PARENT_ID,
+  parentSpaceId,
   SpaceType,
   ViewType,
   getWorkspaceEntityLabel,
@@ -65,7 +66,8 @@ export function buildWorkspaceIndexes(lists: ReadonlyArray<readonly WorkspaceEnt
         if (placed.has(space.id)) continue
         placed.add(space.id)
       }
-      push(byParentId, space.parentId || NO_KEY, space)
+      // A space under the organization itself is a root space like one without a parent.
+      push(byParentId, parentSpaceId(space) ?? NO_KEY, space)
       const widgets = space.widgets
       if (!widgets) continue
       for (const reference of widgets) {
@@ -164,14 +166,14 @@ export function filterWorkspaces(
   const kindFilters: Record<string, (space: WorkspaceEntry) => boolean> = {
     rhythm: (space) => !!space.workflow,
     channels: (space) => !!space.isChat,
-    garden: (space) => space.readGroupId === INTERNET_GROUP_ID && (!!space.parentId || (!!publicWorkspaceId && space.id === publicWorkspaceId)),
+    garden: (space) => space.readGroupId === INTERNET_GROUP_ID && (!!parentSpaceId(space) || (!!publicWorkspaceId && space.id === publicWorkspaceId)),
     page: (space) => [ViewType.WorkspaceAsDocument, ViewType.Team, ViewType.Space, ViewType.ProjectManagement].includes(space.view?.type as ViewType),
     databases: (space) => space.view?.type === ViewType.ProjectManagement && !!space.organizationId && !space.archived,
     wiki: (space) =>
       space.view?.type === ViewType.WorkspaceAsDocument ||
       space.view?.type === ViewType.Team ||
       (space.view?.type === ViewType.Space && (space.pages?.length ?? 0) === widgetCount(space) && !!space.organizationId && !space.archived),
-    board: (space) => !!space.parentId || !!space.folder || !!space.workflow,
+    board: (space) => !!parentSpaceId(space) || !!space.folder || !!space.workflow,
   }
   const kind = filter ? kindFilters[filter] : undefined
   let result: Array<WorkspaceEntry & { wsType?: string }> = kind ? list.filter(kind) : [...list]

@@ -7,6 +7,7 @@ import type { Timestamp } from '@/core/constants';
 import { OpenDocumentsIn, SpaceType } from '@/core/constants'
 import type { PermissionFields, PermissionFlags, PermissionLevel } from '@/core/permissions/accessFields'
 import { randomId } from '@shared/randomId'
+import { ORGANIZATION_PARENT_ID } from '@shared/constants'
 import { ViewType } from '@shared/views/viewTypes'
 
 export { SpaceType, OpenDocumentsIn }
@@ -15,8 +16,13 @@ export const WORKSPACE_COLLECTION = 'workspace'
 export const WORKSPACE_LISTS_COLLECTION = 'lists'
 export const WIDGET_COLLECTION = 'widget'
 
-/** Parent id of spaces that sit at the organization level rather than at the root. */
-export const ORGANIZATION_PARENT_ID = '__organization__'
+export { ORGANIZATION_PARENT_ID }
+
+/** Whether a space's parent id makes it a top-level space of its organization: no parent, or the organization. */
+export const isTopLevelParentId = (parentId: string | null | undefined): boolean => !parentId || parentId === ORGANIZATION_PARENT_ID
+
+/** The space above this one in the tree, null for a top-level space. */
+export const parentSpaceId = (space: { parentId?: string | null } | null | undefined): string | null => (isTopLevelParentId(space?.parentId) ? null : (space!.parentId as string))
 
 // Layout types are defined once with the saved views; spaces store the same values in `view.type`.
 export { ViewType }

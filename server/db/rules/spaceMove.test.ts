@@ -92,6 +92,8 @@ describe('moving documents and spaces between spaces', () => {
   const underLocked = { parentId: 'locked', readGroupId: 'orgA', updateGroupId: 'leads' }
   const underOpen = { parentId: 'open', readGroupId: 'orgA', updateGroupId: 'editors' }
   const newSpace = { ...organization, ownerId: 'editor', name: 'New', widgets: [] }
+  // The top of the organization's tree, where its built-in databases are made: no space to check.
+  const atTheTop = { parentId: '__organization__', readGroupId: 'orgA', updateGroupId: 'editors' }
   it.each<[string, WriteSpec[], boolean]>([
     ['moves a space it may update under a space it may only read', [set('workspace/source', underLocked, true)], false],
     ['moves a space under a space it may only read while keeping its own access', [set('workspace/source', { parentId: 'locked' }, true)], false],
@@ -102,6 +104,9 @@ describe('moving documents and spaces between spaces', () => {
     ['renames a space that stays under a space it may only read', [set('workspace/nested', { name: 'Renamed' }, true)], true],
     ['creates a space under a space it may only read', [set('workspace/created', { ...newSpace, ...underLocked })], false],
     ['creates a space under a space it may update', [set('workspace/created', { ...newSpace, ...underOpen })], true],
+    ['creates a space at the top of its organization', [set('workspace/created', { ...newSpace, ...atTheTop })], true],
+    ['moves a space to the top of its organization', [set('workspace/nested', { parentId: '__organization__' }, true)], true],
+    ['creates a space at the top of an organization it is not in', [set('workspace/created', { ...newSpace, ...atTheTop, organizationId: 'B' })], false],
     [
       'creates a parent and a child under it in one batch',
       [

@@ -3,12 +3,14 @@
 // naming a schema makes the space its owner (see schema.ts). A list document of `workspace/<id>/lists` is
 // read and written as its space is. Putting a space under another (a move, or a creation with a parent) also
 // needs the edit right on the new parent: a reader must not add sub-spaces to a space they cannot change.
-// The pseudo-parent "0" is no space: it takes only an organization's "Team Templates" space.
+// The pseudo-parent "0" is no space: it takes only an organization's "Team Templates" space. Nor is
+// "__organization__", the top of an organization's tree: a member may put a space of that organization there.
 // An organization has one built-in database of each key: only its members make one, and a second live one
 // beside the recorded (or another shared) one is refused as `already-exists`, so the client uses the first.
 
 import { isPlainMap } from '../../../shared-types/db/queryEngine'
 import { builtInDatabaseKeyOf, recordedBuiltInDatabaseId, type BuiltInDatabaseKey } from '../../../shared-types/properties/builtInDatabases'
+import { ORGANIZATION_PARENT_ID } from '../../../shared-types/constants'
 import { ServiceError } from '../../../shared-types/errors'
 import { DocumentPathRef, type DocumentData, type Value } from '../../../shared-types/db/values'
 import { mayRead, mayUpdate } from './permissionFields'
@@ -50,6 +52,7 @@ function parentLinkAllowed(context: RuleContext, path: string, before: DocumentD
   const parentId = after.parentId
   if (parentId === null || parentId === undefined || parentId === '' || sameValue(before?.parentId, parentId)) return true
   if (parentId === TEMPLATES_PARENT_ID) return isOrganizationTemplatesSpace(context, after)
+  if (parentId === ORGANIZATION_PARENT_ID) return isId(after.organizationId) && isOrganizationMember(context, after.organizationId)
   if (!isId(parentId) || `workspace/${parentId}` === path) return false
   const parentPath = `workspace/${parentId}`
   const parent = context.getAfter(parentPath) ?? context.get(parentPath)

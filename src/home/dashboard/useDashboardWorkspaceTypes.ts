@@ -7,6 +7,7 @@ import { getResourceUserRoles, type MemberFields } from '@/organization/resource
 import { ViewType } from '@shared/views/viewTypes'
 import { useOrganizationWorkspaces } from '@/workspaces/useOrganizationWorkspaces'
 import { useSpaceCreationMenu } from '@/workspaces/spaceCreationMenu'
+import { ORGANIZATION_PARENT_ID } from '@/workspaces/workspaceTypes'
 import { TEMPLATES_LIBRARY } from '@/templates/templatesLibraryKey'
 
 export const DashboardWorkspaceTypeName = {
@@ -95,7 +96,7 @@ export function useDashboardWorkspaceTypes(workspace?: MaybeRefOrGetter<KindedSp
   }
 
   function getSpacesByType(kind: string): KindedSpace[] {
-    return spaces.value.filter((space) => getWorkspaceType(space) === kind && (!organization || space.parentId === null))
+    return spaces.value.filter((space) => getWorkspaceType(space) === kind && (!organization || space.parentId === null || space.parentId === ORGANIZATION_PARENT_ID))
   }
 
   function createObjectModal(kind: string): void {

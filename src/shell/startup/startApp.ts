@@ -29,6 +29,7 @@ import { registerSpaceCreationMenu } from '@/workspaces/spaceCreationMenu'
 import { registerSharingButton } from '@/organization/sharing/registerSharing'
 import { registerMetricServices } from '@/okrs/metrics/registerMetricServices'
 import { registerWorkspaceWidgetServices } from '@/workspaces/workspaceWidgetServices'
+import { registerRelationItemsSource } from '@/views/relationItemsSource'
 import { registerSmartFileEmbeds } from '@/workspaces/embeds/registerSmartFileEmbeds'
 import { registerWorkLists } from '@/home/workList/registerWorkLists'
 import { provideTemplatesLibrary, registerTemplatesLibraryReaders } from '@/templates/templatesLibraryStartup'
@@ -99,6 +100,7 @@ export function startApp(options: { root: Component; router?: Router; mountPoint
   registerDashboardParts()
   registerViewScreen()
   registerWorkspaceWidgetServices()
+  registerRelationItemsSource()
   registerMetricServices()
   registerSharingButton()
   registerSmartFileEmbeds()

@@ -88,7 +88,7 @@ describe('the other built-in databases', () => {
     const made = await useBuiltInDatabases()[create]()
     const spaceId = (made.workspace as { id: string }).id
     const space = await live.stored(`workspace/${spaceId}`)
-    expect(space).toMatchObject({ name, meta: { isSystem: true, coreResource: key } })
+    expect(space).toMatchObject({ name, meta: { isSystem: true, coreResource: key }, parentId: key === 'surveys' ? null : '__organization__' })
     if (propertyIds) expect(((await live.stored(`schema/${space!.schemaId}`))?.properties as Array<{ id: string }>).map((property) => property.id)).toEqual(propertyIds)
     else expect(space!.schemaId).toBe('WORK')
     const [view] = await rootViewOf(spaceId)

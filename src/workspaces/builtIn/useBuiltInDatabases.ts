@@ -13,7 +13,7 @@ import { useCreateWorkspace } from '../useCreateWorkspace'
 import { useWorkspace } from '../useWorkspace'
 import { addView, createSchema, createWidgetDocument } from '../workspaceNeighbours'
 import { appDatabase, collection, doc, getDoc, getDocs, query, setDoc, Timestamp, where } from '../workspaceDatabase'
-import { ViewType, type WorkspaceDocument, type WorkspaceEntry } from '../workspaceTypes'
+import { ORGANIZATION_PARENT_ID, ViewType, type WorkspaceDocument, type WorkspaceEntry } from '../workspaceTypes'
 import { builtInPropertyList, comparableProperties, goalsSchemaProperties, metricsSchemaProperties, objectivesSchemaProperties, strategySchemaProperties, surveysSchemaProperties, visionSchemaProperties } from './builtInProperties'
 
 export type BuiltInDatabaseCreationStatus = 'unknown' | 'creating' | 'done'
@@ -133,6 +133,8 @@ export function useBuiltInDatabases() {
     ])
   }
 
+  // The top of the organization's tree; surveys alone are made with no parent.
+  const ORGANIZATION = { id: ORGANIZATION_PARENT_ID }
   const newSpace = (key: BuiltInDatabaseKey, data: WorkspaceDocument, parent: { id: string } | null) =>
     createWorkspace({ ...data, meta: systemMeta(key) }, parent, null, [], {}, { preventViewCreate: true, preventWidgetCreate: true })
 
@@ -140,7 +142,7 @@ export function useBuiltInDatabases() {
   async function createPageDatabase(key: 'vision' | 'strategy', name: string, settings: WorkspaceDocument['settings'], rootType: string, properties: PropertyRecord[], extraPresets: (pageId: string) => Preset[]): Promise<BuiltInDatabase> {
     // The space lists its page from the start, so it never shows without one.
     const page = doc(collection(appDatabase(), WIDGET_COLLECTION))
-    const space = await newSpace(key, { name, view: spaceView(name, ViewType.Space), settings, widgets: [page], pages: [page] } as WorkspaceDocument, null)
+    const space = await newSpace(key, { name, view: spaceView(name, ViewType.Space), settings, widgets: [page], pages: [page] } as WorkspaceDocument, ORGANIZATION)
     const groups = { readGroupId: space.readGroupId ?? null, updateGroupId: space.updateGroupId ?? null }
     await createWidgetDocument({ organizationId: getCurrentOrganizationId(), ...groups }, { type: 'betterEditor', title: name, content: firstPageContent(name), parentGroups: groups }, page.id)
     const pageId = page.id
@@ -153,7 +155,7 @@ export function useBuiltInDatabases() {
 
   /** Objectives and goals: a database whose Child relation points at itself. */
   async function createTreeDatabase(key: 'objectives' | 'goals', name: string, properties: (spaceId: string) => PropertyRecord[], childId: string): Promise<BuiltInDatabase> {
-    const space = await newSpace(key, { name, view: spaceView('Database', ViewType.ProjectManagement) } as WorkspaceDocument, null)
+    const space = await newSpace(key, { name, view: spaceView('Database', ViewType.ProjectManagement) } as WorkspaceDocument, ORGANIZATION)
     const schemaId = await createSchema(name, properties(space.id) as never)
     await setSchemaId(space.id, schemaId)
     await rootView(space.id, name, ViewType.ProjectManagement, [createDefaultPreset(childId)])
@@ -161,7 +163,7 @@ export function useBuiltInDatabases() {
   }
 
   async function createListDatabase(key: 'surveys' | 'metrics', data: WorkspaceDocument, schemaName: string, properties: PropertyRecord[], rootName: string, preset: Preset): Promise<BuiltInDatabase> {
-    const space = await newSpace(key, data, null)
+    const space = await newSpace(key, data, key === 'surveys' ? null : ORGANIZATION)
     const schemaId = await createSchema(schemaName, properties as never)
     await setSchemaId(space.id, schemaId)
     await rootView(space.id, rootName, ViewType.ProjectManagement, [preset])
@@ -182,7 +184,7 @@ export function useBuiltInDatabases() {
 
   const createTasksDatabase = () =>
     ensure('tasks', async () => {
-      const space = await newSpace('tasks', { name: 'Tasks', view: spaceView('Database', ViewType.ProjectManagement), settings: { itemName: 'task' } } as WorkspaceDocument, null)
+      const space = await newSpace('tasks', { name: 'Tasks', view: spaceView('Database', ViewType.ProjectManagement), settings: { itemName: 'task' } } as WorkspaceDocument, ORGANIZATION)
       await setSchemaId(space.id, 'WORK')
       await rootView(space.id, 'Tasks', ViewType.ProjectManagement, [createDefaultPreset('assignee')])
       return { workspace: { ...space, schemaId: 'WORK' }, schemaId: 'WORK' }

@@ -4,7 +4,7 @@
 import Fuse from 'fuse.js'
 import { applyWorkspaceFilter } from '../useDatabaseHelpers'
 import { NO_KEY } from '../workspaceIndexes'
-import { ViewType, type WorkspaceEntry } from '../workspaceTypes'
+import { parentSpaceId, ViewType, type WorkspaceEntry } from '../workspaceTypes'
 
 export type MovingType = 'note' | 'task' | 'item'
 export type PickerTab = 'task' | 'note' | 'item'
@@ -75,7 +75,7 @@ export function pickerSections(source: PickerSource, filter: PickerFilter): Pick
     top.filter((space) => isPrivate(space) && space.ownerId === filter.uid && !isTeam(space)),
     filter,
   ).sort(byName)
-  const boardSpaces = top.filter((space) => !isPrivate(space) && !isTeam(space) && (!!space.parentId || !!space.folder || !!space.workflow))
+  const boardSpaces = top.filter((space) => !isPrivate(space) && !isTeam(space) && (!!parentSpaceId(space) || !!space.folder || !!space.workflow))
   const globals = filter.mode === 'move' ? [] : (source.globalSpaces ?? []).filter((space) => !filter.excludeIds.has(space.id))
   const organizationSpaces = kindFiltered([...globals, ...boardSpaces.filter((space) => !globals.some((global) => global.id === space.id))], filter).sort(byName)
   const teams = top

@@ -1,7 +1,7 @@
 // The spaces each navigation section lists for a team. Plain logic under the `NavigationCollapsible*` sections.
 
 import { idFromSlug } from '@/core/utils'
-import { SpaceType, type WorkspaceEntry } from '@/workspaces/workspaceTypes'
+import { parentSpaceId, SpaceType, type WorkspaceEntry } from '@/workspaces/workspaceTypes'
 
 export const ORGANIZATION_KEY = 'organization'
 
@@ -46,7 +46,7 @@ export const isWorkflowSpace = (space: WorkspaceEntry) => !NOT_WORKFLOWS.has(spa
 
 /** Projects directly under the team, or at the top level without one; deeper ones are not listed. */
 export function projectsOfTeam(tasks: readonly WorkspaceEntry[], teamId: string | null): WorkspaceEntry[] {
-  return tasks.filter((space) => space.settings?.spaceType === SpaceType.Task && (teamId ? space.parentId === teamId : !space.parentId))
+  return tasks.filter((space) => space.settings?.spaceType === SpaceType.Task && (teamId ? space.parentId === teamId : !parentSpaceId(space)))
 }
 
 /** The top pages of a group: a page under another page of the same group is drawn nested by that page. */

@@ -5,7 +5,7 @@
 import { SpaceType } from '@/core/constants'
 import { slugRouteId } from '@/workspaces/page/workspaceRoute'
 import { filterWorkspaces, NO_KEY, type WorkspaceFilter } from '@/workspaces/workspaceIndexes'
-import { ViewType, getWorkspaceEntityLabel, referenceIds, workspaceIdFromSlug, type WorkspaceDocument, type WorkspaceEntry } from '@/workspaces/workspaceTypes'
+import { ViewType, getWorkspaceEntityLabel, parentSpaceId, referenceIds, workspaceIdFromSlug, type WorkspaceDocument, type WorkspaceEntry } from '@/workspaces/workspaceTypes'
 import { CreateNewOption, ALL_CREATE_NEW_OPTIONS, type CreateNewVariant } from '@/shell/navigation/createNew/createNewOptions'
 
 /** Id of the record that stands for the whole organization at the top of the Modern tree. */
@@ -83,7 +83,7 @@ export function isRowShown(
   board: WorkspaceDocument,
   { filter = 'board', hasChildren, showWidgetCount = false, showBoard = false }: { filter?: string; hasChildren: boolean; showWidgetCount?: boolean; showBoard?: boolean },
 ): boolean {
-  return !!board.parentId || !!board.folder || !!board.workflow || filter !== 'board' || hasChildren || showWidgetCount || showBoard
+  return !!parentSpaceId(board) || !!board.folder || !!board.workflow || filter !== 'board' || hasChildren || showWidgetCount || showBoard
 }
 
 function holdsPages(space: WorkspaceDocument): boolean {
@@ -131,9 +131,10 @@ export function routeSpaceChain(param: unknown, byId: SpacesByKey): string {
     seen.add(space.id)
     chain += `${space.id}-`
     top = space
-    space = space.parentId ? byId[space.parentId]?.[0] : undefined
+    const parentId = parentSpaceId(space)
+    space = parentId ? byId[parentId]?.[0] : undefined
   }
-  if (top && !top.parentId && top.view?.type !== ViewType.Team) chain += `${ORGANIZATION_ROOT_ID}-`
+  if (top && !parentSpaceId(top) && top.view?.type !== ViewType.Team) chain += `${ORGANIZATION_ROOT_ID}-`
   return chain
 }
 
