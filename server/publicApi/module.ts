@@ -9,7 +9,6 @@ import { isPlainMap } from '../../shared-types/db/queryEngine'
 import { Timestamp, type DocumentData, type Value } from '../../shared-types/db/values'
 import { encodeMap, encodeTimestamp } from '../../shared-types/db/wire'
 import { ServiceError } from '../../shared-types/errors'
-import { OkrType } from '../../shared-types/constants'
 import { isDocumentId } from '../../shared-types/db/documentIds'
 import { randomId } from '../../shared-types/randomId'
 import type { ServerModule } from '../context'
@@ -78,7 +77,7 @@ export async function updateMetrics(db: DocumentDatabase, token: StoredDocument,
   for (const id of metricIds) {
     const metric = metrics.get(`widget/${id}`)
     if (!metric) throw new ServiceError('not-found', `There is no metric "${id}".`)
-    if (metric.data.organizationId !== organizationId || metric.data.okrType !== OkrType.Metric) {
+    if (metric.data.organizationId !== organizationId) {
       throw new ServiceError('permission-denied', `The metric "${id}" is not one of this organization's.`)
     }
   }
