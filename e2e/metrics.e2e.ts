@@ -73,6 +73,25 @@ test('a member feeds a metric through the public API with a token shown once, an
   await expect(row).not.toContainText('Never')
   await page.getByTestId('api-tokens-close').click()
 
+  // A workflow's API tab shows how to create its items, and an item so created shows on its board at once.
+  await page.goto(`${appUrl}/in/my-work`)
+  await page.getByTestId('main-navigation-bar-newsfeed').getByTestId('main-navigation-create-new-button').first().click()
+  await page.getByTestId('main-navigation-create-new-dropdown').getByText('Workflow', { exact: true }).click()
+  await page.getByTestId('create-project-name').fill('Intake')
+  await page.getByTestId('create-project-submit').click()
+  await expect(page).toHaveURL(/\/in\/workflows?\/intake-[A-Za-z0-9]+/)
+  const workflowId = page.url().split('?')[0]!.split('-').pop()!
+  await page.getByTestId('workspace-view-settings-button').click()
+  await page.getByTestId('workspace-settings-panel').getByTestId('settings-bar-tab-api').click()
+  await expect(page.getByTestId('settings-bar-api').getByTestId('right-sidebar-api-sample')).toContainText(`api.widget.create('Item title', '${workflowId}', {}`)
+  await page.getByTestId('workspace-settings-panel-close').click()
+  const created = await page.request.post(`${appUrl}/api/widget/create`, {
+    headers: { Authorization: `Bearer ${secret}`, 'Content-Type': 'application/json' },
+    data: { title: 'Filed from outside', workspaceId: workflowId, properties: {}, content: 'This is the content of item' },
+  })
+  expect(created.status()).toBe(200)
+  await expect(page.getByText('Filed from outside').first()).toBeVisible()
+
   // A space's metrics: enabled by the server, shown with their values, one removed with its metric document.
   await page.goto(`${appUrl}/in/my-work`)
   await page.getByTestId('main-navigation-bar-newsfeed').getByTestId('main-navigation-create-new-button').first().click()
