@@ -88,10 +88,15 @@ describe('metric-calculateSingleMetric', () => {
 })
 
 describe('metric-createMetricForWorkspace', () => {
-  it('makes the metrics of a space an editor asks for, with their values and metric documents, once', async () => {
+  it('makes the metrics of a space an editor asks for, with their values and metric documents, once for calls at once', async () => {
     const db = server.ctx.services.db
     await db.commit([{ op: 'delete', path: 'metric/done' }], BACKEND)
-    expect(await callFunction(server, 'metric-createMetricForWorkspace', { workspaceId: 'board' }, people.tokens.bob)).toMatchObject({ status: 200, body: { result: {} } })
+    const calls = await Promise.all(['bob', 'alice', 'bob'].map((caller) => callFunction(server, 'metric-createMetricForWorkspace', { workspaceId: 'board' }, people.tokens[caller as 'bob'])))
+    expect(calls.map(({ status, body }) => [status, body.result])).toEqual([
+      [200, {}],
+      [200, {}],
+      [200, {}],
+    ])
     await callFunction(server, 'metric-createMetricForWorkspace', { workspaceId: 'board' }, people.tokens.alice)
     const made = await db.runQuery(metricsOf('board'), BACKEND)
     expect(made.map((doc) => [doc.data.nameDefault, doc.data.value]).sort()).toEqual([

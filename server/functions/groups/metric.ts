@@ -27,12 +27,12 @@ async function isMemberOf(db: DocumentDatabase, organizationId: Value | undefine
 const COMPLETED_CONDITION = { identifier: 'status', identifierLabel: 'Status', operator: 'equals', value: 'Completed', valueLabel: 'Completed' }
 
 /** The metrics every space starts with: how many items it holds, and how many of them are done. */
-export function spaceMetricDefinitions(spaceId: string, spaceName: string): Array<{ nameDefault: string; type: string; formula: MetricFormula }> {
+export function spaceMetricDefinitions(spaceId: string, spaceName: string): Array<{ key: string; nameDefault: string; type: string; formula: MetricFormula }> {
   const term = (condition?: (typeof COMPLETED_CONDITION)[]) => ({ aggregation: 'count', resourceType: 'items', resourceId: spaceId, ...(condition ? { condition } : {}) })
   const prefix = spaceName ? `${spaceName}: ` : ''
   return [
-    { nameDefault: `${prefix}items`, type: 'count', formula: { aggregation: 'sum', definition: [term()] } },
-    { nameDefault: `${prefix}completed items`, type: 'count', formula: { aggregation: 'sum', definition: [term([COMPLETED_CONDITION])] } },
+    { key: 'items', nameDefault: `${prefix}items`, type: 'count', formula: { aggregation: 'sum', definition: [term()] } },
+    { key: 'completed', nameDefault: `${prefix}completed items`, type: 'count', formula: { aggregation: 'sum', definition: [term([COMPLETED_CONDITION])] } },
   ]
 }
 
@@ -102,8 +102,9 @@ export const operations: CallableOperation[] = [
       const now = Timestamp.now()
       const writes: WriteSpec[] = []
       const widgetRefs: Array<{ $t: 'ref'; p: string }> = []
-      for (const definition of spaceMetricDefinitions(workspaceId, typeof space.data.name === 'string' ? space.data.name : '')) {
-        const metricId = randomId()
+      for (const { key, ...definition } of spaceMetricDefinitions(workspaceId, typeof space.data.name === 'string' ? space.data.name : '')) {
+        // Named after the space, so that two calls at once (two windows, two processes) make them once.
+        const metricId = `${workspaceId}-${key}`
         const widgetId = randomId()
         const metric: DocumentData = {
           ...definition,
@@ -147,7 +148,11 @@ export const operations: CallableOperation[] = [
         widgetRefs.push({ $t: 'ref', p: `widget/${widgetId}` })
       }
       if (home !== space) writes.push({ op: 'update', path: home.path, fields: [[['widgets'], { $t: 'arrayUnion', v: widgetRefs }]] })
-      await db.commit(writes, BACKEND)
+      try {
+        await db.commit(writes, BACKEND)
+      } catch (error) {
+        if ((error as { code?: string }).code !== 'already-exists') throw error
+      }
       return {}
     },
   }),
