@@ -9,9 +9,18 @@ async function createToken(page: Page, name: string): Promise<string> {
   await expect(table).toHaveAttribute('data-state', 'idle')
   await table.getByTestId('api-tokens-create').click()
   await page.getByTestId('api-token-create-name').fill(name)
+  await page.getByTestId('api-token-create-expiry').click()
+  await page.getByTestId('api-token-expiry-60').click()
+  await expect(page.getByTestId('api-token-create-expiry')).toHaveText('60 days')
   await page.getByTestId('api-token-create-submit').click()
   const row = table.getByTestId('api-token-row').filter({ hasText: name })
   await expect(row).toBeVisible()
+  const inSixtyDays = await page.evaluate(() => {
+    const date = new Date()
+    date.setDate(date.getDate() + 60)
+    return date.toLocaleDateString()
+  })
+  await expect(row).toContainText(inSixtyDays)
   // The secret is shown masked, and in clear on request, only now.
   await expect(row.getByTestId('api-token-text')).toHaveText(/^\*+$/)
   await row.getByTestId('api-token-reveal').click()
