@@ -11,6 +11,8 @@ import { recalculateMetric } from '../services/legacyMetrics'
 export const METRIC_JOB_PATH = 'serverJobs/metricRecalculation'
 const LEASE_MS = 30 * 60_000
 const CHECK_EVERY_MS = 10 * 60_000
+/** A process that just started looks soon, so a deployment restarted more often than it looks still runs the day. */
+const FIRST_CHECK_MS = 60_000
 
 export const utcDay = (now: Date) => now.toISOString().slice(0, 10)
 
@@ -98,7 +100,12 @@ export function scheduleMetricRecalculation(db: DocumentDatabase, owner: string,
       .catch((error: unknown) => log.warn({ err: error }, 'the daily metric recalculation failed'))
       .finally(() => (running = false))
   }
+  const first = setTimeout(check, Math.min(FIRST_CHECK_MS, everyMs))
   const timer = setInterval(check, everyMs)
+  first.unref()
   timer.unref()
-  return () => clearInterval(timer)
+  return () => {
+    clearTimeout(first)
+    clearInterval(timer)
+  }
 }
