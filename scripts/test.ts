@@ -25,6 +25,7 @@ const STORE_SUITES = [
   'server/triggers/backlinks.test.ts',
   'server/triggers/relatedObjectives.test.ts',
   'server/triggers/globalDatabases.test.ts',
+  'server/triggers/comments.test.ts',
   'server/mail/outbox.test.ts',
   'server/auth/auth.test.ts',
   'server/auth/sessions.test.ts',

@@ -2,6 +2,7 @@
 // line here; anything not listed is denied.
 
 import { chatRoomsRule } from './chatRooms'
+import { commentRule } from './comment'
 import { groupRule } from './group'
 import { invitationRule } from './invitation'
 import { metricsLatestValuesRule, metricsLogRule } from './metrics'
@@ -32,4 +33,5 @@ export const collectionRules: RuleRegistry = new Map<string, CollectionRule>([
   ['hashtag', hashtagRule],
   ['metricsLog', metricsLogRule],
   ['metricsLatestValues', metricsLatestValuesRule],
+  ['comment', commentRule],
 ])
