@@ -11,7 +11,7 @@ import { commentRecipients } from './comments'
 let server: TestServer
 let people: OrganizationFixture
 const as = (uid: string): Actor => ({ kind: 'user', user: { uid } as never })
-const text = (...content: unknown[]) => ({ type: 'doc', content: [{ type: 'paragraph', content }] })
+const text = (...content: DocumentData[]): DocumentData => ({ type: 'doc', content: [{ type: 'paragraph', content }] })
 const newComment = (id: string, ownerId: string, fields: DocumentData = {}): WriteSpec => {
   const write = set(`comment/${id}`, { resourceId: 'w1', resourceType: 'widget', comment: text({ type: 'text', text: 'Hi' }), parentId: '', meta: {}, attachments: [], organizationId: 'A', ownerId, ...fields })
   return { ...write, data: { ...(write as { data: Record<string, WireValue> }).data, createdAt: { $t: 'serverTimestamp' } as unknown as WireValue } } as WriteSpec

@@ -24,6 +24,7 @@ import { registerTeammateInvitation } from '@/ui/people/teammateInvitation'
 import { registerTasksPicker } from '@/ui/pickers/tasksPicker'
 import { installTeleports } from '@/ui/teleport/installTeleports'
 import { registerWidgetModalService } from '@/widgets/modal/openWidgetModal'
+import { registerComments } from '@/feeds/comments/registerComments'
 import { registerSpaceHeaderLead } from '@/workspaces/page/spaceHeaderLead'
 import { registerSpaceCreationMenu } from '@/workspaces/spaceCreationMenu'
 import { registerSharingButton } from '@/organization/sharing/registerSharing'
@@ -106,6 +107,7 @@ export function startApp(options: { root: Component; router?: Router; mountPoint
   registerSmartFileEmbeds()
   registerWorkLists()
   registerWidgetModalService()
+  registerComments()
   registerSpaceCreationMenu(useCreateNewMenu)
   registerTeammateInvitation(useInviteUsers)
   registerTasksPicker(defineAsyncComponent(() => import('@/home/tasks/TasksPicker.vue')))
