@@ -9,6 +9,7 @@ import { hashtagRule } from './hashtag'
 import { notificationRule } from './notification'
 import { organizationRule } from './organization'
 import { pinsRule } from './pins'
+import { reactionRule } from './reaction'
 import { schemaRule } from './schema'
 import type { CollectionRule, RuleRegistry } from './types'
 import { userDetailRule } from './userDetail'
@@ -32,4 +33,5 @@ export const collectionRules: RuleRegistry = new Map<string, CollectionRule>([
   ['hashtag', hashtagRule],
   ['metricsLog', metricsLogRule],
   ['metricsLatestValues', metricsLatestValuesRule],
+  ['reaction', reactionRule],
 ])
