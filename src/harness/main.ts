@@ -13,6 +13,7 @@ import { registerWorkspaceWidgetServices } from '@/workspaces/workspaceWidgetSer
 import { registerRelationItemsSource } from '@/views/relationItemsSource'
 import { registerSmartFileEmbeds } from '@/workspaces/embeds/registerSmartFileEmbeds'
 import { registerWorkLists } from '@/home/workList/registerWorkLists'
+import { registerReactions } from '@/feeds/reactions/registerReactions'
 
 interface HarnessPage {
   mount(el: HTMLElement): void | Promise<void>
@@ -32,6 +33,7 @@ async function start(): Promise<void> {
   registerSmartFileEmbeds()
   registerWorkLists()
   registerWidgetModalService()
+  registerReactions()
   const name = new URLSearchParams(location.search).get('page') ?? ''
   const el = document.getElementById('app')
   if (!el) return

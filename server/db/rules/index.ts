@@ -10,6 +10,7 @@ import { hashtagRule } from './hashtag'
 import { notificationRule } from './notification'
 import { organizationRule } from './organization'
 import { pinsRule } from './pins'
+import { reactionRule } from './reaction'
 import { schemaRule } from './schema'
 import type { CollectionRule, RuleRegistry } from './types'
 import { userDetailRule } from './userDetail'
@@ -34,4 +35,5 @@ export const collectionRules: RuleRegistry = new Map<string, CollectionRule>([
   ['metricsLog', metricsLogRule],
   ['metricsLatestValues', metricsLatestValuesRule],
   ['comment', commentRule],
+  ['reaction', reactionRule],
 ])

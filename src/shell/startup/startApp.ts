@@ -33,6 +33,7 @@ import { registerWorkspaceWidgetServices } from '@/workspaces/workspaceWidgetSer
 import { registerRelationItemsSource } from '@/views/relationItemsSource'
 import { registerSmartFileEmbeds } from '@/workspaces/embeds/registerSmartFileEmbeds'
 import { registerWorkLists } from '@/home/workList/registerWorkLists'
+import { registerReactions } from '@/feeds/reactions/registerReactions'
 import { provideTemplatesLibrary, registerTemplatesLibraryReaders } from '@/templates/templatesLibraryStartup'
 import { registerDeepLinkHandler } from './deepLinks'
 import { deferHomeGrid, registerHomeCards } from './homeCards'
@@ -113,6 +114,7 @@ export function startApp(options: { root: Component; router?: Router; mountPoint
   registerTasksPicker(defineAsyncComponent(() => import('@/home/tasks/TasksPicker.vue')))
   registerTemplatesLibraryReaders()
   registerHomeCards()
+  registerReactions()
   // Only the desktop window, which has no browser buttons, loads its back and forward bar.
   if (isDesktopHost()) registerSpaceHeaderLead(defineAsyncComponent(() => import('@/shell/router/DesktopRouter.vue')))
   const app = createApp(options.root)
