@@ -100,3 +100,41 @@ test('a newcomer comments with an image and a GIF; a colleague sees it live and 
   await cy.close()
   expect(errors).toEqual([])
 })
+
+test('a comment written on selected text marks it and shows beside it in a bubble', async ({ page, newcomer, appUrl }) => {
+  test.setTimeout(120_000)
+  const stamp = uniqueStamp()
+  await newcomer({ name: 'Ida Inline', email: `inline-${stamp}@example.test`, password: 'inline-secret-1', organization: 'Inline Works' })
+  const title = `Beta plan ${stamp}`
+  await page.getByTestId('main-navigation-create-new-button').first().click()
+  await page.getByTestId('main-navigation-create-new-dropdown').getByText('Note', { exact: true }).click()
+  await page.getByTestId('widget-modal-content').getByTestId('widget-title').fill(title)
+  await expect.poll(async () => (await storedDocuments('widget', 'title', title)).length, { timeout: 15_000 }).toBe(1)
+  const widgetId = (await storedDocuments('widget', 'title', title))[0]!.path.slice('widget/'.length)
+  await page.keyboard.press('Escape')
+
+  await page.goto(`${appUrl}/in/widget/beta-plan-${widgetId}`)
+  const documentPage = page.getByTestId('widget-editor-page')
+  const body = documentPage.getByTestId('widget-body').locator('.ProseMirror')
+  await body.click()
+  await page.keyboard.type('Ship the beta on Friday')
+  await body.getByText('Ship the beta on Friday').dblclick({ position: { x: 70, y: 8 } })
+  await page.getByTestId('formatting-comment').click()
+  const composer = documentPage.getByTestId('widget-comments').getByTestId('write-comment')
+  const commentedOn = composer.getByTestId('comment-commenting-on')
+  await expect(commentedOn).toBeVisible()
+  const selected = (await commentedOn.locator('.underline').textContent())?.trim() ?? ''
+  expect(selected.length).toBeGreaterThan(0)
+  await composer.getByTestId('write-comment-editor').locator('.ProseMirror').click()
+  await page.keyboard.type('Which build?')
+  await page.keyboard.press('Enter')
+
+  await expect(composer.getByTestId('comment-commenting-on')).toHaveCount(0)
+  await expect(body.locator('span[data-comment]')).toHaveText(selected)
+  const bubble = documentPage.getByTestId('inline-comment-bubble')
+  await expect(bubble).toContainText('Which build?')
+  await expect(bubble.getByTestId('comment-commented-text')).toHaveText(selected)
+  // The bubble stands beside the text, not over it.
+  const [textBox, bubbleBox] = [await body.boundingBox(), await bubble.boundingBox()]
+  expect(bubbleBox!.x).toBeGreaterThanOrEqual(textBox!.x + textBox!.width - 1)
+})
