@@ -4,10 +4,11 @@
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
 import { Timestamp } from '../../../shared-types/db/values'
 import { startLiveApp, type LiveApp } from '@/core/testing/liveApp'
+import type { EditorDocument } from '@shared/editor/editorDocument'
 
 let live: LiveApp
 const access = { organizationId: 'A', readGroupId: 'gA', updateGroupId: 'gA' }
-const text = { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'Hello' }] }] }
+const text = { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'Hello' }] }] } as EditorDocument
 
 async function until(check: () => Promise<boolean> | boolean, what: string): Promise<void> {
   const deadline = Date.now() + 5000
