@@ -1,6 +1,7 @@
 // Every collection clients may reach, with its rule. A new collection adds one file beside this one and one
 // line here; anything not listed is denied.
 
+import { activityRule } from './activity'
 import { chatRoomsRule } from './chatRooms'
 import { groupRule } from './group'
 import { invitationRule } from './invitation'
@@ -34,4 +35,5 @@ export const collectionRules: RuleRegistry = new Map<string, CollectionRule>([
   ['metricsLog', metricsLogRule],
   ['metricsLatestValues', metricsLatestValuesRule],
   ['reaction', reactionRule],
+  ['activity', activityRule],
 ])
