@@ -22,6 +22,8 @@ const STORE_SUITES = [
   'server/functions/groups/widget.test.ts',
   'server/functions/groups/templates.test.ts',
   'server/functions/groups/userDetail.test.ts',
+  'server/functions/groups/notifications.test.ts',
+  'server/functions/groups/activity.test.ts',
   'server/triggers/backlinks.test.ts',
   'server/triggers/relatedObjectives.test.ts',
   'server/triggers/globalDatabases.test.ts',

@@ -1,6 +1,7 @@
 // Every collection clients may reach, with its rule. A new collection adds one file beside this one and one
 // line here; anything not listed is denied.
 
+import { activityRule } from './activity'
 import { chatRoomsRule } from './chatRooms'
 import { commentRule } from './comment'
 import { groupRule } from './group'
@@ -36,4 +37,5 @@ export const collectionRules: RuleRegistry = new Map<string, CollectionRule>([
   ['metricsLatestValues', metricsLatestValuesRule],
   ['comment', commentRule],
   ['reaction', reactionRule],
+  ['activity', activityRule],
 ])

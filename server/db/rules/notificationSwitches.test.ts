@@ -11,7 +11,7 @@ import { BACKEND, type Actor } from '../types'
 import { collectionRules } from './index'
 
 const set = (path: string, data: DocumentData): WriteSpec => ({ op: 'set', path, data: encodeMap(data) })
-const merge = (path: string, data: DocumentData): WriteSpec => ({ ...set(path, data), merge: true })
+const merge = (path: string, data: DocumentData): WriteSpec => ({ op: 'set', path, data: encodeMap(data), merge: true })
 const user = (uid: string): Actor => ({ kind: 'user', user: { uid } as never })
 const access = { ownerId: 'owner', organizationId: 'A', readGroupId: 'readA', updateGroupId: 'editA', permission: {}, permissionByKey: {} }
 

@@ -17,7 +17,7 @@ const IDENTITY_FIELDS = ['resourceId', 'resourceType', 'mappedResourceId', 'mapp
 /** What a grouped write may change: the users of each emoji, and the creation time a racing first write sets again. */
 const GROUPED_MUTABLE = new Set(['reactions', 'createdAt'])
 
-type ResourceRef = Partial<Record<'resourceId' | 'resourceType' | 'mappedResourceId' | 'mappedResourceType', Value>>
+export type ResourceRef = Partial<Record<'resourceId' | 'resourceType' | 'mappedResourceId' | 'mappedResourceType', Value>>
 
 /** The widget or space whose readers see the reactions: the resource itself, or the document a comment is on. */
 function resourcePath(context: RuleContext, ref: ResourceRef): string | null {
@@ -33,7 +33,7 @@ function resourcePath(context: RuleContext, ref: ResourceRef): string | null {
   return typeof onType === 'string' && RESOURCE_COLLECTIONS.has(onType) && isId(onId) ? `${onType}/${onId}` : null
 }
 
-function resourceReadable(context: RuleContext, ref: ResourceRef): boolean {
+export function resourceReadable(context: RuleContext, ref: ResourceRef): boolean {
   if (context.uid === null) return false
   const path = resourcePath(context, ref)
   const resource = path ? context.get(path) : null
@@ -86,7 +86,7 @@ function groupedCreationAllowed(after: DocumentData, uid: string): boolean {
 }
 
 /** The string a top-level `==` filter (or `and` of filters) pins the field to. */
-function pinned(where: FilterSpec | undefined, field: string): Value | undefined {
+export function pinned(where: FilterSpec | undefined, field: string): Value | undefined {
   if (!where) return undefined
   if ('filters' in where) {
     if (where.op !== 'and') return undefined

@@ -34,6 +34,8 @@ import { registerRelationItemsSource } from '@/views/relationItemsSource'
 import { registerSmartFileEmbeds } from '@/workspaces/embeds/registerSmartFileEmbeds'
 import { registerWorkLists } from '@/home/workList/registerWorkLists'
 import { registerReactions } from '@/feeds/reactions/registerReactions'
+import { registerActivityLog } from '@/feeds/activity/registerActivityLog'
+import { registerResourceNotifications } from '@/chat/registerResourceNotifications'
 import { provideTemplatesLibrary, registerTemplatesLibraryReaders } from '@/templates/templatesLibraryStartup'
 import { registerDeepLinkHandler } from './deepLinks'
 import { deferHomeGrid, registerHomeCards } from './homeCards'
@@ -115,6 +117,8 @@ export function startApp(options: { root: Component; router?: Router; mountPoint
   registerTemplatesLibraryReaders()
   registerHomeCards()
   registerReactions()
+  registerActivityLog()
+  registerResourceNotifications()
   // Only the desktop window, which has no browser buttons, loads its back and forward bar.
   if (isDesktopHost()) registerSpaceHeaderLead(defineAsyncComponent(() => import('@/shell/router/DesktopRouter.vue')))
   const app = createApp(options.root)
