@@ -1,3 +1,4 @@
+import type { Editor } from '@tiptap/core'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
@@ -10,7 +11,7 @@ vi.mock('./useComments', () => ({
   useComments: () => ({
     markCommentAsDeleted: async (id: string) => void store.calls.push(`mark ${id}`),
     removeComment: async (id: string) => void store.calls.push(`remove ${id}`),
-    editComment: async () => undefined,
+    editComment: async (id: string, text: unknown) => void store.calls.push(`edit ${id} ${JSON.stringify(text).includes('changed')}`),
   }),
 }))
 vi.mock('@/core/platform', async (original) => ({ ...(await original<Record<string, unknown>>()), currentUid: () => 'me' }))
@@ -88,5 +89,22 @@ describe('a shown comment', () => {
     await flushPromises()
     expect(store.calls).toEqual(['remove r', 'remove p'])
     expect(marksRemoved.sort()).toEqual(['p', 'r'])
+  })
+
+  it.each<[string, 'key:enter' | 'key:escape', string[], string]>([
+    ['Enter saves the edit', 'key:enter', ['edit c1 true'], 'Text of c1 changed'],
+    ['Escape leaves the stored text', 'key:escape', [], 'Text of c1'],
+  ])('%s', async (_title, key, calls, shown) => {
+    const wrapper = await show(comment('c1'), [])
+    await wrapper.get('[data-testid="comment-menu"]').trigger('click')
+    await wrapper.get('[data-testid="comment-edit"]').trigger('click')
+    const editorComponent = wrapper.findComponent({ name: 'CVisionEditor' })
+    const editor = (editorComponent.vm as unknown as { editor: Editor }).editor
+    editor.commands.insertContentAt(editor.state.doc.content.size - 1, ' changed')
+    await flushPromises()
+    editorComponent.vm.$emit(key)
+    await flushPromises()
+    expect(store.calls).toEqual(calls)
+    expect(editor.getText()).toBe(shown)
   })
 })
