@@ -1,10 +1,12 @@
-// The message box after kudos, in a blank modal of its own name, so closing it hides exactly that modal.
+// The message box after kudos, in a blank modal of its own name, so closing it hides exactly that modal. The
+// box and its composer load when first opened.
 
-import { markRaw } from 'vue'
+import { defineAsyncComponent, markRaw } from 'vue'
 import CBlankModal from '@/ui/modal/CBlankModal.vue'
 import type { ModalService } from '@/ui/modal/modalService'
 import { REACTION_WITH_MESSAGE_MODAL } from '../reactions/reactionTypes'
-import ReactionWithMessage from './ReactionWithMessage.vue'
+
+const ReactionWithMessage = defineAsyncComponent(() => import('./ReactionWithMessage.vue'))
 
 export function openReactionWithMessage(
   modals: ModalService | null,
@@ -13,7 +15,7 @@ export function openReactionWithMessage(
   modals?.show(
     {
       component: markRaw(CBlankModal),
-      bind: { name: REACTION_WITH_MESSAGE_MODAL, hasCloseButton: false },
+      bind: { name: REACTION_WITH_MESSAGE_MODAL },
       slots: { default: { component: markRaw(ReactionWithMessage), bind: { ...request }, on: { close: () => modals.hide(REACTION_WITH_MESSAGE_MODAL) } } },
     },
     { name: REACTION_WITH_MESSAGE_MODAL },
