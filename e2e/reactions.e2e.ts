@@ -1,4 +1,5 @@
 import type { Browser, Page } from '@playwright/test'
+import type { DocumentData } from '../shared-types/db/values'
 import { storedDocument, storedDocuments } from './support/seedHook'
 import { enterOrganizationOnNextLoad, expect, harnessAccount, seed, test, uniqueStamp } from './support/fixtures'
 
@@ -60,7 +61,7 @@ test('a colleague reacts to a completed task and sends kudos, the owner hears of
   await expect.poll(async () => (await storedWidget(widgetId))?.title).toBe('Ship the beta now')
   const task = await storedWidget(widgetId)
   const owner = String(task.ownerId)
-  const schema = (await storedDocument(`schema/${task.schemaId}`)) as { properties?: unknown[] }
+  const schema = (await storedDocument(`schema/${task.schemaId}`)) as { properties?: DocumentData[] }
   await seed({
     path: `schema/${task.schemaId}`,
     data: { properties: [...(schema.properties ?? []), { id: 'tags', name: 'Tags', type: 'multichoice', options: [{ id: 'red', label: 'Red', color: '#F24165' }, { id: 'blue', label: 'Blue', color: '#0099FF' }] }] },
