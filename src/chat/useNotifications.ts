@@ -151,16 +151,16 @@ let store: NotificationsStore | null = null
 
 /** The one store of the session, made on first use. */
 export function useNotifications(): NotificationsStore {
-  if (!store) {
-    store = createNotificationsStore()
-    const created = store
-    registerStoreHooks({
-      bindLatestNotifications: created.bindLatestNotifications,
-      unsubscribeNotifications: () => {
-        created.unsubscribe()
-        created.unsubscribeLatest()
-      },
-    })
-  }
+  store ??= createNotificationsStore()
   return store
 }
+
+// Entering an organization binds the latest notifications again; leaving it or signing out stops both lists.
+registerStoreHooks({
+  bindLatestNotifications: () => useNotifications().bindLatestNotifications(),
+  unsubscribeNotifications: () => {
+    if (!store) return
+    store.unsubscribe()
+    store.unsubscribeLatest()
+  },
+})
