@@ -137,4 +137,12 @@ test('a comment written on selected text marks it and shows beside it in a bubbl
   // The bubble stands beside the text, not over it.
   const [textBox, bubbleBox] = [await body.boundingBox(), await bubble.boundingBox()]
   expect(bubbleBox!.x).toBeGreaterThanOrEqual(textBox!.x + textBox!.width - 1)
+
+  // A reply written in the bubble is counted there.
+  await bubble.hover()
+  await bubble.getByTestId('comment-reply').click()
+  await bubble.getByTestId('inline-comment-reply').locator('.ProseMirror').click()
+  await page.keyboard.type('The Friday one')
+  await page.keyboard.press('Enter')
+  await expect(bubble.getByTestId('comment-replies-count')).toHaveText('1 reply')
 })
