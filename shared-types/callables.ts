@@ -86,6 +86,14 @@ export const applyTemplatePayload = z.union([
 ])
 
 /** Payload schemas by callable name. */
+// The client says which time field it sets; the server writes its own time there.
+const markedNow = z.unknown().refine((value) => value !== undefined, 'is required')
+export const notificationMarks = z.union([
+  z.object({ seenAt: markedNow }).strict(),
+  z.object({ readAt: markedNow }).strict(),
+  z.object({ dismissedAt: markedNow, readAt: markedNow }).strict(),
+])
+
 export const callablePayloads = {
   appVersion: z.unknown(),
   'collaborator-inOrganization': z.object({ organizationId }),
@@ -144,6 +152,11 @@ export const callablePayloads = {
     expirationMillis: z.number().finite(),
   }),
   'apiTokens-deleteToken': z.object({ organizationId, tokenId: documentId('a token id') }),
+  'notifications-markNotificationsAs': z.object({
+    notifications: z.array(z.looseObject({ id: documentId('a notification id') })).max(500),
+    setValue: notificationMarks,
+  }),
+  'activity-getContentChanges': z.object({ id: documentId('a document id') }),
   enterorganization: z.object({
     organizationId,
     loadSpaces: z.boolean().optional().default(false),
@@ -212,6 +225,15 @@ export interface ApiToken {
   token?: string
 }
 
+/** One saved version of a document's content. */
+export interface ContentChangeRecord {
+  operation: string
+  document_id: string
+  /** The document as it was saved: its `content` and `lastUpdateBy` among its fields. */
+  data: Record<string, unknown>
+  timestamp: { value: string }
+}
+
 /** Results by callable name. */
 export interface CallableResults {
   appVersion: { version: string }
@@ -241,6 +263,10 @@ export interface CallableResults {
   'apiTokens-createToken': { token: ApiToken }
   'apiTokens-deleteToken': Record<string, never>
   enterorganization: EnterOrganizationAnswer
+  /** How many of the caller's notifications were marked. */
+  'notifications-markNotificationsAs': { updated: number }
+  /** Newest first. */
+  'activity-getContentChanges': { data: ContentChangeRecord[] }
 }
 
 export type CallableName = keyof CallableResults & keyof typeof callablePayloads

@@ -49,6 +49,7 @@ beforeAll(async () => {
     [
       set('widget/shared', { title: 'Plan', organizationId: 'A', readGroupId: 'gA', updateGroupId: 'gA', ownerId: people.alice }),
       set('workspace/readOnly', { name: 'Read only', organizationId: 'A', readGroupId: 'gA', updateGroupId: null, ownerId: people.alice }),
+      set('comment/byAlice', { resourceId: 'shared', resourceType: 'widget', comment: null, parentId: '', meta: {}, attachments: [], organizationId: 'A', ownerId: people.alice }),
     ],
     BACKEND,
   )
@@ -77,6 +78,7 @@ describe('move-asset-to-resource', () => {
   it.each([
     ['the owner of an organization, for its logo', 'alice', 'organization', 'A'],
     ['the creator of an organization not written yet', 'alice', 'organization', 'brandNew'],
+    ['the author of a comment, for its image', 'alice', 'comment', 'byAlice'],
   ] as const)('lets %s attach', async (_title, who, resourceType, resourceId) => {
     const { status } = await ask(move({ resourceType, resourceId, ...aliceLogo }), people.tokens[who])
     expect(status).toBe(200)
@@ -87,6 +89,7 @@ describe('move-asset-to-resource', () => {
     ['a member, for a space they may only read', 'bob', 'workspace', 'readOnly', 'own'],
     ['a member who is not an owner, for the organization', 'bob', 'organization', 'A', 'own'],
     ['a member, for a document that does not exist', 'bob', 'widget', 'missing', 'own'],
+    ["a member, for another member's comment", 'bob', 'comment', 'byAlice', 'own'],
     ["a member, for a file in another user's folder", 'bob', 'widget', 'shared', 'alice'],
   ] as const)('refuses %s with permission-denied and records nothing', async (_title, who, resourceType, resourceId, file) => {
     const before = await attachments()
@@ -139,7 +142,7 @@ describe('move-asset-to-resource', () => {
   it.each([
     ['an unknown request type', { type: 'delete-asset', data: {} }],
     ['no data', { type: 'move-asset-to-resource' }],
-    ['an unknown resource type', move({ resourceType: 'comment', resourceId: 'shared', assetUrl: 'b/x.png', assetFileName: 'x.png' })],
+    ['an unknown resource type', move({ resourceType: 'invitation', resourceId: 'shared', assetUrl: 'b/x.png', assetFileName: 'x.png' })],
     ['a file name that is not the end of the path', move({ resourceType: 'widget', resourceId: 'shared', assetUrl: 'PLACEHOLDER', assetFileName: 'other.png' })],
     ['a path leaving its folder', move({ resourceType: 'widget', resourceId: 'shared', assetUrl: '../etc/passwd', assetFileName: 'passwd' })],
   ])('answers invalid-argument for %s', async (_title, request) => {

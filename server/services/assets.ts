@@ -22,7 +22,7 @@ import { isDocumentId, loadOrganization } from './membership'
 export const ASSETS_PATH = '/services/assets'
 
 const moveAssetToResource = z.object({
-  resourceType: z.enum(['organization', 'workspace', 'widget']),
+  resourceType: z.enum(['organization', 'workspace', 'widget', 'comment']),
   resourceId: z.string().refine(isDocumentId, 'must be a document id'),
   assetFileName: z.string().min(1).max(1024),
   assetUrl: z.string().min(1).max(1024),
@@ -35,11 +35,11 @@ const assetsRequest = z.discriminatedUnion('type', [
   z.object({ type: z.literal('get-asset-url'), data: z.string().min(1).max(2048) }),
 ])
 
-type ResourceType = 'organization' | 'workspace' | 'widget'
+type ResourceType = 'organization' | 'workspace' | 'widget' | 'comment'
 
 const includes = (list: Value | undefined, uid: string) => Array.isArray(list) && list.includes(uid)
 
-async function mayEditResource(ctx: ServerContext, user: AuthUser, resourceType: 'organization' | 'workspace' | 'widget', resourceId: string): Promise<boolean> {
+async function mayEditResource(ctx: ServerContext, user: AuthUser, resourceType: ResourceType, resourceId: string): Promise<boolean> {
   if (resourceType === 'organization') {
     const organization = await loadOrganization(ctx.services.db, resourceId)
     // A new organization's logo is uploaded before its document is written, by the user creating it.
@@ -68,7 +68,7 @@ async function checkCoverImage(ctx: ServerContext, object: StoredObject): Promis
 }
 
 export interface AssetAttachment {
-  resourceType: 'organization' | 'workspace' | 'widget'
+  resourceType: ResourceType
   resourceId: string
   path: string
   uid: string

@@ -12,6 +12,10 @@ import { collectHashtags } from './hashtagLists'
 import { maintainBacklinks } from './backlinks'
 import { recordGlobalDatabases } from './globalDatabases'
 import { scheduleMetricRecalculation } from './metricRecalculation'
+import { countComments, notifyNewComments } from './comments'
+import { notifyKudos, tidyGroupedReactions } from './reactions'
+import { recordContentChanges } from './contentChanges'
+import { recordActivity } from './activityLog'
 
 export const triggersModule: ServerModule = async (_app, ctx) => {
   const db = ctx.services.db
@@ -24,6 +28,12 @@ export const triggersModule: ServerModule = async (_app, ctx) => {
   ctx.onClose(db.onCommit((changes, { actor }) => maintainBacklinks(db, changes, actor, ctx.log)))
   ctx.onClose(db.onCommit((changes) => recordGlobalDatabases(db, changes, ctx.log)))
   ctx.onClose(db.onCommit((changes, { actor }) => notifyNewSpaceDocuments(db, changes, actor, ctx.log)))
+  ctx.onClose(db.onCommit((changes) => countComments(db, changes, ctx.log)))
+  ctx.onClose(db.onCommit((changes, { actor }) => notifyNewComments(db, changes, actor, ctx.log)))
+  ctx.onClose(db.onCommit((changes) => tidyGroupedReactions(db, changes, ctx.log)))
+  ctx.onClose(db.onCommit((changes, { actor }) => notifyKudos(db, changes, actor, ctx.log)))
+  ctx.onClose(db.onCommit((changes, { actor }) => recordContentChanges(db, changes, actor, ctx.log)))
+  ctx.onClose(db.onCommit((changes, { actor }) => recordActivity(db, changes, actor, ctx.log)))
   ctx.onClose(db.onCommitRequested(invitationLimit(ctx)))
   const mailer = await InvitationMailer.open(ctx)
   ctx.onClose(db.onCommit((changes) => mailer.sendAll(InvitationMailer.created(changes))))

@@ -13,6 +13,9 @@ import { registerWorkspaceWidgetServices } from '@/workspaces/workspaceWidgetSer
 import { registerRelationItemsSource } from '@/views/relationItemsSource'
 import { registerSmartFileEmbeds } from '@/workspaces/embeds/registerSmartFileEmbeds'
 import { registerWorkLists } from '@/home/workList/registerWorkLists'
+import { registerReactions } from '@/feeds/reactions/registerReactions'
+import { registerActivityLog } from '@/feeds/activity/registerActivityLog'
+import { registerResourceNotifications } from '@/chat/registerResourceNotifications'
 
 interface HarnessPage {
   mount(el: HTMLElement): void | Promise<void>
@@ -32,6 +35,9 @@ async function start(): Promise<void> {
   registerSmartFileEmbeds()
   registerWorkLists()
   registerWidgetModalService()
+  registerReactions()
+  registerActivityLog()
+  registerResourceNotifications()
   const name = new URLSearchParams(location.search).get('page') ?? ''
   const el = document.getElementById('app')
   if (!el) return

@@ -7,6 +7,7 @@ import type { DocumentData, Value } from '../../../shared-types/db/values'
 import { permissionFieldsRule } from './permissionFields'
 import { isField, provenBy } from './queryProof'
 import type { CollectionRule, RuleContext } from './types'
+import { notificationSwitchWrite } from './widget'
 
 export const CHAT_ROOM_GROUP_TYPE = 'chatroom'
 const DIRECT_MESSAGE = 'DM'
@@ -75,6 +76,8 @@ export const chatRoomsRule: CollectionRule = {
     return permissionFieldsRule.read(context, path, doc)
   },
   write(context, path, before, after) {
+    const switches = notificationSwitchWrite(context, before, after, (doc) => chatRoomsRule.read(context, path, doc))
+    if (switches !== null) return switches
     const becomesDirect = after !== null && after.type === DIRECT_MESSAGE
     const wasDirect = before !== null && before.data.type === DIRECT_MESSAGE
     if (before === null && becomesDirect) return directMessageAllowed(context, after)

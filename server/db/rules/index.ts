@@ -1,7 +1,9 @@
 // Every collection clients may reach, with its rule. A new collection adds one file beside this one and one
 // line here; anything not listed is denied.
 
+import { activityRule } from './activity'
 import { chatRoomsRule } from './chatRooms'
+import { commentRule } from './comment'
 import { groupRule } from './group'
 import { invitationRule } from './invitation'
 import { metricRule } from './metric'
@@ -10,6 +12,7 @@ import { hashtagRule } from './hashtag'
 import { notificationRule } from './notification'
 import { organizationRule } from './organization'
 import { pinsRule } from './pins'
+import { reactionRule } from './reaction'
 import { schemaRule } from './schema'
 import type { CollectionRule, RuleRegistry } from './types'
 import { userDetailRule } from './userDetail'
@@ -34,4 +37,7 @@ export const collectionRules: RuleRegistry = new Map<string, CollectionRule>([
   ['metricsLog', metricsLogRule],
   ['metricsLatestValues', metricsLatestValuesRule],
   ['metric', metricRule],
+  ['comment', commentRule],
+  ['reaction', reactionRule],
+  ['activity', activityRule],
 ])

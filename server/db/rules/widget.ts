@@ -7,6 +7,7 @@
 import { isPlainMap, valuesEqual } from '../../../shared-types/db/queryEngine'
 import { Timestamp, type DocumentData, type Value } from '../../../shared-types/db/values'
 import { permissionFieldsRule } from './permissionFields'
+import type { StoredDocument } from '../types'
 import { INTERNET_GROUP_ID, type CollectionRule, type RuleContext } from './types'
 
 type AccessField = 'ownerId' | 'organizationId' | 'readGroupId' | 'updateGroupId' | 'permission' | 'permissionByKey'
@@ -157,17 +158,30 @@ function onlyOwnSwitch(before: DocumentData, after: DocumentData, uid: string): 
   return changed !== null && changed.length === 1 && changed[0] === uid
 }
 
+/**
+ * The notification switches of a document that carries them (widget, space, chat room): false when the write
+ * changes another person's switch (editors included), true when it is a reader changing his own switch and
+ * nothing else, null when the switches leave the decision to the rest of the rule.
+ */
+export function notificationSwitchWrite(
+  context: RuleContext,
+  before: StoredDocument | null,
+  after: DocumentData | null,
+  mayReadDocument: (doc: StoredDocument) => boolean,
+): boolean | null {
+  const uid = context.uid
+  if (after === null || uid === null) return null
+  const switches = notificationSwitchesChanged(before?.data ?? null, after)
+  if (switches === null || switches.some((changed) => changed !== uid)) return false
+  if (before !== null && switches.length === 1 && mayReadDocument(before) && onlyOwnSwitch(before.data, after, uid)) return true
+  return null
+}
+
 export const widgetRule: CollectionRule = {
   ...accessFieldsRule,
   write(context, path, before, after) {
-    const uid = context.uid
-    if (after !== null && uid !== null) {
-      const switches = notificationSwitchesChanged(before?.data ?? null, after)
-      // Nobody turns another person's notifications on or off, editors included.
-      if (switches === null || switches.some((changed) => changed !== uid)) return false
-      // A reader may change his own switch and nothing else.
-      if (before !== null && switches.length === 1 && permissionFieldsRule.read(context, path, before) && onlyOwnSwitch(before.data, after, uid)) return true
-    }
+    const switches = notificationSwitchWrite(context, before, after, (doc) => permissionFieldsRule.read(context, path, doc))
+    if (switches !== null) return switches
     if (!accessFieldsRule.write(context, path, before, after)) return false
     if (after === null) return true
     // An owned document always keeps an owner; it is handed on, never left without one.

@@ -16,7 +16,7 @@ import { DocumentPathRef, type DocumentData, type Value } from '../../../shared-
 import { mayRead, mayUpdate } from './permissionFields'
 import type { CollectionRule, RuleContext } from './types'
 import { mayEditSchemaAsStored } from './schema'
-import { accessFieldsRule, isId, isOrganizationMember, sameValue } from './widget'
+import { accessFieldsRule, isId, isOrganizationMember, notificationSwitchWrite, sameValue } from './widget'
 
 /** A newly named schema must be one the writer may edit already, or one that does not exist yet. */
 function schemaLinkAllowed(context: RuleContext, before: DocumentData | null, after: DocumentData): boolean {
@@ -132,6 +132,8 @@ export const workspaceRule: CollectionRule = {
   query: accessFieldsRule.query,
   read: accessFieldsRule.read,
   write(context, path, before, after) {
+    const switches = notificationSwitchWrite(context, before, after, (doc) => accessFieldsRule.read(context, path, doc))
+    if (switches !== null) return switches
     if (before !== null && after !== null && !mayUpdate(context, before.data) && isOwnJoin(context, before.data, after)) return true
     if (!accessFieldsRule.write(context, path, before, after)) return false
     if (after === null) return true

@@ -11,7 +11,7 @@ declare global {
   }
 }
 
-export type AssetResourceType = 'organization' | 'workspace' | 'widget'
+export type AssetResourceType = 'organization' | 'workspace' | 'widget' | 'comment'
 
 export interface MoveAssetToResource {
   resourceType: AssetResourceType

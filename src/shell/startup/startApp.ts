@@ -24,6 +24,7 @@ import { registerTeammateInvitation } from '@/ui/people/teammateInvitation'
 import { registerTasksPicker } from '@/ui/pickers/tasksPicker'
 import { installTeleports } from '@/ui/teleport/installTeleports'
 import { registerWidgetModalService } from '@/widgets/modal/openWidgetModal'
+import { registerComments } from '@/feeds/comments/registerComments'
 import { registerSpaceHeaderLead } from '@/workspaces/page/spaceHeaderLead'
 import { registerSpaceCreationMenu } from '@/workspaces/spaceCreationMenu'
 import { registerSharingButton } from '@/organization/sharing/registerSharing'
@@ -32,6 +33,9 @@ import { registerWorkspaceWidgetServices } from '@/workspaces/workspaceWidgetSer
 import { registerRelationItemsSource } from '@/views/relationItemsSource'
 import { registerSmartFileEmbeds } from '@/workspaces/embeds/registerSmartFileEmbeds'
 import { registerWorkLists } from '@/home/workList/registerWorkLists'
+import { registerReactions } from '@/feeds/reactions/registerReactions'
+import { registerActivityLog } from '@/feeds/activity/registerActivityLog'
+import { registerResourceNotifications } from '@/chat/registerResourceNotifications'
 import { provideTemplatesLibrary, registerTemplatesLibraryReaders } from '@/templates/templatesLibraryStartup'
 import { registerDeepLinkHandler } from './deepLinks'
 import { deferHomeGrid, registerHomeCards } from './homeCards'
@@ -106,11 +110,15 @@ export function startApp(options: { root: Component; router?: Router; mountPoint
   registerSmartFileEmbeds()
   registerWorkLists()
   registerWidgetModalService()
+  registerComments()
   registerSpaceCreationMenu(useCreateNewMenu)
   registerTeammateInvitation(useInviteUsers)
   registerTasksPicker(defineAsyncComponent(() => import('@/home/tasks/TasksPicker.vue')))
   registerTemplatesLibraryReaders()
   registerHomeCards()
+  registerReactions()
+  registerActivityLog()
+  registerResourceNotifications()
   // Only the desktop window, which has no browser buttons, loads its back and forward bar.
   if (isDesktopHost()) registerSpaceHeaderLead(defineAsyncComponent(() => import('@/shell/router/DesktopRouter.vue')))
   const app = createApp(options.root)

@@ -28,7 +28,7 @@ function mountView(widgetVariant: string, commentIds: string[]) {
   const wrapper = mount(InlineCommentsView, {
     global: {
       provide: {
-        [WIDGET_COMMENTS_INJECTION_KEY as symbol]: ref(commentIds.map((id) => ({ comment: { id }, timestamp: () => 0 }))),
+        [WIDGET_COMMENTS_INJECTION_KEY as symbol]: ref(commentIds.map((id) => ({ comment: { id }, timestamp: () => null }))),
         [INLINE_COMMENTS_CONTEXT]: { widgetVariant, toggleComments },
         [CURRENT_WIDGET_WRAPPER as symbol]: { widget: ref({ id: 'w1', title: 'Launch plan' }) },
         [WIDGET_CONTENT_EDITOR_REF as symbol]: shallowRef({ editor }),

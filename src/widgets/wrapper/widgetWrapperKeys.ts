@@ -27,7 +27,7 @@ export const WIDGET_UPDATE_INFO_INJECTION_KEY: InjectionKey<WidgetUpdateInfo> = 
 
 export const CURRENT_WIDGET_WRAPPER: InjectionKey<{ widget: Ref<WidgetDocument> }> = Symbol('CURRENT_WIDGET_WRAPPER')
 
-export const WIDGET_COMMENTS_INJECTION_KEY: InjectionKey<Ref<Array<{ comment: unknown; timestamp: () => number }>>> = Symbol('WIDGET_COMMENTS_INJECTION_KEY')
+export const WIDGET_COMMENTS_INJECTION_KEY: InjectionKey<Ref<Array<{ comment: unknown; timestamp: () => string | null }>>> = Symbol('WIDGET_COMMENTS_INJECTION_KEY')
 
 export const WIDGET_CONTENT_EDITOR_REF: InjectionKey<ShallowRef<unknown>> = Symbol('WIDGET_CONTENT_EDITOR_REF')
 

@@ -5,13 +5,21 @@ import { ref } from 'vue'
 import type * as Platform from '@/core/platform'
 import { MODAL_SERVICE_KEY, type ModalService } from '@/ui/modal/modalService'
 import { createMobileTooltips, MOBILE_TOOLTIPS_KEY } from '@/ui/mobile/useMobileTooltips'
-import { memoryDatabaseModule } from '../testing/memoryDatabase'
+import { memory, memoryDatabaseModule } from '../testing/memoryDatabase'
+import { registerActivityLog } from '@/widgets/activityLogService'
+import { registerWorkspaceNotificationSwitch } from './workspaceNotificationSwitch'
 
 vi.mock('../workspaceDatabase', () => memoryDatabaseModule)
 vi.mock('@/core/errors/reportError', () => ({ reportError: vi.fn() }))
 vi.mock('@/core/platform', async (original) => ({ ...(await original<typeof Platform>()), currentUid: () => 'me' }))
 const togglePin = vi.fn(async () => undefined)
 vi.mock('@/widgets/pins/usePins', () => ({ usePins: () => ({ isPinned: ref({}), togglePin }) }))
+const createSnack = vi.fn()
+vi.mock('@/ui/snackbar/useSnackbar', () => ({ useSnackbar: () => ({ createSnack }) }))
+const toggleSwitch = vi.fn(async (_id: string) => false)
+registerWorkspaceNotificationSwitch({ isOn: (space) => (space as { notificationsEnabled?: Record<string, boolean> }).notificationsEnabled?.me !== false, toggle: toggleSwitch })
+const showActivityLog = vi.fn()
+registerActivityLog(showActivityLog)
 
 const WorkspaceActions = (await import('./WorkspaceActions.vue')).default
 
@@ -53,5 +61,38 @@ describe('the space menu', () => {
     entry('workspace-action-save-workspace')!.click()
     await flushPromises()
     expect(togglePin).toHaveBeenCalledWith('s1', 'workspace')
+  })
+
+  it.each<[string, Record<string, boolean> | undefined, string, string]>([
+    ['a space the user never chose for', undefined, 'On', 'Notifications turned off for Roadmap'],
+    ['a space the user switched off', { me: false }, 'Off', 'Notifications turned on for Roadmap'],
+  ])('switches the notifications of %s', async (_title, notificationsEnabled, shown, snack) => {
+    toggleSwitch.mockResolvedValueOnce(!!notificationsEnabled)
+    const { entry } = await openMenu({ ...space, notificationsEnabled })
+    const row = entry('workspace-notifications-switch')!
+    expect(row.textContent).toContain(shown)
+    row.click()
+    await flushPromises()
+    expect(toggleSwitch).toHaveBeenCalledWith('s1')
+    expect(createSnack).toHaveBeenCalledWith(snack, 'success', { timeout: 3000 })
+    expect(entry('workspace-notifications-switch')!.textContent).toContain(shown === 'On' ? 'Off' : 'On')
+  })
+
+  it('keeps the switch and says so when the toggle fails', async () => {
+    toggleSwitch.mockRejectedValueOnce(new Error('offline'))
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { entry } = await openMenu(space)
+    entry('workspace-notifications-switch')!.click()
+    await flushPromises()
+    expect(createSnack).toHaveBeenCalledWith('Failed to change notification settings', 'error', { timeout: 3000 })
+    expect(entry('workspace-notifications-switch')!.textContent).toContain('On')
+  })
+
+  it("opens the activity log of a page space's one document", async () => {
+    memory.put('widget/page1', { title: 'Handbook', ownerId: 'me' })
+    const { entry } = await openMenu({ ...space, pages: ['page1'] })
+    entry('workspace-action-activity-log')!.click()
+    await flushPromises()
+    expect(showActivityLog).toHaveBeenCalledWith(expect.anything(), { widget: expect.objectContaining({ id: 'page1', title: 'Handbook' }) })
   })
 })

@@ -1,0 +1,166 @@
+// The app-wide store of the signed-in user's notifications: the latest three, the notification list of
+// three queries, and the calls that mark notifications seen, read or dismissed. The backend writes every
+// notification; the client only reads them and asks the server to mark its own. Every query names the
+// user, as the notification rule requires.
+
+import { computed, ref } from 'vue'
+import { getCurrentOrganizationId } from '@/core/organization/currentOrganizationState'
+import { callFunction, currentUid } from '@/core/platform'
+import { registerStoreHooks } from '@/core/session/storeRegistry'
+import { useBindCollection } from '@/core/useBindCollection'
+import type { WhereTriple } from '@/core/collectionQuery'
+import { Timestamp } from '@/platform/database'
+
+export const NOTIFICATION_COLLECTION = 'notification'
+
+export const NotificationAction = {
+  MentionWidgetCreate: 'MENTION.WIDGET.CREATE',
+  MentionCommentCreate: 'MENTION.COMMENT.CREATE',
+  CommentCreate: 'COMMENT.CREATE',
+  ReactionCreate: 'REACTION.CREATE',
+  WidgetCreate: 'WIDGET.CREATE',
+  WidgetUpdate: 'WIDGET.UPDATE',
+  WorkspaceCreate: 'WORKSPACE.CREATE',
+  WorkspaceUpdate: 'WORKSPACE.UPDATE',
+  InvitationAccepted: 'INVITATION.ACCEPTED',
+  WorkspacePermissionsRequest: 'WORKSPACE.PERMISSIONS.REQUEST',
+  WidgetPermissionsRequest: 'WIDGET.PERMISSIONS.REQUEST',
+  ChatMessageCreate: 'CHAT.MESSAGE.CREATE',
+  AssigneeUpdate: 'assigneeUpdate',
+  CommentCreated: 'commentCreated',
+  ReactionAdded: 'reactionAdded',
+  PropertyUpdate: 'propertyUpdate',
+} as const
+export type NotificationAction = (typeof NotificationAction)[keyof typeof NotificationAction]
+
+export interface NotificationDocument {
+  id: string
+  user: string
+  organizationId?: string | null
+  action: NotificationAction | string
+  resourceType?: string
+  resourceId?: string
+  resourceOwnerId?: string | null
+  resourceName?: string | null
+  author?: { uid: string } | null
+  path?: string
+  extra?: { commentsVisible?: boolean; type?: string; newValue?: { property?: string; value?: unknown } }
+  createdAt?: unknown
+  seenAt?: unknown
+  readAt?: unknown
+  dismissedAt?: unknown
+  [field: string]: unknown
+}
+
+const A = NotificationAction
+const LIST_QUERIES: Array<{ actions: string[]; ownResources?: boolean; limitFactor: number }> = [
+  {
+    actions: [A.MentionWidgetCreate, A.MentionCommentCreate, A.AssigneeUpdate, A.CommentCreated, A.InvitationAccepted, A.WorkspacePermissionsRequest, A.WidgetPermissionsRequest],
+    limitFactor: 1,
+  },
+  { actions: [A.CommentCreate, A.ReactionCreate, A.WidgetUpdate, A.ReactionAdded, A.PropertyUpdate], ownResources: true, limitFactor: 1 },
+  { actions: [A.WidgetCreate, A.WidgetUpdate, A.WorkspaceCreate, A.CommentCreate], limitFactor: 2 },
+]
+const ENGAGEMENTS = new Set<string>([A.InvitationAccepted, A.AssigneeUpdate, A.ReactionAdded, A.CommentCreate, A.ReactionCreate, A.WidgetUpdate, A.WorkspacePermissionsRequest, A.WidgetPermissionsRequest])
+const FILTERED = new Set<string>([
+  A.InvitationAccepted,
+  A.MentionWidgetCreate,
+  A.AssigneeUpdate,
+  A.CommentCreated,
+  A.ReactionAdded,
+  A.PropertyUpdate,
+  A.CommentCreate,
+  A.ReactionCreate,
+  A.WidgetUpdate,
+  A.WorkspacePermissionsRequest,
+  A.WidgetPermissionsRequest,
+])
+
+const isMention = (notification: NotificationDocument) => notification.action.includes('MENTION')
+const unset = (value: unknown) => value === null || value === undefined
+
+type Marks = { seenAt: Timestamp } | { readAt: Timestamp } | { dismissedAt: Timestamp; readAt: Timestamp }
+
+function createNotificationsStore() {
+  const notificationsVisible = ref(false)
+  const latest = useBindCollection<NotificationDocument>(NOTIFICATION_COLLECTION)
+  const list = useBindCollection<NotificationDocument>(NOTIFICATION_COLLECTION, {}, true)
+
+  function ownFilters(): WhereTriple[] {
+    return [
+      ['user', '==', currentUid()],
+      ['organizationId', '==', getCurrentOrganizationId()],
+    ]
+  }
+
+  function bindLatestNotifications(): void {
+    if (!currentUid()) return
+    latest.bindCollection(NOTIFICATION_COLLECTION, { whereChain: ownFilters(), orderBy: ['createdAt', 'desc'], limit: 3 })
+  }
+
+  function bindNotifications(limit = 50): void {
+    list.unsubscribe()
+    if (!currentUid()) return
+    for (const { actions, ownResources, limitFactor } of LIST_QUERIES) {
+      const whereChain: WhereTriple[] = [...ownFilters(), ['action', 'in', actions]]
+      if (ownResources) whereChain.push(['resourceOwnerId', '==', currentUid()])
+      list.bindCollection(NOTIFICATION_COLLECTION, { whereChain, orderBy: ['createdAt', 'desc'], limit: limit * limitFactor }, true)
+    }
+  }
+
+  async function mark(notifications: NotificationDocument[], setValue: Marks, failure: string): Promise<void> {
+    try {
+      await callFunction('notifications-markNotificationsAs', { notifications: notifications.map(({ id }) => ({ id })), setValue })
+    } catch (error) {
+      throw new Error(`${failure}: ${String(error)}`, { cause: error })
+    }
+  }
+
+  const all = computed(() => list.state.data)
+
+  return {
+    notificationsVisible,
+    toggleNotifications: () => (notificationsVisible.value = !notificationsVisible.value),
+    latestNotificationsState: latest.state,
+    state: list.state,
+    bindLatestNotifications,
+    bindNotifications,
+    unsubscribe: list.unsubscribe,
+    unsubscribeLatest: latest.unsubscribe,
+    async markAsSeen(target: NotificationDocument | NotificationDocument[]): Promise<void> {
+      const notifications = Array.isArray(target) ? target : [target]
+      if (notifications.length === 0 || !unset(notifications[0].seenAt)) return
+      await mark(notifications, { seenAt: Timestamp.now() }, 'Mark notification as seen error')
+    },
+    markAsRead: (notification: NotificationDocument) => mark([notification], { readAt: Timestamp.now() }, 'Mark notification as read error'),
+    markAsDismissed: (notification: NotificationDocument) =>
+      mark([notification], { dismissedAt: Timestamp.now(), readAt: Timestamp.now() }, 'Mark notification as dismissed error'),
+    markAllAsDismissed: (notifications: NotificationDocument[]) =>
+      mark(notifications, { dismissedAt: Timestamp.now(), readAt: Timestamp.now() }, 'Mark all notifications as dismissed error'),
+    getFilteredNotifications: (unreadOnly: boolean) => all.value.filter((notification) => FILTERED.has(notification.action) && (!unreadOnly || unset(notification.readAt))),
+    all,
+    mentions: computed(() => all.value.filter(isMention)),
+    engagements: computed(() => all.value.filter((notification) => ENGAGEMENTS.has(notification.action))),
+    content: computed(() => all.value.filter((notification) => !isMention(notification) && !ENGAGEMENTS.has(notification.action))),
+  }
+}
+
+export type NotificationsStore = ReturnType<typeof createNotificationsStore>
+
+let store: NotificationsStore | null = null
+
+/** The one store of the session, made on first use. */
+export function useNotifications(): NotificationsStore {
+  store ??= createNotificationsStore()
+  return store
+}
+
+// Entering an organization binds the latest notifications again; leaving it or signing out stops both lists.
+registerStoreHooks({
+  bindLatestNotifications: () => useNotifications().bindLatestNotifications(),
+  unsubscribeNotifications: () => {
+    if (!store) return
+    store.unsubscribe()
+    store.unsubscribeLatest()
+  },
+})

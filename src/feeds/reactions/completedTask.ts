@@ -1,0 +1,28 @@
+// Whether a document is a completed task whose completer can be thanked. The task editors store the status
+// as {id, category}; an older document holds the bare text "COMPLETED". Either counts.
+
+import type { WidgetDocument } from '@/widgets/widgetDocument'
+
+interface StatusEntry {
+  value?: unknown
+  lastUpdateBy?: unknown
+}
+
+function workStatus(widget: Partial<WidgetDocument> | null | undefined): StatusEntry | null {
+  const status = (widget?.properties as Record<string, Record<string, unknown> | undefined> | undefined)?.WORK?.status
+  return status && typeof status === 'object' ? (status as StatusEntry) : null
+}
+
+export function isCompletedTask(widget: Partial<WidgetDocument> | null | undefined): boolean {
+  const value = workStatus(widget)?.value
+  if (value === 'COMPLETED') return true
+  if (!value || typeof value !== 'object') return false
+  const { id, category } = value as { id?: unknown; category?: unknown }
+  return id === 'COMPLETED' || category === 'Completed'
+}
+
+/** The user who set the status, else the document's last writer, else its owner. */
+export function completedBy(widget: Partial<WidgetDocument> | null | undefined): string | null {
+  const candidates = [workStatus(widget)?.lastUpdateBy, (widget as { lastUpdateBy?: unknown } | null)?.lastUpdateBy, widget?.ownerId]
+  return (candidates.find((uid) => typeof uid === 'string' && uid !== '') as string | undefined) ?? null
+}
