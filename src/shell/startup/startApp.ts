@@ -28,6 +28,7 @@ import { registerSpaceHeaderLead } from '@/workspaces/page/spaceHeaderLead'
 import { registerSpaceCreationMenu } from '@/workspaces/spaceCreationMenu'
 import { registerSharingButton } from '@/organization/sharing/registerSharing'
 import { registerMetricServices } from '@/okrs/metrics/registerMetricServices'
+import { registerOkrScreens } from '@/okrs/registerOkrScreens'
 import { registerWorkspaceWidgetServices } from '@/workspaces/workspaceWidgetServices'
 import { registerRelationItemsSource } from '@/views/relationItemsSource'
 import { registerSmartFileEmbeds } from '@/workspaces/embeds/registerSmartFileEmbeds'
@@ -102,6 +103,7 @@ export function startApp(options: { root: Component; router?: Router; mountPoint
   registerWorkspaceWidgetServices()
   registerRelationItemsSource()
   registerMetricServices()
+  registerOkrScreens()
   registerSharingButton()
   registerSmartFileEmbeds()
   registerWorkLists()
