@@ -36,6 +36,7 @@ import { registerWorkLists } from '@/home/workList/registerWorkLists'
 import { provideTemplatesLibrary, registerTemplatesLibraryReaders } from '@/templates/templatesLibraryStartup'
 import { registerDeepLinkHandler } from './deepLinks'
 import { deferHomeGrid, registerHomeCards } from './homeCards'
+import { registerOkrCards } from './okrCards'
 import './organizationStores'
 import { preloadDocumentComponents, registerGlobalComponents } from './globalComponents'
 import { installGlobalProperties } from './globalProperties'
@@ -113,6 +114,7 @@ export function startApp(options: { root: Component; router?: Router; mountPoint
   registerTasksPicker(defineAsyncComponent(() => import('@/home/tasks/TasksPicker.vue')))
   registerTemplatesLibraryReaders()
   registerHomeCards()
+  registerOkrCards()
   // Only the desktop window, which has no browser buttons, loads its back and forward bar.
   if (isDesktopHost()) registerSpaceHeaderLead(defineAsyncComponent(() => import('@/shell/router/DesktopRouter.vue')))
   const app = createApp(options.root)
