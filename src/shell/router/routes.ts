@@ -51,6 +51,8 @@ const MyWorkHome = () => import('@/home/myWork/MyWorkHome.vue')
 const TasksPage = () => import('@/home/myWork/TasksPage.vue')
 const Dashboards = () => import('@/home/dashboard/Dashboards.vue')
 const WorkspaceTeamObjectives = () => import('@/okrs/team/WorkspaceTeamObjectives.vue')
+const WorkspaceTeamVision = () => import('@/okrs/vision/WorkspaceTeamVision.vue')
+const WorkspaceTeamStrategy = () => import('@/okrs/vision/WorkspaceTeamStrategy.vue')
 
 const G3: RouteGuardName[] = ['loggedIn', 'hasOrganization', 'redirectAfterLogin']
 const G2: RouteGuardName[] = ['loggedIn', 'hasOrganization']
@@ -82,8 +84,8 @@ export const routes: RouteRecordRaw[] = [
   { name: 'tasks', path: '/tasks/:section?', beforeEnter: [tasksSection, guards(G3)], component: TasksPage, meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
   { name: 'cycles', path: '/cycles/:section?', beforeEnter: [tasksSection, guards(G3)], component: TasksPage, meta: { layout: Default, navigation: MainNavigationBarMyWork } },
   { name: 'team-okrs', path: '/okrs/:id', beforeEnter: guards(G2), component: WorkspaceTeamObjectives, meta: { layout: Default, navigation: MainNavigationBarNewsfeed, label: 'OKRs' } },
-  { name: 'team-vision', path: '/vision/:id', beforeEnter: guards(G2), component: page('WorkspaceTeamVision'), meta: { layout: Default, navigation: MainNavigationBarVision, label: 'Vision' } },
-  { name: 'team-strategy', path: '/strategy/:id', beforeEnter: guards(G2), component: page('WorkspaceTeamStrategy'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed, label: 'Strategy' } },
+  { name: 'team-vision', path: '/vision/:id', beforeEnter: guards(G2), component: WorkspaceTeamVision, meta: { layout: Default, navigation: MainNavigationBarVision, label: 'Vision' } },
+  { name: 'team-strategy', path: '/strategy/:id', beforeEnter: guards(G2), component: WorkspaceTeamStrategy, meta: { layout: Default, navigation: MainNavigationBarNewsfeed, label: 'Strategy' } },
   { name: 'archive', path: '/archive', beforeEnter: guards(G2), component: () => import('@/widgets/archive/Archive.vue'), meta: { layout: Organization } },
   { name: 'notifications', path: '/notifications/:notificationId?', beforeEnter: guards(G2), component: page('NotificationsFullscreen'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
   { name: 'organizations', path: '/organizations', beforeEnter: guards(['loggedIn', 'cleanCurrentOrganization']), component: page('Organizations'), meta: { layout: Default } },
