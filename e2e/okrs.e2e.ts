@@ -76,7 +76,11 @@ test('a member sets objectives with key results, sees their progress move, and f
   const box = (await bar.boundingBox())!
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
-  await expect.poll(async () => ((await stored(`Sign ten customers ${stamp}`))?.properties?.[String((await stored(objective))?.schemaId ?? '')] ?? {}) as unknown, { timeout: 15_000 }).toBeTruthy()
+  const currentValue = async () => {
+    const keyResult = await stored(`Sign ten customers ${stamp}`)
+    return (keyResult?.properties?.[String(keyResult?.schemaId ?? '')]?.__hv_objectives_progress?.value as { currentValue?: unknown } | undefined)?.currentValue
+  }
+  await expect.poll(currentValue, { timeout: 15_000 }).toBeGreaterThan(0)
   await page.keyboard.press('Escape')
   await expect.poll(async () => Number(await page.getByTestId('objective-progress').last().getAttribute('data-progress')), { timeout: 15_000 }).toBeGreaterThan(0)
   await page.keyboard.press('Escape')
