@@ -30,7 +30,7 @@ async function addKeyResult(page: Page, title: string): Promise<void> {
 }
 
 test('a member sets objectives with key results, sees their progress move, and finds them on the OKR page, the vision page and Home', async ({ page, newcomer }) => {
-  test.setTimeout(180_000)
+  test.setTimeout(150_000)
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
   const stamp = uniqueStamp()
@@ -93,7 +93,7 @@ test('a member sets objectives with key results, sees their progress move, and f
   await expect(link).toHaveAttribute('rel', 'noopener noreferrer')
 
   // Home's Objectives card lists this quarter's objective of the member, not the past one.
-  await page.getByRole('link', { name: 'Home' }).first().click()
+  await page.goto(`${base}/`)
   const card = page.locator('[data-testid="dashboard-grid-item"][data-kind="Objectives"]')
   await expect(card.getByTestId('dashboard-objective')).toHaveCount(1, { timeout: 20_000 })
   await expect(card).toContainText(objective)
