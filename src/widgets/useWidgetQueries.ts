@@ -209,11 +209,11 @@ export async function getMyOKRs(period?: OkrPeriod | null): Promise<string[] | R
  * owns (two queries, each objective once), in the order they were made.
  */
 export function bindMyOkrsFromCurrentQuarter() {
-  type Objective = BoundDocument & { createdAt?: { seconds?: number; _seconds?: number } | null }
+  type Objective = BoundDocument & { createdAt?: { seconds?: number; _seconds?: number; nanoseconds?: number; _nanoseconds?: number } | null }
   const binder = useBindCollection<Objective>(WIDGET_COLLECTION, {}, true)
   const okrs = computed(() => {
-    const seconds = (item: Objective) => item.createdAt?.seconds ?? item.createdAt?._seconds ?? 0
-    return [...binder.state.data].sort((a, b) => seconds(a) - seconds(b))
+    const millis = (item: Objective) => (item.createdAt?.seconds ?? item.createdAt?._seconds ?? 0) * 1000 + (item.createdAt?.nanoseconds ?? item.createdAt?._nanoseconds ?? 0) / 1e6
+    return [...binder.state.data].sort((a, b) => millis(a) - millis(b))
   })
 
   function bind(): void {
