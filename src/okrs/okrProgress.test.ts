@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { pickerPeriod } from '@/properties/dates/dateValue'
-import { currentPeriodSeconds, elapsedShare, keyResultPercent, matchesPeriod, objectiveProgress, overlapsPeriod, periodFromQuery, periodMonthsOf, teamGroups } from './okrProgress'
+import { currentPeriodSeconds, elapsedShare, periodAfterLength, keyResultPercent, matchesPeriod, objectiveProgress, overlapsPeriod, periodFromQuery, periodMonthsOf, teamGroups } from './okrProgress'
 
 const at = (text: string) => Math.floor(new Date(text).getTime() / 1000)
 const seconds = (value: number) => ({ seconds: value, nanoseconds: 0 })
@@ -94,6 +94,14 @@ describe('periods', () => {
     [{ from: ['100'], to: ['200'] }, { from: 100, to: 200 }],
   ])('reads the address %o as %o', (query, expected) => {
     expect(periodFromQuery(query)).toEqual(expected)
+  })
+
+  it.each([
+    ['a length becoming known keeps a shared period', null, 6, { from: 100, to: 200 }],
+    ['the same length read again keeps it', 3, 3, { from: 100, to: 200 }],
+    ['a changed length starts at its current period', 3, 1, { from: at('2026-05-01T00:00:00'), to: at('2026-05-31T23:59:59') }],
+  ])('%s', (_label, known, months, expected) => {
+    expect(periodAfterLength({ from: 100, to: 200 }, known, months, new Date('2026-05-10T12:00:00'))).toEqual(expected)
   })
 
   it.each([

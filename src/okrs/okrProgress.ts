@@ -133,3 +133,13 @@ export function teamGroups<T extends Bucketed & { id: string }>(items: readonly 
   })
   return entries.map(({ key, items: list }) => ({ key, items: list }))
 }
+
+/**
+ * The period the OKR page shows once the period length is (re)read: a length becoming known keeps the shown
+ * period (one from a shared address among them); only a change of a known length starts over at the current
+ * period of the new length.
+ */
+export function periodAfterLength(shown: { from: number; to: number }, knownMonths: number | null, months: number, now: Date = new Date()): { from: number; to: number } {
+  if (knownMonths === null || knownMonths === months) return shown
+  return currentPeriodSeconds(months, now)
+}
