@@ -8,6 +8,7 @@ import { searchModule } from './search/module'
 import { collabModule } from './collab/module'
 import { servicesModule } from './services/module'
 import { triggersModule } from './triggers/module'
+import { publicApiModule } from './publicApi/module'
 
 /** Registration order: a module may rely on the services of every module above it. */
 export const serverModules: ServerModule[] = [
@@ -20,4 +21,5 @@ export const serverModules: ServerModule[] = [
   collabModule,
   servicesModule,
   triggersModule,
+  publicApiModule,
 ]

@@ -19,6 +19,9 @@ export const MAX_EVENTS_PER_CALL = 500
 export const MAX_DOCUMENTS = 20000
 const MAX_DETAILS_BYTES = 16 * 1024
 const shortText = (max: number) => z.string().max(max)
+export const MAX_API_TOKEN_NAME = 100
+/** How far ahead a new API token may expire. */
+export const MAX_API_TOKEN_DAYS = 366
 
 const trackingCreatedAt = z.unknown().transform((value, context) => {
   if (value === undefined || value === null) return null
@@ -132,6 +135,15 @@ export const callablePayloads = {
   'user-invitedUserExists': invitationToken,
   'userDetail-getUserStats': z.object({ user: documentId('a user id') }),
   'templates-applyTemplate': applyTemplatePayload,
+  'metric-calculateSingleMetric': z.object({ metricId: documentId('a metric id') }),
+  'metric-createMetricForWorkspace': z.object({ workspaceId: documentId('a space id') }),
+  'apiTokens-getOrganizationTokens': z.object({ organizationId }),
+  'apiTokens-createToken': z.object({
+    organizationId,
+    name: z.string().max(MAX_API_TOKEN_NAME, `must be at most ${MAX_API_TOKEN_NAME} characters`),
+    expirationMillis: z.number().finite(),
+  }),
+  'apiTokens-deleteToken': z.object({ organizationId, tokenId: documentId('a token id') }),
   enterorganization: z.object({
     organizationId,
     loadSpaces: z.boolean().optional().default(false),
@@ -183,6 +195,23 @@ export interface UserActivityDay {
   activity: number
 }
 
+/**
+ * A token of the organization's public API as the token callables answer it. Only a hash of the secret is
+ * stored: `preview` masks all of it but its last characters, and `token`, the secret itself, is in the answer
+ * of its creation alone.
+ */
+export interface ApiToken {
+  id: string
+  tokenName?: string
+  userId: string
+  /** Epoch milliseconds. */
+  expiration: number
+  /** Epoch milliseconds of the last request made with it; null while it was never used. */
+  lastUsedAt: number | null
+  preview: string
+  token?: string
+}
+
 /** Results by callable name. */
 export interface CallableResults {
   appVersion: { version: string }
@@ -206,6 +235,11 @@ export interface CallableResults {
   /** One entry per day with activity in the last half year, oldest first. */
   'userDetail-getUserStats': UserActivityDay[]
   'templates-applyTemplate': ApplyTemplateAnswer
+  'metric-calculateSingleMetric': { value: number | null }
+  'metric-createMetricForWorkspace': Record<string, never>
+  'apiTokens-getOrganizationTokens': { tokens: ApiToken[] }
+  'apiTokens-createToken': { token: ApiToken }
+  'apiTokens-deleteToken': Record<string, never>
   enterorganization: EnterOrganizationAnswer
 }
 

@@ -1,6 +1,7 @@
 // What the backend writes on its own after commits. Each trigger lives in its own file beside this one.
 
 import type { ServerModule } from '../context'
+import { randomId } from '../../shared-types/randomId'
 import { newOrganizations, seedExistingOrganizations, seedTasksSchema } from './tasksSchemaSeed'
 import { InvitationMailer } from './invitationMail'
 import { invitationLimit } from './invitationLimit'
@@ -10,6 +11,7 @@ import { notifyNewSpaceDocuments } from './spaceWidgetNotifications'
 import { collectHashtags } from './hashtagLists'
 import { maintainBacklinks } from './backlinks'
 import { recordGlobalDatabases } from './globalDatabases'
+import { scheduleMetricRecalculation } from './metricRecalculation'
 
 export const triggersModule: ServerModule = async (_app, ctx) => {
   const db = ctx.services.db
@@ -26,6 +28,7 @@ export const triggersModule: ServerModule = async (_app, ctx) => {
   const mailer = await InvitationMailer.open(ctx)
   ctx.onClose(db.onCommit((changes) => mailer.sendAll(InvitationMailer.created(changes))))
   ctx.onClose(db.onCommit((changes, { actor }) => collectHashtags(db, changes, actor.kind === 'user' ? actor.user.uid : null, ctx.log)))
+  ctx.onClose(scheduleMetricRecalculation(db, randomId(), ctx.log))
   const seeded = await seedExistingOrganizations(db, ctx.env)
   if (seeded > 0) ctx.log.info({ seeded }, 'created the tasks schema of organizations that had none')
   await mailer.catchUp()

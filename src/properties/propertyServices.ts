@@ -55,6 +55,8 @@ export interface PropertyServices {
   spaceItems(space: () => WorkspaceEntry | null): SpaceItemsHandle
   /** The log of a metric's values; none until the metric pages register it. */
   metricLog(metricId: string): MetricLogHandle | null
+  /** Shows in the right sidebar how to feed the metric through the public API; absent until the metric pages register it. */
+  showMetricApi?: (metricId: string) => void
   /**
    * The small icon of a space (prop `workspace`, flag `small`), the space picker dialog and the bar of a progress
    * measured by a metric (props `modelValue`, `fullScreen`, `readOnly`, `proposedValueIndicatorPosition`).

@@ -4,6 +4,7 @@
 import { chatRoomsRule } from './chatRooms'
 import { groupRule } from './group'
 import { invitationRule } from './invitation'
+import { metricRule } from './metric'
 import { metricsLatestValuesRule, metricsLogRule } from './metrics'
 import { hashtagRule } from './hashtag'
 import { notificationRule } from './notification'
@@ -32,4 +33,5 @@ export const collectionRules: RuleRegistry = new Map<string, CollectionRule>([
   ['hashtag', hashtagRule],
   ['metricsLog', metricsLogRule],
   ['metricsLatestValues', metricsLatestValuesRule],
+  ['metric', metricRule],
 ])

@@ -82,6 +82,8 @@ export async function appConfiguration(ctx: ServerContext, user: Pick<AuthUser, 
     // Without SMTP nothing leaves the server: the client tells people where their e-mails are kept instead.
     // Organizations' public sites live at "<slug>.<domain>"; they are served elsewhere, not by this server.
     publicSite: { domain: env.HOVREL_PUBLIC_SITE_DOMAIN || new URL(ctx.publicUrl).hostname },
+    // Outside programs record metric values and create items here with an organization's API token.
+    publicApi: { endpoint: `${ctx.publicUrl.replace(/\/+$/, '')}/api` },
     mail: { outbox: ctx.services.mail.delivery === 'outbox' ? `${ctx.publicUrl.replace(/\/+$/, '')}/outbox` : null },
     ...(changelog === undefined ? {} : { changelog }),
   }

@@ -3,6 +3,7 @@
 
 import { defineAsyncComponent, markRaw, shallowRef, watch, type WatchStopHandle } from 'vue'
 import { propertyServices, setPropertyServices, type MetricLogHandle } from '@/properties/propertyServices'
+import { usePinbar } from '@/widgets/pins/usePinbar'
 
 function lazyMetricLog(metricId: string): MetricLogHandle {
   const latestValue = shallowRef<unknown>(undefined)
@@ -27,9 +28,22 @@ function lazyMetricLog(metricId: string): MetricLogHandle {
   }
 }
 
+const RightSidebarApi = markRaw(defineAsyncComponent(() => import('../apiTokens/RightSidebarApi.vue')))
+
+/** The API side panel of one metric, in the right sidebar until the route changes. */
+function showMetricApi(metricId: string): void {
+  const pinbar = usePinbar()
+  pinbar.rightSidebarComponent.value = RightSidebarApi
+  pinbar.rightSidebarComponentProps.value = { resourceId: metricId, resourceType: 'metric' }
+  pinbar.rightSidebarComponentEvents.value = null
+  pinbar.rightSidebarTitle.value = 'Update your metrics with Hovrel API'
+  pinbar.openPinbar()
+}
+
 export function registerMetricServices(): void {
   setPropertyServices({
     metricLog: lazyMetricLog,
+    showMetricApi,
     components: { ...propertyServices().components, metricProgressBar: markRaw(defineAsyncComponent(() => import('./MetricProgressBar.vue'))) },
   })
 }

@@ -53,6 +53,8 @@ const Dashboards = () => import('@/home/dashboard/Dashboards.vue')
 const WorkspaceTeamObjectives = () => import('@/okrs/team/WorkspaceTeamObjectives.vue')
 const WorkspaceTeamVision = () => import('@/okrs/vision/WorkspaceTeamVision.vue')
 const WorkspaceTeamStrategy = () => import('@/okrs/vision/WorkspaceTeamStrategy.vue')
+const Metrics = () => import('@/okrs/metrics/Metrics.vue')
+const MetricsOld = () => import('@/okrs/metrics/MetricsOld.vue')
 
 const G3: RouteGuardName[] = ['loggedIn', 'hasOrganization', 'redirectAfterLogin']
 const G2: RouteGuardName[] = ['loggedIn', 'hasOrganization']
@@ -157,10 +159,10 @@ export const routes: RouteRecordRaw[] = [
     meta: { layout: Default, navigation: MainNavigationBarInsights },
     children: [
       { name: 'analytics-health', path: 'health', component: page('Health'), meta: { label: 'Health' } },
-      { name: 'analytics-metrics', path: 'metrics', component: page('MetricsOld') },
+      { name: 'analytics-metrics', path: 'metrics', component: MetricsOld },
     ],
   },
-  { name: 'metrics', path: '/metrics', beforeEnter: guards(G3), component: page('Metrics'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
+  { name: 'metrics', path: '/metrics', beforeEnter: guards(G3), component: Metrics, meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
   { name: 'hovrel-insights-secret', path: '/hovrel-insights-secret/:organizationId', component: page('HovrelInsights'), meta: { layout: Blank } },
   { name: 'activities', path: '/activities/:id?/:date?/:widgetId?', redirect: (to) => ({ name: 'rhythm', params: to.params }) },
   { name: 'rhythms', path: '/rhythms/:id?/:date?/:widgetId?', redirect: (to) => ({ name: 'rhythm', params: to.params }) },
