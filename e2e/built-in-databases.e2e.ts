@@ -22,14 +22,20 @@ test('a newcomer opens the objectives database made on the fly, expands a parent
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
   const stamp = uniqueStamp()
-  await newcomer({ name: 'Olive Aims', email: `okr-${stamp}@example.test`, password: 'objectives-first-1', organization: `Olive Works ${stamp}` })
+  const organizationName = `Olive Works ${stamp}`
+  await newcomer({ name: 'Olive Aims', email: `okr-${stamp}@example.test`, password: 'objectives-first-1', organization: organizationName })
 
+  // The OKR page makes the database on its first visit; the database itself opens as its space.
   await page.getByTestId('navigation-collapsible-Objectives').getByRole('link', { name: 'Objectives' }).click()
-  await expect(page).toHaveURL(/\/in\/workspace\/[A-Za-z0-9]+/)
-  const spaceId = page.url().split('?')[0]!.split('/').pop()!
+  await expect(page).toHaveURL(/\/in\/okrs\/organization/)
+  const [organization] = await storedDocuments('organization', 'name', organizationName)
+  const recorded = async () => ((await storedDocument(organization!.path))?.globalDatabases as { objectives?: { id: string } } | undefined)?.objectives?.id
+  await expect.poll(recorded, { timeout: 15_000 }).toBeTruthy()
+  const spaceId = (await recorded())!
   const space = await storedDocument(`workspace/${spaceId}`)
   expect(space).toMatchObject({ name: 'Objectives', meta: { isSystem: true, coreResource: 'objectives' }, parentId: '__organization__' })
-  await expect.poll(async () => ((await storedDocument(`organization/${space!.organizationId}`))?.globalDatabases as { objectives?: { id: string } } | undefined)?.objectives?.id).toBe(spaceId)
+  await page.goto(page.url().replace(/\/okrs\/organization.*$/, `/workspace/${spaceId}`))
+  await expect(page).toHaveURL(/\/in\/workspace\/[A-Za-z0-9]+/)
 
   // The database's first view is a page without a page: the layout is picked here.
   await page.getByTestId('blank-space-Cascade').click()

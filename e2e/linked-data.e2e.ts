@@ -201,12 +201,19 @@ test("a newcomer links a task to an objective from the task's own OKR field, and
   const tag = uniqueStamp()
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
-  await newcomer({ name: 'Otto Objective', organization: `Aim Works ${uniqueStamp()}` })
+  const organizationName = `Aim Works ${uniqueStamp()}`
+  await newcomer({ name: 'Otto Objective', organization: organizationName })
 
-  // The objectives database is made on the first visit; an objective of the current period is added to it.
+  // The objectives database is made on the OKR page's first visit and opens as its space; an objective of the
+  // current period is added to it.
   await page.getByTestId('navigation-collapsible-Objectives').getByRole('link', { name: 'Objectives' }).click()
+  await expect(page).toHaveURL(/\/in\/okrs\/organization/)
+  const [organization] = await storedDocuments('organization', 'name', organizationName)
+  const recorded = async () => ((await storedDocument(organization!.path))?.globalDatabases as { objectives?: { id: string } } | undefined)?.objectives?.id
+  await expect.poll(recorded, { timeout: 15_000 }).toBeTruthy()
+  const spaceId = (await recorded())!
+  await page.goto(page.url().replace(/\/okrs\/organization.*$/, `/workspace/${spaceId}`))
   await expect(page).toHaveURL(/\/in\/workspace\/[A-Za-z0-9]+/)
-  const spaceId = page.url().split('?')[0]!.split('/').pop()!
   await expect.poll(async () => (await storedDocument(`workspace/${spaceId}`))?.schemaId, { timeout: 15_000 }).toBeTruthy()
   const schemaId = (await storedDocument(`workspace/${spaceId}`))!.schemaId as string
   await page.getByTestId('blank-space-table').click()

@@ -9,6 +9,7 @@ import { registerEditorServices } from '@/workspaces/editorServices'
 import { registerWidgetModalService } from '@/widgets/modal/openWidgetModal'
 import { registerSharingButton } from '@/organization/sharing/registerSharing'
 import { registerMetricServices } from '@/okrs/metrics/registerMetricServices'
+import { registerOkrScreens } from '@/okrs/registerOkrScreens'
 import { registerWorkspaceWidgetServices } from '@/workspaces/workspaceWidgetServices'
 import { registerRelationItemsSource } from '@/views/relationItemsSource'
 import { registerSmartFileEmbeds } from '@/workspaces/embeds/registerSmartFileEmbeds'
@@ -31,6 +32,7 @@ async function start(): Promise<void> {
   registerWorkspaceWidgetServices()
   registerRelationItemsSource()
   registerMetricServices()
+  registerOkrScreens()
   registerSharingButton()
   registerSmartFileEmbeds()
   registerWorkLists()

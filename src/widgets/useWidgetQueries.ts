@@ -4,7 +4,10 @@
 import { getCurrentOrganizationField, getCurrentOrganizationId } from '@/core/organization/currentOrganizationState'
 import { currentUid } from '@/core/platform'
 import { reportError } from '@/core/errors/reportError'
+import { useBindCollection } from '@/core/useBindCollection'
+import type { BoundDocument } from '@/core/collectionChanges'
 import { OkrType } from '@shared/constants'
+import { computed } from 'vue'
 import { quarterOf } from '@shared/time/dateSteps'
 import { referenceIds } from '@shared/db/documentIds'
 import { MAX_DISJUNCTIONS } from '@shared/db/queryEngine'
@@ -199,6 +202,36 @@ export async function getMyOKRs(period?: OkrPeriod | null): Promise<string[] | R
     ;(byQuarter[label] ??= []).push(document.id)
   }
   return byQuarter
+}
+
+/**
+ * The signed-in user's objectives of the current quarter, live: those assigned to the user and those the user
+ * owns (two queries, each objective once), in the order they were made.
+ */
+export function bindMyOkrsFromCurrentQuarter() {
+  type Objective = BoundDocument & { createdAt?: { seconds?: number; _seconds?: number; nanoseconds?: number; _nanoseconds?: number } | null }
+  const binder = useBindCollection<Objective>(WIDGET_COLLECTION, {}, true)
+  const okrs = computed(() => {
+    const millis = (item: Objective) => (item.createdAt?.seconds ?? item.createdAt?._seconds ?? 0) * 1000 + (item.createdAt?.nanoseconds ?? item.createdAt?._nanoseconds ?? 0) / 1e6
+    return [...binder.state.data].sort((a, b) => millis(a) - millis(b))
+  })
+
+  function bind(): void {
+    binder.unsubscribe()
+    const uid = currentUid()
+    if (!uid) return
+    const scope: Array<[string, string, unknown]> = [
+      ['readGroupId', '==', getCurrentOrganizationField('readGroupId') ?? null],
+      ['organizationId', '==', getCurrentOrganizationId()],
+      ['archived', '==', false],
+      ['okrType', '==', OkrType.Objective],
+      ['properties.WORK.__hv_objectives_period.value.from', '==', quarterRange(0).from],
+    ]
+    binder.bindCollection(WIDGET_COLLECTION, { whereChain: [...scope, ['properties.WORK.__hv_objectives_assignees.value', 'array-contains', uid]] as never }, true)
+    binder.bindCollection(WIDGET_COLLECTION, { whereChain: [...scope, ['ownerId', '==', uid]] as never }, true)
+  }
+
+  return { bindMyOkrsFromCurrentQuarter: bind, unsubscribe: binder.unsubscribe, okrs }
 }
 
 export function useWidgetQueries() {

@@ -74,6 +74,12 @@ describe('progress values', () => {
     expect(resolved).toEqual({ currentValue: 3, initialValue: 1, targetValue: 9, calculationType: 'Tasks' })
   })
 
+  it('reads a scale stored as numeric text as numbers, so a click on its bar sets a sum', () => {
+    const resolved = resolvedProgress({ initialValue: '0' as never, targetValue: '100' as never }, null)
+    expect(resolved).toMatchObject({ initialValue: 0, targetValue: 100 })
+    expect(clickedCurrentValue(40, resolved.initialValue, resolved.targetValue)).toBe(40)
+  })
+
   it('counts tasks of the Completed category as done, a bare status id not', () => {
     const task = (value: unknown) => ({ properties: { WORK: { status: { value } } } })
     expect(completedTasks([task({ id: 'DONE', category: 'Completed' }), task('DONE'), task({ id: 'TODO', category: 'Active' }), {}])).toBe(1)

@@ -99,12 +99,16 @@ export function relationRollupIds(values: readonly unknown[]): string[] {
   return values.flatMap((value) => (Array.isArray(value) ? value : isEmpty(value) ? [] : [value])).filter((id): id is string => typeof id === 'string' && id !== '')
 }
 
-/** An item's progress with what it lacks of scale and calculation taken from the property's default. */
+/**
+ * An item's progress with what it lacks of scale and calculation taken from the property's default. A scale
+ * stored as numeric text (as the key result settings store it) is read as its number, so a picked value is a
+ * sum and not the text "0" glued to a number.
+ */
 export function resolvedProgress(value: ProgressValue | null | undefined, defaults: ProgressValue | null | undefined): ProgressValue {
   return {
     ...(value ?? {}),
-    initialValue: value?.initialValue ?? defaults?.initialValue ?? DEFAULT_PROGRESS_VALUE.initialValue,
-    targetValue: value?.targetValue ?? defaults?.targetValue ?? DEFAULT_PROGRESS_VALUE.targetValue,
+    initialValue: numberOf(value?.initialValue) ?? numberOf(defaults?.initialValue) ?? DEFAULT_PROGRESS_VALUE.initialValue,
+    targetValue: numberOf(value?.targetValue) ?? numberOf(defaults?.targetValue) ?? DEFAULT_PROGRESS_VALUE.targetValue,
     calculationType: value?.calculationType ?? defaults?.calculationType ?? ProgressCalculationType.TargetValue,
   }
 }

@@ -103,6 +103,33 @@ describe('TableRowAddItem', () => {
     ])
     expect((wrapper.get('[data-testid="table-add-item-input"]').element as HTMLInputElement).value).toBe('')
   })
+  it("leaves the caller's initial data as it was, so a second item made after the view changed is made too", async () => {
+    const initialData = { okrType: 'KeyResult', properties: { WORK: { __hv_objectives_period: { value: { from: 1, to: 2 } } }, sc: { progress: { value: { targetValue: '100' } } } } }
+    const before = JSON.parse(JSON.stringify(initialData))
+    const preset = ref<Record<string, unknown> | null>(null)
+    const wrapper = mount(
+      { components: { TableRowAddItem }, setup: () => ({ initialData }), template: '<table><tbody><TableRowAddItem database-id="s1" schema-id="sc" type="okrs" disable-create-objective :initial-data="initialData" /></tbody></table>' },
+      {
+        global: {
+          provide: { currentPreset: preset, [USE_SCHEMA_INSTANCE as symbol]: { id: ref('sc'), schema: computed(() => ({ id: 'sc', properties: [] })) } },
+          stubs: { TableRowColumns: true },
+        },
+      },
+    )
+    for (const title of ['First', 'Second']) {
+      if (!wrapper.find('[data-testid="table-add-item-input"]').exists()) await wrapper.get('button').trigger('click')
+      const input = wrapper.get('[data-testid="table-add-item-input"]')
+      await input.setValue(title)
+      await input.trigger('keydown', { key: 'Enter' })
+      await flushPromises()
+      // The view's preset changes in between, so the row works its initial data out again.
+      preset.value = { filters: [] }
+      await flushPromises()
+    }
+    expect(created.map(({ data }) => data.title)).toEqual(['First', 'Second'])
+    expect(created[1].data).toMatchObject({ okrType: 'KeyResult', properties: { WORK: { __hv_objectives_period: { value: { from: 1, to: 2 } } } } })
+    expect(initialData).toEqual(before)
+  })
   it('creates every title typed with Enter in order and keeps the keys typed while the first is being written', async () => {
     let release!: () => void
     createGate.wait = new Promise<void>((resolve) => (release = resolve))

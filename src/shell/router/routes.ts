@@ -50,7 +50,9 @@ const TeamView = () => import('@/workspaces/page/TeamView.vue')
 const MyWorkHome = () => import('@/home/myWork/MyWorkHome.vue')
 const TasksPage = () => import('@/home/myWork/TasksPage.vue')
 const Dashboards = () => import('@/home/dashboard/Dashboards.vue')
-const ObjectivesDatabaseEntry = () => import('@/workspaces/builtIn/ObjectivesDatabaseEntry.vue')
+const WorkspaceTeamObjectives = () => import('@/okrs/team/WorkspaceTeamObjectives.vue')
+const WorkspaceTeamVision = () => import('@/okrs/vision/WorkspaceTeamVision.vue')
+const WorkspaceTeamStrategy = () => import('@/okrs/vision/WorkspaceTeamStrategy.vue')
 const Metrics = () => import('@/okrs/metrics/Metrics.vue')
 const MetricsOld = () => import('@/okrs/metrics/MetricsOld.vue')
 
@@ -83,9 +85,9 @@ export const routes: RouteRecordRaw[] = [
   { name: 'tasks-private', path: '/tasks/private/:section?', beforeEnter: guards(G3), component: TasksPage, meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
   { name: 'tasks', path: '/tasks/:section?', beforeEnter: [tasksSection, guards(G3)], component: TasksPage, meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
   { name: 'cycles', path: '/cycles/:section?', beforeEnter: [tasksSection, guards(G3)], component: TasksPage, meta: { layout: Default, navigation: MainNavigationBarMyWork } },
-  { name: 'team-okrs', path: '/okrs/:id', beforeEnter: guards(G2), component: ObjectivesDatabaseEntry, meta: { layout: Default, navigation: MainNavigationBarNewsfeed, label: 'OKRs' } },
-  { name: 'team-vision', path: '/vision/:id', beforeEnter: guards(G2), component: page('WorkspaceTeamVision'), meta: { layout: Default, navigation: MainNavigationBarVision, label: 'Vision' } },
-  { name: 'team-strategy', path: '/strategy/:id', beforeEnter: guards(G2), component: page('WorkspaceTeamStrategy'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed, label: 'Strategy' } },
+  { name: 'team-okrs', path: '/okrs/:id', beforeEnter: guards(G2), component: WorkspaceTeamObjectives, meta: { layout: Default, navigation: MainNavigationBarNewsfeed, label: 'OKRs' } },
+  { name: 'team-vision', path: '/vision/:id', beforeEnter: guards(G2), component: WorkspaceTeamVision, meta: { layout: Default, navigation: MainNavigationBarVision, label: 'Vision' } },
+  { name: 'team-strategy', path: '/strategy/:id', beforeEnter: guards(G2), component: WorkspaceTeamStrategy, meta: { layout: Default, navigation: MainNavigationBarNewsfeed, label: 'Strategy' } },
   { name: 'archive', path: '/archive', beforeEnter: guards(G2), component: () => import('@/widgets/archive/Archive.vue'), meta: { layout: Organization } },
   { name: 'notifications', path: '/notifications/:notificationId?', beforeEnter: guards(G2), component: page('NotificationsFullscreen'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
   { name: 'organizations', path: '/organizations', beforeEnter: guards(['loggedIn', 'cleanCurrentOrganization']), component: page('Organizations'), meta: { layout: Default } },

@@ -29,6 +29,7 @@ import { registerSpaceHeaderLead } from '@/workspaces/page/spaceHeaderLead'
 import { registerSpaceCreationMenu } from '@/workspaces/spaceCreationMenu'
 import { registerSharingButton } from '@/organization/sharing/registerSharing'
 import { registerMetricServices } from '@/okrs/metrics/registerMetricServices'
+import { registerOkrScreens } from '@/okrs/registerOkrScreens'
 import { registerWorkspaceWidgetServices } from '@/workspaces/workspaceWidgetServices'
 import { registerRelationItemsSource } from '@/views/relationItemsSource'
 import { registerSmartFileEmbeds } from '@/workspaces/embeds/registerSmartFileEmbeds'
@@ -39,6 +40,7 @@ import { registerResourceNotifications } from '@/chat/registerResourceNotificati
 import { provideTemplatesLibrary, registerTemplatesLibraryReaders } from '@/templates/templatesLibraryStartup'
 import { registerDeepLinkHandler } from './deepLinks'
 import { deferHomeGrid, registerHomeCards } from './homeCards'
+import { registerOkrCards } from './okrCards'
 import './organizationStores'
 import { preloadDocumentComponents, registerGlobalComponents } from './globalComponents'
 import { installGlobalProperties } from './globalProperties'
@@ -106,6 +108,7 @@ export function startApp(options: { root: Component; router?: Router; mountPoint
   registerWorkspaceWidgetServices()
   registerRelationItemsSource()
   registerMetricServices()
+  registerOkrScreens()
   registerSharingButton()
   registerSmartFileEmbeds()
   registerWorkLists()
@@ -119,6 +122,7 @@ export function startApp(options: { root: Component; router?: Router; mountPoint
   registerReactions()
   registerActivityLog()
   registerResourceNotifications()
+  registerOkrCards()
   // Only the desktop window, which has no browser buttons, loads its back and forward bar.
   if (isDesktopHost()) registerSpaceHeaderLead(defineAsyncComponent(() => import('@/shell/router/DesktopRouter.vue')))
   const app = createApp(options.root)

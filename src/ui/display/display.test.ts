@@ -53,6 +53,17 @@ describe('CProgressBar', () => {
     expect(wrapper.find('[data-testid="progress-pointed"]').text()).toBe('40 %')
   })
 
+  it('keeps the floating label in place and puts the pointed value over the bar, so the bar stays under the pointer', async () => {
+    const wrapper = mount(CProgressBar, { props: { progressInPc: 20, interactive: true, fullScreen: true, initialValue: 0, targetValue: 10 }, slots: { floatingProgress: () => h('span', '2') } })
+    const bar = await pointAt(wrapper, 50)
+    expect(wrapper.find('[data-testid="progress-pointed"]').text()).toBe('5')
+    expect(wrapper.text()).toContain('2')
+    // The pointed label is inside the bar, not a sibling taking the bar's width.
+    expect(bar.find('[data-testid="progress-pointed"]').exists()).toBe(true)
+    await bar.trigger('click')
+    expect(wrapper.emitted('new-progress-selected')).toEqual([[50, 5]])
+  })
+
   it('draws a full fill above 100 % and the indicator line at its percentage', () => {
     const wrapper = mount(CProgressBar, { props: { progressInPc: 150, proposedValueIndicator: 0 } })
     expect(wrapper.find('[data-testid="progress-fill"]').attributes('style')).toContain('width: 100%')

@@ -8,12 +8,12 @@ import { getCurrentOrganizationField, getCurrentOrganizationId, useCurrentOrgani
 import type { PropertyRecord } from '@/properties/propertyTypes'
 import { BUILT_IN_DATABASE_KEYS, recordedBuiltInDatabaseId, type BuiltInDatabaseKey } from '@shared/properties/builtInDatabases'
 import { createDefaultPreset, type Preset } from '@shared/views/presets'
-import type { EditorDocument } from '@/widgets/widgetDocument'
 import { useCreateWorkspace } from '../useCreateWorkspace'
 import { useWorkspace } from '../useWorkspace'
 import { addView, createSchema, createWidgetDocument } from '../workspaceNeighbours'
 import { appDatabase, collection, doc, getDoc, getDocs, query, setDoc, Timestamp, where } from '../workspaceDatabase'
 import { ORGANIZATION_PARENT_ID, ViewType, type WorkspaceDocument, type WorkspaceEntry } from '../workspaceTypes'
+import { defaultStrategyContent, defaultVisionContent } from './defaultPageContent'
 import { builtInPropertyList, comparableProperties, goalsSchemaProperties, metricsSchemaProperties, objectivesSchemaProperties, strategySchemaProperties, surveysSchemaProperties, visionSchemaProperties } from './builtInProperties'
 
 export type BuiltInDatabaseCreationStatus = 'unknown' | 'creating' | 'done'
@@ -69,17 +69,6 @@ export async function findBuiltInDatabase(key: BuiltInDatabaseKey): Promise<Foun
 }
 
 const isAlreadyExists = (error: unknown) => (error as { code?: unknown } | null)?.code === 'already-exists'
-
-/** Pages of vision and strategy start with this document until their own default content is written. */
-function firstPageContent(title: string): EditorDocument {
-  return {
-    type: 'doc',
-    content: [
-      { type: 'heading', attrs: { level: 1, textAlign: 'left' }, content: [{ type: 'text', text: title }] },
-      { type: 'paragraph', attrs: { textAlign: 'left' } },
-    ],
-  }
-}
 
 export function useBuiltInDatabases() {
   const store = useWorkspace()
@@ -144,7 +133,7 @@ export function useBuiltInDatabases() {
     const page = doc(collection(appDatabase(), WIDGET_COLLECTION))
     const space = await newSpace(key, { name, view: spaceView(name, ViewType.Space), settings, widgets: [page], pages: [page] } as WorkspaceDocument, ORGANIZATION)
     const groups = { readGroupId: space.readGroupId ?? null, updateGroupId: space.updateGroupId ?? null }
-    await createWidgetDocument({ organizationId: getCurrentOrganizationId(), ...groups }, { type: 'betterEditor', title: name, content: firstPageContent(name), parentGroups: groups }, page.id)
+    await createWidgetDocument({ organizationId: getCurrentOrganizationId(), ...groups }, { type: 'betterEditor', title: name, content: key === 'vision' ? defaultVisionContent() : defaultStrategyContent(), parentGroups: groups }, page.id)
     const pageId = page.id
     const schemaId = await createSchema(name, properties as never)
     await setSchemaId(space.id, schemaId)

@@ -30,6 +30,7 @@ describe('the first page of a team', () => {
     ['without orders, the first in list order', [page('zero', 0), page('none'), page('other')], 'zero'],
     ['archived and non-page spaces do not count', [page('old', 1, { archived: true }), page('chat', 1, { view: { type: 'Feed' } }), page('kept', 5)], 'kept'],
     ['an empty list gives nothing', [], undefined],
+    ['a built-in database is no first page', [page('okrs', 1, { meta: { isSystem: true, coreResource: 'objectives' } }), page('mine', 2)], 'mine'],
   ])('%s', (_title, spaces, expected) => {
     expect(findFirstTeamPage('organization', { [NO_KEY]: spaces })?.id).toBe(expected)
   })

@@ -29,7 +29,9 @@ export function findFirstTeamPage(
 ): WorkspaceEntry | undefined {
   const team = !teamId || teamId === ORGANIZATION_TEAM ? ORGANIZATION_TEAM : workspaceIdFromSlug(teamId)
   const children = byParentId[team === ORGANIZATION_TEAM ? NO_KEY : team] ?? []
-  const candidates = filterWorkspaces(children.filter((space) => PAGE_LIKE_VIEW_TYPES.includes(space.view?.type ?? '') && !space.archived))
+  // The organization's built-in databases (objectives, vision, ...) are made by their own pages, often before
+  // any space of the user's: none of them is the first page a team opens on.
+  const candidates = filterWorkspaces(children.filter((space) => PAGE_LIKE_VIEW_TYPES.includes(space.view?.type ?? '') && !space.archived && space.meta?.isSystem !== true))
   if (candidates.length === 0) return undefined
   let best: WorkspaceEntry | undefined
   for (const space of candidates) {

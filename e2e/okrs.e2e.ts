@@ -1,0 +1,102 @@
+import type { Page } from '@playwright/test'
+import { expect, test, uniqueStamp } from './support/fixtures'
+import { storedDocuments } from './support/seedHook'
+
+test.use({ viewport: { width: 1400, height: 900 } })
+
+type Stored = { properties?: Record<string, Record<string, { value?: unknown } | undefined>> }
+const periodOf = (data: Stored | undefined) => data?.properties?.WORK?.__hv_objectives_period?.value as { from?: { seconds?: number; _seconds?: number }; to?: { seconds?: number; _seconds?: number } } | undefined
+const seconds = (time: { seconds?: number; _seconds?: number } | undefined) => time?.seconds ?? time?._seconds
+const stored = async (title: string) => (await storedDocuments('widget', 'title', title))[0]?.data as (Stored & Record<string, unknown>) | undefined
+
+async function typeTitle(page: Page, title: string): Promise<void> {
+  const field = page.getByTestId('widget-title').last()
+  await expect(field).toBeVisible({ timeout: 15_000 })
+  await field.click()
+  await page.keyboard.type(title)
+}
+
+async function addKeyResult(page: Page, title: string): Promise<void> {
+  const section = page.getByTestId('okr-section-key-results').last()
+  const row = section.getByTestId('table-add-item').last()
+  const input = row.getByTestId('table-add-item-input')
+  await expect(async () => {
+    if (!(await input.isVisible())) await row.getByRole('button', { name: 'Key result' }).click()
+    await expect(input).toBeVisible({ timeout: 2000 })
+  }).toPass({ timeout: 20_000 })
+  await input.fill(title)
+  await input.press('Enter')
+  await expect(section.getByTestId('key-result-row').filter({ hasText: title })).toBeVisible({ timeout: 15_000 })
+}
+
+test('a member sets objectives with key results, sees their progress move, and finds them on the OKR page, the vision page and Home', async ({ page, newcomer }) => {
+  test.setTimeout(150_000)
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  const stamp = uniqueStamp()
+  const objective = `Win the market ${stamp}`
+  const pastObjective = `Ship the summer release ${stamp}`
+  await newcomer({ name: 'Kira Results', organization: `Kira Goals ${stamp}` })
+
+  // A shared address names a past quarter: the page shows it, and an objective made there carries it.
+  const from = Math.floor(new Date(2026, 6, 1, 0, 0, 0).getTime() / 1000)
+  const to = Math.floor(new Date(2026, 8, 30, 23, 59, 59).getTime() / 1000)
+  const base = page.url().replace(/\/in\/.*$/, '/in')
+  await page.goto(`${base}/okrs/organization?from=${from}&to=${to}`)
+  const okrPage = page.getByTestId('team-okrs')
+  await expect(okrPage).toHaveAttribute('data-from', String(from), { timeout: 20_000 })
+  await expect(okrPage).toHaveAttribute('data-to', String(to))
+  await expect(page.getByTestId('date-range-picker')).toContainText('Q3 2026')
+  await expect(page).toHaveURL(new RegExp(`from=${from}&to=${to}`))
+  await expect(page.getByTestId('team-okrs-empty')).toBeVisible()
+  await page.getByTestId('team-okrs-empty').getByTestId('okr-add-objective').click()
+  await typeTitle(page, pastObjective)
+  await expect.poll(async () => seconds(periodOf(await stored(pastObjective))?.from), { timeout: 15_000 }).toBe(from)
+  expect(seconds(periodOf(await stored(pastObjective))?.to)).toBe(to)
+  await page.keyboard.press('Escape')
+  await expect(okrPage.getByTestId('team-okrs-group').filter({ hasText: pastObjective })).toBeVisible({ timeout: 15_000 })
+
+  // This quarter's objective, with two key results added inline.
+  await page.getByTestId('date-range-picker').getByRole('button', { name: 'Next period' }).click()
+  await expect(okrPage).not.toHaveAttribute('data-from', String(from))
+  await page.goto(`${base}/okrs/organization`)
+  await expect(page.getByTestId('team-okrs-empty')).toBeVisible({ timeout: 20_000 })
+  await page.getByTestId('team-okrs-empty').getByTestId('okr-add-objective').click()
+  await typeTitle(page, objective)
+  await expect.poll(async () => (await stored(objective))?.okrType, { timeout: 15_000 }).toBe('Objective')
+  await addKeyResult(page, `Sign ten customers ${stamp}`)
+  await addKeyResult(page, `Open two offices ${stamp}`)
+  const progress = page.getByTestId('objective-progress').last()
+  await expect(progress).toHaveAttribute('data-progress', '0')
+
+  // A key result's value moves the objective's progress.
+  await page.getByTestId('key-result-row').filter({ hasText: `Sign ten customers ${stamp}` }).getByTestId('key-result-open').click()
+  const bar = page.getByTestId('okr-properties').last().getByTestId('metric-progress-bar').getByTestId('progress-bar')
+  await expect(bar).toBeVisible({ timeout: 15_000 })
+  const box = (await bar.boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+  const currentValue = async () => {
+    const keyResult = await stored(`Sign ten customers ${stamp}`)
+    return (keyResult?.properties?.[String(keyResult?.schemaId ?? '')]?.__hv_objectives_progress?.value as { currentValue?: unknown } | undefined)?.currentValue
+  }
+  await expect.poll(currentValue, { timeout: 15_000 }).toBeGreaterThan(0)
+  await page.keyboard.press('Escape')
+  await expect.poll(async () => Number(await page.getByTestId('objective-progress').last().getAttribute('data-progress')), { timeout: 15_000 }).toBeGreaterThan(0)
+  await page.keyboard.press('Escape')
+
+  // The vision page opens on its default page.
+  await page.goto(`${base}/vision/organization`)
+  await expect(page.getByTestId('team-vision')).toBeVisible()
+  const link = page.getByTestId('widget-body').locator('a[target="_blank"]').first()
+  await expect(link).toBeVisible({ timeout: 20_000 })
+  await expect(link).toHaveAttribute('rel', 'noopener noreferrer')
+
+  // Home's Objectives card lists this quarter's objective of the member, not the past one.
+  await page.goto(`${base}/`)
+  const card = page.locator('[data-testid="dashboard-grid-item"][data-kind="Objectives"]')
+  await expect(card.getByTestId('dashboard-objective')).toHaveCount(1, { timeout: 20_000 })
+  await expect(card).toContainText(objective)
+  await expect(card).not.toContainText(pastObjective)
+  expect(errors).toEqual([])
+})
