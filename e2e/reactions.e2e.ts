@@ -117,3 +117,42 @@ test('a colleague reacts to a completed task and sends kudos, the owner hears of
   await expect.poll(async () => JSON.stringify((await storedWidget(widgetId))?.content ?? '')).toContain('First draft of the plan')
   expect(errors).toEqual([])
 })
+
+test("a page space's menu opens the log of its page and switches the owner's notifications for the space", async ({ page, newcomer }) => {
+  test.setTimeout(120_000)
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  await newcomer({ name: 'Pia Pages', email: `pages-log-${uniqueStamp()}@example.test`, password: 'pages-secret-1', organization: 'Page Works' })
+  await page.getByTestId('main-navigation-create-new-button').first().click()
+  await page.getByTestId('main-navigation-create-new-dropdown').getByText('Note', { exact: true }).click()
+  await page.getByTestId('widget-modal-content').getByTestId('widget-title').fill('Handbook')
+  await page.keyboard.press('Escape')
+  await page.locator('.snackbar', { hasText: 'Created "Handbook"' }).getByRole('button', { name: 'view' }).click()
+  await expect(page).toHaveURL(/\/in\/widget\/[A-Za-z0-9]{20}$/)
+  const type = page.getByTestId('widget-editor-page').getByTestId('widget-header-type')
+  await expect(async () => {
+    if (!(await page.getByTestId('widget-convert-page').isVisible())) await type.getByTestId('widget-header-type-trigger').click()
+    await page.getByTestId('widget-convert-page').click({ timeout: 2000 })
+  }).toPass({ timeout: 20_000 })
+  await expect(type).toHaveAttribute('data-type-label', 'Page')
+
+  // The page's row in the navigation shows its space's menu while the pointer is on it.
+  const row = page.getByTestId('navigation-wiki').filter({ has: page.getByTestId('navigation-wiki-text').getByText('Handbook', { exact: true }) })
+  await row.getByTestId('navigation-wiki-link').hover()
+  await row.getByTestId('workspace-actions').first().click()
+  await page.getByTestId('workspace-action-activity-log').click()
+  const log = page.getByTestId('widget-activity')
+  await expect(log.locator('[data-testid="activity-log-item"][data-type="create"]')).toContainText('Pia Pages created the document.')
+  await page.keyboard.press('Escape')
+  await expect(log).toHaveCount(0)
+
+  await row.getByTestId('navigation-wiki-link').hover()
+  await row.getByTestId('workspace-actions').first().click()
+  const notifications = page.getByTestId('workspace-notifications-switch')
+  await expect(notifications).toHaveAttribute('aria-checked', 'true')
+  await notifications.click()
+  await expect(page.getByText('Notifications turned off for Handbook')).toBeVisible()
+  const spaceId = (await row.getAttribute('data-id'))!
+  await expect.poll(async () => Object.values(((await storedDocument(`workspace/${spaceId}`))?.notificationsEnabled ?? {}) as Record<string, boolean>)).toEqual([false])
+  expect(errors).toEqual([])
+})

@@ -45,8 +45,13 @@ it('lists the user\'s notifications once each and marks them through the server'
     const seen = store.all.value.find((entry) => entry.id === 'n3')!
     const fetchSpy = vi.spyOn(globalThis, 'fetch')
     await store.markAsSeen([seen, store.all.value.find((entry) => entry.id === 'n1')!])
+    await store.markAsRead({ ...seen, readAt: Timestamp.now() })
+    await store.markAllAsDismissed([{ ...seen, dismissedAt: Timestamp.now() }])
     expect(fetchSpy).not.toHaveBeenCalled()
+    await store.markAsSeen(store.all.value.find((entry) => entry.id === 'n2')!)
+    expect(fetchSpy).toHaveBeenCalledOnce()
     fetchSpy.mockRestore()
+    await eventually(async () => (await live.stored('notification/n2'))?.seenAt instanceof Timestamp, 'n2 seen')
 
     await store.markAsRead(store.all.value.find((entry) => entry.id === 'n1')!)
     await eventually(() => !!store.getFilteredNotifications(true).every((entry) => entry.id !== 'n1'), 'n1 read')

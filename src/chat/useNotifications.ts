@@ -132,11 +132,17 @@ function createNotificationsStore() {
       if (notifications.length === 0 || !unset(notifications[0].seenAt)) return
       await mark(notifications, { seenAt: Timestamp.now() }, 'Mark notification as seen error')
     },
-    markAsRead: (notification: NotificationDocument) => mark([notification], { readAt: Timestamp.now() }, 'Mark notification as read error'),
-    markAsDismissed: (notification: NotificationDocument) =>
-      mark([notification], { dismissedAt: Timestamp.now(), readAt: Timestamp.now() }, 'Mark notification as dismissed error'),
-    markAllAsDismissed: (notifications: NotificationDocument[]) =>
-      mark(notifications, { dismissedAt: Timestamp.now(), readAt: Timestamp.now() }, 'Mark all notifications as dismissed error'),
+    // A notification already marked so is not sent again.
+    async markAsRead(notification: NotificationDocument): Promise<void> {
+      if (unset(notification.readAt)) await mark([notification], { readAt: Timestamp.now() }, 'Mark notification as read error')
+    },
+    async markAsDismissed(notification: NotificationDocument): Promise<void> {
+      if (unset(notification.dismissedAt)) await mark([notification], { dismissedAt: Timestamp.now(), readAt: Timestamp.now() }, 'Mark notification as dismissed error')
+    },
+    async markAllAsDismissed(notifications: NotificationDocument[]): Promise<void> {
+      const open = notifications.filter((notification) => unset(notification.dismissedAt))
+      if (open.length > 0) await mark(open, { dismissedAt: Timestamp.now(), readAt: Timestamp.now() }, 'Mark all notifications as dismissed error')
+    },
     getFilteredNotifications: (unreadOnly: boolean) => all.value.filter((notification) => FILTERED.has(notification.action) && (!unreadOnly || unset(notification.readAt))),
     all,
     mentions: computed(() => all.value.filter(isMention)),

@@ -3,7 +3,7 @@
 // document per resource and kind holding, for each emoji, the users who chose it; a toggle adds or removes
 // only the caller's uid with arrayUnion/arrayRemove, so two people toggling at the same moment both stay in
 // the map (a read-modify-write of the whole map would drop one of them). The backend drops emptied keys and
-// deletes a grouped document left with none.
+// deletes a grouped document left with none. Times are the server's, so the order holds across clocks.
 
 import { computed } from 'vue'
 import { appDatabase, collection, doc, getDocs, query, where } from '@/core/database'
@@ -11,7 +11,7 @@ import { getCurrentOrganizationId } from '@/core/organization/currentOrganizatio
 import { currentUid } from '@/core/platform'
 import { useBindCollection } from '@/core/useBindCollection'
 import type { WhereTriple } from '@/core/collectionQuery'
-import { addDoc, arrayRemove, arrayUnion, deleteDoc, FieldPath, setDoc, Timestamp, updateDoc, type DocumentReference } from '@/platform/database'
+import { addDoc, arrayRemove, arrayUnion, deleteDoc, FieldPath, serverTimestamp, setDoc, updateDoc, type DocumentReference } from '@/platform/database'
 import { REACTION_COLLECTION, type ReactionDocument, type ReactionValue } from './reactionTypes'
 
 export interface ReactionsOptions {
@@ -74,7 +74,7 @@ export function useReactions(options: ReactionsOptions) {
       reaction,
       type: reaction.type,
       ownerId: uid,
-      createdAt: Timestamp.now(),
+      createdAt: serverTimestamp(),
       organizationId: getCurrentOrganizationId(),
       meta,
     })
@@ -94,7 +94,7 @@ export function useReactions(options: ReactionsOptions) {
           resourceType,
           ...(mapped ? { mappedResourceId: mapped.id, mappedResourceType: mapped.type } : {}),
           type: kind,
-          createdAt: Timestamp.now(),
+          createdAt: serverTimestamp(),
           reactions: { [emoji]: arrayUnion(uid) },
         },
         { merge: true },
