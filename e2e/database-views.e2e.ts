@@ -86,7 +86,16 @@ test('a Gantt bar dragged one day later moves its item one day', async ({ page, 
   await expect(row.getByTestId('gantt-nav-item-length')).toHaveText('1 day')
   const bar = page.locator(`[data-testid="gantt-item"][data-widget-id="${itemPath.split('/').pop()}"] [data-testid="gantt-bar"]`)
   await bar.scrollIntoViewIfNeeded()
-  const box = (await bar.boundingBox())!
+  // The chart scrolls itself to today once its rows are laid out; pressing before that lands beside the bar.
+  let box = (await bar.boundingBox())!
+  await expect
+    .poll(async () => {
+      const previous = box
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+      box = (await bar.boundingBox())!
+      return box.x === previous.x && box.y === previous.y
+    })
+    .toBe(true)
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
   await page.mouse.down()
   await page.mouse.move(box.x + box.width / 2 + box.width * 0.6, box.y + box.height / 2, { steps: 5 })

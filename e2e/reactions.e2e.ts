@@ -95,6 +95,18 @@ test('a colleague reacts to a completed task and sends kudos, the owner hears of
   await expect(chip.getByTestId('reaction-chip-count')).toHaveText('1')
   await seen.getByTestId('kudos-button').click()
   await expect(seen.getByTestId('kudos-button')).toHaveAttribute('data-sent', 'true')
+  // The kudos opens its message box; the message is a comment on the task that points at the kudos.
+  const message = bob.page.getByTestId('reaction-with-message')
+  await expect(message).toContainText('🙌 Add message')
+  await message.getByTestId('write-comment-editor').locator('.ProseMirror').click()
+  await bob.page.keyboard.type('Thanks for shipping it')
+  await message.getByTestId('write-comment-send').click()
+  await expect(message).toHaveCount(0)
+  const kudos = (await storedDocuments('reaction', 'resourceId', widgetId)).find((entry) => entry.data.type === 'kudos')
+  expect(kudos).toBeDefined()
+  await expect
+    .poll(async () => (await storedDocuments('comment', 'resourceId', widgetId)).map((entry) => entry.data.meta))
+    .toContainEqual({ reactionId: kudos?.path.split('/').pop() })
 
   // The owner sees the reaction live and has a kudos notification from the colleague.
   await expect(shown.getByTestId('reaction-chip').getByTestId('reaction-chip-count')).toHaveText('1')

@@ -65,7 +65,8 @@ export function useReactions(options: ReactionsOptions) {
       ),
     )
     if (!existing.empty) {
-      for (const found of existing.docs) void deleteDoc(found.ref)
+      // Awaited, so a refused removal reaches the caller instead of leaving the button showing it gone.
+      await Promise.all(existing.docs.map((found) => deleteDoc(found.ref)))
       return undefined
     }
     return addDoc(reactionsRef(), {
