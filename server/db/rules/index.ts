@@ -1,6 +1,7 @@
 // Every collection clients may reach, with its rule. A new collection adds one file beside this one and one
 // line here; anything not listed is denied.
 
+import { calendarRule } from './calendar'
 import { chatRoomsRule } from './chatRooms'
 import { groupRule } from './group'
 import { invitationRule } from './invitation'
@@ -32,4 +33,5 @@ export const collectionRules: RuleRegistry = new Map<string, CollectionRule>([
   ['hashtag', hashtagRule],
   ['metricsLog', metricsLogRule],
   ['metricsLatestValues', metricsLatestValuesRule],
+  ['calendar', calendarRule],
 ])
