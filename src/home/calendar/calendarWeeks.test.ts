@@ -73,6 +73,7 @@ describe('stepping through the calendar', () => {
     ['back from Monday in the day view', '2024-01-22T09:00', -1, 'timeGridDay', '2024-01-19T00:00'],
     ['forward from a Wednesday in the week view', '2024-01-17T09:00', 1, 'timeGridWeek', '2024-01-22T00:00'],
     ['back from a Wednesday in the week view', '2024-01-17T09:00', -1, 'timeGridWeek', '2024-01-08T00:00'],
+    ['forward in the list view, a week at a time', '2024-01-17T09:00', 1, 'listWeek', '2024-01-22T00:00'],
     ['onto today', '2024-01-09T09:00', 1, 'timeGridDay', '2024-01-10T15:20'],
   ] as const)('%s', (_title, shown, direction, view, expected) => {
     expect(stepCalendarDate(local(shown), direction, view, now)).toEqual(local(expected))

@@ -138,12 +138,13 @@ export function isCalendarViewName(value: unknown): value is CalendarViewNameVal
 }
 
 /**
- * The date shown after one step back or forth: a week view lands on the Monday of the next or previous
- * week, the other views on the next or previous weekday. Today shows as the current time.
+ * The date shown after one step back or forth: the week and list views land on the Monday of the next or
+ * previous week (the list shows a week, so its label and bound week move with it), the day view on the next
+ * or previous weekday. Today shows as the current time.
  */
 export function stepCalendarDate(shown: Date, direction: 1 | -1, view: string, now: Date = new Date()): Date {
   let day = dateTime(shown).startOf('day')
-  if (view === CalendarViewName.WEEK) {
+  if (view === CalendarViewName.WEEK || view === CalendarViewName.LIST) {
     day = day.add(7 * direction, 'day').startOf('week').add(1, 'day')
   } else {
     day = day.add(direction, 'day')

@@ -3,12 +3,12 @@
 // task list and its calendar; the home card has a store of its own.
 
 import { computed, inject, provide, shallowReactive, shallowRef, type InjectionKey, type Ref, type ShallowRef } from 'vue'
-import type { CalendarApi, EventInput } from '@fullcalendar/core'
+import type { Calendar, EventInput } from '@fullcalendar/core'
 import { appDatabase } from '@/core/database'
 import { reportError } from '@/core/errors/reportError'
 import { getCurrentOrganizationId } from '@/core/organization/currentOrganizationState'
 import { currentUid } from '@/core/platform'
-import { doc, getDoc, onSnapshot, setDoc, Timestamp, type DocumentReference } from '@/platform/database'
+import { doc, getDoc, onSnapshot, setDoc, Timestamp, type DocumentData, type DocumentReference } from '@/platform/database'
 import {
   CALENDAR_COLLECTION,
   calendarDocId,
@@ -24,7 +24,7 @@ import {
 
 /** What the store needs of the calendar view component: its API. */
 export interface CalendarView {
-  getApi(): CalendarApi
+  getApi(): Calendar
 }
 
 export type CalendarUiState = 'unknown' | 'loading' | 'error' | 'idle'
@@ -81,7 +81,7 @@ export function createCalendarStore(view: Ref<CalendarView | null | undefined> =
     return set
   }
 
-  function getCalendarApi(): CalendarApi | undefined {
+  function getCalendarApi(): Calendar | undefined {
     return calendarInstance.value?.getApi?.()
   }
 
@@ -144,7 +144,7 @@ export function createCalendarStore(view: Ref<CalendarView | null | undefined> =
         ref,
         (snapshot) => {
           if (snapshot.exists()) {
-            const data = snapshot.data() as CalendarWeekDocument
+            const data = snapshot.data() as unknown as CalendarWeekDocument
             const previous = weeks.get(key)
             hold(key, data)
             if (previous) removeStoredElsewhere(key, previous.schedule ?? [], data.schedule ?? [])
@@ -155,7 +155,7 @@ export function createCalendarStore(view: Ref<CalendarView | null | undefined> =
           if (creating.has(key)) return
           creating.add(key)
           const fresh = newCalendarDoc(uid, organizationId, key)
-          setDoc(ref, fresh)
+          setDoc(ref, fresh as unknown as DocumentData)
             .then(() => {
               if (!weeks.has(key)) hold(key, fresh)
               applySchedule(key, [])
@@ -191,10 +191,10 @@ export function createCalendarStore(view: Ref<CalendarView | null | undefined> =
     const ref = calendarDocRef(uid, organizationId, key)
     const snapshot = await getDoc(ref)
     if (snapshot.exists()) {
-      hold(key, snapshot.data() as CalendarWeekDocument)
+      hold(key, snapshot.data() as unknown as CalendarWeekDocument)
     } else {
       const fresh = newCalendarDoc(uid, organizationId, key)
-      await setDoc(ref, fresh)
+      await setDoc(ref, fresh as unknown as DocumentData)
       hold(key, fresh)
     }
     return weeks.get(key)!

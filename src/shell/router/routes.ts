@@ -50,6 +50,7 @@ const TeamView = () => import('@/workspaces/page/TeamView.vue')
 const MyWorkHome = () => import('@/home/myWork/MyWorkHome.vue')
 const TasksPage = () => import('@/home/myWork/TasksPage.vue')
 const Dashboards = () => import('@/home/dashboard/Dashboards.vue')
+const CalendarShow = () => import('@/home/calendar/CalendarShow.vue')
 const ObjectivesDatabaseEntry = () => import('@/workspaces/builtIn/ObjectivesDatabaseEntry.vue')
 
 const G3: RouteGuardName[] = ['loggedIn', 'hasOrganization', 'redirectAfterLogin']
@@ -119,7 +120,7 @@ export const routes: RouteRecordRaw[] = [
   { name: 'ai-coach', path: '/ai-coach/:category?', beforeEnter: guards(G2), component: page('AiCoach'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
   { name: 'apply-template', path: '/apply-template/:id?', beforeEnter: guards(G2), component: ApplyTemplate, meta: { layout: Default, navigation: resolveWorkspaceNavigation } },
   { name: 'widget-show', path: '/widget/:id', beforeEnter: guards(G2), component: ShowWidget, meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
-  { name: 'calendar-show', path: '/calendar/:uid', beforeEnter: guards(G2), component: page('CalendarShow'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
+  { name: 'calendar-show', path: '/calendar/:uid', beforeEnter: guards(G2), component: CalendarShow, meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
   { name: 'widget-show-blank', path: '/widget-blank/:id', beforeEnter: guards(G2), component: ShowWidget, meta: { layout: Blank } },
   { name: 'invite-user', path: '/invite-user', beforeEnter: guards(['loggedIn']), component: () => import('@/organization/invitations/InviteUserPage.vue'), meta: { layout: Default } },
   { name: 'people-and-groups', path: '/people-and-groups', beforeEnter: guards(G2), component: page('PeopleAndGroups'), meta: { layout: Organization } },
