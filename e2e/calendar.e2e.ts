@@ -78,12 +78,12 @@ test('a newcomer plans an active task on Tuesday 10:00 from the calendar page an
   await expect(event.getByTestId('calendar-event-title')).toHaveText(pageTask)
   await expect.poll(async () => (await schedule()).map((entry) => hourOf(entry.start!.seconds)), { timeout: 15_000 }).toEqual([10])
 
-  // Resized by its bottom edge to end at 11:30.
+  // Resized by its bottom edge, from its last half hour into the next one: it ends at 11:30.
   await event.hover()
   const resizer = calendar.locator(`td.fc-timegrid-col[data-date="${tuesday}"] .fc-event-resizer-end`)
-  await drag(page, resizer, await slotPoint(calendar, tuesday, '11:30:00'))
+  await drag(page, resizer, await slotPoint(calendar, tuesday, '11:00:00'))
   await expect.poll(async () => (await schedule()).map((entry) => (entry.end!.seconds - entry.start!.seconds) / 60), { timeout: 15_000 }).toEqual([90])
-  await expect(page.getByTestId('calendar-items-planned').getByTestId('calendar-item')).toHaveText([pageTask])
+  await expect(page.getByTestId('calendar-items-planned').getByTestId('calendar-item-title')).toHaveText([pageTask])
   await expect(page.getByTestId('calendar-items-unplanned').getByTestId('calendar-item').filter({ hasText: pageTask })).toHaveCount(0)
 
   // After a reload it is where it was put, in the week view the user chose.
@@ -95,7 +95,7 @@ test('a newcomer plans an active task on Tuesday 10:00 from the calendar page an
   const half = await slotPoint(calendar, tuesday, '11:30:00')
   expect(Math.abs(shown.y - (ten.y - 4))).toBeLessThan(6)
   expect(Math.abs(shown.y + shown.height - (half.y - 4))).toBeLessThan(8)
-  await expect(page.getByTestId('calendar-items-planned').getByTestId('calendar-item')).toHaveText([pageTask])
+  await expect(page.getByTestId('calendar-items-planned').getByTestId('calendar-item-title')).toHaveText([pageTask])
 
   // Removed, it is gone from the week and back among the tasks to plan.
   await event.hover()
