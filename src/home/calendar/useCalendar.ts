@@ -8,7 +8,7 @@ import { appDatabase } from '@/core/database'
 import { reportError } from '@/core/errors/reportError'
 import { getCurrentOrganizationId } from '@/core/organization/currentOrganizationState'
 import { currentUid } from '@/core/platform'
-import { doc, getDoc, onSnapshot, setDoc, Timestamp, type DocumentData, type DocumentReference } from '@/platform/database'
+import { doc, getDoc, onSnapshot, runTransaction, setDoc, Timestamp, type DocumentData, type DocumentReference } from '@/platform/database'
 import {
   CALENDAR_COLLECTION,
   calendarDocId,
@@ -40,6 +40,19 @@ export function calendarDocRef(uid: string, organizationId: string, weekKey: str
 
 function newCalendarDoc(uid: string, organizationId: string, weekKey: string): CalendarWeekDocument {
   return { ownerId: uid, organizationId, date: weekKey, schedule: [], createdAt: Timestamp.now() }
+}
+
+/**
+ * Writes a new week whole, unless another window made it meanwhile: a blind write of the empty week would
+ * wipe what that window planned. Resolves with the week as stored.
+ */
+function createWeekIfMissing(ref: DocumentReference, fresh: CalendarWeekDocument): Promise<CalendarWeekDocument> {
+  return runTransaction(appDatabase(), async (transaction) => {
+    const snapshot = await transaction.get(ref)
+    if (snapshot.exists()) return snapshot.data() as unknown as CalendarWeekDocument
+    transaction.set(ref, fresh as unknown as DocumentData)
+    return fresh
+  })
 }
 
 /** A stored event as the view takes it; empty values are left out, since the view would read a null as text. */
@@ -154,11 +167,10 @@ export function createCalendarStore(view: Ref<CalendarView | null | undefined> =
           }
           if (creating.has(key)) return
           creating.add(key)
-          const fresh = newCalendarDoc(uid, organizationId, key)
-          setDoc(ref, fresh as unknown as DocumentData)
-            .then(() => {
-              if (!weeks.has(key)) hold(key, fresh)
-              applySchedule(key, [])
+          createWeekIfMissing(ref, newCalendarDoc(uid, organizationId, key))
+            .then((created) => {
+              if (!weeks.has(key)) hold(key, created)
+              applySchedule(key, weeks.get(key)?.schedule ?? [])
               onData?.({ ref, data: weeks.get(key) })
             })
             .catch((error: unknown) => console.error('Error creating new calendar document:', error))
@@ -190,13 +202,9 @@ export function createCalendarStore(view: Ref<CalendarView | null | undefined> =
     if (held) return held
     const ref = calendarDocRef(uid, organizationId, key)
     const snapshot = await getDoc(ref)
-    if (snapshot.exists()) {
-      hold(key, snapshot.data() as unknown as CalendarWeekDocument)
-    } else {
-      const fresh = newCalendarDoc(uid, organizationId, key)
-      await setDoc(ref, fresh as unknown as DocumentData)
-      hold(key, fresh)
-    }
+    const week = snapshot.exists() ? (snapshot.data() as unknown as CalendarWeekDocument) : await createWeekIfMissing(ref, newCalendarDoc(uid, organizationId, key))
+    // A listener may have held a newer copy while this read was under way.
+    if (!weeks.has(key)) hold(key, week)
     return weeks.get(key)!
   }
 
