@@ -44,6 +44,9 @@ function fakeView() {
       events.push(event)
       return event
     },
+    addEventSource(source: { events: EventInput[] }) {
+      for (const event of source.events) api.addEvent(event)
+    },
     batchRendering: (work: () => void) => work(),
   }
   return { view: shallowRef({ getApi: () => api as unknown as Calendar }), api, events }

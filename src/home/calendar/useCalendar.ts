@@ -27,6 +27,9 @@ export interface CalendarView {
   getApi(): Calendar
 }
 
+/** The event sources of planned tasks carry this mark, so reloading the connected calendars leaves them. */
+export const PLANNED_SOURCE_PREFIX = 'planned:'
+
 export type CalendarUiState = 'unknown' | 'loading' | 'error' | 'idle'
 
 export interface HeldWeek {
@@ -87,6 +90,7 @@ export function createCalendarStore(view: Ref<CalendarView | null | undefined> =
   const seen = new Map<string, Set<string>>()
   const creating = new Set<string>()
   const calendarUiState = shallowRef<CalendarUiState>('unknown')
+  let sourceCount = 0
 
   const seenOf = (key: string) => {
     let set = seen.get(key)
@@ -106,15 +110,16 @@ export function createCalendarStore(view: Ref<CalendarView | null | undefined> =
     }
     const shown = new Set(api.getEvents().map((event) => eventIdentity(event)).filter((id): id is string => id !== null))
     const known = seenOf(key)
-    api.batchRendering(() => {
-      for (const event of schedule) {
-        const identity = eventIdentity(event)
-        if (identity) known.add(identity)
-        if (identity && shown.has(identity)) continue
-        if (identity) shown.add(identity)
-        api.addEvent(toViewEvent(event))
-      }
-    })
+    const added: EventInput[] = []
+    for (const event of schedule) {
+      const identity = eventIdentity(event)
+      if (identity) known.add(identity)
+      if (identity && shown.has(identity)) continue
+      if (identity) shown.add(identity)
+      added.push(toViewEvent(event))
+    }
+    // One source for the lot: the view merges its store once instead of once per event.
+    if (added.length > 0) api.addEventSource({ id: `${PLANNED_SOURCE_PREFIX}${key}:${++sourceCount}`, events: added })
   }
 
   /** A task that left the stored week (removed or moved in another window) leaves this view too. */
