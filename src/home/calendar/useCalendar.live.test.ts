@@ -123,7 +123,7 @@ describe('the calendar store', () => {
     const store = createCalendarStore(view)
     await store.setCalendarForDay(alice, 'A', key, serializeCalendarEvents([taskEvent('t1', inWeek(10))]))
     const tooMany = Array.from({ length: 1001 }, (_, index) => taskEvent(`many${index}`, inWeek(12)))
-    for (const event of tooMany) view.value.getApi().addEvent(event)
+    for (const event of tooMany) view.value.getApi().addEvent({ ...event, end: event.end ?? undefined })
     await expect(store.setCalendarForDay(alice, 'A', key, serializeCalendarEvents(tooMany))).rejects.toMatchObject({ code: 'permission-denied' })
     expect(store.weeks.get(key)?.schedule).toHaveLength(1)
     store.restoreWeekInView(key)
