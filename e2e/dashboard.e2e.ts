@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import { expect, test, uniqueStamp } from './support/fixtures'
 import { storedDocument, storedDocuments } from './support/seedHook'
 
-test.use({ viewport: { width: 1400, height: 900 } })
+test.use({ viewport: { width: 1400, height: 1600 } })
 
 const card = (page: Page, kind: string) => page.locator(`[data-testid="dashboard-grid-item"][data-kind="${kind}"]`)
 const shownKinds = (page: Page) => page.getByTestId('dashboard-grid-item').evaluateAll((items) => items.map((item) => item.getAttribute('data-kind')))

@@ -85,6 +85,17 @@ export const applyTemplatePayload = z.union([
     .strict(),
 ])
 
+/** The longest range of connected events one call reads: six weeks, the most a calendar shows at once. */
+export const MAX_CALENDAR_RANGE_DAYS = 42
+const isoDateTime = z.string().max(40).datetime({ offset: true, message: 'must be an ISO date-time' })
+export const calendarEventsRange = z
+  .object({ from: isoDateTime, to: isoDateTime })
+  .superRefine(({ from, to }, context) => {
+    const span = Date.parse(to) - Date.parse(from)
+    if (!(span > 0)) context.addIssue({ code: 'custom', path: ['to'], message: 'must come after "from"' })
+    else if (span > MAX_CALENDAR_RANGE_DAYS * 86_400_000) context.addIssue({ code: 'custom', path: ['to'], message: `must be at most ${MAX_CALENDAR_RANGE_DAYS} days after "from"` })
+  })
+
 /** Payload schemas by callable name. */
 // The client says which time field it sets; the server writes its own time there.
 const markedNow = z.unknown().refine((value) => value !== undefined, 'is required')
@@ -157,6 +168,10 @@ export const callablePayloads = {
     setValue: notificationMarks,
   }),
   'activity-getContentChanges': z.object({ id: documentId('a document id') }),
+  'calendars-getCalendarEvents': calendarEventsRange,
+  'googleCalendarIntegration-connect': z.unknown(),
+  'calendars-outlookConnect': z.unknown(),
+  'calendars-disconnect': documentId('an integration id'),
   enterorganization: z.object({
     organizationId,
     loadSpaces: z.boolean().optional().default(false),
@@ -234,6 +249,20 @@ export interface ContentChangeRecord {
   timestamp: { value: string }
 }
 
+/** One calendar of a connected account, with its events of the asked range as the provider gave them. */
+export interface ConnectedCalendarEntry {
+  events: Array<Record<string, unknown>>
+  calendar: Record<string, unknown>
+  summary: string
+  integrationId: string
+}
+
+/** The connected calendars of the caller by provider; a provider the caller has not connected is absent. */
+export interface ConnectedCalendarsResponse {
+  google?: { calendars: Record<string, ConnectedCalendarEntry> }
+  outlook?: { calendars: Record<string, ConnectedCalendarEntry> }
+}
+
 /** Results by callable name. */
 export interface CallableResults {
   appVersion: { version: string }
@@ -262,6 +291,11 @@ export interface CallableResults {
   'apiTokens-getOrganizationTokens': { tokens: ApiToken[] }
   'apiTokens-createToken': { token: ApiToken }
   'apiTokens-deleteToken': Record<string, never>
+  'calendars-getCalendarEvents': ConnectedCalendarsResponse
+  /** The provider's consent address to send the browser to. */
+  'googleCalendarIntegration-connect': string
+  'calendars-outlookConnect': string
+  'calendars-disconnect': Record<string, never>
   enterorganization: EnterOrganizationAnswer
   /** How many of the caller's notifications were marked. */
   'notifications-markNotificationsAs': { updated: number }

@@ -4,6 +4,7 @@
 import type { ServerContext, ServerModule } from '../context'
 import { registerAssetRoutes } from './assets'
 import { registerAvatarRoutes } from './avatars'
+import { registerCalendarRoutes } from './calendars'
 import { registerDatabaseRoutes } from './databases'
 import { registerMediaRoutes } from './media'
 import { registerTemplateLibraryRoutes } from './templateLibrary'
@@ -28,6 +29,7 @@ export const servicesModule: ServerModule = async (app, ctx) => {
   ctx.services.httpsServices = { signer: await createServiceSigner(ctx.dataDir, ctx.env.HOVREL_DATABASE_URL) }
   await registerAssetRoutes(app, ctx)
   registerAvatarRoutes(app)
+  registerCalendarRoutes(app, ctx)
   registerDatabaseRoutes(app, ctx)
   registerMediaRoutes(app, ctx)
   await registerTemplateLibraryRoutes(app, ctx)

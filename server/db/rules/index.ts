@@ -2,6 +2,7 @@
 // line here; anything not listed is denied.
 
 import { activityRule } from './activity'
+import { calendarRule } from './calendar'
 import { chatRoomsRule } from './chatRooms'
 import { commentRule } from './comment'
 import { groupRule } from './group'
@@ -40,4 +41,5 @@ export const collectionRules: RuleRegistry = new Map<string, CollectionRule>([
   ['comment', commentRule],
   ['reaction', reactionRule],
   ['activity', activityRule],
+  ['calendar', calendarRule],
 ])

@@ -55,6 +55,7 @@ const WorkspaceTeamVision = () => import('@/okrs/vision/WorkspaceTeamVision.vue'
 const WorkspaceTeamStrategy = () => import('@/okrs/vision/WorkspaceTeamStrategy.vue')
 const Metrics = () => import('@/okrs/metrics/Metrics.vue')
 const MetricsOld = () => import('@/okrs/metrics/MetricsOld.vue')
+const CalendarShow = () => import('@/home/calendar/CalendarShow.vue')
 
 const G3: RouteGuardName[] = ['loggedIn', 'hasOrganization', 'redirectAfterLogin']
 const G2: RouteGuardName[] = ['loggedIn', 'hasOrganization']
@@ -123,7 +124,7 @@ export const routes: RouteRecordRaw[] = [
   { name: 'ai-coach', path: '/ai-coach/:category?', beforeEnter: guards(G2), component: page('AiCoach'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
   { name: 'apply-template', path: '/apply-template/:id?', beforeEnter: guards(G2), component: ApplyTemplate, meta: { layout: Default, navigation: resolveWorkspaceNavigation } },
   { name: 'widget-show', path: '/widget/:id', beforeEnter: guards(G2), component: ShowWidget, meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
-  { name: 'calendar-show', path: '/calendar/:uid', beforeEnter: guards(G2), component: page('CalendarShow'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
+  { name: 'calendar-show', path: '/calendar/:uid', beforeEnter: guards(G2), component: CalendarShow, meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
   { name: 'widget-show-blank', path: '/widget-blank/:id', beforeEnter: guards(G2), component: ShowWidget, meta: { layout: Blank } },
   { name: 'invite-user', path: '/invite-user', beforeEnter: guards(['loggedIn']), component: () => import('@/organization/invitations/InviteUserPage.vue'), meta: { layout: Default } },
   { name: 'people-and-groups', path: '/people-and-groups', beforeEnter: guards(G2), component: page('PeopleAndGroups'), meta: { layout: Organization } },

@@ -14,6 +14,7 @@ export function registerHomeCards(): void {
   registerDashboardCard(DashboardCard.Teams, lazy(() => import('@/home/dashboard/cards/DashboardsTeams.vue')))
   registerDashboardCard(DashboardCard.Engagement, lazy(() => import('@/home/dashboard/cards/DashboardsEngagement.vue')))
   registerDashboardCard(DashboardCard.Newsfeed, lazy(() => import('@/home/dashboard/cards/DashboardsNewsfeed.vue')))
+  registerDashboardCard(DashboardCard.Calendar, lazy(() => import('@/home/calendar/DashboardsCalendarCard.vue')))
 }
 
 /** The home grid and its cards are not part of the first screen: their code loads once that screen is drawn. */
