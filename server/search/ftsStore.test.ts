@@ -38,6 +38,8 @@ describe('FTS store', () => {
     expect(store.match('budget').rowids).toEqual([])
     expect(store.match('trains').rowids).toEqual([rowid])
     expect(store.readTexts(rowid)).toEqual({ title: 'Travel plan', contentAsString: 'trains' })
+    // A page of hits reads its texts at once, in the page's order.
+    expect(store.readTextsOf([rowid + 1, rowid]).map((texts) => texts.title)).toEqual(['Hiring plan', 'Travel plan'])
     store.delete('widget', 'w1')
     store.delete('widget', 'missing')
     expect(store.match('trains').rowids).toEqual([])

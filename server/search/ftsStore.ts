@@ -61,6 +61,8 @@ export interface FtsStore {
   /** The FTS condition that keeps a search to the rows its filter can admit, or null when it would admit all. */
   scopeExpression(schema: CollectionSchema, filter: FilterNode | null): string | null
   readTexts(rowid: number): Record<string, string>
+  /** The texts of several documents, in the order of `rowids`: a page of hits reads them in one statement. */
+  readTextsOf(rowids: readonly number[]): Array<Record<string, string>>
   /** Waits until every write so far can be read by `match` and `readTexts`, which do not wait themselves. */
   settle(): void
   /** Hands the last writes to the writer and waits for them. */
@@ -256,6 +258,7 @@ export function createFtsStore(sqlite: Database.Database, schemas: CollectionSch
   const rowidByKey = new Map<string, number>()
   const counts = new Map<string, number>()
   const selectTexts = reader.prepare('SELECT texts FROM search_texts WHERE rowid = ?').pluck()
+  const selectManyTexts = reader.prepare('SELECT rowid, texts FROM search_texts WHERE rowid IN (SELECT value FROM json_each(?))').raw()
 
   const textValues = (schema: CollectionSchema, fields: IndexedDocument, texts: Record<string, string>) => [
     ...columns.map((column) => texts[column] ?? ''),
@@ -399,6 +402,11 @@ export function createFtsStore(sqlite: Database.Database, schemas: CollectionSch
     match,
     scopeExpression,
     readTexts: (rowid) => JSON.parse(selectTexts.get(rowid) as string) as Record<string, string>,
+    readTextsOf(rowids) {
+      if (rowids.length === 0) return []
+      const textsOf = new Map(selectManyTexts.all(JSON.stringify(rowids)) as Array<[number, string]>)
+      return rowids.map((rowid) => JSON.parse(textsOf.get(rowid) as string) as Record<string, string>)
+    },
     settle,
     async close() {
       flush()

@@ -183,7 +183,8 @@ export function createSearchIndex(
     const pageOfHits = ordered.slice(start, start + perPage)
 
     const buildHit = createHitBuilder(params, queryBy, { words: matchedTerms, prefixes: prefixTerms })
-    const hits: SearchHit[] = pageOfHits.map(({ entry, score }) => buildHit({ ...fieldsOf(entry), ...store.readTexts(entry.rowid) }, score))
+    const texts = store.readTextsOf(pageOfHits.map(({ entry }) => entry.rowid))
+    const hits: SearchHit[] = pageOfHits.map(({ entry, score }, i) => buildHit({ ...fieldsOf(entry), ...texts[i] }, score))
 
     return {
       facet_counts: [],
