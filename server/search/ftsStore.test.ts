@@ -31,6 +31,21 @@ describe('FTS store', () => {
     expect([store.count('widget'), store.count('note')]).toEqual([2, 1])
   })
 
+  it('finds a document in the partitions it has now, also when it moves or has several', () => {
+    const { store } = storeWith()
+    const idsIn = (word: string, organization: string) => {
+      const filter = parseFilter(`organizationId:=${organization}`)
+      return store.match(`${word} AND ${store.scopeExpression(widget, filter)}`, store.scopeShards(widget, filter)).rowids.map((rowid) => store.entries.get(rowid)?.id)
+    }
+    const organizations = Array.from({ length: 12 }, (_, i) => `org${i}`)
+    for (const organization of organizations) store.put(widget, { id: organization, title: 'Roadmap', organizationId: organization }, { title: 'Roadmap', contentAsString: '' })
+    expect(organizations.map((organization) => idsIn('roadmap', organization))).toEqual(organizations.map((organization) => [organization]))
+    store.put(widget, { id: 'org1', title: 'Roadmap', organizationId: 'org2' }, { title: 'Roadmap', contentAsString: '' })
+    store.put(widget, { id: 'org3', title: 'Roadmap', organizationId: ['org4', 'org5'] }, { title: 'Roadmap', contentAsString: '' })
+    expect(['org1', 'org2', 'org3', 'org4', 'org5'].map((organization) => idsIn('roadmap', organization))).toEqual([[], ['org1', 'org2'], [], ['org3', 'org4'], ['org3', 'org5']])
+    expect(idsOf(store, 'roadmap')).toHaveLength(12)
+  })
+
   it('replaces a document in place and forgets a removed one', () => {
     const { store } = storeWith()
     const [rowid] = store.match('budget').rowids
@@ -70,6 +85,8 @@ describe('FTS store', () => {
     expect(idsOf(reopened, 'people')).toEqual(['w2'])
     expect(new Set(reopened.indexedTerms())).toEqual(new Set(['budget', 'plan', 'numbers', 'for', 'the', 'year', 'hiring', 'people', 'notes']))
     expect(sqlite.prepare("SELECT name FROM pragma_table_info('search_documents')").pluck().all()).not.toContain('texts')
+    const inB = parseFilter('organizationId:=B')
+    expect(reopened.match(`plan AND ${reopened.scopeExpression(widget, inB)}`, reopened.scopeShards(widget, inB)).rowids).toEqual([2])
   })
 })
 

@@ -106,6 +106,7 @@ export function createSearchIndex(
     const { q, queryBy, filter, hideArchived, prefix, numTypos, typoThreshold, ranksByText, sortBy, usesOffset, perPage, page, start } = request
     const tokens = request.tokens.flatMap((token) => (ASCII.test(token) ? [token] : ftsWords(token)))
     const within = store.scopeExpression(schema, filter)
+    const shards = store.scopeShards(schema, filter)
 
     const admits = compileFilter(filter)
     // Fields are kept as JSON text without spaces, where a top-level `true` of the archived flag reads exactly
@@ -127,7 +128,7 @@ export function createSearchIndex(
     if (request.listsAll) {
       // Both paths list documents in row id order: FTS returns its rows so, and entries are kept in it.
       if (within) {
-        for (const rowid of store.match(within).rowids) {
+        for (const rowid of store.match(within, shards).rowids) {
           if (!judged(rowid)) continue
           const entry = store.entries.get(rowid)
           if (entry) candidates.push({ entry, score: 0 })
@@ -149,11 +150,11 @@ export function createSearchIndex(
       // positions, so it cannot tell how often a word occurs, and ranks by its fields as a Typesense cluster
       // weighs them. Each field is matched on its own; with one field every match ranks the same.
       const matchRanked = (withTypos: boolean): MatchResult => {
-        const { rowids } = store.match(build(withTypos, queryBy))
+        const { rowids } = store.match(build(withTypos, queryBy), shards)
         if (!ranksByText || queryBy.length < 2 || rowids.length === 0) return { rowids, ranks: null }
         const weightOf = new Map<number, number>()
         queryBy.forEach((field, index) => {
-          for (const rowid of store.match(build(withTypos, [field])).rowids) weightOf.set(rowid, (weightOf.get(rowid) ?? 0) + queryBy.length - index)
+          for (const rowid of store.match(build(withTypos, [field]), shards).rowids) weightOf.set(rowid, (weightOf.get(rowid) ?? 0) + queryBy.length - index)
         })
         return { rowids, ranks: rowids.map((rowid) => -(weightOf.get(rowid) ?? 0)) }
       }
