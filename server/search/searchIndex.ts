@@ -88,14 +88,17 @@ export function createSearchIndex(
     return true
   }
 
-  const sortKeys: SortKeys<{ entry: Entry; score: number }> = {
-    rowid: ({ entry }) => entry.rowid,
-    score: ({ score }) => score,
-    column(field, path) {
-      const read = memos.sortColumn(field)
-      const readStored = (rowid: number) => fieldValue(fieldsOf(store.entries.get(rowid) as Entry), path)
-      return ({ entry }) => read(entry.rowid, readStored)
-    },
+  /** How sorting reads the candidates, which are positions in the lists of their row ids and scores. */
+  function sortKeysOf(rowids: readonly number[], scores: readonly number[]): SortKeys<number> {
+    return {
+      rowid: (position) => rowids[position],
+      score: (position) => scores[position],
+      column(field, path) {
+        const read = memos.sortColumn(field)
+        const readStored = (rowid: number) => fieldValue(fieldsOf(store.entries.get(rowid) as Entry), path)
+        return (position) => read(rowids[position], readStored)
+      },
+    }
   }
 
   function search(collection: string, params: SearchParams, scopeFilter?: string): SearchResponse {
@@ -119,10 +122,12 @@ export function createSearchIndex(
       const fields = fieldsOf(entry)
       return (!hideArchived || fields[schema.archivedField as string] !== true) && admits(fields)
     })
-    const accepts = (entry: Entry) => judged(entry.rowid)
 
-    // Candidates in order of relevance: exact (and prefix) matches first, then those found through typos.
-    let candidates: Array<{ entry: Entry; score: number }> = []
+    // Candidates in order of relevance: exact (and prefix) matches first, then those found through typos. They
+    // are row ids with their scores side by side: a short prefix matches thousands of rows, and only the page
+    // returned needs their entries. A row the remembered verdict admits has one, as every write forgets it.
+    const candidateRowids: number[] = []
+    const candidateScores: number[] = []
     const matchedTerms = new Set<string>()
     const prefixTerms: string[] = []
     if (request.listsAll) {
@@ -130,10 +135,16 @@ export function createSearchIndex(
       if (within) {
         for (const rowid of store.match(within, shards).rowids) {
           if (!judged(rowid)) continue
-          const entry = store.entries.get(rowid)
-          if (entry) candidates.push({ entry, score: 0 })
+          candidateRowids.push(rowid)
+          candidateScores.push(0)
         }
-      } else for (const entry of store.entries.values()) if (accepts(entry)) candidates.push({ entry, score: 0 })
+      } else {
+        for (const { rowid } of store.entries.values()) {
+          if (!judged(rowid)) continue
+          candidateRowids.push(rowid)
+          candidateScores.push(0)
+        }
+      }
     } else if (tokens.length > 0) {
       const build = (withTypos: boolean, fields: readonly string[]) => {
         const text = `{${fields.map((f) => `"${f}"`).join(' ')}} : (${tokens
@@ -159,29 +170,30 @@ export function createSearchIndex(
         return { rowids, ranks: rowids.map((rowid) => -(weightOf.get(rowid) ?? 0)) }
       }
       const collect = ({ rowids, ranks }: MatchResult, penalty: number, seen: Set<number> | null) => {
-        const found: Array<{ entry: Entry; score: number }> = []
         for (let i = 0; i < rowids.length; i++) {
           const rowid = rowids[i]
-          // The remembered verdict first: a row it refuses is not looked up at all.
           if (seen?.has(rowid) || !judged(rowid)) continue
-          const entry = store.entries.get(rowid)
-          if (entry) found.push({ entry, score: penalty - (ranks ? ranks[i] : 0) })
+          candidateRowids.push(rowid)
+          candidateScores.push(penalty - (ranks ? ranks[i] : 0))
         }
-        return found
       }
       const exact = matchRanked(false)
-      candidates = collect(exact, 1e6, null)
+      collect(exact, 1e6, null)
       for (const token of tokens) matchedTerms.add(token)
       if (prefix) prefixTerms.push(tokens[tokens.length - 1])
-      if (candidates.length < typoThreshold && numTypos > 0) {
-        candidates.push(...collect(matchRanked(true), 0, new Set(exact.rowids)))
+      if (candidateRowids.length < typoThreshold && numTypos > 0) {
+        collect(matchRanked(true), 0, new Set(exact.rowids))
         for (const token of tokens) for (const variant of vocabulary.variants(token)) matchedTerms.add(variant)
       }
     }
 
-    const ordered =
-      sortBy.length > 0 ? firstSorted(candidates, sortBy, start + perPage, sortKeys) : candidates
-    const pageOfHits = ordered.slice(start, start + perPage)
+    const found = candidateRowids.length
+    const positions = Array.from({ length: sortBy.length > 0 ? found : Math.min(found, start + perPage) }, (_, position) => position)
+    const ordered = sortBy.length > 0 ? firstSorted(positions, sortBy, start + perPage, sortKeysOf(candidateRowids, candidateScores)) : positions
+    const pageOfHits = ordered.slice(start, start + perPage).flatMap((position) => {
+      const entry = store.entries.get(candidateRowids[position])
+      return entry ? [{ entry, score: candidateScores[position] }] : []
+    })
 
     const buildHit = createHitBuilder(params, queryBy, { words: matchedTerms, prefixes: prefixTerms })
     const texts = store.readTextsOf(pageOfHits.map(({ entry }) => entry.rowid))
@@ -189,7 +201,7 @@ export function createSearchIndex(
 
     return {
       facet_counts: [],
-      found: candidates.length,
+      found,
       out_of: store.count(collection),
       page: usesOffset ? Math.floor(start / Math.max(perPage, 1)) + 1 : page,
       request_params: { collection_name: collection, per_page: perPage, q },
