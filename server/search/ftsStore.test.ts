@@ -88,6 +88,18 @@ describe('FTS store', () => {
     const inB = parseFilter('organizationId:=B')
     expect(reopened.match(`plan AND ${reopened.scopeExpression(widget, inB)}`, reopened.scopeShards(widget, inB)).rowids).toEqual([2])
   })
+
+  it('moves an index written in one FTS table into the shards at start-up', () => {
+    const { sqlite } = storeWith()
+    sqlite.exec(`
+      ALTER TABLE search_documents DROP COLUMN shard;
+      UPDATE search_layout SET value = 'one table' WHERE name = 'fts';
+    `)
+    const reopened = createFtsStore(sqlite, [widget, note])
+    const inB = parseFilter('organizationId:=B')
+    expect(reopened.match(`plan AND ${reopened.scopeExpression(widget, inB)}`, reopened.scopeShards(widget, inB)).rowids).toEqual([2])
+    expect(sqlite.prepare('SELECT count(*) FROM search_documents WHERE shard IS NULL').pluck().get()).toBe(0)
+  })
 })
 
 describe('moving the index out of the store file', () => {
