@@ -1,7 +1,7 @@
 // The worker thread that writes the search index's own database file (see backgroundWriter.ts).
 
 import Database from 'better-sqlite3'
-import { parentPort, receiveMessageOnPort, workerData } from 'node:worker_threads'
+import { parentPort, receiveMessageOnPort, workerData, type MessagePort } from 'node:worker_threads'
 import { applyFtsWrites, type FtsWrite } from './ftsWrites'
 import { APPLIED, FAILED, type WriterSetup } from './backgroundWriter'
 
@@ -33,7 +33,7 @@ parentPort?.on('message', (first: Message) => {
   let batches = 1
   let closing = false
   while (writes.length < MAX_WRITES_TOGETHER) {
-    const next = receiveMessageOnPort(parentPort as never) as { message: Message } | undefined
+    const next = receiveMessageOnPort(parentPort as MessagePort) as { message: Message } | undefined
     if (!next) break
     if ('close' in next.message) {
       closing = true
