@@ -6,10 +6,11 @@
 // this process, which holds the corpus. Prints one JSON line per figure and size, with its goal where the
 // size has one. With a PostgreSQL address (HOVREL_BENCH_DATABASE_URL, or HOVREL_TEST_DATABASE_URL) the same run
 // measures the index kept in PostgreSQL at 2,000 and 20,000 documents, in a schema of its own dropped afterwards;
-// its lines name `backend: "postgres"`. HOVREL_BENCH_SEARCH_SIZES (e.g. "2000,20000") picks the sizes.
+// its lines name `backend: "postgres"`. HOVREL_BENCH_SEARCH_SIZES (e.g. "2000,20000") picks the sizes. Each line
+// carries the machine's one-minute load average.
 
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import pg from 'pg'
@@ -81,6 +82,8 @@ function print(backend: Backend, docs: number, figure: keyof Goals, value: numbe
       value: round2(value),
       ...(goal !== undefined ? { goal, meetsGoal: value < goal } : {}),
       ...extra,
+      // The machine is often shared: its load when the figure was taken says how far to trust it.
+      loadAverage: round2(loadavg()[0]),
     }),
   )
 }

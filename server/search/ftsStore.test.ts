@@ -31,6 +31,21 @@ describe('FTS store', () => {
     expect([store.count('widget'), store.count('note')]).toEqual([2, 1])
   })
 
+  it('finds a document in the partitions it has now, also when it moves or has several', () => {
+    const { store } = storeWith()
+    const idsIn = (word: string, organization: string) => {
+      const filter = parseFilter(`organizationId:=${organization}`)
+      return store.match(`${word} AND ${store.scopeExpression(widget, filter)}`, store.scopeShards(widget, filter)).rowids.map((rowid) => store.entries.get(rowid)?.id)
+    }
+    const organizations = Array.from({ length: 12 }, (_, i) => `org${i}`)
+    for (const organization of organizations) store.put(widget, { id: organization, title: 'Roadmap', organizationId: organization }, { title: 'Roadmap', contentAsString: '' })
+    expect(organizations.map((organization) => idsIn('roadmap', organization))).toEqual(organizations.map((organization) => [organization]))
+    store.put(widget, { id: 'org1', title: 'Roadmap', organizationId: 'org2' }, { title: 'Roadmap', contentAsString: '' })
+    store.put(widget, { id: 'org3', title: 'Roadmap', organizationId: ['org4', 'org5'] }, { title: 'Roadmap', contentAsString: '' })
+    expect(['org1', 'org2', 'org3', 'org4', 'org5'].map((organization) => idsIn('roadmap', organization))).toEqual([[], ['org1', 'org2'], [], ['org3', 'org4'], ['org3', 'org5']])
+    expect(idsOf(store, 'roadmap')).toHaveLength(12)
+  })
+
   it('replaces a document in place and forgets a removed one', () => {
     const { store } = storeWith()
     const [rowid] = store.match('budget').rowids
@@ -38,6 +53,8 @@ describe('FTS store', () => {
     expect(store.match('budget').rowids).toEqual([])
     expect(store.match('trains').rowids).toEqual([rowid])
     expect(store.readTexts(rowid)).toEqual({ title: 'Travel plan', contentAsString: 'trains' })
+    // A page of hits reads its texts at once, in the page's order.
+    expect(store.readTextsOf([rowid + 1, rowid]).map((texts) => texts.title)).toEqual(['Hiring plan', 'Travel plan'])
     store.delete('widget', 'w1')
     store.delete('widget', 'missing')
     expect(store.match('trains').rowids).toEqual([])
@@ -68,6 +85,20 @@ describe('FTS store', () => {
     expect(idsOf(reopened, 'people')).toEqual(['w2'])
     expect(new Set(reopened.indexedTerms())).toEqual(new Set(['budget', 'plan', 'numbers', 'for', 'the', 'year', 'hiring', 'people', 'notes']))
     expect(sqlite.prepare("SELECT name FROM pragma_table_info('search_documents')").pluck().all()).not.toContain('texts')
+    const inB = parseFilter('organizationId:=B')
+    expect(reopened.match(`plan AND ${reopened.scopeExpression(widget, inB)}`, reopened.scopeShards(widget, inB)).rowids).toEqual([2])
+  })
+
+  it('moves an index written in one FTS table into the shards at start-up', () => {
+    const { sqlite } = storeWith()
+    sqlite.exec(`
+      ALTER TABLE search_documents DROP COLUMN shard;
+      UPDATE search_layout SET value = 'one table' WHERE name = 'fts';
+    `)
+    const reopened = createFtsStore(sqlite, [widget, note])
+    const inB = parseFilter('organizationId:=B')
+    expect(reopened.match(`plan AND ${reopened.scopeExpression(widget, inB)}`, reopened.scopeShards(widget, inB)).rowids).toEqual([2])
+    expect(sqlite.prepare('SELECT count(*) FROM search_documents WHERE shard IS NULL').pluck().get()).toBe(0)
   })
 })
 

@@ -6,13 +6,15 @@
 //
 // Short prefixes match most of the index, so the filter's partition (a collection's organization) is also
 // indexed as a token of a hidden column: FTS5 then intersects the text match with that organization's rows
-// and hands back only those, instead of every matching row of every organization.
+// and hands back only those, instead of every matching row of every organization. The words are also split
+// over several FTS tables by partition: FTS5 reads a prefix's whole list of rows before it intersects it, so a
+// search pinned to a partition reads the lists of its own table (and of the shared one) instead of all.
 
 import { createHash } from 'node:crypto'
 import SqliteDatabase from 'better-sqlite3'
 import type Database from 'better-sqlite3'
 import { fieldValues, requiredValues, type FilterNode } from './filterBy'
-import { createInlineWriter, type FtsWrite, type FtsWriter } from './ftsWrites'
+import { createInlineWriter, FTS_SHARDS, shardTable, type FtsWrite, type FtsWriter } from './ftsWrites'
 import type { CollectionSchema, IndexedDocument } from './searchSchema'
 
 export interface Entry {
@@ -56,11 +58,15 @@ export interface FtsStore {
   versions(collection: string): Map<string, string | null>
   /** The words of the index's vocabulary: every word its texts held (also of documents removed since). */
   indexedTerms(): string[]
-  /** Row ids (in row id order) for an FTS expression. */
-  match(expression: string): MatchResult
+  /** Row ids (in row id order) for an FTS expression, in the given shards (`scopeShards`) or in all. */
+  match(expression: string, shards?: readonly number[] | null): MatchResult
   /** The FTS condition that keeps a search to the rows its filter can admit, or null when it would admit all. */
   scopeExpression(schema: CollectionSchema, filter: FilterNode | null): string | null
+  /** The shards that hold every row the filter can admit, or null for all of them. */
+  scopeShards(schema: CollectionSchema, filter: FilterNode | null): number[] | null
   readTexts(rowid: number): Record<string, string>
+  /** The texts of several documents, in the order of `rowids`: a page of hits reads them in one statement. */
+  readTextsOf(rowids: readonly number[]): Array<Record<string, string>>
   /** Waits until every write so far can be read by `match` and `readTexts`, which do not wait themselves. */
   settle(): void
   /** Hands the last writes to the writer and waits for them. */
@@ -69,7 +75,10 @@ export interface FtsStore {
 
 /** The hidden FTS column holding each document's partition tokens. */
 const SCOPE_COLUMN = '_scope'
-const PREFIX_LENGTHS = '2 3 4 5'
+// Prefixes of up to four letters have lists of their own; a longer one is the few words that start with it,
+// whose lists FTS5 reads and merges about as fast, and leaving out a list per five-letter prefix (nearly one
+// per word) takes a third off what writing the index costs.
+const PREFIX_LENGTHS = '2 3 4'
 // Positions are not kept: searches never ask for phrases of several words or for nearness, and without them
 // the index is written in two thirds of the time and read faster. Without positions (and without the texts,
 // which live in search_documents) FTS5 cannot count a word's occurrences, so bm25 would rank every row 0:
@@ -78,9 +87,28 @@ const DETAIL = 'column'
 const TOKENIZER = 'unicode61 remove_diacritics 2'
 const AUTOMERGE_SEGMENTS = 16
 // Changing the FTS columns or options rebuilds the FTS table from the stored documents at start-up.
-const LAYOUT_VERSION = 3
+const LAYOUT_VERSION = 4
 
 const partitionTokens = new Map<string, string>()
+
+/**
+ * The shard of a document: that of its one partition value, or the shared shard 0 for a document with none or
+ * several (or a collection without partitions), which every search reads as well.
+ */
+function shardOf(schema: CollectionSchema, fields: IndexedDocument): number {
+  if (!schema.partitionField) return 0
+  let value: string | null = null
+  for (const candidate of fieldValues(fields, schema.partitionField)) {
+    if (typeof candidate !== 'string' || (value !== null && value !== candidate)) return 0
+    value = candidate
+  }
+  return value === null ? 0 : valueShard(schema.name, value)
+}
+
+function valueShard(collection: string, value: string): number {
+  // The token is a stable hash of the value, the same in every process and after a restart.
+  return 1 + (parseInt(partitionToken('value', collection, value).slice(1, 9), 16) % (FTS_SHARDS - 1))
+}
 
 function partitionToken(kind: 'collection' | 'value' | 'other', collection: string, value = ''): string {
   const letter = kind === 'collection' ? 'c' : kind === 'value' ? 'v' : 'x'
@@ -160,6 +188,7 @@ const DOCUMENTS_TABLE = (name: string) => `
       id TEXT NOT NULL,
       fields TEXT NOT NULL,
       version TEXT,
+      shard INTEGER,
       UNIQUE (collection, id)
     );`
 
@@ -173,6 +202,8 @@ function createDocumentTables(sqlite: Database.Database): void {
   // Indexes written before versions were kept have none: start-up then indexes each of their documents again.
   const columns = sqlite.prepare("SELECT name FROM pragma_table_info('search_documents')").pluck().all() as string[]
   if (!columns.includes('version')) sqlite.exec('ALTER TABLE search_documents ADD COLUMN version TEXT')
+  // Indexes written before the words were split over shards: the rebuild at start-up fills the column.
+  if (!columns.includes('shard') && !columns.includes('texts')) sqlite.exec('ALTER TABLE search_documents ADD COLUMN shard INTEGER')
   // Indexes written before the texts had a table of their own kept them beside the fields; the fields are
   // copied into a table of their own size, which dropping the column would have left spread over every page.
   if (columns.includes('texts')) {
@@ -211,7 +242,7 @@ export function moveSearchTablesFrom(sqlite: Database.Database, otherFile: strin
     sqlite.exec(`
       DROP TABLE IF EXISTS other.search_terms;
       DROP TABLE IF EXISTS other.search_vocabulary;
-      DROP TABLE IF EXISTS other.search_text;
+      ${Array.from({ length: FTS_SHARDS }, (_, shard) => `DROP TABLE IF EXISTS other.${shardTable(shard)};`).join('\n')}
       DROP TABLE IF EXISTS other.search_layout;
       DROP TABLE IF EXISTS other.search_words;
       DROP TABLE IF EXISTS other.search_texts;
@@ -230,32 +261,36 @@ export function createFtsStore(sqlite: Database.Database, schemas: CollectionSch
   const columns = [...new Set(schemas.flatMap((schema) => schema.textFields))]
   if (columns.includes(SCOPE_COLUMN)) throw new Error(`A text field cannot be named ${SCOPE_COLUMN}.`)
   const ftsColumns = [...columns, SCOPE_COLUMN]
-  const layout = JSON.stringify({ version: LAYOUT_VERSION, columns: ftsColumns, prefix: PREFIX_LENGTHS, detail: DETAIL })
+  const layout = JSON.stringify({ version: LAYOUT_VERSION, columns: ftsColumns, prefix: PREFIX_LENGTHS, detail: DETAIL, shards: FTS_SHARDS })
   createDocumentTables(sqlite)
   const storedLayout = sqlite.prepare("SELECT value FROM search_layout WHERE name = 'fts'").pluck().get() as string | undefined
   const rebuild = storedLayout !== layout
+  const shards = Array.from({ length: FTS_SHARDS }, (_, shard) => shardTable(shard))
   if (rebuild) {
+    const existing = sqlite.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND sql LIKE 'CREATE VIRTUAL TABLE%' AND name LIKE 'search_text%'").pluck().all() as string[]
     sqlite.exec(`
       DROP TABLE IF EXISTS search_vocabulary;
       DROP TABLE IF EXISTS search_terms;
-      DROP TABLE IF EXISTS search_text;
+      ${existing.map((name) => `DROP TABLE IF EXISTS "${name}";`).join('\n')}
     `)
   }
-  sqlite.exec(`
-    CREATE VIRTUAL TABLE IF NOT EXISTS search_text USING fts5(
-      ${ftsColumns.map((column) => `"${column}"`).join(', ')},
-      content = '', contentless_delete = 1, tokenize = '${TOKENIZER}', prefix = '${PREFIX_LENGTHS}', detail = ${DETAIL}
-    );
-    CREATE VIRTUAL TABLE IF NOT EXISTS search_terms USING fts5vocab(search_text, 'col');
-  `)
-  // Each commit flushes a new segment; merging only once many have piled up keeps writes cheap while
-  // searches still read few enough segments.
-  sqlite.prepare(`INSERT INTO search_text (search_text, rank) VALUES ('automerge', ${AUTOMERGE_SEGMENTS})`).run()
+  for (const table of shards) {
+    sqlite.exec(`
+      CREATE VIRTUAL TABLE IF NOT EXISTS ${table} USING fts5(
+        ${ftsColumns.map((column) => `"${column}"`).join(', ')},
+        content = '', contentless_delete = 1, tokenize = '${TOKENIZER}', prefix = '${PREFIX_LENGTHS}', detail = ${DETAIL}
+      );
+    `)
+    // Each commit flushes a new segment; merging only once many have piled up keeps writes cheap while
+    // searches still read few enough segments.
+    sqlite.prepare(`INSERT INTO ${table} (${table}, rank) VALUES ('automerge', ${AUTOMERGE_SEGMENTS})`).run()
+  }
 
   const entries = new Map<number, Entry>()
   const rowidByKey = new Map<string, number>()
   const counts = new Map<string, number>()
   const selectTexts = reader.prepare('SELECT texts FROM search_texts WHERE rowid = ?').pluck()
+  const selectManyTexts = reader.prepare('SELECT rowid, texts FROM search_texts WHERE rowid IN (SELECT value FROM json_each(?))').raw()
 
   const textValues = (schema: CollectionSchema, fields: IndexedDocument, texts: Record<string, string>) => [
     ...columns.map((column) => texts[column] ?? ''),
@@ -264,9 +299,10 @@ export function createFtsStore(sqlite: Database.Database, schemas: CollectionSch
 
   if (rebuild) {
     sqlite.transaction(() => {
-      const insertText = sqlite.prepare(
-        `INSERT INTO search_text (rowid, ${ftsColumns.map((c) => `"${c}"`).join(', ')}) VALUES (?, ${ftsColumns.map(() => '?').join(', ')})`,
+      const insertText = shards.map((table) =>
+        sqlite.prepare(`INSERT INTO ${table} (rowid, ${ftsColumns.map((c) => `"${c}"`).join(', ')}) VALUES (?, ${ftsColumns.map(() => '?').join(', ')})`),
       )
+      const setShard = sqlite.prepare('UPDATE search_documents SET shard = ? WHERE rowid = ?')
       for (const row of sqlite.prepare('SELECT d.rowid AS rowid, collection, fields, texts FROM search_documents d JOIN search_texts t ON t.rowid = d.rowid').all() as Array<{
         rowid: number
         collection: string
@@ -274,7 +310,11 @@ export function createFtsStore(sqlite: Database.Database, schemas: CollectionSch
         texts: string
       }>) {
         const schema = schemaByName.get(row.collection)
-        if (schema) insertText.run(row.rowid, ...textValues(schema, JSON.parse(row.fields) as IndexedDocument, JSON.parse(row.texts) as Record<string, string>))
+        if (!schema) continue
+        const fields = JSON.parse(row.fields) as IndexedDocument
+        const shard = shardOf(schema, fields)
+        insertText[shard].run(row.rowid, ...textValues(schema, fields, JSON.parse(row.texts) as Record<string, string>))
+        setShard.run(shard, row.rowid)
       }
       sqlite.prepare("INSERT INTO search_layout (name, value) VALUES ('fts', ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value").run(layout)
       sqlite.exec("DELETE FROM search_layout WHERE name = 'vocabulary'")
@@ -285,7 +325,11 @@ export function createFtsStore(sqlite: Database.Database, schemas: CollectionSch
   if (!sqlite.prepare("SELECT 1 FROM search_layout WHERE name = 'vocabulary'").get()) {
     sqlite.transaction(() => {
       sqlite.exec('DELETE FROM search_words')
-      sqlite.prepare('INSERT OR IGNORE INTO search_words (term) SELECT DISTINCT term FROM search_terms WHERE col != ?').run(SCOPE_COLUMN)
+      for (const table of shards) {
+        sqlite.exec(`CREATE VIRTUAL TABLE temp.search_terms_read USING fts5vocab(main, ${table}, 'col')`)
+        sqlite.prepare('INSERT OR IGNORE INTO search_words (term) SELECT DISTINCT term FROM temp.search_terms_read WHERE col != ?').run(SCOPE_COLUMN)
+        sqlite.exec('DROP TABLE temp.search_terms_read')
+      }
       sqlite.exec("INSERT INTO search_layout (name, value) VALUES ('vocabulary', '1')")
     })()
   }
@@ -332,7 +376,7 @@ export function createFtsStore(sqlite: Database.Database, schemas: CollectionSch
       counts.set(collection, (counts.get(collection) ?? 0) + 1)
     }
     const json = JSON.stringify(fields)
-    enqueue({ kind: 'put', rowid, existed, collection, id: fields.id, json, texts, values: textValues(schema, fields, texts), version, newTerms })
+    enqueue({ kind: 'put', rowid, existed, collection, id: fields.id, json, texts, values: textValues(schema, fields, texts), shard: shardOf(schema, fields), version, newTerms })
     entries.set(rowid, { rowid, collection, id: fields.id, json, version })
     return rowid
   }
@@ -364,8 +408,25 @@ export function createFtsStore(sqlite: Database.Database, schemas: CollectionSch
 
   // Rows come back as one JSON array (in the FTS scan's row id order) rather than one result row each:
   // a short prefix matches thousands of rows, and handing each across to JavaScript costs a third of the match.
-  function match(expression: string): MatchResult {
-    return { rowids: JSON.parse(cached('SELECT json_group_array(rowid) FROM search_text WHERE search_text MATCH ?').pluck().get(expression) as string) as number[], ranks: null }
+  function matchShard(expression: string, shard: number): number[] {
+    const table = shards[shard]
+    return JSON.parse(cached(`SELECT json_group_array(rowid) FROM ${table} WHERE ${table} MATCH ?`).pluck().get(expression) as string) as number[]
+  }
+
+  const allShards = shards.map((_, shard) => shard)
+  function match(expression: string, only?: readonly number[] | null): MatchResult {
+    const list = only ?? allShards
+    if (list.length === 1) return { rowids: matchShard(expression, list[0]), ranks: null }
+    const rowids: number[] = []
+    for (const shard of list) for (const rowid of matchShard(expression, shard)) rowids.push(rowid)
+    return { rowids: rowids.sort((a, b) => a - b), ranks: null }
+  }
+
+  function scopeShards(schema: CollectionSchema, filter: FilterNode | null): number[] | null {
+    if (!schema.partitionField) return [0]
+    const values = requiredValues(filter, schema.partitionField)
+    if (!values) return null
+    return [...new Set([0, ...[...values].map((value) => valueShard(schema.name, value))])].sort((a, b) => a - b)
   }
 
 
@@ -398,7 +459,13 @@ export function createFtsStore(sqlite: Database.Database, schemas: CollectionSch
     indexedTerms: () => sqlite.prepare('SELECT term FROM search_words').pluck().all() as string[],
     match,
     scopeExpression,
+    scopeShards,
     readTexts: (rowid) => JSON.parse(selectTexts.get(rowid) as string) as Record<string, string>,
+    readTextsOf(rowids) {
+      if (rowids.length === 0) return []
+      const textsOf = new Map(selectManyTexts.all(JSON.stringify(rowids)) as Array<[number, string]>)
+      return rowids.map((rowid) => JSON.parse(textsOf.get(rowid) as string) as Record<string, string>)
+    },
     settle,
     async close() {
       flush()

@@ -17,6 +17,8 @@ export type FtsWrite =
       texts: Record<string, string>
       /** One value per FTS column. */
       values: string[]
+      /** The FTS table (shard) the document's words go to. */
+      shard: number
       /** The version of the source document this is (its update time), which start-up compares with the source. */
       version: string | null
       /** Words the index's vocabulary does not hold yet. */
@@ -34,16 +36,24 @@ export interface FtsWriter {
   close(): Promise<void>
 }
 
+/** The FTS tables of the index: its words are split by partition so that a search reads only its own. */
+export const FTS_SHARDS = 8
+
+export function shardTable(shard: number): string {
+  return shard === 0 ? 'search_text' : `search_text_${shard}`
+}
+
 interface Statements {
   insertDocument: Database.Statement
   updateDocument: Database.Statement
   deleteDocument: Database.Statement
+  shardOf: Database.Statement
   putTexts: Database.Statement
   deleteTexts: Database.Statement
   insertTerm: Database.Statement
   setVersion: Database.Statement
-  insertText: Database.Statement
-  deleteText: Database.Statement
+  insertText: Database.Statement[]
+  deleteText: Database.Statement[]
 }
 
 const statementsOf = new WeakMap<Database.Database, Statements>()
@@ -52,17 +62,18 @@ function statements(sqlite: Database.Database, ftsColumns: readonly string[]): S
   let prepared = statementsOf.get(sqlite)
   if (!prepared) {
     prepared = {
-      insertDocument: sqlite.prepare('INSERT INTO search_documents (rowid, collection, id, fields, version) VALUES (?, ?, ?, ?, ?)'),
-      updateDocument: sqlite.prepare('UPDATE search_documents SET fields = ?, version = ? WHERE rowid = ?'),
+      insertDocument: sqlite.prepare('INSERT INTO search_documents (rowid, collection, id, fields, version, shard) VALUES (?, ?, ?, ?, ?, ?)'),
+      updateDocument: sqlite.prepare('UPDATE search_documents SET fields = ?, version = ?, shard = ? WHERE rowid = ?'),
       deleteDocument: sqlite.prepare('DELETE FROM search_documents WHERE rowid = ?'),
+      shardOf: sqlite.prepare('SELECT shard FROM search_documents WHERE rowid = ?').pluck(),
       putTexts: sqlite.prepare('INSERT OR REPLACE INTO search_texts (rowid, texts) VALUES (?, ?)'),
       deleteTexts: sqlite.prepare('DELETE FROM search_texts WHERE rowid = ?'),
       insertTerm: sqlite.prepare('INSERT OR IGNORE INTO search_words (term) VALUES (?)'),
       setVersion: sqlite.prepare('UPDATE search_documents SET version = ? WHERE rowid = ?'),
-      insertText: sqlite.prepare(
-        `INSERT INTO search_text (rowid, ${ftsColumns.map((column) => `"${column}"`).join(', ')}) VALUES (?, ${ftsColumns.map(() => '?').join(', ')})`,
+      insertText: Array.from({ length: FTS_SHARDS }, (_, shard) =>
+        sqlite.prepare(`INSERT INTO ${shardTable(shard)} (rowid, ${ftsColumns.map((column) => `"${column}"`).join(', ')}) VALUES (?, ${ftsColumns.map(() => '?').join(', ')})`),
       ),
-      deleteText: sqlite.prepare('DELETE FROM search_text WHERE rowid = ?'),
+      deleteText: Array.from({ length: FTS_SHARDS }, (_, shard) => sqlite.prepare(`DELETE FROM ${shardTable(shard)} WHERE rowid = ?`)),
     }
     statementsOf.set(sqlite, prepared)
   }
@@ -71,11 +82,16 @@ function statements(sqlite: Database.Database, ftsColumns: readonly string[]): S
 
 /** Applies a batch of writes in one transaction (a savepoint when the caller has one open). */
 export function applyFtsWrites(sqlite: Database.Database, ftsColumns: readonly string[], writes: FtsWrite[]): void {
-  const { insertDocument, updateDocument, deleteDocument, putTexts, deleteTexts, insertTerm, setVersion, insertText, deleteText } = statements(sqlite, ftsColumns)
+  const { insertDocument, updateDocument, deleteDocument, shardOf, putTexts, deleteTexts, insertTerm, setVersion, insertText, deleteText } = statements(sqlite, ftsColumns)
+  // The words of a stored row are removed from the table its stored shard names.
+  const deleteWords = (rowid: number) => {
+    const shard = shardOf.get(rowid) as number | null | undefined
+    if (typeof shard === 'number') deleteText[shard].run(rowid)
+  }
   sqlite.transaction(() => {
     for (const write of writes) {
       if (write.kind === 'delete') {
-        deleteText.run(write.rowid)
+        deleteWords(write.rowid)
         deleteDocument.run(write.rowid)
         deleteTexts.run(write.rowid)
         continue
@@ -85,11 +101,11 @@ export function applyFtsWrites(sqlite: Database.Database, ftsColumns: readonly s
         continue
       }
       if (write.existed) {
-        deleteText.run(write.rowid)
-        updateDocument.run(write.json, write.version, write.rowid)
-      } else insertDocument.run(write.rowid, write.collection, write.id, write.json, write.version)
+        deleteWords(write.rowid)
+        updateDocument.run(write.json, write.version, write.shard, write.rowid)
+      } else insertDocument.run(write.rowid, write.collection, write.id, write.json, write.version, write.shard)
       putTexts.run(write.rowid, JSON.stringify(write.texts))
-      insertText.run(write.rowid, ...write.values)
+      insertText[write.shard].run(write.rowid, ...write.values)
       for (const term of write.newTerms) insertTerm.run(term)
     }
   })()

@@ -44,6 +44,57 @@ function firstMatchInAscii(lower: string, terms: MatchedTerms): number {
 
 const LEAD_WORDS = Math.floor(SNIPPET_WORDS / 2)
 
+/**
+ * The snippet of an ASCII text, read by character codes: the same words as the Unicode path finds, without a
+ * match object or a lower-cased copy of each word. Searches build a page of these for every query.
+ */
+function highlightAscii(text: string, terms: MatchedTerms, startTag: string, endTag: string): { snippet: string; matched_tokens: string[] } | null {
+  const lower = text.toLowerCase()
+  const first = firstMatchInAscii(lower, terms)
+  if (first < 0) return null
+  let leadStart = first
+  let leadWords = 0
+  let position = first
+  while (leadWords < LEAD_WORDS) {
+    while (position > 0 && !isAsciiWordChar(text.charCodeAt(position - 1))) position--
+    if (position === 0) break
+    while (position > 0 && isAsciiWordChar(text.charCodeAt(position - 1))) position--
+    leadStart = position
+    leadWords++
+  }
+  while (position > 0 && !isAsciiWordChar(text.charCodeAt(position - 1))) position--
+  // Whether the window starts at the text's first word, so that the snippet keeps what comes before it.
+  const fromStart = position === 0
+  let snippet = ''
+  let cursor = fromStart ? 0 : leadStart
+  const matchedTokens: string[] = []
+  let at = leadStart
+  for (let words = 0; words < SNIPPET_WORDS; words++) {
+    while (at < text.length && !isAsciiWordChar(text.charCodeAt(at))) at++
+    if (at === text.length) break
+    const wordStart = at
+    while (at < text.length && isAsciiWordChar(text.charCodeAt(at))) at++
+    snippet += text.slice(cursor, wordStart)
+    const word = text.slice(wordStart, at)
+    if (matchesAsciiWord(terms, lower, wordStart, at)) {
+      snippet += `${startTag}${word}${endTag}`
+      matchedTokens.push(word)
+    } else snippet += word
+    cursor = at
+  }
+  // The rest of the text only when no word is left after the window.
+  let rest = at
+  while (rest < text.length && !isAsciiWordChar(text.charCodeAt(rest))) rest++
+  if (rest === text.length) snippet += text.slice(cursor)
+  return { snippet, matched_tokens: matchedTokens }
+}
+
+/** `matchesWord` for the word of `lower` from `start` to `end`; prefixes are compared in place. */
+function matchesAsciiWord(terms: MatchedTerms, lower: string, start: number, end: number): boolean {
+  for (const prefix of terms.prefixes) if (prefix.length <= end - start && lower.startsWith(prefix, start)) return true
+  return terms.words.has(lower.slice(start, end))
+}
+
 /** Marks the matched words; long texts are cut to a window of words around the first match. */
 export function highlightText(
   text: string,
@@ -52,44 +103,23 @@ export function highlightText(
   endTag: string,
 ): { snippet: string; matched_tokens: string[] } | null {
   if (!text) return null
-  const ascii = ASCII.test(text)
-  // In ASCII text the same words, found without the Unicode tables.
-  const wordPattern = ascii ? /[A-Za-z0-9]+/g : /[\p{L}\p{N}\p{M}]+/gu
-  const normalize = ascii ? (word: string) => word.toLowerCase() : normalizedWord
+  if (ASCII.test(text)) return highlightAscii(text, terms, startTag, endTag)
+  const wordPattern = /[\p{L}\p{N}\p{M}]+/gu
   const window: RegExpExecArray[] = []
-  // Whether the window starts at the text's first word, so that the snippet keeps what comes before it.
-  let fromStart: boolean
-  if (ascii) {
-    const first = firstMatchInAscii(text.toLowerCase(), terms)
-    if (first < 0) return null
-    let leadStart = first
-    let leadWords = 0
-    let position = first
-    while (leadWords < LEAD_WORDS) {
-      while (position > 0 && !isAsciiWordChar(text.charCodeAt(position - 1))) position--
-      if (position === 0) break
-      while (position > 0 && isAsciiWordChar(text.charCodeAt(position - 1))) position--
-      leadStart = position
-      leadWords++
+  // Words before the window are only looked at until the first match; the window is read whole.
+  const before: RegExpExecArray[] = []
+  let first: RegExpExecArray | null = null
+  for (let word = wordPattern.exec(text); word; word = wordPattern.exec(text)) {
+    if (matchesWord(terms, normalizedWord(word[0]))) {
+      first = word
+      break
     }
-    while (position > 0 && !isAsciiWordChar(text.charCodeAt(position - 1))) position--
-    fromStart = position === 0
-    wordPattern.lastIndex = leadStart
-  } else {
-    // Words before the window are only looked at until the first match; the window is read whole.
-    const before: RegExpExecArray[] = []
-    let first: RegExpExecArray | null = null
-    for (let word = wordPattern.exec(text); word; word = wordPattern.exec(text)) {
-      if (matchesWord(terms, normalizedWord(word[0]))) {
-        first = word
-        break
-      }
-      before.push(word)
-    }
-    if (!first) return null
-    fromStart = before.length <= LEAD_WORDS
-    window.push(...before.slice(Math.max(0, before.length - LEAD_WORDS)), first)
+    before.push(word)
   }
+  if (!first) return null
+  // Whether the window starts at the text's first word, so that the snippet keeps what comes before it.
+  const fromStart = before.length <= LEAD_WORDS
+  window.push(...before.slice(Math.max(0, before.length - LEAD_WORDS)), first)
   let next = wordPattern.exec(text)
   while (next && window.length < SNIPPET_WORDS) {
     window.push(next)
@@ -101,7 +131,7 @@ export function highlightText(
   const matchedTokens: string[] = []
   for (const word of window) {
     snippet += text.slice(cursor, word.index)
-    if (matchesWord(terms, normalize(word[0]))) {
+    if (matchesWord(terms, normalizedWord(word[0]))) {
       snippet += `${startTag}${word[0]}${endTag}`
       matchedTokens.push(word[0])
     } else snippet += word[0]

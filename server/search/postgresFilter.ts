@@ -43,6 +43,15 @@ export function filterSql(node: FilterNode, column: string, add: AddParameter): 
     return `(${filterSql(node.left, column, add)} ${node.kind === 'and' ? 'AND' : 'OR'} ${filterSql(node.right, column, add)})`
   }
   const equals = node.tests.flatMap((test) => (test.kind === 'equals' ? equalValues(test.value) : []))
+  if (equals.length > 0 && !node.field.includes('.') && node.tests.every((test) => test.kind === 'equals')) {
+    // The usual test (a top-level field equal to a few values) reads the field itself, and walks it as a
+    // subquery only when it holds an array: the jsonpath subquery of every row cost a search most of its time.
+    const value = `(${column} -> ${add(node.field)}::text)`
+    const values = `${add(equals)}::jsonb[]`
+    const holds = `CASE WHEN jsonb_typeof(${value}) = 'array' THEN EXISTS (SELECT 1 FROM jsonb_array_elements(${value}) AS e(value) WHERE e.value = ANY(${values}))
+      ELSE coalesce(${value} = ANY(${values}), false) END`
+    return node.negate ? `NOT ${holds}` : holds
+  }
   const alternatives: string[] = []
   if (equals.length > 0) alternatives.push(`v.value = ANY(${add(equals)}::jsonb[])`)
   for (const test of node.tests) {

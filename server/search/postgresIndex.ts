@@ -58,6 +58,12 @@ function scopeLexeme(kind: 'value' | 'other', collection: string, value = ''): s
   return `#${kind === 'value' ? 'v' : 'x'}${createHash('sha256').update(`${collection}\u0000${value}`).digest('hex').slice(0, 24)}`
 }
 
+/** A string as an SQL literal, as the PostgreSQL client writes one (backslashes doubled in an E'' string). */
+function sqlLiteral(text: string): string {
+  const quoted = `'${text.replace(/'/g, "''").replace(/\\/g, '\\\\')}'`
+  return text.includes('\\') ? ` E${quoted}` : quoted
+}
+
 /** A lexeme quoted for the text form of `tsvector` and `tsquery`, which PostgreSQL parses (not as SQL). */
 function quoteLexeme(lexeme: string): string {
   return `'${lexeme.replace(/\\/g, '\\\\').replace(/'/g, "''")}'`
@@ -269,21 +275,23 @@ export async function createPostgresSearchIndex(pool: pg.Pool, schemas: Collecti
     const variants = new Map<string, string[]>()
     const asked = [...new Set(tokens)].filter((token) => token.length >= MIN_LENGTH_FOR_TYPO)
     if (asked.length === 0) return variants
-    await inTransaction(pool, async (client) => {
-      for (const token of asked) {
-        // One edit changes at most four of a word's trigrams: a threshold below what is left of them finds
-        // every word one edit away, and the edit distance itself is checked here.
-        const length = [...token].length
-        const threshold = Math.max(0.05, (length - 3) / (length + 6))
-        await client.query("SELECT set_config('pg_trgm.similarity_threshold', $1, true)", [String(threshold)])
-        const { rows } = await client.query<{ word: string }>(
-          `SELECT word FROM search_words WHERE word OPERATOR(${trigrams}.%) $1 AND length(word) BETWEEN $2 AND $3
-           ORDER BY ${trigrams}.similarity(word, $1) DESC, word LIMIT 64`,
-          [token, length - 1, length + 1],
-        )
-        const found = rows.map((row) => row.word).filter((word) => word !== token && withinOneEdit(word, token))
-        variants.set(token, found.slice(0, MAX_TYPO_VARIANTS))
-      }
+    // One round trip for all of them: statements sent together run in one transaction, in which each lookup's
+    // threshold holds until the next sets its own. Values are written into the text (a query of several
+    // statements takes no parameters), as literals.
+    const statements = asked.map((token) => {
+      // One edit changes at most four of a word's trigrams: a threshold below what is left of them finds
+      // every word one edit away, and the edit distance itself is checked here.
+      const length = [...token].length
+      const threshold = Math.max(0.05, (length - 3) / (length + 6))
+      const word = sqlLiteral(token)
+      return `SELECT set_config('pg_trgm.similarity_threshold', ${sqlLiteral(String(threshold))}, true);
+        SELECT word FROM search_words WHERE word OPERATOR(${trigrams}.%) ${word} AND length(word) BETWEEN ${length - 1} AND ${length + 1}
+        ORDER BY ${trigrams}.similarity(word, ${word}) DESC, word LIMIT 64`
+    })
+    const results = (await pool.query(statements.join(';\n'))) as unknown as Array<pg.QueryResult<{ word: string }>>
+    asked.forEach((token, index) => {
+      const found = results[2 * index + 1].rows.map((row) => row.word).filter((word) => word !== token && withinOneEdit(word, token))
+      variants.set(token, found.slice(0, MAX_TYPO_VARIANTS))
     })
     return variants
   }

@@ -71,7 +71,7 @@ describe('relevance', () => {
 
 describe('filters over the fields', () => {
   const documents: IndexedDocument[] = [
-    { id: 'd1', title: 'Plan one', organizationId: 'A', archived: false, count: 5, tags: ['a', 'b'], updatedAt: { _seconds: 50 }, name: 'one, two', people: [{ uid: 'u1' }] },
+    { id: 'd1', title: 'Plan one', organizationId: 'A', archived: false, count: 5, tags: ['a', 'b'], updatedAt: { _seconds: 50 }, name: 'one, two', people: [{ uid: 'u1' }], grid: [['x'], 'y'] },
     { id: 'd2', title: 'Plan two', organizationId: 'A', archived: false, count: '5', tags: 'c', updatedAt: { _seconds: 80 }, flag: true, people: [{ uid: 'u2' }, { uid: 'u3' }] },
     { id: 'd3', title: 'Plan three', organizationId: 'A', archived: false, count: 12.5, tags: [], flag: 'true', people: [] },
   ]
@@ -87,6 +87,9 @@ describe('filters over the fields', () => {
     ['tags:!=[a,c]', ['d3']],
     ['name:=`one, two`', ['d1']],
     ['people.uid:[u3]', ['d2']],
+    ['grid:[x,y]', ['d1']],
+    ['grid:x', []],
+    ['grid:!=x', ['d1', 'd2', 'd3']],
     ['missing:!=1', ['d1', 'd2', 'd3']],
     ['(count:<5 || tags:c) && id:d2', ['d2']],
     ["id:=`d1' OR 1=1 --`", []],

@@ -88,14 +88,17 @@ export function createSearchIndex(
     return true
   }
 
-  const sortKeys: SortKeys<{ entry: Entry; score: number }> = {
-    rowid: ({ entry }) => entry.rowid,
-    score: ({ score }) => score,
-    column(field, path) {
-      const read = memos.sortColumn(field)
-      const readStored = (rowid: number) => fieldValue(fieldsOf(store.entries.get(rowid) as Entry), path)
-      return ({ entry }) => read(entry.rowid, readStored)
-    },
+  /** How sorting reads the candidates, which are positions in the lists of their row ids and scores. */
+  function sortKeysOf(rowids: readonly number[], scores: readonly number[]): SortKeys<number> {
+    return {
+      rowid: (position) => rowids[position],
+      score: (position) => scores[position],
+      column(field, path) {
+        const read = memos.sortColumn(field)
+        const readStored = (rowid: number) => fieldValue(fieldsOf(store.entries.get(rowid) as Entry), path)
+        return (position) => read(rowids[position], readStored)
+      },
+    }
   }
 
   function search(collection: string, params: SearchParams, scopeFilter?: string): SearchResponse {
@@ -106,6 +109,7 @@ export function createSearchIndex(
     const { q, queryBy, filter, hideArchived, prefix, numTypos, typoThreshold, ranksByText, sortBy, usesOffset, perPage, page, start } = request
     const tokens = request.tokens.flatMap((token) => (ASCII.test(token) ? [token] : ftsWords(token)))
     const within = store.scopeExpression(schema, filter)
+    const shards = store.scopeShards(schema, filter)
 
     const admits = compileFilter(filter)
     // Fields are kept as JSON text without spaces, where a top-level `true` of the archived flag reads exactly
@@ -118,21 +122,29 @@ export function createSearchIndex(
       const fields = fieldsOf(entry)
       return (!hideArchived || fields[schema.archivedField as string] !== true) && admits(fields)
     })
-    const accepts = (entry: Entry) => judged(entry.rowid)
 
-    // Candidates in order of relevance: exact (and prefix) matches first, then those found through typos.
-    let candidates: Array<{ entry: Entry; score: number }> = []
+    // Candidates in order of relevance: exact (and prefix) matches first, then those found through typos. They
+    // are row ids with their scores side by side: a short prefix matches thousands of rows, and only the page
+    // returned needs their entries. A row the remembered verdict admits has one, as every write forgets it.
+    const candidateRowids: number[] = []
+    const candidateScores: number[] = []
     const matchedTerms = new Set<string>()
     const prefixTerms: string[] = []
     if (request.listsAll) {
       // Both paths list documents in row id order: FTS returns its rows so, and entries are kept in it.
       if (within) {
-        for (const rowid of store.match(within).rowids) {
+        for (const rowid of store.match(within, shards).rowids) {
           if (!judged(rowid)) continue
-          const entry = store.entries.get(rowid)
-          if (entry) candidates.push({ entry, score: 0 })
+          candidateRowids.push(rowid)
+          candidateScores.push(0)
         }
-      } else for (const entry of store.entries.values()) if (accepts(entry)) candidates.push({ entry, score: 0 })
+      } else {
+        for (const { rowid } of store.entries.values()) {
+          if (!judged(rowid)) continue
+          candidateRowids.push(rowid)
+          candidateScores.push(0)
+        }
+      }
     } else if (tokens.length > 0) {
       const build = (withTypos: boolean, fields: readonly string[]) => {
         const text = `{${fields.map((f) => `"${f}"`).join(' ')}} : (${tokens
@@ -149,45 +161,47 @@ export function createSearchIndex(
       // positions, so it cannot tell how often a word occurs, and ranks by its fields as a Typesense cluster
       // weighs them. Each field is matched on its own; with one field every match ranks the same.
       const matchRanked = (withTypos: boolean): MatchResult => {
-        const { rowids } = store.match(build(withTypos, queryBy))
+        const { rowids } = store.match(build(withTypos, queryBy), shards)
         if (!ranksByText || queryBy.length < 2 || rowids.length === 0) return { rowids, ranks: null }
         const weightOf = new Map<number, number>()
         queryBy.forEach((field, index) => {
-          for (const rowid of store.match(build(withTypos, [field])).rowids) weightOf.set(rowid, (weightOf.get(rowid) ?? 0) + queryBy.length - index)
+          for (const rowid of store.match(build(withTypos, [field]), shards).rowids) weightOf.set(rowid, (weightOf.get(rowid) ?? 0) + queryBy.length - index)
         })
         return { rowids, ranks: rowids.map((rowid) => -(weightOf.get(rowid) ?? 0)) }
       }
       const collect = ({ rowids, ranks }: MatchResult, penalty: number, seen: Set<number> | null) => {
-        const found: Array<{ entry: Entry; score: number }> = []
         for (let i = 0; i < rowids.length; i++) {
           const rowid = rowids[i]
-          // The remembered verdict first: a row it refuses is not looked up at all.
           if (seen?.has(rowid) || !judged(rowid)) continue
-          const entry = store.entries.get(rowid)
-          if (entry) found.push({ entry, score: penalty - (ranks ? ranks[i] : 0) })
+          candidateRowids.push(rowid)
+          candidateScores.push(penalty - (ranks ? ranks[i] : 0))
         }
-        return found
       }
       const exact = matchRanked(false)
-      candidates = collect(exact, 1e6, null)
+      collect(exact, 1e6, null)
       for (const token of tokens) matchedTerms.add(token)
       if (prefix) prefixTerms.push(tokens[tokens.length - 1])
-      if (candidates.length < typoThreshold && numTypos > 0) {
-        candidates.push(...collect(matchRanked(true), 0, new Set(exact.rowids)))
+      if (candidateRowids.length < typoThreshold && numTypos > 0) {
+        collect(matchRanked(true), 0, new Set(exact.rowids))
         for (const token of tokens) for (const variant of vocabulary.variants(token)) matchedTerms.add(variant)
       }
     }
 
-    const ordered =
-      sortBy.length > 0 ? firstSorted(candidates, sortBy, start + perPage, sortKeys) : candidates
-    const pageOfHits = ordered.slice(start, start + perPage)
+    const found = candidateRowids.length
+    const positions = Array.from({ length: sortBy.length > 0 ? found : Math.min(found, start + perPage) }, (_, position) => position)
+    const ordered = sortBy.length > 0 ? firstSorted(positions, sortBy, start + perPage, sortKeysOf(candidateRowids, candidateScores)) : positions
+    const pageOfHits = ordered.slice(start, start + perPage).flatMap((position) => {
+      const entry = store.entries.get(candidateRowids[position])
+      return entry ? [{ entry, score: candidateScores[position] }] : []
+    })
 
     const buildHit = createHitBuilder(params, queryBy, { words: matchedTerms, prefixes: prefixTerms })
-    const hits: SearchHit[] = pageOfHits.map(({ entry, score }) => buildHit({ ...fieldsOf(entry), ...store.readTexts(entry.rowid) }, score))
+    const texts = store.readTextsOf(pageOfHits.map(({ entry }) => entry.rowid))
+    const hits: SearchHit[] = pageOfHits.map(({ entry, score }, i) => buildHit({ ...fieldsOf(entry), ...texts[i] }, score))
 
     return {
       facet_counts: [],
-      found: candidates.length,
+      found,
       out_of: store.count(collection),
       page: usesOffset ? Math.floor(start / Math.max(perPage, 1)) + 1 : page,
       request_params: { collection_name: collection, per_page: perPage, q },

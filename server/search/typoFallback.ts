@@ -46,12 +46,54 @@ function wordCode(code: number): number {
   return -1
 }
 
-/** A 53-bit hash of a lower-cased ASCII word, from its codes; two words of the index sharing one are unheard of. */
-function wordHash(first: number, second: number): number {
-  return (first >>> 0) * 2097152 + (second >>> 11)
+/**
+ * The words already known, by a 64-bit hash of their characters (two 32-bit halves), in an open-addressing
+ * table of plain integers: a body's thousands of words are looked up without a number or a string made for
+ * each, which a `Set` of hashes would box. Two words of the index sharing one hash are unheard of.
+ */
+class WordHashes {
+  private halves = new Int32Array(2 * 1024)
+  private used = new Uint8Array(1024)
+  private size = 0
+
+  has(first: number, second: number): boolean {
+    const mask = this.used.length - 1
+    for (let slot = slotOf(first, second, mask); ; slot = (slot + 1) & mask) {
+      if (this.used[slot] === 0) return false
+      if (this.halves[2 * slot] === first && this.halves[2 * slot + 1] === second) return true
+    }
+  }
+
+  add(first: number, second: number): void {
+    if ((this.size + 1) * 2 > this.used.length) this.grow()
+    const mask = this.used.length - 1
+    for (let slot = slotOf(first, second, mask); ; slot = (slot + 1) & mask) {
+      if (this.used[slot] === 0) {
+        this.used[slot] = 1
+        this.halves[2 * slot] = first
+        this.halves[2 * slot + 1] = second
+        this.size++
+        return
+      }
+      if (this.halves[2 * slot] === first && this.halves[2 * slot + 1] === second) return
+    }
+  }
+
+  private grow(): void {
+    const { halves, used } = this
+    this.halves = new Int32Array(halves.length * 2)
+    this.used = new Uint8Array(used.length * 2)
+    this.size = 0
+    for (let slot = 0; slot < used.length; slot++) if (used[slot] !== 0) this.add(halves[2 * slot], halves[2 * slot + 1])
+  }
 }
 
-function hashOf(term: string): number {
+function slotOf(first: number, second: number, mask: number): number {
+  return (first ^ Math.imul(second, 0x9e3779b1)) & mask
+}
+
+/** The two halves of the hash of a lower-cased ASCII word, as `learnText` computes them while it reads. */
+function hashOf(term: string): [number, number] {
   let first = 0
   let second = 0
   for (let i = 0; i < term.length; i++) {
@@ -59,7 +101,7 @@ function hashOf(term: string): number {
     first = (Math.imul(first, 31) + code) | 0
     second = (Math.imul(second, 0x5bd1e995) + code) | 0
   }
-  return wordHash(first, second)
+  return [first, second]
 }
 
 export function createTypoVocabulary(): TypoVocabulary {
@@ -67,11 +109,11 @@ export function createTypoVocabulary(): TypoVocabulary {
   const knownTerms = new Set<string>()
   // Words of written texts are looked up by a hash of their characters, so the many words the vocabulary
   // already holds are recognised without cutting a string out of the text for each.
-  const knownHashes = new Set<number>()
+  const knownHashes = new WordHashes()
 
   function learnNewTerm(term: string, learned?: string[]): void {
     knownTerms.add(term)
-    knownHashes.add(hashOf(term))
+    knownHashes.add(...hashOf(term))
     learned?.push(term)
     for (const key of [term, ...deletions(term)]) {
       let set = termsByDeletion.get(key)
@@ -105,7 +147,7 @@ export function createTypoVocabulary(): TypoVocabulary {
           second = (Math.imul(second, 0x5bd1e995) + code) | 0
           continue
         }
-        if (start >= 0 && i - start >= MIN_LENGTH_FOR_TYPO - 1 && !knownHashes.has(wordHash(first, second))) {
+        if (start >= 0 && i - start >= MIN_LENGTH_FOR_TYPO - 1 && !knownHashes.has(first, second)) {
           const term = text.slice(start, i).toLowerCase()
           if (!knownTerms.has(term)) learnNewTerm(term, learned)
         }
