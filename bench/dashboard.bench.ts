@@ -3,7 +3,8 @@
 // "/" opened afresh. Times the first full render: from the start of the navigation to the painted frame in
 // which every card is drawn with its data (the task rows titled, every project listed, the heat map filled).
 // Prints one JSON line. DASHBOARD_PROFILE=<file> records the last load as a CPU profile of an unminified build
-// and prints, before the line, when each piece of code arrived and when each card first drew.
+// and prints, before the line, when each piece of code arrived and when each card first drew;
+// DASHBOARD_TRACE=<file> records it as a Chromium trace of the measured build.
 
 import { writeFileSync } from 'node:fs'
 import { set } from '../server/services/testing/organizationFixture'
@@ -19,6 +20,8 @@ const LOADS = Number(process.env.DASHBOARD_LOADS ?? 5)
 const GOAL_MS = 800
 /** A path: the last load is recorded as a Chromium CPU profile there, from an unminified build. */
 const PROFILE = process.env.DASHBOARD_PROFILE
+/** A path: the last load is recorded as a Chromium trace there (scripts, style, layout, paint, network), from the measured build. */
+const TRACE = process.env.DASHBOARD_TRACE
 const ORGANIZATION = 'orgDashboard'
 const GROUP = 'grpDashboard'
 const STATUSES = [
@@ -108,10 +111,10 @@ await withSeededApp(
     organizationId: ORGANIZATION,
     seed: seedWrites,
     minify: !PROFILE,
-    // With a profile, when each card first showed what the full render waits for.
-    initScripts: PROFILE ? [MILESTONES] : [],
+    // With a profile or a trace, when each card first showed what the full render waits for.
+    initScripts: PROFILE || TRACE ? [MILESTONES] : [],
   },
-  async ({ url, context, page, pageErrors }) => {
+  async ({ url, browser, context, page, pageErrors }) => {
     const renders: number[] = []
     const pageShown: number[] = []
     const cdp = PROFILE ? await context.newCDPSession(page) : null
@@ -122,6 +125,8 @@ await withSeededApp(
         await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
         await cdp.send('Profiler.start')
       }
+      const traced = TRACE && load === LOADS - 1
+      if (traced) await browser.startTracing(page, { path: TRACE, screenshots: false })
       await page.goto(`${url}/in/`)
       const shown = await page.waitForFunction(() => (document.querySelector('[data-testid="dashboard-page"]') ? performance.now() : 0), undefined, { polling: 'raf', timeout: 60_000 })
       pageShown.push((await shown.jsonValue()) as number)
@@ -140,8 +145,9 @@ await withSeededApp(
       })
       const found = (await handle.jsonValue()) as number
       renders.push(await page.evaluate((at) => new Promise<number>((done) => requestAnimationFrame(() => setTimeout(() => done(Math.max(at, performance.now()))))), found))
-      if (profiled) {
-        writeFileSync(PROFILE!, JSON.stringify((await cdp.send('Profiler.stop')).profile))
+      if (traced) await browser.stopTracing()
+      if (profiled) writeFileSync(PROFILE!, JSON.stringify((await cdp.send('Profiler.stop')).profile))
+      if (profiled || traced) {
         // The order in which the code arrived: a chunk that starts only once another has arrived is a waterfall.
         const chunks = await page.evaluate(() =>
           (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((entry) => `${Math.round(entry.startTime)}-${Math.round(entry.responseEnd)} ${entry.name.split('/').pop()}`),
