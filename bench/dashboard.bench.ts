@@ -154,6 +154,8 @@ await withSeededApp(
         )
         console.error(chunks.join('\n'))
         console.error(JSON.stringify(await page.evaluate(() => (window as unknown as { __milestones: unknown }).__milestones)))
+        // The app's own marks (the first screen, and any a profiling session adds).
+        console.error(JSON.stringify(await page.evaluate(() => Object.fromEntries(performance.getEntriesByType('mark').map((mark) => [mark.name, Math.round(mark.startTime)])))))
       }
     }
     if (pageErrors.length > 0) console.error(`Page errors: ${pageErrors.slice(0, 5).join(' | ')}`)
