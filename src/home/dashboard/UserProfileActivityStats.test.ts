@@ -49,6 +49,19 @@ describe('the activity heat map', () => {
     expect(wrapper.find('[data-day-index="0"]').exists()).toBe(false)
   })
 
+  it("names a day and its count when the day is hovered", async () => {
+    vi.useFakeTimers({ now: new Date(2026, 5, 10, 12), toFake: ['Date', 'setTimeout', 'clearTimeout'] })
+    calls.answer = [{ date: daysAgo(2), activity: 8 }]
+    const wrapper = mount(UserProfileActivityStats, { attachTo: document.body })
+    await vi.advanceTimersByTimeAsync(0)
+    const day = wrapper.get('[data-day-index="1"]').element
+    day.dispatchEvent(new MouseEvent('mouseover', { bubbles: true }))
+    day.dispatchEvent(new MouseEvent('mouseenter'))
+    await vi.advanceTimersByTimeAsync(600)
+    expect(document.querySelector('.tippy-box')?.textContent).toBe('June 8 · All activity 8')
+    wrapper.unmount()
+  })
+
   it('keeps its placeholder when the counts cannot be read', async () => {
     calls.fail = true
     const wrapper = await mountMap()

@@ -26,7 +26,7 @@ describe('the order of the home cards', () => {
   ])('%s', (_title, full, shown, saved) => expect(orderAfterDrag(full as never, shown)).toEqual(saved))
 })
 
-describe('preparing the cards as the page mounts', () => {
+describe('preparing the cards as the page is set up', () => {
   it('runs the step of every card that has one, and one that throws or fails leaves the others running', async () => {
     resetDashboardRegistrations()
     reported.length = 0

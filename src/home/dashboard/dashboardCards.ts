@@ -29,7 +29,7 @@ export function isDashboardCard(value: unknown): value is DashboardCardKind {
 
 export interface DashboardCardOptions {
   /**
-   * Called as the home page mounts, before the grid's code loads: starts the reads the card draws, so that
+   * Called as the home page is set up, before the grid's code loads: starts the reads the card draws, so that
    * their answers come while the page and the grid are being drawn. A failure is reported; the card reads
    * again itself.
    */

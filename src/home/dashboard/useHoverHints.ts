@@ -9,17 +9,27 @@ import { tooltipDirectiveDefaults } from '@/ui/popover/tooltipDirective'
 /** The attribute that holds an element's hint, as plain text; an element without it has none. */
 export const HINT_ATTRIBUTE = 'data-hint'
 
-export function useHoverHints(root: Ref<HTMLElement | null>, options: { placement?: Placement } = {}): void {
+export interface HoverHintOptions {
+  placement?: Placement
+  /** The elements that have hints; those with `data-hint` unless given. */
+  target?: string
+  /** An element's hint, asked only when it is shown (a list of hundreds then formats none as it draws). */
+  hintOf?: (element: Element) => string | null | undefined
+}
+
+const hintAttribute = (element: Element) => element.getAttribute(HINT_ATTRIBUTE)
+
+export function useHoverHints(root: Ref<HTMLElement | null>, { placement, target = `[${HINT_ATTRIBUTE}]`, hintOf = hintAttribute }: HoverHintOptions = {}): void {
   let hints: Instance | null = null
   onMounted(() => {
     if (!root.value) return
     hints = delegate(root.value, {
       ...tooltipDirectiveDefaults,
-      ...options,
-      target: `[${HINT_ATTRIBUTE}]`,
-      // Read at each showing: the element keeps its hint made once while its text changes with the data.
+      ...(placement ? { placement } : {}),
+      target,
+      // Asked at each showing: the element keeps its hint made once while its text changes with the data.
       onShow(instance) {
-        const text = instance.reference.getAttribute(HINT_ATTRIBUTE)
+        const text = hintOf(instance.reference)
         if (!text) return false
         instance.setContent(text)
       },

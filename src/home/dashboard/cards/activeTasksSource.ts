@@ -1,4 +1,4 @@
-// The lists of the Active tasks card, read ahead: the home page starts the read as it mounts, long before the
+// The lists of the Active tasks card, read ahead: the home page starts the read as it is set up, long before the
 // grid and the card's code have loaded, and the card takes the read over when it is drawn.
 
 import { getCurrentOrganizationId } from '@/core/organization/currentOrganizationState'
