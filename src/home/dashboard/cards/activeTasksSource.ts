@@ -1,7 +1,7 @@
 // The lists of the Active tasks card, read ahead: the home page starts the read as it is set up, long before the
 // grid and the card's code have loaded, and the card takes the read over when it is drawn.
 
-import { getCurrentOrganizationId } from '@/core/organization/currentOrganizationState'
+import { getCurrentOrganizationField, getCurrentOrganizationId } from '@/core/organization/currentOrganizationState'
 import { currentUid } from '@/core/platform'
 import { useMyWorkWidgets } from '@/home/tasks/useMyWorkWidgets'
 import { MY_ACTIVE_TASKS, type TaskList } from './activeTasks'
@@ -15,7 +15,9 @@ export function bindActiveTasks(source: ActiveTasksSource, uid: string, mode: Ta
 
 let prepared: { key: string; source: ActiveTasksSource } | null = null
 
-const keyOf = (uid: string, mode: TaskList) => JSON.stringify([uid, getCurrentOrganizationId() ?? null, mode])
+// The queries name the organization's groups: a read made before its document had loaded asked for none.
+const keyOf = (uid: string, mode: TaskList) =>
+  JSON.stringify([uid, getCurrentOrganizationId() ?? null, getCurrentOrganizationField('readGroupId') ?? null, getCurrentOrganizationField('updateGroupId') ?? null, mode])
 
 /** Starts reading the lists the card shows first; the read's failure is the caller's to report. */
 export function prepareActiveTasks(uid = currentUid(), mode: TaskList = MY_ACTIVE_TASKS): Promise<void> {
@@ -27,8 +29,8 @@ export function prepareActiveTasks(uid = currentUid(), mode: TaskList = MY_ACTIV
 }
 
 /**
- * The read started ahead, once: only for the same user, organization and list, so that a card drawn after a
- * switch of either reads afresh.
+ * The read started ahead, once: only for the same user, organization (with its groups) and list, so that a card
+ * drawn after a switch of any reads afresh.
  */
 export function takePreparedActiveTasks(uid: string, mode: TaskList): ActiveTasksSource | null {
   const entry = prepared
