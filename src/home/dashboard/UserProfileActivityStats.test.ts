@@ -13,6 +13,7 @@ vi.mock('@/core/platform', async (original) => ({
 vi.mock('@/core/errors/reportError', () => ({ reportError: () => undefined }))
 
 const { default: UserProfileActivityStats } = await import('./UserProfileActivityStats.vue')
+const { prefetchActivityStats } = await import('./activityStatsRequest')
 
 const pad = (n: number) => String(n).padStart(2, '0')
 const daysAgo = (days: number) => {
@@ -60,6 +61,16 @@ describe('the activity heat map', () => {
     await vi.advanceTimersByTimeAsync(600)
     expect(document.querySelector('.tippy-box')?.textContent).toBe('June 8 · All activity 8')
     wrapper.unmount()
+  })
+
+  it('draws the counts asked for ahead in its first frame, with no placeholder first', async () => {
+    calls.answer = [{ date: daysAgo(2), activity: 8 }]
+    prefetchActivityStats('me')
+    await flushPromises()
+    const wrapper = mount(UserProfileActivityStats)
+    expect(wrapper.get('[data-testid="activity-stats"]').attributes('data-state')).toBe('idle')
+    expect(wrapper.find('[data-testid="activity-stats-placeholder"]').exists()).toBe(false)
+    expect(calls.payloads).toEqual([{ user: 'me' }])
   })
 
   it('keeps its placeholder when the counts cannot be read', async () => {
