@@ -6,17 +6,12 @@
 // garbage collection: on the home route before the board, after the board's first render, after the full
 // scroll, and on the home route again after leaving it. Prints one JSON line per figure, with its goal.
 
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import { chromium, type Page } from 'playwright-core'
-import { build } from 'vite'
-import { chromiumExecutable } from '../e2e/support/chromium'
-import { BACKEND } from '../server/db/types'
+import { writeFileSync } from 'node:fs'
+import type { Page } from 'playwright-core'
 import { set } from '../server/services/testing/organizationFixture'
-import { startTestServer } from '../server/testing/testServer'
 import type { WriteSpec } from '../shared-types/db/protocol'
 import { median, round } from './support/harnessPage'
+import { withSeededApp } from './support/seededApp'
 
 const CARDS = 10_000
 const LOADS = Number(process.env.BOARD_APP_LOADS ?? 5)
@@ -194,37 +189,23 @@ async function dragAcross(page: Page, from: string, to: string): Promise<number>
   return ms
 }
 
-const root = resolve(import.meta.dirname, '..')
-const outDir = mkdtempSync(join(tmpdir(), 'hovrel-bench-'))
-try {
-  await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true, ...(SNAPSHOT ? { minify: false } : {}), rollupOptions: { input: { index: resolve(root, 'index.html'), harness: resolve(root, 'harness.html') } } } })
-  const server = await startTestServer({ webRoot: outDir })
-  const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: ['--no-sandbox', '--enable-precise-memory-info'] })
-  try {
-    const context = await browser.newContext({ viewport: { width: 1400, height: 900 } })
-    // The bench's own functions run in the page; the loader that runs this file names them with a helper.
-    await context.addInitScript('window.__name = (fn) => fn')
-    const page = await context.newPage()
-    const pageErrors: string[] = []
-    page.on('pageerror', (error) => pageErrors.push(error.message))
-    await page.goto(`${server.url}/in/harness.html?page=shell-session`)
-    await page.waitForFunction(() => (window as unknown as { shellSession?: unknown }).shellSession !== undefined)
-    const uid = await page.evaluate(() => (window as unknown as { shellSession: { signUp(e: string, p: string, n: string): Promise<string> } }).shellSession.signUp('owner@example.test', 'board-app-bench-secret', 'Bench Owner'))
-    const writes = seedWrites(uid)
-    for (let start = 0; start < writes.length; start += 500) await server.ctx.services.db.commit(writes.slice(start, start + 500), BACKEND)
-    await page.evaluate((id) => {
-      localStorage.setItem('current-organization', JSON.stringify({ organizationID: id, currentOrganization: null }))
-      localStorage.setItem('dismissedDownloadBannerAtMillis', String(Date.now()))
-    }, ORGANIZATION)
-
+await withSeededApp(
+  {
+    account: { email: 'owner@example.test', password: 'board-app-bench-secret', name: 'Bench Owner' },
+    organizationId: ORGANIZATION,
+    seed: seedWrites,
+    minify: !SNAPSHOT,
+    browserArgs: ['--enable-precise-memory-info'],
+  },
+  async ({ url, page, pageErrors }) => {
     const renders: number[] = []
     for (let load = 0; load < LOADS; load++) {
-      await page.goto(`${server.url}${BOARD_PATH}`)
+      await page.goto(`${url}${BOARD_PATH}`)
       renders.push(await firstCardPainted(page))
     }
 
     // One visit as a user makes it: home, the board through the app's router, a scroll, home again.
-    await page.goto(`${server.url}/in/`)
+    await page.goto(`${url}/in/`)
     await page.locator('[data-testid="layout-default"]').waitFor({ timeout: 60_000 })
     await page.waitForTimeout(1500)
     const heapBefore = await heapMiB(page)
@@ -271,10 +252,5 @@ try {
       { figure: 'heapAfterLeavingMiB', value: heapLeft, beforeBoardMiB: heapBefore, goal: '≤ 1.2x before the board', meetsGoal: heapLeft <= 1.2 * heapBefore },
     ]
     for (const line of lines) console.log(JSON.stringify({ ...common, ...line }))
-  } finally {
-    await browser.close()
-    await server.close()
-  }
-} finally {
-  rmSync(outDir, { recursive: true, force: true })
-}
+  },
+)

@@ -3,20 +3,15 @@
 // "/" opened afresh. Times the first full render: from the start of the navigation to the painted frame in
 // which every card is drawn with its data (the task rows titled, every project listed, the heat map filled).
 // Prints one JSON line. DASHBOARD_PROFILE=<file> records the last load as a CPU profile of an unminified build
-// and prints, before the line, when each piece of code arrived and when each card first drew.
+// and prints, before the line, when each piece of code arrived and when each card first drew;
+// DASHBOARD_TRACE=<file> records it as a Chromium trace of the measured build.
 
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import { chromium } from 'playwright-core'
-import { build } from 'vite'
-import { chromiumExecutable } from '../e2e/support/chromium'
-import { BACKEND } from '../server/db/types'
+import { writeFileSync } from 'node:fs'
 import { set } from '../server/services/testing/organizationFixture'
-import { startTestServer } from '../server/testing/testServer'
 import type { WriteSpec } from '../shared-types/db/protocol'
 import { Timestamp } from '../shared-types/db/values'
 import { median, round } from './support/harnessPage'
+import { withSeededApp } from './support/seededApp'
 
 const TASKS = 500
 const SPACES = 200
@@ -25,6 +20,8 @@ const LOADS = Number(process.env.DASHBOARD_LOADS ?? 5)
 const GOAL_MS = 800
 /** A path: the last load is recorded as a Chromium CPU profile there, from an unminified build. */
 const PROFILE = process.env.DASHBOARD_PROFILE
+/** A path: the last load is recorded as a Chromium trace there (scripts, style, layout, paint, network), from the measured build. */
+const TRACE = process.env.DASHBOARD_TRACE
 const ORGANIZATION = 'orgDashboard'
 const GROUP = 'grpDashboard'
 const STATUSES = [
@@ -108,30 +105,16 @@ const MILESTONES = `(() => {
   }).observe(document, { subtree: true, childList: true, attributes: true })
 })()`
 
-const root = resolve(import.meta.dirname, '..')
-const outDir = mkdtempSync(join(tmpdir(), 'hovrel-bench-'))
-try {
-  await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true, minify: !PROFILE, rollupOptions: { input: { index: resolve(root, 'index.html'), harness: resolve(root, 'harness.html') } } } })
-  const server = await startTestServer({ webRoot: outDir })
-  const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: ['--no-sandbox'] })
-  try {
-    const context = await browser.newContext({ viewport: { width: 1400, height: 900 } })
-    await context.addInitScript('window.__name = (fn) => fn')
-    // With a profile, when each card first showed what the full render waits for.
-    if (PROFILE) await context.addInitScript(MILESTONES)
-    const page = await context.newPage()
-    const pageErrors: string[] = []
-    page.on('pageerror', (error) => pageErrors.push(error.message))
-    await page.goto(`${server.url}/in/harness.html?page=shell-session`)
-    await page.waitForFunction(() => (window as unknown as { shellSession?: unknown }).shellSession !== undefined)
-    const uid = await page.evaluate(() => (window as unknown as { shellSession: { signUp(e: string, p: string, n: string): Promise<string> } }).shellSession.signUp('home@example.test', 'dashboard-bench-secret', 'Bench Owner'))
-    const writes = seedWrites(uid)
-    for (let start = 0; start < writes.length; start += 500) await server.ctx.services.db.commit(writes.slice(start, start + 500), BACKEND)
-    await page.evaluate((id) => {
-      localStorage.setItem('current-organization', JSON.stringify({ organizationID: id, currentOrganization: null }))
-      localStorage.setItem('dismissedDownloadBannerAtMillis', String(Date.now()))
-    }, ORGANIZATION)
-
+await withSeededApp(
+  {
+    account: { email: 'home@example.test', password: 'dashboard-bench-secret', name: 'Bench Owner' },
+    organizationId: ORGANIZATION,
+    seed: seedWrites,
+    minify: !PROFILE,
+    // With a profile or a trace, when each card first showed what the full render waits for.
+    initScripts: PROFILE || TRACE ? [MILESTONES] : [],
+  },
+  async ({ url, browser, context, page, pageErrors }) => {
     const renders: number[] = []
     const pageShown: number[] = []
     const cdp = PROFILE ? await context.newCDPSession(page) : null
@@ -142,7 +125,9 @@ try {
         await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
         await cdp.send('Profiler.start')
       }
-      await page.goto(`${server.url}/in/`)
+      const traced = TRACE && load === LOADS - 1
+      if (traced) await browser.startTracing(page, { path: TRACE, screenshots: false })
+      await page.goto(`${url}/in/`)
       const shown = await page.waitForFunction(() => (document.querySelector('[data-testid="dashboard-page"]') ? performance.now() : 0), undefined, { polling: 'raf', timeout: 60_000 })
       pageShown.push((await shown.jsonValue()) as number)
       const handle = await page.waitForFunction(fullyRendered(PROJECTS), undefined, { polling: 'raf', timeout: 60_000 }).catch(async (error: unknown) => {
@@ -160,14 +145,17 @@ try {
       })
       const found = (await handle.jsonValue()) as number
       renders.push(await page.evaluate((at) => new Promise<number>((done) => requestAnimationFrame(() => setTimeout(() => done(Math.max(at, performance.now()))))), found))
-      if (profiled) {
-        writeFileSync(PROFILE!, JSON.stringify((await cdp.send('Profiler.stop')).profile))
+      if (traced) await browser.stopTracing()
+      if (profiled) writeFileSync(PROFILE!, JSON.stringify((await cdp.send('Profiler.stop')).profile))
+      if (profiled || traced) {
         // The order in which the code arrived: a chunk that starts only once another has arrived is a waterfall.
         const chunks = await page.evaluate(() =>
           (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((entry) => `${Math.round(entry.startTime)}-${Math.round(entry.responseEnd)} ${entry.name.split('/').pop()}`),
         )
         console.error(chunks.join('\n'))
         console.error(JSON.stringify(await page.evaluate(() => (window as unknown as { __milestones: unknown }).__milestones)))
+        // The app's own marks (the first screen, and any a profiling session adds).
+        console.error(JSON.stringify(await page.evaluate(() => Object.fromEntries(performance.getEntriesByType('mark').map((mark) => [mark.name, Math.round(mark.startTime)])))))
       }
     }
     if (pageErrors.length > 0) console.error(`Page errors: ${pageErrors.slice(0, 5).join(' | ')}`)
@@ -189,10 +177,5 @@ try {
         loads: LOADS,
       }),
     )
-  } finally {
-    await browser.close()
-    await server.close()
-  }
-} finally {
-  rmSync(outDir, { recursive: true, force: true })
-}
+  },
+)

@@ -4,17 +4,11 @@
 // the next painted frame, at the start, the middle and the end of the long document and in the middle of the short
 // one, at a brisk typing pace. Prints one JSON line per figure, with its goal.
 
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import { chromium, type Page } from 'playwright-core'
-import { build } from 'vite'
-import { chromiumExecutable } from '../e2e/support/chromium'
-import { BACKEND } from '../server/db/types'
+import type { Page } from 'playwright-core'
 import { set } from '../server/services/testing/organizationFixture'
-import { startTestServer } from '../server/testing/testServer'
 import type { WriteSpec } from '../shared-types/db/protocol'
 import { median, round } from './support/harnessPage'
+import { withSeededApp } from './support/seededApp'
 
 const LONG_PARAGRAPHS = 2000
 const SHORT_PARAGRAPHS = 10
@@ -97,34 +91,20 @@ async function openDocument(page: Page, url: string, id: string, paragraphs: num
   await installKeyClock(page)
 }
 
-const root = resolve(import.meta.dirname, '..')
-const outDir = mkdtempSync(join(tmpdir(), 'hovrel-bench-'))
-try {
-  await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true, rollupOptions: { input: { index: resolve(root, 'index.html'), harness: resolve(root, 'harness.html') } } } })
-  const server = await startTestServer({ webRoot: outDir })
-  const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: ['--no-sandbox'] })
-  try {
-    const context = await browser.newContext({ viewport: { width: 1400, height: 900 } })
-    // The bench's own functions run in the page; the loader that runs this file names them with a helper.
-    await context.addInitScript('window.__name = (fn) => fn')
-    const page = await context.newPage()
-    const pageErrors: string[] = []
-    page.on('pageerror', (error) => pageErrors.push(error.message))
-    await page.goto(`${server.url}/in/harness.html?page=shell-session`)
-    await page.waitForFunction(() => (window as unknown as { shellSession?: unknown }).shellSession !== undefined)
-    const uid = await page.evaluate(() => (window as unknown as { shellSession: { signUp(e: string, p: string, n: string): Promise<string> } }).shellSession.signUp('writer@example.test', 'editor-typing-bench-secret', 'Bench Writer'))
-    await server.ctx.services.db.commit(seedWrites(uid), BACKEND)
-    await page.evaluate((id) => {
-      localStorage.setItem('current-organization', JSON.stringify({ organizationID: id, currentOrganization: null }))
-      localStorage.setItem('dismissedDownloadBannerAtMillis', String(Date.now()))
-    }, ORGANIZATION)
-    await page.goto(`${server.url}/in/`)
+await withSeededApp(
+  {
+    account: { email: 'writer@example.test', password: 'editor-typing-bench-secret', name: 'Bench Writer' },
+    organizationId: ORGANIZATION,
+    seed: seedWrites,
+  },
+  async ({ url, page, pageErrors }) => {
+    await page.goto(`${url}/in/`)
     const banner = page.locator('#cc-main .cm')
     await banner.getByRole('button', { name: 'Agree' }).click({ timeout: 30_000 }).catch(() => undefined)
 
-    await openDocument(page, server.url, 'shortDocument', SHORT_PARAGRAPHS)
+    await openDocument(page, url, 'shortDocument', SHORT_PARAGRAPHS)
     const short = await typeAt(page, SHORT_PARAGRAPHS / 2)
-    await openDocument(page, server.url, 'longDocument', LONG_PARAGRAPHS)
+    await openDocument(page, url, 'longDocument', LONG_PARAGRAPHS)
     const long = {
       start: await typeAt(page, 0),
       middle: await typeAt(page, LONG_PARAGRAPHS / 2),
@@ -154,10 +134,5 @@ try {
         }),
       )
     }
-  } finally {
-    await browser.close()
-    await server.close()
-  }
-} finally {
-  rmSync(outDir, { recursive: true, force: true })
-}
+  },
+)

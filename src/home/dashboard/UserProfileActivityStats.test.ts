@@ -13,6 +13,7 @@ vi.mock('@/core/platform', async (original) => ({
 vi.mock('@/core/errors/reportError', () => ({ reportError: () => undefined }))
 
 const { default: UserProfileActivityStats } = await import('./UserProfileActivityStats.vue')
+const { prefetchActivityStats } = await import('./activityStatsRequest')
 
 const pad = (n: number) => String(n).padStart(2, '0')
 const daysAgo = (days: number) => {
@@ -47,6 +48,29 @@ describe('the activity heat map', () => {
     expect([opacity(1), opacity(2), opacity(3)]).toEqual(['0.7', '0.35', '0'])
     // Yesterday has no cell.
     expect(wrapper.find('[data-day-index="0"]').exists()).toBe(false)
+  })
+
+  it("names a day and its count when the day is hovered", async () => {
+    vi.useFakeTimers({ now: new Date(2026, 5, 10, 12), toFake: ['Date', 'setTimeout', 'clearTimeout'] })
+    calls.answer = [{ date: daysAgo(2), activity: 8 }]
+    const wrapper = mount(UserProfileActivityStats, { attachTo: document.body })
+    await vi.advanceTimersByTimeAsync(0)
+    const day = wrapper.get('[data-day-index="1"]').element
+    day.dispatchEvent(new MouseEvent('mouseover', { bubbles: true }))
+    day.dispatchEvent(new MouseEvent('mouseenter'))
+    await vi.advanceTimersByTimeAsync(600)
+    expect(document.querySelector('.tippy-box')?.textContent).toBe('June 8 · All activity 8')
+    wrapper.unmount()
+  })
+
+  it('draws the counts asked for ahead in its first frame, with no placeholder first', async () => {
+    calls.answer = [{ date: daysAgo(2), activity: 8 }]
+    prefetchActivityStats('me')
+    await flushPromises()
+    const wrapper = mount(UserProfileActivityStats)
+    expect(wrapper.get('[data-testid="activity-stats"]').attributes('data-state')).toBe('idle')
+    expect(wrapper.find('[data-testid="activity-stats-placeholder"]').exists()).toBe(false)
+    expect(calls.payloads).toEqual([{ user: 'me' }])
   })
 
   it('keeps its placeholder when the counts cannot be read', async () => {

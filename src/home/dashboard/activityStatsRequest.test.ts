@@ -9,7 +9,7 @@ vi.mock('@/core/platform', async (original) => ({
   },
 }))
 
-const { prefetchActivityStats, readActivityStats } = await import('./activityStatsRequest')
+const { answeredActivityStats, prefetchActivityStats, readActivityStats } = await import('./activityStatsRequest')
 
 describe('the early request of the heat map counts', () => {
   it.each([
@@ -26,5 +26,15 @@ describe('the early request of the heat map counts', () => {
     // Taken once: the next map reads the counts afresh.
     await readActivityStats(user, readAt)
     expect(calls.users).toHaveLength(asked + 1)
+  })
+
+  it('hands an early answer that is in over at once, once, and none before it is in or once it is stale', async () => {
+    prefetchActivityStats('early', 0)
+    expect(answeredActivityStats('early', 0)).toBeNull()
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(answeredActivityStats('early', 30_000)).toBeNull()
+    expect(answeredActivityStats('early', 1_000)?.[0]?.date).toBe('2026-06-01')
+    expect(answeredActivityStats('early', 1_000)).toBeNull()
   })
 })

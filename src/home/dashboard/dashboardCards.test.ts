@@ -1,5 +1,10 @@
-import { describe, expect, it } from 'vitest'
-import { cardOrder, DASHBOARD_CARDS, orderAfterDrag } from './dashboardCards'
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+
+const reported = vi.hoisted(() => [] as unknown[])
+vi.mock('@/core/errors/reportError', () => ({ reportError: async (error: unknown) => void reported.push(error) }))
+
+const { cardOrder, DASHBOARD_CARDS, orderAfterDrag, prepareDashboardCards, registerDashboardCard, resetDashboardRegistrations } = await import('./dashboardCards')
 
 const ALL = [...DASHBOARD_CARDS]
 const without = (...kinds: string[]) => ALL.filter((kind) => !kinds.includes(kind))
@@ -19,4 +24,35 @@ describe('the order of the home cards', () => {
     ['a drag among shown cards keeps an unshown kind in its place', ['ActiveTasks', 'Inbox', 'Teams'], ['Teams', 'ActiveTasks'], ['Teams', 'Inbox', 'ActiveTasks']],
     ['a drag to the top', ['ActiveTasks', 'Recent', 'Projects'], ['Projects', 'ActiveTasks', 'Recent'], ['Projects', 'ActiveTasks', 'Recent']],
   ])('%s', (_title, full, shown, saved) => expect(orderAfterDrag(full as never, shown)).toEqual(saved))
+})
+
+describe('preparing the cards as the page is set up', () => {
+  it('runs the step of every card that has one, and one that throws or fails leaves the others running', async () => {
+    resetDashboardRegistrations()
+    reported.length = 0
+    const ran: string[] = []
+    const body = { render: () => null }
+    registerDashboardCard('Teams', body, { prepare: () => void ran.push('Teams') })
+    registerDashboardCard('Inbox', body, {
+      prepare: () => {
+        throw new Error('thrown')
+      },
+    })
+    registerDashboardCard('Recent', body, { prepare: () => Promise.reject(new Error('failed')) })
+    registerDashboardCard('Projects', body, { prepare: () => void ran.push('Projects') })
+    registerDashboardCard('Engagement', body)
+    prepareDashboardCards()
+    await flushPromises()
+    expect(ran).toEqual(['Teams', 'Projects'])
+    expect(reported.map((error) => (error as Error).message)).toEqual(['thrown', 'failed'])
+  })
+
+  it('forgets the step of a card registered again without one', () => {
+    resetDashboardRegistrations()
+    const ran: string[] = []
+    registerDashboardCard('Teams', { render: () => null }, { prepare: () => void ran.push('first') })
+    registerDashboardCard('Teams', { render: () => null })
+    prepareDashboardCards()
+    expect(ran).toEqual([])
+  })
 })

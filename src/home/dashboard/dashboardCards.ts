@@ -3,6 +3,7 @@
 // Bodies are registered at start-up, so this folder never imports a card's folder nor the other way round.
 
 import { markRaw, shallowReactive, shallowRef, type Component } from 'vue'
+import { reportError } from '@/core/errors/reportError'
 
 export const DashboardCard = {
   RhythmsScheduled: 'RhythmsScheduled',
@@ -26,12 +27,36 @@ export function isDashboardCard(value: unknown): value is DashboardCardKind {
   return typeof value === 'string' && (DASHBOARD_CARDS as readonly string[]).includes(value)
 }
 
+export interface DashboardCardOptions {
+  /**
+   * Called as the home page is set up, before the grid's code loads: starts the reads the card draws, so that
+   * their answers come while the page and the grid are being drawn. A failure is reported; the card reads
+   * again itself.
+   */
+  prepare?: () => unknown
+}
+
 const bodies = shallowReactive(new Map<DashboardCardKind, Component>())
+const preparations = new Map<DashboardCardKind, () => unknown>()
 const aiEntry = shallowRef<Component | null>(null)
 
 /** The one way a subsystem puts its card on the home page; the grid draws the card's frame around `body`. */
-export function registerDashboardCard(kind: DashboardCardKind, body: Component): void {
+export function registerDashboardCard(kind: DashboardCardKind, body: Component, options: DashboardCardOptions = {}): void {
   bodies.set(kind, markRaw(body))
+  if (options.prepare) preparations.set(kind, options.prepare)
+  else preparations.delete(kind)
+}
+
+/** Runs the `prepare` step of every registered card; one that fails leaves the others running. */
+export function prepareDashboardCards(): void {
+  for (const prepare of preparations.values()) {
+    try {
+      const started = prepare()
+      if (started instanceof Promise) started.catch((error: unknown) => void reportError(error))
+    } catch (error) {
+      void reportError(error)
+    }
+  }
 }
 
 export function dashboardCardBody(kind: string): Component | null {
@@ -72,6 +97,7 @@ export function dashboardAiEntry(): Component | null {
 /** For tests: forgets every registration. */
 export function resetDashboardRegistrations(): void {
   bodies.clear()
+  preparations.clear()
   aiEntry.value = null
 }
 

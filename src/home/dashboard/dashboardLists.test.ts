@@ -1,14 +1,28 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 
-const store = vi.hoisted(() => ({ setWidgetValue: vi.fn(), bindWidget: vi.fn(async () => undefined), title: '<b>Plan</b> Q3', widget: null as null | { value: Record<string, unknown> } }))
+const store = vi.hoisted(() => ({
+  setWidgetValue: vi.fn(),
+  bindWidget: vi.fn(async () => undefined),
+  title: '<b>Plan</b> Q3',
+  widget: null as null | { value: Record<string, unknown> },
+  /** What the next store starts with: its state and, when set, its document. */
+  state: 'idle',
+  initial: null as null | Record<string, unknown>,
+  uiState: null as null | { value: string },
+}))
 const sidepeek = vi.hoisted(() => ({ openSidepeek: vi.fn(), setSidepeekWidgetsList: vi.fn() }))
 vi.mock('vue-router', async (original) => ({ ...(await original<object>()), useRoute: () => ({ name: 'workspace-show' }) }))
 vi.mock('@/widgets/pins/useSidepeek', () => ({ useSidepeek: () => sidepeek }))
 vi.mock('@/widgets/useWidget', async () => {
   const { ref } = await import('vue')
   return {
-    useWidget: () => ({ widget: (store.widget = ref({ id: 'w1', title: store.title } as Record<string, unknown>)), uiState: ref('idle'), bindWidget: store.bindWidget, setWidgetValue: store.setWidgetValue, updateWidgetProperty: vi.fn() }),
+    useWidget: () => ({
+      widget: (store.widget = ref(store.initial ?? ({ id: 'w1', title: store.title } as Record<string, unknown>))),
+      uiState: (store.uiState = ref(store.state)),
+      bindWidget: store.bindWidget, setWidgetValue: store.setWidgetValue,
+      updateWidgetProperty: vi.fn(),
+    }),
   }
 })
 
@@ -75,6 +89,22 @@ describe('DashboardsListItem', () => {
     await wrapper.get('[data-testid="dashboard-list-item"]').trigger('click')
     expect(sidepeek.openSidepeek).toHaveBeenCalledWith('w1', expect.any(Object))
     expect(wrapper.emitted('open-detail')).toHaveLength(1)
+  })
+
+  it.each([
+    ['with the document its list read, draws that at once', { id: 'w1', title: 'As listed' }, 'As listed'],
+    ['without one, waits for its binding', null, null],
+    ['with another document than its own, waits for its binding', { id: 'w2', title: 'Another' }, null],
+  ])('%s, then draws the bound copy', async (_title, document, first) => {
+    Object.assign(store, { state: 'loading', initial: {} })
+    const wrapper = mount(DashboardsListItem, { props: { referenceId: 'w1', referenceType: 'widget', document }, global: { stubs: { CWidgetIcon: true }, directives: { tooltip: {} } } })
+    Object.assign(store, { state: 'idle', initial: null })
+    expect(wrapper.find('[data-testid="dashboard-list-item-loading"]').exists()).toBe(first === null)
+    expect(wrapper.find('[data-testid="dashboard-list-item-title"]').exists() && wrapper.get('[data-testid="dashboard-list-item-title"]').text()).toBe(first ?? false)
+    store.widget!.value = { id: 'w1', title: 'As bound' }
+    store.uiState!.value = 'idle'
+    await flushPromises()
+    expect(wrapper.get('[data-testid="dashboard-list-item-title"]').text()).toBe('As bound')
   })
 
   it('reports an archive it sees happen once, and not a document that arrives archived', async () => {

@@ -7,7 +7,10 @@ import { DashboardCard, loadDashboardGridAfter, registerDashboardCard } from '@/
 const lazy = (load: () => Promise<{ default: Component }>) => defineAsyncComponent(load)
 
 export function registerHomeCards(): void {
-  registerDashboardCard(DashboardCard.ActiveTasks, lazy(() => import('@/home/dashboard/cards/DashboardsActiveTasks.vue')))
+  registerDashboardCard(DashboardCard.ActiveTasks, lazy(() => import('@/home/dashboard/cards/DashboardsActiveTasks.vue')), {
+    // The read's own code is small; it loads with the page, the card's with the grid.
+    prepare: () => import('@/home/dashboard/cards/activeTasksSource').then(({ prepareActiveTasks }) => prepareActiveTasks()),
+  })
   registerDashboardCard(DashboardCard.Projects, lazy(() => import('@/home/dashboard/cards/DashboardsProjects.vue')))
   registerDashboardCard(DashboardCard.Recent, lazy(() => import('@/home/dashboard/cards/DashboardsRecents.vue')))
   registerDashboardCard(DashboardCard.Onboarding, lazy(() => import('@/home/dashboard/cards/DashboardsOnboarding.vue')))
