@@ -1,8 +1,10 @@
 // A work list's Sync and its lines: the sync read over 20,000 tasks of mixed people, statuses, archive states
 // and read groups on the embedded server (the real "/db" socket, rules and query engine, the member's own
 // client), and the first render of 200 task lines in the system Chromium against a production build of the
-// harness, up to the painted frame. Prints one JSON line.
+// harness, up to the painted frame. Prints one JSON line. The read asks for ids only (`getDocIds`): the
+// server still reads and checks every document, but sends none of their data.
 
+import { loadavg } from 'node:os'
 import { performance } from 'node:perf_hooks'
 import { startTestServer } from '../server/testing/testServer'
 import { BACKEND } from '../server/db/types'
@@ -84,5 +86,16 @@ const render200ItemsMs = await withHarnessPage('page=work-list-bench', async (pa
 })
 
 console.log(
-  JSON.stringify({ bench: 'work-list', tasks: TASKS, syncQueryMs, render200ItemsMs, syncQueryGoalMs: 50, render200ItemsGoalMs: 400, found, runs: RUNS }),
+  JSON.stringify({
+    bench: 'work-list',
+    tasks: TASKS,
+    syncQueryMs,
+    render200ItemsMs,
+    syncQueryGoalMs: 50,
+    render200ItemsGoalMs: 400,
+    found,
+    runs: RUNS,
+    // The machine may be shared: a figure means little without how busy it was.
+    loadAverage: round(loadavg()[0]!),
+  }),
 )
