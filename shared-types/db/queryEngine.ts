@@ -708,8 +708,32 @@ export function runQueryOver<T extends QueryDocument>(docs: Iterable<T>, query: 
   const q = compileQuery(query)
   const matching: T[] = []
   for (const doc of docs) if (matchesCompiled(doc, q)) matching.push(doc)
-  matching.sort(compareDocuments(query))
-  return applyLimit(matching, query)
+  return applyLimit(sortedInQueryOrder(matching, q), query)
+}
+
+/**
+ * `compareDocuments`' order, with each document's order values read once rather than at every comparison:
+ * a result of thousands is compared tens of thousands of times.
+ */
+function sortedInQueryOrder<T extends QueryDocument>(docs: T[], q: CompiledQuery): T[] {
+  const { orderBy } = q
+  const keyed = docs.map((doc) => ({ doc, values: orderBy.map((order) => (isDocumentIdField(order.field) ? undefined : getField(doc.data, order.field))) }))
+  keyed.sort((a, b) => {
+    for (let i = 0; i < orderBy.length; i++) {
+      const order = orderBy[i]!
+      let c: number
+      if (isDocumentIdField(order.field)) {
+        c = comparePaths(a.doc.path, b.doc.path)
+      } else {
+        const x = a.values[i]
+        const y = b.values[i]
+        c = x === undefined ? (y === undefined ? 0 : -1) : y === undefined ? 1 : compareValues(x, y)
+      }
+      if (c !== 0) return order.direction === 'desc' ? -c : c
+    }
+    return 0
+  })
+  return keyed.map((entry) => entry.doc)
 }
 
 /** Top-level equality filters on data fields, which a store may use to narrow its scan. */
