@@ -177,9 +177,11 @@ describe('/db listeners', () => {
       ['no field: ids only', [], [['p1', {}], ['p2', {}]]],
       ['a nested field', [['props', 'a']], [['p1', { props: { a: 1 } }], ['p2', {}]]],
       ['two fields', [['n'], ['props', 'b']], [['p1', { n: 1, props: { b: 2 } }], ['p2', { n: 2 }]]],
+      ['a path through the prototype', [['__proto__', 'polluted'], ['constructor', 'name']], [['p1', {}], ['p2', {}]]],
     ])('%s, of the readable documents only', async (_title, select, expected) => {
       const answer = await bob.get({ kind: 'query', query: collectionQuery('widget', { where: publicAnd(lane()), select }) })
       expect(answer.type === 'get-result' && answer.docs.map((d) => [d.path.split('/').pop(), d.data])).toEqual(expected.map(([id, data]) => [id, encodeMap(data)]))
+      expect(({} as Record<string, unknown>).polluted).toBeUndefined()
     })
 
     it('is refused whole when its filters do not prove every result readable, as a whole read is', async () => {

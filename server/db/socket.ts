@@ -72,12 +72,18 @@ export function selectFields(data: DocumentData, select: readonly FieldSegments[
     if (value === undefined) continue
     let target = out
     for (const segment of field.slice(0, -1)) {
-      const next = target[segment]
-      target = (isPlainMap(next) ? next : (target[segment] = {})) as DocumentData
+      const next = Object.hasOwn(target, segment) ? target[segment] : undefined
+      target = isPlainMap(next) ? next : ownField(target, segment, {})
     }
-    target[field[field.length - 1]!] = value
+    ownField(target, field[field.length - 1]!, value)
   }
   return out
+}
+
+/** Sets a field as the map's own, so that a field path a client names ("__proto__") never reaches a prototype. */
+function ownField<T extends DocumentData[string]>(map: DocumentData, name: string, value: T): T {
+  Object.defineProperty(map, name, { value, enumerable: true, writable: true, configurable: true })
+  return value
 }
 
 function errorOf(error: unknown, log: FastifyBaseLogger, during: 'write' | 'read' = 'read'): { code: string; message: string } {
