@@ -14,6 +14,7 @@ import type { WriteSpec } from '../shared-types/db/protocol'
 import { setAppDatabase } from '../src/core/database'
 import { setCurrentOrganizationState } from '../src/core/organization/currentOrganizationState'
 import { syncRequest } from '../src/editor/workList/workListModel'
+import { terminate, type Firestore } from '../src/platform/database'
 import { connectLiveClient } from '../src/platform/database/testing/liveClient'
 import { getMyTasksInStatus } from '../src/widgets/useWidgetQueries'
 import { median, round, withHarnessPage } from './support/harnessPage'
@@ -33,6 +34,7 @@ const now = Date.now()
 const server = await startTestServer()
 let syncQueryMs: number
 let found = 0
+let client: Firestore | null = null
 try {
   const writes: WriteSpec[] = [
     set('group/gBench', { name: 'Bench', members: ['me', 'other'], owners: ['me'], ownerId: 'me', organizationId: 'Bench', resourceType: 'organization' }),
@@ -61,7 +63,8 @@ try {
   }
   for (let start = 0; start < writes.length; start += 500) await server.ctx.services.db.commit(writes.slice(start, start + 500), BACKEND)
 
-  setAppDatabase(connectLiveClient(server.url, 'work-list-bench', await server.tokenFor('me')))
+  client = connectLiveClient(server.url, 'work-list-bench', await server.tokenFor('me'))
+  setAppDatabase(client)
   setCurrentOrganizationState({ organizationID: 'Bench', currentOrganization: { id: 'Bench', readGroupId: 'gBench', updateGroupId: 'gBench' } })
   // "Tasks completed today" with every status, the widest list a person makes.
   const request = syncRequest({ status: ['COMPLETED', 'TODO', 'IN_PROGRESS'], date: 'today' }, 'me')!
@@ -75,6 +78,8 @@ try {
   syncQueryMs = round(median(times))
 } finally {
   setAppDatabase(null)
+  // A client left open keeps reconnecting to the server being closed.
+  if (client) await terminate(client)
   await server.close()
 }
 
