@@ -1,8 +1,10 @@
 // A work list's Sync and its lines: the sync read over 20,000 tasks of mixed people, statuses, archive states
 // and read groups on the embedded server (the real "/db" socket, rules and query engine, the member's own
 // client), and the first render of 200 task lines in the system Chromium against a production build of the
-// harness, up to the painted frame. Prints one JSON line.
+// harness, up to the painted frame. Prints one JSON line. The read asks for ids only (`getDocIds`): the
+// server still reads and checks every document, but sends none of their data.
 
+import { loadavg } from 'node:os'
 import { performance } from 'node:perf_hooks'
 import { startTestServer } from '../server/testing/testServer'
 import { BACKEND } from '../server/db/types'
@@ -12,6 +14,7 @@ import type { WriteSpec } from '../shared-types/db/protocol'
 import { setAppDatabase } from '../src/core/database'
 import { setCurrentOrganizationState } from '../src/core/organization/currentOrganizationState'
 import { syncRequest } from '../src/editor/workList/workListModel'
+import { terminate, type Firestore } from '../src/platform/database'
 import { connectLiveClient } from '../src/platform/database/testing/liveClient'
 import { getMyTasksInStatus } from '../src/widgets/useWidgetQueries'
 import { median, round, withHarnessPage } from './support/harnessPage'
@@ -31,6 +34,7 @@ const now = Date.now()
 const server = await startTestServer()
 let syncQueryMs: number
 let found = 0
+let client: Firestore | null = null
 try {
   const writes: WriteSpec[] = [
     set('group/gBench', { name: 'Bench', members: ['me', 'other'], owners: ['me'], ownerId: 'me', organizationId: 'Bench', resourceType: 'organization' }),
@@ -59,7 +63,8 @@ try {
   }
   for (let start = 0; start < writes.length; start += 500) await server.ctx.services.db.commit(writes.slice(start, start + 500), BACKEND)
 
-  setAppDatabase(connectLiveClient(server.url, 'work-list-bench', await server.tokenFor('me')))
+  client = connectLiveClient(server.url, 'work-list-bench', await server.tokenFor('me'))
+  setAppDatabase(client)
   setCurrentOrganizationState({ organizationID: 'Bench', currentOrganization: { id: 'Bench', readGroupId: 'gBench', updateGroupId: 'gBench' } })
   // "Tasks completed today" with every status, the widest list a person makes.
   const request = syncRequest({ status: ['COMPLETED', 'TODO', 'IN_PROGRESS'], date: 'today' }, 'me')!
@@ -73,6 +78,8 @@ try {
   syncQueryMs = round(median(times))
 } finally {
   setAppDatabase(null)
+  // A client left open keeps reconnecting to the server being closed.
+  if (client) await terminate(client)
   await server.close()
 }
 
@@ -84,5 +91,16 @@ const render200ItemsMs = await withHarnessPage('page=work-list-bench', async (pa
 })
 
 console.log(
-  JSON.stringify({ bench: 'work-list', tasks: TASKS, syncQueryMs, render200ItemsMs, syncQueryGoalMs: 50, render200ItemsGoalMs: 400, found, runs: RUNS }),
+  JSON.stringify({
+    bench: 'work-list',
+    tasks: TASKS,
+    syncQueryMs,
+    render200ItemsMs,
+    syncQueryGoalMs: 50,
+    render200ItemsGoalMs: 400,
+    found,
+    runs: RUNS,
+    // The machine may be shared: a figure means little without how busy it was.
+    loadAverage: round(loadavg()[0]!),
+  }),
 )

@@ -163,6 +163,40 @@ describe('/db listeners', () => {
     bob.unlisten(id)
   })
 
+  describe('a get that selects fields', () => {
+    const lane = (...filters: FilterSpec[]): FilterSpec => ({ op: 'and', filters: [{ field: ['lane'], op: '==', value: 'pick' }, ...filters] })
+    beforeAll(async () => {
+      await alice.commit([
+        set('widget/p1', { ...open, lane: 'pick', n: 1, props: { a: 1, b: 2 } }),
+        set('widget/p2', { ...open, lane: 'pick', n: 2 }),
+        set('widget/p3', { ownerId: 'alice', readGroupId: null, updateGroupId: null, lane: 'pick', n: 3, props: { a: 3 } }),
+      ])
+    })
+
+    it.each<[string, string[][], Array<[string, DocumentData]>]>([
+      ['no field: ids only', [], [['p1', {}], ['p2', {}]]],
+      ['a nested field', [['props', 'a']], [['p1', { props: { a: 1 } }], ['p2', {}]]],
+      ['two fields', [['n'], ['props', 'b']], [['p1', { n: 1, props: { b: 2 } }], ['p2', { n: 2 }]]],
+      ['a path through the prototype', [['__proto__', 'polluted'], ['constructor', 'name']], [['p1', {}], ['p2', {}]]],
+    ])('%s, of the readable documents only', async (_title, select, expected) => {
+      const answer = await bob.get({ kind: 'query', query: collectionQuery('widget', { where: publicAnd(lane()), select }) })
+      expect(answer.type === 'get-result' && answer.docs.map((d) => [d.path.split('/').pop(), d.data])).toEqual(expected.map(([id, data]) => [id, encodeMap(data)]))
+      expect(({} as Record<string, unknown>).polluted).toBeUndefined()
+    })
+
+    it('is refused whole when its filters do not prove every result readable, as a whole read is', async () => {
+      const unscoped = collectionQuery('widget', { where: lane(), select: [] })
+      expect(await bob.get({ kind: 'query', query: unscoped })).toMatchObject({ type: 'error', code: 'permission-denied' })
+      const oneBranchUnproven = collectionQuery('widget', { where: { op: 'or', filters: [publicAnd(lane()), lane({ field: ['n'], op: '==', value: 3 })] }, select: [] })
+      expect(await bob.get({ kind: 'query', query: oneBranchUnproven })).toMatchObject({ type: 'error', code: 'permission-denied' })
+    })
+
+    it('is no listen: a listener answers whole documents', async () => {
+      const query = collectionQuery('widget', { where: publicAnd(lane()), select: [] })
+      expect((await bob.listen({ kind: 'query', query })).first).toMatchObject({ type: 'listen-error', code: 'invalid-argument' })
+    })
+  })
+
   it('answers an invalid query with invalid-argument', async () => {
     const query = collectionQuery('widget', { where: { field: ['x'], op: 'in', value: [] } })
     expect((await bob.listen({ kind: 'query', query })).first).toMatchObject({

@@ -3,7 +3,9 @@
 
 import type { FastifyBaseLogger } from 'fastify'
 import type { WebSocket } from 'ws'
-import type { ClientMessage, QuerySpec, ServerMessage, Target, WireDocument, WriteSpec } from '../../shared-types/db/protocol'
+import type { ClientMessage, FieldSegments, QuerySpec, ServerMessage, Target, WireDocument, WriteSpec } from '../../shared-types/db/protocol'
+import { getField, isPlainMap } from '../../shared-types/db/queryEngine'
+import type { DocumentData } from '../../shared-types/db/values'
 import { encodeMap, encodeTimestamp } from '../../shared-types/db/wire'
 import { checkClientMessage } from '../../shared-types/db/wireSchema'
 import { ServiceError, isErrorCode } from '../../shared-types/errors'
@@ -57,8 +59,31 @@ function encodedChanges(changes: ResultChange[]): string {
   return text
 }
 
-export function toWireDocument(doc: StoredDocument): WireDocument {
-  return { path: doc.path, data: encodeMap(doc.data), createTime: encodeTimestamp(doc.createTime), updateTime: encodeTimestamp(doc.updateTime) }
+export function toWireDocument(doc: StoredDocument, select?: readonly FieldSegments[] | null): WireDocument {
+  const data = select ? selectFields(doc.data, select) : doc.data
+  return { path: doc.path, data: encodeMap(data), createTime: encodeTimestamp(doc.createTime), updateTime: encodeTimestamp(doc.updateTime) }
+}
+
+/** The named fields of a document's data, nested as they are stored; a field the document lacks is left out. */
+export function selectFields(data: DocumentData, select: readonly FieldSegments[]): DocumentData {
+  const out: DocumentData = {}
+  for (const field of select) {
+    const value = getField(data, field)
+    if (value === undefined) continue
+    let target = out
+    for (const segment of field.slice(0, -1)) {
+      const next = Object.hasOwn(target, segment) ? target[segment] : undefined
+      target = isPlainMap(next) ? next : ownField(target, segment, {})
+    }
+    ownField(target, field[field.length - 1]!, value)
+  }
+  return out
+}
+
+/** Sets a field as the map's own, so that a field path a client names ("__proto__") never reaches a prototype. */
+function ownField<T extends DocumentData[string]>(map: DocumentData, name: string, value: T): T {
+  Object.defineProperty(map, name, { value, enumerable: true, writable: true, configurable: true })
+  return value
 }
 
 function errorOf(error: unknown, log: FastifyBaseLogger, during: 'write' | 'read' = 'read'): { code: string; message: string } {
@@ -144,6 +169,8 @@ export function handleDatabaseSocket(
     listeners.get(id)?.stop()
     listeners.delete(id)
     try {
+      // A listener's changes carry whole documents, which the client keeps as the documents themselves.
+      if (target.kind === 'query' && target.query.select) throw new ServiceError('invalid-argument', 'Only a get may select fields; a listen answers whole documents.')
       if (listeners.size >= limits.listenersPerSocket) {
         throw new ServiceError('resource-exhausted', `A connection may hold at most ${limits.listenersPerSocket} listeners.`)
       }
@@ -160,7 +187,7 @@ export function handleDatabaseSocket(
       // The socket may have closed while the first result loaded; its listeners are stopped by then.
       if (socket.readyState !== socket.OPEN) return handle.stop()
       listeners.set(id, handle)
-      send({ type: 'listen-snapshot', id, docs: handle.docs.map(toWireDocument), readTime: encodeTimestamp(readTimeNow()) })
+      send({ type: 'listen-snapshot', id, docs: handle.docs.map((doc) => toWireDocument(doc)), readTime: encodeTimestamp(readTimeNow()) })
     } catch (error) {
       listeners.delete(id)
       send({ type: 'listen-error', id, ...errorOf(error, log) })
@@ -175,7 +202,9 @@ export function handleDatabaseSocket(
       target.kind === 'doc'
         ? [await db.getDocument(checkDocumentPath(target.path), currentActor())].filter((d): d is StoredDocument => d !== null)
         : await db.runQuery(target.query as QuerySpec, currentActor())
-    send({ type: 'get-result', id, docs: docs.map(toWireDocument), readTime: encodeTimestamp(readTimeNow()) })
+    // The rules read each whole document above; only the answer leaves fields out.
+    const select = target.kind === 'query' ? target.query.select : null
+    send({ type: 'get-result', id, docs: docs.map((doc) => toWireDocument(doc, select)), readTime: encodeTimestamp(readTimeNow()) })
   }
 
   async function commit(id: number, batchId: string, writes: WriteSpec[]): Promise<void> {

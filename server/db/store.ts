@@ -137,7 +137,8 @@ function fieldValue(data: DocumentData, field: string[]): Value | undefined {
  */
 class CachedCollection {
   readonly docs = new Map<string, StoredDocument>()
-  private readonly indexes = new Map<string, { field: string[]; byValue: Map<string, Set<string>> }>()
+  /** Each index holds the documents themselves by path, so a narrowed scan reads no second map. */
+  private readonly indexes = new Map<string, { field: string[]; byValue: Map<string, Map<string, StoredDocument>> }>()
 
   put(doc: StoredDocument): void {
     const previous = this.docs.get(doc.path)
@@ -164,20 +165,15 @@ class CachedCollection {
       for (const doc of this.docs.values()) this.indexInto(index, doc)
       this.indexes.set(name, index)
     }
-    const paths = index.byValue.get(key)
-    if (!paths) return []
-    const docs = this.docs
-    return (function* () {
-      for (const path of paths) yield docs.get(path)!
-    })()
+    return index.byValue.get(key)?.values() ?? []
   }
 
-  private indexInto(index: { field: string[]; byValue: Map<string, Set<string>> }, doc: StoredDocument): void {
+  private indexInto(index: { field: string[]; byValue: Map<string, Map<string, StoredDocument>> }, doc: StoredDocument): void {
     const key = indexKey(fieldValue(doc.data, index.field))
     if (key === null) return
-    let paths = index.byValue.get(key)
-    if (!paths) index.byValue.set(key, (paths = new Set()))
-    paths.add(doc.path)
+    let docs = index.byValue.get(key)
+    if (!docs) index.byValue.set(key, (docs = new Map()))
+    docs.set(doc.path, doc)
   }
 
   private unindex(doc: StoredDocument): void {

@@ -42,6 +42,11 @@ export interface QuerySpec {
   limitType?: 'first' | 'last'
   startAt?: CursorSpec
   endAt?: CursorSpec
+  /**
+   * The fields each document of a `get` answer carries, the others left out; `[]` answers paths and times only.
+   * Rules still read whole documents. A `listen` may not name it.
+   */
+  select?: FieldSegments[]
 }
 
 export type Target = { kind: 'doc'; path: string } | { kind: 'query'; query: QuerySpec }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ServiceError } from '../errors'
 import type { CursorSpec, FilterOp, FilterSpec, OrderSpec, QuerySpec } from './protocol'
-import { compareUtf8Strings, compareValues, matchesQuery, runQueryOver, validateQuery, type QueryDocument } from './queryEngine'
+import { comparePaths, compareUtf8Strings, compareValues, matchesQuery, runQueryOver, validateQuery, valuesEqual, type QueryDocument } from './queryEngine'
 import { Bytes, DocumentPathRef, GeoPoint, Timestamp, type DocumentData, type Value } from './values'
 import { encodeValue, type WireValue } from './wire'
 
@@ -68,6 +68,9 @@ describe('query conformance', () => {
     ['in mixes types', q({ where: where('v', 'in', [1, 'a', null]) }), ['null', 'one', 'strA']],
     ['in on arrays compares whole values', q({ where: where('v', 'in', [[1, 'a']]) }), ['array']],
     ['array-contains-any', q({ where: where('tags', 'array-contains-any', ['y', 1]) }), ['neg', 'one', 'strA']],
+    ['in of strings only', q({ where: where('v', 'in', ['a', '😀', '1']) }), ['strA', 'strEmoji']],
+    ['not-in of strings only keeps other types', q({ where: where('v', 'not-in', ['a', '😀']), orderBy: [asc('v')], limit: 6 }), ['false', 'true', 'nan', 'neg', 'one', 'onePointFive']],
+    ['array-contains-any of strings only', q({ where: where('tags', 'array-contains-any', ['y']) }), ['neg', 'one']],
     [
       'or of filters',
       q({ where: { op: 'or', filters: [where('v', '==', true), where('tags', 'array-contains', 'y')] } }),
@@ -181,6 +184,30 @@ describe('value order', () => {
     ['timestamps by nanoseconds', new Timestamp(1, 2), new Timestamp(1, 1), 1],
   ])('%s', (_title, a, b, expected) => {
     expect(compareValues(a, b)).toBe(expected)
+  })
+
+  it.each<[string, string, number]>([
+    ['a/b', 'a/b/c/d', -1],
+    ['a/b/c/d', 'a/b0', -1],
+    ['a/b', 'a-c', -1],
+    ['a/b-c', 'a/b/c', 1],
+    ['a/😀', 'a/\uE000', 1],
+    ['items/t10', 'items/t9', -1],
+    ['items/t1', 'items/t1', 0],
+  ])('path %s against %s sorts %i', (a, b, expected) => {
+    expect(comparePaths(a, b)).toBe(expected)
+    expect(comparePaths(b, a)).toBe(-expected || 0)
+  })
+
+  it.each<[Value, Value, boolean]>([
+    [0, -0, true],
+    [NaN, NaN, true],
+    [1, '1', false],
+    ['a', 'a', true],
+    [true, 1, false],
+    [new Timestamp(1, 0), new Timestamp(1, 0), true],
+  ])('%o equals %o: %s', (a, b, expected) => {
+    expect(valuesEqual(a, b)).toBe(expected)
   })
 
   it('matchesQuery honours the collection of the query', () => {

@@ -131,15 +131,21 @@ function compareBytes(a: Bytes, b: Bytes): number {
 /** Orders document paths segment by segment, so "a/b" < "a/b/c/d" < "a/b0". */
 export function comparePaths(a: string, b: string): number {
   if (a === b) return 0
-  const x = a.split('/')
-  const y = b.split('/')
-  const length = Math.min(x.length, y.length)
+  const length = Math.min(a.length, b.length)
   for (let i = 0; i < length; i++) {
-    const c = compareUtf8Strings(x[i]!, y[i]!)
-    if (c !== 0) return c
+    const ca = a.charCodeAt(i)
+    const cb = b.charCodeAt(i)
+    if (ca === cb) continue
+    // Where one segment ends first it sorts first, so "/" ranks below every character.
+    if (ca === SLASH) return -1
+    if (cb === SLASH) return 1
+    if (ca < 0xd800 && cb < 0xd800) return ca < cb ? -1 : 1
+    return fixupCodeUnit(ca) < fixupCodeUnit(cb) ? -1 : 1
   }
-  return sign(x.length - y.length)
+  return sign(a.length - b.length)
 }
+
+const SLASH = 0x2f
 
 function compareArrays(a: Value[], b: Value[]): number {
   const length = Math.min(a.length, b.length)
@@ -203,6 +209,9 @@ export function compareValues(a: Value, b: Value): number {
 
 /** Equality as filters see it: same type class and equal (1 == 1.0, NaN == NaN). */
 export function valuesEqual(a: Value, b: Value): boolean {
+  // The scalars filters mostly compare are told apart without ranking their types.
+  if (typeof a === 'string' || typeof a === 'boolean') return a === b
+  if (typeof a === 'number') return typeof b === 'number' && (a === b || (Number.isNaN(a) && Number.isNaN(b)))
   return typeOrder(a) === typeOrder(b) && compareValues(a, b) === 0
 }
 
@@ -232,9 +241,13 @@ export function isDocumentIdField(field: FieldSegments): boolean {
 export function getField(data: DocumentData, field: FieldSegments): Value | undefined {
   let current: Value | undefined = data
   for (const segment of field) {
-    if (!isPlainMap(current)) return undefined
-    current = Object.prototype.hasOwnProperty.call(current, segment) ? current[segment] : undefined
-    if (current === undefined) return undefined
+    // `isPlainMap` inline: arrays and class instances (timestamps, references) hold no fields.
+    if (typeof current !== 'object' || current === null) return undefined
+    const proto = Object.getPrototypeOf(current) as unknown
+    if (proto !== Object.prototype && proto !== null) return undefined
+    const next: Value | undefined = (current as { [field: string]: Value })[segment]
+    if (next === undefined || !Object.prototype.hasOwnProperty.call(current, segment)) return undefined
+    current = next
   }
   return current
 }
@@ -255,7 +268,8 @@ export function isInQueryCollection(path: string, query: QuerySpec): boolean {
 // Compiled queries
 
 type CompiledFilter =
-  | { kind: 'field'; field: FieldSegments; op: FilterOp; value: Value; list: Value[] }
+  /** `strings` holds the list's values when every one is a string, looked up at once instead of one by one. */
+  | { kind: 'field'; field: FieldSegments; op: FilterOp; value: Value; list: Value[]; strings: ReadonlySet<string> | null }
   | { kind: 'and' | 'or'; filters: CompiledFilter[] }
 
 interface CompiledCursor {
@@ -265,6 +279,8 @@ interface CompiledCursor {
 
 export interface CompiledQuery {
   spec: QuerySpec
+  /** `isInQueryCollection` for this query, decided without splitting the path. */
+  inCollection: (path: string) => boolean
   filter: CompiledFilter | null
   /** Explicit orders, then inequality fields not ordered yet, then the document id. */
   orderBy: OrderSpec[]
@@ -384,11 +400,13 @@ function compileFieldFilter(filter: FieldFilterSpec, query: QuerySpec): Compiled
     }
     if (op === 'in' || op === 'not-in') {
       const list = (value as Value[]).map((v) => documentIdOperand(v, query, `'${op}'`))
-      return { kind: 'field', field: filter.field, op, value: list, list }
+      return { kind: 'field', field: filter.field, op, value: list, list, strings: null }
     }
-    return { kind: 'field', field: filter.field, op, value: documentIdOperand(value, query, `'${op}'`), list: [] }
+    return { kind: 'field', field: filter.field, op, value: documentIdOperand(value, query, `'${op}'`), list: [], strings: null }
   }
-  return { kind: 'field', field: filter.field, op, value, list: Array.isArray(value) ? value : [] }
+  const list = Array.isArray(value) ? value : []
+  const strings = LIST_OPS.has(op) && list.every((v) => typeof v === 'string') ? new Set(list as string[]) : null
+  return { kind: 'field', field: filter.field, op, value, list, strings }
 }
 
 /** Refuses a `where` that is no filter tree, before anything walks it. */
@@ -408,10 +426,36 @@ function checkFilterTree(where: unknown): void {
   }
 }
 
+/**
+ * The order an "and" tests its filters in, which changes no answer, only how soon a document fails: ranges
+ * (time windows) tend to exclude most, lists some, and equalities least, since every query a rule accepts
+ * names the access fields (organization, read group) that nearly all of its collection shares.
+ */
+function evaluationRank(filter: CompiledFilter): number {
+  if (filter.kind !== 'field') return 4
+  switch (filter.op) {
+    case '<':
+    case '<=':
+    case '>':
+    case '>=':
+      return 0
+    case 'in':
+    case 'array-contains':
+    case 'array-contains-any':
+      return 1
+    case '==':
+      return 2
+    default:
+      return 3
+  }
+}
+
 function compileFilter(filter: FilterSpec, query: QuerySpec): CompiledFilter {
   if (isComposite(filter)) {
     if (filter.op !== 'and' && filter.op !== 'or') invalid(`Invalid query. Unknown composite filter '${String(filter.op)}'.`)
-    return { kind: filter.op, filters: filter.filters.map((f) => compileFilter(f, query)) }
+    const filters = filter.filters.map((f) => compileFilter(f, query))
+    if (filter.op === 'and') filters.sort((a, b) => evaluationRank(a) - evaluationRank(b))
+    return { kind: filter.op, filters }
   }
   return compileFieldFilter(filter, query)
 }
@@ -515,6 +559,7 @@ export function compileQuery(query: QuerySpec): CompiledQuery {
   const orderBy = normalizedOrderBy(query, fieldFilters)
   const result: CompiledQuery = {
     spec: query,
+    inCollection: collectionTest(query),
     filter,
     orderBy,
     startAt: compileCursor(query.startAt, orderBy, query, 'startAt'),
@@ -522,6 +567,12 @@ export function compileQuery(query: QuerySpec): CompiledQuery {
   }
   compiled.set(query, result)
   return result
+}
+
+function collectionTest(query: QuerySpec): (path: string) => boolean {
+  if (query.allDescendants) return (path) => isInQueryCollection(path, query)
+  const prefix = query.parent === '' ? `${query.collectionId}/` : `${query.parent}/${query.collectionId}/`
+  return (path) => path.startsWith(prefix) && path.indexOf('/', prefix.length) === -1
 }
 
 /** Throws `invalid-argument` for a query the store refuses. */
@@ -559,19 +610,31 @@ function matchesFieldFilter(doc: QueryDocument, filter: Extract<CompiledFilter, 
     case 'array-contains':
       return Array.isArray(actual) && actual.some((element) => valuesEqual(element, expected))
     case 'array-contains-any':
-      return Array.isArray(actual) && actual.some((element) => filter.list.some((v) => valuesEqual(element, v)))
+      return Array.isArray(actual) && actual.some((element) => inList(element, filter))
     case 'in':
-      return filter.list.some((v) => valuesEqual(actual, v))
+      return inList(actual, filter)
     case 'not-in':
       if (filter.list.some((v) => v === null)) return false
-      return actual !== null && !filter.list.some((v) => valuesEqual(actual, v))
+      return actual !== null && !inList(actual, filter)
   }
+}
+
+function inList(actual: Value, filter: Extract<CompiledFilter, { kind: 'field' }>): boolean {
+  if (filter.strings) return typeof actual === 'string' && filter.strings.has(actual)
+  return filter.list.some((v) => valuesEqual(actual, v))
 }
 
 function matchesFilter(doc: QueryDocument, filter: CompiledFilter): boolean {
   if (filter.kind === 'field') return matchesFieldFilter(doc, filter)
-  if (filter.filters.length === 0) return true
-  return filter.kind === 'and' ? filter.filters.every((f) => matchesFilter(doc, f)) : filter.filters.some((f) => matchesFilter(doc, f))
+  const { filters } = filter
+  if (filters.length === 0) return true
+  // Plain loops: this runs for every candidate of every query, where a closure per call shows.
+  if (filter.kind === 'and') {
+    for (let i = 0; i < filters.length; i++) if (!matchesFilter(doc, filters[i]!)) return false
+    return true
+  }
+  for (let i = 0; i < filters.length; i++) if (matchesFilter(doc, filters[i]!)) return true
+  return false
 }
 
 /** Position of the document against a cursor: negative when the document sorts before it. */
@@ -603,8 +666,11 @@ function withinCursors(doc: QueryDocument, q: CompiledQuery): boolean {
  * field present, inside the cursors.
  */
 export function matchesQuery(doc: QueryDocument, query: QuerySpec): boolean {
-  const q = compileQuery(query)
-  if (!isInQueryCollection(doc.path, query)) return false
+  return matchesCompiled(doc, compileQuery(query))
+}
+
+function matchesCompiled(doc: QueryDocument, q: CompiledQuery): boolean {
+  if (!q.inCollection(doc.path)) return false
   if (q.filter && !matchesFilter(doc, q.filter)) return false
   for (const order of q.orderBy) {
     if (!isDocumentIdField(order.field) && getField(doc.data, order.field) === undefined) return false
@@ -639,11 +705,35 @@ export function applyLimit<T>(sorted: T[], query: QuerySpec): T[] {
 
 /** The query's result over a set of documents, in order, limited. */
 export function runQueryOver<T extends QueryDocument>(docs: Iterable<T>, query: QuerySpec): T[] {
-  compileQuery(query)
+  const q = compileQuery(query)
   const matching: T[] = []
-  for (const doc of docs) if (matchesQuery(doc, query)) matching.push(doc)
-  matching.sort(compareDocuments(query))
-  return applyLimit(matching, query)
+  for (const doc of docs) if (matchesCompiled(doc, q)) matching.push(doc)
+  return applyLimit(sortedInQueryOrder(matching, q), query)
+}
+
+/**
+ * `compareDocuments`' order, with each document's order values read once rather than at every comparison:
+ * a result of thousands is compared tens of thousands of times.
+ */
+function sortedInQueryOrder<T extends QueryDocument>(docs: T[], q: CompiledQuery): T[] {
+  const { orderBy } = q
+  const keyed = docs.map((doc) => ({ doc, values: orderBy.map((order) => (isDocumentIdField(order.field) ? undefined : getField(doc.data, order.field))) }))
+  keyed.sort((a, b) => {
+    for (let i = 0; i < orderBy.length; i++) {
+      const order = orderBy[i]!
+      let c: number
+      if (isDocumentIdField(order.field)) {
+        c = comparePaths(a.doc.path, b.doc.path)
+      } else {
+        const x = a.values[i]
+        const y = b.values[i]
+        c = x === undefined ? (y === undefined ? 0 : -1) : y === undefined ? 1 : compareValues(x, y)
+      }
+      if (c !== 0) return order.direction === 'desc' ? -c : c
+    }
+    return 0
+  })
+  return keyed.map((entry) => entry.doc)
 }
 
 /** Top-level equality filters on data fields, which a store may use to narrow its scan. */

@@ -77,6 +77,7 @@ export const querySpecSchema = z.object({
   limitType: z.enum(['first', 'last']).nullish(),
   startAt: cursorSchema.nullish(),
   endAt: cursorSchema.nullish(),
+  select: z.array(fieldPathSchema).nullish(),
 })
 
 const targetSchema = z.discriminatedUnion('kind', [

@@ -30,6 +30,10 @@ vi.mock('./widgetDatabase', async (importOriginal) => ({
     db.queries.push(target)
     return { docs: db.answer }
   },
+  getDocIds: async (target: { collection: string; constraints: unknown[] }) => {
+    db.queries.push(target)
+    return db.answer.map((document) => document.id)
+  },
   writeBatch: () => ({ set: () => {}, update: () => {}, commit: () => db.commit!() }),
 }))
 

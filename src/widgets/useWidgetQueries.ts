@@ -12,7 +12,7 @@ import { quarterOf } from '@shared/time/dateSteps'
 import { referenceIds } from '@shared/db/documentIds'
 import { MAX_DISJUNCTIONS } from '@shared/db/queryEngine'
 import { ViewType } from '@shared/views/viewTypes'
-import { appDatabase, collection, doc, getDocs, orderBy, query, Timestamp, where, writeBatch, type QueryConstraint } from './widgetDatabase'
+import { appDatabase, collection, doc, getDocIds, getDocs, orderBy, query, Timestamp, where, writeBatch, type QueryConstraint } from './widgetDatabase'
 import { WIDGET_COLLECTION } from './widgetDocument'
 import { widgetServices } from './widgetServices'
 
@@ -133,8 +133,7 @@ export async function getMyTasksInStatus(
         ? where('properties.WORK.assignee.value', 'array-contains-any', people)
         : where('properties.WORK.assignee.value', 'array-contains', people),
     )
-    const snapshot = await getDocs(query(collection(appDatabase(), WIDGET_COLLECTION), ...constraints, ...statusConstraints))
-    return snapshot.docs.map((document) => document.id)
+    return getDocIds(query(collection(appDatabase(), WIDGET_COLLECTION), ...constraints, ...statusConstraints))
   }
   if (!Array.isArray(assignee) || assignee.length * perAssignee <= MAX_DISJUNCTIONS) return read(assignee)
   const chunk = Math.max(1, Math.floor(MAX_DISJUNCTIONS / perAssignee))

@@ -10,6 +10,7 @@ export {
   limit,
   getDoc,
   getDocs,
+  getDocIds,
   setDoc,
   updateDoc,
   deleteDoc,

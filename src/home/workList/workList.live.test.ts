@@ -8,6 +8,7 @@ import { defineComponent, h } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { until } from '@/platform/database/testing/liveClient'
 import { startLiveApp, type LiveApp } from '@/core/testing/liveApp'
+import { setGlobalDocument } from '@/core/useBindDocument'
 import { buildEditorExtensions } from '@shared/editor/buildEditorExtensions'
 import { Timestamp, type Value } from '../../../shared-types/db/values'
 import * as queries from '@/widgets/useWidgetQueries'
@@ -136,6 +137,27 @@ describe('a work list in a document', () => {
     await flushPromises()
     expect(wrapper.get('[data-testid="work-list-notice"]').text()).toBe('Please select at least one status')
     expect(queries.getMyTasksInStatus).not.toHaveBeenCalled()
+  })
+
+  const LOADING_ROW = '[data-testid="work-item-loading"]'
+  it.each([
+    ['a task the page holds with its title, in the frame the list first shows in', 'heldTask', false],
+    ['a task it has to load as a loading row first', 'backlog', true],
+  ])('draws %s', async (_title, id, loadingFirst) => {
+    if (id === 'heldTask') setGlobalDocument('widget', id, { title: 'Task heldTask', schemaId: 'WORK', archived: false, properties: { WORK: { status: { value: { id: 'TODO', category: 'Active' } } } } })
+    // The line as it enters the page, looked at before anything drawn later replaces it.
+    let loadingSeen = false
+    const observer = new MutationObserver((records) => {
+      for (const node of records.flatMap((record) => [...record.addedNodes])) {
+        if (node instanceof Element && (node.matches(LOADING_ROW) || node.querySelector(LOADING_ROW))) loadingSeen = true
+      }
+    })
+    observer.observe(document.body, { childList: true, subtree: true })
+    const { wrapper } = mountEditor({ type: 'doc', content: [{ type: 'workList', attrs: { filters: { status: ['TODO'] } }, content: [{ type: 'workItem', attrs: { widgetId: id } }] }] })
+    const title = () => wrapper.find('[data-testid="work-item-title"]')
+    await until(() => title().exists() && (title().element as HTMLInputElement).value === `Task ${id}`, 'the line with its title')
+    observer.disconnect()
+    expect(loadingSeen).toBe(loadingFirst)
   })
 
   it('archives none of its tasks and keeps its lines when one of them may not be changed', async () => {

@@ -5,6 +5,7 @@ import type { ClientMessage, QuerySpec, ServerMessage, Target, WireDocument, Wir
 import {
   applyLimit,
   compareDocuments,
+  documentIdOf,
   isInQueryCollection,
   matchesQuery,
   validateQuery,
@@ -615,6 +616,26 @@ export class DatabaseClient {
     )
     const changes: ViewChange[] = snapshots.map((doc, i) => ({ type: 'added', doc, oldIndex: -1, newIndex: i, metadataOnly: false }))
     return new QuerySnapshot(query, snapshots, new SnapshotMetadata(pending.size > 0, fromCache), changes)
+  }
+
+  /**
+   * The ids of the query's documents in query order, read without their data. Only whole documents tell
+   * whether a pending write of this client moves one into or out of the result, so with one pending in the
+   * collection, and offline, the read goes whole; the ids are never kept as documents.
+   */
+  async getQueryIds(query: Query, spec: QuerySpec): Promise<string[]> {
+    withFirestoreErrors(() => validateQuery(spec))
+    await this.loaded
+    const pendingHere = [...this.pendingIndex().keys()].some((path) => isInQueryCollection(path, spec))
+    if (!pendingHere && (await this.serverReachable())) {
+      try {
+        const result = (await this.request({ type: 'get', target: { kind: 'query', query: { ...spec, select: [] } } })) as Extract<ServerMessage, { type: 'get-result' }>
+        return result.docs.map((d) => documentIdOf(d.path))
+      } catch (error) {
+        if (!(error instanceof FirestoreError && error.code === 'unavailable')) throw error
+      }
+    }
+    return (await this.getQuery(query, spec, 'default')).docs.map((d) => d.id)
   }
 
   /** One read of the server for a transaction; the server's version, with no local writes applied. */

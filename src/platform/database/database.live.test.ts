@@ -21,6 +21,7 @@ import {
   enableNetwork,
   getDoc,
   getDocs,
+  getDocIds,
   increment,
   indexedDbMutationStore,
   initializeFirestore,
@@ -159,6 +160,21 @@ describe('two clients on one server', () => {
     expect(acknowledged.docs.map((d) => d.data().rank)).toEqual([1])
     // No delivery ever lost the document between the local write and the server's answer.
     expect(seen.deliveries.slice(1).every((s) => s.size === 1)).toBe(true)
+  })
+
+  it('reads ids in query order without keeping documents, and from its own pending writes while they wait', async () => {
+    const alice = client('alice')
+    const bob = client('bob')
+    const q = (db: Firestore) => query(collection(db, 'widget'), where('organizationId', '==', 'org-ids'), where('readGroupId', '==', 'INTERNET'), orderBy('rank'))
+    await setDoc(doc(alice, 'widget', 'i1'), widget('org-ids', 2))
+    await setDoc(doc(alice, 'widget', 'i2'), widget('org-ids', 1))
+    expect(await getDocIds(q(bob))).toEqual(['i2', 'i1'])
+    expect((await getDocsFromCache(q(bob))).empty).toBe(true)
+
+    await disableNetwork(alice)
+    void setDoc(doc(alice, 'widget', 'i3'), widget('org-ids', 0))
+    void updateDoc(doc(alice, 'widget', 'i1'), { organizationId: 'elsewhere' })
+    expect(await getDocIds(q(alice))).toEqual(['i3', 'i2'])
   })
 
   it('keeps a new document in a listener started while its write was on the way to the server', async () => {

@@ -61,6 +61,7 @@ export {
 export {
   getDoc,
   getDocs,
+  getDocIds,
   getDocFromCache,
   getDocsFromCache,
   getDocFromServer,

@@ -60,6 +60,18 @@ export function getDocsFromServer<T = DocumentData>(query: Query<T>): Promise<Qu
   return getQuery(query, 'server')
 }
 
+/**
+ * The ids of the query's documents, in query order, without their data: for a read that needs only which
+ * documents match. The server still checks each document against the rules.
+ */
+export function getDocIds(query: Query): Promise<string[]> {
+  try {
+    return query.firestore._client.getQueryIds(query as Query, toQuerySpec(query._state))
+  } catch (error) {
+    return Promise.reject(error)
+  }
+}
+
 // ---------------------------------------------------------------------------------------------------------
 // Listeners
 
