@@ -6,7 +6,6 @@
 import { computed, ref } from 'vue'
 import { getCurrentOrganizationId } from '@/core/organization/currentOrganizationState'
 import { callFunction, currentUid } from '@/core/platform'
-import { registerStoreHooks } from '@/core/session/storeRegistry'
 import { useBindCollection } from '@/core/useBindCollection'
 import type { WhereTriple } from '@/core/collectionQuery'
 import { Timestamp } from '@/platform/database'
@@ -161,12 +160,9 @@ export function useNotifications(): NotificationsStore {
   return store
 }
 
-// Entering an organization binds the latest notifications again; leaving it or signing out stops both lists.
-registerStoreHooks({
-  bindLatestNotifications: () => useNotifications().bindLatestNotifications(),
-  unsubscribeNotifications: () => {
-    if (!store) return
-    store.unsubscribe()
-    store.unsubscribeLatest()
-  },
-})
+/** Leaving an organization or signing out stops both lists. */
+export function stopNotifications(): void {
+  if (!store) return
+  store.unsubscribe()
+  store.unsubscribeLatest()
+}

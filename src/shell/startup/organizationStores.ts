@@ -7,4 +7,17 @@ import '@/workspaces/useWorkspaceArchive'
 import '@/widgets/pins/usePins'
 import '@/widgets/pins/useSidepeek'
 import '@/editor/hashtags/useHashtags'
-import '@/chat/useNotifications'
+import { reportError } from '@/core/errors/reportError'
+import { registerStoreHooks } from '@/core/session/storeRegistry'
+
+// Nothing of the first screen reads the notifications store, so its module loads when an organization is first
+// entered; a stop waits for the same load, so a stop and a new bind keep their order.
+const loadNotifications = () => import('@/chat/useNotifications')
+let notifications: ReturnType<typeof loadNotifications> | null = null
+registerStoreHooks({
+  bindLatestNotifications: () => {
+    notifications ??= loadNotifications()
+    notifications.then(({ useNotifications }) => useNotifications().bindLatestNotifications()).catch(reportError)
+  },
+  unsubscribeNotifications: () => void notifications?.then(({ stopNotifications }) => stopNotifications()).catch(reportError),
+})
