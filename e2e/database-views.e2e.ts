@@ -85,8 +85,9 @@ test('a Gantt bar dragged one day later moves its item one day', async ({ page, 
   await expect(row).toHaveCount(1)
   await expect(row.getByTestId('gantt-nav-item-length')).toHaveText('1 day')
   const bar = page.locator(`[data-testid="gantt-item"][data-widget-id="${itemPath.split('/').pop()}"] [data-testid="gantt-bar"]`)
-  await bar.scrollIntoViewIfNeeded()
-  // The chart scrolls itself to today once its rows are laid out; pressing before that lands beside the bar.
+  // The chart scrolls itself to today once its rows are laid out, and the sticky list of items covers its left
+  // edge: the bar goes to the middle of the chart, and the press waits until it stays there.
+  await bar.evaluate((element) => element.scrollIntoView({ block: 'center', inline: 'center' }))
   let box = (await bar.boundingBox())!
   await expect
     .poll(async () => {
