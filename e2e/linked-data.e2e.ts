@@ -212,6 +212,8 @@ test("a newcomer links a task to an objective from the task's own OKR field, and
   const recorded = async () => ((await storedDocument(organization!.path))?.globalDatabases as { objectives?: { id: string } } | undefined)?.objectives?.id
   await expect.poll(recorded, { timeout: 15_000 }).toBeTruthy()
   const spaceId = (await recorded())!
+  // The database is recorded before its root view is written: the space is opened once it is whole.
+  await expect.poll(async () => (await storedDocuments('view', 'resourceId', spaceId)).length, { timeout: 15_000 }).toBeGreaterThan(0)
   await page.goto(page.url().replace(/\/okrs\/organization.*$/, `/workspace/${spaceId}`))
   await expect(page).toHaveURL(/\/in\/workspace\/[A-Za-z0-9]+/)
   await expect.poll(async () => (await storedDocument(`workspace/${spaceId}`))?.schemaId, { timeout: 15_000 }).toBeTruthy()
