@@ -5,7 +5,7 @@
 import { METRIC_EDITABLE_FIELDS } from '../../../shared-types/legacyMetrics'
 import type { Value } from '../../../shared-types/db/values'
 import { mayUpdate } from './permissionFields'
-import { isField, provenBy, restrictedTo } from './queryProof'
+import { organizationMembersRead } from './metrics'
 import type { CollectionRule, RuleContext } from './types'
 import { isId, isOrganizationMember, sameValue } from './widget'
 
@@ -21,15 +21,7 @@ function mayEditSpaceOf(context: RuleContext, relatedResources: Value | undefine
 }
 
 export const metricRule: CollectionRule = {
-  query(context, query) {
-    if (context.uid === null || query.allDescendants) return false
-    return provenBy(query.where, (filter) => {
-      if (!isField(filter, 'organizationId')) return false
-      const organizations = restrictedTo(filter)
-      return organizations !== null && organizations.length > 0 && organizations.every((id) => isOrganizationMember(context, id as Value))
-    })
-  },
-  read: (context, _path, doc) => context.uid !== null && (doc === null || isOrganizationMember(context, doc.data.organizationId)),
+  ...organizationMembersRead,
   write(context, _path, before, after) {
     if (context.uid === null || before === null) return false
     if (!isOrganizationMember(context, before.data.organizationId)) return false

@@ -26,7 +26,8 @@ function validLogEntry(context: RuleContext, data: DocumentData): boolean {
   return metricOfOrganization(context, data.metricId, data.organizationId) && isFiniteNumber(data.value) && data.createdAt instanceof Timestamp
 }
 
-export const metricsLogRule: CollectionRule = {
+/** Listing and reading for members of the documents' organization, a list proven to name only theirs. */
+export const organizationMembersRead: Pick<CollectionRule, 'query' | 'read'> = {
   query(context, query) {
     if (context.uid === null || query.allDescendants) return false
     return provenBy(query.where, (filter) => {
@@ -36,6 +37,10 @@ export const metricsLogRule: CollectionRule = {
     })
   },
   read: (context, _path, doc) => context.uid !== null && (doc === null || isOrganizationMember(context, doc.data.organizationId)),
+}
+
+export const metricsLogRule: CollectionRule = {
+  ...organizationMembersRead,
   write(context, _path, before, after) {
     if (context.uid === null || before !== null || after === null) return false
     return validLogEntry(context, after)
