@@ -15,6 +15,7 @@ import {
   Timestamp as DatabaseTimestamp,
   type DocumentReference,
   type Firestore,
+  type WriteBatch,
 } from './workspaceDatabase'
 import { reportError } from '@/core/errors/reportError'
 import {
@@ -215,7 +216,7 @@ export function workspaceStorageFactory(database: Firestore, { uid, organization
     parentId: string | null | undefined,
     { permissions = [] }: StoreWorkspaceOptions = {},
     groups: { readGroupId?: string | null; updateGroupId?: string | null } = {},
-    { setLocalState }: { setLocalState?: (id: string, space: WorkspaceEntry) => void } = {},
+    { setLocalState, inSameBatch }: { setLocalState?: (id: string, space: WorkspaceEntry) => void; inSameBatch?: (batch: WriteBatch, id: string) => void } = {},
   ): Promise<DocumentReference> {
     let spaceGroups = { readGroupId: groups.readGroupId ?? null, updateGroupId: groups.updateGroupId ?? null }
     // The organization itself is no space to take groups from.
@@ -244,6 +245,7 @@ export function workspaceStorageFactory(database: Firestore, { uid, organization
     const batch = writeBatch(database)
     batch.set(reference, document)
     if (permissions.length > 0) new PermissionService(database).updateBatchWithPermission(permissions, batch, reference, {}, document)
+    inSameBatch?.(batch, id)
     setLocalState?.(id, { ...document, id })
     await batch.commit()
     return reference

@@ -10,6 +10,7 @@ import type { GroupDocument } from '@/core/groups/groupTypes'
 import { addView } from './workspaceNeighbours'
 import { useWorkspace, type CascadeOptions, type WorkspaceStore } from './useWorkspace'
 import { ViewType, type WorkspaceDocument, type WorkspaceEntry } from './workspaceTypes'
+import type { WriteBatch } from './workspaceDatabase'
 
 /** Built-in databases whose spaces never get a page document. */
 const NO_PAGE_RESOURCES = new Set(['metrics', 'objectives', 'goals', 'tasks'])
@@ -17,6 +18,8 @@ const NO_PAGE_RESOURCES = new Set(['metrics', 'objectives', 'goals', 'tasks'])
 export interface CreateWorkspaceFlags {
   preventViewCreate?: boolean
   preventWidgetCreate?: boolean
+  /** Writes that must land with the space or not at all (a space that cannot show without them). */
+  inSameBatch?: (batch: WriteBatch, id: string) => void
 }
 
 export function useCreateWorkspace(store: WorkspaceStore = useWorkspace()) {
@@ -35,7 +38,7 @@ export function useCreateWorkspace(store: WorkspaceStore = useWorkspace()) {
     rootView: { name?: string; type: string } | null = null,
     permissions: PermissionEntry[] = [],
     permissionsOptions: CascadeOptions['permissionsOptions'] = {},
-    { preventViewCreate = false, preventWidgetCreate = false }: CreateWorkspaceFlags = {},
+    { preventViewCreate = false, preventWidgetCreate = false, inSameBatch }: CreateWorkspaceFlags = {},
     groups?: { readGroupId?: string | null; updateGroupId?: string | null },
   ): Promise<WorkspaceEntry> {
     const parentId = typeof parent === 'string' ? parent : (parent?.id ?? null)
@@ -44,6 +47,7 @@ export function useCreateWorkspace(store: WorkspaceStore = useWorkspace()) {
       parentId,
       { permissions, permissionsOptions },
       groups,
+      inSameBatch,
     )
     const created: WorkspaceEntry = { ...stored, id: ref.id }
     store.setActualWorkspaceId(ref.id)

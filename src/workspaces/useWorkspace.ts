@@ -222,6 +222,7 @@ export function useWorkspace(
       readGroupId: getCurrentOrganizationField('readGroupId') as string | null,
       updateGroupId: getCurrentOrganizationField('updateGroupId') as string | null,
     },
+    inSameBatch?: (batch: WriteBatch, id: string) => void,
   ): Promise<{ ref: DocumentReference; data: WorkspaceEntry }> {
     let stored: WorkspaceEntry | null = null
     const reference = await storage().storeWorkspace(data, parentId, { permissions }, groups, {
@@ -229,6 +230,7 @@ export function useWorkspace(
         stored = { ...space, id }
         lists.addLocalWorkspace(stored)
       },
+      inSameBatch,
     })
     return { ref: reference, data: stored ?? { ...data, id: reference.id } }
   }

@@ -6,7 +6,7 @@ import { reactive } from 'vue'
 import { appDatabase } from '@/core/database'
 import { getCurrentOrganizationId } from '@/core/organization/currentOrganizationState'
 import { currentUid } from '@/core/platform'
-import { collection, deleteDoc, doc, getDoc, getDocs, query, setDoc, Timestamp, where, type DocumentReference } from '@/platform/database'
+import { collection, deleteDoc, doc, getDoc, getDocs, query, setDoc, Timestamp, where, type DocumentReference, type WriteBatch } from '@/platform/database'
 import { parsePresets, type Preset } from '@shared/views/presets'
 import { ViewType } from '@shared/views/viewTypes'
 import { cloneDocumentData } from '@/core/utils/cloneDocumentData'
@@ -54,27 +54,27 @@ export function addViewToLocalState(view: Partial<ViewDocument> & { id?: string 
   if (typeof view.id === 'string' && view.id) localViewCache.set(view.id, { ...view })
 }
 
-export async function storeView(
-  reference: DocumentReference,
-  fields: { resourceId: string; resourceType: string; name: string; type?: string; isRoot?: boolean; view?: Record<string, unknown>; organizationId?: string | null; presets?: Preset[]; meta?: Record<string, unknown> },
-): Promise<DocumentReference> {
-  await setDoc(
-    reference,
-    {
-      resourceId: fields.resourceId,
-      resourceType: fields.resourceType,
-      name: fields.name,
-      type: fields.type ?? ViewType.FreeBoard,
-      isRoot: fields.isRoot ?? false,
-      ownerId: currentUid(),
-      view: fields.view ?? {},
-      organizationId: fields.organizationId ?? null,
-      createdAt: Timestamp.now(),
-      presets: fields.presets ?? [],
-      meta: fields.meta ?? {},
-    },
-    { merge: true },
-  )
+export type StoredViewFields = { resourceId: string; resourceType: string; name: string; type?: string; isRoot?: boolean; view?: Record<string, unknown>; organizationId?: string | null; presets?: Preset[]; meta?: Record<string, unknown> }
+
+/** The document a view is stored as, also for a batch that writes it together with its resource. */
+export function viewDocumentData(fields: StoredViewFields): Record<string, unknown> {
+  return {
+    resourceId: fields.resourceId,
+    resourceType: fields.resourceType,
+    name: fields.name,
+    type: fields.type ?? ViewType.FreeBoard,
+    isRoot: fields.isRoot ?? false,
+    ownerId: currentUid(),
+    view: fields.view ?? {},
+    organizationId: fields.organizationId ?? null,
+    createdAt: Timestamp.now(),
+    presets: fields.presets ?? [],
+    meta: fields.meta ?? {},
+  }
+}
+
+export async function storeView(reference: DocumentReference, fields: StoredViewFields): Promise<DocumentReference> {
+  await setDoc(reference, viewDocumentData(fields), { merge: true })
   return reference
 }
 
@@ -90,6 +90,15 @@ export async function addView(
   const fields = { resourceId: id, resourceType: rType, name, type, isRoot, view, organizationId: organizationId ?? null, presets }
   addViewToLocalState({ ...fields, id: reference.id, ownerId: currentUid(), createdAt: Timestamp.now(), meta: {} })
   return storeView(reference, { ...fields, meta })
+}
+
+/** A new view written in the caller's batch, shown from the local cache until it is confirmed. */
+export function addViewInBatch(batch: WriteBatch, fields: StoredViewFields): DocumentReference {
+  const reference = doc(viewCollection())
+  const data = viewDocumentData({ organizationId: getCurrentOrganizationId(), ...fields })
+  addViewToLocalState({ ...data, id: reference.id, meta: {} } as Partial<ViewDocument>)
+  batch.set(reference, data)
+  return reference
 }
 
 export async function fetchView(viewId: string): Promise<ViewDocument> {

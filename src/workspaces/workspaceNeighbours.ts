@@ -13,6 +13,7 @@ import type { PropertyRecord } from '@/properties/propertyTypes'
 import { createDefaultPreset, createTablePreset, type Preset } from '@shared/views/presets'
 import { viewTypeCatalog } from '@shared/views/viewTypes'
 import { addView as addStoredView, addViewToLocalState as addViewToLocalCache, duplicateViewForWorkspace as duplicateStoredViewsForWorkspace } from './viewDocuments'
+export { addViewInBatch } from './viewDocuments'
 
 export const VIEW_COLLECTION = 'view'
 

@@ -72,10 +72,9 @@ describe('the other built-in databases', () => {
     await live.signIn(live.people.alice, { name: 'built-in-kinds', organization: 'A' })
   })
 
-  const rootViewOf = async (spaceId: string) => {
-    const views = await live.server.ctx.services.db.runQuery({ parent: '', collectionId: 'view', allDescendants: false, where: { field: ['resourceId'], op: '==', value: spaceId }, orderBy: [] })
-    return views.map((view) => view.data)
-  }
+  const rootViewsOf = (spaceId: string) =>
+    live.server.ctx.services.db.runQuery({ parent: '', collectionId: 'view', allDescendants: false, where: { field: ['resourceId'], op: '==', value: spaceId }, orderBy: [] })
+  const rootViewOf = async (spaceId: string) => (await rootViewsOf(spaceId)).map((view) => view.data)
 
   it.each([
     ['vision', 'createVisionDatabase', 'Vision', ['__hv_vision_team', '__hv_vision_person'], ['Organization:workspace_as_document:page:default', 'All:table::']],
@@ -99,6 +98,12 @@ describe('the other built-in databases', () => {
     if (pageId) expect(await live.stored(`widget/${pageId}`)).toMatchObject({ title: name, type: 'betterEditor', organizationId: 'A' })
     expect(view).toMatchObject({ isRoot: true, resourceType: 'workspace' })
     expect(described).toEqual(presets)
+    // The space is recorded as the organization's database as soon as it exists: it is never stored without
+    // its schema or its root view, which a window opening it then (or a reload mid-way) would never get.
+    const stored = await live.server.ctx.services.db.getDocument(`workspace/${spaceId}`)
+    const [storedView] = await rootViewsOf(spaceId)
+    expect(storedView!.createTime.isEqual(stored!.createTime)).toBe(true)
+    expect(stored!.createTime.isEqual(stored!.updateTime)).toBe(true)
   })
 
   it('looks past a pointer to an archived database and past one the organization does not share', async () => {

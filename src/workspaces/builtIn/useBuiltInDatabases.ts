@@ -10,7 +10,7 @@ import { BUILT_IN_DATABASE_KEYS, recordedBuiltInDatabaseId, type BuiltInDatabase
 import { createDefaultPreset, type Preset } from '@shared/views/presets'
 import { useCreateWorkspace } from '../useCreateWorkspace'
 import { useWorkspace } from '../useWorkspace'
-import { addView, createSchema, createWidgetDocument } from '../workspaceNeighbours'
+import { addViewInBatch, createSchema, createWidgetDocument } from '../workspaceNeighbours'
 import { appDatabase, collection, doc, getDoc, getDocs, query, setDoc, Timestamp, where } from '../workspaceDatabase'
 import { ORGANIZATION_PARENT_ID, ViewType, type WorkspaceDocument, type WorkspaceEntry } from '../workspaceTypes'
 import { defaultStrategyContent, defaultVisionContent } from './defaultPageContent'
@@ -74,14 +74,6 @@ export function useBuiltInDatabases() {
   const store = useWorkspace()
   const { createWorkspace } = useCreateWorkspace(store)
 
-  async function setSchemaId(spaceId: string, schemaId: string): Promise<void> {
-    await setDoc(doc(appDatabase(), WORKSPACE_COLLECTION, spaceId), { schemaId }, { merge: true })
-  }
-
-  async function rootView(spaceId: string, name: string, type: string, presets: Preset[]): Promise<void> {
-    await addView(name, type, { id: spaceId, rType: 'workspace', isRoot: true }, {}, presets)
-  }
-
   /**
    * The steps every key shares. A creation the backend refused because another window or member made the
    * database meanwhile gives that one; any other failure goes to the caller with the status back at "unknown",
@@ -124,38 +116,45 @@ export function useBuiltInDatabases() {
 
   // The top of the organization's tree; surveys alone are made with no parent.
   const ORGANIZATION = { id: ORGANIZATION_PARENT_ID }
-  const newSpace = (key: BuiltInDatabaseKey, data: WorkspaceDocument, parent: { id: string } | null) =>
-    createWorkspace({ ...data, meta: systemMeta(key) }, parent, null, [], {}, { preventViewCreate: true, preventWidgetCreate: true })
+  const organizationGroups = () => ({ readGroupId: (getCurrentOrganizationField('readGroupId') as string | null) ?? null, updateGroupId: (getCurrentOrganizationField('updateGroupId') as string | null) ?? null })
+  /** An id for the space before it exists, so the schema naming it is made first. */
+  const newSpaceId = () => doc(collection(appDatabase(), WORKSPACE_COLLECTION)).id
+
+  /**
+   * What the space needs in order to show (its schema, its page) is made before it, and its root view lands in
+   * the same batch: the space is recorded as the organization's database the moment it exists, so a window that
+   * opens it then, or a reload in the middle of the creation, never meets a space without them.
+   */
+  const newSpace = (key: BuiltInDatabaseKey, data: WorkspaceDocument, parent: { id: string } | null, root: { name: string; type: string; presets: Preset[] }) =>
+    createWorkspace({ ...data, meta: systemMeta(key) }, parent, null, [], {}, {
+      preventViewCreate: true,
+      preventWidgetCreate: true,
+      inSameBatch: (batch, id) => void addViewInBatch(batch, { resourceId: id, resourceType: 'workspace', name: root.name, type: root.type, isRoot: true, presets: root.presets }),
+    })
 
   /** Vision and strategy: a page space whose first document is its page, with the schema of its key. */
   async function createPageDatabase(key: 'vision' | 'strategy', name: string, settings: WorkspaceDocument['settings'], rootType: string, properties: PropertyRecord[], extraPresets: (pageId: string) => Preset[]): Promise<BuiltInDatabase> {
-    // The space lists its page from the start, so it never shows without one.
     const page = doc(collection(appDatabase(), WIDGET_COLLECTION))
-    const space = await newSpace(key, { name, view: spaceView(name, ViewType.Space), settings, widgets: [page], pages: [page] } as WorkspaceDocument, ORGANIZATION)
-    const groups = { readGroupId: space.readGroupId ?? null, updateGroupId: space.updateGroupId ?? null }
+    const groups = organizationGroups()
     await createWidgetDocument({ organizationId: getCurrentOrganizationId(), ...groups }, { type: 'betterEditor', title: name, content: key === 'vision' ? defaultVisionContent() : defaultStrategyContent(), parentGroups: groups }, page.id)
-    const pageId = page.id
     const schemaId = await createSchema(name, properties as never)
-    await setSchemaId(space.id, schemaId)
-    await rootView(space.id, name, rootType, [createDefaultPreset('', true, pageId, ViewType.WorkspaceAsDocument, 'Organization'), ...extraPresets(pageId)])
+    const presets = [createDefaultPreset('', true, page.id, ViewType.WorkspaceAsDocument, 'Organization'), ...extraPresets(page.id)]
+    const space = await newSpace(key, { name, view: spaceView(name, ViewType.Space), settings, widgets: [page], pages: [page], schemaId } as WorkspaceDocument, ORGANIZATION, { name, type: rootType, presets })
     const found = await findBuiltInDatabase(key)
     return found || { workspace: { ...space, schemaId }, schemaId }
   }
 
   /** Objectives and goals: a database whose Child relation points at itself. */
   async function createTreeDatabase(key: 'objectives' | 'goals', name: string, properties: (spaceId: string) => PropertyRecord[], childId: string): Promise<BuiltInDatabase> {
-    const space = await newSpace(key, { name, view: spaceView('Database', ViewType.ProjectManagement) } as WorkspaceDocument, ORGANIZATION)
-    const schemaId = await createSchema(name, properties(space.id) as never)
-    await setSchemaId(space.id, schemaId)
-    await rootView(space.id, name, ViewType.ProjectManagement, [createDefaultPreset(childId)])
+    const id = newSpaceId()
+    const schemaId = await createSchema(name, properties(id) as never)
+    const space = await newSpace(key, { id, name, view: spaceView('Database', ViewType.ProjectManagement), schemaId } as WorkspaceDocument, ORGANIZATION, { name, type: ViewType.ProjectManagement, presets: [createDefaultPreset(childId)] })
     return { workspace: { ...space, schemaId }, schemaId }
   }
 
   async function createListDatabase(key: 'surveys' | 'metrics', data: WorkspaceDocument, schemaName: string, properties: PropertyRecord[], rootName: string, preset: Preset): Promise<BuiltInDatabase> {
-    const space = await newSpace(key, data, key === 'surveys' ? null : ORGANIZATION)
     const schemaId = await createSchema(schemaName, properties as never)
-    await setSchemaId(space.id, schemaId)
-    await rootView(space.id, rootName, ViewType.ProjectManagement, [preset])
+    const space = await newSpace(key, { ...data, schemaId }, key === 'surveys' ? null : ORGANIZATION, { name: rootName, type: ViewType.ProjectManagement, presets: [preset] })
     return { workspace: { ...space, schemaId }, schemaId }
   }
 
@@ -173,9 +172,11 @@ export function useBuiltInDatabases() {
 
   const createTasksDatabase = () =>
     ensure('tasks', async () => {
-      const space = await newSpace('tasks', { name: 'Tasks', view: spaceView('Database', ViewType.ProjectManagement), settings: { itemName: 'task' } } as WorkspaceDocument, ORGANIZATION)
-      await setSchemaId(space.id, 'WORK')
-      await rootView(space.id, 'Tasks', ViewType.ProjectManagement, [createDefaultPreset('assignee')])
+      const space = await newSpace('tasks', { name: 'Tasks', view: spaceView('Database', ViewType.ProjectManagement), settings: { itemName: 'task' }, schemaId: 'WORK' } as WorkspaceDocument, ORGANIZATION, {
+        name: 'Tasks',
+        type: ViewType.ProjectManagement,
+        presets: [createDefaultPreset('assignee')],
+      })
       return { workspace: { ...space, schemaId: 'WORK' }, schemaId: 'WORK' }
     })
 
