@@ -17,7 +17,7 @@ export default defineConfig({
           name: 'client',
           environment: 'happy-dom',
           include: ['src/**/*.test.ts', 'host/**/*.test.ts'],
-          setupFiles: ['src/core/testing/domStorage.ts'],
+          setupFiles: ['src/core/testing/domStorage.ts', 'src/ui/testing/popoverKit.ts'],
           // Live tests start a real server in their hooks, which takes a while on a loaded machine.
           hookTimeout: 30000,
         },

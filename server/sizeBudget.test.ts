@@ -75,6 +75,8 @@ describe('the first visit of a production build', () => {
 
   it(`keeps the entry chunk at most ${ENTRY_BUDGET_KIB} KiB`, () => {
     const entry = manifest[ENTRY_PAGE]!.file
-    expect(kib(gzipSizesIn(outDir)(entry))).toBeLessThanOrEqual(ENTRY_BUDGET_KIB)
+    const entryKiB = kib(gzipSizesIn(outDir)(entry))
+    console.log(JSON.stringify({ chunk: 'entry', gzipKiB: entryKiB, budgetKiB: ENTRY_BUDGET_KIB }))
+    expect(entryKiB).toBeLessThanOrEqual(ENTRY_BUDGET_KIB)
   })
 })

@@ -1,7 +1,7 @@
-import tippy from 'tippy.js'
 import type { App } from 'vue'
 import CTooltip from './CTooltip.vue'
 import { tooltipDirective } from './tooltipDirective'
+import { preloadPopoverKitWhenIdle, setPopoverKitDefaults } from './popoverKit'
 
 /** App-wide defaults of every popover; hover hints of the directive override some of them. */
 export const tooltipDefaults = {
@@ -13,7 +13,8 @@ export const tooltipDefaults = {
 } as const
 
 export function installTooltips(app: App): void {
-  tippy.setDefaultProps(tooltipDefaults)
+  setPopoverKitDefaults(tooltipDefaults)
+  preloadPopoverKitWhenIdle()
   app.directive('tooltip', tooltipDirective)
   app.directive('tippy', tooltipDirective)
   app.component('CTooltip', CTooltip)

@@ -94,3 +94,44 @@ describe('tooltip directive', () => {
     vi.useRealTimers()
   })
 })
+
+describe('usePopover before the popover kit has arrived', () => {
+  afterEach(() => {
+    document.body.innerHTML = ''
+  })
+
+  // A fresh copy of the modules, so the kit is not loaded yet (the test set-up loads it for every other test).
+  async function freshPopover() {
+    vi.resetModules()
+    const kit = await import('./popoverKit')
+    expect(kit.loadedPopoverKit()).toBeNull()
+    return { kit, usePopover: (await import('./usePopover')).usePopover }
+  }
+
+  it.each([
+    ['a click-opened popover', { lazy: false }, (popover: ReturnType<typeof usePopover>) => popover.show()],
+    ['a hint focused before its kit arrived', {}, (_popover: ReturnType<typeof usePopover>, el: HTMLElement) => el.dispatchEvent(new Event('focus'))],
+  ] as const)('shows %s once the kit is loaded', async (_label, settings, open) => {
+    const { kit, usePopover: fresh } = await freshPopover()
+    const el = anchor()
+    const popover = fresh(el, { content: 'Hint' }, settings)
+    open(popover, el)
+    expect(popover.instance.value).toBeUndefined()
+    await kit.loadPopoverKit()
+    await vi.waitFor(() => expect(popover.state.isVisible).toBe(true))
+  })
+
+  it('shows nothing when it was hidden or destroyed before the kit arrived', async () => {
+    const { kit, usePopover: fresh } = await freshPopover()
+    const hidden = fresh(anchor(), { content: 'Hidden' }, { lazy: false })
+    const destroyed = fresh(anchor(), { content: 'Gone' }, { lazy: false })
+    hidden.show()
+    hidden.hide()
+    destroyed.show()
+    destroyed.destroy()
+    await kit.loadPopoverKit()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(hidden.state.isVisible).toBe(false)
+    expect(destroyed.instance.value).toBeUndefined()
+  })
+})

@@ -1,4 +1,4 @@
-import tippy, { type Instance, type Plugin, type Props, type Content } from 'tippy.js'
+import type { Instance, Plugin, Props, Content } from 'tippy.js'
 import {
   type AppContext,
   type Component,
@@ -19,6 +19,7 @@ import {
   watch,
 } from 'vue'
 import { useZIndex } from '../overlay/useZIndex'
+import { loadedPopoverKit, loadPopoverKit } from './popoverKit'
 
 export type PopoverContent = string | Element | VNode | Component | ((reference: Element) => Element | string) | null | undefined
 
@@ -169,17 +170,45 @@ export function usePopover(target: Target | Ref<Target>, props: PropsSource = {}
     lazyTimers.clear()
   }
 
-  function create(el: Element): Instance {
+  // Asked for before the kit arrived: made (and shown, if still wanted) once it is here.
+  let waitingFor: Element | null = null
+  let showWhenMade = false
+
+  function create(el: Element): Instance | undefined {
     if (instance.value) return instance.value
-    instance.value = tippy(el, buildProps(currentProps()))
-    return instance.value
+    const tippy = loadedPopoverKit()
+    if (tippy) {
+      instance.value = tippy(el, buildProps(currentProps()))
+      return instance.value
+    }
+    if (waitingFor !== el) {
+      waitingFor = el
+      loadPopoverKit().then(
+        () => {
+          if (waitingFor !== el) return
+          waitingFor = null
+          const made = create(el)
+          if (showWhenMade) made?.show()
+          showWhenMade = false
+        },
+        () => {
+          if (waitingFor === el) waitingFor = null
+        },
+      )
+    }
+    return undefined
+  }
+
+  function showOn(el: Element): void {
+    const made = create(el)
+    if (made) made.show()
+    else showWhenMade = true
   }
 
   function openFromTrigger(el: Element, event: string): void {
     if (event === 'mouseenter' && !pointer.inside) return
     if (event === 'focus' && !pointer.focused) return
-    const created = create(el)
-    created.show()
+    showOn(el)
     clearLazy(el)
   }
 
@@ -233,6 +262,8 @@ export function usePopover(target: Target | Ref<Target>, props: PropsSource = {}
   }
 
   function destroy(el: Target = currentTarget): void {
+    waitingFor = null
+    showWhenMade = false
     if (instance.value) {
       instance.value.destroy()
       instance.value = undefined
@@ -309,10 +340,13 @@ export function usePopover(target: Target | Ref<Target>, props: PropsSource = {}
     setContent,
     setProps,
     show: () => {
-      if (!instance.value && options.lazy && options.mount && currentTarget) create(currentTarget)
-      instance.value?.show()
+      if (instance.value) instance.value.show()
+      else if (currentTarget) showOn(currentTarget)
     },
-    hide: () => instance.value?.hide(),
+    hide: () => {
+      showWhenMade = false
+      instance.value?.hide()
+    },
     disable: () => {
       instance.value?.disable()
       state.isEnabled = false
