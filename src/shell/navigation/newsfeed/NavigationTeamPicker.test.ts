@@ -60,6 +60,7 @@ describe('NavigationTeamPicker', () => {
     ['a plain button', { navigate: false, navigationComponent: 'button' }],
   ])('picking a team drawn as %s opens its space page, and its own menu picks nothing', async (_case, props) => {
     const { wrapper, router, teamNavigation } = await openPicker(props)
+    await vi.waitFor(() => expect(wrapper.find('[data-testid="team-actions"]').exists()).toBe(true))
     await wrapper.get('[data-testid="team-actions"]').trigger('click')
     await flushPromises()
     expect([router.currentRoute.value.name, teamNavigation.teamId.value]).toEqual(['dashboard', 'organization'])

@@ -1,5 +1,5 @@
 /* eslint-disable vue/one-component-per-file, vue/require-default-prop -- stand-ins for the row's neighbours */
-import { mount, RouterLinkStub } from '@vue/test-utils'
+import { flushPromises, mount, RouterLinkStub } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type * as Platform from '@/core/platform'
@@ -56,11 +56,13 @@ describe('the notebook row', () => {
   it('offers the editor only once it is registered, then opens it with the initial values', async () => {
     const first = render({ workspace: notebook, workspaceType: 'notebook' })
     await first.wrapper.trigger('mouseenter')
+    await flushPromises()
     expect(actionsProps.at(-1)).toMatchObject({ variant: 'sidebar', entityName: 'notebook', actionsToHide: ['edit-workspace'] })
 
     registerWorkspaceModal('CreateNewNotebookOrRhythmModal', { component: defineComponent({ setup: () => () => h('div') }), frame: 'blank' })
     const second = render({ workspace: notebook, workspaceType: 'notebook' })
     await second.wrapper.trigger('mouseenter')
+    await flushPromises()
     expect(actionsProps.at(-1)).toMatchObject({ actionsToHide: [] })
     await second.wrapper.find('.edit').trigger('click')
     const [[shown]] = (second.service.show as ReturnType<typeof vi.fn>).mock.calls

@@ -13,6 +13,12 @@ import MainNavigationBarNewsfeedWiki from './MainNavigationBarNewsfeedWiki.vue'
 import { NAVIGATION_EXPANDED_STATE_KEY } from './navigationExpandedState'
 import { provideRowScheduler } from './progressiveRows'
 
+// The row menu is loaded on demand; a stand-in with its props is drawn in its place.
+vi.mock('@/workspaces/menu/WorkspaceActions.vue', async () => {
+  const { defineComponent: define, h: render } = await import('vue')
+  return { default: define({ name: 'WorkspaceActions', props: { workspace: Object, variant: String, entityName: String, actionsToHide: Array }, emits: ['click:action', 'dropdownIsVisible'], setup: () => () => render('i') }) }
+})
+
 const lists = vi.hoisted(() => ({
   byId: { value: {} as Record<string, WorkspaceEntry[]> },
   byParentId: { value: {} as Record<string, WorkspaceEntry[]> },
@@ -77,7 +83,7 @@ async function mountRow(props: Record<string, unknown>, component: unknown = Boa
     global: {
       plugins: [router],
       provide: { [USE_MAIN_NAVIGATION_STATE as symbol]: { config } },
-      stubs: { WorkspaceActions: true, WorkspaceIconPicker: true, MainNavigationCreateNewButton: true, WorkspaceQuickCreate: true },
+      stubs: { WorkspaceIconPicker: true, MainNavigationCreateNewButton: true, WorkspaceQuickCreate: true },
     },
   })
   mounted.push(wrapper)
@@ -300,6 +306,7 @@ describe('label', () => {
     const wrapper = await mountRow({ board: lists.byId.value.F[0] })
     expect(wrapper.find('[data-testid="board-list-item-actions"]').exists()).toBe(false)
     await wrapper.get('[data-testid="board-list-item-label"]').trigger('mouseenter')
+    await flushPromises()
     expect(wrapper.findComponent({ name: 'MainNavigationCreateNewButton' }).props()).toMatchObject({ variant: 'spaces', compact: true, workspaceId: 'F' })
     const actions = wrapper.findComponent({ name: 'WorkspaceActions' })
     expect(actions.props()).toMatchObject({ variant: 'nav' })
@@ -319,6 +326,7 @@ describe('label', () => {
     store({})
     const wrapper = await mountRow({ board: { id: 'ORGANIZATION', parentId: 'ORGANIZATION', name: 'Org', folder: true } })
     await wrapper.get('[data-testid="board-list-item-label"]').trigger('mouseenter')
+    await flushPromises()
     expect(wrapper.findComponent({ name: 'MainNavigationCreateNewButton' }).props('workspaceId')).toBeNull()
     expect(wrapper.get('[data-testid="board-list-item-link"]').attributes('href')).toBe('/dashboard')
   })
