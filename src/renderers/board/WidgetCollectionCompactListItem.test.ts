@@ -13,7 +13,8 @@ vi.mock('@/widgets/pins/useSidepeek', async () => {
 vi.mock('@/widgets/useWidget', async () => {
   const { ref: vueRef, computed } = await import('vue')
   return {
-    useWidget: (id: string) => ({ id, widget: vueRef({}), errors: computed(() => storeError.value), bindWidget: vi.fn(async () => true), setWidgetValue: vi.fn((path: string, value: unknown) => saved.push([id, path, value])), updateWidgetProperty: vi.fn() }),
+    useWidget: (id: string) => ({ id, widget: vueRef({}), errors: computed(() => storeError.value), bindWidget: vi.fn(async () => true), // A save that has not finished, as offline while the row's document is still being bound.
+    setWidgetValue: vi.fn((path: string, value: unknown) => (saved.push([id, path, value]), new Promise(() => {}))), updateWidgetProperty: vi.fn() }),
   }
 })
 
@@ -101,5 +102,21 @@ describe('WidgetCollectionCompactListItem', () => {
     }
     expect(saved).toEqual([['a', 'title', 'Renamed']])
     expect(wrapper.find('input[placeholder="Untitled"]').exists()).toBe(false)
+    // Shown at once, before the save is through.
+    expect(wrapper.get('[data-testid="compact-list-item-title-text"]').text()).toBe('Renamed')
+  })
+
+  it('keeps what is typed in the rename field when the row is drawn again meanwhile', async () => {
+    const { wrapper } = mountRows([{ id: 'a', title: 'Old' }])
+    await wrapper.get('button[aria-label="Rename"]').trigger('click')
+    const element = wrapper.get('input[placeholder="Untitled"]').element as HTMLInputElement
+    element.value = 'Typed'
+    element.dispatchEvent(new Event('input'))
+    // The row's document arrives shared with the organization, which redraws the row (its lock goes).
+    ;(wrapper.vm as unknown as { items: Array<Record<string, unknown>> }).items[0]!.readGroupId = 'org'
+    await wrapper.vm.$nextTick()
+    expect(element.value).toBe('Typed')
+    element.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
+    expect(saved).toEqual([['a', 'title', 'Typed']])
   })
 })
