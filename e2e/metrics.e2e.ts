@@ -62,12 +62,26 @@ test('a member feeds a metric through the public API with a token shown once, an
   await page.getByTestId('api-tokens-close').click()
   await expect(page.getByTestId('api-tokens-table')).toHaveCount(0)
 
-  const answer = await page.request.post(`${appUrl}/api/metric/update`, {
-    headers: { Authorization: `Bearer ${secret}`, 'Content-Type': 'application/json' },
-    data: { [String(Date.now())]: { [metricId]: 42 } },
-  })
+  const feed = (values: Record<string, number>) =>
+    page.request.post(`${appUrl}/api/metric/update`, {
+      headers: { Authorization: `Bearer ${secret}`, 'Content-Type': 'application/json' },
+      data: Object.fromEntries(Object.entries(values).map(([at, value]) => [at, { [metricId]: value }])),
+    })
+  const yesterday = Date.now() - 24 * 3600 * 1000
+  const answer = await feed({ [String(yesterday)]: 30, [String(Date.now())]: 42 })
   expect(answer.status()).toBe(200)
   await expect(input).toHaveValue('42')
+
+  // The metric's chart joins the two days, and takes the next value from the API while it is open.
+  await page.getByTestId('table-row').filter({ has: page.getByTestId('table-row-title-text').filter({ hasText: 'Weekly signups' }) }).getByTestId('table-row-title').click()
+  const chart = page.getByTestId('okr-properties').last().getByTestId('metric-progress-chart')
+  await expect(chart).toHaveAttribute('data-days', '2', { timeout: 15_000 })
+  await expect(chart).toHaveAttribute('data-last', '42')
+  await expect(chart.locator('canvas')).toBeVisible()
+  expect((await feed({ [String(Date.now())]: 47 })).status()).toBe(200)
+  await expect(chart).toHaveAttribute('data-points', '3')
+  await expect(chart).toHaveAttribute('data-days', '2')
+  await expect(chart).toHaveAttribute('data-last', '47')
 
   // Opened again from the settings menu, the table lists the token as used, and no longer holds its secret.
   await page.keyboard.press('Escape')
