@@ -34,6 +34,8 @@ test('a member feeds a metric through the public API with a token shown once, an
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
   const stamp = uniqueStamp()
+  // Names carry the stamp: every run of the test shares one server, and the store is read by title.
+  const metricTitle = `Weekly signups ${stamp}`
   await newcomer({ name: 'Mona Metric', email: `metrics-${stamp}@example.test`, password: 'metrics-first-1', organization: `Metric Works ${stamp}` })
 
   // The metrics page makes the organization's metrics database and invites to create the first metric.
@@ -42,9 +44,9 @@ test('a member feeds a metric through the public API with a token shown once, an
   await page.getByTestId('empty-section').getByRole('button', { name: 'Create your first metric' }).click()
   const title = page.getByRole('dialog').locator('[contenteditable="true"]').first()
   await title.click()
-  await page.keyboard.type('Weekly signups')
-  await expect.poll(async () => (await storedDocuments('widget', 'title', 'Weekly signups')).length, { timeout: 20_000 }).toBe(1)
-  const [metric] = await storedDocuments('widget', 'title', 'Weekly signups')
+  await page.keyboard.type(metricTitle)
+  await expect.poll(async () => (await storedDocuments('widget', 'title', metricTitle)).length, { timeout: 20_000 }).toBe(1)
+  const [metric] = await storedDocuments('widget', 'title', metricTitle)
   const metricId = metric!.path.split('/')[1]!
 
   // Its value field in the metrics table shows the steps to automate it, with its id in the samples.
@@ -62,12 +64,26 @@ test('a member feeds a metric through the public API with a token shown once, an
   await page.getByTestId('api-tokens-close').click()
   await expect(page.getByTestId('api-tokens-table')).toHaveCount(0)
 
-  const answer = await page.request.post(`${appUrl}/api/metric/update`, {
-    headers: { Authorization: `Bearer ${secret}`, 'Content-Type': 'application/json' },
-    data: { [String(Date.now())]: { [metricId]: 42 } },
-  })
+  const feed = (values: Record<string, number>) =>
+    page.request.post(`${appUrl}/api/metric/update`, {
+      headers: { Authorization: `Bearer ${secret}`, 'Content-Type': 'application/json' },
+      data: Object.fromEntries(Object.entries(values).map(([at, value]) => [at, { [metricId]: value }])),
+    })
+  const yesterday = Date.now() - 24 * 3600 * 1000
+  const answer = await feed({ [String(yesterday)]: 30, [String(Date.now())]: 42 })
   expect(answer.status()).toBe(200)
   await expect(input).toHaveValue('42')
+
+  // The metric's chart joins the two days, and takes the next value from the API while it is open.
+  await page.getByTestId('table-row').filter({ has: page.getByTestId('table-row-title-text').filter({ hasText: metricTitle }) }).getByTestId('table-row-title').click()
+  const chart = page.getByTestId('okr-properties').last().getByTestId('metric-progress-chart')
+  await expect(chart).toHaveAttribute('data-days', '2', { timeout: 15_000 })
+  await expect(chart).toHaveAttribute('data-last', '42')
+  await expect(chart.locator('canvas')).toBeVisible()
+  expect((await feed({ [String(Date.now())]: 47 })).status()).toBe(200)
+  await expect(chart).toHaveAttribute('data-points', '3')
+  await expect(chart).toHaveAttribute('data-days', '2')
+  await expect(chart).toHaveAttribute('data-last', '47')
 
   // Opened again from the settings menu, the table lists the token as used, and no longer holds its secret.
   await page.keyboard.press('Escape')
@@ -96,16 +112,16 @@ test('a member feeds a metric through the public API with a token shown once, an
   await page.getByTestId('workspace-settings-panel-close').click()
   const created = await page.request.post(`${appUrl}/api/widget/create`, {
     headers: { Authorization: `Bearer ${secret}`, 'Content-Type': 'application/json' },
-    data: { title: 'Filed from outside', workspaceId: workflowId, properties: {}, content: 'This is the content of item' },
+    data: { title: `Filed from outside ${stamp}`, workspaceId: workflowId, properties: {}, content: 'This is the content of item' },
   })
   expect(created.status()).toBe(200)
-  await expect(page.getByText('Filed from outside').first()).toBeVisible()
+  await expect(page.getByText(`Filed from outside ${stamp}`).first()).toBeVisible()
 
   // A space's metrics: enabled by the server, shown with their values, one removed with its metric document.
   await page.goto(`${appUrl}/in/my-work`)
   await page.getByTestId('main-navigation-bar-newsfeed').getByTestId('main-navigation-create-new-button').first().click()
   await page.getByTestId('main-navigation-create-new-dropdown').getByText('Folder', { exact: true }).click()
-  await page.getByTestId('create-folder-name').fill('Shelf')
+  await page.getByTestId('create-folder-name').fill(`Shelf ${stamp}`)
   await page.getByTestId('create-folder-submit').click()
   await expect(page).toHaveURL(/\/in\/workspace\/[A-Za-z0-9-]+/)
   await page.getByTestId('workspace-view-settings-button').click()
@@ -116,10 +132,10 @@ test('a member feeds a metric through the public API with a token shown once, an
   const rows = section.getByTestId('settings-metric-row')
   await expect(rows).toHaveCount(2)
   await expect(rows.first().getByTestId('metric-value-badge')).toHaveText('0')
-  const made = await storedDocuments('widget', 'title', 'Shelf: items')
+  const made = await storedDocuments('widget', 'title', `Shelf ${stamp}: items`)
   expect(made).toHaveLength(1)
   await rows.filter({ hasText: 'Items' }).first().getByTestId('settings-metric-remove').click()
   await expect(rows).toHaveCount(1)
-  await expect.poll(async () => (await storedDocuments('widget', 'title', 'Shelf: items')).length).toBe(0)
+  await expect.poll(async () => (await storedDocuments('widget', 'title', `Shelf ${stamp}: items`)).length).toBe(0)
   expect(errors).toEqual([])
 })

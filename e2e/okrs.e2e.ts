@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import { devices, type Page } from '@playwright/test'
 import { expect, test, uniqueStamp } from './support/fixtures'
 import { storedDocuments } from './support/seedHook'
 
@@ -99,4 +99,114 @@ test('a member sets objectives with key results, sees their progress move, and f
   await expect(card).toContainText(objective)
   await expect(card).not.toContainText(pastObjective)
   expect(errors).toEqual([])
+})
+
+test('a member ties a key result to a metric and sees the key result follow the metric', async ({ page, newcomer }) => {
+  test.setTimeout(150_000)
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  const stamp = uniqueStamp()
+  const objective = `Grow the audience ${stamp}`
+  const keyResult = `Reach forty signups ${stamp}`
+  await newcomer({ name: 'Mats Measure', organization: `Mats Metrics ${stamp}` })
+  const base = page.url().replace(/\/in\/.*$/, '/in')
+
+  // The metric comes first, from the metrics page.
+  await page.getByTestId('navigation-collapsible-Objectives').getByRole('link', { name: 'Metrics' }).click()
+  await expect(page).toHaveURL(/\/in\/metrics/)
+  await page.getByTestId('empty-section').getByRole('button', { name: 'Create your first metric' }).click()
+  await typeTitle(page, `Signups ${stamp}`)
+  await expect.poll(async () => (await stored(`Signups ${stamp}`))?.okrType, { timeout: 20_000 }).toBe('Metric')
+  const metricId = (await storedDocuments('widget', 'title', `Signups ${stamp}`))[0]!.path.split('/')[1]!
+  await page.keyboard.press('Escape')
+  await expect(page.getByTestId('metric-input')).toBeVisible()
+
+  // An objective of this quarter with one key result; nothing else shares the quarter, so no parent to pick.
+  await page.goto(`${base}/okrs/organization`)
+  await expect(page.getByTestId('team-okrs-empty')).toBeVisible({ timeout: 20_000 })
+  await page.getByTestId('team-okrs-empty').getByTestId('okr-add-objective').click()
+  await typeTitle(page, objective)
+  await expect.poll(async () => (await stored(objective))?.okrType, { timeout: 15_000 }).toBe('Objective')
+  await addKeyResult(page, keyResult)
+
+  // The key result's parent is shown with its period, and the picker ties it to the metric.
+  await page.getByTestId('key-result-row').filter({ hasText: keyResult }).getByTestId('key-result-open').click()
+  const block = page.getByTestId('okr-properties').last()
+  await expect(block).toHaveAttribute('data-kind', 'KeyResult', { timeout: 15_000 })
+  const now = new Date()
+  const quarter = `Q${Math.floor(now.getMonth() / 3) + 1} ${now.getFullYear()}`
+  const parentRow = block.getByTestId('parent-objective')
+  await expect(parentRow).toContainText(objective, { timeout: 15_000 })
+  await expect(parentRow.getByTestId('parent-objective-period')).toHaveText(quarter)
+  const picker = block.getByTestId('okr-section-key-result').getByTestId('metric-picker')
+  await picker.getByTestId('relation-value').click()
+  await page.getByTestId('related-database-items').getByTestId('relation-candidate').filter({ hasText: `Signups ${stamp}` }).click()
+  const metricOf = async () => {
+    const data = await stored(keyResult)
+    return (data?.properties?.[String(data?.schemaId ?? '')]?.__hv_objectives_progress?.value as { metricId?: unknown } | undefined)?.metricId
+  }
+  await expect.poll(metricOf, { timeout: 15_000 }).toBe(metricId)
+  await expect(picker.getByTestId('linked-document')).toContainText(`Signups ${stamp}`)
+  const bar = block.getByTestId('metric-progress-bar')
+  await expect(bar).toHaveAttribute('data-value', '0')
+
+  // A value recorded on the metric's own page, in another tab, reaches the open key result.
+  const metricsPage = await page.context().newPage()
+  await metricsPage.goto(`${base}/metrics`)
+  await metricsPage.getByTestId('metric-input').fill('40')
+  await expect(bar).toHaveAttribute('data-value', '40', { timeout: 20_000 })
+  await expect(bar).toHaveAttribute('data-percent', '40')
+  await metricsPage.close()
+
+  // The objective alone in its quarter has no parent row.
+  await page.keyboard.press('Escape')
+  const objectiveBlock = page.getByTestId('okr-properties').last()
+  await expect(objectiveBlock).toHaveAttribute('data-kind', 'Objective')
+  await expect(objectiveBlock.getByTestId('parent-objective')).toHaveCount(0)
+  expect(errors).toEqual([])
+})
+
+test.describe('on a phone', () => {
+  test.use({ userAgent: devices['Pixel 7'].userAgent, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true })
+
+  test('the OKR page keeps its period below the header once there are objectives to show', async ({ page, newcomer }) => {
+    test.setTimeout(150_000)
+    const errors: string[] = []
+    page.on('pageerror', (error) => errors.push(error.message))
+    const stamp = uniqueStamp()
+    const objective = `Open the north office ${stamp}`
+    await newcomer({ name: 'Pia Pocket', organization: `Pia Pocket ${stamp}` })
+
+    const banner = page.getByTestId('download-banner').last()
+    await banner.getByRole('button', { name: 'Close' }).tap()
+    await expect(banner).toBeHidden()
+    // Home's Objectives card leads to the OKR page.
+    await page.locator('[data-testid="dashboard-grid-item"][data-kind="Objectives"]').getByRole('link', { name: 'All objectives' }).tap()
+    await expect(page).toHaveURL(/\/in\/okrs\/organization\?from=\d+&to=\d+/, { timeout: 20_000 })
+    const okrPage = page.getByTestId('team-okrs')
+
+    // Nothing to show yet: no period and no create menu in the narrow header, only the first objective's button.
+    await expect(page.getByTestId('team-okrs-empty')).toBeVisible({ timeout: 20_000 })
+    await expect(okrPage.getByTestId('date-range-picker')).toHaveCount(0)
+    await expect(okrPage.locator('#add-okr-button-top')).toHaveCount(0)
+    await page.getByTestId('team-okrs-empty').getByTestId('okr-add-objective').tap()
+    await typeTitle(page, objective)
+    await expect.poll(async () => (await stored(objective))?.okrType, { timeout: 15_000 }).toBe('Objective')
+    await page.keyboard.press('Escape')
+    await expect(okrPage.getByTestId('team-okrs-group').filter({ hasText: objective })).toBeVisible({ timeout: 15_000 })
+
+    // The period takes a full-width row of its own under the header.
+    const row = okrPage.getByTestId('team-okrs-phone-period')
+    const picker = row.getByTestId('date-range-picker')
+    await expect(picker).toBeVisible()
+    await expect(okrPage.getByTestId('date-range-picker')).toHaveCount(1)
+    const box = (await picker.boundingBox())!
+    expect(box.width).toBeGreaterThan(300)
+    const from = await okrPage.getAttribute('data-from')
+    await picker.getByRole('button', { name: 'Next period' }).tap()
+    await expect(okrPage).not.toHaveAttribute('data-from', from!)
+    await expect(page).toHaveURL(new RegExp(`from=${await okrPage.getAttribute('data-from')}&`))
+    await expect(page.getByTestId('team-okrs-empty')).toBeVisible()
+    expect(errors).toEqual([])
+  })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { pickerPeriod } from '@/properties/dates/dateValue'
-import { currentPeriodSeconds, elapsedShare, periodAfterLength, keyResultPercent, matchesPeriod, objectiveProgress, overlapsPeriod, periodFromQuery, periodMonthsOf, teamGroups } from './okrProgress'
+import { currentPeriodSeconds, elapsedShare, hasOtherObjectiveInPeriod, periodAfterLength, keyResultPercent, matchesPeriod, objectiveProgress, overlapsPeriod, periodFromQuery, periodMonthsOf, teamGroups } from './okrProgress'
 
 const at = (text: string) => Math.floor(new Date(text).getTime() / 1000)
 const seconds = (value: number) => ({ seconds: value, nanoseconds: 0 })
@@ -110,6 +110,24 @@ describe('periods', () => {
     [{ okrs: {} }, 3],
   ])('settings %o give a period of %s months', (settings, months) => {
     expect(periodMonthsOf(settings)).toBe(months)
+  })
+})
+
+describe('whether a document has a parent objective to pick', () => {
+  const range = { from: seconds(at('2026-04-01T00:00:00')), to: seconds(at('2026-06-30T23:59:59')) }
+  const inQuarter = { WORK: { __hv_objectives_period: { value: { from: { _seconds: at('2026-05-01T00:00:00') }, to: seconds(at('2026-08-31T23:59:59')) } } } }
+  const lastQuarter = { WORK: { __hv_objectives_period: { value: { from: seconds(at('2026-01-01T00:00:00')), to: seconds(at('2026-03-31T23:59:59')) } } } }
+  const objective = (id: string, properties: object, extra: object = {}) => ({ id, okrType: 'Objective', properties, ...extra }) as never
+  it.each([
+    ['only itself in the period', [objective('self', inQuarter)], 'S', false],
+    ['another objective overlapping it', [objective('self', inQuarter), objective('other', inQuarter)], 'S', true],
+    ['another objective of a past period only', [objective('other', lastQuarter)], 'S', false],
+    ['another objective without a period', [objective('other', {})], 'S', false],
+    ['an archived objective in the period', [objective('other', inQuarter, { archived: true })], 'S', false],
+    ['a key result in the period', [objective('other', inQuarter, { okrType: 'KeyResult' })], 'S', false],
+    ['no schema yet: any other objective', [objective('other', lastQuarter)], null, true],
+  ])('%s: %s', (_label, items, schemaId, expected) => {
+    expect(hasOtherObjectiveInPeriod(items, 'self', schemaId, range)).toBe(expected)
   })
 })
 

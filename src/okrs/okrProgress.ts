@@ -1,6 +1,7 @@
 // The progress of objectives and key results and the period rules of the OKR screens, as plain functions of
 // stored values, so the wrapper sections, the team page and the home card all count the same way.
 
+import { OkrType } from '@shared/constants'
 import { getCurrentPeriodRange } from '@/properties/dates/okrPeriods'
 import { numberOf, periodOverlaps, proposedMarker } from '@/properties/linked/linkedValues'
 
@@ -142,4 +143,21 @@ export function teamGroups<T extends Bucketed & { id: string }>(items: readonly 
 export function periodAfterLength(shown: { from: number; to: number }, knownMonths: number | null, months: number, now: Date = new Date()): { from: number; to: number } {
   if (knownMonths === null || knownMonths === months) return shown
   return currentPeriodSeconds(months, now)
+}
+
+type ObjectiveEntry = Bucketed & { id: string; okrType?: string | null; archived?: boolean }
+
+/**
+ * Whether the objectives database holds a live objective other than this document in the period shown: the
+ * parent picker offers only those, so without one there is nothing to move the document under. A database
+ * without its schema yet cannot tell periods apart, and every objective counts.
+ */
+export function hasOtherObjectiveInPeriod(items: readonly ObjectiveEntry[], selfId: string | null | undefined, schemaId: string | null | undefined, range: PeriodRange): boolean {
+  return items.some(
+    (item) =>
+      item.id !== selfId &&
+      item.archived !== true &&
+      item.okrType === OkrType.Objective &&
+      (!schemaId || overlapsPeriod(okrValue(item, schemaId, OBJECTIVES_PERIOD) as PeriodRange | undefined, range)),
+  )
 }
