@@ -41,7 +41,9 @@ test('a row dragged to the top of an ungrouped table stays there after a reload'
   const { spaceId } = await newProject(page, appUrl, newcomer, 'order')
   await addView(page, 'table', 'Table')
   await expect(page.getByTestId('workspace-project-view')).toHaveAttribute('data-renderer', 'list')
-  await addRows(page, ['First row', 'Second row', 'Third row'])
+  // Titles of their own: the row is looked up by title on a server every test shares.
+  const stamp = uniqueStamp()
+  await addRows(page, [`First row ${stamp}`, `Second row ${stamp}`, `Third row ${stamp}`])
 
   const titles = page.getByTestId('table-view').getByTestId('table-row-title-text')
   const order = async () => (await titles.allTextContents()).map((text) => text.trim())
