@@ -262,6 +262,8 @@ function editLocalWorkspace(space: WorkspaceEntry): void {
 
 function addLocalWorkspace(space: WorkspaceEntry): void {
   organizationLists.addLocalStateData(space)
+  // A phone-sized start lists only what it was given on entering the organization: a space made here joins it.
+  if (isMobileAtStart && !phoneList.data.some((entry) => entry.id === space.id)) phoneList.data = [...phoneList.data, space]
 }
 
 function attachWidgetToLocalState(widgetId: string, spaceId: string): void {
