@@ -2,12 +2,13 @@
 // job alone. Whoever may read the rhythm space reads its runs, asked for by the space's id; the records name
 // who wrote entries, so nobody outside the space learns of them.
 
+import type { Value } from '../../../shared-types/db/values'
 import { mayRead } from './permissionFields'
 import { pinned } from './reaction'
 import type { CollectionRule, RuleContext } from './types'
 import { isId } from './widget'
 
-function rhythmReadable(context: RuleContext, workspaceId: unknown): boolean {
+function rhythmReadable(context: RuleContext, workspaceId: Value | undefined): boolean {
   if (context.uid === null || !isId(workspaceId)) return false
   const space = context.get(`workspace/${workspaceId}`)
   return !!space && mayRead(context, space.data)
