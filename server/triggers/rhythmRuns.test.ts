@@ -74,6 +74,12 @@ describe('the rounds of rhythm runs', () => {
     expect(await runRhythmRuns(db, 'p1', log, new Date(now.getTime() + 120_000))).toBe(4)
   })
 
+  it('claims nothing and keeps no job document where there is no rhythm', async () => {
+    await db.commit([{ op: 'delete', path: 'workspace/daily' }], BACKEND)
+    expect(await runRhythmRuns(db, 'p1', log, now)).toBe(0)
+    expect(await db.getDocument('serverJobs/rhythmRuns', BACKEND)).toBeNull()
+  })
+
   it('keeps writing the other rhythms when one has a schedule that cannot be read', async () => {
     await db.commit([set('workspace/broken', rhythm('every morning'))], BACKEND)
     await runRhythmRuns(db, 'p1', log, now)

@@ -182,12 +182,15 @@ async function rhythmSpaces(db: DocumentDatabase): Promise<StoredDocument[]> {
  * Answers the number of runs written, or null when another process has the round.
  */
 export async function runRhythmRuns(db: DocumentDatabase, owner: string, log?: Logger, now = new Date()): Promise<number | null> {
+  // Without rhythms there is nothing to claim, and a deployment that has none keeps no job document.
+  const spaces = await rhythmSpaces(db)
+  if (spaces.length === 0) return 0
   const claim = await claimRound(db, owner, now)
   if (!claim) return null
   const earliest = now.getTime() - LOOK_BACK_DAYS * DAY_MS
   const from = Math.max(earliest, (claim.processedThrough ?? earliest) - DAY_MS)
   let written = 0
-  for (const space of await rhythmSpaces(db)) {
+  for (const space of spaces) {
     try {
       const created = millisOf(space.data.createdAt)
       const start = new Date(Math.max(from, created ?? from))
