@@ -4,6 +4,12 @@ import type { RhythmRunRecord } from '@shared/time/rhythmRun'
 
 const tracked = vi.hoisted(() => [] as Array<[string, string | null, Record<string, unknown>]>)
 vi.mock('@/core/platform', () => ({ currentUid: () => 'ann', currentUser: () => ({ displayName: 'Ann Smith' }) }))
+const opened = vi.hoisted(() => [] as Array<Record<string, unknown>>)
+vi.mock('@/widgets/showWidgetModal', () => ({ showWidgetModal: (options: Record<string, unknown>) => (opened.push(options), Promise.resolve({})) }))
+vi.mock('@/core/organization/currentOrganizationState', () => ({
+  getCurrentOrganizationId: () => 'org',
+  getCurrentOrganizationField: (key: string) => ({ readGroupId: 'orgRead', updateGroupId: 'orgEdit' })[key] ?? null,
+}))
 vi.mock('@/core/tracking/useEventTracking', () => ({
   useEventTracking: () => ({ trackGenericEvent: async (name: string, id: string | null, details: Record<string, unknown>) => void tracked.push([name, id, details]) }),
 }))
@@ -71,5 +77,34 @@ describe('rhythm entries', () => {
     const ranThen = rhythm('ran', '2026-06-08T09:00:00Z', [], ['2026-06-01T09:00:00Z'])
     expect(useRhythmEntries().getUpcomingRhythm([ranThen], 860, day, true, now)).toHaveLength(1)
     expect(useRhythmEntries().getUpcomingRhythm([ranThen], 860, day, false, now)).toHaveLength(0)
+  })
+})
+
+describe('a new entry of a rhythm', () => {
+  const standup = { id: 'r', name: 'Standup', icon: '10', workflow: [{ action: { templateId: 't1,t2' } }] as never, schemaId: 's', readGroupId: null, updateGroupId: undefined, organizationId: undefined }
+
+  it('opens the document window with the first template, the rhythm\'s access (a null kept, a missing one the organization\'s) and the title', async () => {
+    opened.length = 0
+    await useRhythmEntries().createEntryForRhythm(new Date(), standup, 'modal', { modalService: {} })
+    expect(opened[0]).toMatchObject({
+      workspaceId: 'r',
+      schemaId: 's',
+      initialData: { readGroupId: null, updateGroupId: 'orgEdit', organizationId: 'org', title: expect.stringMatching(/^Standup - Ann - /) },
+      modalOptions: { initializeFreshWidgetOnMounted: true, templateId: 't1', workspaceId: 'r' },
+    })
+    expect((opened[0]!.modalOptions as Record<string, unknown>).customCreatedAt).toBeUndefined()
+  })
+
+  it('dates an entry of a past day on that day, so it counts for that day\'s run', async () => {
+    opened.length = 0
+    const day = new Date(Date.now() - 3 * 86_400_000)
+    await useRhythmEntries().createEntryForRhythm(day, standup, 'modal', { modalService: {} })
+    expect(((opened[0]!.modalOptions as Record<string, unknown>).customCreatedAt as Date).toDateString()).toBe(day.toDateString())
+  })
+
+  it('adds the entry to a list in place without a window', () => {
+    const added: string[] = []
+    const result = useRhythmEntries().createEntryForRhythm(new Date(), standup, 'modal', { widgetFactory: (id) => added.push(id) })
+    expect(result).toEqual({ id: added[0] })
   })
 })

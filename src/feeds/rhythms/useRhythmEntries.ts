@@ -4,7 +4,6 @@
 import { getCurrentOrganizationField, getCurrentOrganizationId } from '@/core/organization/currentOrganizationState'
 import { currentUid, currentUser } from '@/core/platform'
 import { useEventTracking } from '@/core/tracking/useEventTracking'
-import { Timestamp } from '@/platform/database'
 import { randomId } from '@shared/randomId'
 import { dateTime } from '@shared/time/dateTime'
 import { rhythmRunDone, runIsOnDay, runStatusUpdatedAt } from '@shared/time/rhythmRun'
@@ -95,9 +94,15 @@ export function useRhythmEntries() {
    * entry of a past day is dated on that day, so it counts for that day's run.
    */
   function createEntryForRhythm(date: Date, rhythm: EntryRhythm, mode: 'modal' | 'inline' = 'modal', context: EntryContext = {}) {
-    const options = { initializeFreshWidgetOnMounted: true, useIntersectionLoading: false, workspaceId: rhythm.id ?? undefined, templateId: rhythmTemplateId(rhythm) }
+    const late = startOfDay(date).getTime() < startOfDay(new Date()).getTime()
+    const options = {
+      initializeFreshWidgetOnMounted: true,
+      useIntersectionLoading: false,
+      workspaceId: rhythm.id ?? undefined,
+      templateId: rhythmTemplateId(rhythm),
+      ...(late ? { customCreatedAt: new Date(date.getFullYear(), date.getMonth(), date.getDate(), 12) } : {}),
+    }
     const initialData: Record<string, unknown> = { ...entryAccessFields(rhythm), title: titleFactoryFunction(rhythm, date) }
-    if (startOfDay(date).getTime() < startOfDay(new Date()).getTime()) initialData.createdAt = Timestamp.fromDate(new Date(date.getFullYear(), date.getMonth(), date.getDate(), 12))
     if (context.modalService && mode === 'modal') {
       return showWidgetModal({
         modalService: context.modalService,
