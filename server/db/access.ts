@@ -36,6 +36,19 @@ export interface AccessControl {
   noteCommit(changes: DocumentChange[]): void
 }
 
+/** The collection id of a document path, as `splitDocumentPath` gives it, without taking the rest apart. */
+function collectionIdOf(path: string): string {
+  const idStart = path.lastIndexOf('/')
+  if (idStart < 0) return ''
+  const collectionStart = idStart > 0 ? path.lastIndexOf('/', idStart - 1) : -1
+  return path.slice(collectionStart + 1, idStart)
+}
+
+/** A top-level document of the collection whose field holds exactly the string. */
+function holdsStringAt(doc: StoredDocument, collectionId: string, field: string, value: string): boolean {
+  return doc.path.lastIndexOf('/') === collectionId.length && doc.path.startsWith(collectionId) && doc.data[field] === value
+}
+
 export function createAccessControl(store: DocumentStore, rules: RuleRegistry): AccessControl {
   const groupsOfUser = new Map<string, ReadonlySet<string>>()
 
@@ -57,7 +70,7 @@ export function createAccessControl(store: DocumentStore, rules: RuleRegistry): 
     return groups
   }
 
-  const ruleOf = (path: string) => rules.get(splitDocumentPath(path).collectionId)
+  const ruleOf = (path: string) => rules.get(collectionIdOf(path))
 
   return {
     context(actor, pending, reads = store.reads()) {
@@ -79,7 +92,7 @@ export function createAccessControl(store: DocumentStore, rules: RuleRegistry): 
           pendingByCollection = new Map()
           for (const doc of pending!.values()) {
             if (!doc) continue
-            const id = splitDocumentPath(doc.path).collectionId
+            const id = collectionIdOf(doc.path)
             const docs = pendingByCollection.get(id)
             if (docs) docs.push(doc)
             else pendingByCollection.set(id, [doc])
@@ -94,13 +107,13 @@ export function createAccessControl(store: DocumentStore, rules: RuleRegistry): 
         get,
         getAfter: (path) => (pending?.has(path) ? pending.get(path)! : get(path)),
         withStringAfter(collectionId, field, value) {
-          const holds = (doc: StoredDocument) => doc.path.lastIndexOf('/') === collectionId.length && doc.path.startsWith(collectionId) && doc.data[field] === value
           const stored =
             reads.withString?.(collectionId, field, value) ??
             reads.candidates({ parent: '', collectionId, allDescendants: false, where: { field: [field], op: '==', value }, orderBy: [] })
           const docs: StoredDocument[] = []
-          for (const doc of stored) if (!pending?.has(doc.path) && holds(doc)) docs.push(doc)
-          if (pending && pending.size > 0) for (const doc of pendingOf(collectionId)) if (holds(doc)) docs.push(doc)
+          const pendingDocs = pending !== undefined && pending.size > 0 ? pending : null
+          for (const doc of stored) if (!pendingDocs?.has(doc.path) && holdsStringAt(doc, collectionId, field, value)) docs.push(doc)
+          if (pendingDocs) for (const doc of pendingOf(collectionId)) if (holdsStringAt(doc, collectionId, field, value)) docs.push(doc)
           return docs
         },
         queryAfter(query) {

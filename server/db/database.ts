@@ -9,7 +9,7 @@ import { Timestamp, type DocumentData } from '../../shared-types/db/values'
 import { createCommitAdmissions } from './admission'
 import { createAccessControl, isGroupChange, permissionDenied, type AccessControl } from './access'
 import { createListenerHub, createLocalChangeFeed, type ChangeFeed, type ListenerHub } from './listeners'
-import type { RuleRegistry } from './rules/types'
+import type { RuleContext, RuleRegistry } from './rules/types'
 import { NotLoaded, settle, type DocumentStore, type StoreTransaction } from './store'
 import { BACKEND, type Actor, type CommitResult, type CommitStep, type CommitTrigger, type DocumentChange, type DocumentDatabase, type StoredDocument } from './types'
 import { checkBatchSize, checkDocumentPath, checkDocumentSize, checkWritePrecondition, storedJson, verifyRead, writtenData } from './writes'
@@ -97,7 +97,12 @@ export function createDocumentDatabase({ store, rules, log, feed = createLocalCh
     }
     // Rules are checked once the whole batch is known, so a rule may accept a write because of another
     // write of the same batch (a schema together with the space that names it).
-    const context = ruled ? access.context(actor, new Map([...changes].map(([path, change]) => [path, change.after])), tx) : null
+    let context: RuleContext | null = null
+    if (ruled) {
+      const after = new Map<string, StoredDocument | null>()
+      for (const change of changes.values()) after.set(change.path, change.after)
+      context = access.context(actor, after, tx)
+    }
     if (context) {
       for (const { path, before, data } of applied) if (!access.canWrite(context, path, before, data)) throw permissionDenied()
       // A verified read tells whether the document changed, so it needs the right to read it.

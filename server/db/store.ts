@@ -155,10 +155,9 @@ class CachedCollection {
   }
 
   /** Documents whose field equals the value, or null when this value type is not indexed. */
-  lookup(field: string[], value: Value): Iterable<StoredDocument> | null {
+  lookup(field: string[], value: Value, name = field.length === 1 ? field[0]! : field.join('\u0000')): Iterable<StoredDocument> | null {
     const key = indexKey(value)
     if (key === null) return null
-    const name = field.join('\u0000')
     let index = this.indexes.get(name)
     if (!index) {
       index = { field, byValue: new Map() }
@@ -281,6 +280,8 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
   /** Collections the open transactions wrote to: SQLite shows their uncommitted rows, so no copy is made of them. */
   const written = new Set<string>()
   const copiedInTransaction = new Set<string>()
+  /** The collection last moved to the end of `cache`, which needs no second move. */
+  let lastUsedKey = ''
 
   function toDocument(row: DocumentRow): StoredDocument {
     return {
@@ -297,9 +298,13 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
     // A copy first made inside the open transaction is read from SQLite again once the transaction wrote to
     // the collection, as it was before there was a copy, so later commits of the transaction see those rows.
     if (known && !(copiedInTransaction.has(key) && written.has(key))) {
-      // Most recently used last, so eviction takes the collection unused the longest.
-      cache.delete(key)
-      cache.set(key, known)
+      // Most recently used last, so eviction takes the collection unused the longest; a rule reads one
+      // collection for every document of a batch, which is then moved once.
+      if (key !== lastUsedKey) {
+        cache.delete(key)
+        cache.set(key, known)
+        lastUsedKey = key
+      }
       return known
     }
     const collection = new CachedCollection()
@@ -308,6 +313,7 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
     // A collection the batch has not written yet holds only committed rows, which a copy may keep.
     if (written.has(key)) return collection
     cache.set(key, collection)
+    lastUsedKey = key
     if (open.length > 0) copiedInTransaction.add(key)
     let total = 0
     for (const cached of cache.values()) total += cached.docs.size
@@ -328,7 +334,7 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
   }
 
   function withString(collectionId: string, field: string, value: string): Iterable<StoredDocument> {
-    return cachedCollection('', collectionId).lookup([field], value) ?? []
+    return cachedCollection('', collectionId).lookup([field], value, field) ?? []
   }
 
   function* groupScan(query: QuerySpec): Iterable<StoredDocument> {
@@ -355,6 +361,8 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
    * (a rule asking whether a space of a kind exists, say) without the open writes laid over it.
    */
   function candidatesInTransaction(query: QuerySpec): Iterable<StoredDocument> {
+    // Every write of an open transaction names its collection in `written`.
+    if (!query.allDescendants && !written.has(collectionKey(query.parent, query.collectionId))) return candidates(query)
     let changed: Map<string, StoredDocument | null> | null = null
     for (const pending of open) {
       for (const [path, doc] of pending) {
@@ -370,6 +378,7 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
 
   /** The same for a rule's stored-value lookup: the earlier commits of a shared transaction count too. */
   function withStringInTransaction(collectionId: string, field: string, value: string): Iterable<StoredDocument> {
+    if (!written.has(collectionId)) return withString(collectionId, field, value)
     const collection: QuerySpec = { parent: '', collectionId, allDescendants: false, orderBy: [] }
     let changed: Map<string, StoredDocument | null> | null = null
     for (const pending of open) {
