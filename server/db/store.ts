@@ -218,7 +218,15 @@ function keepDocumentsInCollectionOrder(sqlite: Database.Database): void {
   })()
 }
 
-export function createSqliteStore(sqlite: Database.Database, now: () => number = Date.now, maxCachedDocuments = MAX_CACHED_DOCUMENTS): SqliteStore {
+/** Documents read one by one that are kept decoded, besides the collections (see `singles`). */
+export const MAX_SINGLE_DOCUMENTS = 10_000
+
+export function createSqliteStore(
+  sqlite: Database.Database,
+  now: () => number = Date.now,
+  maxCachedDocuments = MAX_CACHED_DOCUMENTS,
+  maxSingleDocuments = MAX_SINGLE_DOCUMENTS,
+): SqliteStore {
   keepDocumentsInCollectionOrder(sqlite)
   sqlite.exec(`${DOCUMENTS_TABLE('db_documents')}
     CREATE TABLE IF NOT EXISTS db_applied_batches (
@@ -282,6 +290,11 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
   const copiedInTransaction = new Set<string>()
   /** The collection last moved to the end of `cache`, which needs no second move. */
   let lastUsedKey = ''
+  /**
+   * Documents read one by one from collections memory does not hold, decoded (null for a missing one) and
+   * kept as commits change them: every member's commit reads its organization, say, and most of its groups.
+   */
+  const singles = new Map<string, StoredDocument | null>()
 
   function toDocument(row: DocumentRow): StoredDocument {
     return {
@@ -326,11 +339,22 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
   }
 
   function get(path: string): StoredDocument | null {
-    const cached = cache.get(collectionKeyOf(path))
+    const key = collectionKeyOf(path)
+    const cached = cache.get(key)
     if (cached) return cached.docs.get(path) ?? null
+    const known = singles.get(path)
+    if (known !== undefined) return known
     const { parent, collectionId } = splitDocumentPath(path)
     const row = selectOne.get(collectionId, parent, path)
-    return row ? toDocument(row) : null
+    const doc = row ? toDocument(row) : null
+    // SQLite shows the open transactions' rows of a collection they wrote, which a rollback could take back.
+    if (!written.has(key)) rememberSingle(path, doc)
+    return doc
+  }
+
+  function rememberSingle(path: string, doc: StoredDocument | null): void {
+    if (singles.size >= maxSingleDocuments) singles.delete(singles.keys().next().value!)
+    singles.set(path, doc)
   }
 
   function withString(collectionId: string, field: string, value: string): Iterable<StoredDocument> {
@@ -445,10 +469,16 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
         found.set(path, cached.docs.get(path) ?? null)
         continue
       }
+      const known = singles.size > 0 ? singles.get(path) : undefined
+      if (known !== undefined) {
+        found.set(path, known)
+        continue
+      }
       group!.push(path)
       found.set(path, null)
     }
     for (const missing of unknown.values()) {
+      if (missing.length === 0) continue
       const { parent, collectionId } = splitDocumentPath(missing[0]!)
       if (missing.length < MANY) {
         for (const path of missing) {
@@ -559,6 +589,7 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
     let key = ''
     let cached: CachedCollection | undefined
     for (const [path, doc] of pending) {
+      if (singles.size > 0 && singles.has(path)) singles.set(path, doc)
       const idStart = path.lastIndexOf('/')
       if (idStart !== key.length || !path.startsWith(key)) cached = cache.get((key = path.slice(0, idStart)))
       if (!cached) continue
