@@ -219,7 +219,9 @@ function keepDocumentsInCollectionOrder(sqlite: Database.Database): void {
 }
 
 /** Documents read one by one that are kept decoded, besides the collections (see `singles`). */
-export const MAX_SINGLE_DOCUMENTS = 10_000
+export const MAX_SINGLE_DOCUMENTS = 2_000
+/** Longer stored JSON is read again each time: a document's body can take up to a MiB. */
+const MAX_SINGLE_JSON = 16 * 1024
 
 export function createSqliteStore(
   sqlite: Database.Database,
@@ -291,8 +293,8 @@ export function createSqliteStore(
   /** The collection last moved to the end of `cache`, which needs no second move. */
   let lastUsedKey = ''
   /**
-   * Documents read one by one from collections memory does not hold, decoded (null for a missing one) and
-   * kept as commits change them: every member's commit reads its organization, say, and most of its groups.
+   * Documents read one by one from collections memory does not hold, decoded (null for a missing one) until
+   * a commit writes them: every member's commit reads its organization, say, and most of its groups.
    */
   const singles = new Map<string, StoredDocument | null>()
 
@@ -348,7 +350,7 @@ export function createSqliteStore(
     const row = selectOne.get(collectionId, parent, path)
     const doc = row ? toDocument(row) : null
     // SQLite shows the open transactions' rows of a collection they wrote, which a rollback could take back.
-    if (!written.has(key)) rememberSingle(path, doc)
+    if (!written.has(key) && (!row || row.data.length <= MAX_SINGLE_JSON)) rememberSingle(path, doc)
     return doc
   }
 
@@ -589,7 +591,8 @@ export function createSqliteStore(
     let key = ''
     let cached: CachedCollection | undefined
     for (const [path, doc] of pending) {
-      if (singles.size > 0 && singles.has(path)) singles.set(path, doc)
+      // Read again when next asked for, so that a document grown large is not kept.
+      if (singles.size > 0) singles.delete(path)
       const idStart = path.lastIndexOf('/')
       if (idStart !== key.length || !path.startsWith(key)) cached = cache.get((key = path.slice(0, idStart)))
       if (!cached) continue
