@@ -6,7 +6,7 @@
 // limited query over 20,000 documents. Prints one JSON line per figure, with its goal where it has one.
 
 import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import Database from 'better-sqlite3'
@@ -95,7 +95,7 @@ function figure(storeMs: number[], rawMs: number[]) {
 
 function printRatio(name: keyof typeof GOAL_RATIOS, actor: 'backend' | 'member', { storeMs, rawSqliteMs, ratio }: ReturnType<typeof figure>): void {
   const goal = GOAL_RATIOS[name][actor]
-  console.log(JSON.stringify({ bench: 'database', figure: name, actor, value: round(ratio), unit: 'times raw SQLite', goal, meetsGoal: ratio <= goal, storeMs, rawSqliteMs }))
+  console.log(JSON.stringify({ bench: 'database', figure: name, actor, value: round(ratio), unit: 'times raw SQLite', goal, meetsGoal: ratio <= goal, storeMs, rawSqliteMs, loadAverage: round(loadavg()[0]!) }))
 }
 
 /**

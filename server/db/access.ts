@@ -36,6 +36,97 @@ export interface AccessControl {
   noteCommit(changes: DocumentChange[]): void
 }
 
+/** The collection id of a document path, as `splitDocumentPath` gives it, without taking the rest apart. */
+function collectionIdOf(path: string): string {
+  const idStart = path.lastIndexOf('/')
+  if (idStart < 0) return ''
+  const collectionStart = idStart > 0 ? path.lastIndexOf('/', idStart - 1) : -1
+  return path.slice(collectionStart + 1, idStart)
+}
+
+/** A top-level document of the collection whose field holds exactly the string. */
+function holdsStringAt(doc: StoredDocument, collectionId: string, field: string, value: string): boolean {
+  return doc.path.lastIndexOf('/') === collectionId.length && doc.path.startsWith(collectionId) && doc.data[field] === value
+}
+
+/**
+ * The rule context of one check. A context serves one synchronous check, during which the store does not
+ * change, so what it read once (the organization and groups every document of a batch names) is read from
+ * memory after. A class rather than closures, since a context is made for every commit.
+ */
+class CheckContext implements RuleContext {
+  private groupIds: ReadonlySet<string> | null = null
+  private readonly read = new Map<string, StoredDocument | null>()
+  /**
+   * A batch's documents by collection id, so that each rule's query over a large batch only looks at the
+   * batch's documents of the queried collection instead of all of them.
+   */
+  private pendingByCollection: Map<string, StoredDocument[]> | null = null
+
+  constructor(
+    readonly actor: Actor,
+    readonly uid: string | null,
+    private readonly pending: ReadonlyMap<string, StoredDocument | null> | null,
+    private readonly reads: StoreReads,
+    private readonly resolveGroups: (uid: string | null, reads: StoreReads) => ReadonlySet<string>,
+  ) {}
+
+  groups(): ReadonlySet<string> {
+    return (this.groupIds ??= this.resolveGroups(this.uid, this.reads))
+  }
+
+  get(path: string): StoredDocument | null {
+    let doc = this.read.get(path)
+    if (doc === undefined) this.read.set(path, (doc = this.reads.get(path)))
+    return doc
+  }
+
+  getAfter(path: string): StoredDocument | null {
+    const pending = this.pending
+    if (pending !== null) {
+      const doc = pending.get(path)
+      if (doc !== undefined || pending.has(path)) return doc ?? null
+    }
+    return this.get(path)
+  }
+
+  withStringAfter(collectionId: string, field: string, value: string): StoredDocument[] {
+    const reads = this.reads
+    const stored =
+      reads.withString?.(collectionId, field, value) ??
+      reads.candidates({ parent: '', collectionId, allDescendants: false, where: { field: [field], op: '==', value }, orderBy: [] })
+    const pending = this.pending
+    const docs: StoredDocument[] = []
+    for (const doc of stored) if (!pending?.has(doc.path) && holdsStringAt(doc, collectionId, field, value)) docs.push(doc)
+    if (pending) for (const doc of this.pendingOf(collectionId)) if (holdsStringAt(doc, collectionId, field, value)) docs.push(doc)
+    return docs
+  }
+
+  queryAfter(query: QuerySpec): StoredDocument[] {
+    const pending = this.pending
+    if (!pending) return runQueryOver(this.reads.candidates(query), query)
+    const docs: StoredDocument[] = []
+    for (const doc of this.reads.candidates(query)) if (!pending.has(doc.path)) docs.push(doc)
+    for (const doc of this.pendingOf(query.collectionId)) docs.push(doc)
+    return runQueryOver(docs, query)
+  }
+
+  private pendingOf(collectionId: string): readonly StoredDocument[] {
+    let byCollection = this.pendingByCollection
+    if (!byCollection) {
+      byCollection = this.pendingByCollection = new Map()
+      for (const doc of this.pending!.values()) {
+        if (!doc) continue
+        const id = collectionIdOf(doc.path)
+        const docs = byCollection.get(id)
+        if (docs) docs.push(doc)
+        else byCollection.set(id, [doc])
+      }
+    }
+    return byCollection.get(collectionId) ?? []
+  }
+}
+
 export function createAccessControl(store: DocumentStore, rules: RuleRegistry): AccessControl {
   const groupsOfUser = new Map<string, ReadonlySet<string>>()
 
@@ -57,60 +148,11 @@ export function createAccessControl(store: DocumentStore, rules: RuleRegistry): 
     return groups
   }
 
-  const ruleOf = (path: string) => rules.get(splitDocumentPath(path).collectionId)
+  const ruleOf = (path: string) => rules.get(collectionIdOf(path))
 
   return {
     context(actor, pending, reads = store.reads()) {
-      const uid = actorUid(actor)
-      let groups: ReadonlySet<string> | null = null
-      // A context serves one synchronous check, during which the store does not change, so what it read
-      // once (the organization and groups every document of a batch names) is read from memory after.
-      const read = new Map<string, StoredDocument | null>()
-      const get = (path: string): StoredDocument | null => {
-        let doc = read.get(path)
-        if (doc === undefined) read.set(path, (doc = reads.get(path)))
-        return doc
-      }
-      // A batch's documents by collection id, so that each rule's query over a large batch only looks at the
-      // batch's documents of the queried collection instead of all of them.
-      let pendingByCollection: Map<string, StoredDocument[]> | null = null
-      const pendingOf = (collectionId: string): readonly StoredDocument[] => {
-        if (!pendingByCollection) {
-          pendingByCollection = new Map()
-          for (const doc of pending!.values()) {
-            if (!doc) continue
-            const id = splitDocumentPath(doc.path).collectionId
-            const docs = pendingByCollection.get(id)
-            if (docs) docs.push(doc)
-            else pendingByCollection.set(id, [doc])
-          }
-        }
-        return pendingByCollection.get(collectionId) ?? []
-      }
-      return {
-        actor,
-        uid,
-        groups: () => (groups ??= resolveGroups(uid, reads)),
-        get,
-        getAfter: (path) => (pending?.has(path) ? pending.get(path)! : get(path)),
-        withStringAfter(collectionId, field, value) {
-          const holds = (doc: StoredDocument) => doc.path.lastIndexOf('/') === collectionId.length && doc.path.startsWith(collectionId) && doc.data[field] === value
-          const stored =
-            reads.withString?.(collectionId, field, value) ??
-            reads.candidates({ parent: '', collectionId, allDescendants: false, where: { field: [field], op: '==', value }, orderBy: [] })
-          const docs: StoredDocument[] = []
-          for (const doc of stored) if (!pending?.has(doc.path) && holds(doc)) docs.push(doc)
-          if (pending && pending.size > 0) for (const doc of pendingOf(collectionId)) if (holds(doc)) docs.push(doc)
-          return docs
-        },
-        queryAfter(query) {
-          if (!pending || pending.size === 0) return runQueryOver(reads.candidates(query), query)
-          const docs: StoredDocument[] = []
-          for (const doc of reads.candidates(query)) if (!pending.has(doc.path)) docs.push(doc)
-          for (const doc of pendingOf(query.collectionId)) docs.push(doc)
-          return runQueryOver(docs, query)
-        },
-      }
+      return new CheckContext(actor, actorUid(actor), pending !== undefined && pending.size > 0 ? pending : null, reads, resolveGroups)
     },
     canRead(context, path, doc) {
       if (context.actor.kind === 'backend') return true

@@ -318,13 +318,18 @@ describe('commit semantics', () => {
     db.onCommit(() => {
       throw new Error('broken trigger')
     })
+    db.onCommit(async () => {
+      throw new Error('broken asynchronous trigger')
+    })
     db.onCommit((changes) => {
       seen.push(...changes.map((c) => `${c.path}:${c.before ? 'old' : 'new'}:${c.after ? 'kept' : 'gone'}`))
     })
     await db.commit([set('c/a', { v: 1 }), { op: 'delete', path: 'c/never' }])
     await db.commit([{ op: 'delete', path: 'c/a' }])
     await vi.waitFor(() => expect(seen).toEqual(['c/a:new:kept', 'c/a:old:gone']))
-    expect(logError).toHaveBeenCalled()
+    for (const message of ['broken trigger', 'broken asynchronous trigger']) {
+      await vi.waitFor(() => expect(logError).toHaveBeenCalledWith({ err: expect.objectContaining({ message }) }, 'A commit trigger failed'))
+    }
   })
 
   it('answers queries with the engine over the store, narrowed by an equality filter', async () => {

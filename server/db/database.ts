@@ -9,7 +9,7 @@ import { Timestamp, type DocumentData } from '../../shared-types/db/values'
 import { createCommitAdmissions } from './admission'
 import { createAccessControl, isGroupChange, permissionDenied, type AccessControl } from './access'
 import { createListenerHub, createLocalChangeFeed, type ChangeFeed, type ListenerHub } from './listeners'
-import type { RuleRegistry } from './rules/types'
+import type { RuleContext, RuleRegistry } from './rules/types'
 import { NotLoaded, settle, type DocumentStore, type StoreTransaction } from './store'
 import { BACKEND, type Actor, type CommitResult, type CommitStep, type CommitTrigger, type DocumentChange, type DocumentDatabase, type StoredDocument } from './types'
 import { checkBatchSize, checkDocumentPath, checkDocumentSize, checkWritePrecondition, storedJson, verifyRead, writtenData } from './writes'
@@ -97,7 +97,12 @@ export function createDocumentDatabase({ store, rules, log, feed = createLocalCh
     }
     // Rules are checked once the whole batch is known, so a rule may accept a write because of another
     // write of the same batch (a schema together with the space that names it).
-    const context = ruled ? access.context(actor, new Map([...changes].map(([path, change]) => [path, change.after])), tx) : null
+    let context: RuleContext | null = null
+    if (ruled) {
+      const after = new Map<string, StoredDocument | null>()
+      for (const change of changes.values()) after.set(change.path, change.after)
+      context = access.context(actor, after, tx)
+    }
     if (context) {
       for (const { path, before, data } of applied) if (!access.canWrite(context, path, before, data)) throw permissionDenied()
       // A verified read tells whether the document changed, so it needs the right to read it.
@@ -118,23 +123,31 @@ export function createDocumentDatabase({ store, rules, log, feed = createLocalCh
       }
     }
     const puts: Array<{ doc: StoredDocument; encoded: string }> = []
-    for (const { path, after } of changes.values()) {
-      if (!after) continue
-      const encoded = storedJson(after.data, plainJson.has(after.data))
-      checkDocumentSize(path, encoded)
-      puts.push({ doc: after, encoded })
+    const deleted: string[] = []
+    const changed: DocumentChange[] = []
+    for (const change of changes.values()) {
+      const { path, before, after } = change
+      if (after) {
+        const encoded = storedJson(after.data, plainJson.has(after.data))
+        checkDocumentSize(path, encoded)
+        puts.push({ doc: after, encoded })
+      } else if (before) {
+        deleted.push(path)
+      } else {
+        // A deletion of a document that does not exist changes nothing.
+        continue
+      }
+      changed.push(change)
     }
     const result = { commitTime, writeResults }
     try {
       // Each path is written once per commit, so the puts may go first and together.
       tx.putMany(puts)
-      for (const { path, before, after } of changes.values()) if (!after && before) tx.delete(path)
+      for (const path of deleted) tx.delete(path)
       if (batchId) tx.recordAppliedBatch(writer, batchId, result)
     } catch (error) {
       throw new PartlyWritten(error)
     }
-    const changed: DocumentChange[] = []
-    for (const change of changes.values()) if (change.before || change.after) changed.push(change)
     return { result, changes: changed }
   }
 
@@ -221,12 +234,25 @@ export function createDocumentDatabase({ store, rules, log, feed = createLocalCh
     }
   }
 
+  const triggerFailed = (error: unknown) => log.error({ err: error }, 'A commit trigger failed')
+
+  /**
+   * The triggers of a commit start one after another in one microtask rather than one chain of promises each,
+   * which every commit would pay for; a trigger that fails stops none of the others.
+   */
   function runTriggers(changes: DocumentChange[], actor: Actor, commitTime: CommitResult['commitTime']): void {
-    for (const trigger of triggers) {
-      Promise.resolve()
-        .then(() => trigger(changes, { actor, commitTime }))
-        .catch((error: unknown) => log.error({ err: error }, 'A commit trigger failed'))
-    }
+    if (triggers.size === 0) return
+    const context = { actor, commitTime }
+    queueMicrotask(() => {
+      for (const trigger of triggers) {
+        try {
+          const running = trigger(changes, context)
+          if (running) running.catch(triggerFailed)
+        } catch (error) {
+          triggerFailed(error)
+        }
+      }
+    })
   }
 
   function checkQuery(query: QuerySpec): void {

@@ -10,6 +10,11 @@ const put = (tx: StoreTransaction, path: string, data: DocumentData) =>
   tx.put({ path, data, createTime: at, updateTime: at }, JSON.stringify(encodeMap(data)))
 const all = (collectionId: string, where?: QuerySpec['where']): QuerySpec => ({ parent: '', collectionId, allDescendants: false, orderBy: [], where })
 const paths = (docs: Iterable<{ path: string }>) => [...docs].map((d) => d.path).sort()
+const readInTransaction = (store: ReturnType<typeof createSqliteStore>, wanted: string[]) =>
+  store.transactionNow((tx) => {
+    const many = tx.getMany(wanted)
+    return wanted.map((path) => many.get(path)?.data ?? null)
+  })
 
 describe('SQLite store', () => {
   it('keeps its memory copy exact across rollbacks, evictions and equality indexes', () => {
@@ -80,6 +85,31 @@ describe('SQLite store', () => {
       expect(many.get('u/4')).toBeNull()
       expect(many.get('r/1/u/1')?.data).toEqual({ nested: true })
     })
+  })
+
+  it('keeps documents read one by one as commits leave them, and none of a rolled-back write', () => {
+    const store = createSqliteStore(new Database(':memory:'), Date.now, undefined, 2)
+    store.transactionNow((tx) => {
+      put(tx, 'o/1', { v: 1 })
+      put(tx, 'o/2', { v: 2 })
+    })
+    const read = (path: string) => store.reads().get(path)?.data ?? null
+    expect([read('o/1'), read('o/2'), read('o/new')]).toEqual([{ v: 1 }, { v: 2 }, null])
+    store.transactionNow((tx) => {
+      put(tx, 'o/new', { v: 3 })
+      tx.delete('o/2')
+      // The open transaction's writes are read inside it, and a document it wrote is not remembered from SQLite.
+      expect([read('o/new'), read('o/2')]).toEqual([{ v: 3 }, null])
+    })
+    expect([read('o/new'), read('o/2'), read('o/1')]).toEqual([{ v: 3 }, null, { v: 1 }])
+    expect(() =>
+      store.transactionNow((tx) => {
+        put(tx, 'o/1', { v: 9 })
+        expect(tx.getMany(['o/1', 'o/new']).get('o/1')?.data).toEqual({ v: 9 })
+        throw new Error('refused')
+      }),
+    ).toThrow('refused')
+    expect([read('o/1'), readInTransaction(store, ['o/1', 'o/2', 'o/new'])]).toEqual([{ v: 1 }, [{ v: 1 }, null, { v: 3 }]])
   })
 
   it('scans collection groups below a document only', () => {

@@ -155,10 +155,9 @@ class CachedCollection {
   }
 
   /** Documents whose field equals the value, or null when this value type is not indexed. */
-  lookup(field: string[], value: Value): Iterable<StoredDocument> | null {
+  lookup(field: string[], value: Value, name = field.length === 1 ? field[0]! : field.join('\u0000')): Iterable<StoredDocument> | null {
     const key = indexKey(value)
     if (key === null) return null
-    const name = field.join('\u0000')
     let index = this.indexes.get(name)
     if (!index) {
       index = { field, byValue: new Map() }
@@ -219,7 +218,17 @@ function keepDocumentsInCollectionOrder(sqlite: Database.Database): void {
   })()
 }
 
-export function createSqliteStore(sqlite: Database.Database, now: () => number = Date.now, maxCachedDocuments = MAX_CACHED_DOCUMENTS): SqliteStore {
+/** Documents read one by one that are kept decoded, besides the collections (see `singles`). */
+export const MAX_SINGLE_DOCUMENTS = 2_000
+/** Longer stored JSON is read again each time: a document's body can take up to a MiB. */
+const MAX_SINGLE_JSON = 16 * 1024
+
+export function createSqliteStore(
+  sqlite: Database.Database,
+  now: () => number = Date.now,
+  maxCachedDocuments = MAX_CACHED_DOCUMENTS,
+  maxSingleDocuments = MAX_SINGLE_DOCUMENTS,
+): SqliteStore {
   keepDocumentsInCollectionOrder(sqlite)
   sqlite.exec(`${DOCUMENTS_TABLE('db_documents')}
     CREATE TABLE IF NOT EXISTS db_applied_batches (
@@ -281,6 +290,13 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
   /** Collections the open transactions wrote to: SQLite shows their uncommitted rows, so no copy is made of them. */
   const written = new Set<string>()
   const copiedInTransaction = new Set<string>()
+  /** The collection last moved to the end of `cache`, which needs no second move. */
+  let lastUsedKey = ''
+  /**
+   * Documents read one by one from collections memory does not hold, decoded (null for a missing one) until
+   * a commit writes them: every member's commit reads its organization, say, and most of its groups.
+   */
+  const singles = new Map<string, StoredDocument | null>()
 
   function toDocument(row: DocumentRow): StoredDocument {
     return {
@@ -297,9 +313,13 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
     // A copy first made inside the open transaction is read from SQLite again once the transaction wrote to
     // the collection, as it was before there was a copy, so later commits of the transaction see those rows.
     if (known && !(copiedInTransaction.has(key) && written.has(key))) {
-      // Most recently used last, so eviction takes the collection unused the longest.
-      cache.delete(key)
-      cache.set(key, known)
+      // Most recently used last, so eviction takes the collection unused the longest; a rule reads one
+      // collection for every document of a batch, which is then moved once.
+      if (key !== lastUsedKey) {
+        cache.delete(key)
+        cache.set(key, known)
+        lastUsedKey = key
+      }
       return known
     }
     const collection = new CachedCollection()
@@ -308,6 +328,7 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
     // A collection the batch has not written yet holds only committed rows, which a copy may keep.
     if (written.has(key)) return collection
     cache.set(key, collection)
+    lastUsedKey = key
     if (open.length > 0) copiedInTransaction.add(key)
     let total = 0
     for (const cached of cache.values()) total += cached.docs.size
@@ -320,15 +341,26 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
   }
 
   function get(path: string): StoredDocument | null {
-    const cached = cache.get(collectionKeyOf(path))
+    const key = collectionKeyOf(path)
+    const cached = cache.get(key)
     if (cached) return cached.docs.get(path) ?? null
+    const known = singles.get(path)
+    if (known !== undefined) return known
     const { parent, collectionId } = splitDocumentPath(path)
     const row = selectOne.get(collectionId, parent, path)
-    return row ? toDocument(row) : null
+    const doc = row ? toDocument(row) : null
+    // SQLite shows the open transactions' rows of a collection they wrote, which a rollback could take back.
+    if (!written.has(key) && (!row || row.data.length <= MAX_SINGLE_JSON)) rememberSingle(path, doc)
+    return doc
+  }
+
+  function rememberSingle(path: string, doc: StoredDocument | null): void {
+    if (singles.size >= maxSingleDocuments) singles.delete(singles.keys().next().value!)
+    singles.set(path, doc)
   }
 
   function withString(collectionId: string, field: string, value: string): Iterable<StoredDocument> {
-    return cachedCollection('', collectionId).lookup([field], value) ?? []
+    return cachedCollection('', collectionId).lookup([field], value, field) ?? []
   }
 
   function* groupScan(query: QuerySpec): Iterable<StoredDocument> {
@@ -355,6 +387,8 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
    * (a rule asking whether a space of a kind exists, say) without the open writes laid over it.
    */
   function candidatesInTransaction(query: QuerySpec): Iterable<StoredDocument> {
+    // Every write of an open transaction names its collection in `written`.
+    if (!query.allDescendants && !written.has(collectionKey(query.parent, query.collectionId))) return candidates(query)
     let changed: Map<string, StoredDocument | null> | null = null
     for (const pending of open) {
       for (const [path, doc] of pending) {
@@ -370,6 +404,7 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
 
   /** The same for a rule's stored-value lookup: the earlier commits of a shared transaction count too. */
   function withStringInTransaction(collectionId: string, field: string, value: string): Iterable<StoredDocument> {
+    if (!written.has(collectionId)) return withString(collectionId, field, value)
     const collection: QuerySpec = { parent: '', collectionId, allDescendants: false, orderBy: [] }
     let changed: Map<string, StoredDocument | null> | null = null
     for (const pending of open) {
@@ -436,10 +471,16 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
         found.set(path, cached.docs.get(path) ?? null)
         continue
       }
+      const known = singles.size > 0 ? singles.get(path) : undefined
+      if (known !== undefined) {
+        found.set(path, known)
+        continue
+      }
       group!.push(path)
       found.set(path, null)
     }
     for (const missing of unknown.values()) {
+      if (missing.length === 0) continue
       const { parent, collectionId } = splitDocumentPath(missing[0]!)
       if (missing.length < MANY) {
         for (const path of missing) {
@@ -550,6 +591,8 @@ export function createSqliteStore(sqlite: Database.Database, now: () => number =
     let key = ''
     let cached: CachedCollection | undefined
     for (const [path, doc] of pending) {
+      // Read again when next asked for, so that a document grown large is not kept.
+      if (singles.size > 0) singles.delete(path)
       const idStart = path.lastIndexOf('/')
       if (idStart !== key.length || !path.startsWith(key)) cached = cache.get((key = path.slice(0, idStart)))
       if (!cached) continue

@@ -27,6 +27,8 @@ export interface ActivityEntryData {
 }
 
 const idOf = (path: string, collection: string): string | null => {
+  // Every change of every commit passes through here, most of them of other collections.
+  if (!path.startsWith(collection) || path[collection.length] !== '/') return null
   const [name, id, ...rest] = path.split('/')
   return name === collection && id && rest.length === 0 ? id : null
 }

@@ -23,6 +23,8 @@ export function invitationsByOrganization(writes: readonly WriteSpec[]): Map<str
   if (!Array.isArray(writes)) return counts
   for (const write of writes) {
     if (!write || write.op !== 'set' || typeof write.path !== 'string' || !write.data || typeof write.data !== 'object') continue
+    // Every member's commit is counted here, so writes of other collections are passed over before splitting.
+    if (!write.path.startsWith(INVITATION_COLLECTION) || write.path[INVITATION_COLLECTION.length] !== '/') continue
     const segments = write.path.split('/')
     if (segments.length !== 2 || segments[0] !== INVITATION_COLLECTION) continue
     const { status, to, toResourceId } = write.data

@@ -20,7 +20,11 @@ function owningSpaces(context: RuleContext, path: string): StoredDocument[] {
   return context.withStringAfter('workspace', 'schemaId', path.slice(path.lastIndexOf('/') + 1))
 }
 
-const isTopLevel = (path: string) => path.split('/').length === 2
+/** One "/" in the path: a document of a top-level collection. */
+const isTopLevel = (path: string) => {
+  const slash = path.indexOf('/')
+  return slash >= 0 && slash === path.lastIndexOf('/')
+}
 
 const idOf = (path: string) => path.slice(path.lastIndexOf('/') + 1)
 

@@ -67,6 +67,9 @@ function mayGrantGroup(context: RuleContext, groupId: Value | undefined, organiz
 /** The access fields of `after` that differ from `before` are ones the writer may set. */
 const changed = (field: AccessField, before: DocumentData | null, after: DocumentData) => !sameValue(before?.[field], after[field])
 
+const GROUP_FIELDS = ['readGroupId', 'updateGroupId'] as const
+const PERMISSION_FIELDS = ['permission', 'permissionByKey'] as const
+
 export function accessChangesAllowed(context: RuleContext, before: DocumentData | null, after: DocumentData): boolean {
   const uid = context.uid!
   if (changed('ownerId', before, after)) {
@@ -77,10 +80,10 @@ export function accessChangesAllowed(context: RuleContext, before: DocumentData 
     if (unowned ? !(newOwner === undefined || newOwner === null || newOwner === uid) : before.ownerId !== uid) return false
   }
   if (changed('organizationId', before, after) && !mayUseOrganization(context, after.organizationId)) return false
-  for (const field of ['readGroupId', 'updateGroupId'] as const) {
+  for (const field of GROUP_FIELDS) {
     if (changed(field, before, after) && !mayGrantGroup(context, after[field], after.organizationId)) return false
   }
-  for (const field of ['permission', 'permissionByKey'] as const) {
+  for (const field of PERMISSION_FIELDS) {
     if (after[field] !== undefined && after[field] !== null && !isPlainMap(after[field])) return false
   }
   return true
