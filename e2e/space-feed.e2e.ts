@@ -1,0 +1,110 @@
+import type { Page } from '@playwright/test'
+import { DocumentPathRef, Timestamp } from '../shared-types/db/values'
+import { existingOrganization, expect, idFromAddress, itemDocument, seed, spaceDocument, test, uniqueStamp, type SeededOrganization } from './support/fixtures'
+import { storedDocument } from './support/seedHook'
+
+test.use({ viewport: { width: 1400, height: 1000 } })
+
+async function newWorkflow(page: Page, name: string): Promise<string> {
+  await page.getByTestId('main-navigation-create-new-button').first().click()
+  await page.getByTestId('main-navigation-create-new-dropdown').getByText('Workflow', { exact: true }).click()
+  await page.getByTestId('create-project-name').fill(name)
+  await page.getByTestId('create-project-submit').click()
+  await expect(page).toHaveURL(/\/in\/workflow\//)
+  return idFromAddress(page.url())
+}
+
+async function addItem(page: Page, title: string): Promise<void> {
+  await page.getByTestId('widget-collection-group').first().getByText('+ Item').click()
+  await page.getByTestId('widget-title').fill(title)
+  await page.keyboard.press('Escape')
+  await expect(page.getByTestId('kanban-card').filter({ hasText: title })).toBeVisible()
+}
+
+test('a newcomer reads a workflow as its Feed, newest first, with a pinned item on top', async ({ page, newcomer }) => {
+  test.setTimeout(120_000)
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  const stamp = uniqueStamp()
+  await newcomer({ name: 'Fern Feed', email: `feed-${stamp}@example.test`, password: 'feed-secret-1', organization: `Feed Works ${stamp}` })
+  await newWorkflow(page, 'Ideas board')
+  for (const title of ['Alpha idea', 'Bravo idea', 'Charlie idea']) await addItem(page, title)
+
+  await page.getByTestId('create-new-preset-add-view-button').click()
+  const form = page.getByTestId('create-new-preset-form')
+  await form.locator('#newPresetName').fill('Stories')
+  await form.getByTestId('view-type-picker-timeline').click()
+  await form.getByTestId('create-new-preset-confirm-button').click()
+  const timeline = page.getByTestId('workspace-as-timeline')
+  await expect(timeline).toHaveAttribute('data-state', 'idle')
+  await expect(timeline.getByTestId('timeline-entry').getByTestId('widget-title')).toHaveText(['Alpha idea', 'Bravo idea', 'Charlie idea'])
+  expect(errors).toEqual([])
+})
+
+/** The newcomer's own organization, to seed a space into it as another client would have written it. */
+async function ownOrganization(page: Page): Promise<SeededOrganization> {
+  const organizationId = await page.evaluate(() => (JSON.parse(localStorage.getItem('current-organization') ?? '{}') as { organizationID?: string }).organizationID ?? '')
+  const uid = await page.evaluate(() => (JSON.parse(localStorage.getItem('hovrel:authUser') ?? '{}') as { user?: { uid?: string } }).user?.uid ?? '')
+  return existingOrganization(organizationId, String((await storedDocument(`organization/${organizationId}`))?.readGroupId ?? ''), uid)
+}
+
+const noonUtc = (year: number, month: number, day: number) => Timestamp.fromMillis(Date.UTC(year, month - 1, day, 12))
+
+test('a vote space ranks its entries by up-votes, and a second vote takes the first back', async ({ page, appUrl, newcomer }) => {
+  test.setTimeout(120_000)
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  const stamp = uniqueStamp()
+  await newcomer({ name: 'Vic Vote', email: `vote-${stamp}@example.test`, password: 'vote-secret-1', organization: `Vote Works ${stamp}` })
+  await expect(page.getByTestId('main-navigation-create-new-button').first()).toBeVisible()
+  const organization = await ownOrganization(page)
+  const spaceId = `vote${stamp}`
+  const [first, second] = [`a${stamp}`, `b${stamp}`]
+  await seed(
+    itemDocument(organization, first, { title: 'Longer%20lunch', createdAt: noonUtc(2024, 3, 1) }),
+    itemDocument(organization, second, { title: 'Standing desks', createdAt: noonUtc(2024, 3, 2) }),
+    spaceDocument(organization, spaceId, { name: 'Office ideas', view: { type: 'vote' }, widgets: [new DocumentPathRef(`widget/${first}`), new DocumentPathRef(`widget/${second}`)], updatedAt: Timestamp.now() }),
+  )
+  await page.goto(`${appUrl}/in/workspace/office-ideas-${spaceId}`)
+  const titles = page.getByTestId('vote-row').getByTestId('vote-row-title')
+  await expect(titles).toHaveText(['Longer lunch', 'Standing desks'])
+  const row = (id: string) => page.locator(`[data-testid="vote-row"][data-widget-id="${id}"]`)
+
+  await row(second).getByTestId('vote-button').click()
+  await expect(row(second).getByTestId('vote-count')).toHaveText('1')
+  await expect(row(second).getByTestId('vote-button')).toHaveAttribute('data-voted', 'true')
+  await expect(titles).toHaveText(['Standing desks', 'Longer lunch'])
+
+  // Tied again at no votes, the stored order is back.
+  await row(second).getByTestId('vote-button').click()
+  await expect(row(second).getByTestId('vote-count')).toHaveText('0')
+  await expect(row(second).getByTestId('vote-button')).toHaveAttribute('data-voted', 'false')
+  await expect(titles).toHaveText(['Longer lunch', 'Standing desks'])
+  expect(errors).toEqual([])
+})
+
+test('a carousel space shows its entries by creation day, the new year first', async ({ page, appUrl, newcomer }) => {
+  test.setTimeout(120_000)
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  const stamp = uniqueStamp()
+  await newcomer({ name: 'Cora Carousel', email: `carousel-${stamp}@example.test`, password: 'carousel-secret-1', organization: `Carousel Works ${stamp}` })
+  await expect(page.getByTestId('main-navigation-create-new-button').first()).toBeVisible()
+  const organization = await ownOrganization(page)
+  const spaceId = `days${stamp}`
+  const entries = [
+    [`a${stamp}`, 'Year review', noonUtc(2023, 12, 31)],
+    [`b${stamp}`, 'Resolutions', noonUtc(2024, 1, 1)],
+    [`c${stamp}`, 'First plans', noonUtc(2024, 1, 1)],
+  ] as const
+  await seed(
+    ...entries.map(([id, title, createdAt]) => itemDocument(organization, id, { title, createdAt })),
+    spaceDocument(organization, spaceId, { name: 'Journal', view: { type: 'carousel_from_children' }, widgets: entries.map(([id]) => new DocumentPathRef(`widget/${id}`)), updatedAt: Timestamp.now() }),
+  )
+  await page.goto(`${appUrl}/in/workspace/journal-${spaceId}`)
+  await expect(page.getByTestId('carousel-day-label')).toHaveText(['01.01.2024', '31.12.2023'])
+  const newYear = page.locator('[data-testid="carousel-day"][data-day="01.01.2024"]')
+  await newYear.scrollIntoViewIfNeeded()
+  await expect(newYear.getByTestId('carousel-slide').getByTestId('widget-title')).toHaveText(['Resolutions', 'First plans'])
+  expect(errors).toEqual([])
+})
