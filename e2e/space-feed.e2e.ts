@@ -21,13 +21,13 @@ async function addItem(page: Page, title: string): Promise<void> {
   await expect(page.getByTestId('kanban-card').filter({ hasText: title })).toBeVisible()
 }
 
-test('a newcomer reads a workflow as its Feed, newest first, with a pinned item on top', async ({ page, newcomer }) => {
+test('a newcomer reads a workflow as its Feed view, in its stored order, with an item pinned on top', async ({ page, appUrl, newcomer }) => {
   test.setTimeout(120_000)
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
   const stamp = uniqueStamp()
   await newcomer({ name: 'Fern Feed', email: `feed-${stamp}@example.test`, password: 'feed-secret-1', organization: `Feed Works ${stamp}` })
-  await newWorkflow(page, 'Ideas board')
+  const spaceId = await newWorkflow(page, 'Ideas board')
   for (const title of ['Alpha idea', 'Bravo idea', 'Charlie idea']) await addItem(page, title)
 
   await page.getByTestId('create-new-preset-add-view-button').click()
@@ -37,7 +37,20 @@ test('a newcomer reads a workflow as its Feed, newest first, with a pinned item 
   await form.getByTestId('create-new-preset-confirm-button').click()
   const timeline = page.getByTestId('workspace-as-timeline')
   await expect(timeline).toHaveAttribute('data-state', 'idle')
-  await expect(timeline.getByTestId('timeline-entry').getByTestId('widget-title')).toHaveText(['Alpha idea', 'Bravo idea', 'Charlie idea'])
+  // A new view sorts nothing (an empty list of sortings), so the items stand as the space holds them.
+  const entryTitles = timeline.getByTestId('timeline-entry').getByTestId('widget-title')
+  await expect(entryTitles).toHaveText(['Alpha idea', 'Bravo idea', 'Charlie idea'])
+
+  // On the space's own page an item is pinned from its menu: it stands above the others and leaves the list.
+  await page.goto(`${appUrl}/in/workspace/ideas-board-${spaceId}`)
+  await expect(entryTitles).toHaveText(['Alpha idea', 'Bravo idea', 'Charlie idea'])
+  const bravo = timeline.getByTestId('timeline-entry').filter({ hasText: 'Bravo idea' })
+  await bravo.hover()
+  await bravo.getByTestId('widget-header-actions').click()
+  await page.getByTestId('widget-action-pin:toWorkspace').click()
+  await expect(timeline.getByTestId('timeline-pinned').getByTestId('widget-title')).toHaveText(['Bravo idea'])
+  await expect(entryTitles).toHaveText(['Alpha idea', 'Charlie idea'])
+  await expect.poll(async () => JSON.stringify((await storedDocument(`workspace/${spaceId}`))?.pinnedWidgets ?? [])).toContain('widget/')
   expect(errors).toEqual([])
 })
 
