@@ -121,3 +121,43 @@ test('a carousel space shows its entries by creation day, the new year first', a
   await expect(newYear.getByTestId('carousel-slide').getByTestId('widget-title')).toHaveText(['Resolutions', 'First plans'])
   expect(errors).toEqual([])
 })
+
+test('a joined space without a layout of its own is its feed: pinned first, then its days newest first, and a new note joins today', async ({ page, appUrl, newcomer }) => {
+  test.setTimeout(120_000)
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  const stamp = uniqueStamp()
+  await newcomer({ name: 'Nell Notes', email: `space-feed-${stamp}@example.test`, password: 'space-feed-secret-1', organization: `Notes Works ${stamp}` })
+  await expect(page.getByTestId('main-navigation-create-new-button').first()).toBeVisible()
+  const organization = await ownOrganization(page)
+  const spaceId = `notes${stamp}`
+  const entries = [
+    [`a${stamp}`, 'Kick-off notes', noonUtc(2023, 12, 30)],
+    [`b${stamp}`, 'Retro notes', noonUtc(2024, 1, 2)],
+    [`c${stamp}`, 'Pinned rules', noonUtc(2023, 11, 1)],
+  ] as const
+  await seed(
+    ...entries.map(([id, title, createdAt]) => itemDocument(organization, id, { title, createdAt, updatedAt: createdAt })),
+    spaceDocument(organization, spaceId, {
+      name: 'Team notes',
+      view: { type: 'Feed' },
+      widgets: entries.map(([id]) => new DocumentPathRef(`widget/${id}`)),
+      pinnedWidgets: [new DocumentPathRef(`widget/c${stamp}`)],
+      updatedAt: Timestamp.now(),
+    }),
+  )
+  await page.goto(`${appUrl}/in/workspace/team-notes-${spaceId}`)
+  const timeline = page.getByTestId('workspace-as-timeline')
+  await expect(timeline).toHaveAttribute('data-newsfeed', 'true')
+  await expect(timeline.getByTestId('timeline-pinned').getByTestId('widget-title')).toHaveText(['Pinned rules'])
+  const feedTitles = timeline.getByTestId('feed-day').getByTestId('widget-title')
+  await expect(feedTitles).toHaveText(['Retro notes', 'Kick-off notes'])
+
+  // A note written in the box above is announced when saved, and the feed shows it first, under today.
+  await timeline.getByTestId('fresh-widget-button').click()
+  await page.getByTestId('widget-modal-content').getByTestId('widget-title').fill('Fresh thoughts')
+  await page.keyboard.press('Escape')
+  await expect(feedTitles).toHaveText(['Fresh thoughts', 'Retro notes', 'Kick-off notes'], { timeout: 15_000 })
+  await expect(timeline.getByTestId('feed-day').first()).toHaveAttribute('data-day', /^Today, /)
+  expect(errors).toEqual([])
+})
