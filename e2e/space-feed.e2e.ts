@@ -93,6 +93,13 @@ test('a vote space ranks its entries by up-votes, and a second vote takes the fi
   await expect(row(second).getByTestId('vote-count')).toHaveText('0')
   await expect(row(second).getByTestId('vote-button')).toHaveAttribute('data-voted', 'false')
   await expect(titles).toHaveText(['Longer lunch', 'Standing desks'])
+
+  // A new entry written in the box above joins the space and the ranking, with no votes yet.
+  await page.getByTestId('workspace-as-vote').getByTestId('fresh-widget-button').click()
+  await page.getByTestId('widget-modal-content').getByTestId('widget-title').fill('Quiet room')
+  await page.keyboard.press('Escape')
+  await expect(titles).toHaveText(['Longer lunch', 'Standing desks', 'Quiet room'], { timeout: 15_000 })
+  await expect.poll(async () => ((await storedDocument(`workspace/${spaceId}`))?.widgets as unknown[] | undefined)?.length ?? 0).toBe(3)
   expect(errors).toEqual([])
 })
 
