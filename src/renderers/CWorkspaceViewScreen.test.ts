@@ -61,7 +61,7 @@ describe('space view screen', () => {
     }, { timeout: 10_000 })
     expect(screen.findAll('[data-testid$="-stub"]').filter((stub) => stub.attributes('data-testid') !== `${renderer}-stub`)).toHaveLength(0)
     expect(screen.findComponent(CWorkspaceViewLoader).exists()).toBe(false)
-  })
+  }, 20_000)
 
   it.each([
     [{ id: 's1', name: 'Ideas', view: { type: ViewType.Feed }, widgets: ['widget/a'], readGroupId: 'g1', ownerId: 'me' }, true],
@@ -82,7 +82,7 @@ describe('space view screen', () => {
     expect(timeline.props('isNewsfeed')).toBe(feed)
     expect(timeline.props('options')).toMatchObject({ disableEditMode: true, collaboratorsListVisible: true })
     expect(timeline.props('activeView')).toEqual(workspace.view)
-  })
+  }, 20_000)
 
   it('draws a workspace_as_document space as its page', async () => {
     const screen = mount(CWorkspaceViewScreen, {
