@@ -94,6 +94,12 @@ test('a vote space ranks its entries by up-votes, and a second vote takes the fi
   await expect(row(second).getByTestId('vote-button')).toHaveAttribute('data-voted', 'false')
   await expect(titles).toHaveText(['Longer lunch', 'Standing desks'])
 
+  // "Open detail" shows an entry whole, with its discussion.
+  await row(first).getByTestId('vote-row-toggle').click()
+  await expect(row(first).getByTestId('widget-comments')).toBeVisible()
+  await row(first).getByTestId('vote-row-toggle').click()
+  await expect(row(first).getByTestId('widget-comments')).toHaveCount(0)
+
   // A new entry written in the box above joins the space and the ranking, with no votes yet.
   await page.getByTestId('workspace-as-vote').getByTestId('fresh-widget-button').click()
   await page.getByTestId('widget-modal-content').getByTestId('widget-title').fill('Quiet room')
