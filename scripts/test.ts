@@ -31,6 +31,7 @@ const STORE_SUITES = [
   'server/triggers/relatedObjectives.test.ts',
   'server/triggers/globalDatabases.test.ts',
   'server/triggers/comments.test.ts',
+  'server/triggers/rhythmRuns.test.ts',
   'server/mail/outbox.test.ts',
   'server/auth/auth.test.ts',
   'server/auth/sessions.test.ts',

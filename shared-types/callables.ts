@@ -168,6 +168,7 @@ export const callablePayloads = {
     setValue: notificationMarks,
   }),
   'activity-getContentChanges': z.object({ id: documentId('a document id') }),
+  'dateFunctions-nextDateFromSchedule': z.object({ schedule: z.string().max(200), scheduleTz: z.string().max(100).nullish() }),
   'calendars-getCalendarEvents': calendarEventsRange,
   'googleCalendarIntegration-connect': z.unknown(),
   'calendars-outlookConnect': z.unknown(),
@@ -301,6 +302,8 @@ export interface CallableResults {
   'notifications-markNotificationsAs': { updated: number }
   /** Newest first. */
   'activity-getContentChanges': { data: ContentChangeRecord[] }
+  /** The schedule's first run from the start of today on, ISO 8601 in UTC; null when it has none. */
+  'dateFunctions-nextDateFromSchedule': { data: { nextDate: string | null } }
 }
 
 export type CallableName = keyof CallableResults & keyof typeof callablePayloads

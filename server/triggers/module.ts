@@ -16,6 +16,7 @@ import { countComments, notifyNewComments } from './comments'
 import { notifyKudos, tidyGroupedReactions } from './reactions'
 import { recordContentChanges } from './contentChanges'
 import { recordActivity } from './activityLog'
+import { scheduleRhythmRuns, updateRunsOfChangedRhythms } from './rhythmRuns'
 
 export const triggersModule: ServerModule = async (_app, ctx) => {
   const db = ctx.services.db
@@ -39,6 +40,8 @@ export const triggersModule: ServerModule = async (_app, ctx) => {
   ctx.onClose(db.onCommit((changes) => mailer.sendAll(InvitationMailer.created(changes))))
   ctx.onClose(db.onCommit((changes, { actor }) => collectHashtags(db, changes, actor.kind === 'user' ? actor.user.uid : null, ctx.log)))
   ctx.onClose(scheduleMetricRecalculation(db, randomId(), ctx.log))
+  ctx.onClose(db.onCommit((changes) => updateRunsOfChangedRhythms(db, changes, ctx.log)))
+  ctx.onClose(scheduleRhythmRuns(db, randomId(), ctx.log))
   const seeded = await seedExistingOrganizations(db, ctx.env)
   if (seeded > 0) ctx.log.info({ seeded }, 'created the tasks schema of organizations that had none')
   await mailer.catchUp()

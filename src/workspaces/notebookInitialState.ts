@@ -2,7 +2,7 @@
 // after a space is converted: the same fields either way.
 
 import type { WorkspaceDocument } from './workspaceTypes'
-import { DEFAULT_RHYTHM_SCHEDULE, getRhythmTypeFromSchedule } from './rhythmSchedule'
+import { DEFAULT_RHYTHM_SCHEDULE, getRhythmTypeFromSchedule } from '@shared/time/rhythmSchedule'
 
 export interface NotebookOrRhythmModalState {
   workspaceId: string

@@ -20,6 +20,7 @@ import { userDetailRule } from './userDetail'
 import { viewRule } from './view'
 import { widgetRule } from './widget'
 import { workspaceListsRule, workspaceRule } from './workspace'
+import { workflowWorkspaceRunsRule } from './workflowWorkspaceRuns'
 
 export const collectionRules: RuleRegistry = new Map<string, CollectionRule>([
   ['widget', widgetRule],
@@ -42,4 +43,5 @@ export const collectionRules: RuleRegistry = new Map<string, CollectionRule>([
   ['reaction', reactionRule],
   ['activity', activityRule],
   ['calendar', calendarRule],
+  ['workflowWorkspaceRuns', workflowWorkspaceRunsRule],
 ])

@@ -115,3 +115,28 @@ describe('the widget rule', () => {
     expect(await stored()).toEqual(before)
   })
 })
+
+describe('a creation date chosen by the client', () => {
+  const HOUR = 3_600_000
+  const created = (createdAt: number): WriteSpec => ({
+    op: 'set',
+    path: 'widget/entry',
+    data: encodeData({ title: 'Late entry', ownerId: 'editor', organizationId: 'A', readGroupId: 'readA', updateGroupId: 'editA', permission: {}, createdAt: Timestamp.fromMillis(createdAt) }),
+  })
+
+  it.each<[string, number, boolean]>([
+    ['yesterday, for an entry written late', -24 * HOUR, true],
+    ['now', 0, true],
+    ['a minute ahead, within the clock skew', 60_000, true],
+    ['an hour ahead', HOUR, false],
+    ['a day ahead', 24 * HOUR, false],
+  ])('on creation, %s: allowed %s', async (_title, offset, allowed) => {
+    expect(await outcome([created(Date.now() + offset)], user('editor'))).toBe(allowed)
+  })
+
+  it('refuses moving a stored creation date into the future and keeps other edits of a document dated back', async () => {
+    await db.commit([created(Date.now() - 24 * HOUR)], user('editor'))
+    expect(await outcome([merge('widget/entry', { createdAt: Timestamp.fromMillis(Date.now() + HOUR) })], user('editor'))).toBe(false)
+    expect(await outcome([merge('widget/entry', { title: 'Renamed' })], user('editor'))).toBe(true)
+  })
+})

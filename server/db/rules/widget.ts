@@ -177,6 +177,19 @@ export function notificationSwitchWrite(
   return null
 }
 
+/** How far a client's clock may run ahead of the server's when it dates a document itself. */
+export const CREATED_AT_SKEW_MS = 5 * 60_000
+
+/**
+ * A client may date a document it writes (a rhythm entry written late belongs to the day it was due), never
+ * ahead of the server's clock: a future date would put the entry into a run that has not happened yet.
+ */
+function createdAtAllowed(before: StoredDocument | null, after: DocumentData): boolean {
+  const createdAt = after.createdAt
+  if (!(createdAt instanceof Timestamp) || (before !== null && sameValue(before.data.createdAt, createdAt))) return true
+  return createdAt.toMillis() <= Date.now() + CREATED_AT_SKEW_MS
+}
+
 export const widgetRule: CollectionRule = {
   ...accessFieldsRule,
   write(context, path, before, after) {
@@ -187,6 +200,6 @@ export const widgetRule: CollectionRule = {
     // An owned document always keeps an owner; it is handed on, never left without one.
     const owned = before !== null && typeof before.data.ownerId === 'string' && before.data.ownerId !== ''
     if (owned && (after.ownerId === undefined || after.ownerId === null || after.ownerId === '')) return false
-    return propertyWritesValid(before?.data ?? null, after)
+    return createdAtAllowed(before, after) && propertyWritesValid(before?.data ?? null, after)
   },
 }

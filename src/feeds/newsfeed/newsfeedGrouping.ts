@@ -120,9 +120,27 @@ export function datedDocuments(documents: readonly FeedDocument[], widgetsWithWo
   return groupByDay(documents, (document) => feedDateOf(document, widgetsWithWorkspaces[document.id], nowMillis), now)
 }
 
+const NO_SPACES: readonly FeedSpace[] = Object.freeze([])
+const NO_IDS: readonly string[] = Object.freeze([])
+// The ids of one list of spaces, worked out once for all of its documents.
+const spaceIdsOfList = new WeakMap<readonly FeedSpace[], string[]>()
+
+function spaceIds(spaces: readonly FeedSpace[]): string[] {
+  let ids = spaceIdsOfList.get(spaces)
+  if (!ids) {
+    ids = []
+    for (const space of spaces) if (space.id) ids.push(space.id)
+    spaceIdsOfList.set(spaces, ids)
+  }
+  return ids
+}
+
+/** A copy with its spaces (`_workspaces`) and their ids; the lists are shared, not to be changed. */
 export function addWorkspacesToWidgets(document: FeedDocument, widgetsWithWorkspaces: WidgetsWithWorkspaces): FeedDocument {
-  const spaces = document.id ? [...(widgetsWithWorkspaces[document.id] ?? [])] : []
-  return { ...document, _workspaces: spaces, _workspacesIds: spaces.map((space) => space.id).filter((id) => !!id) }
+  const spaces = (document.id && widgetsWithWorkspaces[document.id]) || NO_SPACES
+  // Object.assign rather than a spread: the feed copies thousands of documents, and a spread that a compiler
+  // lowers to a helper is several times slower.
+  return Object.assign({}, document, { _workspaces: spaces as FeedSpace[], _workspacesIds: (spaces.length ? spaceIds(spaces) : NO_IDS) as string[] })
 }
 
 /** False for what the system account owns, what sits in a system space, and templates. */
@@ -137,10 +155,17 @@ function updatedMillis(document: FeedDocument): number {
   return storedMillis(document.updatedAt) ?? Number.NEGATIVE_INFINITY
 }
 
+function byUpdate(list: readonly FeedDocument[]): FeedDocument[] {
+  if (list.length < 2) return [...list]
+  return list
+    .map((document) => ({ document, at: updatedMillis(document) }))
+    .sort((a, b) => b.at - a.at)
+    .map(({ document }) => document)
+}
+
 function makeGroup(members: FeedDocument[], all: FeedDocument[], groupType: GROUP_TYPE, workspacesIds?: string[]): FeedGroup {
-  const byUpdate = (list: FeedDocument[]) => [...list].sort((a, b) => updatedMillis(b) - updatedMillis(a))
   const items = byUpdate(members)
-  const everyone = byUpdate(all)
+  const everyone = all === members ? items : byUpdate(all)
   const group: FeedGroup = {
     items,
     id: all.map((document) => document.id).join('-'),
@@ -191,7 +216,8 @@ export function sortAndGroupWidgetsByWorkspaceAndWeight(documents: readonly Feed
 export function processTeamDocuments(days: ReadonlyMap<string, readonly FeedDocument[]>, widgetsWithWorkspaces: WidgetsWithWorkspaces): FeedDayMap {
   const result: FeedDayMap = new Map()
   for (const [label, documents] of days) {
-    const kept = documents.filter((document) => filterHovrelContent(document, widgetsWithWorkspaces)).map((document) => addWorkspacesToWidgets(document, widgetsWithWorkspaces))
+    const kept: FeedDocument[] = []
+    for (const document of documents) if (filterHovrelContent(document, widgetsWithWorkspaces)) kept.push(addWorkspacesToWidgets(document, widgetsWithWorkspaces))
     result.set(label, sortAndGroupWidgetsByWorkspaceAndWeight(kept))
   }
   return result

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { dateTime } from '@/core/time/dateTime'
-import { getRhythmTypeFromSchedule } from '@/workspaces/rhythmSchedule'
+import { getRhythmTypeFromSchedule } from '@shared/time/rhythmSchedule'
 import { editTypeOfRoute, notebookEditInitialState, notebookRowName, rhythmRunDate, runBadge, runDateLabel, type NotebookRowSpace } from './notebookRow'
 
 // Tests run in UTC; Wednesday.

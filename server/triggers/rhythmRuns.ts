@@ -1,0 +1,275 @@
+// The run records of rhythms: one "workflowWorkspaceRuns" document per rhythm space and run day, holding who
+// wrote an entry for that day. A clock job writes the runs of every rhythm from the last days it missed up to
+// today; it is claimed by one process through a lease in the store, so several processes write each run once
+// and a process that died half way leaves its lease to run out. Between the job's rounds, a commit that
+// lists a new entry in a rhythm brings that day's run up to date at once.
+//
+// A run day is a calendar date, in the rhythm's zone, on which its schedule has a run; an entry belongs to the
+// run of the date it was created on, in that zone (a late entry is dated back by its writer).
+
+import { referenceIds } from '../../shared-types/db/documentIds'
+import type { WriteSpec } from '../../shared-types/db/protocol'
+import { isPlainMap, valuesEqual } from '../../shared-types/db/queryEngine'
+import { Timestamp, type DocumentData, type Value } from '../../shared-types/db/values'
+import { encodeMap, encodeTimestamp, encodeValue } from '../../shared-types/db/wire'
+import { nextDateFromSchedule, wallDateIn } from '../../shared-types/time/nextDateFromSchedule'
+import { RHYTHM_RUNS_COLLECTION, rhythmRunId } from '../../shared-types/time/rhythmRun'
+import { BACKEND, type DocumentChange, type DocumentDatabase, type StoredDocument } from '../db/types'
+import { MAX_WRITES_PER_BATCH } from '../db/writes'
+
+export const RHYTHM_JOB_PATH = 'serverJobs/rhythmRuns'
+const LEASE_MS = 30 * 60_000
+const CHECK_EVERY_MS = 10 * 60_000
+/** Soon after start-up, so the days a stopped deployment missed are written without waiting a full round. */
+const FIRST_CHECK_MS = 5_000
+/** How far back a first round, or one after a long stop, writes the runs it missed. */
+const LOOK_BACK_DAYS = 31
+const DAY_MS = 86_400_000
+
+interface Logger {
+  info(obj: unknown, msg: string): void
+  warn(obj: unknown, msg: string): void
+}
+
+interface Workflow {
+  schedule?: unknown
+  scheduleTz?: unknown
+  weekType?: unknown
+  type?: unknown
+  rhythmType?: unknown
+  nextRun?: unknown
+}
+
+const millisOf = (value: Value | undefined): number | null => (value instanceof Timestamp ? value.toMillis() : null)
+const dayText = ({ year, month, day }: { year: number; month: number; day: number }) =>
+  `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`
+
+export function rhythmWorkflow(space: DocumentData | null | undefined): Workflow | null {
+  const workflow = space && Array.isArray(space.workflow) ? space.workflow[0] : null
+  return isPlainMap(workflow) ? (workflow as Workflow) : null
+}
+
+const zoneOf = (workflow: Workflow) => (typeof workflow.scheduleTz === 'string' && workflow.scheduleTz ? workflow.scheduleTz : 'UTC')
+
+/** The run days ("YYYY-MM-DD" in the rhythm's zone) with a run from `from` on, up to and including `to`'s date. */
+export function runDaysBetween(workflow: Workflow, from: Date, to: Date): string[] {
+  const tz = zoneOf(workflow)
+  const last = dayText(wallDateIn(to, tz))
+  if (workflow.rhythmType === 'one-time') {
+    const nextRun = millisOf(workflow.nextRun as Value)
+    if (nextRun === null) return []
+    const day = dayText(wallDateIn(new Date(nextRun), tz))
+    return day >= dayText(wallDateIn(from, tz)) && day <= last ? [day] : []
+  }
+  const span = Math.ceil((to.getTime() - from.getTime()) / DAY_MS) + 2
+  const { nextDates } = nextDateFromSchedule({
+    schedule: typeof workflow.schedule === 'string' ? workflow.schedule : null,
+    tz,
+    startDate: from,
+    limit: span * 24 * 60,
+    matchCountLimit: span,
+    weekType: typeof workflow.weekType === 'string' ? workflow.weekType : null,
+    rhythmType: typeof workflow.type === 'string' ? workflow.type : null,
+    dontMatchPreviousDates: true,
+  }).data
+  const first = dayText(wallDateIn(from, tz))
+  const days = new Set(nextDates.map((instant) => dayText(wallDateIn(new Date(instant), tz))))
+  return [...days].filter((day) => day >= first && day <= last).sort()
+}
+
+interface Entry {
+  id: string
+  ownerId: string
+  day: string
+  updatedAt: number
+}
+
+/** The documents a rhythm space lists, on the space and in its list documents, that are not archived. */
+async function rhythmEntries(db: DocumentDatabase, space: StoredDocument, tz: string): Promise<Entry[]> {
+  const ids = new Set(referenceIds((space.data.widgets as unknown[]) ?? []))
+  if (Array.isArray(space.data.widgetsLists) && space.data.widgetsLists.length > 0) {
+    const lists = await db.runQuery({ parent: space.path, collectionId: 'lists', allDescendants: false, orderBy: [] }, BACKEND)
+    for (const list of lists) for (const id of referenceIds((list.data.widgets as unknown[]) ?? [])) ids.add(id)
+  }
+  const documents = await db.readMany([...ids].map((id) => `widget/${id}`))
+  const entries: Entry[] = []
+  for (const [path, widget] of documents) {
+    const data = widget?.data
+    const createdAt = millisOf(data?.createdAt)
+    if (!data || data.archived === true || typeof data.ownerId !== 'string' || !data.ownerId || createdAt === null) continue
+    entries.push({ id: path.slice('widget/'.length), ownerId: data.ownerId, day: dayText(wallDateIn(new Date(createdAt), tz)), updatedAt: millisOf(data.updatedAt) ?? createdAt })
+  }
+  return entries.sort((a, b) => a.id.localeCompare(b.id))
+}
+
+/** The run of a day from its entries: each writer marked done with their entries and when they last wrote. */
+export function runOfDay(workspaceId: string, day: string, entries: readonly Entry[]): DocumentData {
+  const ofDay = entries.filter((entry) => entry.day === day)
+  const statusByUid: Record<string, Value> = {}
+  for (const entry of ofDay) {
+    const current = statusByUid[entry.ownerId] as { widgets: Value[]; updatedAt: Timestamp } | undefined
+    const widgets = [...(current?.widgets ?? []), { id: entry.id }]
+    const updatedAt = Math.max(entry.updatedAt, current?.updatedAt.toMillis() ?? 0)
+    statusByUid[entry.ownerId] = { status: 'done', widgets, updatedAt: Timestamp.fromMillis(updatedAt) }
+  }
+  const [year, month, date] = day.split('-').map(Number)
+  return {
+    workspaceId,
+    date: Timestamp.fromMillis(Date.UTC(year, month - 1, date)),
+    statusByUid,
+    uids: [...new Set(ofDay.map((entry) => entry.ownerId))],
+    allWidgets: ofDay.map((entry) => ({ id: entry.id, ownerId: entry.ownerId })),
+  }
+}
+
+const sameRun = (stored: DocumentData, next: DocumentData) =>
+  (['workspaceId', 'date', 'statusByUid', 'uids', 'allWidgets'] as const).every((field) => stored[field] !== undefined && valuesEqual(stored[field], next[field]))
+
+/** Writes the runs of the days whose record is missing or differs; answers how many it wrote. */
+export async function writeRhythmRuns(db: DocumentDatabase, space: StoredDocument, days: readonly string[]): Promise<number> {
+  const workflow = rhythmWorkflow(space.data)
+  if (!workflow || days.length === 0) return 0
+  const workspaceId = space.path.slice('workspace/'.length)
+  const entries = await rhythmEntries(db, space, zoneOf(workflow))
+  const paths = days.map((day) => `${RHYTHM_RUNS_COLLECTION}/${rhythmRunId(workspaceId, day)}`)
+  const stored = await db.readMany(paths)
+  const writes: WriteSpec[] = []
+  days.forEach((day, index) => {
+    const run = runOfDay(workspaceId, day, entries)
+    const before = stored.get(paths[index])
+    if (!before || !sameRun(before.data, run)) writes.push({ op: 'set', path: paths[index], data: encodeMap(run) })
+  })
+  for (let start = 0; start < writes.length; start += MAX_WRITES_PER_BATCH) await db.commit(writes.slice(start, start + MAX_WRITES_PER_BATCH), BACKEND)
+  return writes.length
+}
+
+/** Takes the round unless another process holds a live lease or one ran moments ago; the stored state or null. */
+async function claimRound(db: DocumentDatabase, owner: string, now: Date): Promise<{ processedThrough: number | null } | null> {
+  const stored = await db.getDocument(RHYTHM_JOB_PATH, BACKEND)
+  const data = stored?.data
+  const leaseUntil = millisOf(data?.leaseUntil) ?? 0
+  const processedThrough = millisOf(data?.processedThrough)
+  if (leaseUntil > now.getTime()) return null
+  if (processedThrough !== null && processedThrough > now.getTime() - CHECK_EVERY_MS / 2 && processedThrough <= now.getTime()) return null
+  try {
+    await db.commit(
+      [
+        {
+          op: 'set',
+          path: RHYTHM_JOB_PATH,
+          data: encodeMap({ ...(data ?? {}), owner, leaseUntil: Timestamp.fromMillis(now.getTime() + LEASE_MS) }),
+          // Only the document as read is replaced: of two processes claiming together, one wins.
+          precondition: stored ? { updateTime: encodeTimestamp(stored.updateTime) } : { exists: false },
+        },
+      ],
+      BACKEND,
+    )
+    return { processedThrough }
+  } catch (error) {
+    const code = (error as { code?: string }).code
+    if (code === 'failed-precondition' || code === 'already-exists' || code === 'aborted') return null
+    throw error
+  }
+}
+
+async function rhythmSpaces(db: DocumentDatabase): Promise<StoredDocument[]> {
+  const spaces = await db.runQuery({ parent: '', collectionId: 'workspace', allDescendants: false, where: { field: ['workflow'], op: '!=', value: null }, orderBy: [] }, BACKEND)
+  return spaces.filter((space) => space.data.archived !== true && rhythmWorkflow(space.data) !== null)
+}
+
+/**
+ * One round: the runs of every rhythm from the day before the last round (or the look-back) through today.
+ * Answers the number of runs written, or null when another process has the round.
+ */
+export async function runRhythmRuns(db: DocumentDatabase, owner: string, log?: Logger, now = new Date()): Promise<number | null> {
+  // Without rhythms there is nothing to claim, and a deployment that has none keeps no job document.
+  const spaces = await rhythmSpaces(db)
+  if (spaces.length === 0) return 0
+  const claim = await claimRound(db, owner, now)
+  if (!claim) return null
+  const earliest = now.getTime() - LOOK_BACK_DAYS * DAY_MS
+  const from = Math.max(earliest, (claim.processedThrough ?? earliest) - DAY_MS)
+  let written = 0
+  for (const space of spaces) {
+    try {
+      const created = millisOf(space.data.createdAt)
+      const start = new Date(Math.max(from, created ?? from))
+      written += await writeRhythmRuns(db, space, runDaysBetween(rhythmWorkflow(space.data)!, start, now))
+    } catch (error) {
+      log?.warn({ err: error, path: space.path }, 'the runs of a rhythm could not be written')
+    }
+  }
+  await db.commit(
+    [
+      {
+        op: 'update',
+        path: RHYTHM_JOB_PATH,
+        fields: [
+          [['processedThrough'], encodeValue(Timestamp.fromMillis(now.getTime()))],
+          [['leaseUntil'], encodeValue(Timestamp.fromMillis(0))],
+        ],
+        precondition: { exists: true },
+      },
+    ],
+    BACKEND,
+  )
+  if (written > 0) log?.info({ written }, 'wrote the runs of rhythms')
+  return written
+}
+
+/** The rhythm spaces a commit changed the listed entries of, with the days of the entries it added. */
+function changedRhythms(changes: DocumentChange[]): Array<{ space: StoredDocument; added: string[] }> {
+  const found: Array<{ space: StoredDocument; added: string[] }> = []
+  for (const change of changes) {
+    const segments = change.path.split('/')
+    if (segments.length !== 2 || segments[0] !== 'workspace' || !change.after || !rhythmWorkflow(change.after.data)) continue
+    const before = new Set(referenceIds((change.before?.data.widgets as unknown[]) ?? []))
+    const after = referenceIds((change.after.data.widgets as unknown[]) ?? [])
+    const added = after.filter((id) => !before.has(id))
+    if (added.length > 0 || after.length !== before.size) found.push({ space: change.after, added })
+  }
+  return found
+}
+
+/** After a commit that lists or removes entries of a rhythm: the runs of today and of the added entries' days. */
+export async function updateRunsOfChangedRhythms(db: DocumentDatabase, changes: DocumentChange[], log?: Logger, now = new Date()): Promise<void> {
+  for (const { space, added } of changedRhythms(changes)) {
+    try {
+      const workflow = rhythmWorkflow(space.data)!
+      const tz = zoneOf(workflow)
+      const addedDocuments = await db.readMany(added.map((id) => `widget/${id}`))
+      const days = new Set<string>([dayText(wallDateIn(now, tz))])
+      for (const widget of addedDocuments.values()) {
+        const createdAt = millisOf(widget?.data.createdAt)
+        if (createdAt !== null && createdAt <= now.getTime()) days.add(dayText(wallDateIn(new Date(createdAt), tz)))
+      }
+      const earliest = [...days].sort()[0]
+      const [year, month, day] = earliest.split('-').map(Number)
+      // Only run days get a record: an entry written on another day waits for no run.
+      const runDays = runDaysBetween(workflow, new Date(Date.UTC(year, month - 1, day) - DAY_MS), now).filter((runDay) => days.has(runDay))
+      await writeRhythmRuns(db, space, runDays)
+    } catch (error) {
+      log?.warn({ err: error, path: space.path }, 'the runs of a rhythm could not be brought up to date')
+    }
+  }
+}
+
+/** Runs a round soon after start-up and then every ten minutes; the returned function stops them. */
+export function scheduleRhythmRuns(db: DocumentDatabase, owner: string, log: Logger, everyMs = CHECK_EVERY_MS): () => void {
+  let running = false
+  const check = () => {
+    if (running) return
+    running = true
+    runRhythmRuns(db, owner, log)
+      .catch((error: unknown) => log.warn({ err: error }, 'the round of rhythm runs failed'))
+      .finally(() => (running = false))
+  }
+  const first = setTimeout(check, Math.min(FIRST_CHECK_MS, everyMs))
+  const timer = setInterval(check, everyMs)
+  first.unref()
+  timer.unref()
+  return () => {
+    clearTimeout(first)
+    clearInterval(timer)
+  }
+}

@@ -1,0 +1,69 @@
+// @vitest-environment node
+// The user's rhythms through the real server and its rules: each enriched with its schedule and the runs the
+// server wrote, a rhythm of a schedule that cannot be read left out while the others stay, and a day's run
+// bound by its calendar date.
+import { afterAll, beforeAll, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
+import { startLiveApp, type LiveApp } from '@/core/testing/liveApp'
+import { Timestamp } from '@/platform/database'
+import { until } from '@/platform/database/testing/liveClient'
+import { useOrganizationWorkspaces } from '@/workspaces/useOrganizationWorkspaces'
+import { useMyRhythms } from './useMyRhythms'
+import { useRhythmRuns } from './useRhythmRuns'
+
+let live: LiveApp
+const access = { organizationId: 'A', readGroupId: 'gA', updateGroupId: 'gA', archived: false }
+const workflow = (schedule: string, collaborators: string[] = []) => [{ id: 'wf', schedule, scheduleTz: 'UTC', collaborators, type: 'DAILY', rhythmType: 'recurring', action: { templateId: null } }]
+const today = new Date()
+const midnightUtc = (date: Date) => Timestamp.fromMillis(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()))
+
+beforeAll(async () => {
+  live = await startLiveApp()
+  const { alice, bob } = live.people
+  await live.commit([
+    live.set('workspace/mine', { ...access, name: 'Standup', ownerId: bob, workflow: workflow('0 9 * * 0-6', [alice]) }),
+    live.set('workspace/byCollaborators', { ...access, name: 'Retro', ownerId: bob, collaborators: [alice], workflow: workflow('0 10 * * 0-6') }),
+    live.set('workspace/broken', { ...access, name: 'Broken', ownerId: bob, collaborators: [alice], workflow: workflow('whenever') }),
+    live.set('workspace/others', { ...access, name: 'Not mine', ownerId: bob, collaborators: [bob], workflow: workflow('0 9 * * 0-6') }),
+    live.set('workflowWorkspaceRuns/mine_today', { workspaceId: 'mine', date: midnightUtc(today), statusByUid: { [alice]: 'done' }, uids: [alice], allWidgets: [{ id: 'w1' }] }),
+  ])
+  await live.signIn(alice, { name: 'rhythms-alice', organization: 'A' })
+  const tree = useOrganizationWorkspaces()
+  await tree.loadAndBindWorkspaces(true)
+  await until(() => !tree.isLoading.value && Object.keys(tree.currentOrganizationWorkspacesById.value).length >= 4, 'the spaces listed')
+})
+afterAll(async () => {
+  useOrganizationWorkspaces().unload()
+  await live.close()
+})
+
+it('enriches the user\'s rhythms with their runs, leaves out one whose schedule cannot be read, and reports it', async () => {
+  const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  const scope = effectScope()
+  const rhythms = scope.run(() => useMyRhythms())!
+  expect(rhythms.myRhythms.value.map((space) => space.id).sort()).toEqual(['broken', 'byCollaborators', 'mine'])
+  void rhythms.myRhythmsWithRuns.value
+  await until(() => rhythms.myRhythmsWithRuns.value.length === 2, 'the enriched rhythms')
+  expect(rhythms.myRhythmsWithRuns.value.map((rhythm) => rhythm.id)).toEqual(['mine', 'byCollaborators'])
+  const mine = rhythms.myRhythmsWithRuns.value[0]!
+  expect(mine._runs.map((run) => run.id)).toEqual(['mine_today'])
+  expect(mine._schedule.nextDates?.[0]?.slice(0, 10)).toBe(new Date(Date.UTC(today.getFullYear(), today.getMonth(), today.getDate())).toISOString().slice(0, 10))
+  expect(rhythms.myRhythmsWithRunsToday.value.map((rhythm) => rhythm.id).sort()).toEqual(['byCollaborators', 'mine'])
+  expect(reported).toHaveBeenCalledWith('Error in useMyRhythms for workspace', 'broken', expect.anything())
+  scope.stop()
+  reported.mockRestore()
+})
+
+it('binds the run of a day by its calendar date, and refuses the runs of a rhythm of another organization', async () => {
+  const runs = useRhythmRuns()
+  runs.bindRhythmRunForDay('mine', today)
+  await until(() => runs.state.actual === 'idle', 'the day\'s run')
+  expect(runs.state.data.map((run) => run.id)).toEqual(['mine_today'])
+  await live.commit([live.set('workspace/elsewhere', { organizationId: 'B', readGroupId: 'gB', updateGroupId: 'gB', ownerId: live.people.mallory, workflow: workflow('0 9 * * 0-6') })])
+  const silenced = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  runs.bindLastRhythmRuns('elsewhere')
+  await until(() => runs.state.actual === 'error', 'the refusal')
+  expect(runs.state.error?.code).toMatch(/permission-denied/)
+  runs.unsubscribe()
+  silenced.mockRestore()
+})
