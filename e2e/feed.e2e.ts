@@ -75,6 +75,9 @@ test('a colleague writes on Home, the team feed offers it as a new story under T
   const line = page.locator(`[data-testid="feed-update"][data-id="${widgetId}"] [data-testid="feed-update-kudos"]`)
   await expect(line).toContainText('Bob Writer')
   await expect(line).toContainText('completed task')
+  // Its title previews the document's body.
+  await line.getByTestId('feed-update-title').hover()
+  await expect(page.getByTestId('feed-update-preview')).toContainText('We shipped the beta')
   await line.getByTestId('kudos-button').click()
   await expect(line.getByTestId('kudos-button')).toHaveAttribute('data-sent', 'true')
   await expect

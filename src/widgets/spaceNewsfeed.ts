@@ -8,6 +8,9 @@ import type { WidgetDocument } from './widgetDocument'
 import { GROUP_BY_SCHEMA_PROPERTY } from './useGroupBy'
 import { databasesService } from './databasesService'
 import { getWidgetsInWorkspaceTree } from './useWidgetQueries'
+import { storedSeconds } from './storedTime'
+
+export { storedSeconds }
 
 /** A document of a space feed: whatever the server sent, with its id and its creation time. */
 export type SpaceFeedDocument = Partial<WidgetDocument> & { id: string; createdAt: Timestamp; updatedAt?: Timestamp }
@@ -27,19 +30,6 @@ export interface SpaceNewsfeedSource {
 }
 
 export const NEWSFEED_REQUEST = 'newsfeed'
-
-/**
- * Whole seconds of a stored time: a timestamp, `{seconds}`, or `{_seconds}` as a server answer carries it;
- * null for anything else.
- */
-export function storedSeconds(value: unknown): number | null {
-  if (!value || typeof value !== 'object') return null
-  const record = value as { seconds?: unknown; _seconds?: unknown; nanoseconds?: unknown; _nanoseconds?: unknown }
-  const seconds = typeof record.seconds === 'number' ? record.seconds : typeof record._seconds === 'number' ? record._seconds : null
-  if (seconds === null || !Number.isFinite(seconds)) return null
-  const nanos = typeof record.nanoseconds === 'number' ? record.nanoseconds : typeof record._nanoseconds === 'number' ? record._nanoseconds : 0
-  return seconds + nanos / 1e9
-}
 
 const asTimestamp = (value: unknown): Timestamp | undefined => {
   const seconds = storedSeconds(value)

@@ -3,7 +3,7 @@
 
 import { computed, type Ref } from 'vue'
 import type { WidgetDocument } from './widgetDocument'
-import { storedSeconds } from './spaceNewsfeed'
+import { storedSeconds } from './storedTime'
 
 /**
  * A completed status: a record of the category "Completed" or with the id "COMPLETED" (what the task editors

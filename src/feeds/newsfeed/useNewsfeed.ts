@@ -10,6 +10,7 @@ import { isMobileDevice } from '@/platform/mobile/device'
 import { WIDGET_COLLECTION } from '@/widgets/widgetDocument'
 import { useOrganizationWorkspaces } from '@/workspaces/useOrganizationWorkspaces'
 import { createNewsfeedFromWorkspace } from '@/widgets/spaceNewsfeed'
+import { registerFeedReports } from '@/widgets/feedReports'
 import { buildTeamDocuments, datedDocuments, emptyPlacements, filterHovrelContent, processTeamDocuments, storedMillis, type FeedDayMap, type FeedDocument, type WidgetsWithWorkspaces } from './newsfeedGrouping'
 
 export { createNewsfeedFromWorkspace }
@@ -145,6 +146,14 @@ function resetInvisibleDocs(): void {
   forceVisibleDocs.value = [...forceVisibleDocs.value, ...invisibleDocs.value]
   invisibleDocs.value = []
 }
+
+registerFeedReports({
+  showAtOnce: (ids) => {
+    addToForceVisibleDocs(ids)
+    void refreshTeamDocuments()
+  },
+  hide: addToInvisibleDocs,
+})
 
 export function useNewsfeed() {
   const activeFilter = ref(1)
