@@ -32,6 +32,7 @@ const STORE_SUITES = [
   'server/triggers/globalDatabases.test.ts',
   'server/triggers/comments.test.ts',
   'server/triggers/rhythmRuns.test.ts',
+  'src/feeds/newsfeed/useNewsfeed.live.test.ts',
   'server/mail/outbox.test.ts',
   'server/auth/auth.test.ts',
   'server/auth/sessions.test.ts',

@@ -124,3 +124,81 @@ describe('databases service list of items', () => {
     }
   })
 })
+
+describe('databases service feed of a space', () => {
+  const at = (seconds: number) => new Timestamp(seconds, 0)
+  beforeAll(async () => {
+    await server.ctx.services.db.commit(
+      [
+        set('widget/f1', item(null, { title: 'First', createdAt: at(1700000000), updatedAt: at(1700000500) })),
+        set('widget/f2', item(null, { title: 'Unsaved', createdAt: at(1700000100) })),
+        set('widget/fArchived', item(null, { archived: true, createdAt: at(1700000200), updatedAt: at(1700000200) })),
+        set('widget/fPrivate', item(null, { readGroupId: null, updateGroupId: null, permissionByKey: { read: ['someone'] }, createdAt: at(1), updatedAt: at(1) })),
+      ],
+      BACKEND,
+    )
+  })
+
+  const feed = (widgets: string[], disableUpdatedAtFilter?: boolean) => ({
+    type: 'GROUP_BY_SCHEMA_PROPERTY',
+    requestType: 'newsfeed',
+    widgets,
+    ...(disableUpdatedAtFilter === undefined ? {} : { options: { disableUpdatedAtFilter } }),
+  })
+  const ids = (data: unknown) => (data as { widgets: Array<{ id: string }> }).widgets.map((entry) => entry.id)
+
+  it.each<[string, boolean | undefined, 'bob' | 'mallory', string[]]>([
+    ['only saved, readable, unarchived documents by default', undefined, 'bob', ['f1']],
+    ['never-saved documents too when the updatedAt filter is off', true, 'bob', ['f2', 'f1']],
+    ['nothing of another organization', true, 'mallory', []],
+  ])('answers %s', async (_title, disable, who, expected) => {
+    const { status, body } = await ask(feed(['f2', 'fPrivate', 'fArchived', 'f1', 'missing', 'f1'], disable), people.tokens[who])
+    expect(status).toBe(200)
+    expect(ids(body.data)).toEqual(expected)
+  })
+
+  it('sends timestamps in the underscore form', async () => {
+    const { body } = await ask(feed(['f1']), people.tokens.bob)
+    expect((body.data as { widgets: unknown[] }).widgets[0]).toMatchObject({ id: 'f1', title: 'First', createdAt: { _seconds: 1700000000, _nanoseconds: 0 }, updatedAt: { _seconds: 1700000500, _nanoseconds: 0 } })
+  })
+
+  it.each<[string, unknown, string | null, string]>([
+    ['a signed-out caller', feed(['f1']), null, 'unauthenticated'],
+    ['an unknown request type', { ...feed(['f1']), requestType: 'everything' }, 'bob', 'invalid-argument'],
+    ['ids that are not a list', { ...feed([]), widgets: 'f1' }, 'bob', 'invalid-argument'],
+  ])('refuses %s', async (_title, body, token, code) => {
+    const answer = await ask(body, token === null ? null : people.tokens.bob)
+    expect(answer.body.error?.status).toBe(code)
+  })
+})
+
+describe('databases service grouping by creation day', () => {
+  beforeAll(async () => {
+    const spaceItem = (id: string, createdAt: Timestamp | null) => set(`widget/${id}`, item(null, createdAt ? { createdAt } : {}))
+    await server.ctx.services.db.commit(
+      [
+        // 22:30 UTC on 31 March 2024 is already 1 April in Berlin (summer time, UTC+2).
+        spaceItem('d1', new Timestamp(Date.UTC(2024, 2, 31, 22, 30) / 1000, 0)),
+        spaceItem('d2', new Timestamp(Date.UTC(2024, 2, 31, 8, 0) / 1000, 0)),
+        spaceItem('d3', null),
+      ],
+      BACKEND,
+    )
+  })
+  const byDay = (tz?: string) => request({ workspaceId: null, schemaId: null, propertyId: 'CREATED_AT_DAY', widgetsInWorkspaceTree: ['d1', 'd2', 'd3'], additionalData: tz ? { tz } : {} })
+
+  it.each<[string | undefined, Record<string, string[]>]>([
+    [undefined, { '31.03.2024': ['d1', 'd2'], [NO_VALUE_GROUP]: ['d3'] }],
+    ['Europe/Berlin', { '01.04.2024': ['d1'], '31.03.2024': ['d2'], [NO_VALUE_GROUP]: ['d3'] }],
+    ['America/Los_Angeles', { '31.03.2024': ['d1', 'd2'], [NO_VALUE_GROUP]: ['d3'] }],
+  ])('keys the days "DD.MM.YYYY" in the zone %s', async (tz, expected) => {
+    const { status, body } = await ask(byDay(tz), people.tokens.bob)
+    expect(status).toBe(200)
+    expect((body.data as { widgets: Record<string, string[]> }).widgets).toEqual(expected)
+  })
+
+  it('refuses a zone the server does not know', async () => {
+    const answer = await ask(byDay('Mars/Olympus'), people.tokens.bob)
+    expect(answer.body.error).toMatchObject({ status: 'invalid-argument', message: expect.stringContaining('Mars/Olympus') })
+  })
+})

@@ -1,5 +1,5 @@
-// The "databases" service: groups a space's documents by the value of one schema property, and lists the
-// documents of a view by id. For grouping, the caller's unsaved local changes are laid over the stored
+// The "databases" service: groups a space's documents by the value of one schema property (or by the day they
+// were created), lists the documents of a view by id, and answers the feed of a space. For grouping, the caller's unsaved local changes are laid over the stored
 // documents first, so a list shows an edit before the server has it; documents the caller may not read are
 // left out without a trace.
 
@@ -8,6 +8,7 @@ import { z } from 'zod'
 import { isPlainMap } from '../../shared-types/db/queryEngine'
 import { Bytes, DocumentPathRef, GeoPoint, Timestamp, type DocumentData, type Value } from '../../shared-types/db/values'
 import { MAX_DOCUMENTS } from '../../shared-types/callables'
+import { GroupByPseudoProperty } from '../../shared-types/constants'
 import { ServiceError } from '../../shared-types/errors'
 import type { ServerContext } from '../context'
 import type { AuthUser } from '../auth/tokens'
@@ -31,7 +32,10 @@ const groupByRequest = z.object({
   propertyId: z.string().min(1).max(200).default('NONE'),
   workspaceId: documentId.nullable().optional(),
   widgetsInWorkspaceTree: z.array(documentId).max(MAX_DOCUMENTS).default([]),
-  additionalData: z.object({ localChanges: z.array(localChange).max(MAX_DOCUMENTS).default([]) }).passthrough().default({ localChanges: [] }),
+  additionalData: z
+    .object({ localChanges: z.array(localChange).max(MAX_DOCUMENTS).default([]), tz: z.string().min(1).max(100).optional() })
+    .passthrough()
+    .default({ localChanges: [] }),
 })
 
 export type GroupByRequest = z.infer<typeof groupByRequest>
@@ -45,6 +49,17 @@ const widgetsListRequest = z.object({
 })
 
 export type WidgetsListRequest = z.infer<typeof widgetsListRequest>
+
+export const NEWSFEED_REQUEST = 'newsfeed'
+
+const newsfeedRequest = z.object({
+  type: z.literal('GROUP_BY_SCHEMA_PROPERTY'),
+  requestType: z.literal(NEWSFEED_REQUEST),
+  widgets: z.array(documentId).max(MAX_DOCUMENTS),
+  options: z.object({ disableUpdatedAtFilter: z.boolean().default(false) }).passthrough().default({ disableUpdatedAtFilter: false }),
+})
+
+export type NewsfeedRequest = z.infer<typeof newsfeedRequest>
 
 const REQUEST_TYPES = ['GROUP_BY_SCHEMA_PROPERTY', GET_WIDGETS_LIST_REQUEST]
 
@@ -97,6 +112,23 @@ function optionIds(schema: DocumentData | undefined, propertyId: string): string
   return property.options.flatMap((option) => (isPlainMap(option) && typeof option.id === 'string' ? [option.id] : []))
 }
 
+/** A time zone the runtime knows, or an `invalid-argument` naming it; UTC when none is sent. */
+function dayFormatter(tz: string | undefined): Intl.DateTimeFormat {
+  try {
+    return new Intl.DateTimeFormat('en-GB', { timeZone: tz ?? 'UTC', year: 'numeric', month: '2-digit', day: '2-digit' })
+  } catch {
+    throw new ServiceError('invalid-argument', `Unknown time zone "${String(tz).slice(0, 100)}".`)
+  }
+}
+
+/** "DD.MM.YYYY" of the creation time in the formatter's zone; none for a document without a creation time. */
+function createdAtDay(data: DocumentData, format: Intl.DateTimeFormat): string[] {
+  const created = data.createdAt
+  if (!(created instanceof Timestamp)) return []
+  const parts = Object.fromEntries(format.formatToParts(new Date(created.seconds * 1000)).map((part) => [part.type, part.value]))
+  return [`${parts.day}.${parts.month}.${parts.year}`]
+}
+
 export async function groupBySchemaProperty(ctx: ServerContext, user: AuthUser, request: GroupByRequest): Promise<GroupedWidgets> {
   const db = ctx.services.db
   const actor: Actor = { kind: 'user', user }
@@ -114,7 +146,9 @@ export async function groupBySchemaProperty(ctx: ServerContext, user: AuthUser, 
   }
 
   const schemaId = request.schemaId ?? null
-  const grouping = request.propertyId !== 'NONE'
+  const byDay = request.propertyId === GroupByPseudoProperty.CREATED_AT_DAY
+  const format = byDay ? dayFormatter(request.additionalData.tz) : null
+  const grouping = request.propertyId !== 'NONE' && !byDay
   const schema = schemaId && grouping && (await db.canAccess(actor, `schema/${schemaId}`, 'read')) ? await db.getDocument(`schema/${schemaId}`, BACKEND) : null
   const result: GroupedWidgets = { widgetsIds: [], widgets: {}, widgetsWithoutSchema: [] }
   for (const option of grouping ? optionIds(schema?.data, request.propertyId) : []) result.widgets[option] = []
@@ -129,7 +163,7 @@ export async function groupBySchemaProperty(ctx: ServerContext, user: AuthUser, 
     if (data.archived === true) continue
     result.widgetsIds.push(id)
     if (typeof data.schemaId !== 'string' || data.schemaId === '') result.widgetsWithoutSchema.push(id)
-    const keys = grouping ? groupKeys(propertyValue(data, schemaId, request.propertyId)) : []
+    const keys = format ? createdAtDay(data, format) : grouping ? groupKeys(propertyValue(data, schemaId, request.propertyId)) : []
     for (const key of keys.length > 0 ? keys : [NO_VALUE_GROUP]) (result.widgets[key] ??= []).push(id)
   }
   return result
@@ -165,6 +199,25 @@ export async function widgetsList(ctx: ServerContext, user: AuthUser | null, req
   return result
 }
 
+/**
+ * The feed of a space: the readable, unarchived documents of the given ids, in the given order, each once,
+ * with their timestamps in the `_seconds` form. By default a document that was never saved with an
+ * `updatedAt` (a bare reference, an import's stub) is left out; `disableUpdatedAtFilter` keeps it.
+ */
+export async function spaceNewsfeed(ctx: ServerContext, user: AuthUser, request: NewsfeedRequest): Promise<{ widgets: Array<Record<string, unknown>> }> {
+  const db = ctx.services.db
+  const actor: Actor = { kind: 'user', user }
+  const widgets: Array<Record<string, unknown>> = []
+  for (const id of new Set(request.widgets)) {
+    const path = `widget/${id}`
+    const stored = await db.getDocument(path, BACKEND)
+    if (!stored || stored.data.archived === true || !(await db.canAccess(actor, path, 'read'))) continue
+    if (!request.options.disableUpdatedAtFilter && !(stored.data.updatedAt instanceof Timestamp)) continue
+    widgets.push({ ...(plainValue(stored.data) as Record<string, unknown>), id })
+  }
+  return { widgets }
+}
+
 export function registerDatabaseRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post(DATABASES_PATH, async (request, reply) => {
     try {
@@ -179,6 +232,11 @@ export function registerDatabaseRoutes(app: FastifyInstance, ctx: ServerContext)
         return reply.header('Cache-Control', 'no-store').send({ data: await widgetsList(ctx, user, list.data) })
       }
       if (!user) throw new ServiceError('unauthenticated', 'Sign in to read databases.')
+      if ((request.body as { requestType?: unknown } | null | undefined)?.requestType !== undefined) {
+        const feed = newsfeedRequest.safeParse(request.body)
+        if (!feed.success) throw new ServiceError('invalid-argument', describeInvalidPayload(feed.error))
+        return reply.header('Cache-Control', 'no-store').send({ data: await spaceNewsfeed(ctx, user, feed.data) })
+      }
       const parsed = groupByRequest.safeParse(request.body)
       if (!parsed.success) throw new ServiceError('invalid-argument', describeInvalidPayload(parsed.error))
       const data = await groupBySchemaProperty(ctx, user, parsed.data)

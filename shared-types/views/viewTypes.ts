@@ -22,6 +22,8 @@ export enum ViewType {
   Cascade = 'Cascade',
   Overview = 'Overview',
   List = 'list',
+  Vote = 'vote',
+  CarouselFromChildren = 'carousel_from_children',
 }
 
 /** The pseudo view type of the AI space generator in view pickers. */
@@ -52,6 +54,7 @@ export const DRAWN_VIEW_TYPES: readonly string[] = Object.freeze([
   ViewType.Table,
   ViewType.CompactList,
   ViewType.Calendar,
+  ViewType.Timeline,
   ViewType.Gallery,
   ViewType.Gantt,
   ViewType.Cascade,

@@ -7,6 +7,7 @@ import CWorkspaceViewLoader from './CWorkspaceViewLoader.vue'
 import CWorkspaceViewScreen from './CWorkspaceViewScreen.vue'
 
 vi.mock('vue-router', () => ({ useRoute: () => ({ name: 'workspace-show', query: {}, params: {} }) }))
+vi.mock('@/core/platform', async (original) => ({ ...(await original<object>()), currentUid: () => 'me' }))
 vi.mock('@/settings/SettingsBar.vue', async () => {
   const { defineComponent, h } = await import('vue')
   const SettingsBar = defineComponent({
@@ -42,11 +43,46 @@ function mountScreen(spaceType: string, activeViewType: string | null, instance 
 }
 
 describe('space view screen', () => {
-  it.each([ViewType.Daily, 'Vote', 'CarouselFromChildren'])('shows a plain notice for the %s space type until its renderer exists', (type) => {
-    const screen = mountScreen(type, null)
-    expect(screen.find('[data-testid="view-type-unavailable"]').text()).toBe('This view type is not available yet')
+  it.each([
+    [ViewType.Vote, 'WorkspaceAsVote'],
+    [ViewType.CarouselFromChildren, 'WorkspaceWithWorkflow'],
+    [ViewType.Daily, 'WorkspaceAsTimeline'],
+    [ViewType.Feed, 'WorkspaceAsTimeline'],
+    ['someLegacyType', 'WorkspaceAsTimeline'],
+  ])('draws a %s space with %s', async (type, renderer) => {
+    const stubs = Object.fromEntries(['WorkspaceAsVote', 'WorkspaceWithWorkflow', 'WorkspaceAsTimeline'].map((name) => [name, { template: `<div data-testid="${name}-stub" />` }]))
+    const screen = mount(CWorkspaceViewScreen, {
+      props: { workspace: { id: 's1', name: 'Ideas', view: { type } }, activeViewType: null },
+      global: { provide: { [USE_WORKSPACE_VIEW_INSTANCE as symbol]: viewInstance({ id: 'v1', presets: [] }) }, stubs: { ...stubs, ResourceBreadcrumb: true, WorkspaceIcon: true, MembersButton: true }, directives: { tooltip: {} } },
+    })
+    await vi.waitFor(async () => {
+      await flushPromises()
+      expect(screen.find(`[data-testid="${renderer}-stub"]`).exists()).toBe(true)
+    }, { timeout: 10_000 })
+    expect(screen.findAll('[data-testid$="-stub"]').filter((stub) => stub.attributes('data-testid') !== `${renderer}-stub`)).toHaveLength(0)
     expect(screen.findComponent(CWorkspaceViewLoader).exists()).toBe(false)
-  })
+  }, 20_000)
+
+  it.each([
+    [{ id: 's1', name: 'Ideas', view: { type: ViewType.Feed }, widgets: ['widget/a'], readGroupId: 'g1', ownerId: 'me' }, true],
+    [{ id: 's1', name: 'Ideas', view: { type: ViewType.Feed }, widgets: ['widget/a'], readGroupId: 'g1' }, false],
+    [{ id: 'custom_s1', name: 'Ideas', view: { type: ViewType.Feed }, widgets: [] }, true],
+  ])('hands the timeline the space documents, as a feed only for a joined space (%j): %s', async (workspace, feed) => {
+    const Timeline = { name: 'WorkspaceAsTimeline', props: ['widgets', 'isNewsfeed', 'options', 'activeView'], template: '<div data-testid="timeline-stub" />' }
+    const screen = mount(CWorkspaceViewScreen, {
+      props: { workspace, activeViewType: null, readOnly: true },
+      global: { provide: { [USE_WORKSPACE_VIEW_INSTANCE as symbol]: viewInstance({ id: 'v1', presets: [] }) }, stubs: { WorkspaceAsTimeline: Timeline, ResourceBreadcrumb: true, WorkspaceIcon: true, MembersButton: true }, directives: { tooltip: {} } },
+    })
+    await vi.waitFor(async () => {
+      await flushPromises()
+      expect(screen.findComponent(Timeline).exists()).toBe(true)
+    }, { timeout: 10_000 })
+    const timeline = screen.findComponent(Timeline)
+    expect(timeline.props('widgets')).toEqual(workspace.widgets)
+    expect(timeline.props('isNewsfeed')).toBe(feed)
+    expect(timeline.props('options')).toMatchObject({ disableEditMode: true, collaboratorsListVisible: true })
+    expect(timeline.props('activeView')).toEqual(workspace.view)
+  }, 20_000)
 
   it('draws a workspace_as_document space as its page', async () => {
     const screen = mount(CWorkspaceViewScreen, {
@@ -61,7 +97,6 @@ describe('space view screen', () => {
       await flushPromises()
       expect(screen.find('[data-testid="page-stub"]').exists()).toBe(true)
     }, { timeout: 10_000 })
-    expect(screen.find('[data-testid="view-type-unavailable"]').exists()).toBe(false)
   })
 
   it.each([

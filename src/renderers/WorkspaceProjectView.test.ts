@@ -7,9 +7,12 @@ vi.mock('@/workspaces/useWorkspace', () => ({ useWorkspace: () => space }))
 vi.mock('@/core/database', () => ({ appDatabase: () => ({}) }))
 // The lazily loaded renderers stay unloaded: only where they are placed matters here, and a load still under
 // way when the file ends would fail the run.
+// The timeline is drawn by a stub that takes its props, to see what the body hands it.
 vi.mock('./lazyRenderers', async (original) => {
-  const { defineAsyncComponent } = await import('vue')
-  return { ...(await original<object>()), lazyRenderer: () => defineAsyncComponent(() => new Promise<never>(() => undefined)) }
+  const { defineAsyncComponent, defineComponent, h } = await import('vue')
+  const actual = await original<{ TIMELINE_PATH: string }>()
+  const timeline = defineComponent({ name: 'TimelineStub', props: Object.fromEntries(['widgets', 'schemaId', 'currentPreset', 'options', 'isNewsfeed', 'initialData'].map((name) => [name, { type: null, default: undefined }])), setup: () => () => h('div', { 'data-testid': 'timeline-stub' }) })
+  return { ...actual, lazyRenderer: (path: string) => (path === actual.TIMELINE_PATH ? timeline : defineAsyncComponent(() => new Promise<never>(() => undefined))) }
 })
 vi.mock('@/platform/database', async (original) => ({ ...(await original<object>()), doc: (_db: unknown, collection: string, id: string) => ({ id, path: `${collection}/${id}` }) }))
 
@@ -33,9 +36,10 @@ interface MountOptions {
   readOnly?: boolean
   canUserJoin?: boolean
   membersBarVisible?: boolean
+  items?: unknown[]
 }
 
-function mountView({ viewType, preset = {}, widgets = [], properties = [], activeProperty = null, spaceId = 's1', readOnly = false, canUserJoin = false, membersBarVisible = true }: MountOptions) {
+function mountView({ viewType, preset = {}, widgets = [], properties = [], activeProperty = null, spaceId = 's1', readOnly = false, canUserJoin = false, membersBarVisible = true, items = [] }: MountOptions) {
   const currentPreset = ref({ id: 'p1', name: '', view: viewType, filters: [], sortings: [], pageWidgetId: null, ...preset })
   const view = {
     view: computed(() => ({ id: 'v1', presets: [currentPreset.value] })),
@@ -43,7 +47,7 @@ function mountView({ viewType, preset = {}, widgets = [], properties = [], activ
     createPreset: vi.fn(async (fields: Record<string, unknown>) => ({ id: 'p2', ...fields })),
     selectPreset: vi.fn(),
   }
-  const collection = { isLoading: ref(false), widgetsDataProcessed: ref([]), widgetsDataGroupedProcessed: ref({}), activeProperty: ref(activeProperty) }
+  const collection = { isLoading: ref(false), widgetsDataProcessed: ref(items), widgetsDataGroupedProcessed: ref({}), activeProperty: ref(activeProperty) }
   const schema = { id: ref('sc'), schema: computed(() => ({ id: 'sc', properties })) }
   const wrapper = mount(WorkspaceProjectView, {
     props: { workspace: { id: spaceId, widgets, pages: [] }, activeViewType: viewType, readOnly, canUserJoin },
@@ -78,6 +82,17 @@ describe('the body of a database space', () => {
     await wrapper.setProps({ activeViewType: ViewType.WorkspaceAsDocument })
     await flushPromises()
     expect(space.setWorkspaceValue).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([false, true])('draws a Feed view as the timeline of the view items, never as a feed, read-only %s', (readOnly) => {
+    const items = [{ id: 'a', title: 'First' }, { id: 'b', title: 'Second' }]
+    const { wrapper } = mountView({ viewType: ViewType.Timeline, items, readOnly, preset: { sortings: [] } })
+    const timeline = wrapper.getComponent({ name: 'TimelineStub' })
+    expect(timeline.props('widgets')).toEqual(items)
+    expect(timeline.props('schemaId')).toBe('sc')
+    expect(timeline.props('currentPreset')).toMatchObject({ id: 'p1', sortings: [] })
+    expect(timeline.props('options')).toEqual({ collaboratorsListVisible: false, disableEditMode: readOnly, collapsible: true })
+    expect(timeline.props('isNewsfeed')).toBeUndefined()
   })
 
   it.each<[string, unknown[], string]>([

@@ -12,6 +12,9 @@ const modules = import.meta.glob<{ default: Component }>([
   './calendar/WorkspaceAsCalendar.vue',
   './gantt/WorkspaceAsGantt.vue',
   './document/WorkspaceAsDocument.vue',
+  './timeline/WorkspaceAsTimeline.vue',
+  './vote/WorkspaceAsVote.vue',
+  './carousel/WorkspaceWithWorkflow.vue',
 ])
 
 const cache = new Map<string, Component | null>()
@@ -32,3 +35,6 @@ export const CALENDAR_PATH = './calendar/WorkspaceAsCalendar.vue'
 export const FREE_BOARD_PATH = './whiteboard/WorkspaceFreeBoardWrapper.vue'
 export const GANTT_PATH = './gantt/WorkspaceAsGantt.vue'
 export const DOCUMENT_PATH = './document/WorkspaceAsDocument.vue'
+export const TIMELINE_PATH = './timeline/WorkspaceAsTimeline.vue'
+export const VOTE_PATH = './vote/WorkspaceAsVote.vue'
+export const CAROUSEL_PATH = './carousel/WorkspaceWithWorkflow.vue'

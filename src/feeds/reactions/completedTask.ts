@@ -1,6 +1,7 @@
 // Whether a document is a completed task whose completer can be thanked. The task editors store the status
 // as {id, category}; an older document holds the bare text "COMPLETED". Either counts.
 
+import { isCompletedStatusValue } from '@/widgets/useWidgetUpdateInfo'
 import type { WidgetDocument } from '@/widgets/widgetDocument'
 
 interface StatusEntry {
@@ -14,11 +15,7 @@ function workStatus(widget: Partial<WidgetDocument> | null | undefined): StatusE
 }
 
 export function isCompletedTask(widget: Partial<WidgetDocument> | null | undefined): boolean {
-  const value = workStatus(widget)?.value
-  if (value === 'COMPLETED') return true
-  if (!value || typeof value !== 'object') return false
-  const { id, category } = value as { id?: unknown; category?: unknown }
-  return id === 'COMPLETED' || category === 'Completed'
+  return isCompletedStatusValue(workStatus(widget)?.value)
 }
 
 /** The user who set the status, else the document's last writer, else its owner. */

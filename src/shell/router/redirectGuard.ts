@@ -6,7 +6,9 @@ import { waitForAuthState } from '@/core/session/authState'
 import { sessionInitializer } from '@/core/session/sessionInitializer'
 import { useCharacterOverlay } from '@/ui/overlay/useCharacterOverlay'
 
-export const REDIRECT_KEYS = { dest: 'redirect-dest', type: 'redirect-type', id: 'redirect-id' } as const
+import { REDIRECT_KEYS } from '@/core/session/redirectKeys'
+
+export { REDIRECT_KEYS }
 
 // Route names, template kinds and document ids: letters, digits, "_" and "-". An address ("https://…",
 // "//host", "javascript:…") never passes, so the newsfeed can only ever open something inside the app.

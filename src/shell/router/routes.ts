@@ -72,7 +72,7 @@ const tasksSection: NavigationGuardWithThis<undefined> = async (to) => (await im
 
 export const routes: RouteRecordRaw[] = [
   { name: 'newsfeed-all', path: '/newsfeed/all', redirect: { name: 'dashboard' } },
-  { name: 'notes', path: '/notes', beforeEnter: guards(G3), component: page('Newsfeed'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
+  { name: 'notes', path: '/notes', beforeEnter: guards(G3), component: () => import('@/feeds/newsfeed/Newsfeed.vue'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
   { name: 'dashboard', path: '/', beforeEnter: guards(G3), component: Dashboards, meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
   { name: 'project-setup', path: '/setup', beforeEnter: guards(G3), component: page('ProjectSetup'), meta: { layout: Default } },
   { name: 'newsfeed', path: '/newsfeed/:id?/:widgetId?', beforeEnter: guards(G3), component: page('NotebookV2'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },

@@ -21,3 +21,15 @@ registerStoreHooks({
   },
   unsubscribeNotifications: () => void notifications?.then(({ stopNotifications }) => stopNotifications()).catch(reportError),
 })
+
+// The newsfeed polls from the first entered organization on, so Home shows what arrived meanwhile; its code is
+// not part of the first screen either.
+const loadNewsfeed = () => import('@/feeds/newsfeed/useNewsfeed')
+let newsfeed: ReturnType<typeof loadNewsfeed> | null = null
+registerStoreHooks({
+  fetchTeamDocuments: () => {
+    newsfeed ??= loadNewsfeed()
+    newsfeed.then(({ appNewsfeed }) => appNewsfeed().fetchTeamDocuments()).catch(reportError)
+  },
+  unloadNewsfeed: () => void newsfeed?.then(({ appNewsfeed }) => appNewsfeed().unload()).catch(reportError),
+})

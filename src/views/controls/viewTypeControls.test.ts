@@ -12,7 +12,7 @@ import WorkspaceQuickViewChange from './WorkspaceQuickViewChange.vue'
 const routeName = { value: 'project-show' }
 vi.mock('vue-router', () => ({ useRoute: () => ({ name: routeName.value, query: {}, params: {} }) }))
 
-const DRAWN = ['workspace_as_document', 'kanban_board', 'table', 'CompactList', 'calendar', 'gallery', 'Gantt', ViewType.Cascade, 'Overview']
+const DRAWN = ['workspace_as_document', 'kanban_board', 'table', 'CompactList', 'calendar', ViewType.Timeline, 'gallery', 'Gantt', ViewType.Cascade, 'Overview']
 // The quick view change and the blank space never offer the overview.
 // Pickers of a preset's own type offer neither a page nor an overview.
 const DRAWN_BUT_OVERVIEW = DRAWN.filter((type) => type !== 'Overview' && type !== 'workspace_as_document')

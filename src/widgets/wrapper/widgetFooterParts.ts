@@ -12,7 +12,7 @@ const parts = shallowReactive(new Map<WidgetFooterPart, Component>())
  * before it was fetched) the part draws nothing and tries again the next time it is drawn: an async
  * component would hand the failure to the document's error boundary, which draws the whole document again.
  */
-function quietLazyPart(load: () => Promise<{ default: Component }>): Component {
+export function quietLazyPart(load: () => Promise<{ default: Component }>): Component {
   const loaded = shallowRef<Component | null>(null)
   let pending: Promise<void> | null = null
   const fetch = () => {
