@@ -140,16 +140,20 @@ function seedWrites(uid: string): WriteSpec[] {
   ]
 }
 
-/** When the calendar holds every event, and when every task event shows its live title; 0 until then. */
+/**
+ * Polled in each frame before it is drawn. Once the calendar holds every event, notes when that frame has been
+ * painted (a task queued now runs after the paint); answers once every task event shows its live title.
+ */
 const DRAWN = `(() => {
   const calendar = document.querySelector('[data-testid="dashboards-calendar"]')
   if (!calendar || calendar.querySelector('[data-testid="calendar-loading"]')) return 0
-  const events = calendar.querySelectorAll('.fc-event').length
-  if (events < ${TASKS + CONNECTED}) return 0
-  const at = performance.now()
-  window.__calendarDrawnAt ??= at
+  if (calendar.querySelectorAll('.fc-event').length < ${TASKS + CONNECTED}) return 0
+  if (!window.__calendarDrawnPending) {
+    window.__calendarDrawnPending = true
+    setTimeout(() => { window.__calendarDrawnAt = performance.now() })
+  }
   const titles = [...calendar.querySelectorAll('[data-testid="calendar-event-title"]')]
-  return titles.length >= ${TASKS} && titles.every((title) => title.textContent !== 'Unknown') ? at : 0
+  return titles.length >= ${TASKS} && titles.every((title) => title.textContent !== 'Unknown') ? performance.now() : 0
 })()`
 
 /** With a profile or a trace: when the calendar reached each step after the click, printed with the chunks' arrivals. */
@@ -206,7 +210,7 @@ try {
         if (traced) await browser.startTracing(page, { path: TRACE, screenshots: false })
         const clickedAt = await page.evaluate(() => {
           const at = performance.now()
-          ;(window as unknown as { __calendarDrawnAt?: number }).__calendarDrawnAt = undefined
+          Object.assign(window, { __calendarDrawnAt: undefined, __calendarDrawnPending: false })
           document.querySelector<HTMLElement>('[data-testid="static-link-calendar"]')!.click()
           return at
         })
@@ -226,8 +230,7 @@ try {
           titledAt,
         )
         const drawnAt = await page.evaluate(() => (window as unknown as { __calendarDrawnAt: number }).__calendarDrawnAt)
-        // The frame that showed every event is painted by the time its titles are checked a frame later.
-        drawn.push(Math.min(drawnAt, painted) - clickedAt)
+        drawn.push(drawnAt - clickedAt)
         titled.push(painted - clickedAt)
         if (traced) await browser.stopTracing()
         if (profiled) writeFileSync(PROFILE!, JSON.stringify((await cdp.send('Profiler.stop')).profile))
