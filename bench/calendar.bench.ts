@@ -4,8 +4,9 @@
 // - in the app as a user meets it: a production build served by the real server, the store seeded with the
 //   user's 300 active tasks and the week that plans them, a Google connection whose provider is a small fake
 //   on the loopback address (200 events in two calendars), the week view chosen. From the click on
-//   "Calendar" in the navigation to the painted frame with every event drawn, and to the one in which every
-//   task event shows its task's live title.
+//   "Calendar" in the navigation to the painted frame with every event drawn (the goal's figure), the same
+//   from the moment the calendar is first in the page (as the harness counts), and from the click to the
+//   frame in which every task event shows its task's live title.
 // Prints one JSON line per figure, with the machine's load average. CALENDAR_PROFILE=<file> records the
 // last load of the app as a CPU profile of an unminified build; CALENDAR_TRACE=<file> as a Chromium trace.
 
@@ -140,6 +141,11 @@ function seedWrites(uid: string): WriteSpec[] {
   ]
 }
 
+/** When the calendar first is in the page: the start of the figure comparable to the harness's. */
+const MOUNTED = `new MutationObserver(() => {
+  if (window.__calendarMountedAt === undefined && document.querySelector('[data-testid="dashboards-calendar"]')) window.__calendarMountedAt = performance.now()
+}).observe(document, { subtree: true, childList: true })`
+
 /**
  * Polled in each frame before it is drawn. Once the calendar holds every event, notes when that frame has been
  * painted (a task queued now runs after the paint); answers once every task event shows its live title.
@@ -182,7 +188,7 @@ try {
       organizationId: ORGANIZATION,
       seed: seedWrites,
       minify: !PROFILE,
-      initScripts: PROFILE || TRACE ? [MILESTONES] : [],
+      initScripts: [MOUNTED, ...(PROFILE || TRACE ? [MILESTONES] : [])],
     },
     async ({ url, server, browser, context, page, uid, pageErrors }) => {
       // The server reads a provider's settings when it asks the provider, so they are given to the running one.
@@ -193,6 +199,7 @@ try {
       })
       await page.evaluate(() => localStorage.setItem('__hv_calendarInitialView', 'timeGridWeek'))
       const drawn: number[] = []
+      const fromMount: number[] = []
       const titled: number[] = []
       const cdp = PROFILE ? await context.newCDPSession(page) : null
       const loadsBefore = load()
@@ -210,7 +217,7 @@ try {
         if (traced) await browser.startTracing(page, { path: TRACE, screenshots: false })
         const clickedAt = await page.evaluate(() => {
           const at = performance.now()
-          Object.assign(window, { __calendarDrawnAt: undefined, __calendarDrawnPending: false })
+          Object.assign(window, { __calendarDrawnAt: undefined, __calendarDrawnPending: false, __calendarMountedAt: undefined })
           document.querySelector<HTMLElement>('[data-testid="static-link-calendar"]')!.click()
           return at
         })
@@ -229,8 +236,12 @@ try {
           (at) => new Promise<number>((done) => requestAnimationFrame(() => setTimeout(() => done(Math.max(at, performance.now()))))),
           titledAt,
         )
-        const drawnAt = await page.evaluate(() => (window as unknown as { __calendarDrawnAt: number }).__calendarDrawnAt)
+        const { drawnAt, mountedAt } = await page.evaluate(() => {
+          const marks = window as unknown as { __calendarDrawnAt: number; __calendarMountedAt: number }
+          return { drawnAt: marks.__calendarDrawnAt, mountedAt: marks.__calendarMountedAt }
+        })
         drawn.push(drawnAt - clickedAt)
+        fromMount.push(drawnAt - mountedAt)
         titled.push(painted - clickedAt)
         if (traced) await browser.stopTracing()
         if (profiled) writeFileSync(PROFILE!, JSON.stringify((await cdp.send('Profiler.stop')).profile))
@@ -250,6 +261,7 @@ try {
         return JSON.stringify({ bench: 'calendar', figure, tasks: TASKS, connectedEvents: CONNECTED, value: round(value), min: round(Math.min(...values)), max: round(Math.max(...values)), goal: GOAL_MS, meetsGoal: value < GOAL_MS, loads: LOADS, ...machine })
       }
       console.log(line('appFirstRenderMs', drawn))
+      console.log(JSON.stringify({ ...JSON.parse(line('appFromMountMs', fromMount)), goal: undefined, meetsGoal: undefined }))
       console.log(JSON.stringify({ ...JSON.parse(line('appTitledMs', titled)), goal: undefined, meetsGoal: undefined }))
     },
   )
