@@ -20,7 +20,7 @@ import type { MatchedTerms } from './highlight'
 import { filterSql } from './postgresFilter'
 import type { SearchIndex } from './searchIndex'
 import { createHitBuilder, parseSearchRequest } from './searchRequest'
-import { splitDocument, type CollectionSchema, type IndexedDocument, type SearchParams, type SearchResponse } from './searchSchema'
+import { splitDocument, textFieldsKeptApart, type CollectionSchema, type IndexedDocument, type SearchParams, type SearchResponse } from './searchSchema'
 import { firstSorted, type SortKeys } from './sortBy'
 import { tokenize } from './tokenize'
 import { MAX_TYPO_VARIANTS, MIN_LENGTH_FOR_TYPO, withinOneEdit } from './typoFallback'
@@ -395,16 +395,18 @@ export async function createPostgresSearchIndex(pool: pg.Pool, schemas: Collecti
     const { start, perPage } = request
     const ordered = request.sortBy.length > 0 ? firstSorted(found, request.sortBy, start + perPage, sortKeys) : found
     const pageOfHits = ordered.slice(start, start + perPage)
+    const terms: MatchedTerms = { words: matched, prefixes }
+    const hitOf = createHitBuilder(params, queryBy, terms)
     const documents = new Map<number, IndexedDocument>()
     if (pageOfHits.length > 0) {
-      const { rows } = await pool.query<{ rowid: number; fields: IndexedDocument; texts: Record<string, string> }>(
-        'SELECT rowid::float8 AS rowid, fields, texts FROM search_entries WHERE rowid = ANY($1::bigint[]) AND NOT removed',
+      // The bodies only when the page shows or highlights one.
+      const readsTexts = textFieldsKeptApart(schema).some(hitOf.reads)
+      const { rows } = await pool.query<{ rowid: number; fields: IndexedDocument; texts?: Record<string, string> }>(
+        `SELECT rowid::float8 AS rowid, fields${readsTexts ? ', texts' : ''} FROM search_entries WHERE rowid = ANY($1::bigint[]) AND NOT removed`,
         [pageOfHits.map((candidate) => candidate.rowid)],
       )
       for (const row of rows) documents.set(row.rowid, { ...row.fields, ...row.texts })
     }
-    const terms: MatchedTerms = { words: matched, prefixes }
-    const hitOf = createHitBuilder(params, queryBy, terms)
     const hits = pageOfHits.flatMap((candidate) => {
       // A document removed between the two reads is left out of the page.
       const full = documents.get(candidate.rowid)

@@ -162,6 +162,19 @@ describe('highlights', () => {
     const [hit] = (await index.search('widget', { q: 'target', query_by: 'contentAsString' })).hits
     expect(hit.highlight.contentAsString.snippet).toBe(snippet)
   })
+
+  it.each([
+    [{}, ['title', 'contentAsString'], 'Comet body words'],
+    [{ highlight_fields: 'title' }, ['title'], 'Comet body words'],
+    [{ highlight_fields: 'contentAsString', exclude_fields: 'contentAsString' }, ['contentAsString'], undefined],
+    [{ highlight_fields: 'title', exclude_fields: 'contentAsString' }, ['title'], undefined],
+  ])('with %j snippets %j and the body %j', async (params, fields, body) => {
+    const { index } = await indexWith([{ id: 'h', title: 'Comet plan', contentAsString: 'Comet body words', organizationId: 'A', rank: 1 }])
+    const [hit] = (await index.search('widget', { q: 'comet', query_by: 'title,contentAsString', ...params })).hits
+    expect(hit.highlights.map((highlight) => highlight.field)).toEqual(fields)
+    expect(Object.keys(hit.highlight)).toEqual(fields)
+    expect(hit.document).toEqual({ id: 'h', title: 'Comet plan', organizationId: 'A', rank: 1, ...(body ? { contentAsString: body } : {}) })
+  })
 })
 
 describe('requiredValues', () => {

@@ -12,7 +12,7 @@ import { compileFilter } from './filterBy'
 import { createRowMemos } from './rowMemos'
 import { createFtsStore, fieldsOf, ftsWords, quoteTerm, type Entry, type MatchResult } from './ftsStore'
 import type { FtsWriter } from './ftsWrites'
-import { splitDocument, type CollectionSchema, type IndexedDocument, type SearchHit, type SearchParams, type SearchResponse } from './searchSchema'
+import { splitDocument, textFieldsKeptApart, type CollectionSchema, type IndexedDocument, type SearchHit, type SearchParams, type SearchResponse } from './searchSchema'
 import { fieldValue, firstSorted, type SortKeys } from './sortBy'
 import { ASCII } from './tokenize'
 import { createTypoVocabulary } from './typoFallback'
@@ -196,7 +196,8 @@ export function createSearchIndex(
     })
 
     const buildHit = createHitBuilder(params, queryBy, { words: matchedTerms, prefixes: prefixTerms })
-    const texts = store.readTextsOf(pageOfHits.map(({ entry }) => entry.rowid))
+    // A page that neither shows nor highlights a body is made of the fields in memory alone.
+    const texts = textFieldsKeptApart(schema).some(buildHit.reads) ? store.readTextsOf(pageOfHits.map(({ entry }) => entry.rowid)) : []
     const hits: SearchHit[] = pageOfHits.map(({ entry, score }, i) => buildHit({ ...fieldsOf(entry), ...texts[i] }, score))
 
     return {
