@@ -40,6 +40,12 @@ export interface MatchResult {
   ranks: number[] | null
 }
 
+export interface Scope {
+  expression: string
+  /** Shards every row of which the expression admits: matching there needs no intersection with it. */
+  whole: ReadonlySet<number>
+}
+
 export interface FtsStore {
   /** The FTS columns in order: the text fields of every collection, then the hidden scope column. */
   readonly ftsColumns: readonly string[]
@@ -58,12 +64,17 @@ export interface FtsStore {
   versions(collection: string): Map<string, string | null>
   /** The words of the index's vocabulary: every word its texts held (also of documents removed since). */
   indexedTerms(): string[]
-  /** Row ids (in row id order) for an FTS expression, in the given shards (`scopeShards`) or in all. */
-  match(expression: string, shards?: readonly number[] | null): MatchResult
+  /**
+   * Row ids (in row id order) for an FTS expression, in the given shards (`scopeShards`) or in all; `scope`, when
+   * given, is ANDed with it in each shard that holds rows outside it.
+   */
+  match(expression: string, shards?: readonly number[] | null, scope?: Scope | null): MatchResult
   /** The FTS condition that keeps a search to the rows its filter can admit, or null when it would admit all. */
   scopeExpression(schema: CollectionSchema, filter: FilterNode | null): string | null
   /** The shards that hold every row the filter can admit, or null for all of them. */
   scopeShards(schema: CollectionSchema, filter: FilterNode | null): number[] | null
+  /** The scope of a search (`scopeExpression`) with the shards that hold no row outside it, or null. */
+  scope(schema: CollectionSchema, filter: FilterNode | null): Scope | null
   readTexts(rowid: number): Record<string, string>
   /** The texts of several documents, in the order of `rowids`: a page of hits reads them in one statement. */
   readTextsOf(rowids: readonly number[]): Array<Record<string, string>>
@@ -91,17 +102,23 @@ const LAYOUT_VERSION = 4
 
 const partitionTokens = new Map<string, string>()
 
+/** A document's one partition value, or null when it holds none or several, or a value that is no string. */
+function partitionOf(schema: CollectionSchema, fields: IndexedDocument): string | null {
+  if (!schema.partitionField) return null
+  let value: string | null = null
+  for (const candidate of fieldValues(fields, schema.partitionField)) {
+    if (typeof candidate !== 'string' || (value !== null && value !== candidate)) return null
+    value = candidate
+  }
+  return value
+}
+
 /**
  * The shard of a document: that of its one partition value, or the shared shard 0 for a document with none or
  * several (or a collection without partitions), which every search reads as well.
  */
 function shardOf(schema: CollectionSchema, fields: IndexedDocument): number {
-  if (!schema.partitionField) return 0
-  let value: string | null = null
-  for (const candidate of fieldValues(fields, schema.partitionField)) {
-    if (typeof candidate !== 'string' || (value !== null && value !== candidate)) return 0
-    value = candidate
-  }
+  const value = partitionOf(schema, fields)
   return value === null ? 0 : valueShard(schema.name, value)
 }
 
@@ -145,6 +162,10 @@ export function ftsWords(text: string): string[] {
   const words = tokenizer.terms.all() as string[]
   tokenizer.clear.run()
   return words
+}
+
+function sqlText(text: string): string {
+  return `'${text.replace(/'/g, "''")}'`
 }
 
 export function quoteTerm(term: string): string {
@@ -334,13 +355,57 @@ export function createFtsStore(sqlite: Database.Database, schemas: CollectionSch
     })()
   }
 
+  // Which partition each row of shards other than 0 holds (each holds one), and how many rows each shard and
+  // each partition have: where a shard's rows are all of the partitions a search is pinned to, its match needs
+  // no intersection with their tokens, which costs as much as the match itself.
+  const partitionOfRow = new Map<number, string>()
+  const shardRows = new Array<number>(FTS_SHARDS).fill(0)
+  const partitionRows = new Map<string, number>()
+  const partitionKeys = new Map<string, string>()
+  const partitionKey = (collection: string, value: string) => {
+    const key = `${collection}\u0000${value}`
+    let kept = partitionKeys.get(key)
+    if (kept === undefined) partitionKeys.set(key, (kept = key))
+    return kept
+  }
+  function place(rowid: number, shard: number, key: string | null): void {
+    const earlier = partitionOfRow.get(rowid)
+    if (earlier !== undefined) {
+      partitionOfRow.delete(rowid)
+      partitionRows.set(earlier, (partitionRows.get(earlier) ?? 1) - 1)
+      shardRows[keyShard(earlier)]--
+    }
+    if (key === null || shard === 0) return
+    partitionOfRow.set(rowid, key)
+    partitionRows.set(key, (partitionRows.get(key) ?? 0) + 1)
+    shardRows[shard]++
+  }
+  function keyShard(key: string): number {
+    const split = key.indexOf('\u0000')
+    return valueShard(key.slice(0, split), key.slice(split + 1))
+  }
+
   let nextRowid = 1
-  const rows = sqlite.prepare('SELECT rowid, collection, id, fields, version FROM search_documents').raw().iterate() as Iterable<[number, string, string, string, string | null]>
-  for (const [rowid, collection, id, json, version] of rows) {
+  // The partition of a row is read by SQLite (a plain text value) or, for anything else, from its fields.
+  const partitioned = schemas.filter((schema) => schema.partitionField)
+  const partitionColumn =
+    partitioned.length === 0
+      ? 'NULL, NULL'
+      : ['json_extract', 'json_type']
+          .map((fn) => `CASE collection ${partitioned.map((schema) => `WHEN ${sqlText(schema.name)} THEN ${fn}(fields, ${sqlText(`$.${schema.partitionField}`)})`).join(' ')} END`)
+          .join(', ')
+  const rows = sqlite.prepare(`SELECT rowid, collection, id, fields, version, shard, ${partitionColumn} FROM search_documents`).raw().iterate() as Iterable<
+    [number, string, string, string, string | null, number | null, unknown, string | null]
+  >
+  for (const [rowid, collection, id, json, version, shard, value, type] of rows) {
     entries.set(rowid, { rowid, collection, id, json, version })
     rowidByKey.set(`${collection}/${id}`, rowid)
     counts.set(collection, (counts.get(collection) ?? 0) + 1)
     nextRowid = Math.max(nextRowid, rowid + 1)
+    if (!shard) continue
+    const schema = schemaByName.get(collection)
+    const partition = type === 'text' ? (value as string) : schema ? partitionOf(schema, JSON.parse(json) as IndexedDocument) : null
+    if (partition !== null) place(rowid, shard, partitionKey(collection, partition))
   }
 
   // The writes of one synchronous run (a commit's changes) go to a given writer together, as one batch; on the
@@ -376,7 +441,10 @@ export function createFtsStore(sqlite: Database.Database, schemas: CollectionSch
       counts.set(collection, (counts.get(collection) ?? 0) + 1)
     }
     const json = JSON.stringify(fields)
-    enqueue({ kind: 'put', rowid, existed, collection, id: fields.id, json, texts, values: textValues(schema, fields, texts), shard: shardOf(schema, fields), version, newTerms })
+    const partition = partitionOf(schema, fields)
+    const shard = partition === null ? 0 : valueShard(collection, partition)
+    place(rowid, shard, partition === null ? null : partitionKey(collection, partition))
+    enqueue({ kind: 'put', rowid, existed, collection, id: fields.id, json, texts, values: textValues(schema, fields, texts), shard, version, newTerms })
     entries.set(rowid, { rowid, collection, id: fields.id, json, version })
     return rowid
   }
@@ -393,6 +461,7 @@ export function createFtsStore(sqlite: Database.Database, schemas: CollectionSch
     const rowid = rowidByKey.get(key)
     if (rowid === undefined) return undefined
     enqueue({ kind: 'delete', rowid })
+    place(rowid, 0, null)
     rowidByKey.delete(key)
     entries.delete(rowid)
     counts.set(collection, (counts.get(collection) ?? 1) - 1)
@@ -414,12 +483,26 @@ export function createFtsStore(sqlite: Database.Database, schemas: CollectionSch
   }
 
   const allShards = shards.map((_, shard) => shard)
-  function match(expression: string, only?: readonly number[] | null): MatchResult {
+  function match(expression: string, only?: readonly number[] | null, scope?: Scope | null): MatchResult {
     const list = only ?? allShards
-    if (list.length === 1) return { rowids: matchShard(expression, list[0]), ranks: null }
+    const inShard = (shard: number) => matchShard(scope && !scope.whole.has(shard) ? `(${expression}) AND ${scope.expression}` : expression, shard)
+    if (list.length === 1) return { rowids: inShard(list[0]), ranks: null }
     const rowids: number[] = []
-    for (const shard of list) for (const rowid of matchShard(expression, shard)) rowids.push(rowid)
+    for (const shard of list) for (const rowid of inShard(shard)) rowids.push(rowid)
     return { rowids: rowids.sort((a, b) => a - b), ranks: null }
+  }
+
+  /** The shards other than 0 whose every row holds one of the values. */
+  function wholeShards(collection: string, values: ReadonlySet<string>): Set<number> {
+    const held = new Map<number, number>()
+    for (const value of values) {
+      const rows = partitionRows.get(partitionKey(collection, value)) ?? 0
+      const shard = valueShard(collection, value)
+      held.set(shard, (held.get(shard) ?? 0) + rows)
+    }
+    const whole = new Set<number>()
+    for (const [shard, rows] of held) if (rows === shardRows[shard]) whole.add(shard)
+    return whole
   }
 
   function scopeShards(schema: CollectionSchema, filter: FilterNode | null): number[] | null {
@@ -438,6 +521,13 @@ export function createFtsStore(sqlite: Database.Database, schemas: CollectionSch
       return `"${SCOPE_COLUMN}" : (${tokens.map(quoteTerm).join(' OR ')})`
     }
     return schemas.length > 1 ? `"${SCOPE_COLUMN}" : ${quoteTerm(partitionToken('collection', schema.name))}` : null
+  }
+
+  function scope(schema: CollectionSchema, filter: FilterNode | null): Scope | null {
+    const expression = scopeExpression(schema, filter)
+    if (!expression) return null
+    const values = schema.partitionField ? requiredValues(filter, schema.partitionField) : null
+    return { expression, whole: values ? wholeShards(schema.name, values) : new Set() }
   }
 
   return {
@@ -460,6 +550,7 @@ export function createFtsStore(sqlite: Database.Database, schemas: CollectionSch
     match,
     scopeExpression,
     scopeShards,
+    scope,
     readTexts: (rowid) => JSON.parse(selectTexts.get(rowid) as string) as Record<string, string>,
     readTextsOf(rowids) {
       if (rowids.length === 0) return []
