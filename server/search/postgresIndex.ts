@@ -38,7 +38,14 @@ const MAX_VECTOR_CHARACTERS = 200_000
 const MAX_KNOWN_WORDS = 200_000
 const SCHEMA_LOCK = 'hovrel search tables'
 /** Changing what the entries hold (their columns, the text fields) makes start-up index every document again. */
-const LAYOUT_VERSION = 1
+const LAYOUT_VERSION = 2
+/**
+ * Prefixes of two to four letters are lexemes of their own in the vectors, marked so that no query word spells
+ * one: a short prefix begins hundreds of words, whose lists GIN reads and merges one by one for a `:*` query,
+ * where a lexeme of the prefix is one list.
+ */
+const PREFIX_LEXEME_LENGTHS = [2, 3, 4]
+const PREFIX_MARK = '>'
 const CATCH_UP_LOCK = 'hovrel search catch-up'
 const DEADLOCK_DETECTED = '40P01'
 const TOTAL_MAX_AGE_MS = 5000
@@ -67,6 +74,17 @@ function sqlLiteral(text: string): string {
 /** A lexeme quoted for the text form of `tsvector` and `tsquery`, which PostgreSQL parses (not as SQL). */
 function quoteLexeme(lexeme: string): string {
   return `'${lexeme.replace(/\\/g, '\\\\').replace(/'/g, "''")}'`
+}
+
+/** The lexeme that stands for every word beginning with `prefix`, when it has one. */
+function prefixLexeme(prefix: string): string | null {
+  const letters = [...prefix].length
+  return PREFIX_LEXEME_LENGTHS.includes(letters) ? `${PREFIX_MARK}${prefix}` : null
+}
+
+function prefixLexemesOf(word: string): string[] {
+  const letters = [...word]
+  return PREFIX_LEXEME_LENGTHS.filter((length) => length <= letters.length).map((length) => `${PREFIX_MARK}${letters.slice(0, length).join('')}`)
 }
 
 function words(text: string): string[] {
@@ -125,6 +143,11 @@ export async function createPostgresSearchIndex(pool: pg.Pool, schemas: Collecti
         if (length > MAX_VECTOR_CHARACTERS) break
         unique.add(word)
         all.add(word)
+        for (const lexeme of prefixLexemesOf(word)) {
+          if (unique.has(lexeme)) continue
+          unique.add(lexeme)
+          length += lexeme.length + 3
+        }
       }
       return `${[...unique].map(quoteLexeme).join(' ')} ${scopeText}`
     })
@@ -320,7 +343,9 @@ export async function createPostgresSearchIndex(pool: pg.Pool, schemas: Collecti
     /** Each word's alternatives (itself, as a prefix when it is the last, and its typo variants) as one tsquery. */
     const wordQueries = (variants: Map<string, string[]> | null) =>
       tokens.map((token, index) => {
-        const alternatives = [`${quoteLexeme(token)}${prefix && index === tokens.length - 1 ? ':*' : ''}`]
+        const asPrefix = prefix && index === tokens.length - 1
+        const lexeme = asPrefix ? prefixLexeme(token) : null
+        const alternatives = [lexeme ? quoteLexeme(lexeme) : `${quoteLexeme(token)}${asPrefix ? ':*' : ''}`]
         for (const variant of variants?.get(token) ?? []) alternatives.push(quoteLexeme(variant))
         return alternatives.join(' | ')
       })
@@ -543,6 +568,11 @@ async function createTables(pool: pg.Pool, layout: string): Promise<string> {
       CREATE INDEX IF NOT EXISTS search_words_trigrams ON search_words USING gin (word ${trigrams}.gin_trgm_ops);
       CREATE TABLE IF NOT EXISTS search_layout (name text PRIMARY KEY, value text NOT NULL);
     `)
+    // The texts are read only for a page of hits that shows a body: kept out of line, uncompressed, a row is
+    // its fields and the pointers to its words and texts, so the few hundred rows a match reads for their
+    // filter and sort values lie on a few dozen pages instead of one page each.
+    const storage = await client.query<{ attstorage: string }>("SELECT attstorage FROM pg_attribute WHERE attrelid = 'search_entries'::regclass AND attname = 'texts'")
+    if (storage.rows[0]?.attstorage !== 'e') await client.query('ALTER TABLE search_entries ALTER COLUMN texts SET STORAGE EXTERNAL')
     // Entries made for other text fields are of no use to this layout: start-up's catch-up indexes every
     // document again.
     const stored = await client.query<{ value: string }>("SELECT value FROM search_layout WHERE name = 'entries'")

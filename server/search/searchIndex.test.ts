@@ -55,6 +55,15 @@ describe('partitioned search', () => {
   })
 })
 
+describe('prefixes', () => {
+  const titles = ['R', 'Ro', 'Roa', 'Road', 'Roadm', 'Roadmap', 'Broad', 'Øre', 'Ørebro']
+  it.each(['r', 'ro', 'roa', 'road', 'roadm', 'roadmap', 'roadmaps', 'ø', 'øre', 'ørebr'])('%s finds every word it begins, the word itself too', async (q) => {
+    const { index } = await indexWith(titles.map((title) => ({ id: title, title, organizationId: 'A' })))
+    const found = ids(await index.search('widget', { q, query_by: 'title', typo_tokens_threshold: 0 }, 'organizationId:=A')).sort()
+    expect(found).toEqual(titles.filter((title) => title.toLowerCase().startsWith(q)).sort())
+  })
+})
+
 describe('relevance', () => {
   it.each([
     ['title,contentAsString', ['inTitle', 'inBody']],
