@@ -78,9 +78,14 @@ describe('FTS store', () => {
     }
     expect(whole(store)).toContain(shared)
     expect(organizations.map((organization) => found(store, organization))).toEqual(organizations.map(expected))
-    const reopened = createFtsStore(sqlite, [widget, note])
-    expect(whole(reopened)).toEqual(whole(store))
-    expect(organizations.map((organization) => found(reopened, organization))).toEqual(organizations.map(expected))
+    // Rows written before their partition was stored have it read from their fields, and stored then.
+    for (const legacy of [false, true]) {
+      if (legacy) sqlite.exec('UPDATE search_documents SET partition = NULL')
+      const reopened = createFtsStore(sqlite, [widget, note])
+      expect(whole(reopened)).toEqual(whole(store))
+      expect(organizations.map((organization) => found(reopened, organization))).toEqual(organizations.map(expected))
+    }
+    expect(sqlite.prepare('SELECT count(*) FROM search_documents WHERE shard > 0 AND partition IS NULL').pluck().get()).toBe(0)
     const [other] = organizations.filter((organization) => organization !== shared && shardsOf(organization) !== shardsOf(shared))
     store.put(widget, { id: 'back', title: 'Roadmap', organizationId: neighbours.find((organization) => organizations.includes(organization)) ?? 'A' }, { title: 'Roadmap', contentAsString: '' })
     expect(whole(store)).not.toContain(shared)

@@ -28,6 +28,8 @@ export interface Entry {
   json: string
   /** The source document's version this entry was made of, when the writer named one. */
   version: string | null
+  /** The collection and partition value (joined by a NUL) of a row in a shard other than 0; null in shard 0. */
+  partition: string | null
 }
 
 export function fieldsOf(entry: Entry): IndexedDocument {
@@ -102,7 +104,11 @@ const LAYOUT_VERSION = 4
 
 const partitionTokens = new Map<string, string>()
 
-/** A document's one partition value, or null when it holds none or several, or a value that is no string. */
+/**
+ * A document's one partition value, or null when it holds none or several, or a value that is no string. A
+ * document goes to its value's shard, or to the shared shard 0 without one (or in a collection without
+ * partitions), which every search reads as well.
+ */
 function partitionOf(schema: CollectionSchema, fields: IndexedDocument): string | null {
   if (!schema.partitionField) return null
   let value: string | null = null
@@ -111,15 +117,6 @@ function partitionOf(schema: CollectionSchema, fields: IndexedDocument): string 
     value = candidate
   }
   return value
-}
-
-/**
- * The shard of a document: that of its one partition value, or the shared shard 0 for a document with none or
- * several (or a collection without partitions), which every search reads as well.
- */
-function shardOf(schema: CollectionSchema, fields: IndexedDocument): number {
-  const value = partitionOf(schema, fields)
-  return value === null ? 0 : valueShard(schema.name, value)
 }
 
 function valueShard(collection: string, value: string): number {
@@ -164,10 +161,6 @@ export function ftsWords(text: string): string[] {
   return words
 }
 
-function sqlText(text: string): string {
-  return `'${text.replace(/'/g, "''")}'`
-}
-
 export function quoteTerm(term: string): string {
   return `"${term.replace(/"/g, '""')}"`
 }
@@ -210,6 +203,7 @@ const DOCUMENTS_TABLE = (name: string) => `
       fields TEXT NOT NULL,
       version TEXT,
       shard INTEGER,
+      partition TEXT,
       UNIQUE (collection, id)
     );`
 
@@ -225,6 +219,8 @@ function createDocumentTables(sqlite: Database.Database): void {
   if (!columns.includes('version')) sqlite.exec('ALTER TABLE search_documents ADD COLUMN version TEXT')
   // Indexes written before the words were split over shards: the rebuild at start-up fills the column.
   if (!columns.includes('shard') && !columns.includes('texts')) sqlite.exec('ALTER TABLE search_documents ADD COLUMN shard INTEGER')
+  // Indexes written before a row's partition was kept: start-up reads it from the fields once.
+  if (!columns.includes('partition') && !columns.includes('texts')) sqlite.exec('ALTER TABLE search_documents ADD COLUMN partition TEXT')
   // Indexes written before the texts had a table of their own kept them beside the fields; the fields are
   // copied into a table of their own size, which dropping the column would have left spread over every page.
   if (columns.includes('texts')) {
@@ -323,7 +319,7 @@ export function createFtsStore(sqlite: Database.Database, schemas: CollectionSch
       const insertText = shards.map((table) =>
         sqlite.prepare(`INSERT INTO ${table} (rowid, ${ftsColumns.map((c) => `"${c}"`).join(', ')}) VALUES (?, ${ftsColumns.map(() => '?').join(', ')})`),
       )
-      const setShard = sqlite.prepare('UPDATE search_documents SET shard = ? WHERE rowid = ?')
+      const setShard = sqlite.prepare('UPDATE search_documents SET shard = ?, partition = ? WHERE rowid = ?')
       for (const row of sqlite.prepare('SELECT d.rowid AS rowid, collection, fields, texts FROM search_documents d JOIN search_texts t ON t.rowid = d.rowid').all() as Array<{
         rowid: number
         collection: string
@@ -333,9 +329,10 @@ export function createFtsStore(sqlite: Database.Database, schemas: CollectionSch
         const schema = schemaByName.get(row.collection)
         if (!schema) continue
         const fields = JSON.parse(row.fields) as IndexedDocument
-        const shard = shardOf(schema, fields)
+        const value = partitionOf(schema, fields)
+        const shard = value === null ? 0 : valueShard(schema.name, value)
         insertText[shard].run(row.rowid, ...textValues(schema, fields, JSON.parse(row.texts) as Record<string, string>))
-        setShard.run(shard, row.rowid)
+        setShard.run(shard, value, row.rowid)
       }
       sqlite.prepare("INSERT INTO search_layout (name, value) VALUES ('fts', ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value").run(layout)
       sqlite.exec("DELETE FROM search_layout WHERE name = 'vocabulary'")
@@ -358,54 +355,52 @@ export function createFtsStore(sqlite: Database.Database, schemas: CollectionSch
   // Which partition each row of shards other than 0 holds (each holds one), and how many rows each shard and
   // each partition have: where a shard's rows are all of the partitions a search is pinned to, its match needs
   // no intersection with their tokens, which costs as much as the match itself.
-  const partitionOfRow = new Map<number, string>()
   const shardRows = new Array<number>(FTS_SHARDS).fill(0)
   const partitionRows = new Map<string, number>()
-  const partitionKeys = new Map<string, string>()
+  // Keys made once per partition, each with its shard: start-up counts every row by them.
+  const partitionKeys = new Map<string, Map<string, string>>()
+  const shardOfKey = new Map<string, number>()
   const partitionKey = (collection: string, value: string) => {
-    const key = `${collection}\u0000${value}`
-    let kept = partitionKeys.get(key)
-    if (kept === undefined) partitionKeys.set(key, (kept = key))
-    return kept
-  }
-  function place(rowid: number, shard: number, key: string | null): void {
-    const earlier = partitionOfRow.get(rowid)
-    if (earlier !== undefined) {
-      partitionOfRow.delete(rowid)
-      partitionRows.set(earlier, (partitionRows.get(earlier) ?? 1) - 1)
-      shardRows[keyShard(earlier)]--
+    let ofCollection = partitionKeys.get(collection)
+    if (!ofCollection) partitionKeys.set(collection, (ofCollection = new Map()))
+    let key = ofCollection.get(value)
+    if (key === undefined) {
+      ofCollection.set(value, (key = `${collection}\u0000${value}`))
+      shardOfKey.set(key, valueShard(collection, value))
     }
-    if (key === null || shard === 0) return
-    partitionOfRow.set(rowid, key)
-    partitionRows.set(key, (partitionRows.get(key) ?? 0) + 1)
-    shardRows[shard]++
+    return key
   }
-  function keyShard(key: string): number {
-    const split = key.indexOf('\u0000')
-    return valueShard(key.slice(0, split), key.slice(split + 1))
+  function counted(key: string | null, step: 1 | -1): void {
+    if (key === null) return
+    partitionRows.set(key, (partitionRows.get(key) ?? 0) + step)
+    shardRows[shardOfKey.get(key) as number] += step
   }
 
   let nextRowid = 1
-  // The partition of a row is read by SQLite (a plain text value) or, for anything else, from its fields.
-  const partitioned = schemas.filter((schema) => schema.partitionField)
-  const partitionColumn =
-    partitioned.length === 0
-      ? 'NULL, NULL'
-      : ['json_extract', 'json_type']
-          .map((fn) => `CASE collection ${partitioned.map((schema) => `WHEN ${sqlText(schema.name)} THEN ${fn}(fields, ${sqlText(`$.${schema.partitionField}`)})`).join(' ')} END`)
-          .join(', ')
-  const rows = sqlite.prepare(`SELECT rowid, collection, id, fields, version, shard, ${partitionColumn} FROM search_documents`).raw().iterate() as Iterable<
-    [number, string, string, string, string | null, number | null, unknown, string | null]
+  // Rows written before their partition was kept have it read from their fields once, and stored.
+  const unrecorded: Array<[string, number]> = []
+  const rows = sqlite.prepare('SELECT rowid, collection, id, fields, version, shard, partition FROM search_documents').raw().iterate() as Iterable<
+    [number, string, string, string, string | null, number | null, string | null]
   >
-  for (const [rowid, collection, id, json, version, shard, value, type] of rows) {
-    entries.set(rowid, { rowid, collection, id, json, version })
+  for (const [rowid, collection, id, json, version, shard, stored] of rows) {
+    let value = stored
+    if (shard && value === null) {
+      const schema = schemaByName.get(collection)
+      value = schema ? partitionOf(schema, JSON.parse(json) as IndexedDocument) : null
+      if (value !== null) unrecorded.push([value, rowid])
+    }
+    const partition = shard && value !== null ? partitionKey(collection, value) : null
+    entries.set(rowid, { rowid, collection, id, json, version, partition })
+    counted(partition, 1)
     rowidByKey.set(`${collection}/${id}`, rowid)
     counts.set(collection, (counts.get(collection) ?? 0) + 1)
     nextRowid = Math.max(nextRowid, rowid + 1)
-    if (!shard) continue
-    const schema = schemaByName.get(collection)
-    const partition = type === 'text' ? (value as string) : schema ? partitionOf(schema, JSON.parse(json) as IndexedDocument) : null
-    if (partition !== null) place(rowid, shard, partitionKey(collection, partition))
+  }
+  if (unrecorded.length > 0) {
+    const record = sqlite.prepare('UPDATE search_documents SET partition = ? WHERE rowid = ?')
+    sqlite.transaction(() => {
+      for (const [value, rowid] of unrecorded) record.run(value, rowid)
+    })()
   }
 
   // The writes of one synchronous run (a commit's changes) go to a given writer together, as one batch; on the
@@ -441,11 +436,13 @@ export function createFtsStore(sqlite: Database.Database, schemas: CollectionSch
       counts.set(collection, (counts.get(collection) ?? 0) + 1)
     }
     const json = JSON.stringify(fields)
-    const partition = partitionOf(schema, fields)
-    const shard = partition === null ? 0 : valueShard(collection, partition)
-    place(rowid, shard, partition === null ? null : partitionKey(collection, partition))
-    enqueue({ kind: 'put', rowid, existed, collection, id: fields.id, json, texts, values: textValues(schema, fields, texts), shard, version, newTerms })
-    entries.set(rowid, { rowid, collection, id: fields.id, json, version })
+    const value = partitionOf(schema, fields)
+    const shard = value === null ? 0 : valueShard(collection, value)
+    const partition = value === null ? null : partitionKey(collection, value)
+    counted(entries.get(rowid)?.partition ?? null, -1)
+    counted(partition, 1)
+    enqueue({ kind: 'put', rowid, existed, collection, id: fields.id, json, texts, values: textValues(schema, fields, texts), shard, partition: value, version, newTerms })
+    entries.set(rowid, { rowid, collection, id: fields.id, json, version, partition })
     return rowid
   }
 
@@ -461,7 +458,7 @@ export function createFtsStore(sqlite: Database.Database, schemas: CollectionSch
     const rowid = rowidByKey.get(key)
     if (rowid === undefined) return undefined
     enqueue({ kind: 'delete', rowid })
-    place(rowid, 0, null)
+    counted(entries.get(rowid)?.partition ?? null, -1)
     rowidByKey.delete(key)
     entries.delete(rowid)
     counts.set(collection, (counts.get(collection) ?? 1) - 1)
