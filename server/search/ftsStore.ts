@@ -352,9 +352,9 @@ export function createFtsStore(sqlite: Database.Database, schemas: CollectionSch
     })()
   }
 
-  // Which partition each row of shards other than 0 holds (each holds one), and how many rows each shard and
-  // each partition have: where a shard's rows are all of the partitions a search is pinned to, its match needs
-  // no intersection with their tokens, which costs as much as the match itself.
+  // How many rows each shard other than 0 and each partition have (a row there holds one partition, which its
+  // entry names): where a shard's rows are all of the partitions a search is pinned to, its match needs no
+  // intersection with their tokens, which costs as much as the match itself.
   const shardRows = new Array<number>(FTS_SHARDS).fill(0)
   const partitionRows = new Map<string, number>()
   // Keys made once per partition, each with its shard: start-up counts every row by them.
@@ -493,7 +493,8 @@ export function createFtsStore(sqlite: Database.Database, schemas: CollectionSch
   function wholeShards(collection: string, values: ReadonlySet<string>): Set<number> {
     const held = new Map<number, number>()
     for (const value of values) {
-      const rows = partitionRows.get(partitionKey(collection, value)) ?? 0
+      const key = partitionKeys.get(collection)?.get(value)
+      const rows = key === undefined ? 0 : (partitionRows.get(key) ?? 0)
       const shard = valueShard(collection, value)
       held.set(shard, (held.get(shard) ?? 0) + rows)
     }
