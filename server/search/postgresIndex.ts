@@ -49,6 +49,8 @@ const PREFIX_MARK = '>'
 const CATCH_UP_LOCK = 'hovrel search catch-up'
 const DEADLOCK_DETECTED = '40P01'
 const TOTAL_MAX_AGE_MS = 5000
+/** Shapes of search statements (their text: values travel as parameters) prepared once per connection. */
+const MAX_PREPARED_SHAPES = 200
 
 /** An entry's version as a number that orders them: `seconds.nanoseconds` of the source's update time. */
 export function versionOrder(version: string | null | undefined): bigint | null {
@@ -124,6 +126,17 @@ export async function createPostgresSearchIndex(pool: pg.Pool, schemas: Collecti
     const schema = schemaByName.get(collection)
     if (!schema) throw new ServiceError('not-found', `Collection \`${collection}\` not found.`)
     return schema
+  }
+
+  // A search's statements are planned once per connection and shape: planning a match with its filter took
+  // as long as a short match. Shapes come from the filters callers write, so only so many are kept.
+  const preparedNames = new Map<string, string>()
+  function prepared(text: string, values: unknown[]): pg.QueryConfig {
+    let name = preparedNames.get(text)
+    if (name === undefined && preparedNames.size < MAX_PREPARED_SHAPES) {
+      preparedNames.set(text, (name = `hovrel_search_${createHash('sha256').update(text).digest('hex').slice(0, 24)}`))
+    }
+    return name === undefined ? { text, values } : { name, text, values }
   }
 
   function vectorsOf(schema: CollectionSchema, fields: IndexedDocument, texts: Record<string, string>): { vectors: Array<string | null>; words: Set<string> } {
@@ -375,11 +388,13 @@ export async function createPostgresSearchIndex(pool: pg.Pool, schemas: Collecti
         score = queried.map((column, index) => `${weights[index]} * ts_rank(${column}, ${any}::tsquery)`).join(' + ')
       }
       const values = sortPaths.map((path) => `fields #> ${add(path)}::text[]`)
-      const { rows } = await pool.query<{ rowid: number; score: number; [value: `v${number}`]: unknown }>({
-        text: `SELECT rowid::float8 AS rowid, (${score})::float8 AS score${values.map((value, index) => `, ${value} AS v${index}`).join('')}
-               FROM search_entries WHERE ${conditions.join(' AND ')} ORDER BY rowid`,
-        values: parameters,
-      })
+      const { rows } = await pool.query<{ rowid: number; score: number; [value: `v${number}`]: unknown }>(
+        prepared(
+          `SELECT rowid::float8 AS rowid, (${score})::float8 AS score${values.map((value, index) => `, ${value} AS v${index}`).join('')}
+           FROM search_entries WHERE ${conditions.join(' AND ')} ORDER BY rowid`,
+          parameters,
+        ),
+      )
       const found: Candidate[] = []
       for (const row of rows) {
         if (exclude.has(row.rowid)) continue
@@ -427,8 +442,9 @@ export async function createPostgresSearchIndex(pool: pg.Pool, schemas: Collecti
       // The bodies only when the page shows or highlights one.
       const readsTexts = textFieldsKeptApart(schema).some(hitOf.reads)
       const { rows } = await pool.query<{ rowid: number; fields: IndexedDocument; texts?: Record<string, string> }>(
-        `SELECT rowid::float8 AS rowid, fields${readsTexts ? ', texts' : ''} FROM search_entries WHERE rowid = ANY($1::bigint[]) AND NOT removed`,
-        [pageOfHits.map((candidate) => candidate.rowid)],
+        prepared(`SELECT rowid::float8 AS rowid, fields${readsTexts ? ', texts' : ''} FROM search_entries WHERE rowid = ANY($1::bigint[]) AND NOT removed`, [
+          pageOfHits.map((candidate) => candidate.rowid),
+        ]),
       )
       for (const row of rows) documents.set(row.rowid, { ...row.fields, ...row.texts })
     }
