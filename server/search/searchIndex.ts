@@ -188,7 +188,8 @@ export function createSearchIndex(
     }
 
     const found = candidateRowids.length
-    const positions = Array.from({ length: sortBy.length > 0 ? found : Math.min(found, start + perPage) }, (_, position) => position)
+    const positions = new Array<number>(sortBy.length > 0 ? found : Math.min(found, start + perPage))
+    for (let position = 0; position < positions.length; position++) positions[position] = position
     const ordered = sortBy.length > 0 ? firstSorted(positions, sortBy, start + perPage, sortKeysOf(candidateRowids, candidateScores)) : positions
     const pageOfHits = ordered.slice(start, start + perPage).flatMap((position) => {
       const entry = store.entries.get(candidateRowids[position])
