@@ -108,7 +108,8 @@ async function measure(backend: Backend, docs: number, env: Record<string, strin
     Array.from({ length: count }, (_, i) => {
       const term = pick(vocabulary.filter((t) => t.length >= 6).slice(0, 500))
       const q = i % 2 === 0 ? term.slice(0, 3 + Math.floor(random() * 3)) : typo(term)
-      const params = new URLSearchParams({ q, query_by: 'title,contentAsString', sort_by: 'updatedAt._seconds:desc', per_page: '20' })
+      // As the app's search asks: its screens show a hit by its title and fields, never by its body.
+      const params = new URLSearchParams({ q, query_by: 'title,contentAsString', sort_by: 'updatedAt._seconds:desc', per_page: '20', exclude_fields: 'contentAsString', highlight_fields: 'title' })
       if (i % 2 === 1) params.set('prefix', 'false')
       return params
     })

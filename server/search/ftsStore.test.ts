@@ -46,6 +46,53 @@ describe('FTS store', () => {
     expect(idsOf(store, 'roadmap')).toHaveLength(12)
   })
 
+  it('leaves the partition out of a match only in shards that hold nothing else, also once reopened', () => {
+    const { store, sqlite } = storeWith()
+    type Store = ReturnType<typeof storeWith>['store']
+    const organizations = Array.from({ length: 12 }, (_, i) => `org${i}`)
+    // Where each "roadmap" document is now.
+    const placed = new Map<string, string>()
+    const put = (id: string, organization: string) => {
+      placed.set(id, organization)
+      store.put(widget, { id, title: 'Roadmap', organizationId: organization }, { title: 'Roadmap', contentAsString: '' })
+    }
+    for (const organization of organizations) put(organization, organization)
+    // One value in a list is that value's partition: the reopened store reads it from the fields.
+    store.put(widget, { id: 'listed', title: 'Roadmap', organizationId: ['org0', 'org0'] }, { title: 'Roadmap', contentAsString: '' })
+    placed.set('listed', 'org0')
+    const filterOf = (organization: string) => parseFilter(`organizationId:=${organization}`)
+    const shardsOf = (organization: string) => store.scopeShards(widget, filterOf(organization))!.join()
+    const found = (s: Store, organization: string) =>
+      s.match('roadmap', s.scopeShards(widget, filterOf(organization)), s.scope(widget, filterOf(organization))).rowids.map((rowid) => s.entries.get(rowid)?.id)
+    const expected = (organization: string) => [...placed].filter(([, at]) => at === organization).map(([id]) => id)
+    const whole = (s: Store) => organizations.filter((organization) => s.scope(widget, filterOf(organization))!.whole.size > 0)
+    expect(organizations.map((organization) => found(store, organization))).toEqual(organizations.map(expected))
+    // Fourteen organizations over seven shards: some share one, whose match keeps the partition.
+    const [shared] = organizations.filter((organization) => !whole(store).includes(organization))
+    const neighbours = [...organizations, 'A', 'B'].filter((organization) => organization !== shared && shardsOf(organization) === shardsOf(shared))
+    expect(neighbours.length).toBeGreaterThan(0)
+    for (const organization of neighbours) {
+      if (organization === 'A') store.delete('widget', 'w1')
+      else if (organization === 'B') store.delete('widget', 'w2')
+      else put(organization, shared)
+    }
+    expect(whole(store)).toContain(shared)
+    expect(organizations.map((organization) => found(store, organization))).toEqual(organizations.map(expected))
+    // Rows written before their partition was stored have it read from their fields, and stored then.
+    for (const legacy of [false, true]) {
+      if (legacy) sqlite.exec('UPDATE search_documents SET partition = NULL')
+      const reopened = createFtsStore(sqlite, [widget, note])
+      expect(whole(reopened)).toEqual(whole(store))
+      expect(organizations.map((organization) => found(reopened, organization))).toEqual(organizations.map(expected))
+    }
+    expect(sqlite.prepare('SELECT count(*) FROM search_documents WHERE shard > 0 AND partition IS NULL').pluck().get()).toBe(0)
+    const [other] = organizations.filter((organization) => organization !== shared && shardsOf(organization) !== shardsOf(shared))
+    store.put(widget, { id: 'back', title: 'Roadmap', organizationId: neighbours.find((organization) => organizations.includes(organization)) ?? 'A' }, { title: 'Roadmap', contentAsString: '' })
+    expect(whole(store)).not.toContain(shared)
+    expect(found(store, shared)).toEqual(expected(shared))
+    expect(found(store, other)).toEqual(expected(other))
+  })
+
   it('replaces a document in place and forgets a removed one', () => {
     const { store } = storeWith()
     const [rowid] = store.match('budget').rowids

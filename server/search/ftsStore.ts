@@ -28,6 +28,8 @@ export interface Entry {
   json: string
   /** The source document's version this entry was made of, when the writer named one. */
   version: string | null
+  /** The collection and partition value (joined by a NUL) of a row in a shard other than 0; null in shard 0. */
+  partition: string | null
 }
 
 export function fieldsOf(entry: Entry): IndexedDocument {
@@ -38,6 +40,12 @@ export interface MatchResult {
   rowids: number[]
   /** Ranks (lower is better), when the match was ranked. */
   ranks: number[] | null
+}
+
+export interface Scope {
+  expression: string
+  /** Shards every row of which the expression admits: matching there needs no intersection with it. */
+  whole: ReadonlySet<number>
 }
 
 export interface FtsStore {
@@ -58,12 +66,17 @@ export interface FtsStore {
   versions(collection: string): Map<string, string | null>
   /** The words of the index's vocabulary: every word its texts held (also of documents removed since). */
   indexedTerms(): string[]
-  /** Row ids (in row id order) for an FTS expression, in the given shards (`scopeShards`) or in all. */
-  match(expression: string, shards?: readonly number[] | null): MatchResult
+  /**
+   * Row ids (in row id order) for an FTS expression, in the given shards (`scopeShards`) or in all; `scope`, when
+   * given, is ANDed with it in each shard that holds rows outside it.
+   */
+  match(expression: string, shards?: readonly number[] | null, scope?: Scope | null): MatchResult
   /** The FTS condition that keeps a search to the rows its filter can admit, or null when it would admit all. */
   scopeExpression(schema: CollectionSchema, filter: FilterNode | null): string | null
   /** The shards that hold every row the filter can admit, or null for all of them. */
   scopeShards(schema: CollectionSchema, filter: FilterNode | null): number[] | null
+  /** The scope of a search (`scopeExpression`) with the shards that hold no row outside it, or null. */
+  scope(schema: CollectionSchema, filter: FilterNode | null): Scope | null
   readTexts(rowid: number): Record<string, string>
   /** The texts of several documents, in the order of `rowids`: a page of hits reads them in one statement. */
   readTextsOf(rowids: readonly number[]): Array<Record<string, string>>
@@ -92,17 +105,18 @@ const LAYOUT_VERSION = 4
 const partitionTokens = new Map<string, string>()
 
 /**
- * The shard of a document: that of its one partition value, or the shared shard 0 for a document with none or
- * several (or a collection without partitions), which every search reads as well.
+ * A document's one partition value, or null when it holds none or several, or a value that is no string. A
+ * document goes to its value's shard, or to the shared shard 0 without one (or in a collection without
+ * partitions), which every search reads as well.
  */
-function shardOf(schema: CollectionSchema, fields: IndexedDocument): number {
-  if (!schema.partitionField) return 0
+function partitionOf(schema: CollectionSchema, fields: IndexedDocument): string | null {
+  if (!schema.partitionField) return null
   let value: string | null = null
   for (const candidate of fieldValues(fields, schema.partitionField)) {
-    if (typeof candidate !== 'string' || (value !== null && value !== candidate)) return 0
+    if (typeof candidate !== 'string' || (value !== null && value !== candidate)) return null
     value = candidate
   }
-  return value === null ? 0 : valueShard(schema.name, value)
+  return value
 }
 
 function valueShard(collection: string, value: string): number {
@@ -189,6 +203,7 @@ const DOCUMENTS_TABLE = (name: string) => `
       fields TEXT NOT NULL,
       version TEXT,
       shard INTEGER,
+      partition TEXT,
       UNIQUE (collection, id)
     );`
 
@@ -204,6 +219,8 @@ function createDocumentTables(sqlite: Database.Database): void {
   if (!columns.includes('version')) sqlite.exec('ALTER TABLE search_documents ADD COLUMN version TEXT')
   // Indexes written before the words were split over shards: the rebuild at start-up fills the column.
   if (!columns.includes('shard') && !columns.includes('texts')) sqlite.exec('ALTER TABLE search_documents ADD COLUMN shard INTEGER')
+  // Indexes written before a row's partition was kept: start-up reads it from the fields once.
+  if (!columns.includes('partition') && !columns.includes('texts')) sqlite.exec('ALTER TABLE search_documents ADD COLUMN partition TEXT')
   // Indexes written before the texts had a table of their own kept them beside the fields; the fields are
   // copied into a table of their own size, which dropping the column would have left spread over every page.
   if (columns.includes('texts')) {
@@ -302,7 +319,7 @@ export function createFtsStore(sqlite: Database.Database, schemas: CollectionSch
       const insertText = shards.map((table) =>
         sqlite.prepare(`INSERT INTO ${table} (rowid, ${ftsColumns.map((c) => `"${c}"`).join(', ')}) VALUES (?, ${ftsColumns.map(() => '?').join(', ')})`),
       )
-      const setShard = sqlite.prepare('UPDATE search_documents SET shard = ? WHERE rowid = ?')
+      const setShard = sqlite.prepare('UPDATE search_documents SET shard = ?, partition = ? WHERE rowid = ?')
       for (const row of sqlite.prepare('SELECT d.rowid AS rowid, collection, fields, texts FROM search_documents d JOIN search_texts t ON t.rowid = d.rowid').all() as Array<{
         rowid: number
         collection: string
@@ -312,9 +329,10 @@ export function createFtsStore(sqlite: Database.Database, schemas: CollectionSch
         const schema = schemaByName.get(row.collection)
         if (!schema) continue
         const fields = JSON.parse(row.fields) as IndexedDocument
-        const shard = shardOf(schema, fields)
+        const value = partitionOf(schema, fields)
+        const shard = value === null ? 0 : valueShard(schema.name, value)
         insertText[shard].run(row.rowid, ...textValues(schema, fields, JSON.parse(row.texts) as Record<string, string>))
-        setShard.run(shard, row.rowid)
+        setShard.run(shard, value, row.rowid)
       }
       sqlite.prepare("INSERT INTO search_layout (name, value) VALUES ('fts', ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value").run(layout)
       sqlite.exec("DELETE FROM search_layout WHERE name = 'vocabulary'")
@@ -334,13 +352,55 @@ export function createFtsStore(sqlite: Database.Database, schemas: CollectionSch
     })()
   }
 
+  // How many rows each shard other than 0 and each partition have (a row there holds one partition, which its
+  // entry names): where a shard's rows are all of the partitions a search is pinned to, its match needs no
+  // intersection with their tokens, which costs as much as the match itself.
+  const shardRows = new Array<number>(FTS_SHARDS).fill(0)
+  const partitionRows = new Map<string, number>()
+  // Keys made once per partition, each with its shard: start-up counts every row by them.
+  const partitionKeys = new Map<string, Map<string, string>>()
+  const shardOfKey = new Map<string, number>()
+  const partitionKey = (collection: string, value: string) => {
+    let ofCollection = partitionKeys.get(collection)
+    if (!ofCollection) partitionKeys.set(collection, (ofCollection = new Map()))
+    let key = ofCollection.get(value)
+    if (key === undefined) {
+      ofCollection.set(value, (key = `${collection}\u0000${value}`))
+      shardOfKey.set(key, valueShard(collection, value))
+    }
+    return key
+  }
+  function counted(key: string | null, step: 1 | -1): void {
+    if (key === null) return
+    partitionRows.set(key, (partitionRows.get(key) ?? 0) + step)
+    shardRows[shardOfKey.get(key) as number] += step
+  }
+
   let nextRowid = 1
-  const rows = sqlite.prepare('SELECT rowid, collection, id, fields, version FROM search_documents').raw().iterate() as Iterable<[number, string, string, string, string | null]>
-  for (const [rowid, collection, id, json, version] of rows) {
-    entries.set(rowid, { rowid, collection, id, json, version })
+  // Rows written before their partition was kept have it read from their fields once, and stored.
+  const unrecorded: Array<[string, number]> = []
+  const rows = sqlite.prepare('SELECT rowid, collection, id, fields, version, shard, partition FROM search_documents').raw().iterate() as Iterable<
+    [number, string, string, string, string | null, number | null, string | null]
+  >
+  for (const [rowid, collection, id, json, version, shard, stored] of rows) {
+    let value = stored
+    if (shard && value === null) {
+      const schema = schemaByName.get(collection)
+      value = schema ? partitionOf(schema, JSON.parse(json) as IndexedDocument) : null
+      if (value !== null) unrecorded.push([value, rowid])
+    }
+    const partition = shard && value !== null ? partitionKey(collection, value) : null
+    entries.set(rowid, { rowid, collection, id, json, version, partition })
+    counted(partition, 1)
     rowidByKey.set(`${collection}/${id}`, rowid)
     counts.set(collection, (counts.get(collection) ?? 0) + 1)
     nextRowid = Math.max(nextRowid, rowid + 1)
+  }
+  if (unrecorded.length > 0) {
+    const record = sqlite.prepare('UPDATE search_documents SET partition = ? WHERE rowid = ?')
+    sqlite.transaction(() => {
+      for (const [value, rowid] of unrecorded) record.run(value, rowid)
+    })()
   }
 
   // The writes of one synchronous run (a commit's changes) go to a given writer together, as one batch; on the
@@ -376,8 +436,13 @@ export function createFtsStore(sqlite: Database.Database, schemas: CollectionSch
       counts.set(collection, (counts.get(collection) ?? 0) + 1)
     }
     const json = JSON.stringify(fields)
-    enqueue({ kind: 'put', rowid, existed, collection, id: fields.id, json, texts, values: textValues(schema, fields, texts), shard: shardOf(schema, fields), version, newTerms })
-    entries.set(rowid, { rowid, collection, id: fields.id, json, version })
+    const value = partitionOf(schema, fields)
+    const shard = value === null ? 0 : valueShard(collection, value)
+    const partition = value === null ? null : partitionKey(collection, value)
+    counted(entries.get(rowid)?.partition ?? null, -1)
+    counted(partition, 1)
+    enqueue({ kind: 'put', rowid, existed, collection, id: fields.id, json, texts, values: textValues(schema, fields, texts), shard, partition: value, version, newTerms })
+    entries.set(rowid, { rowid, collection, id: fields.id, json, version, partition })
     return rowid
   }
 
@@ -393,6 +458,7 @@ export function createFtsStore(sqlite: Database.Database, schemas: CollectionSch
     const rowid = rowidByKey.get(key)
     if (rowid === undefined) return undefined
     enqueue({ kind: 'delete', rowid })
+    counted(entries.get(rowid)?.partition ?? null, -1)
     rowidByKey.delete(key)
     entries.delete(rowid)
     counts.set(collection, (counts.get(collection) ?? 1) - 1)
@@ -414,12 +480,27 @@ export function createFtsStore(sqlite: Database.Database, schemas: CollectionSch
   }
 
   const allShards = shards.map((_, shard) => shard)
-  function match(expression: string, only?: readonly number[] | null): MatchResult {
+  function match(expression: string, only?: readonly number[] | null, scope?: Scope | null): MatchResult {
     const list = only ?? allShards
-    if (list.length === 1) return { rowids: matchShard(expression, list[0]), ranks: null }
+    const inShard = (shard: number) => matchShard(scope && !scope.whole.has(shard) ? `(${expression}) AND ${scope.expression}` : expression, shard)
+    if (list.length === 1) return { rowids: inShard(list[0]), ranks: null }
     const rowids: number[] = []
-    for (const shard of list) for (const rowid of matchShard(expression, shard)) rowids.push(rowid)
+    for (const shard of list) for (const rowid of inShard(shard)) rowids.push(rowid)
     return { rowids: rowids.sort((a, b) => a - b), ranks: null }
+  }
+
+  /** The shards other than 0 whose every row holds one of the values. */
+  function wholeShards(collection: string, values: ReadonlySet<string>): Set<number> {
+    const held = new Map<number, number>()
+    for (const value of values) {
+      const key = partitionKeys.get(collection)?.get(value)
+      const rows = key === undefined ? 0 : (partitionRows.get(key) ?? 0)
+      const shard = valueShard(collection, value)
+      held.set(shard, (held.get(shard) ?? 0) + rows)
+    }
+    const whole = new Set<number>()
+    for (const [shard, rows] of held) if (rows === shardRows[shard]) whole.add(shard)
+    return whole
   }
 
   function scopeShards(schema: CollectionSchema, filter: FilterNode | null): number[] | null {
@@ -438,6 +519,13 @@ export function createFtsStore(sqlite: Database.Database, schemas: CollectionSch
       return `"${SCOPE_COLUMN}" : (${tokens.map(quoteTerm).join(' OR ')})`
     }
     return schemas.length > 1 ? `"${SCOPE_COLUMN}" : ${quoteTerm(partitionToken('collection', schema.name))}` : null
+  }
+
+  function scope(schema: CollectionSchema, filter: FilterNode | null): Scope | null {
+    const expression = scopeExpression(schema, filter)
+    if (!expression) return null
+    const values = schema.partitionField ? requiredValues(filter, schema.partitionField) : null
+    return { expression, whole: values ? wholeShards(schema.name, values) : new Set() }
   }
 
   return {
@@ -460,6 +548,7 @@ export function createFtsStore(sqlite: Database.Database, schemas: CollectionSch
     match,
     scopeExpression,
     scopeShards,
+    scope,
     readTexts: (rowid) => JSON.parse(selectTexts.get(rowid) as string) as Record<string, string>,
     readTextsOf(rowids) {
       if (rowids.length === 0) return []

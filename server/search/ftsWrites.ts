@@ -19,6 +19,8 @@ export type FtsWrite =
       values: string[]
       /** The FTS table (shard) the document's words go to. */
       shard: number
+      /** The document's one partition value, which placed it in its shard; null in shard 0. */
+      partition: string | null
       /** The version of the source document this is (its update time), which start-up compares with the source. */
       version: string | null
       /** Words the index's vocabulary does not hold yet. */
@@ -62,8 +64,8 @@ function statements(sqlite: Database.Database, ftsColumns: readonly string[]): S
   let prepared = statementsOf.get(sqlite)
   if (!prepared) {
     prepared = {
-      insertDocument: sqlite.prepare('INSERT INTO search_documents (rowid, collection, id, fields, version, shard) VALUES (?, ?, ?, ?, ?, ?)'),
-      updateDocument: sqlite.prepare('UPDATE search_documents SET fields = ?, version = ?, shard = ? WHERE rowid = ?'),
+      insertDocument: sqlite.prepare('INSERT INTO search_documents (rowid, collection, id, fields, version, shard, partition) VALUES (?, ?, ?, ?, ?, ?, ?)'),
+      updateDocument: sqlite.prepare('UPDATE search_documents SET fields = ?, version = ?, shard = ?, partition = ? WHERE rowid = ?'),
       deleteDocument: sqlite.prepare('DELETE FROM search_documents WHERE rowid = ?'),
       shardOf: sqlite.prepare('SELECT shard FROM search_documents WHERE rowid = ?').pluck(),
       putTexts: sqlite.prepare('INSERT OR REPLACE INTO search_texts (rowid, texts) VALUES (?, ?)'),
@@ -102,8 +104,8 @@ export function applyFtsWrites(sqlite: Database.Database, ftsColumns: readonly s
       }
       if (write.existed) {
         deleteWords(write.rowid)
-        updateDocument.run(write.json, write.version, write.shard, write.rowid)
-      } else insertDocument.run(write.rowid, write.collection, write.id, write.json, write.version, write.shard)
+        updateDocument.run(write.json, write.version, write.shard, write.shard === 0 ? null : write.partition, write.rowid)
+      } else insertDocument.run(write.rowid, write.collection, write.id, write.json, write.version, write.shard, write.shard === 0 ? null : write.partition)
       putTexts.run(write.rowid, JSON.stringify(write.texts))
       insertText[write.shard].run(write.rowid, ...write.values)
       for (const term of write.newTerms) insertTerm.run(term)

@@ -20,7 +20,7 @@ import type { MatchedTerms } from './highlight'
 import { filterSql } from './postgresFilter'
 import type { SearchIndex } from './searchIndex'
 import { createHitBuilder, parseSearchRequest } from './searchRequest'
-import { splitDocument, type CollectionSchema, type IndexedDocument, type SearchParams, type SearchResponse } from './searchSchema'
+import { splitDocument, textFieldsKeptApart, type CollectionSchema, type IndexedDocument, type SearchParams, type SearchResponse } from './searchSchema'
 import { firstSorted, type SortKeys } from './sortBy'
 import { tokenize } from './tokenize'
 import { MAX_TYPO_VARIANTS, MIN_LENGTH_FOR_TYPO, withinOneEdit } from './typoFallback'
@@ -38,10 +38,19 @@ const MAX_VECTOR_CHARACTERS = 200_000
 const MAX_KNOWN_WORDS = 200_000
 const SCHEMA_LOCK = 'hovrel search tables'
 /** Changing what the entries hold (their columns, the text fields) makes start-up index every document again. */
-const LAYOUT_VERSION = 1
+const LAYOUT_VERSION = 2
+/**
+ * Prefixes of two to four letters are lexemes of their own in the vectors, marked so that no query word spells
+ * one: a short prefix begins hundreds of words, whose lists GIN reads and merges one by one for a `:*` query,
+ * where a lexeme of the prefix is one list.
+ */
+const PREFIX_LEXEME_LENGTHS = [2, 3, 4]
+const PREFIX_MARK = '>'
 const CATCH_UP_LOCK = 'hovrel search catch-up'
 const DEADLOCK_DETECTED = '40P01'
 const TOTAL_MAX_AGE_MS = 5000
+/** Shapes of search statements (their text: values travel as parameters) prepared once per connection. */
+const MAX_PREPARED_SHAPES = 200
 
 /** An entry's version as a number that orders them: `seconds.nanoseconds` of the source's update time. */
 export function versionOrder(version: string | null | undefined): bigint | null {
@@ -67,6 +76,17 @@ function sqlLiteral(text: string): string {
 /** A lexeme quoted for the text form of `tsvector` and `tsquery`, which PostgreSQL parses (not as SQL). */
 function quoteLexeme(lexeme: string): string {
   return `'${lexeme.replace(/\\/g, '\\\\').replace(/'/g, "''")}'`
+}
+
+/** The lexeme that stands for every word beginning with `prefix`, when it has one. */
+function prefixLexeme(prefix: string): string | null {
+  const letters = [...prefix].length
+  return PREFIX_LEXEME_LENGTHS.includes(letters) ? `${PREFIX_MARK}${prefix}` : null
+}
+
+function prefixLexemesOf(word: string): string[] {
+  const letters = [...word]
+  return PREFIX_LEXEME_LENGTHS.filter((length) => length <= letters.length).map((length) => `${PREFIX_MARK}${letters.slice(0, length).join('')}`)
 }
 
 function words(text: string): string[] {
@@ -108,6 +128,17 @@ export async function createPostgresSearchIndex(pool: pg.Pool, schemas: Collecti
     return schema
   }
 
+  // A search's statements are planned once per connection and shape: planning a match with its filter took
+  // as long as a short match. Shapes come from the filters callers write, so only so many are kept.
+  const preparedNames = new Map<string, string>()
+  function prepared(text: string, values: unknown[]): pg.QueryConfig {
+    let name = preparedNames.get(text)
+    if (name === undefined && preparedNames.size < MAX_PREPARED_SHAPES) {
+      preparedNames.set(text, (name = `hovrel_search_${createHash('sha256').update(text).digest('hex').slice(0, 24)}`))
+    }
+    return name === undefined ? { text, values } : { name, text, values }
+  }
+
   function vectorsOf(schema: CollectionSchema, fields: IndexedDocument, texts: Record<string, string>): { vectors: Array<string | null>; words: Set<string> } {
     const scope = new Set<string>()
     if (schema.partitionField) {
@@ -125,6 +156,11 @@ export async function createPostgresSearchIndex(pool: pg.Pool, schemas: Collecti
         if (length > MAX_VECTOR_CHARACTERS) break
         unique.add(word)
         all.add(word)
+        for (const lexeme of prefixLexemesOf(word)) {
+          if (unique.has(lexeme)) continue
+          unique.add(lexeme)
+          length += lexeme.length + 3
+        }
       }
       return `${[...unique].map(quoteLexeme).join(' ')} ${scopeText}`
     })
@@ -320,7 +356,9 @@ export async function createPostgresSearchIndex(pool: pg.Pool, schemas: Collecti
     /** Each word's alternatives (itself, as a prefix when it is the last, and its typo variants) as one tsquery. */
     const wordQueries = (variants: Map<string, string[]> | null) =>
       tokens.map((token, index) => {
-        const alternatives = [`${quoteLexeme(token)}${prefix && index === tokens.length - 1 ? ':*' : ''}`]
+        const asPrefix = prefix && index === tokens.length - 1
+        const lexeme = asPrefix ? prefixLexeme(token) : null
+        const alternatives = [lexeme ? quoteLexeme(lexeme) : `${quoteLexeme(token)}${asPrefix ? ':*' : ''}`]
         for (const variant of variants?.get(token) ?? []) alternatives.push(quoteLexeme(variant))
         return alternatives.join(' | ')
       })
@@ -350,11 +388,13 @@ export async function createPostgresSearchIndex(pool: pg.Pool, schemas: Collecti
         score = queried.map((column, index) => `${weights[index]} * ts_rank(${column}, ${any}::tsquery)`).join(' + ')
       }
       const values = sortPaths.map((path) => `fields #> ${add(path)}::text[]`)
-      const { rows } = await pool.query<{ rowid: number; score: number; [value: `v${number}`]: unknown }>({
-        text: `SELECT rowid::float8 AS rowid, (${score})::float8 AS score${values.map((value, index) => `, ${value} AS v${index}`).join('')}
-               FROM search_entries WHERE ${conditions.join(' AND ')} ORDER BY rowid`,
-        values: parameters,
-      })
+      const { rows } = await pool.query<{ rowid: number; score: number; [value: `v${number}`]: unknown }>(
+        prepared(
+          `SELECT rowid::float8 AS rowid, (${score})::float8 AS score${values.map((value, index) => `, ${value} AS v${index}`).join('')}
+           FROM search_entries WHERE ${conditions.join(' AND ')} ORDER BY rowid`,
+          parameters,
+        ),
+      )
       const found: Candidate[] = []
       for (const row of rows) {
         if (exclude.has(row.rowid)) continue
@@ -395,16 +435,19 @@ export async function createPostgresSearchIndex(pool: pg.Pool, schemas: Collecti
     const { start, perPage } = request
     const ordered = request.sortBy.length > 0 ? firstSorted(found, request.sortBy, start + perPage, sortKeys) : found
     const pageOfHits = ordered.slice(start, start + perPage)
+    const terms: MatchedTerms = { words: matched, prefixes }
+    const hitOf = createHitBuilder(params, queryBy, terms)
     const documents = new Map<number, IndexedDocument>()
     if (pageOfHits.length > 0) {
-      const { rows } = await pool.query<{ rowid: number; fields: IndexedDocument; texts: Record<string, string> }>(
-        'SELECT rowid::float8 AS rowid, fields, texts FROM search_entries WHERE rowid = ANY($1::bigint[]) AND NOT removed',
-        [pageOfHits.map((candidate) => candidate.rowid)],
+      // The bodies only when the page shows or highlights one.
+      const readsTexts = textFieldsKeptApart(schema).some(hitOf.reads)
+      const { rows } = await pool.query<{ rowid: number; fields: IndexedDocument; texts?: Record<string, string> }>(
+        prepared(`SELECT rowid::float8 AS rowid, fields${readsTexts ? ', texts' : ''} FROM search_entries WHERE rowid = ANY($1::bigint[]) AND NOT removed`, [
+          pageOfHits.map((candidate) => candidate.rowid),
+        ]),
       )
       for (const row of rows) documents.set(row.rowid, { ...row.fields, ...row.texts })
     }
-    const terms: MatchedTerms = { words: matched, prefixes }
-    const hitOf = createHitBuilder(params, queryBy, terms)
     const hits = pageOfHits.flatMap((candidate) => {
       // A document removed between the two reads is left out of the page.
       const full = documents.get(candidate.rowid)
@@ -541,6 +584,11 @@ async function createTables(pool: pg.Pool, layout: string): Promise<string> {
       CREATE INDEX IF NOT EXISTS search_words_trigrams ON search_words USING gin (word ${trigrams}.gin_trgm_ops);
       CREATE TABLE IF NOT EXISTS search_layout (name text PRIMARY KEY, value text NOT NULL);
     `)
+    // The texts are read only for a page of hits that shows a body: kept out of line, uncompressed, a row is
+    // its fields and the pointers to its words and texts, so the few hundred rows a match reads for their
+    // filter and sort values lie on a few dozen pages instead of one page each.
+    const storage = await client.query<{ attstorage: string }>("SELECT attstorage FROM pg_attribute WHERE attrelid = 'search_entries'::regclass AND attname = 'texts'")
+    if (storage.rows[0]?.attstorage !== 'e') await client.query('ALTER TABLE search_entries ALTER COLUMN texts SET STORAGE EXTERNAL')
     // Entries made for other text fields are of no use to this layout: start-up's catch-up indexes every
     // document again.
     const stored = await client.query<{ value: string }>("SELECT value FROM search_layout WHERE name = 'entries'")

@@ -16,6 +16,14 @@ describe('verifySearchKey', () => {
     expect(verifySearchKey(parentKey, valid)).toEqual(params)
   })
 
+  it('refuses a key it took before once the key has run out', () => {
+    const expiring = generateScopedSearchKey(parentKey, { ...params, expires_at: 1000 })
+    expect(verifySearchKey(parentKey, expiring, 999)).toMatchObject({ expires_at: 1000 })
+    expect(verifySearchKey(parentKey, expiring, 999.5)).toMatchObject({ expires_at: 1000 })
+    expect(() => verifySearchKey(parentKey, expiring, 1000)).toThrow(ServiceError)
+    expect(() => verifySearchKey(`${parentKey}-rotated`, expiring, 999)).toThrow(ServiceError)
+  })
+
   it.each([
     ['empty', ''],
     ['the parent key in multi-byte letters of its length', 'é'.repeat(parentKey.length)],

@@ -56,9 +56,29 @@ function unauthorized(): ServiceError {
   return new ServiceError('unauthenticated', 'Forbidden - a valid `x-typesense-api-key` header must be sent.')
 }
 
+/**
+ * Keys checked already, by parent key and key: a member's key comes with every keystroke of a search, and its
+ * digests cost as much as a short search. Its expiry is still checked on every use.
+ */
+const verifiedKeys = new Map<string, EmbeddedSearchParams>()
+const MAX_VERIFIED_KEYS = 2000
+
 /** The parameters a key forces on every search: none for the parent key itself, else the embedded ones. */
 export function verifySearchKey(parentKey: string, apiKey: string | undefined, nowSeconds = Date.now() / 1000): EmbeddedSearchParams {
   if (!apiKey) throw unauthorized()
+  const memo = `${parentKey}\u0000${apiKey}`
+  const known = verifiedKeys.get(memo)
+  if (known) {
+    if (known.expires_at !== undefined && !(Number(known.expires_at) > nowSeconds)) throw unauthorized()
+    return { ...known }
+  }
+  const embedded = verifiedKey(parentKey, apiKey, nowSeconds)
+  if (verifiedKeys.size >= MAX_VERIFIED_KEYS) verifiedKeys.clear()
+  verifiedKeys.set(memo, { ...embedded })
+  return embedded
+}
+
+function verifiedKey(parentKey: string, apiKey: string, nowSeconds: number): EmbeddedSearchParams {
   if (sameText(apiKey, parentKey)) return {}
   const raw = Buffer.from(apiKey, 'base64').toString('utf8')
   if (raw.length <= DIGEST_LENGTH + 4 || raw.slice(DIGEST_LENGTH, DIGEST_LENGTH + 4) !== parentKey.slice(0, 4)) throw unauthorized()

@@ -55,6 +55,15 @@ describe('partitioned search', () => {
   })
 })
 
+describe('prefixes', () => {
+  const titles = ['R', 'Ro', 'Roa', 'Road', 'Roadm', 'Roadmap', 'Broad', 'Øre', 'Ørebro']
+  it.each(['r', 'ro', 'roa', 'road', 'roadm', 'roadmap', 'roadmaps', 'ø', 'øre', 'ørebr'])('%s finds every word it begins, the word itself too', async (q) => {
+    const { index } = await indexWith(titles.map((title) => ({ id: title, title, organizationId: 'A' })))
+    const found = ids(await index.search('widget', { q, query_by: 'title', typo_tokens_threshold: 0 }, 'organizationId:=A')).sort()
+    expect(found).toEqual(titles.filter((title) => title.toLowerCase().startsWith(q)).sort())
+  })
+})
+
 describe('relevance', () => {
   it.each([
     ['title,contentAsString', ['inTitle', 'inBody']],
@@ -161,6 +170,19 @@ describe('highlights', () => {
     const { index } = await indexWith([{ id: 'h', title: '', contentAsString, organizationId: 'A' }])
     const [hit] = (await index.search('widget', { q: 'target', query_by: 'contentAsString' })).hits
     expect(hit.highlight.contentAsString.snippet).toBe(snippet)
+  })
+
+  it.each([
+    [{}, ['title', 'contentAsString'], 'Comet body words'],
+    [{ highlight_fields: 'title' }, ['title'], 'Comet body words'],
+    [{ highlight_fields: 'contentAsString', exclude_fields: 'contentAsString' }, ['contentAsString'], undefined],
+    [{ highlight_fields: 'title', exclude_fields: 'contentAsString' }, ['title'], undefined],
+  ])('with %j snippets %j and the body %j', async (params, fields, body) => {
+    const { index } = await indexWith([{ id: 'h', title: 'Comet plan', contentAsString: 'Comet body words', organizationId: 'A', rank: 1 }])
+    const [hit] = (await index.search('widget', { q: 'comet', query_by: 'title,contentAsString', ...params })).hits
+    expect(hit.highlights.map((highlight) => highlight.field)).toEqual(fields)
+    expect(Object.keys(hit.highlight)).toEqual(fields)
+    expect(hit.document).toEqual({ id: 'h', title: 'Comet plan', organizationId: 'A', rank: 1, ...(body ? { contentAsString: body } : {}) })
   })
 })
 

@@ -12,7 +12,7 @@ import { compileFilter } from './filterBy'
 import { createRowMemos } from './rowMemos'
 import { createFtsStore, fieldsOf, ftsWords, quoteTerm, type Entry, type MatchResult } from './ftsStore'
 import type { FtsWriter } from './ftsWrites'
-import { splitDocument, type CollectionSchema, type IndexedDocument, type SearchHit, type SearchParams, type SearchResponse } from './searchSchema'
+import { splitDocument, textFieldsKeptApart, type CollectionSchema, type IndexedDocument, type SearchHit, type SearchParams, type SearchResponse } from './searchSchema'
 import { fieldValue, firstSorted, type SortKeys } from './sortBy'
 import { ASCII } from './tokenize'
 import { createTypoVocabulary } from './typoFallback'
@@ -108,7 +108,8 @@ export function createSearchIndex(
     const request = parseSearchRequest(schema, params, scopeFilter)
     const { q, queryBy, filter, hideArchived, prefix, numTypos, typoThreshold, ranksByText, sortBy, usesOffset, perPage, page, start } = request
     const tokens = request.tokens.flatMap((token) => (ASCII.test(token) ? [token] : ftsWords(token)))
-    const within = store.scopeExpression(schema, filter)
+    const scope = store.scope(schema, filter)
+    const within = scope?.expression ?? null
     const shards = store.scopeShards(schema, filter)
 
     const admits = compileFilter(filter)
@@ -146,8 +147,9 @@ export function createSearchIndex(
         }
       }
     } else if (tokens.length > 0) {
-      const build = (withTypos: boolean, fields: readonly string[]) => {
-        const text = `{${fields.map((f) => `"${f}"`).join(' ')}} : (${tokens
+      // The search's scope is added by the match, in the shards that hold rows outside it.
+      const build = (withTypos: boolean, fields: readonly string[]) =>
+        `{${fields.map((f) => `"${f}"`).join(' ')}} : (${tokens
           .map((token, index) => {
             // A prefix term covers the whole word too.
             const alternatives = [prefix && index === tokens.length - 1 ? `${quoteTerm(token)}*` : quoteTerm(token)]
@@ -155,17 +157,15 @@ export function createSearchIndex(
             return `(${alternatives.join(' OR ')})`
           })
           .join(' AND ')})`
-        return within ? `(${text}) AND ${within}` : text
-      }
       // Relevance is which fields hold the words, the earlier in `query_by` the more: the index keeps no word
       // positions, so it cannot tell how often a word occurs, and ranks by its fields as a Typesense cluster
       // weighs them. Each field is matched on its own; with one field every match ranks the same.
       const matchRanked = (withTypos: boolean): MatchResult => {
-        const { rowids } = store.match(build(withTypos, queryBy), shards)
+        const { rowids } = store.match(build(withTypos, queryBy), shards, scope)
         if (!ranksByText || queryBy.length < 2 || rowids.length === 0) return { rowids, ranks: null }
         const weightOf = new Map<number, number>()
         queryBy.forEach((field, index) => {
-          for (const rowid of store.match(build(withTypos, [field]), shards).rowids) weightOf.set(rowid, (weightOf.get(rowid) ?? 0) + queryBy.length - index)
+          for (const rowid of store.match(build(withTypos, [field]), shards, scope).rowids) weightOf.set(rowid, (weightOf.get(rowid) ?? 0) + queryBy.length - index)
         })
         return { rowids, ranks: rowids.map((rowid) => -(weightOf.get(rowid) ?? 0)) }
       }
@@ -188,7 +188,8 @@ export function createSearchIndex(
     }
 
     const found = candidateRowids.length
-    const positions = Array.from({ length: sortBy.length > 0 ? found : Math.min(found, start + perPage) }, (_, position) => position)
+    const positions = new Array<number>(sortBy.length > 0 ? found : Math.min(found, start + perPage))
+    for (let position = 0; position < positions.length; position++) positions[position] = position
     const ordered = sortBy.length > 0 ? firstSorted(positions, sortBy, start + perPage, sortKeysOf(candidateRowids, candidateScores)) : positions
     const pageOfHits = ordered.slice(start, start + perPage).flatMap((position) => {
       const entry = store.entries.get(candidateRowids[position])
@@ -196,7 +197,8 @@ export function createSearchIndex(
     })
 
     const buildHit = createHitBuilder(params, queryBy, { words: matchedTerms, prefixes: prefixTerms })
-    const texts = store.readTextsOf(pageOfHits.map(({ entry }) => entry.rowid))
+    // A page that neither shows nor highlights a body is made of the fields in memory alone.
+    const texts = textFieldsKeptApart(schema).some(buildHit.reads) ? store.readTextsOf(pageOfHits.map(({ entry }) => entry.rowid)) : []
     const hits: SearchHit[] = pageOfHits.map(({ entry, score }, i) => buildHit({ ...fieldsOf(entry), ...texts[i] }, score))
 
     return {

@@ -39,10 +39,7 @@ export interface SearchRequest {
 export function parseSearchRequest(schema: CollectionSchema, params: SearchParams, scopeFilter?: string): SearchRequest {
   if (params.q === undefined) throw new ServiceError('invalid-argument', 'Parameter `q` is required.')
   const q = String(params.q).trim()
-  const queryBy = String(params.query_by ?? '')
-    .split(',')
-    .map((field) => field.trim())
-    .filter(Boolean)
+  const queryBy = fieldList(params.query_by)
   for (const field of queryBy) {
     if (!schema.textFields.includes(field)) throw new ServiceError('invalid-argument', `Could not find a field named \`${field}\` in the schema.`)
   }
@@ -73,23 +70,35 @@ export function parseSearchRequest(schema: CollectionSchema, params: SearchParam
   }
 }
 
+function fieldList(value: unknown): string[] {
+  return String(value ?? '')
+    .split(',')
+    .map((field) => field.trim())
+    .filter(Boolean)
+}
+
+export interface HitBuilder {
+  (full: IndexedDocument, score: number): SearchHit
+  /** Whether a hit shows or highlights the field: a page of hits reads the long texts only when one does. */
+  reads(field: string): boolean
+}
+
 /** Builds hits from full documents: highlights of the queried fields and the fields the caller asked for. */
-export function createHitBuilder(params: SearchParams, queryBy: readonly string[], terms: MatchedTerms): (full: IndexedDocument, score: number) => SearchHit {
+export function createHitBuilder(params: SearchParams, queryBy: readonly string[], terms: MatchedTerms): HitBuilder {
   const startTag = params.highlight_start_tag ?? '<mark>'
   const endTag = params.highlight_end_tag ?? '</mark>'
-  const includeFields = params.include_fields ? new Set(String(params.include_fields).split(',').map((f) => f.trim())) : null
-  const excludeFields = new Set(String(params.exclude_fields ?? '').split(',').map((f) => f.trim()).filter(Boolean))
-  return (full, score) => {
+  const includeFields = params.include_fields ? new Set(fieldList(params.include_fields)) : null
+  const excludeFields = new Set(fieldList(params.exclude_fields))
+  const highlightFields = params.highlight_fields !== undefined && String(params.highlight_fields).trim() !== '' ? fieldList(params.highlight_fields) : queryBy
+  const shows = (name: string) => !((includeFields && !includeFields.has(name) && name !== 'id') || excludeFields.has(name))
+  const build = (full: IndexedDocument, score: number): SearchHit => {
     const highlights: Highlight[] = []
-    for (const field of queryBy) {
+    for (const field of highlightFields) {
       const highlight = highlightText(textOf(full[field]), terms, startTag, endTag)
       if (highlight) highlights.push({ field, ...highlight })
     }
     const document: IndexedDocument = { id: full.id }
-    for (const [name, value] of Object.entries(full)) {
-      if ((includeFields && !includeFields.has(name) && name !== 'id') || excludeFields.has(name)) continue
-      document[name] = value
-    }
+    for (const [name, value] of Object.entries(full)) if (shows(name)) document[name] = value
     return {
       document,
       highlights,
@@ -97,4 +106,5 @@ export function createHitBuilder(params: SearchParams, queryBy: readonly string[
       text_match: Math.max(0, Math.round(score * 1000)),
     }
   }
+  return Object.assign(build, { reads: (field: string) => highlightFields.includes(field) || shows(field) })
 }

@@ -31,6 +31,8 @@ export interface SearchParams {
   highlight_end_tag?: string
   include_fields?: string
   exclude_fields?: string
+  /** The fields whose snippets a hit carries; by default those of `query_by`. */
+  highlight_fields?: string
 }
 
 export interface Highlight {
@@ -59,6 +61,11 @@ export interface SearchResponse {
 
 /** Text fields short enough to keep in memory beside the other fields: sorting and highlights need them. */
 const SHORT_TEXT_FIELDS = new Set(['title'])
+
+/** The text fields kept only in SQLite, which a page of hits reads when it shows or highlights one of them. */
+export function textFieldsKeptApart(schema: CollectionSchema): string[] {
+  return schema.textFields.filter((name) => !SHORT_TEXT_FIELDS.has(name))
+}
 
 export function textOf(value: unknown): string {
   return typeof value === 'string' ? value : ''

@@ -57,13 +57,22 @@ export function firstSorted<T>(candidates: T[], sortBy: SortField[], count: numb
     return path ? keys.column(field, path) : (candidate: T) => keys.score(candidate)
   })
   for (let i = 0; i < candidates.length; i++) rowids[i] = keys.rowid(candidates[i])
+  // A column of numbers only (scores, times, counts: the usual sort) is compared as plain numbers, read straight
+  // into an array of numbers; the first value of another kind turns it into a column of values.
+  const numbers: Array<Float64Array | null> = []
   for (let k = 0; k < readers.length; k++) {
     const read = readers[k]
     const column = columns[k]
-    for (let i = 0; i < candidates.length; i++) column[i] = read(candidates[i])
+    let numeric: Float64Array | null = new Float64Array(candidates.length)
+    for (let i = 0; i < candidates.length; i++) {
+      const value = read(candidates[i])
+      column[i] = value
+      if (numeric === null) continue
+      if (typeof value === 'number') numeric[i] = value
+      else if (paths[k]) numeric = null
+    }
+    numbers.push(numeric)
   }
-  // A column of numbers only (scores, times, counts: the usual sort) is compared as plain numbers.
-  const numbers = columns.map((column, k) => (!paths[k] || column.every((value) => typeof value === 'number') ? Float64Array.from(column as number[]) : null))
   const compare = (x: number, y: number): number => {
     for (let k = 0; k < sortBy.length; k++) {
       const numeric = numbers[k]

@@ -212,6 +212,10 @@ export function useSearch(options: Partial<SearchOptions> = {}, clock: { now?: (
           sort_by: 'updatedAt._seconds:desc',
           // Every caller searches as the user types, so the last word is still being typed: "Budg" is "Budget".
           prefix: true,
+          // Every caller shows a hit by its title, its title's snippet and its other fields, never by its body:
+          // the bodies and their snippets were most of each answer.
+          exclude_fields: 'contentAsString',
+          highlight_fields: 'title',
         })
       return { results: { ...(response as unknown as Record<string, unknown>), hits: (response.hits ?? []) as unknown as SearchHit[] } }
     } catch (error) {
