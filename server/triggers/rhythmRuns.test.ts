@@ -116,3 +116,11 @@ describe('a new entry of a rhythm', () => {
     expect(written.find((run) => run.day === '2026-06-03')?.uids).toEqual(['bob', 'alice', 'dave'])
   })
 })
+
+it('brings the run up to date when the entry is listed in a list document of the rhythm', async () => {
+  await db.commit([set('widget/listed', entry('erin', '2026-06-03T09:40:00Z')), set('workspace/daily/lists/l1', { widgets: listing('listed') })], BACKEND)
+  const stored = (await db.getDocument('workspace/daily/lists/l1', BACKEND))!
+  await db.commit([set('workspace/daily', rhythm('0 9 * * 0-6', { widgets: listing('e1', 'e2', 'e3'), widgetsLists: [new DocumentPathRef('workspace/daily/lists/l1')] }))], BACKEND)
+  await updateRunsOfChangedRhythms(db, [{ path: 'workspace/daily/lists/l1', before: null, after: stored }], log, now)
+  expect((await runs('daily')).find((run) => run.day === '2026-06-03')?.uids).toEqual(['bob', 'alice', 'erin'])
+})

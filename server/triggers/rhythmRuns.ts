@@ -217,23 +217,37 @@ export async function runRhythmRuns(db: DocumentDatabase, owner: string, log?: L
   return written
 }
 
-/** The rhythm spaces a commit changed the listed entries of, with the days of the entries it added. */
-function changedRhythms(changes: DocumentChange[]): Array<{ space: StoredDocument; added: string[] }> {
-  const found: Array<{ space: StoredDocument; added: string[] }> = []
+/** The entries a change of a space, or of one of its list documents, added (and whether it changed any). */
+function listingChange(change: DocumentChange): { spacePath: string; added: string[] } | null {
+  const segments = change.path.split('/')
+  const onSpace = segments.length === 2 && segments[0] === 'workspace'
+  const onList = segments.length === 4 && segments[0] === 'workspace' && segments[2] === 'lists'
+  if (!onSpace && !onList) return null
+  const before = new Set(referenceIds((change.before?.data.widgets as unknown[]) ?? []))
+  const after = referenceIds((change.after?.data.widgets as unknown[]) ?? [])
+  const added = after.filter((id) => !before.has(id))
+  if (added.length === 0 && after.length === before.size) return null
+  return { spacePath: `workspace/${segments[1]}`, added }
+}
+
+/** The rhythm spaces a commit changed the listed entries of, with the entries it added. */
+async function changedRhythms(db: DocumentDatabase, changes: DocumentChange[]): Promise<Array<{ space: StoredDocument; added: string[] }>> {
+  const bySpace = new Map<string, string[]>()
   for (const change of changes) {
-    const segments = change.path.split('/')
-    if (segments.length !== 2 || segments[0] !== 'workspace' || !change.after || !rhythmWorkflow(change.after.data)) continue
-    const before = new Set(referenceIds((change.before?.data.widgets as unknown[]) ?? []))
-    const after = referenceIds((change.after.data.widgets as unknown[]) ?? [])
-    const added = after.filter((id) => !before.has(id))
-    if (added.length > 0 || after.length !== before.size) found.push({ space: change.after, added })
+    const listing = listingChange(change)
+    if (listing) bySpace.set(listing.spacePath, [...(bySpace.get(listing.spacePath) ?? []), ...listing.added])
+  }
+  const found: Array<{ space: StoredDocument; added: string[] }> = []
+  for (const [path, added] of bySpace) {
+    const space = changes.find((change) => change.path === path)?.after ?? (await db.getDocument(path, BACKEND))
+    if (space && rhythmWorkflow(space.data)) found.push({ space, added })
   }
   return found
 }
 
 /** After a commit that lists or removes entries of a rhythm: the runs of today and of the added entries' days. */
 export async function updateRunsOfChangedRhythms(db: DocumentDatabase, changes: DocumentChange[], log?: Logger, now = new Date()): Promise<void> {
-  for (const { space, added } of changedRhythms(changes)) {
+  for (const { space, added } of await changedRhythms(db, changes)) {
     try {
       const workflow = rhythmWorkflow(space.data)!
       const tz = zoneOf(workflow)

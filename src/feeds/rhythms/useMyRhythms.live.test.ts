@@ -67,3 +67,17 @@ it('binds the run of a day by its calendar date, and refuses the runs of a rhyth
   runs.unsubscribe()
   silenced.mockRestore()
 })
+
+it('binds the runs of a month and of a range of days, both ends included', async () => {
+  const day = (month: number, date: number) => Timestamp.fromMillis(Date.UTC(2026, month, date))
+  const run = (id: string, date: Timestamp) => live.set(`workflowWorkspaceRuns/${id}`, { workspaceId: 'mine', date, statusByUid: {}, uids: [], allWidgets: [] })
+  await live.commit([run('jan31', day(0, 31)), run('feb01', day(1, 1)), run('feb28', day(1, 28)), run('mar01', day(2, 1))])
+  const runs = useRhythmRuns()
+  runs.bindRhythmRunsForMonth('mine', new Date(2026, 1, 14))
+  await until(() => runs.state.actual === 'idle', 'the month\'s runs')
+  expect(runs.state.data.map((entry) => entry.id)).toEqual(['feb01', 'feb28'])
+  runs.bindRhythmRunsInDateRange('mine', new Date(2026, 0, 31), new Date(2026, 1, 1))
+  await until(() => runs.state.actual === 'idle', 'the range\'s runs')
+  expect(runs.state.data.map((entry) => entry.id)).toEqual(['jan31', 'feb01'])
+  runs.unsubscribe()
+})

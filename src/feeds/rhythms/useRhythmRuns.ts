@@ -10,9 +10,6 @@ export type { RhythmRunRecord }
 
 const LAST_RUNS = 5
 
-const startOfDay = (day: Date) => new Date(day.getFullYear(), day.getMonth(), day.getDate())
-const endOfDay = (day: Date) => new Date(day.getFullYear(), day.getMonth(), day.getDate(), 23, 59, 59, 999)
-
 /** The runs of a space, newest first, at most `count`: one read, no listener. */
 export async function fetchLastRhythmRuns(workspaceId: string, count = LAST_RUNS): Promise<RhythmRunRecord[]> {
   const snapshot = await getDocs(
@@ -24,12 +21,14 @@ export async function fetchLastRhythmRuns(workspaceId: string, count = LAST_RUNS
 export function useRhythmRuns() {
   const binder = useBindCollection<RhythmRunRecord>(RHYTHM_RUNS_COLLECTION)
 
-  const bindRange = (workspaceId: string, from: Date, to: Date) =>
+  // A run is stored at midnight UTC of its calendar date, so a range of local days is the range of those
+  // midnights: bounds at local midnight would drop the first or last day west or east of UTC.
+  const bindRange = (workspaceId: string, firstDay: Date, lastDay: Date) =>
     binder.bindCollection(RHYTHM_RUNS_COLLECTION, {
       whereChain: [
         ['workspaceId', '==', workspaceId],
-        ['date', '>=', Timestamp.fromDate(from)],
-        ['date', '<=', Timestamp.fromDate(to)],
+        ['date', '>=', Timestamp.fromDate(runDateOfDay(firstDay))],
+        ['date', '<=', Timestamp.fromDate(runDateOfDay(lastDay))],
       ],
       orderBy: ['date', 'asc'],
     })
@@ -47,11 +46,11 @@ export function useRhythmRuns() {
   function bindRhythmRunsForMonth(workspaceId: string, dayInMonth: Date) {
     const first = new Date(dayInMonth.getFullYear(), dayInMonth.getMonth(), 1)
     const last = new Date(dayInMonth.getFullYear(), dayInMonth.getMonth() + 1, 0)
-    return bindRange(workspaceId, startOfDay(first), endOfDay(last))
+    return bindRange(workspaceId, first, last)
   }
 
   function bindRhythmRunsInDateRange(workspaceId: string, firstDay: Date, lastDay: Date) {
-    return bindRange(workspaceId, startOfDay(firstDay), endOfDay(lastDay))
+    return bindRange(workspaceId, firstDay, lastDay)
   }
 
   function bindLastRhythmRuns(workspaceId: string) {
