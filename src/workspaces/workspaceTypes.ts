@@ -9,6 +9,7 @@ import type { PermissionFields, PermissionFlags, PermissionLevel } from '@/core/
 import { randomId } from '@shared/randomId'
 import { ORGANIZATION_PARENT_ID } from '@shared/constants'
 import { ViewType } from '@shared/views/viewTypes'
+import { deviceTimeZone } from '@/core/time/deviceTimeZone'
 
 export { SpaceType, OpenDocumentsIn }
 
@@ -137,13 +138,6 @@ export const DEFAULT_WORKSPACE_SETTINGS: Readonly<WorkspaceSettings> = Object.fr
   gallery: Object.freeze({ columnsDesktop: 4, columnsTablet: 3, columnsMobile: 1, showContentPreview: false }) as WorkspaceGallerySettings,
 })
 
-function deviceTimeZone(): string {
-  try {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC'
-  } catch {
-    return 'UTC'
-  }
-}
 
 export function defaultRhythmWorkflow(): RhythmWorkflow {
   return {

@@ -14,6 +14,32 @@ vi.mock('@/core/tracking/useEventTracking', () => ({
   useEventTracking: () => ({ trackGenericEvent: async (name: string, id: string | null, details: Record<string, unknown>) => void tracked.push([name, id, details]) }),
 }))
 
+const grouped = vi.hoisted(() => ({ requests: [] as Array<Record<string, unknown>> }))
+vi.mock('@/widgets/useGroupBy', async () => {
+  const { reactive, ref } = await import('vue')
+  return {
+    useGroupBy: () => {
+      const groupedWidgets = reactive<Record<string, unknown>>({ widgets: {} })
+      const groupedWidgetsLoaded = ref(false)
+      return {
+        groupedWidgets,
+        groupedWidgetsLoaded,
+        resetState: () => Object.assign(groupedWidgets, { widgets: {} }),
+        loadGroupBy: async (request: Record<string, unknown>) => {
+          grouped.requests.push(request)
+          Object.assign(groupedWidgets, { widgets: { '03.06.2026': [{ id: 'e1' }] } })
+          groupedWidgetsLoaded.value = true
+        },
+      }
+    },
+  }
+})
+vi.mock('@/workspaces/useOrganizationWorkspaces', async () => {
+  const { ref } = await import('vue')
+  const widgetsWithWorkspaces = ref({ entry: [{ id: 'standup', view: { type: 'daily' } }, { id: 'other' }], page: [{ id: 'wiki', view: { type: 'space' } }] })
+  return { useOrganizationWorkspaces: () => ({ widgetsWithWorkspaces }) }
+})
+
 const { rhythmTemplateId, titleFactoryFunction, useRhythmEntries } = await import('./useRhythmEntries')
 
 const now = new Date('2026-06-03T10:00:00Z')
@@ -106,5 +132,18 @@ describe('a new entry of a rhythm', () => {
     const added: string[] = []
     const result = useRhythmEntries().createEntryForRhythm(new Date(), standup, 'modal', { widgetFactory: (id) => added.push(id) })
     expect(result).toEqual({ id: added[0] })
+  })
+})
+
+describe("a rhythm's entries and the rhythm of an entry", () => {
+  it('loads the entries by creation day with sub-spaces, and finds the rhythm only of an entry written in one', async () => {
+    const entries = useRhythmEntries()
+    await entries.loadRhythm('standup')
+    expect(grouped.requests.at(-1)).toMatchObject({ workspaceId: 'standup', schemaId: null, propertyId: 'CREATED_AT_DAY', showChildSpacesItems: true, additionalData: { tz: expect.any(String) } })
+    expect(entries.loaded.value).toBe(true)
+    expect(Object.keys(entries.entries.widgets as object)).toEqual(['03.06.2026'])
+    expect(entries.findRhythm({ widget: 'entry' })?.id).toBe('standup')
+    expect(entries.findRhythm({ widget: 'page' })).toBeUndefined()
+    expect(entries.findRhythm({ widget: 'unknown' })).toBeUndefined()
   })
 })

@@ -1,13 +1,20 @@
 // The entries of rhythms: their titles, whether the user wrote today's, which rhythms to suggest, and opening a
 // new entry. Shared by the feed's rhythm cards and every other screen that writes rhythm entries.
 
+import { readonly } from 'vue'
 import { getCurrentOrganizationField, getCurrentOrganizationId } from '@/core/organization/currentOrganizationState'
 import { currentUid, currentUser } from '@/core/platform'
 import { useEventTracking } from '@/core/tracking/useEventTracking'
 import { randomId } from '@shared/randomId'
 import { dateTime } from '@shared/time/dateTime'
 import { rhythmRunDone, runIsOnDay, runStatusUpdatedAt } from '@shared/time/rhythmRun'
+import { deviceTimeZone } from '@/core/time/deviceTimeZone'
+import { GroupByPseudoProperty } from '@shared/constants'
+import { ViewType } from '@shared/views/viewTypes'
 import { showWidgetModal } from '@/widgets/showWidgetModal'
+import { useGroupBy } from '@/widgets/useGroupBy'
+import { useOrganizationWorkspaces } from '@/workspaces/useOrganizationWorkspaces'
+import type { WorkspaceEntry } from '@/workspaces/workspaceTypes'
 import type { RhythmWithRuns } from './myRhythms'
 
 export type SuggestionAction = 'show' | 'click' | 'save' | 'skip' | 'shuffle'
@@ -53,6 +60,19 @@ export function todayRunOf(rhythm: Pick<EntryRhythm, '_runs'>, day: Date = new D
 
 export function useRhythmEntries() {
   const tracking = useEventTracking()
+  const grouped = useGroupBy()
+
+  /** A rhythm space's entries by the day they were made in the device's zone, its sub-spaces' entries too. */
+  async function loadRhythm(spaceId: string): Promise<void> {
+    grouped.resetState()
+    await grouped.loadGroupBy({ workspaceId: spaceId, schemaId: null, propertyId: GroupByPseudoProperty.CREATED_AT_DAY, additionalData: { tz: deviceTimeZone() }, showChildSpacesItems: true })
+  }
+
+  /** The rhythm a document was written in: the first space holding it, when that space is a rhythm. */
+  function findRhythm({ widget }: { widget: string }): WorkspaceEntry | undefined {
+    const space = useOrganizationWorkspaces().widgetsWithWorkspaces.value[widget]?.[0]
+    return space?.view?.type === ViewType.Daily ? space : undefined
+  }
 
   /** Whether the user did the run dated today. */
   function isDone(rhythm: Pick<EntryRhythm, '_runs'>, uid: string = currentUid(), today: Date = new Date()): boolean {
@@ -122,5 +142,16 @@ export function useRhythmEntries() {
     return undefined
   }
 
-  return { titleFactoryFunction, isDone, getUpcomingRhythm, trackEvent, createEntryForRhythm }
+  return {
+    titleFactoryFunction,
+    isDone,
+    getUpcomingRhythm,
+    trackEvent,
+    createEntryForRhythm,
+    loadRhythm,
+    findRhythm,
+    entries: readonly(grouped.groupedWidgets),
+    loaded: readonly(grouped.groupedWidgetsLoaded),
+    resetEntries: grouped.resetState,
+  }
 }
