@@ -7,6 +7,7 @@ import { encodeMap, encodeTimestamp } from '../../shared-types/db/wire'
 import { METRIC_COLLECTION } from '../../shared-types/legacyMetrics'
 import { BACKEND, type DocumentDatabase } from '../db/types'
 import { recalculateMetric } from '../services/legacyMetrics'
+import { scheduleClockJob, type JobLogger } from './clockJob'
 
 export const METRIC_JOB_PATH = 'serverJobs/metricRecalculation'
 const LEASE_MS = 30 * 60_000
@@ -16,10 +17,7 @@ const FIRST_CHECK_MS = 60_000
 
 export const utcDay = (now: Date) => now.toISOString().slice(0, 10)
 
-interface Logger {
-  info(obj: unknown, msg: string): void
-  warn(obj: unknown, msg: string): void
-}
+type Logger = JobLogger
 
 /** Takes today's run unless it is done or another process holds a live lease on it; true when taken. */
 export async function claimDailyRun(db: DocumentDatabase, owner: string, now = new Date()): Promise<boolean> {
@@ -92,20 +90,5 @@ export async function runDailyMetricRecalculation(db: DocumentDatabase, owner: s
 
 /** Checks now and then whether today's run is due; the returned function stops the checks. */
 export function scheduleMetricRecalculation(db: DocumentDatabase, owner: string, log: Logger, everyMs = CHECK_EVERY_MS): () => void {
-  let running = false
-  const check = () => {
-    if (running) return
-    running = true
-    runDailyMetricRecalculation(db, owner, log)
-      .catch((error: unknown) => log.warn({ err: error }, 'the daily metric recalculation failed'))
-      .finally(() => (running = false))
-  }
-  const first = setTimeout(check, Math.min(FIRST_CHECK_MS, everyMs))
-  const timer = setInterval(check, everyMs)
-  first.unref()
-  timer.unref()
-  return () => {
-    clearTimeout(first)
-    clearInterval(timer)
-  }
+  return scheduleClockJob(() => runDailyMetricRecalculation(db, owner, log), { firstMs: FIRST_CHECK_MS, everyMs, log, failure: 'the daily metric recalculation failed' })
 }

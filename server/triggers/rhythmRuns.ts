@@ -16,6 +16,7 @@ import { nextDateFromSchedule, wallDateIn } from '../../shared-types/time/nextDa
 import { RHYTHM_RUNS_COLLECTION, rhythmRunId } from '../../shared-types/time/rhythmRun'
 import { BACKEND, type DocumentChange, type DocumentDatabase, type StoredDocument } from '../db/types'
 import { MAX_WRITES_PER_BATCH } from '../db/writes'
+import { scheduleClockJob, type JobLogger } from './clockJob'
 
 export const RHYTHM_JOB_PATH = 'serverJobs/rhythmRuns'
 const LEASE_MS = 30 * 60_000
@@ -26,10 +27,7 @@ const FIRST_CHECK_MS = 5_000
 const LOOK_BACK_DAYS = 31
 const DAY_MS = 86_400_000
 
-interface Logger {
-  info(obj: unknown, msg: string): void
-  warn(obj: unknown, msg: string): void
-}
+type Logger = JobLogger
 
 interface Workflow {
   schedule?: unknown
@@ -270,20 +268,5 @@ export async function updateRunsOfChangedRhythms(db: DocumentDatabase, changes: 
 
 /** Runs a round soon after start-up and then every ten minutes; the returned function stops them. */
 export function scheduleRhythmRuns(db: DocumentDatabase, owner: string, log: Logger, everyMs = CHECK_EVERY_MS): () => void {
-  let running = false
-  const check = () => {
-    if (running) return
-    running = true
-    runRhythmRuns(db, owner, log)
-      .catch((error: unknown) => log.warn({ err: error }, 'the round of rhythm runs failed'))
-      .finally(() => (running = false))
-  }
-  const first = setTimeout(check, Math.min(FIRST_CHECK_MS, everyMs))
-  const timer = setInterval(check, everyMs)
-  first.unref()
-  timer.unref()
-  return () => {
-    clearTimeout(first)
-    clearInterval(timer)
-  }
+  return scheduleClockJob(() => runRhythmRuns(db, owner, log), { firstMs: FIRST_CHECK_MS, everyMs, log, failure: 'the round of rhythm runs failed' })
 }
