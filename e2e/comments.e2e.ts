@@ -1,5 +1,5 @@
-import type { Browser, Page } from '@playwright/test'
-import { agreeToCookies, enterOrganizationOnNextLoad, expect, harnessAccount, seed, test, uniqueStamp } from './support/fixtures'
+import type { Page } from '@playwright/test'
+import { agreeToCookies, colleague, enterOrganizationOnNextLoad, expect, seed, test, uniqueStamp } from './support/fixtures'
 import { storedDocument, storedDocuments } from './support/seedHook'
 
 test.use({ viewport: { width: 1400, height: 900 } })
@@ -9,13 +9,6 @@ const GIF_URL = 'https://media.example.test/dancing-cat.gif'
 async function offerOneGif(page: Page): Promise<void> {
   await page.route('**/services/media/tenor/featured**', (route) => route.fulfill({ json: { data: [{ id: 'gif-1', content_description: 'Dancing cat', media_formats: { gif: { url: GIF_URL } } }] } }))
   await page.route('**/services/media/tenor/register-share**', (route) => route.fulfill({ json: { data: null } }))
-}
-
-async function colleague(browser: Browser, appUrl: string, name: string): Promise<{ page: Page; uid: string; close: () => Promise<void> }> {
-  const context = await browser.newContext({ viewport: { width: 1400, height: 900 } })
-  const page = await context.newPage()
-  const { uid } = await harnessAccount(page, appUrl, { name })
-  return { page, uid, close: () => context.close() }
 }
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')

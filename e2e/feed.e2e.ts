@@ -1,15 +1,7 @@
-import type { Browser, Page } from '@playwright/test'
 import { storedDocument, storedDocuments } from './support/seedHook'
-import { enterOrganizationOnNextLoad, expect, harnessAccount, seed, test, uniqueStamp } from './support/fixtures'
+import { colleague, enterOrganizationOnNextLoad, expect, seed, test, uniqueStamp } from './support/fixtures'
 
 test.use({ viewport: { width: 1400, height: 900 } })
-
-async function colleague(browser: Browser, appUrl: string, name: string): Promise<{ page: Page; uid: string; close: () => Promise<void> }> {
-  const context = await browser.newContext({ viewport: { width: 1400, height: 900 } })
-  const page = await context.newPage()
-  const { uid } = await harnessAccount(page, appUrl, { name })
-  return { page, uid, close: () => context.close() }
-}
 
 // One poll (20 s) and the time the page takes to draw what it found.
 const ONE_POLL_MS = 30_000

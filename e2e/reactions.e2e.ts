@@ -1,16 +1,9 @@
-import type { Browser, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import type { DocumentData } from '../shared-types/db/values'
 import { storedDocument, storedDocuments } from './support/seedHook'
-import { enterOrganizationOnNextLoad, expect, harnessAccount, seed, test, uniqueStamp } from './support/fixtures'
+import { colleague, enterOrganizationOnNextLoad, expect, seed, test, uniqueStamp } from './support/fixtures'
 
 test.use({ viewport: { width: 1400, height: 900 } })
-
-async function colleague(browser: Browser, appUrl: string, name: string): Promise<{ page: Page; uid: string; close: () => Promise<void> }> {
-  const context = await browser.newContext({ viewport: { width: 1400, height: 900 } })
-  const page = await context.newPage()
-  const { uid } = await harnessAccount(page, appUrl, { name })
-  return { page, uid, close: () => context.close() }
-}
 
 const field = (page: Page, id: string) => page.locator(`[data-testid="property-field"][data-property-id="${id}"]`)
 const trigger = (page: Page, id: string) => field(page, id).locator('[data-testid="property-field-value"] button').first()

@@ -1,15 +1,7 @@
-import type { Browser, Page } from '@playwright/test'
-import { enterOrganizationOnNextLoad, expect, harnessAccount, idFromAddress, seed, test, uniqueStamp } from './support/fixtures'
+import { colleague, enterOrganizationOnNextLoad, expect, idFromAddress, seed, test, uniqueStamp } from './support/fixtures'
 import { storedDocument } from './support/seedHook'
 
 test.use({ viewport: { width: 1400, height: 900 } })
-
-async function colleague(browser: Browser, appUrl: string, name: string): Promise<{ page: Page; uid: string; close: () => Promise<void> }> {
-  const context = await browser.newContext({ viewport: { width: 1400, height: 900 } })
-  const page = await context.newPage()
-  const { uid } = await harnessAccount(page, appUrl, { name })
-  return { page, uid, close: () => context.close() }
-}
 
 const stored = async (path: string) => (await storedDocument(path)) as Record<string, unknown> & { permissionByKey?: Record<string, string[]>; permission?: Record<string, Record<string, boolean>> }
 

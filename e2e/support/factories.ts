@@ -2,7 +2,7 @@
 // through the seeding hook as the backend would hold them. Main paths sign up through the page instead
 // (`signUpThroughPage`). Every id gets the caller's stamp, so tests running side by side never meet.
 
-import { expect, type Page } from '@playwright/test'
+import { expect, type Browser, type Page } from '@playwright/test'
 import { uniqueStamp } from './basics'
 import type { DocumentData } from '../../shared-types/db/values'
 import { seedDocuments, type SeedDocument } from './seedHook'
@@ -26,6 +26,14 @@ export async function harnessAccount(
   await expect(page.getByTestId('ready')).toHaveText('ready')
   const uid = await page.evaluate(([address, secret, displayName]) => window.shellSession.signUp(address, secret, displayName), [email, password, name] as const)
   return { uid, email, password, name }
+}
+
+/** A colleague in a browser of their own (a new context), signed up through the harness; `close` ends it. */
+export async function colleague(browser: Browser, appUrl: string, name: string): Promise<{ page: Page; uid: string; close: () => Promise<void> }> {
+  const context = await browser.newContext({ viewport: { width: 1400, height: 900 } })
+  const page = await context.newPage()
+  const { uid } = await harnessAccount(page, appUrl, { name })
+  return { page, uid, close: () => context.close() }
 }
 
 /** The access fields of documents that the organization's own group reads and changes. */
