@@ -115,6 +115,8 @@ test('a colleague whose page was open before co-editing was switched on sees and
   const colleagueBody = colleague.page.getByTestId('widget-editor-page').getByTestId('widget-body').locator('.ProseMirror')
   await colleagueBody.click()
   await colleague.page.keyboard.type('Typed before the switch.')
+  // Its save is through before the switch: what the shared document starts from is then the stored body.
+  await expect.poll(async () => String((await storedDocument(`widget/${widgetId}`))?.content ?? ''), { timeout: 20_000 }).toContain('Typed before the switch.')
 
   // The owner switches co-editing on in the organization's settings, then opens the document.
   await page.getByTestId('organization-button').first().click()
@@ -125,7 +127,7 @@ test('a colleague whose page was open before co-editing was switched on sees and
   await page.goto(`${appUrl}/in/widget/plan-${widgetId}`)
   const ownerBody = page.getByTestId('widget-editor-page').getByTestId('widget-body').locator('.ProseMirror')
   // The shared document opens once the co-editing connection is up, which may take some seconds.
-  await expect(ownerBody).toContainText('Typed before the switch.', { timeout: 15_000 })
+  await expect(ownerBody).toContainText('Typed before the switch.', { timeout: 30_000 })
 
   for (const [from, to, line] of [
     [colleague.page, ownerBody, 'Live from the colleague.'],
