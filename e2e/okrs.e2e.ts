@@ -119,7 +119,9 @@ test('a member ties a key result to a metric and sees the key result follow the 
   await expect.poll(async () => (await stored(`Signups ${stamp}`))?.okrType, { timeout: 20_000 }).toBe('Metric')
   const metricId = (await storedDocuments('widget', 'title', `Signups ${stamp}`))[0]!.path.split('/')[1]!
   await page.keyboard.press('Escape')
-  await expect(page.getByTestId('metric-input')).toBeVisible()
+  // The metric's window shows a value field of its own until it has closed: the table's is the one meant.
+  await expect(page.getByRole('dialog')).toHaveCount(0)
+  await expect(page.getByTestId('table-row').getByTestId('metric-input')).toBeVisible()
 
   // An objective of this quarter with one key result; nothing else shares the quarter, so no parent to pick.
   await page.goto(`${base}/okrs/organization`)
@@ -153,7 +155,7 @@ test('a member ties a key result to a metric and sees the key result follow the 
   // A value recorded on the metric's own page, in another tab, reaches the open key result.
   const metricsPage = await page.context().newPage()
   await metricsPage.goto(`${base}/metrics`)
-  await metricsPage.getByTestId('metric-input').fill('40')
+  await metricsPage.getByTestId('table-row').getByTestId('metric-input').fill('40')
   await expect(bar).toHaveAttribute('data-value', '40', { timeout: 20_000 })
   await expect(bar).toHaveAttribute('data-percent', '40')
   await metricsPage.close()
