@@ -248,7 +248,10 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
     }
     const entry = cached(id)
     const entryHasData = typeof entry?.data?.id === 'string' && entry.data.id !== ''
-    if (uiState.value === 'unknown' && !entryHasData) {
+    // A store made while another one is still loading the document starts out "loading" as well (it mirrors the
+    // cache): it has to wait for the data the same way, or it would settle into editing an empty copy and then
+    // pass over the title and body when they arrive.
+    if ((uiState.value === 'unknown' || uiState.value === 'loading') && !entryHasData) {
       uiState.value = 'loading'
       widget.value = {} as WidgetDocument
       bindWidgetId.value = id

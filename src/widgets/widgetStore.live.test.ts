@@ -107,6 +107,22 @@ describe('the document store between two clients', () => {
     store.unsubscribe()
   }, 15_000)
 
+  it('gives a store opened while another one still loads the document its title and body', async () => {
+    const id = 'joined-while-loading'
+    await setDoc(doc(bob, 'widget', id), { ...organizationA, ownerId: people.bob, title: 'Renovate', content: JSON.stringify({ type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'Walls' }] }] }), properties: {} })
+    // A list row starts loading the item, and the item's window opens before the first answer.
+    const row = useWidget(id)
+    const rowBound = row.bindWidget({ id }, 'idle')
+    const opened = useWidget(id)
+    expect(await opened.bindWidget({ id }, 'initialEdit')).toBe(true)
+    await rowBound
+    expect(opened.uiState.value).toBe('initialEdit')
+    expect(opened.widget.value.title).toBe('Renovate')
+    expect(JSON.stringify(opened.widget.value.content)).toContain('Walls')
+    row.unsubscribe()
+    opened.unsubscribe()
+  })
+
   it('stores a new document on its first save and attaches it to its space through the space store', async () => {
     await setDoc(doc(alice, 'workspace', 'space2'), { ...organizationA, ownerId: people.alice, name: 'Inbox', widgets: [] })
     const store = useWidget(null, { isFreshWidget: true, workspaceId: 'inbox-space2' })
