@@ -197,7 +197,9 @@ describe('successful sign-ins', () => {
     const service = useAuth({ router })
     Object.assign(service.form, { email: 'ann@example.test', password: 'secret-1', displayName: 'Ann Smith' })
     await service.signup()
-    expect(platform.updateProfile).toHaveBeenCalledWith(auth.currentUser, { displayName: 'Ann Smith' })
+    // Named in the sign-up itself: a name set afterwards raced the first organization, named after it.
+    expect(platform.createUserWithEmailAndPassword).toHaveBeenCalledWith(auth, 'ann@example.test', 'secret-1', { displayName: 'Ann Smith' })
+    expect(platform.updateProfile).not.toHaveBeenCalled()
     expect(platform.sendEmailVerification.mock.calls[0][1].url).toBe(`${location.origin}/in`)
     expect(saveUserSessionVariables).toHaveBeenCalledWith('email')
     expect(localStorage.getItem('emailForSignIn')).toBeNull()

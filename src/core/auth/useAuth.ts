@@ -300,8 +300,7 @@ export function useAuth(options: UseAuthOptions = {}) {
   async function signup(): Promise<void> {
     authInProgress.value = true
     try {
-      const credential = await createUserWithEmailAndPassword(auth, form.email, form.password)
-      if (auth.currentUser) await updateProfile(auth.currentUser, { displayName: form.displayName })
+      const credential = await createUserWithEmailAndPassword(auth, form.email, form.password, { displayName: form.displayName })
       await sendEmailVerification(credential.user, { url: `${authSiteUrl()}/in`, handleCodeInApp: true })
       removeKey(EMAIL_FOR_SIGN_IN_KEY)
       sessionInitializer.resetInitialize()

@@ -33,8 +33,12 @@ export async function setPersistence(auth: Auth, persistence: Persistence): Prom
   auth._setPersistence(persistence)
 }
 
-export async function createUserWithEmailAndPassword(auth: Auth, email: string, password: string): Promise<UserCredential> {
-  return auth._signIn(await auth._request('/auth/signUp', { email, password }))
+/**
+ * A name given here is the account's from its first moment: set afterwards, it would race whatever the sign-in
+ * starts (the first organization is named after it).
+ */
+export async function createUserWithEmailAndPassword(auth: Auth, email: string, password: string, profile: { displayName?: string } = {}): Promise<UserCredential> {
+  return auth._signIn(await auth._request('/auth/signUp', { email, password, ...(profile.displayName ? { displayName: profile.displayName } : {}) }))
 }
 
 export async function signInWithEmailAndPassword(auth: Auth, email: string, password: string): Promise<UserCredential> {
