@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises'
 import type { Page } from '@playwright/test'
 import Papa from 'papaparse'
 import { expect, idFromAddress, test, uniqueStamp } from './support/fixtures'
-import { storedDocument, storedDocuments } from './support/seedHook'
+import { storedDocument, storedDocuments, type StoredDocument } from './support/seedHook'
 
 test.use({ viewport: { width: 1400, height: 900 } })
 
@@ -14,8 +14,7 @@ async function openSection(page: Page, title: string): Promise<void> {
   if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click()
 }
 
-type Stored = { id: string; data: Record<string, unknown> }
-const valueOf = (item: Stored, bucket: string, id: string) => (item.data.properties as Record<string, Record<string, { value?: unknown }>> | undefined)?.[bucket]?.[id]?.value
+const valueOf = (item: StoredDocument, bucket: string, id: string) => (item.data.properties as Record<string, Record<string, { value?: unknown }>> | undefined)?.[bucket]?.[id]?.value
 
 test('a member imports a CSV into a workflow, with a new select and assignees, and exports the view back', async ({ page, appUrl, newcomer }) => {
   test.setTimeout(180_000)
@@ -67,7 +66,7 @@ test('a member imports a CSV into a workflow, with a new select and assignees, a
   expect(tag.options?.map((option) => option.label)).toEqual(['Urgent', 'Later'])
   const urgent = tag.options!.find((option) => option.label === 'Urgent')!.id
 
-  const imported = async () => (await Promise.all(titles.map((title) => storedDocuments('widget', 'title', title)))).flat() as Stored[]
+  const imported = async () => (await Promise.all(titles.map((title) => storedDocuments('widget', 'title', title)))).flat()
   await expect.poll(async () => (await imported()).length).toBe(3)
   const byTitle = async (title: string) => (await imported()).find((item) => item.data.title === title)!
   expect(valueOf(await byTitle(titles[0]!), schemaId, tag.id)).toBe(urgent)
@@ -97,5 +96,40 @@ test('a member imports a CSV into a workflow, with a new select and assignees, a
   expect(rows[titles[0]!]![column('Tag')]).toBe('Urgent')
   expect(rows[`'${titles[1]}`]![column('Tag')]).toBe('Later')
   expect(rows[titles[2]!]![column('Assignee')]).toBe('Ida Import')
+  expect(errors).toEqual([])
+})
+
+// The smallest PNG: one transparent pixel.
+const PIXEL_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
+
+test("a member uploads a workflow's public cover from its settings and deletes it", async ({ page, appUrl, newcomer }) => {
+  test.setTimeout(120_000)
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  const stamp = uniqueStamp()
+  await newcomer({ name: 'Cora Cover', email: `cover-${stamp}@example.test`, password: 'cover-secret-1', organization: `Cover Labs ${stamp}` })
+  await page.goto(`${appUrl}/in/my-work`)
+  await page.getByTestId('main-navigation-bar-newsfeed').getByTestId('main-navigation-create-new-button').first().click()
+  await page.getByTestId('main-navigation-create-new-dropdown').getByText('Workflow', { exact: true }).click()
+  await page.getByTestId('create-project-name').fill(`Showcase ${stamp}`)
+  await page.getByTestId('create-project-submit').click()
+  await expect(page).toHaveURL(/\/in\/workflows?\/showcase-[A-Za-z0-9-]+/)
+  const spaceId = idFromAddress(page.url())
+
+  await page.getByTestId('workspace-view-settings-button').click()
+  await openSection(page, 'Publishing')
+  const row = panel(page).getByTestId('settings-cover-image')
+  await expect(row.getByTestId('settings-cover-image-button')).toHaveText('Upload')
+  await row.getByTestId('settings-cover-image-button').click()
+  await row.getByTestId('file-selector-input').setInputFiles({ name: 'cover.png', mimeType: 'image/png', buffer: PIXEL_PNG })
+  await expect.poll(async () => typeof (await storedDocument(`workspace/${spaceId}`))?.coverPhotoUrl).toBe('string')
+  await expect(row.getByTestId('settings-cover-image-button')).toHaveText('Change current')
+  await expect(row.getByTestId('settings-cover-image-preview')).toHaveAttribute('src', String((await storedDocument(`workspace/${spaceId}`))!.coverPhotoUrl))
+
+  await row.getByTestId('settings-cover-image-button').click()
+  await row.getByTestId('settings-cover-image-delete').click()
+  await expect.poll(async () => (await storedDocument(`workspace/${spaceId}`))?.coverPhotoUrl ?? null).toBeNull()
+  await expect(row.getByTestId('settings-cover-image-button')).toHaveText('Upload')
+  await expect(row.getByTestId('settings-cover-image-preview')).toHaveCount(0)
   expect(errors).toEqual([])
 })

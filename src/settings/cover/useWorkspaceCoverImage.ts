@@ -41,7 +41,9 @@ export function useWorkspaceCoverImage(workspaceId: () => string | null | undefi
   /** Both fields go; neither write is waited for, so the row shows "Upload" at once. */
   function deleteCoverPhoto(): Promise<void> {
     fileFromEvent.value = ''
-    return Promise.all([setCoverPhotoSrcset(null), setCoverPhoto(null)]).then(() => undefined)
+    return Promise.all([setCoverPhotoSrcset(null), setCoverPhoto(null)]).then(() => {
+      if (fileFromEvent.value === '') fileFromEvent.value = undefined
+    })
   }
 
   return {
