@@ -20,17 +20,27 @@ vi.mock('@/widgets/useWidget', () => ({
 vi.mock('@/workspaces/useWorkspace', () => ({
   useWorkspace: () => ({ attachWidgetToWorkspace: vi.fn(async (reference: unknown, id: string) => void calls.attached.push([reference, id])) }),
 }))
-vi.mock('@/properties/useSchema', () => ({
-  useSchema: () => ({
-    schema: ref({ id: 'S', properties: [{ id: 'kind', name: 'Kind', type: 'select', options: [{ id: 'bug', label: 'Bug' }] }] }),
-    bindSchema: () => Promise.resolve(),
-    addProperty: vi.fn(),
-    addPropertyOption: vi.fn(async (_propertyId: string, option: { label: string; id?: string }) => {
-      calls.optionWrites.push(option.label)
-      option.id = option.label.toLowerCase()
+vi.mock('@/properties/useSchema', () => {
+  const schema = ref({ id: 'S', properties: [{ id: 'kind', name: 'Kind', type: 'select', options: [{ id: 'bug', label: 'Bug' }] }] })
+  return {
+    useSchema: () => ({
+      schema,
+      bindSchema: () => Promise.resolve(),
+      addProperty: vi.fn(),
+      // The stored schema shows the option a moment after the write, as a listener delivers it.
+      addPropertyOption: vi.fn(async (propertyId: string, option: { label: string; id?: string }) => {
+        calls.optionWrites.push(option.label)
+        option.id = option.label.toLowerCase()
+        setTimeout(() => {
+          schema.value = {
+            ...schema.value,
+            properties: schema.value.properties.map((property) => (property.id === propertyId ? { ...property, options: [...property.options, { id: option.id!, label: option.label }] } : property)),
+          }
+        }, 5)
+      }),
     }),
-  }),
-}))
+  }
+})
 vi.mock('@/core/errors', () => ({ reportError: vi.fn() }))
 
 const { default: WorkspaceImportModal } = await import('./WorkspaceImportModal.vue')

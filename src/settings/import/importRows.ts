@@ -164,6 +164,22 @@ export interface RowValueContext {
   optionId: (property: ImportProperty, label: string) => string | Promise<string>
 }
 
+/**
+ * `optionId` over a schema store: the label's option when the property has one, else a new option written
+ * with the store's `addPropertyOption`, which names its id; the property's list here learns it at once.
+ */
+export function optionIdFromStore(addPropertyOption: (propertyId: string, option: { label: string; id?: string; color?: string }) => Promise<void>): RowValueContext['optionId'] {
+  return async (property, label) => {
+    const found = property.options?.find((option) => option.label === label)
+    if (found) return found.id
+    const option: { label: string; id?: string; color?: string } = { label }
+    await addPropertyOption(property.id, option)
+    if (!option.id) throw new Error(`The option "${label}" was not given an id.`)
+    ;(property.options ??= []).push({ id: option.id, label, color: option.color })
+    return option.id
+  }
+}
+
 export type RowProperties = Record<string, Record<string, { value: unknown; updatedAt: Timestamp; lastUpdateBy: string | null }>>
 
 function checkboxValue(cell: string): boolean | undefined {
