@@ -93,6 +93,14 @@ describe('WorkspaceImportModal', () => {
     expect(wrapper.emitted('close')).toEqual([[{}]])
   })
 
+  it('refuses a workbook and reads no rows from it', async () => {
+    const wrapper = mount(WorkspaceImportModal, { props: { schemaId: 'S' }, global: { stubs: { CBetaPill: true } } })
+    wrapper.findComponent({ name: 'FileSelectorPopupUpload' }).vm.$emit('submit', new File(['PK\u0003\u0004[Content_Types].xml'], 'rows.xlsx'))
+    await vi.waitFor(() => expect(wrapper.find('[data-testid="import-read-error"]').exists()).toBe(true))
+    expect(wrapper.get('[data-testid="import-read-error"]').text()).toContain('save it as CSV')
+    expect(wrapper.find('[data-testid="import-grid"]').exists()).toBe(false)
+  })
+
   it.each([null, 'custom_tasks'])('attaches nothing to the space %j', async (workspaceId) => {
     const wrapper = await mountWithFile(workspaceId)
     await wrapper.get('[data-testid="import-target-0"]').setValue('_ignore')

@@ -67,6 +67,9 @@ export function readCsvTable(source: string): ImportTable {
   return { columns, rows }
 }
 
+/** A workbook (a zip archive, as .xlsx and .ods files are) read as text: its bytes are no CSV. */
+export const isWorkbookText = (text: string): boolean => text.startsWith('PK\u0003\u0004')
+
 export function importTargets(properties: readonly ImportProperty[] | null | undefined): ImportTarget[] {
   if (!properties) return []
   return [
