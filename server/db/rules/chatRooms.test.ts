@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FilterSpec, WriteSpec } from '../../../shared-types/db/protocol'
+import type { DocumentData } from '../../../shared-types/db/values'
 import { encodeValue } from '../../../shared-types/db/wire'
 import { startTestServer, type TestServer } from '../../testing/testServer'
 import { seedOrganizations, set, type OrganizationFixture } from '../../services/testing/organizationFixture'
@@ -102,7 +103,7 @@ describe('channels and rooms', () => {
     path,
     fields: Object.entries(fields).map(([field, value]) => [field.split('.'), encodeValue(value as never)]),
   })
-  const room = (data: Record<string, unknown>) => set(`chatRooms/${data.id as string}`, data)
+  const room = (data: DocumentData) => set(`chatRooms/${data.id as string}`, data)
 
   beforeAll(async () => {
     await server.ctx.services.db.commit(
