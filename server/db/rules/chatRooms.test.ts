@@ -147,4 +147,27 @@ describe('channels and rooms', () => {
     if (allowed) await expect(read).resolves.toMatchObject({ path })
     else await expect(read).rejects.toMatchObject({ code: 'permission-denied' })
   })
+
+  it.each<[string, Person, string, boolean]>([
+    ["a member lists his organization's open channels", 'bob', 'A', true],
+    ["a person of another organization lists them", 'mallory', 'A', false],
+  ])('%s: allowed %s', async (_title, who, organizationId, allowed) => {
+    const query = {
+      parent: '',
+      collectionId: 'chatRooms',
+      allDescendants: false,
+      where: {
+        op: 'and',
+        filters: [
+          { field: ['organizationId'], op: '==', value: encodeValue(organizationId) },
+          { field: ['type'], op: '==', value: encodeValue('channel') },
+          { field: ['visibility'], op: '==', value: encodeValue('open') },
+        ],
+      } as FilterSpec,
+      orderBy: [],
+    }
+    const listed = server.ctx.services.db.runQuery(query, as(who))
+    if (allowed) expect((await listed).map((room) => room.path)).toContain('chatRooms/news')
+    else await expect(listed).rejects.toMatchObject({ code: 'permission-denied' })
+  })
 })

@@ -11,7 +11,7 @@ import { GENERAL_CHANNEL_NAME } from '../../../shared-types/chatRooms'
 import type { DocumentData, Value } from '../../../shared-types/db/values'
 import type { StoredDocument } from '../types'
 import { permissionFieldsRule } from './permissionFields'
-import { isField, provenBy } from './queryProof'
+import { isField, provenBy, restrictedTo } from './queryProof'
 import type { CollectionRule, RuleContext } from './types'
 import { notificationSwitchWrite, sameValue } from './widget'
 
@@ -112,16 +112,32 @@ function roomWriteDecision(context: RuleContext, path: string, before: StoredDoc
 
 const includesUser = (room: DocumentData, uid: string | null) => uid !== null && (stringList(room.users)?.includes(uid) ?? false)
 
+/** Open channels are read by every person of their organization, whichever group the channel names. */
+const isOpenChannelOfOwnOrganization = (context: RuleContext, room: DocumentData) =>
+  context.uid !== null && isOpenChannel(room) && isMemberOfOrganization(context, room.organizationId, context.uid)
+
+const equalsFilter = (field: string, value: string) => (filter: Parameters<typeof isField>[0]) => isField(filter, field) && filter.op === '==' && filter.value === value
+
+function queriesOpenChannelsOfOwnOrganizations(context: RuleContext, where: Parameters<typeof provenBy>[0]): boolean {
+  const uid = context.uid
+  if (uid === null || !provenBy(where, equalsFilter('type', 'channel')) || !provenBy(where, equalsFilter('visibility', 'open'))) return false
+  return provenBy(where, (filter) => {
+    if (!isField(filter, 'organizationId')) return false
+    const organizations = restrictedTo(filter)
+    return organizations !== null && organizations.length > 0 && organizations.every((id) => isMemberOfOrganization(context, id as Value, uid))
+  })
+}
+
 export const chatRoomsRule: CollectionRule = {
   // A user's own rooms, found by `users`, are readable to them as their people; anything else must prove
   // its access fields as other shared documents do.
   query(context, query) {
     const uid = context.uid
     const byUser = uid !== null && provenBy(query.where, (filter) => isField(filter, 'users') && filter.op === 'array-contains' && filter.value === uid)
-    return byUser || (permissionFieldsRule.query?.(context, query) ?? false)
+    return byUser || queriesOpenChannelsOfOwnOrganizations(context, query.where) || (permissionFieldsRule.query?.(context, query) ?? false)
   },
   read(context, path, doc) {
-    if (doc !== null && includesUser(doc.data, context.uid)) return true
+    if (doc !== null && (includesUser(doc.data, context.uid) || isOpenChannelOfOwnOrganization(context, doc.data))) return true
     return permissionFieldsRule.read(context, path, doc)
   },
   write(context, path, before, after) {
