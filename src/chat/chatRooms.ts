@@ -81,6 +81,22 @@ export const useOpenChannels = () => useCollectionQuery(replaceWith(openChannels
 export const useDirectRooms = (uid: string) => useCollectionQuery(replaceWith(() => directRoomsQuery(uid)), () => fetchDirectRooms(uid))
 export const useUserChatRoomList = (uid: string) => useCollectionQuery(replaceWith(() => userChatRoomsQuery(uid)), () => fetchUserChatRooms(uid))
 
+/** One room by id, found among the open channels and the user's direct rooms; a room in neither is {id, users: []}. */
+export function useChatRoom(roomId: string | null | undefined) {
+  if (!roomId) return { data: computed(() => null), loading: computed(() => false), error: computed(() => null), success: computed(() => null) }
+  const channels = useOpenChannels()
+  const direct = useDirectRooms(currentUid())
+  const data = computed<ChatRoomWithId>(
+    () => channels.data.value?.find((room) => room.id === roomId) ?? direct.data.value?.find((room) => room.id === roomId) ?? { id: roomId, type: '', users: [] },
+  )
+  return {
+    data,
+    loading: computed(() => channels.loading.value || direct.loading.value),
+    error: computed(() => channels.error.value ?? direct.error.value),
+    success: computed(() => (channels.success.value === null || direct.success.value === null ? null : channels.success.value && direct.success.value)),
+  }
+}
+
 /** Milliseconds of a stored time (a timestamp, its plain form, a date or a number), or null. */
 export function timeOf(value: unknown): number | null {
   if (value == null) return null

@@ -5,11 +5,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { serverTimestamp } from '@/platform/database'
 import { startLiveApp, type LiveApp } from '@/core/testing/liveApp'
 import { channelNameSlug } from '@shared/chatRooms'
+import type * as ChatRoomsModule from './chatRooms'
 import type { ChatRoomWithId } from './chatRooms'
 import { saveChannel, saveSnack, type SaveChatRoomContext, type SaveChatRoomRequest } from './saveChatRoom'
 
 let live: LiveApp
-let chat: typeof import('./chatRooms')
+let chat: typeof ChatRoomsModule
 
 beforeAll(async () => {
   live = await startLiveApp()
