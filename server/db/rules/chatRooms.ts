@@ -104,10 +104,11 @@ function roomWriteDecision(context: RuleContext, path: string, before: StoredDoc
   if (visits === null || visits.some((person) => person !== uid)) return false
   const wasGeneral = before.data.type === 'channel' && before.data.name === GENERAL_CHANNEL_NAME
   if (wasGeneral && ['name', 'type', 'visibility', 'organizationId'].some((field) => !sameValue(before.data[field], after[field]))) return false
+  if (uid === null) return null
   const fields = changedFields(before.data, after)
-  if (uid === null || !chatRoomsRule.read(context, path, before)) return null
-  if (fields.length > 0 && fields.every((field) => field === LAST_VISITS)) return true
-  return joinsOrLeaves(before.data, after, uid, fields) ? true : null
+  const ownVisitOnly = fields.length > 0 && fields.every((field) => field === LAST_VISITS)
+  if (!ownVisitOnly && !joinsOrLeaves(before.data, after, uid, fields)) return null
+  return chatRoomsRule.read(context, path, before) ? true : null
 }
 
 const includesUser = (room: DocumentData, uid: string | null) => uid !== null && (stringList(room.users)?.includes(uid) ?? false)
