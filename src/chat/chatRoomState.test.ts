@@ -4,6 +4,7 @@ import { byLastMessage, isChatRoomUnread, type ChatRoomWithId } from './chatRoom
 import { createChatUiState, type ChatOverlayRoom } from './chatUiState'
 import { deleteChatRoom } from './deleteChatRoom'
 import { readVisitedRooms, visitedRoomId } from './lastVisitedRoom'
+import { openChatRoom } from './useOpenChatRoom'
 
 const at = (millis: number) => Timestamp.fromMillis(millis)
 const room = (fields: Partial<ChatRoomWithId>): ChatRoomWithId => ({ id: 'r', type: 'DM', users: ['me', 'you'], ...fields })
@@ -89,5 +90,29 @@ describe('deleting a room', () => {
     expect(await deleteChatRoom(room({ id: 'd1', type: 'DM' }), given)).toBe(false)
     expect(given.goToRoom).not.toHaveBeenCalled()
     expect(given.notify).toHaveBeenCalledWith('Could not delete the chat.', 'error', { timeout: 3000 })
+  })
+})
+
+describe('opening a room', () => {
+  const windows = (rooms: ChatOverlayRoom[]) => {
+    let list = rooms
+    return {
+      chatOverlayRooms: { get value() { return list } } as never,
+      setChatOverlayRooms: (next: ChatOverlayRoom[]) => void (list = next),
+      list: () => list.map((room) => `${room.id}:${room.state}`),
+    }
+  }
+  const base = { routeName: 'dashboard', routeId: undefined, mobile: false, overlayShown: true, now: new Date(0) }
+
+  it.each<[string, Partial<typeof base>, string[], boolean]>([
+    ['goes to the chats page while no floating windows are drawn', { overlayShown: false }, [':loading', 'a:open'], true],
+    ['goes to the chats page on a phone', { mobile: true }, [':loading', 'a:open'], true],
+    ['puts the room first among the windows', {}, ['r:open', 'a:open'], false],
+  ])('%s', (_title, context, expected, navigates) => {
+    const chatUi = windows([{ id: '', state: 'loading', lastUpdated: new Date(0) }, { id: 'a', state: 'open', lastUpdated: new Date(0) }])
+    const goToRoom = vi.fn()
+    openChatRoom('r', { ...base, ...context, goToRoom, chatUi })
+    expect(chatUi.list()).toEqual(expected)
+    expect(goToRoom).toHaveBeenCalledTimes(navigates ? 1 : 0)
   })
 })

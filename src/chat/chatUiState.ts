@@ -85,3 +85,21 @@ export function createChatUiState(organizationId: () => string | null = getCurre
 export function useChatUiState(): ChatUiState {
   return inject(USE_CHAT_UI_STATE, null) ?? createChatUiState()
 }
+
+// The floating windows are drawn by a component of their own; until one is mounted, a room opens on the
+// chats page instead, so that opening it always shows it.
+const mountedOverlays = ref(0)
+
+/** Called by the floating chat windows while they are on the page; the answered function unregisters them. */
+export function registerChatOverlay(): () => void {
+  mountedOverlays.value += 1
+  let registered = true
+  return () => {
+    if (registered) mountedOverlays.value -= 1
+    registered = false
+  }
+}
+
+export function isChatOverlayShown(): boolean {
+  return mountedOverlays.value > 0
+}
