@@ -27,10 +27,9 @@ function ownerOf(organization: DocumentData): string {
 export async function ensureGeneralChannel(db: DocumentDatabase, organization: StoredDocument): Promise<boolean> {
   const organizationId = organizationIdOf(organization.path)
   if (!organizationId || organization.data.archived === true) return false
-  const users = [...(await organizationMembers(db, organization.data))]
   const { actionPerformed } = await createChannel(db, organizationId, organization.data, ownerOf(organization.data), {
     name: GENERAL_CHANNEL_NAME,
-    users,
+    users: async () => [...(await organizationMembers(db, organization.data))],
     enableAi: false,
     autoJoin: true,
   })

@@ -73,7 +73,8 @@ async function unclaimedChannel(db: DocumentDatabase, organizationId: string, na
 
 export interface NewChannel {
   name: string
-  users: string[]
+  /** Read only when the channel is made (the organization's people, for its "general" channel). */
+  users: string[] | (() => Promise<string[]>)
   enableAi: boolean
   autoJoin: boolean
 }
@@ -99,6 +100,7 @@ export async function createChannel(
       if (!claim) await db.commit([{ op: 'set', path: claimPath, data: encodeMap({ organizationId, name: channel.name, roomId: existing }), precondition: { exists: false } }], BACKEND).catch(() => undefined)
       return { actionPerformed: 'find', newRoomId: existing }
     }
+    const users = typeof channel.users === 'function' ? await channel.users() : channel.users
     const room: DocumentData = {
       type: 'channel',
       name: channel.name,
@@ -106,7 +108,7 @@ export async function createChannel(
       organizationId,
       readGroupId: typeof organization.readGroupId === 'string' ? organization.readGroupId : null,
       updateGroupId: typeof organization.updateGroupId === 'string' ? organization.updateGroupId : null,
-      users: [...new Set([...channel.users, ownerId])],
+      users: [...new Set([...users, ownerId])],
       ownerId,
       enableAi: channel.enableAi,
       autoJoin: channel.autoJoin,
