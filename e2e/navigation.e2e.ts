@@ -126,15 +126,14 @@ test.describe('phone', () => {
     await expect(tabs).toBeVisible()
     await expect(tabs.locator('[data-tab]')).toHaveText(['Home', 'News', 'Chat', 'Projects', 'Notifications'])
     await expect(tabs.locator('[data-tab="Home"]')).toHaveAttribute('data-active', 'true')
-    // Without chat rooms the Chat tab leads to the chats navigation.
-    await expect(tabs.locator('[data-tab="Chat"]')).toHaveAttribute('href', '/in/navigation/chats')
-
-    // On "chats" without an id the back control leads to the chats navigation; there the tabs still show.
+    // Every organization has its "general" channel, so the Chat tab leads to the chats page, which opens it.
+    await expect(tabs.locator('[data-tab="Chat"]')).toHaveAttribute('href', '/in/chats')
     await page.goto(`${appUrl}/in/chats`)
-    const back = page.getByTestId('main-topbar').getByTestId('back-button')
-    await expect(back).toHaveAttribute('data-kind', 'back')
-    await back.tap()
-    await expect(page).toHaveURL(/\/in\/navigation\/chats$/)
+    await expect(page.getByTestId('chat-room-title')).toHaveText('# general')
+    await expect(page).toHaveURL(/\/in\/chats\/[A-Za-z0-9]+$/)
+
+    // The chats navigation keeps the tabs and has no back control.
+    await page.goto(`${appUrl}/in/navigation/chats`)
     await expect(tabs.locator('[data-tab="Chat"]')).toHaveAttribute('data-active', 'true')
     await expect(page.getByTestId('main-topbar').getByTestId('back-button')).toHaveCount(0)
 

@@ -82,7 +82,8 @@ test('searching with Ctrl+K: grouped results, a type chip, a creator, Enter to o
   await expect(page).toHaveURL(new RegExp(`/in/widget/adaTask${stamp}$`))
   await expect(overlay).toHaveCount(0)
 
-  // A direct message with the other member writes its group and room and opens it as a chat window.
+  // A direct message with the other member writes its group and room and opens it on the chats page, as no
+  // floating chat windows are drawn.
   await page.keyboard.press('Control+k')
   await expect(overlay).toBeVisible()
   await expect(field).toBeFocused()
@@ -91,19 +92,21 @@ test('searching with Ctrl+K: grouped results, a type chip, a creator, Enter to o
   await expect(directMessage).toContainText('Bob Builder')
   await directMessage.click()
   await expect(overlay).toHaveCount(0)
-  await expect
-    .poll(async () => page.evaluate((org) => JSON.parse(localStorage.getItem('chatOverlayRoomsByOrgId') ?? '{}')[org] ?? [], organizationId))
-    .toEqual([expect.objectContaining({ state: 'open', id: expect.stringMatching(/.+/) })])
-  const [openRoom] = await page.evaluate((org) => JSON.parse(localStorage.getItem('chatOverlayRoomsByOrgId') ?? '{}')[org], organizationId)
+  await expect(page).toHaveURL(/\/in\/chats\/[A-Za-z0-9]+$/)
+  const openRoom = { id: new URL(page.url()).pathname.split('/').pop()! }
+  await expect(page.getByTestId('chat-room')).toHaveAttribute('data-state', 'shown')
+  await expect(page.getByTestId('chat-room')).toHaveAttribute('data-room-id', openRoom.id)
 
   // Both people read the new room through its group.
   await openSession(page, appUrl)
+  // Beside the organization's "general" channel.
+  const directRooms = <Room extends { type: unknown }>(rooms: Room[]) => rooms.filter((room) => room.type !== 'channel')
   const asAda = await page.evaluate((org) => window.searchSession.roomsOf(org), organizationId)
-  expect(asAda).toEqual([
+  expect(directRooms(asAda)).toEqual([
     { id: openRoom.id, type: 'DM', users: [bob, ada], readGroupId: expect.any(String), group: { name: `DM-${ada}-${bob}`, members: [bob, ada], resourceType: 'chatroom' } },
   ])
   await page.evaluate(([email, password]) => window.searchSession.signIn(email, password), [bobEmail, PASSWORD] as const)
   const asBob = await page.evaluate((org) => window.searchSession.roomsOf(org), organizationId)
-  expect(asBob.map((room) => room.id)).toEqual([openRoom.id])
+  expect(directRooms(asBob).map((room) => room.id)).toEqual([openRoom.id])
   expect(errors).toEqual([])
 })

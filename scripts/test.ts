@@ -27,6 +27,8 @@ const STORE_SUITES = [
   'server/publicApi/publicApi.test.ts',
   'server/functions/groups/notifications.test.ts',
   'server/functions/groups/activity.test.ts',
+  'server/functions/groups/chat.test.ts',
+  'server/triggers/chatChannels.test.ts',
   'server/triggers/backlinks.test.ts',
   'server/triggers/relatedObjectives.test.ts',
   'server/triggers/globalDatabases.test.ts',

@@ -168,6 +168,15 @@ export const callablePayloads = {
     setValue: notificationMarks,
   }),
   'activity-getContentChanges': z.object({ id: documentId('a document id') }),
+  'chat-DeleteChatRoom': z.object({ chatRoom: z.looseObject({ id: documentId('a chat room id') }) }),
+  'chat-CreateChannel': z.object({
+    organizationId,
+    name: z.string().max(200),
+    visibility: z.literal('open').default('open'),
+    users: z.array(z.string().max(128)).max(1000).default([]),
+    enableAi: z.boolean().default(false),
+    autoJoin: z.boolean().default(false),
+  }),
   'dateFunctions-nextDateFromSchedule': z.object({ schedule: z.string().max(200), scheduleTz: z.string().max(100).nullish() }),
   'calendars-getCalendarEvents': calendarEventsRange,
   'googleCalendarIntegration-connect': z.unknown(),
@@ -302,6 +311,10 @@ export interface CallableResults {
   'notifications-markNotificationsAs': { updated: number }
   /** Newest first. */
   'activity-getContentChanges': { data: ContentChangeRecord[] }
+  /** How many documents went with the room (its messages, its group and itself). */
+  'chat-DeleteChatRoom': { deleted: number }
+  /** "find" when an open channel of that name was there first: nothing is written then. */
+  'chat-CreateChannel': { actionPerformed: 'find' | 'create'; newRoomId: string }
   /** The schedule's first run from the start of today on, ISO 8601 in UTC; null when it has none. */
   'dateFunctions-nextDateFromSchedule': { data: { nextDate: string | null } }
 }

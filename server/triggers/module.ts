@@ -17,6 +17,7 @@ import { notifyKudos, tidyGroupedReactions } from './reactions'
 import { recordContentChanges } from './contentChanges'
 import { recordActivity } from './activityLog'
 import { scheduleRhythmRuns, updateRunsOfChangedRhythms } from './rhythmRuns'
+import { createGeneralChannels, createGeneralChannelsOfExistingOrganizations, joinAutoJoinChannels } from './chatChannels'
 
 export const triggersModule: ServerModule = async (_app, ctx) => {
   const db = ctx.services.db
@@ -42,7 +43,11 @@ export const triggersModule: ServerModule = async (_app, ctx) => {
   ctx.onClose(scheduleMetricRecalculation(db, randomId(), ctx.log))
   ctx.onClose(db.onCommit((changes) => updateRunsOfChangedRhythms(db, changes, ctx.log)))
   ctx.onClose(scheduleRhythmRuns(db, randomId(), ctx.log))
+  ctx.onClose(db.onCommit((changes) => createGeneralChannels(db, changes, ctx.log)))
+  ctx.onClose(db.onCommit((changes) => joinAutoJoinChannels(db, changes, ctx.log)))
   const seeded = await seedExistingOrganizations(db, ctx.env)
   if (seeded > 0) ctx.log.info({ seeded }, 'created the tasks schema of organizations that had none')
+  const generalChannels = await createGeneralChannelsOfExistingOrganizations(db, ctx.log)
+  if (generalChannels > 0) ctx.log.info({ generalChannels }, 'created the general channel of organizations that had none')
   await mailer.catchUp()
 }

@@ -7,7 +7,7 @@ export const CHAT_ROOM_MODAL_NAME = 'ChatRoomModal'
 const ChatRoomModal = defineAsyncComponent(() => import('./ChatRoomModal.vue'))
 
 export type ChatRoomModalType = 'channel' | 'DM'
-export type ChatRoomModalFocus = 'nameInput' | null
+export type ChatRoomModalFocus = 'nameInput' | 'usersInput' | null
 
 export function useChatRoomModal(modal: ModalService | null = useModalService()) {
   function hideModal(): void {

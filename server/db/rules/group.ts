@@ -1,7 +1,7 @@
 // "group" documents carry access themselves (members decide what a user may read), so only their owners and
 // the owners of their organization change who is in them, and nobody puts themselves into a group. A user
 // sees the groups they belong to and the teams and own groups of the organizations they are members of;
-// the group of a chat room stays private to its participants.
+// the group of a chat room stays private to its participants and is changed by its owners only.
 
 import { isPlainMap } from '../../../shared-types/db/queryEngine'
 import type { DocumentData, Value } from '../../../shared-types/db/values'
@@ -86,6 +86,8 @@ export const groupRule: CollectionRule = {
       return ownGroup && (after.resourceType !== CHAT_ROOM_GROUP_TYPE || chatRoomGroupAllowed(context, after))
     }
     if (isGroupAdmin(before.data, uid)) return true
+    // The group of a direct room decides who reads it: its own people change it, not the organization's owners.
+    if (before.data.resourceType === CHAT_ROOM_GROUP_TYPE || after?.resourceType === CHAT_ROOM_GROUP_TYPE) return false
     const organization = organizationOf(context, before.data.organizationId)
     if (organization === null || !includes(organization.owners, uid)) return false
     if (after === null) return true

@@ -56,6 +56,7 @@ const WorkspaceTeamStrategy = () => import('@/okrs/vision/WorkspaceTeamStrategy.
 const Metrics = () => import('@/okrs/metrics/Metrics.vue')
 const MetricsOld = () => import('@/okrs/metrics/MetricsOld.vue')
 const CalendarShow = () => import('@/home/calendar/CalendarShow.vue')
+const Chats = () => import('@/chat/Chats.vue')
 
 const G3: RouteGuardName[] = ['loggedIn', 'hasOrganization', 'redirectAfterLogin']
 const G2: RouteGuardName[] = ['loggedIn', 'hasOrganization']
@@ -76,7 +77,7 @@ export const routes: RouteRecordRaw[] = [
   { name: 'dashboard', path: '/', beforeEnter: guards(G3), component: Dashboards, meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
   { name: 'project-setup', path: '/setup', beforeEnter: guards(G3), component: page('ProjectSetup'), meta: { layout: Default } },
   { name: 'newsfeed', path: '/newsfeed/:id?/:widgetId?', beforeEnter: guards(G3), component: page('NotebookV2'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
-  { name: 'newsfeed-chats', path: '/newsfeed/chats/:id?', beforeEnter: guards(G3), component: page('Chats'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
+  { name: 'newsfeed-chats', path: '/newsfeed/chats/:id?', beforeEnter: guards(G3), component: Chats, meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
   { name: 'notebooks', path: '/notebooks/:id?/:widgetId?', redirect: (to) => ({ name: 'notebook', params: to.params }) },
   { name: 'notebook', path: '/notebook/:id?/:widgetId?', beforeEnter: guards(GN), component: page('NotebookV2'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
   { name: 'alignment', path: '/alignment', beforeEnter: guards(G3), component: page('Alignment'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
@@ -110,7 +111,7 @@ export const routes: RouteRecordRaw[] = [
       { name: 'onboarding-invite', path: 'invite', component: () => import('@/templates/onboarding/OnboardingInvite.vue') },
     ],
   },
-  { name: 'chats', path: '/chats/:id?', beforeEnter: guards(G3), component: page('Chats'), meta: { layout: Default, navigation: MainNavigationBarChats } },
+  { name: 'chats', path: '/chats/:id?', beforeEnter: guards(G3), component: Chats, meta: { layout: Default, navigation: MainNavigationBarChats } },
   { name: 'help', path: '/help', beforeEnter: guards(G2), component: Help, meta: { layout: Default, navigation: MainNavigationBarHelp } },
   { name: 'help-show', path: '/help/:id', beforeEnter: guards(G2), component: ShowHelp, meta: { layout: Default, navigation: MainNavigationBarHelp } },
   { name: 'folder', path: '/folder/:id', beforeEnter: guards(G3), component: ShowWorkspace, meta: { layout: Default, navigation: MainNavigationBarTeams } },

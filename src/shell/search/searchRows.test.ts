@@ -53,7 +53,7 @@ describe('opening chats from a row', () => {
   function context(rooms: Array<{ id: string; type: string; users: string[] }>, windows: ChatOverlayRoom[] = [], onChatsPage = false) {
     const state = ref<ChatOverlayRoom[]>(windows)
     const saveGroup = vi.fn(async (_group: NewGroup) => ({ id: 'newGroup' }))
-    const saveRoom = vi.fn(async (_room: ChatRoom) => ({ actionPerformed: 'CREATE' as const, newRoomId: 'newRoom' }))
+    const saveRoom = vi.fn(async (_room: ChatRoom) => ({ actionPerformed: 'create' as const, newRoomId: 'newRoom' }))
     const goToChat = vi.fn()
     const shown: ChatOverlayRoom[][] = []
     const chatContext: ChatOpeningContext = {

@@ -1,0 +1,91 @@
+// @vitest-environment node
+// Saving channels and direct rooms as the dialog does, against the real server: the name checks, the
+// find-before-create rule (nothing written for a name that is taken) and the snack each outcome gives.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { serverTimestamp } from '@/platform/database'
+import { startLiveApp, type LiveApp } from '@/core/testing/liveApp'
+import { channelNameSlug } from '@shared/chatRooms'
+import type * as ChatRoomsModule from './chatRooms'
+import type { ChatRoomWithId } from './chatRooms'
+import { saveChannel, saveSnack, type SaveChatRoomContext, type SaveChatRoomRequest } from './saveChatRoom'
+
+let live: LiveApp
+let chat: typeof ChatRoomsModule
+
+beforeAll(async () => {
+  live = await startLiveApp()
+  await live.signIn(live.people.bob, { organization: 'A' })
+  chat = await import('./chatRooms')
+})
+afterAll(() => live.close())
+
+async function channelsNamed(name: string): Promise<ChatRoomWithId[]> {
+  return (await chat.fetchOpenChannels()).data.filter((room) => room.name === name)
+}
+
+async function save(typed: string, edited: ChatRoomWithId | null = null) {
+  const store = chat.useSaveChatRoom(edited?.id)
+  const context: SaveChatRoomContext = {
+    uid: live.people.bob,
+    organizationId: 'A',
+    readGroupId: 'gA',
+    updateGroupId: 'gA',
+    now: () => serverTimestamp(),
+    saveRoom: store.mutate,
+    findDmGroup: chat.findDmGroup,
+    createDmGroup: async () => null,
+  }
+  const name = channelNameSlug(typed)
+  const request: SaveChatRoomRequest = { type: 'channel', chatRoom: edited, name, users: edited?.users ?? [], nameError: name.length < 3 || name.length > 25 }
+  const outcome = await saveChannel(request, context)
+  return { outcome, snack: saveSnack(request, outcome, store.error.value) }
+}
+
+describe('saving a channel', () => {
+  it.each<[string, string]>([
+    ['too short', 'ab'],
+    ['too long', 'a'.repeat(26)],
+  ])('refuses a name %s with the name snack and writes nothing', async (_title, typed) => {
+    const { outcome, snack } = await save(typed)
+    expect(outcome).toEqual({ successful: false, action: 'none', roomId: null })
+    expect(snack).toEqual({ message: 'Channel name needs to be between 3 and 25 alphanumeric characters', type: 'error' })
+    expect(await channelsNamed(typed)).toEqual([])
+  })
+
+  it('finds the open channel of a name taken before, writing nothing, and updates a channel saved under its own name', async () => {
+    const created = await save('Sprint Planning')
+    expect(created.snack).toEqual({ message: 'Channel #sprint-planning was created successfully!', type: 'success' })
+    const [channel] = await channelsNamed('sprint-planning')
+    expect(channel).toMatchObject({ id: created.outcome.roomId, ownerId: live.people.bob, users: [live.people.bob] })
+
+    const again = await save('sprint planning')
+    expect(again.outcome).toEqual({ successful: true, action: 'find', roomId: channel!.id })
+    expect(again.snack?.message).toBe('Channel #sprint-planning already exists!')
+    expect(await channelsNamed('sprint-planning')).toHaveLength(1)
+
+    const unchanged = await save('sprint-planning', channel!)
+    expect(unchanged.outcome).toMatchObject({ successful: true, action: 'update', roomId: channel!.id })
+  })
+
+  it('answers "find" for a rename to another open channel\'s name and leaves the renamed one as it was', async () => {
+    await save('design-review')
+    await save('retro')
+    const [retro] = await channelsNamed('retro')
+    const renamed = await save('Design Review', retro!)
+    expect(renamed.outcome.action).toBe('find')
+    expect((await live.stored(`chatRooms/${retro!.id}`))?.name).toBe('retro')
+  })
+})
+
+describe('direct rooms', () => {
+  it('finds the room of the same two people listed the other way round', async () => {
+    const { alice, bob } = live.people
+    await live.commit([
+      live.set('group/dmPair', { name: `DM-${alice}-${bob}`, members: [bob, alice], owners: [bob, alice], ownerId: alice, organizationId: 'A', resourceType: 'chatroom' }),
+      live.set('chatRooms/dmPair', { type: 'DM', organizationId: 'A', users: [bob, alice], owners: [bob, alice], readGroupId: 'dmPair', updateGroupId: 'dmPair', lastVisits: {} }),
+    ])
+    const store = chat.useSaveChatRoom()
+    expect(await store.mutate({ type: 'DM', organizationId: 'A', users: [alice, bob] })).toEqual({ actionPerformed: 'find', newRoomId: 'dmPair' })
+    expect(await store.mutate({ type: 'DM', organizationId: 'A', users: [bob, bob] })).not.toMatchObject({ newRoomId: 'dmPair' })
+  })
+})
