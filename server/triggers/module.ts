@@ -17,6 +17,7 @@ import { notifyKudos, tidyGroupedReactions } from './reactions'
 import { recordContentChanges } from './contentChanges'
 import { recordActivity } from './activityLog'
 import { scheduleRhythmRuns, updateRunsOfChangedRhythms } from './rhythmRuns'
+import { dropRemovedIntegrationTokens, runQueuedNotionImports } from './notionImport'
 
 export const triggersModule: ServerModule = async (_app, ctx) => {
   const db = ctx.services.db
@@ -42,6 +43,8 @@ export const triggersModule: ServerModule = async (_app, ctx) => {
   ctx.onClose(scheduleMetricRecalculation(db, randomId(), ctx.log))
   ctx.onClose(db.onCommit((changes) => updateRunsOfChangedRhythms(db, changes, ctx.log)))
   ctx.onClose(scheduleRhythmRuns(db, randomId(), ctx.log))
+  ctx.onClose(db.onCommit((changes) => runQueuedNotionImports(ctx, changes)))
+  ctx.onClose(db.onCommit((changes) => dropRemovedIntegrationTokens(ctx, changes)))
   const seeded = await seedExistingOrganizations(db, ctx.env)
   if (seeded > 0) ctx.log.info({ seeded }, 'created the tasks schema of organizations that had none')
   await mailer.catchUp()
