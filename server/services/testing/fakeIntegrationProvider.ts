@@ -43,21 +43,21 @@ export async function startFakeIntegrationProvider(): Promise<FakeIntegrationPro
         'POST /notion/v1/oauth/token': () => ({ access_token: 'notion-access', owner: { user: { person: { email: 'alice@notion.test' } } } }),
         'POST /notion/v1/search': () => ({
           results: [
-            { object: 'page', id: NOTION_PAGE_ID, parent: { type: 'workspace', workspace: true }, properties: { title: { type: 'title', title: [{ plain_text: 'Handbook' }] } } },
-            { object: 'database', id: NOTION_DATABASE_ID, parent: { type: 'page_id', page_id: NOTION_PAGE_ID }, title: [{ plain_text: 'Tasks' }] },
+            { object: 'page', id: NOTION_PAGE_ID, parent: { type: 'workspace', workspace: true }, properties: { title: { type: 'title', title: [{ plain_text: 'Handbook', text: { content: 'Handbook' } }] } } },
+            { object: 'database', id: NOTION_DATABASE_ID, parent: { type: 'page_id', page_id: NOTION_PAGE_ID }, title: [{ plain_text: 'Tasks', text: { content: 'Tasks' } }] },
           ],
         }),
-        [`GET /notion/v1/pages/${NOTION_PAGE_ID}`]: () => ({ object: 'page', id: NOTION_PAGE_ID, properties: { title: { type: 'title', title: [{ plain_text: 'Handbook' }] } } }),
+        [`GET /notion/v1/pages/${NOTION_PAGE_ID}`]: () => ({ object: 'page', id: NOTION_PAGE_ID, properties: { title: { type: 'title', title: [{ plain_text: 'Handbook', text: { content: 'Handbook' } }] } } }),
         [`GET /notion/v1/blocks/${NOTION_PAGE_ID}/children`]: () => ({
           results: [
-            { type: 'heading_1', heading_1: { rich_text: [{ plain_text: 'Welcome' }] } },
-            { type: 'paragraph', paragraph: { rich_text: [{ plain_text: 'Read me first.' }] } },
+            { type: 'heading_1', heading_1: { rich_text: [{ plain_text: 'Welcome', text: { content: 'Welcome' } }] } },
+            { type: 'paragraph', paragraph: { rich_text: [{ plain_text: 'Read me first.', text: { content: 'Read me first.' } }] } },
             { type: 'image', image: {} },
           ],
         }),
-        [`GET /notion/v1/databases/${NOTION_DATABASE_ID}`]: () => ({ object: 'database', id: NOTION_DATABASE_ID, title: [{ plain_text: 'Tasks' }] }),
+        [`GET /notion/v1/databases/${NOTION_DATABASE_ID}`]: () => ({ object: 'database', id: NOTION_DATABASE_ID, title: [{ plain_text: 'Tasks', text: { content: 'Tasks' } }] }),
         [`POST /notion/v1/databases/${NOTION_DATABASE_ID}/query`]: () => {
-          const row = { object: 'page', id: 'row-1', properties: { Name: { type: 'title', title: [{ plain_text: 'First task' }] } } }
+          const row = { object: 'page', id: 'row-1', properties: { Name: { type: 'title', title: [{ plain_text: 'First task', text: { content: 'First task' } }] } } }
           return { results: [row, row] }
         },
         [`GET /github/app/installations/${GITHUB_INSTALLATION}`]: () => ({ id: Number(GITHUB_INSTALLATION) }),
