@@ -101,6 +101,13 @@ describe('integrations in front of a fake provider', () => {
     expect(JSON.stringify([projects.body, imported.body])).not.toMatch(/asana-access|asana-refresh/)
   })
 
+  it('takes a state that two answers bring at once for one of them only', async () => {
+    const { body } = await callFunction(server, 'notionIntegration-connect', null, people.tokens.stranger)
+    const state = new URL((body.result as { url: string }).url).searchParams.get('state')!
+    const answers = await Promise.all([1, 2].map(() => fetch(`${server.url}/services/integrations/notion/callback?code=granted&state=${state}`, { redirect: 'manual' })))
+    expect(answers.map((answer) => answer.status).sort()).toEqual([302, 400])
+  })
+
   it.each<[string, Record<string, unknown>]>([
     ['a forged uid', { uid: 'bob-uid' }],
     ['a group of another organization', { readGroupId: 'gB' }],

@@ -8,7 +8,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { SignJWT } from 'jose'
 import type { QuerySpec, WriteSpec } from '../../shared-types/db/protocol'
 import { DocumentPathRef, Timestamp, type DocumentData, type Value } from '../../shared-types/db/values'
-import { encodeMap, encodeValue } from '../../shared-types/db/wire'
+import { encodeMap, encodeTimestamp, encodeValue } from '../../shared-types/db/wire'
 import { ServiceError } from '../../shared-types/errors'
 import { integrationDocumentId, type IntegrationType } from '../../shared-types/integrations'
 import { randomId } from '../../shared-types/randomId'
@@ -97,8 +97,12 @@ export async function consumeState(ctx: ServerContext, type: IntegrationType, st
   const db = ctx.services.db
   const path = `${INTEGRATION_STATE_COLLECTION}/${stateKey(state)}`
   const pending = await db.getDocument(path, BACKEND)
-  if (!pending) throw new ServiceError('invalid-argument', 'The connection was not started here, or was already completed.')
-  await db.commit([{ op: 'delete', path }], BACKEND)
+  const used = new ServiceError('invalid-argument', 'The connection was not started here, or was already completed.')
+  if (!pending) throw used
+  // Of two answers that bring the same state at once, only the one whose removal lands goes on.
+  await db.commit([{ op: 'delete', path, precondition: { updateTime: encodeTimestamp(pending.updateTime) } }], BACKEND).catch(() => {
+    throw used
+  })
   const { ownerId, expiresAt, organizationId } = pending.data
   if (pending.data.type !== type || typeof ownerId !== 'string') throw new ServiceError('invalid-argument', 'The connection was started for another service.')
   if (typeof expiresAt !== 'number' || expiresAt < Date.now()) throw new ServiceError('deadline-exceeded', 'The connection took too long; start it again.')
