@@ -108,6 +108,16 @@ describe('integrations in front of a fake provider', () => {
     expect(answers.map((answer) => answer.status).sort()).toEqual([302, 400])
   })
 
+  it('renews an Asana token that has run out before it lists the projects', async () => {
+    const db = server.ctx.services.db
+    const path = `${INTEGRATION_TOKEN_COLLECTION}/asana_${people.alice}`
+    await db.commit([{ op: 'set', path, data: encodeMap({ expiresAt: Date.now() - 1000 }), merge: true }], BACKEND)
+    const { body } = await callFunction(server, 'asanaIntegration-getProjects', null, people.tokens.alice)
+    expect(body.result).toEqual({ Acme: [{ gid: '11', name: 'Launch' }] })
+    expect(provider.requests.at(-1)?.authorization).toBe('Bearer asana-renewed')
+    expect((await db.getDocument(path, BACKEND))?.data).toMatchObject({ accessToken: 'asana-renewed', refreshToken: 'asana-refresh' })
+  })
+
   it.each<[string, Record<string, unknown>]>([
     ['a forged uid', { uid: 'bob-uid' }],
     ['a group of another organization', { readGroupId: 'gB' }],

@@ -223,12 +223,36 @@ async function completeAsana(ctx: ServerContext, state: unknown, code: string): 
   })
   if (!isRecord(answer) || typeof answer.access_token !== 'string') throw new ServiceError('unavailable', 'Asana answered no access token.')
   const email = isRecord(answer.data) && typeof answer.data.email === 'string' ? answer.data.email : null
-  await storeConnection(ctx, 'asana', uid, { accessToken: answer.access_token, ...(typeof answer.refresh_token === 'string' ? { refreshToken: answer.refresh_token } : {}) }, { email })
+  await storeConnection(ctx, 'asana', uid, asanaTokenFields(answer), { email })
   return { email }
 }
 
+function asanaTokenFields(answer: Record<string, unknown>): DocumentData {
+  const seconds = typeof answer.expires_in === 'number' && answer.expires_in > 0 ? answer.expires_in : 3600
+  return { accessToken: answer.access_token as string, expiresAt: Date.now() + seconds * 1000, ...(typeof answer.refresh_token === 'string' ? { refreshToken: answer.refresh_token } : {}) }
+}
+
+/** Asana's access tokens last an hour: one that ran out (or is about to) is renewed with the refresh token first. */
+async function asanaToken(ctx: ServerContext, uid: string): Promise<string> {
+  const settings = asanaSettings(ctx.env)
+  const token = await tokenOf(ctx, 'asana', uid)
+  const path = `${INTEGRATION_TOKEN_COLLECTION}/${integrationDocumentId('asana', uid)}`
+  const stored = (await ctx.services.db.getDocument(path, BACKEND))!.data
+  if (typeof stored.expiresAt !== 'number' || stored.expiresAt > Date.now() + 60_000) return token
+  if (typeof stored.refreshToken !== 'string') throw new ServiceError('failed-precondition', 'The Asana connection has expired: connect Asana again.')
+  const answer = await providerJson('asana', settings.tokenUrl, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ grant_type: 'refresh_token', client_id: settings.clientId, client_secret: settings.clientSecret, redirect_uri: integrationRedirectUri(ctx, 'asana'), refresh_token: stored.refreshToken }),
+  })
+  if (!isRecord(answer) || typeof answer.access_token !== 'string') throw new ServiceError('unavailable', 'Asana answered no access token.')
+  // Asana keeps the refresh token the same unless it sends a new one.
+  await ctx.services.db.commit([{ op: 'set', path, data: encodeMap(asanaTokenFields(answer)), merge: true }], BACKEND)
+  return answer.access_token
+}
+
 const asanaGet = async (ctx: ServerContext, uid: string, path: string) =>
-  providerJson('asana', `${asanaSettings(ctx.env).apiUrl}${path}`, { headers: { authorization: `Bearer ${await tokenOf(ctx, 'asana', uid)}` } })
+  providerJson('asana', `${asanaSettings(ctx.env).apiUrl}${path}`, { headers: { authorization: `Bearer ${await asanaToken(ctx, uid)}` } })
 
 export async function asanaProjects(ctx: ServerContext, uid: string): Promise<Record<string, Array<{ gid: string; name: string }>>> {
   const listed = await asanaGet(ctx, uid, '/workspaces')

@@ -33,7 +33,10 @@ export async function startFakeIntegrationProvider(): Promise<FakeIntegrationPro
         response.end(JSON.stringify(value))
       }
       const routes: Record<string, () => unknown> = {
-        'POST /asana/-/oauth_token': () => ({ access_token: 'asana-access', refresh_token: 'asana-refresh', data: { email: 'alice@asana.test' } }),
+        'POST /asana/-/oauth_token': () =>
+          new URLSearchParams(body).get('grant_type') === 'refresh_token'
+            ? { access_token: 'asana-renewed', expires_in: 3600 }
+            : { access_token: 'asana-access', refresh_token: 'asana-refresh', expires_in: 3600, data: { email: 'alice@asana.test' } },
         'GET /asana/api/1.0/workspaces': () => ({ data: [{ gid: '1', name: 'Acme' }] }),
         'GET /asana/api/1.0/projects': () => ({ data: url.searchParams.get('workspace') === '1' ? [{ gid: '11', name: 'Launch' }] : [] }),
         'GET /asana/api/1.0/projects/11/tasks': () => ({ data: [{ gid: '111', name: 'Write copy', notes: 'First line\nSecond line' }, { gid: '112', name: 'Ship it', notes: '' }] }),
