@@ -1,3 +1,4 @@
+import { expectAccessible } from './support/accessibility'
 import { expect, test, uniqueStamp } from './support/fixtures'
 
 test.use({ viewport: { width: 1400, height: 900 } })
@@ -20,6 +21,7 @@ test('a newcomer opens the organization’s integrations and learns which servic
     await expect(dialog.getByTestId(`integration-${type}-error`)).toHaveText(new RegExp(`^${name} is not configured on this server`))
     await expect(dialog.getByTestId(`integration-${type}`)).toHaveAttribute('data-connected', 'false')
   }
+  await expectAccessible(page, { within: '[data-testid="import-modal"]' })
   await dialog.getByTestId('import-modal-close').click()
   await expect(dialog).toBeHidden()
 
@@ -36,6 +38,7 @@ test('a newcomer opens the organization’s integrations and learns which servic
   await panel.getByTestId('settings-github-section').getByTestId('settings-bar-section-toggle').click()
   await expect(panel.getByTestId('settings-github-not-configured')).toHaveText(/^GitHub is not configured on this server/)
   await expect(panel.getByTestId('github-integrate')).toHaveCount(0)
+  await expectAccessible(page, { within: '[data-testid="settings-github"]' })
 
   // The page a provider's consent ends on names the service and the connected address.
   await page.goto(`${appUrl}/in/connection-completed/asana?email=ina%40asana.test`)
