@@ -5,6 +5,7 @@
 import { z } from 'zod'
 import { isDocumentId } from './db/documentIds'
 import { toTimestamp, type Timestamp } from './db/values'
+import { isValidBranchName } from './integrations'
 
 const documentId = (what: string) => z.string().refine(isDocumentId, `must be ${what}`)
 const organizationId = documentId('an organization id')
@@ -96,6 +97,17 @@ export const calendarEventsRange = z
     else if (span > MAX_CALENDAR_RANGE_DAYS * 86_400_000) context.addIssue({ code: 'custom', path: ['to'], message: `must be at most ${MAX_CALENDAR_RANGE_DAYS} days after "from"` })
   })
 
+const connectedImport = {
+  /** Sent by older clients; the server takes the signed-in user and refuses any other id. */
+  uid: z.string().max(200).optional(),
+  organizationId,
+  readGroupId: z.string().max(200).nullish(),
+  updateGroupId: z.string().max(200).nullish(),
+}
+const notionResource = z.object({ resourceId: z.string().regex(/^[0-9a-f-]{32,36}$/i, 'must be a Notion id'), resourceType: z.enum(['page', 'database']) })
+const githubName = z.string().regex(/^[A-Za-z0-9._-]{1,100}$/, 'must be a GitHub owner or repository name')
+const githubRepository = { owner: githubName, repository: githubName, organizationId }
+
 /** Payload schemas by callable name. */
 // The client says which time field it sets; the server writes its own time there.
 const markedNow = z.unknown().refine((value) => value !== undefined, 'is required')
@@ -182,6 +194,34 @@ export const callablePayloads = {
   'googleCalendarIntegration-connect': z.unknown(),
   'calendars-outlookConnect': z.unknown(),
   'calendars-disconnect': documentId('an integration id'),
+  'asanaIntegration-connect': z.unknown(),
+  'asanaIntegration-getProjects': z.unknown(),
+  'asanaIntegration-importProjectFromAsana': z.object({ ...connectedImport, gid: z.string().regex(/^\d{1,30}$/, 'must be an Asana project id'), title: z.string().max(500) }),
+  'trelloIntegration-getRequestToken': z.unknown(),
+  'trelloIntegration-getBoards': z.unknown(),
+  'trelloIntegration-importBoardFromTrello': z.object({
+    ...connectedImport,
+    board: z.looseObject({ id: z.string().regex(/^[A-Za-z0-9]{1,64}$/, 'must be a Trello board id'), name: z.string().max(500).optional() }),
+  }),
+  'notionIntegration-connect': z.unknown(),
+  'notionIntegration-prepare': z.unknown(),
+  'notionIntegration-preview': notionResource,
+  'integrations-NotionIntegration-prepare': z.unknown(),
+  'integrations-NotionIntegration-preview': notionResource,
+  'integrations-GithubCallable-create': z.object({ organizationId, state: z.string().regex(/^[A-Za-z0-9]{20,200}$/, 'must be the random state of the connect button') }),
+  'integrations-GithubCallable-getRepositories': z.object({ organizationId }),
+  'integrations-GithubCallable-sync': z.object({
+    ...githubRepository,
+    workspaceId: documentId('a space id'),
+    listensTo: z.enum(['pull_request', 'issues']).nullish(),
+    importExisting: z.boolean().nullish(),
+  }),
+  'integrations-GithubCallable-getBranches': z.object(githubRepository),
+  'integrations-GithubCallable-createBranch': z.object({
+    ...githubRepository,
+    sourceBranchName: z.string().max(200).nullish(),
+    newBranchName: z.string().refine(isValidBranchName, 'must be a branch name git accepts'),
+  }),
   enterorganization: z.object({
     organizationId,
     loadSpaces: z.boolean().optional().default(false),
@@ -273,6 +313,20 @@ export interface ConnectedCalendarsResponse {
   outlook?: { calendars: Record<string, ConnectedCalendarEntry> }
 }
 
+/** An entry of Notion's search, in Notion's own form; the client reads its id, kind, parent, icon and title. */
+export type NotionSearchItem = Record<string, unknown> & { id: string; object: string }
+
+/** A converted Notion page or database, every id fresh; the import page adds the access fields as it writes. */
+export interface NotionPreview {
+  preview: {
+    widget?: Record<string, unknown> & { id: string }
+    widgets?: Array<{ widget: Record<string, unknown> & { id: string }; dependencies: unknown[] }>
+    workspace?: Record<string, unknown> & { id: string }
+    dependencies?: Array<{ request: { id: string; parentId: string | null }; value: { widget?: Record<string, unknown> & { id: string }; workspace?: Record<string, unknown> & { id: string } } }>
+  }
+  database: Record<string, unknown>
+}
+
 /** Results by callable name. */
 export interface CallableResults {
   appVersion: { version: string }
@@ -306,6 +360,25 @@ export interface CallableResults {
   'googleCalendarIntegration-connect': string
   'calendars-outlookConnect': string
   'calendars-disconnect': Record<string, never>
+  /** The provider's consent address (https on a real deployment) to open. */
+  'asanaIntegration-connect': { url: string }
+  /** Asana workspace name to its projects. */
+  'asanaIntegration-getProjects': Record<string, Array<{ gid: string; name: string }>>
+  'asanaIntegration-importProjectFromAsana': { databaseId: string }
+  'trelloIntegration-getRequestToken': { url: string }
+  'trelloIntegration-getBoards': Array<{ id: string; name: string }>
+  'trelloIntegration-importBoardFromTrello': { databaseId: string }
+  'notionIntegration-connect': { url: string }
+  'notionIntegration-prepare': { search: NotionSearchItem[] }
+  'notionIntegration-preview': { data: NotionPreview }
+  'integrations-NotionIntegration-prepare': { search: NotionSearchItem[] }
+  'integrations-NotionIntegration-preview': { data: NotionPreview }
+  /** The installation page of the organization's GitHub App, with the state. */
+  'integrations-GithubCallable-create': { url: string }
+  'integrations-GithubCallable-getRepositories': { success: boolean; repositories: string[] }
+  'integrations-GithubCallable-sync': { success: boolean }
+  'integrations-GithubCallable-getBranches': { branches: string[]; defaultBranch: string }
+  'integrations-GithubCallable-createBranch': { success: boolean }
   enterorganization: EnterOrganizationAnswer
   /** How many of the caller's notifications were marked. */
   'notifications-markNotificationsAs': { updated: number }

@@ -6,6 +6,7 @@ import { registerAssetRoutes } from './assets'
 import { registerAvatarRoutes } from './avatars'
 import { registerCalendarRoutes } from './calendars'
 import { registerDatabaseRoutes } from './databases'
+import { registerIntegrationRoutes } from './integrations'
 import { registerMediaRoutes } from './media'
 import { registerTemplateLibraryRoutes } from './templateLibrary'
 import { createServiceSigner, type ServiceSigner } from './signature'
@@ -31,6 +32,7 @@ export const servicesModule: ServerModule = async (app, ctx) => {
   registerAvatarRoutes(app)
   registerCalendarRoutes(app, ctx)
   registerDatabaseRoutes(app, ctx)
+  registerIntegrationRoutes(app, ctx)
   registerMediaRoutes(app, ctx)
   await registerTemplateLibraryRoutes(app, ctx)
 }

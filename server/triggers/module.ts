@@ -18,6 +18,7 @@ import { recordContentChanges } from './contentChanges'
 import { recordActivity } from './activityLog'
 import { scheduleRhythmRuns, updateRunsOfChangedRhythms } from './rhythmRuns'
 import { createGeneralChannels, createGeneralChannelsOfExistingOrganizations, joinAutoJoinChannels } from './chatChannels'
+import { dropRemovedIntegrationTokens, runQueuedNotionImports } from './notionImport'
 
 export const triggersModule: ServerModule = async (_app, ctx) => {
   const db = ctx.services.db
@@ -45,6 +46,8 @@ export const triggersModule: ServerModule = async (_app, ctx) => {
   ctx.onClose(scheduleRhythmRuns(db, randomId(), ctx.log))
   ctx.onClose(db.onCommit((changes) => createGeneralChannels(db, changes, ctx.log)))
   ctx.onClose(db.onCommit((changes) => joinAutoJoinChannels(db, changes, ctx.log)))
+  ctx.onClose(db.onCommit((changes) => runQueuedNotionImports(ctx, changes)))
+  ctx.onClose(db.onCommit((changes) => dropRemovedIntegrationTokens(ctx, changes)))
   const seeded = await seedExistingOrganizations(db, ctx.env)
   if (seeded > 0) ctx.log.info({ seeded }, 'created the tasks schema of organizations that had none')
   const generalChannels = await createGeneralChannelsOfExistingOrganizations(db, ctx.log)

@@ -59,9 +59,10 @@ export interface PropertyServices {
   showMetricApi?: (metricId: string) => void
   /**
    * The small icon of a space (prop `workspace`, flag `small`), the space picker dialog and the bar of a progress
-   * measured by a metric (props `modelValue`, `fullScreen`, `readOnly`, `proposedValueIndicatorPosition`).
+   * measured by a metric (props `modelValue`, `fullScreen`, `readOnly`, `proposedValueIndicatorPosition`), and the
+   * value of a github_branch property (props `widget`, `branchName`, `viewMode`, `readOnly`; event `update:modelValue`).
    */
-  components: { spaceIcon?: Component; spacePicker?: Component; metricProgressBar?: Component }
+  components: { spaceIcon?: Component; spacePicker?: Component; metricProgressBar?: Component; githubBranch?: Component }
 }
 
 const defaults = (): PropertyServices => ({

@@ -10,6 +10,8 @@ import { invitationRule } from './invitation'
 import { metricRule } from './metric'
 import { metricsLatestValuesRule, metricsLogRule } from './metrics'
 import { hashtagRule } from './hashtag'
+import { integrationRule } from './integration'
+import { notionImportRule } from './notionImport'
 import { notificationRule } from './notification'
 import { organizationRule } from './organization'
 import { pinsRule } from './pins'
@@ -44,4 +46,6 @@ export const collectionRules: RuleRegistry = new Map<string, CollectionRule>([
   ['activity', activityRule],
   ['calendar', calendarRule],
   ['workflowWorkspaceRuns', workflowWorkspaceRunsRule],
+  ['integration', integrationRule],
+  ['notion-import', notionImportRule],
 ])

@@ -27,6 +27,7 @@ export type PropertyEditorKind =
   | 'progress'
   | 'metric'
   | 'taskLink'
+  | 'githubBranch'
   | 'notAvailable'
   | 'text'
 
@@ -56,9 +57,7 @@ const EDITOR_OF_TYPE: Record<string, PropertyEditorKind> = {
   progress: 'progress',
   metric: 'metric',
   task_link: 'taskLink',
-  // Branches come with the code host integration; until then the row says so rather than show an empty value
-  // as if it were real.
-  github_branch: 'notAvailable',
+  github_branch: 'githubBranch',
 }
 
 /** Every type nobody knows (string, number, link, e-mail, phone included) is edited as text. */

@@ -112,7 +112,7 @@ describe('property rows', () => {
     ['time_tracker', 'timeTracker'],
     ['relation', 'relation'],
     ['task_link', 'taskLink'],
-    ['github_branch', 'notAvailable'],
+    ['github_branch', 'githubBranch'],
     ['number', 'text'],
     ['some_future_type', 'text'],
   ])('type %s is edited by %s', (type, editor) => {

@@ -29,6 +29,7 @@ import { registerSpaceHeaderLead } from '@/workspaces/page/spaceHeaderLead'
 import { registerSpaceCreationMenu } from '@/workspaces/spaceCreationMenu'
 import { registerSharingButton } from '@/organization/sharing/registerSharing'
 import { registerMetricServices } from '@/okrs/metrics/registerMetricServices'
+import { registerGithubBranchEditor } from '@/settings/github/registerGithubBranchEditor'
 import { registerOkrScreens } from '@/okrs/registerOkrScreens'
 import { registerWorkspaceWidgetServices } from '@/workspaces/workspaceWidgetServices'
 import { registerRelationItemsSource } from '@/views/relationItemsSource'
@@ -108,6 +109,7 @@ export function startApp(options: { root: Component; router?: Router; mountPoint
   registerWorkspaceWidgetServices()
   registerRelationItemsSource()
   registerMetricServices()
+  registerGithubBranchEditor()
   registerOkrScreens()
   registerSharingButton()
   registerSmartFileEmbeds()
