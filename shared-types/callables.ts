@@ -167,6 +167,7 @@ export const callablePayloads = {
     notifications: z.array(z.looseObject({ id: documentId('a notification id') })).max(500),
     setValue: notificationMarks,
   }),
+  'notifications-pushSettings': z.object({}).optional(),
   'activity-getContentChanges': z.object({ id: documentId('a document id') }),
   'dateFunctions-nextDateFromSchedule': z.object({ schedule: z.string().max(200), scheduleTz: z.string().max(100).nullish() }),
   'calendars-getCalendarEvents': calendarEventsRange,
@@ -300,6 +301,8 @@ export interface CallableResults {
   enterorganization: EnterOrganizationAnswer
   /** How many of the caller's notifications were marked. */
   'notifications-markNotificationsAs': { updated: number }
+  /** What a device needs to register for push; refused with `failed-precondition` where push is not configured. */
+  'notifications-pushSettings': { senderId: string | null; vapidKey: string | null; testEmailDomains: string[] }
   /** Newest first. */
   'activity-getContentChanges': { data: ContentChangeRecord[] }
   /** The schedule's first run from the start of today on, ISO 8601 in UTC; null when it has none. */

@@ -2,7 +2,10 @@
 // each action, the badge at the author's picture and where a click leads. Plain functions over the stored
 // documents, so the list and the page share them and they are tested without a screen.
 
+import { notificationActionPhrase, describePropertyChange } from '@shared/notificationPhrases'
 import { NotificationAction, type NotificationDocument } from '../useNotifications'
+
+export { notificationActionPhrase, describePropertyChange }
 
 const A = NotificationAction
 
@@ -67,46 +70,7 @@ export function newestFirst<T extends NotificationDocument>(notifications: reado
   return [...notifications].sort((a, b) => millis(b.createdAt) - millis(a.createdAt))
 }
 
-type ChangedValue = { value?: unknown } | null | undefined
-
-/** The phrase of a property change, or the empty text when the change cannot be told. */
-export function describePropertyChange(notification: NotificationDocument): string {
-  const newValue = notification.extra?.newValue
-  if (!newValue) return 'updated property'
-  const property = typeof newValue.property === 'string' ? newValue.property : ''
-  const value = (newValue.value as ChangedValue)?.value
-  const category = value && typeof value === 'object' ? (value as { category?: unknown }).category : undefined
-  if (property === 'status' && category === 'Completed') return 'completed task'
-  if (property === 'status' && category === 'Canceled') return 'canceled task'
-  if (typeof value === 'string') return `set ${property} to ${value}`
-  if (typeof category === 'string') return `set ${property} to ${category}`
-  return ''
-}
-
-const PHRASES: Record<string, string> = {
-  [A.WidgetCreate]: 'created document',
-  [A.WorkspaceCreate]: 'created workspace',
-  [A.WidgetUpdate]: 'updated document',
-  [A.WorkspaceUpdate]: 'updated workspace',
-  [A.CommentCreate]: 'left a comment on',
-  [A.MentionWidgetCreate]: 'mentioned you in document',
-  [A.MentionCommentCreate]: 'mentioned you in comment',
-  [A.InvitationAccepted]: 'has joined organization',
-  [A.WorkspacePermissionsRequest]: 'requested access to',
-  [A.WidgetPermissionsRequest]: 'requested access to',
-  [A.AssigneeUpdate]: 'assigned you a task',
-  [A.CommentCreated]: 'commented on',
-  [A.ReactionAdded]: 'reacted to your document',
-  [A.ChatMessageCreate]: 'sent you a message',
-}
-
 const isKudos = (notification: NotificationDocument) => notification.extra?.type === 'kudos'
-
-export function notificationActionPhrase(action: string, notification: NotificationDocument): string {
-  if (action === A.ReactionCreate) return isKudos(notification) ? 'gave you kudos for' : 'reacted to your document'
-  if (action === A.PropertyUpdate) return describePropertyChange(notification)
-  return PHRASES[action] ?? 'updated'
-}
 
 export type NotificationBadge = 'comment' | 'mention' | 'document' | 'space' | 'kudos' | 'reaction' | 'assigned-task' | 'invitation' | null
 
