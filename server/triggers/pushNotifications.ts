@@ -119,7 +119,9 @@ export function createPushSender(options: {
         const organizationId = notification.organizationId
         // Notifications without an author only mark things in the navigation; they are not news to push.
         if (typeof recipient !== 'string' || typeof author !== 'string' || typeof organizationId !== 'string') continue
-        const tokens = pushTokensOf((await options.db.getDocument(`userDetail/${recipient}`, BACKEND))?.data, organizationId)
+        // A browser's token is its push subscription (a JSON text), which the Web Push protocol reaches, not this
+        // endpoint; the phone's and the desktop host's are Cloud Messaging registration tokens.
+        const tokens = pushTokensOf((await options.db.getDocument(`userDetail/${recipient}`, BACKEND))?.data, organizationId).filter((token) => !token.startsWith('{'))
         if (tokens.length === 0) continue
         try {
           await post(tokens, pushMessageOf(change.path.slice('notification/'.length), notification, (await options.displayName(author)) ?? ''))
