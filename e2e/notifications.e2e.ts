@@ -1,5 +1,6 @@
 import { Timestamp } from '../shared-types/db/values'
 import { agreeToCookies, colleague, enterOrganizationOnNextLoad, expect, seed, test, uniqueStamp } from './support/fixtures'
+import { expectAccessible } from './support/accessibility'
 import { storedDocument, storedDocuments } from './support/seedHook'
 
 test.use({ viewport: { width: 1400, height: 900 } })
@@ -77,6 +78,7 @@ test('a notification a member received is on the Inbox card of Home, at most thr
   await page.getByTestId('navigation-bell').first().click()
   const list = page.getByTestId('notifications-page-list')
   await expect(list.getByTestId('notification-row')).toHaveCount(4)
+  await expectAccessible(page, { within: '[data-testid="notifications-page-list"]' })
   const newest = (await storedDocuments('notification', 'user', bea)).find((entry) => entry.data.resourceId === widgetId)!
   const newestId = newest.path.slice('notification/'.length)
   await expect(page).toHaveURL(new RegExp(`/notifications/${newestId}`))
