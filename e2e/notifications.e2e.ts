@@ -82,7 +82,10 @@ test('a notification a member received is on the Inbox card of Home, at most thr
   const newest = (await storedDocuments('notification', 'user', bea)).find((entry) => entry.data.resourceId === widgetId)!
   const newestId = newest.path.slice('notification/'.length)
   await expect(page).toHaveURL(new RegExp(`/notifications/${newestId}`))
-  await expect(page.getByTestId('notifications-page-detail').getByTestId('widget-title')).toContainText(title)
+  const detail = page.getByTestId('notifications-page-detail')
+  await expect(detail.getByTestId('widget-title')).toContainText(title)
+  // A comment's notification opens the document with its comments shown.
+  await expect(detail.getByTestId('widget-comments').getByTestId('comment-text')).toContainText('Can we ship on Friday?')
   await expect.poll(async () => (await storedDocument(newest.path))?.readAt ?? null).not.toBeNull()
 
   // "Mark all as read" leaves no unread row.
