@@ -88,6 +88,11 @@ test('a notification a member received is on the Inbox card of Home, at most thr
   await expect(detail.getByTestId('widget-comments').getByTestId('comment-text')).toContainText('Can we ship on Friday?')
   await expect.poll(async () => (await storedDocument(newest.path))?.readAt ?? null).not.toBeNull()
 
+  // This server has no push settings: the bell says so and asks nothing.
+  await page.getByTestId('user-setup-push-notifications').click()
+  await expect(page.locator('.snackbar', { hasText: 'Push notifications are not configured on this server' })).toBeVisible()
+  await expect(page.getByTestId('notifications-desktop-modal')).toHaveCount(0)
+
   // "Mark all as read" leaves no unread row.
   await list.getByTestId('notifications-mark-all-read').click()
   await expect(list.locator('[data-testid="notification-row"][data-unread="true"]')).toHaveCount(0)
