@@ -21,8 +21,11 @@ beforeAll(async () => {
     let body = ''
     request.on('data', (chunk) => (body += chunk))
     request.on('end', () => {
-      received.push({ authorization: request.headers.authorization, body: JSON.parse(body) })
-      response.writeHead(200, { 'Content-Type': 'application/json' }).end('{"success":1}')
+      const parsed = JSON.parse(body)
+      received.push({ authorization: request.headers.authorization, body: parsed })
+      // A token of an app removed from its device is answered as Cloud Messaging answers it.
+      const results = (parsed.registration_ids as string[]).map((token) => (token.startsWith('gone-') ? { error: 'NotRegistered' } : { message_id: '1' }))
+      response.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ results }))
     })
   })
   await new Promise<void>((resolve) => fake.listen(0, '127.0.0.1', resolve))
@@ -101,6 +104,20 @@ describe('push messages', () => {
     expect(message.body.registration_ids).toEqual(['secret-push-token'])
     expect(message.body.notification.body).toBe('Alice Liddell created workspace Launch')
     expect(message.body.data).toMatchObject({ resourceType: 'WORKSPACE', resourceId: 'p1', path: '/workspace/p1', organizationId: 'A' })
+  })
+
+  it('takes the tokens Cloud Messaging no longer knows out of the list, and leaves browser subscriptions out of the send', async () => {
+    const subscription = JSON.stringify({ endpoint: 'https://push.example.test/abc', keys: {} })
+    await db().commit([set(`userDetail/${people.bob}`, { organization: { A: { pushTokens: ['secret-push-token', 'gone-phone', subscription] } } })], BACKEND)
+    try {
+      await db().commit([space('p2')], as(people.alice))
+      const [message] = await until(async () => received, (list) => list.length > 0)
+      expect(message.body.registration_ids).toEqual(['secret-push-token', 'gone-phone'])
+      const tokens = async () => ((await db().getDocument(`userDetail/${people.bob}`, BACKEND))?.data.organization as { A: { pushTokens: string[] } }).A.pushTokens
+      expect(await until(tokens, (list) => list.length === 2)).toEqual(['secret-push-token', subscription])
+    } finally {
+      await db().commit([set(`userDetail/${people.bob}`, { organization: { A: { pushTokens: ['secret-push-token'] } } })], BACKEND)
+    }
   })
 
   it('answers the public settings to a signed-in user', async () => {

@@ -15,6 +15,8 @@ export const DEFAULT_PUSH_URL = 'https://fcm.googleapis.com/fcm/send'
 /** Cloud Messaging takes at most this many tokens in one request. */
 const TOKENS_PER_REQUEST = 1000
 const SEND_TIMEOUT_MS = 10_000
+/** The answers of Cloud Messaging for a token that will never reach a device again. */
+const GONE_ERRORS = new Set(['NotRegistered', 'InvalidRegistration'])
 
 type Log = { warn(obj: unknown, msg: string): void; info(obj: unknown, msg: string): void }
 
@@ -91,16 +93,33 @@ export function createPushSender(options: {
   const send = options.fetch ?? fetch
   let toldUnconfigured = false
 
-  async function post(tokens: string[], message: PushMessage): Promise<void> {
+  /** Sends to every token; resolves to the tokens Cloud Messaging no longer knows (an app removed, say). */
+  async function post(tokens: string[], message: PushMessage): Promise<string[]> {
+    const gone: string[] = []
     for (let start = 0; start < tokens.length; start += TOKENS_PER_REQUEST) {
+      const chunk = tokens.slice(start, start + TOKENS_PER_REQUEST)
       const response = await send(settings!.url, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', Authorization: `key=${settings!.serverKey}` },
-        body: JSON.stringify({ registration_ids: tokens.slice(start, start + TOKENS_PER_REQUEST), ...message }),
+        body: JSON.stringify({ registration_ids: chunk, ...message }),
         signal: AbortSignal.timeout(SEND_TIMEOUT_MS),
       })
       if (!response.ok) throw new Error(`Cloud Messaging answered ${response.status}`)
+      const answer = (await response.json().catch(() => null)) as { results?: Array<{ error?: unknown }> } | null
+      answer?.results?.forEach((result, index) => {
+        if (chunk[index] && GONE_ERRORS.has(String(result?.error))) gone.push(chunk[index])
+      })
     }
+    return gone
+  }
+
+  /** Takes tokens that no longer reach a device out of the user's list, so nothing is sent to them again. */
+  async function forget(recipient: string, organizationId: string, gone: string[]): Promise<void> {
+    if (gone.length === 0) return
+    await options.db.commit(
+      [{ op: 'update', path: `userDetail/${recipient}`, fields: [[['organization', organizationId, 'pushTokens'], { $t: 'arrayRemove', v: gone }]] }],
+      BACKEND,
+    )
   }
 
   return {
@@ -124,7 +143,8 @@ export function createPushSender(options: {
         const tokens = pushTokensOf((await options.db.getDocument(`userDetail/${recipient}`, BACKEND))?.data, organizationId).filter((token) => !token.startsWith('{'))
         if (tokens.length === 0) continue
         try {
-          await post(tokens, pushMessageOf(change.path.slice('notification/'.length), notification, (await options.displayName(author)) ?? ''))
+          const gone = await post(tokens, pushMessageOf(change.path.slice('notification/'.length), notification, (await options.displayName(author)) ?? ''))
+          await forget(recipient, organizationId, gone)
         } catch (error) {
           options.log.warn({ err: error, notification: change.path }, 'could not send a push notification')
         }
