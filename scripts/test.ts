@@ -33,6 +33,8 @@ const STORE_SUITES = [
   'server/triggers/relatedObjectives.test.ts',
   'server/triggers/globalDatabases.test.ts',
   'server/triggers/comments.test.ts',
+  'server/triggers/organizationNotifications.test.ts',
+  'src/chat/notifications/push/pushTokens.live.test.ts',
   'server/triggers/rhythmRuns.test.ts',
   'src/feeds/newsfeed/useNewsfeed.live.test.ts',
   'server/mail/outbox.test.ts',

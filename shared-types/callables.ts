@@ -179,6 +179,7 @@ export const callablePayloads = {
     notifications: z.array(z.looseObject({ id: documentId('a notification id') })).max(500),
     setValue: notificationMarks,
   }),
+  'notifications-pushSettings': z.object({}).optional(),
   'activity-getContentChanges': z.object({ id: documentId('a document id') }),
   'chat-DeleteChatRoom': z.object({ chatRoom: z.looseObject({ id: documentId('a chat room id') }) }),
   'chat-CreateChannel': z.object({
@@ -382,6 +383,8 @@ export interface CallableResults {
   enterorganization: EnterOrganizationAnswer
   /** How many of the caller's notifications were marked. */
   'notifications-markNotificationsAs': { updated: number }
+  /** What a device needs to register for push; refused with `failed-precondition` where push is not configured. */
+  'notifications-pushSettings': { senderId: string | null; vapidKey: string | null; testEmailDomains: string[] }
   /** Newest first. */
   'activity-getContentChanges': { data: ContentChangeRecord[] }
   /** How many documents went with the room (its messages, its group and itself). */

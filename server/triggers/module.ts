@@ -19,6 +19,8 @@ import { recordActivity } from './activityLog'
 import { scheduleRhythmRuns, updateRunsOfChangedRhythms } from './rhythmRuns'
 import { createGeneralChannels, createGeneralChannelsOfExistingOrganizations, joinAutoJoinChannels } from './chatChannels'
 import { dropRemovedIntegrationTokens, runQueuedNotionImports } from './notionImport'
+import { notifyOrganizationEvents } from './organizationNotifications'
+import { createPushSender } from './pushNotifications'
 
 export const triggersModule: ServerModule = async (_app, ctx) => {
   const db = ctx.services.db
@@ -37,6 +39,9 @@ export const triggersModule: ServerModule = async (_app, ctx) => {
   ctx.onClose(db.onCommit((changes, { actor }) => notifyKudos(db, changes, actor, ctx.log)))
   ctx.onClose(db.onCommit((changes, { actor }) => recordContentChanges(db, changes, actor, ctx.log)))
   ctx.onClose(db.onCommit((changes, { actor }) => recordActivity(db, changes, actor, ctx.log)))
+  ctx.onClose(db.onCommit((changes, { actor }) => notifyOrganizationEvents(db, changes, actor, ctx.log)))
+  const push = createPushSender({ db, env: ctx.env, log: ctx.log, displayName: async (uid) => (await ctx.services.auth.getUser(uid))?.displayName ?? null })
+  ctx.onClose(db.onCommit((changes) => push.send(changes)))
   ctx.onClose(db.onCommitRequested(invitationLimit(ctx)))
   const mailer = await InvitationMailer.open(ctx)
   ctx.onClose(db.onCommit((changes) => mailer.sendAll(InvitationMailer.created(changes))))

@@ -5,7 +5,11 @@ import type { WriteSpec } from '../../../shared-types/db/protocol'
 import type { AuthUser } from '../../auth/tokens'
 import { BACKEND } from '../../db/types'
 import { MAX_WRITES_PER_BATCH } from '../../db/writes'
+import { ServiceError } from '../../../shared-types/errors'
+import { pushSettings } from '../../triggers/pushNotifications'
 import { defineOperation, type CallableOperation } from '../registry'
+
+export const PUSH_NOT_CONFIGURED = 'Push notifications are not configured on this server'
 
 export const operations: CallableOperation[] = [
   defineOperation({
@@ -19,6 +23,15 @@ export const operations: CallableOperation[] = [
       const writes: WriteSpec[] = paths.filter((path) => stored.get(path)?.data.user === user.uid).map((path) => ({ op: 'update', path, fields }))
       for (let start = 0; start < writes.length; start += MAX_WRITES_PER_BATCH) await db.commit(writes.slice(start, start + MAX_WRITES_PER_BATCH), BACKEND)
       return { updated: writes.length }
+    },
+  }),
+  defineOperation({
+    // The public half of the push settings; the server key stays on the server.
+    name: 'notifications-pushSettings',
+    async handler(_payload, { ctx }) {
+      const settings = pushSettings(ctx.env)
+      if (!settings) throw new ServiceError('failed-precondition', PUSH_NOT_CONFIGURED)
+      return { senderId: settings.senderId, vapidKey: settings.vapidKey, testEmailDomains: settings.testEmailDomains }
     },
   }),
 ]

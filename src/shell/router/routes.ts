@@ -91,7 +91,7 @@ export const routes: RouteRecordRaw[] = [
   { name: 'team-vision', path: '/vision/:id', beforeEnter: guards(G2), component: WorkspaceTeamVision, meta: { layout: Default, navigation: MainNavigationBarVision, label: 'Vision' } },
   { name: 'team-strategy', path: '/strategy/:id', beforeEnter: guards(G2), component: WorkspaceTeamStrategy, meta: { layout: Default, navigation: MainNavigationBarNewsfeed, label: 'Strategy' } },
   { name: 'archive', path: '/archive', beforeEnter: guards(G2), component: () => import('@/widgets/archive/Archive.vue'), meta: { layout: Organization } },
-  { name: 'notifications', path: '/notifications/:notificationId?', beforeEnter: guards(G2), component: page('NotificationsFullscreen'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
+  { name: 'notifications', path: '/notifications/:notificationId?', beforeEnter: guards(G2), component: () => import('@/chat/notifications/NotificationsFullscreen.vue'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
   { name: 'organizations', path: '/organizations', beforeEnter: guards(['loggedIn', 'cleanCurrentOrganization']), component: page('Organizations'), meta: { layout: Default } },
   { name: 'org-settings', path: '/organization/edit/:id', beforeEnter: ownerOnly, component: () => import('@/organization/settings/UpsertOrganization.vue'), meta: { layout: Organization } },
   { name: 'org-public-settings', path: '/organization/edit/:id/public', beforeEnter: ownerOnly, component: page('PublicSettings'), meta: { layout: Organization } },

@@ -42,6 +42,7 @@ import { provideTemplatesLibrary, registerTemplatesLibraryReaders } from '@/temp
 import { registerDeepLinkHandler } from './deepLinks'
 import { deferHomeGrid, registerHomeCards } from './homeCards'
 import { registerOkrCards } from './okrCards'
+import { registerInboxCard } from './inboxCard'
 import './organizationStores'
 import { preloadDocumentComponents, registerGlobalComponents } from './globalComponents'
 import { installGlobalProperties } from './globalProperties'
@@ -125,6 +126,7 @@ export function startApp(options: { root: Component; router?: Router; mountPoint
   registerActivityLog()
   registerResourceNotifications()
   registerOkrCards()
+  registerInboxCard()
   // Only the desktop window, which has no browser buttons, loads its back and forward bar.
   if (isDesktopHost()) registerSpaceHeaderLead(defineAsyncComponent(() => import('@/shell/router/DesktopRouter.vue')))
   const app = createApp(options.root)

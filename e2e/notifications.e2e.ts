@@ -1,0 +1,101 @@
+import { Timestamp } from '../shared-types/db/values'
+import { agreeToCookies, colleague, enterOrganizationOnNextLoad, expect, seed, test, uniqueStamp } from './support/fixtures'
+import { expectAccessible } from './support/accessibility'
+import { storedDocument, storedDocuments } from './support/seedHook'
+
+test.use({ viewport: { width: 1400, height: 900 } })
+
+test('a notification a member received is on the Inbox card of Home, at most three rows, and opens on the notifications page', async ({ page, appUrl, newcomer, browser }) => {
+  test.setTimeout(180_000)
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  const stamp = uniqueStamp()
+  await newcomer({ name: 'Bea Reader', email: `inbox-${stamp}@example.test`, password: 'inbox-secret-1', organization: 'Inbox Works' })
+
+  const title = `Launch plan ${stamp}`
+  await page.getByTestId('main-navigation-create-new-button').first().click()
+  await page.getByTestId('main-navigation-create-new-dropdown').getByText('Note', { exact: true }).click()
+  await page.getByTestId('widget-modal-content').getByTestId('widget-title').fill(title)
+  await expect.poll(async () => (await storedDocuments('widget', 'title', title)).length, { timeout: 15_000 }).toBe(1)
+  const [{ path, data: stored }] = await storedDocuments('widget', 'title', title)
+  const widgetId = path.slice('widget/'.length)
+  const bea = String(stored.ownerId)
+  const organizationId = String(stored.organizationId)
+  const groupId = String(stored.readGroupId)
+  await page.keyboard.press('Escape')
+
+  // Older news of three other documents from the same colleague, one with a name stored with entities.
+  const cy = await colleague(browser, appUrl, 'Cy Commenter')
+  const group = (await storedDocument(`group/${groupId}`)) as { members?: string[] }
+  await seed({ path: `group/${groupId}`, data: { members: [...(group.members ?? [bea]), cy.uid] }, merge: true })
+  const older = (index: number, resourceName: string) => ({
+    path: `notification/older-${stamp}-${index}`,
+    data: {
+      user: bea,
+      organizationId,
+      action: 'COMMENT.CREATE',
+      resourceType: 'WIDGET',
+      resourceId: `gone-${stamp}-${index}`,
+      resourceOwnerId: bea,
+      resourceName,
+      author: { uid: cy.uid },
+      extra: { commentsVisible: true },
+      createdAt: Timestamp.fromMillis(Date.now() - (index + 1) * 3_600_000),
+      seenAt: null,
+      readAt: null,
+      dismissedAt: null,
+    },
+  })
+  await seed(older(0, 'Q&amp;A &lt;b&gt;notes&lt;/b&gt;'), older(1, `Budget ${stamp}`), older(2, `Roadmap ${stamp}`))
+
+  // The colleague comments on the new note, which tells its owner.
+  await cy.page.goto(`${appUrl}/in/`)
+  await agreeToCookies(cy.page)
+  await enterOrganizationOnNextLoad(cy.page, organizationId)
+  await cy.page.goto(`${appUrl}/in/widget/launch-plan-${widgetId}`)
+  const theirPage = cy.page.getByTestId('widget-editor-page')
+  await theirPage.getByTestId('widget-comments-button').click()
+  await theirPage.getByTestId('widget-comments').getByTestId('write-comment').getByTestId('write-comment-editor').locator('.ProseMirror').click()
+  await cy.page.keyboard.type('Can we ship on Friday?')
+  await cy.page.keyboard.press('Enter')
+  await expect
+    .poll(async () => (await storedDocuments('notification', 'user', bea)).filter((entry) => entry.data.action === 'COMMENT.CREATE' && entry.data.resourceId === widgetId).length)
+    .toBe(1)
+  await cy.close()
+
+  // Home's Inbox card: the three newest rows, the colleague's comment first, names as plain text.
+  await page.goto(`${appUrl}/in/`)
+  const inbox = page.locator('[data-testid="dashboard-grid-item"][data-kind="Inbox"]')
+  await inbox.scrollIntoViewIfNeeded()
+  const rows = inbox.getByTestId('notification-row')
+  await expect(rows).toHaveCount(3)
+  await expect(rows.first()).toContainText(`Cy Commenter left a comment on ${title}`)
+  await expect(rows.nth(1).getByTestId('notification-resource-name')).toHaveText('Q&A <b>notes</b>')
+  await expect(inbox.locator('b')).toHaveCount(0)
+  await expect(inbox.getByTestId('notifications-mark-all-read')).toHaveCount(0)
+
+  // The bell opens the notifications page, which selects the newest and shows its document beside the list.
+  await page.getByTestId('navigation-bell').first().click()
+  const list = page.getByTestId('notifications-page-list')
+  await expect(list.getByTestId('notification-row')).toHaveCount(4)
+  await expectAccessible(page, { within: '[data-testid="notifications-page-list"]' })
+  const newest = (await storedDocuments('notification', 'user', bea)).find((entry) => entry.data.resourceId === widgetId)!
+  const newestId = newest.path.slice('notification/'.length)
+  await expect(page).toHaveURL(new RegExp(`/notifications/${newestId}`))
+  const detail = page.getByTestId('notifications-page-detail')
+  await expect(detail.getByTestId('widget-title')).toContainText(title)
+  // A comment's notification opens the document with its comments shown.
+  await expect(detail.getByTestId('widget-comments').getByTestId('comment-text')).toContainText('Can we ship on Friday?')
+  await expect.poll(async () => (await storedDocument(newest.path))?.readAt ?? null).not.toBeNull()
+
+  // This server has no push settings: the bell says so and asks nothing.
+  await page.getByTestId('user-setup-push-notifications').click()
+  await expect(page.locator('.snackbar', { hasText: 'Push notifications are not configured on this server' })).toBeVisible()
+  await expect(page.getByTestId('notifications-desktop-modal')).toHaveCount(0)
+
+  // "Mark all as read" leaves no unread row.
+  await list.getByTestId('notifications-mark-all-read').click()
+  await expect(list.locator('[data-testid="notification-row"][data-unread="true"]')).toHaveCount(0)
+  await expect.poll(async () => (await storedDocuments('notification', 'user', bea)).filter((entry) => entry.data.readAt === null).length).toBe(0)
+  expect(errors).toEqual([])
+})

@@ -1,0 +1,126 @@
+// How a notification reads: the grouping of many notifications about one thing into one row, the phrase of
+// each action, the badge at the author's picture and where a click leads. Plain functions over the stored
+// documents, so the list and the page share them and they are tested without a screen.
+
+import { notificationActionPhrase, describePropertyChange } from '@shared/notificationPhrases'
+import { NotificationAction, type NotificationDocument } from '../useNotifications'
+
+export { notificationActionPhrase, describePropertyChange }
+
+const A = NotificationAction
+
+/** A row of the list: the newest notification of its group and how many other people are behind it. */
+export type GroupedNotification = NotificationDocument & { moreAuthors: number }
+
+const authorOf = (notification: NotificationDocument) => notification.author?.uid ?? ''
+const isInvitation = (notification: NotificationDocument) => String(notification.resourceType ?? '').toUpperCase() === 'INVITATION'
+
+/**
+ * One row per resource and action, the newest first as given. The same person doing the same thing to the same
+ * resource twice counts once, and a document created and then updated by one person reads as the update.
+ * Invitation notifications are never merged: each names a person who joined.
+ */
+export function prepareNotifications(notifications: readonly NotificationDocument[]): GroupedNotification[] {
+  const kept: NotificationDocument[] = []
+  const seen = new Set<string>()
+  const key = (notification: NotificationDocument, action: string) =>
+    JSON.stringify([notification.resourceId ?? '', String(notification.resourceType ?? '').toUpperCase(), authorOf(notification), action])
+  for (const notification of notifications) {
+    if (seen.has(key(notification, notification.action))) continue
+    if (notification.action === A.WidgetCreate && seen.has(key(notification, A.WidgetUpdate))) continue
+    seen.add(key(notification, notification.action))
+    kept.push(notification)
+  }
+  const groups = new Map<string, NotificationDocument[]>()
+  const rows: Array<NotificationDocument[]> = []
+  for (const notification of kept) {
+    if (isInvitation(notification)) {
+      rows.push([notification])
+      continue
+    }
+    const groupKey = JSON.stringify([notification.resourceId ?? '', notification.action])
+    const group = groups.get(groupKey)
+    if (group) group.push(notification)
+    else {
+      const fresh = [notification]
+      groups.set(groupKey, fresh)
+      rows.push(fresh)
+    }
+  }
+  return rows.map((group) => {
+    const newest = group.reduce((best, candidate) => (millis(candidate.createdAt) > millis(best.createdAt) ? candidate : best))
+    return { ...newest, moreAuthors: group.length - 1 }
+  })
+}
+
+/** A stored time in milliseconds: a Timestamp, its wire form with underscores, a Date or a number. */
+export function millis(value: unknown): number {
+  if (value === null || value === undefined) return 0
+  if (typeof value === 'number') return value
+  if (value instanceof Date) return value.getTime()
+  const record = value as { toMillis?: () => number; seconds?: number; nanoseconds?: number; _seconds?: number; _nanoseconds?: number }
+  if (typeof record.toMillis === 'function') return record.toMillis()
+  const seconds = record.seconds ?? record._seconds
+  const nanoseconds = record.nanoseconds ?? record._nanoseconds ?? 0
+  return typeof seconds === 'number' ? seconds * 1000 + Math.floor(nanoseconds / 1e6) : 0
+}
+
+/** Newest first by `createdAt`, stable for equal times. */
+export function newestFirst<T extends NotificationDocument>(notifications: readonly T[]): T[] {
+  return [...notifications].sort((a, b) => millis(b.createdAt) - millis(a.createdAt))
+}
+
+const isKudos = (notification: NotificationDocument) => notification.extra?.type === 'kudos'
+
+export type NotificationBadge = 'comment' | 'mention' | 'document' | 'space' | 'kudos' | 'reaction' | 'assigned-task' | 'invitation' | null
+
+export function notificationBadge(notification: NotificationDocument): NotificationBadge {
+  const action = notification.action
+  if (action.startsWith('COMMENT.')) return 'comment'
+  if (action.startsWith('MENTION.')) return 'mention'
+  if (action.startsWith('WIDGET.')) return 'document'
+  if (action.startsWith('WORKSPACE.')) return 'space'
+  if (action.startsWith('REACTION.')) return isKudos(notification) ? 'kudos' : 'reaction'
+  if (action === A.AssigneeUpdate) return 'assigned-task'
+  if (action.startsWith('INVITATION.')) return 'invitation'
+  return null
+}
+
+/** " and 2 others", " and 1 other", or nothing. */
+export function moreAuthorsText(moreAuthors: number): string {
+  if (!(moreAuthors > 0)) return ''
+  return ` and ${moreAuthors} other${moreAuthors > 1 ? 's' : ''}`
+}
+
+const NAMED_ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0', hellip: '…', ndash: '–', mdash: '—', laquo: '«', raquo: '»' }
+
+/**
+ * Stored titles and names may carry HTML entities ("Q&amp;A"). The row shows them as the text they stand for,
+ * through text interpolation, so a decoded "<b>" stays the characters "<b>" and is never markup.
+ */
+export function decodeEntities(text: unknown): string {
+  if (typeof text !== 'string') return ''
+  if (!text.includes('&')) return text
+  return text.replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z]+);/gi, (whole, name: string) => {
+    if (name[0] === '#') {
+      const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10)
+      return Number.isFinite(code) && code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole
+    }
+    return NAMED_ENTITIES[name.toLowerCase()] ?? whole
+  })
+}
+
+/**
+ * Where a row leads: the document or the space, with its comments shown when the notification says so. A
+ * person who joined the organization leads to the invitation dialog, to bring in more people.
+ */
+export type NotificationTarget = { kind: 'route'; path: string; query: Record<string, string> } | { kind: 'invite' }
+
+export function notificationTarget(notification: NotificationDocument): NotificationTarget | null {
+  const type = String(notification.resourceType ?? '').toUpperCase()
+  const query: Record<string, string> = notification.extra?.commentsVisible ? { 'show-comments': String(notification.extra.commentsVisible) } : {}
+  if (type === 'WIDGET' && notification.resourceId) return { kind: 'route', path: `/widget/${notification.resourceId}`, query }
+  if (type === 'WORKSPACE' && notification.resourceId) return { kind: 'route', path: `/workspace/${notification.resourceId}`, query }
+  if (type === 'INVITATION') return { kind: 'invite' }
+  return null
+}
