@@ -176,7 +176,7 @@ export function registerWriterRoutes(app: FastifyInstance, ctx: ServerContext): 
         if (!Buffer.isBuffer(request.body) || !contentType.startsWith('multipart/form-data')) return reply.code(400).send({ message: 'Send the recording as multipart/form-data with a "file".' })
         let form: FormData
         try {
-          form = await new Request('http://local/', { method: 'POST', headers: { 'Content-Type': contentType }, body: request.body }).formData()
+          form = await new Request('http://local/', { method: 'POST', headers: { 'Content-Type': contentType }, body: new Uint8Array(request.body) }).formData()
         } catch {
           return reply.code(400).send({ message: 'The recording form could not be read.' })
         }
