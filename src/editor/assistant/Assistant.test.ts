@@ -79,6 +79,33 @@ describe('the editor assistant', () => {
     expect(wrapper.find('[data-testid="assistant"]').exists()).toBe(false)
   })
 
+  it('asks before Escape stops a stream; refused, the answer goes on, and confirmed, the panel closes', async () => {
+    const encoder = new TextEncoder()
+    let push: (text: string) => void = () => undefined
+    const body = new ReadableStream<Uint8Array>({ start: (controller) => void (push = (text) => controller.enqueue(encoder.encode(text))) })
+    vi.stubGlobal('fetch', vi.fn().mockResolvedValue(new Response(body, { status: 200 })))
+    const confirm = vi.fn().mockReturnValueOnce(false).mockReturnValueOnce(true)
+    vi.stubGlobal('confirm', confirm)
+    const { wrapper, editor } = await editorWith([paragraph('Notes'), paragraph()])
+    editor.commands.setTextSelection(editor.state.doc.content.size - 1)
+    editor.commands.activateAssistant()
+    await vi.waitFor(() => expect(wrapper.find('[data-option-id="continue"]').exists()).toBe(true))
+    await wrapper.find('[data-option-id="continue"]').trigger('click')
+    push(`data: ${JSON.stringify({ choices: [{ delta: { content: 'More ' } }] })}\n\n`)
+    await vi.waitFor(() => expect(wrapper.find('[data-testid="assistant-result"]').text()).toBe('More'))
+
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    await flushPromises()
+    expect(confirm).toHaveBeenLastCalledWith('Stop streaming - Are you sure you want to stop streaming the assistant result?')
+    push(`data: ${JSON.stringify({ choices: [{ delta: { content: 'words' } }] })}\n\n`)
+    await vi.waitFor(() => expect(wrapper.find('[data-testid="assistant-result"]').text()).toBe('More words'))
+
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    await flushPromises()
+    expect(assistantState(editor.state).active).toBe(false)
+    expect(wrapper.find('[data-testid="assistant"]').exists()).toBe(false)
+  })
+
   it('says that AI is not configured on this server when the service says so', async () => {
     vi.stubGlobal('fetch', vi.fn().mockResolvedValue(new Response(JSON.stringify({ message: AI_NOT_CONFIGURED_MESSAGE }), { status: 503 })))
     const { wrapper, editor } = await editorWith([paragraph('Notes'), paragraph()])
