@@ -29,6 +29,7 @@ const STORE_SUITES = [
   'server/functions/groups/activity.test.ts',
   'server/functions/groups/chat.test.ts',
   'server/triggers/chatChannels.test.ts',
+  'server/functions/groups/workspaceGenerator.test.ts',
   'server/triggers/backlinks.test.ts',
   'server/triggers/relatedObjectives.test.ts',
   'server/triggers/globalDatabases.test.ts',
