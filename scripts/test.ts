@@ -33,6 +33,7 @@ const STORE_SUITES = [
   'server/triggers/comments.test.ts',
   'server/triggers/rhythmRuns.test.ts',
   'src/feeds/newsfeed/useNewsfeed.live.test.ts',
+  'src/ai/coach/coachTools.live.test.ts',
   'server/mail/outbox.test.ts',
   'server/auth/auth.test.ts',
   'server/auth/sessions.test.ts',

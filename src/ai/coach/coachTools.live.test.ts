@@ -1,0 +1,46 @@
+// The coach's creating tools against the real server, as the signed-in member: a task goes into a space only
+// with the right to edit that space, and lands there with its status and due date as the app stores them.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startLiveApp, type LiveApp } from '@/core/testing/liveApp'
+import { coachToolHandlers } from './coachTools'
+
+let live: LiveApp
+
+const widgetIdOf = (answer: string) => /\[widgetId=(\w+)\]/.exec(answer)?.[1] ?? ''
+const storedIds = (space: Record<string, unknown> | undefined) => ((space?.widgets as Array<{ id?: string; path?: string }> | undefined) ?? []).map((ref) => ref.id ?? ref.path?.split('/').pop())
+
+beforeAll(async () => {
+  live = await startLiveApp({ widgetServices: true })
+  const space = (id: string, updateGroupId: string) =>
+    live.set(`workspace/${id}`, { name: id, organizationId: 'A', readGroupId: 'gA', updateGroupId, ownerId: live.people.bob, widgets: [], archived: false })
+  // Alice is in the organization's group only; Team A is Bob's.
+  await live.commit([space('openSpace', 'gA'), space('teamSpace', 'teamA')])
+  await live.signIn(live.people.alice, { name: 'coach-alice', organization: 'A' })
+})
+afterAll(() => live.close())
+
+describe('the coach adding a task', () => {
+  it('puts it into a space the member may edit, with the status category and the due date in seconds', async () => {
+    const answer = await coachToolHandlers.add_task({ title: 'Call the supplier', project_id: 'open-openSpace', status: 'IN_REVIEW', due_date: 1_767_225_600_000 })
+    const id = widgetIdOf(answer)
+    expect(answer).toBe(`New task successfuly created with id [widgetId=${id}]`)
+    const task = await live.stored(`widget/${id}`)
+    expect(task).toMatchObject({ title: 'Call the supplier', organizationId: 'A', readGroupId: 'gA', updateGroupId: 'gA' })
+    const work = (task?.properties as { WORK: Record<string, { value: unknown }> }).WORK
+    expect(work.status.value).toEqual({ id: 'IN_REVIEW', category: 'Active' })
+    expect(work.assignee.value).toEqual([live.people.alice])
+    expect((work.due_date.value as { from: { seconds: number } }).from.seconds).toBe(1_767_225_600)
+    expect(storedIds(await live.stored('workspace/openSpace'))).toEqual([id])
+  })
+
+  it('refuses a space the member may not edit and writes nothing', async () => {
+    await expect(coachToolHandlers.add_task({ title: 'Sneak in', project_id: 'teamSpace' })).rejects.toThrow('you may not add to the project "teamSpace"')
+    await expect(coachToolHandlers.add_note({ title: 'Sneak in', content: 'x', project_id: 'teamSpace' })).rejects.toThrow('you may not add')
+    expect(storedIds(await live.stored('workspace/teamSpace'))).toEqual([])
+  })
+
+  it('makes a note with no space when none is named', async () => {
+    const id = widgetIdOf(await coachToolHandlers.add_note({ title: 'Ideas', content: 'Ship it' }))
+    expect(await live.stored(`widget/${id}`)).toMatchObject({ title: 'Ideas', schemaId: null, content: expect.stringContaining('Ship it') })
+  })
+})
