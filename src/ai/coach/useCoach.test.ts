@@ -1,11 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { CoachStore as Coach, CoachStreamCallback as Callback, CoachWireMessage as Wire } from './useCoach'
 
 vi.mock('@/core/errors/reportError', () => ({ reportError: vi.fn(async () => undefined) }))
 
 const { coachMessages, useCoach } = await import('./useCoach')
-type Coach = import('./useCoach').CoachStore
-type Callback = import('./useCoach').CoachStreamCallback
-type Wire = import('./useCoach').CoachWireMessage
 
 interface Request {
   query: string
