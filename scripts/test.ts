@@ -27,6 +27,7 @@ const STORE_SUITES = [
   'server/publicApi/publicApi.test.ts',
   'server/functions/groups/notifications.test.ts',
   'server/functions/groups/activity.test.ts',
+  'server/functions/groups/workspaceGenerator.test.ts',
   'server/triggers/backlinks.test.ts',
   'server/triggers/relatedObjectives.test.ts',
   'server/triggers/globalDatabases.test.ts',

@@ -177,6 +177,11 @@ export const callablePayloads = {
     organizationId,
     loadSpaces: z.boolean().optional().default(false),
   }),
+  // The organization is the caller's current one (the one last entered) unless the client names it.
+  workspaceGenerator: z.object({
+    query: z.string().trim().min(1, 'must describe what the space should manage').max(2000, 'is too long'),
+    organizationId: organizationId.nullish(),
+  }),
 } satisfies Record<string, z.ZodType>
 
 /** A person as other members see them. */
@@ -304,6 +309,8 @@ export interface CallableResults {
   'activity-getContentChanges': { data: ContentChangeRecord[] }
   /** The schedule's first run from the start of today on, ISO 8601 in UTC; null when it has none. */
   'dateFunctions-nextDateFromSchedule': { data: { nextDate: string | null } }
+  /** The space the model described, made whole in the caller's organization. */
+  workspaceGenerator: { data: { createdSpace: { id: string } } }
 }
 
 export type CallableName = keyof CallableResults & keyof typeof callablePayloads

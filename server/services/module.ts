@@ -1,4 +1,4 @@
-// The deployment's HTTPS services under "/services": the assets service, the generated avatars, the media proxy and the template library. The
+// The deployment's HTTPS services under "/services": the assets service, the generated avatars, the media proxy, the template library and the AI writer. The
 // signature handed out with the app configuration for these services is issued here as well.
 
 import type { ServerContext, ServerModule } from '../context'
@@ -9,6 +9,7 @@ import { registerDatabaseRoutes } from './databases'
 import { registerMediaRoutes } from './media'
 import { registerTemplateLibraryRoutes } from './templateLibrary'
 import { createServiceSigner, type ServiceSigner } from './signature'
+import { registerWriterRoutes } from './writer'
 
 export interface HttpsServices {
   signer: ServiceSigner
@@ -33,4 +34,5 @@ export const servicesModule: ServerModule = async (app, ctx) => {
   registerDatabaseRoutes(app, ctx)
   registerMediaRoutes(app, ctx)
   await registerTemplateLibraryRoutes(app, ctx)
+  registerWriterRoutes(app, ctx)
 }
