@@ -45,7 +45,13 @@ export interface CoachWireMessage {
   tool_call_id?: string
 }
 
-export type CoachStreamCallback = (text: string, state: 'loading' | 'done' | 'error', delta?: CoachStreamDelta) => void
+/** Why a turn failed, as the writer service said it (that AI is not configured on the server, for one). */
+export interface CoachStreamFailure {
+  status: number
+  message: string
+}
+
+export type CoachStreamCallback = (text: string, state: 'loading' | 'done' | 'error', delta?: CoachStreamDelta, failure?: CoachStreamFailure) => void
 
 export interface CoachWriter {
   startStreaming: (query: string, callback: CoachStreamCallback, retry: number, context: CoachWireMessage[], tools: CoachToolDefinition[], queryType: string) => void
@@ -149,6 +155,7 @@ export function useCoach(options: UseCoachOptions) {
   const response = ref('')
   const toolCalls = shallowRef<CoachToolCall[]>([])
   const state = ref<AiStreamState>('idle')
+  const failure = ref<string | null>(null)
   let started: { instructions?: string; starter?: string; ctx: Record<string, unknown> } | null = null
   // A stopped turn's tool results must not start another turn.
   let turn = 0
@@ -200,15 +207,18 @@ export function useCoach(options: UseCoachOptions) {
     state.value = 'streaming'
     response.value = ''
     toolCalls.value = []
+    failure.value = null
     writer.startStreaming(
       query,
-      (text, streamState, delta) => {
+      (text, streamState, delta, why) => {
         if (ofTurn !== turn) return
         response.value += delta?.text ?? text
         if (delta?.tool_calls?.length) toolCalls.value = mergeToolCallFragments(toolCalls.value, delta.tool_calls)
         if (streamState === 'loading') state.value = 'streaming'
-        else if (streamState === 'error') state.value = 'error'
-        else {
+        else if (streamState === 'error') {
+          state.value = 'error'
+          failure.value = why?.message ?? 'The coach could not answer.'
+        } else {
           state.value = 'done'
           const calls = toolCalls.value
           if (calls.length === 0) {
@@ -274,6 +284,7 @@ export function useCoach(options: UseCoachOptions) {
     response,
     toolCalls,
     state,
+    failure,
     stop,
     restart,
     sendMessage,
