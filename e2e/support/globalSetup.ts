@@ -2,6 +2,7 @@
 
 import { spawnSync } from 'node:child_process'
 import { resolve } from 'node:path'
+import { startFakeOpenAi } from '../../server/testing/fakeOpenAi'
 import { startTestServer } from '../../server/testing/testServer'
 import { startSeedHook } from './seedHook'
 
@@ -26,7 +27,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const stalled = new Promise<never>((_resolve, reject) => {
     timer = setTimeout(() => reject(new Error('The browser test server did not start within 60 s.')), 60_000)
   })
-  const server = await Promise.race([startTestServer({ webRoot: resolve(root, 'dist/test-web'), env: SHARED_SERVER_ENV }), stalled]).finally(() =>
+  // The AI screens talk to a stand-in model server; tests add its answers through HOVREL_E2E_FAKE_AI_URL.
+  const fakeAi = await startFakeOpenAi()
+  process.env.HOVREL_E2E_FAKE_AI_URL = fakeAi.origin
+  const server = await Promise.race([startTestServer({ webRoot: resolve(root, 'dist/test-web'), env: { ...SHARED_SERVER_ENV, ...fakeAi.env() } }), stalled]).finally(() =>
     clearTimeout(timer),
   )
   process.env.HOVREL_E2E_URL = server.url
@@ -35,5 +39,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   return async () => {
     await seedHook.close()
     await server.close()
+    await fakeAi.close()
   }
 }

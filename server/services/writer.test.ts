@@ -112,6 +112,20 @@ describe('the AI writer in front of an OpenAI-compatible model server', () => {
     expect(sent.messages).toEqual(context)
   })
 
+  it('ends the model\'s answer when the reader goes away', async () => {
+    fake.answerWhen('a long story', { text: 'one two three four five six seven eight', delayMs: 200 })
+    const reader = new AbortController()
+    const response = await fetch(`${server.url}/services/hv-writer/complete`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(request(signature, { query: 'a long story' })),
+      signal: reader.signal,
+    })
+    await response.body!.getReader().read()
+    reader.abort()
+    await expect.poll(() => fake.completions().at(-1)!.closedEarly, { timeout: 5000 }).toBe(true)
+  })
+
   it.each([
     ['no signature', request(null), 401],
     ['a forged signature', request('not-a-signature'), 401],

@@ -134,8 +134,11 @@ export function registerWriterRoutes(app: FastifyInstance, ctx: ServerContext): 
         const issue = parsed.error.issues[0]
         return reply.code(400).send({ message: `The writer request is not valid: "${issue?.path.join('.') || 'body'}" ${issue?.message ?? ''}`.trim() })
       }
+      // A reader who leaves ends the model's answer too; the request itself closes once its body is read.
       const abort = new AbortController()
-      request.raw.on('close', () => abort.abort())
+      reply.raw.on('close', () => {
+        if (!reply.raw.writableFinished) abort.abort()
+      })
       let upstream: Response
       try {
         upstream = await callModel(settings, '/chat/completions', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(chatCompletionBody(settings, parsed.data, true)) }, abort.signal)

@@ -8,8 +8,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net'
 
 export type FakeOpenAiAnswer =
-  /** Streamed in `pieces` deltas (by words when not given). */
-  | { text: string; pieces?: number }
+  /** Streamed in `pieces` deltas (by words when not given), `delayMs` apart. */
+  | { text: string; pieces?: number; delayMs?: number }
   /** Each call streamed as a first delta with its id and name, then its arguments in two halves. */
   | { toolCalls: Array<{ id?: string; name: string; arguments: string }>; text?: string }
   /** An error answer of the model server with its status. */
@@ -23,6 +23,8 @@ export interface FakeOpenAiRequest {
   contentType?: string
   body: Record<string, unknown> | null
   raw: Buffer
+  /** Set when the caller went away before a streamed answer was complete. */
+  closedEarly?: boolean
 }
 
 export interface FakeOpenAi {
@@ -95,7 +97,7 @@ export async function startFakeOpenAi(options: { apiKey?: string } = {}): Promis
     response.end(JSON.stringify(value))
   }
 
-  const complete = (response: ServerResponse, body: Record<string, unknown> | null) => {
+  const complete = (response: ServerResponse, body: Record<string, unknown> | null, seen: FakeOpenAiRequest) => {
     const answer = answerFor(body)
     if ('fail' in answer) return json(response, answer.fail, { error: { message: answer.message ?? `Failed on demand with ${answer.fail}.`, type: 'fake_error' } })
     const model = typeof body?.model === 'string' ? body.model : 'fake-model'
@@ -112,9 +114,24 @@ export async function startFakeOpenAi(options: { apiKey?: string } = {}): Promis
       response.destroy()
       return
     }
-    for (const delta of deltasOf(answer)) event(delta)
-    response.write('data: [DONE]\n\n')
-    response.end()
+    const deltas = deltasOf(answer)
+    const delay = 'delayMs' in answer ? (answer.delayMs ?? 0) : 0
+    response.on('close', () => {
+      if (!response.writableFinished) seen.closedEarly = true
+    })
+    const next = () => {
+      if (response.destroyed) return
+      const delta = deltas.shift()
+      if (!delta) {
+        response.write('data: [DONE]\n\n')
+        response.end()
+        return
+      }
+      event(delta)
+      if (delay) setTimeout(next, delay)
+      else next()
+    }
+    next()
   }
 
   const server: Server = createServer((request, response) => {
@@ -135,9 +152,10 @@ export async function startFakeOpenAi(options: { apiKey?: string } = {}): Promis
         rules.push({ text: rule.when, answer: rule.answer })
         return json(response, 200, { rules: rules.length })
       }
-      requests.push({ path: url.pathname, authorization: request.headers.authorization, contentType, body, raw })
+      const seen: FakeOpenAiRequest = { path: url.pathname, authorization: request.headers.authorization, contentType, body, raw }
+      requests.push(seen)
       if (request.headers.authorization !== `Bearer ${apiKey}`) return json(response, 401, { error: { message: 'Incorrect API key provided.', type: 'invalid_request_error' } })
-      if (url.pathname === '/v1/chat/completions' && request.method === 'POST') return complete(response, body)
+      if (url.pathname === '/v1/chat/completions' && request.method === 'POST') return complete(response, body, seen)
       if (url.pathname === '/v1/audio/transcriptions' && request.method === 'POST') return json(response, 200, { text: FAKE_TRANSCRIPT })
       return json(response, 404, { error: { message: `No route ${url.pathname}.` } })
     })

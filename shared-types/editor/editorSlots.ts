@@ -25,6 +25,7 @@ export interface EditorExtensionSlots {
   blockTools?: SlotFactory
   linkMenu?: SlotFactory
   linkAutocompleteMention?: SlotFactory
+  /** The AI writer of document bodies: Space on an empty line opens its panel, loaded on first use. */
   assistant?: SlotFactory
   /** Node views by node type name (callout, columnsRow, column, rating, mention, hashtag, codeBlock, taskItem, ...). */
   nodeViews?: Partial<Record<string, NodeViewRenderer>>

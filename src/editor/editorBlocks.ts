@@ -3,6 +3,7 @@
 // server builds the bare schema.
 
 import { VueNodeViewRenderer } from '@tiptap/vue-3'
+import { Assistant } from './assistant/assistantExtension'
 import { BlockHandles } from './blockHandles/blockHandles'
 import CalloutView from './callout/CalloutView.vue'
 import { ColumnTools } from './columns/columnHandles'
@@ -33,6 +34,8 @@ registerEditorSlots({
   blockHandles: () => [BlockHandles],
   blockTools: () => [ColumnTools, LinkHoverCard],
   formattingMenu: CVisionEditorFormattingMenu,
+  // The body of a document reads its title through the editor above it.
+  assistant: ({ options }) => [Assistant.configure({ titleEditor: options.otherEditor?.direction === 'before' ? options.otherEditor.editor : null })],
   nodeViews: {
     callout: VueNodeViewRenderer(CalloutView),
     columnsRow: VueNodeViewRenderer(ColumnsRowView),

@@ -116,3 +116,22 @@ describe('mergeToolCallFragments', () => {
     ])
   })
 })
+
+describe('transcribeSpeech', () => {
+  it('posts the recording signed, with the model and language, and gives the text', async () => {
+    const { transcribeSpeech } = await import('./transcribeSpeech')
+    fetchMock.mockResolvedValue(new Response(JSON.stringify({ text: 'hello there' }), { status: 200 }))
+    await expect(transcribeSpeech(new Blob(['x'], { type: 'audio/webm' }), { language: 'de', fileName: 'speech.webm' })).resolves.toBe('hello there')
+    const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit]
+    expect(url).toBe('https://writer.test/services/transcriptions')
+    expect(init.headers).toEqual({ Authorization: 'signed-by-server' })
+    const form = init.body as FormData
+    expect([form.get('model'), form.get('language'), form.get('file') instanceof Blob]).toEqual(['whisper-1', 'de', true])
+  })
+
+  it('fails with the service\'s message', async () => {
+    const { transcribeSpeech } = await import('./transcribeSpeech')
+    fetchMock.mockResolvedValue(new Response(JSON.stringify({ message: 'AI is not configured on this server' }), { status: 503 }))
+    await expect(transcribeSpeech(new Blob(['x']))).rejects.toMatchObject({ status: 503, message: 'AI is not configured on this server' })
+  })
+})

@@ -82,7 +82,7 @@ export function registerWriterPromptLibrary(library: WriterPromptLibrary | null)
   promptLibrary = library
 }
 
-function writerTarget(): string {
+export function writerTarget(): string {
   const configured = getAppConfig<string>('hvWriter.target', null)
   if (typeof configured === 'string' && configured) return configured.replace(/\/+$/, '')
   return `${typeof location !== 'undefined' ? location.origin : ''}/services`

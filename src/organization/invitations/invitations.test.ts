@@ -192,6 +192,33 @@ describe('InviteUserToGroup', () => {
     expect(wrapper!.emitted('close')).toEqual([['cancelled'], ['cancelled']])
   })
 
+  it('writes the message with AI, streamed into the field, and says when AI is not configured', async () => {
+    mergeAppConfig({ hvWriter: { target: 'https://writer.test/services', signature: 'signed' } })
+    const encoder = new TextEncoder()
+    const event = (content: string) => encoder.encode(`data: ${JSON.stringify({ choices: [{ delta: { content } }] })}\n\n`)
+    const fetchMock = vi
+      .fn()
+      .mockResolvedValueOnce(new Response(new ReadableStream({ start: (c) => (c.enqueue(event('Join us, ')), c.enqueue(event('it is fun!')), c.enqueue(encoder.encode('data: [DONE]\n\n')), c.close()) }), { status: 200 }))
+      .mockResolvedValueOnce(new Response(JSON.stringify({ message: 'AI is not configured on this server' }), { status: 503 }))
+    vi.stubGlobal('fetch', fetchMock)
+    try {
+      const { editor } = await form()
+      editor.commands.insertContent('ann@example.com')
+      await nextTick()
+      await wrapper!.get('[data-testid="invite-message"]').setValue('old text')
+      await wrapper!.get('[data-testid="invite-write-with-ai"]').trigger('click')
+      await vi.waitFor(() => expect((wrapper!.get('[data-testid="invite-message"]').element as HTMLTextAreaElement).value).toBe('Join us, it is fun!'))
+      const body = JSON.parse(fetchMock.mock.calls[0][1].body as string) as { query: string; context: unknown[] }
+      expect(body.query).toContain('Hovrel user Mia is inviting their colleague to Hovrel.')
+      expect(body.context).toEqual([{ role: 'system', content: 'Use friendly and informal language. You can use one emoji per response' }])
+
+      await wrapper!.get('[data-testid="invite-write-with-ai"]').trigger('click')
+      await vi.waitFor(() => expect(wrapper!.get('[data-testid="invite-ai-error"]').text()).toBe('AI is not configured on this server'))
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('shows no cancel button unless the host names one', async () => {
     await form()
     expect(wrapper!.find('[data-testid="invite-cancel"]').exists()).toBe(false)
