@@ -2,6 +2,7 @@
 // with the right to edit that space, and lands there with its status and due date as the app stores them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startLiveApp, type LiveApp } from '@/core/testing/liveApp'
+import { Timestamp } from '../../../shared-types/db/values'
 import { coachToolHandlers } from './coachTools'
 
 let live: LiveApp
@@ -13,8 +14,28 @@ beforeAll(async () => {
   live = await startLiveApp({ widgetServices: true })
   const space = (id: string, updateGroupId: string) =>
     live.set(`workspace/${id}`, { name: id, organizationId: 'A', readGroupId: 'gA', updateGroupId, ownerId: live.people.bob, widgets: [], archived: false })
+  const task = (id: string, status: string, category: string, priority?: string) =>
+    live.set(`widget/${id}`, {
+      title: id,
+      organizationId: 'A',
+      readGroupId: 'gA',
+      updateGroupId: 'gA',
+      ownerId: live.people.bob,
+      type: 'betterEditor',
+      archived: false,
+      okrType: null,
+      createdAt: new Timestamp(1_767_139_200, 0),
+      properties: { WORK: { assignee: { value: [live.people.bob] }, status: { value: { id: status, category }, updatedAt: new Timestamp(1_767_225_600, 0) }, ...(priority ? { priority: { value: priority } } : {}) } },
+    })
   // Alice is in the organization's group only; Team A is Bob's.
-  await live.commit([space('openSpace', 'gA'), space('teamSpace', 'teamA')])
+  await live.commit([
+    space('openSpace', 'gA'),
+    space('teamSpace', 'teamA'),
+    task('lowTodo', 'TODO', 'Active', 'LOW'),
+    task('criticalTodo', 'TODO', 'Active', 'CRITICAL'),
+    task('inReview', 'IN_REVIEW', 'Active'),
+    task('finished', 'COMPLETED', 'Completed'),
+  ])
   await live.signIn(live.people.alice, { name: 'coach-alice', organization: 'A' })
 })
 afterAll(() => live.close())
@@ -42,5 +63,25 @@ describe('the coach adding a task', () => {
   it('makes a note with no space when none is named', async () => {
     const id = widgetIdOf(await coachToolHandlers.add_note({ title: 'Ideas', content: 'Ship it' }))
     expect(await live.stored(`widget/${id}`)).toMatchObject({ title: 'Ideas', schemaId: null, content: expect.stringContaining('Ship it') })
+  })
+})
+
+describe('the coach reading tasks', () => {
+  it("lists a colleague's open tasks, the ones in review first and each status by priority", async () => {
+    const answer = await coachToolHandlers.get_tasks({ uid: live.people.bob })
+    expect(answer.split(' | ').map((line) => (JSON.parse(line) as { title: string }).title)).toEqual(['inReview', 'criticalTodo', 'lowTodo'])
+    // No collaborator list is loaded here: a person the organization's list does not hold is named null.
+    expect(JSON.parse(answer.split(' | ')[0]!)).toMatchObject({ status: 'IN_REVIEW', updated: 'Thursday, January 1, 2026 at 12:00 AM UTC', assignees: [null] })
+  })
+
+  it('says when there is nothing to list or no project to read', async () => {
+    expect(await coachToolHandlers.get_tasks({ uid: 'someone-without-tasks' })).toBe('no tasks found')
+    expect(await coachToolHandlers.get_tasks_project({ project_id: '' })).toBe('project id is required')
+  })
+
+  it("reads a project's items", async () => {
+    const answer = await coachToolHandlers.get_tasks_project({ project_id: 'openSpace' })
+    expect(answer).toContain('"title":"Call the supplier"')
+    expect(answer).toContain('"status":"IN_REVIEW"')
   })
 })
