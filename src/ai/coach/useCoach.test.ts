@@ -130,4 +130,18 @@ describe('the conversation', () => {
     expect(coachMessages.value.at(-1)).toEqual({ role: 'assistant', content: 'Half an ans' })
     expect(called).not.toHaveBeenCalled()
   })
+
+  it('keeps a restarted conversation free of the earlier one\'s tool results', async () => {
+    let finish: (answer: string) => void = () => {}
+    const { coach, requests } = await startedCoach({ get_tasks: () => new Promise<string>((resolve) => (finish = resolve)) })
+    coach.sendMessage('My tasks?')
+    requests[0]!.callback('', 'loading', fragment(0, '{}', { id: 'c', name: 'get_tasks' }))
+    requests[0]!.callback('', 'done', {})
+    await vi.waitFor(() => expect(coachMessages.value.at(-1)?.tool_calls).toHaveLength(1))
+    await coach.restart()
+    finish('no tasks found')
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(coachMessages.value.map((message) => message.role)).toEqual(['system', 'assistant'])
+    expect(requests).toHaveLength(1)
+  })
 })

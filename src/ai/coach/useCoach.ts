@@ -82,10 +82,17 @@ export const coachContext: Ref<Record<string, unknown>> = ref({})
 
 // The start of the coach view that started last, run again by a restart from outside any coach view (the sidebar's button).
 let lastStart: (() => Promise<void>) | null = null
+// Counts restarts: an answer or a tool result of the conversation before a restart must not land in the new one.
+let conversation = 0
+
+function emptyConversation(): void {
+  conversation++
+  coachMessages.value = []
+}
 
 /** Empties the conversation and starts it again as the last coach view started it. */
 export async function restartCoach(): Promise<void> {
-  coachMessages.value = []
+  emptyConversation()
   await lastStart?.()
 }
 
@@ -189,21 +196,33 @@ export function useCoach(options: UseCoachOptions) {
     coachMessages.value = [...coachMessages.value, message]
   }
 
-  async function runCollectedTools(calls: CoachToolCall[], ofTurn: number): Promise<boolean> {
+  /**
+   * The model takes a conversation only when every call it made is answered right after it, so each call gets
+   * its tool message, an error one when the tools could not load or the turn was stopped before it ran.
+   */
+  async function runCollectedTools(calls: CoachToolCall[], ofTurn: number, ofConversation: number): Promise<boolean> {
     if (calls.length === 0) return false
     append({ role: 'assistant', content: '', tool_calls: calls })
-    const handlers = await loadTools()
+    let handlers: CoachToolHandlers | null = null
+    let unavailable = ''
+    try {
+      handlers = await loadTools()
+    } catch (error) {
+      void reportError(error)
+      unavailable = `Error: the coach's tools could not be loaded: ${error instanceof Error ? error.message : String(error)}`
+    }
     for (const call of calls) {
-      const content = await runToolCall(call, handlers)
-      if (ofTurn !== turn) return false
+      const content = !handlers ? unavailable : ofTurn === turn ? await runToolCall(call, handlers) : 'Error: the user stopped the turn before this tool ran'
+      if (ofConversation !== conversation) return false
       append({ tool_call_id: call.id, role: 'tool', content })
     }
-    return ofTurn === turn
+    return ofTurn === turn && !!handlers
   }
 
   function streamPrompt(query: string): void {
     if (state.value === 'streaming') return
     const ofTurn = ++turn
+    const ofConversation = conversation
     state.value = 'streaming'
     response.value = ''
     toolCalls.value = []
@@ -211,7 +230,7 @@ export function useCoach(options: UseCoachOptions) {
     writer.startStreaming(
       query,
       (text, streamState, delta, why) => {
-        if (ofTurn !== turn) return
+        if (ofTurn !== turn || ofConversation !== conversation) return
         response.value += delta?.text ?? text
         if (delta?.tool_calls?.length) toolCalls.value = mergeToolCallFragments(toolCalls.value, delta.tool_calls)
         if (streamState === 'loading') state.value = 'streaming'
@@ -225,7 +244,7 @@ export function useCoach(options: UseCoachOptions) {
             addMessage(response.value)
             return
           }
-          runCollectedTools(calls, ofTurn)
+          runCollectedTools(calls, ofTurn, ofConversation)
             .then((ran) => {
               if (ran) streamPrompt('')
             })
@@ -252,12 +271,13 @@ export function useCoach(options: UseCoachOptions) {
   function stop(): void {
     writer.stopStreaming()
     turn++
-    addMessage(response.value)
+    // While tools run, their answers must follow their calls: only a turn still streaming leaves its text.
+    if (state.value === 'streaming') addMessage(response.value)
     state.value = 'idle'
   }
 
   async function restart(): Promise<void> {
-    coachMessages.value = []
+    emptyConversation()
     await initCoach(started?.instructions, started?.starter, started?.ctx ?? {})
   }
 
