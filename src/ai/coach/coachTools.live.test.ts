@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startLiveApp, type LiveApp } from '@/core/testing/liveApp'
 import { Timestamp } from '../../../shared-types/db/values'
+import { getCurrentPeriodRange } from '@/properties/dates/okrPeriods'
 import { coachToolHandlers } from './coachTools'
 
 let live: LiveApp
@@ -83,5 +84,22 @@ describe('the coach reading tasks', () => {
     const answer = await coachToolHandlers.get_tasks_project({ project_id: 'openSpace' })
     expect(answer).toContain('"title":"Call the supplier"')
     expect(answer).toContain('"status":"IN_REVIEW"')
+  })
+})
+
+describe('the coach setting an objective', () => {
+  it("makes an objective of the user's own for the current quarter, in whole seconds", async () => {
+    const id = widgetIdOf(await coachToolHandlers.set_objectives({ name: 'Grow revenue', desc: 'By a fifth', uid: 'ignored' }))
+    const objective = await live.stored(`widget/${id}`)
+    const period = getCurrentPeriodRange(3)
+    expect(objective).toMatchObject({ okrType: 'Objective', title: 'Grow revenue', content: expect.stringContaining('By a fifth') })
+    const work = (objective?.properties as { WORK: Record<string, { value: Record<string, unknown> | unknown[] }> }).WORK
+    expect(work.__hv_objectives_assignees!.value).toEqual([live.people.alice])
+    expect(work.__hv_objectives_period!.value).toMatchObject({
+      endDate: true,
+      predefinedRangesOnly: true,
+      from: expect.objectContaining({ seconds: period.from.unix() }),
+      to: expect.objectContaining({ seconds: period.to.unix() }),
+    })
   })
 })
