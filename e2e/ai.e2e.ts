@@ -57,6 +57,21 @@ test('Space on an empty line, a quick action, streamed rich text inserted', asyn
   expect(errors).toEqual([])
 })
 
+test('"Write with AI" streams an invitation message into the invitation form', async ({ page, newcomer }) => {
+  test.setTimeout(120_000)
+  const stamp = uniqueStamp()
+  const name = `Ivo Inviter${stamp}`
+  await newcomer({ name, email: `inviter-${stamp}@example.test`, password: 'inviter-secret-1', organization: 'Invite Works' })
+  await answerWhen(`Hovrel user ${name} is inviting`, `Come and plan with us, ${stamp}! 🎉`, 4)
+
+  await page.getByTestId('navigation-invite').first().click()
+  await page.getByTestId('invite-recipients').click()
+  await page.keyboard.type(`ann-${stamp}@example.test,`)
+  await page.getByTestId('invite-write-with-ai').click()
+  await expect(page.getByTestId('invite-message')).toHaveValue(`Come and plan with us, ${stamp}! 🎉`)
+  await expect(page.getByTestId('invite-write-with-ai')).toBeEnabled()
+})
+
 const fakeAiUrl = () => process.env.HOVREL_E2E_FAKE_AI_URL ?? ''
 
 test('the coach adds a task seen in My Work', async ({ page, newcomer }) => {

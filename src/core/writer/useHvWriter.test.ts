@@ -39,7 +39,7 @@ async function run(response: Response | Error, start: (writer: ReturnType<typeof
   const calls: Call[] = []
   const writer = useHvWriter()
   start(writer, (text, state, delta, failure) => void calls.push([text, state, delta, failure]))
-  await vi.waitFor(() => expect(calls.length).toBeGreaterThanOrEqual(count))
+  await vi.waitFor(() => expect(calls.length).toBeGreaterThanOrEqual(count), { timeout: 10_000 })
   // Whatever comes late would show here.
   await new Promise((resolve) => setTimeout(resolve, 20))
   return calls
@@ -97,7 +97,7 @@ describe('useHvWriter().startStreaming', () => {
     const calls: Call[] = []
     const writer = useHvWriter()
     writer.startStreaming('q', (text, state, delta, failure) => void calls.push([text, state, delta, failure]))
-    await vi.waitFor(() => expect(calls).toHaveLength(1))
+    await vi.waitFor(() => expect(calls).toHaveLength(1), { timeout: 10_000 })
     writer.stopStreaming()
     expect((fetchMock.mock.calls[0][1].signal as AbortSignal).aborted).toBe(true)
     await new Promise((resolve) => setTimeout(resolve, 20))

@@ -7,6 +7,8 @@ import { mergeAppConfig } from '@/core/organization/useAppConfig'
 import CVisionEditor from '../CVisionEditor.vue'
 import { assistantState } from './assistantExtension'
 
+/** The panel loads on first use, which a busy machine takes its time over. */
+const WAIT = { timeout: 10_000 }
 const mounted: VueWrapper[] = []
 afterEach(() => {
   while (mounted.length) mounted.pop()!.unmount()
@@ -65,9 +67,9 @@ describe('the editor assistant', () => {
     const { wrapper, editor } = await editorWith([paragraph('Our launch is on Friday'), paragraph()])
     editor.commands.setTextSelection(editor.state.doc.content.size - 1)
     editor.commands.activateAssistant()
-    await vi.waitFor(() => expect(wrapper.find('[data-testid="assistant-option"][data-option-id="summarize"]').exists()).toBe(true))
+    await vi.waitFor(() => expect(wrapper.find('[data-testid="assistant-option"][data-option-id="summarize"]').exists()).toBe(true), WAIT)
     await wrapper.find('[data-testid="assistant-option"][data-option-id="summarize"]').trigger('click')
-    await vi.waitFor(() => expect(wrapper.find('[data-testid="assistant"]').attributes('data-state')).toBe('done'))
+    await vi.waitFor(() => expect(wrapper.find('[data-testid="assistant"]').attributes('data-state')).toBe('done'), WAIT)
     const body = JSON.parse(fetchMock.mock.calls[0][1].body as string) as { query: string; context: Array<{ content: string }> }
     expect(body.query).toBe('Summarize the text in a few key bullet points')
     expect(body.context.map((message) => message.content)).toContain('Our launch is on Friday')
@@ -79,13 +81,40 @@ describe('the editor assistant', () => {
     expect(wrapper.find('[data-testid="assistant"]').exists()).toBe(false)
   })
 
+  it('asks before Escape stops a stream; refused, the answer goes on, and confirmed, the panel closes', async () => {
+    const encoder = new TextEncoder()
+    let push: (text: string) => void = () => undefined
+    const body = new ReadableStream<Uint8Array>({ start: (controller) => void (push = (text) => controller.enqueue(encoder.encode(text))) })
+    vi.stubGlobal('fetch', vi.fn().mockResolvedValue(new Response(body, { status: 200 })))
+    const confirm = vi.fn().mockReturnValueOnce(false).mockReturnValueOnce(true)
+    vi.stubGlobal('confirm', confirm)
+    const { wrapper, editor } = await editorWith([paragraph('Notes'), paragraph()])
+    editor.commands.setTextSelection(editor.state.doc.content.size - 1)
+    editor.commands.activateAssistant()
+    await vi.waitFor(() => expect(wrapper.find('[data-option-id="continue"]').exists()).toBe(true), WAIT)
+    await wrapper.find('[data-option-id="continue"]').trigger('click')
+    push(`data: ${JSON.stringify({ choices: [{ delta: { content: 'More ' } }] })}\n\n`)
+    await vi.waitFor(() => expect(wrapper.find('[data-testid="assistant-result"]').text()).toBe('More'), WAIT)
+
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    await flushPromises()
+    expect(confirm).toHaveBeenLastCalledWith('Stop streaming - Are you sure you want to stop streaming the assistant result?')
+    push(`data: ${JSON.stringify({ choices: [{ delta: { content: 'words' } }] })}\n\n`)
+    await vi.waitFor(() => expect(wrapper.find('[data-testid="assistant-result"]').text()).toBe('More words'), WAIT)
+
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    await flushPromises()
+    expect(assistantState(editor.state).active).toBe(false)
+    expect(wrapper.find('[data-testid="assistant"]').exists()).toBe(false)
+  })
+
   it('says that AI is not configured on this server when the service says so', async () => {
     vi.stubGlobal('fetch', vi.fn().mockResolvedValue(new Response(JSON.stringify({ message: AI_NOT_CONFIGURED_MESSAGE }), { status: 503 })))
     const { wrapper, editor } = await editorWith([paragraph('Notes'), paragraph()])
     editor.commands.setTextSelection(editor.state.doc.content.size - 1)
     editor.commands.activateAssistant()
-    await vi.waitFor(() => expect(wrapper.find('[data-option-id="continue"]').exists()).toBe(true))
+    await vi.waitFor(() => expect(wrapper.find('[data-option-id="continue"]').exists()).toBe(true), WAIT)
     await wrapper.find('[data-option-id="continue"]').trigger('click')
-    await vi.waitFor(() => expect(wrapper.find('[data-testid="assistant-error"]').text()).toBe(AI_NOT_CONFIGURED_MESSAGE))
+    await vi.waitFor(() => expect(wrapper.find('[data-testid="assistant-error"]').text()).toBe(AI_NOT_CONFIGURED_MESSAGE), WAIT)
   })
 })

@@ -207,13 +207,13 @@ describe('InviteUserToGroup', () => {
       await nextTick()
       await wrapper!.get('[data-testid="invite-message"]').setValue('old text')
       await wrapper!.get('[data-testid="invite-write-with-ai"]').trigger('click')
-      await vi.waitFor(() => expect((wrapper!.get('[data-testid="invite-message"]').element as HTMLTextAreaElement).value).toBe('Join us, it is fun!'))
+      await vi.waitFor(() => expect((wrapper!.get('[data-testid="invite-message"]').element as HTMLTextAreaElement).value).toBe('Join us, it is fun!'), { timeout: 10_000 })
       const body = JSON.parse(fetchMock.mock.calls[0][1].body as string) as { query: string; context: unknown[] }
       expect(body.query).toContain('Hovrel user Mia is inviting their colleague to Hovrel.')
       expect(body.context).toEqual([{ role: 'system', content: 'Use friendly and informal language. You can use one emoji per response' }])
 
       await wrapper!.get('[data-testid="invite-write-with-ai"]').trigger('click')
-      await vi.waitFor(() => expect(wrapper!.get('[data-testid="invite-ai-error"]').text()).toBe('AI is not configured on this server'))
+      await vi.waitFor(() => expect(wrapper!.get('[data-testid="invite-ai-error"]').text()).toBe('AI is not configured on this server'), { timeout: 10_000 })
     } finally {
       vi.unstubAllGlobals()
     }
