@@ -144,4 +144,13 @@ describe('the conversation', () => {
     expect(coachMessages.value.map((message) => message.role)).toEqual(['system', 'assistant'])
     expect(requests).toHaveLength(1)
   })
+
+  it('says why a turn failed, as the writer service told it, and keeps the conversation', async () => {
+    const { coach, requests } = await startedCoach({})
+    coach.sendMessage('Hello')
+    requests[0]!.callback('', 'error', undefined, { status: 503, message: 'AI is not configured on this server' })
+    expect(coach.state.value).toBe('error')
+    expect(coach.failure.value).toBe('AI is not configured on this server')
+    expect(coachMessages.value.map((message) => message.role)).toEqual(['system', 'assistant', 'user'])
+  })
 })
