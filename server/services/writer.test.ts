@@ -1,8 +1,11 @@
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { AI_NOT_CONFIGURED_MESSAGE, MAX_WRITER_REQUEST_BYTES } from '../../shared-types/writer'
 import { FAKE_TRANSCRIPT, startFakeOpenAi, type FakeOpenAi } from '../testing/fakeOpenAi'
 import { startTestServer, type TestServer } from '../testing/testServer'
 import { issueServiceSignature } from './module'
+import { aiSettings, callModel } from './writer'
 
 const request = (signature: string | null, extra: Record<string, unknown> = {}) => ({
   query: 'Write a haiku',
@@ -160,5 +163,33 @@ describe('the AI writer in front of an OpenAI-compatible model server', () => {
     const sent = fake.requests.at(-1)!
     expect(sent.path).toBe('/v1/audio/transcriptions')
     expect(sent.raw.toString('latin1')).toContain('name="language"\r\n\r\nen')
+  })
+})
+
+describe('callModel', () => {
+  let fake: FakeOpenAi
+  beforeAll(async () => {
+    fake = await startFakeOpenAi()
+  })
+  afterAll(() => fake?.close())
+
+  it('limits the wait for an answer to start, not a long answer streaming in', async () => {
+    fake.answerWhen('slow story', { text: 'one two three four five six', delayMs: 60 })
+    const settings = aiSettings(fake.env())
+    const body = JSON.stringify({ model: 'm', stream: true, messages: [{ role: 'user', content: 'slow story' }] })
+    const response = await callModel(settings, '/chat/completions', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body }, undefined, 100)
+    expect(await response.text()).toContain('[DONE]')
+  })
+
+  it('answers 504 when the model server does not start in time', async () => {
+    const silent = createServer(() => undefined)
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve))
+    try {
+      const settings = aiSettings({ HOVREL_AI_API_KEY: 'k', HOVREL_AI_BASE_URL: `http://127.0.0.1:${(silent.address() as AddressInfo).port}/v1` })
+      await expect(callModel(settings, '/chat/completions', { method: 'POST', body: '{}' }, undefined, 100)).rejects.toMatchObject({ status: 504, message: 'The AI service did not answer in time.' })
+    } finally {
+      silent.closeAllConnections()
+      await new Promise((resolve) => silent.close(resolve))
+    }
   })
 })

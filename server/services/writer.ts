@@ -57,18 +57,25 @@ async function upstreamFailure(response: Response): Promise<AiFailure> {
   return new AiFailure(502, `The AI service answered ${response.status}.`)
 }
 
-export async function callModel(settings: AiSettings, path: string, init: RequestInit, signal?: AbortSignal): Promise<Response> {
-  const timeout = AbortSignal.timeout(AI_UPSTREAM_TIMEOUT_MS)
+/**
+ * The model server's answer once it starts: the time limit covers the wait for it to begin, not a long answer
+ * streaming in afterwards, which only the caller's signal ends.
+ */
+export async function callModel(settings: AiSettings, path: string, init: RequestInit, signal?: AbortSignal, startTimeoutMs = AI_UPSTREAM_TIMEOUT_MS): Promise<Response> {
+  const waiting = new AbortController()
+  const timer = setTimeout(() => waiting.abort(new DOMException('The AI service did not answer in time.', 'TimeoutError')), startTimeoutMs)
   let response: Response
   try {
     response = await fetch(`${settings.baseUrl}${path}`, {
       ...init,
       headers: { ...(init.headers as Record<string, string>), Authorization: `Bearer ${settings.apiKey}` },
-      signal: signal ? AbortSignal.any([signal, timeout]) : timeout,
+      signal: signal ? AbortSignal.any([signal, waiting.signal]) : waiting.signal,
     })
-  } catch (error) {
-    const timedOut = (error as Error).name === 'TimeoutError'
+  } catch {
+    const timedOut = waiting.signal.aborted
     throw new AiFailure(timedOut ? 504 : 502, timedOut ? 'The AI service did not answer in time.' : 'The AI service could not be reached.')
+  } finally {
+    clearTimeout(timer)
   }
   if (!response.ok) throw await upstreamFailure(response)
   return response

@@ -32,6 +32,7 @@ const STORED_PROPERTY_TYPE: Record<(typeof GENERATED_PROPERTY_TYPES)[number], st
 const STATUS_IDS = DEFAULT_STATUS_OPTIONS.map((option) => option.id) as [string, ...string[]]
 const OPTION_COLORS = ['#0099FF', '#00C586', '#FFA200', '#C24CFC', '#F24165', '#9799C4']
 export const MAX_GENERATED_ITEMS = 30
+const GENERATOR_TIMEOUT_MS = 120_000
 
 const name = z.string().trim().min(1).max(100)
 
@@ -194,6 +195,7 @@ export function parseGeneratedSpace(text: string): GeneratedSpace {
 async function askModel(env: Record<string, string | undefined>, query: string): Promise<string> {
   const settings = aiSettings(env)
   try {
+    // Unlike a stream, the whole answer is waited for: the time limit covers it all.
     const response = await callModel(settings, '/chat/completions', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -206,8 +208,11 @@ async function askModel(env: Record<string, string | undefined>, query: string):
           { role: 'user', content: query },
         ],
       }),
-    })
-    const body = (await response.json().catch(() => null)) as { choices?: Array<{ message?: { content?: unknown } }> } | null
+    }, AbortSignal.timeout(GENERATOR_TIMEOUT_MS))
+    const body = (await response.json().catch((error: unknown) => {
+      if ((error as Error).name === 'TimeoutError' || (error as Error).name === 'AbortError') throw new AiFailure(504, 'The AI service did not answer in time.')
+      return null
+    })) as { choices?: Array<{ message?: { content?: unknown } }> } | null
     const content = body?.choices?.[0]?.message?.content
     if (typeof content !== 'string') throw new GeneratedSpaceError('its answer holds no text.')
     return content

@@ -3,8 +3,10 @@ import { describe, expect, it } from 'vitest'
 import { buildEditorExtensions } from '@shared/editor/buildEditorExtensions'
 import type { EditorNode } from '@shared/editor/editorDocument'
 import { createMarkdownParser } from './createMarkdownParser'
+import { editorMarkdown } from './editorMarkdown'
 
-const parser = createMarkdownParser(getSchema(buildEditorExtensions({ contentType: 'blocks' })))
+const schema = getSchema(buildEditorExtensions({ contentType: 'blocks' }))
+const parser = createMarkdownParser(schema)
 
 /** The blocks without the ids the schema gives them, and without attributes left at their defaults. */
 function shape(node: EditorNode): unknown {
@@ -48,5 +50,18 @@ describe('createMarkdownParser', () => {
 
   it('reads soft line breaks as text of one paragraph', () => {
     expect(blocks('first\nsecond')).toEqual([paragraph(text('first second'))])
+  })
+})
+
+describe('editorMarkdown', () => {
+  it.each([
+    '# Title\n\nSome **bold**, *italic*, `code` and a [link](https://example.com).',
+    '3. three\n4. four',
+    '- one\n- two\n\n> quoted',
+    '```ts\nconst a = 1\n```\n\n---\n\nline\\\nnext',
+  ])('writes what the parser reads back: %j', (markdown) => {
+    const document = parser.parse(markdown)
+    const written = editorMarkdown(schema.nodeFromJSON(document))
+    expect(blocks(written)).toEqual(blocks(markdown))
   })
 })
