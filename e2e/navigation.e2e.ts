@@ -61,12 +61,12 @@ test.describe('desktop', () => {
     await expect(page.getByTestId('main-navigation-bar')).toBeVisible()
     await expect(page.getByTestId('main-navigation-open-bar')).toHaveCount(0)
 
-    // Ctrl+J opens the right sidebar with the coach slot; Escape closes it.
+    // Ctrl+J opens the right sidebar with the coach; Escape closes it.
     await page.keyboard.press('Control+j')
     const sidebar = page.getByTestId('right-sidebar')
     await expect(sidebar).toBeVisible()
     await expect(sidebar.getByTestId('right-sidebar-title')).toHaveText('Hovrel AI')
-    await expect(sidebar.getByTestId('coach-slot')).toBeVisible()
+    await expect(sidebar.getByTestId('ai-coach')).toBeVisible()
     await page.keyboard.press('Escape')
     await expect(sidebar).toHaveCount(0)
 

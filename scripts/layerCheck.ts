@@ -37,6 +37,7 @@ export const LAYER_ORDER = [
   'src/settings',
   'src/chat',
   'src/home',
+  'src/ai',
   'src/shell',
   'src/App.vue',
   'src/main.ts',

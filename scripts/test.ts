@@ -38,6 +38,7 @@ const STORE_SUITES = [
   'src/chat/notifications/push/pushTokens.live.test.ts',
   'server/triggers/rhythmRuns.test.ts',
   'src/feeds/newsfeed/useNewsfeed.live.test.ts',
+  'src/ai/coach/coachTools.live.test.ts',
   'server/mail/outbox.test.ts',
   'server/auth/auth.test.ts',
   'server/auth/sessions.test.ts',

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, markRaw, nextTick, ref } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { DEFAULT_PINBAR_TITLE, usePinbar } from '@/widgets/pins/usePinbar'
+import { AiCoach } from './aiCoach'
 import { openCoachInSidebar } from './openCoachInSidebar'
 import RightSidebar from './RightSidebar.vue'
 
@@ -36,7 +37,7 @@ describe('RightSidebar', () => {
     pinbar.rightSidebarComponent.value = null
     const { wrapper } = await mountSidebar()
     expect(wrapper.get('[data-testid="right-sidebar-title"]').text()).toBe(DEFAULT_PINBAR_TITLE)
-    expect(wrapper.find('[data-testid="coach-slot"]').exists()).toBe(true)
+    expect(wrapper.findComponent(AiCoach).exists()).toBe(true)
     wrapper.unmount()
   })
 

@@ -2,7 +2,7 @@
 // these at start-up; each body loads only when the home page shows its card.
 
 import { defineAsyncComponent, type Component } from 'vue'
-import { DashboardCard, loadDashboardGridAfter, registerDashboardCard } from '@/home/dashboard/dashboardCards'
+import { DashboardCard, loadDashboardGridAfter, registerDashboardAiEntry, registerDashboardCard } from '@/home/dashboard/dashboardCards'
 
 const lazy = (load: () => Promise<{ default: Component }>) => defineAsyncComponent(load)
 
@@ -18,6 +18,7 @@ export function registerHomeCards(): void {
   registerDashboardCard(DashboardCard.Engagement, lazy(() => import('@/home/dashboard/cards/DashboardsEngagement.vue')))
   registerDashboardCard(DashboardCard.Newsfeed, lazy(() => import('@/home/dashboard/cards/DashboardsNewsfeed.vue')))
   registerDashboardCard(DashboardCard.Calendar, lazy(() => import('@/home/calendar/DashboardsCalendarCard.vue')))
+  registerDashboardAiEntry(lazy(() => import('@/shell/sidebar/DashboardsAi.vue')))
 }
 
 /** The home grid and its cards are not part of the first screen: their code loads once that screen is drawn. */

@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { USE_WORKSPACE_VIEW_INSTANCE } from '../useWorkspaceView'
-import { ViewType } from '../../../shared-types/views/viewTypes'
+import { AIGenerated, ViewType } from '../../../shared-types/views/viewTypes'
 import BlankSpace from './BlankSpace.vue'
 import { MODAL_SERVICE_KEY } from '@/ui/modal/modalService'
 import { registerSpaceTemplatePicker } from './spaceTemplatePicker'
@@ -10,7 +10,11 @@ import ViewTypePicker from './ViewTypePicker.vue'
 import WorkspaceQuickViewChange from './WorkspaceQuickViewChange.vue'
 
 const routeName = { value: 'project-show' }
-vi.mock('vue-router', () => ({ useRoute: () => ({ name: routeName.value, query: {}, params: {} }) }))
+vi.mock('vue-router', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  useRoute: () => ({ name: routeName.value, query: {}, params: {} }),
+  useRouter: () => ({ push: vi.fn() }),
+}))
 
 const DRAWN = ['workspace_as_document', 'kanban_board', 'table', 'CompactList', 'calendar', ViewType.Timeline, 'gallery', 'Gantt', ViewType.Cascade, 'Overview']
 // The quick view change and the blank space never offer the overview.
@@ -69,10 +73,20 @@ describe('blank space', () => {
 
   it('offers a button for each drawn type and the templates', () => {
     const blank = mountWith(BlankSpace, fakeViewInstance([preset()]), { workspace: space, activeView: { id: 'v1', presets: [preset()] } })
-    expect(shownTypes(blank, 'blank-space-')).toEqual(['templates', ...DRAWN_BUT_OVERVIEW])
+    expect(shownTypes(blank, 'blank-space-')).toEqual(['templates', AIGenerated, ...DRAWN_BUT_OVERVIEW])
     expect(blank.text()).toContain('Projects')
     expect(blank.find('[data-testid="blank-space-templates"]').exists()).toBe(true)
     expect(mountWith(BlankSpace, fakeViewInstance([preset()]), { workspace: space, activeView: { id: 'v1', presets: [preset()] }, offerTemplates: false }).find('[data-testid="blank-space-templates"]').exists()).toBe(false)
+  })
+
+  it('opens the space generator for "Generate with AI" and saves no view', async () => {
+    const instance = fakeViewInstance([preset()])
+    const save = vi.spyOn(instance, 'savePreset')
+    const blank = mountWith(BlankSpace, instance, { workspace: space, activeView: instance.view.value })
+    await blank.get(`[data-testid="blank-space-${AIGenerated}"]`).trigger('click')
+    await vi.waitFor(() => expect(document.querySelector<HTMLInputElement>('[data-testid="workspace-ai-query"] input')?.value).toBe('I want to manage my ecommerce shop orders'))
+    expect(save).not.toHaveBeenCalled()
+    blank.unmount()
   })
 
   it('pulses while the view document is not loaded', () => {
