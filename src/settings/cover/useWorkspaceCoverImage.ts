@@ -2,7 +2,9 @@
 // changes it so all of them see one local preview while an upload runs. Each field is written at once.
 
 import { inject, ref, shallowRef, type InjectionKey } from 'vue'
-import { UploadState, useFileUpload, type FileUploadState } from '@/core/uploads/useFileUpload'
+import { uploadCoverPhoto as uploadPreviewedCover } from '@/core/uploads/uploadCoverPhoto'
+import type { useFileUpload } from '@/core/uploads/useFileUpload'
+import { UploadState, type FileUploadState } from '@/core/uploads/useFileUpload'
 import { updateWorkspace } from '@/workspaces/useWorkspace'
 import type { WorkspaceDocument } from '@/workspaces/workspaceTypes'
 
@@ -25,18 +27,9 @@ export function useWorkspaceCoverImage(workspaceId: () => string | null | undefi
   async function uploadCoverPhoto(file: File | null | undefined): Promise<void> {
     const id = workspaceId()
     if (!file || !id) return
-    const preview = URL.createObjectURL(file)
-    fileFromEvent.value = preview
-    const running = useFileUpload()
-    upload.value = running
-    try {
-      const address = await running.uploadFile(file, 'workspace', id, { usage: 'cover' })
-      await setCoverPhoto(address ?? null)
-    } finally {
-      if (fileFromEvent.value === preview) fileFromEvent.value = undefined
-      URL.revokeObjectURL(preview)
-    }
+    await uploadPreviewedCover(file, { resourceType: 'workspace', resourceId: id, preview: fileFromEvent, cleared: undefined, upload, save: setCoverPhoto })
   }
+
 
   /** Both fields go; neither write is waited for, so the row shows "Upload" at once. */
   function deleteCoverPhoto(): Promise<void> {

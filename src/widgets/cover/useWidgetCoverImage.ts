@@ -3,7 +3,9 @@
 // Every cover field is saved at once, not after the edit delay.
 
 import { inject, ref, shallowRef } from 'vue'
-import { UploadState, useFileUpload, type FileUploadState } from '@/core/uploads/useFileUpload'
+import { uploadCoverPhoto as uploadPreviewedCover } from '@/core/uploads/uploadCoverPhoto'
+import type { useFileUpload } from '@/core/uploads/useFileUpload'
+import { UploadState, type FileUploadState } from '@/core/uploads/useFileUpload'
 import { useWidget } from '../useWidget'
 import { USE_WIDGET_COVER_IMAGE } from '../wrapper/widgetWrapperKeys'
 
@@ -25,18 +27,9 @@ export function useWidgetCoverImage(widgetId: string | null | (() => string | nu
   async function uploadCoverPhoto(file: File | null | undefined): Promise<void> {
     const id = idOf()
     if (!file || !id) return
-    const preview = URL.createObjectURL(file)
-    fileFromEvent.value = preview
-    const running = useFileUpload()
-    upload.value = running
-    try {
-      const address = await running.uploadFile(file, 'widget', id, { usage: 'cover' })
-      await setCoverPhoto(address ?? null)
-    } finally {
-      if (fileFromEvent.value === preview) fileFromEvent.value = ''
-      URL.revokeObjectURL(preview)
-    }
+    await uploadPreviewedCover(file, { resourceType: 'widget', resourceId: id, preview: fileFromEvent, cleared: '', upload, save: setCoverPhoto })
   }
+
 
   /** The cover goes; where it was anchored and its blur stay for the next one. */
   async function deleteCoverPhoto(): Promise<void> {
