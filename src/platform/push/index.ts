@@ -2,6 +2,7 @@
 // service worker, the phone shell's messaging plugin, and (through the desktop bridge) the host's receiver.
 // Everything here is a harmless no-op where the platform offers nothing.
 
+import { isDesktopHost } from '@/platform/desktop'
 import { isNativeApp, nativeBridge } from '@/platform/mobile/nativeBridge'
 
 /** The push worker's fixed path on the app's origin; the server serves the web build's `public/` there. */
@@ -38,6 +39,15 @@ const asPermission = (value: unknown): PushPermission => (value === 'granted' ? 
 
 export function webPushAvailable(): boolean {
   return typeof navigator !== 'undefined' && 'serviceWorker' in navigator && typeof window !== 'undefined' && 'PushManager' in window && 'Notification' in window
+}
+
+/**
+ * Whether the server's push settings reach this device: the phone and the desktop host through Cloud Messaging,
+ * a browser through Web Push, which needs the deployment's public key to subscribe with.
+ */
+export function pushReachesThisDevice(settings: { vapidKey: string | null; cloudMessaging: boolean }): boolean {
+  if (isNativeApp() || isDesktopHost()) return settings.cloudMessaging
+  return !!settings.vapidKey
 }
 
 /** The permission to show notifications as it stands, without asking. */
