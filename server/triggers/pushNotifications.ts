@@ -176,37 +176,40 @@ export function createPushSender(options: {
   /** Sends the message to each browser subscription; resolves to the subscriptions their push service has ended. */
   async function postToBrowsers(tokens: string[], message: PushMessage, notificationPath: string): Promise<string[]> {
     const web = settings?.web
-    const gone: string[] = []
-    if (!web) return gone
+    if (!web) return []
     const payload = JSON.stringify(message)
-    for (const token of tokens) {
-      const subscription = subscriptionOf(token)
-      if (!subscription || !endpointAllowed(subscription.endpoint, web)) {
-        options.log.warn({ notification: notificationPath }, 'a browser push subscription is not usable and was skipped')
-        continue
-      }
-      try {
-        const request = generateRequestDetails(subscription, payload, {
-          TTL: WEB_PUSH_TTL_SECONDS,
-          vapidDetails: { subject: web.subject, publicKey: web.publicKey, privateKey: web.privateKey },
-        })
-        const headers = Object.fromEntries(Object.entries(request.headers).map(([name, value]) => [name, String(value)]))
-        const response = await send(request.endpoint, {
-          method: request.method,
-          headers,
-          body: request.body ? new Uint8Array(request.body) : null,
-          redirect: 'error',
-          signal: AbortSignal.timeout(SEND_TIMEOUT_MS),
-        })
-        await response.body?.cancel()
-        if (GONE_STATUSES.has(response.status)) gone.push(token)
-        else if (!response.ok) throw new Error(`the push service answered ${response.status}`)
-      } catch (error) {
-        // One browser's push service failing leaves the others to be sent to; the endpoint is not logged.
-        options.log.warn({ err: error instanceof Error ? error.message : String(error), notification: notificationPath }, 'could not send a browser push notification')
-      }
-    }
-    return gone
+    // Each browser has its own push service, so a slow one holds up none of the others.
+    const answers = await Promise.all(
+      tokens.map(async (token): Promise<string | null> => {
+        const subscription = subscriptionOf(token)
+        if (!subscription || !endpointAllowed(subscription.endpoint, web)) {
+          options.log.warn({ notification: notificationPath }, 'a browser push subscription is not usable and was skipped')
+          return null
+        }
+        try {
+          const request = generateRequestDetails(subscription, payload, {
+            TTL: WEB_PUSH_TTL_SECONDS,
+            vapidDetails: { subject: web.subject, publicKey: web.publicKey, privateKey: web.privateKey },
+          })
+          const headers = Object.fromEntries(Object.entries(request.headers).map(([name, value]) => [name, String(value)]))
+          const response = await send(request.endpoint, {
+            method: request.method,
+            headers,
+            body: request.body ? new Uint8Array(request.body) : null,
+            redirect: 'error',
+            signal: AbortSignal.timeout(SEND_TIMEOUT_MS),
+          })
+          await response.body?.cancel()
+          if (GONE_STATUSES.has(response.status)) return token
+          if (!response.ok) throw new Error(`the push service answered ${response.status}`)
+        } catch (error) {
+          // The endpoint and the subscription's keys are the user's secrets: only the failure is logged.
+          options.log.warn({ err: error instanceof Error ? error.message : String(error), notification: notificationPath }, 'could not send a browser push notification')
+        }
+        return null
+      }),
+    )
+    return answers.filter((token): token is string => token !== null)
   }
 
   /** Takes tokens that no longer reach a device out of the user's list, so nothing is sent to them again. */
