@@ -3,10 +3,12 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { generateVAPIDKeys } from 'web-push'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { Timestamp } from '../../shared-types/db/values'
 import { BACKEND, type Actor } from '../db/types'
 import { callFunction, seedOrganizations, set, type OrganizationFixture } from '../services/testing/organizationFixture'
 import { startTestServer, type TestServer } from '../testing/testServer'
 import { until } from '../testing/eventually'
+import { createPushSender } from './pushNotifications'
 
 // A stand-in for a browser's push service on the loopback address: each path is one subscription, and a path
 // starting with "/gone" answers as a push service answers for a subscription that has ended.
@@ -97,22 +99,33 @@ describe('push messages to browsers', () => {
 })
 
 describe('without the VAPID settings', () => {
+  // The sender is driven directly here, so that "nothing was sent" is read after the send has finished.
   it.each([
     ['nothing set', {}],
     ['the public key alone', { HOVREL_PUSH_VAPID_KEY: vapid.publicKey, HOVREL_PUSH_WEB_ALLOW_LOOPBACK: 'true' }],
+    ['Cloud Messaging alone', { HOVREL_PUSH_SERVER_KEY: 'server-key', HOVREL_PUSH_URL: 'http://127.0.0.1:9/fcm/send', HOVREL_PUSH_WEB_ALLOW_LOOPBACK: 'true' }],
   ])('sends nothing to browsers with %s', async (_case, env) => {
-    const bare = await startTestServer({ env })
+    const browser = subscription('/live/quiet')
+    await db().commit([set(`userDetail/${people.bob}`, { organization: { A: { pushTokens: [browser, 'phone-token'] } } })], BACKEND)
+    const asked: string[] = []
+    const fetch = (async (url: string) => {
+      asked.push(String(url))
+      return new Response(JSON.stringify({ results: [{ message_id: '1' }] }), { status: 200 })
+    }) as typeof globalThis.fetch
+    const log = { info: () => undefined, warn: () => undefined }
+    const sender = createPushSender({ db: db(), env, log, displayName: async () => 'Alice', fetch })
+    const notification = { user: people.bob, author: { uid: people.alice }, organizationId: 'A', action: 'WORKSPACE.CREATED', resourceName: 'Quiet', path: '/workspace/q1' }
+    await sender.send([{ path: 'notification/quiet', before: null, after: { path: 'notification/quiet', data: notification, createTime: Timestamp.now(), updateTime: Timestamp.now() } }])
+    expect(asked.filter((url) => url.startsWith(origin))).toEqual([])
+    expect(await tokensOf(people.bob)).toEqual([browser, 'phone-token'])
+  })
+
+  it('refuses browsers the settings when the private key and subject are missing', async () => {
+    const bare = await startTestServer({ env: { HOVREL_PUSH_VAPID_KEY: vapid.publicKey } })
     try {
       const fixture = await seedOrganizations(bare)
       const { body } = await callFunction(bare, 'notifications-pushSettings', {}, fixture.tokens.bob)
       expect(body.error).toEqual({ status: 'failed-precondition', message: 'Push notifications are not configured on this server' })
-      await bare.ctx.services.db.commit([set(`userDetail/${fixture.bob}`, { organization: { A: { pushTokens: [subscription('/live/quiet')] } } })], BACKEND)
-      await bare.ctx.services.db.commit([set('workspace/q1', { name: 'Quiet', organizationId: 'A', readGroupId: 'gA', updateGroupId: 'gA', ownerId: fixture.alice, collaborators: [fixture.alice, fixture.bob] })], as(fixture.alice))
-      await until(
-        async () => (await bare.ctx.services.db.runQuery({ parent: '', collectionId: 'notification', allDescendants: false, orderBy: [] }, BACKEND)).length,
-        (count) => count > 0,
-      )
-      expect(received).toEqual([])
     } finally {
       await bare.close()
     }
