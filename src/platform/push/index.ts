@@ -78,6 +78,13 @@ export function applicationServerKey(base64url: string): Uint8Array<ArrayBuffer>
   return bytes
 }
 
+/** A subscription that does not tell its key is taken to have the current one. */
+function sameKey(subscribed: ArrayBuffer | null, key: Uint8Array): boolean {
+  if (!subscribed) return true
+  const bytes = new Uint8Array(subscribed)
+  return bytes.length === key.length && bytes.every((byte, index) => byte === key[index])
+}
+
 /**
  * This device's push token: the phone shell's messaging token, or in a browser the push subscription made for
  * the worker with the deployment's public key, as its JSON text.
@@ -91,8 +98,14 @@ export async function devicePushToken(options: { vapidKey: string | null; regist
   }
   if (!options.vapidKey) throw new Error('No application server key is configured for web push')
   const registration = options.registration ?? (await navigator.serviceWorker.ready)
-  const existing = await registration.pushManager.getSubscription()
-  const subscription = existing ?? (await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: applicationServerKey(options.vapidKey) }))
+  const key = applicationServerKey(options.vapidKey)
+  let subscription = await registration.pushManager.getSubscription()
+  // A subscription made with an earlier key pair of the deployment is refused by its push service: it is replaced.
+  if (subscription && !sameKey(subscription.options?.applicationServerKey ?? null, key)) {
+    await subscription.unsubscribe()
+    subscription = null
+  }
+  subscription ??= await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key })
   return JSON.stringify(subscription.toJSON())
 }
 
