@@ -35,6 +35,7 @@ const STORE_SUITES = [
   'server/triggers/globalDatabases.test.ts',
   'server/triggers/comments.test.ts',
   'server/triggers/organizationNotifications.test.ts',
+  'server/triggers/webPushNotifications.test.ts',
   'src/chat/notifications/push/pushTokens.live.test.ts',
   'server/triggers/rhythmRuns.test.ts',
   'src/feeds/newsfeed/useNewsfeed.live.test.ts',

@@ -389,7 +389,7 @@ export interface CallableResults {
   /** How many of the caller's notifications were marked. */
   'notifications-markNotificationsAs': { updated: number }
   /** What a device needs to register for push; refused with `failed-precondition` where push is not configured. */
-  'notifications-pushSettings': { senderId: string | null; vapidKey: string | null; testEmailDomains: string[] }
+  'notifications-pushSettings': { senderId: string | null; vapidKey: string | null; cloudMessaging: boolean; testEmailDomains: string[] }
   /** Newest first. */
   'activity-getContentChanges': { data: ContentChangeRecord[] }
   /** How many documents went with the room (its messages, its group and itself). */

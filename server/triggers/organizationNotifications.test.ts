@@ -122,7 +122,8 @@ describe('push messages', () => {
 
   it('answers the public settings to a signed-in user', async () => {
     const { body } = await callFunction(server, 'notifications-pushSettings', {}, people.tokens.bob)
-    expect(body.result).toEqual({ senderId: '1234', vapidKey: 'vapid-public', testEmailDomains: [] })
+    // A public key without its private key and subject could reach no browser, so browsers are given none.
+    expect(body.result).toEqual({ senderId: '1234', vapidKey: null, cloudMessaging: true, testEmailDomains: [] })
   })
 
   function space(id: string) {

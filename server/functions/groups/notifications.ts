@@ -26,12 +26,12 @@ export const operations: CallableOperation[] = [
     },
   }),
   defineOperation({
-    // The public half of the push settings; the server key stays on the server.
+    // The public half of the push settings; the server key and the VAPID private key stay on the server.
     name: 'notifications-pushSettings',
     async handler(_payload, { ctx }) {
       const settings = pushSettings(ctx.env)
       if (!settings) throw new ServiceError('failed-precondition', PUSH_NOT_CONFIGURED)
-      return { senderId: settings.senderId, vapidKey: settings.vapidKey, testEmailDomains: settings.testEmailDomains }
+      return { senderId: settings.senderId, vapidKey: settings.web?.publicKey ?? null, cloudMessaging: settings.serverKey !== null, testEmailDomains: settings.testEmailDomains }
     },
   }),
 ]

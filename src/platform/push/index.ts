@@ -2,6 +2,7 @@
 // service worker, the phone shell's messaging plugin, and (through the desktop bridge) the host's receiver.
 // Everything here is a harmless no-op where the platform offers nothing.
 
+import { isDesktopHost } from '@/platform/desktop'
 import { isNativeApp, nativeBridge } from '@/platform/mobile/nativeBridge'
 
 /** The push worker's fixed path on the app's origin; the server serves the web build's `public/` there. */
@@ -40,6 +41,15 @@ export function webPushAvailable(): boolean {
   return typeof navigator !== 'undefined' && 'serviceWorker' in navigator && typeof window !== 'undefined' && 'PushManager' in window && 'Notification' in window
 }
 
+/**
+ * Whether the server's push settings reach this device: the phone and the desktop host through Cloud Messaging,
+ * a browser through Web Push, which needs the deployment's public key to subscribe with.
+ */
+export function pushReachesThisDevice(settings: { vapidKey: string | null; cloudMessaging: boolean }): boolean {
+  if (isNativeApp() || isDesktopHost()) return settings.cloudMessaging
+  return !!settings.vapidKey
+}
+
 /** The permission to show notifications as it stands, without asking. */
 export async function pushPermissionState(): Promise<PushPermission> {
   const plugin = messagingPlugin()
@@ -68,6 +78,13 @@ export function applicationServerKey(base64url: string): Uint8Array<ArrayBuffer>
   return bytes
 }
 
+/** A subscription that does not tell its key is taken to have the current one. */
+function sameKey(subscribed: ArrayBuffer | null, key: Uint8Array): boolean {
+  if (!subscribed) return true
+  const bytes = new Uint8Array(subscribed)
+  return bytes.length === key.length && bytes.every((byte, index) => byte === key[index])
+}
+
 /**
  * This device's push token: the phone shell's messaging token, or in a browser the push subscription made for
  * the worker with the deployment's public key, as its JSON text.
@@ -81,8 +98,14 @@ export async function devicePushToken(options: { vapidKey: string | null; regist
   }
   if (!options.vapidKey) throw new Error('No application server key is configured for web push')
   const registration = options.registration ?? (await navigator.serviceWorker.ready)
-  const existing = await registration.pushManager.getSubscription()
-  const subscription = existing ?? (await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: applicationServerKey(options.vapidKey) }))
+  const key = applicationServerKey(options.vapidKey)
+  let subscription = await registration.pushManager.getSubscription()
+  // A subscription made with an earlier key pair of the deployment is refused by its push service: it is replaced.
+  if (subscription && !sameKey(subscription.options?.applicationServerKey ?? null, key)) {
+    await subscription.unsubscribe()
+    subscription = null
+  }
+  subscription ??= await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key })
   return JSON.stringify(subscription.toJSON())
 }
 

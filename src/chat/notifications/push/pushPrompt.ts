@@ -6,6 +6,7 @@ import { appStorage, type AppStorage } from '@/core/appStorage'
 import { callFunction } from '@/core/platform'
 import { arrayUnion } from '@/platform/database'
 import { FunctionsError } from '@/platform/functions'
+import { pushReachesThisDevice } from '@/platform/push'
 
 export const DISMISSED_KEY = '__hv-notifications-dismissed'
 export const POSTPONE_DAYS = 30
@@ -53,22 +54,27 @@ export function needsRegistration(properties: Record<string, unknown> | null | u
   return !Array.isArray(tokens) || tokens.length === 0 || properties?.shouldRefreshPushRegistrations === true
 }
 
-/** What a device needs to register; null where the server has no push settings. */
+/** What a device needs to register; null where the server's push settings reach no device of this kind. */
 export interface PushSettings {
   senderId: string | null
   vapidKey: string | null
+  /** Whether the server sends to phones and the desktop host; browsers need `vapidKey` instead. */
+  cloudMessaging: boolean
   testEmailDomains: string[]
 }
 
 let settings: Promise<PushSettings | null> | null = null
 
 export function pushSettings(): Promise<PushSettings | null> {
-  settings ??= callFunction('notifications-pushSettings', {}).catch((error: unknown) => {
-    // Asked again on the next load; a server without settings answers the same each time.
-    settings = null
-    if (error instanceof FunctionsError && error.code === 'functions/failed-precondition') return null
-    throw error
-  })
+  settings ??= callFunction('notifications-pushSettings', {}).then(
+    (answer) => (pushReachesThisDevice(answer) ? answer : null),
+    (error: unknown) => {
+      // Asked again on the next load; a server without settings answers the same each time.
+      settings = null
+      if (error instanceof FunctionsError && error.code === 'functions/failed-precondition') return null
+      throw error
+    },
+  )
   return settings
 }
 

@@ -4,7 +4,7 @@ import type { PushPermission } from '@/platform/push'
 import { DISMISSED_KEY, parseDismissed, type PushSettings } from './pushPrompt'
 import { createPushPrompt, type PushPromptDeps, type PushPromptState } from './pushPromptState'
 
-const SETTINGS: PushSettings = { senderId: '1234', vapidKey: 'key', testEmailDomains: ['test.example'] }
+const SETTINGS: PushSettings = { senderId: '1234', vapidKey: 'key', cloudMessaging: true, testEmailDomains: ['test.example'] }
 const NOW = new Date('2026-03-01T10:00:00Z')
 
 function memoryStorage(initial: Record<string, string> = {}): AppStorage & { values: Record<string, string> } {
