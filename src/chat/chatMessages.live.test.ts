@@ -75,7 +75,7 @@ describe('pages of a room', () => {
       expect(view.success.value).toBe(true)
       await chat.sendChatMessage(room.id, message(live.people.bob))
       await eventually(() => pages.flattenPages(view.data.value).length === 1, 'the first message')
-      await eventually(async () => (await live.stored(`chatRooms/${room.id}`))?.lastVisits?.[live.people.bob] instanceof Timestamp, 'the last visit')
+      await eventually(async () => ((await live.stored(`chatRooms/${room.id}`))?.lastVisits as Record<string, unknown> | undefined)?.[live.people.bob] instanceof Timestamp, 'the last visit')
     } finally {
       view.stop()
     }
@@ -93,7 +93,7 @@ describe('pages of a room', () => {
       expect(view.hasMoreData.value).toBe(false)
       expect(view.fetchedMoreData.value).toBe(true)
       expect(Object.keys(view.data.value)).toHaveLength(1)
-      await eventually(async () => (await live.stored(`chatRooms/${room.id}/messages/m0`))?.seen?.[live.people.bob] instanceof Timestamp, 'm0 seen')
+      await eventually(async () => ((await live.stored(`chatRooms/${room.id}/messages/m0`))?.seen as Record<string, unknown> | undefined)?.[live.people.bob] instanceof Timestamp, 'm0 seen')
     } finally {
       view.stop()
     }
