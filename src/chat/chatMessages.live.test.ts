@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Timestamp } from '@/platform/database'
 import { startLiveApp, type LiveApp } from '@/core/testing/liveApp'
+import { setMediaProxyUrl } from '@/core/uploads/mediaProxy'
 import type * as MessagesModule from './chatMessages'
 import type * as RoomMessagesModule from './useRoomMessages'
 
@@ -14,10 +15,14 @@ let pages: typeof RoomMessagesModule
 beforeAll(async () => {
   live = await startLiveApp()
   await live.signIn(live.people.bob, { organization: 'A' })
+  setMediaProxyUrl(`${live.url}/services/media`)
   chat = await import('./chatMessages')
   pages = await import('./useRoomMessages')
 })
-afterAll(() => live.close())
+afterAll(async () => {
+  setMediaProxyUrl(null)
+  await live.close()
+})
 
 async function eventually(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
   const deadline = Date.now() + 5000
@@ -112,5 +117,27 @@ describe('pages of a room', () => {
     } finally {
       view.stop()
     }
+  })
+})
+
+describe('saving a message', () => {
+  it('writes a reply with its GIF, keeps the files on an edit without new ones, and answers no id for a refused edit', async () => {
+    const room = await channel(1)
+    const save = pages.useSaveMessage(room.id)
+    const replyTo = { ...(await chat.fetchMessages(room.id)).data[0]! }
+    const gif = { type: 'gif' as const, url: 'https://media.example/g1.gif', gifId: 'g1', gifSearchQuery: 'cat' }
+    const id = await save.mutate({ type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'hey' }] }] }, [gif], null, replyTo)
+    expect(save.error.value).toBeNull()
+    const stored = await live.stored(`chatRooms/${room.id}/messages/${id}`)
+    expect(stored).toMatchObject({ sender: live.people.bob, seen: {}, replyMessage: { id: 'm0', content: replyTo.content, sender: live.people.alice }, attachments: [gif] })
+    expect(chat.messagePlainText(stored?.content)).toBe('hey')
+
+    const edited = await save.mutate('changed', null, { ...(stored as never), id })
+    expect(edited).toBe(id)
+    expect(await live.stored(`chatRooms/${room.id}/messages/${id}`)).toMatchObject({ content: '"changed"', attachments: [gif] })
+
+    const refused = await save.mutate('nope', null, { id: 'm0', content: '"message 0"', sender: live.people.alice, timestamp: null })
+    expect(refused).toBe('')
+    expect(save.error.value).toMatchObject({ code: 'permission-denied' })
   })
 })
