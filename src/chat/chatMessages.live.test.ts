@@ -132,7 +132,7 @@ describe('saving a message', () => {
     expect(stored).toMatchObject({ sender: live.people.bob, seen: {}, replyMessage: { id: 'm0', content: replyTo.content, sender: live.people.alice }, attachments: [gif] })
     expect(chat.messagePlainText(stored?.content)).toBe('hey')
 
-    const edited = await save.mutate('changed', null, { ...(stored as never), id })
+    const edited = await save.mutate('changed', null, { ...(stored as object), id } as never)
     expect(edited).toBe(id)
     expect(await live.stored(`chatRooms/${room.id}/messages/${id}`)).toMatchObject({ content: '"changed"', attachments: [gif] })
 
