@@ -37,6 +37,7 @@ const STORE_SUITES = [
   'server/triggers/organizationNotifications.test.ts',
   'server/triggers/webPushNotifications.test.ts',
   'src/chat/notifications/push/pushTokens.live.test.ts',
+  'src/chat/chatMessages.live.test.ts',
   'server/triggers/rhythmRuns.test.ts',
   'src/feeds/newsfeed/useNewsfeed.live.test.ts',
   'src/ai/coach/coachTools.live.test.ts',
