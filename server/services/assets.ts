@@ -17,12 +17,13 @@ import { COVER_IMAGE_MAX_BYTES, IMAGE_HEAD_BYTES, isImageUpload, ORGANIZATION_LO
 import { UPLOAD_PATH, type StoredObject } from '../storage/module'
 import { createModuleTables } from '../db/modulePool'
 import type { Value } from '../../shared-types/db/values'
+import { BACKEND } from '../db/types'
 import { isDocumentId, loadOrganization } from './membership'
 
 export const ASSETS_PATH = '/services/assets'
 
 const moveAssetToResource = z.object({
-  resourceType: z.enum(['organization', 'workspace', 'widget', 'comment']),
+  resourceType: z.enum(['organization', 'workspace', 'widget', 'comment', 'chatRooms']),
   resourceId: z.string().refine(isDocumentId, 'must be a document id'),
   assetFileName: z.string().min(1).max(1024),
   assetUrl: z.string().min(1).max(1024),
@@ -35,7 +36,7 @@ const assetsRequest = z.discriminatedUnion('type', [
   z.object({ type: z.literal('get-asset-url'), data: z.string().min(1).max(2048) }),
 ])
 
-type ResourceType = 'organization' | 'workspace' | 'widget' | 'comment'
+type ResourceType = 'organization' | 'workspace' | 'widget' | 'comment' | 'chatRooms'
 
 const includes = (list: Value | undefined, uid: string) => Array.isArray(list) && list.includes(uid)
 
@@ -45,6 +46,11 @@ async function mayEditResource(ctx: ServerContext, user: AuthUser, resourceType:
     // A new organization's logo is uploaded before its document is written, by the user creating it.
     if (!organization) return true
     return includes(organization.data.owners, user.uid) || organization.data.ownerId === user.uid
+  }
+  if (resourceType === 'chatRooms') {
+    // A room's files come with its messages, which its people write whatever group lets them read it.
+    const room = await ctx.services.db.getDocument(`chatRooms/${resourceId}`, BACKEND)
+    return !!room && includes(room.data.users, user.uid) && (await ctx.services.db.canAccess({ kind: 'user', user }, room.path, 'read'))
   }
   return ctx.services.db.canAccess({ kind: 'user', user }, `${resourceType}/${resourceId}`, 'update')
 }

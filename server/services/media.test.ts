@@ -8,7 +8,6 @@ import { seedOrganizations, type OrganizationFixture } from './testing/organizat
 const PATHS = [
   ['GET', '/tenor/featured?limit=9', 'GIF search'],
   ['GET', '/tenor/search?query=cat&limit=9', 'GIF search'],
-  ['GET', '/tenor/register-share?id=1&query=cat', 'GIF search'],
   ['GET', '/unsplash/feed', 'Photo search'],
   ['GET', '/unsplash/search?query=cat', 'Photo search'],
   ['GET', '/unsplash/download?url=x', 'Photo search'],
@@ -39,6 +38,11 @@ describe('the media proxy without keys', () => {
     expect(status).toBe(503)
     expect(body.message).toBe(`${service} is not configured on this server`)
     expect(Date.now() - started).toBeLessThan(2000)
+  })
+
+  it('takes a GIF share as done for a signed-in user, and refuses it signed out', async () => {
+    await expect(ask(server, 'GET', '/tenor/register-share?id=1&query=cat', people.tokens.bob)).resolves.toEqual({ status: 200, body: { data: true } })
+    expect((await ask(server, 'GET', '/tenor/register-share?id=1&query=cat', null)).status).toBe(401)
   })
 })
 

@@ -113,7 +113,9 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: ServerContext): v
       await upstream(withQuery(`${settings.tenorUrl}/search`, { key: settings.tenorKey!, q: text(query(request).query), limit: limitOf(query(request).limit), media_filter: 'gif' })),
     ),
   )
-  route('GET', '/tenor/register-share', 'GIF search', tenor, async (request) => {
+  // A share is only a hint to the GIF service: without its key there is nobody to tell, and the share succeeds.
+  route('GET', '/tenor/register-share', 'GIF search', () => true, async (request) => {
+    if (!tenor()) return true
     await upstream(withQuery(`${settings.tenorUrl}/registershare`, { key: settings.tenorKey!, id: text(query(request).id, 100), q: text(query(request).query) }))
     return true
   })

@@ -8,7 +8,7 @@ import { appDatabase, collection, doc, getDocs, onSnapshot, orderBy, query, wher
 import { GROUP_COLLECTION } from '@/core/groups/useGroups'
 import { getCurrentOrganizationField, getCurrentOrganizationId } from '@/core/organization/currentOrganizationState'
 import { callFunction, currentUid } from '@/core/platform'
-import { addDoc, updateDoc, limit, type DocumentData, type Query, type Timestamp } from '@/platform/database'
+import { addDoc, arrayUnion, updateDoc, limit, Timestamp, type DocumentData, type Query } from '@/platform/database'
 import { useCollectionQuery, useMutation, type FetchResult } from './queryState'
 
 export { CHAT_ROOMS_COLLECTION }
@@ -126,13 +126,21 @@ export function useUserChatRooms(uid: string) {
   return { ...list, channels, dms }
 }
 
-/** Whether the user is in the room and a message came after his last visit (or he never visited). */
+const seconds = (value: unknown): number | null => {
+  const time = timeOf(value)
+  return time === null ? null : Math.floor(time / 1000)
+}
+
+/**
+ * Whether the user is in the room and a message came after his last visit (or he never visited); a visit in
+ * the same whole second as the last message counts as read.
+ */
 export function isChatRoomUnread(room: ChatRoom, uid: string): boolean {
   if (!uid || !(room.users ?? []).includes(uid)) return false
-  const sent = timeOf(room.lastMessageSent)
+  const sent = seconds(room.lastMessageSent)
   if (sent === null) return false
-  const visited = timeOf(room.lastVisits?.[uid])
-  return visited === null || sent > visited
+  const visited = seconds(room.lastVisits?.[uid])
+  return visited === null || visited < sent
 }
 
 export function createChatRoom(room: ChatRoom): Promise<{ id: string }> {
@@ -146,6 +154,15 @@ export async function updateChatRoom(roomId: string, fields: ChatRoom): Promise<
   delete changes.id
   await updateDoc(doc(appDatabase(), CHAT_ROOMS_COLLECTION, roomId), changes)
   return { id: roomId }
+}
+
+/**
+ * Puts the user into an open channel. The people are added by union, so two joining at once both stay; the
+ * store accepts from a non-member nothing else.
+ */
+export async function joinChatRoom(roomId: string, uid: string): Promise<SaveChatRoomResult> {
+  await updateDoc(doc(appDatabase(), CHAT_ROOMS_COLLECTION, roomId), { users: arrayUnion(uid), lastUpdated: Timestamp.now() })
+  return { actionPerformed: 'update', newRoomId: roomId }
 }
 
 /**

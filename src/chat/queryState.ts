@@ -56,6 +56,31 @@ export function useMutation<Args extends unknown[]>(write: (...args: Args) => Pr
   return { mutate, loading, error, success }
 }
 
+/** A removal by id; a failure answers false and is kept in `error`. */
+export function useDeletion(remove: (id: string) => Promise<unknown>) {
+  const loading = ref(false)
+  const error = ref<unknown>(null)
+  const success = ref<boolean | null>(null)
+
+  async function remove_(id: string): Promise<boolean> {
+    loading.value = true
+    error.value = null
+    try {
+      await remove(id)
+      success.value = true
+      return true
+    } catch (failure) {
+      error.value = failure
+      success.value = false
+      return false
+    } finally {
+      loading.value = false
+    }
+  }
+
+  return { delete: remove_, loading, error, success }
+}
+
 export type Listen<T> = (data: Ref<T[] | null>) => () => void
 
 /**

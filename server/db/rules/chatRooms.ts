@@ -7,8 +7,8 @@
 // switch and joins or leaves an open channel himself; "general" keeps its name.
 
 import { isPlainMap } from '../../../shared-types/db/queryEngine'
-import { GENERAL_CHANNEL_NAME } from '../../../shared-types/chatRooms'
-import type { DocumentData, Value } from '../../../shared-types/db/values'
+import { GENERAL_CHANNEL_NAME, isValidChannelName } from '../../../shared-types/chatRooms'
+import { Timestamp, type DocumentData, type Value } from '../../../shared-types/db/values'
 import type { StoredDocument } from '../types'
 import { permissionFieldsRule } from './permissionFields'
 import { isField, provenBy, restrictedTo } from './queryProof'
@@ -68,6 +68,9 @@ function directMessageAllowed(context: RuleContext, room: DocumentData): boolean
 }
 
 const LAST_VISITS = 'lastVisits'
+const LAST_UPDATED = 'lastUpdated'
+/** The room's stamps that a message sent by one of its people sets. */
+const SEND_STAMPS = new Set([LAST_VISITS, LAST_UPDATED, 'lastMessageSent'])
 
 /** The people whose entry of a per-person map changed, or null when the field is no map. */
 function changedEntries(before: Value | undefined, after: Value | undefined): string[] | null {
@@ -86,7 +89,8 @@ const isOpenChannel = (room: DocumentData) => room.type === 'channel' && room.vi
 
 /** A reader of an open channel who adds or removes himself, and changes nothing else but his own last visit. */
 function joinsOrLeaves(before: DocumentData, after: DocumentData, uid: string, fields: string[]): boolean {
-  if (!isOpenChannel(before) || fields.some((field) => field !== 'users' && field !== LAST_VISITS)) return false
+  if (!isOpenChannel(before) || fields.some((field) => field !== 'users' && field !== LAST_VISITS && field !== LAST_UPDATED)) return false
+  if (fields.includes(LAST_UPDATED) && !(after[LAST_UPDATED] instanceof Timestamp)) return false
   const was = new Set(stringList(before.users) ?? [])
   const is = stringList(after.users)
   if (is === null) return false
@@ -104,9 +108,16 @@ function roomWriteDecision(context: RuleContext, path: string, before: StoredDoc
   if (visits === null || visits.some((person) => person !== uid)) return false
   const wasGeneral = before.data.type === 'channel' && before.data.name === GENERAL_CHANNEL_NAME
   if (wasGeneral && ['name', 'type', 'visibility', 'organizationId'].some((field) => !sameValue(before.data[field], after[field]))) return false
+  // A channel's name is the slug the dialog makes, also when a client renames it.
+  if (after.type === 'channel' && !sameValue(before.data.name, after.name) && !(typeof after.name === 'string' && isValidChannelName(after.name))) return false
   if (uid === null) return null
   const fields = changedFields(before.data, after)
   const ownVisitOnly = fields.length > 0 && fields.every((field) => field === LAST_VISITS)
+  const stampsOnly =
+    fields.length > 0 &&
+    includesUser(before.data, uid) &&
+    fields.every((field) => SEND_STAMPS.has(field) && (field === LAST_VISITS || after[field] instanceof Timestamp))
+  if (stampsOnly) return chatRoomsRule.read(context, path, before) ? true : null
   if (!ownVisitOnly && !joinsOrLeaves(before.data, after, uid, fields)) return null
   return chatRoomsRule.read(context, path, before) ? true : null
 }

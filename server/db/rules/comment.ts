@@ -46,7 +46,7 @@ function validAttachment(entry: Value): boolean {
   return false
 }
 
-const validAttachments = (list: Value | undefined) => Array.isArray(list) && list.length <= MAX_COMMENT_ATTACHMENTS && list.every(validAttachment)
+export const validAttachments = (list: Value | undefined) => Array.isArray(list) && list.length <= MAX_COMMENT_ATTACHMENTS && list.every(validAttachment)
 const validText = (comment: Value | undefined) => comment === null || typeof comment === 'string' || isPlainMap(comment)
 const validMeta = (meta: Value | undefined) => isPlainMap(meta) && Object.entries(meta).every(([key, value]) => key === 'reactionId' && isId(value))
 

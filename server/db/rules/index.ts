@@ -7,6 +7,7 @@ import { chatRoomsRule } from './chatRooms'
 import { commentRule } from './comment'
 import { groupRule } from './group'
 import { invitationRule } from './invitation'
+import { chatMessagesRule } from './messages'
 import { metricRule } from './metric'
 import { metricsLatestValuesRule, metricsLogRule } from './metrics'
 import { hashtagRule } from './hashtag'
@@ -31,6 +32,7 @@ export const collectionRules: RuleRegistry = new Map<string, CollectionRule>([
   ['schema', schemaRule],
   ['view', viewRule],
   ['chatRooms', chatRoomsRule],
+  ['messages', chatMessagesRule],
   ['group', groupRule],
   ['organization', organizationRule],
   ['userDetail', userDetailRule],

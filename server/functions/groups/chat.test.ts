@@ -101,6 +101,7 @@ describe('creating a channel', () => {
 })
 
 describe('deleting a room', () => {
+  let badIds = 0
   async function channelWithMessages(name: string) {
     const answer = await create('bob', name)
     const id = (answer.body.result as { newRoomId: string }).newRoomId
@@ -117,6 +118,33 @@ describe('deleting a room', () => {
     expect(answer.body.error?.status).toBe('permission-denied')
     expect(await exists(`chatRooms/${id}`)).toBe(true)
     expect(await exists(`chatRooms/${id}/messages/m1`)).toBe(true)
+  })
+
+  it.each<[string, unknown]>([
+    ['no room', {}],
+    ['a room without an id', { chatRoom: {} }],
+    ['an empty id', { chatRoom: { id: '' } }],
+    ['a path for an id', { chatRoom: { id: 'x/messages/m1' } }],
+    ['a number for an id', { chatRoom: { id: 7 } }],
+  ])('refuses %s as an invalid argument, deleting nothing', async (_title, payload) => {
+    const id = await channelWithMessages(`bad-id-${++badIds}`)
+    const answer = await callFunction(server, 'chat-DeleteChatRoom', payload, people.tokens.bob)
+    expect(answer.body.error?.status).toBe('invalid-argument')
+    expect(answer.body.error?.message).toMatch(/chat room id|chatRoom/i)
+    expect(await exists(`chatRooms/${id}/messages/m1`)).toBe(true)
+  })
+
+  it("refuses a direct room to who is not one of its people", async () => {
+    await db().commit(
+      [
+        set('group/dmKeep', { name: 'DM', members: [people.bob], owners: [people.bob], ownerId: people.bob, organizationId: 'A', resourceType: 'chatroom' }),
+        set('chatRooms/dmKeep', { type: 'DM', organizationId: 'A', users: [people.bob, people.bob], owners: [people.bob], ownerId: people.bob, readGroupId: 'dmKeep', updateGroupId: 'dmKeep' }),
+      ],
+      BACKEND,
+    )
+    const answer = await callFunction(server, 'chat-DeleteChatRoom', { chatRoom: { id: 'dmKeep' } }, people.tokens.alice)
+    expect(answer.body.error?.status).toBe('permission-denied')
+    expect(await exists('chatRooms/dmKeep')).toBe(true)
   })
 
   it("takes the channel's messages with it, and frees its name", async () => {

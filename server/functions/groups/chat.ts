@@ -141,9 +141,10 @@ async function deleteInPages(db: DocumentDatabase, paths: string[]): Promise<voi
   }
 }
 
+/** A channel is deleted by its creator, a direct room by any of its people. */
 function ownsRoom(room: DocumentData, uid: string): boolean {
   if (room.type === 'channel') return room.ownerId === uid
-  return strings(room.owners).includes(uid) || room.ownerId === uid
+  return strings(room.users).includes(uid) || strings(room.owners).includes(uid)
 }
 
 export const operations: CallableOperation[] = [

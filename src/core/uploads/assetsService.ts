@@ -11,7 +11,7 @@ declare global {
   }
 }
 
-export type AssetResourceType = 'organization' | 'workspace' | 'widget' | 'comment'
+export type AssetResourceType = 'organization' | 'workspace' | 'widget' | 'comment' | 'chatRooms'
 
 export interface MoveAssetToResource {
   resourceType: AssetResourceType
