@@ -4,8 +4,8 @@
 
 import dayjs from 'dayjs'
 
-/** A stored timestamp (seconds and nanoseconds) or anything the list may meet in older records. */
-export type StampLike = { seconds: number; nanoseconds?: number } | Date | null | undefined
+/** A stored timestamp (seconds and nanoseconds), a date, or anything else older records may hold. */
+export type StampLike = unknown
 
 export interface ListedMessage {
   id: string
@@ -19,9 +19,10 @@ export interface ListedMessage {
 const FOLD_WINDOW_MS = 120_000
 
 export function stampMillis(stamp: StampLike): number {
-  if (!stamp) return 0
   if (stamp instanceof Date) return stamp.getTime()
-  return stamp.seconds * 1000 + Math.floor((stamp.nanoseconds ?? 0) / 1e6)
+  const time = stamp as { seconds?: unknown; nanoseconds?: unknown } | null | undefined
+  if (typeof time?.seconds !== 'number') return 0
+  return time.seconds * 1000 + Math.floor((typeof time.nanoseconds === 'number' ? time.nanoseconds : 0) / 1e6)
 }
 
 const wholeSeconds = (stamp: StampLike) => Math.floor(stampMillis(stamp) / 1000)
@@ -34,12 +35,6 @@ export const messageTime = (stamp: StampLike): string => dayjs(stampMillis(stamp
 
 /** Shown "(edited)" when an edit moved the stamp by a whole second or more. */
 export const isEdited = (message: ListedMessage): boolean => Boolean(message.lastUpdated) && wholeSeconds(message.lastUpdated) !== wholeSeconds(message.timestamp)
-
-export function sortMessages<T extends ListedMessage>(messages: T[]): T[] {
-  const nanos = (stamp: StampLike) => (stamp && !(stamp instanceof Date) ? (stamp.nanoseconds ?? 0) : 0)
-  const seconds = (stamp: StampLike) => (stamp instanceof Date ? Math.floor(stamp.getTime() / 1000) : (stamp?.seconds ?? 0))
-  return [...messages].sort((a, b) => seconds(a.timestamp) - seconds(b.timestamp) || nanos(a.timestamp) - nanos(b.timestamp))
-}
 
 export interface DayGroup<T> {
   label: string
