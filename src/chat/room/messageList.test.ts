@@ -1,6 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
+import { userProfiles } from '@/core/profiles/userProfiles'
 import { Timestamp } from '@/platform/database'
 import { parseMessageContent } from '../chatMessages'
 import ChatMessageItem from './ChatMessageItem.vue'
@@ -91,9 +92,10 @@ describe('turning a message into a note', () => {
   it('shows the linking message with a "Created from" quote of the turned message', async () => {
     const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: { template: '<div />' } }, { name: 'profile-show', path: '/profile/:uid', component: { template: '<div />' } }] })
     await router.push('/')
+    Object.assign(userProfiles, { ada: { uid: 'ada', displayName: 'Ada' }, bob: { uid: 'bob', displayName: 'Bob' } })
     const linking = { id: 'm2', content: JSON.stringify({ type: 'paragraph', content: [] }), sender: 'bob', timestamp: new Timestamp(500, 0), lastUpdated: new Timestamp(500, 0), replyMessage: turned, turnedToWidget: true }
     const wrapper = mount(ChatMessageItem, { props: { message: linking, room: { id: 'r1', type: 'channel', name: 'launch', users: ['bob'] } }, global: { plugins: [router], directives: { tooltip: {} } } })
-    expect(wrapper.get('[data-testid="chat-message-reply-preview"]').text()).toMatch(/^Created from .*Plan the launch with the whole team$/)
+    expect(wrapper.get('[data-testid="chat-message-reply-preview"]').text()).toMatch(/^Created from\s+Ada\s+Plan the launch with the whole team$/)
     expect(wrapper.get('[data-testid="chat-message-reply-preview"]').attributes('href')).toBe('#m1')
     wrapper.unmount()
   })
