@@ -36,6 +36,7 @@ const STORE_SUITES = [
   'server/triggers/comments.test.ts',
   'server/triggers/organizationNotifications.test.ts',
   'src/chat/notifications/push/pushTokens.live.test.ts',
+  'src/chat/chatMessages.live.test.ts',
   'server/triggers/rhythmRuns.test.ts',
   'src/feeds/newsfeed/useNewsfeed.live.test.ts',
   'src/ai/coach/coachTools.live.test.ts',

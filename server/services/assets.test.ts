@@ -50,6 +50,7 @@ beforeAll(async () => {
       set('widget/shared', { title: 'Plan', organizationId: 'A', readGroupId: 'gA', updateGroupId: 'gA', ownerId: people.alice }),
       set('workspace/readOnly', { name: 'Read only', organizationId: 'A', readGroupId: 'gA', updateGroupId: null, ownerId: people.alice }),
       set('comment/byAlice', { resourceId: 'shared', resourceType: 'widget', comment: null, parentId: '', meta: {}, attachments: [], organizationId: 'A', ownerId: people.alice }),
+      set('chatRooms/alicesChannel', { type: 'channel', name: 'alices', visibility: 'open', organizationId: 'A', readGroupId: 'gA', updateGroupId: 'gA', ownerId: people.alice, users: [people.alice] }),
     ],
     BACKEND,
   )
@@ -79,6 +80,7 @@ describe('move-asset-to-resource', () => {
     ['the owner of an organization, for its logo', 'alice', 'organization', 'A'],
     ['the creator of an organization not written yet', 'alice', 'organization', 'brandNew'],
     ['the author of a comment, for its image', 'alice', 'comment', 'byAlice'],
+    ['a person of a chat room, for an image of a message', 'alice', 'chatRooms', 'alicesChannel'],
   ] as const)('lets %s attach', async (_title, who, resourceType, resourceId) => {
     const { status } = await ask(move({ resourceType, resourceId, ...aliceLogo }), people.tokens[who])
     expect(status).toBe(200)
@@ -90,6 +92,8 @@ describe('move-asset-to-resource', () => {
     ['a member who is not an owner, for the organization', 'bob', 'organization', 'A', 'own'],
     ['a member, for a document that does not exist', 'bob', 'widget', 'missing', 'own'],
     ["a member, for another member's comment", 'bob', 'comment', 'byAlice', 'own'],
+    ['a member who has not joined a channel, for its messages', 'bob', 'chatRooms', 'alicesChannel', 'own'],
+    ['a member, for a chat room that does not exist', 'bob', 'chatRooms', 'missing', 'own'],
     ["a member, for a file in another user's folder", 'bob', 'widget', 'shared', 'alice'],
   ] as const)('refuses %s with permission-denied and records nothing', async (_title, who, resourceType, resourceId, file) => {
     const before = await attachments()

@@ -6,7 +6,7 @@ import { CHAT_MESSAGES_COLLECTION, CHAT_ROOMS_COLLECTION } from '@shared/chatRoo
 import type { EditorDocument } from '@shared/editor/editorDocument'
 import { appDatabase, collection, doc, getDocs, onSnapshot, orderBy, query, startAfter, startAt, limit, type QuerySnapshot } from '@/core/database'
 import { arrayRemove, arrayUnion, deleteDoc, endBefore, getDoc, Timestamp, updateDoc, writeBatch, type DocumentData, type DocumentReference, type QueryConstraint } from '@/platform/database'
-import { editorJsonToPlainText, type EditorNode } from '@/renderers/board/editorDocument'
+import type { EditorNode } from '@/renderers/board/editorDocument'
 import type { AttachmentEntry, StoredAttachment } from '@/feeds/comments/commentDocument'
 import type { FetchResult } from './queryState'
 
@@ -138,13 +138,29 @@ export function parseMessageContent(content: unknown): EditorDocument | EditorNo
   return parsed && typeof parsed === 'object' ? (parsed as EditorNode) : paragraph(String(parsed ?? ''))
 }
 
-/** One line of a message's text, blocks separated by a single space, for previews. */
-export function messagePlainText(content: unknown): string {
-  return editorJsonToPlainText(parseMessageContent(content) as EditorNode)
-    .split('\n')
-    .map((line) => line.trim())
-    .filter((line) => line !== '')
+const INLINE_TYPES = new Set(['text', 'hardBreak', 'mention', 'emoji', 'hashtag'])
+
+function inlineText(node: EditorNode): string {
+  if (node.type === 'text') return node.text ?? ''
+  if (node.type === 'hardBreak') return ' '
+  const label = node.attrs?.label ?? node.attrs?.name ?? node.attrs?.id
+  return typeof label === 'string' ? (node.type === 'mention' ? `@${label}` : label) : ''
+}
+
+/** The text of a node: runs of one block joined as written, blocks apart by a single space. */
+function blocksText(node: EditorNode): string {
+  if (INLINE_TYPES.has(node.type ?? '')) return inlineText(node)
+  const children = Array.isArray(node.content) ? node.content : node.content ? [node.content] : []
+  if (children.every((child) => INLINE_TYPES.has(child.type ?? ''))) return children.map(inlineText).join('')
+  return children
+    .map(blocksText)
+    .filter((text) => text !== '')
     .join(' ')
+}
+
+/** One line of a message's text, for previews (reply and edit banners, quotes). */
+export function messagePlainText(content: unknown): string {
+  return blocksText(parseMessageContent(content) as EditorNode)
 }
 
 /** One screen of messages of at least 68 pixels each, and one more. */

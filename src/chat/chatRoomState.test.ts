@@ -15,6 +15,7 @@ describe('unread rooms', () => {
     ['a message before the last visit', { lastMessageSent: at(1000), lastVisits: { me: at(2000) } }, false],
     ['a message and no visit yet', { lastMessageSent: at(1000) }, true],
     ['no message at all', { lastVisits: {} }, false],
+    ['a visit in the same whole second as the message', { lastMessageSent: at(10_900), lastVisits: { me: at(10_100) } }, false],
     ['a room the user is not in', { users: ['you'], lastMessageSent: at(1000) }, false],
   ])('%s: unread %s', (_title, fields, unread) => {
     expect(isChatRoomUnread(room(fields), 'me')).toBe(unread)

@@ -1,7 +1,7 @@
 // A room's messages as pages fetched backwards in time, each kept current by a listener over exactly its
 // window, and the saving of a message: the message first, then its files, so others see it at once.
 
-import { computed, onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
+import { computed, getCurrentInstance, onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
 import { currentUid } from '@/core/platform'
 import { useGifs } from '@/core/uploads/mediaProxy'
 import { useFileUpload } from '@/core/uploads/useFileUpload'
@@ -55,7 +55,7 @@ export function useRoomMessages(room: Pick<ChatRoom, 'users'> & { id: string }, 
   const error = ref<unknown>(null)
   const success = ref<boolean | null>(null)
   const listeners: Array<() => void> = []
-  let start: MessageCursor | null = null
+  let oldestCursor: MessageCursor | null = null
   let stopped = false
 
   const reportError = (failure: unknown) => console.error('Could not mark the message seen.', failure)
@@ -72,15 +72,15 @@ export function useRoomMessages(room: Pick<ChatRoom, 'users'> & { id: string }, 
   }
 
   async function fetchPage(): Promise<void> {
-    const { docs, data: records } = await fetchMessages(roomId, pageSize, start)
+    const { docs, data: records } = await fetchMessages(roomId, pageSize, oldestCursor)
     if (stopped) return
     const cursors = docs as MessageCursor[]
-    const end = start
+    const end = oldestCursor
     const oldest = cursors.length > 0 ? cursors[cursors.length - 1] : null
     if (cursors.length < pageSize) hasMoreData.value = false
     // A fetch older than the first page that found nothing has no window to follow.
     if (end !== null && oldest === null) return
-    start = oldest
+    oldestCursor = oldest
     const key = pageKey(oldest, end)
     data.value = { ...data.value, [key]: [...records].reverse() }
     listeners.push(
@@ -118,13 +118,19 @@ export function useRoomMessages(room: Pick<ChatRoom, 'users'> & { id: string }, 
     fetchedMoreData.value = true
   }
 
-  onMounted(() => void run(loading))
-  onBeforeUnmount(() => {
+  let started: Promise<void> | null = null
+  /** The first page and its listener; a component's mount calls it, other callers call it themselves. */
+  const start = (): Promise<void> => (started ??= run(loading))
+  function stop(): void {
     stopped = true
-    listeners.splice(0).forEach((stop) => stop())
-  })
+    listeners.splice(0).forEach((unlisten) => unlisten())
+  }
+  if (getCurrentInstance()) {
+    onMounted(() => void start())
+    onBeforeUnmount(stop)
+  }
 
-  return { data, fetchMore, loading, loadingMore, hasMoreData, fetchedMoreData, error, success }
+  return { data, fetchMore, loading, loadingMore, hasMoreData, fetchedMoreData, error, success, start, stop }
 }
 
 /** Every message of the pages, oldest first by send time. */

@@ -113,3 +113,37 @@ describe('chat rooms written by their people', () => {
     expect((await db().getDocument(write.path))?.data ?? null).toEqual(before?.data ?? null)
   })
 })
+
+describe('a reader of an organization who may not edit its rooms', () => {
+  beforeAll(async () => {
+    const { alice, stranger } = people
+    const channel = { type: 'channel', visibility: 'open', organizationId: 'R', readGroupId: 'gRead', updateGroupId: 'gEdit', ownerId: alice, lastVisits: {} }
+    await db().commit(
+      [
+        set('organization/R', { id: 'R', name: 'Org R', owners: [alice], ownerId: alice, readGroupId: 'gRead', updateGroupId: 'gEdit', archived: false }),
+        set('group/gRead', { name: 'Readers', members: [stranger], owners: [alice], ownerId: alice, organizationId: 'R', resourceType: 'organization' }),
+        set('group/gEdit', { name: 'Editors', members: [alice], owners: [alice], ownerId: alice, organizationId: 'R', resourceType: 'organization' }),
+        set('chatRooms/lobby', { ...channel, name: 'lobby', users: [alice] }),
+        set('chatRooms/joined', { ...channel, name: 'joined', users: [alice, stranger] }),
+        set('chatRooms/porch', { ...channel, name: 'porch', users: [alice] }),
+      ],
+      BACKEND,
+    )
+  })
+
+  it.each<[string, () => WriteSpec[], boolean]>([
+    ['joins an open channel, appending himself with the stamp', () => [update('chatRooms/lobby', { users: [people.alice, people.stranger], lastUpdated: now() })], true],
+    ['joins and takes somebody out', () => [update('chatRooms/lobby', { users: [people.stranger], lastUpdated: now() })], false],
+    ['joins and renames the channel', () => [update('chatRooms/lobby', { users: [people.alice, people.stranger], name: 'mine' })], false],
+    ['stamps a channel he has not joined', () => [update('chatRooms/porch', { lastMessageSent: now() })], false],
+    ['sends in a channel he joined, stamping it in the same batch', () => [newMessage('joined', message(people.stranger)), update('chatRooms/joined', { lastUpdated: now(), lastMessageSent: now() })], true],
+    ['stamps it with something else than a time', () => [update('chatRooms/joined', { lastMessageSent: 'now' })], false],
+  ])('%s', async (_title, writing, allowed) => {
+    const writes = writing()
+    const before = await Promise.all(writes.map((write) => db().getDocument(write.path)))
+    const commit = db().commit(writes, as('stranger'))
+    if (allowed) return void (await commit)
+    await expect(commit).rejects.toMatchObject({ code: 'permission-denied' })
+    expect(await Promise.all(writes.map(async (write) => (await db().getDocument(write.path))?.data ?? null))).toEqual(before.map((doc) => doc?.data ?? null))
+  })
+})

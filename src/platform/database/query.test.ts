@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { DocumentPathRef, Timestamp } from '@shared/db/values'
+import { matchesQuery } from '@shared/db/queryEngine'
 import { decodeMap } from '@shared/db/wire'
 import { encodeDocumentData, toUserData } from './codec'
 import { FieldPath, documentId } from './fieldPath'
@@ -21,6 +22,12 @@ describe('toQuerySpec', () => {
   it('resolves a snapshot cursor to the values of every order field, the implicit ones included', () => {
     const q = query(widgets, where('rank', '>', 1), orderBy('updatedAt', 'desc'), startAfter(snapshot('widget/w9', { updatedAt: 5, rank: 3 })))
     expect(toQuerySpec(q._state).startAt).toEqual({ inclusive: false, values: [5, 3, { $t: 'ref', p: 'widget/w9' }] })
+  })
+
+  it('keeps the snapshot cursors when the same query is matched locally (pending writes, listener windows)', () => {
+    const at = (path: string, updatedAt: number) => ({ path, data: { updatedAt }, createTime: new Timestamp(1, 0), updateTime: new Timestamp(1, 0) })
+    const spec = toQuerySpec(query(widgets, orderBy('updatedAt', 'desc'), startAfter(snapshot('widget/w5', { updatedAt: 5 })), endBefore(snapshot('widget/w1', { updatedAt: 1 })))._state)
+    expect([9, 5, 3, 1].map((time) => matchesQuery(at(`widget/w${time}`, time) as never, spec))).toEqual([false, false, true, false])
   })
 
   it.each([

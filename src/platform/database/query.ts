@@ -238,8 +238,9 @@ export function toQuerySpec(state: QueryState): QuerySpec {
     spec.limitType = state.limitType ?? 'first'
   }
   if (state.startAt || state.endAt) {
-    // A cursor by snapshot takes one value per order field, the implicit ones included.
-    const orderBy = withFirestoreErrors(() => queryOrderBy(spec))
+    // A cursor by snapshot takes one value per order field, the implicit ones included. The orders are read
+    // off a copy: the engine keeps what it compiled per query object, and this one is about to get cursors.
+    const orderBy = withFirestoreErrors(() => queryOrderBy({ ...spec }))
     if (state.startAt) spec.startAt = encodeCursor(state.startAt, orderBy, state)
     if (state.endAt) spec.endAt = encodeCursor(state.endAt, orderBy, state)
   }
