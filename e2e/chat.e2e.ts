@@ -77,6 +77,25 @@ test('a member talks in a new channel: a colleague sees the message live, joins,
   const reply = messageWith(page, 'Count me in')
   await expect(reply.getByTestId('chat-message-reply-preview')).toContainText('Launch is on Friday')
 
+  // Bob keeps a note of it; the room shows where the note came from.
+  await bobsView.hover()
+  await bobsView.getByTestId('chat-message-turn-into').click()
+  await bobsView.getByTestId('chat-turn-into-note').click()
+  const linking = page.getByTestId('chat-message-reply-preview').filter({ hasText: 'Created from' })
+  await expect(linking).toContainText('Launch is on Friday')
+  await expect(linking).toHaveAttribute('href', `#${messageId}`)
+  const linkingId = (await page.getByTestId('chat-message').filter({ has: linking }).getAttribute('data-message-id'))!
+  const stored = (await storedDocument(`chatRooms/${channelId}/messages/${linkingId}`)) as { content: string; turnedToWidget: boolean; sender: string }
+  expect(stored).toMatchObject({ turnedToWidget: true, sender: bob.uid })
+  const noteId = (JSON.parse(stored.content) as { content: { attrs: { id: string } }[] }).content[0].attrs.id
+  await expect.poll(async () => (await storedDocument(`widget/${noteId}`))?.title).toBe('[#launch-talk] Launch is on Friday')
+
+  // Bob turns the room's notifications off for himself.
+  await expect(bob.page.getByTestId('chat-room-notifications')).toHaveAttribute('data-on', 'true')
+  await bob.page.getByTestId('chat-room-notifications').click()
+  await expect.poll(async () => ((await storedDocument(`chatRooms/${channelId}`))?.notificationsEnabled as Record<string, boolean> | undefined)?.[bob.uid]).toBe(false)
+  await expect(bob.page.getByTestId('chat-room-notifications')).toHaveAttribute('data-on', 'false')
+
   // Ada edits her message; Bob sees the new text marked "(edited)".
   await adaMessage.hover()
   await adaMessage.getByTestId('chat-message-more').click()
