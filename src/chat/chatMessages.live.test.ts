@@ -4,20 +4,26 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Timestamp } from '@/platform/database'
 import { startLiveApp, type LiveApp } from '@/core/testing/liveApp'
+import { setMediaProxyUrl } from '@/core/uploads/mediaProxy'
 import type * as MessagesModule from './chatMessages'
 import type * as RoomMessagesModule from './useRoomMessages'
 
 let live: LiveApp
+let bobsDb: Awaited<ReturnType<LiveApp['signIn']>>
 let chat: typeof MessagesModule
 let pages: typeof RoomMessagesModule
 
 beforeAll(async () => {
   live = await startLiveApp()
-  await live.signIn(live.people.bob, { organization: 'A' })
+  bobsDb = await live.signIn(live.people.bob, { organization: 'A' })
+  setMediaProxyUrl(`${live.url}/services/media`)
   chat = await import('./chatMessages')
   pages = await import('./useRoomMessages')
 })
-afterAll(() => live.close())
+afterAll(async () => {
+  setMediaProxyUrl(null)
+  await live.close()
+})
 
 async function eventually(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
   const deadline = Date.now() + 5000
@@ -112,5 +118,43 @@ describe('pages of a room', () => {
     } finally {
       view.stop()
     }
+  })
+})
+
+describe('saving a message', () => {
+  it('writes a reply with its GIF, keeps the files on an edit without new ones, and answers no id for a refused edit', async () => {
+    const room = await channel(1)
+    const save = pages.useSaveMessage(room.id)
+    const replyTo = { ...(await chat.fetchMessages(room.id)).data[0]! }
+    const gif = { type: 'gif' as const, url: 'https://media.example/g1.gif', gifId: 'g1', gifSearchQuery: 'cat' }
+    const id = await save.mutate({ type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'hey' }] }] }, [gif], null, replyTo)
+    expect(save.error.value).toBeNull()
+    const stored = await live.stored(`chatRooms/${room.id}/messages/${id}`)
+    expect(stored).toMatchObject({ sender: live.people.bob, seen: {}, replyMessage: { id: 'm0', content: replyTo.content, sender: live.people.alice }, attachments: [gif] })
+    expect(chat.messagePlainText(stored?.content)).toBe('hey')
+
+    const edited = await save.mutate('changed', null, { ...(stored as object), id } as never)
+    expect(edited).toBe(id)
+    expect(await live.stored(`chatRooms/${room.id}/messages/${id}`)).toMatchObject({ content: '"changed"', attachments: [gif] })
+
+    const refused = await save.mutate('nope', null, { id: 'm0', content: '"message 0"', sender: live.people.alice, timestamp: null })
+    expect(refused).toBe('')
+    expect(save.error.value).toMatchObject({ code: 'permission-denied' })
+  })
+})
+
+describe('joining a channel', () => {
+  it('keeps both people who join at the same moment', async () => {
+    const { joinChatRoom } = await import('./chatRooms')
+    const id = `joinable${++rooms}`
+    await live.commit([live.set(`chatRooms/${id}`, { type: 'channel', name: id, visibility: 'open', organizationId: 'A', readGroupId: 'gA', updateGroupId: 'gA', ownerId: 'gone', users: ['gone'] })])
+    const bobJoins = joinChatRoom(id, live.people.bob)
+    live.actAs(await live.client(live.people.alice))
+    try {
+      await Promise.all([bobJoins, joinChatRoom(id, live.people.alice)])
+    } finally {
+      live.actAs(bobsDb)
+    }
+    expect([...((await live.stored(`chatRooms/${id}`))?.users as string[])].sort()).toEqual(['gone', live.people.alice, live.people.bob].sort())
   })
 })
