@@ -20,8 +20,12 @@ let firstScreen: Promise<unknown> = Promise.resolve()
 function loadLibrary(): Promise<LibraryModule> {
   loading ??= firstScreen
     .catch(() => undefined)
-    .then(() => import('./useTemplatesLibrary'))
-    .then((module) => (loaded = module))
+    .then(() => Promise.all([import('./useTemplatesLibrary'), import('./writerPrompts')]))
+    .then(([module, writerPrompts]) => {
+      // The writer offers the library's prompts from now on; the library's data follows with its fetch.
+      writerPrompts.registerTemplateWriterPrompts()
+      return (loaded = module)
+    })
   return loading
 }
 

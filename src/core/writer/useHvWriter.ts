@@ -70,16 +70,29 @@ export function resetHvWriterState(): void {
   Object.assign(hvWriterState, freshWriterState())
 }
 
+/** A prompt document of the template library: its content goes into the prompt editor to be filled in. */
+export interface WriterPromptDocument {
+  id: string
+  title: string
+  content: unknown
+}
+
 /** The template library's prompt groups, registered by the templates module when it loads. */
 export interface WriterPromptLibrary {
   groups(): string[]
   prompts(): WriterPreset[]
+  /** The prompt documents offered as templates, pages left out. */
+  documents(): WriterPromptDocument[]
 }
 
 let promptLibrary: WriterPromptLibrary | null = null
 
 export function registerWriterPromptLibrary(library: WriterPromptLibrary | null): void {
   promptLibrary = library
+}
+
+export function writerPromptDocuments(): WriterPromptDocument[] {
+  return promptLibrary?.documents() ?? []
 }
 
 export function writerTarget(): string {

@@ -1,9 +1,10 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Editor } from '@tiptap/core'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import type { EditorNode } from '@shared/editor/editorDocument'
 import { AI_NOT_CONFIGURED_MESSAGE } from '@shared/writer'
 import { mergeAppConfig } from '@/core/organization/useAppConfig'
+import { registerWriterPromptLibrary } from '@/core/writer/useHvWriter'
 import CVisionEditor from '../CVisionEditor.vue'
 import { assistantState } from './assistantExtension'
 
@@ -13,6 +14,7 @@ const mounted: VueWrapper[] = []
 afterEach(() => {
   while (mounted.length) mounted.pop()!.unmount()
   vi.unstubAllGlobals()
+  registerWriterPromptLibrary(null)
 })
 beforeEach(() => mergeAppConfig({ hvWriter: { target: 'https://writer.test/services', signature: 'signed' } }))
 
@@ -116,5 +118,47 @@ describe('the editor assistant', () => {
     await vi.waitFor(() => expect(wrapper.find('[data-option-id="continue"]').exists()).toBe(true), WAIT)
     await wrapper.find('[data-option-id="continue"]').trigger('click')
     await vi.waitFor(() => expect(wrapper.find('[data-testid="assistant-error"]').text()).toBe(AI_NOT_CONFIGURED_MESSAGE), WAIT)
+  })
+  it('offers the template prompts after the quick actions, and puts a picked one in the prompt with its blank selected', async () => {
+    const template = { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'Draft an agenda about ' }, { type: 'text', text: 'subject', marks: [{ type: 'placeholder' }] }] }, { type: 'paragraph' }] }
+    registerWriterPromptLibrary({ groups: () => ['marketing'], prompts: () => [], documents: () => [{ id: 'agenda', title: 'Meeting agenda', content: JSON.stringify(template) }, { id: 'plain', title: 'Plain', content: 'not json <b>' }] })
+    const fetchMock = vi.fn()
+    vi.stubGlobal('fetch', fetchMock)
+    const { wrapper, editor } = await editorWith([paragraph('Notes'), paragraph()])
+    editor.commands.setTextSelection(editor.state.doc.content.size - 1)
+    editor.commands.activateAssistant()
+    await vi.waitFor(() => expect(wrapper.find('[data-option-id="agenda"]').exists()).toBe(true), WAIT)
+    expect(wrapper.find('[data-testid="assistant"]').attributes('data-state')).toBe('idle')
+    const ids = wrapper.findAll('[data-testid="assistant-option"]').map((option) => option.attributes('data-option-id'))
+    expect(ids.slice(-3)).toEqual(['emoji', 'agenda', 'plain'])
+    expect(wrapper.find('[data-testid="assistant-options"]').text()).toContain('Template')
+
+    // The test DOM tells of a selection change while it is being made, which the editor answers by making it again.
+    const quiet = (event: Event) => event.stopImmediatePropagation()
+    window.addEventListener('selectionchange', quiet, true)
+    onTestFinished(() => window.removeEventListener('selectionchange', quiet, true))
+    await wrapper.find('[data-option-id="agenda"]').trigger('click')
+    await flushPromises()
+    expect(fetchMock).not.toHaveBeenCalled()
+    const prompt = wrapper.find('[data-testid="assistant"] .ProseMirror')
+    expect(prompt.findAll('p')).toHaveLength(1)
+    expect(prompt.text()).toBe('Draft an agenda about subject')
+
+    expect(window.getSelection()?.toString()).toBe('subject')
+  })
+  it('puts a template whose content is not a document into the prompt as plain text', async () => {
+    registerWriterPromptLibrary({ groups: () => ['marketing'], prompts: () => [], documents: () => [{ id: 'plain', title: 'Plain', content: 'Write about <b>this</b>' }] })
+    const { wrapper, editor } = await editorWith([paragraph('Notes'), paragraph()])
+    editor.commands.setTextSelection(editor.state.doc.content.size - 1)
+    editor.commands.activateAssistant()
+    await vi.waitFor(() => expect(wrapper.find('[data-option-id="plain"]').exists()).toBe(true), WAIT)
+    const quiet = (event: Event) => event.stopImmediatePropagation()
+    window.addEventListener('selectionchange', quiet, true)
+    onTestFinished(() => window.removeEventListener('selectionchange', quiet, true))
+    await wrapper.find('[data-option-id="plain"]').trigger('click')
+    await flushPromises()
+    const prompt = wrapper.find('[data-testid="assistant"] .ProseMirror')
+    expect(prompt.text()).toBe('Write about <b>this</b>')
+    expect(prompt.find('b').exists()).toBe(false)
   })
 })
