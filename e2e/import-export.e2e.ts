@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test'
 import Papa from 'papaparse'
 import { expect, idFromAddress, test, uniqueStamp } from './support/fixtures'
 import { storedDocument, storedDocuments, type StoredDocument } from './support/seedHook'
+import { workbookBytes } from '../src/settings/import/testing/workbookFixture'
 
 test.use({ viewport: { width: 1400, height: 900 } })
 
@@ -131,5 +132,46 @@ test("a member uploads a workflow's public cover from its settings and deletes i
   await expect.poll(async () => (await storedDocument(`workspace/${spaceId}`))?.coverPhotoUrl ?? null).toBeNull()
   await expect(row.getByTestId('settings-cover-image-button')).toHaveText('Upload')
   await expect(row.getByTestId('settings-cover-image-preview')).toHaveCount(0)
+  expect(errors).toEqual([])
+})
+
+test('a member imports the first sheet of an .xlsx workbook, its blank row and date cells included', async ({ page, appUrl, newcomer }) => {
+  test.setTimeout(120_000)
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  const stamp = uniqueStamp()
+  await newcomer({ name: 'Wes Workbook', email: `workbook-${stamp}@example.test`, password: 'workbook-secret-1', organization: `Workbook Labs ${stamp}` })
+
+  await page.goto(`${appUrl}/in/my-work`)
+  await page.getByTestId('main-navigation-bar-newsfeed').getByTestId('main-navigation-create-new-button').first().click()
+  await page.getByTestId('main-navigation-create-new-dropdown').getByText('Workflow', { exact: true }).click()
+  await page.getByTestId('create-project-name').fill(`Sheets ${stamp}`)
+  await page.getByTestId('create-project-submit').click()
+  await expect(page).toHaveURL(/\/in\/workflows?\/sheets-[A-Za-z0-9-]+/)
+  const spaceId = idFromAddress(page.url())
+
+  await page.getByTestId('workspace-view-settings-button').click()
+  await openSection(page, 'Import / Export')
+  await panel(page).getByTestId('settings-import-csv').click()
+  const modal = page.getByTestId('workspace-import-modal')
+  const titles = [`Draft ${stamp}`, `Review ${stamp}`]
+  const buffer = Buffer.from(workbookBytes([['Task', 'Due'], [titles[0]!, { serial: 45292 }], null, [titles[1]!, null]]))
+  await modal.getByTestId('file-selector-input').setInputFiles({ name: 'sheets.xlsx', mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer })
+  await expect(modal.getByTestId('import-row')).toHaveCount(3)
+  await modal.getByTestId('import-target-0').selectOption('_name')
+  await modal.getByTestId('import-target-1').selectOption('custom_date')
+  await modal.getByTestId('import-start').click()
+  await expect(modal.getByTestId('import-summary')).toHaveText('3 imported')
+  await expect(modal).toHaveCount(0)
+
+  await expect.poll(async () => ((await storedDocument(`workspace/${spaceId}`))?.widgets as unknown[] | undefined)?.length ?? 0).toBe(3)
+  const schemaId = String((await storedDocument(`workspace/${spaceId}`))?.schemaId)
+  const due = ((await storedDocument(`schema/${schemaId}`))?.properties as Array<{ id: string; name?: string; type: string }>).find((property) => property.name === 'Due')!
+  expect(due.type).toBe('date')
+  const [drafted] = await storedDocuments('widget', 'title', titles[0]!)
+  const [reviewed] = await storedDocuments('widget', 'title', titles[1]!)
+  expect(valueOf(drafted!, schemaId, due.id)).toMatchObject({ endDate: false })
+  expect(valueOf(reviewed!, schemaId, due.id)).toBeNull()
+  for (const title of titles) await expect(page.getByText(title, { exact: true }).first()).toBeVisible()
   expect(errors).toEqual([])
 })

@@ -44,6 +44,7 @@ vi.mock('@/properties/useSchema', () => {
 vi.mock('@/core/errors', () => ({ reportError: vi.fn() }))
 
 const { default: WorkspaceImportModal } = await import('./WorkspaceImportModal.vue')
+const { workbookBytes } = await import('./testing/workbookFixture')
 
 const CSV = 'Task,Kind\nFirst,Bug\n\nThird,Idea\n'
 
@@ -93,11 +94,19 @@ describe('WorkspaceImportModal', () => {
     expect(wrapper.emitted('close')).toEqual([[{}]])
   })
 
-  it('refuses a workbook and reads no rows from it', async () => {
+  it('reads the first sheet of a workbook into the grid, its blank row kept', async () => {
+    const wrapper = mount(WorkspaceImportModal, { props: { schemaId: 'S' }, global: { stubs: { CBetaPill: true } } })
+    const bytes = workbookBytes([['Task', 'Due'], ['First', { serial: 45292 }], null, ['Third', null]])
+    wrapper.findComponent({ name: 'FileSelectorPopupUpload' }).vm.$emit('submit', new File([bytes], 'rows.xlsx'))
+    await vi.waitFor(() => expect(wrapper.findAll('[data-testid="import-row"]')).toHaveLength(3))
+    expect(wrapper.findAll('[data-testid="import-row"]').map((row) => row.findAll('td').map((cell) => cell.text()))).toEqual([['First', '45292'], ['', ''], ['Third', '']])
+  })
+
+  it('says a broken workbook could not be read and reads no rows from it', async () => {
     const wrapper = mount(WorkspaceImportModal, { props: { schemaId: 'S' }, global: { stubs: { CBetaPill: true } } })
     wrapper.findComponent({ name: 'FileSelectorPopupUpload' }).vm.$emit('submit', new File(['PK\u0003\u0004[Content_Types].xml'], 'rows.xlsx'))
     await vi.waitFor(() => expect(wrapper.find('[data-testid="import-read-error"]').exists()).toBe(true))
-    expect(wrapper.get('[data-testid="import-read-error"]').text()).toContain('save it as CSV')
+    expect(wrapper.get('[data-testid="import-read-error"]').text()).toContain('could not be read as an .xlsx workbook')
     expect(wrapper.find('[data-testid="import-grid"]').exists()).toBe(false)
   })
 

@@ -1,4 +1,4 @@
-// Rows of a spreadsheet (CSV) file turned into the property values of new items, in the shapes the value
+// Rows of a spreadsheet (CSV or workbook) file turned into the property values of new items, in the shapes the value
 // editors, views and filters read: option ids for select and multichoice, date objects for dates, user ids
 // for assignees. Pure apart from the option writes, which the caller hands in.
 
@@ -55,7 +55,12 @@ export function readCsvTable(source: string): ImportTable {
   const text = source.replace(/^\uFEFF/, '').replace(/\r?\n$/, '')
   if (!text) return { columns: [], rows: [] }
   const { data } = Papa.parse<string[]>(text, { header: false, skipEmptyLines: false })
-  const [header = [], ...lines] = data
+  return tableFromCells(data)
+}
+
+/** The first line of cells names the columns (blank and repeated names made distinct); each later line is a row. */
+export function tableFromCells(lines: readonly (readonly string[])[]): ImportTable {
+  const [header = [], ...body] = lines
   const columns: string[] = []
   for (const [index, name] of header.entries()) {
     const base = name.trim() || `Column ${index + 1}`
@@ -63,11 +68,11 @@ export function readCsvTable(source: string): ImportTable {
     for (let n = 2; columns.includes(unique); n++) unique = `${base} (${n})`
     columns.push(unique)
   }
-  const rows = lines.map((cells) => Object.fromEntries(columns.map((column, index) => [column, cells[index] ?? ''])))
+  const rows = body.map((cells) => Object.fromEntries(columns.map((column, index) => [column, cells[index] ?? ''])))
   return { columns, rows }
 }
 
-/** A workbook (a zip archive, as .xlsx and .ods files are) read as text: its bytes are no CSV. */
+/** A workbook (a zip archive, as .xlsx and .ods files are) read as text: its bytes are no CSV but a workbook's. */
 export const isWorkbookText = (text: string): boolean => text.startsWith('PK\u0003\u0004')
 
 export function importTargets(properties: readonly ImportProperty[] | null | undefined): ImportTarget[] {
