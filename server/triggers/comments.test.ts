@@ -59,14 +59,17 @@ describe('the comment count of a document', () => {
 describe('the notifications of a new comment', () => {
   it('tells the owner of a comment and a mentioned member of the mention, never the author', async () => {
     const db = server.ctx.services.db
-    await db.commit([newComment('c1', people.bob)], as(people.bob))
-    const [toOwner] = await until(() => notificationsOf(people.alice), (list) => list.length > 0)
-    expect(toOwner).toMatchObject({ action: 'COMMENT.CREATE', resourceType: 'WIDGET', resourceId: 'w1', resourceOwnerId: people.alice, author: { uid: people.bob }, organizationId: 'A', readAt: null })
+    // A document of its own: the notifications of the comments written above on w1 may still be on their way.
+    await db.commit([set('widget/w2', { title: 'Trip', organizationId: 'A', ownerId: people.alice, readGroupId: 'gA', updateGroupId: 'gA' })], BACKEND)
+    const aboutTrip = async (uid: string) => (await notificationsOf(uid)).filter((entry) => entry.resourceId === 'w2')
+    await db.commit([newComment('c1', people.bob, { resourceId: 'w2' })], as(people.bob))
+    const [toOwner] = await until(() => aboutTrip(people.alice), (list) => list.length > 0)
+    expect(toOwner).toMatchObject({ action: 'COMMENT.CREATE', resourceType: 'WIDGET', resourceId: 'w2', resourceOwnerId: people.alice, author: { uid: people.bob }, organizationId: 'A', readAt: null })
 
-    await db.commit([newComment('c2', people.alice, { comment: text({ type: 'mention', attrs: { id: people.bob } }) })], as(people.alice))
-    const toBob = await until(() => notificationsOf(people.bob), (list) => list.length > 0)
+    await db.commit([newComment('c2', people.alice, { resourceId: 'w2', comment: text({ type: 'mention', attrs: { id: people.bob } }) })], as(people.alice))
+    const toBob = await until(() => aboutTrip(people.bob), (list) => list.length > 0)
     expect(toBob.map((entry) => entry.action)).toEqual(['MENTION.COMMENT.CREATE'])
-    expect((await notificationsOf(people.alice)).length).toBe(1)
+    expect((await aboutTrip(people.alice)).length).toBe(1)
   })
 
   it('tells nobody outside the document\'s readers', async () => {
