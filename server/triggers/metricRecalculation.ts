@@ -3,11 +3,10 @@
 // is a lease: a process that dies half way leaves it to run out, and another one takes the run over.
 
 import { Timestamp } from '../../shared-types/db/values'
-import { encodeMap, encodeTimestamp } from '../../shared-types/db/wire'
 import { METRIC_COLLECTION } from '../../shared-types/legacyMetrics'
 import { BACKEND, type DocumentDatabase } from '../db/types'
 import { recalculateMetric } from '../services/legacyMetrics'
-import { scheduleClockJob, type JobLogger } from './clockJob'
+import { scheduleClockJob, writeJobLease, type JobLogger } from './clockJob'
 
 export const METRIC_JOB_PATH = 'serverJobs/metricRecalculation'
 const LEASE_MS = 30 * 60_000
@@ -29,25 +28,7 @@ export async function claimDailyRun(db: DocumentDatabase, owner: string, now = n
     const leaseUntil = data.leaseUntil instanceof Timestamp ? data.leaseUntil.toMillis() : 0
     if (leaseUntil > now.getTime()) return false
   }
-  try {
-    await db.commit(
-      [
-        {
-          op: 'set',
-          path: METRIC_JOB_PATH,
-          data: encodeMap({ day, done: false, owner, leaseUntil: Timestamp.fromMillis(now.getTime() + LEASE_MS) }),
-          // Only the document as read is replaced: of two processes claiming together, one wins.
-          precondition: stored ? { updateTime: encodeTimestamp(stored.updateTime) } : { exists: false },
-        },
-      ],
-      BACKEND,
-    )
-    return true
-  } catch (error) {
-    const code = (error as { code?: string }).code
-    if (code === 'failed-precondition' || code === 'already-exists' || code === 'aborted') return false
-    throw error
-  }
+  return writeJobLease(db, METRIC_JOB_PATH, stored, { day, done: false, owner, leaseUntil: Timestamp.fromMillis(now.getTime() + LEASE_MS) })
 }
 
 /** Recalculates every metric whose calculation is on; a metric that fails is logged and the others go on. */

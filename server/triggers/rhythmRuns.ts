@@ -11,12 +11,12 @@ import { referenceIds } from '../../shared-types/db/documentIds'
 import type { WriteSpec } from '../../shared-types/db/protocol'
 import { isPlainMap, valuesEqual } from '../../shared-types/db/queryEngine'
 import { Timestamp, type DocumentData, type Value } from '../../shared-types/db/values'
-import { encodeMap, encodeTimestamp, encodeValue } from '../../shared-types/db/wire'
+import { encodeMap, encodeValue } from '../../shared-types/db/wire'
 import { nextDateFromSchedule, wallDateIn } from '../../shared-types/time/nextDateFromSchedule'
 import { RHYTHM_RUNS_COLLECTION, rhythmRunId } from '../../shared-types/time/rhythmRun'
 import { BACKEND, type DocumentChange, type DocumentDatabase, type StoredDocument } from '../db/types'
 import { MAX_WRITES_PER_BATCH } from '../db/writes'
-import { scheduleClockJob, type JobLogger } from './clockJob'
+import { scheduleClockJob, writeJobLease, type JobLogger } from './clockJob'
 
 export const RHYTHM_JOB_PATH = 'serverJobs/rhythmRuns'
 const LEASE_MS = 30 * 60_000
@@ -149,25 +149,8 @@ async function claimRound(db: DocumentDatabase, owner: string, now: Date): Promi
   const processedThrough = millisOf(data?.processedThrough)
   if (leaseUntil > now.getTime()) return null
   if (processedThrough !== null && processedThrough > now.getTime() - CHECK_EVERY_MS / 2 && processedThrough <= now.getTime()) return null
-  try {
-    await db.commit(
-      [
-        {
-          op: 'set',
-          path: RHYTHM_JOB_PATH,
-          data: encodeMap({ ...(data ?? {}), owner, leaseUntil: Timestamp.fromMillis(now.getTime() + LEASE_MS) }),
-          // Only the document as read is replaced: of two processes claiming together, one wins.
-          precondition: stored ? { updateTime: encodeTimestamp(stored.updateTime) } : { exists: false },
-        },
-      ],
-      BACKEND,
-    )
-    return { processedThrough }
-  } catch (error) {
-    const code = (error as { code?: string }).code
-    if (code === 'failed-precondition' || code === 'already-exists' || code === 'aborted') return null
-    throw error
-  }
+  const claimed = await writeJobLease(db, RHYTHM_JOB_PATH, stored, { ...(data ?? {}), owner, leaseUntil: Timestamp.fromMillis(now.getTime() + LEASE_MS) })
+  return claimed ? { processedThrough } : null
 }
 
 async function rhythmSpaces(db: DocumentDatabase): Promise<StoredDocument[]> {
