@@ -82,8 +82,8 @@ async function signUpIn(context: BrowserContext, url: string, email: string, nam
 const roomDrawn = (roomId: string, newest: string, count: number) => `(() => {
   const pane = document.querySelector('[data-testid="chat-room"][data-room-id="${roomId}"]')
   if (!pane) return 0
-  const bodies = pane.querySelectorAll('[data-testid="chat-message-body"] .ProseMirror')
-  return bodies.length >= ${count} && bodies[bodies.length - 1].textContent === ${JSON.stringify(newest)} ? performance.now() : 0
+  const bodies = pane.querySelectorAll('[data-testid="chat-message-body"]')
+  return bodies.length >= ${count} && bodies[bodies.length - 1].textContent.trim() === ${JSON.stringify(newest)} ? performance.now() : 0
 })()`
 
 const paintedAfter = (page: Page, at: number) => page.evaluate((found) => new Promise<number>((done) => requestAnimationFrame(() => setTimeout(() => done(Math.max(found, performance.now()))))), at)
@@ -136,8 +136,8 @@ await withSeededApp(
       const seen = new Map<string, number>()
       ;(window as unknown as { __arrivals: Map<string, number> }).__arrivals = seen
       new MutationObserver(() => {
-        for (const body of document.querySelectorAll('[data-testid="chat-message-body"] .ProseMirror')) {
-          const text = body.textContent ?? ''
+        for (const body of document.querySelectorAll('[data-testid="chat-message-body"]')) {
+          const text = (body.textContent ?? '').trim()
           if (text.startsWith('Ping ') && !seen.has(text)) seen.set(text, performance.timeOrigin + performance.now())
         }
       }).observe(document.body, { subtree: true, childList: true, characterData: true })
