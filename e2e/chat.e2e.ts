@@ -149,8 +149,9 @@ test('a member sends an image, opens it large and puts it away, and opens the ca
 
   await message.getByTestId('chat-message-avatar').click()
   await expect(page.getByTestId('user-preview-name')).toHaveText('Ivy Pictures')
-  await page.keyboard.press('Escape')
+  await message.getByTestId('chat-message-avatar').click()
+  await expect(page.getByTestId('user-preview')).toHaveCount(0)
   await message.getByTestId('chat-message-sender').click()
-  await expect(page.getByTestId('user-preview')).toBeVisible()
+  await expect(page.getByTestId('user-preview-name')).toHaveText('Ivy Pictures')
   expect(errors).toEqual([])
 })

@@ -33,7 +33,8 @@ export function plainBodyHtml(document: BodyNode): string | null {
   if (document.type !== 'doc' || !isPlainBody(document)) return null
   if ((document.content ?? []).length === 0) return ''
   try {
-    return DOMPurify.sanitize(generateEditorHtml(document as Record<string, unknown>, readOnlyExtensions()))
+    // Wrapped, as some DOM implementations unwrap the first element of a fragment they sanitise.
+    return DOMPurify.sanitize(`<div>${generateEditorHtml(document as Record<string, unknown>, readOnlyExtensions())}</div>`)
   } catch {
     // A body the schema does not accept as it stands (an empty text node, a list without items) is left to
     // the editor, which mends it as it reads it.
