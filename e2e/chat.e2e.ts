@@ -149,7 +149,7 @@ test('a member sends an image, opens it large and puts it away, and opens the ca
 
   await message.getByTestId('chat-message-avatar').click()
   await expect(page.getByTestId('user-preview-name')).toHaveText('Ivy Pictures')
-  await message.getByTestId('chat-message-avatar').click()
+  await page.getByTestId('chat-room-title').click()
   await expect(page.getByTestId('user-preview')).toHaveCount(0)
   await message.getByTestId('chat-message-sender').click()
   await expect(page.getByTestId('user-preview-name')).toHaveText('Ivy Pictures')
