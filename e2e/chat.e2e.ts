@@ -2,6 +2,8 @@ import type { Page } from '@playwright/test'
 import { storedDocument } from './support/seedHook'
 import { colleague, enterOrganizationOnNextLoad, expect, seed, test, uniqueStamp } from './support/fixtures'
 
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+
 const roomIdOf = (page: Page) => new URL(page.url()).pathname.split('/').pop()!
 
 async function type(page: Page, text: string): Promise<void> {
@@ -57,6 +59,8 @@ test('a member talks in a new channel: a colleague sees the message live, joins,
   await expect(bobsView.getByTestId('chat-message-toolbar')).toHaveCount(0)
 
   await bob.page.getByTestId('chat-room-join').click()
+  await expect(bob.page.locator('.snackbar', { hasText: 'You have joined the channel!' })).toBeVisible()
+  await expect.poll(async () => (await storedDocument(`chatRooms/${channelId}`))?.users).toEqual([channel.ownerId, bob.uid])
   await expect(bob.page.getByTestId('chat-message-input')).toBeVisible()
   await expect(bob.page.getByTestId('chat-room-join-bar')).toHaveCount(0)
 
@@ -112,5 +116,42 @@ test('a member talks in a new channel: a colleague sees the message live, joins,
   await expect(bobsView.getByTestId('chat-message-edited')).toHaveText('(edited)')
 
   await bob.close()
+  expect(errors).toEqual([])
+})
+
+test('a member sends an image, opens it large and puts it away, and opens the card of the sender', async ({ page, newcomer }) => {
+  test.setTimeout(120_000)
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  const stamp = uniqueStamp()
+  await newcomer({ name: 'Ivy Pictures', email: `chat-image-${stamp}@example.test`, password: 'chat-image-secret-1', organization: 'Picture Works' })
+
+  await page.getByTestId('static-link-chats').click()
+  await expect(page.getByTestId('chat-room-title')).toHaveText('# general')
+  const roomId = roomIdOf(page)
+  await page.getByTestId('chat-input-file').setInputFiles({ name: 'chart.png', mimeType: 'image/png', buffer: PNG })
+  await expect(page.getByTestId('chat-input-attachments')).toBeVisible()
+  await type(page, `The chart ${stamp}`)
+  const message = messageWith(page, `The chart ${stamp}`)
+  const messageId = (await message.getAttribute('data-message-id'))!
+  await expect.poll(async () => ((await storedDocument(`chatRooms/${roomId}/messages/${messageId}`))?.attachments as { url: string }[] | undefined)?.length).toBe(1)
+
+  const image = message.getByTestId('chat-message-image')
+  await image.click()
+  const modal = page.getByTestId('chat-image-modal-image')
+  await expect(modal).toBeVisible()
+  await page.keyboard.press('Escape')
+  await expect(modal).toHaveCount(0)
+  await image.click()
+  await expect(modal).toBeVisible()
+  await page.mouse.click(5, 5)
+  await expect(modal).toHaveCount(0)
+
+  await message.getByTestId('chat-message-avatar').click()
+  await expect(page.getByTestId('user-preview-name')).toHaveText('Ivy Pictures')
+  await page.getByTestId('chat-room-title').click()
+  await expect(page.getByTestId('user-preview')).toHaveCount(0)
+  await message.getByTestId('chat-message-sender').click()
+  await expect(page.getByTestId('user-preview-name')).toHaveText('Ivy Pictures')
   expect(errors).toEqual([])
 })

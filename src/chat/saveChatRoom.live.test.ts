@@ -2,12 +2,12 @@
 // Saving channels and direct rooms as the dialog does, against the real server: the name checks, the
 // find-before-create rule (nothing written for a name that is taken) and the snack each outcome gives.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { serverTimestamp } from '@/platform/database'
+import { arrayUnion, serverTimestamp, Timestamp } from '@/platform/database'
 import { startLiveApp, type LiveApp } from '@/core/testing/liveApp'
 import { channelNameSlug } from '@shared/chatRooms'
 import type * as ChatRoomsModule from './chatRooms'
 import type { ChatRoomWithId } from './chatRooms'
-import { saveChannel, saveSnack, type SaveChatRoomContext, type SaveChatRoomRequest } from './saveChatRoom'
+import { joinChannel, joinSnack, saveChannel, saveSnack, type SaveChatRoomContext, type SaveChatRoomRequest } from './saveChatRoom'
 
 let live: LiveApp
 let chat: typeof ChatRoomsModule
@@ -87,5 +87,25 @@ describe('direct rooms', () => {
     const store = chat.useSaveChatRoom()
     expect(await store.mutate({ type: 'DM', organizationId: 'A', users: [alice, bob] })).toEqual({ actionPerformed: 'find', newRoomId: 'dmPair' })
     expect(await store.mutate({ type: 'DM', organizationId: 'A', users: [bob, bob] })).not.toMatchObject({ newRoomId: 'dmPair' })
+  })
+})
+
+describe('joining an open channel', () => {
+  it('saves the room with the user added, keeping who joined and what was stamped since the room was read', async () => {
+    const { alice, bob } = live.people
+    const channel = (stamps: Record<string, Timestamp>, users: string[]) =>
+      live.set('chatRooms/joinable', { type: 'channel', name: 'joinable', visibility: 'open', organizationId: 'A', readGroupId: 'gA', updateGroupId: 'gA', ownerId: 'gone', users, lastVisits: stamps, lastMessageSent: stamps.gone })
+    await live.commit([channel({ gone: Timestamp.fromMillis(1_000_000) }, ['gone'])])
+    const [read] = (await chat.fetchOpenChannels()).data.filter((room) => room.id === 'joinable')
+    // Meanwhile Alice joins and the owner posts and reads.
+    const later = Timestamp.fromMillis(2_000_000)
+    await live.commit([channel({ gone: later }, ['gone', alice])])
+
+    const store = chat.useSaveChatRoom('joinable')
+    const outcome = await joinChannel(read!, { uid: bob, now: () => Timestamp.now(), addUsers: (uids) => arrayUnion(...uids) as unknown as string[], saveRoom: store.mutate })
+    expect(joinSnack(outcome, store.error.value)).toEqual({ message: 'You have joined the channel!', type: 'success' })
+    const stored = await live.stored('chatRooms/joinable')
+    expect([...(stored?.users as string[])].sort()).toEqual(['gone', alice, bob].sort())
+    expect(stored).toMatchObject({ lastVisits: { gone: later }, lastMessageSent: later, name: 'joinable' })
   })
 })

@@ -108,3 +108,39 @@ export function saveSnack(request: SaveChatRoomRequest, outcome: SaveChatRoomOut
   if (request.type === 'DM') return { message: `An error ocurred while ${verb} direct messages.`, type: 'error' }
   return { message: `An error ocurred while ${verb} the chat group.`, type: 'error' }
 }
+
+export interface JoinChannelContext {
+  uid: string
+  now: () => unknown
+  /** The wire form of adding people to `users`, merged by the store, so two who join at once both stay. */
+  addUsers: (uids: string[]) => string[]
+  saveRoom: (room: ChatRoom) => Promise<SaveChatRoomResult>
+}
+
+/**
+ * Per-person stamps that the room's people write by their own paths at any moment. The copy of the room the
+ * joining person holds may be older than the store's, and writing it back would undo their visits, switches
+ * and the newest message's stamp, which the store refuses from someone who is not yet a member.
+ */
+const STAMPS_OF_OTHERS = ['lastVisits', 'notificationsEnabled', 'lastMessageSent'] as const
+
+/** The room as it is saved when the user joins it: the whole record with the user appended and stamped now. */
+export function joinedChannelRecord(room: ChatRoomWithId, uid: string, now: unknown): ChatRoom {
+  const record: ChatRoom = { ...room, users: [...(room.users ?? []), uid], lastUpdated: now }
+  delete record.id
+  for (const field of STAMPS_OF_OTHERS) delete record[field]
+  return record
+}
+
+export async function joinChannel(room: ChatRoomWithId, context: JoinChannelContext): Promise<SaveChatRoomOutcome> {
+  const record = joinedChannelRecord(room, context.uid, context.now())
+  const added = (record.users ?? []).filter((person) => !(room.users ?? []).includes(person))
+  const answer = await context.saveRoom({ ...record, users: context.addUsers(added) })
+  return { successful: !!answer.newRoomId, action: answer.actionPerformed, roomId: answer.newRoomId || null }
+}
+
+/** The snack after a join, or null for none. */
+export function joinSnack(outcome: SaveChatRoomOutcome, error: unknown): { message: string; type: NoticeType } | null {
+  if (outcome.successful && outcome.action === 'update') return { message: 'You have joined the channel!', type: 'success' }
+  return error ? { message: 'An error ocurred while joining the channel.', type: 'error' } : null
+}
