@@ -166,6 +166,32 @@ describe('the AI writer in front of an OpenAI-compatible model server', () => {
   })
 })
 
+describe('the AI writer\'s budget per user', () => {
+  let server: TestServer
+  let fake: FakeOpenAi
+  beforeAll(async () => {
+    fake = await startFakeOpenAi()
+    server = await startTestServer({ env: { ...fake.env(), HOVREL_AI_REQUESTS_PER_MINUTE_PER_USER: '2' } })
+  })
+  afterAll(async () => {
+    await server?.close()
+    await fake?.close()
+  })
+
+  it('refuses a user past the minute\'s budget without calling the model, while another user goes on', async () => {
+    const first = await issueServiceSignature(server.ctx, 'u1')
+    const other = await issueServiceSignature(server.ctx, 'u2')
+    expect((await complete(server, request(first))).status).toBe(200)
+    expect((await complete(server, request(first))).status).toBe(200)
+    const before = fake.requests.length
+    const refused = await complete(server, request(first))
+    expect(refused.status).toBe(429)
+    expect(JSON.parse(refused.text)).toEqual({ message: 'Too many AI requests from this account. Try again in a minute.' })
+    expect(fake.requests.length).toBe(before)
+    expect((await complete(server, request(other))).status).toBe(200)
+  })
+})
+
 describe('callModel', () => {
   let fake: FakeOpenAi
   beforeAll(async () => {
