@@ -34,9 +34,7 @@ export const resultActions: readonly AssistantOption[] = Object.freeze([
   { id: 'cancel', label: 'Discard', category: 'result' },
 ])
 
-export const MARKDOWN_SYSTEM_MESSAGE = [
-  'You may format the answer with markdown:',
-  '*italic*, **bold**, `inline code`, code blocks between ``` lines, unordered lists with "- " and ordered lists with "1. ".',
-].join(' ')
+export const MARKDOWN_SYSTEM_MESSAGE =
+  'You can use markdown formatting in your answer as appropriate - *italic*, **bold**, `inline code`, ```code block```, - unordered list, 1. ordered list.'
 
 export const EXISTING_CONTENT_MESSAGE = 'User is working with the following existing content:'
