@@ -115,6 +115,13 @@ describe('the AI writer in front of an OpenAI-compatible model server', () => {
     expect(sent.messages).toEqual(context)
   })
 
+  it('sends a prompt that already ends the conversation only once', async () => {
+    fake.answerWhen('said once', { text: 'Heard.' })
+    const context = [{ role: 'user', content: 'said once' }]
+    expect((await complete(server, request(signature, { query: 'said once', context }))).status).toBe(200)
+    expect(fake.completions().at(-1)!.body!.messages).toEqual(context)
+  })
+
   it('ends the model\'s answer when the reader goes away', async () => {
     fake.answerWhen('a long story', { text: 'one two three four five six seven eight', delayMs: 200 })
     const reader = new AbortController()

@@ -109,7 +109,9 @@ export function chatCompletionBody(settings: AiSettings, request: WriterRequestD
     ...(message.tool_calls?.length ? { tool_calls: message.tool_calls } : {}),
     ...(message.tool_call_id ? { tool_call_id: message.tool_call_id } : {}),
   }))
-  if (request.query) messages.push({ role: 'user', content: request.query })
+  // The coach sends the user's message both in its conversation and as the prompt: the model reads it once.
+  const last = request.context.at(-1)
+  if (request.query && !(last?.role === 'user' && last.content === request.query)) messages.push({ role: 'user', content: request.query })
   return {
     model: settings.model,
     stream,
