@@ -9,9 +9,6 @@ function answerWhen(when: string, answer: FakeOpenAiAnswer): Promise<void> {
   return addFakeOpenAiAnswer(origin, when, answer)
 }
 
-const pad = (value: number) => String(value).padStart(2, '0')
-const localDay = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
-
 test('Home\'s AI field opens the coach, which adds a task the user then finds in My Tasks', async ({ page, newcomer }) => {
   test.setTimeout(120_000)
   const errors: string[] = []
@@ -93,7 +90,7 @@ test('in a document, Space on an empty line opens the writer, and "Improve writi
     .toContain(`Keep this. polished prose ${stamp} stay too.`)
 })
 
-test('the calendar plans the day with AI, showing the suggestion white and storing nothing', async ({ page, newcomer }) => {
+test('the calendar plans the day with AI, showing the suggestion white and without a remove button', async ({ page, newcomer }) => {
   test.setTimeout(150_000)
   const stamp = uniqueStamp()
   const organizationName = `Plan Works ${stamp}`
@@ -114,15 +111,19 @@ test('the calendar plans the day with AI, showing the suggestion white and stori
   const calendar = page.getByTestId('dashboards-calendar')
   await calendar.getByTestId('calendar-skip-connect').click()
   await expect(calendar).toHaveAttribute('data-active-view-type', 'timeGridDay')
-  const day = localDay(new Date())
+  // The day the view shows: today, or the next working day when today is a weekend.
+  const day = (await calendar.locator('td.fc-timegrid-col[data-date]').first().getAttribute('data-date'))!
   const suggestion = (id: string, name: string) => ({ title: name, start: `${day}T10:00:00`, end: `${day}T11:00:00`, extendedProps: { id, status: 'TODO' } })
   // The answer as models often send it: fenced, with one event of a task that is not the user's.
   const answer = '```json\n' + JSON.stringify({ events: [suggestion(taskId, `Suggested: ${task}`), suggestion('not-a-task', `Invented ${stamp}`)] }) + '\n```'
-  await answerWhen(`${taskId}, ${task}`, { text: answer, pieces: 6 })
+  // Slow enough that the progress indicator is seen while the answer comes in.
+  await answerWhen(`${taskId}, ${task}`, { text: answer, pieces: 6, delayMs: 400 })
 
   const plan = calendar.getByTestId('calendar-plan-day')
   await plan.click()
+  await expect(plan.getByTestId('calendar-plan-day-progress')).toBeVisible()
   await expect(plan).toHaveAttribute('data-state', 'idle')
+  await expect(plan.getByTestId('calendar-plan-day-progress')).toHaveCount(0)
   const event = calendar.getByTestId('calendar-event').filter({ hasText: `Suggested: ${task}` })
   await expect(event).toBeVisible()
   await expect(event).toHaveCSS('background-color', 'rgb(255, 255, 255)')

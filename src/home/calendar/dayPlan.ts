@@ -139,6 +139,12 @@ export function validDayPlanEvents(events: readonly unknown[], tasks: readonly P
   return valid
 }
 
+/** The day a day view shows (the next working day when today is hidden), else the view's current date. */
+function shownDay(api: Calendar): Date {
+  const view = api.view as { type?: string; currentStart?: Date } | undefined
+  return view?.type === 'timeGridDay' && view.currentStart ? view.currentStart : api.getDate()
+}
+
 /**
  * Applies a finished answer to the view: throws when it is not JSON or carries no `events` object; an
  * `events` that is not a list adds nothing. Resolves with the number of suggestions added.
@@ -147,7 +153,7 @@ export function applyDayPlanReply(text: string, api: Calendar | undefined, tasks
   const parsed = JSON.parse(stripJsonFence(text)) as { events?: unknown } | null
   if (!parsed || typeof parsed !== 'object' || !('events' in parsed)) throw new Error('The day plan has no "events".')
   if (!Array.isArray(parsed.events) || !api) return 0
-  const events = validDayPlanEvents(parsed.events, tasks, api.getDate())
+  const events = validDayPlanEvents(parsed.events, tasks, shownDay(api))
   // Added one by one rather than as a source, so reloading the connected calendars' sources keeps them.
   api.batchRendering(() => {
     for (const event of events) api.addEvent(event)
