@@ -12,6 +12,10 @@ export interface AssistantOption {
   insertPrompt?: boolean
 }
 
+/** Moves between the blanks of a prompt template: to its first one, or the one before or after the selection. */
+export const KeyboardNavigationStep = Object.freeze({ First: 0, Previous: 1, Next: 2 } as const)
+export type KeyboardNavigationStep = (typeof KeyboardNavigationStep)[keyof typeof KeyboardNavigationStep]
+
 export const writerQuickActions: readonly AssistantOption[] = Object.freeze([
   { id: 'continue', label: 'Continue writing...', prompt: 'Continue writing from here' },
   { id: 'summarize', label: 'Summarize', category: 'generate', prompt: 'Summarize the text in a few key bullet points' },
