@@ -28,6 +28,8 @@ export interface SeededAppOptions {
   browserArgs?: string[]
   /** Scripts run in every page before its own, after the one that names the bench's functions. */
   initScripts?: string[]
+  /** The server's settings (an AI model's address, for one). */
+  env?: Record<string, string>
 }
 
 export interface SeededApp {
@@ -51,7 +53,7 @@ export async function withSeededApp<T>(options: SeededAppOptions, measure: (app:
       logLevel: 'error',
       build: { outDir, emptyOutDir: true, ...(options.minify === false ? { minify: false } : {}), rollupOptions: { input: { index: resolve(root, 'index.html'), harness: resolve(root, 'harness.html') } } },
     })
-    const server = await startTestServer({ webRoot: outDir })
+    const server = await startTestServer({ webRoot: outDir, ...(options.env ? { env: options.env } : {}) })
     const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: ['--no-sandbox', ...(options.browserArgs ?? [])] })
     try {
       const context = await browser.newContext({ viewport: { width: 1400, height: 900 } })

@@ -115,6 +115,13 @@ describe('the AI writer in front of an OpenAI-compatible model server', () => {
     expect(sent.messages).toEqual(context)
   })
 
+  it('sends a prompt that already ends the conversation only once', async () => {
+    fake.answerWhen('said once', { text: 'Heard.' })
+    const context = [{ role: 'user', content: 'said once' }]
+    expect((await complete(server, request(signature, { query: 'said once', context }))).status).toBe(200)
+    expect(fake.completions().at(-1)!.body!.messages).toEqual(context)
+  })
+
   it('ends the model\'s answer when the reader goes away', async () => {
     fake.answerWhen('a long story', { text: 'one two three four five six seven eight', delayMs: 200 })
     const reader = new AbortController()
@@ -163,6 +170,32 @@ describe('the AI writer in front of an OpenAI-compatible model server', () => {
     const sent = fake.requests.at(-1)!
     expect(sent.path).toBe('/v1/audio/transcriptions')
     expect(sent.raw.toString('latin1')).toContain('name="language"\r\n\r\nen')
+  })
+})
+
+describe('the AI writer\'s budget per user', () => {
+  let server: TestServer
+  let fake: FakeOpenAi
+  beforeAll(async () => {
+    fake = await startFakeOpenAi()
+    server = await startTestServer({ env: { ...fake.env(), HOVREL_AI_REQUESTS_PER_MINUTE_PER_USER: '2' } })
+  })
+  afterAll(async () => {
+    await server?.close()
+    await fake?.close()
+  })
+
+  it('refuses a user past the minute\'s budget without calling the model, while another user goes on', async () => {
+    const first = await issueServiceSignature(server.ctx, 'u1')
+    const other = await issueServiceSignature(server.ctx, 'u2')
+    expect((await complete(server, request(first))).status).toBe(200)
+    expect((await complete(server, request(first))).status).toBe(200)
+    const before = fake.requests.length
+    const refused = await complete(server, request(first))
+    expect(refused.status).toBe(429)
+    expect(JSON.parse(refused.text)).toEqual({ message: 'Too many AI requests from this account. Try again in a minute.' })
+    expect(fake.requests.length).toBe(before)
+    expect((await complete(server, request(other))).status).toBe(200)
   })
 })
 

@@ -5,7 +5,9 @@
 // without a configured model both answer at once that AI is not configured, and nothing is sent out.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { ServerContext } from '../context'
+import { positiveIntegerSetting, type ServerContext } from '../context'
+import { AttemptLimiter } from '../auth/rateLimit'
+import type { AttemptCounter } from '../auth/sharedAuthState'
 import { AI_NOT_CONFIGURED_MESSAGE, MAX_WRITER_REQUEST_BYTES, WRITER_COMPLETE_PATH, WRITER_TRANSCRIPTIONS_PATH, writerRequestSchema } from '../../shared-types/writer'
 import type { z } from 'zod'
 
@@ -32,6 +34,22 @@ export function aiSettings(env: Record<string, string | undefined>): AiSettings 
 }
 
 export const isAiConfigured = (settings: AiSettings): boolean => !!settings.apiKey
+
+/** Each answer costs the deployment's model budget, so one account may not spend it all. */
+export const DEFAULT_AI_REQUESTS_PER_MINUTE_PER_USER = 30
+
+/** One budget per user for every process of a deployment (through Redis where it is configured). */
+function writerLimiter(ctx: ServerContext): AttemptCounter {
+  const options = { max: positiveIntegerSetting(ctx.env, 'HOVREL_AI_REQUESTS_PER_MINUTE_PER_USER', DEFAULT_AI_REQUESTS_PER_MINUTE_PER_USER), windowMs: 60_000 }
+  return ctx.sharedAuth ? ctx.sharedAuth.attemptLimiter('ai-writer-user', options) : new AttemptLimiter(options)
+}
+
+/** Counts one request of `uid`, or answers the refusal when the budget of the minute is spent. */
+async function spendBudget(limiter: AttemptCounter, uid: string): Promise<AiFailure | null> {
+  if (await limiter.isBlocked(uid)) return new AiFailure(429, 'Too many AI requests from this account. Try again in a minute.')
+  await limiter.record(uid)
+  return null
+}
 
 /** A refusal with the status and message the caller is shown. */
 export class AiFailure extends Error {
@@ -91,7 +109,9 @@ export function chatCompletionBody(settings: AiSettings, request: WriterRequestD
     ...(message.tool_calls?.length ? { tool_calls: message.tool_calls } : {}),
     ...(message.tool_call_id ? { tool_call_id: message.tool_call_id } : {}),
   }))
-  if (request.query) messages.push({ role: 'user', content: request.query })
+  // The coach sends the user's message both in its conversation and as the prompt: the model reads it once.
+  const last = request.context.at(-1)
+  if (request.query && !(last?.role === 'user' && last.content === request.query)) messages.push({ role: 'user', content: request.query })
   return {
     model: settings.model,
     stream,
@@ -120,6 +140,7 @@ function tooLarge(error: unknown): boolean {
 
 export function registerWriterRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const settings = aiSettings(ctx.env)
+  const limiter = writerLimiter(ctx)
 
   app.route({
     method: 'POST',
@@ -141,6 +162,8 @@ export function registerWriterRoutes(app: FastifyInstance, ctx: ServerContext): 
         const issue = parsed.error.issues[0]
         return reply.code(400).send({ message: `The writer request is not valid: "${issue?.path.join('.') || 'body'}" ${issue?.message ?? ''}`.trim() })
       }
+      const refused = await spendBudget(limiter, uid)
+      if (refused) return sendFailure(reply, refused)
       // A reader who leaves ends the model's answer too; the request itself closes once its body is read.
       const abort = new AbortController()
       reply.raw.on('close', () => {
@@ -182,6 +205,8 @@ export function registerWriterRoutes(app: FastifyInstance, ctx: ServerContext): 
         const uid = await signedCaller(ctx, null, request.headers.authorization)
         if (!uid) return reply.code(401).send({ message: 'Sign in to transcribe speech.' })
         if (!isAiConfigured(settings)) return reply.code(503).send({ message: AI_NOT_CONFIGURED_MESSAGE })
+        const refused = await spendBudget(limiter, uid)
+        if (refused) return sendFailure(reply, refused)
         const contentType = request.headers['content-type'] ?? ''
         if (!Buffer.isBuffer(request.body) || !contentType.startsWith('multipart/form-data')) return reply.code(400).send({ message: 'Send the recording as multipart/form-data with a "file".' })
         let form: FormData

@@ -31,9 +31,16 @@ describe('the fields of a task the coach makes', () => {
     ['BACKLOG', { id: 'BACKLOG', category: 'Backlog' }],
     ['COMPLETED', { id: 'COMPLETED', category: 'Completed' }],
     ['CANCELED', { id: 'CANCELED', category: 'Canceled' }],
-    ['WAITING', { id: 'WAITING', category: null }],
   ])('stores the status %j as %j', (status, value) => {
     expect(fields({ status }).status).toEqual({ value, lastUpdateBy: 'me', updatedAt: now })
+  })
+
+  it.each([
+    [{ status: 'WAITING' }, 'status must be one of BACKLOG|TODO|IN_PROGRESS|IN_REVIEW|COMPLETED|CANCELED'],
+    [{ priority: 'URGENT' }, 'priority must be one of'],
+    [{ priority: 3 }, 'priority must be one of'],
+  ])('refuses %j with what the model may send instead', (args, message) => {
+    expect(() => fields(args)).toThrow(message)
   })
 
   it.each([
@@ -46,7 +53,8 @@ describe('the fields of a task the coach makes', () => {
   })
 
   it('keeps a priority only when one is given', () => {
-    expect(fields({ priority: 'high' }).priority?.value).toEqual({ id: 'HIGH' })
+    // Stored as the id alone, the form the task lists and the access rules take.
+    expect(fields({ priority: 'high' }).priority?.value).toBe('HIGH')
     expect(fields({})).not.toHaveProperty('priority')
   })
 })

@@ -25,11 +25,25 @@ export function dueDateTimestamp(value: unknown): Timestamp | null {
 
 const builtIn = (options: readonly { id: string }[], value: string) => options.find((option) => option.id === value.trim().toUpperCase())
 
-/** The status id with its built-in category; an id the default table does not hold is kept as sent, with none. */
+const listed = (options: readonly { id: string }[]) => options.map((option) => option.id).join('|')
+
+/**
+ * The status id with its built-in category. A status outside the list is refused, so the model hears which
+ * ones there are, rather than a task no list shows.
+ */
 export function taskStatus(value: unknown): { id: string; category: string | null } {
   const text = typeof value === 'string' && value.trim() ? value.trim() : DEFAULT_TASK_STATUS
   const option = builtIn(DEFAULT_STATUS_OPTIONS, text) as (typeof DEFAULT_STATUS_OPTIONS)[number] | undefined
-  return option ? { id: option.id, category: option.category ?? null } : { id: text, category: null }
+  if (!option) throw new CoachArgumentError(`status must be one of ${listed(DEFAULT_STATUS_OPTIONS)}, not ${JSON.stringify(value)}`)
+  return { id: option.id, category: option.category ?? null }
+}
+
+/** The priority id as tasks store it (the id alone, which lists, filters and the access rules read). */
+export function taskPriority(value: unknown): string | null {
+  if (value === undefined || value === null || value === '') return null
+  const option = typeof value === 'string' ? builtIn(PRIORITY_OPTIONS, value) : undefined
+  if (!option) throw new CoachArgumentError(`priority must be one of ${listed(PRIORITY_OPTIONS)}, not ${JSON.stringify(value)}`)
+  return option.id
 }
 
 function assigneeIds(value: unknown, uid: string): string[] {
@@ -44,9 +58,8 @@ export function coachTaskProperties(args: Record<string, unknown>, uid: string, 
     status: entry(taskStatus(args.status)),
     assignee: entry(assigneeIds(args.assignees, uid)),
   }
-  if (typeof args.priority === 'string' && args.priority.trim()) {
-    properties.priority = entry({ id: builtIn(PRIORITY_OPTIONS, args.priority)?.id ?? args.priority.trim() })
-  }
+  const priority = taskPriority(args.priority)
+  if (priority) properties.priority = entry(priority)
   const due = dueDateTimestamp(args.due_date)
   if (due) properties.due_date = entry({ from: due })
   return properties

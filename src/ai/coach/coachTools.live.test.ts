@@ -42,8 +42,8 @@ beforeAll(async () => {
 afterAll(() => live.close())
 
 describe('the coach adding a task', () => {
-  it('puts it into a space the member may edit, with the status category and the due date in seconds', async () => {
-    const answer = await coachToolHandlers.add_task({ title: 'Call the supplier', project_id: 'open-openSpace', status: 'IN_REVIEW', due_date: 1_767_225_600_000 })
+  it('puts it into a space the member may edit, with the status category, the priority and the due date in seconds', async () => {
+    const answer = await coachToolHandlers.add_task({ title: 'Call the supplier', project_id: 'open-openSpace', status: 'IN_REVIEW', priority: 'high', due_date: 1_767_225_600_000 })
     const id = widgetIdOf(answer)
     expect(answer).toBe(`New task successfuly created with id [widgetId=${id}]`)
     const task = await live.stored(`widget/${id}`)
@@ -51,6 +51,7 @@ describe('the coach adding a task', () => {
     const work = (task?.properties as { WORK: Record<string, { value: unknown }> }).WORK
     expect(work.status.value).toEqual({ id: 'IN_REVIEW', category: 'Active' })
     expect(work.assignee.value).toEqual([live.people.alice])
+    expect(work.priority.value).toBe('HIGH')
     expect((work.due_date.value as { from: { seconds: number } }).from.seconds).toBe(1_767_225_600)
     expect(storedIds(await live.stored('workspace/openSpace'))).toEqual([id])
   })

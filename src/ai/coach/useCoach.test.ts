@@ -3,7 +3,7 @@ import type { CoachStore as Coach, CoachStreamCallback as Callback, CoachWireMes
 
 vi.mock('@/core/errors/reportError', () => ({ reportError: vi.fn(async () => undefined) }))
 
-const { coachMessages, useCoach } = await import('./useCoach')
+const { coachMessages, MAX_TOOL_ROUNDS, TOOL_ROUNDS_SPENT_MESSAGE, useCoach } = await import('./useCoach')
 
 interface Request {
   query: string
@@ -105,6 +105,20 @@ describe('a coach turn that calls tools', () => {
     expect(tail.role).toBe('tool')
     expect(tail.tool_call_id).toBe('call_x')
     expect(tail.content).toMatch(expected)
+  })
+
+  it('stops a model that keeps calling tools after a bounded number of rounds, and a new message starts afresh', async () => {
+    const { coach, requests } = await startedCoach({ get_tasks: async () => 'no tasks found' })
+    coach.sendMessage('Loop')
+    for (let round = 0; round < MAX_TOOL_ROUNDS; round++) {
+      requests[round]!.callback('', 'loading', fragment(0, '{}', { id: `call_${round}`, name: 'get_tasks' }))
+      requests[round]!.callback('', 'done', {})
+      if (round < MAX_TOOL_ROUNDS - 1) await vi.waitFor(() => expect(requests).toHaveLength(round + 2))
+    }
+    await vi.waitFor(() => expect(coachMessages.value.at(-1)).toEqual({ role: 'assistant', content: TOOL_ROUNDS_SPENT_MESSAGE }))
+    expect(requests).toHaveLength(MAX_TOOL_ROUNDS)
+    coach.sendMessage('Go on')
+    expect(requests).toHaveLength(MAX_TOOL_ROUNDS + 1)
   })
 })
 

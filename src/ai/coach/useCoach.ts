@@ -76,6 +76,13 @@ export interface UseCoachOptions {
 
 export const DEFAULT_INSTRUCTIONS = 'You are a helpful assistant.'
 
+/**
+ * Tool rounds one message of the user may start: a model that keeps calling tools would otherwise stream,
+ * write and spend without end.
+ */
+export const MAX_TOOL_ROUNDS = 8
+export const TOOL_ROUNDS_SPENT_MESSAGE = `I stopped after ${MAX_TOOL_ROUNDS} rounds of tool calls without a final answer. Tell me how to go on.`
+
 /** The conversation every coach view shows; its first entry is the system message once a coach started. */
 export const coachMessages: Ref<CoachMessage[]> = ref([])
 export const coachContext: Ref<Record<string, unknown>> = ref({})
@@ -166,6 +173,8 @@ export function useCoach(options: UseCoachOptions) {
   let started: { instructions?: string; starter?: string; ctx: Record<string, unknown> } | null = null
   // A stopped turn's tool results must not start another turn.
   let turn = 0
+  // Tool rounds since the user's last message.
+  let rounds = 0
 
   const loadTools = async (): Promise<CoachToolHandlers> => (typeof options.tools === 'function' ? options.tools() : options.tools)
 
@@ -246,7 +255,9 @@ export function useCoach(options: UseCoachOptions) {
           }
           runCollectedTools(calls, ofTurn, ofConversation)
             .then((ran) => {
-              if (ran) streamPrompt('')
+              if (!ran) return
+              if (++rounds >= MAX_TOOL_ROUNDS) addMessage(TOOL_ROUNDS_SPENT_MESSAGE)
+              else streamPrompt('')
             })
             .catch((error: unknown) => {
               void reportError(error)
@@ -265,6 +276,7 @@ export function useCoach(options: UseCoachOptions) {
     const text = (typeof input === 'string' ? input : extractEditorText(input)).trim()
     if (!text) return
     append({ role: 'user', content: text })
+    rounds = 0
     streamPrompt(text)
   }
 

@@ -32,7 +32,9 @@ declare module '@tiptap/core' {
 }
 
 export const assistantPluginKey = new PluginKey<AssistantState>('assistant')
-const INACTIVE: AssistantState = { active: false, pos: 0, selection: null }
+/** Before the first opening; a closed panel keeps where it last was. */
+const INACTIVE: AssistantState = { active: false, pos: -1, selection: null }
+const closedAt = (pos: number): AssistantState => ({ active: false, pos, selection: null })
 /** Transactions of the assistant itself, which may change the document while it is open. */
 const OWN = 'assistantChange'
 /** What the collaboration binding marks its remote changes with. */
@@ -82,8 +84,9 @@ export const Assistant = Extension.create<AssistantOptions>({
       deactivateAssistant:
         () =>
         ({ state, tr, dispatch }) => {
-          if (!assistantState(state).active) return false
-          if (dispatch) dispatch(tr.setMeta(assistantPluginKey, INACTIVE))
+          const current = assistantState(state)
+          if (!current.active) return false
+          if (dispatch) dispatch(tr.setMeta(assistantPluginKey, closedAt(current.pos)))
           return true
         },
       insertContentAtAssistant:
@@ -110,7 +113,7 @@ export const Assistant = Extension.create<AssistantOptions>({
           } else tr.replaceWith(from, to, fragment)
           const end = Math.max(from, Math.min(tr.mapping.map(to), tr.doc.content.size))
           tr.setSelection(TextSelection.between(tr.doc.resolve(from), tr.doc.resolve(end)))
-          dispatch(tr.setMeta(OWN, true).setMeta(assistantPluginKey, INACTIVE).scrollIntoView())
+          dispatch(tr.setMeta(OWN, true).setMeta(assistantPluginKey, closedAt(Math.min(current.pos, tr.doc.content.size))).scrollIntoView())
           return true
         },
     }

@@ -12,6 +12,10 @@ export interface AssistantOption {
   insertPrompt?: boolean
 }
 
+/** Moves between the blanks of a prompt template: to its first one, or the one before or after the selection. */
+export const KeyboardNavigationStep = Object.freeze({ First: 0, Previous: 1, Next: 2 } as const)
+export type KeyboardNavigationStep = (typeof KeyboardNavigationStep)[keyof typeof KeyboardNavigationStep]
+
 export const writerQuickActions: readonly AssistantOption[] = Object.freeze([
   { id: 'continue', label: 'Continue writing...', prompt: 'Continue writing from here' },
   { id: 'summarize', label: 'Summarize', category: 'generate', prompt: 'Summarize the text in a few key bullet points' },
@@ -34,9 +38,7 @@ export const resultActions: readonly AssistantOption[] = Object.freeze([
   { id: 'cancel', label: 'Discard', category: 'result' },
 ])
 
-export const MARKDOWN_SYSTEM_MESSAGE = [
-  'You may format the answer with markdown:',
-  '*italic*, **bold**, `inline code`, code blocks between ``` lines, unordered lists with "- " and ordered lists with "1. ".',
-].join(' ')
+export const MARKDOWN_SYSTEM_MESSAGE =
+  'You can use markdown formatting in your answer as appropriate - *italic*, **bold**, `inline code`, ```code block```, - unordered list, 1. ordered list.'
 
 export const EXISTING_CONTENT_MESSAGE = 'User is working with the following existing content:'

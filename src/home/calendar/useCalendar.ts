@@ -21,6 +21,7 @@ import {
   type CalendarWeekDocument,
   type ViewEventLike,
 } from './calendarWeeks'
+import { createDayPlanner } from './dayPlan'
 
 /** What the store needs of the calendar view component: its API. */
 export interface CalendarView {
@@ -266,6 +267,8 @@ export function createCalendarStore(view: Ref<CalendarView | null | undefined> =
     return { ref: calendarDocRef(currentUid(), getCurrentOrganizationId() ?? '', key), data: weeks.get(key) }
   })
 
+  const dayPlanner = createDayPlanner({ getCalendarApi, setUiState: (state) => (calendarUiState.value = state) })
+
   return {
     bindCalendarForDay,
     getCalendarApi,
@@ -276,6 +279,8 @@ export function createCalendarStore(view: Ref<CalendarView | null | undefined> =
     todayCalendar,
     weeks,
     calendarUiState: computed(() => calendarUiState.value),
+    planMyDay: dayPlanner.planMyDay,
+    stopPlanning: dayPlanner.stopPlanning,
     calendarInstance: computed(() => calendarInstance.value),
   }
 }
