@@ -54,12 +54,18 @@ test.describe('on a phone', () => {
   const { userAgent } = devices['Pixel 7']
   test.use({ userAgent, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true })
 
-  test('the room header is the top bar', async ({ page, appUrl, newcomer }) => {
+  test('the room header is the top bar', async ({ page, newcomer }) => {
     test.setTimeout(120_000)
+    // This user put the banner offering the phone app away before: it would cover the tab bar.
+    await page.addInitScript(() => localStorage.setItem('dismissedDownloadBannerAtMillis', 'downloaded'))
     const stamp = uniqueStamp()
     await newcomer({ name: 'Pia Phone', email: `composer-phone-${stamp}@example.test`, password: 'composer-secret-1', organization: `Phone Works ${stamp}` })
-    await page.goto(`${appUrl}/in/chats`)
+    await page.getByTestId('mobile-navigation').getByRole('link', { name: 'Chat' }).tap()
+    // The tab opens the last room, or the list of rooms while the phone does not know of any yet.
     const header = page.getByTestId('main-topbar').getByTestId('chat-room-header')
+    const general = page.getByTestId('chat-channels-section').getByText('general', { exact: true })
+    await expect(header.or(general).first()).toBeVisible()
+    if (!(await header.isVisible())) await general.tap()
     await expect(header.getByTestId('chat-room-title')).toHaveText('# general')
     await expect(header.getByTestId('chat-room-members-button')).toBeVisible()
     await expect(page.getByTestId('chat-room-header')).toHaveCount(1)
