@@ -69,5 +69,12 @@ test.describe('on a phone', () => {
     await expect(header.getByTestId('chat-room-title')).toHaveText('# general')
     await expect(header.getByTestId('chat-room-members-button')).toBeVisible()
     await expect(page.getByTestId('chat-room-header')).toHaveCount(1)
+    // The composer's picker opens within the phone's width.
+    await page.getByTestId('chat-input-image').tap()
+    const popup = page.getByTestId('file-selector-popup')
+    await expect(popup).toBeVisible()
+    const box = (await popup.boundingBox())!
+    expect(box.x).toBeGreaterThanOrEqual(0)
+    expect(box.x + box.width).toBeLessThanOrEqual(390)
   })
 })
