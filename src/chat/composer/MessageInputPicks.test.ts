@@ -1,6 +1,6 @@
 // The composer with its editor and picker stood in for: what the picker hands over becomes what is sent.
 import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h, ref } from 'vue'
+import { h, ref, type SetupContext } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
 const mutate = vi.fn(async () => 'new-id')
@@ -8,15 +8,15 @@ const notify = vi.fn()
 vi.mock('../useRoomMessages', () => ({ useSaveMessage: () => ({ mutate, error: ref(null) }) }))
 vi.mock('@/core/appNotices', () => ({ notify: (...args: unknown[]) => notify(...args) }))
 vi.mock('@/editor/CVisionEditor.vue', () => ({
-  default: defineComponent({ name: 'CVisionEditor', setup: (_props, { expose }) => (expose({ editor: null, setFocus: () => {}, clearEditor: () => {} }), () => h('div')) }),
+  default: { name: 'CVisionEditor', setup: (_props: unknown, { expose }: SetupContext) => (expose({ editor: null, setFocus: () => {}, clearEditor: () => {} }), () => h('div')) },
 }))
-vi.mock('@/editor/emoji/CVisionEditorActionsEmoji.vue', () => ({ default: defineComponent({ setup: () => () => h('div') }) }))
+vi.mock('@/editor/emoji/CVisionEditorActionsEmoji.vue', () => ({ default: { setup: () => () => h('div') } }))
 // The picker reports one choice of each kind, as its tabs do.
 vi.mock('@/ui/filePicker/FileSelectorPopup.vue', () => ({
   __esModule: true,
-  default: defineComponent({
+  default: {
     emits: ['selectFile', 'selectSrc', 'selectSrcset', 'selectGif'],
-    setup: (_props, { emit, slots }) => () =>
+    setup: (_props: unknown, { emit, slots }: SetupContext) => () =>
       h('div', [
         slots.trigger?.(),
         h('button', { 'data-testid': 'pick-gif', onClick: () => emit('selectGif', { gifUrl: 'https://media.example/g1.gif', gifId: 'g1', searchQuery: 'cats' }) }),
@@ -25,7 +25,7 @@ vi.mock('@/ui/filePicker/FileSelectorPopup.vue', () => ({
         h('button', { 'data-testid': 'pick-code-link', onClick: () => emit('selectSrc', 'javascript:alert(1)') }),
         h('button', { 'data-testid': 'pick-srcset', onClick: () => emit('selectSrcset', 'https://images.example/a.png 480w') }),
       ]),
-  }),
+  },
 }))
 
 import MessageInput from '../room/MessageInput.vue'
