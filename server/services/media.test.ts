@@ -60,6 +60,10 @@ describe('the media proxy with keys, in front of a fake outside service', () => 
         const url = new URL(request.url!, 'http://outside')
         seen.push({ url, headers: request.headers, body })
         response.setHeader('content-type', 'application/json')
+        if (url.searchParams.get('q') === 'refused') {
+          response.statusCode = 400
+          return response.end(JSON.stringify({ message: `API key ${url.searchParams.get('key')} is not valid` }))
+        }
         if (url.pathname.endsWith('/search')) return response.end(JSON.stringify({ results: [{ id: 'g1', media_formats: { gif: { url: 'https://media.example/g1.gif' } } }] }))
         if (url.pathname.endsWith('/predictions')) return response.end(JSON.stringify({ status: 'succeeded', output: ['https://images.example/1.png'] }))
         response.end(JSON.stringify({ results: [] }))
@@ -93,6 +97,12 @@ describe('the media proxy with keys, in front of a fake outside service', () => 
     expect(request.url.searchParams.get('q')).toBe(text)
     expect(request.url.searchParams.get('key')).toBe('tenor-key')
     expect(JSON.stringify(body)).not.toContain('tenor-key')
+  })
+
+  it('relays a refusal of the outside service without the key it quotes', async () => {
+    const { status, body } = await ask(server, 'GET', '/tenor/search?query=refused&limit=9', people.tokens.bob)
+    expect(status).toBe(502)
+    expect(body.message).toBe('The media service refused the request: API key [key] is not valid')
   })
 
   it('serves only signed-in users', async () => {

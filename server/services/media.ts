@@ -75,6 +75,9 @@ function withQuery(base: string, query: Record<string, string | number>): string
 
 export function registerMediaRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const settings = mediaSettings(ctx.env)
+  // An outside service may quote the key it was sent in its refusal; what is relayed never carries one.
+  const secrets = [settings.tenorKey, settings.unsplashKey, settings.replicateToken].filter((secret): secret is string => !!secret)
+  const withoutSecrets = (message: string) => secrets.reduce((text, secret) => text.split(secret).join('[key]'), message)
 
   type Handler = (request: FastifyRequest, user: AuthUser) => Promise<unknown>
 
@@ -90,7 +93,7 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: ServerContext): v
         try {
           return reply.send({ data: await handler(request, user) })
         } catch (error) {
-          if (error instanceof MediaFailure) return reply.code(error.status).send({ message: error.message })
+          if (error instanceof MediaFailure) return reply.code(error.status).send({ message: withoutSecrets(error.message) })
           throw error
         }
       },
