@@ -78,6 +78,29 @@ describe('the limit on invitation e-mails', () => {
   })
 })
 
+describe('the daily limit on invitation e-mails', () => {
+  let server: TestServer
+  let people: OrganizationFixture
+  beforeAll(async () => {
+    server = await startTestServer({ env: { HOVREL_INVITATIONS_PER_DAY_PER_MEMBER: '3', HOVREL_INVITATIONS_PER_HOUR_PER_ORGANIZATION: '5' } })
+    people = await seedOrganizations(server)
+  })
+  afterAll(() => server.close())
+
+  const send = (uid: string, count = 1) =>
+    server.ctx.services.db.commit(Array.from({ length: count }, () => invitation(uid, 'A')), asUser(uid)).then(
+      () => 'ok',
+      (error: { code?: string; message?: string }) => `${error.code}: ${error.message}`,
+    )
+
+  it("refuses a member past their daily figure and gives the organization's hourly budget back", async () => {
+    expect(await send(people.alice, 3)).toBe('ok')
+    expect(await send(people.alice)).toBe('resource-exhausted: You can send at most 3 invitations a day, and this would be more. Try again tomorrow.')
+    // Had the refused invitation kept its share of the organization's five, Bob's two would not fit.
+    expect(await send(people.bob, 2)).toBe('ok')
+  })
+})
+
 const redis = testRedisUrl()
 if ('missing' in redis) console.warn(`Skipping the shared invitation limit: ${redis.missing}.`)
 

@@ -32,6 +32,8 @@ export interface LiveAppOptions {
   seedOrganizations?: boolean
   /** Lets item stores reach the space stores, as `startApp` does. */
   widgetServices?: boolean
+  /** Settings of the server, as its environment gives them (limits, say). */
+  env?: Record<string, string>
 }
 
 export interface SignInOptions {
@@ -119,10 +121,10 @@ async function loadServer(): Promise<{ server: typeof TestServerModule; fixture:
   return { server, fixture, db, restore: () => (globalThis.URL = domUrl) }
 }
 
-export async function startLiveApp({ seedOrganizations = true, widgetServices = false }: LiveAppOptions = {}): Promise<LiveApp> {
+export async function startLiveApp({ seedOrganizations = true, widgetServices = false, env }: LiveAppOptions = {}): Promise<LiveApp> {
   const modules = await loadServer()
   if (widgetServices) (await import('@/workspaces/workspaceWidgetServices')).registerWorkspaceWidgetServices()
-  const server = await modules.server.startTestServer()
+  const server = await modules.server.startTestServer(env ? { env } : {})
   const none = { alice: '', bob: '', mallory: '', stranger: '' }
   const people = seedOrganizations ? await modules.fixture.seedOrganizations(server) : { ...none, tokens: none }
   const clients: Firestore[] = []

@@ -43,6 +43,7 @@ import { registerDeepLinkHandler } from './deepLinks'
 import { deferHomeGrid, registerHomeCards } from './homeCards'
 import { registerOkrCards } from './okrCards'
 import { registerInboxCard } from './inboxCard'
+import { registerSpaceMembers } from './spaceMembers'
 import './organizationStores'
 import { preloadDocumentComponents, registerGlobalComponents } from './globalComponents'
 import { installGlobalProperties } from './globalProperties'
@@ -127,6 +128,7 @@ export function startApp(options: { root: Component; router?: Router; mountPoint
   registerResourceNotifications()
   registerOkrCards()
   registerInboxCard()
+  registerSpaceMembers()
   // Only the desktop window, which has no browser buttons, loads its back and forward bar.
   if (isDesktopHost()) registerSpaceHeaderLead(defineAsyncComponent(() => import('@/shell/router/DesktopRouter.vue')))
   const app = createApp(options.root)
