@@ -23,7 +23,9 @@ test('an owner invites a colleague from the people page, makes her an admin, and
   await page.keyboard.type(`${ann.email},`)
   await page.getByTestId('invite-main-button').click()
   await expect(page.getByTestId('invite-result')).toHaveText(`Invitation to ${ann.email} sent!`)
-  await page.keyboard.press('Escape')
+  await expect(page.getByTestId('invite-main-button')).toHaveText('Continue without invitation')
+  await page.getByTestId('invite-main-button').click()
+  await expect(page.getByTestId('invite-user-form')).toBeHidden()
   await page.getByTestId('people-tab-invites').click()
   const invitation = page.locator(`[data-testid="invitation-row"][data-to="${ann.email}"]`)
   await expect(invitation.getByTestId('invitation-expiry')).toHaveText('Invitation expiring in 31 days')
@@ -57,11 +59,10 @@ test('an owner invites a colleague from the people page, makes her an admin, and
     await invited.getByTestId('main-navigation-bar-newsfeed').getByRole('link', { name: 'Roadmap', exact: true }).click({ timeout: 15_000 })
     await expect(invited).toHaveURL(new RegExp(`${project.spaceId}`))
     const banner = invited.getByTestId('workspace-join-banner')
-    await expect(banner).toContainText('You are viewing workflow')
+    await expect(banner).toContainText('You are viewing project')
     await banner.getByTestId('workspace-join-banner-join').click()
     await expect(banner).toBeHidden()
     await expect(invited.locator(`[data-testid="workspace-member"][data-role="members"]`, { hasText: ann.name })).toBeVisible()
-    await expect(page.locator('body')).toBeVisible()
   } finally {
     await context.close()
   }

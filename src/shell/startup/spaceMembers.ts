@@ -6,7 +6,7 @@ import { setSpaceBodyParts } from '@/renderers/spaceBodyParts'
 
 export function registerSpaceMembers(): void {
   setSpaceBodyParts({
-    collaborators: markRaw(defineAsyncComponent(() => import('@/workspaces/members/ProjectsCollaborators.vue'))),
+    collaborators: markRaw(defineAsyncComponent(() => import('./SpaceMembersColumn.vue'))),
     joinBanner: markRaw(defineAsyncComponent(() => import('@/workspaces/members/WorkspaceJoinBanner.vue'))),
   })
 }
