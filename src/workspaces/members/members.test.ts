@@ -6,6 +6,7 @@ const addMembersToResource = vi.hoisted(() => vi.fn(async () => undefined))
 vi.mock('@/core/permissions/resourceMembers', async (original) => ({ ...(await original<object>()), addMembersToResource }))
 
 import { setCurrentOrganizationState } from '@/core/organization/currentOrganizationState'
+import { registerTeammateInvitation } from '@/ui/people/teammateInvitation'
 import WorkspaceAddMembers from './WorkspaceAddMembers.vue'
 import WorkspaceCollaboratorsUser from './WorkspaceCollaboratorsUser.vue'
 import WorkspaceJoinBanner from './WorkspaceJoinBanner.vue'
@@ -19,7 +20,7 @@ const global = { stubs: { RouterLink: { template: '<a><slot /></a>' }, Workspace
 
 beforeEach(() => {
   addMembersToResource.mockClear()
-  setCurrentOrganizationState({ organizationID: 'A', currentOrganization: { id: 'A', collaborators: colleagues } })
+  setCurrentOrganizationState({ organizationID: 'A', currentOrganization: { id: 'A', name: 'Org A', collaborators: colleagues } })
 })
 
 describe('the add control', () => {
@@ -45,6 +46,18 @@ describe('the add control', () => {
     expect(wrapper.find('[data-testid="workspace-add-members-invite"]').text()).toBe('Invite people')
     expect(wrapper.find('[data-testid="workspace-add-members-all"]').exists()).toBe(false)
     expect(wrapper.get('[data-testid="workspace-add-members-none"]').text()).toBe('Looks like all teammates are part of Roadmap')
+    wrapper.unmount()
+  })
+
+  it("opens the organization's invitation dialog and stays open beneath it", async () => {
+    const showInviteModal = vi.fn()
+    registerTeammateInvitation(() => ({ showInviteModal }))
+    const wrapper = await open({ admins: ['me'], members: [], viewers: [] })
+    await wrapper.get('[data-testid="workspace-add-members-invite"]').trigger('click')
+    expect(showInviteModal).toHaveBeenCalledWith('Org A', 'A')
+    document.body.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }))
+    await wrapper.vm.$nextTick()
+    expect(wrapper.get('[data-testid="workspace-add-members-list"]').attributes('style')).toContain('z-index: 9100')
     wrapper.unmount()
   })
 })
