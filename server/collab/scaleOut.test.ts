@@ -163,7 +163,7 @@ describe.skipIf(missing !== null)('co-editing across server processes', () => {
     const alice = await join(a, 'alice')
     alice.room.setField('alice', { route: '/home', color: '#123456' })
     alice.room.setField('bob', { route: '/forged', color: '#000000' })
-    const seenByBob = await waitFor(() => bob.seen.states.find((state) => 'alice' in state), "alice's presence on the other process")
+    const seenByBob = (await waitFor(() => bob.seen.states.find((state) => 'alice' in state), "alice's presence on the other process"))!
     expect(Object.keys(seenByBob).filter((key) => key !== 'clientId')).toEqual(['alice'])
     expect(seenByBob.alice).toEqual({ route: '/home', color: '#123456' })
   })
