@@ -49,6 +49,7 @@ test('an owner invites a colleague from the people page, makes her an admin, and
     }).toPass({ timeout: 30_000 })
     await expect(page.getByTestId('people-tab-invites')).toHaveText('Invites (0)')
     await expect(annRow.getByTestId('user-role')).toHaveText('Member')
+    await expect(annRow.getByTestId('user-online-dot')).toHaveAttribute('data-online', 'true', { timeout: 15_000 })
     await annRow.getByTestId('user-role-trigger').click()
     await annRow.getByTestId('user-role-owner').click()
     await expect(annRow.getByTestId('user-role')).toHaveText('Admin')

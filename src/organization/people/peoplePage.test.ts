@@ -1,5 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { computed } from 'vue'
 
 vi.mock('@/core/platform', async (original) => ({ ...(await original<object>()), currentUid: () => 'me' }))
 vi.mock('@/core/errors/reportError', () => ({ reportError: vi.fn() }))
@@ -14,10 +15,13 @@ const confirm = vi.hoisted(() => vi.fn())
 vi.mock('@/ui/modal/useConfirmationModal', () => ({ useConfirmationModal: () => ({ showConfirmationModal: confirm }) }))
 
 import { setCurrentOrganizationState } from '@/core/organization/currentOrganizationState'
+import { USE_AWARENESS, type AwarenessState } from '@/ui/people/awareness'
 import InvitationActions from './InvitationActions.vue'
 import UsersList from './UsersList.vue'
 
-const global = { stubs: { RouterLink: { template: '<a><slot /></a>' } }, directives: { tooltip: {} } }
+// Nobody is online: the presence room is not what these screens are tested for.
+const awareness: AwarenessState = { awarenessByUserId: computed(() => ({})), isOnline: () => false, unload: () => undefined }
+const global = { stubs: { RouterLink: { template: '<a><slot /></a>' } }, directives: { tooltip: {} }, provide: { [USE_AWARENESS as symbol]: awareness } }
 const people = [
   { uid: 'me', displayName: 'Mia', email: 'mia@x.io' },
   { uid: 'ann', displayName: 'Ann', email: 'ann@x.io' },

@@ -1,11 +1,13 @@
 import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { computed } from 'vue'
 
 vi.mock('@/core/platform', async (original) => ({ ...(await original<object>()), currentUid: () => 'me' }))
 const addMembersToResource = vi.hoisted(() => vi.fn(async () => undefined))
 vi.mock('@/core/permissions/resourceMembers', async (original) => ({ ...(await original<object>()), addMembersToResource }))
 
 import { setCurrentOrganizationState } from '@/core/organization/currentOrganizationState'
+import { USE_AWARENESS, type AwarenessState } from '@/ui/people/awareness'
 import { registerTeammateInvitation } from '@/ui/people/teammateInvitation'
 import WorkspaceAddMembers from './WorkspaceAddMembers.vue'
 import WorkspaceCollaboratorsUser from './WorkspaceCollaboratorsUser.vue'
@@ -16,7 +18,9 @@ const colleagues = [
   { uid: 'ann', displayName: 'Ann Anders' },
   { uid: 'bob', displayName: 'Bob Brown' },
 ]
-const global = { stubs: { RouterLink: { template: '<a><slot /></a>' }, WorkspaceIcon: true }, directives: { tooltip: {} } }
+// Nobody is online: the presence room is not what these screens are tested for.
+const awareness: AwarenessState = { awarenessByUserId: computed(() => ({})), isOnline: () => false, unload: () => undefined }
+const global = { stubs: { RouterLink: { template: '<a><slot /></a>' }, WorkspaceIcon: true }, directives: { tooltip: {} }, provide: { [USE_AWARENESS as symbol]: awareness } }
 
 beforeEach(() => {
   addMembersToResource.mockClear()
