@@ -51,6 +51,7 @@ const STORE_SUITES = [
   'server/auth/sharedAuthState.test.ts',
   'server/http/lifecycle.test.ts',
   'server/triggers/invitationMail.test.ts',
+  'src/organization/people/invitationList.live.test.ts',
   'server/collab/persistence.test.ts',
 ]
 /** The search suites, whose servers and indexes (`openTestSearchIndex`) then keep the index in PostgreSQL. */

@@ -81,6 +81,38 @@ describe('the limit on invitation e-mails', () => {
 const redis = testRedisUrl()
 if ('missing' in redis) console.warn(`Skipping the shared invitation limit: ${redis.missing}.`)
 
+// Counted in the process, and through Redis as processes sharing a deployment count it. A Redis outlives a
+// run, and the seeded organization's id is the same in every run, so there its hourly figure is left at the
+// default; the members are new accounts each time.
+const dailySettings: Array<[string, Record<string, string>]> = [
+  ['in one process', { HOVREL_INVITATIONS_PER_HOUR_PER_ORGANIZATION: '5' }],
+  ...('url' in redis ? [['through Redis', { HOVREL_REDIS_URL: redis.url }] as [string, Record<string, string>]] : []),
+]
+
+describe.each(dailySettings)('the daily limit on invitation e-mails, %s', (_name, shared) => {
+  let server: TestServer
+  let people: OrganizationFixture
+  beforeAll(async () => {
+    server = await startTestServer({ env: { ...shared, HOVREL_INVITATIONS_PER_DAY_PER_MEMBER: '3' } })
+    people = await seedOrganizations(server)
+  })
+  afterAll(() => server.close())
+
+  const send = (uid: string, count = 1) =>
+    server.ctx.services.db.commit(Array.from({ length: count }, () => invitation(uid, 'A')), asUser(uid)).then(
+      () => 'ok',
+      (error: { code?: string; message?: string }) => `${error.code}: ${error.message}`,
+    )
+
+  it("refuses a member past their daily figure and gives the organization's hourly budget back", async () => {
+    expect(await send(people.alice, 3)).toBe('ok')
+    expect(await send(people.alice)).toBe('resource-exhausted: You can send at most 3 invitations a day, and this would be more. Try again tomorrow.')
+    // Had the refused invitation kept its share of the organization's five (in one process), Bob's two would not fit.
+    expect(await send(people.bob, 2)).toBe('ok')
+  })
+})
+
+
 describe('a quota', () => {
   const states: SharedAuthState[] = []
   beforeAll(async () => {

@@ -32,7 +32,7 @@ export interface LiveAppOptions {
   seedOrganizations?: boolean
   /** Lets item stores reach the space stores, as `startApp` does. */
   widgetServices?: boolean
-  /** The server's environment (the settings of outside services, such as a fake on loopback). */
+  /** The server's environment (settings of outside services, such as a fake on loopback, and limits). */
   env?: Record<string, string>
 }
 

@@ -23,7 +23,15 @@ vi.mock('@/core/errors/reportError', () => ({ reportError: vi.fn() }))
 const addDoc = vi.hoisted(() => vi.fn())
 const getDoc = vi.hoisted(() => vi.fn())
 const deleteDoc = vi.hoisted(() => vi.fn())
-vi.mock('@/platform/database', async (original) => ({ ...(await original<object>()), addDoc, getDoc, deleteDoc }))
+const batchWrites = vi.hoisted(() => ({ deleted: [] as string[], set: [] as Array<[string, Record<string, unknown>]>, commits: 0 }))
+const writeBatch = vi.hoisted(() =>
+  vi.fn(() => ({
+    delete: (reference: { path: string }) => void batchWrites.deleted.push(reference.path),
+    set: (reference: { path: string }, data: Record<string, unknown>) => void batchWrites.set.push([reference.path, data]),
+    commit: async () => void (batchWrites.commits += 1),
+  })),
+)
+vi.mock('@/platform/database', async (original) => ({ ...(await original<object>()), addDoc, getDoc, deleteDoc, writeBatch }))
 
 let wrapper: VueWrapper | null = null
 afterEach(() => {
@@ -297,12 +305,15 @@ describe('invitation services', () => {
     expect(modal.spec.slots?.default).toMatchObject({ bind: { organizationName: 'Org B', organizationId: 'B' } })
   })
 
-  it('re-sends an invitation as a new pending document with a fresh token and date', async () => {
-    deleteDoc.mockReset().mockResolvedValue(undefined)
+  it('re-sends an invitation as a new pending document with a fresh token and date, in the commit that deletes the old one', async () => {
+    Object.assign(batchWrites, { deleted: [], set: [], commits: 0 })
     const old = { ...newInvitation({ to: 'ann@example.com', toResourceId: 'A', toResourceType: 'organization', toUserGroupIds: ['gA'], fromUid: 'me', fromName: 'Mia', fromEmail: 'mia@example.com', mailBodyMessage: 'Hi', createdAt: { seconds: 1, nanoseconds: 0 } as never, status: 'accepted' as never }), id: 'old' }
     await useOrganizationInvitations().resendInvitation(old)
-    expect(deleteDoc.mock.calls[0][0].path).toBe('invitation/old')
-    const written = storeInvitation.mock.calls[0][0] as InviteUsers.ClientInvitation
+    expect(batchWrites.deleted).toEqual(['invitation/old'])
+    expect(batchWrites.commits).toBe(1)
+    const [[path, written]] = batchWrites.set
+    expect(path).toMatch(/^invitation\/[A-Za-z0-9]+$/)
+    expect(path).not.toBe('invitation/old')
     const { token: _oldToken, createdAt: _oldDate, id: _id, ...kept } = old
     expect(written).toMatchObject({ ...kept, status: 'pending', acceptedBy: [] })
     expect(written.token).not.toBe(old.token)

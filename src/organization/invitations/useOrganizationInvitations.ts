@@ -1,13 +1,13 @@
 // The pending e-mail invitations of an organization, live, with cancelling and re-sending.
 
 import { computed, getCurrentInstance, onMounted, onUnmounted } from 'vue'
-import { deleteDoc, doc } from '@/platform/database'
+import { collection, deleteDoc, doc, writeBatch } from '@/platform/database'
 import { appDatabase } from '@/core/database'
 import { useBindCollection } from '@/core/useBindCollection'
 import { getCurrentOrganizationId } from '@/core/organization/currentOrganizationState'
 import { invitationData } from '@/core/session/invitationData'
 import { INVITATION_COLLECTION, InvitationStatus } from '@shared/invitation'
-import { newInvitation, storeInvitation, type ClientInvitation } from './useInviteUsers'
+import { newInvitation, type ClientInvitation } from './useInviteUsers'
 
 export type BoundInvitation = ClientInvitation & { id: string } & Record<string, unknown>
 
@@ -29,22 +29,27 @@ export function useOrganizationInvitations(options: { bindOnMount?: boolean } = 
     return deleteDoc(doc(appDatabase(), INVITATION_COLLECTION, String(invitation.id)))
   }
 
-  /** A new document replaces the old one, so the server sends it like any new invitation, with a new token. */
+  /**
+   * A new document replaces the old one, so the server sends it like any new invitation, with a new token.
+   * Both writes go in one commit: a refused new invitation (over the sending limit, say) keeps the old one.
+   */
   async function resendInvitation(invitation: ClientInvitation): Promise<void> {
-    await deleteInvitation(invitation)
-    await storeInvitation(
-      newInvitation({
-        to: invitation.to,
-        toResourceId: invitation.toResourceId,
-        toResourceName: invitation.toResourceName,
-        toResourceType: invitation.toResourceType,
-        toUserGroupIds: invitation.toUserGroupIds,
-        fromUid: invitation.fromUid,
-        fromName: invitation.fromName,
-        fromEmail: invitation.fromEmail,
-        mailBodyMessage: invitation.mailBodyMessage ?? '',
-      }),
-    )
+    const database = appDatabase()
+    const { id: _id, ...data } = newInvitation({
+      to: invitation.to,
+      toResourceId: invitation.toResourceId,
+      toResourceName: invitation.toResourceName,
+      toResourceType: invitation.toResourceType,
+      toUserGroupIds: invitation.toUserGroupIds,
+      fromUid: invitation.fromUid,
+      fromName: invitation.fromName,
+      fromEmail: invitation.fromEmail,
+      mailBodyMessage: invitation.mailBodyMessage ?? '',
+    })
+    const batch = writeBatch(database)
+    batch.delete(doc(database, INVITATION_COLLECTION, String(invitation.id)))
+    batch.set(doc(collection(database, INVITATION_COLLECTION)), data as Record<string, unknown>)
+    await batch.commit()
   }
 
   if (options.bindOnMount && getCurrentInstance()) {

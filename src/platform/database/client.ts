@@ -69,8 +69,12 @@ interface Delivery {
   query?: QuerySnapshot
 }
 
-/** Errors after which a write stays queued and is sent again; every other code rejects the write. */
-const TRANSIENT_WRITE_ERRORS = new Set(['unavailable', 'internal', 'resource-exhausted', 'deadline-exceeded', 'aborted', 'cancelled', 'unknown', 'unauthenticated'])
+/**
+ * Errors after which a write stays queued and is sent again; every other code rejects the write. A write over a
+ * limit ("resource-exhausted", as invitations past a member's hourly or daily figure) is refused: sent again, it
+ * would hold every later write of the queue behind it until the limit's window has passed.
+ */
+const TRANSIENT_WRITE_ERRORS = new Set(['unavailable', 'internal', 'deadline-exceeded', 'aborted', 'cancelled', 'unknown', 'unauthenticated'])
 
 function decodeDocument(wire: WireDocument): QueryDocument {
   return {

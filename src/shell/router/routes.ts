@@ -128,7 +128,7 @@ export const routes: RouteRecordRaw[] = [
   { name: 'calendar-show', path: '/calendar/:uid', beforeEnter: guards(G2), component: CalendarShow, meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
   { name: 'widget-show-blank', path: '/widget-blank/:id', beforeEnter: guards(G2), component: ShowWidget, meta: { layout: Blank } },
   { name: 'invite-user', path: '/invite-user', beforeEnter: guards(['loggedIn']), component: () => import('@/organization/invitations/InviteUserPage.vue'), meta: { layout: Default } },
-  { name: 'people-and-groups', path: '/people-and-groups', beforeEnter: guards(G2), component: page('PeopleAndGroups'), meta: { layout: Organization } },
+  { name: 'people-and-groups', path: '/people-and-groups', beforeEnter: guards(G2), component: () => import('@/organization/people/PeopleAndGroups.vue'), meta: { layout: Organization } },
   {
     // A redirect function cannot wait for the sign-in state, which a fresh page load does not know yet.
     name: 'profile-me',

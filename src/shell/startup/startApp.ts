@@ -21,6 +21,7 @@ import { router as appRouter } from '@/shell/router'
 import { createModalService } from '@/ui/modal/modalService'
 import { installTooltips } from '@/ui/popover/installTooltips'
 import { registerTeammateInvitation } from '@/ui/people/teammateInvitation'
+import { registerPeopleParts } from '@/ui/people/peopleParts'
 import { registerTasksPicker } from '@/ui/pickers/tasksPicker'
 import { installTeleports } from '@/ui/teleport/installTeleports'
 import { registerWidgetModalService } from '@/widgets/modal/openWidgetModal'
@@ -43,6 +44,7 @@ import { registerDeepLinkHandler } from './deepLinks'
 import { deferHomeGrid, registerHomeCards } from './homeCards'
 import { registerOkrCards } from './okrCards'
 import { registerInboxCard } from './inboxCard'
+import { registerSpaceMembers } from './spaceMembers'
 import './organizationStores'
 import { preloadDocumentComponents, registerGlobalComponents } from './globalComponents'
 import { installGlobalProperties } from './globalProperties'
@@ -119,6 +121,10 @@ export function startApp(options: { root: Component; router?: Router; mountPoint
   registerComments()
   registerSpaceCreationMenu(useCreateNewMenu)
   registerTeammateInvitation(useInviteUsers)
+  registerPeopleParts({
+    statusDialog: defineAsyncComponent(() => import('@/organization/statuses/UserStatusModalContent.vue')),
+    directMessageButton: defineAsyncComponent(() => import('@/chat/UserPreviewDirectMessage.vue')),
+  })
   registerTasksPicker(defineAsyncComponent(() => import('@/home/tasks/TasksPicker.vue')))
   registerTemplatesLibraryReaders()
   registerHomeCards()
@@ -127,6 +133,7 @@ export function startApp(options: { root: Component; router?: Router; mountPoint
   registerResourceNotifications()
   registerOkrCards()
   registerInboxCard()
+  registerSpaceMembers()
   // Only the desktop window, which has no browser buttons, loads its back and forward bar.
   if (isDesktopHost()) registerSpaceHeaderLead(defineAsyncComponent(() => import('@/shell/router/DesktopRouter.vue')))
   const app = createApp(options.root)

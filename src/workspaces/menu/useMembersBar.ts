@@ -36,6 +36,9 @@ export function useMembersBar(): MembersBar {
   return { isMembersBarVisible, isMembersBarHideable: ref(true), toggleMembersBarVisibility }
 }
 
+let appMembersBar: MembersBar | null = null
+
+/** The space view's bar where it provides one, else the app's one, so the members button and column agree. */
 export function injectMembersBar(): MembersBar {
-  return inject(USE_MEMBERS_BAR, null) ?? useMembersBar()
+  return inject(USE_MEMBERS_BAR, null) ?? (appMembersBar ??= useMembersBar())
 }
