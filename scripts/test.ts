@@ -26,6 +26,7 @@ const STORE_SUITES = [
   'server/functions/groups/apiTokens.test.ts',
   'server/publicApi/publicApi.test.ts',
   'server/functions/groups/notifications.test.ts',
+  'server/functions/groups/email.test.ts',
   'server/functions/groups/activity.test.ts',
   'server/functions/groups/chat.test.ts',
   'server/triggers/chatChannels.test.ts',
