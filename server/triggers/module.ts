@@ -21,6 +21,7 @@ import { createGeneralChannels, createGeneralChannelsOfExistingOrganizations, jo
 import { dropRemovedIntegrationTokens, runQueuedNotionImports } from './notionImport'
 import { notifyOrganizationEvents } from './organizationNotifications'
 import { createPushSender } from './pushNotifications'
+import { seedIntroDocuments } from './introDocuments'
 
 export const triggersModule: ServerModule = async (_app, ctx) => {
   const db = ctx.services.db
@@ -57,5 +58,6 @@ export const triggersModule: ServerModule = async (_app, ctx) => {
   if (seeded > 0) ctx.log.info({ seeded }, 'created the tasks schema of organizations that had none')
   const generalChannels = await createGeneralChannelsOfExistingOrganizations(db, ctx.log)
   if (generalChannels > 0) ctx.log.info({ generalChannels }, 'created the general channel of organizations that had none')
+  await seedIntroDocuments(db)
   await mailer.catchUp()
 }

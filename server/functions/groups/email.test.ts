@@ -7,8 +7,10 @@ import { startTestServer, type TestServer } from '../../testing/testServer'
 let server: TestServer
 let people: OrganizationFixture
 
+type Stored = { generalEmail?: unknown; organization: { A: { emailPreferences: { insightsDaily?: unknown } } } }
+
 const subscribed = { subscribed: true, subscribedAt: null, unsubscribedAt: null, unsubscribeToken: 'old' }
-const detail = async (uid: string) => (await server.ctx.services.db.getDocument(`userDetail/${uid}`, BACKEND))!.data as Record<string, any>
+const detail = async (uid: string) => (await server.ctx.services.db.getDocument(`userDetail/${uid}`, BACKEND))!.data as Stored
 const unsubscribe = (data: Record<string, string>) => callFunction(server, 'email-unsubscribe', data, null)
 
 beforeAll(async () => {
@@ -23,7 +25,7 @@ beforeEach(async () => {
   )
 })
 
-it.each<[string, string, (stored: Record<string, any>) => unknown]>([
+it.each<[string, string, (stored: Stored) => unknown]>([
   ['an organization\'s subscription', 'A', (stored) => stored.organization.A.emailPreferences.insightsDaily],
   ['a subscription of no organization', '_GLOBAL', (stored) => stored.generalEmail],
 ])('switches off %s without signing in, once', async (_title, organizationId, entry) => {
