@@ -35,6 +35,7 @@ const STORE_SUITES = [
   'server/triggers/relatedObjectives.test.ts',
   'server/triggers/globalDatabases.test.ts',
   'server/triggers/comments.test.ts',
+  'server/triggers/widgetChangeNotifications.test.ts',
   'server/triggers/organizationNotifications.test.ts',
   'server/triggers/webPushNotifications.test.ts',
   'src/chat/notifications/push/pushTokens.live.test.ts',

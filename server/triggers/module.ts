@@ -15,7 +15,7 @@ import { scheduleMetricRecalculation } from './metricRecalculation'
 import { countComments, notifyNewComments } from './comments'
 import { notifyKudos, tidyGroupedReactions } from './reactions'
 import { recordContentChanges } from './contentChanges'
-import { recordActivity } from './activityLog'
+import { notifyWidgetChanges, recordActivity } from './activityLog'
 import { scheduleRhythmRuns, updateRunsOfChangedRhythms } from './rhythmRuns'
 import { createGeneralChannels, createGeneralChannelsOfExistingOrganizations, joinAutoJoinChannels } from './chatChannels'
 import { dropRemovedIntegrationTokens, runQueuedNotionImports } from './notionImport'
@@ -40,6 +40,7 @@ export const triggersModule: ServerModule = async (_app, ctx) => {
   ctx.onClose(db.onCommit((changes, { actor }) => notifyKudos(db, changes, actor, ctx.log)))
   ctx.onClose(db.onCommit((changes, { actor }) => recordContentChanges(db, changes, actor, ctx.log)))
   ctx.onClose(db.onCommit((changes, { actor }) => recordActivity(db, changes, actor, ctx.log)))
+  ctx.onClose(db.onCommit((changes, { actor }) => notifyWidgetChanges(db, changes, actor, ctx.log)))
   ctx.onClose(db.onCommit((changes, { actor }) => notifyOrganizationEvents(db, changes, actor, ctx.log)))
   const push = createPushSender({ db, env: ctx.env, log: ctx.log, displayName: async (uid) => (await ctx.services.auth.getUser(uid))?.displayName ?? null })
   ctx.onClose(db.onCommit((changes) => push.send(changes)))

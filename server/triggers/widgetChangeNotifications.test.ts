@@ -1,0 +1,47 @@
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
+import type { Value } from '../../shared-types/db/values'
+import { encodeValue, type WireValue } from '../../shared-types/db/wire'
+import { BACKEND, type Actor } from '../db/types'
+import { seedOrganizations, set, type OrganizationFixture } from '../services/testing/organizationFixture'
+import { startTestServer, type TestServer } from '../testing/testServer'
+import { until } from '../testing/eventually'
+
+let server: TestServer
+let people: OrganizationFixture
+const as = (uid: string): Actor => ({ kind: 'user', user: { uid } as never })
+const assigned = (uids: string[]) => ({ properties: { WORK: { assignee: { value: uids } } } })
+const notificationsOf = async (uid: string) =>
+  (await server.ctx.services.db.runQuery({ parent: '', collectionId: 'notification', allDescendants: false, where: { field: ['user'], op: '==', value: uid }, orderBy: [] }, BACKEND)).map((doc) => doc.data)
+
+beforeAll(async () => {
+  server = await startTestServer()
+  people = await seedOrganizations(server)
+})
+afterAll(() => server?.close())
+beforeEach(async () => {
+  const db = server.ctx.services.db
+  const old = await db.runQuery({ parent: '', collectionId: 'notification', allDescendants: false, orderBy: [] }, BACKEND)
+  await db.commit(
+    [
+      ...old.map((doc) => ({ op: 'delete' as const, path: doc.path })),
+      set('widget/t1', { title: 'Ship it', organizationId: 'A', ownerId: people.alice, readGroupId: 'gA', updateGroupId: 'gA', ...assigned([]) }),
+    ],
+    BACKEND,
+  )
+})
+
+const write = (field: string[], value: Value) => ({ op: 'update' as const, path: 'widget/t1', fields: [[field, encodeValue(value)]] as Array<[string[], WireValue]> })
+
+it('tells a newly assigned reader and the owner of a change, never the author or someone who cannot read the task', async () => {
+  const db = server.ctx.services.db
+  await db.commit([write(['properties', 'WORK', 'assignee', 'value'], [people.bob, people.mallory])], as(people.alice))
+  const [assignment] = await until(() => notificationsOf(people.bob), (list) => list.length === 1)
+  expect(assignment).toMatchObject({ action: 'assigneeUpdate', resourceType: 'WIDGET', resourceId: 't1', organizationId: 'A', author: { uid: people.alice }, readAt: null })
+  expect(await notificationsOf(people.mallory)).toEqual([])
+  expect(await notificationsOf(people.alice)).toEqual([])
+
+  await db.commit([write(['properties', 'WORK', 'status'], { value: { id: 'DONE', category: 'Completed' } })], as(people.bob))
+  const [statusChange] = await until(() => notificationsOf(people.alice), (list) => list.length === 1)
+  expect(statusChange).toMatchObject({ action: 'propertyUpdate', author: { uid: people.bob }, extra: { newValue: { property: 'status', value: { value: { category: 'Completed' } } } } })
+  expect(await notificationsOf(people.bob)).toHaveLength(1)
+})
