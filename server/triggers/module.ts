@@ -17,7 +17,7 @@ import { notifyKudos, tidyGroupedReactions } from './reactions'
 import { recordContentChanges } from './contentChanges'
 import { notifyWidgetChanges, recordActivity } from './activityLog'
 import { scheduleRhythmRuns, updateRunsOfChangedRhythms } from './rhythmRuns'
-import { createGeneralChannels, createGeneralChannelsOfExistingOrganizations, joinAutoJoinChannels } from './chatChannels'
+import { createGeneralChannels, createGeneralChannelsOfExistingOrganizations, joinAutoJoinChannels, notifyChatMessages } from './chatChannels'
 import { dropRemovedIntegrationTokens, runQueuedNotionImports } from './notionImport'
 import { notifyOrganizationEvents } from './organizationNotifications'
 import { createPushSender } from './pushNotifications'
@@ -53,6 +53,7 @@ export const triggersModule: ServerModule = async (_app, ctx) => {
   ctx.onClose(scheduleRhythmRuns(db, randomId(), ctx.log))
   ctx.onClose(db.onCommit((changes) => createGeneralChannels(db, changes, ctx.log)))
   ctx.onClose(db.onCommit((changes) => joinAutoJoinChannels(db, changes, ctx.log)))
+  ctx.onClose(db.onCommit((changes) => notifyChatMessages(db, changes, ctx.log)))
   ctx.onClose(db.onCommit((changes) => runQueuedNotionImports(ctx, changes)))
   ctx.onClose(db.onCommit((changes) => dropRemovedIntegrationTokens(ctx, changes)))
   const seeded = await seedExistingOrganizations(db, ctx.env)

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
-import type { Value } from '../../shared-types/db/values'
+import { Timestamp, type Value } from '../../shared-types/db/values'
 import { encodeValue, type WireValue } from '../../shared-types/db/wire'
 import { BACKEND, type Actor } from '../db/types'
 import { seedOrganizations, set, type OrganizationFixture } from '../services/testing/organizationFixture'
@@ -44,4 +44,33 @@ it('tells a newly assigned reader and the owner of a change, never the author or
   const [statusChange] = await until(() => notificationsOf(people.alice), (list) => list.length === 1)
   expect(statusChange).toMatchObject({ action: 'propertyUpdate', author: { uid: people.bob }, extra: { newValue: { property: 'status', value: { value: { category: 'Completed' } } } } })
   expect(await notificationsOf(people.bob)).toHaveLength(1)
+})
+
+it('tells the room members who switched its notifications on of a new message, never its sender or someone not in the room', async () => {
+  const db = server.ctx.services.db
+  const { alice, bob, mallory, stranger } = people
+  await db.commit(
+    [
+      set('chatRooms/news', {
+        type: 'channel',
+        visibility: 'open',
+        name: 'news',
+        organizationId: 'A',
+        readGroupId: 'gA',
+        updateGroupId: 'gA',
+        ownerId: alice,
+        lastVisits: {},
+        users: [alice, bob, stranger],
+        // Mallory's switch is on, but she is not in the room; the stranger's is off.
+        notificationsEnabled: { [alice]: true, [bob]: true, [mallory]: true, [stranger]: false },
+      }),
+    ],
+    BACKEND,
+  )
+  await db.commit([set('chatRooms/news/messages/m1', { content: '"Ship day"', sender: alice, seen: {}, timestamp: Timestamp.now(), lastUpdated: Timestamp.now() })], as(alice))
+  const [told] = await until(() => notificationsOf(bob), (list) => list.length === 1)
+  expect(told).toMatchObject({ action: 'CHAT.MESSAGE.CREATE', resourceType: 'CHAT', resourceId: 'news', organizationId: 'A', author: { uid: alice }, path: '/chats/news' })
+  expect(await notificationsOf(alice)).toEqual([])
+  expect(await notificationsOf(mallory)).toEqual([])
+  expect(await notificationsOf(stranger)).toEqual([])
 })
