@@ -47,8 +47,11 @@ const digest = (key: string, subscription: Subscription) =>
     .update(JSON.stringify([subscription.organizationId || GLOBAL_SUBSCRIPTION, subscription.userId, subscription.emailType]))
     .digest()
 
+/** The token of a subscription under a key (for a test that holds the stored key). */
+export const signSubscription = (key: string, subscription: Subscription): string => digest(key, subscription).toString('base64url')
+
 export async function unsubscribeToken(ctx: ServerContext, subscription: Subscription): Promise<string> {
-  return digest(await unsubscribeKey(ctx), subscription).toString('base64url')
+  return signSubscription(await unsubscribeKey(ctx), subscription)
 }
 
 /** Whether the token is the one the server issued for this subscription, compared in constant time. */
