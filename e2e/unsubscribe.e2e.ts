@@ -2,7 +2,7 @@ import { signSubscription } from '../server/mail/unsubscribe'
 import { expect, seed, test, uniqueStamp } from './support/fixtures'
 import { storedDocument, storedDocuments } from './support/seedHook'
 
-test('a newcomer unsubscribes from an e-mail by its link without signing in; a forged link changes nothing', async ({ page, appUrl, newcomer, browser }) => {
+test('a newcomer unsubscribes from an e-mail by its link without signing in; a forged link changes nothing', async ({ appUrl, newcomer, browser }) => {
   test.setTimeout(120_000)
   const stamp = uniqueStamp()
   const organizationName = `Mail Works ${stamp}`
