@@ -96,6 +96,12 @@ await withSeededApp(
     // Let every query answer, then count the rows the page shows.
     await page.waitForFunction(() => !document.querySelector('[data-testid="notifications-loading"]'))
     const shown = await page.evaluate(() => document.querySelectorAll('[data-testid="notifications-page-list"] [data-testid="notification-row"]').length)
+    if (process.env.NOTIFY_DEBUG) {
+      await page.reload()
+      await page.waitForFunction(() => document.querySelectorAll('[data-testid="notification-row"]').length > 0, undefined, { timeout: 60_000 })
+      await page.waitForFunction(() => !document.querySelector('[data-testid="notifications-loading"]'))
+      console.error('after reload', await page.evaluate(() => document.querySelectorAll('[data-testid="notifications-page-list"] [data-testid="notification-row"]').length), 'before', shown)
+    }
     for (let load = 0; load < LOADS; load++) {
       await page.getByTestId('static-link-home').click()
       await page.waitForFunction(() => !document.querySelector('[data-testid="notifications-page"]'))
