@@ -92,16 +92,13 @@ await withSeededApp(
     await page.goto(`${url}/in/`)
     // A first visit loads the page's code, as for a user who comes back to it.
     await page.getByTestId('navigation-bell').first().click()
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid="notification-row"]').length > 0, undefined, { timeout: 60_000 })
-    // Let every query answer, then count the rows the page shows.
-    await page.waitForFunction(() => !document.querySelector('[data-testid="notifications-loading"]'))
+    // Let every query answer (Home's Inbox card has rows of its own), then count the rows the page shows.
+    await page.waitForFunction(
+      () => !!document.querySelector('[data-testid="notifications-page-list"] [data-testid="notification-row"]') && !document.querySelector('[data-testid="notifications-loading"]'),
+      undefined,
+      { timeout: 60_000 },
+    )
     const shown = await page.evaluate(() => document.querySelectorAll('[data-testid="notifications-page-list"] [data-testid="notification-row"]').length)
-    if (process.env.NOTIFY_DEBUG) {
-      await page.reload()
-      await page.waitForFunction(() => document.querySelectorAll('[data-testid="notification-row"]').length > 0, undefined, { timeout: 60_000 })
-      await page.waitForFunction(() => !document.querySelector('[data-testid="notifications-loading"]'))
-      console.error('after reload', await page.evaluate(() => document.querySelectorAll('[data-testid="notifications-page-list"] [data-testid="notification-row"]').length), 'before', shown)
-    }
     for (let load = 0; load < LOADS; load++) {
       await page.getByTestId('static-link-home').click()
       await page.waitForFunction(() => !document.querySelector('[data-testid="notifications-page"]'))

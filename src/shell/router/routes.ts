@@ -17,7 +17,6 @@ import {
   MainNavigationBarVision,
   lazyPlaceholder,
 } from './placeholders'
-import { unsubscribeGuard } from '@/chat/email/unsubscribe'
 import { redirectGuard } from './redirectGuard'
 import { resolveWorkspaceNavigation } from './resolveWorkspaceNavigation'
 import { organizationOwnerCheck, ownProfileCheck } from './routeChecks'
@@ -32,6 +31,8 @@ const InvitationSwitchAccount = lazyComponent(() => import('@/shell/auth/Invitat
 
 // Its own layout as well as its page, like the invitation page.
 const UnsubscribeScreen = lazyComponent(() => import('@/chat/email/UnsubscribeScreen.vue'))
+// Loaded with the page: only a link from an e-mail comes this way.
+const unsubscribeGuard: NavigationGuardWithThis<undefined> = async (to, from) => (await import('@/chat/email/unsubscribe')).unsubscribeGuard(to, from, () => undefined)
 
 const Index = () => import('@/shell/auth/pages/Index.vue')
 const Signup = () => import('@/shell/auth/pages/Signup.vue')
