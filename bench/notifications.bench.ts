@@ -1,8 +1,8 @@
 // The notification list: `prepareNotifications` over 5,000 notifications (repeats, groups and invitations mixed
 // as a busy organization makes them), and the first render of the notifications page in the system Chromium
 // against a production build on a seeded store of 500 notifications, each of its own document, so that none
-// folds into another. The page shows what its three queries bring (50 mentions, 50 engagements, 100 document
-// events), so the rows drawn are counted and printed. Timed from the click on the bell to the painted frame
+// folds into another. The page shows what its three queries bring and its list keeps (50 mentions and 50
+// comments; creations of documents are not listed), so the rows drawn are counted and printed. Timed from the click on the bell to the painted frame
 // with every row. Prints one JSON line.
 
 import { loadavg } from 'node:os'
