@@ -74,3 +74,15 @@ it('tells the room members who switched its notifications on of a new message, n
   expect(await notificationsOf(mallory)).toEqual([])
   expect(await notificationsOf(stranger)).toEqual([])
 })
+
+it('tells a space\'s owner that someone else renamed it, and nobody of the owner\'s own rename', async () => {
+  const db = server.ctx.services.db
+  const { alice, bob } = people
+  const space = { name: 'Roadmap', organizationId: 'A', ownerId: alice, readGroupId: 'gA', updateGroupId: 'gA', collaborators: [alice, bob] }
+  await db.commit([set('workspace/s9', space)], BACKEND)
+  await db.commit([{ op: 'update', path: 'workspace/s9', fields: [[['name'], encodeValue('Roadmap 2027')]] }], as(alice))
+  await db.commit([{ op: 'update', path: 'workspace/s9', fields: [[['name'], encodeValue('Plans')]] }], as(bob))
+  const told = await until(() => notificationsOf(alice), (list) => list.length > 0)
+  expect(told).toEqual([expect.objectContaining({ action: 'WORKSPACE.UPDATE', resourceType: 'WORKSPACE', resourceId: 's9', resourceName: 'Plans', author: { uid: bob } })])
+  expect(await notificationsOf(bob)).toEqual([])
+})
