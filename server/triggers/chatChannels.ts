@@ -129,8 +129,8 @@ function readerActor(uid: string): Actor {
 }
 
 /**
- * A new message tells the room's members who switched the room's notifications on, never its sender and never
- * someone who can no longer read the room; the push sender takes it from there.
+ * A new message tells the room's members, but those who switched the room's notifications off, never its sender
+ * and never someone who can no longer read the room; the push sender takes it from there.
  */
 export async function notifyChatMessages(db: DocumentDatabase, changes: DocumentChange[], log?: Log): Promise<void> {
   const writes: WriteSpec[] = []
@@ -143,7 +143,8 @@ export async function notifyChatMessages(db: DocumentDatabase, changes: Document
     if (!sender || !room) continue
     const switches = isPlainMap(room.notificationsEnabled) ? room.notificationsEnabled : {}
     for (const uid of new Set(strings(room.users))) {
-      if (uid === sender || switches[uid] !== true) continue
+      // On unless switched off, as the room's bell shows it.
+      if (uid === sender || switches[uid] === false) continue
       if (!(await db.canAccess(readerActor(uid), change.path, 'read'))) continue
       writes.push({
         op: 'set',

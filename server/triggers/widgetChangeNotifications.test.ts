@@ -46,7 +46,7 @@ it('tells a newly assigned reader and the owner of a change, never the author or
   expect(await notificationsOf(people.bob)).toHaveLength(1)
 })
 
-it('tells the room members who switched its notifications on of a new message, never its sender or someone not in the room', async () => {
+it('tells the room members of a new message, but not those who switched it off, its sender or someone not in the room', async () => {
   const db = server.ctx.services.db
   const { alice, bob, mallory, stranger } = people
   await db.commit(
@@ -61,8 +61,8 @@ it('tells the room members who switched its notifications on of a new message, n
         ownerId: alice,
         lastVisits: {},
         users: [alice, bob, stranger],
-        // Mallory's switch is on, but she is not in the room; the stranger's is off.
-        notificationsEnabled: { [alice]: true, [bob]: true, [mallory]: true, [stranger]: false },
+        // Bob never touched his switch, so it is on; Mallory's is on, but she is not in the room; the stranger's is off.
+        notificationsEnabled: { [alice]: true, [mallory]: true, [stranger]: false },
       }),
     ],
     BACKEND,
