@@ -99,3 +99,93 @@ test('a notification a member received is on the Inbox card of Home, at most thr
   await expect.poll(async () => (await storedDocuments('notification', 'user', bea)).filter((entry) => entry.data.readAt === null).length).toBe(0)
   expect(errors).toEqual([])
 })
+
+test('a colleague mentions the owner in a comment: the mention row with its badge, grouped, opens the document with comments and is read after "Mark all as read"', async ({ page, appUrl, newcomer, browser }) => {
+  test.setTimeout(180_000)
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  const stamp = uniqueStamp()
+  await newcomer({ name: 'Ada Owner', email: `mention-${stamp}@example.test`, password: 'mention-secret-1', organization: 'Mention Works' })
+
+  const title = `Pricing page ${stamp}`
+  await page.getByTestId('main-navigation-create-new-button').first().click()
+  await page.getByTestId('main-navigation-create-new-dropdown').getByText('Note', { exact: true }).click()
+  await page.getByTestId('widget-modal-content').getByTestId('widget-title').fill(title)
+  await expect.poll(async () => (await storedDocuments('widget', 'title', title)).length, { timeout: 15_000 }).toBe(1)
+  const [{ path, data: stored }] = await storedDocuments('widget', 'title', title)
+  const widgetId = path.slice('widget/'.length)
+  const ada = String(stored.ownerId)
+  const organizationId = String(stored.organizationId)
+  const groupId = String(stored.readGroupId)
+  await page.keyboard.press('Escape')
+
+  const ben = await colleague(browser, appUrl, 'Ben Mentioner')
+  const group = (await storedDocument(`group/${groupId}`)) as { members?: string[] }
+  await seed({ path: `group/${groupId}`, data: { members: [...(group.members ?? [ada]), ben.uid] }, merge: true })
+  // Another colleague mentioned her on the same document an hour ago: one row for both.
+  await seed({
+    path: `notification/earlier-${stamp}`,
+    data: {
+      user: ada,
+      organizationId,
+      action: 'MENTION.COMMENT.CREATE',
+      resourceType: 'WIDGET',
+      resourceId: widgetId,
+      resourceOwnerId: ada,
+      resourceName: title,
+      author: { uid: `someone-${stamp}` },
+      extra: { commentsVisible: true },
+      createdAt: Timestamp.fromMillis(Date.now() - 3_600_000),
+      seenAt: null,
+      readAt: null,
+      dismissedAt: null,
+    },
+  })
+
+  await ben.page.goto(`${appUrl}/in/`)
+  await agreeToCookies(ben.page)
+  await enterOrganizationOnNextLoad(ben.page, organizationId)
+  await ben.page.goto(`${appUrl}/in/widget/pricing-page-${widgetId}`)
+  const theirPage = ben.page.getByTestId('widget-editor-page')
+  await theirPage.getByTestId('widget-comments-button').click()
+  await theirPage.getByTestId('widget-comments').getByTestId('write-comment').getByTestId('write-comment-editor').locator('.ProseMirror').click()
+  await ben.page.keyboard.type('Please check the numbers @Ada')
+  const person = ben.page.getByTestId('link-autocomplete').getByTestId('link-autocomplete-entry').filter({ hasText: 'Ada Owner' })
+  await expect(person).toBeVisible()
+  await person.click()
+  await ben.page.keyboard.press('Enter')
+  await expect
+    .poll(async () => (await storedDocuments('notification', 'user', ada)).filter((entry) => entry.data.action === 'MENTION.COMMENT.CREATE' && entry.data.resourceId === widgetId).length)
+    .toBe(2)
+  await ben.close()
+
+  // Home's Inbox: one row for the two mentions, the newest author's name with the other counted, the mention badge.
+  await page.goto(`${appUrl}/in/`)
+  const inbox = page.locator('[data-testid="dashboard-grid-item"][data-kind="Inbox"]')
+  await inbox.scrollIntoViewIfNeeded()
+  const row = inbox.getByTestId('notification-row').filter({ hasText: title })
+  await expect(row).toHaveCount(1)
+  await expect(row).toContainText(`Ben Mentioner and 1 other mentioned you in comment ${title}`)
+  await expect(row.getByTestId('notification-badge')).toHaveAttribute('data-badge', 'mention')
+  await expect(row).toHaveAttribute('data-unread', 'true')
+
+  // The row opens the document with its comments shown (the page takes "show-comments" off the address).
+  await row.click()
+  await expect(page).toHaveURL(new RegExp(`/widget/${widgetId}`))
+  await expect(page.getByTestId('widget-comments').getByTestId('comment-text')).toContainText('Please check the numbers')
+
+  // "Mark all as read" on the notifications page leaves nothing unread, on screen and stored.
+  await page.getByTestId('navigation-bell').first().click()
+  const list = page.getByTestId('notifications-page-list')
+  await expect(list.getByTestId('notification-row').first()).toBeVisible()
+  // The page's intro card, from the server's intro document, closes for good.
+  const intro = list.getByTestId('onboarding-card-intro-notifications')
+  await expect(intro).toContainText('mentions, comments, reactions')
+  await intro.getByTestId('onboarding-card-close').click()
+  await expect(intro).toHaveCount(0)
+  await expect.poll(async () => ((await storedDocument(`userDetail/${ada}`)) as { onboardingStepDone?: Record<string, boolean> } | null)?.onboardingStepDone?.['intro-notifications'] ?? false).toBe(true)
+  await list.getByTestId('notifications-mark-all-read').click()
+  await expect(list.locator('[data-testid="notification-row"][data-unread="true"]')).toHaveCount(0)
+  await expect.poll(async () => (await storedDocuments('notification', 'user', ada)).filter((entry) => entry.data.readAt === null).length).toBe(0)
+  expect(errors).toEqual([])
+})

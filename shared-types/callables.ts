@@ -5,6 +5,7 @@
 import { z } from 'zod'
 import { isDocumentId } from './db/documentIds'
 import { toTimestamp, type Timestamp } from './db/values'
+import type { UnsubscribeOutcome } from './emailTypes'
 import { isValidBranchName } from './integrations'
 
 const documentId = (what: string) => z.string().refine(isDocumentId, `must be ${what}`)
@@ -180,6 +181,12 @@ export const callablePayloads = {
     setValue: notificationMarks,
   }),
   'notifications-pushSettings': z.object({}).optional(),
+  'email-unsubscribe': z.object({
+    organizationId: z.string().max(128),
+    userId: documentId('a user id'),
+    emailType: z.string().max(64),
+    token: z.string().max(200),
+  }),
   'activity-getContentChanges': z.object({ id: documentId('a document id') }),
   'chat-DeleteChatRoom': z.object({ chatRoom: z.looseObject({ id: documentId('a chat room id') }) }),
   'chat-CreateChannel': z.object({
@@ -390,6 +397,8 @@ export interface CallableResults {
   'notifications-markNotificationsAs': { updated: number }
   /** What a device needs to register for push; refused with `failed-precondition` where push is not configured. */
   'notifications-pushSettings': { senderId: string | null; vapidKey: string | null; cloudMessaging: boolean; testEmailDomains: string[] }
+  /** Whether the link switched a subscription off or found none to switch off; a forged link is refused. */
+  'email-unsubscribe': UnsubscribeOutcome
   /** Newest first. */
   'activity-getContentChanges': { data: ContentChangeRecord[] }
   /** How many documents went with the room (its messages, its group and itself). */

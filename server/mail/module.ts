@@ -10,7 +10,8 @@ import type { ServerEnv, ServerModule } from '../context'
 import { sendError } from '../http/errors'
 import { createPostgresMailQueue, createSqliteMailQueue, newMessageId, type MailQueue } from './mailQueue'
 import { DEFAULT_MAIL_LEASE_MS, startMailSender, type MailSender } from './mailSender'
-import { renderOutboxPage, type OutboxMessage } from './outbox'
+import { escapeHtml, renderOutboxPage, type OutboxMessage } from './outbox'
+import { unsubscribeLink, type Subscription } from './unsubscribe'
 
 export interface MailMessage {
   to: string
@@ -26,6 +27,8 @@ export interface MailMessage {
    * the same missed commit: a second e-mail with the key is dropped.
    */
   key?: string
+  /** The subscription this e-mail is sent under: its text and HTML end with that subscription's unsubscribe link. */
+  unsubscribe?: Subscription & { organizationName?: string }
 }
 
 export interface MailService {
@@ -143,7 +146,15 @@ export const mailModule: ServerModule = async (app, ctx) => {
     delivery: transport ? 'smtp' : 'outbox',
     queue,
     sender,
-    async send({ senderName, replyTo, key, ...message }) {
+    async send({ senderName, replyTo, key, unsubscribe, ...message }) {
+      if (unsubscribe) {
+        const link = await unsubscribeLink(ctx, unsubscribe)
+        message = {
+          ...message,
+          text: `${message.text}\n\nUnsubscribe: ${link}\n`,
+          html: message.html === undefined ? undefined : `${message.html}<p style="font-size:12px;color:#6b7280"><a href="${escapeHtml(link)}">Unsubscribe</a></p>`,
+        }
+      }
       const name = senderName ? headerName(senderName) : ''
       const address = senderAddress(from)
       const mail = {

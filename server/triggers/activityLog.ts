@@ -11,6 +11,7 @@ import { BACKEND, type Actor, type DocumentChange, type DocumentDatabase } from 
 import { sameValue } from '../db/rules/widget'
 import { MAX_WRITES_PER_BATCH } from '../db/writes'
 import { ITEM_ID_PROPERTY } from './itemNumbers'
+import { wantsNotifications, widgetNotificationWrite } from './reactions'
 
 export const ACTIVITY_COLLECTION = 'activity'
 const ASSIGNEE = 'assignee'
@@ -111,6 +112,61 @@ export async function recordActivity(db: DocumentDatabase, changes: DocumentChan
       await db.commit(writes.slice(start, start + MAX_WRITES_PER_BATCH), BACKEND)
     } catch (error) {
       log?.warn({ err: error }, 'could not write the activity log')
+    }
+  }
+}
+
+export interface ChangeNotification {
+  uid: string
+  action: 'assigneeUpdate' | 'propertyUpdate' | 'WIDGET.UPDATE'
+  extra: DocumentData
+}
+
+/**
+ * Who hears of a change of a document: the people it newly assigns ("assigneeUpdate"), and its owner of a
+ * changed property (with the new value, which the row's phrase reads) or title. Never the author of the change.
+ */
+export function widgetChangeNotifications(id: string, before: DocumentData, after: DocumentData, author: string): ChangeNotification[] {
+  const owner = typeof after.ownerId === 'string' ? after.ownerId : null
+  const found = new Map<string, ChangeNotification>()
+  const add = (uid: string, action: ChangeNotification['action'], extra: DocumentData) => {
+    const key = `${uid}\u0000${action}`
+    if (uid !== author && !found.has(key)) found.set(key, { uid, action, extra })
+  }
+  for (const entry of widgetActivity(id, before, after, author)) {
+    if (entry.type === 'assigneeUpdate') {
+      const added = ((entry.newValue as { value?: { added?: unknown } } | null)?.value?.added ?? []) as unknown[]
+      for (const uid of added) if (typeof uid === 'string') add(uid, 'assigneeUpdate', {})
+    } else if (owner && entry.type === 'propertyUpdate') add(owner, 'propertyUpdate', { newValue: entry.newValue })
+    else if (owner && entry.type === 'titleUpdate') add(owner, 'WIDGET.UPDATE', {})
+  }
+  return [...found.values()]
+}
+
+function readerActor(uid: string): Actor {
+  return { kind: 'user', user: { uid, email: null, emailVerified: false, name: null, picture: null, authTime: 0, issuedAt: 0, expiresAt: 0, signInProvider: 'custom' } }
+}
+
+export async function notifyWidgetChanges(db: DocumentDatabase, changes: DocumentChange[], writer: Actor, log?: Log): Promise<void> {
+  const writerUid = writer.kind === 'user' ? writer.user.uid : null
+  const writes: WriteSpec[] = []
+  for (const change of changes) {
+    const widgetId = idOf(change.path, 'widget')
+    if (!widgetId || !change.before || !change.after) continue
+    const author = writerUid ?? (typeof change.after.data.lastUpdateBy === 'string' ? change.after.data.lastUpdateBy : null)
+    if (!author) continue
+    for (const notice of widgetChangeNotifications(widgetId, change.before.data, change.after.data, author)) {
+      // Someone who switched the document off, or cannot read it, hears nothing of it.
+      if (!wantsNotifications(change.after.data, notice.uid)) continue
+      if (!(await db.canAccess(readerActor(notice.uid), change.path, 'read'))) continue
+      writes.push(widgetNotificationWrite(widgetId, change.after.data, notice.uid, author, notice.action, notice.extra))
+    }
+  }
+  for (let start = 0; start < writes.length; start += MAX_WRITES_PER_BATCH) {
+    try {
+      await db.commit(writes.slice(start, start + MAX_WRITES_PER_BATCH), BACKEND)
+    } catch (error) {
+      log?.warn({ err: error }, 'could not notify users of changed documents')
     }
   }
 }

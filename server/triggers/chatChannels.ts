@@ -5,10 +5,17 @@
 import { CHAT_ROOMS_COLLECTION, GENERAL_CHANNEL_NAME } from '../../shared-types/chatRooms'
 import type { DocumentData } from '../../shared-types/db/values'
 import { encodeValue, type WireValue } from '../../shared-types/db/wire'
-import { BACKEND, type DocumentChange, type DocumentDatabase, type StoredDocument } from '../db/types'
+import { isPlainMap } from '../../shared-types/db/queryEngine'
+import type { WriteSpec } from '../../shared-types/db/protocol'
+import { encodeMap } from '../../shared-types/db/wire'
+import { randomId } from '../../shared-types/randomId'
+import { BACKEND, type Actor, type DocumentChange, type DocumentDatabase, type StoredDocument } from '../db/types'
+import { MAX_WRITES_PER_BATCH } from '../db/writes'
 import { createChannel, organizationMembers } from '../functions/groups/chat'
 
 type Log = { warn(obj: unknown, msg: string): void }
+
+const CHAT_MESSAGE_CREATE = 'CHAT.MESSAGE.CREATE'
 
 const organizationIdOf = (path: string): string | null => {
   if (!path.startsWith('organization/')) return null
@@ -107,6 +114,67 @@ export async function joinAutoJoinChannels(db: DocumentDatabase, changes: Docume
       if (writes.length > 0) await db.commit(writes, BACKEND)
     } catch (error) {
       log?.warn({ err: error, path: change.path }, 'could not add new members of an organization to its channels')
+    }
+  }
+}
+
+const messageOf = (path: string): { roomId: string; messageId: string } | null => {
+  if (!path.startsWith(`${CHAT_ROOMS_COLLECTION}/`)) return null
+  const [, roomId, sub, messageId, ...rest] = path.split('/')
+  return roomId && sub === 'messages' && messageId && rest.length === 0 ? { roomId, messageId } : null
+}
+
+function readerActor(uid: string): Actor {
+  return { kind: 'user', user: { uid, email: null, emailVerified: false, name: null, picture: null, authTime: 0, issuedAt: 0, expiresAt: 0, signInProvider: 'custom' } }
+}
+
+/**
+ * A new message tells the room's members, but those who switched the room's notifications off, never its sender
+ * and never someone who can no longer read the room; the push sender takes it from there.
+ */
+export async function notifyChatMessages(db: DocumentDatabase, changes: DocumentChange[], log?: Log): Promise<void> {
+  const writes: WriteSpec[] = []
+  for (const change of changes) {
+    const message = change.before ? null : messageOf(change.path)
+    if (!message || !change.after) continue
+    const sender = typeof change.after.data.sender === 'string' ? change.after.data.sender : null
+    const roomPath = `${CHAT_ROOMS_COLLECTION}/${message.roomId}`
+    const room = (await db.getDocument(roomPath, BACKEND))?.data
+    if (!sender || !room) continue
+    const switches = isPlainMap(room.notificationsEnabled) ? room.notificationsEnabled : {}
+    for (const uid of new Set(strings(room.users))) {
+      // On unless switched off, as the room's bell shows it.
+      if (uid === sender || switches[uid] === false) continue
+      if (!(await db.canAccess(readerActor(uid), change.path, 'read'))) continue
+      writes.push({
+        op: 'set',
+        path: `notification/${randomId()}`,
+        data: {
+          ...encodeMap({
+            user: uid,
+            organizationId: typeof room.organizationId === 'string' ? room.organizationId : null,
+            action: CHAT_MESSAGE_CREATE,
+            resourceType: 'CHAT',
+            resourceId: message.roomId,
+            resourceOwnerId: typeof room.ownerId === 'string' ? room.ownerId : null,
+            resourceName: typeof room.name === 'string' ? room.name : '',
+            author: { uid: sender },
+            path: `/chats/${message.roomId}`,
+            extra: { messageId: message.messageId },
+            seenAt: null,
+            readAt: null,
+            dismissedAt: null,
+          }),
+          createdAt: { $t: 'serverTimestamp' } as unknown as WireValue,
+        },
+      })
+    }
+  }
+  for (let start = 0; start < writes.length; start += MAX_WRITES_PER_BATCH) {
+    try {
+      await db.commit(writes.slice(start, start + MAX_WRITES_PER_BATCH), BACKEND)
+    } catch (error) {
+      log?.warn({ err: error }, 'could not notify room members of a new message')
     }
   }
 }

@@ -15,12 +15,13 @@ import { scheduleMetricRecalculation } from './metricRecalculation'
 import { countComments, notifyNewComments } from './comments'
 import { notifyKudos, tidyGroupedReactions } from './reactions'
 import { recordContentChanges } from './contentChanges'
-import { recordActivity } from './activityLog'
+import { notifyWidgetChanges, recordActivity } from './activityLog'
 import { scheduleRhythmRuns, updateRunsOfChangedRhythms } from './rhythmRuns'
-import { createGeneralChannels, createGeneralChannelsOfExistingOrganizations, joinAutoJoinChannels } from './chatChannels'
+import { createGeneralChannels, createGeneralChannelsOfExistingOrganizations, joinAutoJoinChannels, notifyChatMessages } from './chatChannels'
 import { dropRemovedIntegrationTokens, runQueuedNotionImports } from './notionImport'
 import { notifyOrganizationEvents } from './organizationNotifications'
 import { createPushSender } from './pushNotifications'
+import { seedIntroDocuments } from './introDocuments'
 
 export const triggersModule: ServerModule = async (_app, ctx) => {
   const db = ctx.services.db
@@ -39,6 +40,7 @@ export const triggersModule: ServerModule = async (_app, ctx) => {
   ctx.onClose(db.onCommit((changes, { actor }) => notifyKudos(db, changes, actor, ctx.log)))
   ctx.onClose(db.onCommit((changes, { actor }) => recordContentChanges(db, changes, actor, ctx.log)))
   ctx.onClose(db.onCommit((changes, { actor }) => recordActivity(db, changes, actor, ctx.log)))
+  ctx.onClose(db.onCommit((changes, { actor }) => notifyWidgetChanges(db, changes, actor, ctx.log)))
   ctx.onClose(db.onCommit((changes, { actor }) => notifyOrganizationEvents(db, changes, actor, ctx.log)))
   const push = createPushSender({ db, env: ctx.env, log: ctx.log, displayName: async (uid) => (await ctx.services.auth.getUser(uid))?.displayName ?? null })
   ctx.onClose(db.onCommit((changes) => push.send(changes)))
@@ -51,11 +53,13 @@ export const triggersModule: ServerModule = async (_app, ctx) => {
   ctx.onClose(scheduleRhythmRuns(db, randomId(), ctx.log))
   ctx.onClose(db.onCommit((changes) => createGeneralChannels(db, changes, ctx.log)))
   ctx.onClose(db.onCommit((changes) => joinAutoJoinChannels(db, changes, ctx.log)))
+  ctx.onClose(db.onCommit((changes) => notifyChatMessages(db, changes, ctx.log)))
   ctx.onClose(db.onCommit((changes) => runQueuedNotionImports(ctx, changes)))
   ctx.onClose(db.onCommit((changes) => dropRemovedIntegrationTokens(ctx, changes)))
   const seeded = await seedExistingOrganizations(db, ctx.env)
   if (seeded > 0) ctx.log.info({ seeded }, 'created the tasks schema of organizations that had none')
   const generalChannels = await createGeneralChannelsOfExistingOrganizations(db, ctx.log)
   if (generalChannels > 0) ctx.log.info({ generalChannels }, 'created the general channel of organizations that had none')
+  await seedIntroDocuments(db)
   await mailer.catchUp()
 }

@@ -15,6 +15,7 @@ import { wantsNotifications } from './reactions'
 
 export const INVITATION_ACCEPTED = 'INVITATION.ACCEPTED'
 export const WORKSPACE_CREATE = 'WORKSPACE.CREATE'
+export const WORKSPACE_UPDATE = 'WORKSPACE.UPDATE'
 
 type Log = { warn(obj: unknown, msg: string): void }
 
@@ -77,11 +78,37 @@ function actorOf(uid: string): Actor {
   return { kind: 'user', user: { uid } as never }
 }
 
+/** A renamed space tells its owner, unless the owner renamed it or switched its notifications off. */
+function renameWrite(path: string, before: DocumentData, after: DocumentData, author: string): { owner: string; write: WriteSpec } | null {
+  const owner = after.ownerId
+  if (text(before.name) === text(after.name) || !isDocumentId(owner) || owner === author || !isDocumentId(after.organizationId) || !wantsNotifications(after, owner)) return null
+  const spaceId = path.slice('workspace/'.length)
+  return {
+    owner,
+    write: notification({
+      user: owner,
+      organizationId: after.organizationId,
+      action: WORKSPACE_UPDATE,
+      resourceType: 'WORKSPACE',
+      resourceId: spaceId,
+      resourceOwnerId: owner,
+      resourceName: text(after.name),
+      author,
+      path: `/workspace/${spaceId}`,
+    }),
+  }
+}
+
 async function spaceWrites(db: DocumentDatabase, changes: DocumentChange[], author: string | null): Promise<WriteSpec[]> {
   if (author === null) return []
   const writes: WriteSpec[] = []
   for (const change of changes) {
-    if (!topLevel(change.path, 'workspace') || change.before || !change.after) continue
+    if (!topLevel(change.path, 'workspace') || !change.after) continue
+    if (change.before) {
+      const renamed = renameWrite(change.path, change.before.data, change.after.data, author)
+      if (renamed && (await db.canAccess(actorOf(renamed.owner), change.path, 'read'))) writes.push(renamed.write)
+      continue
+    }
     const space = change.after.data
     const spaceId = change.path.slice('workspace/'.length)
     if (!isDocumentId(space.organizationId)) continue

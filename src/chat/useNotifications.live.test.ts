@@ -40,7 +40,7 @@ it('lists the user\'s notifications once each and marks them through the server'
     await eventually(() => store.all.value.length === 3 && store.latestNotificationsState.data.length === 3, 'the three notifications')
     expect(store.all.value.map((entry) => entry.id).sort()).toEqual(['n1', 'n2', 'n3'])
     expect(store.mentions.value.map((entry) => entry.id)).toEqual(['n2'])
-    expect(store.getFilteredNotifications(false).map((entry) => entry.id).sort()).toEqual(['n1', 'n3'])
+    expect(store.getFilteredNotifications(false).map((entry) => entry.id).sort()).toEqual(['n1', 'n2', 'n3'])
 
     const seen = store.all.value.find((entry) => entry.id === 'n3')!
     const fetchSpy = vi.spyOn(globalThis, 'fetch')

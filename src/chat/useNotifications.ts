@@ -61,9 +61,12 @@ const LIST_QUERIES: Array<{ actions: string[]; ownResources?: boolean; limitFact
   { actions: [A.WidgetCreate, A.WidgetUpdate, A.WorkspaceCreate, A.CommentCreate], limitFactor: 2 },
 ]
 const ENGAGEMENTS = new Set<string>([A.InvitationAccepted, A.AssigneeUpdate, A.ReactionAdded, A.CommentCreate, A.ReactionCreate, A.WidgetUpdate, A.WorkspacePermissionsRequest, A.WidgetPermissionsRequest])
+// A mention in a comment is the one notification its reader is sure to want; without it here, the list would
+// never show what the first query brought for it.
 const FILTERED = new Set<string>([
   A.InvitationAccepted,
   A.MentionWidgetCreate,
+  A.MentionCommentCreate,
   A.AssigneeUpdate,
   A.CommentCreated,
   A.ReactionAdded,

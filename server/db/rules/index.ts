@@ -12,6 +12,7 @@ import { metricRule } from './metric'
 import { metricsLatestValuesRule, metricsLogRule } from './metrics'
 import { hashtagRule } from './hashtag'
 import { integrationRule } from './integration'
+import { introDocumentRule } from './introDocument'
 import { notionImportRule } from './notionImport'
 import { notificationRule } from './notification'
 import { organizationRule } from './organization'
@@ -39,6 +40,7 @@ export const collectionRules: RuleRegistry = new Map<string, CollectionRule>([
   ['userDetail', userDetailRule],
   ['pins', pinsRule],
   ['notification', notificationRule],
+  ['introDocument', introDocumentRule],
   ['invitation', invitationRule],
   ['hashtag', hashtagRule],
   ['metricsLog', metricsLogRule],

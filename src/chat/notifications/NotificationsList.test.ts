@@ -34,7 +34,7 @@ vi.mock('../useNotifications', async (original) => ({
     markAsSeen: () => Promise.resolve(),
     markAsRead: (notification: NotificationDocument) => (fake.read.push(notification.id), Promise.resolve()),
     markAllAsDismissed: (list: NotificationDocument[]) => (fake.dismissed.push(list.map(({ id }) => id)), fake.fail ? Promise.reject(new Error('offline')) : Promise.resolve()),
-    getFilteredNotifications: () => state.data,
+    getFilteredNotifications: (unreadOnly: boolean) => state.data.filter((notification) => !unreadOnly || notification.readAt === null),
   }),
 }))
 
@@ -88,12 +88,13 @@ describe('the notification list', () => {
     expect(wrapper.find('b').exists()).toBe(false)
   })
 
-  it('marks the unread rows read, or says there are none', async () => {
-    state.data = [note('n2', 'w1'), note('n1', 'w2', { readAt: 5 })]
+  it('marks the unread rows read, with what each row folded in, or says there are none', async () => {
+    state.data = [note('n3', 'w1'), note('n2', 'w1', { author: { uid: 'di' } }), note('n1', 'w2', { readAt: 5 })]
     const { wrapper } = await mountList()
+    expect(wrapper.findAll('[data-testid="notification-row"]')).toHaveLength(2)
     await wrapper.get('[data-testid="notifications-mark-all-read"]').trigger('click')
     await flushPromises()
-    expect(fake.dismissed).toEqual([['n2']])
+    expect(fake.dismissed).toEqual([['n3', 'n2']])
     state.data = [note('n1', 'w2', { readAt: 5 })]
     await flushPromises()
     await wrapper.get('[data-testid="notifications-mark-all-read"]').trigger('click')

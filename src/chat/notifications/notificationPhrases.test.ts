@@ -15,30 +15,48 @@ const note = (action: string, author: string, createdAt: number, fields: Partial
   ...fields,
 })
 
-const rows = (list: NotificationDocument[]) => prepareNotifications(list).map((row) => `${row.action}:${row.resourceId}:${row.author?.uid}+${row.moreAuthors}`)
+const rows = (list: NotificationDocument[]) => prepareNotifications(list).map((row) => `${row.action}:${row.resourceId}:${row.author?.uid}+${row.moreAuthors ?? '-'}`)
+const at = (seconds: number, nanoseconds = 0) => ({ seconds, nanoseconds })
+const invitation = (author: string, seconds: number) => note('INVITATION.ACCEPTED', author, 0, { resourceType: 'INVITATION', resourceId: 'i1', createdAt: at(seconds) })
 
 describe('grouping notifications into rows', () => {
   it.each<[string, NotificationDocument[], string[]]>([
+    ['nothing gives nothing', [], []],
+    ['one person commenting twice reads as the newer comment', [note('COMMENT.CREATE', 'bo', 0, { createdAt: at(20) }), note('COMMENT.CREATE', 'bo', 0, { createdAt: at(10) })], ['COMMENT.CREATE:w1:bo+0']],
+    ['one person updating twice counts once', [note('WIDGET.UPDATE', 'bo', 0, { createdAt: at(20) }), note('WIDGET.UPDATE', 'bo', 0, { createdAt: at(10) })], ['WIDGET.UPDATE:w1:bo+0']],
     [
       'three people updating one document give one row naming the newest and 2 others',
-      [note('WIDGET.UPDATE', 'cy', 30), note('WIDGET.UPDATE', 'bo', 20), note('WIDGET.UPDATE', 'al', 10)],
+      [note('WIDGET.UPDATE', 'al', 0, { createdAt: at(10) }), note('WIDGET.UPDATE', 'cy', 0, { createdAt: at(30) }), note('WIDGET.UPDATE', 'bo', 0, { createdAt: at(20) })],
       ['WIDGET.UPDATE:w1:cy+2'],
     ],
-    ['one person updating twice counts once', [note('WIDGET.UPDATE', 'bo', 20), note('WIDGET.UPDATE', 'bo', 10)], ['WIDGET.UPDATE:w1:bo+0']],
-    ['a creation after the same person\'s update is dropped', [note('WIDGET.UPDATE', 'bo', 20), note('WIDGET.CREATE', 'bo', 10)], ['WIDGET.UPDATE:w1:bo+0']],
-    ['another person\'s creation stays', [note('WIDGET.UPDATE', 'bo', 20), note('WIDGET.CREATE', 'al', 10)], ['WIDGET.UPDATE:w1:bo+0', 'WIDGET.CREATE:w1:al+0']],
+    ['a creation after the same person\'s update is dropped', [note('WIDGET.UPDATE', 'bo', 0, { createdAt: at(10) }), note('WIDGET.CREATE', 'bo', 0, { createdAt: at(20) })], ['WIDGET.UPDATE:w1:bo+0']],
+    ['an update after the same person\'s creation is dropped', [note('WIDGET.CREATE', 'bo', 0, { createdAt: at(10) }), note('WIDGET.UPDATE', 'bo', 0, { createdAt: at(20) })], ['WIDGET.CREATE:w1:bo+0']],
+    ['another person\'s creation is a row of its own', [note('WIDGET.UPDATE', 'bo', 0, { createdAt: at(20) }), note('WIDGET.CREATE', 'al', 0, { createdAt: at(10) })], ['WIDGET.UPDATE:w1:bo+0', 'WIDGET.CREATE:w1:al+0']],
+    ['a comment and a reaction on one document are two rows', [note('COMMENT.CREATE', 'bo', 0, { createdAt: at(20) }), note('REACTION.CREATE', 'al', 0, { createdAt: at(10) })], ['COMMENT.CREATE:w1:bo+0', 'REACTION.CREATE:w1:al+0']],
+    ['one person commenting on two documents gives two rows', [note('COMMENT.CREATE', 'bo', 0, { createdAt: at(20) }), note('COMMENT.CREATE', 'bo', 0, { createdAt: at(10), resourceId: 'w2' })], ['COMMENT.CREATE:w1:bo+0', 'COMMENT.CREATE:w2:bo+0']],
     [
-      'other documents and other actions are rows of their own',
-      [note('COMMENT.CREATE', 'bo', 30), note('COMMENT.CREATE', 'bo', 20, { resourceId: 'w2' }), note('WIDGET.UPDATE', 'bo', 10)],
-      ['COMMENT.CREATE:w1:bo+0', 'COMMENT.CREATE:w2:bo+0', 'WIDGET.UPDATE:w1:bo+0'],
+      'rows follow their resource\'s first appearance, then their action\'s',
+      [note('COMMENT.CREATE', 'bo', 0, { createdAt: at(30) }), note('COMMENT.CREATE', 'bo', 0, { createdAt: at(20), resourceId: 'w2' }), note('WIDGET.UPDATE', 'bo', 0, { createdAt: at(10) })],
+      ['COMMENT.CREATE:w1:bo+0', 'WIDGET.UPDATE:w1:bo+0', 'COMMENT.CREATE:w2:bo+0'],
     ],
+    ['people joining through one invitation keep a row each, newest first, without a count', [invitation('al', 10), invitation('cy', 30), invitation('bo', 20)], ['INVITATION.ACCEPTED:i1:cy+-', 'INVITATION.ACCEPTED:i1:bo+-', 'INVITATION.ACCEPTED:i1:al+-']],
+    ['one person accepting twice is one row', [invitation('al', 20), invitation('al', 10)], ['INVITATION.ACCEPTED:i1:al+-']],
     [
-      'invitations of one link stay one row per person who joined',
-      [note('INVITATION.ACCEPTED', 'bo', 20, { resourceType: 'INVITATION', resourceId: 'i1' }), note('INVITATION.ACCEPTED', 'al', 10, { resourceType: 'invitation', resourceId: 'i1' })],
-      ['INVITATION.ACCEPTED:i1:bo+0', 'INVITATION.ACCEPTED:i1:al+0'],
+      'within one second the first given wins, whatever the fraction',
+      [note('COMMENT.CREATE', 'bo', 0, { createdAt: at(10, 1) }), note('COMMENT.CREATE', 'al', 0, { createdAt: at(10, 900_000_000) })],
+      ['COMMENT.CREATE:w1:bo+1'],
     ],
   ])('%s', (_title, list, expected) => {
+    const before = JSON.stringify(list)
     expect(rows(list)).toEqual(expected)
+    expect(JSON.stringify(list)).toBe(before)
+  })
+
+  it('gives every counted row as a copy', () => {
+    const list = [note('COMMENT.CREATE', 'bo', 0, { createdAt: at(1) })]
+    const [row] = prepareNotifications(list)
+    expect(row).not.toBe(list[0])
+    expect(list[0]).not.toHaveProperty('moreAuthors')
   })
 })
 

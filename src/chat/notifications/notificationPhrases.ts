@@ -9,48 +9,47 @@ export { notificationActionPhrase, describePropertyChange }
 
 const A = NotificationAction
 
-/** A row of the list: the newest notification of its group and how many other people are behind it. */
-export type GroupedNotification = NotificationDocument & { moreAuthors: number }
+/**
+ * A row of the list: the newest notification of its group and how many other people are behind it; an accepted
+ * invitation's row has no count.
+ */
+export type GroupedNotification = NotificationDocument & { moreAuthors?: number }
 
 const authorOf = (notification: NotificationDocument) => notification.author?.uid ?? ''
 const isInvitation = (notification: NotificationDocument) => String(notification.resourceType ?? '').toUpperCase() === 'INVITATION'
 
+// A creation and an update by one person are one event when repeats are dropped, and two rows when grouped.
+const sameEventAction = (action: string) => (action === A.WidgetCreate ? A.WidgetUpdate : action)
+
 /**
- * One row per resource and action, the newest first as given. The same person doing the same thing to the same
- * resource twice counts once, and a document created and then updated by one person reads as the update.
- * Invitation notifications are never merged: each names a person who joined.
+ * One row per resource and action, each the newest notification of its group with the number of other people
+ * behind it. The first of the same person's repeats in the order given wins. Rows follow the first appearance of
+ * their resource, then of their action; callers sort them by time, so this order only breaks ties. Accepted
+ * invitations are never merged: each names a person who joined. The given list and its documents stay unchanged.
  */
 export function prepareNotifications(notifications: readonly NotificationDocument[]): GroupedNotification[] {
-  const kept: NotificationDocument[] = []
   const seen = new Set<string>()
-  const key = (notification: NotificationDocument, action: string) =>
-    JSON.stringify([notification.resourceId ?? '', String(notification.resourceType ?? '').toUpperCase(), authorOf(notification), action])
+  const byResource = new Map<string, Map<string, NotificationDocument[]>>()
   for (const notification of notifications) {
-    if (seen.has(key(notification, notification.action))) continue
-    if (notification.action === A.WidgetCreate && seen.has(key(notification, A.WidgetUpdate))) continue
-    seen.add(key(notification, notification.action))
-    kept.push(notification)
-  }
-  const groups = new Map<string, NotificationDocument[]>()
-  const rows: Array<NotificationDocument[]> = []
-  for (const notification of kept) {
-    if (isInvitation(notification)) {
-      rows.push([notification])
-      continue
-    }
-    const groupKey = JSON.stringify([notification.resourceId ?? '', notification.action])
-    const group = groups.get(groupKey)
+    const repeat = JSON.stringify([notification.resourceId ?? '', notification.resourceType ?? '', authorOf(notification), sameEventAction(notification.action)])
+    if (seen.has(repeat)) continue
+    seen.add(repeat)
+    const resource = notification.resourceId ?? ''
+    let actions = byResource.get(resource)
+    if (!actions) byResource.set(resource, (actions = new Map()))
+    const group = actions.get(notification.action)
     if (group) group.push(notification)
-    else {
-      const fresh = [notification]
-      groups.set(groupKey, fresh)
-      rows.push(fresh)
+    else actions.set(notification.action, [notification])
+  }
+  const rows: GroupedNotification[] = []
+  for (const actions of byResource.values()) {
+    for (const group of actions.values()) {
+      const sorted = newestFirst(group)
+      if (isInvitation(sorted[0]!)) rows.push(...sorted)
+      else rows.push({ ...sorted[0]!, moreAuthors: sorted.length - 1 })
     }
   }
-  return rows.map((group) => {
-    const newest = group.reduce((best, candidate) => (millis(candidate.createdAt) > millis(best.createdAt) ? candidate : best))
-    return { ...newest, moreAuthors: group.length - 1 }
-  })
+  return rows
 }
 
 /** A stored time in milliseconds: a Timestamp, its wire form with underscores, a Date or a number. */
@@ -65,9 +64,12 @@ export function millis(value: unknown): number {
   return typeof seconds === 'number' ? seconds * 1000 + Math.floor(nanoseconds / 1e6) : 0
 }
 
-/** Newest first by `createdAt`, stable for equal times. */
+/** Whole seconds of `createdAt`: notifications within one second keep the order they came in. */
+const createdSeconds = (notification: NotificationDocument) => Math.floor(millis(notification.createdAt) / 1000)
+
+/** Newest first by the whole seconds of `createdAt`, stable for equal seconds. */
 export function newestFirst<T extends NotificationDocument>(notifications: readonly T[]): T[] {
-  return [...notifications].sort((a, b) => millis(b.createdAt) - millis(a.createdAt))
+  return [...notifications].sort((a, b) => createdSeconds(b) - createdSeconds(a))
 }
 
 const isKudos = (notification: NotificationDocument) => notification.extra?.type === 'kudos'
@@ -87,8 +89,8 @@ export function notificationBadge(notification: NotificationDocument): Notificat
 }
 
 /** " and 2 others", " and 1 other", or nothing. */
-export function moreAuthorsText(moreAuthors: number): string {
-  if (!(moreAuthors > 0)) return ''
+export function moreAuthorsText(moreAuthors: number | undefined): string {
+  if (moreAuthors === undefined || !(moreAuthors > 0)) return ''
   return ` and ${moreAuthors} other${moreAuthors > 1 ? 's' : ''}`
 }
 

@@ -44,6 +44,8 @@ export const MainNavigationBarNewsfeed = panel(() => import('@/shell/navigation/
 export const MainNavigationBarTeams = panel(() => import('@/shell/navigation/newsfeed/MainNavigationBarTeams.vue'))
 export const MainNavigationBarMyWork = panel(() => import('@/shell/navigation/panels/MainNavigationBarMyWork.vue'))
 export const MainNavigationBarChats = panel(() => import('@/shell/navigation/panels/MainNavigationBarChats.vue'))
+// Named as the panel itself: the bar gives the notifications panel a width of its own by this name.
+export const MainNavigationBarNotifications = Object.assign(panel(() => import('@/shell/navigation/panels/MainNavigationBarNotifications.vue')), { name: 'MainNavigationBarNotifications' })
 export const MainNavigationBarHelp = panel(() => import('@/shell/navigation/panels/MainNavigationBarHelp.vue'))
 export const MainNavigationBarInsights = panel(() => import('@/shell/navigation/panels/MainNavigationBarInsights.vue'))
 export const MainNavigationBarVision = placeholderPanel('MainNavigationBarVision')

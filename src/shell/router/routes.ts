@@ -12,10 +12,10 @@ import {
   MainNavigationBarInsights,
   MainNavigationBarMyWork,
   MainNavigationBarNewsfeed,
+  MainNavigationBarNotifications,
   MainNavigationBarTeams,
   MainNavigationBarVision,
   lazyPlaceholder,
-  placeholderPage,
 } from './placeholders'
 import { redirectGuard } from './redirectGuard'
 import { resolveWorkspaceNavigation } from './resolveWorkspaceNavigation'
@@ -30,7 +30,9 @@ export const Auth = lazyComponent(() => import('@/shell/layouts/Auth.vue'))
 const InvitationSwitchAccount = lazyComponent(() => import('@/shell/auth/InvitationSwitchAccount.vue'))
 
 // Its own layout as well as its page, like the invitation page.
-const UnsubscribeScreen = placeholderPage('UnsubscribeScreen')
+const UnsubscribeScreen = lazyComponent(() => import('@/chat/email/UnsubscribeScreen.vue'))
+// Loaded with the page: only a link from an e-mail comes this way.
+const unsubscribeGuard: NavigationGuardWithThis<undefined> = async (to, from) => (await import('@/chat/email/unsubscribe')).unsubscribeGuard(to, from, () => undefined)
 
 const Index = () => import('@/shell/auth/pages/Index.vue')
 const Signup = () => import('@/shell/auth/pages/Signup.vue')
@@ -179,6 +181,7 @@ export const routes: RouteRecordRaw[] = [
       { name: 'navigation-news', path: '/navigation/news', component: MainNavigationRoute, meta: { navigation: MainNavigationBarNewsfeed } },
       { name: 'navigation-projects', path: '/navigation/projects', component: MainNavigationRoute, meta: { navigation: MainNavigationBarMyWork } },
       { name: 'navigation-chats', path: '/navigation/chats', component: MainNavigationRoute, meta: { navigation: MainNavigationBarChats } },
+      { name: 'navigation-notifications', path: '/navigation/notifications', component: MainNavigationRoute, meta: { navigation: MainNavigationBarNotifications } },
     ],
   },
   { name: 'integration-notion', path: '/integrations/notion', beforeEnter: guards(G2), component: () => import('@/settings/integrations/notion/IntegrationNotion.vue'), meta: { layout: Default } },
@@ -187,7 +190,7 @@ export const routes: RouteRecordRaw[] = [
   { name: 'auth-sign-in-email', path: '/auth/sign-in-email', component: SignInEmail, meta: { layout: Auth } },
   { name: 'apply-token', path: '/apply-token', beforeEnter: applyTokenGuard, component: InvitationSwitchAccount, meta: { layout: InvitationSwitchAccount } },
   { name: 'redirect', path: '/redirect', beforeEnter: redirectGuard, component: Blank, meta: { layout: Blank } },
-  { name: 'unsubscribe', path: '/unsubscribe', component: UnsubscribeScreen, meta: { layout: UnsubscribeScreen } },
+  { name: 'unsubscribe', path: '/unsubscribe', beforeEnter: unsubscribeGuard, component: UnsubscribeScreen, meta: { layout: UnsubscribeScreen } },
   { name: '400', path: '/400', component: ErrorPage, meta: { layout: Blank } },
   { name: '404', path: '/404', component: ErrorPage, meta: { layout: Blank } },
   { name: '500', path: '/500', component: ErrorPage, meta: { layout: Blank } },

@@ -23,7 +23,7 @@ const doneColumnRef: Ref<HTMLElement | null> = ref(null)
 
 export function useOnboarding2023() {
   const organizationId = getCurrentOrganizationId()
-  const { userDetailState, bindUserDetail, savePropertyForCurrentOrganization } = useUserDetail()
+  const { userDetailState, bindUserDetail, savePropertyForCurrentOrganization, isStepDone, onboardingStepDone } = useUserDetail()
   const { trackGenericEvent } = useEventTracking()
 
   const onboardingState = computed<UserOnboardingState>(() => {
@@ -48,5 +48,25 @@ export function useOnboarding2023() {
     await saveState({ complete: true })
   }
 
-  return { onboardingState, bindCurrentUserDetail, saveState, finishOnboarding, createObjectiveRef, createKeyResultRef, createTaskRef, doneColumnRef }
+  /** Whether the user's detail document has arrived, so a closed card or box is known to be closed. */
+  const userDetailLoaded = computed(() => userDetailState.value.actual === 'idle')
+
+  /** Closes an intro step for good, on every device: each card and box of the step goes with it. */
+  function closeStep(step: string): Promise<void> {
+    return onboardingStepDone(step)
+  }
+
+  return {
+    onboardingState,
+    bindCurrentUserDetail,
+    saveState,
+    finishOnboarding,
+    isStepDone,
+    userDetailLoaded,
+    closeStep,
+    createObjectiveRef,
+    createKeyResultRef,
+    createTaskRef,
+    doneColumnRef,
+  }
 }

@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
+import { Timestamp, type Value } from '../../shared-types/db/values'
+import { encodeValue, type WireValue } from '../../shared-types/db/wire'
+import { BACKEND, type Actor } from '../db/types'
+import { seedOrganizations, set, type OrganizationFixture } from '../services/testing/organizationFixture'
+import { startTestServer, type TestServer } from '../testing/testServer'
+import { until } from '../testing/eventually'
+
+let server: TestServer
+let people: OrganizationFixture
+const as = (uid: string): Actor => ({ kind: 'user', user: { uid } as never })
+const assigned = (uids: string[]) => ({ properties: { WORK: { assignee: { value: uids } } } })
+const notificationsOf = async (uid: string) =>
+  (await server.ctx.services.db.runQuery({ parent: '', collectionId: 'notification', allDescendants: false, where: { field: ['user'], op: '==', value: uid }, orderBy: [] }, BACKEND)).map((doc) => doc.data)
+
+beforeAll(async () => {
+  server = await startTestServer()
+  people = await seedOrganizations(server)
+})
+afterAll(() => server?.close())
+beforeEach(async () => {
+  const db = server.ctx.services.db
+  const old = await db.runQuery({ parent: '', collectionId: 'notification', allDescendants: false, orderBy: [] }, BACKEND)
+  await db.commit(
+    [
+      ...old.map((doc) => ({ op: 'delete' as const, path: doc.path })),
+      set('widget/t1', { title: 'Ship it', organizationId: 'A', ownerId: people.alice, readGroupId: 'gA', updateGroupId: 'gA', ...assigned([]) }),
+    ],
+    BACKEND,
+  )
+})
+
+const write = (field: string[], value: Value) => ({ op: 'update' as const, path: 'widget/t1', fields: [[field, encodeValue(value)]] as Array<[string[], WireValue]> })
+
+it('tells a newly assigned reader and the owner of a change, never the author or someone who cannot read the task', async () => {
+  const db = server.ctx.services.db
+  await db.commit([write(['properties', 'WORK', 'assignee', 'value'], [people.bob, people.mallory])], as(people.alice))
+  const [assignment] = await until(() => notificationsOf(people.bob), (list) => list.length === 1)
+  expect(assignment).toMatchObject({ action: 'assigneeUpdate', resourceType: 'WIDGET', resourceId: 't1', organizationId: 'A', author: { uid: people.alice }, readAt: null })
+  expect(await notificationsOf(people.mallory)).toEqual([])
+  expect(await notificationsOf(people.alice)).toEqual([])
+
+  await db.commit([write(['properties', 'WORK', 'status'], { value: { id: 'DONE', category: 'Completed' } })], as(people.bob))
+  const [statusChange] = await until(() => notificationsOf(people.alice), (list) => list.length === 1)
+  expect(statusChange).toMatchObject({ action: 'propertyUpdate', author: { uid: people.bob }, extra: { newValue: { property: 'status', value: { value: { category: 'Completed' } } } } })
+  expect(await notificationsOf(people.bob)).toHaveLength(1)
+})
+
+it('tells the room members of a new message, but not those who switched it off, its sender or someone not in the room', async () => {
+  const db = server.ctx.services.db
+  const { alice, bob, mallory, stranger } = people
+  await db.commit(
+    [
+      set('chatRooms/news', {
+        type: 'channel',
+        visibility: 'open',
+        name: 'news',
+        organizationId: 'A',
+        readGroupId: 'gA',
+        updateGroupId: 'gA',
+        ownerId: alice,
+        lastVisits: {},
+        users: [alice, bob, stranger],
+        // Bob never touched his switch, so it is on; Mallory's is on, but she is not in the room; the stranger's is off.
+        notificationsEnabled: { [alice]: true, [mallory]: true, [stranger]: false },
+      }),
+    ],
+    BACKEND,
+  )
+  await db.commit([set('chatRooms/news/messages/m1', { content: '"Ship day"', sender: alice, seen: {}, timestamp: Timestamp.now(), lastUpdated: Timestamp.now() })], as(alice))
+  const [told] = await until(() => notificationsOf(bob), (list) => list.length === 1)
+  expect(told).toMatchObject({ action: 'CHAT.MESSAGE.CREATE', resourceType: 'CHAT', resourceId: 'news', organizationId: 'A', author: { uid: alice }, path: '/chats/news' })
+  expect(await notificationsOf(alice)).toEqual([])
+  expect(await notificationsOf(mallory)).toEqual([])
+  expect(await notificationsOf(stranger)).toEqual([])
+})
+
+it('tells a space\'s owner that someone else renamed it, and nobody of the owner\'s own rename', async () => {
+  const db = server.ctx.services.db
+  const { alice, bob } = people
+  const space = { name: 'Roadmap', organizationId: 'A', ownerId: alice, readGroupId: 'gA', updateGroupId: 'gA', collaborators: [alice, bob] }
+  await db.commit([set('workspace/s9', space)], BACKEND)
+  await db.commit([{ op: 'update', path: 'workspace/s9', fields: [[['name'], encodeValue('Roadmap 2027')]] }], as(alice))
+  await db.commit([{ op: 'update', path: 'workspace/s9', fields: [[['name'], encodeValue('Plans')]] }], as(bob))
+  const told = await until(() => notificationsOf(alice), (list) => list.length > 0)
+  expect(told).toEqual([expect.objectContaining({ action: 'WORKSPACE.UPDATE', resourceType: 'WORKSPACE', resourceId: 's9', resourceName: 'Plans', author: { uid: bob } })])
+  expect(await notificationsOf(bob)).toEqual([])
+})
