@@ -20,6 +20,7 @@ import { reactionRule } from './reaction'
 import { schemaRule } from './schema'
 import type { CollectionRule, RuleRegistry } from './types'
 import { userDetailRule } from './userDetail'
+import { userStatusesRule } from './userStatuses'
 import { viewRule } from './view'
 import { widgetRule } from './widget'
 import { workspaceListsRule, workspaceRule } from './workspace'
@@ -50,4 +51,5 @@ export const collectionRules: RuleRegistry = new Map<string, CollectionRule>([
   ['workflowWorkspaceRuns', workflowWorkspaceRunsRule],
   ['integration', integrationRule],
   ['notion-import', notionImportRule],
+  ['UserStatusesByOrganization', userStatusesRule],
 ])

@@ -14,6 +14,7 @@ import { provideMainNavigation } from '@/shell/navigation/useMainNavigation'
 import { provideScrollMemory } from '@/shell/pages/useScrollMemory'
 import { createMobileTooltips, MOBILE_TOOLTIPS_KEY } from '@/ui/mobile/useMobileTooltips'
 import { provideWorkspaceLocalName } from '@/views/workspaceLocalName'
+import { provideAwareness } from '@/ui/people/awareness'
 import { useWidgetMoveToWorkspace, USE_WIDGET_MOVE_TO_WORKSPACE } from '@/workspaces/move/useWidgetMoveToWorkspace'
 
 export function provideAppStates(): void {
@@ -31,7 +32,7 @@ export function provideAppStates(): void {
   provide(USE_MINIMIZED_WIDGETS, useMinimizedWidgets())
   // widget anchors: added with the editor's document anchors
   provideRealtime({ liveOrganization: () => organizationBinding.boundOrganization.value })
-  // presence: added with the profiles subsystem
+  provideAwareness()
   provideMainNavigation()
   provideWorkspaceLocalName()
   // push set-up: added with the push subsystem

@@ -1,0 +1,54 @@
+// A presence room of the collaboration server: a channel that carries awareness only, never a document's
+// content. Loaded on demand by the presence state, so the sign-in page does not carry the co-editing client.
+
+import { HocuspocusProvider, HocuspocusProviderWebsocket, WebSocketStatus } from '@hocuspocus/provider'
+import * as Y from 'yjs'
+import type { RealtimeConnectionStatus } from './collab'
+
+export type AwarenessStateList = ReadonlyArray<Record<string, unknown>>
+
+export interface AwarenessRoomOptions {
+  endpoint: string
+  token: string
+  name: string
+  /** Every client's state, each with the "clientId" the provider adds, whenever any of them changes. */
+  onStates: (states: AwarenessStateList) => void
+  onStatus?: (status: RealtimeConnectionStatus) => void
+  /** A WebSocket class where the global one is missing (Node). */
+  WebSocketPolyfill?: unknown
+}
+
+export interface AwarenessRoom {
+  setField(key: string, value: unknown): void
+  destroy(): void
+}
+
+export function openAwarenessRoom(options: AwarenessRoomOptions): AwarenessRoom {
+  const websocket = new HocuspocusProviderWebsocket({
+    url: options.endpoint,
+    delay: 200,
+    initialDelay: 0,
+    factor: 1.5,
+    minDelay: 200,
+    maxDelay: 10000,
+    maxAttempts: 0,
+    ...(options.WebSocketPolyfill ? { WebSocketPolyfill: options.WebSocketPolyfill } : {}),
+    onStatus: ({ status }) =>
+      options.onStatus?.(status === WebSocketStatus.Connected ? 'connected' : status === WebSocketStatus.Connecting ? 'connecting' : 'disconnected'),
+  })
+  const provider = new HocuspocusProvider({
+    websocketProvider: websocket,
+    name: options.name,
+    token: options.token,
+    document: new Y.Doc(),
+    onAwarenessUpdate: ({ states }) => options.onStates(states as AwarenessStateList),
+  })
+  provider.attach()
+  return {
+    setField: (key, value) => provider.setAwarenessField(key, value),
+    destroy: () => {
+      provider.destroy()
+      websocket.destroy()
+    },
+  }
+}
