@@ -1,0 +1,91 @@
+import { storedDocument, storedDocuments } from './support/seedHook'
+import { colleague, enterOrganizationOnNextLoad, expect, seed, test, uniqueStamp } from './support/fixtures'
+
+test.use({ viewport: { width: 1400, height: 900 } })
+
+interface StoredRoom {
+  id: string
+  type: string
+  users: string[]
+}
+
+test('three rooms opened from the people bar: the third bubbles the second, and an unread message counts in the title', async ({ page, appUrl, newcomer, browser }) => {
+  test.setTimeout(180_000)
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  const stamp = uniqueStamp()
+  await newcomer({ name: `Ada ${stamp}`, email: `chat-overlay-${stamp}@example.test`, password: 'chat-overlay-secret-1', organization: 'Overlay Works' })
+
+  // A colleague joins the organization.
+  await page.getByTestId('static-link-chats').click()
+  await expect(page.getByTestId('chat-room-title')).toHaveText('# general')
+  const generalId = new URL(page.url()).pathname.split('/').pop()!
+  const general = (await storedDocument(`chatRooms/${generalId}`)) as { organizationId: string; ownerId: string }
+  const owner = general.ownerId
+  const organization = (await storedDocument(`organization/${general.organizationId}`)) as { updateGroupId: string }
+  const bob = await colleague(browser, appUrl, `Bob ${stamp}`)
+  const group = (await storedDocument(`group/${organization.updateGroupId}`)) as { members?: string[] }
+  await seed({ path: `group/${organization.updateGroupId}`, data: { members: [...(group.members ?? [owner]), bob.uid] }, merge: true })
+  await expect.poll(async () => ((await storedDocument(`chatRooms/${generalId}`)) as { users?: string[] }).users).toContain(bob.uid)
+
+  // No floating chats on the chats page; on Notes the people bar lists both, the colleague included.
+  await expect(page.getByTestId('chat-overlay')).toHaveCount(0)
+  await page.getByTestId('static-link-notes').click()
+  const bar = page.getByTestId('chat-room-bar')
+  const bobRow = bar.locator(`[data-testid="chat-room-bar-item"][data-uid="${bob.uid}"]`)
+  const ownRow = bar.locator(`[data-testid="chat-room-bar-item"][data-uid="${owner}"]`)
+  await expect(bobRow).toHaveText(new RegExp(`Bob ${stamp}`))
+  await expect(ownRow).toBeVisible()
+
+  const windows = page.getByTestId('chat-overlay-window')
+  const directRooms = async (): Promise<StoredRoom[]> =>
+    (await storedDocuments('chatRooms', 'organizationId', general.organizationId))
+      .map((stored) => ({ id: stored.path.split('/').pop()!, type: String(stored.data.type), users: (stored.data.users ?? []) as string[] }))
+      .filter((room) => room.type === 'DM')
+
+  // The colleague: a new direct room opens in the first window.
+  await bobRow.click()
+  await expect.poll(async () => (await directRooms()).filter((room) => room.users.includes(bob.uid)).length).toBe(1)
+  const bobRoomId = (await directRooms()).find((room) => room.users.includes(bob.uid))!.id
+  await expect(windows).toHaveCount(1)
+  await expect(windows.first()).toHaveAttribute('data-room-id', bobRoomId)
+  await expect(bobRow).not.toHaveAttribute('data-loading')
+
+  // Oneself: the second room takes the first window.
+  await ownRow.click()
+  await expect.poll(async () => (await directRooms()).filter((room) => room.users.every((uid) => uid === owner)).length).toBe(1)
+  const ownRoomId = (await directRooms()).find((room) => room.users.every((uid) => uid === owner))!.id
+  await expect(windows.first()).toHaveAttribute('data-room-id', ownRoomId)
+  await expect(windows.nth(1)).toHaveAttribute('data-room-id', bobRoomId)
+
+  // The channel below the people: the third room goes first and the colleague's room becomes a bubble.
+  await bar.locator(`[data-testid="chat-room-row"][data-room-id="${generalId}"]`).click()
+  await expect(windows).toHaveCount(2)
+  await expect(windows.first()).toHaveAttribute('data-room-id', generalId)
+  await expect(windows.nth(1)).toHaveAttribute('data-room-id', ownRoomId)
+  const bubbles = page.getByTestId('chat-overlay-bubble')
+  await expect(bubbles).toHaveCount(1)
+  await expect(bubbles.first()).toHaveAttribute('data-room-id', bobRoomId)
+  await expect(page).toHaveTitle(/^(?!\(\d+\) New Message).* \| Hovrel$/)
+
+  // The colleague writes in the bubbled room: the bubble and the row mark it, the title counts it.
+  await enterOrganizationOnNextLoad(bob.page, general.organizationId)
+  await bob.page.goto(`${appUrl}/in/chats/${bobRoomId}`)
+  const editor = bob.page.getByTestId('chat-input-editor').locator('.ProseMirror')
+  await editor.click()
+  await editor.pressSequentially(`Hello ${stamp}`)
+  await expect(editor).toHaveText(`Hello ${stamp}`)
+  await editor.press('Enter')
+  await expect(page).toHaveTitle('(1) New Message | Hovrel')
+  await expect(bubbles.first()).toHaveAttribute('data-unread', 'true')
+  await expect(bobRow).toHaveAttribute('data-unread', 'true')
+
+  // Opening the bubble reads the room: the page's own title comes back.
+  await bubbles.first().locator('button').first().click()
+  await expect(windows.first()).toHaveAttribute('data-room-id', bobRoomId)
+  await expect(page).not.toHaveTitle(/New Message/)
+  await expect(bobRow).not.toHaveAttribute('data-unread')
+
+  await bob.close()
+  expect(errors).toEqual([])
+})
