@@ -16,22 +16,23 @@ test('three rooms opened from the people bar: the third bubbles the second, and 
   const stamp = uniqueStamp()
   await newcomer({ name: `Ada ${stamp}`, email: `chat-overlay-${stamp}@example.test`, password: 'chat-overlay-secret-1', organization: 'Overlay Works' })
 
-  // A colleague joins the organization.
-  await page.getByTestId('static-link-chats').click()
-  await expect(page.getByTestId('chat-room-title')).toHaveText('# general')
-  const generalId = new URL(page.url()).pathname.split('/').pop()!
+  // Notes shows the people bar, with the user's channels below the people.
+  await page.getByTestId('static-link-notes').click()
+  const bar = page.getByTestId('chat-room-bar')
+  const generalRow = bar.locator('[data-testid="chat-room-row"][data-room-name="general"]')
+  await expect(generalRow).toBeVisible()
+  const generalId = (await generalRow.getAttribute('data-room-id'))!
   const general = (await storedDocument(`chatRooms/${generalId}`)) as { organizationId: string; ownerId: string }
   const owner = general.ownerId
+
+  // A colleague joins the organization and shows in the bar.
   const organization = (await storedDocument(`organization/${general.organizationId}`)) as { updateGroupId: string }
   const bob = await colleague(browser, appUrl, `Bob ${stamp}`)
   const group = (await storedDocument(`group/${organization.updateGroupId}`)) as { members?: string[] }
   await seed({ path: `group/${organization.updateGroupId}`, data: { members: [...(group.members ?? [owner]), bob.uid] }, merge: true })
   await expect.poll(async () => ((await storedDocument(`chatRooms/${generalId}`)) as { users?: string[] }).users).toContain(bob.uid)
-
-  // No floating chats on the chats page; on Notes the people bar lists both, the colleague included.
-  await expect(page.getByTestId('chat-overlay')).toHaveCount(0)
-  await page.getByTestId('static-link-notes').click()
-  const bar = page.getByTestId('chat-room-bar')
+  // The organization's people are read as it is entered.
+  await page.reload()
   const bobRow = bar.locator(`[data-testid="chat-room-bar-item"][data-uid="${bob.uid}"]`)
   const ownRow = bar.locator(`[data-testid="chat-room-bar-item"][data-uid="${owner}"]`)
   await expect(bobRow).toHaveText(new RegExp(`Bob ${stamp}`))
@@ -59,7 +60,7 @@ test('three rooms opened from the people bar: the third bubbles the second, and 
   await expect(windows.nth(1)).toHaveAttribute('data-room-id', bobRoomId)
 
   // The channel below the people: the third room goes first and the colleague's room becomes a bubble.
-  await bar.locator(`[data-testid="chat-room-row"][data-room-id="${generalId}"]`).click()
+  await generalRow.click()
   await expect(windows).toHaveCount(2)
   await expect(windows.first()).toHaveAttribute('data-room-id', generalId)
   await expect(windows.nth(1)).toHaveAttribute('data-room-id', ownRoomId)
@@ -71,6 +72,8 @@ test('three rooms opened from the people bar: the third bubbles the second, and 
   // The colleague writes in the bubbled room: the bubble and the row mark it, the title counts it.
   await enterOrganizationOnNextLoad(bob.page, general.organizationId)
   await bob.page.goto(`${appUrl}/in/chats/${bobRoomId}`)
+  await expect(bob.page.getByTestId('chat-room-title')).toHaveText(`Ada ${stamp}`)
+  await expect(bob.page.getByTestId('chat-messages-beginning')).toBeVisible()
   const editor = bob.page.getByTestId('chat-input-editor').locator('.ProseMirror')
   await editor.click()
   await editor.pressSequentially(`Hello ${stamp}`)
