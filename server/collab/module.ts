@@ -12,7 +12,8 @@
 
 import fastifyWebsocket from '@fastify/websocket'
 import { Redis as RedisExtension } from '@hocuspocus/extension-redis'
-import { Hocuspocus, IncomingMessage as FrameReader, MessageType, OutgoingMessage, type Document, type Extension, type onStoreDocumentPayload } from '@hocuspocus/server'
+import { Hocuspocus, IncomingMessage as FrameReader, MessageType, OutgoingMessage, type Connection, type Document, type Extension, type onStoreDocumentPayload } from '@hocuspocus/server'
+import type { Awareness } from 'y-protocols/awareness'
 import IORedis from 'ioredis'
 import type { IncomingMessage } from 'node:http'
 import type { RawData, WebSocket } from 'ws'
@@ -57,6 +58,12 @@ export function issueRealtimeSignature(ctx: ServerContext, uid: string, sessionI
 }
 
 const DOCUMENT_NAME = /^[\w-]{1,200}$/
+/**
+ * An organization's presence room: awareness only, never stored. Widget ids are never of this form (they are
+ * generated ids without an underscore prefix of this name), so the name alone tells the two kinds apart.
+ */
+const PRESENCE_ROOM = /^organization_([\w-]{1,180})$/
+const presenceOrganizationOf = (documentName: string): string | null => PRESENCE_ROOM.exec(documentName)?.[1] ?? null
 /** How long closing waits for the last stores of shared documents before it stores what it holds as it is. */
 const CLOSE_WAIT_MS = 5000
 const SESSION_ENDED = { code: 4401, reason: 'This session has ended. Sign in again.' }
@@ -75,6 +82,8 @@ const STORED_ORIGIN = { source: 'local', skipStoreHooks: true } as const
 
 interface ConnectionContext {
   uid: string
+  /** A presence room's connection, which carries awareness only. */
+  presence?: boolean
   /** Who the token was issued to and when, which revocations are checked against. */
   identity: SignedUser
   /** The template that seeds a new document, from the "?templateId=" the editor appends to its token. */
@@ -268,6 +277,13 @@ export const collabModule: ServerModule = async (app, ctx) => {
     }
   }
 
+  /** Members of an existing organization, and nobody else, are present in its room. */
+  async function isPresentIn(uid: string, organizationId: string): Promise<boolean> {
+    const path = `organization/${organizationId}`
+    if (!(await ctx.services.db.getDocument(path, BACKEND))) return false
+    return ctx.services.db.canAccess(actorOf(uid), path, 'read')
+  }
+
   async function accessOf(uid: string, documentName: string): Promise<'update' | 'read' | null> {
     const path = `widget/${documentName}`
     const existing = await ctx.services.db.getDocument(path, { kind: 'backend' })
@@ -447,11 +463,13 @@ export const collabModule: ServerModule = async (app, ctx) => {
         return quiet(null)
       }
       if (!DOCUMENT_NAME.test(documentName)) throw refuse('unknown document')
+      const presenceOf = presenceOrganizationOf(documentName)
       let access: 'update' | 'read' | null
       let identity: SignedUser | null
       try {
         identity = token ? await identityOf(token) : null
-        access = identity ? await accessOf(identity.uid, documentName) : null
+        if (presenceOf !== null) access = identity && (await isPresentIn(identity.uid, presenceOf)) ? 'read' : null
+        else access = identity ? await accessOf(identity.uid, documentName) : null
       } catch (error) {
         ctx.log.error({ err: error, documentName }, 'collaboration connection could not be checked')
         throw quiet(error)
@@ -459,9 +477,12 @@ export const collabModule: ServerModule = async (app, ctx) => {
       if (!identity) throw refuse('no valid sign-in')
       if (!access) throw refuse('no access')
       connectionConfig.readOnly = access === 'read'
+      // A presence room's document stays empty (its connections are read-only): only awareness passes.
+      if (presenceOf !== null) return { uid: identity.uid, identity, templateId: null, presence: true }
       return { uid: identity.uid, identity, templateId: templateIdOf(token) }
     },
     async onLoadDocument(payload) {
+      if (presenceOrganizationOf(payload.documentName) !== null) return payload.document
       try {
         return await loadShared(payload.document, payload.documentName, payload.context)
       } catch (error) {
@@ -489,8 +510,13 @@ export const collabModule: ServerModule = async (app, ctx) => {
       // Every update reaching here decodes (`screenFrame`).
       await logUpdate(document, payload, context.uid)
     },
+    async beforeHandleAwareness({ connection, context, document, awareness, states }) {
+      if (!connection || !context?.presence) return
+      onlyOwnPresence(context.uid, connection, document, awareness, states)
+    },
     async onStoreDocument(payload) {
       const { document, documentName, lastContext } = payload
+      if (presenceOrganizationOf(documentName) !== null) return
       const stored = storeShared(documentName, document, lastContext)
       storesInFlight.add(stored)
       try {
@@ -504,6 +530,24 @@ export const collabModule: ServerModule = async (app, ctx) => {
       }
     },
   })
+
+  /**
+   * What a connection may say in a presence room: its own user's field, on client ids of its own. Any other
+   * field is dropped, and so is a state of a client id another client holds, which would replace that
+   * client's presence.
+   */
+  function onlyOwnPresence(uid: string, connection: Connection, document: Document, awareness: Awareness, states: Map<number, Record<string, unknown>>): void {
+    const own = document.getClients(connection)
+    const held = awareness.getStates()
+    for (const [clientId, state] of states) {
+      if (!own.has(clientId) && held.has(clientId)) {
+        states.delete(clientId)
+        continue
+      }
+      if (!state || typeof state !== 'object') continue
+      for (const key of Object.keys(state)) if (key !== uid) delete state[key]
+    }
+  }
 
   // Documents whose log had updates when they were loaded.
   const replayed = new WeakSet<Y.Doc>()

@@ -10,6 +10,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import * as Y from 'yjs'
 import { randomId } from '../../shared-types/randomId'
+import { openAwarenessRoom, type AwarenessRoom, type AwarenessStateList } from '../../src/platform/collab/awarenessRoom'
 import { createCollabConnection, type CollabConnection } from '../../src/platform/collab/collab'
 import { BACKEND } from '../db/types'
 import { openModulePool } from '../db/modulePool'
@@ -30,6 +31,7 @@ let schemaUrl = ''
 const running: RunningServer[] = []
 const dataDirs: string[] = []
 const connections: CollabConnection[] = []
+const presenceRooms: AwarenessRoom[] = []
 
 async function admin(sql: string): Promise<void> {
   if ('url' in database) await adminQuery(database.url, sql)
@@ -47,6 +49,7 @@ async function startProcess(redisUrl = 'url' in redis ? redis.url : ''): Promise
 
 async function stopAll(): Promise<void> {
   for (const connection of connections.splice(0)) connection.destroy()
+  for (const room of presenceRooms.splice(0)) room.destroy()
   await Promise.all(running.splice(0).map((server) => server.close()))
 }
 
@@ -132,6 +135,37 @@ describe.skipIf(missing !== null)('co-editing across server processes', () => {
     for (const document of [reopenedOnC, reopenedOnD]) expect([...paragraphsOf(document)].sort()).toEqual(['from A', 'from B'])
     // The body reaches the widget too, which every process reads from the shared store.
     await waitFor(async () => String((await d.ctx.services.db.getDocument(`widget/${id}`, BACKEND))?.data.content ?? '').includes('from B'), 'content in the widget')
+  })
+
+  it("shows a member present on one process to a member on the other, with nothing forged for someone else", async () => {
+    const [a, b] = [await startProcess(), await startProcess()]
+    const organizationId = `o${randomId()}`
+    await a.ctx.services.db.commit(
+      [
+        { op: 'set', path: `organization/${organizationId}`, data: { name: 'O', owners: ['alice'], readGroupId: `g${organizationId}`, updateGroupId: `g${organizationId}` } },
+        { op: 'set', path: `group/g${organizationId}`, data: { members: ['alice', 'bob'], owners: ['alice'], organizationId, resourceType: 'organization' } },
+      ],
+      BACKEND,
+    )
+    const join = async (server: RunningServer, uid: string) => {
+      const seen = { states: [] as AwarenessStateList }
+      const room = openAwarenessRoom({
+        endpoint: server.ctx.services.collab.realtimeEndpoint(),
+        token: await server.ctx.services.collab.issueRealtimeSignature(uid),
+        name: `organization_${organizationId}`,
+        WebSocketPolyfill: WebSocket,
+        onStates: (states) => (seen.states = states),
+      })
+      presenceRooms.push(room)
+      return { room, seen }
+    }
+    const bob = await join(b, 'bob')
+    const alice = await join(a, 'alice')
+    alice.room.setField('alice', { route: '/home', color: '#123456' })
+    alice.room.setField('bob', { route: '/forged', color: '#000000' })
+    const seenByBob = (await waitFor(() => bob.seen.states.find((state) => 'alice' in state), "alice's presence on the other process"))!
+    expect(Object.keys(seenByBob).filter((key) => key !== 'clientId')).toEqual(['alice'])
+    expect(seenByBob.alice).toEqual({ route: '/home', color: '#123456' })
   })
 
   it('loses no word typed on either process while Redis is away, for the editors and the widget body', async () => {

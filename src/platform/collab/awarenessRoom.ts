@@ -14,6 +14,8 @@ export interface AwarenessRoomOptions {
   /** Every client's state, each with the "clientId" the provider adds, whenever any of them changes. */
   onStates: (states: AwarenessStateList) => void
   onStatus?: (status: RealtimeConnectionStatus) => void
+  /** The server refused the room (no valid sign-in, or not a member). */
+  onRefused?: (reason: string) => void
   /** A WebSocket class where the global one is missing (Node). */
   WebSocketPolyfill?: unknown
 }
@@ -42,13 +44,20 @@ export function openAwarenessRoom(options: AwarenessRoomOptions): AwarenessRoom 
     token: options.token,
     document: new Y.Doc(),
     onAwarenessUpdate: ({ states }) => options.onStates(states as AwarenessStateList),
+    onAuthenticationFailed: ({ reason }) => options.onRefused?.(reason),
   })
   provider.attach()
+  let destroyed = false
   return {
-    setField: (key, value) => provider.setAwarenessField(key, value),
+    setField: (key, value) => {
+      if (!destroyed) provider.setAwarenessField(key, value)
+    },
     destroy: () => {
-      provider.destroy()
+      if (destroyed) return
+      destroyed = true
+      // The socket first: a provider leaving its socket would have it reconnect for nobody.
       websocket.destroy()
+      provider.destroy()
     },
   }
 }

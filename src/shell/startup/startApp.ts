@@ -21,6 +21,7 @@ import { router as appRouter } from '@/shell/router'
 import { createModalService } from '@/ui/modal/modalService'
 import { installTooltips } from '@/ui/popover/installTooltips'
 import { registerTeammateInvitation } from '@/ui/people/teammateInvitation'
+import { registerPeopleParts } from '@/ui/people/peopleParts'
 import { registerTasksPicker } from '@/ui/pickers/tasksPicker'
 import { installTeleports } from '@/ui/teleport/installTeleports'
 import { registerWidgetModalService } from '@/widgets/modal/openWidgetModal'
@@ -119,6 +120,10 @@ export function startApp(options: { root: Component; router?: Router; mountPoint
   registerComments()
   registerSpaceCreationMenu(useCreateNewMenu)
   registerTeammateInvitation(useInviteUsers)
+  registerPeopleParts({
+    statusDialog: defineAsyncComponent(() => import('@/organization/statuses/UserStatusModalContent.vue')),
+    directMessageButton: defineAsyncComponent(() => import('@/chat/UserPreviewDirectMessage.vue')),
+  })
   registerTasksPicker(defineAsyncComponent(() => import('@/home/tasks/TasksPicker.vue')))
   registerTemplatesLibraryReaders()
   registerHomeCards()
