@@ -95,6 +95,17 @@ test('three rooms opened from the people bar: the third bubbles the second, and 
   await expect(page).not.toHaveTitle(/New Message/)
   await expect(bobRow).not.toHaveAttribute('data-unread')
 
+  // Alt+C opens the chat list: a search for oneself and Enter bring the room with oneself to the first window.
+  await page.keyboard.press('Alt+KeyC')
+  const list = page.getByTestId('chat-overlay-list')
+  await expect(list.getByTestId('chat-overlay-list-search')).toBeFocused()
+  await page.keyboard.type('Ada')
+  await expect(list.getByTestId('chat-overlay-list-row')).toHaveCount(1)
+  await expect(list.getByTestId('chat-overlay-list-row').first()).toHaveAttribute('data-selected', 'true')
+  await page.keyboard.press('Enter')
+  await expect(list).toHaveCount(0)
+  await expect(windows.first()).toHaveAttribute('data-room-id', ownRoomId)
+
   await bob.close()
   expect(errors).toEqual([])
 })

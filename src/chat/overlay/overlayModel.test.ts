@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { Timestamp } from '@/platform/database'
 import type { ChatRoomWithId } from '../chatRooms'
 import type { ChatOverlayRoom } from '../chatUiState'
+import { openChatRoom } from '../useOpenChatRoom'
 import {
   closeAllChats,
   closeOverlayRoom,
@@ -118,5 +119,17 @@ describe('the chat list', () => {
 
   it('leaves out the other person of a direct room', () => {
     expect(lastMessageLine({ content: '"yo"', sender: 'ann' }, { ...context, roomType: 'DM' }).prefix).toBe('')
+  })
+})
+
+describe('opening a room from the chat list', () => {
+  it.each<[string, string, string[]]>([
+    ['a room shown as a bubble comes to the first window', 'c', ['c', 'a', 'b']],
+    ['a room in a window stays where it is', 'b', ['a', 'b', 'c']],
+  ])('%s', (_title, id, after) => {
+    let list = [entry('a'), entry('b'), entry('c')]
+    const chatUi = { chatOverlayRooms: { get value() { return list } } as never, setChatOverlayRooms: (next: ChatOverlayRoom[]) => void (list = next) }
+    openChatRoom(id, { routeName: 'notes', routeId: undefined, mobile: false, overlayShown: true, goToRoom: () => undefined, chatUi, now })
+    expect(ids(list)).toEqual(after)
   })
 })
