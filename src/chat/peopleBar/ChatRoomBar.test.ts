@@ -1,4 +1,4 @@
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import type { ChatRoomWithId } from '../chatRooms'
@@ -28,7 +28,12 @@ vi.mock('../chatRooms', async (original) => ({
 const { default: ChatRoomBar } = await import('./ChatRoomBar.vue')
 
 // The button's own work (finding or making the room) is the save module's; here it only passes the click on.
-const SaveChatRoomButton = defineComponent({ setup: (_props, { slots }) => () => h('div', slots.default?.()) })
+// A failing stand-in reports the failure after the click, as the real one does once its reads are answered.
+let failing = false
+const SaveChatRoomButton = defineComponent({
+  props: { onFailure: { type: Function, default: undefined } },
+  setup: (props, { slots }) => () => h('div', { onClick: () => failing && void Promise.resolve().then(() => props.onFailure?.()) }, slots.default?.()),
+})
 
 function mountBar(chatUi: ChatUiState) {
   return mount(ChatRoomBar, {
@@ -46,8 +51,11 @@ const row = (wrapper: ReturnType<typeof mountBar>, uid: string) => wrapper.get(`
 describe('the people bar', () => {
   beforeEach(() => {
     localStorage.clear()
+    // The stored windows are one value for the page, whatever the storage holds.
+    createChatUiState(() => 'org').setChatOverlayRooms([])
     dms.value = []
     saving.value = false
+    failing = false
   })
 
   it('lists online people first and leaves out the system account', () => {
@@ -80,5 +88,16 @@ describe('the people bar', () => {
     expect(chatUi.chatOverlayRooms.value.map((entry) => entry.id)).toEqual(['dm'])
     expect(chatUi.loadingUserId.value).toBeNull()
     expect(row(wrapper, 'bob').attributes('data-unread')).toBe('true')
+  })
+
+  it('frees the row for another try when no room could be found or made', async () => {
+    failing = true
+    const chatUi = createChatUiState(() => 'org')
+    const wrapper = mountBar(chatUi)
+    await row(wrapper, 'bob').trigger('click')
+    await flushPromises()
+    expect(chatUi.loadingUserId.value).toBeNull()
+    expect(row(wrapper, 'bob').find('[data-testid="chat-room-bar-spinner"]').exists()).toBe(false)
+    expect(chatUi.chatOverlayRooms.value.map((entry) => entry.state)).toEqual(['loading'])
   })
 })
