@@ -82,8 +82,8 @@ test('searching with Ctrl+K: grouped results, a type chip, a creator, Enter to o
   await expect(page).toHaveURL(new RegExp(`/in/widget/adaTask${stamp}$`))
   await expect(overlay).toHaveCount(0)
 
-  // A direct message with the other member writes its group and room and opens it on the chats page, as no
-  // floating chat windows are drawn.
+  // A direct message with the other member writes its group and room and opens it as the first floating chat
+  // window, the page staying where it is.
   await page.keyboard.press('Control+k')
   await expect(overlay).toBeVisible()
   await expect(field).toBeFocused()
@@ -92,10 +92,12 @@ test('searching with Ctrl+K: grouped results, a type chip, a creator, Enter to o
   await expect(directMessage).toContainText('Bob Builder')
   await directMessage.click()
   await expect(overlay).toHaveCount(0)
-  await expect(page).toHaveURL(/\/in\/chats\/[A-Za-z0-9]+$/)
-  const openRoom = { id: new URL(page.url()).pathname.split('/').pop()! }
-  await expect(page.getByTestId('chat-room')).toHaveAttribute('data-state', 'shown')
-  await expect(page.getByTestId('chat-room')).toHaveAttribute('data-room-id', openRoom.id)
+  const chatWindow = page.getByTestId('chat-overlay-window').first()
+  await expect(chatWindow).toHaveAttribute('data-room-id', /^[A-Za-z0-9]+$/)
+  await expect(page).toHaveURL(new RegExp(`/in/widget/adaTask${stamp}$`))
+  const openRoom = { id: (await chatWindow.getAttribute('data-room-id'))! }
+  await expect(chatWindow.getByTestId('chat-room')).toHaveAttribute('data-state', 'shown')
+  await expect(chatWindow.getByTestId('chat-room')).toHaveAttribute('data-room-id', openRoom.id)
 
   // Both people read the new room through its group.
   await openSession(page, appUrl)

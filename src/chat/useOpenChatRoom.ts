@@ -4,6 +4,7 @@
 import { useRoute, useRouter } from 'vue-router'
 import { isMobileDevice } from '@/ui/mobile/device'
 import { isChatOverlayShown, useChatUiState, type ChatUiState } from './chatUiState'
+import { overlayWindows } from './overlay/overlayModel'
 
 export function openChatRoom(
   roomId: string,
@@ -14,7 +15,8 @@ export function openChatRoom(
     return
   }
   const rooms = context.chatUi.chatOverlayRooms.value.filter((room) => room.state !== 'loading')
-  if (rooms.some((room) => room.id === roomId && room.state === 'open')) {
+  // A room open beyond the two windows shows only as a bubble: it comes to the front like any other.
+  if (overlayWindows(rooms).some((room) => room.id === roomId)) {
     context.chatUi.setChatOverlayRooms(rooms)
     return
   }
