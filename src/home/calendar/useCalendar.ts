@@ -160,25 +160,25 @@ export function createCalendarStore(view: Ref<CalendarView | null | undefined> =
       }
     } else {
       const onWeek = (snapshot: DocumentSnapshot) => {
-          if (snapshot.exists()) {
-            const data = snapshot.data() as unknown as CalendarWeekDocument
-            const previous = weeks.get(key)
-            hold(key, data)
-            if (previous) removeStoredElsewhere(key, previous.schedule ?? [], data.schedule ?? [])
-            applySchedule(key, data.schedule ?? [])
-            onData?.({ ref, data })
-            return
-          }
-          if (creating.has(key)) return
-          creating.add(key)
-          createWeekIfMissing(ref, newCalendarDoc(uid, organizationId, key))
-            .then((created) => {
-              if (!weeks.has(key)) hold(key, created)
-              applySchedule(key, weeks.get(key)?.schedule ?? [])
-              onData?.({ ref, data: weeks.get(key) })
-            })
-            .catch((error: unknown) => console.error('Error creating new calendar document:', error))
-            .finally(() => creating.delete(key))
+        if (snapshot.exists()) {
+          const data = snapshot.data() as unknown as CalendarWeekDocument
+          const previous = weeks.get(key)
+          hold(key, data)
+          if (previous) removeStoredElsewhere(key, previous.schedule ?? [], data.schedule ?? [])
+          applySchedule(key, data.schedule ?? [])
+          onData?.({ ref, data })
+          return
+        }
+        if (creating.has(key)) return
+        creating.add(key)
+        createWeekIfMissing(ref, newCalendarDoc(uid, organizationId, key))
+          .then((created) => {
+            if (!weeks.has(key)) hold(key, created)
+            applySchedule(key, weeks.get(key)?.schedule ?? [])
+            onData?.({ ref, data: weeks.get(key) })
+          })
+          .catch((error: unknown) => console.error('Error creating new calendar document:', error))
+          .finally(() => creating.delete(key))
       }
       const onWeekError = (error: unknown) => {
         void reportError(error)
