@@ -254,6 +254,9 @@ try {
         }
       }
       if (!page.url().endsWith(`/calendar/${uid}`)) throw new Error(`The calendar opened at ${page.url()}`)
+      // Counted events are drawn whole: each connected one with its content and the link to its provider's page.
+      const links = await page.locator('[data-testid="dashboards-calendar"] .fc-event [data-testid="calendar-event-link"]').count()
+      if (links < CONNECTED) throw new Error(`${links} of ${CONNECTED} connected events show their content`)
       if (pageErrors.length > 0) console.error(`Page errors: ${pageErrors.slice(0, 5).join(' | ')}`)
       const machine = { loadAverage: [loadsBefore, load()] }
       const line = (figure: string, values: number[]) => {

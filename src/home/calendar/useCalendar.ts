@@ -8,7 +8,8 @@ import { appDatabase } from '@/core/database'
 import { reportError } from '@/core/errors/reportError'
 import { getCurrentOrganizationId } from '@/core/organization/currentOrganizationState'
 import { currentUid } from '@/core/platform'
-import { doc, getDoc, onSnapshot, runTransaction, setDoc, Timestamp, type DocumentData, type DocumentReference } from '@/platform/database'
+import { doc, getDoc, onSnapshot, runTransaction, setDoc, Timestamp, type DocumentData, type DocumentReference, type DocumentSnapshot } from '@/platform/database'
+import { adoptPrefetchedWeek } from './calendarPrefetch'
 import {
   CALENDAR_COLLECTION,
   calendarDocId,
@@ -159,34 +160,33 @@ export function createCalendarStore(view: Ref<CalendarView | null | undefined> =
         onData?.({ ref, data: held })
       }
     } else {
-      const stop = onSnapshot(
-        ref,
-        (snapshot) => {
-          if (snapshot.exists()) {
-            const data = snapshot.data() as unknown as CalendarWeekDocument
-            const previous = weeks.get(key)
-            hold(key, data)
-            if (previous) removeStoredElsewhere(key, previous.schedule ?? [], data.schedule ?? [])
-            applySchedule(key, data.schedule ?? [])
-            onData?.({ ref, data })
-            return
-          }
-          if (creating.has(key)) return
-          creating.add(key)
-          createWeekIfMissing(ref, newCalendarDoc(uid, organizationId, key))
-            .then((created) => {
-              if (!weeks.has(key)) hold(key, created)
-              applySchedule(key, weeks.get(key)?.schedule ?? [])
-              onData?.({ ref, data: weeks.get(key) })
-            })
-            .catch((error: unknown) => console.error('Error creating new calendar document:', error))
-            .finally(() => creating.delete(key))
-        },
-        (error) => {
-          void reportError(error)
-          console.error('Error getting calendar document:', error)
-        },
-      )
+      const onWeek = (snapshot: DocumentSnapshot) => {
+        if (snapshot.exists()) {
+          const data = snapshot.data() as unknown as CalendarWeekDocument
+          const previous = weeks.get(key)
+          hold(key, data)
+          if (previous) removeStoredElsewhere(key, previous.schedule ?? [], data.schedule ?? [])
+          applySchedule(key, data.schedule ?? [])
+          onData?.({ ref, data })
+          return
+        }
+        if (creating.has(key)) return
+        creating.add(key)
+        createWeekIfMissing(ref, newCalendarDoc(uid, organizationId, key))
+          .then((created) => {
+            if (!weeks.has(key)) hold(key, created)
+            applySchedule(key, weeks.get(key)?.schedule ?? [])
+            onData?.({ ref, data: weeks.get(key) })
+          })
+          .catch((error: unknown) => console.error('Error creating new calendar document:', error))
+          .finally(() => creating.delete(key))
+      }
+      const onWeekError = (error: unknown) => {
+        void reportError(error)
+        console.error('Error getting calendar document:', error)
+      }
+      // The page's first week may be on its way already, asked for as the router entered the page.
+      const stop = adoptPrefetchedWeek(ref.path, onWeek, onWeekError) ?? onSnapshot(ref, onWeek, onWeekError)
       listeners.set(key, { stop, holders: 1 })
     }
     let released = false

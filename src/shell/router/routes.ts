@@ -3,6 +3,9 @@
 
 import { defineAsyncComponent, markRaw, type Component } from 'vue'
 import type { NavigationGuardWithThis, RouteRecordRaw } from 'vue-router'
+import { reportError } from '@/core/errors/reportError'
+import { getCurrentOrganizationId } from '@/core/organization/currentOrganizationState'
+import { currentUid } from '@/core/platform'
 import { waitForAuthState } from '@/core/session/authState'
 import { applyTokenGuard, runRouteGuards, type RouteGuardName } from '@/core/session/routeGuards'
 import './routeMeta'
@@ -70,6 +73,15 @@ const ownerOnly: NavigationGuardWithThis<undefined>[] = [runRouteGuards(['logged
 const ownProfileOnly: NavigationGuardWithThis<undefined>[] = [runRouteGuards(['loggedIn']), ownProfileCheck]
 
 const page = lazyPlaceholder
+// The calendar's reads start once the guards let the user in, while the page's code loads and draws.
+const prefetchCalendarWeek: NavigationGuardWithThis<undefined> = () => {
+  const uid = currentUid()
+  const organizationId = getCurrentOrganizationId()
+  if (uid && organizationId) {
+    import('@/home/calendar/calendarPrefetch').then((prefetch) => prefetch.prefetchCalendarWeek(uid, organizationId)).catch((error: unknown) => void reportError(error))
+  }
+  return true
+}
 // Loaded with the tasks page, not with the route table.
 const tasksSection: NavigationGuardWithThis<undefined> = async (to) => (await import('@/views/tasksPresets')).tasksRouteRedirect(to)
 
@@ -127,7 +139,7 @@ export const routes: RouteRecordRaw[] = [
   { name: 'ai-coach', path: '/ai-coach/:category?', beforeEnter: guards(G2), component: () => import('@/ai/coach/AiCoachPage.vue'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
   { name: 'apply-template', path: '/apply-template/:id?', beforeEnter: guards(G2), component: ApplyTemplate, meta: { layout: Default, navigation: resolveWorkspaceNavigation } },
   { name: 'widget-show', path: '/widget/:id', beforeEnter: guards(G2), component: ShowWidget, meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
-  { name: 'calendar-show', path: '/calendar/:uid', beforeEnter: guards(G2), component: CalendarShow, meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
+  { name: 'calendar-show', path: '/calendar/:uid', beforeEnter: [guards(G2), prefetchCalendarWeek], component: CalendarShow, meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
   { name: 'widget-show-blank', path: '/widget-blank/:id', beforeEnter: guards(G2), component: ShowWidget, meta: { layout: Blank } },
   { name: 'invite-user', path: '/invite-user', beforeEnter: guards(['loggedIn']), component: () => import('@/organization/invitations/InviteUserPage.vue'), meta: { layout: Default } },
   { name: 'people-and-groups', path: '/people-and-groups', beforeEnter: guards(G2), component: () => import('@/organization/people/PeopleAndGroups.vue'), meta: { layout: Organization } },
