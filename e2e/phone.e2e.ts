@@ -196,6 +196,7 @@ test("the phone's bell tab opens the notifications panel", async ({ page, appUrl
   const bell = page.getByTestId('mobile-navigation').locator('[data-tab="Notifications"]')
   await bell.tap()
   await expect(page).toHaveURL(/\/in\/navigation\/notifications$/)
-  await expect(page.getByTestId('panel-notifications')).toBeVisible()
+  const panel = page.getByTestId('main-navigation-route').getByTestId('panel-notifications')
+  await expect(panel.getByTestId('notifications-empty')).toBeVisible()
   await expect(bell).toHaveAttribute('data-active', 'true')
 })
