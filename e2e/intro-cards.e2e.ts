@@ -3,7 +3,7 @@ import { storedDocument } from './support/seedHook'
 
 test.use({ viewport: { width: 1400, height: 900 } })
 
-test("Home's welcome box greets a newcomer, closes for good and the tasks page has its own", async ({ page, appUrl, newcomer }) => {
+test("Home's welcome box greets a newcomer, closes for good and the tasks page has its own", async ({ page, newcomer }) => {
   test.setTimeout(120_000)
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
