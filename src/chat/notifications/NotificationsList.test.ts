@@ -87,7 +87,7 @@ describe('the notification list', () => {
     const router = createRouter({ history: createMemoryHistory(), routes })
     await router.push('/')
     const wrapper = mount(NotificationsList, { global: { plugins: [router], directives: { tooltip: {} } } })
-    expect(rows(wrapper)).toHaveLength(0)
+    expect(wrapper.findAll('[data-testid="notification-row"]')).toHaveLength(0)
     expect(wrapper.find('[data-testid="notifications-loading"]').exists()).toBe(true)
   })
 
