@@ -186,3 +186,17 @@ test('on a phone, Home opens the navigation, a new item is created from its wind
   await page.getByTestId('mobile-navigation-create').getByTestId('main-navigation-create-new-button').tap()
   await expect(page.getByTestId('main-navigation-create-new-dropdown').getByText('Task', { exact: true })).toBeVisible()
 })
+
+test("the phone's bell tab opens the notifications panel", async ({ page, appUrl }) => {
+  test.setTimeout(120_000)
+  await signUpThroughOnboarding(page, appUrl, 'Bell')
+  const banner = page.getByTestId('download-banner').last()
+  await banner.getByRole('button', { name: 'Close' }).tap()
+  await expect(banner).toBeHidden()
+  const bell = page.getByTestId('mobile-navigation').locator('[data-tab="Notifications"]')
+  await bell.tap()
+  await expect(page).toHaveURL(/\/in\/navigation\/notifications$/)
+  const panel = page.getByTestId('main-navigation-route').getByTestId('panel-notifications')
+  await expect(panel.getByTestId('notifications-empty')).toBeVisible()
+  await expect(bell).toHaveAttribute('data-active', 'true')
+})

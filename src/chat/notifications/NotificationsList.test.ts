@@ -10,6 +10,7 @@ const fake = vi.hoisted(() => ({
   dismissed: [] as string[][],
   read: [] as string[],
   fail: false,
+  rebindLoads: false,
 }))
 vi.mock('@/core/errors/reportError', () => ({ reportError: () => Promise.resolve() }))
 vi.mock('@/core/appNotices', () => ({ notify: (message: string, type: string) => fake.notices.push([message, type]) }))
@@ -30,7 +31,7 @@ vi.mock('../useNotifications', async (original) => ({
   useNotifications: () => ({
     state,
     latestNotificationsState: { data: [] },
-    bindNotifications: () => (state.actual = { q1: 'idle', q2: 'idle', q3: 'idle' }),
+    bindNotifications: () => (state.actual = fake.rebindLoads ? { q4: 'loading' } : { q1: 'idle', q2: 'idle', q3: 'idle' }),
     markAsSeen: () => Promise.resolve(),
     markAsRead: (notification: NotificationDocument) => (fake.read.push(notification.id), Promise.resolve()),
     markAllAsDismissed: (list: NotificationDocument[]) => (fake.dismissed.push(list.map(({ id }) => id)), fake.fail ? Promise.reject(new Error('offline')) : Promise.resolve()),
@@ -66,7 +67,7 @@ const rows = (wrapper: Awaited<ReturnType<typeof mountList>>['wrapper']) => wrap
 beforeEach(() => {
   state.data = Array.from({ length: 12 }, (_, index) => note(`n${100 - index}`, `w${index}`))
   state.actual = {}
-  Object.assign(fake, { notices: [], invites: 0, dismissed: [], read: [], fail: false })
+  Object.assign(fake, { notices: [], invites: 0, dismissed: [], read: [], fail: false, rebindLoads: false })
 })
 
 describe('the notification list', () => {
@@ -78,6 +79,16 @@ describe('the notification list', () => {
     const { wrapper } = await mountList(props)
     expect(rows(wrapper)).toHaveLength(count)
     expect(wrapper.find('[data-testid="notifications-mark-all-read"]').exists()).toBe(header)
+  })
+
+  it("never draws the rows another list bound (Home's Inbox) before its own queries answer", async () => {
+    state.actual = { q1: 'idle' }
+    fake.rebindLoads = true
+    const router = createRouter({ history: createMemoryHistory(), routes })
+    await router.push('/')
+    const wrapper = mount(NotificationsList, { global: { plugins: [router], directives: { tooltip: {} } } })
+    expect(wrapper.findAll('[data-testid="notification-row"]')).toHaveLength(0)
+    expect(wrapper.find('[data-testid="notifications-loading"]').exists()).toBe(true)
   })
 
   it('names authors and resources as text, entities decoded', async () => {

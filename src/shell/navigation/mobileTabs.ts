@@ -17,6 +17,7 @@ export function mobileTabs(hasChatRooms: boolean): MobileTab[] {
     { label: 'News', link: { name: 'notes' }, icon: 'news', activeRoutes: ['notes'] },
     { label: 'Chat', link: { name: hasChatRooms ? 'chats' : 'navigation-chats' }, icon: 'chat', activeRoutes: ['chats', 'navigation-chats'] },
     { label: 'Projects', link: { name: 'tasks', params: { section: 'All' } }, icon: 'projects', activeRoutes: ['navigation-projects', 'my-work', 'tasks-show', 'tasks'] },
-    { label: 'Notifications', link: { name: 'notifications' }, icon: 'notifications', activeRoutes: ['notifications'] },
+    // On a phone the bell opens the full-screen notifications panel; the desktop bell keeps the notifications page.
+    { label: 'Notifications', link: { name: 'navigation-notifications' }, icon: 'notifications', activeRoutes: ['notifications', 'navigation-notifications'] },
   ]
 }
