@@ -39,6 +39,19 @@ describe('a process shutting down', () => {
     release()
     await closing
   })
+
+  it('waits for no open socket and closes one asked for while it stops, so that it ends', async () => {
+    const server = await start()
+    const open = await RawDbClient.connect(server.url, await server.tokenFor('alice'))
+    let release!: () => void
+    server.ctx.lifecycle.onDrain(() => new Promise<void>((resolve) => (release = resolve)))
+    const closing = server.close()
+    servers.splice(servers.indexOf(server), 1)
+    await expect(RawDbClient.connect(server.url, await server.tokenFor('alice'))).rejects.toBeDefined()
+    release()
+    await closing
+    expect(await open.closed).toBe(1012)
+  })
 })
 
 describe('the metrics', () => {

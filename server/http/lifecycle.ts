@@ -37,13 +37,22 @@ export function installLifecycle(app: FastifyInstance, version: string): Lifecyc
   let idle: (() => void) | null = null
 
   app.addHook('onRequest', (request, reply, done) => {
+    // Told by its header: this hook runs before the socket plugin marks the request as one.
+    const upgrade = String(request.headers.upgrade ?? '').toLowerCase() === 'websocket'
     if (stopping && !HEALTH_ROUTES.has(request.url.split('?')[0]!)) {
+      if (upgrade) {
+        // An upgrade's socket is no longer the HTTP server's: an answer on it would never end it, and the
+        // server's close would wait for it for good. The client reconnects elsewhere or once it is back.
+        reply.hijack()
+        request.raw.socket.destroy()
+        return
+      }
       reply.header('connection', 'close')
       sendError(reply, 'unavailable', 'The server is restarting; try again.')
       return
     }
     // A socket's upgrade request lasts as long as the socket; sockets are drained on their own.
-    if ((request as { ws?: boolean }).ws) return done()
+    if (upgrade) return done()
     inFlight++
     reply.raw.once('close', () => {
       inFlight--
