@@ -1,9 +1,21 @@
+import type { Page } from '@playwright/test'
 import { Timestamp } from '../shared-types/db/values'
 import { agreeToCookies, colleague, enterOrganizationOnNextLoad, expect, seed, test, uniqueStamp } from './support/fixtures'
 import { expectAccessible } from './support/accessibility'
 import { storedDocument, storedDocuments } from './support/seedHook'
 
 test.use({ viewport: { width: 1400, height: 900 } })
+
+/** A note made from the navigation's create menu, with what its stored document says of it. */
+async function newNote(page: Page, title: string): Promise<{ widgetId: string; owner: string; organizationId: string; groupId: string }> {
+  await page.getByTestId('main-navigation-create-new-button').first().click()
+  await page.getByTestId('main-navigation-create-new-dropdown').getByText('Note', { exact: true }).click()
+  await page.getByTestId('widget-modal-content').getByTestId('widget-title').fill(title)
+  await expect.poll(async () => (await storedDocuments('widget', 'title', title)).length, { timeout: 15_000 }).toBe(1)
+  const [{ path, data: stored }] = await storedDocuments('widget', 'title', title)
+  await page.keyboard.press('Escape')
+  return { widgetId: path.slice('widget/'.length), owner: String(stored.ownerId), organizationId: String(stored.organizationId), groupId: String(stored.readGroupId) }
+}
 
 test('a notification a member received is on the Inbox card of Home, at most three rows, and opens on the notifications page', async ({ page, appUrl, newcomer, browser }) => {
   test.setTimeout(180_000)
@@ -13,16 +25,7 @@ test('a notification a member received is on the Inbox card of Home, at most thr
   await newcomer({ name: 'Bea Reader', email: `inbox-${stamp}@example.test`, password: 'inbox-secret-1', organization: 'Inbox Works' })
 
   const title = `Launch plan ${stamp}`
-  await page.getByTestId('main-navigation-create-new-button').first().click()
-  await page.getByTestId('main-navigation-create-new-dropdown').getByText('Note', { exact: true }).click()
-  await page.getByTestId('widget-modal-content').getByTestId('widget-title').fill(title)
-  await expect.poll(async () => (await storedDocuments('widget', 'title', title)).length, { timeout: 15_000 }).toBe(1)
-  const [{ path, data: stored }] = await storedDocuments('widget', 'title', title)
-  const widgetId = path.slice('widget/'.length)
-  const bea = String(stored.ownerId)
-  const organizationId = String(stored.organizationId)
-  const groupId = String(stored.readGroupId)
-  await page.keyboard.press('Escape')
+  const { widgetId, owner: bea, organizationId, groupId } = await newNote(page, title)
 
   // Older news of three other documents from the same colleague, one with a name stored with entities.
   const cy = await colleague(browser, appUrl, 'Cy Commenter')
@@ -108,16 +111,7 @@ test('a colleague mentions the owner in a comment: the mention row with its badg
   await newcomer({ name: 'Ada Owner', email: `mention-${stamp}@example.test`, password: 'mention-secret-1', organization: 'Mention Works' })
 
   const title = `Pricing page ${stamp}`
-  await page.getByTestId('main-navigation-create-new-button').first().click()
-  await page.getByTestId('main-navigation-create-new-dropdown').getByText('Note', { exact: true }).click()
-  await page.getByTestId('widget-modal-content').getByTestId('widget-title').fill(title)
-  await expect.poll(async () => (await storedDocuments('widget', 'title', title)).length, { timeout: 15_000 }).toBe(1)
-  const [{ path, data: stored }] = await storedDocuments('widget', 'title', title)
-  const widgetId = path.slice('widget/'.length)
-  const ada = String(stored.ownerId)
-  const organizationId = String(stored.organizationId)
-  const groupId = String(stored.readGroupId)
-  await page.keyboard.press('Escape')
+  const { widgetId, owner: ada, organizationId, groupId } = await newNote(page, title)
 
   const ben = await colleague(browser, appUrl, 'Ben Mentioner')
   const group = (await storedDocument(`group/${groupId}`)) as { members?: string[] }

@@ -1,9 +1,9 @@
 // A presence room of the collaboration server: a channel that carries awareness only, never a document's
 // content. Loaded on demand by the presence state, so the sign-in page does not carry the co-editing client.
 
-import { HocuspocusProvider, HocuspocusProviderWebsocket, WebSocketStatus } from '@hocuspocus/provider'
+import { HocuspocusProvider, HocuspocusProviderWebsocket } from '@hocuspocus/provider'
 import * as Y from 'yjs'
-import type { RealtimeConnectionStatus } from './collab'
+import { COLLAB_RECONNECT, statusName, type RealtimeConnectionStatus } from './collab'
 
 export type AwarenessStateList = ReadonlyArray<Record<string, unknown>>
 
@@ -28,15 +28,9 @@ export interface AwarenessRoom {
 export function openAwarenessRoom(options: AwarenessRoomOptions): AwarenessRoom {
   const websocket = new HocuspocusProviderWebsocket({
     url: options.endpoint,
-    delay: 200,
-    initialDelay: 0,
-    factor: 1.5,
-    minDelay: 200,
-    maxDelay: 10000,
-    maxAttempts: 0,
+    ...COLLAB_RECONNECT,
     ...(options.WebSocketPolyfill ? { WebSocketPolyfill: options.WebSocketPolyfill } : {}),
-    onStatus: ({ status }) =>
-      options.onStatus?.(status === WebSocketStatus.Connected ? 'connected' : status === WebSocketStatus.Connecting ? 'connecting' : 'disconnected'),
+    onStatus: ({ status }) => options.onStatus?.(statusName(status)),
   })
   const provider = new HocuspocusProvider({
     websocketProvider: websocket,

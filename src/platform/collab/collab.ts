@@ -5,6 +5,9 @@ import { HocuspocusProvider, HocuspocusProviderWebsocket, WebSocketStatus } from
 import * as Y from 'yjs'
 import { parseSaveState, type SharedSaveState } from '@shared/collab/saveState'
 
+/** How a collaboration socket comes back after a drop: soon at first, then at most every 10 s, for good. */
+export const COLLAB_RECONNECT = { delay: 200, initialDelay: 0, factor: 1.5, minDelay: 200, maxDelay: 10000, maxAttempts: 0 } as const
+
 export { healthcheckUrl, probeCollabServer } from './collabProbe'
 
 export type RealtimeConnectionStatus = 'connected' | 'connecting' | 'disconnected'
@@ -45,7 +48,7 @@ export function documentToken(token: string, templateId?: string | null): string
   return templateId ? `${token}?templateId=${templateId}` : token
 }
 
-function statusName(status: WebSocketStatus): RealtimeConnectionStatus {
+export function statusName(status: WebSocketStatus): RealtimeConnectionStatus {
   if (status === WebSocketStatus.Connected) return 'connected'
   if (status === WebSocketStatus.Connecting) return 'connecting'
   return 'disconnected'
@@ -56,12 +59,7 @@ export function createCollabConnection(options: CollabConnectionOptions): Collab
   const websocket = new HocuspocusProviderWebsocket({
     url: options.endpoint,
     autoConnect: options.autoConnect ?? true,
-    delay: 200,
-    initialDelay: 0,
-    factor: 1.5,
-    minDelay: 200,
-    maxDelay: 10000,
-    maxAttempts: 0,
+    ...COLLAB_RECONNECT,
     ...(options.WebSocketPolyfill ? { WebSocketPolyfill: options.WebSocketPolyfill } : {}),
     onStatus: ({ status: next }) => {
       status = statusName(next)
