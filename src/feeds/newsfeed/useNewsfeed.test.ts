@@ -39,6 +39,8 @@ const created = (minutesAgo: number) => Timestamp.fromMillis(Date.now() - minute
 
 beforeEach(() => {
   vi.useFakeTimers()
+  // Midday, so that "an hour ago" is still today whenever the suite runs.
+  vi.setSystemTime(new Date(2026, 5, 10, 12, 0))
   pages.length = 0
   queries.length = 0
 })

@@ -10,7 +10,8 @@ describe('calendar weeks', () => {
     ['2024-02-15T12:00', '2024-7'],
     ['2024-01-05T12:00', '2024-1'],
     ['2024-12-28T12:00', '2024-52'],
-    ['2024-12-30T12:00', '2024-1'],
+    ['2024-12-30T12:00', '2025-1'],
+    ['2025-01-02T12:00', '2025-1'],
     ['2024-02-11T00:00', '2024-7'],
     ['2024-02-10T23:59', '2024-6'],
   ])('%s has the week key %s', (date, key) => {
@@ -20,9 +21,18 @@ describe('calendar weeks', () => {
   it.each([
     ['2024-7', '2024-02-11T00:00:00.000', '2024-02-17T23:59:59.999'],
     ['2024-1', '2023-12-31T00:00:00.000', '2024-01-06T23:59:59.999'],
+    ['2025-1', '2024-12-29T00:00:00.000', '2025-01-04T23:59:59.999'],
   ])('the week %s runs from Sunday %s to Saturday %s', (key, start, end) => {
-    const range = weekRangeFromKey(key, local('2024-05-15T09:30'))
-    expect(range).toEqual({ start: local(start), end: local(end) })
+    // Read on a day in May and on one at the turn of a year, where moving to the key's year lands in week 1.
+    for (const now of ['2024-05-15T09:30', '2026-12-29T09:30']) expect(weekRangeFromKey(key, local(now))).toEqual({ start: local(start), end: local(end) })
+  })
+
+  it('gives each day of the week across New Year the key whose range holds it', () => {
+    for (let day = 27; day <= 33; day++) {
+      const date = new Date(2026, 11, day, 12)
+      const { start, end } = weekRangeFromKey(calendarWeekKey(date), date)
+      expect(date >= start && date <= end).toBe(true)
+    }
   })
 
   it('files a week under the user, the organization and the key', () => {

@@ -1,21 +1,24 @@
 // The personal calendar's weeks: their keys, ranges and document ids, and the stored form of the events a
 // week holds. Weeks run Sunday to Saturday and week 1 holds 1 January, as the date library's default
-// English locale counts them; the key's year is the date's own calendar year.
+// English locale counts them. The key's year is the year the week is numbered in, as for cycles: the last days
+// of December in week 1 take the next year's key, since keyed by their own year they would name (and overwrite)
+// the week of the January before.
 
 import { dateTime } from '@shared/time/dateTime'
 import { Timestamp } from '@shared/db/values'
+import { cycleWeekYear, momentInCycleWeek } from '@shared/views/workCycles'
 
 export const CALENDAR_COLLECTION = 'calendar'
 
 export function calendarWeekKey(date: Date | number = new Date()): string {
   const day = dateTime(date)
-  return `${day.year()}-${day.week()}`
+  return `${cycleWeekYear(day)}-${day.week()}`
 }
 
 /** Sunday 00:00:00.000 to Saturday 23:59:59.999, local time, of the week the key names. */
 export function weekRangeFromKey(key: string, now: Date = new Date()): { start: Date; end: Date } {
   const [year, week] = key.split('-').map(Number)
-  const day = dateTime(now).year(year!).week(week!)
+  const day = momentInCycleWeek(week!, year!, dateTime(now)) ?? dateTime(now).year(year!).week(week!)
   return { start: day.startOf('week').toDate(), end: day.endOf('week').toDate() }
 }
 
