@@ -2,9 +2,9 @@
 // box and its composer load when first opened.
 
 import { defineAsyncComponent, markRaw } from 'vue'
-import CBlankModal from '@/ui/modal/CBlankModal.vue'
 import type { ModalService } from '@/ui/modal/modalService'
 import { REACTION_WITH_MESSAGE_MODAL } from '../reactions/reactionTypes'
+import { LazyBlankModal } from '@/ui/modal/lazyFrames'
 
 const ReactionWithMessage = defineAsyncComponent(() => import('./ReactionWithMessage.vue'))
 
@@ -14,7 +14,7 @@ export function openReactionWithMessage(
 ): void {
   modals?.show(
     {
-      component: markRaw(CBlankModal),
+      component: LazyBlankModal,
       bind: { name: REACTION_WITH_MESSAGE_MODAL },
       slots: { default: { component: markRaw(ReactionWithMessage), bind: { ...request }, on: { close: () => modals.hide(REACTION_WITH_MESSAGE_MODAL) } } },
     },

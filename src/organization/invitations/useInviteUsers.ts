@@ -8,7 +8,7 @@ import { currentUser } from '@/core/platform'
 import { randomId } from '@shared/randomId'
 import { getCurrentOrganizationId, getCurrentOrganizationName } from '@/core/organization/currentOrganizationState'
 import { useModalService } from '@/ui/modal/modalService'
-import CBlankModal from '@/ui/modal/CBlankModal.vue'
+import { LazyBlankModal } from '@/ui/modal/lazyFrames'
 import { INVITE_USERS_MODAL } from '@/ui/people/teammateInvitation'
 import {
   INVITATION_COLLECTION,
@@ -86,7 +86,7 @@ export function useInviteUsers() {
   function showInviteModal(organizationName: string | null = getCurrentOrganizationName(), organizationId: string | null = getCurrentOrganizationId()): void {
     modals?.show(
       {
-        component: markRaw(CBlankModal),
+        component: LazyBlankModal,
         bind: { name: INVITE_USERS_MODAL },
         on: { close: () => modals.hide(INVITE_USERS_MODAL) },
         slots: { default: { component: markRaw(InviteUserToGroup), bind: { organizationName: organizationName ?? '', organizationId: organizationId ?? '' } } },

@@ -1,8 +1,8 @@
 // Opens the spreadsheet import full screen. The dialog and its CSV reader load when it is first opened.
 
 import { defineAsyncComponent, markRaw } from 'vue'
-import CBlankModal from '@/ui/modal/CBlankModal.vue'
 import type { ModalService } from '@/ui/modal/modalService'
+import { LazyBlankModal } from '@/ui/modal/lazyFrames'
 
 export const WORKSPACE_IMPORT_MODAL = 'WorkspaceImportModal'
 
@@ -19,7 +19,7 @@ export function showWorkspaceImportModal(modals: ModalService | null | undefined
   const close = () => modals.hide(WORKSPACE_IMPORT_MODAL)
   modals.show(
     {
-      component: markRaw(CBlankModal),
+      component: LazyBlankModal,
       bind: { name: WORKSPACE_IMPORT_MODAL, fullscreen: true, hasCloseButton: true, clickToClose: false },
       on: { close },
       slots: { default: { component: markRaw(WorkspaceImportModal), bind: { ...options }, on: { close } } },

@@ -64,7 +64,7 @@ describe('the move dialog at the app root', () => {
     expect(document.querySelector('[data-testid="pick-workspace-modal"]')).toBeNull()
     await wrapper.get('[data-testid="widget-workspace-chip"]').trigger('click')
     // The picker's code loads with the first move.
-    await vi.waitFor(() => expect(document.querySelectorAll('[data-testid="pick-workspace-modal"]')).toHaveLength(1))
+    await vi.waitFor(() => expect(document.querySelectorAll('[data-testid="pick-workspace-modal"]')).toHaveLength(1), { timeout: 10_000 })
     expect((provided as { state: { widgetId: string | null; uiState: string } }).state).toMatchObject({ widgetId: 'w1', uiState: 'idle' })
     wrapper.unmount()
   })

@@ -1,7 +1,7 @@
 // Shows the organization's important product update once to accounts that existed when it was published.
 // The id goes into the user's "seenUpdates" right after the overlay opens, so no device shows it again.
 
-import { markRaw, nextTick, watch } from 'vue'
+import { defineAsyncComponent, markRaw, nextTick, watch } from 'vue'
 import { arrayUnion } from '@/platform/database'
 import { reportError } from '@/core/errors'
 import { getAppConfig } from '@/core/organization/useAppConfig'
@@ -9,7 +9,8 @@ import { currentUser } from '@/core/platform'
 import { useUserDetail } from '@/core/userDetail/useUserDetail'
 import { useModalService } from '@/ui/modal/modalService'
 import { importantEntryToShow, type ChangelogConfig } from './changelog'
-import ChangelogItemOverlay from './ChangelogItemOverlay.vue'
+
+const ChangelogItemOverlay = defineAsyncComponent(() => import('./ChangelogItemOverlay.vue'))
 
 export const CHANGELOG_ITEM_OVERLAY = 'ChangelogItemOverlay'
 

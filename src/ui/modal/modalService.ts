@@ -7,7 +7,7 @@ import {
   toHandlerKey,
   camelize,
 } from 'vue'
-import { createVfm, type Vfm } from 'vue-final-modal'
+import type { Vfm } from 'vue-final-modal'
 
 export type ModalHandler = (...args: never[]) => unknown
 
@@ -49,7 +49,9 @@ export interface ModalService {
   /** Removes a closed dynamic modal from the container. */
   remove(id: number): void
   readonly dynamicModals: DynamicModal[]
-  readonly vfm: Vfm
+  /** The dialog library's state, once the first frame has loaded it (`useDialogLibrary`); null before. */
+  readonly vfm: Vfm | null
+  attachDialogLibrary(vfm: Vfm): void
 }
 
 export const MODAL_SERVICE_KEY: InjectionKey<ModalService> = Symbol('MODAL_SERVICE_KEY')
@@ -62,7 +64,9 @@ export function handlerProps(on: Record<string, ModalHandler> | undefined): Reco
 }
 
 export function createModalService(): ModalService & { install(app: App): void } {
-  const vfm = createVfm()
+  // The dialog library comes with the first frame that is drawn, so the first screen does not carry it. Before
+  // that no frame is mounted, so there is nothing it could open or close by name.
+  let vfm: Vfm | null = null
   const dynamicModals = reactive<DynamicModal[]>([])
   const lastParams = new Map<string, ModalParams | undefined>()
   let nextId = 1
@@ -70,7 +74,7 @@ export function createModalService(): ModalService & { install(app: App): void }
   function show(specOrName: ModalSpec | string, params?: ModalParams): DynamicModal | undefined {
     if (typeof specOrName === 'string') {
       lastParams.set(specOrName, params)
-      void vfm.open(specOrName)
+      void vfm?.open(specOrName)
       return undefined
     }
     const name = params?.name ?? (specOrName.bind?.name as string | undefined)
@@ -80,16 +84,21 @@ export function createModalService(): ModalService & { install(app: App): void }
   }
 
   const service = {
-    vfm,
+    get vfm() {
+      return vfm
+    },
+    attachDialogLibrary(library: Vfm) {
+      vfm = library
+    },
     dynamicModals,
     show: show as ModalService['show'],
     hide(...names: string[]) {
       for (const modal of dynamicModals) if (modal.name && names.includes(modal.name)) modal.open = false
-      for (const name of names) void vfm.close(name)
+      for (const name of names) void vfm?.close(name)
     },
     hideAll() {
       for (const modal of dynamicModals) modal.open = false
-      void vfm.closeAll()
+      void vfm?.closeAll()
     },
     paramsOf(name: string | undefined) {
       return name ? lastParams.get(name) : undefined
@@ -99,7 +108,6 @@ export function createModalService(): ModalService & { install(app: App): void }
       if (index >= 0) dynamicModals.splice(index, 1)
     },
     install(app: App) {
-      app.use(vfm)
       app.provide(MODAL_SERVICE_KEY, service)
       app.config.globalProperties.$modal = service
     },

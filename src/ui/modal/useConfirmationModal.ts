@@ -1,5 +1,5 @@
 import { getCurrentInstance } from 'vue'
-import CConfirmationModal from './CConfirmationModal.vue'
+import { LazyConfirmationModal } from './lazyFrames'
 import { useModalService, type ModalSpec } from './modalService'
 
 export interface ConfirmationOptions {
@@ -42,7 +42,7 @@ export function useConfirmationModal() {
     return new Promise((resolve) => {
       service.show(
         {
-          component: CConfirmationModal,
+          component: LazyConfirmationModal,
           bind: { ...props, name: 'ConfirmationModal' },
           on: { confirmed: () => resolve(CONFIRMED), canceled: () => resolve(CANCELED) },
           slots,

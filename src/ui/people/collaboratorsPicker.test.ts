@@ -104,6 +104,8 @@ describe('the picker', () => {
   })
 
   it('lies under the invitation dialog it opens, and floats on top again 250 ms after it closes', async () => {
+    // The dialog's frame loads on demand: have its code at hand so that it opens within the test's ticks.
+    await import('../modal/CBlankModal.vue')
     vi.useFakeTimers()
     try {
       registerTeammateInvitation(useInviteUsers)

@@ -1,6 +1,5 @@
-import { markRaw } from 'vue'
 import { currentUid } from '@/core/platform'
-import CBlankModal from '../modal/CBlankModal.vue'
+import { LazyBlankModal } from '../modal/lazyFrames'
 import { useModalService, type ModalService } from '../modal/modalService'
 import { peopleParts } from './peopleParts'
 import { injectUserStatuses, type UserStatusesState } from './userStatuses'
@@ -25,7 +24,7 @@ export function openUserStatusModal(
     const record = statuses.statusOf(target)
     modals.show(
       {
-        component: markRaw(CBlankModal),
+        component: LazyBlankModal,
         bind: { name: USER_STATUS_MODAL, fullscreen: true, backdropBlur: true },
         on: { close: () => modals.hide(USER_STATUS_MODAL) },
         slots: {

@@ -2,7 +2,7 @@
 
 import { defineAsyncComponent, markRaw } from 'vue'
 import { reportError } from '@/core/errors/reportError'
-import CBlankModal from '@/ui/modal/CBlankModal.vue'
+import { LazyBlankModal } from '@/ui/modal/lazyFrames'
 import type { ModalService } from '@/ui/modal/modalService'
 import { setWidgetServices } from '../widgetServices'
 import type { WidgetDocument } from '../widgetDocument'
@@ -46,7 +46,7 @@ export function openWidgetModal(
       modalFreshWidgetId.value = null
     }
     modalService.show({
-      component: markRaw(CBlankModal),
+      component: LazyBlankModal,
       bind: {
         name,
         contentClassList: ['h-full', 'sm:h-[80vh]', 'max-sm:rounded-none'],

@@ -4,10 +4,8 @@
 // `isWorkspaceModalRegistered`.
 
 import { defineAsyncComponent, markRaw, shallowReactive, type Component } from 'vue'
-import CBlankModal from '@/ui/modal/CBlankModal.vue'
 import type { ModalHandler, ModalService } from '@/ui/modal/modalService'
-import ArchiveWorkspaceModal from './ArchiveWorkspaceModal.vue'
-import DeleteWorkspaceModal from './DeleteWorkspaceModal.vue'
+import { LazyBlankModal } from '@/ui/modal/lazyFrames'
 
 export type WorkspaceModalName =
   | 'PickWorkspaceModal'
@@ -78,7 +76,7 @@ export function showWorkspaceModal(
   } else {
     service.show(
       {
-        component: markRaw(CBlankModal),
+        component: LazyBlankModal,
         bind: { name, ...(entry.frameProps ?? {}) },
         on: { close: () => service.hide(name) },
         slots: { default: { component: entry.component, bind: props, on: handlers } },
@@ -94,8 +92,8 @@ export function showWorkspaceModal(
 const CREATION_FRAME = { fullscreen: true, backdropBlur: true, hasCloseButton: true }
 registerWorkspaceModal('PickWorkspaceModal', { component: defineAsyncComponent(() => import('../picker/PickWorkspaceModal.vue')), frame: 'own' })
 registerWorkspaceModal('MoveWorkspaceModal', { component: defineAsyncComponent(() => import('../move/MoveWorkspaceModal.vue')), frame: 'own' })
-registerWorkspaceModal('DeleteWorkspaceModal', { component: DeleteWorkspaceModal, frame: 'own' })
-registerWorkspaceModal('ArchiveWorkspaceModal', { component: ArchiveWorkspaceModal, frame: 'own' })
+registerWorkspaceModal('DeleteWorkspaceModal', { component: defineAsyncComponent(() => import('./DeleteWorkspaceModal.vue')), frame: 'own' })
+registerWorkspaceModal('ArchiveWorkspaceModal', { component: defineAsyncComponent(() => import('./ArchiveWorkspaceModal.vue')), frame: 'own' })
 registerWorkspaceModal('ConvertWorkspaceModal', { component: defineAsyncComponent(() => import('./ConvertWorkspaceModal.vue')), frame: 'blank' })
 registerWorkspaceModal('EditTeamModal', { component: defineAsyncComponent(() => import('./EditTeamModal.vue')), frame: 'blank' })
 registerWorkspaceModal('CreateNewFolderModal', { component: defineAsyncComponent(() => import('./CreateNewFolderModal.vue')), frame: 'blank', frameProps: CREATION_FRAME })

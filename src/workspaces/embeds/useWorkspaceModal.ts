@@ -2,10 +2,10 @@
 
 import { defineComponent, h, markRaw, resolveDynamicComponent, watch, type Component } from 'vue'
 import { workspaceModalSettings, type WorkspaceModalSettings } from '@/workspaces/embeds/embeddedDefaults'
-import CBlankModal from '@/ui/modal/CBlankModal.vue'
 import { useModalService, type ModalService } from '@/ui/modal/modalService'
 import { useWorkspace } from '../useWorkspace'
 import { ViewType, type WorkspaceDocument } from '../workspaceTypes'
+import { LazyBlankModal } from '@/ui/modal/lazyFrames'
 
 export const WORKSPACE_MODAL = 'WorkspaceModal'
 export const WORKSPACE_MODAL_COVER_ID = 'workspace-view-modal-cover'
@@ -63,7 +63,7 @@ export function useWorkspaceModal(service: ModalService | null = useModalService
     )
     service.show(
       {
-        component: markRaw(CBlankModal),
+        component: LazyBlankModal,
         bind: { name: WORKSPACE_MODAL, hasCloseButton: true, backdropBlur: true, contentClassList: [...settings.contentClassList, 'overflow-y-auto'] },
         on: { close: () => service.hideAll() },
         slots: { default: { component: Content } },
