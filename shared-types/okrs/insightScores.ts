@@ -98,8 +98,6 @@ export const reportedScore = (value: unknown): number => finite(value)
 
 // ---- weeks ----
 
-const DAY_MS = 86_400_000
-
 /** Monday 00:00 local of the week holding `now`. */
 export function weekStart(now: Date): Date {
   const start = new Date(now.getFullYear(), now.getMonth(), now.getDate())
