@@ -182,6 +182,17 @@ describe('the insights e-mails', () => {
     expect((await mails()).length).toBe(before + 1)
   })
 
+  it('deletes the key of a member removed from the organization', async () => {
+    const { alice, bob } = people
+    await issueInsightsKey(server.ctx, 'A', bob, weekStart(now))
+    try {
+      expect((await callFunction(server, 'organization-removeFromOrganization', { organizationId: 'A', uid: bob }, people.tokens.alice)).status).toBe(200)
+      expect(await server.ctx.services.db.getDocument(`insightsKeys/A_${bob}`, BACKEND)).toBeNull()
+    } finally {
+      await server.ctx.services.db.commit(groupDocuments({ alice, bob }), BACKEND)
+    }
+  })
+
   it('stops the key of someone who left the organization', async () => {
     const { alice, bob } = people
     await server.ctx.services.db.commit([set('group/gA', { name: 'Org A', members: [alice], owners: [alice], ownerId: alice, organizationId: 'A', resourceType: 'organization' })], BACKEND)
