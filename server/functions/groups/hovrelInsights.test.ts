@@ -167,6 +167,9 @@ describe('the insights e-mails', () => {
     expect(mail.text).toContain('/in/unsubscribe?')
     const signedOut = await callFunction(server, 'hovrelInsights-visionStats', { organizationId: 'A', secretKey: decodeURIComponent(link![1]) }, null)
     expect(signedOut.status).toBe(200)
+    // The key's record is the server's alone, even for the member it was made for.
+    const alice = { uid: people.alice, email: null, emailVerified: true, name: null, picture: null, authTime: 0, issuedAt: 0 } as AuthUser
+    await expect(server.ctx.services.db.getDocument(`insightsKeys/A_${people.alice}`, { kind: 'user', user: alice })).rejects.toMatchObject({ code: 'permission-denied' })
   })
 
   it('sends nothing to a member who did not switch the e-mails on, and refuses a non-member', async () => {
