@@ -177,12 +177,15 @@ describe('the insights e-mails', () => {
     expect((await callFunction(server, 'hovrelInsights-sendAdHocEmail', { organizationId: 'A' }, people.tokens.mallory)).status).toBe(403)
   })
 
-  it('sends the daily e-mail once when two rounds run at once', async () => {
+  it('sends the daily e-mail once when two rounds run at once, and forgets views of long ago', async () => {
+    const views = await widgetViews(server.ctx)
+    await views.record('A', people.bob, 'widget/t1', '2020-01-01')
     const before = (await mails()).length
     const sent = await Promise.all([runInsightsMailRound(server.ctx, 'daily', 'one', now), runInsightsMailRound(server.ctx, 'daily', 'two', now)])
     expect(sent.reduce((sum, count) => sum + count, 0)).toBe(1)
     expect(await runInsightsMailRound(server.ctx, 'daily', 'one', now)).toBe(0)
     expect((await mails()).length).toBe(before + 1)
+    expect(await views.countByUser('A', ['2020-01-01'])).toEqual([])
   })
 
   it('deletes the key of a member removed from the organization', async () => {
