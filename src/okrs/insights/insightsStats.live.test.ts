@@ -2,7 +2,7 @@
 // The insights composables against the real server: the signed-in reads of the rhythm scores under the
 // member's access, and the key mode of another organization, which only the callables answer.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { lastWeekRange, weekStart } from '@shared/okrs/insightScores'
+import { lastWeekRange, localDay, weekStart } from '@shared/okrs/insightScores'
 import { startLiveApp, type LiveApp } from '@/core/testing/liveApp'
 
 vi.mock('@/core/errors/reportError', () => ({ reportError: vi.fn() }))
@@ -74,5 +74,20 @@ describe('the insights of another organization', () => {
     await expect(refused.getStaffStats('B', null)).rejects.toMatchObject({ code: 'functions/permission-denied' })
     expect(refused.loading.value).toBe(true)
     expect(refused.error.value).not.toBeNull()
+  })
+})
+
+describe('the views of the engagement score', () => {
+  it('counts a document the member opens, once a day however often it is listened to', { timeout: 20_000 }, async () => {
+    const { appDatabase } = await import('@/core/database')
+    const { doc, onSnapshot } = await import('@/platform/database')
+    const { widgetViews } = await import('../../../server/services/insightsStore')
+    const stops = [0, 1].map(() => onSnapshot(doc(appDatabase(), 'widget', 'r1'), () => undefined))
+    try {
+      const views = await widgetViews(live.server.ctx)
+      await expect.poll(() => views.countByUser('A', [localDay(new Date())]), { timeout: 8000 }).toEqual([{ uid: live.people.alice, views: 1 }])
+    } finally {
+      for (const stop of stops) stop()
+    }
   })
 })
