@@ -50,7 +50,15 @@ const documentTrees = (): TemplateTreeNode[] => [
   },
   { widgets: [] },
 ]
-const spaceTrees = (): TemplateTreeNode[] => [{ name: 'Spaces', children: { roadmap: { id: 'roadmap', name: 'Product roadmap', purpose: 'Plan', view: { type: 'ProjectManagement' }, widgets: [{ id: 'launch', title: 'Launch' }] } } }, {}]
+const spaceTrees = (): TemplateTreeNode[] => [
+  {
+    name: 'Spaces',
+    children: {
+      roadmap: { id: 'roadmap', name: 'Product roadmap', purpose: 'Plan', view: { type: 'ProjectManagement' }, widgets: [{ id: 'launch', title: 'Launch' }], children: { research: { id: 'research', name: 'Research' } } },
+    },
+  },
+  {},
+]
 
 const mounted: VueWrapper[] = []
 function open(props: Record<string, unknown>): VueWrapper {
@@ -88,6 +96,24 @@ describe('the quick search', () => {
     expect(expandedIds(wrapper)).toEqual(['meetings', 'retros'])
     expect(wrapper.get('[data-template-id="retro"]').attributes('data-matched')).toBeDefined()
     expect(wrapper.get('[data-template-id="notes"]').attributes('data-matched')).toBeUndefined()
+    await search.setValue('')
+    await vi.advanceTimersByTimeAsync(300)
+    await nextTick()
+    expect(expandedIds(wrapper)).toEqual([])
+  })
+})
+
+describe('the quick search over space templates', () => {
+  it('opens the space above a matching sub-space and closes it when cleared', async () => {
+    vi.useFakeTimers()
+    trees.value = spaceTrees()
+    const wrapper = open({ templateType: 'workspace' })
+    await flushPromises()
+    const search = wrapper.get('[data-testid="templates-quick-search"]')
+    await search.setValue('research')
+    await vi.advanceTimersByTimeAsync(300)
+    await nextTick()
+    expect(expandedIds(wrapper)).toEqual(['roadmap'])
     await search.setValue('')
     await vi.advanceTimersByTimeAsync(300)
     await nextTick()
