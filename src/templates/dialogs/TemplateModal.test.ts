@@ -150,6 +150,20 @@ describe('preselection', () => {
   })
 })
 
+describe('a rhythm template', () => {
+  it('shows its schedule and the auto-join switch, and offers no use', async () => {
+    trees.value = [{ name: 'Rhythms', children: { rituals: { id: 'rituals', name: 'Rituals', children: { standup: { id: 'standup', name: 'Daily stand-up', workflow: [{ schedule: '0 9 * * 1-5', rhythmType: 'RECURRING' }], template: { content: paragraph('Yesterday') } } } } } }, {}]
+    const wrapper = open({ templateType: 'activities', preSelectTemplateId: 'standup' })
+    await flushPromises()
+    expect(selectedTemplate.value).toMatchObject({ id: 'standup', schedule: '0 9 * * 1-5', recurring: 'RECURRING' })
+    expect(wrapper.get('[data-testid="templates-modal-schedule"]').text()).toBe('0 9 * * 1-5')
+    expect(wrapper.get('[data-testid="templates-modal-preview"]').text()).toContain('Yesterday')
+    expect(wrapper.find('[data-testid="templates-modal-use"]').exists()).toBe(false)
+    await wrapper.get('[data-testid="templates-modal-auto-join"] input, [data-testid="templates-modal-auto-join"] button').trigger('click')
+    expect(selectedTemplate.value?.autoJoin).toBe(true)
+  })
+})
+
 describe('using a template', () => {
   const target = () => {
     const editor = new HeadlessEditor(paragraph('Old text')).editor!
