@@ -110,7 +110,7 @@ describe('modals opened by name', () => {
     const { registerNamedModal } = await import('./modalService')
     const { default: CModalsContainer } = await import('./CModalsContainer.vue')
     const { default: CBlankModal } = await import('./CBlankModal.vue')
-    const Named = { props: { label: { type: String, default: '' } }, setup: (props: { label: string }) => () => h(CBlankModal, null, () => h('p', { 'data-testid': 'named' }, props.label)) }
+    const Named = { props: { label: { type: String, default: '' } }, setup: (props: Record<string, unknown>) => () => h(CBlankModal, null, () => h('p', { 'data-testid': 'named' }, String(props.label))) }
     registerNamedModal('NamedForTest', Named)
     const service = createModalService()
     const wrapper = mount(CModalsContainer, { global: { plugins: [service] }, attachTo: document.body })
