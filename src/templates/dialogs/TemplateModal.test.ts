@@ -143,6 +143,14 @@ describe('preselection', () => {
     expect(wrapper.get('[data-testid="template-space-preview"]').text()).toContain('Launch')
   })
 
+  it('selects a copy, so edits in the preview leave the library entry as it was', async () => {
+    open({ templateType: 'document', preSelectTemplateId: 'notes' })
+    await flushPromises()
+    selectedTemplate.value!.content = paragraph('Edited')
+    const meetings = (trees.value[1]!.children as Record<string, TemplateTreeNode>).meetings!
+    expect(meetings.widgets![0]!.content).toEqual(paragraph('Agenda'))
+  })
+
   it('leaves the open-time choice when nothing has the id', async () => {
     open({ templateType: 'document', preSelectTemplateId: 'missing' })
     await flushPromises()
