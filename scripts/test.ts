@@ -42,6 +42,7 @@ const STORE_SUITES = [
   'src/chat/notifications/push/pushTokens.live.test.ts',
   'src/chat/chatMessages.live.test.ts',
   'src/chat/saveChatRoom.live.test.ts',
+  'src/templates/dialogs/organizationTemplates.live.test.ts',
   'server/triggers/rhythmRuns.test.ts',
   'src/feeds/newsfeed/useNewsfeed.live.test.ts',
   'src/ai/coach/coachTools.live.test.ts',
