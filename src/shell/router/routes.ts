@@ -58,6 +58,8 @@ const Dashboards = () => import('@/home/dashboard/Dashboards.vue')
 const WorkspaceTeamObjectives = () => import('@/okrs/team/WorkspaceTeamObjectives.vue')
 const WorkspaceTeamVision = () => import('@/okrs/vision/WorkspaceTeamVision.vue')
 const WorkspaceTeamStrategy = () => import('@/okrs/vision/WorkspaceTeamStrategy.vue')
+const Health = () => import('@/okrs/health/Health.vue')
+const Alignment = () => import('@/okrs/health/Alignment.vue')
 const Metrics = () => import('@/okrs/metrics/Metrics.vue')
 const MetricsOld = () => import('@/okrs/metrics/MetricsOld.vue')
 const CalendarShow = () => import('@/home/calendar/CalendarShow.vue')
@@ -94,7 +96,7 @@ export const routes: RouteRecordRaw[] = [
   { name: 'newsfeed-chats', path: '/newsfeed/chats/:id?', beforeEnter: guards(G3), component: Chats, meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
   { name: 'notebooks', path: '/notebooks/:id?/:widgetId?', redirect: (to) => ({ name: 'notebook', params: to.params }) },
   { name: 'notebook', path: '/notebook/:id?/:widgetId?', beforeEnter: guards(GN), component: page('NotebookV2'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
-  { name: 'alignment', path: '/alignment', beforeEnter: guards(G3), component: page('Alignment'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
+  { name: 'alignment', path: '/alignment', beforeEnter: guards(G3), component: Alignment, meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
   { name: 'spaces', path: '/spaces', beforeEnter: guards(G3), component: Spaces, meta: { layout: Default, navigation: MainNavigationBarTeams } },
   { name: 'connection-completed', path: '/connection-completed/:integrationType', beforeEnter: guards(G2), component: () => import('@/settings/integrations/ConnectionCompleted.vue'), meta: { layout: Default } },
   { name: 'my-work', path: '/my-work', beforeEnter: guards(G3), component: MyWorkHome, meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
@@ -174,7 +176,7 @@ export const routes: RouteRecordRaw[] = [
     redirect: { name: 'analytics-health' },
     meta: { layout: Default, navigation: MainNavigationBarInsights },
     children: [
-      { name: 'analytics-health', path: 'health', component: page('Health'), meta: { label: 'Health' } },
+      { name: 'analytics-health', path: 'health', component: Health, meta: { label: 'Health' } },
       { name: 'analytics-metrics', path: 'metrics', component: MetricsOld },
     ],
   },
