@@ -6,12 +6,16 @@ import { z } from 'zod'
 import { isDocumentId } from './db/documentIds'
 import { toTimestamp, type Timestamp } from './db/values'
 import type { UnsubscribeOutcome } from './emailTypes'
+import { isCalendarDay } from './okrs/insightScores'
+import type { EngagementStats, PlanningStats, RhythmScore, StaffStats, VisionStats } from './okrs/insightScores'
 import { isValidBranchName } from './integrations'
 
 const documentId = (what: string) => z.string().refine(isDocumentId, `must be ${what}`)
 const organizationId = documentId('an organization id')
 
 export const invitationToken = z.string().min(1, 'must not be empty').max(1000, 'is too long')
+/** The insights page's access key from its link; null when the page was opened without one. */
+const insightsKey = z.string().max(200, 'is too long').nullish()
 
 const SLUG_PATTERN = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/
 const jsonList = z.array(z.record(z.string(), z.unknown())).max(500)
@@ -169,6 +173,16 @@ export const callablePayloads = {
   'templates-applyTemplate': applyTemplatePayload,
   'metric-calculateSingleMetric': z.object({ metricId: documentId('a metric id') }),
   'metric-createMetricForWorkspace': z.object({ workspaceId: documentId('a space id') }),
+  'hovrelInsights-engagementStats': z.object({
+    organizationId,
+    dates: z.array(z.string().refine(isCalendarDay, 'must be days "yyyy-MM-dd"')).length(8, 'must be the eight days of last week and this Monday'),
+    secretKey: insightsKey,
+  }),
+  'hovrelInsights-planningStats': z.object({ organizationId, secretKey: insightsKey }),
+  'hovrelInsights-innovationStats': z.object({ organizationId, secretKey: insightsKey }),
+  'hovrelInsights-staffStats': z.object({ organizationId, secretKey: insightsKey }),
+  'hovrelInsights-visionStats': z.object({ organizationId, secretKey: insightsKey }),
+  'hovrelInsights-sendAdHocEmail': z.object({ organizationId }),
   'apiTokens-getOrganizationTokens': z.object({ organizationId }),
   'apiTokens-createToken': z.object({
     organizationId,
@@ -365,6 +379,14 @@ export interface CallableResults {
   'templates-applyTemplate': ApplyTemplateAnswer
   'metric-calculateSingleMetric': { value: number | null }
   'metric-createMetricForWorkspace': Record<string, never>
+  'hovrelInsights-engagementStats': { data: EngagementStats }
+  'hovrelInsights-planningStats': { data: PlanningStats }
+  /** The new-ideas rhythm's score of last week. */
+  'hovrelInsights-innovationStats': { data: RhythmScore }
+  'hovrelInsights-staffStats': { data: StaffStats }
+  'hovrelInsights-visionStats': { data: VisionStats }
+  /** Whether the caller's e-mail went out (false when they switched insights e-mails off). */
+  'hovrelInsights-sendAdHocEmail': { sent: boolean }
   'apiTokens-getOrganizationTokens': { tokens: ApiToken[] }
   'apiTokens-createToken': { token: ApiToken }
   'apiTokens-deleteToken': Record<string, never>
