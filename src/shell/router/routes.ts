@@ -60,6 +60,7 @@ const WorkspaceTeamVision = () => import('@/okrs/vision/WorkspaceTeamVision.vue'
 const WorkspaceTeamStrategy = () => import('@/okrs/vision/WorkspaceTeamStrategy.vue')
 const Health = () => import('@/okrs/health/Health.vue')
 const Alignment = () => import('@/okrs/health/Alignment.vue')
+const HovrelInsights = () => import('@/okrs/insights/HovrelInsights.vue')
 const Metrics = () => import('@/okrs/metrics/Metrics.vue')
 const MetricsOld = () => import('@/okrs/metrics/MetricsOld.vue')
 const CalendarShow = () => import('@/home/calendar/CalendarShow.vue')
@@ -181,7 +182,7 @@ export const routes: RouteRecordRaw[] = [
     ],
   },
   { name: 'metrics', path: '/metrics', beforeEnter: guards(G3), component: Metrics, meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
-  { name: 'hovrel-insights-secret', path: '/hovrel-insights-secret/:organizationId', component: page('HovrelInsights'), meta: { layout: Blank } },
+  { name: 'hovrel-insights-secret', path: '/hovrel-insights-secret/:organizationId', component: HovrelInsights, meta: { layout: Blank } },
   { name: 'activities', path: '/activities/:id?/:date?/:widgetId?', redirect: (to) => ({ name: 'rhythm', params: to.params }) },
   { name: 'rhythms', path: '/rhythms/:id?/:date?/:widgetId?', redirect: (to) => ({ name: 'rhythm', params: to.params }) },
   { name: 'rhythm', path: '/rhythm/:id?/:date?/:widgetId?', beforeEnter: guards(GN), component: page('NotebookV2'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
