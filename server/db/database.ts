@@ -19,6 +19,8 @@ export interface EmbeddedDatabase extends DocumentDatabase {
   readonly access: AccessControl
   /** A time at which every commit answered so far is visible. */
   readTime(): Timestamp
+  /** Tells the read hooks of a document a user's listen answered. */
+  documentRead(doc: StoredDocument, actor: Actor): void
   close(): Promise<void>
 }
 
@@ -48,6 +50,17 @@ export function createDocumentDatabase({ store, rules, log, feed = createLocalCh
   const steps = new Set<CommitStep>()
   const admissions = createCommitAdmissions(log)
   let lastCommitTime: Timestamp | null = null
+  const readHooks = new Set<(doc: StoredDocument, actor: Actor & { kind: 'user' }) => void>()
+  function documentRead(doc: StoredDocument, actor: Actor): void {
+    if (actor.kind !== 'user') return
+    for (const hook of readHooks) {
+      try {
+        hook(doc, actor)
+      } catch (error) {
+        log.warn({ err: error, path: doc.path }, 'a document read hook failed')
+      }
+    }
+  }
 
   /**
    * Applies one commit inside the open store transaction. Every check (rules, then preconditions, then sizes)
@@ -267,11 +280,18 @@ export function createDocumentDatabase({ store, rules, log, feed = createLocalCh
       checkDocumentPath(path)
       const reads = store.reads()
       const context = access.context(actor, undefined, reads)
-      return settle(() => {
-        const doc = reads.get(path)
-        if (!access.canRead(context, path, doc)) throw permissionDenied()
-        return doc
+      const doc = await settle(() => {
+        const found = reads.get(path)
+        if (!access.canRead(context, path, found)) throw permissionDenied()
+        return found
       })
+      if (doc && readHooks.size > 0) documentRead(doc, actor)
+      return doc
+    },
+    documentRead,
+    onDocumentRead(hook) {
+      readHooks.add(hook)
+      return () => readHooks.delete(hook)
     },
     async runQuery(query, actor = BACKEND) {
       checkQuery(query)

@@ -188,6 +188,7 @@ export function handleDatabaseSocket(
       if (socket.readyState !== socket.OPEN) return handle.stop()
       listeners.set(id, handle)
       send({ type: 'listen-snapshot', id, docs: handle.docs.map((doc) => toWireDocument(doc)), readTime: encodeTimestamp(readTimeNow()) })
+      if (target.kind === 'doc') for (const doc of handle.docs) db.documentRead(doc, currentActor())
     } catch (error) {
       listeners.delete(id)
       send({ type: 'listen-error', id, ...errorOf(error, log) })

@@ -72,6 +72,8 @@ export interface DocumentDatabase {
   onCommitting(step: CommitStep): () => void
   /** Registers a check every commit passes before it is queued (see `CommitAdmission`). */
   onCommitRequested(check: CommitAdmission): () => void
+  /** Hears every document a signed-in user read by its path (a get, or the first answer of a listen to it). */
+  onDocumentRead(hook: (doc: StoredDocument, actor: Actor & { kind: 'user' }) => void): () => void
   /** Whether the actor may read or update the document at `path` under the access rules. */
   canAccess(actor: Actor, path: string, action: 'read' | 'update'): Promise<boolean>
 }

@@ -22,6 +22,7 @@ import { dropRemovedIntegrationTokens, runQueuedNotionImports } from './notionIm
 import { notifyOrganizationEvents } from './organizationNotifications'
 import { createPushSender } from './pushNotifications'
 import { seedIntroDocuments } from './introDocuments'
+import { countWidgetViews, scheduleInsightsMail } from './insightsMail'
 
 export const triggersModule: ServerModule = async (_app, ctx) => {
   const db = ctx.services.db
@@ -51,6 +52,8 @@ export const triggersModule: ServerModule = async (_app, ctx) => {
   ctx.onClose(scheduleMetricRecalculation(db, randomId(), ctx.log))
   ctx.onClose(db.onCommit((changes) => updateRunsOfChangedRhythms(db, changes, ctx.log)))
   ctx.onClose(scheduleRhythmRuns(db, randomId(), ctx.log))
+  ctx.onClose(db.onDocumentRead(countWidgetViews(ctx)))
+  ctx.onClose(scheduleInsightsMail(ctx, randomId()))
   ctx.onClose(db.onCommit((changes) => createGeneralChannels(db, changes, ctx.log)))
   ctx.onClose(db.onCommit((changes) => joinAutoJoinChannels(db, changes, ctx.log)))
   ctx.onClose(db.onCommit((changes) => notifyChatMessages(db, changes, ctx.log)))

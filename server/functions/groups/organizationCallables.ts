@@ -9,6 +9,7 @@ import { Timestamp, type DocumentData, type Value } from '../../../shared-types/
 import type { AuthUser } from '../../auth/tokens'
 import type { ServerContext } from '../../context'
 import { BACKEND, type DocumentDatabase, type StoredDocument } from '../../db/types'
+import { insightsKeyPath } from '../../services/insightsStore'
 import { groupsOfUser, idOf, isDocumentId, isOrganizationMember, loadOrganization } from '../../services/membership'
 import { defineOperation, type CallableOperation } from '../registry'
 
@@ -202,6 +203,8 @@ async function removeFromOrganization(ctx: ServerContext, user: AuthUser, { orga
     ],
   }))
   if (owners.includes(uid)) writes.push({ op: 'update', path: organization.path, fields: [[['owners'], arrayRemove(uid)]] })
+  // The insights link of someone who left must not open the organization's scores any more.
+  writes.push({ op: 'delete', path: insightsKeyPath(id, uid) })
   for (let start = 0; start < writes.length; start += 400) await db.commit(writes.slice(start, start + 400), BACKEND)
   return { organizationId: id, uid }
 }
