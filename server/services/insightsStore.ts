@@ -29,6 +29,8 @@ export interface WidgetViews {
   record(organizationId: string, uid: string, widgetPath: string, day: string): Promise<void>
   /** Documents viewed per user of the organization on the given days. */
   countByUser(organizationId: string, days: readonly string[]): Promise<ViewCount[]>
+  /** Forgets the views of every day before `day` ("yyyy-MM-dd", which sorts as the days do). */
+  pruneBefore(day: string): Promise<void>
 }
 
 function sqliteViews(sqlite: Database.Database): WidgetViews {
@@ -40,7 +42,11 @@ function sqliteViews(sqlite: Database.Database): WidgetViews {
     PRIMARY KEY (organization_id, day, uid, widget_path)
   ) WITHOUT ROWID`)
   const insert = sqlite.prepare('INSERT OR IGNORE INTO widget_views (organization_id, day, uid, widget_path) VALUES (?, ?, ?, ?)')
+  const prune = sqlite.prepare('DELETE FROM widget_views WHERE day < ?')
   return {
+    async pruneBefore(day) {
+      prune.run(day)
+    },
     async record(organizationId, uid, widgetPath, day) {
       insert.run(organizationId, day, uid, widgetPath)
     },
@@ -67,6 +73,9 @@ async function postgresViews(pool: pg.Pool): Promise<WidgetViews> {
      )`,
   )
   return {
+    async pruneBefore(day) {
+      await pool.query('DELETE FROM widget_views WHERE day < $1', [day])
+    },
     async record(organizationId, uid, widgetPath, day) {
       await pool.query('INSERT INTO widget_views (organization_id, day, uid, widget_path) VALUES ($1, $2, $3, $4) ON CONFLICT DO NOTHING', [organizationId, day, uid, widgetPath])
     },

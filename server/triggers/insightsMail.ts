@@ -35,6 +35,7 @@ const ROUNDS = 'insightsMailRounds'
 const ROUND_LEASE_MS = 10 * 60_000
 /** E-mails of the day go out from this local hour on. */
 const SEND_HOUR = 7
+const VIEW_DAYS_KEPT = 28
 
 export interface InsightsScores {
   vision: number
@@ -155,6 +156,8 @@ export async function runInsightsMailRound(ctx: ServerContext, kind: 'daily' | '
   const id = `${kind}_${periodOf(kind, now)}`
   if (!(await claimRound(ctx, id, owner, now.getTime()))) return 0
   const db = ctx.services.db
+  // The scores read the views of last week and this Monday; older ones only take room.
+  await (await widgetViews(ctx)).pruneBefore(localDay(new Date(now.getFullYear(), now.getMonth(), now.getDate() - VIEW_DAYS_KEPT)))
   const organizations = await db.runQuery({ parent: '', collectionId: 'organization', allDescendants: false, where: { field: ['archived'], op: '==', value: false }, orderBy: [] }, BACKEND)
   let sent = 0
   for (const stored of organizations) {

@@ -167,6 +167,9 @@ describe('the insights e-mails', () => {
     expect(mail.text).toContain('/in/unsubscribe?')
     const signedOut = await callFunction(server, 'hovrelInsights-visionStats', { organizationId: 'A', secretKey: decodeURIComponent(link![1]) }, null)
     expect(signedOut.status).toBe(200)
+    // The key's record is the server's alone, even for the member it was made for.
+    const alice = { uid: people.alice, email: null, emailVerified: true, name: null, picture: null, authTime: 0, issuedAt: 0 } as AuthUser
+    await expect(server.ctx.services.db.getDocument(`insightsKeys/A_${people.alice}`, { kind: 'user', user: alice })).rejects.toMatchObject({ code: 'permission-denied' })
   })
 
   it('sends nothing to a member who did not switch the e-mails on, and refuses a non-member', async () => {
@@ -174,12 +177,26 @@ describe('the insights e-mails', () => {
     expect((await callFunction(server, 'hovrelInsights-sendAdHocEmail', { organizationId: 'A' }, people.tokens.mallory)).status).toBe(403)
   })
 
-  it('sends the daily e-mail once when two rounds run at once', async () => {
+  it('sends the daily e-mail once when two rounds run at once, and forgets views of long ago', async () => {
+    const views = await widgetViews(server.ctx)
+    await views.record('A', people.bob, 'widget/t1', '2020-01-01')
     const before = (await mails()).length
     const sent = await Promise.all([runInsightsMailRound(server.ctx, 'daily', 'one', now), runInsightsMailRound(server.ctx, 'daily', 'two', now)])
     expect(sent.reduce((sum, count) => sum + count, 0)).toBe(1)
     expect(await runInsightsMailRound(server.ctx, 'daily', 'one', now)).toBe(0)
     expect((await mails()).length).toBe(before + 1)
+    expect(await views.countByUser('A', ['2020-01-01'])).toEqual([])
+  })
+
+  it('deletes the key of a member removed from the organization', async () => {
+    const { alice, bob } = people
+    await issueInsightsKey(server.ctx, 'A', bob, weekStart(now))
+    try {
+      expect((await callFunction(server, 'organization-removeFromOrganization', { organizationId: 'A', uid: bob }, people.tokens.alice)).status).toBe(200)
+      expect(await server.ctx.services.db.getDocument(`insightsKeys/A_${bob}`, BACKEND)).toBeNull()
+    } finally {
+      await server.ctx.services.db.commit(groupDocuments({ alice, bob }), BACKEND)
+    }
   })
 
   it('stops the key of someone who left the organization', async () => {
