@@ -132,11 +132,16 @@ test('a member reads the insights of last week, follows the OKR advice, sees the
   const stranger = await browser.newContext({ viewport: { width: 1400, height: 900 } })
   try {
     const visitor = await stranger.newPage()
+    // A made-up key gets nothing but the word that there is no access.
+    await visitor.goto(`${appUrl}/in/hovrel-insights-secret/${organization.id}?secretKey=not-a-key-${stamp}`)
+    await expect(visitor.getByTestId('insights-no-access')).toBeVisible({ timeout: 20_000 })
+    await expect(visitor).not.toHaveURL(/secretKey/)
     await visitor.goto(link.replace(/^https?:\/\/[^/]+/, appUrl))
     await expect(visitor.getByTestId('insights-page')).toBeVisible({ timeout: 20_000 })
     await expect(visitor).not.toHaveURL(/secretKey/)
     await expect(visitor.locator('#hvr-insights-overall-loaded')).toBeAttached({ timeout: 30_000 })
     const visitorScores = await entryScores(visitor)
+    await expect(visitor.getByTestId('insights-email-switch')).toHaveCount(0)
     // Views of this week's Monday count for engagement: on a Monday the member's own reads may move it a little.
     const { Engagement: memberEngagement, 'Overall performance': memberOverall, ...memberRest } = memberScores
     const { Engagement: visitorEngagement, 'Overall performance': visitorOverall, ...visitorRest } = visitorScores

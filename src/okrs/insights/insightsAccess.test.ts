@@ -2,13 +2,20 @@ import { describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/core/errors/reportError', () => ({ reportError: vi.fn() }))
 vi.mock('@/core/organization/currentOrganizationState', () => ({ getCurrentOrganizationId: () => 'current' }))
-const { createInsightsAccess, onInsightsLoadFailure, takeSecretKey } = await import('./insightsAccess')
+const { createInsightsAccess, onInsightsLoadFailure, takeKeyFromAddress, takeSecretKey } = await import('./insightsAccess')
 const { reportError } = await import('@/core/errors/reportError')
 
 describe('the key of an insights link', () => {
   it('is taken out of the address and kept for its organization when the page opens again without it', () => {
     expect(takeSecretKey('orgK', { secretKey: 'k-1', tab: 'x' })).toEqual({ secretKey: 'k-1', query: { tab: 'x' }, found: true })
     expect(takeSecretKey('orgK', {})).toEqual({ secretKey: 'k-1', query: {}, found: false })
+  })
+
+  it('is taken off by the route before the page is entered, the rest of the address kept', () => {
+    const to = { name: 'hovrel-insights-secret', params: { organizationId: 'orgG' }, query: { secretKey: 'k-g', ref: 'mail' }, hash: '' } as never
+    expect(takeKeyFromAddress(to)).toEqual({ name: 'hovrel-insights-secret', params: { organizationId: 'orgG' }, query: { ref: 'mail' }, hash: '', replace: true })
+    expect(takeSecretKey('orgG', {}).secretKey).toBe('k-g')
+    expect(takeKeyFromAddress({ ...(to as object), query: {} } as never)).toBe(true)
   })
 
   it('is never lent to another organization', () => {

@@ -2,7 +2,7 @@
 // here, in memory, and taken out of the address, so the browser history and the presence room never hold it.
 
 import { inject, reactive, type InjectionKey } from 'vue'
-import type { LocationQuery } from 'vue-router'
+import type { LocationQuery, RouteLocationNormalized, RouteLocationRaw } from 'vue-router'
 import { reportError } from '@/core/errors/reportError'
 import { getCurrentOrganizationId } from '@/core/organization/currentOrganizationState'
 
@@ -24,6 +24,17 @@ export function takeSecretKey(organizationId: string | null, query: LocationQuer
   const key = typeof given === 'string' && given ? given : null
   if (organizationId && key) keptKeys.set(organizationId, key)
   return { secretKey: key ?? (organizationId ? (keptKeys.get(organizationId) ?? null) : null), query: rest, found: given !== undefined }
+}
+
+/**
+ * The route's guard: keeps the key and enters the page without it, so neither the address bar, the history
+ * entry nor the page-view record of the navigation ever holds it.
+ */
+export function takeKeyFromAddress(to: RouteLocationNormalized): true | RouteLocationRaw {
+  if (to.query.secretKey === undefined) return true
+  const organizationId = typeof to.params.organizationId === 'string' ? to.params.organizationId : null
+  const { query } = takeSecretKey(organizationId, to.query)
+  return { name: to.name ?? undefined, params: to.params, query, hash: to.hash, replace: true }
 }
 
 export function createInsightsAccess(organizationId: string | null, secretKey: string | null): InsightsPageAccess {

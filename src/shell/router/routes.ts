@@ -36,6 +36,8 @@ const InvitationSwitchAccount = lazyComponent(() => import('@/shell/auth/Invitat
 const UnsubscribeScreen = lazyComponent(() => import('@/chat/email/UnsubscribeScreen.vue'))
 // Loaded with the page: only a link from an e-mail comes this way.
 const unsubscribeGuard: NavigationGuardWithThis<undefined> = async (to, from) => (await import('@/chat/email/unsubscribe')).unsubscribeGuard(to, from, () => undefined)
+// The insights link's key is taken off the address before the page is entered.
+const insightsKeyGuard: NavigationGuardWithThis<undefined> = async (to) => (await import('@/okrs/insights/insightsAccess')).takeKeyFromAddress(to)
 
 const Index = () => import('@/shell/auth/pages/Index.vue')
 const Signup = () => import('@/shell/auth/pages/Signup.vue')
@@ -182,7 +184,7 @@ export const routes: RouteRecordRaw[] = [
     ],
   },
   { name: 'metrics', path: '/metrics', beforeEnter: guards(G3), component: Metrics, meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
-  { name: 'hovrel-insights-secret', path: '/hovrel-insights-secret/:organizationId', component: HovrelInsights, meta: { layout: Blank } },
+  { name: 'hovrel-insights-secret', path: '/hovrel-insights-secret/:organizationId', beforeEnter: insightsKeyGuard, component: HovrelInsights, meta: { layout: Blank } },
   { name: 'activities', path: '/activities/:id?/:date?/:widgetId?', redirect: (to) => ({ name: 'rhythm', params: to.params }) },
   { name: 'rhythms', path: '/rhythms/:id?/:date?/:widgetId?', redirect: (to) => ({ name: 'rhythm', params: to.params }) },
   { name: 'rhythm', path: '/rhythm/:id?/:date?/:widgetId?', beforeEnter: guards(GN), component: page('NotebookV2'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
