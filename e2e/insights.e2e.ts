@@ -90,6 +90,7 @@ test('a member reads the insights of last week, follows the OKR advice, sees the
   await objectivesSection.getByRole('link', { name: 'Insights' }).click()
   await expect(page.getByTestId('insights-page')).toBeVisible({ timeout: 20_000 })
   await expect(page.locator('#hvr-insights-overall-loaded')).toBeAttached({ timeout: 30_000 })
+  await expect(page).toHaveTitle(/Hovrel Insights/)
   await expect(page.getByTestId('insights-verdict')).toHaveText(/masterclass|role model|getting there|Continue exploring/)
   for (const title of ['Planning', 'Staff', 'Innovation', 'Engagement']) {
     await page.locator(`[data-testid="insights-entry"][data-title="${title}"]`).getByTestId('insights-entry-toggle').click()
@@ -123,6 +124,7 @@ test('a member reads the insights of last week, follows the OKR advice, sees the
   // The health page charts the fourteen days of answers and lists the written replies.
   await page.getByTestId('navigation-collapsible-Objectives').getByRole('link', { name: 'Health' }).click()
   await expect(page.getByTestId('health-page')).toHaveAttribute('data-answers', '14', { timeout: 20_000 })
+  await expect(page.getByTestId('health-title')).toHaveText('Analytics')
   await expect(page.getByTestId('health-chart')).toHaveAttribute('data-real', 'true')
   await expect(page.getByTestId('health-chart')).toHaveAttribute('data-days', '14')
   await expect(page.getByTestId('health-chart-example')).toHaveCount(0)
