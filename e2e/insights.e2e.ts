@@ -121,6 +121,10 @@ test('a member reads the insights of last week, follows the OKR advice, sees the
   await expect(page).toHaveURL(/\/in\/okrs\/organization/)
   await expect(page.getByTestId('team-okrs')).toBeVisible({ timeout: 20_000 })
 
+  // The alignment page, beside the health page.
+  await page.getByTestId('navigation-collapsible-Objectives').getByRole('link', { name: 'Alignment' }).click()
+  await expect(page.getByTestId('alignment-page')).toContainText('Alignment', { timeout: 20_000 })
+
   // The health page charts the fourteen days of answers and lists the written replies.
   await page.getByTestId('navigation-collapsible-Objectives').getByRole('link', { name: 'Health' }).click()
   await expect(page.getByTestId('health-page')).toHaveAttribute('data-answers', '14', { timeout: 20_000 })
@@ -129,6 +133,7 @@ test('a member reads the insights of last week, follows the OKR advice, sees the
   await expect(page.getByTestId('health-chart')).toHaveAttribute('data-days', '14')
   await expect(page.getByTestId('health-chart-example')).toHaveCount(0)
   await expect(page.getByTestId('health-reply')).toHaveCount(2)
+  await expect(page.getByTestId('panel-insights-link')).toHaveAttribute('href', new RegExp(`/hovrel-insights-secret/${organization.id}$`))
 
   // Signed out, the e-mail's link shows the same scores, and the key leaves the address at once.
   const stranger = await browser.newContext({ viewport: { width: 1400, height: 900 } })
