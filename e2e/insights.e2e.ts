@@ -133,6 +133,9 @@ test('a member reads the insights of last week, follows the OKR advice, sees the
   await expect(page.getByTestId('health-chart')).toHaveAttribute('data-days', '14')
   await expect(page.getByTestId('health-chart-example')).toHaveCount(0)
   await expect(page.getByTestId('health-reply')).toHaveCount(2)
+  // Opened by its address, it waits for the organization's databases before it reads.
+  await page.reload()
+  await expect(page.getByTestId('health-chart')).toHaveAttribute('data-real', 'true', { timeout: 20_000 })
   await expect(page.getByTestId('panel-insights-link')).toHaveAttribute('href', new RegExp(`/hovrel-insights-secret/${organization.id}$`))
 
   // Signed out, the e-mail's link shows the same scores, and the key leaves the address at once.
