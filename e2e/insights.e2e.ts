@@ -43,6 +43,12 @@ test('a member reads the insights of last week, follows the OKR advice, sees the
   await expect(page.getByTestId('main-navigation-create-new-button').first()).toBeVisible()
   const organization = await ownOrganization(page)
 
+  // Alone in the organization, the page asks for two more people and opens the invitation form.
+  await page.getByTestId('navigation-collapsible-Objectives').getByRole('link', { name: 'Insights' }).click()
+  await expect(page.getByTestId('insights-invite-count')).toHaveText('Invite 2 teammates to see Engagement Analytics', { timeout: 20_000 })
+  await page.getByTestId('insights-invite-now').click()
+  await expect(page.getByTestId('invite-user-form')).toBeVisible({ timeout: 15_000 })
+
   // Two teammates make the three people the page asks for.
   const teammates = await Promise.all([colleague(browser, appUrl, 'Tia Mate'), colleague(browser, appUrl, 'Tom Mate')])
   const members = [organization.access.ownerId, ...teammates.map((mate) => mate.uid)]
@@ -82,7 +88,7 @@ test('a member reads the insights of last week, follows the OKR advice, sees the
     itemDocument(organization, `visionDoc${stamp}`, { title: 'Our vision', content: JSON.stringify({ type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'Make every team calm and fast.' }] }] }) }),
   )
   // Entering again counts the teammates and lists the seeded spaces.
-  await page.reload()
+  await page.goto(`${appUrl}/in/`)
   await expect(page.getByTestId('main-navigation-create-new-button').first()).toBeVisible({ timeout: 20_000 })
 
   // The insights page from the navigation, every section with its score.
