@@ -36,6 +36,8 @@ const InvitationSwitchAccount = lazyComponent(() => import('@/shell/auth/Invitat
 const UnsubscribeScreen = lazyComponent(() => import('@/chat/email/UnsubscribeScreen.vue'))
 // Loaded with the page: only a link from an e-mail comes this way.
 const unsubscribeGuard: NavigationGuardWithThis<undefined> = async (to, from) => (await import('@/chat/email/unsubscribe')).unsubscribeGuard(to, from, () => undefined)
+// The insights link's key is taken off the address before the page is entered.
+const insightsKeyGuard: NavigationGuardWithThis<undefined> = async (to) => (await import('@/okrs/insights/insightsAccess')).takeKeyFromAddress(to)
 
 const Index = () => import('@/shell/auth/pages/Index.vue')
 const Signup = () => import('@/shell/auth/pages/Signup.vue')
@@ -58,6 +60,9 @@ const Dashboards = () => import('@/home/dashboard/Dashboards.vue')
 const WorkspaceTeamObjectives = () => import('@/okrs/team/WorkspaceTeamObjectives.vue')
 const WorkspaceTeamVision = () => import('@/okrs/vision/WorkspaceTeamVision.vue')
 const WorkspaceTeamStrategy = () => import('@/okrs/vision/WorkspaceTeamStrategy.vue')
+const Health = () => import('@/okrs/health/Health.vue')
+const Alignment = () => import('@/okrs/health/Alignment.vue')
+const HovrelInsights = () => import('@/okrs/insights/HovrelInsights.vue')
 const Metrics = () => import('@/okrs/metrics/Metrics.vue')
 const MetricsOld = () => import('@/okrs/metrics/MetricsOld.vue')
 const CalendarShow = () => import('@/home/calendar/CalendarShow.vue')
@@ -94,7 +99,7 @@ export const routes: RouteRecordRaw[] = [
   { name: 'newsfeed-chats', path: '/newsfeed/chats/:id?', beforeEnter: guards(G3), component: Chats, meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
   { name: 'notebooks', path: '/notebooks/:id?/:widgetId?', redirect: (to) => ({ name: 'notebook', params: to.params }) },
   { name: 'notebook', path: '/notebook/:id?/:widgetId?', beforeEnter: guards(GN), component: page('NotebookV2'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
-  { name: 'alignment', path: '/alignment', beforeEnter: guards(G3), component: page('Alignment'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
+  { name: 'alignment', path: '/alignment', beforeEnter: guards(G3), component: Alignment, meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
   { name: 'spaces', path: '/spaces', beforeEnter: guards(G3), component: Spaces, meta: { layout: Default, navigation: MainNavigationBarTeams } },
   { name: 'connection-completed', path: '/connection-completed/:integrationType', beforeEnter: guards(G2), component: () => import('@/settings/integrations/ConnectionCompleted.vue'), meta: { layout: Default } },
   { name: 'my-work', path: '/my-work', beforeEnter: guards(G3), component: MyWorkHome, meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
@@ -174,12 +179,12 @@ export const routes: RouteRecordRaw[] = [
     redirect: { name: 'analytics-health' },
     meta: { layout: Default, navigation: MainNavigationBarInsights },
     children: [
-      { name: 'analytics-health', path: 'health', component: page('Health'), meta: { label: 'Health' } },
+      { name: 'analytics-health', path: 'health', component: Health, meta: { label: 'Health' } },
       { name: 'analytics-metrics', path: 'metrics', component: MetricsOld },
     ],
   },
   { name: 'metrics', path: '/metrics', beforeEnter: guards(G3), component: Metrics, meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
-  { name: 'hovrel-insights-secret', path: '/hovrel-insights-secret/:organizationId', component: page('HovrelInsights'), meta: { layout: Blank } },
+  { name: 'hovrel-insights-secret', path: '/hovrel-insights-secret/:organizationId', beforeEnter: insightsKeyGuard, component: HovrelInsights, meta: { layout: Blank } },
   { name: 'activities', path: '/activities/:id?/:date?/:widgetId?', redirect: (to) => ({ name: 'rhythm', params: to.params }) },
   { name: 'rhythms', path: '/rhythms/:id?/:date?/:widgetId?', redirect: (to) => ({ name: 'rhythm', params: to.params }) },
   { name: 'rhythm', path: '/rhythm/:id?/:date?/:widgetId?', beforeEnter: guards(GN), component: page('NotebookV2'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
