@@ -142,6 +142,19 @@ describe('organization-setupOrganizationSlug', () => {
     expect((await read('organization/A'))?.publicFooter).toEqual([{ title: 'Links', items: links.map((url) => ({ type: 'url', text: url, url })) }])
   })
 
+  it('leaves the public-site fields a save does not send as they are, and clears those sent as null', async () => {
+    await setup({ id: 'A', slug: 'org-a-1', slugOnly: false, ...site }, people.tokens.alice)
+    await setup({ id: 'A', slug: 'org-a-1', slugOnly: false, publicFooter: [{ items: [] }], customRedirects: null }, people.tokens.alice)
+    expect(await read('organization/A')).toMatchObject({
+      publicWorkspaceId: 'homeA',
+      metadata: { title: 'Org A', description: 'We make things' },
+      publicNavigation: site.publicNavigation,
+      publicFooter: [{ items: [] }],
+      publicStyling: site.publicStyling,
+      customRedirects: null,
+    })
+  })
+
   it('refuses a slug another organization holds, and a retry with a fresh slug succeeds', async () => {
     await setup({ id: 'A', slug: 'shared-name-abc123', slugOnly: true }, people.tokens.alice)
     const taken = await setup({ id: 'B', slug: 'shared-name-abc123', slugOnly: true }, people.tokens.mallory)

@@ -122,22 +122,22 @@ async function setupSlug(ctx: ServerContext, user: AuthUser, payload: CallableDa
 
   const fields: Array<[string[], WireValue]> = [[['slug'], slug]]
   if (!payload.slugOnly) {
-    const workspaceId = payload.workspaceId ?? null
-    if (workspaceId !== null) {
+    // A field left out of the payload stays as stored, so a page can send only what its owner edited.
+    const workspaceId = payload.workspaceId
+    if (workspaceId !== undefined && workspaceId !== null) {
       const space = await db.getDocument(`workspace/${workspaceId}`, BACKEND)
       if (!space || space.data.organizationId !== payload.id) {
         throw new ServiceError('invalid-argument', 'Invalid "workspaceId": must be a space of this organization')
       }
     }
     const json = (value: unknown) => encodeValue((value ?? null) as Value)
-    fields.push(
-      [['publicWorkspaceId'], workspaceId],
-      [['metadata'], json({ title: payload.metaTitle ?? '', description: payload.metaDescription ?? '' })],
-      [['publicNavigation'], json(payload.publicNavigation)],
-      [['publicFooter'], json(payload.publicFooter)],
-      [['publicStyling'], json(payload.publicStyling)],
-      [['customRedirects'], json(payload.customRedirects)],
-    )
+    if (workspaceId !== undefined) fields.push([['publicWorkspaceId'], workspaceId])
+    if (payload.metaTitle !== undefined || payload.metaDescription !== undefined) {
+      fields.push([['metadata'], json({ title: payload.metaTitle ?? '', description: payload.metaDescription ?? '' })])
+    }
+    for (const field of ['publicNavigation', 'publicFooter', 'publicStyling', 'customRedirects'] as const) {
+      if (payload[field] !== undefined) fields.push([[field], json(payload[field])])
+    }
   }
   fields.push([['updatedAt'], encodeTimestamp(Timestamp.now())])
 
