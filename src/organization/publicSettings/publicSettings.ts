@@ -1,7 +1,7 @@
 // The public site settings as the page edits them, and what a save sends: only the fields that changed, so an
 // owner's save never puts back what another owner changed since the page was opened.
 
-import { isEqual } from 'lodash-es'
+import { cloneDeep, isEqual } from 'lodash-es'
 import type { CallablePayload } from '@shared/callables'
 import { slugify } from '@/core/utils/slug'
 import type { OrganizationValidationError } from '../settings/organizationValidation'
@@ -40,10 +40,10 @@ export interface PublicSiteCopies {
 export type PublicSettingsError = OrganizationValidationError | 'SLUG_REQUIRED'
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '')
-const list = <T>(value: unknown): T[] | null => (Array.isArray(value) ? (structuredClone(value) as T[]) : null)
+const list = <T>(value: unknown): T[] | null => (Array.isArray(value) ? (cloneDeep(value) as T[]) : null)
 const isMap = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
-/** The page's copies of the stored fields; deep copies, as the editors change items in place. */
+/** The page's copies of the stored fields; deep copies (of reactive records too), as the editors change items in place. */
 export function copiesOf(record: Record<string, unknown>): PublicSiteCopies {
   const metadata = isMap(record.metadata) ? record.metadata : {}
   return {
@@ -53,7 +53,7 @@ export function copiesOf(record: Record<string, unknown>): PublicSiteCopies {
     metaDescription: text(metadata.description),
     publicNavigation: list<PublicNavigationItem>(record.publicNavigation),
     publicFooter: list<PublicFooterColumn>(record.publicFooter),
-    publicStyling: isMap(record.publicStyling) ? structuredClone(record.publicStyling) : {},
+    publicStyling: isMap(record.publicStyling) ? cloneDeep(record.publicStyling) : {},
     customRedirects: list<CustomRedirect>(record.customRedirects),
   }
 }

@@ -110,7 +110,7 @@ export const routes: RouteRecordRaw[] = [
   { name: 'notifications', path: '/notifications/:notificationId?', beforeEnter: guards(G2), component: () => import('@/chat/notifications/NotificationsFullscreen.vue'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
   { name: 'organizations', path: '/organizations', beforeEnter: guards(['loggedIn', 'cleanCurrentOrganization']), component: () => import('@/organization/organizations/Organizations.vue'), meta: { layout: Default } },
   { name: 'org-settings', path: '/organization/edit/:id', beforeEnter: ownerOnly, component: () => import('@/organization/settings/UpsertOrganization.vue'), meta: { layout: Organization } },
-  { name: 'org-public-settings', path: '/organization/edit/:id/public', beforeEnter: ownerOnly, component: page('PublicSettings'), meta: { layout: Organization } },
+  { name: 'org-public-settings', path: '/organization/edit/:id/public', beforeEnter: ownerOnly, component: () => import('@/organization/publicSettings/PublicSettings.vue'), meta: { layout: Organization } },
   { name: 'org-spaces-settings', path: '/organization/edit/:id/spaces', beforeEnter: ownerOnly, component: () => import('@/organization/allSpaces/AllSpaces.vue'), meta: { layout: Organization } },
   { name: 'org-features-settings', path: '/organization/edit/:id/features', beforeEnter: ownerOnly, component: () => import('@/organization/modules/SettingsModules.vue'), props: { menuEditor: MenuEntitiesEditor }, meta: { layout: Organization } },
   {
