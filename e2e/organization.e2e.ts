@@ -1,0 +1,62 @@
+import { expect, test, uniqueStamp } from './support/fixtures'
+import { storedDocument } from './support/seedHook'
+
+test.use({ viewport: { width: 1400, height: 900 } })
+
+test('an owner turns a menu entry off on the features page and saves a footer link on the public settings page', async ({ page, newcomer }) => {
+  test.setTimeout(120_000)
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  const stamp = uniqueStamp()
+  await newcomer({ name: 'Olga Owner', organization: `Public ${stamp}` })
+
+  const navigation = page.getByTestId('main-navigation-bar-newsfeed')
+  const wiki = navigation.getByTestId('navigation-collapsible-Wiki')
+  await expect(wiki).toBeVisible()
+
+  await page.getByTestId('organization-button').first().click()
+  await page.getByTestId('organization-picker').getByTestId('organization-settings-link').click()
+  await expect(page).toHaveURL(/\/in\/organization\/edit\/[^/]+$/)
+  const organizationId = new URL(page.url()).pathname.split('/').pop()!
+  const menu = page.getByTestId('organization-navigation')
+
+  await menu.getByRole('link', { name: 'Features' }).click()
+  await expect(page.getByRole('heading', { name: 'Features settings' })).toBeVisible()
+  const card = page.locator('[data-testid="menu-entity-card"][data-entry="page"]')
+  await card.getByTestId('menu-entity-checkbox').click()
+  await expect(card).toHaveAttribute('data-enabled', 'false')
+  await expect.poll(async () => (await storedDocument(`organization/${organizationId}`))?.menuEntities).not.toContain('page')
+
+  await menu.getByRole('link', { name: 'Public settings' }).click()
+  const settings = page.getByTestId('public-settings')
+  await expect(settings).toHaveAttribute('data-state', 'idle')
+  await expect(settings.getByTestId('public-navigation-empty').first()).toHaveText('You header navigation is currently empty. Start by adding the first item below.')
+  await expect(settings.getByTestId('public-settings-published-end')).toHaveText('You have no public spaces')
+  const slug = `site-${stamp}`
+  await settings.getByTestId('public-settings-slug').fill(slug)
+  const footer = settings.getByTestId('public-footer')
+  await footer.getByTestId('public-footer-add-column').click()
+  const column = footer.getByTestId('public-footer-column')
+  await expect(column.getByTestId('public-footer-label')).toHaveCount(0)
+  await column.getByTestId('public-navigation-add').click()
+  await expect(column.getByTestId('public-navigation-add-text')).toHaveCount(0)
+  await column.getByTestId('public-navigation-add-url').click()
+  await column.getByTestId('public-footer-label').fill('Company')
+  await column.getByTestId('public-navigation-link-label').fill('Jobs')
+  await column.getByTestId('public-navigation-link-url').fill('https://example.test/jobs')
+  await settings.getByTestId('public-settings-save').click()
+  await expect(page.getByText('Organization settings saved')).toBeVisible()
+  await expect
+    .poll(async () => {
+      const stored = await storedDocument(`organization/${organizationId}`)
+      return { slug: stored?.slug, publicFooter: stored?.publicFooter }
+    })
+    .toEqual({ slug, publicFooter: [{ title: 'Company', items: [{ type: 'url', text: 'Jobs', url: 'https://example.test/jobs' }] }] })
+
+  // Back in the app, the entry turned off has left the navigation.
+  await menu.getByRole('link', { name: 'Settings', exact: true }).click()
+  await expect(navigation).toBeVisible()
+  await expect(navigation.getByTestId('navigation-collapsible-Space')).toBeVisible()
+  await expect(wiki).toHaveCount(0)
+  expect(errors).toEqual([])
+})
