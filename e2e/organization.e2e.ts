@@ -1,7 +1,5 @@
-import { expect, test, uniqueStamp } from './support/fixtures'
+import { createRoadmapProject, expect, test, uniqueStamp } from './support/fixtures'
 import { storedDocument } from './support/seedHook'
-
-test.use({ viewport: { width: 1400, height: 900 } })
 
 test('an owner turns a menu entry off on the features page and saves a footer link on the public settings page', async ({ page, newcomer }) => {
   test.setTimeout(120_000)
@@ -58,5 +56,56 @@ test('an owner turns a menu entry off on the features page and saves a footer li
   await expect(navigation).toBeVisible()
   await expect(navigation.getByTestId('navigation-collapsible-Space')).toBeVisible()
   await expect(wiki).toHaveCount(0)
+  expect(errors).toEqual([])
+})
+
+test('an owner archives a space from the all-spaces page of the settings menu', async ({ page, appUrl, newcomer }) => {
+  test.setTimeout(120_000)
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  await newcomer({ name: 'Olga Owner', organization: `Archivers ${uniqueStamp()}` })
+  const { spaceId } = await createRoadmapProject(page, appUrl)
+
+  await page.getByTestId('organization-button').first().click()
+  await page.getByTestId('organization-picker').getByTestId('organization-settings-link').click()
+  await page.getByTestId('organization-navigation').getByRole('link', { name: 'All spaces' }).click()
+  await expect(page.getByRole('heading', { name: 'All spaces' })).toBeVisible()
+  const archive = page.getByTestId('all-spaces-archive')
+  await expect(archive).toBeDisabled()
+  const row = page.locator(`[data-testid="all-spaces-row"][data-space-id="${spaceId}"]`)
+  await row.getByTestId('all-spaces-choose').check()
+  await expect(archive).toHaveText('Archive (1) spaces')
+  await archive.click()
+  await expect.poll(async () => (await storedDocument(`workspace/${spaceId}`))?.archived).toBe(true)
+  await expect(row).toHaveCount(0)
+  await expect(archive).toHaveText('Archive spaces')
+  await expect(archive).toBeDisabled()
+  expect(errors).toEqual([])
+})
+
+test('a user opens the organization chooser from the picker, creates a second organization and enters it', async ({ page, newcomer }) => {
+  test.setTimeout(120_000)
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  await newcomer({ name: 'Olga Owner', organization: `First ${uniqueStamp()}` })
+
+  await page.getByTestId('organization-button').first().click()
+  await page.getByTestId('organization-picker').getByRole('link', { name: 'New organization' }).click()
+  await expect(page).toHaveURL(/\/in\/organizations$/)
+  const own = page.getByTestId('organizations-own')
+  await expect(own).toHaveCount(1)
+  const firstId = await own.getAttribute('data-organization-id')
+  await expect(page.getByTestId('organizations-footer')).toContainText('Built on')
+  await expect(page.getByTestId('organizations-joinable')).toHaveCount(0)
+
+  await page.getByTestId('organizations-create').click()
+  await expect(page).not.toHaveURL(/\/in\/organizations$/, { timeout: 30_000 })
+  const entered = await page.evaluate(() => JSON.parse(localStorage.getItem('current-organization') ?? '{}').organizationID as string | undefined)
+  expect(entered).toBeTruthy()
+  expect(entered).not.toBe(firstId)
+  expect((await storedDocument(`organization/${entered}`))?.owners).toHaveLength(1)
+
+  await page.goto(page.url().replace(/\/in\/.*$/, '/in/organizations'))
+  await expect(page.getByTestId('organizations-own')).toHaveCount(2)
   expect(errors).toEqual([])
 })
