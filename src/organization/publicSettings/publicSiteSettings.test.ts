@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { changedPublicSite, copiesOf, insertColumn, moveColumn, publicSettingsErrors, reorderByIndex, showLoadMore } from './publicSettings'
+import { changedPublicSite, copiesOf, insertColumn, moveColumn, publicSettingsErrors, reorderByIndex, showLoadMore } from './publicSiteSettings'
 
 const stored = {
   slug: 'acme',

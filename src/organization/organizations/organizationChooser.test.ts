@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildLine, joinableOnly, joinFailureSnack, organizationsByName } from './organizations'
+import { buildLine, joinableOnly, joinFailureSnack, organizationsByName } from './organizationChooser'
 
 describe('organization chooser', () => {
   it('lists own organizations by name and leaves them out of the joinable ones', () => {

@@ -78,7 +78,7 @@ describe('PublicSettings', () => {
   it('refuses an empty address instead of reporting a save', async () => {
     const wrapper = await show()
     await wrapper.get('[data-testid="public-settings-slug"]').setValue('  ')
-    expect(wrapper.get('[data-testid="public-settings-slug-required"]').exists()).toBe(true)
+    expect(wrapper.find('[data-testid="public-settings-slug-required"]').exists()).toBe(true)
     expect(wrapper.get('[data-testid="public-settings-save"]').attributes('disabled')).toBeDefined()
     await wrapper.get('[data-testid="public-settings-save"]').trigger('click')
     await flushPromises()

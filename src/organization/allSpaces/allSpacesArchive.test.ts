@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { Timestamp } from '@shared/db/values'
-import { archiveButtonLabel, archiveChosen, spacesByLastUpdate } from './allSpaces'
+import { archiveButtonLabel, archiveChosen, spacesByLastUpdate } from './allSpacesArchive'
 
 describe('all spaces', () => {
   it('lists the least recently changed spaces first, a space never changed before them', () => {
