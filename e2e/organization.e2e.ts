@@ -1,4 +1,5 @@
-import { createRoadmapProject, expect, test, uniqueStamp } from './support/fixtures'
+import { createRoadmapProject, expect, seedOrganization, test, uniqueStamp } from './support/fixtures'
+import { linkFromOutbox } from './support/outbox'
 import { storedDocument } from './support/seedHook'
 
 test('an owner turns a menu entry off on the features page and saves a footer link on the public settings page', async ({ page, newcomer }) => {
@@ -107,5 +108,36 @@ test('a user opens the organization chooser from the picker, creates a second or
 
   await page.goto(page.url().replace(/\/in\/.*$/, '/in/organizations'))
   await expect(page.getByTestId('organizations-own')).toHaveCount(2)
+  expect(errors).toEqual([])
+})
+
+test('a newcomer whose verified address has an organization\'s domain joins it from the organization chooser', async ({ page, appUrl, browser, newcomer }) => {
+  test.setTimeout(120_000)
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  const stamp = uniqueStamp()
+  const domain = `join${stamp}.test`
+  const open = await seedOrganization({ stamp, name: `Open ${stamp}`, members: [`founder${stamp}`], fields: { joinByEmailDomain: { allow: true, domain } } })
+  const email = `kim@${domain}`
+  await newcomer({ name: 'Kim Joiner', email, organization: `Own ${stamp}` })
+
+  const link = await linkFromOutbox(appUrl, email, /Verify your e-mail/)
+  const verifier = await browser.newPage()
+  try {
+    await verifier.goto(link)
+    await verifier.getByRole('button', { name: 'Verify e-mail address' }).click()
+    await expect(verifier.getByText('Your e-mail has been verified')).toBeVisible()
+  } finally {
+    await verifier.close()
+  }
+
+  await page.getByTestId('organization-button').first().click()
+  await page.getByTestId('organization-picker').getByRole('link', { name: 'New organization' }).click()
+  const joinable = page.getByTestId('organizations-joinable').getByTestId('organizations-join')
+  await expect(joinable).toHaveText(`Open ${stamp}`)
+  await joinable.click()
+  await expect(page).toHaveURL(/\/in\/$/)
+  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('current-organization') ?? '{}').organizationID)).toBe(open.id)
+  await expect.poll(async () => ((await storedDocument(`group/${open.groupId}`))?.members as string[] | undefined)?.length).toBe(2)
   expect(errors).toEqual([])
 })
