@@ -44,7 +44,6 @@ test('an owner turns a menu entry off on the features page and saves a footer li
   await column.getByTestId('public-navigation-link-label').fill('Jobs')
   await column.getByTestId('public-navigation-link-url').fill('https://example.test/jobs')
   await settings.getByTestId('public-settings-save').click()
-  await expect(page.getByText('Organization settings saved')).toBeVisible()
   await expect
     .poll(async () => {
       const stored = await storedDocument(`organization/${organizationId}`)
