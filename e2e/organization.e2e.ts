@@ -100,9 +100,14 @@ test('a user opens the organization chooser from the picker, creates a second or
 
   await page.getByTestId('organizations-create').click()
   await expect(page).not.toHaveURL(/\/in\/organizations$/, { timeout: 30_000 })
-  const entered = await page.evaluate(() => JSON.parse(localStorage.getItem('current-organization') ?? '{}').organizationID as string | undefined)
-  expect(entered).toBeTruthy()
-  expect(entered).not.toBe(firstId)
+  const enteredId = () => page.evaluate(() => (JSON.parse(localStorage.getItem('current-organization') ?? '{}').organizationID as string | undefined) ?? null)
+  await expect
+    .poll(async () => {
+      const id = await enteredId()
+      return id !== null && id !== firstId
+    })
+    .toBe(true)
+  const entered = await enteredId()
   expect((await storedDocument(`organization/${entered}`))?.owners).toHaveLength(1)
 
   await page.goto(page.url().replace(/\/in\/.*$/, '/in/organizations'))
