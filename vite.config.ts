@@ -4,6 +4,9 @@ import tailwindcss from '@tailwindcss/vite'
 import { compression } from 'vite-plugin-compression2'
 import { fileURLToPath } from 'node:url'
 
+// Build-time values the organization chooser's footer shows.
+process.env.VITE_BUILD_TIME ??= new Date().toISOString()
+if (process.env.npm_package_version) process.env.VITE_APP_VERSION ??= process.env.npm_package_version
 const backend = process.env.HOVREL_BACKEND_URL ?? 'http://localhost:8080'
 // Every route the embedded server answers besides the web build itself.
 const backendRoutes = ['/auth', '/db', '/functions', '/files', '/search', '/collab', '/services', '/health', '/outbox']

@@ -25,6 +25,7 @@ const STORE_SUITES = [
   'server/functions/groups/metric.test.ts',
   'server/functions/groups/apiTokens.test.ts',
   'server/functions/groups/hovrelInsights.test.ts',
+  'server/functions/groups/organizationCallables.test.ts',
   'server/publicApi/publicApi.test.ts',
   'server/functions/groups/notifications.test.ts',
   'server/functions/groups/email.test.ts',

@@ -96,6 +96,26 @@ describe('organization writes', () => {
     await (allowed ? expect(commit).resolves.toBeDefined() : expect(commit).rejects.toMatchObject({ code: 'permission-denied' }))
   })
 
+  const joiningBy = (domain: string | null) => ({ allow: true, domain })
+  it.each<[string, string | null, boolean]>([
+    ['a company domain', 'acme.test', true],
+    ['no domain', null, true],
+    ['a free mail domain', 'gmail.com', false],
+    ['a free mail domain with blanks and capitals', ' Gmail.com ', false],
+    ['a free mail domain with a leading at sign', '@yahoo.com', false],
+    ['a free mail domain of the published list only', 'ZOHOMAIL.com', false],
+  ])('an owner sets the joining domain to %s: allowed %s', async (_title, domain, allowed) => {
+    const commit = db.commit([update('organization/A', 'joinByEmailDomain', joiningBy(domain))], user('alice'))
+    await (allowed ? expect(commit).resolves.toBeDefined() : expect(commit).rejects.toMatchObject({ code: 'permission-denied' }))
+  })
+
+  it('refuses a free mail domain on a new organization, and keeps saving one stored before the check', async () => {
+    await expect(db.commit([created('N', 'gNew', { joinByEmailDomain: joiningBy('Gmail.com') })], user('carol'))).rejects.toMatchObject({ code: 'permission-denied' })
+    await db.commit([set('organization/A', { ...organizationA, joinByEmailDomain: joiningBy('gmail.com') })], BACKEND)
+    await expect(db.commit([update('organization/A', 'name', 'Renamed')], user('alice'))).resolves.toBeDefined()
+    await expect(db.commit([update('organization/A', 'joinByEmailDomain.domain', 'hotmail.com')], user('alice'))).rejects.toMatchObject({ code: 'permission-denied' })
+  })
+
   it('accepts a new organization together with its group in one batch, not with a group the batch empties', async () => {
     const group = (members: string[]) => set('group/gBatch', { members, owners: ['erin'], ownerId: 'erin', organizationId: 'E', resourceType: 'organization' })
     const organization = set('organization/E', { owners: ['erin'], ownerId: 'erin', readGroupId: 'gBatch', updateGroupId: 'gBatch' })

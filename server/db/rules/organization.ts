@@ -2,10 +2,12 @@
 // carry membership. Members (its read or update group, or its owners) read it; only owners change it or
 // archive it; nobody deletes it. A new organization must point both group ids at a group of its own that
 // lists the creator as owner and member, written before it or in the same batch. The slug is unique across
-// organizations and is therefore only ever set by the server.
+// organizations and is therefore only ever set by the server. The joining domain may not be a free mail
+// provider's, however it is typed, or anyone with a free address could join.
 
 import { isPlainMap } from '../../../shared-types/db/queryEngine'
 import type { DocumentData, Value } from '../../../shared-types/db/values'
+import { isFreeEmailDomain } from '../../services/freeEmailDomains'
 import { isField, provenBy, restrictedTo } from './queryProof'
 import { INTERNET_GROUP_ID, type CollectionRule, type RuleContext } from './types'
 import { sameValue } from './widget'
@@ -30,6 +32,15 @@ function isOwnGroup(context: RuleContext, organizationId: string, groupId: Value
   if (creator === null) return true
   return group.resourceType === 'organization' && includes(group.owners, creator) && includes(group.members, creator)
 }
+
+const joiningDomain = (data: DocumentData | undefined): Value | undefined => {
+  const join = data?.joinByEmailDomain
+  return isPlainMap(join) ? join.domain : undefined
+}
+
+/** A record stored before this check keeps its domain; only setting or changing one to a free provider's is refused. */
+const setsFreeEmailDomain = (before: DocumentData | undefined, after: DocumentData) =>
+  isFreeEmailDomain(joiningDomain(after)) && !sameValue(joiningDomain(before), joiningDomain(after))
 
 const hasOwners = (data: DocumentData) => Array.isArray(data.owners) && data.owners.some((uid) => typeof uid === 'string' && uid !== '')
 
@@ -57,6 +68,7 @@ export const organizationRule: CollectionRule = {
     if (uid === null || after === null) return false
     if (!isPlainMap(after) || !hasOwners(after)) return false
     if (!sameValue(before?.data.slug, after.slug)) return false
+    if (setsFreeEmailDomain(before?.data, after)) return false
     const organizationId = organizationIdOf(path)
     if (before === null) {
       return (

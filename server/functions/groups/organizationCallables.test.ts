@@ -132,6 +132,29 @@ describe('organization-setupOrganizationSlug', () => {
     expect(await read('organization/A')).toMatchObject({ slug: 'org-a-2', publicWorkspaceId: 'homeA', metadata: { title: 'Org A' } })
   })
 
+  it('accepts web, mail and site links and redirects to paths of the site', async () => {
+    const links = ['https://acme.test/jobs', 'http://acme.test', 'mailto:hello@acme.test', '/about', 'team/people']
+    const { body } = await setup(
+      { id: 'A', slug: 'org-a-links', publicFooter: [{ title: 'Links', items: links.map((url) => ({ type: 'url', text: url, url })) }], customRedirects: [{ from: 'old', to: '/new' }, { from: '/a', to: 'b' }] },
+      people.tokens.alice,
+    )
+    expect(body.result).toEqual({ id: 'A', slug: 'org-a-links' })
+    expect((await read('organization/A'))?.publicFooter).toEqual([{ title: 'Links', items: links.map((url) => ({ type: 'url', text: url, url })) }])
+  })
+
+  it('leaves the public-site fields a save does not send as they are, and clears those sent as null', async () => {
+    await setup({ id: 'A', slug: 'org-a-1', slugOnly: false, ...site }, people.tokens.alice)
+    await setup({ id: 'A', slug: 'org-a-1', slugOnly: false, publicFooter: [{ items: [] }], customRedirects: null }, people.tokens.alice)
+    expect(await read('organization/A')).toMatchObject({
+      publicWorkspaceId: 'homeA',
+      metadata: { title: 'Org A', description: 'We make things' },
+      publicNavigation: site.publicNavigation,
+      publicFooter: [{ items: [] }],
+      publicStyling: site.publicStyling,
+      customRedirects: null,
+    })
+  })
+
   it('refuses a slug another organization holds, and a retry with a fresh slug succeeds', async () => {
     await setup({ id: 'A', slug: 'shared-name-abc123', slugOnly: true }, people.tokens.alice)
     const taken = await setup({ id: 'B', slug: 'shared-name-abc123', slugOnly: true }, people.tokens.mallory)
@@ -174,10 +197,17 @@ describe('organization-setupOrganizationSlug', () => {
     ['no organization id', { slug: 'org-a' }, /^Invalid "id"/],
     ['a homepage space of another organization', { id: 'A', slug: 'org-a', workspaceId: 'homeB' }, /^Invalid "workspaceId"/],
     ['styling that is not an object', { id: 'A', slug: 'org-a', publicStyling: 'red' }, /^Invalid "publicStyling"/],
+    ['a script link in the header', { id: 'A', slug: 'org-a', publicNavigation: [{ type: 'url', text: 'Hi', url: 'javascript:alert(1)' }] }, /^Invalid "publicNavigation"/],
+    ['a script link in a dropdown', { id: 'A', slug: 'org-a', publicNavigation: [{ type: 'text', text: 'More', children: [{ type: 'url', url: ' JavaScript:alert(1)' }] }] }, /^Invalid "publicNavigation"/],
+    ['a data link in the footer', { id: 'A', slug: 'org-a', publicFooter: [{ items: [{ type: 'url', url: 'data:text/html,<script>1</script>' }] }] }, /^Invalid "publicFooter"/],
+    ['a redirect to another site', { id: 'A', slug: 'org-a', customRedirects: [{ from: 'about', to: 'https://elsewhere.test/' }] }, /^Invalid "customRedirects"/],
+    ['a redirect to another host without a scheme', { id: 'A', slug: 'org-a', customRedirects: [{ from: 'about', to: '//elsewhere.test' }] }, /^Invalid "customRedirects"/],
+    ['styling whose CSS is not text', { id: 'A', slug: 'org-a', publicStyling: { css: { body: 'red' } } }, /^Invalid "publicStyling"/],
   ])('refuses %s with invalid-argument and writes nothing', async (_title, data, message) => {
+    const before = await read('organization/A')
     const { body } = await setup(data, people.tokens.alice)
     expect(body.error).toMatchObject({ status: 'invalid-argument', message: expect.stringMatching(message) })
-    expect((await read('organization/A'))?.slug).toBeUndefined()
+    expect(await read('organization/A')).toEqual(before)
   })
 })
 

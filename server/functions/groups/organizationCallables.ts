@@ -10,28 +10,19 @@ import type { AuthUser } from '../../auth/tokens'
 import type { ServerContext } from '../../context'
 import { BACKEND, type DocumentDatabase, type StoredDocument } from '../../db/types'
 import { insightsKeyPath } from '../../services/insightsStore'
+import { domainAsListed, isFreeEmailDomain } from '../../services/freeEmailDomains'
 import { groupsOfUser, idOf, isDocumentId, isOrganizationMember, loadOrganization } from '../../services/membership'
 import { defineOperation, type CallableOperation } from '../registry'
+import { checkPublicSiteValues } from '../../services/publicSiteValues'
 
 /** Where each slug is claimed; the collection has no client rule, so only the backend reads or writes it. */
 const SLUG_COLLECTION = 'organizationSlug'
-
-/**
- * Addresses at these providers say nothing about an employer: an organization joinable by one of them
- * would be open to everyone.
- */
-export const FREE_EMAIL_DOMAINS = new Set([
-  'gmail.com', 'googlemail.com', 'yahoo.com', 'yahoo.co.uk', 'ymail.com', 'outlook.com', 'hotmail.com', 'hotmail.co.uk',
-  'live.com', 'msn.com', 'icloud.com', 'me.com', 'mac.com', 'aol.com', 'proton.me', 'protonmail.com', 'gmx.com', 'gmx.de',
-  'gmx.net', 'web.de', 'mail.com', 'mail.ru', 'yandex.ru', 'yandex.com', 'zoho.com', 'tutanota.com', 'fastmail.com', 'qq.com',
-  '163.com', 'seznam.cz', 'wp.pl', 'o2.pl', 'libero.it', 'orange.fr', 'free.fr', 't-online.de',
-])
 
 const DOMAIN_PATTERN = /^(?=.{1,253}$)([a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,63}$/
 
 export const normalizeDomain = (domain: unknown): string | null => {
   if (typeof domain !== 'string') return null
-  const normalized = domain.trim().toLowerCase().replace(/^@/, '')
+  const normalized = domainAsListed(domain)
   return DOMAIN_PATTERN.test(normalized) ? normalized : null
 }
 
@@ -47,7 +38,7 @@ async function currentAccount(ctx: ServerContext, uid: string) {
 }
 
 function joinableByDomain(data: DocumentData, domain: string | null): boolean {
-  if (!domain || FREE_EMAIL_DOMAINS.has(domain) || data.archived === true) return false
+  if (!domain || isFreeEmailDomain(domain) || data.archived === true) return false
   const join = data.joinByEmailDomain
   if (!join || typeof join !== 'object' || Array.isArray(join)) return false
   const rule = join as Record<string, Value>
@@ -107,7 +98,7 @@ async function initialDomainAndName(ctx: ServerContext, user: AuthUser, domain: 
   if (asked !== own) throw new ServiceError('permission-denied', 'You can only ask about the domain of your own email address.')
   // Without a directory of companies there is no name to suggest; a free provider's domain is left out, so
   // a new organization is not tied to it.
-  return { joinByEmailDomain: { allow: false, domain: FREE_EMAIL_DOMAINS.has(asked) ? null : asked } }
+  return { joinByEmailDomain: { allow: false, domain: isFreeEmailDomain(asked) ? null : asked } }
 }
 
 function slugTaken(): ServiceError {
@@ -115,6 +106,7 @@ function slugTaken(): ServiceError {
 }
 
 async function setupSlug(ctx: ServerContext, user: AuthUser, payload: CallableData<'organization-setupOrganizationSlug'>) {
+  if (!payload.slugOnly) checkPublicSiteValues(payload)
   const db = ctx.services.db
   const organization = await loadOrganization(db, payload.id)
   const groups = await memberGroupIds(db, user.uid)
@@ -131,22 +123,22 @@ async function setupSlug(ctx: ServerContext, user: AuthUser, payload: CallableDa
 
   const fields: Array<[string[], WireValue]> = [[['slug'], slug]]
   if (!payload.slugOnly) {
-    const workspaceId = payload.workspaceId ?? null
-    if (workspaceId !== null) {
+    // A field left out of the payload stays as stored, so a page can send only what its owner edited.
+    const workspaceId = payload.workspaceId
+    if (workspaceId !== undefined && workspaceId !== null) {
       const space = await db.getDocument(`workspace/${workspaceId}`, BACKEND)
       if (!space || space.data.organizationId !== payload.id) {
         throw new ServiceError('invalid-argument', 'Invalid "workspaceId": must be a space of this organization')
       }
     }
     const json = (value: unknown) => encodeValue((value ?? null) as Value)
-    fields.push(
-      [['publicWorkspaceId'], workspaceId],
-      [['metadata'], json({ title: payload.metaTitle ?? '', description: payload.metaDescription ?? '' })],
-      [['publicNavigation'], json(payload.publicNavigation)],
-      [['publicFooter'], json(payload.publicFooter)],
-      [['publicStyling'], json(payload.publicStyling)],
-      [['customRedirects'], json(payload.customRedirects)],
-    )
+    if (workspaceId !== undefined) fields.push([['publicWorkspaceId'], workspaceId])
+    if (payload.metaTitle !== undefined || payload.metaDescription !== undefined) {
+      fields.push([['metadata'], json({ title: payload.metaTitle ?? '', description: payload.metaDescription ?? '' })])
+    }
+    for (const field of ['publicNavigation', 'publicFooter', 'publicStyling', 'customRedirects'] as const) {
+      if (payload[field] !== undefined) fields.push([[field], json(payload[field])])
+    }
   }
   fields.push([['updatedAt'], encodeTimestamp(Timestamp.now())])
 

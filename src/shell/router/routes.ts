@@ -30,6 +30,8 @@ export const Default = lazyComponent(() => import('@/shell/layouts/Default.vue')
 export const Organization = lazyComponent(() => import('@/shell/layouts/Organization.vue'))
 export const Blank = lazyComponent(() => import('@/shell/layouts/Blank.vue'))
 export const Auth = lazyComponent(() => import('@/shell/layouts/Auth.vue'))
+// The features page of the organization settings edits the main menu's entries with the shell's own editor.
+const MenuEntitiesEditor = lazyComponent(() => import('@/shell/navigation/newsfeed/MainNavigationTeamSettingsModal.vue'))
 const InvitationSwitchAccount = lazyComponent(() => import('@/shell/auth/InvitationSwitchAccount.vue'))
 
 // Its own layout as well as its page, like the invitation page.
@@ -111,11 +113,11 @@ export const routes: RouteRecordRaw[] = [
   { name: 'team-strategy', path: '/strategy/:id', beforeEnter: guards(G2), component: WorkspaceTeamStrategy, meta: { layout: Default, navigation: MainNavigationBarNewsfeed, label: 'Strategy' } },
   { name: 'archive', path: '/archive', beforeEnter: guards(G2), component: () => import('@/widgets/archive/Archive.vue'), meta: { layout: Organization } },
   { name: 'notifications', path: '/notifications/:notificationId?', beforeEnter: guards(G2), component: () => import('@/chat/notifications/NotificationsFullscreen.vue'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
-  { name: 'organizations', path: '/organizations', beforeEnter: guards(['loggedIn', 'cleanCurrentOrganization']), component: page('Organizations'), meta: { layout: Default } },
+  { name: 'organizations', path: '/organizations', beforeEnter: guards(['loggedIn', 'cleanCurrentOrganization']), component: () => import('@/organization/organizations/Organizations.vue'), meta: { layout: Default } },
   { name: 'org-settings', path: '/organization/edit/:id', beforeEnter: ownerOnly, component: () => import('@/organization/settings/UpsertOrganization.vue'), meta: { layout: Organization } },
-  { name: 'org-public-settings', path: '/organization/edit/:id/public', beforeEnter: ownerOnly, component: page('PublicSettings'), meta: { layout: Organization } },
-  { name: 'org-spaces-settings', path: '/organization/edit/:id/spaces', beforeEnter: ownerOnly, component: page('AllSpaces'), meta: { layout: Organization } },
-  { name: 'org-features-settings', path: '/organization/edit/:id/features', beforeEnter: ownerOnly, component: page('SettingsModules'), meta: { layout: Organization } },
+  { name: 'org-public-settings', path: '/organization/edit/:id/public', beforeEnter: ownerOnly, component: () => import('@/organization/publicSettings/PublicSettings.vue'), meta: { layout: Organization } },
+  { name: 'org-spaces-settings', path: '/organization/edit/:id/spaces', beforeEnter: ownerOnly, component: () => import('@/organization/allSpaces/AllSpaces.vue'), meta: { layout: Organization } },
+  { name: 'org-features-settings', path: '/organization/edit/:id/features', beforeEnter: ownerOnly, component: () => import('@/organization/modules/SettingsModules.vue'), props: { menuEditor: MenuEntitiesEditor }, meta: { layout: Organization } },
   {
     name: 'onboarding',
     path: '/onboarding',
