@@ -100,9 +100,18 @@ function createNotificationsStore() {
     latest.bindCollection(NOTIFICATION_COLLECTION, { whereChain: ownFilters(), orderBy: ['createdAt', 'desc'], limit: 3 })
   }
 
+  // The list's queries stay bound while the user moves between pages; a list that asks for no more than is
+  // bound draws from the live answers at once instead of waiting for the same queries again. A list that asks
+  // for more (the page after Home's Inbox card) binds the larger queries, which every smaller list then shares.
+  let bound: { uid: string; organizationId: string | null; limit: number } | null = null
+
   function bindNotifications(limit = 50): void {
-    list.unsubscribe()
-    if (!currentUid()) return
+    const uid = currentUid()
+    const organizationId = getCurrentOrganizationId()
+    if (uid && bound && bound.uid === uid && bound.organizationId === organizationId && bound.limit >= limit) return
+    unsubscribeList()
+    if (!uid) return
+    bound = { uid, organizationId, limit }
     for (const { actions, ownResources, limitFactor } of LIST_QUERIES) {
       const whereChain: WhereTriple[] = [...ownFilters(), ['action', 'in', actions]]
       if (ownResources) whereChain.push(['resourceOwnerId', '==', currentUid()])
@@ -118,6 +127,11 @@ function createNotificationsStore() {
     }
   }
 
+  function unsubscribeList(): void {
+    bound = null
+    list.unsubscribe()
+  }
+
   const all = computed(() => list.state.data)
 
   return {
@@ -127,7 +141,7 @@ function createNotificationsStore() {
     state: list.state,
     bindLatestNotifications,
     bindNotifications,
-    unsubscribe: list.unsubscribe,
+    unsubscribe: unsubscribeList,
     unsubscribeLatest: latest.unsubscribe,
     async markAsSeen(target: NotificationDocument | NotificationDocument[]): Promise<void> {
       const notifications = Array.isArray(target) ? target : [target]

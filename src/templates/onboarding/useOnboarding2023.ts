@@ -34,9 +34,14 @@ export function useOnboarding2023() {
     return entry && typeof entry === 'object' ? (entry as UserOnboardingState) : {}
   })
 
+  // A detail already live for this user stays bound: binding it again restarts its listener and reports it
+  // loading meanwhile, which hid every card and box of the page until the same document came back.
   function bindCurrentUserDetail(): Promise<void> {
     const uid = currentUid()
-    return uid ? bindUserDetail(uid) : Promise.resolve()
+    if (!uid) return Promise.resolve()
+    const state = userDetailState.value
+    if (state.actual === 'idle' && state.data?.id === uid) return Promise.resolve()
+    return bindUserDetail(uid)
   }
 
   function saveState(value: UserOnboardingState): Promise<void> {
