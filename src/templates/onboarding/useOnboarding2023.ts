@@ -2,7 +2,8 @@
 // the user has finished. It lives in the user detail document so every device sees the same state; writes merge,
 // so saving the answers never clears `complete` and finishing never clears the answers.
 
-import { computed, ref, type Ref } from 'vue'
+import { computed } from 'vue'
+import { createKeyResultRef, createObjectiveRef, createTaskRef, doneColumnRef } from '@/core/onboardingAnchors'
 import { getCurrentOrganizationId } from '@/core/organization/currentOrganizationState'
 import { currentUid } from '@/core/platform'
 import { useEventTracking } from '@/core/tracking/useEventTracking'
@@ -14,12 +15,6 @@ export interface UserOnboardingState {
   complete?: boolean
   [field: string]: unknown
 }
-
-// Elements onboarding hints point at; the components that own them fill these in.
-const createObjectiveRef: Ref<HTMLElement | null> = ref(null)
-const createKeyResultRef: Ref<HTMLElement | null> = ref(null)
-const createTaskRef: Ref<HTMLElement | null> = ref(null)
-const doneColumnRef: Ref<HTMLElement | null> = ref(null)
 
 export function useOnboarding2023() {
   const organizationId = getCurrentOrganizationId()
