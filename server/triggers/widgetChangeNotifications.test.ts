@@ -86,3 +86,22 @@ it('tells a space\'s owner that someone else renamed it, and nobody of the owner
   expect(told).toEqual([expect.objectContaining({ action: 'WORKSPACE.UPDATE', resourceType: 'WORKSPACE', resourceId: 's9', resourceName: 'Plans', author: { uid: bob } })])
   expect(await notificationsOf(bob)).toEqual([])
 })
+
+it('tells the people a document newly mentions, once, never its author or someone who cannot read it', async () => {
+  const db = server.ctx.services.db
+  const { alice, bob, mallory } = people
+  const mention = (uid: string): Value => ({ type: 'mention', attrs: { id: uid } })
+  const content = (...nodes: Value[]): Value => ({ type: 'doc', content: [{ type: 'paragraph', content: nodes }] })
+  const doc = { title: 'Launch notes', organizationId: 'A', ownerId: alice, readGroupId: 'gA', updateGroupId: 'gA' }
+  await db.commit([set('widget/m1', { ...doc, content: content(mention(bob), mention(mallory), mention(alice)) })], as(alice))
+  const [told] = await until(() => notificationsOf(bob), (list) => list.length === 1)
+  expect(told).toMatchObject({ action: 'MENTION.WIDGET.CREATE', resourceType: 'WIDGET', resourceId: 'm1', resourceName: 'Launch notes', author: { uid: alice }, path: '/widget/m1', readAt: null })
+
+  // A later save that keeps the mention tells nobody again; a new mention of the owner by someone else does.
+  await db.commit([{ op: 'update', path: 'widget/m1', fields: [[['content'], encodeValue(content(mention(bob), { type: 'text', text: ' and more' }))]] }], as(alice))
+  await db.commit([{ op: 'update', path: 'widget/m1', fields: [[['content'], encodeValue(content(mention(bob), mention(alice)))]] }], as(bob))
+  const [mentioned] = await until(() => notificationsOf(alice), (list) => list.length === 1)
+  expect(mentioned).toMatchObject({ action: 'MENTION.WIDGET.CREATE', author: { uid: bob } })
+  expect(await notificationsOf(bob)).toHaveLength(1)
+  expect(await notificationsOf(mallory)).toEqual([])
+})
