@@ -103,14 +103,19 @@ function createNotificationsStore() {
   // The list's queries stay bound while the user moves between pages; a list that asks for no more than is
   // bound draws from the live answers at once instead of waiting for the same queries again. A list that asks
   // for more (the page after Home's Inbox card) binds the larger queries, which every smaller list then shares.
+  // A rebind for another user or organization keeps the largest limit asked for: Home's Inbox card binding
+  // after the page (its organization entered meanwhile) would otherwise leave the page with the card's rows.
   let bound: { uid: string; organizationId: string | null; limit: number } | null = null
+  let widest = 0
 
-  function bindNotifications(limit = 50): void {
+  function bindNotifications(requested = 50): void {
     const uid = currentUid()
     const organizationId = getCurrentOrganizationId()
-    if (uid && bound && bound.uid === uid && bound.organizationId === organizationId && bound.limit >= limit) return
+    if (uid && bound && bound.uid === uid && bound.organizationId === organizationId && bound.limit >= requested) return
     unsubscribeList()
     if (!uid) return
+    widest = Math.max(widest, requested)
+    const limit = widest
     bound = { uid, organizationId, limit }
     for (const { actions, ownResources, limitFactor } of LIST_QUERIES) {
       const whereChain: WhereTriple[] = [...ownFilters(), ['action', 'in', actions]]
