@@ -183,3 +183,42 @@ test('a colleague mentions the owner in a comment: the mention row with its badg
   await expect.poll(async () => (await storedDocuments('notification', 'user', ada)).filter((entry) => entry.data.readAt === null).length).toBe(0)
   expect(errors).toEqual([])
 })
+
+test('a colleague mentions the owner in the text of a document: one row "mentioned you in document" that opens it', async ({ page, appUrl, newcomer, browser }) => {
+  test.setTimeout(180_000)
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  const stamp = uniqueStamp()
+  await newcomer({ name: 'Dora Owner', email: `doc-mention-${stamp}@example.test`, password: 'mention-secret-2', organization: 'Mention Docs' })
+
+  const title = `Hiring plan ${stamp}`
+  const { widgetId, owner: dora, organizationId, groupId } = await newNote(page, title)
+  const ned = await colleague(browser, appUrl, 'Ned Writer')
+  const group = (await storedDocument(`group/${groupId}`)) as { members?: string[] }
+  await seed({ path: `group/${groupId}`, data: { members: [...(group.members ?? [dora]), ned.uid] }, merge: true })
+
+  await ned.page.goto(`${appUrl}/in/`)
+  await agreeToCookies(ned.page)
+  await enterOrganizationOnNextLoad(ned.page, organizationId)
+  await ned.page.goto(`${appUrl}/in/widget/hiring-plan-${widgetId}`)
+  await ned.page.getByTestId('widget-editor-page').getByTestId('widget-body').locator('.ProseMirror').click()
+  await ned.page.keyboard.type('Needs a review from @Dora')
+  const person = ned.page.getByTestId('link-autocomplete').getByTestId('link-autocomplete-entry').filter({ hasText: 'Dora Owner' })
+  await expect(person).toBeVisible()
+  await person.click()
+  await expect
+    .poll(async () => (await storedDocuments('notification', 'user', dora)).filter((entry) => entry.data.action === 'MENTION.WIDGET.CREATE' && entry.data.resourceId === widgetId).length, { timeout: 20_000 })
+    .toBe(1)
+  // Writing on after the mention tells her nothing more.
+  await ned.page.keyboard.type(' before Friday')
+  await expect.poll(async () => JSON.stringify((await storedDocument(`widget/${widgetId}`)) ?? {})).toContain('before Friday')
+  await ned.close()
+  expect((await storedDocuments('notification', 'user', dora)).filter((entry) => entry.data.action === 'MENTION.WIDGET.CREATE')).toHaveLength(1)
+
+  await page.getByTestId('navigation-bell').first().click()
+  const row = page.getByTestId('notifications-page-list').getByTestId('notification-row').filter({ hasText: title })
+  await expect(row).toContainText(`Ned Writer mentioned you in document ${title}`)
+  await expect(row.getByTestId('notification-badge')).toHaveAttribute('data-badge', 'mention')
+  await expect(page.getByTestId('notifications-page-detail').getByTestId('widget-title')).toHaveText(title)
+  expect(errors).toEqual([])
+})

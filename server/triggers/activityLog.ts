@@ -10,6 +10,7 @@ import { randomId } from '../../shared-types/randomId'
 import { BACKEND, type Actor, type DocumentChange, type DocumentDatabase } from '../db/types'
 import { sameValue } from '../db/rules/widget'
 import { MAX_WRITES_PER_BATCH } from '../db/writes'
+import { mentionedUsers } from './comments'
 import { ITEM_ID_PROPERTY } from './itemNumbers'
 import { wantsNotifications, widgetNotificationWrite } from './reactions'
 
@@ -116,10 +117,23 @@ export async function recordActivity(db: DocumentDatabase, changes: DocumentChan
   }
 }
 
+export const MENTION_WIDGET_CREATE = 'MENTION.WIDGET.CREATE'
+
 export interface ChangeNotification {
   uid: string
-  action: 'assigneeUpdate' | 'propertyUpdate' | 'WIDGET.UPDATE'
+  action: 'assigneeUpdate' | 'propertyUpdate' | 'WIDGET.UPDATE' | typeof MENTION_WIDGET_CREATE
   extra: DocumentData
+}
+
+/**
+ * The people a save of a document's content newly mentions: each is told once, when the mention appears,
+ * not again on every later save of the same content. Never the author.
+ */
+export function newlyMentioned(before: DocumentData | undefined, after: DocumentData, author: string): ChangeNotification[] {
+  const earlier = new Set(before ? mentionedUsers(before.content as Value | undefined) : [])
+  return mentionedUsers(after.content as Value | undefined)
+    .filter((uid) => uid !== author && !earlier.has(uid))
+    .map((uid) => ({ uid, action: MENTION_WIDGET_CREATE, extra: {} }))
 }
 
 /**
@@ -152,10 +166,11 @@ export async function notifyWidgetChanges(db: DocumentDatabase, changes: Documen
   const writes: WriteSpec[] = []
   for (const change of changes) {
     const widgetId = idOf(change.path, 'widget')
-    if (!widgetId || !change.before || !change.after) continue
+    if (!widgetId || !change.after) continue
     const author = writerUid ?? (typeof change.after.data.lastUpdateBy === 'string' ? change.after.data.lastUpdateBy : null)
     if (!author) continue
-    for (const notice of widgetChangeNotifications(widgetId, change.before.data, change.after.data, author)) {
+    const changed = change.before ? widgetChangeNotifications(widgetId, change.before.data, change.after.data, author) : []
+    for (const notice of [...newlyMentioned(change.before?.data, change.after.data, author), ...changed]) {
       // Someone who switched the document off, or cannot read it, hears nothing of it.
       if (!wantsNotifications(change.after.data, notice.uid)) continue
       if (!(await db.canAccess(readerActor(notice.uid), change.path, 'read'))) continue

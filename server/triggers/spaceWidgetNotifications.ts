@@ -1,17 +1,27 @@
 // The people working in a space hear when a document lands in it: every collaborator of the space except the
 // writer gets one "notification" per commit and space, however many documents the commit added. The
-// navigation shows the space in bold until the recipient dismisses it.
+// navigation shows the space in bold until the recipient dismisses it. A document made for the space (not one
+// moved in) is also a "WIDGET.CREATE" notification of its own, for the collaborators who may read it.
 
 import { randomBytes } from 'node:crypto'
 import type { WriteSpec } from '../../shared-types/db/protocol'
-import type { DocumentData, Value } from '../../shared-types/db/values'
+import { Timestamp, type DocumentData, type Value } from '../../shared-types/db/values'
 import { encodeMap, type WireMap } from '../../shared-types/db/wire'
 import { referenceId } from '../../shared-types/views/engineValues'
 import { BACKEND, type Actor, type DocumentChange, type DocumentDatabase } from '../db/types'
 import { MAX_WRITES_PER_BATCH } from '../db/writes'
 import { isDocumentId } from '../services/membership'
+import { wantsNotifications, widgetNotificationWrite } from './reactions'
 
 export const WORKSPACE_WIDGET_ADD = 'workspaceWidgetAdd'
+export const WIDGET_CREATE = 'WIDGET.CREATE'
+/**
+ * A document counts as made for the space when the commit that adds it makes it, or it was made this shortly
+ * before: the app makes a document and attaches it to its space a moment later.
+ */
+export const NEW_DOCUMENT_WINDOW_MS = 5 * 60_000
+/** The most documents of one commit and space that are told one by one; an import of hundreds is not. */
+export const MAX_NEW_DOCUMENTS_TOLD = 20
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
 
@@ -52,6 +62,8 @@ export interface SpaceWithNewDocuments {
   spaceId: string
   organizationId: string
   collaborators: string[]
+  /** The documents the commit added to the space, in the order of its references. */
+  addedIds?: string[]
 }
 
 /**
@@ -84,10 +96,11 @@ export async function spacesWithNewDocuments(
       addReferenceIds(before, list.before?.data)
       addReferenceIds(after, list.after?.data)
     }
-    if (![...after].some((id) => !before.has(id))) continue
+    const addedIds = [...after].filter((id) => !before.has(id))
+    if (addedIds.length === 0) continue
     const organizationId = data.organizationId
     if (!isDocumentId(organizationId)) continue
-    spaces.push({ spaceId, organizationId, collaborators: userIds(data.collaborators) })
+    spaces.push({ spaceId, organizationId, collaborators: userIds(data.collaborators), addedIds })
   }
   return spaces
 }
@@ -121,6 +134,7 @@ export async function notifyNewSpaceDocuments(
       writes.push(notificationWrite(space, uid))
     }
   }
+  writes.push(...(await newDocumentWrites(db, changes, spaces, writerUid)))
   for (let start = 0; start < writes.length; start += MAX_WRITES_PER_BATCH) {
     try {
       await db.commit(writes.slice(start, start + MAX_WRITES_PER_BATCH), BACKEND)
@@ -128,4 +142,37 @@ export async function notifyNewSpaceDocuments(
       log?.warn({ err: error, spaces: spaces.map((space) => space.spaceId) }, 'could not notify the collaborators of spaces about new documents')
     }
   }
+}
+
+function madeForTheSpace(widget: DocumentData, createdInCommit: boolean, now: number): boolean {
+  if (createdInCommit) return true
+  return widget.createdAt instanceof Timestamp && now - widget.createdAt.toMillis() <= NEW_DOCUMENT_WINDOW_MS
+}
+
+/**
+ * "WIDGET.CREATE" for each document made for a space of the commit: to every collaborator but its writer who
+ * left the notifications of the space and of the document on and may read the document.
+ */
+async function newDocumentWrites(db: DocumentDatabase, changes: DocumentChange[], spaces: SpaceWithNewDocuments[], writerUid: string | null): Promise<WriteSpec[]> {
+  const created = new Set(changes.filter((change) => !change.before && change.after && change.path.startsWith('widget/')).map((change) => change.path))
+  const now = Date.now()
+  const writes: WriteSpec[] = []
+  for (const space of spaces) {
+    const spacePath = `workspace/${space.spaceId}`
+    const spaceData = (await db.getDocument(spacePath, BACKEND))?.data
+    if (!spaceData) continue
+    for (const widgetId of (space.addedIds ?? []).slice(0, MAX_NEW_DOCUMENTS_TOLD)) {
+      const path = `widget/${widgetId}`
+      const widget = (await db.getDocument(path, BACKEND))?.data
+      if (!widget || !madeForTheSpace(widget, created.has(path), now)) continue
+      const author = writerUid ?? (isDocumentId(widget.ownerId) ? (widget.ownerId as string) : null)
+      if (!author) continue
+      for (const uid of space.collaborators) {
+        if (uid === author || !wantsNotifications(spaceData, uid) || !wantsNotifications(widget, uid)) continue
+        if (!(await db.canAccess(actorOf(uid), path, 'read'))) continue
+        writes.push(widgetNotificationWrite(widgetId, widget, uid, author, WIDGET_CREATE, {}))
+      }
+    }
+  }
+  return writes
 }

@@ -86,3 +86,48 @@ it('tells a space\'s owner that someone else renamed it, and nobody of the owner
   expect(told).toEqual([expect.objectContaining({ action: 'WORKSPACE.UPDATE', resourceType: 'WORKSPACE', resourceId: 's9', resourceName: 'Plans', author: { uid: bob } })])
   expect(await notificationsOf(bob)).toEqual([])
 })
+
+it('tells the people a document newly mentions, once, never its author or someone who cannot read it', async () => {
+  const db = server.ctx.services.db
+  const { alice, bob, mallory } = people
+  const mention = (uid: string): Value => ({ type: 'mention', attrs: { id: uid } })
+  const content = (...nodes: Value[]): Value => ({ type: 'doc', content: [{ type: 'paragraph', content: nodes }] })
+  const doc = { title: 'Launch notes', organizationId: 'A', ownerId: alice, readGroupId: 'gA', updateGroupId: 'gA' }
+  await db.commit([set('widget/m1', { ...doc, content: content(mention(bob), mention(mallory), mention(alice)) })], as(alice))
+  const [told] = await until(() => notificationsOf(bob), (list) => list.length === 1)
+  expect(told).toMatchObject({ action: 'MENTION.WIDGET.CREATE', resourceType: 'WIDGET', resourceId: 'm1', resourceName: 'Launch notes', author: { uid: alice }, path: '/widget/m1', readAt: null })
+
+  // A later save that keeps the mention tells nobody again; a new mention of the owner by someone else does.
+  await db.commit([{ op: 'update', path: 'widget/m1', fields: [[['content'], encodeValue(content(mention(bob), { type: 'text', text: ' and more' }))]] }], as(alice))
+  await db.commit([{ op: 'update', path: 'widget/m1', fields: [[['content'], encodeValue(content(mention(bob), mention(alice)))]] }], as(bob))
+  const [mentioned] = await until(() => notificationsOf(alice), (list) => list.length === 1)
+  expect(mentioned).toMatchObject({ action: 'MENTION.WIDGET.CREATE', author: { uid: bob } })
+  expect(await notificationsOf(bob)).toHaveLength(1)
+  expect(await notificationsOf(mallory)).toEqual([])
+})
+
+it('tells the collaborators of a space of a document made in it, not of one moved in, never its writer, someone who cannot read it or who switched the space off', async () => {
+  const db = server.ctx.services.db
+  const { alice, bob, mallory } = people
+  const made = (action: string) => async () => (await notificationsOf(bob)).filter((entry) => entry.action === action)
+  const doc = { organizationId: 'A', ownerId: alice, readGroupId: 'gA', updateGroupId: 'gA' }
+  const space = { name: 'Launch', organizationId: 'A', ownerId: alice, readGroupId: 'gA', updateGroupId: 'gA', collaborators: [alice, bob, mallory], widgets: [] }
+  const attach = (spaceId: string, id: string) => ({ op: 'set' as const, path: `workspace/${spaceId}`, data: { widgets: { $t: 'arrayUnion', v: [{ $t: 'ref', p: `widget/${id}` }] } } as never, merge: true })
+  await db.commit(
+    [
+      set('workspace/s7', space),
+      set('workspace/quiet', { ...space, name: 'Quiet', notificationsEnabled: { [bob]: false } }),
+      set('widget/old', { ...doc, title: 'Old plan', createdAt: Timestamp.fromMillis(Date.now() - 3_600_000) }),
+    ],
+    BACKEND,
+  )
+  await db.commit([attach('s7', 'old')], as(alice))
+  await until(made('workspaceWidgetAdd'), (list) => list.length === 1)
+  await db.commit([set('widget/fresh', { ...doc, title: 'Fresh plan', createdAt: Timestamp.now() }), attach('quiet', 'fresh')], as(alice))
+  await db.commit([set('widget/new1', { ...doc, title: 'New plan', createdAt: Timestamp.now() }), attach('s7', 'new1')], as(alice))
+  const [told] = await until(made('WIDGET.CREATE'), (list) => list.length > 0)
+  expect(told).toMatchObject({ action: 'WIDGET.CREATE', resourceType: 'WIDGET', resourceId: 'new1', resourceName: 'New plan', author: { uid: alice }, path: '/widget/new1' })
+  expect(await made('WIDGET.CREATE')()).toHaveLength(1)
+  expect((await notificationsOf(mallory)).filter((entry) => entry.action === 'WIDGET.CREATE')).toEqual([])
+  expect((await notificationsOf(alice)).filter((entry) => entry.action === 'WIDGET.CREATE')).toEqual([])
+})

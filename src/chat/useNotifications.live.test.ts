@@ -42,6 +42,14 @@ it('lists the user\'s notifications once each and marks them through the server'
     expect(store.mentions.value.map((entry) => entry.id)).toEqual(['n2'])
     expect(store.getFilteredNotifications(false).map((entry) => entry.id).sort()).toEqual(['n1', 'n2', 'n3'])
 
+    // A smaller list shares the bound queries; a larger one binds its own and waits for them.
+    const loadingNow = () => Object.values(store.state.actual as Record<string, string>).some((state) => state === 'loading') || Object.keys(store.state.actual).length === 0
+    store.bindNotifications(3)
+    expect([loadingNow(), store.all.value.length]).toEqual([false, 3])
+    store.bindNotifications(100)
+    expect(loadingNow()).toBe(true)
+    await eventually(() => !loadingNow() && store.all.value.length === 3, 'the larger list')
+
     const seen = store.all.value.find((entry) => entry.id === 'n3')!
     const fetchSpy = vi.spyOn(globalThis, 'fetch')
     await store.markAsSeen([seen, store.all.value.find((entry) => entry.id === 'n1')!])

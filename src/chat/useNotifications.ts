@@ -100,9 +100,23 @@ function createNotificationsStore() {
     latest.bindCollection(NOTIFICATION_COLLECTION, { whereChain: ownFilters(), orderBy: ['createdAt', 'desc'], limit: 3 })
   }
 
-  function bindNotifications(limit = 50): void {
-    list.unsubscribe()
-    if (!currentUid()) return
+  // The list's queries stay bound while the user moves between pages; a list that asks for no more than is
+  // bound draws from the live answers at once instead of waiting for the same queries again. A list that asks
+  // for more (the page after Home's Inbox card) binds the larger queries, which every smaller list then shares.
+  // A rebind for another user or organization keeps the largest limit asked for: Home's Inbox card binding
+  // after the page (its organization entered meanwhile) would otherwise leave the page with the card's rows.
+  let bound: { uid: string; organizationId: string | null; limit: number } | null = null
+  let widest = 0
+
+  function bindNotifications(requested = 50): void {
+    const uid = currentUid()
+    const organizationId = getCurrentOrganizationId()
+    if (uid && bound && bound.uid === uid && bound.organizationId === organizationId && bound.limit >= requested) return
+    unsubscribeList()
+    if (!uid) return
+    widest = Math.max(widest, requested)
+    const limit = widest
+    bound = { uid, organizationId, limit }
     for (const { actions, ownResources, limitFactor } of LIST_QUERIES) {
       const whereChain: WhereTriple[] = [...ownFilters(), ['action', 'in', actions]]
       if (ownResources) whereChain.push(['resourceOwnerId', '==', currentUid()])
@@ -118,6 +132,11 @@ function createNotificationsStore() {
     }
   }
 
+  function unsubscribeList(): void {
+    bound = null
+    list.unsubscribe()
+  }
+
   const all = computed(() => list.state.data)
 
   return {
@@ -127,7 +146,7 @@ function createNotificationsStore() {
     state: list.state,
     bindLatestNotifications,
     bindNotifications,
-    unsubscribe: list.unsubscribe,
+    unsubscribe: unsubscribeList,
     unsubscribeLatest: latest.unsubscribe,
     async markAsSeen(target: NotificationDocument | NotificationDocument[]): Promise<void> {
       const notifications = Array.isArray(target) ? target : [target]

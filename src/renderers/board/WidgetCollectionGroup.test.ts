@@ -5,6 +5,7 @@ vi.mock('vue-router', async (original) => ({ ...(await original<object>()), useR
 vi.mock('@/core/platform', async (original) => ({ ...(await original<object>()), currentUid: () => 'u1' }))
 
 const { default: WidgetCollectionGroup } = await import('./WidgetCollectionGroup.vue')
+const { createTaskRef, doneColumnRef } = await import('@/core/onboardingAnchors')
 
 const status = { id: 'status', name: 'Status', type: 'status', options: [{ id: 'TODO', label: 'Todo', category: 'Active' }] }
 const preset = { id: 'p', name: '', activePropertyId: 'status', filters: [], sortings: [], propertiesVisibility: {}, view: 'CompactList', pageWidgetId: null, isDefault: true }
@@ -76,5 +77,14 @@ describe('WidgetCollectionGroup', () => {
     expect(drawn.length).toBeLessThan(60)
     expect(group.get('[data-testid="widget-collection-group-space-after"]').attributes('style')).toContain(`${(1000 - drawn.length) * 96}px`)
     expect(group.find('[data-testid="widget-collection-group-add-button-TODO"]').exists()).toBe(true)
+  })
+
+  it('hands the add button of its "Todo" column and its "Done" column to the onboarding anchors, and takes them back', async () => {
+    const group = mountGroup('kanban_board', 1)
+    expect([createTaskRef.value, doneColumnRef.value]).toEqual([group.get('button[data-testid="widget-collection-group-add-button-TODO"]').element, null])
+    await group.setProps({ col: { title: 'Done', optionId: 'DONE', order: 2, widgets: [] } })
+    expect([createTaskRef.value, doneColumnRef.value]).toEqual([null, group.element])
+    group.unmount()
+    expect(doneColumnRef.value).toBeNull()
   })
 })

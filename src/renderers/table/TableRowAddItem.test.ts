@@ -42,12 +42,13 @@ vi.mock('@/workspaces/useWorkspace', () => ({ useWorkspace: () => ({
 }))
 
 const { default: TableRowAddItem } = await import('./TableRowAddItem.vue')
+const { createKeyResultRef, createObjectiveRef } = await import('@/core/onboardingAnchors')
 
-function mountRow() {
+function mountRow(type: 'default' | 'okrs' = 'default') {
   const collection = { addProvidedWidget: vi.fn(), lastAddedWidgetId: ref('') }
   const initialData = { widgetInitialData: computed(() => ({ properties: { WORK: { status: { value: { id: 'TODO' } } } }, readGroupId: 'gA', updateGroupId: null })) }
   const wrapper = mount(
-    { components: { TableRowAddItem }, template: '<table><tbody><TableRowAddItem database-id="s1" schema-id="sc" item-name="deal" /></tbody></table>' },
+    { components: { TableRowAddItem }, setup: () => ({ type }), template: '<table><tbody><TableRowAddItem database-id="s1" schema-id="sc" item-name="deal" :type="type" /></tbody></table>' },
     {
       global: {
         provide: {
@@ -188,5 +189,14 @@ describe('TableRowAddItem', () => {
     expect(attached).toEqual([])
     expect(collection.addProvidedWidget).toHaveBeenCalledTimes(2)
     expect((wrapper.get('[data-testid="table-add-item-input"]').element as HTMLInputElement).value).toBe('')
+  })
+
+  it("hands an OKR table's add buttons to the onboarding anchors until the row goes", () => {
+    const { wrapper } = mountRow('okrs')
+    const buttons = wrapper.findAll('button')
+    expect([createObjectiveRef.value?.textContent?.trim(), createKeyResultRef.value?.textContent?.trim()]).toEqual(['Objective', 'Key result'])
+    expect([createObjectiveRef.value, createKeyResultRef.value]).toEqual(buttons.map((button) => button.element))
+    wrapper.unmount()
+    expect([createObjectiveRef.value, createKeyResultRef.value]).toEqual([null, null])
   })
 })

@@ -47,3 +47,17 @@ it('a step whose intro is completed shows the page\'s own content instead, as do
   expect(none.find('[data-testid="page-instead"]').exists()).toBe(true)
   expect(none.find('aside').exists()).toBe(false)
 })
+
+it('a card mounted once the user detail is live leaves it live, so the cards already shown stay', async () => {
+  const { useOnboarding2023 } = await import('./useOnboarding2023')
+  const onboarding = useOnboarding2023()
+  await onboarding.bindCurrentUserDetail()
+  await until(() => onboarding.userDetailLoaded.value, 'the user detail')
+  const states: string[] = []
+  const later = card('intro-notifications')
+  states.push(String(onboarding.userDetailLoaded.value))
+  await flushPromises()
+  states.push(String(onboarding.userDetailLoaded.value))
+  expect(states).toEqual(['true', 'true'])
+  later.unmount()
+})

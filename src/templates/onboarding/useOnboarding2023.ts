@@ -2,7 +2,8 @@
 // the user has finished. It lives in the user detail document so every device sees the same state; writes merge,
 // so saving the answers never clears `complete` and finishing never clears the answers.
 
-import { computed, ref, type Ref } from 'vue'
+import { computed } from 'vue'
+import { createKeyResultRef, createObjectiveRef, createTaskRef, doneColumnRef } from '@/core/onboardingAnchors'
 import { getCurrentOrganizationId } from '@/core/organization/currentOrganizationState'
 import { currentUid } from '@/core/platform'
 import { useEventTracking } from '@/core/tracking/useEventTracking'
@@ -14,12 +15,6 @@ export interface UserOnboardingState {
   complete?: boolean
   [field: string]: unknown
 }
-
-// Elements onboarding hints point at; the components that own them fill these in.
-const createObjectiveRef: Ref<HTMLElement | null> = ref(null)
-const createKeyResultRef: Ref<HTMLElement | null> = ref(null)
-const createTaskRef: Ref<HTMLElement | null> = ref(null)
-const doneColumnRef: Ref<HTMLElement | null> = ref(null)
 
 export function useOnboarding2023() {
   const organizationId = getCurrentOrganizationId()
@@ -34,9 +29,14 @@ export function useOnboarding2023() {
     return entry && typeof entry === 'object' ? (entry as UserOnboardingState) : {}
   })
 
+  // A detail already live for this user stays bound: binding it again restarts its listener and reports it
+  // loading meanwhile, which hid every card and box of the page until the same document came back.
   function bindCurrentUserDetail(): Promise<void> {
     const uid = currentUid()
-    return uid ? bindUserDetail(uid) : Promise.resolve()
+    if (!uid) return Promise.resolve()
+    const state = userDetailState.value
+    if (state.actual === 'idle' && state.data?.id === uid) return Promise.resolve()
+    return bindUserDetail(uid)
   }
 
   function saveState(value: UserOnboardingState): Promise<void> {
