@@ -34,6 +34,18 @@ describe('the first draw of the calendar', () => {
     expect(paused.value).toBe(false)
   })
 
+  it('never holds the view back again once it has drawn', async () => {
+    const { loading, week, paused } = gate()
+    week.value = true
+    loading.value = false
+    await nextTick()
+    expect(paused.value).toBe(false)
+    // The user steps to a week not held yet.
+    week.value = false
+    await nextTick()
+    expect(paused.value).toBe(false)
+  })
+
   it('draws without a week that does not come, once the wait is over', async () => {
     const { loading, paused } = gate()
     loading.value = false

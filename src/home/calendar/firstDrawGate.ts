@@ -1,6 +1,6 @@
 // When the calendar's first draw may happen: once the connected events are in (the loading cover is gone)
-// and the shown week's planned tasks are held, so both draw together whichever answer comes last, instead
-// of every event twice. A week that does not come (its listener failed) holds the draw back no longer than
+// and the shown week's planned tasks are held, so both draw together whichever answer comes last instead of
+// every event twice. A week that does not come (its listener failed) holds the draw back no longer than
 // `weekWaitMs` after the connected events.
 import { computed, onScopeDispose, ref, watch, type Ref } from 'vue'
 
@@ -22,6 +22,13 @@ export function firstDrawGate(loading: Ref<boolean>, weekHeld: () => boolean, we
     stop()
     clearTimeout(timer)
   })
+  // Once drawn, the view draws every later change as it comes: a week shown later never holds it back.
+  let opened = false
   /** True while the view should take its events without drawing them. */
-  return computed(() => loading.value || !held.value)
+  return computed(() => {
+    if (opened) return false
+    const paused = loading.value || !held.value
+    opened = !paused
+    return paused
+  })
 }
