@@ -1,6 +1,6 @@
 // The content of an event of a connected calendar, drawn by the calendar package with its own elements: it
 // is read-only and holds nothing live, so a week's hundreds of them need no component each. It is the same
-// markup as DashboardsCalendarItem draws for such an event; planned tasks stay with that component.
+// markup as DashboardsCalendarItem draws for such an event; planned tasks are drawn by plannedTaskContent.ts.
 import type { EventApi } from '@fullcalendar/core'
 import type { createElement as h, VNode } from '@fullcalendar/core/preact'
 import type { ConnectedCalendarEntry } from '@shared/callables'
