@@ -42,6 +42,8 @@ const STORE_SUITES = [
   'src/chat/chatMessages.live.test.ts',
   'src/chat/saveChatRoom.live.test.ts',
   'server/triggers/rhythmRuns.test.ts',
+  'server/triggers/accountDeletion.test.ts',
+  'server/functions/groups/user.test.ts',
   'src/feeds/newsfeed/useNewsfeed.live.test.ts',
   'src/ai/coach/coachTools.live.test.ts',
   'server/mail/outbox.test.ts',
