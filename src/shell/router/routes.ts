@@ -164,9 +164,9 @@ export const routes: RouteRecordRaw[] = [
       { name: 'profile-tasks', path: 'tasks', component: () => import('@/organization/profile/UserProfileTasks.vue'), meta: { label: 'Tasks', module: 'tasks' } },
     ],
   },
-  { name: 'profile-settings', path: '/profile/edit/:uid', beforeEnter: ownProfileOnly, component: page('ProfileSettings'), meta: { layout: Organization } },
-  { name: 'profile-data', path: '/profile/data/:uid', beforeEnter: ownProfileOnly, component: page('ProfileDataManagement'), meta: { layout: Organization } },
-  { name: 'profile-notes', path: '/profile/notes/:uid', beforeEnter: ownProfileOnly, component: page('ProfileNoteManagement'), meta: { layout: Organization } },
+  { name: 'profile-settings', path: '/profile/edit/:uid', beforeEnter: ownProfileOnly, component: () => import('@/organization/profileSettings/ProfileSettings.vue'), meta: { layout: Organization } },
+  { name: 'profile-data', path: '/profile/data/:uid', beforeEnter: ownProfileOnly, component: () => import('@/organization/profileSettings/ProfileDataManagement.vue'), meta: { layout: Organization } },
+  { name: 'profile-notes', path: '/profile/notes/:uid', beforeEnter: ownProfileOnly, component: () => import('@/organization/profileSettings/ProfileNoteManagement.vue'), meta: { layout: Organization } },
   {
     name: 'analytics',
     path: '/analytics',
