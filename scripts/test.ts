@@ -44,6 +44,7 @@ const STORE_SUITES = [
   'server/triggers/rhythmRuns.test.ts',
   'server/triggers/accountDeletion.test.ts',
   'server/functions/groups/user.test.ts',
+  'src/organization/profile/userProfilePage.live.test.ts',
   'src/feeds/newsfeed/useNewsfeed.live.test.ts',
   'src/ai/coach/coachTools.live.test.ts',
   'server/mail/outbox.test.ts',
