@@ -49,6 +49,7 @@ const STORE_SUITES = [
   'src/ai/coach/coachTools.live.test.ts',
   'server/mail/outbox.test.ts',
   'server/auth/auth.test.ts',
+  'server/auth/passwordChange.test.ts',
   'server/auth/sessions.test.ts',
   'server/auth/concurrentAccounts.test.ts',
   'server/auth/oauth.test.ts',
