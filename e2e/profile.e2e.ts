@@ -1,4 +1,4 @@
-import { expect, test, uniqueStamp } from './support/fixtures'
+import { createRoadmapProject, expect, test, uniqueStamp } from './support/fixtures'
 import { storedDocument, storedDocuments } from './support/seedHook'
 
 test.use({ viewport: { width: 1400, height: 1000 } })
@@ -67,4 +67,52 @@ test('a member sets a role and moves the cover on their profile, keeps both afte
   await page.getByTestId('delete-account-cancel').click()
   await expect(page.getByTestId('delete-account-form')).toBeVisible()
   await expect.poll(async () => (await storedDocuments('deleteRequests', 'ownerId', uid)).length, { timeout: 15_000 }).toBe(0)
+})
+
+test('a member renames themselves in their settings and deletes a note of a space from My notes, which no space lists afterwards', async ({ page, newcomer, appUrl }) => {
+  test.setTimeout(150_000)
+  const stamp = uniqueStamp()
+  const organizationName = `Noa Works ${stamp}`
+  await newcomer({ name: 'Noa Notes', organization: organizationName })
+  await expect(page.getByTestId('dashboard-page')).toBeVisible()
+  const [organization] = await storedDocuments('organization', 'name', organizationName)
+  const organizationId = organization!.path.split('/')[1]!
+  const spacesListing = async (id: string) =>
+    (await storedDocuments('workspace', 'organizationId', organizationId)).filter((space) => JSON.stringify(space.data).includes(`widget/${id}`)).map((space) => space.path)
+
+  // An item of a new project's list.
+  const task = `Bind the notes ${stamp}`
+  await createRoadmapProject(page, appUrl)
+  await page.getByTestId('preset-button-List').click()
+  await page.locator('[data-testid="table-add-item"]:visible').first().click()
+  await page.locator('[data-testid="table-add-item-input"]:visible').first().fill(task)
+  await page.keyboard.press('Enter')
+  await expect.poll(async () => (await storedDocuments('widget', 'title', task)).length, { timeout: 15_000 }).toBe(1)
+  const taskId = (await storedDocuments('widget', 'title', task))[0]!.path.split('/')[1]!
+  await expect.poll(async () => (await spacesListing(taskId)).length, { timeout: 15_000 }).toBeGreaterThan(0)
+
+  await page.goto(`${appUrl}/in/me`)
+  await page.getByTestId('user-profile-menu').click()
+  await page.getByTestId('user-profile-menu-settings').click()
+  const newName = `Noa Renamed ${stamp}`
+  await page.getByTestId('profile-settings-name').fill(newName)
+  await page.getByTestId('profile-settings-save').click()
+  await expect(page.getByText('Profile updated successfully')).toBeVisible()
+  await expect(page.getByTestId('profile-settings-save')).toBeDisabled()
+
+  await page.getByRole('link', { name: 'My notes' }).click()
+  const row = page.locator(`[data-testid="profile-notes-row"][data-widget-id="${taskId}"]`)
+  await expect(row).toContainText(task, { timeout: 15_000 })
+  await row.click()
+  await expect(row.getByTestId('profile-notes-select')).toBeChecked()
+  page.once('dialog', (dialog) => void dialog.accept())
+  await page.getByTestId('profile-notes-delete').click()
+  await expect(row).toHaveCount(0, { timeout: 15_000 })
+  await expect.poll(async () => (await storedDocument(`widget/${taskId}`)) ?? null, { timeout: 15_000 }).toBeNull()
+  expect(await spacesListing(taskId)).toEqual([])
+
+  await page.reload()
+  await expect(page.getByTestId('profile-notes-page')).toBeVisible()
+  await page.goto(`${appUrl}/in/me`)
+  await expect(page.getByTestId('user-profile-name')).toHaveText(newName)
 })
