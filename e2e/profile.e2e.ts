@@ -1,4 +1,5 @@
 import { createRoadmapProject, expect, test, uniqueStamp } from './support/fixtures'
+import { expectAccessible } from './support/accessibility'
 import { storedDocument, storedDocuments } from './support/seedHook'
 
 test.use({ viewport: { width: 1400, height: 1000 } })
@@ -19,6 +20,7 @@ test('a member sets a role and moves the cover on their profile, keeps both afte
   await expect(page.getByTestId('user-profile-name')).toHaveText('Pia Profile')
   await expect(page.getByTestId('page-placeholder')).toHaveCount(0)
   await expect(page.getByTestId('user-profile-activity')).toBeVisible()
+  await expectAccessible(page)
 
   // The role, edited in place.
   await page.getByTestId('user-profile-role').click()
@@ -57,6 +59,7 @@ test('a member sets a role and moves the cover on their profile, keeps both afte
   await expect(page.getByTestId('delete-account-form')).toBeVisible()
   await expect(page.getByTestId('delete-account-organization')).toContainText(organizationName)
   await expect(page.getByTestId('delete-account-consequence')).toHaveText('Organization will get deleted will all the data.')
+  await expectAccessible(page)
   await page.getByTestId('delete-account-reason').fill(`Trying it out ${stamp}`)
   await page.getByTestId('delete-account-request').click()
   await expect(page.getByTestId('delete-account-notice')).toHaveText('Your request has been sent.')
@@ -95,6 +98,8 @@ test('a member renames themselves in their settings and deletes a note of a spac
   await page.getByTestId('user-profile-menu').click()
   await page.getByTestId('user-profile-menu-settings').click()
   const newName = `Noa Renamed ${stamp}`
+  await expect(page.getByTestId('email-preference-dailyDigest')).toBeChecked()
+  await expectAccessible(page)
   await page.getByTestId('profile-settings-name').fill(newName)
   await page.getByTestId('profile-settings-save').click()
   await expect(page.getByText('Profile updated successfully')).toBeVisible()
@@ -103,6 +108,7 @@ test('a member renames themselves in their settings and deletes a note of a spac
   await page.getByRole('link', { name: 'My notes' }).click()
   const row = page.locator(`[data-testid="profile-notes-row"][data-widget-id="${taskId}"]`)
   await expect(row).toContainText(task, { timeout: 15_000 })
+  await expectAccessible(page)
   await row.click()
   await expect(row.getByTestId('profile-notes-select')).toBeChecked()
   page.once('dialog', (dialog) => void dialog.accept())
