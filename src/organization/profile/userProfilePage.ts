@@ -89,9 +89,10 @@ export function createUserProfilePage(uid?: string): UserProfilePage {
   const organization = useCurrentOrganizationState()
   const userId = computed(() => uid || (typeof route?.params.uid === 'string' ? route.params.uid : ''))
   const profiles = useUserProfile()
-  const pages = usePaginateCollection<TimelineDocument>('widget', {}, true)
+  // One reader per viewed member: a page of the previous member that arrives late lands in that one's reader.
+  const newPages = () => usePaginateCollection<TimelineDocument>('widget', {}, true)
+  const pages = shallowRef(newPages())
   const state = ref<'idle' | 'polling'>('idle')
-  const generation = shallowRef(0)
 
   function options() {
     return {
@@ -107,19 +108,15 @@ export function createUserProfilePage(uid?: string): UserProfilePage {
   }
 
   async function fetchPage(): Promise<void> {
-    const started = generation.value
     if (!userId.value || !getCurrentOrganizationId()) return
-    await pages.fetchQuery('widget', options(), TIMELINE_BIND_ID)
-    // A page of an earlier profile that arrives late is not this one's.
-    if (started !== generation.value) pages.resetState()
+    await pages.value.fetchQuery('widget', options(), TIMELINE_BIND_ID)
   }
 
   watch(
     userId,
     (id) => {
       if (!id) return
-      generation.value++
-      pages.resetState()
+      pages.value = newPages()
       profiles.loadUser(id).catch((error: unknown) => void reportError(error))
       fetchPage().catch((error: unknown) => void reportError(error))
     },
@@ -129,14 +126,14 @@ export function createUserProfilePage(uid?: string): UserProfilePage {
   async function loadMore(): Promise<void> {
     state.value = 'polling'
     try {
-      const cursors = pages.state.startAfter as Record<string, unknown>
+      const cursors = pages.value.state.startAfter as Record<string, unknown>
       if (cursors[TIMELINE_BIND_ID]) await fetchPage()
     } finally {
       state.value = 'idle'
     }
   }
 
-  const userProfileTimeline = computed(() => [...pages.state.data].sort((a, b) => createdSeconds(b) - createdSeconds(a)))
+  const userProfileTimeline = computed(() => [...pages.value.state.data].sort((a, b) => createdSeconds(b) - createdSeconds(a)))
 
   return {
     route,
