@@ -49,7 +49,8 @@ test('a newcomer lands on Home, finds a new task and a new project on their card
   // And one in the side peek, from the card's plus.
   const thirdTask = `Pick up flyers ${stamp}`
   await card(page, 'ActiveTasks').getByTestId('dashboard-card-add').click()
-  const peekTitle = page.getByTestId('widget-title')
+  // Home also lists the user's own documents below the cards; the new task's title is the side peek's.
+  const peekTitle = page.getByTestId('sidepeek-view').getByTestId('widget-title')
   await expect(peekTitle).toBeVisible({ timeout: 15_000 })
   await peekTitle.click()
   await page.keyboard.type(thirdTask)

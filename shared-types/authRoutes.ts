@@ -27,6 +27,8 @@ export const authRouteBodies = {
   '/auth/resetPassword': z.object({ oobCode: z.string(), newPassword: z.string() }),
   '/auth/applyActionCode': z.object({ oobCode: z.string() }),
   '/auth/update': z.object({ displayName: z.string().nullish(), photoURL: z.string().nullish() }),
+  '/auth/reauthenticate': z.object({ password: z.string() }),
+  '/auth/updatePassword': z.object({ password: z.string() }),
   '/auth/oauth/:providerId/begin': z.object({
     mode: z.enum(['popup', 'redirect']).optional().catch(undefined),
     returnTo: leftOutUnlessText,
@@ -88,6 +90,8 @@ export interface AuthRouteAnswers {
   '/auth/resetPassword': { email: string | null }
   '/auth/applyActionCode': { email: string | null }
   '/auth/update': { user: PublicUser; idToken: string; expiresIn: number }
+  '/auth/reauthenticate': { user: PublicUser; idToken: string; expiresIn: number }
+  '/auth/updatePassword': { user: PublicUser; idToken: string; expiresIn: number }
   '/auth/oauth/:providerId/begin': { authorizationUrl: string }
   '/auth/oauth/result': AuthSession
   '/auth/oauth/credential': AuthSession

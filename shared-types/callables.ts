@@ -5,6 +5,7 @@
 import { z } from 'zod'
 import { isDocumentId } from './db/documentIds'
 import { toTimestamp, type Timestamp } from './db/values'
+import type { AccountDeletionSummary } from './accountDeletion'
 import type { UnsubscribeOutcome } from './emailTypes'
 import { isCalendarDay } from './okrs/insightScores'
 import type { EngagementStats, PlanningStats, RhythmScore, StaffStats, VisionStats } from './okrs/insightScores'
@@ -169,6 +170,7 @@ export const callablePayloads = {
   'organization-removeFromOrganization': z.object({ organizationId, uid: documentId('a user id') }),
   'user-getUser': z.object({ uid: documentId('a user id') }),
   'user-invitedUserExists': invitationToken,
+  'user-requestAccountDeletion': z.object({}).nullish(),
   'userDetail-getUserStats': z.object({ user: documentId('a user id') }),
   'templates-applyTemplate': applyTemplatePayload,
   'metric-calculateSingleMetric': z.object({ metricId: documentId('a metric id') }),
@@ -374,6 +376,8 @@ export interface CallableResults {
   'organization-removeFromOrganization': { organizationId: string; uid: string }
   'user-getUser': MemberProfile
   'user-invitedUserExists': boolean
+  /** What deleting the caller's account would remove; nothing is deleted. */
+  'user-requestAccountDeletion': AccountDeletionSummary
   /** One entry per day with activity in the last half year, oldest first. */
   'userDetail-getUserStats': UserActivityDay[]
   'templates-applyTemplate': ApplyTemplateAnswer

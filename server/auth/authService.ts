@@ -78,6 +78,9 @@ function requireEmail(email: unknown): string {
   return normalized
 }
 
+/** How long after signing in the password may be changed without signing in again. */
+const RECENT_SIGN_IN_SECONDS = 5 * 60
+
 function requireNewPassword(password: unknown): string {
   if (typeof password !== 'string' || !password) throw new AuthError('auth/missing-password', 'A password is required.')
   const problem = newPasswordProblem(password)
@@ -432,6 +435,41 @@ export function createAuthService(ctx: ServerContext, accounts: AccountStore, li
         ...(fields.displayName !== undefined ? { displayName: fields.displayName ? fields.displayName.slice(0, 256) : null } : {}),
         ...(fields.photoURL !== undefined ? { photoUrl: validatePhotoUrl(fields.photoURL) } : {}),
       })
+      const fresh = (await accounts.byUid(uid))!
+      return { user: toPublicUser(fresh), idToken: await issueIdToken(fresh, signInProvider, authTime, sessionId), expiresIn: ID_TOKEN_LIFETIME_SECONDS }
+    },
+
+    /**
+     * Proves again that the caller knows the account's password: the answer's ID token carries a fresh sign-in
+     * time, which a password change asks for. Wrong guesses count as failed sign-ins do.
+     */
+    async reauthenticate(uid: string, signInProvider: string, passwordInput: unknown, ip: string, sessionId?: string | null) {
+      await countAttempt(ip)
+      if (typeof passwordInput !== 'string' || !passwordInput) throw new AuthError('auth/missing-password', 'A password is required.')
+      const account = await accounts.byUid(uid)
+      if (!account) throw new AuthError('auth/user-not-found', 'The user account no longer exists.')
+      const key = pairKey(ip, account.email ?? uid)
+      const wait = await pairFailures.retryAfterMs(key)
+      if (wait > 0) throw new AuthError('auth/too-many-requests', `Too many failed sign-in attempts. Try again in ${Math.ceil(wait / 1000)} seconds or reset the password.`)
+      if (!account.passwordHash || !(await verifyPassword(passwordInput, account.passwordHash))) {
+        await pairFailures.recordFailure(key)
+        throw new AuthError('auth/invalid-credential', INVALID_CREDENTIAL_MESSAGE)
+      }
+      refuseDisabled(account)
+      await pairFailures.reset(key)
+      return { user: toPublicUser(account), idToken: await issueIdToken(account, signInProvider, Math.floor(Date.now() / 1000), sessionId), expiresIn: ID_TOKEN_LIFETIME_SECONDS }
+    },
+
+    /** Sets a new password; only from a sign-in of the last few minutes, so a token left behind cannot. */
+    async updatePassword(uid: string, signInProvider: string, authTime: number, passwordInput: unknown, sessionId?: string | null) {
+      if (Date.now() / 1000 - authTime > RECENT_SIGN_IN_SECONDS) {
+        throw new AuthError('auth/requires-recent-login', 'Sign in again before changing the password.')
+      }
+      const password = requireNewPassword(passwordInput)
+      const account = await accounts.byUid(uid)
+      if (!account) throw new AuthError('auth/user-not-found', 'The user account no longer exists.')
+      refuseDisabled(account)
+      await accounts.update(uid, { passwordHash: await hashPassword(password) })
       const fresh = (await accounts.byUid(uid))!
       return { user: toPublicUser(fresh), idToken: await issueIdToken(fresh, signInProvider, authTime, sessionId), expiresIn: ID_TOKEN_LIFETIME_SECONDS }
     },

@@ -157,6 +157,16 @@ export async function registerAuthRoutes(
       return auth.updateProfile(user.uid, user.signInProvider, user.authTime, { displayName: body.displayName, photoURL: body.photoURL }, user.sessionId)
     })
 
+    scope.post('/auth/reauthenticate', async (request): Promise<AuthRouteAnswers['/auth/reauthenticate']> => {
+      const user = await caller(request)
+      return auth.reauthenticate(user.uid, user.signInProvider, requestBody('/auth/reauthenticate', request).password, request.ip, user.sessionId)
+    })
+
+    scope.post('/auth/updatePassword', async (request): Promise<AuthRouteAnswers['/auth/updatePassword']> => {
+      const user = await caller(request)
+      return auth.updatePassword(user.uid, user.signInProvider, user.authTime, requestBody('/auth/updatePassword', request).password, user.sessionId)
+    })
+
     // Links of reset and verification e-mails land here.
     scope.get('/auth/action', async (request, reply) => {
       const query = request.query as Record<string, string | undefined>

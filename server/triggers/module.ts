@@ -12,6 +12,7 @@ import { collectHashtags } from './hashtagLists'
 import { maintainBacklinks } from './backlinks'
 import { recordGlobalDatabases } from './globalDatabases'
 import { scheduleMetricRecalculation } from './metricRecalculation'
+import { scheduleAccountDeletions } from './accountDeletion'
 import { countComments, notifyNewComments } from './comments'
 import { notifyKudos, tidyGroupedReactions } from './reactions'
 import { recordContentChanges } from './contentChanges'
@@ -54,6 +55,7 @@ export const triggersModule: ServerModule = async (_app, ctx) => {
   ctx.onClose(scheduleRhythmRuns(db, randomId(), ctx.log))
   ctx.onClose(db.onDocumentRead(countWidgetViews(ctx)))
   ctx.onClose(scheduleInsightsMail(ctx, randomId()))
+  ctx.onClose(scheduleAccountDeletions(db, ctx.services.auth, randomId(), ctx.log))
   ctx.onClose(db.onCommit((changes) => createGeneralChannels(db, changes, ctx.log)))
   ctx.onClose(db.onCommit((changes) => joinAutoJoinChannels(db, changes, ctx.log)))
   ctx.onClose(db.onCommit((changes) => notifyChatMessages(db, changes, ctx.log)))

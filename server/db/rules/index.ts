@@ -5,6 +5,7 @@ import { activityRule } from './activity'
 import { calendarRule } from './calendar'
 import { chatRoomsRule } from './chatRooms'
 import { commentRule } from './comment'
+import { deleteRequestsRule } from './deleteRequests'
 import { groupRule } from './group'
 import { invitationRule } from './invitation'
 import { chatMessagesRule } from './messages'
@@ -54,4 +55,5 @@ export const collectionRules: RuleRegistry = new Map<string, CollectionRule>([
   ['integration', integrationRule],
   ['notion-import', notionImportRule],
   ['UserStatusesByOrganization', userStatusesRule],
+  ['deleteRequests', deleteRequestsRule],
 ])

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../testing/testServer'
-import { callFunction, seedOrganizations, type OrganizationFixture } from '../../services/testing/organizationFixture'
+import { BACKEND } from '../../db/types'
+import { callFunction, seedOrganizations, set, type OrganizationFixture } from '../../services/testing/organizationFixture'
 
 let server: TestServer
 let people: OrganizationFixture
@@ -47,5 +48,21 @@ describe('user-getUser', () => {
     const { status, body } = await callFunction(server, 'user-getUser', data, people.tokens.bob)
     expect(status).toBe(400)
     expect(body.error?.status).toBe('invalid-argument')
+  })
+})
+
+describe('user-requestAccountDeletion', () => {
+  it("sums up the caller's organizations and documents and deletes nothing", async () => {
+    const note = (readGroupId: string | null) => ({ ownerId: people.bob, organizationId: 'A', readGroupId, title: 'Note', archived: false })
+    await server.ctx.services.db.commit([set('widget/bobShared1', note('gA')), set('widget/bobShared2', note('gA')), set('widget/bobPrivate', note(null))], BACKEND)
+    const { status, body } = await callFunction(server, 'user-requestAccountDeletion', null, people.tokens.bob)
+    expect(status).toBe(200)
+    expect(body.result).toEqual({ coreData: [{ type: 'organization-owners', docs: [{ id: 'A', name: 'Org A', _widgetCount: 3, owners: [people.alice] }] }], privateNotes: 1 })
+    expect(await server.ctx.services.db.getDocument('widget/bobPrivate', BACKEND)).not.toBeNull()
+    expect(await server.ctx.services.auth.getUser(people.bob)).not.toBeNull()
+  })
+
+  it('refuses a signed-out caller', async () => {
+    expect((await callFunction(server, 'user-requestAccountDeletion', null, null)).status).toBe(401)
   })
 })

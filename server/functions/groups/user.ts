@@ -3,6 +3,7 @@
 
 import { ServiceError } from '../../../shared-types/errors'
 import type { AuthUser } from '../../auth/tokens'
+import { accountDeletionSummary } from '../../services/accountDeletion'
 import { organizationsOfUser } from '../../services/membership'
 import { loadUserProfile } from '../../services/profiles'
 import { defineOperation, type CallableOperation } from '../registry'
@@ -35,5 +36,11 @@ export const operations: CallableOperation[] = [
       if (typeof data.to !== 'string' || data.to === PUBLIC_LINK_ADDRESS) return false
       return (await ctx.services.auth.getUserByEmail(data.to.trim())) !== null
     },
+  }),
+  defineOperation({
+    // Only tells the caller what a deletion of their account would take; the request itself is a document the
+    // caller writes, and the deletion is the backend's, later.
+    name: 'user-requestAccountDeletion',
+    handler: (_payload, { auth, ctx }) => accountDeletionSummary(ctx.services.db, (auth as AuthUser).uid),
   }),
 ]

@@ -53,6 +53,12 @@ describe('user detail', () => {
     expect(writes()[1].generalEmail).toMatchObject({ subscribed: true, unsubscribedAt: null, unsubscribeToken: expect.stringMatching(/^[A-Za-z0-9]{20}$/) })
   })
 
+  it('reads a per-user preference at the root when unsubscribing from it', async () => {
+    const detail = await bound({ newsletterEmail: { subscribed: true, unsubscribeToken: 'old' } })
+    await detail.updateEmailPreferences('o1', 'newsletterEmail', false, true)
+    expect(writes()[0].newsletterEmail).toMatchObject({ subscribed: false, subscribedAt: null, unsubscribeToken: null, unsubscribedAt: expect.anything() })
+  })
+
   it('refuses a per-organization property without an organization before writing', async () => {
     await expect(useUserDetail('me').savePropertyForCurrentOrganization('userRole', 'x', null)).rejects.toThrow('Specify organization by setting organizationId param')
     expect(setDoc).not.toHaveBeenCalled()

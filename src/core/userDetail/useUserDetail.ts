@@ -122,7 +122,10 @@ export function useUserDetail(userUid: string = currentUid()) {
   }
 
   async function updateEmailPreferences(organizationId: string, type: string, subscribed: boolean, userLevel = false): Promise<void> {
-    const previous = userDetailState.value.data.organization?.[organizationId]?.emailPreferences?.[type]?.subscribed ?? false
+    const data = userDetailState.value.data
+    // A per-user preference is kept at the document's root, not under the organization.
+    const stored = userLevel ? (data[type] as Partial<EmailPreference> | undefined) : data.organization?.[organizationId]?.emailPreferences?.[type]
+    const previous = stored?.subscribed ?? false
     const now = Timestamp.now()
     const entry: EmailPreference = previous
       ? { subscribed, subscribedAt: null, unsubscribedAt: now, unsubscribeToken: null }

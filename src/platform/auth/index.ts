@@ -185,3 +185,28 @@ export async function signInWithRedirect(auth: Auth, provider: AuthProvider): Pr
 export function getRedirectResult(auth: Auth): Promise<UserCredential | null> {
   return auth._takeRedirectResult()
 }
+
+/** The credential of an e-mail and password, for `reauthenticateWithCredential`. */
+export interface EmailAuthCredential {
+  providerId: 'password'
+  signInMethod: 'password'
+  email: string
+  password: string
+}
+
+export const EmailAuthProvider = {
+  PROVIDER_ID: 'password' as const,
+  credential: (email: string, password: string): EmailAuthCredential => ({ providerId: 'password', signInMethod: 'password', email, password }),
+}
+
+/** Signs the account in again with its password: what a password change asks for when the sign-in is not recent. */
+export async function reauthenticateWithCredential(user: User, credential: EmailAuthCredential): Promise<{ user: User }> {
+  const idToken = await user.getIdToken()
+  user.auth._applyProfile(await user.auth._request('/auth/reauthenticate', { password: credential.password }, { idToken }))
+  return { user }
+}
+
+export async function updatePassword(user: User, newPassword: string): Promise<void> {
+  const idToken = await user.getIdToken()
+  user.auth._applyProfile(await user.auth._request('/auth/updatePassword', { password: newPassword }, { idToken }))
+}
