@@ -187,10 +187,12 @@ class CachedCollection {
 export const MAX_CACHED_DOCUMENTS = 250_000
 
 /**
- * Rows are kept in the order of their collection, so one b-tree answers a document (its path names its
- * collection), a collection (collection_id = ? AND parent = ?) and a collection group (collection_id = ?,
- * optionally a range of parents); a second index would cost every write another page, and a commit of one
- * document another page written and checkpointed.
+ * Rows live in a rowid table, appended as they come, and a key index in collection order answers a document
+ * (its path names its collection), a collection (collection_id = ? AND parent = ?) and a collection group
+ * (collection_id = ?, optionally a range of parents). A table clustered on the key keeps each row in the key's
+ * b-tree, whose cells hold about a quarter of a page: a document of a few KiB (a widget's body, a version of
+ * it) then spills into overflow pages, and documents with random ids split pages all over the table, so that
+ * a batch rewrote several times the pages its rows need.
  */
 const DOCUMENTS_TABLE = (name: string) => `
     CREATE TABLE IF NOT EXISTS ${name} (
@@ -201,20 +203,26 @@ const DOCUMENTS_TABLE = (name: string) => `
       create_s INTEGER NOT NULL,
       create_n INTEGER NOT NULL,
       update_s INTEGER NOT NULL,
-      update_n INTEGER NOT NULL,
-      PRIMARY KEY (collection_id, parent, path)
-    ) WITHOUT ROWID;`
+      update_n INTEGER NOT NULL
+    );`
+const DOCUMENTS_KEY = 'CREATE UNIQUE INDEX IF NOT EXISTS db_documents_key ON db_documents (collection_id, parent, path);'
 
-/** Data files made before the documents were kept in collection order hold them keyed by path, with an index. */
-function keepDocumentsInCollectionOrder(sqlite: Database.Database): void {
-  const columns = sqlite.prepare<[], { name: string; pk: number }>("SELECT name, pk FROM pragma_table_info('db_documents')").all()
-  if (columns.length === 0 || columns.find((c) => c.name === 'collection_id')?.pk !== 0) return
+/**
+ * Data files made before hold the documents clustered on their key: keyed by path with an index, or in
+ * collection order. Their rows are copied into the current layout once, in key order.
+ */
+function keepDocumentsInRowidTable(sqlite: Database.Database): void {
+  const table = sqlite.prepare<[], { sql: string }>("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'db_documents'").get()
+  if (!table) return
+  const keyed = sqlite.prepare("SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = 'db_documents_key' AND tbl_name = 'db_documents'").get()
+  if (keyed && !/WITHOUT\s+ROWID/i.test(table.sql)) return
   sqlite.transaction(() => {
-    sqlite.exec(`${DOCUMENTS_TABLE('db_documents_in_collection_order')}
-      INSERT INTO db_documents_in_collection_order (path, parent, collection_id, data, create_s, create_n, update_s, update_n)
-        SELECT path, parent, collection_id, data, create_s, create_n, update_s, update_n FROM db_documents;
+    sqlite.exec(`${DOCUMENTS_TABLE('db_documents_in_rowid_table')}
+      INSERT INTO db_documents_in_rowid_table (path, parent, collection_id, data, create_s, create_n, update_s, update_n)
+        SELECT path, parent, collection_id, data, create_s, create_n, update_s, update_n FROM db_documents ORDER BY collection_id, parent, path;
       DROP TABLE db_documents;
-      ALTER TABLE db_documents_in_collection_order RENAME TO db_documents;`)
+      ALTER TABLE db_documents_in_rowid_table RENAME TO db_documents;
+      ${DOCUMENTS_KEY}`)
   })()
 }
 
@@ -229,8 +237,9 @@ export function createSqliteStore(
   maxCachedDocuments = MAX_CACHED_DOCUMENTS,
   maxSingleDocuments = MAX_SINGLE_DOCUMENTS,
 ): SqliteStore {
-  keepDocumentsInCollectionOrder(sqlite)
+  keepDocumentsInRowidTable(sqlite)
   sqlite.exec(`${DOCUMENTS_TABLE('db_documents')}
+    ${DOCUMENTS_KEY}
     CREATE TABLE IF NOT EXISTS db_applied_batches (
       writer TEXT NOT NULL,
       batch_id TEXT NOT NULL,
