@@ -157,6 +157,20 @@ describe('SQLite store', () => {
     expect(sqlite.prepare("SELECT name FROM sqlite_master WHERE tbl_name = 'db_documents' AND type = 'index' AND sql IS NOT NULL").pluck().all()).toEqual(['db_documents_key'])
   })
 
+  const numbered = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => `c/p${String(from + i).padStart(3, '0')}`)
+  it.each([
+    ['new documents with ids in sequence', [], numbered(0, 20)],
+    ['a few stored ones among them', ['c/p003', 'c/p007', 'c/p019'], numbered(0, 20)],
+    ['many other documents between them', numbered(0, 200), [...numbered(0, 200).filter((_, i) => i % 10 === 0), 'c/p0055x']],
+    ['ids that JavaScript and SQLite order differently', ['c/\u{1F600}', 'c/\uFFFD'], ['c/\u{1F600}', 'c/\uFFFD', ...numbered(0, 8)]],
+  ])('reads a batch of %s as stored', (_, stored, wanted) => {
+    const sqlite = new Database(':memory:')
+    createSqliteStore(sqlite).transactionNow((tx) => {
+      for (const path of [...stored, 'b/p005', 'd/p005']) put(tx, path, { path })
+    })
+    expect(readInTransaction(createSqliteStore(sqlite), wanted)).toEqual(wanted.map((path) => (stored.includes(path) ? { path } : null)))
+  })
+
   it('hands out strictly increasing commit times even when the clock stands still', () => {
     const store = createSqliteStore(new Database(':memory:'), () => 5000)
     const [first, second] = store.transactionNow((tx) => [tx.nextCommitTime(), tx.nextCommitTime()])

@@ -226,6 +226,8 @@ function keepDocumentsInRowidTable(sqlite: Database.Database): void {
   })()
 }
 
+const SURROGATE = /[\uD800-\uDFFF]/
+
 /** Documents read one by one that are kept decoded, besides the collections (see `singles`). */
 export const MAX_SINGLE_DOCUMENTS = 2_000
 /** Longer stored JSON is read again each time: a document's body can take up to a MiB. */
@@ -289,6 +291,9 @@ export function createSqliteStore(
     }
     return statement
   }
+  const selectPathRange = sqlite
+    .prepare<[string, string, string, string, number], string>('SELECT path FROM db_documents WHERE collection_id = ? AND parent = ? AND path >= ? AND path <= ? LIMIT ?')
+    .pluck()
   const remove = sqlite.prepare<[string, string, string]>('DELETE FROM db_documents WHERE collection_id = ? AND parent = ? AND path = ?')
   const selectBatch = sqlite.prepare<[string, string], { result: string }>('SELECT result FROM db_applied_batches WHERE writer = ? AND batch_id = ?')
   const insertBatch = sqlite.prepare('INSERT INTO db_applied_batches (writer, batch_id, result, applied_at) VALUES (?, ?, ?, ?)')
@@ -498,12 +503,34 @@ export function createSqliteStore(
         }
         continue
       }
-      for (let start = 0; start < missing.length; start += PATHS_PER_SELECT) {
-        const some = missing.slice(start, start + PATHS_PER_SELECT)
+      const stored = storedPathsAmong(collectionId, parent, missing)
+      const wanted = stored ? missing.filter((path) => stored.has(path)) : missing
+      for (let start = 0; start < wanted.length; start += PATHS_PER_SELECT) {
+        const some = wanted.slice(start, start + PATHS_PER_SELECT)
         for (const row of selectPaths(some.length).iterate(collectionId, parent, some)) found.set(row.path, toDocument(row))
       }
     }
     return found
+  }
+
+  /**
+   * Which of a batch's paths of one collection are stored, read as one range of the key index when the paths
+   * lie together in it (new documents with ids in sequence, the documents of one list): one descent of the
+   * index instead of one per path, and no lookup at all for a new document. Null when the range holds many
+   * other documents too (random ids over a large collection), which a lookup per path then answers.
+   */
+  function storedPathsAmong(collectionId: string, parent: string, paths: readonly string[]): Set<string> | null {
+    let low = paths[0]!
+    let high = low
+    for (const path of paths) {
+      // SQLite orders text by its UTF-8 bytes, the order of code points, which `<` keeps unless surrogates occur.
+      if (SURROGATE.test(path)) return null
+      if (path < low) low = path
+      else if (path > high) high = path
+    }
+    const limit = 2 * paths.length
+    const stored = selectPathRange.all(collectionId, parent, low, high, limit + 1)
+    return stored.length > limit ? null : new Set(stored)
   }
 
   // Nested calls run as savepoints inside the outer transaction (better-sqlite3 does this by itself).
