@@ -122,25 +122,53 @@ describe('SQLite store', () => {
     expect(paths(store.reads().candidates(below('')))).toHaveLength(4)
   })
 
-  it('keeps the documents of a data file that keyed them by path, and writes over them', () => {
-    const sqlite = new Database(':memory:')
-    sqlite.exec(`
-      CREATE TABLE db_documents (path TEXT PRIMARY KEY, parent TEXT NOT NULL, collection_id TEXT NOT NULL, data TEXT NOT NULL,
+  it.each([
+    [
+      'keyed them by path',
+      `CREATE TABLE db_documents (path TEXT PRIMARY KEY, parent TEXT NOT NULL, collection_id TEXT NOT NULL, data TEXT NOT NULL,
         create_s INTEGER NOT NULL, create_n INTEGER NOT NULL, update_s INTEGER NOT NULL, update_n INTEGER NOT NULL) WITHOUT ROWID;
-      CREATE INDEX db_documents_by_collection ON db_documents (collection_id, parent);
-      INSERT INTO db_documents VALUES ('a/1', '', 'a', '{"k":"x"}', 1, 0, 2, 0), ('r/1/a/2', 'r/1', 'a', '{"k":"y"}', 1, 0, 1, 0);
+      CREATE INDEX db_documents_by_collection ON db_documents (collection_id, parent);`,
+    ],
+    [
+      'kept them clustered in collection order',
+      `CREATE TABLE db_documents (path TEXT NOT NULL, parent TEXT NOT NULL, collection_id TEXT NOT NULL, data TEXT NOT NULL,
+        create_s INTEGER NOT NULL, create_n INTEGER NOT NULL, update_s INTEGER NOT NULL, update_n INTEGER NOT NULL,
+        PRIMARY KEY (collection_id, parent, path)) WITHOUT ROWID;`,
+    ],
+  ])('keeps the documents of a data file that %s, and writes over them', (_, layout) => {
+    const sqlite = new Database(':memory:')
+    sqlite.exec(`${layout}
+      INSERT INTO db_documents (path, parent, collection_id, data, create_s, create_n, update_s, update_n)
+        VALUES ('a/1', '', 'a', '{"k":"x"}', 1, 0, 2, 0), ('r/1/a/2', 'r/1', 'a', '{"k":"y"}', 1, 0, 1, 0);
     `)
     const store = createSqliteStore(sqlite)
     expect(store.reads().get('a/1')).toEqual({ path: 'a/1', data: { k: 'x' }, createTime: new Timestamp(1, 0), updateTime: new Timestamp(2, 0) })
     expect(paths(store.reads().candidates({ parent: '', collectionId: 'a', allDescendants: true, orderBy: [] }))).toEqual(['a/1', 'r/1/a/2'])
     store.transactionNow((tx) => {
       put(tx, 'a/1', { k: 'z' })
+      put(tx, 'a/3', { k: 'w' })
       tx.delete('r/1/a/2')
     })
     const reopened = createSqliteStore(sqlite)
     expect(reopened.reads().get('a/1')?.data).toEqual({ k: 'z' })
+    expect(reopened.reads().get('a/3')?.data).toEqual({ k: 'w' })
     expect(reopened.reads().get('r/1/a/2')).toBeNull()
-    expect(sqlite.prepare("SELECT name FROM sqlite_master WHERE tbl_name = 'db_documents' AND type = 'index' AND sql IS NOT NULL").all()).toEqual([])
+    expect(sqlite.prepare('SELECT COUNT(*) FROM db_documents').pluck().get()).toBe(2)
+    expect(sqlite.prepare("SELECT name FROM sqlite_master WHERE tbl_name = 'db_documents' AND type = 'index' AND sql IS NOT NULL").pluck().all()).toEqual(['db_documents_key'])
+  })
+
+  const numbered = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => `c/p${String(from + i).padStart(3, '0')}`)
+  it.each([
+    ['new documents with ids in sequence', [], numbered(0, 20)],
+    ['a few stored ones among them', ['c/p003', 'c/p007', 'c/p019'], numbered(0, 20)],
+    ['many other documents between them', numbered(0, 200), [...numbered(0, 200).filter((_, i) => i % 10 === 0), 'c/p0055x']],
+    ['ids that JavaScript and SQLite order differently', ['c/\u{1F600}', 'c/\uFFFD'], ['c/\u{1F600}', 'c/\uFFFD', ...numbered(0, 8)]],
+  ])('reads a batch of %s as stored', (_, stored, wanted) => {
+    const sqlite = new Database(':memory:')
+    createSqliteStore(sqlite).transactionNow((tx) => {
+      for (const path of [...stored, 'b/p005', 'd/p005']) put(tx, path, { path })
+    })
+    expect(readInTransaction(createSqliteStore(sqlite), wanted)).toEqual(wanted.map((path) => (stored.includes(path) ? { path } : null)))
   })
 
   it('hands out strictly increasing commit times even when the clock stands still', () => {

@@ -187,10 +187,12 @@ class CachedCollection {
 export const MAX_CACHED_DOCUMENTS = 250_000
 
 /**
- * Rows are kept in the order of their collection, so one b-tree answers a document (its path names its
- * collection), a collection (collection_id = ? AND parent = ?) and a collection group (collection_id = ?,
- * optionally a range of parents); a second index would cost every write another page, and a commit of one
- * document another page written and checkpointed.
+ * Rows live in a rowid table, appended as they come, and a key index in collection order answers a document
+ * (its path names its collection), a collection (collection_id = ? AND parent = ?) and a collection group
+ * (collection_id = ?, optionally a range of parents). A table clustered on the key keeps each row in the key's
+ * b-tree, whose cells hold about a quarter of a page: a document of a few KiB (a widget's body, a version of
+ * it) then spills into overflow pages, and documents with random ids split pages all over the table, so that
+ * a batch rewrote several times the pages its rows need.
  */
 const DOCUMENTS_TABLE = (name: string) => `
     CREATE TABLE IF NOT EXISTS ${name} (
@@ -201,22 +203,30 @@ const DOCUMENTS_TABLE = (name: string) => `
       create_s INTEGER NOT NULL,
       create_n INTEGER NOT NULL,
       update_s INTEGER NOT NULL,
-      update_n INTEGER NOT NULL,
-      PRIMARY KEY (collection_id, parent, path)
-    ) WITHOUT ROWID;`
+      update_n INTEGER NOT NULL
+    );`
+const DOCUMENTS_KEY = 'CREATE UNIQUE INDEX IF NOT EXISTS db_documents_key ON db_documents (collection_id, parent, path);'
 
-/** Data files made before the documents were kept in collection order hold them keyed by path, with an index. */
-function keepDocumentsInCollectionOrder(sqlite: Database.Database): void {
-  const columns = sqlite.prepare<[], { name: string; pk: number }>("SELECT name, pk FROM pragma_table_info('db_documents')").all()
-  if (columns.length === 0 || columns.find((c) => c.name === 'collection_id')?.pk !== 0) return
+/**
+ * Data files made before hold the documents clustered on their key: keyed by path with an index, or in
+ * collection order. Their rows are copied into the current layout once, in key order.
+ */
+function keepDocumentsInRowidTable(sqlite: Database.Database): void {
+  const table = sqlite.prepare<[], { sql: string }>("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'db_documents'").get()
+  if (!table) return
+  const keyed = sqlite.prepare("SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = 'db_documents_key' AND tbl_name = 'db_documents'").get()
+  if (keyed && !/WITHOUT\s+ROWID/i.test(table.sql)) return
   sqlite.transaction(() => {
-    sqlite.exec(`${DOCUMENTS_TABLE('db_documents_in_collection_order')}
-      INSERT INTO db_documents_in_collection_order (path, parent, collection_id, data, create_s, create_n, update_s, update_n)
-        SELECT path, parent, collection_id, data, create_s, create_n, update_s, update_n FROM db_documents;
+    sqlite.exec(`${DOCUMENTS_TABLE('db_documents_in_rowid_table')}
+      INSERT INTO db_documents_in_rowid_table (path, parent, collection_id, data, create_s, create_n, update_s, update_n)
+        SELECT path, parent, collection_id, data, create_s, create_n, update_s, update_n FROM db_documents ORDER BY collection_id, parent, path;
       DROP TABLE db_documents;
-      ALTER TABLE db_documents_in_collection_order RENAME TO db_documents;`)
+      ALTER TABLE db_documents_in_rowid_table RENAME TO db_documents;
+      ${DOCUMENTS_KEY}`)
   })()
 }
+
+const SURROGATE = /[\uD800-\uDFFF]/
 
 /** Documents read one by one that are kept decoded, besides the collections (see `singles`). */
 export const MAX_SINGLE_DOCUMENTS = 2_000
@@ -229,8 +239,9 @@ export function createSqliteStore(
   maxCachedDocuments = MAX_CACHED_DOCUMENTS,
   maxSingleDocuments = MAX_SINGLE_DOCUMENTS,
 ): SqliteStore {
-  keepDocumentsInCollectionOrder(sqlite)
+  keepDocumentsInRowidTable(sqlite)
   sqlite.exec(`${DOCUMENTS_TABLE('db_documents')}
+    ${DOCUMENTS_KEY}
     CREATE TABLE IF NOT EXISTS db_applied_batches (
       writer TEXT NOT NULL,
       batch_id TEXT NOT NULL,
@@ -280,6 +291,9 @@ export function createSqliteStore(
     }
     return statement
   }
+  const selectPathRange = sqlite
+    .prepare<[string, string, string, string, number], string>('SELECT path FROM db_documents WHERE collection_id = ? AND parent = ? AND path >= ? AND path <= ? LIMIT ?')
+    .pluck()
   const remove = sqlite.prepare<[string, string, string]>('DELETE FROM db_documents WHERE collection_id = ? AND parent = ? AND path = ?')
   const selectBatch = sqlite.prepare<[string, string], { result: string }>('SELECT result FROM db_applied_batches WHERE writer = ? AND batch_id = ?')
   const insertBatch = sqlite.prepare('INSERT INTO db_applied_batches (writer, batch_id, result, applied_at) VALUES (?, ?, ?, ?)')
@@ -489,12 +503,34 @@ export function createSqliteStore(
         }
         continue
       }
-      for (let start = 0; start < missing.length; start += PATHS_PER_SELECT) {
-        const some = missing.slice(start, start + PATHS_PER_SELECT)
+      const stored = storedPathsAmong(collectionId, parent, missing)
+      const wanted = stored ? missing.filter((path) => stored.has(path)) : missing
+      for (let start = 0; start < wanted.length; start += PATHS_PER_SELECT) {
+        const some = wanted.slice(start, start + PATHS_PER_SELECT)
         for (const row of selectPaths(some.length).iterate(collectionId, parent, some)) found.set(row.path, toDocument(row))
       }
     }
     return found
+  }
+
+  /**
+   * Which of a batch's paths of one collection are stored, read as one range of the key index when the paths
+   * lie together in it (new documents with ids in sequence, the documents of one list): one descent of the
+   * index instead of one per path, and no lookup at all for a new document. Null when the range holds many
+   * other documents too (random ids over a large collection), which a lookup per path then answers.
+   */
+  function storedPathsAmong(collectionId: string, parent: string, paths: readonly string[]): Set<string> | null {
+    let low = paths[0]!
+    let high = low
+    for (const path of paths) {
+      // SQLite orders text by its UTF-8 bytes, the order of code points, which `<` keeps unless surrogates occur.
+      if (SURROGATE.test(path)) return null
+      if (path < low) low = path
+      else if (path > high) high = path
+    }
+    const limit = 2 * paths.length
+    const stored = selectPathRange.all(collectionId, parent, low, high, limit + 1)
+    return stored.length > limit ? null : new Set(stored)
   }
 
   // Nested calls run as savepoints inside the outer transaction (better-sqlite3 does this by itself).
