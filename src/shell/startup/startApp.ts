@@ -21,6 +21,7 @@ import { router as appRouter } from '@/shell/router'
 import { createModalService } from '@/ui/modal/modalService'
 import { installTooltips } from '@/ui/popover/installTooltips'
 import { registerTeammateInvitation } from '@/ui/people/teammateInvitation'
+import { registerOrganizationCreated } from '@/core/organization/organizationCreated'
 import { registerPeopleParts } from '@/ui/people/peopleParts'
 import { registerTasksPicker } from '@/ui/pickers/tasksPicker'
 import { installTeleports } from '@/ui/teleport/installTeleports'
@@ -121,6 +122,7 @@ export function startApp(options: { root: Component; router?: Router; mountPoint
   registerComments()
   registerSpaceCreationMenu(useCreateNewMenu)
   registerTeammateInvitation(useInviteUsers)
+  registerOrganizationCreated(async (organizationId) => void (await import('@/templates/onboarding/welcomeSpace')).createWelcomeSpace(organizationId))
   registerPeopleParts({
     statusDialog: defineAsyncComponent(() => import('@/organization/statuses/UserStatusModalContent.vue')),
     directMessageButton: defineAsyncComponent(() => import('@/chat/UserPreviewDirectMessage.vue')),
