@@ -1,4 +1,5 @@
 import { storedDocuments } from './support/seedHook'
+import { signUpThroughPage } from './support/signUp'
 import { agreeToCookies, enterOrganizationOnNextLoad, expect, harnessAccount, seedOrganization, test, uniqueStamp } from './support/fixtures'
 
 test.use({ viewport: { width: 1400, height: 900 } })
@@ -44,4 +45,31 @@ test('an "apply template" link lands a newcomer in a new space made from the lib
   await expect(strangerPage.getByTestId('workspace-no-access')).toBeVisible()
   await expect(strangerPage.getByText('Launch the public beta')).toHaveCount(0)
   await stranger.close()
+})
+
+test('a new owner goes through onboarding, skips the invitations and lands on the dashboard with the welcome document open; the space stays after a reload', async ({ page, appUrl }) => {
+  const stamp = uniqueStamp()
+  await signUpThroughPage(page, appUrl, { name: 'Wanda Welcome', email: `welcome-${stamp}@example.test` })
+  await expect(page.getByRole('heading', { name: 'Customize organization' })).toBeVisible()
+  await page.getByLabel('Organization name').fill(`Welcome Works ${stamp}`)
+  await page.getByRole('button', { name: 'Continue' }).click()
+  await page.locator('[data-testid="onboarding-team-size-choice"][data-choice="team"]').click()
+  await page.getByRole('button', { name: 'Continue' }).click()
+  await page.locator('[data-testid="onboarding-team-choice"][data-choice="tech"]').click()
+  await page.getByRole('button', { name: 'Continue' }).click()
+  await page.getByRole('button', { name: 'Skip' }).click()
+
+  await expect(page).toHaveURL(/\/in\/$/)
+  const welcome = page.getByTestId('widget-modal-content')
+  await expect(welcome.getByTestId('widget-title')).toHaveText('Welcome to Hovrel')
+  await expect(welcome.getByTestId('widget-body')).toContainText('Start here')
+  await page.keyboard.press('Escape')
+  await expect(welcome).toHaveCount(0)
+
+  // The welcome space is a page: the navigation lists it as one.
+  const welcomeSpace = page.getByRole('navigation', { name: 'Main navigation' }).locator('a[href*="page/welcome-to-hovrel-"]')
+  await expect(welcomeSpace).toHaveCount(1)
+  await page.reload()
+  await expect(page.getByTestId('layout-default')).toBeVisible()
+  await expect(welcomeSpace).toHaveCount(1)
 })
