@@ -73,3 +73,30 @@ test('a new owner goes through onboarding, skips the invitations and lands on th
   await expect(page.getByTestId('layout-default')).toBeVisible()
   await expect(welcomeSpace).toHaveCount(1)
 })
+
+test('the template gallery of the create-new menu finds a template, previews it and applies it into a new space', async ({ page, newcomer }) => {
+  await newcomer({ name: 'Gil Gallery', organization: `Gallery Works ${uniqueStamp()}` })
+  await page.getByTestId('main-navigation-create-new-button').first().click()
+  await page.getByTestId('main-navigation-create-new-dropdown').getByText('Template', { exact: true }).click()
+
+  const gallery = page.getByTestId('templates-gallery')
+  await expect(gallery.getByTestId('templates-navigation')).toBeVisible()
+  await expect(gallery.locator('[data-category="spaces"]').getByTestId('templates-navigation-item-button').filter({ hasText: 'Hiring pipeline' })).toBeVisible()
+  // Searching hides the categories and finds the sub-space of a template by its name.
+  await gallery.getByTestId('templates-search').fill('Research')
+  await expect(gallery.getByTestId('templates-category')).toHaveCount(0)
+  await gallery.getByTestId('templates-search-result').filter({ hasText: 'Research' }).click()
+  await expect(gallery.getByTestId('templates-path')).toContainText('Research')
+  await gallery.getByTestId('templates-search').fill('')
+  await expect(gallery.getByTestId('templates-category')).toBeVisible()
+
+  await gallery.locator('[data-category="spaces"]').getByTestId('templates-navigation-item-button').filter({ hasText: 'Product roadmap' }).click()
+  await expect(gallery.getByTestId('templates-path')).toContainText('Teamspaces')
+  await expect(gallery.getByTestId('template-viewer')).toHaveAttribute('data-kind', 'space')
+  await gallery.getByTestId('templates-apply').click()
+
+  await expect(gallery).toHaveCount(0)
+  await expect(page).toHaveURL(/\/in\/projects\/[A-Za-z0-9]+/)
+  await expect(page.getByTestId('workspace-title-input')).toHaveValue('Product roadmap')
+  await expect(page.getByTestId('table-view').getByTestId('table-row-title-text').filter({ hasText: 'Launch the public beta' })).toBeVisible()
+})

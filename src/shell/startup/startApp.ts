@@ -17,6 +17,7 @@ import { registerDashboardParts } from '@/home/dashboard/dashboardParts'
 import { registerEditorServices } from '@/workspaces/editorServices'
 import { logOut } from '@/shell/logOut'
 import { useCreateNewMenu } from '@/shell/navigation/createNew/useCreateNewMenu'
+import { registerSpaceTemplateGallery } from '@/shell/navigation/createNew/templateGallery'
 import { router as appRouter } from '@/shell/router'
 import { createModalService } from '@/ui/modal/modalService'
 import { installTooltips } from '@/ui/popover/installTooltips'
@@ -155,6 +156,13 @@ export function startApp(options: { root: Component; router?: Router; mountPoint
   onAppSessionEnded(() => void logOut(router.push).catch((error: unknown) => console.error(error)))
   app.use(router)
   installGlobalProperties(app)
+  // The gallery loads with its first opening; the space a template was applied to then opens.
+  registerSpaceTemplateGallery(
+    (templateId, modalService, parentSpaceId, galleryOptions) =>
+      void import('@/templates/gallery/useDatabaseTemplates')
+        .then(({ useDatabaseTemplates }) => useDatabaseTemplates().openDatabases(templateId ?? null, modalService, parentSpaceId, { ...galleryOptions, router }))
+        .catch((error: unknown) => console.error(error)),
+  )
 
   const mount = (): void => void app.mount(options.mountPoint ?? '#app')
   // A first navigation that fails leaves the page on the start-up overlay: mounting on whatever navigation
