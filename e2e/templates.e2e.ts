@@ -93,6 +93,8 @@ test('the template gallery of the create-new menu finds a template, previews it 
   await gallery.locator('[data-category="spaces"]').getByTestId('templates-navigation-item-button').filter({ hasText: 'Product roadmap' }).click()
   await expect(gallery.getByTestId('templates-path')).toContainText('Teamspaces')
   await expect(gallery.getByTestId('template-viewer')).toHaveAttribute('data-kind', 'space')
+  await expect(gallery.getByTestId('template-space-document').filter({ hasText: 'Launch the public beta' })).toContainText('Open the beta to the first hundred teams.')
+  await expect(gallery.getByTestId('template-space-child')).toHaveText(['Research'])
   await gallery.getByTestId('templates-apply').click()
 
   await expect(gallery).toHaveCount(0)

@@ -23,4 +23,8 @@ describe('template content', () => {
     const content = templateEditorContent({ type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'x', marks: [{ type: 'link', attrs: { href: ' javascript:x' } }, { type: 'italic' }] }] }] })
     expect(content!.content![0]!.content![0]!.marks).toEqual([{ type: 'italic' }])
   })
+  it('leaves out empty text nodes, which the editor refuses to open', () => {
+    const content = templateEditorContent({ type: 'doc', content: [{ type: 'heading', content: [{ type: 'text', text: 'Today' }] }, { type: 'paragraph', content: [{ type: 'text', text: '' }] }] })
+    expect(content!.content).toEqual([{ type: 'heading', content: [{ type: 'text', text: 'Today' }] }, { type: 'paragraph', content: [] }])
+  })
 })
