@@ -100,6 +100,7 @@ describe('note templates of a rhythm', () => {
     const spaceId = `rhythm${count}`
     const { templates } = await templatesOf(spaceId, rhythm('foreign,t2', 'fx,f2'))
     await expect(getDoc(doc(db, 'widget', 'foreign'))).rejects.toMatchObject({ code: 'permission-denied' })
+    expect((await getDocs(query(collection(db, 'widget'), where(documentId(), 'in', ['t2', 't1'])))).docs.map((found) => found.id).sort()).toEqual(['t1', 't2'])
     await expect(getDocs(query(collection(db, 'widget'), where(documentId(), 'in', ['foreign', 't2'])))).rejects.toMatchObject({ code: 'permission-denied' })
     expect(templates.actualTemplates.value.map((entry) => entry.id)).toEqual(['t2'])
     expect(templates.draftWidgetTemplateContent.value).toEqual({ type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'Second' }] }] })
