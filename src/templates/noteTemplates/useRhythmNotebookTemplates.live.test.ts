@@ -50,9 +50,9 @@ beforeAll(async () => {
 })
 afterAll(() => live.close())
 
-async function templatesOf(spaceId: string, stored: Record<string, unknown>) {
+async function templatesOf(spaceId: string, stored: ReturnType<typeof rhythm>) {
   await live.commit([live.set(`workspace/${spaceId}`, stored)])
-  const space = ref<(NoteTemplateSpace & { id: string }) | null>({ ...(stored as NoteTemplateSpace), id: spaceId })
+  const space = ref<(NoteTemplateSpace & { id: string }) | null>({ ...(stored as unknown as NoteTemplateSpace), id: spaceId })
   const templates = useRhythmNotebookTemplates(space)
   await until(() => templates.actualTemplates.value.length > 0, 'the templates to load')
   // What a listener of the space would hand over after each write.
