@@ -64,3 +64,32 @@ export class HeadlessEditor {
     this.editor?.destroy()
   }
 }
+
+const isBlankBlock = (node: EditorNode | undefined) => !!node && node.type === 'paragraph' && (!Array.isArray(node.content) || node.content.length === 0)
+
+/**
+ * Whether a stored body holds nothing to show: none, an empty object, no blocks, or one empty paragraph, as
+ * the editor itself counts it. Markup is read through an editor; JSON needs none, so long lists stay cheap.
+ */
+export function isEmptyEditorContent(content: HeadlessContent | Record<string, never>): boolean {
+  if (content === null || content === undefined) return true
+  if (typeof content === 'string') {
+    const text = content.trim()
+    if (text === '') return true
+    let parsed: unknown
+    try {
+      parsed = JSON.parse(text)
+    } catch {
+      const reader = new HeadlessEditor(text)
+      const empty = reader.isEmpty()
+      reader.destroy()
+      return empty
+    }
+    return isEmptyEditorContent(parsed as HeadlessContent)
+  }
+  if (Array.isArray(content)) return content.length === 0 || (content.length === 1 && isBlankBlock(content[0]))
+  if (typeof (content as EditorNode).type !== 'string') return true
+  const blocks = (content as EditorDocument).type === 'doc' ? (content as EditorDocument).content : [content as EditorNode]
+  if (!Array.isArray(blocks) || blocks.length === 0) return true
+  return blocks.length === 1 && isBlankBlock(blocks[0])
+}

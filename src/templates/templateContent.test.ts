@@ -23,8 +23,9 @@ describe('template content', () => {
     const content = templateEditorContent({ type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'x', marks: [{ type: 'link', attrs: { href: ' javascript:x' } }, { type: 'italic' }] }] }] })
     expect(content!.content![0]!.content![0]!.marks).toEqual([{ type: 'italic' }])
   })
-  it('leaves out empty text nodes, which the editor refuses to open', () => {
-    const content = templateEditorContent({ type: 'doc', content: [{ type: 'heading', content: [{ type: 'text', text: 'Today' }] }, { type: 'paragraph', content: [{ type: 'text', text: '' }] }] })
-    expect(content!.content).toEqual([{ type: 'heading', content: [{ type: 'text', text: 'Today' }] }, { type: 'paragraph', content: [] }])
+
+  it('drops text nodes without text, which the editor would refuse with the whole document', () => {
+    const content = templateEditorContent({ type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: '' }] }, { type: 'paragraph', content: [{ type: 'text', text: 'kept' }] }] })
+    expect(content!.content).toEqual([{ type: 'paragraph', content: [] }, { type: 'paragraph', content: [{ type: 'text', text: 'kept' }] }])
   })
 })

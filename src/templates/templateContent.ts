@@ -16,7 +16,7 @@ const isMap = (value: unknown): value is Record<string, unknown> => typeof value
 function cleanNode(node: unknown, dropSpaces: boolean): EditorNode | null {
   if (!isMap(node) || typeof node.type !== 'string') return null
   if (dropSpaces && node.type === EMBEDDED_SPACE_NODE) return null
-  // The editor refuses a document holding an empty text node, and would show none of it.
+  // The editor refuses a text node without text, and with it the whole document.
   if (node.type === 'text' && (typeof node.text !== 'string' || node.text === '')) return null
   const out: EditorNode = { ...(node as EditorNode) }
   if (Array.isArray(node.marks)) {

@@ -9,6 +9,7 @@ import { registerStoreHooks } from '@/core/session/storeRegistry'
 import { registerSpaceTemplatePicker } from '@/views/controls/spaceTemplatePicker'
 import { setWidgetServices } from '@/widgets/widgetServices'
 import { TEMPLATES_LIBRARY } from './templatesLibraryKey'
+import { registerTemplatesModal } from './dialogs/templatesModal'
 import type * as LibraryModuleExports from './useTemplatesLibrary'
 
 type LibraryModule = typeof LibraryModuleExports
@@ -48,6 +49,7 @@ export function registerTemplatesLibraryReaders(): void {
     setupTemplate: async (setWidgetValue, templateId) => (await import('./useSetupTemplate')).useSetupTemplate({ setWidgetValue }).setupTemplate(templateId),
   })
   registerSpaceTemplatePicker(defineAsyncComponent(() => import('./dialogs/SpaceTemplatesDialog.vue')))
+  registerTemplatesModal()
 }
 
 /**

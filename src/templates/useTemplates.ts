@@ -23,6 +23,7 @@ import {
   templateLibraryData,
   type TemplateTreeNode,
 } from '@/properties/templateTrees'
+import { USE_TEMPLATE_SYMBOL as SHARED_USE_TEMPLATE_SYMBOL } from '@/properties/sharedKeys'
 import { useSchema } from '@/properties/useSchema'
 import type { PropertyRecord } from '@/properties/propertyTypes'
 import { useSnackbar } from '@/ui/snackbar/useSnackbar'
@@ -50,7 +51,8 @@ export interface DocumentTemplateEntry {
   [field: string]: unknown
 }
 
-export const USE_TEMPLATE_SYMBOL: InjectionKey<TemplatesEngine> = Symbol('USE_TEMPLATE_SYMBOL')
+/** The modal's one instance, under the key its parts in lower layers know too. */
+export const USE_TEMPLATE_SYMBOL = SHARED_USE_TEMPLATE_SYMBOL as InjectionKey<TemplatesEngine>
 
 const childrenOf = (node: TemplateTreeNode | undefined): TemplateTreeNode[] => (Array.isArray(node?.children) ? node.children : Object.values(node?.children ?? {}))
 

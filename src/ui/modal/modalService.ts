@@ -3,6 +3,7 @@ import {
   type Component,
   type InjectionKey,
   inject,
+  markRaw,
   reactive,
   toHandlerKey,
   camelize,
@@ -54,6 +55,15 @@ export interface ModalService {
 
 export const MODAL_SERVICE_KEY: InjectionKey<ModalService> = Symbol('MODAL_SERVICE_KEY')
 
+// Dialogs that lower layers open by name only (the document wrapper's template dialogs): their owners register
+// the component, usually an async one, and `show(name, params)` draws it with the params as its props.
+const namedModals = new Map<string, Component>()
+
+export function registerNamedModal(name: string, component: Component | null): void {
+  if (component) namedModals.set(name, markRaw(component))
+  else namedModals.delete(name)
+}
+
 /** Props that attach the handlers of `on` ("confirmed" → onConfirmed). */
 export function handlerProps(on: Record<string, ModalHandler> | undefined): Record<string, ModalHandler> {
   const props: Record<string, ModalHandler> = {}
@@ -70,6 +80,11 @@ export function createModalService(): ModalService & { install(app: App): void }
   function show(specOrName: ModalSpec | string, params?: ModalParams): DynamicModal | undefined {
     if (typeof specOrName === 'string') {
       lastParams.set(specOrName, params)
+      const named = namedModals.get(specOrName)
+      if (named) {
+        dynamicModals.push({ id: nextId++, name: specOrName, spec: { component: named, bind: { ...params, name: specOrName } }, params, open: true })
+        return dynamicModals[dynamicModals.length - 1]
+      }
       void vfm.open(specOrName)
       return undefined
     }

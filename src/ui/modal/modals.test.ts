@@ -104,3 +104,25 @@ describe('useConfirmationModal without a modal service', () => {
     vi.unstubAllGlobals()
   })
 })
+
+describe('modals opened by name', () => {
+  it('draw the registered component with the params as props, and close by the name', async () => {
+    const { registerNamedModal } = await import('./modalService')
+    const { default: CModalsContainer } = await import('./CModalsContainer.vue')
+    const { default: CBlankModal } = await import('./CBlankModal.vue')
+    const Named = { props: { label: { type: String, default: '' } }, setup: (props: Record<string, unknown>) => () => h(CBlankModal, null, () => h('p', { 'data-testid': 'named' }, String(props.label))) }
+    registerNamedModal('NamedForTest', Named)
+    const service = createModalService()
+    const wrapper = mount(CModalsContainer, { global: { plugins: [service] }, attachTo: document.body })
+    service.show('NamedForTest', { label: 'Hello' })
+    await flushPromises()
+    expect(document.querySelector('[data-testid="named"]')?.textContent).toBe('Hello')
+    expect(service.dynamicModals.map((modal) => modal.name)).toEqual(['NamedForTest'])
+    service.hide('NamedForTest')
+    expect(service.dynamicModals[0]?.open).toBe(false)
+    registerNamedModal('NamedForTest', null)
+    service.show('NamedForTest', { label: 'Again' })
+    expect(service.dynamicModals).toHaveLength(1)
+    wrapper.unmount()
+  })
+})

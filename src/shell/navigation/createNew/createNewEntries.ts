@@ -15,6 +15,7 @@ export type CreateNewAction =
   | { name: 'createFolderModal' }
   | { name: 'createTeamModal' }
   | { name: 'createFromTemplate' }
+  | { name: 'openTemplatesModal' }
 
 export type CreateNewIcon = 'note' | 'task' | 'item' | 'notebook' | 'rhythm' | 'page' | 'project' | 'workflow' | 'template' | 'folder'
 
@@ -113,6 +114,17 @@ export const CREATE_NEW_ROWS: readonly CreateNewRow[] = Object.freeze([
     tooltip: 'Template',
     shortcut: null,
     action: { name: 'createFromTemplate' },
+    group: 'spaces',
+  }),
+  entry({
+    option: CreateNewOption.SpaceTemplate,
+    label: ' Space from template ',
+    optionType: 'template',
+    icon: 'template',
+    iconClass: 'text-kimberly',
+    tooltip: 'Create a space from a template',
+    shortcut: null,
+    action: { name: 'openTemplatesModal' },
     group: 'spaces',
   }),
   separator('after-template'),

@@ -144,7 +144,7 @@ afterEach(() => {
 })
 
 describe('the create-new button', () => {
-  const ALL = [' Note ', ' Task ', ' Workflow item ', ' Notebook ', ' Rhythm ', ' Page ', ' Project ', ' Workflow ', ' Template ', 'Folder ', 'Team ']
+  const ALL = [' Note ', ' Task ', ' Workflow item ', ' Notebook ', ' Rhythm ', ' Page ', ' Project ', ' Workflow ', ' Template ', ' Space from template ', 'Folder ', 'Team ']
 
   it.each([
     ['all', undefined, ALL, 3],
@@ -171,10 +171,10 @@ describe('the create-new button', () => {
   it('hides notebook, rhythm and template while their features are missing, without doubled separators', async () => {
     const wrapper = mountWith(MainNavigationCreateNewButton)
     await openMenu(wrapper)
-    expect(shownEntries()).toEqual([' Note ', ' Task ', ' Workflow item ', ' Page ', ' Project ', ' Workflow ', 'Folder ', 'Team '])
-    expect(separators()).toBe(2)
+    expect(shownEntries()).toEqual([' Note ', ' Task ', ' Workflow item ', ' Page ', ' Project ', ' Workflow ', ' Space from template ', 'Folder ', 'Team '])
+    expect(separators()).toBe(3)
     const shortcuts = [...document.querySelectorAll('[role="menuitem"]')].map((row) => row.querySelector('.text-xs')?.textContent ?? null)
-    expect(shortcuts).toEqual(['Alt N', 'Alt T', 'Alt I', 'Alt P', null, null, null, null])
+    expect(shortcuts).toEqual(['Alt N', 'Alt T', 'Alt I', 'Alt P', null, null, null, null, null])
   })
 
   it('runs the chosen entry with the row as target and closes the menu', async () => {

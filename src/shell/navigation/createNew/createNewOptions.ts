@@ -10,6 +10,7 @@ export enum CreateNewOption {
   Project = 'Project',
   Workflow = 'Workflow',
   Template = 'Template',
+  SpaceTemplate = 'SpaceTemplate',
   Folder = 'Folder',
   Team = 'Team',
 }

@@ -23,6 +23,7 @@ import { SpaceType, type WorkspaceEntry } from '@/workspaces/workspaceTypes'
 import { USE_TEAM_NAVIGATION, useTeamNavigation, type TeamNavigationState } from '../useTeamNavigation'
 import { registerCreateNewShortcuts } from './createNewShortcuts'
 import { openSpaceTemplateGallery } from './templateGallery'
+import { openTemplatesModal } from '@/templates/dialogs/templatesModal'
 
 export type CreateNewPermissionsType = 'organization' | 'private' | (string & {})
 
@@ -176,6 +177,12 @@ function createNewActions(context: MenuContext, target: () => string | null, per
     openSpaceTemplateGallery(modals, target())
   }
 
+  /** The template modal of space templates: the spaces are made under the target space, or the selected team. */
+  function openSpaceTemplates(): void {
+    if (!modals) return
+    openTemplatesModal(modals, { templateType: 'workspace', parentWorkspaceId: parentId(), permissionsType: isPrivate() ? 'private' : 'organization', preSelectTemplateId: null })
+  }
+
   return {
     toggleWidgetModal,
     createTask,
@@ -187,6 +194,7 @@ function createNewActions(context: MenuContext, target: () => string | null, per
     createFolderModal,
     createTeamModal,
     createFromTemplate,
+    openSpaceTemplates,
     createWiki,
   }
 }
