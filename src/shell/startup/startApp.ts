@@ -19,7 +19,7 @@ import { logOut } from '@/shell/logOut'
 import { useCreateNewMenu } from '@/shell/navigation/createNew/useCreateNewMenu'
 import { registerSpaceTemplateGallery } from '@/shell/navigation/createNew/templateGallery'
 import { router as appRouter } from '@/shell/router'
-import { createModalService } from '@/ui/modal/modalService'
+import { createModalService, registerNamedModal } from '@/ui/modal/modalService'
 import { installTooltips } from '@/ui/popover/installTooltips'
 import { registerTeammateInvitation } from '@/ui/people/teammateInvitation'
 import { registerOrganizationCreated } from '@/core/organization/organizationCreated'
@@ -160,9 +160,10 @@ export function startApp(options: { root: Component; router?: Router; mountPoint
   registerSpaceTemplateGallery(
     (templateId, modalService, parentSpaceId, galleryOptions) =>
       void import('@/templates/gallery/useDatabaseTemplates')
-        .then(({ useDatabaseTemplates }) => useDatabaseTemplates().openDatabases(templateId ?? null, modalService, parentSpaceId, { ...galleryOptions, router }))
+        .then(({ useDatabaseTemplates }) => useDatabaseTemplates().openDatabases(templateId ?? null, modalService, parentSpaceId, galleryOptions))
         .catch((error: unknown) => console.error(error)),
   )
+  registerNamedModal('DatabaseTemplatesModal', defineAsyncComponent(() => import('@/templates/gallery/DatabaseTemplatesModal.vue')))
 
   const mount = (): void => void app.mount(options.mountPoint ?? '#app')
   // A first navigation that fails leaves the page on the start-up overlay: mounting on whatever navigation
