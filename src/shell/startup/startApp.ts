@@ -164,6 +164,7 @@ export function startApp(options: { root: Component; router?: Router; mountPoint
         .catch((error: unknown) => console.error(error)),
   )
   registerNamedModal('DatabaseTemplatesModal', defineAsyncComponent(() => import('@/templates/gallery/DatabaseTemplatesModal.vue')))
+  registerNamedModal('WidgetWrapperDraftTemplatesOverlay', defineAsyncComponent(() => import('@/templates/noteTemplates/WidgetWrapperDraftTemplatesOverlay.vue')))
 
   const mount = (): void => void app.mount(options.mountPoint ?? '#app')
   // A first navigation that fails leaves the page on the start-up overlay: mounting on whatever navigation
