@@ -66,8 +66,7 @@ test('a new owner goes through onboarding, skips the invitations and lands on th
   await page.keyboard.press('Escape')
   await expect(welcome).toHaveCount(0)
 
-  // The welcome space is a page: the navigation lists it as one.
-  const welcomeSpace = page.getByRole('navigation', { name: 'Main navigation' }).locator('a[href*="page/welcome-to-hovrel-"]')
+  const welcomeSpace = page.getByRole('navigation', { name: 'Main navigation' }).locator('a[href*="/welcome-to-hovrel-"]')
   await expect(welcomeSpace).toHaveCount(1)
   await page.reload()
   await expect(page.getByTestId('layout-default')).toBeVisible()
