@@ -1,5 +1,6 @@
 import { devices, type Page } from '@playwright/test'
 import { expectAccessible } from './support/accessibility'
+import { closeWelcomeDocument } from './support/signUp'
 import { agreeToCookies, expect, test, uniqueStamp } from './support/fixtures'
 
 /** Fails with the elements that stick out when the page itself can be scrolled sideways. */
@@ -61,6 +62,7 @@ test.describe('every screen a new user reaches', () => {
 
     // The dashboard with the navigation panel open, and its create menu.
     await expect(page).toHaveURL(/\/in\/$/)
+    await closeWelcomeDocument(page)
     await expect(page.getByTestId('layout-default')).toBeVisible()
     await expect(page.getByTestId('main-navigation-bar-newsfeed')).toBeVisible()
     await expectAccessible(page)

@@ -114,9 +114,11 @@ test('a page made from the create menu opens as one editable page, and a sub-pag
   page.on('pageerror', (error) => errors.push(error.message))
   await newcomer({ name: 'Dana Pages', email: `page-${uniqueStamp()}@example.test`, password: 'database-views-1', organization: 'Dana Pages' })
   await page.goto(`${appUrl}/in/spaces`)
-  await page.getByRole('button', { name: 'Spaces' }).hover()
+  await page.getByRole('button', { name: 'Spaces' }).first().hover()
   await page.locator('[data-testid="main-navigation-create-new-button"]:visible').first().click()
   await page.getByTestId('main-navigation-create-new-dropdown').getByText('Page', { exact: true }).click()
+  // The spaces page may show the organization's welcome page, itself a page, until the new one opens.
+  await expect(page).toHaveURL(/\/in\/(workspace|page)\/(?!welcome-to-hovrel-)/)
 
   const document = page.getByTestId('workspace-as-document')
   await expect(document).toBeVisible()

@@ -57,11 +57,8 @@ test('in the desktop host a space header starts with back and forward over the w
   await page.evaluate(() => {
     location.hash = '#/spaces'
   })
+  // A newcomer's organization holds its welcome space, which the spaces page opens.
   const header = page.getByTestId('workspace-page-header')
-  const emptyState = page.getByTestId('empty-section')
-  await expect(header.or(emptyState)).toBeVisible()
-  if (await emptyState.isVisible()) await emptyState.getByRole('button', { name: 'Create your first space' }).click()
-
   await expect(header.getByTestId('desktop-router')).toBeVisible()
   const spaceAddress = page.url()
   // Home, then the space again: the way back leads home (the spaces list would only open the space again).
@@ -86,10 +83,8 @@ test('in the desktop host a space header starts with back and forward over the w
 test('in a browser a space header has no back and forward bar', async ({ page, appUrl, newcomer }) => {
   await newcomer({ organization: 'Browser Spaces' })
   await page.goto(`${appUrl}/in/spaces`)
+  // A newcomer's organization holds its welcome space, which the spaces page opens.
   const header = page.getByTestId('workspace-page-header')
-  const emptyState = page.getByTestId('empty-section')
-  await expect(header.or(emptyState)).toBeVisible()
-  if (await emptyState.isVisible()) await emptyState.getByRole('button', { name: 'Create your first space' }).click()
   await expect(header.getByTestId('workspace-title-input')).toBeVisible()
   await expect(page.getByTestId('desktop-router')).toHaveCount(0)
 })

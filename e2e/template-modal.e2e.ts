@@ -13,7 +13,7 @@ test('a newcomer finds a space template by search, previews it and creates the s
   const [organization] = await storedDocuments('organization', 'name', organizationName)
 
   await page.goto(`${appUrl}/in/spaces`)
-  await page.getByRole('button', { name: 'Spaces' }).hover()
+  await page.getByRole('button', { name: 'Spaces' }).first().hover()
   await page.locator('[data-testid="main-navigation-create-new-button"]:visible').first().click()
   await page.getByTestId('main-navigation-create-new-dropdown').getByText('Space from template', { exact: true }).click()
 

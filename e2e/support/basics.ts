@@ -34,7 +34,7 @@ export function idFromAddress(url: string): string {
 export async function createRoadmapProject(page: Page, appUrl: string): Promise<{ url: string; spaceId: string }> {
   await page.goto(`${appUrl}/in/spaces`)
   // The create button shows while the header of the spaces section is hovered.
-  await page.getByRole('button', { name: 'Spaces' }).hover()
+  await page.getByRole('button', { name: 'Spaces' }).first().hover()
   await page.locator('[data-testid="main-navigation-create-new-button"]:visible').first().click()
   await page.getByTestId('main-navigation-create-new-dropdown').getByText('Project', { exact: true }).click()
   await page.getByTestId('create-project-name').fill('Roadmap')

@@ -44,4 +44,18 @@ export async function completeOnboarding(page: Page, organizationName: string): 
   await page.getByRole('button', { name: 'Continue' }).click()
   await page.getByRole('button', { name: 'Skip' }).click()
   await expect(page).toHaveURL(/\/in\/$/)
+  await closeWelcomeDocument(page)
+}
+
+/**
+ * Off phones the onboarding ends with the welcome space's document open over the dashboard; closes it, so the
+ * test goes on from the dashboard itself.
+ */
+export async function closeWelcomeDocument(page: Page): Promise<void> {
+  const onPhone = await page.evaluate(() => /Android|iPhone|iPad|iPod|Mobile|Tablet/i.test(navigator.userAgent))
+  if (onPhone) return
+  const welcome = page.getByTestId('widget-modal-content')
+  await expect(welcome.getByTestId('widget-title')).toHaveText('Welcome to Hovrel')
+  await page.keyboard.press('Escape')
+  await expect(welcome).toHaveCount(0)
 }

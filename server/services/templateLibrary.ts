@@ -52,7 +52,7 @@ export interface TemplateSchema {
 
 export interface TemplateLibraryFile {
   schemas: Record<string, TemplateSchema>
-  data: Record<string, unknown> & { workspaceTemplates?: TemplateNode; wikiTemplates?: TemplateNode; activitiesTemplates?: TemplateNode; helpCenter?: TemplateNode }
+  data: Record<string, unknown> & { workspaceTemplates?: TemplateNode; wikiTemplates?: TemplateNode; activitiesTemplates?: TemplateNode; helpCenter?: TemplateNode; onboarding?: TemplateNode }
 }
 
 const libraryFile = join(dirname(fileURLToPath(import.meta.url)), 'templateLibrary.json')

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { WriteSpec } from '../../../shared-types/db/protocol'
-import { Timestamp, type DocumentData, type Value } from '../../../shared-types/db/values'
+import { DocumentPathRef, Timestamp, type DocumentData, type Value } from '../../../shared-types/db/values'
 import { encodeValue, type WireMap, type WireValue } from '../../../shared-types/db/wire'
 import { createDocumentDatabase, type EmbeddedDatabase } from '../database'
 import { openTestStore } from '../testing/stores'
@@ -138,5 +138,28 @@ describe('a creation date chosen by the client', () => {
     await db.commit([created(Date.now() - 24 * HOUR)], user('editor'))
     expect(await outcome([merge('widget/entry', { createdAt: Timestamp.fromMillis(Date.now() + HOUR) })], user('editor'))).toBe(false)
     expect(await outcome([merge('widget/entry', { title: 'Renamed' })], user('editor'))).toBe(true)
+  })
+})
+
+describe('note templates read by id', () => {
+  beforeEach(() =>
+    db.commit(
+      [
+        { op: 'set', path: 'organization/B', data: encodeData({ owners: ['stranger'], readGroupId: 'orgB', updateGroupId: 'orgB' }) },
+        { op: 'set', path: 'group/orgB', data: encodeData({ members: ['stranger'], organizationId: 'B' }) },
+        { op: 'set', path: 'widget/ourTemplate', data: encodeData({ title: 'Ours', isTemplate: true, ownerId: 'owner', organizationId: 'A', readGroupId: 'readA', updateGroupId: 'editA' }) },
+        { op: 'set', path: 'widget/theirTemplate', data: encodeData({ title: 'Theirs', isTemplate: true, ownerId: 'stranger', organizationId: 'B', readGroupId: 'orgB', updateGroupId: 'orgB' }) },
+      ],
+      BACKEND,
+    ),
+  )
+  const byIds = (ids: string[]) => db.runQuery({ parent: '', collectionId: 'widget', allDescendants: false, orderBy: [], where: { field: ['__name__'], op: 'in', value: encodeValue(ids.map((id) => new DocumentPathRef(`widget/${id}`))) } }, user('reader'))
+
+  it("reads the organization's own templates and refuses another organization's, alone or among them", async () => {
+    expect((await byIds(['ourTemplate'])).map((found) => found.path)).toEqual(['widget/ourTemplate'])
+    expect(await db.canAccess(user('reader'), 'widget/ourTemplate', 'read')).toBe(true)
+    expect(await db.canAccess(user('reader'), 'widget/theirTemplate', 'read')).toBe(false)
+    await expect(byIds(['theirTemplate'])).rejects.toMatchObject({ code: 'permission-denied' })
+    await expect(byIds(['ourTemplate', 'theirTemplate'])).rejects.toMatchObject({ code: 'permission-denied' })
   })
 })

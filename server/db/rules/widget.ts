@@ -7,6 +7,7 @@
 import { isPlainMap, valuesEqual } from '../../../shared-types/db/queryEngine'
 import { Timestamp, type DocumentData, type Value } from '../../../shared-types/db/values'
 import { permissionFieldsRule } from './permissionFields'
+import { isField, provenBy, restrictedTo, type FilterProof } from './queryProof'
 import type { StoredDocument } from '../types'
 import { INTERNET_GROUP_ID, type CollectionRule, type RuleContext } from './types'
 
@@ -193,8 +194,15 @@ function createdAtAllowed(before: StoredDocument | null, after: DocumentData): b
   return createdAt.toMillis() <= Date.now() + CREATED_AT_SKEW_MS
 }
 
+/**
+ * Documents named by id (a rhythm's note templates, read in one "in" query): the query names no access, but
+ * every document of its answer is still checked as a read, and one the user may not read refuses it whole.
+ */
+const namesDocumentsById: FilterProof = (filter) => isField(filter, '__name__') && restrictedTo(filter) !== null
+
 export const widgetRule: CollectionRule = {
   ...accessFieldsRule,
+  query: (context, query) => (accessFieldsRule.query?.(context, query) ?? false) || provenBy(query.where, namesDocumentsById),
   write(context, path, before, after) {
     const switches = notificationSwitchWrite(context, before, after, (doc) => permissionFieldsRule.read(context, path, doc))
     if (switches !== null) return switches

@@ -25,9 +25,12 @@ const SAFE_LINK = /^(https?:|mailto:)/i
 /** The id a "slug-id" link names: the part after the last "-". */
 export const templateIdFromSlug = (value: string) => value.slice(value.lastIndexOf('-') + 1)
 
-/** Space and rhythm templates of every depth, page templates of the first level: what a link may apply. */
+/**
+ * Space and rhythm templates of every depth, page templates of the first level and the onboarding's welcome
+ * space: what a link or a new organization may apply.
+ */
 export function findTemplate(library: TemplateLibraryFile, id: string): TemplateNode | null {
-  const roots = [library.data.workspaceTemplates, library.data.wikiTemplates, library.data.activitiesTemplates]
+  const roots = [library.data.workspaceTemplates, library.data.wikiTemplates, library.data.activitiesTemplates, library.data.onboarding]
   const stack = roots.flatMap((root) => (root ? childrenOf(root) : []))
   while (stack.length > 0) {
     const node = stack.shift()!

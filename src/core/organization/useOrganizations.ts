@@ -13,6 +13,7 @@ import { callFunction, currentUser } from '../platform'
 import { cacheCollaborators, type UserProfile } from '../profiles/userProfiles'
 import { randomId } from '@shared/randomId'
 import { runStoreHook, startStoreHook } from '../session/storeRegistry'
+import { runOrganizationCreated } from './organizationCreated'
 import { dateTime } from '../time/dateTime'
 import { resetGlobalDocumentState } from '../useBindDocument'
 import { useUserDetail } from '../userDetail/useUserDetail'
@@ -241,6 +242,8 @@ export function useOrganizations() {
       const saved = await organization.saveOrganization(record)
       const id = saved?.id ?? null
       if (id) giveFirstSlug(organization, id, name).catch((error: unknown) => void reportError(error))
+      // Awaited so that the onboarding, which ends on the welcome space, finds it; a failure costs only the space.
+      if (id) await runOrganizationCreated(id).catch((error: unknown) => void reportError(error))
       return id
     } catch (error) {
       void reportError(error)

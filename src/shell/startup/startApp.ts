@@ -17,10 +17,12 @@ import { registerDashboardParts } from '@/home/dashboard/dashboardParts'
 import { registerEditorServices } from '@/workspaces/editorServices'
 import { logOut } from '@/shell/logOut'
 import { useCreateNewMenu } from '@/shell/navigation/createNew/useCreateNewMenu'
+import { registerSpaceTemplateGallery } from '@/shell/navigation/createNew/templateGallery'
 import { router as appRouter } from '@/shell/router'
-import { createModalService } from '@/ui/modal/modalService'
+import { createModalService, registerNamedModal } from '@/ui/modal/modalService'
 import { installTooltips } from '@/ui/popover/installTooltips'
 import { registerTeammateInvitation } from '@/ui/people/teammateInvitation'
+import { registerOrganizationCreated } from '@/core/organization/organizationCreated'
 import { registerPeopleParts } from '@/ui/people/peopleParts'
 import { registerTasksPicker } from '@/ui/pickers/tasksPicker'
 import { installTeleports } from '@/ui/teleport/installTeleports'
@@ -121,6 +123,7 @@ export function startApp(options: { root: Component; router?: Router; mountPoint
   registerComments()
   registerSpaceCreationMenu(useCreateNewMenu)
   registerTeammateInvitation(useInviteUsers)
+  registerOrganizationCreated(async (organizationId) => void (await import('@/templates/onboarding/welcomeSpace')).createWelcomeSpace(organizationId))
   registerPeopleParts({
     statusDialog: defineAsyncComponent(() => import('@/organization/statuses/UserStatusModalContent.vue')),
     directMessageButton: defineAsyncComponent(() => import('@/chat/UserPreviewDirectMessage.vue')),
@@ -153,6 +156,15 @@ export function startApp(options: { root: Component; router?: Router; mountPoint
   onAppSessionEnded(() => void logOut(router.push).catch((error: unknown) => console.error(error)))
   app.use(router)
   installGlobalProperties(app)
+  // The gallery loads with its first opening; the space a template was applied to then opens.
+  registerSpaceTemplateGallery(
+    (templateId, modalService, parentSpaceId, galleryOptions) =>
+      void import('@/templates/gallery/useDatabaseTemplates')
+        .then(({ useDatabaseTemplates }) => useDatabaseTemplates().openDatabases(templateId ?? null, modalService, parentSpaceId, galleryOptions))
+        .catch((error: unknown) => console.error(error)),
+  )
+  registerNamedModal('DatabaseTemplatesModal', defineAsyncComponent(() => import('@/templates/gallery/DatabaseTemplatesModal.vue')))
+  registerNamedModal('WidgetWrapperDraftTemplatesOverlay', defineAsyncComponent(() => import('@/templates/noteTemplates/WidgetWrapperDraftTemplatesOverlay.vue')))
 
   const mount = (): void => void app.mount(options.mountPoint ?? '#app')
   // A first navigation that fails leaves the page on the start-up overlay: mounting on whatever navigation

@@ -31,6 +31,7 @@ vi.mock('@/core/database', () => ({
     return { docs: welcomeSpaces }
   },
 }))
+vi.mock('./welcomeSpace', () => ({ templateLibraryAnswered: async () => undefined }))
 vi.mock('@/ui/mobile/device', () => ({ isMobileDevice: () => mobile }))
 vi.mock('@/ui/modal/modalService', () => ({ useModalService: () => ({ name: 'modals' }) }))
 vi.mock('@/widgets/modal/openWidgetModal', () => ({ openWidgetModal: (...args: unknown[]) => openWidgetModal(...args) }))

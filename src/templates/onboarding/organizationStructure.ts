@@ -1,7 +1,7 @@
 // What a team's template set would bring into the organization, grouped the way the navigation shows spaces.
 
 import { ViewType } from '@shared/views/viewTypes'
-import type { TemplateTreeNode } from '@/properties/templateTrees'
+import { templateLibraryData, type TemplateTreeNode } from '@/properties/templateTrees'
 
 export interface StructureGroup {
   title: 'Notes' | 'Rhythms' | 'Tasks' | 'Lists' | 'Pages'
@@ -37,11 +37,29 @@ function configuredTeamIds(raw: string | undefined = import.meta.env?.VITE_ONBOA
   }
 }
 
-export function onboardingTemplateId(): string | null {
-  return import.meta.env?.VITE_ONBOARDING_TEMPLATE_ID || null
+const childrenOf = (node: TemplateTreeNode | undefined): TemplateTreeNode[] =>
+  Array.isArray(node?.children) ? node.children : Object.values(node?.children ?? {})
+
+/** The ids the library names itself: its teams by their keys, which the deployment's setting overrides. */
+function libraryTeamIds(teams: unknown = templateLibraryData.teams): Record<string, string> {
+  const out: Record<string, string> = {}
+  if (!teams || typeof teams !== 'object') return out
+  for (const [key, node] of Object.entries(teams as Record<string, TemplateTreeNode | undefined>)) if (typeof node?.id === 'string') out[key] = node.id
+  return out
 }
 
-export function teamForChoice(choice: string | null | undefined, teamIds: Record<string, string> = configuredTeamIds()): { teamKey: string; teamId: string | null } {
+/** The deployment's setting, else the first template of the library's onboarding section. */
+export function onboardingTemplateId(library = templateLibraryData): string | null {
+  const configured = import.meta.env?.VITE_ONBOARDING_TEMPLATE_ID
+  if (configured) return configured
+  const first = childrenOf(library.onboarding).find((node) => typeof node.id === 'string')
+  return (first?.id as string | undefined) ?? null
+}
+
+export function teamForChoice(
+  choice: string | null | undefined,
+  teamIds: Record<string, string> = { ...libraryTeamIds(), ...configuredTeamIds() },
+): { teamKey: string; teamId: string | null } {
   const teamKey = TEAM_KEYS[choice ?? 'general'] ?? TEAM_KEYS.general
   return { teamKey, teamId: teamIds[teamKey] ?? null }
 }
