@@ -80,7 +80,7 @@ test('the template gallery of the create-new menu finds a template, previews it 
 
   const gallery = page.getByTestId('templates-gallery')
   await expect(gallery.getByTestId('templates-navigation')).toBeVisible()
-  await expect(gallery.locator('[data-category="spaces"]').getByTestId('templates-navigation-item-button').filter({ hasText: 'Hiring pipeline' })).toBeVisible()
+  await expect(gallery.locator('[data-category="spaces"]').locator('[role="button"]').filter({ hasText: 'Hiring pipeline' })).toBeVisible()
   // Searching hides the categories and finds the sub-space of a template by its name.
   await gallery.getByTestId('templates-search').fill('Research')
   await expect(gallery.getByTestId('templates-category')).toHaveCount(0)
@@ -89,7 +89,7 @@ test('the template gallery of the create-new menu finds a template, previews it 
   await gallery.getByTestId('templates-search').fill('')
   await expect(gallery.getByTestId('templates-category')).toBeVisible()
 
-  await gallery.locator('[data-category="spaces"]').getByTestId('templates-navigation-item-button').filter({ hasText: 'Product roadmap' }).click()
+  await gallery.locator('[data-category="spaces"]').locator('[role="button"]').filter({ hasText: 'Product roadmap' }).click()
   await expect(gallery.getByTestId('templates-path')).toContainText('Teamspaces')
   await expect(gallery.getByTestId('template-viewer')).toHaveAttribute('data-kind', 'space')
   await expect(gallery.getByTestId('template-space-document').filter({ hasText: 'Launch the public beta' })).toContainText('Open the beta to the first hundred teams.')

@@ -77,6 +77,11 @@ describe('getTemplateType', () => {
     expect(getTemplateType(id, library())).toBe(section)
   })
 
+  it('finds a template filed under a key other than its id', () => {
+    const filedApart = { workspaceTemplates: { children: { productRoadmap: { id: 'tplProductRoadmap', name: 'Product roadmap' } } } } as unknown as TemplateLibraryData
+    expect(getTemplateType('tplProductRoadmap', filedApart)).toBe('workspaceTemplates')
+  })
+
   it('gives no section before the library arrives', () => {
     expect(useTemplatesLibrary().getTemplateType('roadmap')).toBe('')
   })

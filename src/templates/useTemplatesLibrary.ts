@@ -116,7 +116,11 @@ export async function fetchTemplatesLibrary(): Promise<void> {
 
 /** The section an id belongs to; the first match wins, in the order the galleries list the sections. */
 export function getTemplateType(id: string, library: TemplateLibraryData = templateLibraryData): TemplateSection {
-  const inChildren = (key: string) => id in childrenMap(library[key])
+  // A node is filed under its key, which the library need not make its id.
+  const inChildren = (key: string) => {
+    const children = childrenMap(library[key])
+    return id in children || Object.values(children).some((node) => node.id === id)
+  }
   for (const key of ['workspaceTemplates', 'wikiTemplates', 'documentTemplates', 'activitiesTemplates', 'helpCenter'] as const) if (inChildren(key)) return key
   if (isMap(library.prompts) && id in library.prompts) return 'prompts'
   if (isMap(library.teams) && id in library.teams) return 'teams'

@@ -33,6 +33,14 @@ describe('TemplatesNavigationItem', () => {
     expect(wrapper.find('[data-testid="templates-navigation-item-research"]').exists()).toBe(false)
   })
 
+  it('opens a space template with spaces inside and chooses it too, with the path to it first', async () => {
+    const wrapper = mount(TemplatesNavigationItem, { props: { item: spaces, path: [{ name: 'Spaces' }] } })
+    await wrapper.get('[data-testid="templates-navigation-item-spaces"]').trigger('click')
+    expect(wrapper.find('[data-testid="templates-navigation-item-roadmap"]').exists()).toBe(true)
+    expect(wrapper.emitted('update:activeId')).toEqual([['spaces']])
+    expect(wrapper.emitted('update:path')).toEqual([[[{ name: 'Spaces' }, { name: 'Spaces', id: 'spaces' }]]])
+  })
+
   it('reports any item of a flat list, even one with children', async () => {
     const wrapper = mount(TemplatesNavigationItem, { props: { item: spaces, flat: true } })
     await wrapper.get('[data-testid="templates-navigation-item-spaces"]').trigger('click')
