@@ -2,8 +2,7 @@
 // never changed in place (toggling deletes it and adds a new one), so updates are refused outright.
 
 import { DocumentPathRef, type DocumentData } from '../../../shared-types/db/values'
-import { isField, provenBy } from './queryProof'
-import type { CollectionRule } from './types'
+import { ownRecordsRule } from './ownRecords'
 
 const PINNABLE_COLLECTIONS = new Set(['widget', 'workspace'])
 
@@ -15,14 +14,4 @@ function isWellFormedPin(data: DocumentData): boolean {
   return segments.length === 2 && segments[0] === type && segments[1] !== ''
 }
 
-export const pinsRule: CollectionRule = {
-  query: (context, query) =>
-    context.uid !== null && provenBy(query.where, (filter) => isField(filter, 'ownerId') && filter.op === '==' && filter.value === context.uid),
-  read: (context, _path, doc) => context.uid !== null && (doc === null || doc.data.ownerId === context.uid),
-  write(context, _path, before, after) {
-    const uid = context.uid
-    if (uid === null) return false
-    if (before === null) return after !== null && after.ownerId === uid && isWellFormedPin(after)
-    return after === null && before.data.ownerId === uid
-  },
-}
+export const pinsRule = ownRecordsRule(isWellFormedPin)
