@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import pg from 'pg'
 import * as tus from 'tus-js-client'
 import { afterAll, describe, expect, it } from 'vitest'
-import WebSocket from 'ws'
+import { BrowserLikeWebSocket } from './testing/browserLikeWebSocket'
 import type * as Y from 'yjs'
 import { createCollabConnection, type CollabConnection } from '../src/platform/collab/collab'
 import type { WriteSpec } from '../shared-types/db/protocol'
@@ -60,7 +60,7 @@ describe.skipIf('missing' in database)('moving a data folder of the embedded ser
   const clients: RawDbClient[] = []
   const connections: CollabConnection[] = []
   async function coEdit(server: RunningServer, uid: string, name: string): Promise<Y.Doc> {
-    const connection = createCollabConnection({ endpoint: server.ctx.services.collab.realtimeEndpoint(), WebSocketPolyfill: WebSocket })
+    const connection = createCollabConnection({ endpoint: server.ctx.services.collab.realtimeEndpoint(), WebSocketPolyfill: BrowserLikeWebSocket })
     connections.push(connection)
     let synced = false
     const provider = connection.openDocument(name, await server.ctx.services.collab.issueRealtimeSignature(uid), { onSynced: () => (synced = true) })

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyBaseLogger } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import WebSocket from 'ws'
+import { BrowserLikeWebSocket } from './testing/browserLikeWebSocket'
 import type { WriteSpec } from '../shared-types/db/protocol'
 import { randomId } from '../shared-types/randomId'
 import { Timestamp, type DocumentData } from '../shared-types/db/values'
@@ -111,7 +111,7 @@ describe.skipIf(missing !== null)('several server processes on one database and 
     // The signing key lives in the shared database, so a signature made anywhere opens either process.
     const signer = await createRealtimeSigner(keyFolder, group.databaseUrl)
     const join = async (server: ServerProcess, uid: string) => {
-      const connection = createCollabConnection({ endpoint: `${server.url.replace(/^http/, 'ws')}${COLLAB_PATH}`, WebSocketPolyfill: WebSocket })
+      const connection = createCollabConnection({ endpoint: `${server.url.replace(/^http/, 'ws')}${COLLAB_PATH}`, WebSocketPolyfill: BrowserLikeWebSocket })
       editors.push(connection)
       let synced = false
       const provider = connection.openDocument(id, await signer.issue(uid), { onSynced: () => (synced = true) })

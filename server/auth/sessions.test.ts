@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
+import { BrowserLikeWebSocket } from '../testing/browserLikeWebSocket'
 import { createCollabConnection } from '../../src/platform/collab/collab'
 import { BACKEND } from '../db/types'
 import { startTestServer, type TestServer } from '../testing/testServer'
@@ -145,7 +146,7 @@ const waysIn: Array<[string, (idToken: string, uid: string) => Promise<boolean>]
     'co-editing',
     async (idToken, uid) => {
       await server.ctx.services.db.commit([{ op: 'set', path: `widget/notes-${uid}`, data: { title: 'Notes', ownerId: uid, organizationId: 'o' } }], BACKEND)
-      const connection = createCollabConnection({ endpoint: server.ctx.services.collab.realtimeEndpoint(), WebSocketPolyfill: WebSocket })
+      const connection = createCollabConnection({ endpoint: server.ctx.services.collab.realtimeEndpoint(), WebSocketPolyfill: BrowserLikeWebSocket })
       try {
         return await new Promise<boolean>((resolve) => {
           connection.openDocument(`notes-${uid}`, idToken, { onSynced: () => resolve(true), onAuthenticationFailed: () => resolve(false) })

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
+import { BrowserLikeWebSocket } from '../testing/browserLikeWebSocket'
 import { startTestServer, type TestServer } from '../testing/testServer'
 import { BACKEND } from '../db/types'
 import { createCollabConnection, probeCollabServer, type CollabConnection } from '../../src/platform/collab/collab'
@@ -18,7 +19,7 @@ async function waitFor(condition: () => boolean, what: string, timeoutMs = 5000)
 }
 
 function open(uid: string, name = 'w1', options: { token?: string } = {}) {
-  const connection = createCollabConnection({ endpoint: server.ctx.services.collab.realtimeEndpoint(), WebSocketPolyfill: WebSocket })
+  const connection = createCollabConnection({ endpoint: server.ctx.services.collab.realtimeEndpoint(), WebSocketPolyfill: BrowserLikeWebSocket })
   connections.push(connection)
   const state = { synced: false, refused: '' }
   const session = { token: options.token ?? '' }
@@ -174,6 +175,21 @@ describe('collaboration server', () => {
     } finally {
       for (const print of printed) print.mockRestore()
     }
+  })
+
+  it('lets a connection be destroyed while its socket is still connecting, as a browser does', async () => {
+    const errors: unknown[] = []
+    const onError = (error: unknown) => errors.push(error)
+    process.on('uncaughtException', onError)
+    try {
+      const connection = createCollabConnection({ endpoint: server.ctx.services.collab.realtimeEndpoint(), WebSocketPolyfill: BrowserLikeWebSocket })
+      connection.openDocument('w1', await server.ctx.services.collab.issueRealtimeSignature('u1'))
+      connection.destroy()
+      await new Promise((resolve) => setTimeout(resolve, 100))
+    } finally {
+      process.off('uncaughtException', onError)
+    }
+    expect(errors).toEqual([])
   })
 
   it('answers the health check and plain HTTP at its address', async () => {

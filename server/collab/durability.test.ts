@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import pg from 'pg'
 import { afterEach, describe, expect, it } from 'vitest'
-import WebSocket from 'ws'
+import { BrowserLikeWebSocket } from '../testing/browserLikeWebSocket'
 import { randomId } from '../../shared-types/randomId'
 import { createCollabConnection, type CollabConnection } from '../../src/platform/collab/collab'
 import { adminQuery } from '../db/testing/adminQuery'
@@ -43,7 +43,7 @@ async function deployment(backend: string): Promise<{ dataDir: string; env: Reco
 
 async function open(server: ServerProcess, dataDir: string, env: Record<string, string>, name: string) {
   const signer = await createRealtimeSigner(dataDir, env.HOVREL_DATABASE_URL)
-  const connection: CollabConnection = createCollabConnection({ endpoint: `${server.url.replace(/^http/, 'ws')}${COLLAB_PATH}`, WebSocketPolyfill: WebSocket })
+  const connection: CollabConnection = createCollabConnection({ endpoint: `${server.url.replace(/^http/, 'ws')}${COLLAB_PATH}`, WebSocketPolyfill: BrowserLikeWebSocket })
   cleanUps.push(() => connection.destroy())
   let synced = false
   const provider = connection.openDocument(name, await signer.issue('alice'), { onSynced: () => (synced = true) })

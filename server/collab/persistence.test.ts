@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import WebSocket from 'ws'
+import { BrowserLikeWebSocket } from '../testing/browserLikeWebSocket'
 import type { SharedSaveState } from '../../shared-types/collab/saveState'
 import { createCollabConnection, type CollabConnection } from '../../src/platform/collab/collab'
 import { BACKEND } from '../db/types'
@@ -12,7 +12,7 @@ const connections: CollabConnection[] = []
 
 /** An editor of `name`, with what the server told it about saving its changes. */
 async function joinTold(uid: string, name: string, templateId?: string) {
-  const connection = createCollabConnection({ endpoint: server.ctx.services.collab.realtimeEndpoint(), WebSocketPolyfill: WebSocket })
+  const connection = createCollabConnection({ endpoint: server.ctx.services.collab.realtimeEndpoint(), WebSocketPolyfill: BrowserLikeWebSocket })
   connections.push(connection)
   let synced = false
   const told: SharedSaveState[] = []

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import WebSocket from 'ws'
+import { BrowserLikeWebSocket } from '../testing/browserLikeWebSocket'
 import { openAwarenessRoom, type AwarenessRoom, type AwarenessStateList } from '../../src/platform/collab/awarenessRoom'
 import { BACKEND } from '../db/types'
 import { startTestServer, type TestServer } from '../testing/testServer'
@@ -15,7 +15,7 @@ async function join(uid: string, name = 'organization_A') {
     endpoint: server.ctx.services.collab.realtimeEndpoint(),
     token: await server.ctx.services.collab.issueRealtimeSignature(uid),
     name,
-    WebSocketPolyfill: WebSocket,
+    WebSocketPolyfill: BrowserLikeWebSocket,
     onStates: (states) => (seen.states = states),
     onRefused: (reason) => (seen.refused = reason || 'refused'),
   })

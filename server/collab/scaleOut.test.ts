@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import pg from 'pg'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import WebSocket from 'ws'
+import { BrowserLikeWebSocket } from '../testing/browserLikeWebSocket'
 import * as Y from 'yjs'
 import { randomId } from '../../shared-types/randomId'
 import { openAwarenessRoom, type AwarenessRoom, type AwarenessStateList } from '../../src/platform/collab/awarenessRoom'
@@ -54,7 +54,7 @@ async function stopAll(): Promise<void> {
 }
 
 async function joinOn(server: RunningServer, uid: string, name: string): Promise<Y.Doc> {
-  const connection = createCollabConnection({ endpoint: server.ctx.services.collab.realtimeEndpoint(), WebSocketPolyfill: WebSocket })
+  const connection = createCollabConnection({ endpoint: server.ctx.services.collab.realtimeEndpoint(), WebSocketPolyfill: BrowserLikeWebSocket })
   connections.push(connection)
   let synced = false
   const provider = connection.openDocument(name, await server.ctx.services.collab.issueRealtimeSignature(uid), { onSynced: () => (synced = true) })
@@ -153,7 +153,7 @@ describe.skipIf(missing !== null)('co-editing across server processes', () => {
         endpoint: server.ctx.services.collab.realtimeEndpoint(),
         token: await server.ctx.services.collab.issueRealtimeSignature(uid),
         name: `organization_${organizationId}`,
-        WebSocketPolyfill: WebSocket,
+        WebSocketPolyfill: BrowserLikeWebSocket,
         onStates: (states) => (seen.states = states),
       })
       presenceRooms.push(room)
