@@ -139,7 +139,6 @@ describe('an edited space', () => {
     expect(notebookEditPatch('n1', values({ autoJoin: false }), { templateId: 't1', spaceType: 'Notebook', description: 'd' })).toEqual({
       id: 'n1',
       name: 'Standup',
-      icon: undefined,
       settings: { templateId: null, spaceType: 'Notebook', description: 'd' },
       _fromTemplateId: null,
       meta: { autoJoin: false },

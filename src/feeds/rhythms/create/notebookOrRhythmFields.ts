@@ -116,6 +116,9 @@ export function newNotebookData(values: DialogValues, parentId: string | null, m
   }
 }
 
+// A space stored without an icon keeps none: the database takes no undefined values.
+const iconField = (icon: string | undefined) => (icon === undefined ? {} : { icon })
+
 /** An edited rhythm: one new workflow entry replaces the stored list, keeping its participants. */
 export function rhythmEditPatch(id: string, values: DialogValues, stored: WorkspaceDocument | null | undefined, scheduleTz: string): WorkspaceDocument & { id: string } {
   const { _fromTemplateId } = templateFields(values.templates)
@@ -123,7 +126,7 @@ export function rhythmEditPatch(id: string, values: DialogValues, stored: Worksp
   return {
     id,
     name: values.name,
-    icon: values.icon,
+    ...iconField(values.icon),
     meta: { autoJoin: values.autoJoin },
     _fromTemplateId: _fromTemplateId as string | undefined,
     workflow: [rhythmWorkflow(values, participants, scheduleTz)],
@@ -136,7 +139,7 @@ export function notebookEditPatch(id: string, values: DialogValues, storedSettin
   return {
     id,
     name: values.name,
-    icon: values.icon,
+    ...iconField(values.icon),
     settings: { ...(storedSettings ?? {}), templateId },
     _fromTemplateId: _fromTemplateId as string | undefined,
     meta: { autoJoin: values.autoJoin },
