@@ -2,11 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createModalService, useModalService, type ModalService } from '@/ui/modal/modalService'
 import type { WorkspaceEntry } from '../workspaceTypes'
+import type * as ConvertWorkspace from '../useConvertWorkspace'
 
 type Opener = (options: { mode: 'Edit'; type: 'notebook' | 'rhythm'; initialState: Record<string, unknown> }) => void
 let opener: Opener | null = null
 vi.mock('../useConvertWorkspace', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../useConvertWorkspace')>()
+  const original = await importOriginal<typeof ConvertWorkspace>()
   return {
     ...original,
     setNotebookOrRhythmModalOpener: (next: Opener | null) => void (opener = next),
@@ -42,6 +43,6 @@ describe('converting a space into a notebook or rhythm', () => {
     await wrapper.findAll('button').find((button) => button.text() === label)!.trigger('click')
     await flushPromises()
     const shown = service!.dynamicModals.find((modal) => modal.name === 'CreateNewNotebookOrRhythmModal')
-    expect(shown?.spec.slots?.default?.bind).toEqual({ mode: 'Edit', selectedType: target, initialState: { workspaceId: 's1' } })
+    expect((shown?.spec.slots?.default as { bind?: unknown } | undefined)?.bind).toEqual({ mode: 'Edit', selectedType: target, initialState: { workspaceId: 's1' } })
   })
 })
