@@ -209,14 +209,6 @@ try {
         // A light page of the app first, from which the user follows the navigation's link.
         await page.goto(`${url}/in/notifications`)
         await page.getByTestId('static-link-calendar').waitFor({ timeout: 60_000 })
-        const profiled = cdp && run === LOADS - 1
-        if (profiled) {
-          await cdp.send('Profiler.enable')
-          await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
-          await cdp.send('Profiler.start')
-        }
-        const traced = TRACE && run === LOADS - 1
-        if (traced) await browser.startTracing(page, { path: TRACE, screenshots: false })
         // A user takes a moment to reach the link: the page has settled, and its idle work (the calendar's code
         // got ready) has run, as it has for anyone who did not click within the first frames.
         await page.evaluate(async () => {
@@ -226,6 +218,14 @@ try {
           for (let waited = 0; !fetched() && waited < 5_000; waited += 50) await new Promise((done) => setTimeout(done, 50))
           await idle()
         })
+        const profiled = cdp && run === LOADS - 1
+        if (profiled) {
+          await cdp.send('Profiler.enable')
+          await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+          await cdp.send('Profiler.start')
+        }
+        const traced = TRACE && run === LOADS - 1
+        if (traced) await browser.startTracing(page, { path: TRACE, screenshots: false })
         const timing = await page
           .evaluate(
             (timeout) =>
