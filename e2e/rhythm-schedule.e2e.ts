@@ -37,6 +37,12 @@ test('the compact schedule editor writes weekdays and a 24-hour time, and an emp
   await editor.getByTestId('scheduler-week-EVEN').click()
   await expect(model).toHaveText('BI-WEEKLY|0 9 ? * 1|EVEN')
   await expect(page.getByTestId('new-savable')).toHaveText('true')
+
+  await editor.getByTestId('scheduler-frequency-MONTHLY').click()
+  await editor.getByTestId('scheduler-day-of-month').click()
+  await page.getByTestId('scheduler-day-5').click()
+  await expect(model).toHaveText('MONTHLY|0 9 5 * ?|EVEN')
+  await expect(editor.getByTestId('scheduler-day-of-month')).toHaveText('05')
 })
 
 test('the form editor writes a quarterly date into its cycle and offers no day after the 28th', async ({ page, appUrl }) => {
