@@ -44,6 +44,11 @@ describe('WorkspaceDailyViewDaySwitcher', () => {
     expect(dots()).toHaveLength(2)
   })
 
+  it('loads the runs of the month the calendar opens on: that of the selected day', () => {
+    mount(WorkspaceDailyViewDaySwitcher, { props: { workspace: space, selectedDay: new Date(2026, 11, 30) } })
+    expect(bindRhythmRunsForMonth.mock.calls[0]).toEqual(['r1', new Date(2026, 11, 1)])
+  })
+
   it('outlines today only while another day is selected, and emits the picked day', async () => {
     const wrapper = mount(WorkspaceDailyViewDaySwitcher, { props: { workspace: space, selectedDay: new Date(2027, 0, 13) } })
     const picker = wrapper.findComponent(DatePicker)

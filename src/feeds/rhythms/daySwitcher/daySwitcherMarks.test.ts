@@ -68,6 +68,7 @@ describe('scheduled days and disabled days', () => {
   it.each<[string, RhythmScheduleInfo, string[]]>([
     ['daily marks every past day from the lower bound', workflow('0 9 * * 0-6', 'DAILY'), ['2027-01-25', '2027-01-26', '2027-01-27']],
     ['weekly marks its weekdays', workflow('0 9 * * 1,3', 'WEEKLY'), ['2027-01-25', '2027-01-27']],
+    ['weekly over a range marks each day of it', workflow('0 9 * * 2-5', 'WEEKLY'), ['2027-01-26', '2027-01-27']],
     ['monthly on the 26th', workflow('0 9 26 * ?', 'MONTHLY'), ['2027-01-26']],
     ['quarterly marks nothing', workflow('0 9 15 1/3 ?', 'QUARTERLY'), []],
     ['a one-time rhythm marks nothing', workflow('0 9 * * 0-6', 'DAILY', { rhythmType: 'one-time' }), []],
@@ -105,6 +106,7 @@ describe('the schedule line', () => {
     ['0 9 22 * ?', 'MONTHLY', '', april, 'Monthly on 22nd'],
     ['0 9 * * 0-6', 'DAILY', '', april, 'Daily'],
     ['0 9 * * 1,3', 'WEEKLY', '', april, 'Weekly on Mon, Wed'],
+    ['0 9 * * 1-5', 'WEEKLY', '', april, 'Weekly on Mon, Tue, Wed, Thu, Fri'],
     ['30 8 ? * 1,3', 'BI-WEEKLY', 'EVEN', april, 'Bi-weekly (even weeks) on Mon, Wed'],
     ['0 9 * * ', 'WEEKLY', '', april, ''],
   ])('%j as %s reads %j', (schedule, rhythmType, weekType, today, text) => {
