@@ -1,19 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {
-  isScheduleSavable,
-  modelWithWeekdays,
-  ordinalSuffix,
-  quarterCycleOf,
-  quarterlyScheduleOf,
-  quarterlyUpcomingLines,
-  scheduleWithDayOfMonth,
-  scheduleWithTime,
-  scheduleWithWeekdays,
-  selectedWeekdays,
-  toggleWeekday,
-  yearlyScheduleOf,
-  type SchedulerModel,
-} from './rhythmSchedule'
+import { isScheduleSavable, modelWithWeekdays, ordinalSuffix, quarterCycleOf, quarterlyScheduleOf, quarterlyUpcomingLines, scheduleWithDayOfMonth, scheduleWithTime, scheduleWithWeekdays, selectedWeekdays, toggleWeekday, yearlyScheduleOf, type SchedulerModel } from './scheduleEditing'
 
 describe('reading and writing weekdays', () => {
   it.each<[string, number[]]>([

@@ -9,7 +9,7 @@ import WorkspaceDailyViewDaySwitcher from '@/feeds/rhythms/daySwitcher/Workspace
 import WorkspaceDailyViewSchedule from '@/feeds/rhythms/daySwitcher/WorkspaceDailyViewSchedule.vue'
 import { installTooltips } from '@/ui/popover/installTooltips'
 import { installTeleports } from '@/ui/teleport/installTeleports'
-import { isScheduleSavable, type SchedulerModel } from '@shared/time/rhythmSchedule'
+import { isScheduleSavable, type SchedulerModel } from '@shared/time/scheduleEditing'
 
 const Page = defineComponent({
   setup() {

@@ -2,7 +2,8 @@
 // from the dialog's state alone so that every case can be checked without a store.
 
 import { randomId } from '@shared/randomId'
-import { DEFAULT_SCHEDULER_MODEL, getRhythmTypeFromSchedule, type SchedulerModel } from '@shared/time/rhythmSchedule'
+import { getRhythmTypeFromSchedule } from '@shared/time/rhythmSchedule'
+import { DEFAULT_SCHEDULER_MODEL, type SchedulerModel } from '@shared/time/scheduleEditing'
 import { SpaceType } from '@/core/constants'
 import type { TemplateLists } from '@/templates/noteTemplates/noteTemplateLists'
 import { ViewType, newWorkspaceDefaults, type RhythmWorkflow, type WorkspaceDocument } from '@/workspaces/workspaceTypes'

@@ -3,7 +3,8 @@
 
 import { nextDateFromSchedule } from '@shared/time/nextDateFromSchedule'
 import { rhythmRunDone, type RhythmRun } from '@shared/time/rhythmRun'
-import { isRunWeek, monthShortName, ordinalSuffix, quarterCycleMonths, selectedWeekdays, weekdayShortName } from '@shared/time/rhythmSchedule'
+import { isRunWeek } from '@shared/time/rhythmSchedule'
+import { monthShortName, ordinalSuffix, quarterCycleMonths, selectedWeekdays, weekdayShortName } from '@shared/time/scheduleEditing'
 import { dateTime } from '@shared/time/dateTime'
 import { timestampMillis } from '@shared/views/engineValues'
 

@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import DatePicker from '@/ui/inputs/DatePicker.vue'
-import type { SchedulerModel } from '@shared/time/rhythmSchedule'
+import type { SchedulerModel } from '@shared/time/scheduleEditing'
 import CScheduler from './CScheduler.vue'
 import CSchedulerNew from './CSchedulerNew.vue'
 
