@@ -467,9 +467,12 @@ export async function createPostgresSearchIndex(pool: pg.Pool, schemas: Collecti
       if (fallsBack(foundCount ?? found.length)) {
         const variants = await variantsOf(tokens)
         if ([...variants.values()].some((list) => list.length > 0)) {
-          // Every match of the words is in hand here: the count of both is that of the list.
-          foundCount = null
-          found.push(...(await candidates(wordQueries(variants), 0, new Set(found.map((candidate) => candidate.rowid)))))
+          if (found.length === 0) ({ list: found, count: foundCount } = await firstOf(wordQueries(variants), 0, () => false))
+          else {
+            // Every match of the words is in hand here: the count of both is that of the list.
+            foundCount = null
+            found.push(...(await candidates(wordQueries(variants), 0, new Set(found.map((candidate) => candidate.rowid)))))
+          }
           for (const list of variants.values()) for (const variant of list) matched.add(variant)
         }
       }

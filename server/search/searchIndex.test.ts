@@ -188,7 +188,7 @@ describe('a page of a sort over values of every kind', () => {
     expect(ids(response)).toEqual(reference(sort_by).slice((page - 1) * per_page, page * per_page))
   })
 
-  it('counts the matches of a typo beside those of the word when a page holds fewer than the threshold asks', async () => {
+  it('counts the matches of typos past the page, beside those of the word when they are fewer than the threshold', async () => {
     const { index } = await indexWith([
       ...Array.from({ length: 8 }, (_, i) => ({ id: `exact${i}`, title: `plam ${i}`, organizationId: 'A' })),
       ...Array.from({ length: 30 }, (_, i) => ({ id: `typo${i}`, title: `plan ${i}`, organizationId: 'A' })),
@@ -196,6 +196,9 @@ describe('a page of a sort over values of every kind', () => {
     const response = await index.search('widget', { q: 'plam', query_by: 'title', prefix: false, typo_tokens_threshold: 20, per_page: 5 }, 'organizationId:=A')
     expect(response.found).toBe(38)
     expect(ids(response).every((id) => id.startsWith('exact'))).toBe(true)
+    // A word nothing holds: every match is a typo's, counted past the page.
+    const typos = await index.search('widget', { q: 'plon', query_by: 'title', prefix: false, sort_by: 'id:asc', per_page: 5 }, 'organizationId:=A')
+    expect([typos.found, ids(typos)]).toEqual([30, ['typo0', 'typo1', 'typo10', 'typo11', 'typo12']])
   })
 })
 
