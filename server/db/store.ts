@@ -228,6 +228,9 @@ function keepDocumentsInRowidTable(sqlite: Database.Database): void {
 
 const SURROGATE = /[\uD800-\uDFFF]/
 
+const WAL_CHECKPOINT_PAGES = 8192
+const WAL_SIZE_LIMIT_BYTES = 64 * 1024 * 1024
+
 /** Documents read one by one that are kept decoded, besides the collections (see `singles`). */
 export const MAX_SINGLE_DOCUMENTS = 2_000
 /** Longer stored JSON is read again each time: a document's body can take up to a MiB. */
@@ -240,6 +243,11 @@ export function createSqliteStore(
   maxSingleDocuments = MAX_SINGLE_DOCUMENTS,
 ): SqliteStore {
   keepDocumentsInRowidTable(sqlite)
+  // A large batch writes its pages to the log and then, at every 1,000 pages of it, copies them into the data
+  // file and waits for the disk: checkpointing at 8,192 instead made indexing 20,000 widgets about a sixth
+  // faster. The log is cut back to 64 MiB after each checkpoint, so a burst does not keep its room on disk.
+  sqlite.pragma(`wal_autocheckpoint = ${WAL_CHECKPOINT_PAGES}`)
+  sqlite.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT_BYTES}`)
   sqlite.exec(`${DOCUMENTS_TABLE('db_documents')}
     ${DOCUMENTS_KEY}
     CREATE TABLE IF NOT EXISTS db_applied_batches (

@@ -46,10 +46,12 @@ export function filterSql(node: FilterNode, column: string, add: AddParameter): 
   if (equals.length > 0 && !node.field.includes('.') && node.tests.every((test) => test.kind === 'equals')) {
     // The usual test (a top-level field equal to a few values) reads the field itself, and walks it as a
     // subquery only when it holds an array: the jsonpath subquery of every row cost a search most of its time.
+    // The values are never arrays, so the field's own comparison comes first and decides most rows alone; the
+    // walk stays inside CASE, which alone keeps PostgreSQL from reading a scalar's elements.
     const value = `(${column} -> ${add(node.field)}::text)`
     const values = `${add(equals)}::jsonb[]`
-    const holds = `CASE WHEN jsonb_typeof(${value}) = 'array' THEN EXISTS (SELECT 1 FROM jsonb_array_elements(${value}) AS e(value) WHERE e.value = ANY(${values}))
-      ELSE coalesce(${value} = ANY(${values}), false) END`
+    const holds = `(coalesce(${value} = ANY(${values}), false)
+      OR CASE WHEN jsonb_typeof(${value}) = 'array' THEN EXISTS (SELECT 1 FROM jsonb_array_elements(${value}) AS e(value) WHERE e.value = ANY(${values})) ELSE false END)`
     return node.negate ? `NOT ${holds}` : holds
   }
   const alternatives: string[] = []

@@ -363,7 +363,8 @@ export async function createPostgresSearchIndex(pool: pg.Pool, schemas: Collecti
         return alternatives.join(' | ')
       })
 
-    async function candidates(queries: string[] | null, penalty: number, exclude: ReadonlySet<number>): Promise<Candidate[]> {
+    /** The statement that matches the words and the filter, and the values it reads for the sort. */
+    function matching(queries: string[] | null) {
       const parameters: unknown[] = []
       const add = (value: unknown) => {
         parameters.push(value)
@@ -388,42 +389,95 @@ export async function createPostgresSearchIndex(pool: pg.Pool, schemas: Collecti
         score = queried.map((column, index) => `${weights[index]} * ts_rank(${column}, ${any}::tsquery)`).join(' + ')
       }
       const values = sortPaths.map((path) => `fields #> ${add(path)}::text[]`)
-      const { rows } = await pool.query<{ rowid: number; score: number; [value: `v${number}`]: unknown }>(
-        prepared(
-          `SELECT rowid::float8 AS rowid, (${score})::float8 AS score${values.map((value, index) => `, ${value} AS v${index}`).join('')}
-           FROM search_entries WHERE ${conditions.join(' AND ')} ORDER BY rowid`,
-          parameters,
-        ),
-      )
+      const select = `SELECT rowid::float8 AS rowid, (${score})::float8 AS score${values.map((value, index) => `, ${value} AS v${index}`).join('')}
+           FROM search_entries WHERE ${conditions.join(' AND ')}`
+      return { select, parameters, add }
+    }
+
+    const candidateOf = (penalty: number, row: { rowid: number; score: number; [value: `v${number}`]: unknown }): Candidate => ({
+      rowid: row.rowid,
+      score: penalty + row.score,
+      values: sortPaths.map((_, index) => row[`v${index}`] ?? undefined),
+    })
+
+    async function candidates(queries: string[] | null, penalty: number, exclude: ReadonlySet<number>): Promise<Candidate[]> {
+      const { select, parameters } = matching(queries)
+      const { rows } = await pool.query<{ rowid: number; score: number; [value: `v${number}`]: unknown }>(prepared(`${select} ORDER BY rowid`, parameters))
       const found: Candidate[] = []
       for (const row of rows) {
         if (exclude.has(row.rowid)) continue
-        found.push({ rowid: row.rowid, score: penalty + row.score, values: sortPaths.map((_, index) => row[`v${index}`] ?? undefined) })
+        found.push(candidateOf(penalty, row))
       }
       return found
     }
 
+    /**
+     * The first `count` matches in the order of the sort, with how many there are, sorted and cut in the
+     * database: sending a common prefix's thousands of matches to be sorted here cost a search more than
+     * finding them. The database orders numbers (and missing values) as the sort here does, and nothing else:
+     * when a match holds another kind of value in a sort field, this answers null and the caller sorts.
+     */
+    async function firstCandidates(queries: string[] | null, penalty: number, count: number): Promise<{ first: Candidate[]; found: number } | null> {
+      const { select, parameters, add } = matching(queries)
+      const numbers = sortPaths.map((_, index) => `CASE WHEN jsonb_typeof(v${index}) = 'number' THEN (v${index})::float8 END`)
+      const order = request.sortBy.map((sort) => {
+        if (sort.field === '_text_match') return `${add(penalty)}::float8 + score ${sort.sign < 0 ? 'DESC' : 'ASC'}`
+        const number = numbers[valueIndex.get(sort.field) as number]
+        // Missing values compare above every value.
+        return `${number} ${sort.sign < 0 ? 'DESC NULLS FIRST' : 'ASC NULLS LAST'}`
+      })
+      const others = sortPaths.map((_, index) => `(v${index} IS NOT NULL AND jsonb_typeof(v${index}) NOT IN ('number', 'null'))`)
+      const { rows } = await pool.query<{ rowid: number; score: number; found: number; others: boolean; [value: `v${number}`]: unknown }>(
+        prepared(
+          `WITH matches AS MATERIALIZED (${select})
+           SELECT *, (SELECT count(*)::float8 FROM matches) AS found,
+             ${others.length > 0 ? `(SELECT bool_or(${others.join(' OR ')}) FROM matches)` : 'false'} AS others
+           FROM matches ORDER BY ${[...order, 'rowid DESC'].join(', ')} LIMIT ${add(count)}`,
+          parameters,
+        ),
+      )
+      if (rows[0]?.others) return null
+      return { first: rows.map((row) => candidateOf(penalty, row)), found: rows[0]?.found ?? 0 }
+    }
+
+    const valueIndex = new Map(request.sortBy.filter((sort) => sort.field !== '_text_match').map((sort, index) => [sort.field, index]))
+    const { start, perPage } = request
     const total = outOf(collection)
     // Awaited below; a failed match must not leave its failure unheard.
     total.catch(() => undefined)
     let found: Candidate[] = []
+    // How many matched, when the database counted them and sent only the page's worth.
+    let foundCount: number | null = null
     const matched = new Set<string>()
     const prefixes: string[] = []
-    if (request.listsAll) found = await candidates(null, 0, new Set())
+    // A page's worth of matches is all a sorted search needs, unless a typo fallback is to add to them.
+    const firstOf = async (queries: string[] | null, penalty: number, fallsBack: (count: number) => boolean): Promise<{ list: Candidate[]; count: number | null }> => {
+      if (request.sortBy.length > 0 && start + perPage > 0) {
+        const first = await firstCandidates(queries, penalty, start + perPage)
+        if (first && (first.found === first.first.length || !fallsBack(first.found))) return { list: first.first, count: first.found }
+      }
+      return { list: await candidates(queries, penalty, new Set()), count: null }
+    }
+    if (request.listsAll) ({ list: found, count: foundCount } = await firstOf(null, 0, () => false))
     else if (tokens.length > 0) {
-      found = await candidates(wordQueries(null), 1e6, new Set())
+      const fallsBack = (count: number) => count < request.typoThreshold && request.numTypos > 0
+      ;({ list: found, count: foundCount } = await firstOf(wordQueries(null), 1e6, fallsBack))
       for (const token of tokens) matched.add(token)
       if (prefix) prefixes.push(tokens[tokens.length - 1])
-      if (found.length < request.typoThreshold && request.numTypos > 0) {
+      if (fallsBack(foundCount ?? found.length)) {
         const variants = await variantsOf(tokens)
         if ([...variants.values()].some((list) => list.length > 0)) {
-          found.push(...(await candidates(wordQueries(variants), 0, new Set(found.map((candidate) => candidate.rowid)))))
+          if (found.length === 0) ({ list: found, count: foundCount } = await firstOf(wordQueries(variants), 0, () => false))
+          else {
+            // Every match of the words is in hand here: the count of both is that of the list.
+            foundCount = null
+            found.push(...(await candidates(wordQueries(variants), 0, new Set(found.map((candidate) => candidate.rowid)))))
+          }
           for (const list of variants.values()) for (const variant of list) matched.add(variant)
         }
       }
     }
 
-    const valueIndex = new Map(request.sortBy.filter((sort) => sort.field !== '_text_match').map((sort, index) => [sort.field, index]))
     const sortKeys: SortKeys<Candidate> = {
       rowid: (candidate) => candidate.rowid,
       score: (candidate) => candidate.score,
@@ -432,7 +486,6 @@ export async function createPostgresSearchIndex(pool: pg.Pool, schemas: Collecti
         return (candidate) => candidate.values[index]
       },
     }
-    const { start, perPage } = request
     const ordered = request.sortBy.length > 0 ? firstSorted(found, request.sortBy, start + perPage, sortKeys) : found
     const pageOfHits = ordered.slice(start, start + perPage)
     const terms: MatchedTerms = { words: matched, prefixes }
@@ -455,7 +508,7 @@ export async function createPostgresSearchIndex(pool: pg.Pool, schemas: Collecti
     })
     return {
       facet_counts: [],
-      found: found.length,
+      found: foundCount ?? found.length,
       out_of: await total,
       page: request.usesOffset ? Math.floor(start / Math.max(perPage, 1)) + 1 : request.page,
       request_params: { collection_name: collection, per_page: perPage, q: request.q },

@@ -3,6 +3,7 @@ import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import { createSearchIndex, type CollectionSchema, type IndexedDocument, type SearchResponse } from './searchIndex'
 import { parseFilter, requiredValues } from './filterBy'
+import { fieldValue, firstSorted, parseSortBy, type SortKeys } from './sortBy'
 import { openTestSearchIndex } from './testing/searchIndexes'
 
 const schema: CollectionSchema = { name: 'widget', textFields: ['title', 'contentAsString'], archivedField: 'archived', partitionField: 'organizationId' }
@@ -153,6 +154,51 @@ describe('paging through many matches', () => {
     for (const document of documents) await index.upsert('widget', document)
     const response = await index.search('widget', { q: '*', sort_by: 'group:asc', per_page: 3 })
     expect(ids(response)).toEqual(['d117', 'd114', 'd111'])
+  })
+})
+
+describe('a page of a sort over values of every kind', () => {
+  // Numbers with ties and gaps, and one field where a text stands among the numbers: the page must be
+  // the one a full sort places first, whichever way the index orders and cuts the matches.
+  const documents = Array.from({ length: 90 }, (_, i) => ({
+    id: `s${i}`,
+    title: `plan ${i}`,
+    organizationId: 'A',
+    ...(i % 7 === 0 ? {} : { rank: (i * 13) % 10 }),
+    group: i % 4,
+    label: i === 45 ? 'later' : (i * 7) % 9,
+  }))
+  const reference = (sortBy: string) => {
+    const keys: SortKeys<(typeof documents)[number]> = { rowid: (document) => Number(document.id.slice(1)), score: () => 0, column: (_field, path) => (document) => fieldValue(document, path) }
+    return firstSorted(documents, parseSortBy(sortBy), documents.length, keys).map((document) => document.id)
+  }
+
+  it.each([
+    ['rank:desc', 2, 10],
+    ['rank:asc', 1, 25],
+    ['group:asc,rank:desc', 3, 7],
+    ['label:asc', 1, 10],
+    ['label:desc', 2, 20],
+  ])('%s, page %i of %i', async (sort_by, page, per_page) => {
+    const { index } = await indexWith([])
+    // One by one, so that row order (the last tie-break) is the order of the ids on every back end.
+    for (const document of documents) await index.upsert('widget', document)
+    const response = await index.search('widget', { q: 'pla', query_by: 'title', sort_by, page, per_page }, 'organizationId:=A')
+    expect(response.found).toBe(documents.length)
+    expect(ids(response)).toEqual(reference(sort_by).slice((page - 1) * per_page, page * per_page))
+  })
+
+  it('counts the matches of typos past the page, beside those of the word when they are fewer than the threshold', async () => {
+    const { index } = await indexWith([
+      ...Array.from({ length: 8 }, (_, i) => ({ id: `exact${i}`, title: `plam ${i}`, organizationId: 'A' })),
+      ...Array.from({ length: 30 }, (_, i) => ({ id: `typo${i}`, title: `plan ${i}`, organizationId: 'A' })),
+    ])
+    const response = await index.search('widget', { q: 'plam', query_by: 'title', prefix: false, typo_tokens_threshold: 20, per_page: 5 }, 'organizationId:=A')
+    expect(response.found).toBe(38)
+    expect(ids(response).every((id) => id.startsWith('exact'))).toBe(true)
+    // A word nothing holds: every match is a typo's, counted past the page.
+    const typos = await index.search('widget', { q: 'plon', query_by: 'title', prefix: false, sort_by: 'id:asc', per_page: 5 }, 'organizationId:=A')
+    expect([typos.found, ids(typos)]).toEqual([30, ['typo0', 'typo1', 'typo10', 'typo11', 'typo12']])
   })
 })
 
