@@ -2,8 +2,9 @@
 // as a busy organization makes them), and the first render of the notifications page in the system Chromium
 // against a production build on a seeded store of 500 notifications, each of its own document, so that none
 // folds into another. The page shows what its three queries bring and its list keeps (50 mentions and 50
-// comments; creations of documents are not listed), so the rows drawn are counted and printed. Timed from the click on the bell to the painted frame
-// with every row. Prints one JSON line.
+// comments; creations of documents are not listed), so the rows drawn are counted and printed, once the list
+// has stopped growing. Timed in the page, from the click on the bell to the frame painted with every row, so
+// that the harness's own round trips to the browser are not counted. Prints one JSON line.
 
 import { loadavg } from 'node:os'
 import { performance } from 'node:perf_hooks'
@@ -78,10 +79,33 @@ function seedWrites(uid: string): WriteSpec[] {
   ]
 }
 
-const rowsDrawn = (rows: number) => `(() => {
-  const drawn = document.querySelectorAll('[data-testid="notifications-page-list"] [data-testid="notification-row"]').length
-  return drawn >= ${rows} ? performance.now() : 0
-})()`
+const ROW = '[data-testid="notifications-page-list"] [data-testid="notification-row"]'
+
+/**
+ * Arms the page's clock for the next click on the bell: from that click's time to the frame painted once
+ * `rows` rows are in the list, read by `renderClock()` afterwards.
+ */
+function armRenderClock(rows: number): void {
+  const clock = window as unknown as { renderClock?: Promise<number> }
+  clock.renderClock = new Promise<number>((done) => {
+    document.addEventListener(
+      'click',
+      (event) => {
+        const clicked = event.timeStamp
+        const poll = () => {
+          if (document.querySelectorAll('[data-testid="notifications-page-list"] [data-testid="notification-row"]').length < rows) {
+            requestAnimationFrame(poll)
+            return
+          }
+          // The rows are in the document before this frame's paint; the task after it runs once it is painted.
+          requestAnimationFrame(() => setTimeout(() => done(performance.now() - clicked)))
+        }
+        poll()
+      },
+      { capture: true, once: true },
+    )
+  })
+}
 
 const prepared = prepareMs()
 
@@ -94,20 +118,22 @@ await withSeededApp(
     await page.getByTestId('navigation-bell').first().click()
     // Let every query answer (Home's Inbox card has rows of its own), then count the rows the page shows.
     await page.waitForFunction(
-      () => !!document.querySelector('[data-testid="notifications-page-list"] [data-testid="notification-row"]') && !document.querySelector('[data-testid="notifications-loading"]'),
-      undefined,
+      (row) => !!document.querySelector(row) && !document.querySelector('[data-testid="notifications-loading"]'),
+      ROW,
       { timeout: 60_000 },
     )
-    const shown = await page.evaluate(() => document.querySelectorAll('[data-testid="notifications-page-list"] [data-testid="notification-row"]').length)
+    // A list that grows once the server answers after the local cache did would be counted short.
+    let shown = 0
+    for (let count = -1; count !== shown; await page.waitForTimeout(1000)) {
+      count = shown
+      shown = await page.evaluate((row) => document.querySelectorAll(row).length, ROW)
+    }
     for (let load = 0; load < LOADS; load++) {
       await page.getByTestId('static-link-home').click()
       await page.waitForFunction(() => !document.querySelector('[data-testid="notifications-page"]'))
-      const started = await page.evaluate(() => performance.now())
+      await page.evaluate(armRenderClock, shown)
       await page.getByTestId('navigation-bell').first().click()
-      const handle = await page.waitForFunction(rowsDrawn(shown), undefined, { polling: 'raf', timeout: 60_000 })
-      const found = (await handle.jsonValue()) as number
-      const painted = await page.evaluate((at) => new Promise<number>((done) => requestAnimationFrame(() => setTimeout(() => done(Math.max(at, performance.now()))))), found)
-      renders.push(painted - started)
+      renders.push(await page.evaluate(() => (window as unknown as { renderClock: Promise<number> }).renderClock))
     }
     if (pageErrors.length > 0) console.error(`Page errors: ${pageErrors.slice(0, 5).join(' | ')}`)
     const firstRenderMs = round(median(renders))

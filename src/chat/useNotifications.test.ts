@@ -4,10 +4,11 @@ import { beforeEach, expect, it, vi } from 'vitest'
 const bound = vi.hoisted(() => ({ limits: [] as number[][], organization: 'A' as string | null }))
 vi.mock('@/core/platform', () => ({ currentUid: () => 'me', callFunction: vi.fn() }))
 vi.mock('@/core/organization/currentOrganizationState', () => ({ getCurrentOrganizationId: () => bound.organization }))
+vi.mock('@/core/database', () => ({ appDatabase: () => ({}), onConnectionStatus: () => () => {} }))
 vi.mock('@/core/useBindCollection', () => ({
   useBindCollection: () => ({
     state: { data: [], actual: {} },
-    bindCollection: (_collection: string, options: { limit: number }) => bound.limits.at(-1)!.push(options.limit),
+    bindCollection: (_collection: string, options: { limit: number }) => (bound.limits.at(-1)!.push(options.limit), { bindId: String(options.limit) }),
     unsubscribe: () => bound.limits.push([]),
   }),
 }))

@@ -3,11 +3,12 @@
 // notification; the client only reads them and asks the server to mark its own. Every query names the
 // user, as the notification rule requires.
 
-import { computed, ref } from 'vue'
+import { computed, reactive, ref } from 'vue'
+import { appDatabase, onConnectionStatus } from '@/core/database'
 import { getCurrentOrganizationId } from '@/core/organization/currentOrganizationState'
 import { callFunction, currentUid } from '@/core/platform'
-import { useBindCollection } from '@/core/useBindCollection'
-import type { WhereTriple } from '@/core/collectionQuery'
+import { useBindCollection, type ListActual } from '@/core/useBindCollection'
+import type { CollectionQueryOptions, WhereTriple } from '@/core/collectionQuery'
 import { Timestamp } from '@/platform/database'
 
 export const NOTIFICATION_COLLECTION = 'notification'
@@ -108,6 +109,13 @@ function createNotificationsStore() {
   let bound: { uid: string; organizationId: string | null; limit: number } | null = null
   let widest = 0
 
+  // The local cache answers a new query at once with what it holds, which for a larger list than the one bound
+  // before is only its first rows. Until the server has answered a query once, its rows are not the whole list,
+  // unless the client is offline and the cache is all there is; a later reconnection keeps the rows shown.
+  const answered = reactive(new Set<string>())
+  const offline = ref(false)
+  let stopStatus: (() => void) | null = null
+
   function bindNotifications(requested = 50): void {
     const uid = currentUid()
     const organizationId = getCurrentOrganizationId()
@@ -117,12 +125,24 @@ function createNotificationsStore() {
     widest = Math.max(widest, requested)
     const limit = widest
     bound = { uid, organizationId, limit }
+    stopStatus ??= onConnectionStatus(appDatabase(), (status) => (offline.value = status.offline))
     for (const { actions, ownResources, limitFactor } of LIST_QUERIES) {
       const whereChain: WhereTriple[] = [...ownFilters(), ['action', 'in', actions]]
       if (ownResources) whereChain.push(['resourceOwnerId', '==', currentUid()])
-      list.bindCollection(NOTIFICATION_COLLECTION, { whereChain, orderBy: ['createdAt', 'desc'], limit: limit * limitFactor }, true)
+      const query: CollectionQueryOptions = { whereChain, orderBy: ['createdAt', 'desc'], limit: limit * limitFactor, includeMetadataChanges: true }
+      const { bindId } = list.bindCollection(NOTIFICATION_COLLECTION, query, true, {
+        success: (state) => {
+          if ((state.metadata as Record<string, { fromCache?: boolean }>)[bindId]?.fromCache === false) answered.add(bindId)
+        },
+      })
     }
   }
+
+  const listLoading = computed(() => {
+    const actual = list.state.actual as Record<string, ListActual>
+    const states = Object.entries(actual)
+    return states.length === 0 || states.some(([bindId, state]) => state === 'loading' || (state === 'idle' && !answered.has(bindId) && !offline.value))
+  })
 
   async function mark(notifications: NotificationDocument[], setValue: Marks, failure: string): Promise<void> {
     try {
@@ -135,6 +155,7 @@ function createNotificationsStore() {
   function unsubscribeList(): void {
     bound = null
     list.unsubscribe()
+    answered.clear()
   }
 
   const all = computed(() => list.state.data)
@@ -144,6 +165,8 @@ function createNotificationsStore() {
     toggleNotifications: () => (notificationsVisible.value = !notificationsVisible.value),
     latestNotificationsState: latest.state,
     state: list.state,
+    /** True until every query of the list has its rows: answered by the server, or by the cache while offline. */
+    listLoading,
     bindLatestNotifications,
     bindNotifications,
     unsubscribe: unsubscribeList,

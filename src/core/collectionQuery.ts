@@ -13,6 +13,8 @@ export interface CollectionQueryOptions {
   limit?: number
   /** Accepted in default options; the collection binder binds only when asked. */
   bindOnMount?: boolean
+  /** The collection binder also hears deliveries that change only the metadata, such as the server confirming an answer of the local cache. */
+  includeMetadataChanges?: boolean
 }
 
 export interface PaginationQueryOptions extends CollectionQueryOptions {

@@ -12,6 +12,7 @@ export {
   startAfter,
   onSnapshot,
   getDocs,
+  onConnectionStatus,
 } from '@/platform/database'
 import { getFirestore, type Firestore } from '@/platform/database'
 

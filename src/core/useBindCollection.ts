@@ -37,6 +37,12 @@ function toBindError(error: unknown): BindError {
 
 const noop = () => {}
 
+type BoundQuery = ReturnType<typeof buildCollectionQuery>
+
+function listen(target: BoundQuery, options: CollectionQueryOptions, next: (snapshot: QuerySnapshot) => void, error: (error: unknown) => void): () => void {
+  return options.includeMetadataChanges ? onSnapshot(target, { includeMetadataChanges: true }, next, error) : onSnapshot(target, next, error)
+}
+
 /** Collections whose failures in append mode are expected (comments of documents one may not read). */
 const UNREPORTED_APPEND_COLLECTIONS = new Set(['comment'])
 
@@ -94,8 +100,9 @@ export function useBindCollection<T extends BoundDocument = BoundDocument>(
     if (append) {
       state.actual = { ...(state.actual as Record<string, ListActual>), [bindId]: 'loading' }
       perBindLists.set(bindId, [])
-      const stop = onSnapshot(
+      const stop = listen(
         boundQuery,
+        options,
         (snapshot: QuerySnapshot) => {
           // A delivery after `unsubscribe` cleared the lists belongs to a query no longer bound.
           const list = perBindLists.get(bindId)
@@ -117,8 +124,9 @@ export function useBindCollection<T extends BoundDocument = BoundDocument>(
     }
 
     let active = true
-    const stopListener = onSnapshot(
+    const stopListener = listen(
       boundQuery,
+      options,
       (snapshot: QuerySnapshot) => {
         if (!active) return
         state.metadata = snapshot.metadata

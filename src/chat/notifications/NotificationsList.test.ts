@@ -30,6 +30,7 @@ vi.mock('../useNotifications', async (original) => ({
   ...(await original<Record<string, unknown>>()),
   useNotifications: () => ({
     state,
+    listLoading: computed(() => Object.keys(state.actual).length === 0 || Object.values(state.actual).includes('loading')),
     latestNotificationsState: { data: [] },
     bindNotifications: () => (state.actual = fake.rebindLoads ? { q4: 'loading' } : { q1: 'idle', q2: 'idle', q3: 'idle' }),
     markAsSeen: () => Promise.resolve(),

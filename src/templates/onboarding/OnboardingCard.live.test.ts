@@ -25,8 +25,11 @@ const card = (step: string) =>
 it('closing a card writes the step done, and every card of the step goes', async () => {
   const first = card('intro-tasks')
   const second = card('intro-tasks')
-  expect(await live.stored(`introDocument/${INTRO_DOCUMENT_IDS['intro-tasks']}`)).toMatchObject({ title: 'Your tasks' })
+  const intro = (await live.stored(`introDocument/${INTRO_DOCUMENT_IDS['intro-tasks']}`)) as { title: string; content: { content: [{ content: [{ text: string }] }] } }
+  expect(intro).toMatchObject({ title: 'Your tasks' })
   await until(() => [first, second].every((shown) => shown.find('[data-testid="onboarding-card-close"]').exists()), 'both cards to show the intro')
+  // A plain intro is drawn as its text, without an editor.
+  expect(first.findAll('[data-testid="onboarding-card-text"]').map((paragraph) => paragraph.text())).toEqual([intro.content.content[0].content[0].text])
   await first.get('[data-testid="onboarding-card-close"]').trigger('click')
   await until(() => !second.find('[data-testid="onboarding-card-intro-tasks"]').exists(), 'the other card of the step to go')
   expect(second.find('[data-testid="page-instead"]').exists()).toBe(true)
