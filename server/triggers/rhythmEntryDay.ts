@@ -6,7 +6,7 @@
 
 import { nextDateFromSchedule, wallDateIn } from '../../shared-types/time/nextDateFromSchedule'
 import { getScheduleDaysPerPeriod } from '../../shared-types/time/rhythmSchedule'
-import { runDaysBetween, type rhythmWorkflow } from './rhythmRuns'
+import type { rhythmWorkflow } from './rhythmRuns'
 
 type Workflow = NonNullable<ReturnType<typeof rhythmWorkflow>>
 
@@ -15,7 +15,7 @@ const DAY_MS = 86_400_000
 export const dayText = ({ year, month, day }: { year: number; month: number; day: number }) =>
   `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`
 
-const dayStart = (day: string) => {
+export const dayStart = (day: string) => {
   const [year, month, date] = day.split('-').map(Number)
   return Date.UTC(year, month - 1, date)
 }
@@ -32,16 +32,6 @@ function reachOf(workflow: Workflow): number {
     return Math.max(16, Math.ceil(2 * getScheduleDaysPerPeriod(String(workflow.schedule))) + 2)
   } catch {
     return 16
-  }
-}
-
-/** Whether `day` ("YYYY-MM-DD") is a run day of the rhythm. */
-export function isRunDay(workflow: Workflow, day: string): boolean {
-  const start = dayStart(day)
-  try {
-    return runDaysBetween(workflow, new Date(start - DAY_MS), new Date(start + 2 * DAY_MS)).includes(day)
-  } catch {
-    return false
   }
 }
 

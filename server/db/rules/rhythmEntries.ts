@@ -5,11 +5,23 @@
 import { referenceIds } from '../../../shared-types/db/documentIds'
 import { Timestamp, type DocumentData } from '../../../shared-types/db/values'
 import { wallDateIn } from '../../../shared-types/time/nextDateFromSchedule'
-import { rhythmWorkflow } from '../../triggers/rhythmRuns'
-import { dayText, isLateEntryTime, isRunDay, lateEntryDay } from '../../triggers/rhythmEntryDay'
+import { rhythmWorkflow, runDaysBetween } from '../../triggers/rhythmRuns'
+import { dayStart, dayText, isLateEntryTime, lateEntryDay } from '../../triggers/rhythmEntryDay'
 import type { RuleContext } from './types'
 
 const zoneOf = (tz: unknown) => (typeof tz === 'string' && tz ? tz : 'UTC')
+const DAY_MS = 86_400_000
+
+/** Whether `day` ("YYYY-MM-DD") is a run day of the rhythm. */
+function isRunDay(workflow: NonNullable<ReturnType<typeof rhythmWorkflow>>, day: string): boolean {
+  const start = dayStart(day)
+  try {
+    return runDaysBetween(workflow, new Date(start - DAY_MS), new Date(start + 2 * DAY_MS)).includes(day)
+  } catch {
+    return false
+  }
+}
+
 
 /**
  * Whether every entry a write newly lists in a rhythm space (or one of its list documents) that is dated as a
