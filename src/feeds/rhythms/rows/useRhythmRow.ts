@@ -39,8 +39,8 @@ export function newEntryOptions(rhythm: RhythmWithRuns, runDate: Date, now: Date
       ...entryAccessFields(rhythm),
       title: titleFactoryFunction(rhythm, runDate),
       type: 'betterEditor',
-      permission: rhythm.permission ?? null,
-      permissionByKey: rhythm.permissionByKey ?? null,
+      ...(rhythm.permission ? { permission: rhythm.permission } : {}),
+      ...(rhythm.permissionByKey ? { permissionByKey: rhythm.permissionByKey } : {}),
     },
   }
 }
