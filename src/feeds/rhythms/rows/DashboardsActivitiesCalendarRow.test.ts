@@ -1,4 +1,3 @@
-/* eslint-disable vue/one-component-per-file -- stand-ins for the row's neighbours */
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
