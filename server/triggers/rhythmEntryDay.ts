@@ -48,13 +48,13 @@ function wallMillis(instant: Date, tz: string): number {
   return Date.UTC(part('year'), part('month') - 1, part('day'), part('hour'), part('minute'))
 }
 
-/** The rhythm's run instants around a day, as wall-clock times of its zone, ascending. */
-function runsAround(workflow: Workflow, tz: string, day: string, reach: number): number[] {
-  const span = 2 * reach + 2
+/** The rhythm's run instants between two days (wall-clock midnights), as wall-clock times of its zone, ascending. */
+function runsBetween(workflow: Workflow, tz: string, from: number, to: number): number[] {
+  const span = Math.ceil((to - from) / DAY_MS) + 2
   const { nextDates } = nextDateFromSchedule({
     schedule: typeof workflow.schedule === 'string' ? workflow.schedule : null,
     tz,
-    startDate: new Date(dayStart(day) - reach * DAY_MS),
+    startDate: new Date(from),
     limit: span * 24 * 60,
     matchCountLimit: span,
     weekType: typeof workflow.weekType === 'string' ? workflow.weekType : null,
@@ -64,6 +64,9 @@ function runsAround(workflow: Workflow, tz: string, day: string, reach: number):
   return nextDates.map((instant) => wallMillis(new Date(instant), tz)).sort((a, b) => a - b)
 }
 
+/** Days are placed in blocks of this many, each block's runs asked for once: a long history costs a few asks. */
+const BLOCK_DAYS = 64
+
 /**
  * A function giving each entry's run day from its creation time; days are worked out once per calendar day.
  * `since` is the day the rhythm began, before which no run is chosen. The distances are whole days from the
@@ -71,13 +74,24 @@ function runsAround(workflow: Workflow, tz: string, day: string, reach: number):
  */
 export function entryRunDayPlacer(workflow: Workflow, tz: string, since: string | null = null): (createdAt: number) => string {
   const placed = new Map<string, string>()
+  const blocks = new Map<number, number[]>()
   const reach = reachOf(workflow)
+  const runsNear = (start: number): number[] => {
+    const block = Math.floor(start / (BLOCK_DAYS * DAY_MS))
+    let runs = blocks.get(block)
+    if (!runs) {
+      const first = block * BLOCK_DAYS * DAY_MS
+      runs = runsBetween(workflow, tz, first - reach * DAY_MS, first + (BLOCK_DAYS + reach) * DAY_MS)
+      blocks.set(block, runs)
+    }
+    return runs.filter((run) => run >= start - reach * DAY_MS && run < start + (reach + 1) * DAY_MS)
+  }
   const place = (day: string): string => {
     if (workflow.rhythmType === 'one-time') return day
     const start = dayStart(day)
     let runs: number[]
     try {
-      runs = runsAround(workflow, tz, day, reach)
+      runs = runsNear(start)
     } catch {
       return day
     }
