@@ -28,6 +28,12 @@ describe('the run day an entry belongs to, over the year end', () => {
   ])('%s', (_title, workflow, tz, createdAt, since, day) => {
     expect(entryRunDayPlacer({ ...workflow, scheduleTz: tz }, tz, since)(Date.parse(createdAt))).toBe(day)
   })
+
+  it('keeps an entry on a day whose run an earlier schedule made, when that run is written again', () => {
+    // Now Wednesdays only; Monday's run came from the schedule before.
+    const place = entryRunDayPlacer({ schedule: '0 9 * * 3', type: 'WEEKLY', rhythmType: 'recurring', scheduleTz: 'UTC' }, 'UTC', null, new Set(['2026-12-28']))
+    expect([place(Date.parse('2026-12-28T11:00:00Z')), place(Date.parse('2026-12-29T11:00:00Z'))]).toEqual(['2026-12-28', '2026-12-30'])
+  })
 })
 
 const set = (path: string, data: DocumentData): WriteSpec => ({ op: 'set', path, data: encodeMap(data) })

@@ -69,10 +69,11 @@ const BLOCK_DAYS = 64
 
 /**
  * A function giving each entry's run day from its creation time; days are worked out once per calendar day.
- * `since` is the day the rhythm began, before which no run is chosen. The distances are whole days from the
+ * `since` is the day the rhythm began, before which no run is chosen; `runDays` are days known to have a run
+ * whatever the current schedule says, whose entries stay on them. The distances are whole days from the
  * start of the entry's day to the next run, and from the previous run to that start, both rounded down.
  */
-export function entryRunDayPlacer(workflow: Workflow, tz: string, since: string | null = null): (createdAt: number) => string {
+export function entryRunDayPlacer(workflow: Workflow, tz: string, since: string | null = null, runDays: ReadonlySet<string> = new Set()): (createdAt: number) => string {
   const placed = new Map<string, string>()
   const blocks = new Map<number, number[]>()
   const reach = reachOf(workflow)
@@ -87,7 +88,8 @@ export function entryRunDayPlacer(workflow: Workflow, tz: string, since: string 
     return runs.filter((run) => run >= start - reach * DAY_MS && run < start + (reach + 1) * DAY_MS)
   }
   const place = (day: string): string => {
-    if (workflow.rhythmType === 'one-time') return day
+    // A day whose run is being written is a run day, though an earlier schedule may have made it one.
+    if (workflow.rhythmType === 'one-time' || runDays.has(day)) return day
     const start = dayStart(day)
     let runs: number[]
     try {

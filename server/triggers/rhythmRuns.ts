@@ -51,10 +51,10 @@ export function rhythmWorkflow(space: DocumentData | null | undefined): Workflow
 const zoneOf = (workflow: Workflow) => (typeof workflow.scheduleTz === 'string' && workflow.scheduleTz ? workflow.scheduleTz : 'UTC')
 
 /** Each entry's run day, never a run before the day the rhythm was made. */
-function placerOf(space: DocumentData, workflow: Workflow) {
+function placerOf(space: DocumentData, workflow: Workflow, runDays: readonly string[] = []) {
   const tz = zoneOf(workflow)
   const created = millisOf(space.createdAt)
-  return entryRunDayPlacer(workflow, tz, created === null ? null : dayText(wallDateIn(new Date(created), tz)))
+  return entryRunDayPlacer(workflow, tz, created === null ? null : dayText(wallDateIn(new Date(created), tz)), new Set(runDays))
 }
 
 /** The run days ("YYYY-MM-DD" in the rhythm's zone) with a run from `from` on, up to and including `to`'s date. */
@@ -136,7 +136,7 @@ export async function writeRhythmRuns(db: DocumentDatabase, space: StoredDocumen
   const workflow = rhythmWorkflow(space.data)
   if (!workflow || days.length === 0) return 0
   const workspaceId = space.path.slice('workspace/'.length)
-  const entries = await rhythmEntries(db, space, placerOf(space.data, workflow))
+  const entries = await rhythmEntries(db, space, placerOf(space.data, workflow, days))
   const paths = days.map((day) => `${RHYTHM_RUNS_COLLECTION}/${rhythmRunId(workspaceId, day)}`)
   const stored = await db.readMany(paths)
   const writes: WriteSpec[] = []
