@@ -21,6 +21,7 @@ import { RHYTHM_RUNS_COLLECTION, rhythmRunId } from '../../shared-types/time/rhy
 import { BACKEND, type DocumentChange, type DocumentDatabase, type StoredDocument } from '../db/types'
 import { MAX_WRITES_PER_BATCH } from '../db/writes'
 import { scheduleClockJob, writeJobLease, type JobLogger } from './clockJob'
+import { entryDayOf } from './rhythmEntryDay'
 
 export const RHYTHM_JOB_PATH = 'serverJobs/rhythmRuns'
 /** Per rhythm space: the first day ("YYYY-MM-DD" in its zone) its current schedule writes runs for. */
@@ -148,7 +149,7 @@ async function rhythmEntries(db: DocumentDatabase, space: StoredDocument, tz: st
     const data = widget?.data
     const createdAt = millisOf(data?.createdAt)
     if (!data || data.archived === true || typeof data.ownerId !== 'string' || !data.ownerId || createdAt === null) continue
-    entries.push({ id: path.slice('widget/'.length), ownerId: data.ownerId, day: dayText(wallDateIn(new Date(createdAt), tz)), updatedAt: millisOf(data.updatedAt) ?? createdAt })
+    entries.push({ id: path.slice('widget/'.length), ownerId: data.ownerId, day: entryDayOf(createdAt, tz), updatedAt: millisOf(data.updatedAt) ?? createdAt })
   }
   return entries.sort((a, b) => a.id.localeCompare(b.id))
 }
@@ -293,7 +294,7 @@ export async function updateRunsOfChangedRhythms(db: DocumentDatabase, changes: 
       const days = new Set<string>([dayText(wallDateIn(now, tz))])
       for (const widget of addedDocuments.values()) {
         const createdAt = millisOf(widget?.data.createdAt)
-        if (createdAt !== null && createdAt <= now.getTime()) days.add(dayText(wallDateIn(new Date(createdAt), tz)))
+        if (createdAt !== null && createdAt <= now.getTime()) days.add(entryDayOf(createdAt, tz))
       }
       const earliest = [...days].sort()[0]
       const [year, month, day] = earliest.split('-').map(Number)
