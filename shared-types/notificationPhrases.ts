@@ -33,6 +33,8 @@ const PHRASES: Record<string, string> = {
   'INVITATION.ACCEPTED': 'has joined organization',
   'WORKSPACE.PERMISSIONS.REQUEST': 'requested access to',
   'WIDGET.PERMISSIONS.REQUEST': 'requested access to',
+  // How access requests were stored before they took the actions above.
+  requestAccess: 'requested access to',
   assigneeUpdate: 'assigned you a task',
   commentCreated: 'commented on',
   reactionAdded: 'reacted to your document',

@@ -55,20 +55,36 @@ export function wantsNotifications(resource: DocumentData, uid: string): boolean
 
 /** A notification of an event on a widget, for one recipient, as the backend writes it. */
 export function widgetNotificationWrite(widgetId: string, widget: DocumentData, recipient: string, author: string, action: string, extra: DocumentData): WriteSpec {
+  return resourceNotificationWrite({ type: 'WIDGET', id: widgetId, data: widget }, recipient, author, action, extra)
+}
+
+/** The documents a notification can be about, with the name it shows and the page it opens. */
+export interface NotifiedResource {
+  type: 'WIDGET' | 'WORKSPACE'
+  id: string
+  data: DocumentData
+}
+
+/**
+ * A notification of an event on a document or a space, for one recipient, as the backend writes it. The path
+ * decides the document's id, for callers that must not write the same notification twice.
+ */
+export function resourceNotificationWrite(resource: NotifiedResource, recipient: string, author: string, action: string, extra: DocumentData, path = `notification/${randomId()}`): Extract<WriteSpec, { op: 'set' }> {
+  const isSpace = resource.type === 'WORKSPACE'
   return {
     op: 'set',
-    path: `notification/${randomId()}`,
+    path,
     data: {
       ...encodeMap({
         user: recipient,
-        organizationId: stringOr(widget.organizationId),
+        organizationId: stringOr(resource.data.organizationId),
         action,
-        resourceType: 'WIDGET',
-        resourceId: widgetId,
-        resourceOwnerId: stringOr(widget.ownerId),
-        resourceName: stringOr(widget.title, ''),
+        resourceType: resource.type,
+        resourceId: resource.id,
+        resourceOwnerId: stringOr(resource.data.ownerId),
+        resourceName: stringOr(isSpace ? resource.data.name : resource.data.title, ''),
         author: { uid: author },
-        path: `/widget/${widgetId}`,
+        path: `/${isSpace ? 'workspace' : 'widget'}/${resource.id}`,
         extra,
         seenAt: null,
         readAt: null,

@@ -32,3 +32,16 @@ it.each<[string, Array<[string | null, number]>, number[][]]>([
   }
   expect(bound.limits.filter((limits) => limits.length > 0)).toEqual(expected)
 })
+
+it('reads access requests stored in the older form as the requests written now', async () => {
+  const { currentNotificationShape } = await import('./useNotifications')
+  const { notificationActionPhrase, notificationBadge, notificationTarget, prepareNotifications } = await import('./notifications/notificationPhrases')
+  const old = (id: string, resourceType: string, requestedBy: string) => ({ id, user: 'me', organizationId: 'A', action: 'requestAccess', resourceId: 'r1', resourceType, requestedBy, dismissedAt: null, createdAt: 1 })
+  const rows = prepareNotifications([old('n1', 'widget', 'bo'), old('n2', 'widget', 'bo'), old('n3', 'widget', 'cy'), old('n4', 'workspace', 'bo')].map(currentNotificationShape))
+  expect(rows.map((row) => [row.author?.uid, row.moreAuthors, notificationActionPhrase(row.action, row), notificationBadge(row), notificationTarget(row)])).toEqual([
+    ['bo', 1, 'requested access to', 'document', { kind: 'route', path: '/widget/r1', query: {} }],
+    ['bo', 0, 'requested access to', 'space', { kind: 'route', path: '/workspace/r1', query: {} }],
+  ])
+  const current = { id: 'n5', user: 'me', action: 'WIDGET.PERMISSIONS.REQUEST', author: { uid: 'bo' } }
+  expect(currentNotificationShape(current)).toBe(current)
+})

@@ -53,9 +53,28 @@ export interface NotificationDocument {
 }
 
 const A = NotificationAction
+
+// Access requests were once stored with this action, the requester in `requestedBy` and the resource type in
+// lower case. The list reads them as the requests written now, so the owner still sees who asked for what.
+const LEGACY_ACCESS_REQUEST = 'requestAccess'
+
+/** A stored notification in the current form: older access requests are read as today's. */
+export function currentNotificationShape(notification: NotificationDocument): NotificationDocument {
+  if (notification.action !== LEGACY_ACCESS_REQUEST) return notification
+  const type = String(notification.resourceType ?? '').toUpperCase() === 'WORKSPACE' ? 'WORKSPACE' : 'WIDGET'
+  const requester = typeof notification.requestedBy === 'string' ? notification.requestedBy : ''
+  return {
+    ...notification,
+    action: type === 'WORKSPACE' ? A.WorkspacePermissionsRequest : A.WidgetPermissionsRequest,
+    resourceType: type,
+    author: notification.author ?? (requester ? { uid: requester } : null),
+    path: notification.path ?? (notification.resourceId ? `/${type === 'WORKSPACE' ? 'workspace' : 'widget'}/${notification.resourceId}` : undefined),
+  }
+}
+
 const LIST_QUERIES: Array<{ actions: string[]; ownResources?: boolean; limitFactor: number }> = [
   {
-    actions: [A.MentionWidgetCreate, A.MentionCommentCreate, A.AssigneeUpdate, A.CommentCreated, A.InvitationAccepted, A.WorkspacePermissionsRequest, A.WidgetPermissionsRequest],
+    actions: [A.MentionWidgetCreate, A.MentionCommentCreate, A.AssigneeUpdate, A.CommentCreated, A.InvitationAccepted, A.WorkspacePermissionsRequest, A.WidgetPermissionsRequest, LEGACY_ACCESS_REQUEST],
     limitFactor: 1,
   },
   { actions: [A.CommentCreate, A.ReactionCreate, A.WidgetUpdate, A.ReactionAdded, A.PropertyUpdate], ownResources: true, limitFactor: 1 },
@@ -158,7 +177,7 @@ function createNotificationsStore() {
     answered.clear()
   }
 
-  const all = computed(() => list.state.data)
+  const all = computed(() => list.state.data.map(currentNotificationShape))
 
   return {
     notificationsVisible,

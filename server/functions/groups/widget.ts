@@ -1,17 +1,31 @@
 // Callables of the "widget" group. Detaching takes a document out of every space before it is deleted, so no
 // space keeps a reference to a document that is gone; only someone who may edit the document does this.
 
+import { createHash } from 'node:crypto'
 import type { WriteSpec } from '../../../shared-types/db/protocol'
-import { encodeMap, type WireValue } from '../../../shared-types/db/wire'
-import { randomId } from '../../../shared-types/randomId'
+import type { WireValue } from '../../../shared-types/db/wire'
 import { ServiceError } from '../../../shared-types/errors'
 import type { AuthUser } from '../../auth/tokens'
 import { BACKEND } from '../../db/types'
+import { resourceNotificationWrite } from '../../triggers/reactions'
 import { commitInBatches, referencesOfWidget } from '../../services/workspaces'
 import { defineOperation, type CallableOperation } from '../registry'
 import { applyWidgetFulltextSearchAndFilter } from '../widgetFulltextFilter'
 
-export const REQUEST_ACCESS_ACTION = 'requestAccess'
+/** How long repeated requests of one person for one resource make a single notification. */
+export const ACCESS_REQUEST_WINDOW_MS = 10 * 60_000
+
+/**
+ * The notification of an access request, the same for every request of one person for one resource within one
+ * window: clicking again, or from several tabs, tells the owner once instead of filling their list.
+ */
+export function accessRequestPath(ownerId: string, resourceType: string, resourceId: string, requester: string, now: number): string {
+  const window = Math.floor(now / ACCESS_REQUEST_WINDOW_MS)
+  const digest = createHash('sha256').update(JSON.stringify([ownerId, resourceType, resourceId, requester, window])).digest()
+  return `notification/${[...digest.subarray(0, 20)].map((byte) => ID_ALPHABET[byte % ID_ALPHABET.length]).join('')}`
+}
+
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
 
 export const operations: CallableOperation[] = [
   defineOperation({
@@ -55,12 +69,17 @@ export const operations: CallableOperation[] = [
       if (!resource) throw new ServiceError('not-found', `There is no ${resourceType === 'widget' ? 'document' : 'space'} "${resourceId}".`)
       const ownerId = resource.data.ownerId
       if (typeof ownerId !== 'string' || ownerId === '') throw new ServiceError('failed-precondition', 'Nobody owns this resource, so nobody can be asked for access.')
-      const organizationId = typeof resource.data.organizationId === 'string' ? resource.data.organizationId : null
-      const data = {
-        ...encodeMap({ organizationId, user: ownerId, action: REQUEST_ACCESS_ACTION, resourceId, resourceType, requestedBy: user.uid, dismissedAt: null }),
-        createdAt: { $t: 'serverTimestamp' } as WireValue,
+      // The owner asking themselves would only be told of their own click.
+      if (ownerId === user.uid) return {}
+      const type = resourceType === 'widget' ? 'WIDGET' : 'WORKSPACE'
+      const path = accessRequestPath(ownerId, type, resourceId, user.uid, Date.now())
+      const write = resourceNotificationWrite({ type, id: resourceId, data: resource.data }, ownerId, user.uid, `${type}.PERMISSIONS.REQUEST`, {}, path)
+      try {
+        await db.commit([{ ...write, precondition: { exists: false } }], BACKEND)
+      } catch (error) {
+        // The same person asked for the same thing a moment ago, maybe from another process: the owner has that one.
+        if (!(error instanceof ServiceError && error.code === 'already-exists')) throw error
       }
-      await db.commit([{ op: 'set', path: `notification/${randomId()}`, data }], BACKEND)
       return {}
     },
   }),

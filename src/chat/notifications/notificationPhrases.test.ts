@@ -75,6 +75,7 @@ describe('phrases', () => {
     ['INVITATION.ACCEPTED', {}, 'has joined organization'],
     ['WORKSPACE.PERMISSIONS.REQUEST', {}, 'requested access to'],
     ['WIDGET.PERMISSIONS.REQUEST', {}, 'requested access to'],
+    ['requestAccess', {}, 'requested access to'],
     ['assigneeUpdate', {}, 'assigned you a task'],
     ['commentCreated', {}, 'commented on'],
     ['reactionAdded', {}, 'reacted to your document'],
