@@ -12,7 +12,7 @@ import { GroupByPseudoProperty } from '../../shared-types/constants'
 import { ServiceError } from '../../shared-types/errors'
 import type { ServerContext } from '../context'
 import type { AuthUser } from '../auth/tokens'
-import { BACKEND, type Actor } from '../db/types'
+import { BACKEND, type Actor, type StoredDocument } from '../db/types'
 import { describeInvalidPayload } from '../functions/registry'
 import { sendError } from '../http/errors'
 import { isDocumentId } from './membership'
@@ -150,8 +150,8 @@ function inCreatedAtRanges(data: DocumentData, ranges: ReadonlyArray<{ from: Tim
 function createdAtDay(data: DocumentData, format: Intl.DateTimeFormat): string[] {
   const created = data.createdAt
   if (!(created instanceof Timestamp)) return []
-  const parts = Object.fromEntries(format.formatToParts(new Date(created.seconds * 1000)).map((part) => [part.type, part.value]))
-  return [`${parts.day}.${parts.month}.${parts.year}`]
+  // The British form is "DD/MM/YYYY"; `format` is a fraction of the cost of `formatToParts` on a long list.
+  return [format.format(new Date(created.seconds * 1000)).replaceAll('/', '.')]
 }
 
 export async function groupBySchemaProperty(ctx: ServerContext, user: AuthUser, request: GroupByRequest): Promise<GroupedWidgets> {
@@ -181,10 +181,16 @@ export async function groupBySchemaProperty(ctx: ServerContext, user: AuthUser, 
   for (const option of grouping ? optionIds(schema?.data, request.propertyId) : []) result.widgets[option] = []
   result.widgets[NO_VALUE_GROUP] = []
 
-  for (const id of new Set(ids)) {
-    const path = `widget/${id}`
-    const stored = await db.getDocument(path, BACKEND)
-    if (!stored || !(await db.canAccess(actor, path, 'read'))) continue
+  const unique = [...new Set(ids)]
+  const storedDocs: StoredDocument[] = []
+  for (const id of unique) {
+    const stored = await db.getDocument(`widget/${id}`, BACKEND)
+    if (stored) storedDocs.push(stored)
+  }
+  const readable = await db.canReadAll(actor, storedDocs)
+  for (const [index, stored] of storedDocs.entries()) {
+    if (!readable[index]) continue
+    const id = stored.path.slice('widget/'.length)
     const change = changes.get(id)
     const data = change ? overlay(stored.data, change) : stored.data
     if (data.archived === true || !inCreatedAtRanges(data, ranges)) continue
@@ -204,7 +210,12 @@ function plainValue(value: Value): unknown {
   if (value instanceof Bytes) return value.toBase64()
   if (value instanceof GeoPoint) return { _latitude: value.latitude, _longitude: value.longitude }
   if (Array.isArray(value)) return value.map(plainValue)
-  if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([key, field]) => [key, plainValue(field)]))
+  if (value && typeof value === 'object') {
+    // A loop, not entries and back: lists of a thousand documents go through here.
+    const plain: Record<string, unknown> = {}
+    for (const key in value) if (Object.hasOwn(value, key)) plain[key] = plainValue((value as Record<string, Value>)[key]!)
+    return plain
+  }
   return value
 }
 
