@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { visibleSections } from './feedScroll'
 import { dayKey, feedDayLabel, feedSections, feedWindow, parseDayKey, runDayOf, type FeedEntry } from './rhythmFeed'
 
 const MON_WED_FRI = { schedule: '0 9 * * 1,3,5', scheduleTz: 'UTC', type: 'WEEKLY' }
@@ -86,5 +87,18 @@ describe('feed sections', () => {
       ['01.01.2027', ['sun', 'fri']],
       ['28.12.2026', ['tue', 'mon']],
     ])
+  })
+})
+
+describe('sections shown so far', () => {
+  const section = (key: string, ids: string[]) => ({ key, day: new Date(0), label: key, widgets: ids.map((id) => ({ id })) })
+  it('cuts the sections at the count, keeping an empty chosen day that comes before it', () => {
+    const sections = [section('today', []), section('mon', ['a', 'b']), section('sun', ['c', 'd']), section('sat', ['e'])]
+    expect(visibleSections(sections, 3).map((s) => [s.key, s.widgets.map((w) => w.id)])).toEqual([
+      ['today', []],
+      ['mon', ['a', 'b']],
+      ['sun', ['c']],
+    ])
+    expect(visibleSections(sections, 10)).toHaveLength(4)
   })
 })

@@ -103,7 +103,8 @@ export function runDayOf(day: Date, workflow: FeedRhythmWorkflow, organizationCr
   let previous: Date | null
   try {
     next = runsFrom(workflow, start, 2)[0] ?? null
-    previous = latestRunBefore(workflow, start)
+    // A run day keeps its entries; only other days need the run before them.
+    previous = next && !isSameDay(next, start) ? latestRunBefore(workflow, start) : null
   } catch {
     // A schedule the matcher cannot read has no run days to move to; the entries keep the day they were written.
     return start
