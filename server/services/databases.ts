@@ -14,6 +14,7 @@ import type { ServerContext } from '../context'
 import type { AuthUser } from '../auth/tokens'
 import { BACKEND, type Actor, type StoredDocument } from '../db/types'
 import { describeInvalidPayload } from '../functions/registry'
+import { sendFastCompressedJson } from '../http/compression'
 import { sendError } from '../http/errors'
 import { isDocumentId } from './membership'
 import { attachedWidgetIds } from './workspaces'
@@ -258,7 +259,8 @@ export async function spaceNewsfeed(ctx: ServerContext, user: AuthUser, request:
 }
 
 export function registerDatabaseRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.post(DATABASES_PATH, async (request, reply) => {
+  // A group of a large space answers hundreds of kilobytes that a user waits for: compressed in one fast step.
+  app.post(DATABASES_PATH, { compress: false }, async (request, reply) => {
     try {
       const user = await ctx.tokens.verifyAuthorizationHeader(request.headers.authorization)
       const type = (request.body as { type?: unknown } | null | undefined)?.type
@@ -268,18 +270,18 @@ export function registerDatabaseRoutes(app: FastifyInstance, ctx: ServerContext)
       if (type === GET_WIDGETS_LIST_REQUEST) {
         const list = widgetsListRequest.safeParse(request.body)
         if (!list.success) throw new ServiceError('invalid-argument', describeInvalidPayload(list.error))
-        return reply.header('Cache-Control', 'no-store').send({ data: await widgetsList(ctx, user, list.data) })
+        return sendFastCompressedJson(request, reply.header('Cache-Control', 'no-store'), { data: await widgetsList(ctx, user, list.data) })
       }
       if (!user) throw new ServiceError('unauthenticated', 'Sign in to read databases.')
       if ((request.body as { requestType?: unknown } | null | undefined)?.requestType !== undefined) {
         const feed = newsfeedRequest.safeParse(request.body)
         if (!feed.success) throw new ServiceError('invalid-argument', describeInvalidPayload(feed.error))
-        return reply.header('Cache-Control', 'no-store').send({ data: await spaceNewsfeed(ctx, user, feed.data) })
+        return sendFastCompressedJson(request, reply.header('Cache-Control', 'no-store'), { data: await spaceNewsfeed(ctx, user, feed.data) })
       }
       const parsed = groupByRequest.safeParse(request.body)
       if (!parsed.success) throw new ServiceError('invalid-argument', describeInvalidPayload(parsed.error))
       const data = await groupBySchemaProperty(ctx, user, parsed.data)
-      return reply.header('Cache-Control', 'no-store').send({ data })
+      return sendFastCompressedJson(request, reply.header('Cache-Control', 'no-store'), { data })
     } catch (error) {
       if (error instanceof ServiceError) return sendError(reply, error.code, error.message, error.details)
       throw error
