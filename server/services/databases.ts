@@ -6,7 +6,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { isPlainMap } from '../../shared-types/db/queryEngine'
-import { Bytes, DocumentPathRef, GeoPoint, Timestamp, type DocumentData, type Value } from '../../shared-types/db/values'
+import { Bytes, DocumentPathRef, GeoPoint, Timestamp, toTimestamp, type DocumentData, type Value } from '../../shared-types/db/values'
 import { MAX_DOCUMENTS } from '../../shared-types/callables'
 import { GroupByPseudoProperty } from '../../shared-types/constants'
 import { ServiceError } from '../../shared-types/errors'
@@ -26,6 +26,17 @@ const documentId = z.string().refine(isDocumentId, 'must be a document id')
 
 const localChange = z.object({ id: documentId }).passthrough()
 
+const timestampValue = z.unknown().transform((value, ctx) => {
+  const timestamp = toTimestamp(value)
+  if (!timestamp) ctx.addIssue({ code: z.ZodIssueCode.custom, message: 'must be a timestamp' })
+  return timestamp ?? z.NEVER
+})
+
+/** The one filter the grouping understands: documents created from `from` to `to`, both ends included. */
+const createdAtRangeFilter = z
+  .object({ id: z.string().max(200).optional(), property: z.literal('createdAt'), operator: z.literal('range'), value: z.object({ from: timestampValue, to: timestampValue }) })
+  .passthrough()
+
 const groupByRequest = z.object({
   type: z.literal('GROUP_BY_SCHEMA_PROPERTY'),
   schemaId: documentId.nullable().optional(),
@@ -33,9 +44,13 @@ const groupByRequest = z.object({
   workspaceId: documentId.nullable().optional(),
   widgetsInWorkspaceTree: z.array(documentId).max(MAX_DOCUMENTS).default([]),
   additionalData: z
-    .object({ localChanges: z.array(localChange).max(MAX_DOCUMENTS).default([]), tz: z.string().min(1).max(100).optional() })
+    .object({
+      localChanges: z.array(localChange).max(MAX_DOCUMENTS).default([]),
+      tz: z.string().min(1).max(100).optional(),
+      filters: z.array(createdAtRangeFilter).max(10).default([]),
+    })
     .passthrough()
-    .default({ localChanges: [] }),
+    .default({ localChanges: [], filters: [] }),
 })
 
 export type GroupByRequest = z.infer<typeof groupByRequest>
@@ -67,6 +82,8 @@ export interface GroupedWidgets {
   widgetsIds: string[]
   widgets: Record<string, string[]>
   widgetsWithoutSchema: string[]
+  /** Grouped by creation day only: the grouped documents themselves by id, so a feed of days needs no second read. */
+  documents?: Record<string, Record<string, unknown>>
 }
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json }
@@ -121,6 +138,14 @@ function dayFormatter(tz: string | undefined): Intl.DateTimeFormat {
   }
 }
 
+function inCreatedAtRanges(data: DocumentData, ranges: ReadonlyArray<{ from: Timestamp; to: Timestamp }>): boolean {
+  if (ranges.length === 0) return true
+  const created = data.createdAt
+  if (!(created instanceof Timestamp)) return false
+  const notBefore = (a: Timestamp, b: Timestamp) => a.seconds > b.seconds || (a.seconds === b.seconds && a.nanoseconds >= b.nanoseconds)
+  return ranges.every(({ from, to }) => notBefore(created, from) && notBefore(to, created))
+}
+
 /** "DD.MM.YYYY" of the creation time in the formatter's zone; none for a document without a creation time. */
 function createdAtDay(data: DocumentData, format: Intl.DateTimeFormat): string[] {
   const created = data.createdAt
@@ -150,7 +175,9 @@ export async function groupBySchemaProperty(ctx: ServerContext, user: AuthUser, 
   const format = byDay ? dayFormatter(request.additionalData.tz) : null
   const grouping = request.propertyId !== 'NONE' && !byDay
   const schema = schemaId && grouping && (await db.canAccess(actor, `schema/${schemaId}`, 'read')) ? await db.getDocument(`schema/${schemaId}`, BACKEND) : null
+  const ranges = request.additionalData.filters.map((filter) => filter.value)
   const result: GroupedWidgets = { widgetsIds: [], widgets: {}, widgetsWithoutSchema: [] }
+  if (byDay) result.documents = {}
   for (const option of grouping ? optionIds(schema?.data, request.propertyId) : []) result.widgets[option] = []
   result.widgets[NO_VALUE_GROUP] = []
 
@@ -160,8 +187,9 @@ export async function groupBySchemaProperty(ctx: ServerContext, user: AuthUser, 
     if (!stored || !(await db.canAccess(actor, path, 'read'))) continue
     const change = changes.get(id)
     const data = change ? overlay(stored.data, change) : stored.data
-    if (data.archived === true) continue
+    if (data.archived === true || !inCreatedAtRanges(data, ranges)) continue
     result.widgetsIds.push(id)
+    if (result.documents) result.documents[id] = { ...(plainValue(data) as Record<string, unknown>), id }
     if (typeof data.schemaId !== 'string' || data.schemaId === '') result.widgetsWithoutSchema.push(id)
     const keys = format ? createdAtDay(data, format) : grouping ? groupKeys(propertyValue(data, schemaId, request.propertyId)) : []
     for (const key of keys.length > 0 ? keys : [NO_VALUE_GROUP]) (result.widgets[key] ??= []).push(id)

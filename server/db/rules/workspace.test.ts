@@ -207,3 +207,73 @@ describe('the organization\'s "Team Templates" space', () => {
     }
   })
 })
+
+describe('the writes of the notebook and rhythm dialog', () => {
+  const workflow = (schedule: string, collaborators: string[], templateId: string | null = null) => ({
+    id: `wf-${schedule.length}-${collaborators.length}`,
+    rhythmType: 'recurring',
+    scheduleTz: 'Europe/Berlin',
+    schedule,
+    weekType: 'ODD',
+    type: 'WEEKLY',
+    action: { templateId },
+    collaborators,
+  })
+  const rhythm = (fields: DocumentData): DocumentData => ({
+    name: 'Standup',
+    icon: '10',
+    organizationId: 'A',
+    archived: false,
+    view: { type: 'daily', name: 'Default' },
+    meta: { autoJoin: true },
+    permission: {},
+    workflow: [workflow('0 9 * * 1', ['member', 'participant'])],
+    ...fields,
+  })
+  const byKey = (uids: string[]) => ({ create: uids, delete: uids, read: uids, update: uids })
+  // What an edit sends: the dialog's fields and one new workflow entry, merged into the space.
+  const edit = (id: string, uid: string, schedule: string, templateId: string | null = null) =>
+    set(
+      `workspace/${id}`,
+      { name: 'Standup', icon: '10', meta: { autoJoin: false }, _fromTemplateId: null, workflow: [workflow(schedule, ['member', 'participant'], templateId)], lastUpdateBy: uid },
+      true,
+    )
+
+  beforeEach(async () => {
+    await db.commit(
+      [
+        set('workspace/team', { ...orgSpace, name: 'Team', readGroupId: 'orgA', updateGroupId: 'editorsA' }),
+        set('workspace/closedRhythm', rhythm({ ownerId: 'member', collaborators: ['member'], readGroupId: null, updateGroupId: null, permissionByKey: byKey(['keyEditor']) })),
+        set('workspace/teamRhythm', rhythm({ ownerId: 'editor', collaborators: ['editor'], parentId: 'team', readGroupId: 'orgA', updateGroupId: 'editorsA', permissionByKey: byKey([]) })),
+      ],
+      BACKEND,
+    )
+  })
+
+  it.each<[string, string, DocumentData, boolean]>([
+    ['a member creates a closed rhythm with two chosen members', 'member', rhythm({ ownerId: 'member', collaborators: ['member'], readGroupId: null, updateGroupId: null, permissionByKey: byKey(['keyReader', 'keyEditor']) }), true],
+    ['a member creates an open rhythm', 'member', rhythm({ ownerId: 'member', collaborators: ['member'], readGroupId: 'orgA', updateGroupId: 'orgA', permissionByKey: byKey([]) }), true],
+    ['an editor of a team creates one under it with its groups', 'editor', rhythm({ ownerId: 'editor', collaborators: ['editor'], parentId: 'team', readGroupId: 'orgA', updateGroupId: 'editorsA', permissionByKey: byKey([]) }), true],
+    ['a reader of a team creates one under it', 'reader', rhythm({ ownerId: 'reader', collaborators: ['reader'], parentId: 'team', readGroupId: 'orgA', updateGroupId: 'editorsA', permissionByKey: byKey([]) }), false],
+  ])('%s: allowed %s', async (_title, uid, data, allowed) => {
+    await expectOutcome(attempt([set('workspace/newRhythm', data)], user(uid)), allowed)
+  })
+
+  it.each<[string, string, string, boolean]>([
+    ['the owner edits the schedule of a closed rhythm', 'member', 'closedRhythm', true],
+    ['a chosen member edits it', 'keyEditor', 'closedRhythm', true],
+    ['a participant listed only in its workflow changes the workflow', 'participant', 'closedRhythm', false],
+    ['an organization member outside it changes the workflow', 'reader', 'closedRhythm', false],
+    ['an editor of the team edits the schedule of its rhythm', 'editor', 'teamRhythm', true],
+    ['a reader of the team changes that workflow', 'reader', 'teamRhythm', false],
+  ])('%s: allowed %s', async (_title, uid, id, allowed) => {
+    await expectOutcome(attempt([edit(id, uid, '30 18 ? * 1,3')], user(uid)), allowed)
+  })
+
+  it('leaves the stored workflow as it was when a reader changes only its note templates', async () => {
+    await expectOutcome(attempt([edit('teamRhythm', 'reader', '0 9 * * 1', 't9')], user('reader')), false)
+    const stored = (await db.getDocument('workspace/teamRhythm'))?.data
+    expect(stored?.workflow).toEqual([workflow('0 9 * * 1', ['member', 'participant'])])
+    expect(stored?.meta).toEqual({ autoJoin: true })
+  })
+})

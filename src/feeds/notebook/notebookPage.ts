@@ -1,0 +1,79 @@
+// What the notebook and rhythm page derives from its route and its space, and what it hands the space's edit
+// dialog. Plain functions, so the page's rules read and test without a router or a store.
+
+import { dateTime } from '@shared/time/dateTime'
+import { getRhythmTypeFromSchedule } from '@shared/time/rhythmSchedule'
+import { isJoined, type MemberFields } from '@/core/permissions/resourceMembers'
+import { workspaceIdFromSlug, type RhythmWorkflow } from '@/workspaces/workspaceTypes'
+import { startOfDay } from './rhythmFeed'
+
+export const ROUTE_DAY_FORMAT = 'YYYY-MM-DD'
+export const DEFAULT_RHYTHM_SCHEDULE = '0 9 * * 0-6'
+export const EDIT_NOTEBOOK_OR_RHYTHM_MODAL = 'CreateNewNotebookOrRhythmModal'
+
+export interface NotebookPageSpace extends MemberFields {
+  id?: string
+  name?: string | null
+  icon?: unknown
+  settings?: ({ templateId?: string | null } & Record<string, unknown>) | null
+  workflow?: Array<Partial<RhythmWorkflow>> | null
+  _fromTemplateId?: string | null
+  meta?: { autoJoin?: boolean } | null
+  [key: string]: unknown
+}
+
+/** The space id of the route's `id`: the text after its last "-", "" without one. */
+export function pageSpaceId(param: unknown): string {
+  const value = Array.isArray(param) ? param[0] : param
+  if (typeof value !== 'string' || value === '') return ''
+  return workspaceIdFromSlug(value)
+}
+
+function parseRouteDay(value: unknown): Date | null {
+  const text = Array.isArray(value) ? value[0] : value
+  if (typeof text !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return null
+  const [year, month, day] = text.split('-').map(Number)
+  const date = new Date(year, month - 1, day)
+  return dateTime(date).format(ROUTE_DAY_FORMAT) === text ? date : null
+}
+
+/** The route's `date`, else its query `date`, else today; a text that is no calendar day counts as none. */
+export function activeDay(params: Record<string, unknown>, query: Record<string, unknown>, now: Date): Date {
+  return parseRouteDay(params.date) ?? parseRouteDay(query.date) ?? startOfDay(now)
+}
+
+export function routeDay(day: Date): string {
+  return dateTime(day).format(ROUTE_DAY_FORMAT)
+}
+
+export function isRhythm(space: NotebookPageSpace | null | undefined): boolean {
+  return !!space?.workflow
+}
+
+/** Only who joined the space writes in it; before the space arrived nobody does. */
+export function isPageReadOnly(space: NotebookPageSpace | null | undefined, uid: string): boolean {
+  return !space?.id || !isJoined(space, uid)
+}
+
+/** The properties the space's edit dialog opens with; `withSettings` when the settings button opened it. */
+export function editDialogProps(space: NotebookPageSpace & { id: string }, withSettings: boolean) {
+  const workflow = space.workflow?.[0]
+  const schedule = workflow?.schedule || DEFAULT_RHYTHM_SCHEDULE
+  return {
+    mode: 'Edit',
+    selectedType: workflow ? 'rhythm' : 'notebook',
+    initialState: {
+      workspaceId: space.id,
+      ...(withSettings ? { workspaceSettings: space.settings ?? null } : {}),
+      name: space.name ?? '',
+      icon: space.icon ?? null,
+      selectedTemplateIds: workflow?.action?.templateId || space.settings?.templateId || null,
+      _fromTemplateId: space._fromTemplateId ?? null,
+      schedule: { value: getRhythmTypeFromSchedule(schedule), dateValue: schedule },
+      autoJoin: space.meta?.autoJoin ?? false,
+      weekType: workflow?.weekType ?? 'ODD',
+      users: [] as string[],
+      permissions: 'organization',
+    },
+  }
+}
