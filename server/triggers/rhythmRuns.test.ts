@@ -8,7 +8,7 @@ import { createDocumentDatabase, type EmbeddedDatabase } from '../db/database'
 import { collectionRules } from '../db/rules'
 import { openTestStore } from '../db/testing/stores'
 import { BACKEND } from '../db/types'
-import { runDaysBetween, runRhythmRuns, updateRunsOfChangedRhythms } from './rhythmRuns'
+import { runDaysBetween, runRhythmRuns, scheduleChanged, updateRunsOfChangedRhythms } from './rhythmRuns'
 
 const set = (path: string, data: DocumentData): WriteSpec => ({ op: 'set', path, data: encodeMap(data) })
 const at = (iso: string) => Timestamp.fromMillis(Date.parse(iso))
@@ -123,4 +123,64 @@ it('brings the run up to date when the entry is listed in a list document of the
   await db.commit([set('workspace/daily', rhythm('0 9 * * 0-6', { widgets: listing('e1', 'e2', 'e3'), widgetsLists: [new DocumentPathRef('workspace/daily/lists/l1')] }))], BACKEND)
   await updateRunsOfChangedRhythms(db, [{ path: 'workspace/daily/lists/l1', before: null, after: stored }], log, now)
   expect((await runs('daily')).find((run) => run.day === '2026-06-03')?.uids).toEqual(['bob', 'alice', 'erin'])
+})
+
+describe('a schedule edit', () => {
+  const weekly = (schedule: string, type = 'WEEKLY') => rhythm(schedule, { workflow: [{ schedule, scheduleTz: 'UTC', type, rhythmType: 'recurring', collaborators: [] }], widgets: listing('e1', 'e2', 'e3') })
+  const later = (minutes: number) => new Date(now.getTime() + minutes * 60_000)
+
+  async function editSchedule(schedule: string, type: string, at: Date) {
+    const before = (await db.getDocument('workspace/weekly', BACKEND))!
+    await db.commit([set('workspace/weekly', weekly(schedule, type))], BACKEND)
+    const after = (await db.getDocument('workspace/weekly', BACKEND))!
+    await updateRunsOfChangedRhythms(db, [{ path: 'workspace/weekly', before, after }], log, at)
+  }
+
+  beforeEach(async () => {
+    await db.commit([{ op: 'delete', path: 'workspace/daily' }, set('workspace/weekly', weekly('0 9 * * 1'))], BACKEND)
+  })
+
+  it('applies from the next run day: past days of the new schedule get no run, and the old runs keep their entries', async () => {
+    await runRhythmRuns(db, 'p1', log, now)
+    expect((await runs('weekly')).map((run) => [run.day, run.uids])).toEqual([['2026-06-01', ['alice']]])
+    // Wednesday 10:00: the new daily run at 09:00 has passed today, so Thursday is its first run day.
+    await editSchedule('0 9 * * 0-6', 'DAILY', now)
+    await runRhythmRuns(db, 'p1', log, later(20))
+    expect((await runs('weekly')).map((run) => run.day)).toEqual(['2026-06-01'])
+    await runRhythmRuns(db, 'p1', log, new Date('2026-06-04T10:00:00Z'))
+    expect((await runs('weekly')).map((run) => [run.day, run.uids])).toEqual([
+      ['2026-06-01', ['alice']],
+      ['2026-06-04', []],
+    ])
+    expect(warnings).toEqual([])
+  })
+
+  it('starts today when the new schedule still has a run later today', async () => {
+    await editSchedule('0 18 * * 0-6', 'DAILY', now)
+    await runRhythmRuns(db, 'p1', log, later(20))
+    expect((await runs('weekly')).map((run) => run.day)).toEqual(['2026-06-01', '2026-06-03'])
+  })
+
+  it('writes the runs of the old schedule up to the edit, even before the job has had its round', async () => {
+    await editSchedule('0 9 * * 4', 'WEEKLY', now)
+    expect((await runs('weekly')).map((run) => [run.day, run.uids])).toEqual([['2026-06-01', ['alice']]])
+  })
+
+  it('counts a late entry in a run of the old schedule, but opens no run for a day only the new one has', async () => {
+    await runRhythmRuns(db, 'p1', log, now)
+    await editSchedule('0 9 * * 2', 'WEEKLY', now)
+    await db.commit([set('widget/late-monday', entry('carol', '2026-06-01T12:00:00Z')), set('widget/late-tuesday', entry('dave', '2026-06-02T12:00:00Z'))], BACKEND)
+    const before = (await db.getDocument('workspace/weekly', BACKEND))!
+    await db.commit([set('workspace/weekly', { ...weekly('0 9 * * 2'), widgets: listing('e1', 'e2', 'e3', 'late-monday', 'late-tuesday') })], BACKEND)
+    const after = (await db.getDocument('workspace/weekly', BACKEND))!
+    await updateRunsOfChangedRhythms(db, [{ path: 'workspace/weekly', before, after }], log, later(5))
+    expect((await runs('weekly')).map((run) => [run.day, run.uids])).toEqual([['2026-06-01', ['alice', 'carol']]])
+  })
+
+  it('is not a schedule edit when only the workflow id or a recurring rhythm\'s next run changes', () => {
+    const base = { schedule: '0 9 * * 1', scheduleTz: 'UTC', type: 'WEEKLY', rhythmType: 'recurring', nextRun: at('2026-06-08T09:00:00Z') }
+    expect(scheduleChanged(base, { ...base, id: 'new', nextRun: at('2026-06-15T09:00:00Z') })).toBe(false)
+    expect(scheduleChanged(base, { ...base, weekType: 'EVEN' })).toBe(true)
+    expect(scheduleChanged({ ...base, rhythmType: 'one-time' }, { ...base, rhythmType: 'one-time', nextRun: at('2026-06-15T09:00:00Z') })).toBe(true)
+  })
 })

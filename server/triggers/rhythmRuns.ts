@@ -6,6 +6,10 @@
 //
 // A run day is a calendar date, in the rhythm's zone, on which its schedule has a run; an entry belongs to the
 // run of the date it was created on, in that zone (a late entry is dated back by its writer).
+//
+// A schedule edit applies from the new schedule's next run day on: the runs of the old schedule up to the edit
+// are written and keep their entries, and no run is written for a past day the new schedule would have had.
+// The first day of the new schedule is kept per space in a document clients cannot reach.
 
 import { referenceIds } from '../../shared-types/db/documentIds'
 import type { WriteSpec } from '../../shared-types/db/protocol'
@@ -20,6 +24,8 @@ import { scheduleClockJob, writeJobLease, type JobLogger } from './clockJob'
 import { entryRunDayPlacer } from './rhythmEntryDay'
 
 export const RHYTHM_JOB_PATH = 'serverJobs/rhythmRuns'
+/** Per rhythm space: the first day ("YYYY-MM-DD" in its zone) its current schedule writes runs for. */
+export const scheduleChangePath = (workspaceId: string) => `${RHYTHM_JOB_PATH}/scheduleChanges/${workspaceId}`
 const LEASE_MS = 30 * 60_000
 const CHECK_EVERY_MS = 10 * 60_000
 /** Soon after start-up, so the days a stopped deployment missed are written without waiting a full round. */
@@ -82,6 +88,53 @@ export function runDaysBetween(workflow: Workflow, from: Date, to: Date): string
   const days = new Set(nextDates.map((instant) => dayText(wallDateIn(new Date(instant), tz))))
   return [...days].filter((day) => day >= first && day <= last).sort()
 }
+
+const SCHEDULE_FIELDS = ['schedule', 'scheduleTz', 'weekType', 'type', 'rhythmType', 'nextRun'] as const
+
+/** Whether an edit changed which days are run days; a new workflow id alone changes nothing. */
+export function scheduleChanged(before: Workflow, after: Workflow): boolean {
+  // The next run of a recurring rhythm follows from its schedule; only a one-time rhythm's is its run.
+  const oneTime = before.rhythmType === 'one-time' || after.rhythmType === 'one-time'
+  return SCHEDULE_FIELDS.some((field) => {
+    if (field === 'nextRun' && !oneTime) return false
+    const [was, now] = [before[field] as Value | undefined, after[field] as Value | undefined]
+    if (was === undefined || now === undefined) return was !== now
+    return !valuesEqual(was, now)
+  })
+}
+
+/**
+ * The first run day of a schedule that was just set: the day of its next run after `now`. A one-time rhythm's run
+ * counts from the day of the edit, so a run set for later today is still written.
+ */
+export function firstRunDayAfter(workflow: Workflow, now: Date): string | null {
+  const tz = zoneOf(workflow)
+  if (workflow.rhythmType === 'one-time') return dayText(wallDateIn(now, tz))
+  const { nextDates } = nextDateFromSchedule({
+    schedule: typeof workflow.schedule === 'string' ? workflow.schedule : null,
+    tz,
+    startDate: now,
+    matchCountLimit: 4,
+    weekType: typeof workflow.weekType === 'string' ? workflow.weekType : null,
+    rhythmType: typeof workflow.type === 'string' ? workflow.type : null,
+    dontMatchPreviousDates: true,
+  }).data
+  const next = nextDates.find((instant) => Date.parse(instant) > now.getTime())
+  return next ? dayText(wallDateIn(new Date(next), tz)) : null
+}
+
+/** The first day each space's current schedule writes runs for; spaces whose schedule was never edited have none. */
+async function scheduleStartDays(db: DocumentDatabase, workspaceIds: readonly string[]): Promise<Map<string, string>> {
+  const stored = await db.readMany(workspaceIds.map(scheduleChangePath))
+  const days = new Map<string, string>()
+  workspaceIds.forEach((workspaceId) => {
+    const appliesFrom = stored.get(scheduleChangePath(workspaceId))?.data.appliesFrom
+    if (typeof appliesFrom === 'string') days.set(workspaceId, appliesFrom)
+  })
+  return days
+}
+
+const workspaceIdOf = (space: StoredDocument) => space.path.slice('workspace/'.length)
 
 interface Entry {
   id: string
@@ -178,12 +231,14 @@ export async function runRhythmRuns(db: DocumentDatabase, owner: string, log?: L
   if (!claim) return null
   const earliest = now.getTime() - LOOK_BACK_DAYS * DAY_MS
   const from = Math.max(earliest, (claim.processedThrough ?? earliest) - DAY_MS)
+  const startDays = await scheduleStartDays(db, spaces.map(workspaceIdOf))
   let written = 0
   for (const space of spaces) {
     try {
       const created = millisOf(space.data.createdAt)
       const start = new Date(Math.max(from, created ?? from))
-      written += await writeRhythmRuns(db, space, runDaysBetween(rhythmWorkflow(space.data)!, start, now))
+      const firstDay = startDays.get(workspaceIdOf(space)) ?? ''
+      written += await writeRhythmRuns(db, space, runDaysBetween(rhythmWorkflow(space.data)!, start, now).filter((day) => day >= firstDay))
     } catch (error) {
       log?.warn({ err: error, path: space.path }, 'the runs of a rhythm could not be written')
     }
@@ -236,10 +291,12 @@ async function changedRhythms(db: DocumentDatabase, changes: DocumentChange[]): 
 
 /** After a commit that lists or removes entries of a rhythm: the runs of today and of the added entries' days. */
 export async function updateRunsOfChangedRhythms(db: DocumentDatabase, changes: DocumentChange[], log?: Logger, now = new Date()): Promise<void> {
+  await applyScheduleEdits(db, changes, log, now)
   for (const { space, added } of await changedRhythms(db, changes)) {
     try {
       const workflow = rhythmWorkflow(space.data)!
       const tz = zoneOf(workflow)
+      const workspaceId = workspaceIdOf(space)
       const addedDocuments = await db.readMany(added.map((id) => `widget/${id}`))
       const days = new Set<string>([dayText(wallDateIn(now, tz))])
       const place = placerOf(space.data, workflow)
@@ -249,11 +306,47 @@ export async function updateRunsOfChangedRhythms(db: DocumentDatabase, changes: 
       }
       const earliest = [...days].sort()[0]
       const [year, month, day] = earliest.split('-').map(Number)
-      // Only run days get a record: an entry written on another day waits for no run.
-      const runDays = runDaysBetween(workflow, new Date(Date.UTC(year, month - 1, day) - DAY_MS), now).filter((runDay) => days.has(runDay))
-      await writeRhythmRuns(db, space, runDays)
+      const firstDay = (await scheduleStartDays(db, [workspaceId])).get(workspaceId) ?? ''
+      // Only run days get a record: an entry written on another day waits for no run. A run an earlier schedule
+      // wrote is still one, so a late entry for it counts there.
+      const runDays = new Set(runDaysBetween(workflow, new Date(Date.UTC(year, month - 1, day) - DAY_MS), now).filter((runDay) => days.has(runDay) && runDay >= firstDay))
+      const candidates = [...days].filter((runDay) => !runDays.has(runDay))
+      const existing = await db.readMany(candidates.map((runDay) => `${RHYTHM_RUNS_COLLECTION}/${rhythmRunId(workspaceId, runDay)}`))
+      candidates.forEach((runDay) => {
+        if (existing.get(`${RHYTHM_RUNS_COLLECTION}/${rhythmRunId(workspaceId, runDay)}`)) runDays.add(runDay)
+      })
+      await writeRhythmRuns(db, space, [...runDays].sort())
     } catch (error) {
       log?.warn({ err: error, path: space.path }, 'the runs of a rhythm could not be brought up to date')
+    }
+  }
+}
+
+/**
+ * After a commit that changed the schedule of rhythms: the old schedule's runs up to now are written, so they
+ * keep what was entered for them, and the new schedule starts with its next run day.
+ */
+export async function applyScheduleEdits(db: DocumentDatabase, changes: DocumentChange[], log?: Logger, now = new Date()): Promise<void> {
+  for (const change of changes) {
+    const segments = change.path.split('/')
+    if (segments.length !== 2 || segments[0] !== 'workspace' || !change.before || !change.after) continue
+    const [before, after] = [rhythmWorkflow(change.before.data), rhythmWorkflow(change.after.data)]
+    if (!before || !after || !scheduleChanged(before, after)) continue
+    const workspaceId = segments[1]
+    try {
+      const previousFirstDay = (await scheduleStartDays(db, [workspaceId])).get(workspaceId) ?? ''
+      const created = millisOf(change.after.data.createdAt)
+      const earliest = now.getTime() - LOOK_BACK_DAYS * DAY_MS
+      const start = new Date(Math.max(earliest, created ?? earliest))
+      // The runs are written from the space as it is now (its entries) under the schedule it had until the edit.
+      const asBefore: StoredDocument = { ...change.after, data: { ...change.after.data, workflow: change.before.data.workflow } }
+      const oldDays = runDaysBetween(before, start, now).filter((day) => day >= previousFirstDay)
+      await writeRhythmRuns(db, asBefore, oldDays)
+      const firstDay = firstRunDayAfter(after, now)
+      // Without a next run the new schedule writes nothing: a day past every possible run key stands for that.
+      await db.commit([{ op: 'set', path: scheduleChangePath(workspaceId), data: encodeMap({ workspaceId, appliesFrom: firstDay ?? '9999-12-31', changedAt: Timestamp.fromMillis(now.getTime()) }) }], BACKEND)
+    } catch (error) {
+      log?.warn({ err: error, path: change.path }, 'the schedule edit of a rhythm could not be applied to its runs')
     }
   }
 }

@@ -23,7 +23,7 @@ describe('notebook page values', () => {
     expect(day.getHours()).toBe(0)
   })
 
-  it.each<[string, object | null, boolean]>([
+  it.each<[string, Parameters<typeof isPageReadOnly>[0], boolean]>([
     ['before the space arrived', null, true],
     ['to a member who has not joined', { id: 's', ownerId: 'owner', collaborators: ['other'] }, true],
     ['not to a collaborator', { id: 's', ownerId: 'owner', collaborators: ['me'] }, false],

@@ -28,6 +28,7 @@ import { registerTasksPicker } from '@/ui/pickers/tasksPicker'
 import { installTeleports } from '@/ui/teleport/installTeleports'
 import { registerWidgetModalService } from '@/widgets/modal/openWidgetModal'
 import { registerComments } from '@/feeds/comments/registerComments'
+import { registerNotebookOrRhythmModal } from '@/feeds/rhythms/create/registerNotebookOrRhythmModal'
 import { registerSpaceHeaderLead } from '@/workspaces/page/spaceHeaderLead'
 import { registerSpaceCreationMenu } from '@/workspaces/spaceCreationMenu'
 import { registerSharingButton } from '@/organization/sharing/registerSharing'
@@ -123,6 +124,7 @@ export function startApp(options: { root: Component; router?: Router; mountPoint
   registerWidgetModalService()
   registerComments()
   registerSpaceCreationMenu(useCreateNewMenu)
+  registerNotebookOrRhythmModal()
   registerTeammateInvitation(useInviteUsers)
   registerOrganizationCreated(async (organizationId) => void (await import('@/templates/onboarding/welcomeSpace')).createWelcomeSpace(organizationId))
   registerPeopleParts({

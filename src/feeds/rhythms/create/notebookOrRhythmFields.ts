@@ -2,9 +2,9 @@
 // from the dialog's state alone so that every case can be checked without a store.
 
 import { randomId } from '@shared/randomId'
-import { getRhythmTypeFromSchedule } from '@shared/time/rhythmSchedule'
+import { DEFAULT_SCHEDULER_MODEL, getRhythmTypeFromSchedule, type SchedulerModel } from '@shared/time/rhythmSchedule'
 import { SpaceType } from '@/core/constants'
-import { storedLists, type TemplateLists } from '@/templates/noteTemplates/noteTemplateLists'
+import type { TemplateLists } from '@/templates/noteTemplates/noteTemplateLists'
 import { ViewType, newWorkspaceDefaults, type RhythmWorkflow, type WorkspaceDocument } from '@/workspaces/workspaceTypes'
 
 export type DialogMode = 'Create' | 'Edit'
@@ -14,12 +14,13 @@ export type AccessChoice = 'organization' | 'private'
 export const RHYTHM_ICON = '10'
 export const NOTEBOOK_ICON = '8'
 
-export interface ScheduleModel {
-  value: string
-  dateValue: string
-}
+export type ScheduleModel = SchedulerModel
 
-export const DEFAULT_SCHEDULE_MODEL: Readonly<ScheduleModel> = Object.freeze({ value: 'DAILY', dateValue: '0 9 * * 0-6' })
+/** The model of a stored schedule: its frequency is always the one the string denotes. */
+export function scheduleModelOf(stored: { dateValue?: string | null } | null | undefined): ScheduleModel {
+  const dateValue = stored?.dateValue || DEFAULT_SCHEDULER_MODEL.dateValue
+  return { value: getRhythmTypeFromSchedule(dateValue), dateValue }
+}
 
 /** The parts of the dialog's state every write is made of. */
 export interface DialogValues {
@@ -65,9 +66,9 @@ export function accessFields(members: readonly string[], access: AccessChoice, g
   }
 }
 
-function templateFields(templates: TemplateLists): { templateId: string | null; _fromTemplateId: string | null } {
-  const { ids, fromIds } = storedLists(templates)
-  return { templateId: ids, _fromTemplateId: fromIds }
+/** Both lists as the space stores them: joined by ",", or null for both once the last template is gone. */
+function templateFields({ ids, fromIds }: TemplateLists): { templateId: string | null; _fromTemplateId: string | null } {
+  return ids.length === 0 ? { templateId: null, _fromTemplateId: null } : { templateId: ids.join(','), _fromTemplateId: fromIds.join(',') }
 }
 
 /** The workflow entry a save writes: always recurring, with a fresh id and the frequency its schedule denotes. */

@@ -1,0 +1,33 @@
+// Which entry the feed's route follows while the user scrolls.
+
+import type { FeedEntry } from './rhythmFeed'
+
+export interface VisibleEntry {
+  entry: FeedEntry
+  /** The top of the entry's element in the viewport when it was last reported. */
+  top: number
+}
+
+/** Of the entries in view whose top is below the top of the screen, the highest. */
+export function topmostVisibleEntry(visible: readonly VisibleEntry[]): FeedEntry | null {
+  let best: VisibleEntry | null = null
+  for (const item of visible) if (item.top > 0 && (!best || item.top < best.top)) best = item
+  return best?.entry ?? null
+}
+
+/** Calls `action` with the last arguments once `waitMs` passed without a new call. */
+export function useDebounced<Args extends unknown[]>(action: (...args: Args) => void, waitMs: number) {
+  let timer: ReturnType<typeof setTimeout> | null = null
+  const debounced = (...args: Args) => {
+    if (timer !== null) clearTimeout(timer)
+    timer = setTimeout(() => {
+      timer = null
+      action(...args)
+    }, waitMs)
+  }
+  debounced.cancel = () => {
+    if (timer !== null) clearTimeout(timer)
+    timer = null
+  }
+  return debounced
+}
