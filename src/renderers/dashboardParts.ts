@@ -9,6 +9,8 @@ export interface DashboardParts {
   spaceKindCard: Component
   /** One document or space in a list of them. */
   listItem: Component
+  /** The rhythms card, with its runs and statistics, for the rhythms among the given spaces. */
+  rhythmsCard: Component
   /** The kinds of child spaces and what they hold. */
   spaceKinds: typeof DashboardWorkspaceTypeName
   useSpaceKinds: typeof useDashboardWorkspaceTypes

@@ -16,6 +16,7 @@ import { DocumentPathRef, type DocumentData, type Value } from '../../../shared-
 import { mayRead, mayUpdate } from './permissionFields'
 import type { CollectionRule, RuleContext } from './types'
 import { mayEditSchemaAsStored } from './schema'
+import { lateEntriesAllowed } from './rhythmEntries'
 import { accessFieldsRule, isId, isOrganizationMember, notificationSwitchWrite, sameValue } from './widget'
 
 /** A newly named schema must be one the writer may edit already, or one that does not exist yet. */
@@ -138,7 +139,7 @@ export const workspaceRule: CollectionRule = {
     if (!accessFieldsRule.write(context, path, before, after)) return false
     if (after === null) return true
     const previous = before?.data ?? null
-    return schemaLinkAllowed(context, previous, after) && parentLinkAllowed(context, path, previous, after) && builtInDatabaseAllowed(context, path, previous, after)
+    return schemaLinkAllowed(context, previous, after) && parentLinkAllowed(context, path, previous, after) && builtInDatabaseAllowed(context, path, previous, after) && lateEntriesAllowed(context, after, previous, after)
   },
 }
 
@@ -194,7 +195,7 @@ export const workspaceListsRule: CollectionRule = {
     // deleted in the same batch is judged as it was.
     const space = context.getAfter(spacePath) ?? context.get(spacePath)
     if (!space || !mayUpdate(context, space.data)) return false
-    return after === null || newlyListedAllowed(context, before?.data ?? null, after)
+    return after === null || (newlyListedAllowed(context, before?.data ?? null, after) && lateEntriesAllowed(context, space.data, before?.data ?? null, after))
   },
   // The lists of one space, by whoever may read that space.
   query(context, query) {

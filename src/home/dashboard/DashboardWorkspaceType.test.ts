@@ -14,7 +14,7 @@ const { default: DashboardWorkspaceType } = await import('./DashboardWorkspaceTy
 const { default: DashboardsListItem } = await import('./DashboardsListItem.vue')
 const { DashboardWorkspaceTypeName, useDashboardWorkspaceTypes } = await import('./useDashboardWorkspaceTypes')
 const { default: WorkspaceAsFolder } = await import('@/renderers/folder/WorkspaceAsFolder.vue')
-;(await import('@/renderers/dashboardParts')).setDashboardParts({ spaceKindCard: DashboardWorkspaceType, listItem: DashboardsListItem, spaceKinds: DashboardWorkspaceTypeName, useSpaceKinds: useDashboardWorkspaceTypes })
+;(await import('@/renderers/dashboardParts')).setDashboardParts({ spaceKindCard: DashboardWorkspaceType, listItem: DashboardsListItem, rhythmsCard: { render: () => null }, spaceKinds: DashboardWorkspaceTypeName, useSpaceKinds: useDashboardWorkspaceTypes })
 
 const project = (id: string, name: string, extra: Record<string, unknown> = {}) => ({ id, name, parentId: 'f1', view: { type: 'space' }, settings: { spaceType: 'Task' }, ...extra })
 const router = () => createRouter({ history: createMemoryHistory(), routes: [{ path: '/workspace/:id?', name: 'workspace-show', component: { render: () => null } }] })

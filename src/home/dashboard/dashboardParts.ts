@@ -7,6 +7,7 @@ export function registerDashboardParts(): void {
   setDashboardParts({
     spaceKindCard: markRaw(defineAsyncComponent(() => import('./DashboardWorkspaceType.vue'))),
     listItem: markRaw(defineAsyncComponent(() => import('./DashboardsListItem.vue'))),
+    rhythmsCard: markRaw(defineAsyncComponent(() => import('@/feeds/rhythms/rows/DashboardsRhythms.vue'))),
     spaceKinds: DashboardWorkspaceTypeName,
     useSpaceKinds: useDashboardWorkspaceTypes,
   })

@@ -46,6 +46,7 @@ import { provideTemplatesLibrary, registerTemplatesLibraryReaders } from '@/temp
 import { registerDeepLinkHandler } from './deepLinks'
 import { deferHomeGrid, registerHomeCards } from './homeCards'
 import { registerOkrCards } from './okrCards'
+import { registerRhythmCards } from './rhythmCards'
 import { registerInboxCard } from './inboxCard'
 import { registerSpaceMembers } from './spaceMembers'
 import './organizationStores'
@@ -137,6 +138,7 @@ export function startApp(options: { root: Component; router?: Router; mountPoint
   registerActivityLog()
   registerResourceNotifications()
   registerOkrCards()
+  registerRhythmCards()
   registerInboxCard()
   registerSpaceMembers()
   // Only the desktop window, which has no browser buttons, loads its back and forward bar.
