@@ -16,6 +16,13 @@ describe('run day of an entry', () => {
     expect(dayKey(runDayOf(written, MON_WED_FRI, LONG_AGO))).toBe(dayKey(expected))
   })
 
+  it.each<[string, Date, string]>([
+    ['to the nearer next run', day(2026, 12, 20), '01.01.2027'],
+    ['to a run more than a week back', day(2026, 12, 10), '01.12.2026'],
+  ])('monthly on the 1st: an entry moves %s', (_title, written, expected) => {
+    expect(dayKey(runDayOf(written, { schedule: '0 9 1 * *', scheduleTz: 'UTC', type: 'MONTHLY' }, LONG_AGO))).toBe(expected)
+  })
+
   it('moves to the next run when the nearer one lies before the organization was created', () => {
     // Tuesday 29 Dec would go under Monday 28 Dec, but the organization came on the Tuesday.
     expect(dayKey(runDayOf(day(2026, 12, 29), MON_WED_FRI, day(2026, 12, 29)))).toBe('30.12.2026')
