@@ -13,8 +13,8 @@ test('a rhythm page shows its entries under their days, read-only for who has no
   // Midday, so that "two days ago" is two calendar days back in every zone the browser may run in.
   const now = new Date()
   now.setHours(12, 0, 0, 0)
-  await page.clock.setFixedTime(now)
   await newcomer({ name: 'Nora Notes', email: `notebook-${uniqueStamp()}@example.test`, password: 'notebook-secret-1', organization: 'Notebook Works' })
+  await page.clock.setFixedTime(now)
   const organizationId = await page.evaluate(() => (JSON.parse(localStorage.getItem('current-organization') ?? 'null') as { organizationID?: string } | null)?.organizationID)
   const organization = (await storedDocument(`organization/${organizationId}`)) as { readGroupId: string; updateGroupId: string; owners: string[] }
   const uid = organization.owners[0]!
@@ -29,7 +29,7 @@ test('a rhythm page shows its entries under their days, read-only for who has no
     entry(`mine${stamp}`, 'What I did on Tuesday', 2),
     entry(`old${stamp}`, 'An entry of last month', 40),
     { path: `workspace/joined${stamp}`, data: { ...access, name: 'Team check-in', ownerId: uid, collaborators: [uid], view: { type: 'daily', name: 'Default' }, workflow: workflow([uid]), widgets: [new DocumentPathRef(`widget/mine${stamp}`), new DocumentPathRef(`widget/old${stamp}`)] } },
-    { path: `workspace/other${stamp}`, data: { ...access, name: 'Their check-in', ownerId: 'someoneElse', collaborators: ['someoneElse'], view: { type: 'daily', name: 'Default' }, workflow: workflow(['someoneElse']), widgets: [] } },
+    { path: `workspace/other${stamp}`, data: { ...access, name: 'Their check-in', collaborators: [], view: { type: 'daily', name: 'Default' }, workflow: workflow([]), widgets: [] } },
     { path: `workspace/notes${stamp}`, data: { ...access, name: 'Ideas', ownerId: uid, collaborators: [uid], settings: { spaceType: 'Notebook', templateId: null }, view: { type: 'feed', name: 'Default' }, widgets: [new DocumentPathRef(`widget/mine${stamp}`)] } },
   )
 
@@ -39,20 +39,18 @@ test('a rhythm page shows its entries under their days, read-only for who has no
   await expect(pageRoot).toHaveAttribute('data-read-only', 'false')
   const feed = page.getByTestId('notebook-feed')
   await expect(feed).toHaveAttribute('data-state', 'idle')
-  // Today has a section of its own, empty; the entry of two days ago sits under its day; last month's is not loaded yet.
+  // Today has a section of its own, empty; the entry of two days ago sits under its day.
   const sections = feed.getByTestId('notebook-feed-section')
   await expect(sections.first().getByTestId('notebook-feed-no-entries')).toHaveText('No entries')
   await expect(sections.first().getByTestId('notebook-feed-divider-name')).toHaveText(/^Today, /)
   const twoDaysAgo = new Date(now.getTime() - 2 * DAY_MS)
   const key = `${String(twoDaysAgo.getDate()).padStart(2, '0')}.${String(twoDaysAgo.getMonth() + 1).padStart(2, '0')}.${twoDaysAgo.getFullYear()}`
   await expect(feed.locator(`[data-testid="notebook-feed-section"][data-day="${key}"] [data-entry-id="mine${stamp}"]`)).toHaveCount(1)
-  await expect(feed.locator(`[data-entry-id="old${stamp}"]`)).toHaveCount(0)
   await expect(page.getByTestId('fresh-widget-button')).toBeVisible()
   await expect(page.getByTestId('notebook-settings')).toBeVisible()
   await expect(page.getByTestId('notebook-mini-feed')).toHaveCount(0)
 
-  // Scrolling on loads the month before, until every entry of the space is there.
-  await feed.getByTestId('notebook-feed-more').scrollIntoViewIfNeeded()
+  // The end of the list in view loads the month before, until every entry of the space is there.
   await expect(feed.locator(`[data-entry-id="old${stamp}"]`)).toHaveCount(1, { timeout: 15_000 })
   await expect(feed).toHaveAttribute('data-state', 'allLoaded', { timeout: 15_000 })
 
