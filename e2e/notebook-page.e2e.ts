@@ -18,7 +18,7 @@ test('a rhythm page shows its entries under their days, read-only for who has no
   const organizationId = await page.evaluate(() => (JSON.parse(localStorage.getItem('current-organization') ?? 'null') as { organizationID?: string } | null)?.organizationID)
   const organization = (await storedDocument(`organization/${organizationId}`)) as { readGroupId: string; updateGroupId: string; owners: string[] }
   const uid = organization.owners[0]!
-  const access = { organizationId, readGroupId: organization.readGroupId, updateGroupId: organization.updateGroupId, archived: false }
+  const access = { organizationId: organizationId!, readGroupId: organization.readGroupId, updateGroupId: organization.updateGroupId, archived: false }
   const stamp = uniqueStamp()
   const entry = (id: string, title: string, ageDays: number) => ({
     path: `widget/${id}`,
