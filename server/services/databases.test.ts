@@ -197,6 +197,53 @@ describe('databases service grouping by creation day', () => {
     expect((body.data as { widgets: Record<string, string[]> }).widgets).toEqual(expected)
   })
 
+  it.each<[string, Record<string, string[]>]>([
+    ['Asia/Tokyo', { '01.01.2027': ['y1', 'y2'] }],
+    ['UTC', { '31.12.2026': ['y1'], '01.01.2027': ['y2'] }],
+    ['America/Los_Angeles', { '31.12.2026': ['y1', 'y2'] }],
+  ])('keys the days around New Year 2027 in %s', async (tz, expected) => {
+    await server.ctx.services.db.commit(
+      [set('widget/y1', item(null, { createdAt: new Timestamp(Date.UTC(2026, 11, 31, 20, 0) / 1000, 0) })), set('widget/y2', item(null, { createdAt: new Timestamp(Date.UTC(2027, 0, 1, 3, 0) / 1000, 0) }))],
+      BACKEND,
+    )
+    const { body } = await ask({ ...byDay(tz), widgetsInWorkspaceTree: ['y1', 'y2'] }, people.tokens.bob)
+    expect((body.data as { widgets: Record<string, string[]> }).widgets).toEqual({ ...expected, [NO_VALUE_GROUP]: [] })
+  })
+
+  it('sends the grouped documents with their timestamps in the "_seconds" form', async () => {
+    const { body } = await ask(byDay('UTC'), people.tokens.bob)
+    const documents = (body.data as { documents: Record<string, Record<string, unknown>> }).documents
+    expect(Object.keys(documents).sort()).toEqual(['d1', 'd2', 'd3'])
+    expect(documents.d2).toMatchObject({ id: 'd2', createdAt: { _seconds: Date.UTC(2024, 2, 31, 8, 0) / 1000, _nanoseconds: 0 } })
+  })
+
+  const range = (from: number, to: number) => [{ id: 'f', property: 'createdAt', operator: 'range', value: { from: { seconds: from / 1000, nanoseconds: 0 }, to: { _seconds: to / 1000, _nanoseconds: 0 } } }]
+  it.each<[string, number, number, Record<string, string[]>]>([
+    ['keeps both ends of the range', Date.UTC(2024, 2, 31, 8, 0), Date.UTC(2024, 2, 31, 22, 30), { '31.03.2024': ['d1', 'd2'] }],
+    ['leaves out what was made after the end, and a document without a creation time', Date.UTC(2024, 2, 31), Date.UTC(2024, 2, 31, 22, 29), { '31.03.2024': ['d2'] }],
+    ['leaves out what was made before the start', Date.UTC(2024, 2, 31, 8, 0, 1), Date.UTC(2024, 3, 1), { '31.03.2024': ['d1'] }],
+  ])('filters by a creation range: %s', async (_title, from, to, expected) => {
+    const { status, body } = await ask({ ...byDay('UTC'), additionalData: { tz: 'UTC', filters: range(from, to) } }, people.tokens.bob)
+    expect(status).toBe(200)
+    const data = body.data as { widgetsIds: string[]; widgets: Record<string, string[]>; documents: Record<string, unknown> }
+    expect(data.widgets).toEqual({ ...expected, [NO_VALUE_GROUP]: [] })
+    expect(Object.keys(data.documents).sort()).toEqual(Object.values(expected).flat().sort())
+  })
+
+  it.each<[string, unknown]>([
+    ['a range without an end', [{ property: 'createdAt', operator: 'range', value: { from: { seconds: 1, nanoseconds: 0 } } }]],
+    ['a filter on another field', [{ property: 'title', operator: 'range', value: { from: { seconds: 1, nanoseconds: 0 }, to: { seconds: 2, nanoseconds: 0 } } }]],
+  ])('refuses %s', async (_title, filters) => {
+    const answer = await ask({ ...byDay('UTC'), additionalData: { filters } }, people.tokens.bob)
+    expect(answer.body.error?.status).toBe('invalid-argument')
+  })
+
+  it('keeps the documents of a space the caller may not read to itself, whatever the range', async () => {
+    const answer = await ask({ ...request({ propertyId: 'CREATED_AT_DAY', schemaId: null }), additionalData: { filters: range(0, Date.UTC(2030, 0, 1)) } }, people.tokens.mallory)
+    expect(answer.body.error?.status).toBe('permission-denied')
+    expect(answer.body.data).toBeUndefined()
+  })
+
   it('refuses a zone the server does not know', async () => {
     const answer = await ask(byDay('Mars/Olympus'), people.tokens.bob)
     expect(answer.body.error).toMatchObject({ status: 'invalid-argument', message: expect.stringContaining('Mars/Olympus') })

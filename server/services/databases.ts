@@ -6,14 +6,15 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { isPlainMap } from '../../shared-types/db/queryEngine'
-import { Bytes, DocumentPathRef, GeoPoint, Timestamp, type DocumentData, type Value } from '../../shared-types/db/values'
+import { Bytes, DocumentPathRef, GeoPoint, Timestamp, toTimestamp, type DocumentData, type Value } from '../../shared-types/db/values'
 import { MAX_DOCUMENTS } from '../../shared-types/callables'
 import { GroupByPseudoProperty } from '../../shared-types/constants'
 import { ServiceError } from '../../shared-types/errors'
 import type { ServerContext } from '../context'
 import type { AuthUser } from '../auth/tokens'
-import { BACKEND, type Actor } from '../db/types'
+import { BACKEND, type Actor, type StoredDocument } from '../db/types'
 import { describeInvalidPayload } from '../functions/registry'
+import { sendFastCompressedJson } from '../http/compression'
 import { sendError } from '../http/errors'
 import { isDocumentId } from './membership'
 import { attachedWidgetIds } from './workspaces'
@@ -26,6 +27,17 @@ const documentId = z.string().refine(isDocumentId, 'must be a document id')
 
 const localChange = z.object({ id: documentId }).passthrough()
 
+const timestampValue = z.unknown().transform((value, ctx) => {
+  const timestamp = toTimestamp(value)
+  if (!timestamp) ctx.addIssue({ code: z.ZodIssueCode.custom, message: 'must be a timestamp' })
+  return timestamp ?? z.NEVER
+})
+
+/** The one filter the grouping understands: documents created from `from` to `to`, both ends included. */
+const createdAtRangeFilter = z
+  .object({ id: z.string().max(200).optional(), property: z.literal('createdAt'), operator: z.literal('range'), value: z.object({ from: timestampValue, to: timestampValue }) })
+  .passthrough()
+
 const groupByRequest = z.object({
   type: z.literal('GROUP_BY_SCHEMA_PROPERTY'),
   schemaId: documentId.nullable().optional(),
@@ -33,9 +45,13 @@ const groupByRequest = z.object({
   workspaceId: documentId.nullable().optional(),
   widgetsInWorkspaceTree: z.array(documentId).max(MAX_DOCUMENTS).default([]),
   additionalData: z
-    .object({ localChanges: z.array(localChange).max(MAX_DOCUMENTS).default([]), tz: z.string().min(1).max(100).optional() })
+    .object({
+      localChanges: z.array(localChange).max(MAX_DOCUMENTS).default([]),
+      tz: z.string().min(1).max(100).optional(),
+      filters: z.array(createdAtRangeFilter).max(10).default([]),
+    })
     .passthrough()
-    .default({ localChanges: [] }),
+    .default({ localChanges: [], filters: [] }),
 })
 
 export type GroupByRequest = z.infer<typeof groupByRequest>
@@ -67,6 +83,8 @@ export interface GroupedWidgets {
   widgetsIds: string[]
   widgets: Record<string, string[]>
   widgetsWithoutSchema: string[]
+  /** Grouped by creation day only: the grouped documents themselves by id, so a feed of days needs no second read. */
+  documents?: Record<string, Record<string, unknown>>
 }
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json }
@@ -121,12 +139,20 @@ function dayFormatter(tz: string | undefined): Intl.DateTimeFormat {
   }
 }
 
+function inCreatedAtRanges(data: DocumentData, ranges: ReadonlyArray<{ from: Timestamp; to: Timestamp }>): boolean {
+  if (ranges.length === 0) return true
+  const created = data.createdAt
+  if (!(created instanceof Timestamp)) return false
+  const notBefore = (a: Timestamp, b: Timestamp) => a.seconds > b.seconds || (a.seconds === b.seconds && a.nanoseconds >= b.nanoseconds)
+  return ranges.every(({ from, to }) => notBefore(created, from) && notBefore(to, created))
+}
+
 /** "DD.MM.YYYY" of the creation time in the formatter's zone; none for a document without a creation time. */
 function createdAtDay(data: DocumentData, format: Intl.DateTimeFormat): string[] {
   const created = data.createdAt
   if (!(created instanceof Timestamp)) return []
-  const parts = Object.fromEntries(format.formatToParts(new Date(created.seconds * 1000)).map((part) => [part.type, part.value]))
-  return [`${parts.day}.${parts.month}.${parts.year}`]
+  // The British form is "DD/MM/YYYY"; `format` is a fraction of the cost of `formatToParts` on a long list.
+  return [format.format(new Date(created.seconds * 1000)).replaceAll('/', '.')]
 }
 
 export async function groupBySchemaProperty(ctx: ServerContext, user: AuthUser, request: GroupByRequest): Promise<GroupedWidgets> {
@@ -150,18 +176,27 @@ export async function groupBySchemaProperty(ctx: ServerContext, user: AuthUser, 
   const format = byDay ? dayFormatter(request.additionalData.tz) : null
   const grouping = request.propertyId !== 'NONE' && !byDay
   const schema = schemaId && grouping && (await db.canAccess(actor, `schema/${schemaId}`, 'read')) ? await db.getDocument(`schema/${schemaId}`, BACKEND) : null
+  const ranges = request.additionalData.filters.map((filter) => filter.value)
   const result: GroupedWidgets = { widgetsIds: [], widgets: {}, widgetsWithoutSchema: [] }
+  if (byDay) result.documents = {}
   for (const option of grouping ? optionIds(schema?.data, request.propertyId) : []) result.widgets[option] = []
   result.widgets[NO_VALUE_GROUP] = []
 
-  for (const id of new Set(ids)) {
-    const path = `widget/${id}`
-    const stored = await db.getDocument(path, BACKEND)
-    if (!stored || !(await db.canAccess(actor, path, 'read'))) continue
+  const unique = [...new Set(ids)]
+  const storedDocs: StoredDocument[] = []
+  for (const id of unique) {
+    const stored = await db.getDocument(`widget/${id}`, BACKEND)
+    if (stored) storedDocs.push(stored)
+  }
+  const readable = await db.canReadAll(actor, storedDocs)
+  for (const [index, stored] of storedDocs.entries()) {
+    if (!readable[index]) continue
+    const id = stored.path.slice('widget/'.length)
     const change = changes.get(id)
     const data = change ? overlay(stored.data, change) : stored.data
-    if (data.archived === true) continue
+    if (data.archived === true || !inCreatedAtRanges(data, ranges)) continue
     result.widgetsIds.push(id)
+    if (result.documents) result.documents[id] = { ...(plainValue(data) as Record<string, unknown>), id }
     if (typeof data.schemaId !== 'string' || data.schemaId === '') result.widgetsWithoutSchema.push(id)
     const keys = format ? createdAtDay(data, format) : grouping ? groupKeys(propertyValue(data, schemaId, request.propertyId)) : []
     for (const key of keys.length > 0 ? keys : [NO_VALUE_GROUP]) (result.widgets[key] ??= []).push(id)
@@ -176,7 +211,12 @@ function plainValue(value: Value): unknown {
   if (value instanceof Bytes) return value.toBase64()
   if (value instanceof GeoPoint) return { _latitude: value.latitude, _longitude: value.longitude }
   if (Array.isArray(value)) return value.map(plainValue)
-  if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([key, field]) => [key, plainValue(field)]))
+  if (value && typeof value === 'object') {
+    // A loop, not entries and back: lists of a thousand documents go through here.
+    const plain: Record<string, unknown> = {}
+    for (const key in value) if (Object.hasOwn(value, key)) plain[key] = plainValue((value as Record<string, Value>)[key]!)
+    return plain
+  }
   return value
 }
 
@@ -219,7 +259,8 @@ export async function spaceNewsfeed(ctx: ServerContext, user: AuthUser, request:
 }
 
 export function registerDatabaseRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.post(DATABASES_PATH, async (request, reply) => {
+  // A group of a large space answers hundreds of kilobytes that a user waits for: compressed in one fast step.
+  app.post(DATABASES_PATH, { compress: false }, async (request, reply) => {
     try {
       const user = await ctx.tokens.verifyAuthorizationHeader(request.headers.authorization)
       const type = (request.body as { type?: unknown } | null | undefined)?.type
@@ -229,18 +270,18 @@ export function registerDatabaseRoutes(app: FastifyInstance, ctx: ServerContext)
       if (type === GET_WIDGETS_LIST_REQUEST) {
         const list = widgetsListRequest.safeParse(request.body)
         if (!list.success) throw new ServiceError('invalid-argument', describeInvalidPayload(list.error))
-        return reply.header('Cache-Control', 'no-store').send({ data: await widgetsList(ctx, user, list.data) })
+        return sendFastCompressedJson(request, reply.header('Cache-Control', 'no-store'), { data: await widgetsList(ctx, user, list.data) })
       }
       if (!user) throw new ServiceError('unauthenticated', 'Sign in to read databases.')
       if ((request.body as { requestType?: unknown } | null | undefined)?.requestType !== undefined) {
         const feed = newsfeedRequest.safeParse(request.body)
         if (!feed.success) throw new ServiceError('invalid-argument', describeInvalidPayload(feed.error))
-        return reply.header('Cache-Control', 'no-store').send({ data: await spaceNewsfeed(ctx, user, feed.data) })
+        return sendFastCompressedJson(request, reply.header('Cache-Control', 'no-store'), { data: await spaceNewsfeed(ctx, user, feed.data) })
       }
       const parsed = groupByRequest.safeParse(request.body)
       if (!parsed.success) throw new ServiceError('invalid-argument', describeInvalidPayload(parsed.error))
       const data = await groupBySchemaProperty(ctx, user, parsed.data)
-      return reply.header('Cache-Control', 'no-store').send({ data })
+      return sendFastCompressedJson(request, reply.header('Cache-Control', 'no-store'), { data })
     } catch (error) {
       if (error instanceof ServiceError) return sendError(reply, error.code, error.message, error.details)
       throw error

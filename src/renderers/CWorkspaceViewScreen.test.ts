@@ -46,11 +46,11 @@ describe('space view screen', () => {
   it.each([
     [ViewType.Vote, 'WorkspaceAsVote'],
     [ViewType.CarouselFromChildren, 'WorkspaceWithWorkflow'],
-    [ViewType.Daily, 'WorkspaceAsTimeline'],
+    [ViewType.Daily, 'WorkspaceDailyView'],
     [ViewType.Feed, 'WorkspaceAsTimeline'],
     ['someLegacyType', 'WorkspaceAsTimeline'],
   ])('draws a %s space with %s', async (type, renderer) => {
-    const stubs = Object.fromEntries(['WorkspaceAsVote', 'WorkspaceWithWorkflow', 'WorkspaceAsTimeline'].map((name) => [name, { template: `<div data-testid="${name}-stub" />` }]))
+    const stubs = Object.fromEntries(['WorkspaceAsVote', 'WorkspaceWithWorkflow', 'WorkspaceAsTimeline', 'WorkspaceDailyView'].map((name) => [name, { template: `<div data-testid="${name}-stub" />` }]))
     const screen = mount(CWorkspaceViewScreen, {
       props: { workspace: { id: 's1', name: 'Ideas', view: { type } }, activeViewType: null },
       global: { provide: { [USE_WORKSPACE_VIEW_INSTANCE as symbol]: viewInstance({ id: 'v1', presets: [] }) }, stubs: { ...stubs, ResourceBreadcrumb: true, WorkspaceIcon: true, MembersButton: true }, directives: { tooltip: {} } },

@@ -15,6 +15,7 @@ const modules = import.meta.glob<{ default: Component }>([
   './timeline/WorkspaceAsTimeline.vue',
   './vote/WorkspaceAsVote.vue',
   './carousel/WorkspaceWithWorkflow.vue',
+  '../feeds/rhythms/dailyView/WorkspaceDailyView.vue',
 ])
 
 const cache = new Map<string, Component | null>()
@@ -38,3 +39,4 @@ export const DOCUMENT_PATH = './document/WorkspaceAsDocument.vue'
 export const TIMELINE_PATH = './timeline/WorkspaceAsTimeline.vue'
 export const VOTE_PATH = './vote/WorkspaceAsVote.vue'
 export const CAROUSEL_PATH = './carousel/WorkspaceWithWorkflow.vue'
+export const DAILY_PATH = '../feeds/rhythms/dailyView/WorkspaceDailyView.vue'

@@ -11,6 +11,8 @@ export interface GroupedWidgets {
   /** option id (and the group of documents without a value) -> ordered document ids */
   widgets: Record<string, string[]>
   widgetsWithoutSchema: string[]
+  /** Grouped by creation day only: the documents themselves by id, timestamps in the "_seconds" form. */
+  documents?: Record<string, Record<string, unknown> & { id: string }>
 }
 
 export const GROUP_BY_SCHEMA_PROPERTY = 'GROUP_BY_SCHEMA_PROPERTY'
@@ -30,7 +32,7 @@ export function useGroupBy() {
   const groupedWidgets = reactive<GroupedWidgets>(emptyGroupedWidgets())
   const groupedWidgetsLoaded = ref(false)
 
-  async function loadGroupBy({ workspaceId = null, schemaId = null, propertyId = 'NONE', widgets = [], additionalData = {}, showChildSpacesItems = false }: LoadGroupByOptions = {}): Promise<void> {
+  async function loadGroupBy({ workspaceId = null, schemaId = null, propertyId = 'NONE', widgets = [], additionalData = {}, showChildSpacesItems = false }: LoadGroupByOptions = {}): Promise<Partial<GroupedWidgets> | null> {
     try {
       let widgetsInWorkspaceTree = widgets
       if (showChildSpacesItems && workspaceId) {
@@ -45,7 +47,11 @@ export function useGroupBy() {
         additionalData: { localChanges: localWidgetChanges, ...additionalData },
         type: GROUP_BY_SCHEMA_PROPERTY,
       })
-      if (data && typeof data.widgets === 'object' && data.widgets !== null) Object.assign(groupedWidgets, emptyGroupedWidgets(), data)
+      if (data && typeof data.widgets === 'object' && data.widgets !== null) {
+        Object.assign(groupedWidgets, emptyGroupedWidgets(), { documents: undefined }, data)
+        return data
+      }
+      return null
     } finally {
       groupedWidgetsLoaded.value = true
     }

@@ -1,34 +1,7 @@
-/* eslint-disable vue/one-component-per-file -- a factory of stand-in components */
-// Pages and panels whose own screens arrive with later work. Each stands in under the component name the
-// route table gives it, framed like a real page, so links, guards and layouts already work end to end.
+// Navigation panels of the route table, loaded with the first route that shows them, and the stand-in for a
+// panel whose own screen arrives with later work, so links, guards and layouts already work end to end.
 
 import { defineAsyncComponent, defineComponent, h, markRaw, type Component } from 'vue'
-import { useRoute } from 'vue-router'
-import CPageWrapper from '@/ui/layout/CPageWrapper.vue'
-
-export function placeholderPage(name: string): Component {
-  return markRaw(
-    defineComponent({
-      name,
-      setup() {
-        const route = useRoute()
-        return () =>
-          h(CPageWrapper, null, {
-            default: () =>
-              h('section', { class: 'p-6', 'data-testid': 'page-placeholder', 'data-page': name }, [
-                h('h1', { class: 'text-hv-h3 font-bold' }, name),
-                h('p', { class: 'text-sm text-kimberly' }, String(route.name ?? '')),
-              ]),
-          })
-      },
-    }),
-  )
-}
-
-/** A lazily loaded placeholder page, as real pages are loaded. */
-export function lazyPlaceholder(name: string): () => Promise<Component> {
-  return () => Promise.resolve(placeholderPage(name))
-}
 
 export function placeholderPanel(name: string): Component {
   return markRaw(

@@ -18,7 +18,6 @@ import {
   MainNavigationBarNotifications,
   MainNavigationBarTeams,
   MainNavigationBarVision,
-  lazyPlaceholder,
 } from './placeholders'
 import { redirectGuard } from './redirectGuard'
 import { resolveWorkspaceNavigation } from './resolveWorkspaceNavigation'
@@ -69,6 +68,7 @@ const Metrics = () => import('@/okrs/metrics/Metrics.vue')
 const MetricsOld = () => import('@/okrs/metrics/MetricsOld.vue')
 const CalendarShow = () => import('@/home/calendar/CalendarShow.vue')
 const Chats = () => import('@/chat/Chats.vue')
+const NotebookV2 = () => import('@/feeds/notebook/notebookRoute').then((route) => route.loadNotebookPage())
 
 const G3: RouteGuardName[] = ['loggedIn', 'hasOrganization', 'redirectAfterLogin']
 const G2: RouteGuardName[] = ['loggedIn', 'hasOrganization']
@@ -79,7 +79,6 @@ const guards = (names: RouteGuardName[]) => runRouteGuards(names)
 const ownerOnly: NavigationGuardWithThis<undefined>[] = [runRouteGuards(['loggedIn']), organizationOwnerCheck]
 const ownProfileOnly: NavigationGuardWithThis<undefined>[] = [runRouteGuards(['loggedIn']), ownProfileCheck]
 
-const page = lazyPlaceholder
 // The calendar's reads start once the guards let the user in, while the page's code loads and draws.
 const prefetchCalendarWeek: NavigationGuardWithThis<undefined> = () => {
   const uid = currentUid()
@@ -97,10 +96,10 @@ export const routes: RouteRecordRaw[] = [
   { name: 'notes', path: '/notes', beforeEnter: guards(G3), component: () => import('@/feeds/newsfeed/Newsfeed.vue'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
   { name: 'dashboard', path: '/', beforeEnter: guards(G3), component: Dashboards, meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
   { name: 'project-setup', path: '/setup', beforeEnter: guards(G3), component: () => import('@/ai/coaching/ProjectSetup.vue'), meta: { layout: Default } },
-  { name: 'newsfeed', path: '/newsfeed/:id?/:widgetId?', beforeEnter: guards(G3), component: page('NotebookV2'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
+  { name: 'newsfeed', path: '/newsfeed/:id?/:widgetId?', beforeEnter: guards(G3), component: NotebookV2, meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
   { name: 'newsfeed-chats', path: '/newsfeed/chats/:id?', beforeEnter: guards(G3), component: Chats, meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
   { name: 'notebooks', path: '/notebooks/:id?/:widgetId?', redirect: (to) => ({ name: 'notebook', params: to.params }) },
-  { name: 'notebook', path: '/notebook/:id?/:widgetId?', beforeEnter: guards(GN), component: page('NotebookV2'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
+  { name: 'notebook', path: '/notebook/:id?/:widgetId?', beforeEnter: guards(GN), component: NotebookV2, meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
   { name: 'alignment', path: '/alignment', beforeEnter: guards(G3), component: Alignment, meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
   { name: 'spaces', path: '/spaces', beforeEnter: guards(G3), component: Spaces, meta: { layout: Default, navigation: MainNavigationBarTeams } },
   { name: 'connection-completed', path: '/connection-completed/:integrationType', beforeEnter: guards(G2), component: () => import('@/settings/integrations/ConnectionCompleted.vue'), meta: { layout: Default } },
@@ -189,7 +188,7 @@ export const routes: RouteRecordRaw[] = [
   { name: 'hovrel-insights-secret', path: '/hovrel-insights-secret/:organizationId', beforeEnter: insightsKeyGuard, component: HovrelInsights, meta: { layout: Blank } },
   { name: 'activities', path: '/activities/:id?/:date?/:widgetId?', redirect: (to) => ({ name: 'rhythm', params: to.params }) },
   { name: 'rhythms', path: '/rhythms/:id?/:date?/:widgetId?', redirect: (to) => ({ name: 'rhythm', params: to.params }) },
-  { name: 'rhythm', path: '/rhythm/:id?/:date?/:widgetId?', beforeEnter: guards(GN), component: page('NotebookV2'), meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
+  { name: 'rhythm', path: '/rhythm/:id?/:date?/:widgetId?', beforeEnter: guards(GN), component: NotebookV2, meta: { layout: Default, navigation: MainNavigationBarNewsfeed } },
   {
     name: 'navigation',
     path: '/navigation',

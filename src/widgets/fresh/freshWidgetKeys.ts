@@ -6,6 +6,8 @@ export interface RhythmNotebookTemplates {
   actualTemplates: Ref<unknown[]>
   defaultNoteTemplateId: Ref<string | null>
   draftWidgetTemplateId: Ref<string | null>
+  /** The title a new note starts with; a rhythm's page sets its entry title for the shown day. */
+  draftWidgetTitle?: Ref<string>
 }
 
 export const USE_RHYTHM_NOTEBOOK_TEMPLATES: InjectionKey<RhythmNotebookTemplates> = Symbol('USE_RHYTHM_NOTEBOOK_TEMPLATES')
