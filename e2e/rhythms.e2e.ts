@@ -89,9 +89,11 @@ test('a weekly rhythm with a note template: today\'s entry from the template sho
     await expect(entry.getByTestId('widget-title')).toHaveText(new RegExp(`^${rhythmName} - Rita - `), { timeout: 15_000 })
     // The template's body is there before the user types.
     await expect(entry.getByTestId('widget-body').locator('.ProseMirror')).toContainText('Decisions', { timeout: 15_000 })
-    await entry.getByTestId('widget-body').locator('.ProseMirror').click()
-    await page.keyboard.press('Control+End')
+    const body = entry.getByTestId('widget-body').locator('.ProseMirror')
+    await body.locator('p').last().click()
+    await expect(body).toBeFocused()
     await page.keyboard.type(entryText)
+    await expect(body).toContainText(entryText)
     const title = (await entry.getByTestId('widget-title').textContent())!
     await expect.poll(async () => JSON.stringify((await storedDocuments('widget', 'title', title))[0]?.data.content ?? null), { timeout: 15_000 }).toContain(entryText)
     await page.keyboard.press('Escape')
@@ -109,8 +111,10 @@ test('a weekly rhythm with a note template: today\'s entry from the template sho
 
     const owner = String(stored!.data.ownerId)
     await page.goto(`${appUrl}/in/rhythm/${rhythmId}`)
-    const ownRow = page.getByTestId('notebook-page').locator(`[data-testid="workspace-member"][data-uid="${owner}"]`)
-    await expect(ownRow.getByTestId('workspace-member-status')).toHaveAttribute('data-status', 'done', { timeout: 15_000 })
+    // Today's section of the feed holds the entry, and its divider names the owner among those who wrote.
+    const todaySection = page.getByTestId('notebook-feed-section').filter({ has: page.getByTestId('notebook-feed-entry').filter({ hasText: entryText }) })
+    await expect(todaySection).toHaveCount(1, { timeout: 15_000 })
+    await expect(todaySection.getByTestId(`notebook-feed-divider-user-${owner}`)).toBeVisible()
 
     await page.getByRole('link', { name: 'Home' }).first().click()
     const homeRow = page.locator('[data-testid="dashboard-grid-item"][data-kind="RhythmsScheduled"]').locator(`[data-testid="rhythm-row"][data-id="${rhythmId}"]`)
