@@ -179,7 +179,7 @@ describe('a schedule edit', () => {
 
   it('is not a schedule edit when only the workflow id or a recurring rhythm\'s next run changes', () => {
     const base = { schedule: '0 9 * * 1', scheduleTz: 'UTC', type: 'WEEKLY', rhythmType: 'recurring', nextRun: at('2026-06-08T09:00:00Z') }
-    expect(scheduleChanged(base, { ...base, id: 'new', nextRun: at('2026-06-15T09:00:00Z') })).toBe(false)
+    expect(scheduleChanged(base, { ...base, nextRun: at('2026-06-15T09:00:00Z'), ...{ id: 'new' } })).toBe(false)
     expect(scheduleChanged(base, { ...base, weekType: 'EVEN' })).toBe(true)
     expect(scheduleChanged({ ...base, rhythmType: 'one-time' }, { ...base, rhythmType: 'one-time', nextRun: at('2026-06-15T09:00:00Z') })).toBe(true)
   })

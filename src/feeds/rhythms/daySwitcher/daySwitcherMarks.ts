@@ -3,7 +3,7 @@
 
 import { nextDateFromSchedule } from '@shared/time/nextDateFromSchedule'
 import { rhythmRunDone, type RhythmRun } from '@shared/time/rhythmRun'
-import { isRunWeek, monthShortName, ordinalSuffix, quarterCycleMonths, weekdayShortName } from '@shared/time/rhythmSchedule'
+import { isRunWeek, monthShortName, ordinalSuffix, quarterCycleMonths, selectedWeekdays, weekdayShortName } from '@shared/time/rhythmSchedule'
 import { dateTime } from '@shared/time/dateTime'
 import { timestampMillis } from '@shared/views/engineValues'
 
@@ -110,9 +110,9 @@ export function scheduleDayRule(workflow: RhythmScheduleInfo | null | undefined)
   if (!workflow || workflow.rhythmType !== 'recurring') return null
   const fields = (workflow.schedule ?? '').split(' ')
   const last = workflow.schedule ? fields[fields.length - 1] : undefined
-  const weekdays = new Set((last ?? '').split(',').filter((entry) => entry !== '').map((entry) => Number(entry) + 1))
-  // The calendar counts Sunday as 1 to Saturday as 7.
-  const weekday = (day: Date) => day.getDay() + 1
+  // Read as the editors read it, so a range such as "1-5" marks Monday to Friday rather than no day at all.
+  const weekdays = new Set(selectedWeekdays(workflow.schedule ?? ''))
+  const weekday = (day: Date) => day.getDay()
   const runWeek = (day: Date) => isRunWeek(workflow.weekType === 'ODD' ? 'ODD' : 'EVEN', day.getFullYear(), day.getMonth() + 1, day.getDate())
   switch (workflow.type) {
     case 'DAILY':
@@ -173,7 +173,9 @@ export function scheduleFrequencyText(schedule: string, rhythmType: string | nul
   }
   if (weekdays === '*' || weekdays === '0-6') return 'Daily'
   if (weekdays !== '') {
-    const names = weekdays.split(',').map(weekdayShortName).join(', ')
+    // A range ("1-5") is named day by day; a list keeps the order it was written in.
+    const listed = /^\d+-\d+$/.test(weekdays) ? selectedWeekdays(schedule) : weekdays.split(',')
+    const names = listed.map(weekdayShortName).join(', ')
     return dayOfMonth === '?' ? `Bi-weekly (${(weekType ?? '').toLowerCase()} weeks) on ${names}` : `Weekly on ${names}`
   }
   return ''

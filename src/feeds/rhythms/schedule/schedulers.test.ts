@@ -1,6 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import DatePicker from '@/ui/inputs/DatePicker.vue'
+import type { SchedulerModel } from '@shared/time/rhythmSchedule'
 import CScheduler from './CScheduler.vue'
 import CSchedulerNew from './CSchedulerNew.vue'
 
@@ -43,7 +44,7 @@ describe('CSchedulerNew', () => {
     const wrapper = mountNew('0 9 * * 1')
     expect(wrapper.find('[data-testid="scheduler-weekday-hint"]').exists()).toBe(false)
     await wrapper.find('[data-testid="scheduler-weekday-MONDAY"]').trigger('click')
-    const [emptied] = wrapper.emitted('update:modelValue')!.at(-1) as [{ value: string; dateValue: string }]
+    const [emptied] = wrapper.emitted('update:modelValue')!.at(-1) as [SchedulerModel]
     await wrapper.setProps({ modelValue: emptied })
     expect(wrapper.find('[data-testid="scheduler-weekday-hint"]').text()).toBe('Choose at least one day of the week')
   })
