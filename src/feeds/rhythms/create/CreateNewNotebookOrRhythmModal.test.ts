@@ -12,6 +12,21 @@ vi.mock('@/templates/noteTemplates/useRhythmNotebookTemplates', () => ({ readNot
 vi.mock('@/core/errors/reportError', () => ({ reportError: vi.fn() }))
 const snacks: string[] = []
 vi.mock('@/ui/snackbar/useSnackbar', () => ({ useSnackbar: () => ({ createSnack: (text: string) => void snacks.push(text) }) }))
+// The template modal answers at once with what the user left in it.
+let templateAnswer: Record<string, unknown> = {}
+vi.mock('@/templates/dialogs/templatesModal', () => ({
+  openTemplatesModal: (_service: unknown, _options: unknown, handlers: { converted?: (value: { usedTemplate: Record<string, unknown> }) => void }) =>
+    handlers.converted?.({ usedTemplate: templateAnswer }),
+}))
+const widgetWrites: Array<[string, string, unknown]> = []
+vi.mock('@/widgets/useWidget', () => ({
+  useWidget: (id: string) => ({
+    bindWidget: async () => true,
+    setWidgetValue: async (path: string, value: unknown) => void widgetWrites.push([id, path, value]),
+    unsubscribe: () => undefined,
+  }),
+}))
+
 const { default: Dialog } = await import('./CreateNewNotebookOrRhythmModal.vue')
 
 const byTestId = <T extends HTMLElement = HTMLButtonElement>(testId: string) => document.querySelector(`[data-testid="${testId}"]`) as T | null
@@ -98,5 +113,22 @@ describe('the notebook and rhythm dialog', () => {
     await flushPromises()
     expect(saveNotebookOrRhythm).toHaveBeenCalledTimes(2)
     expect(wrapper.emitted('close')).toHaveLength(1)
+  })
+
+  it('shows and stores "My custom template" for a template whose title was emptied, title first', async () => {
+    widgetWrites.length = 0
+    mountDialog({ mode: 'Edit', selectedType: 'rhythm', initialState: { workspaceId: 'r1', selectedTemplateIds: 't1', _fromTemplateId: 'f1' } })
+    await vi.waitFor(() => expect(byTestId('selected-template-button')).not.toBeNull())
+    const content = { type: 'doc', content: [{ type: 'paragraph' }] }
+    templateAnswer = { id: 't1', title: '', content }
+    byTestId('selected-template-menu')!.click()
+    await flushPromises()
+    ;[...document.querySelectorAll<HTMLButtonElement>('[role="menuitem"]')].find((item) => item.textContent === 'Edit')!.click()
+    await vi.waitFor(() => expect(widgetWrites).toHaveLength(2))
+    expect(byTestId('selected-template-button')!.textContent).toContain('My custom template')
+    expect(widgetWrites).toEqual([
+      ['t1', 'title', 'My custom template'],
+      ['t1', 'content', content],
+    ])
   })
 })
