@@ -69,8 +69,12 @@ test('a newcomer lands on Home, finds a new task and a new project on their card
   // Projects dragged to the top stays there after a reload.
   const before = await shownKinds(page)
   expect(before[0]).not.toBe('Projects')
-  await card(page, 'Projects').getByTestId('dashboard-card-handle').dragTo(card(page, before[0]!), { targetPosition: { x: 20, y: 10 } })
-  await expect.poll(() => shownKinds(page)).toEqual(['Projects', ...before.filter((kind) => kind !== 'Projects')])
+  // A drag in the moment the cards above still draw their content can come to nothing; it is made again
+  // until the order changes, and never once Projects leads.
+  await expect(async () => {
+    if ((await shownKinds(page))[0] !== 'Projects') await card(page, 'Projects').getByTestId('dashboard-card-handle').dragTo(card(page, before[0]!), { targetPosition: { x: 20, y: 10 } })
+    expect(await shownKinds(page)).toEqual(['Projects', ...before.filter((kind) => kind !== 'Projects')])
+  }).toPass({ timeout: 15_000 })
   // Reloaded once the order is stored: a reload before would drop the write.
   const [organization] = await storedDocuments('organization', 'name', organizationName)
   const uid = (organization!.data.owners as string[])[0]

@@ -1,5 +1,6 @@
 // Starts a real server on a free loopback port with a fresh data folder, for server and browser tests.
 
+import { randomUUID } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { basename, join } from 'node:path'
@@ -46,6 +47,32 @@ export async function startTestServer(options: Partial<StartServerOptions> = {})
       if (keepData) return
       rmSync(dataDir, { recursive: true, force: true })
       await postgres?.drop()
+    },
+  }
+}
+
+export interface SharedSchemaServers {
+  servers: TestServer[]
+  close(): Promise<void>
+}
+
+/** `count` in-process servers of one deployment: one fresh PostgreSQL schema of `databaseUrl`, each its own data folder. */
+export async function startServersOnOneSchema(databaseUrl: string, count: number, label: string): Promise<SharedSchemaServers> {
+  const schema = `${label}_${randomUUID().replace(/-/g, '')}`
+  const admin = (sql: string) => adminQuery(databaseUrl, sql)
+  await admin(`CREATE SCHEMA ${pg.escapeIdentifier(schema)}`)
+  const address = new URL(databaseUrl)
+  address.searchParams.set('options', `-c search_path=${schema}`)
+  const env = { HOVREL_DATABASE_URL: address.toString() }
+  const folders = Array.from({ length: count }, (_, index) => mkdtempSync(join(tmpdir(), `hovrel-${label}-${index}-`)))
+  const servers: TestServer[] = []
+  for (const dataDir of folders) servers.push(await startTestServer({ dataDir, env }))
+  return {
+    servers,
+    async close() {
+      for (const server of servers) await server.close({ keepData: true })
+      for (const folder of folders) rmSync(folder, { recursive: true, force: true })
+      await admin(`DROP SCHEMA IF EXISTS ${pg.escapeIdentifier(schema)} CASCADE`)
     },
   }
 }

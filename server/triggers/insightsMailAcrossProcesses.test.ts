@@ -1,15 +1,9 @@
-import { randomUUID } from 'node:crypto'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { localDay } from '../../shared-types/okrs/insightScores'
 import { BACKEND } from '../db/types'
-import { adminQuery } from '../db/testing/adminQuery'
 import { testDatabaseUrl } from '../db/testing/stores'
 import { seedOrganizations, set, type OrganizationFixture } from '../services/testing/organizationFixture'
-import { startTestServer, type TestServer } from '../testing/testServer'
+import { startServersOnOneSchema, type SharedSchemaServers, type TestServer } from '../testing/testServer'
 import { runInsightsMailRound } from './insightsMail'
 
 const database = testDatabaseUrl()
@@ -17,22 +11,14 @@ if ('missing' in database) console.warn(`Skipping the insights e-mails across tw
 
 /** Two processes of one deployment on one PostgreSQL schema, each with its own data folder. */
 describe.skipIf('missing' in database)('the insights e-mail rounds of two processes', () => {
-  const schema = `insights_${randomUUID().replace(/-/g, '')}`
-  const folders: string[] = []
+  let group: SharedSchemaServers
   let a: TestServer
   let b: TestServer
   let people: OrganizationFixture
 
-  const admin = (sql: string) => adminQuery('url' in database ? database.url : '', sql)
-
   beforeAll(async () => {
-    await admin(`CREATE SCHEMA ${pg.escapeIdentifier(schema)}`)
-    const address = new URL('url' in database ? database.url : '')
-    address.searchParams.set('options', `-c search_path=${schema}`)
-    const env = { HOVREL_DATABASE_URL: address.toString() }
-    for (const name of ['a', 'b']) folders.push(mkdtempSync(join(tmpdir(), `hovrel-insights-${name}-`)))
-    a = await startTestServer({ dataDir: folders[0], env })
-    b = await startTestServer({ dataDir: folders[1], env })
+    group = await startServersOnOneSchema('url' in database ? database.url : '', 2, 'insights')
+    ;[a, b] = group.servers as [TestServer, TestServer]
     people = await seedOrganizations(a)
     const subscribed = { subscribed: true, unsubscribeToken: 'tok' }
     await a.ctx.services.db.commit(
@@ -41,10 +27,7 @@ describe.skipIf('missing' in database)('the insights e-mail rounds of two proces
     )
   })
   afterAll(async () => {
-    await a?.close({ keepData: true })
-    await b?.close({ keepData: true })
-    for (const folder of folders) rmSync(folder, { recursive: true, force: true })
-    await admin(`DROP SCHEMA IF EXISTS ${pg.escapeIdentifier(schema)} CASCADE`)
+    await group?.close()
   })
 
   it('sends each subscribed member one daily e-mail', async () => {

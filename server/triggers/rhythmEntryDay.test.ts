@@ -7,26 +7,19 @@ import { createDocumentDatabase, type EmbeddedDatabase } from '../db/database'
 import { collectionRules } from '../db/rules'
 import { openTestStore } from '../db/testing/stores'
 import { BACKEND, type Actor } from '../db/types'
-import { entryRunDayPlacer } from './rhythmEntryDay'
+import { entryDayOf } from './rhythmEntryDay'
 import { runRhythmRuns } from './rhythmRuns'
 
 const MWF = { schedule: '0 9 * * 1,3,5', type: 'WEEKLY', rhythmType: 'recurring' }
-const EVEN_MONDAYS = { schedule: '0 9 ? * 1', type: 'BI-WEEKLY', weekType: 'EVEN', rhythmType: 'recurring' }
 
-describe('the run day an entry belongs to, over the year end', () => {
-  it.each<[string, object, string, string, string | null, string]>([
-    ['M/W/F: a Tuesday entry goes to Monday', MWF, 'UTC', '2026-12-29T10:00:00Z', null, '2026-12-28'],
-    ['M/W/F: a Wednesday entry stays', MWF, 'UTC', '2026-12-30T18:00:00Z', null, '2026-12-30'],
-    ['M/W/F: a Thursday entry goes to Wednesday', MWF, 'UTC', '2026-12-31T12:00:00Z', null, '2026-12-30'],
-    ['M/W/F: a Saturday entry goes to Friday', MWF, 'UTC', '2027-01-02T12:00:00Z', null, '2027-01-01'],
-    ['M/W/F: a Sunday entry goes to Friday, a tie going to the earlier run', MWF, 'UTC', '2027-01-03T22:00:00Z', null, '2027-01-01'],
-    ['M/W/F: a Sunday evening in Los Angeles, already Monday in UTC', MWF, 'America/Los_Angeles', '2027-01-04T04:00:00Z', null, '2027-01-01'],
-    ['M/W/F: never a run before the rhythm began', MWF, 'UTC', '2026-12-29T10:00:00Z', '2026-12-29', '2026-12-30'],
-    ['even Mondays: a Thursday entry goes back to the Monday of week 52', EVEN_MONDAYS, 'UTC', '2026-12-31T12:00:00Z', null, '2026-12-21'],
-    ['even Mondays: a Sunday entry goes on to the Monday of week 2', EVEN_MONDAYS, 'UTC', '2027-01-03T12:00:00Z', null, '2027-01-11'],
-    ['a late entry, in a zone west of UTC, keeps the date it names', MWF, 'America/Los_Angeles', '2026-12-28T00:00:00Z', null, '2026-12-28'],
-  ])('%s', (_title, workflow, tz, createdAt, since, day) => {
-    expect(entryRunDayPlacer({ ...workflow, scheduleTz: tz }, tz, since)(Date.parse(createdAt))).toBe(day)
+describe('the run day an entry counts for, over the year end', () => {
+  it.each<[string, string, string, string]>([
+    ['an entry written on a Sunday evening in Los Angeles, already Monday in UTC', 'America/Los_Angeles', '2027-01-04T04:00:00Z', '2027-01-03'],
+    ['a late entry west of UTC keeps the date it names', 'America/Los_Angeles', '2026-12-28T00:00:00Z', '2026-12-28'],
+    ['a late entry east of UTC keeps the date it names', 'Asia/Tokyo', '2026-12-31T00:00:00Z', '2026-12-31'],
+    ['an entry written at New Year in Tokyo, still the old year in UTC', 'Asia/Tokyo', '2026-12-31T15:30:00Z', '2027-01-01'],
+  ])('%s', (_title, tz, createdAt, day) => {
+    expect(entryDayOf(Date.parse(createdAt), tz)).toBe(day)
   })
 })
 

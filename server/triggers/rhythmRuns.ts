@@ -21,7 +21,7 @@ import { RHYTHM_RUNS_COLLECTION, rhythmRunId } from '../../shared-types/time/rhy
 import { BACKEND, type DocumentChange, type DocumentDatabase, type StoredDocument } from '../db/types'
 import { MAX_WRITES_PER_BATCH } from '../db/writes'
 import { scheduleClockJob, writeJobLease, type JobLogger } from './clockJob'
-import { entryRunDayPlacer } from './rhythmEntryDay'
+import { entryDayOf } from './rhythmEntryDay'
 
 export const RHYTHM_JOB_PATH = 'serverJobs/rhythmRuns'
 /** Per rhythm space: the first day ("YYYY-MM-DD" in its zone) its current schedule writes runs for. */
@@ -55,13 +55,6 @@ export function rhythmWorkflow(space: DocumentData | null | undefined): Workflow
 }
 
 const zoneOf = (workflow: Workflow) => (typeof workflow.scheduleTz === 'string' && workflow.scheduleTz ? workflow.scheduleTz : 'UTC')
-
-/** Each entry's run day, never a run before the day the rhythm was made. */
-function placerOf(space: DocumentData, workflow: Workflow) {
-  const tz = zoneOf(workflow)
-  const created = millisOf(space.createdAt)
-  return entryRunDayPlacer(workflow, tz, created === null ? null : dayText(wallDateIn(new Date(created), tz)))
-}
 
 /** The run days ("YYYY-MM-DD" in the rhythm's zone) with a run from `from` on, up to and including `to`'s date. */
 export function runDaysBetween(workflow: Workflow, from: Date, to: Date): string[] {
@@ -144,7 +137,7 @@ interface Entry {
 }
 
 /** The documents a rhythm space lists, on the space and in its list documents, that are not archived. */
-async function rhythmEntries(db: DocumentDatabase, space: StoredDocument, place: (createdAt: number) => string): Promise<Entry[]> {
+async function rhythmEntries(db: DocumentDatabase, space: StoredDocument, tz: string): Promise<Entry[]> {
   const ids = new Set(referenceIds((space.data.widgets as unknown[]) ?? []))
   if (Array.isArray(space.data.widgetsLists) && space.data.widgetsLists.length > 0) {
     const lists = await db.runQuery({ parent: space.path, collectionId: 'lists', allDescendants: false, orderBy: [] }, BACKEND)
@@ -156,7 +149,7 @@ async function rhythmEntries(db: DocumentDatabase, space: StoredDocument, place:
     const data = widget?.data
     const createdAt = millisOf(data?.createdAt)
     if (!data || data.archived === true || typeof data.ownerId !== 'string' || !data.ownerId || createdAt === null) continue
-    entries.push({ id: path.slice('widget/'.length), ownerId: data.ownerId, day: place(createdAt), updatedAt: millisOf(data.updatedAt) ?? createdAt })
+    entries.push({ id: path.slice('widget/'.length), ownerId: data.ownerId, day: entryDayOf(createdAt, tz), updatedAt: millisOf(data.updatedAt) ?? createdAt })
   }
   return entries.sort((a, b) => a.id.localeCompare(b.id))
 }
@@ -189,7 +182,7 @@ export async function writeRhythmRuns(db: DocumentDatabase, space: StoredDocumen
   const workflow = rhythmWorkflow(space.data)
   if (!workflow || days.length === 0) return 0
   const workspaceId = space.path.slice('workspace/'.length)
-  const entries = await rhythmEntries(db, space, placerOf(space.data, workflow))
+  const entries = await rhythmEntries(db, space, zoneOf(workflow))
   const paths = days.map((day) => `${RHYTHM_RUNS_COLLECTION}/${rhythmRunId(workspaceId, day)}`)
   const stored = await db.readMany(paths)
   const writes: WriteSpec[] = []
@@ -299,10 +292,9 @@ export async function updateRunsOfChangedRhythms(db: DocumentDatabase, changes: 
       const workspaceId = workspaceIdOf(space)
       const addedDocuments = await db.readMany(added.map((id) => `widget/${id}`))
       const days = new Set<string>([dayText(wallDateIn(now, tz))])
-      const place = placerOf(space.data, workflow)
       for (const widget of addedDocuments.values()) {
         const createdAt = millisOf(widget?.data.createdAt)
-        if (createdAt !== null && createdAt <= now.getTime()) days.add(place(createdAt))
+        if (createdAt !== null && createdAt <= now.getTime()) days.add(entryDayOf(createdAt, tz))
       }
       const earliest = [...days].sort()[0]
       const [year, month, day] = earliest.split('-').map(Number)

@@ -56,7 +56,14 @@ export interface WidgetServices {
   /** The page space a document is the body of. */
   pageOf?(widgetId: string): WorkspaceEntry | null
   /** The space parts a document's header shows, drawn by the space screens. */
-  components?: { breadcrumb?: Component; workspaceActions?: Component; membersButton?: Component; permissionsButton?: Component }
+  components?: {
+    breadcrumb?: Component
+    workspaceActions?: Component
+    membersButton?: Component
+    permissionsButton?: Component
+    /** Above a rhythm entry: the user's entries of the rhythm's last runs, with props `widget` and `workspace`. */
+    rhythmHistory?: Component
+  }
   /** The space parts a page shows by its title and in its top footer, drawn by the space screens. */
   pageParts?: {
     iconPicker: Component

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { computed } from 'vue'
+import { computed, defineComponent, h } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 
 const lists = vi.hoisted(() => ({ byParent: {} as Record<string, unknown[]>, all: [] as unknown[] }))
@@ -13,8 +13,12 @@ vi.mock('@/core/organization/currentOrganizationState', async (original) => ({ .
 const { default: DashboardWorkspaceType } = await import('./DashboardWorkspaceType.vue')
 const { default: DashboardsListItem } = await import('./DashboardsListItem.vue')
 const { DashboardWorkspaceTypeName, useDashboardWorkspaceTypes } = await import('./useDashboardWorkspaceTypes')
+const RhythmsCard = defineComponent({
+  props: { workspaces: { type: Array, default: () => [] }, scope: { type: String, default: 'all' } },
+  setup: (props) => () => h('i', { 'data-testid': 'rhythms-card', 'data-scope': props.scope, 'data-ids': (props.workspaces as Array<{ id: string }>).map((space) => space.id).join(',') }),
+})
 const { default: WorkspaceAsFolder } = await import('@/renderers/folder/WorkspaceAsFolder.vue')
-;(await import('@/renderers/dashboardParts')).setDashboardParts({ spaceKindCard: DashboardWorkspaceType, listItem: DashboardsListItem, rhythmsCard: { render: () => null }, spaceKinds: DashboardWorkspaceTypeName, useSpaceKinds: useDashboardWorkspaceTypes })
+;(await import('@/renderers/dashboardParts')).setDashboardParts({ spaceKindCard: DashboardWorkspaceType, listItem: DashboardsListItem, rhythmsCard: RhythmsCard, spaceKinds: DashboardWorkspaceTypeName, useSpaceKinds: useDashboardWorkspaceTypes })
 
 const project = (id: string, name: string, extra: Record<string, unknown> = {}) => ({ id, name, parentId: 'f1', view: { type: 'space' }, settings: { spaceType: 'Task' }, ...extra })
 const router = () => createRouter({ history: createMemoryHistory(), routes: [{ path: '/workspace/:id?', name: 'workspace-show', component: { render: () => null } }] })
@@ -39,8 +43,11 @@ describe('the spaces of one kind', () => {
   })
 
   it('gives a folder a card for each kind of child space it holds, after its description', () => {
-    lists.byParent = { f1: [project('p1', 'Alpha'), { id: 'sub', name: 'Archive', parentId: 'f1', view: { type: 'Folder' } }] }
+    lists.byParent = { f1: [project('p1', 'Alpha'), { id: 'sub', name: 'Archive', parentId: 'f1', view: { type: 'Folder' } }, { id: 'r1', name: 'Standup', parentId: 'f1', view: { type: 'daily' } }] }
     const wrapper = mount(WorkspaceAsFolder, { props: { workspace: { id: 'f1' } }, global: global() })
-    expect(wrapper.findAll('[data-testid="workspace-folder-card"]').map((card) => card.attributes('data-kind'))).toEqual(['Project', 'Folder'])
+    expect(wrapper.findAll('[data-testid="workspace-folder-card"]').map((card) => card.attributes('data-kind'))).toEqual(['Project', 'Rhythm', 'Folder'])
+    // The folder's rhythms come as rows of their runs, limited to the ones inside it.
+    const rhythms = wrapper.get('[data-testid="rhythms-card"]')
+    expect([rhythms.attributes('data-scope'), rhythms.attributes('data-ids')]).toEqual(['folder', 'r1'])
   })
 })

@@ -153,3 +153,24 @@ describe('WidgetWrapper title and top line by edit state', () => {
     wrapper.unmount()
   })
 })
+
+describe('WidgetWrapper rhythm history', () => {
+  const History = defineComponent({ name: 'History', props: { workspace: { type: Object, required: true } }, setup: (props) => () => h('aside', { 'data-testid': 'history-stub' }, String(props.workspace.id)) })
+  afterEach(() => {
+    resetWidgetServices()
+    resetGlobalDocumentState()
+  })
+
+  it.each([
+    ['an entry of a rhythm whose opener asks for it', 'daily', false, true],
+    ['an entry of a rhythm by default', 'daily', undefined, false],
+    ['a document of another space', 'Feed', false, false],
+  ])('%s shows the history above its header: %s', async (_case, viewType, disableRhythmHistory, shown) => {
+    setWidgetServices({ components: { rhythmHistory: History }, widgetsWithWorkspaces: () => ({ 'w-err': [{ id: 'r1', view: { type: viewType } } as never] }) })
+    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: { render: () => null } }] })
+    const wrapper = mount(WidgetWrapper, { props: { widget: provided, options: { preferProvidedContent: true, disableRhythmHistory } }, global: { plugins: [router] } })
+    await flushPromises()
+    expect(wrapper.find('[data-testid="history-stub"]').exists()).toBe(shown)
+    if (shown) expect(wrapper.get('[data-testid="history-stub"]').text()).toBe('r1')
+  })
+})

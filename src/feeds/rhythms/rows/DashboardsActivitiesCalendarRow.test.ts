@@ -1,4 +1,5 @@
-import { mount } from '@vue/test-utils'
+/* eslint-disable vue/one-component-per-file, vue/require-default-prop -- stand-ins for the row's neighbours */
+import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type * as Platform from '@/core/platform'
@@ -20,7 +21,13 @@ vi.mock('@/core/organization/currentOrganizationState', async (original) => ({
   getCurrentOrganizationId: () => 'org',
 }))
 vi.mock('@/workspaces/icon/WorkspaceIconPicker.vue', () => ({ default: defineComponent({ setup: () => () => h('i') }) }))
+const wrapped: Array<Record<string, unknown>> = []
+vi.mock('@/widgets/wrapper/WidgetWrapper.vue', () => ({
+  __esModule: true,
+  default: defineComponent({ props: { widget: Object, options: Object, variant: String }, setup: (props) => () => (wrapped.push({ ...props }), h('article')) }),
+}))
 const Row = (await import('./DashboardsActivitiesCalendarRow.vue')).default
+const ProfileRow = (await import('./ActivitiesCalendarRow.vue')).default
 
 // Friday 1 January 2027, 10:00 UTC.
 const now = new Date('2027-01-01T10:00:00Z')
@@ -83,5 +90,31 @@ describe('a rhythm row', () => {
   it("writes today's entry with the time of writing", async () => {
     await mount(Row, { props: { rhythm, showInRightBar: true } }).trigger('click')
     expect((useSidepeek().wrapperOptions.value as Record<string, unknown>).customCreatedAt).toBeNull()
+  })
+})
+
+describe("the profile's rhythm row", () => {
+  it('opens its panel only in the right bar, writing the missed entry there without header or reactions', async () => {
+    const outside = mount(ProfileRow, { props: { rhythm, runDate: new Date('2026-12-30T09:00:00Z') } })
+    await outside.get('[data-testid="rhythm-profile-row-toggle"]').trigger('click')
+    expect(outside.find('article').exists()).toBe(false)
+
+    const wrapper = mount(ProfileRow, { props: { rhythm, runDate: new Date('2026-12-30T09:00:00Z'), showInRightBar: true } })
+    await wrapper.get('[data-testid="rhythm-profile-row-toggle"]').trigger('click')
+    await flushPromises()
+    expect(wrapped.at(-1)?.options).toMatchObject({
+      customCreatedAt: new Date('2026-12-30T00:00:00Z'),
+      templateId: 't1',
+      header: { visible: false, disableHeaderTopLine: true },
+      footer: { commentButtonVisible: false, likeButtonVisible: false },
+    })
+    expect(wrapper.attributes('data-state')).toBe('done')
+  })
+
+  it("shows the user's first entry of a done run", async () => {
+    const wrapper = mount(ProfileRow, { props: { rhythm, runDate: new Date('2026-12-28T09:00:00Z'), showInRightBar: true } })
+    await wrapper.get('[data-testid="rhythm-profile-row-toggle"]').trigger('click')
+    await flushPromises()
+    expect(wrapped.at(-1)?.widget).toEqual({ id: 'e1' })
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { RhythmWithRuns } from '../myRhythms'
+import { enrichRhythm, type RhythmWithRuns } from '../myRhythms'
 import { activityBox, buildRows, lateEntryCreatedAt, rhythmStats, rowRouteDate, rowRunDate, rowRunState } from './rhythmRows'
 
 // Friday 1 January 2027, 10:00 UTC (the suite runs in UTC).
@@ -110,5 +110,37 @@ describe('the statistics of the past week', () => {
   ])('%s', (_title, rhythms, summary, leader) => {
     const stats = rhythmStats(rhythms, 'me', now)
     expect([stats.summary, stats.leader?.text ?? null]).toEqual([summary, leader])
+  })
+})
+
+describe('which run a row stands for around the year end, from the real schedule', () => {
+  const space = (id: string, schedule: string, type: string, weekType?: string) =>
+    ({ id, name: id, widgets: [], workflow: [{ schedule, scheduleTz: 'UTC', type, weekType, rhythmType: 'recurring' }] }) as never
+  const MWF = space('mwf', '0 9 * * 1,3,5', 'WEEKLY')
+  const EVEN = space('even', '0 9 ? * 1', 'BI-WEEKLY', 'EVEN')
+  const ODD = space('odd', '0 9 ? * 1', 'BI-WEEKLY', 'ODD')
+  const fridayDone = { id: 'f', workspaceId: 'mwf', date: midnight('2027-01-01'), statusByUid: { me: done('e') }, uids: ['me'], allWidgets: [] }
+
+  it.each<[string, unknown, string, RhythmWithRuns['_runs'], string[]]>([
+    ['M/W/F on Saturday: Friday', MWF, '2027-01-02T10:00:00Z', [], ['mwf@2027-01-01']],
+    ['M/W/F on Sunday: still Friday', MWF, '2027-01-03T20:00:00Z', [], ['mwf@2027-01-01']],
+    ['M/W/F on Monday: Monday alone while Friday is open', MWF, '2027-01-04T10:00:00Z', [], ['mwf@2027-01-04']],
+    ['M/W/F on Monday: a done Friday under the open Monday', MWF, '2027-01-04T10:00:00Z', [fridayDone], ['mwf@2027-01-04', 'mwf@2027-01-01+']],
+    ['even Mondays in the odd week 1: the Monday of week 52', EVEN, '2027-01-04T10:00:00Z', [], ['even@2026-12-21']],
+    ['even Mondays on the Monday of week 2', EVEN, '2027-01-11T10:00:00Z', [], ['even@2027-01-11']],
+    ['odd Mondays: weeks 53 and 1 follow each other, so Sunday shows the Monday of week 53', ODD, '2027-01-03T10:00:00Z', [], ['odd@2026-12-28']],
+    ['odd Mondays on the Monday of week 1', ODD, '2027-01-04T10:00:00Z', [], ['odd@2027-01-04']],
+  ])('%s', (_title, subject, at, runs, expected) => {
+    const clock = new Date(at)
+    const startOfToday = new Date(Date.UTC(clock.getUTCFullYear(), clock.getUTCMonth(), clock.getUTCDate()))
+    const rhythm = enrichRhythm(subject as never, runs, { fromToday: true, fromDate: null, limit: 1000, matchCountLimit: 4, dontMatchPreviousDates: false, startOfToday, now: clock })
+    const rows = buildRows({ rhythms: [rhythm], uid: 'me', includePast: true, includePresent: true, now: clock })
+    expect(rows.map((row) => `${row.id}@${row.runDate.toISOString().slice(0, 10)}${row.isDone ? '+' : ''}`)).toEqual(expected)
+  })
+
+  it("the profile's row shows the next run, and skipping today the one after", () => {
+    const monday = new Date('2027-01-04T08:00:00Z')
+    const rhythm = enrichRhythm(MWF, [], { fromToday: true, fromDate: null, limit: 1000, matchCountLimit: 4, dontMatchPreviousDates: true, startOfToday: new Date('2027-01-04T00:00:00Z'), now: monday })
+    expect([rowRunDate(rhythm, { now: monday }), rowRunDate(rhythm, { skipToday: true, now: monday })].map((date) => date.toISOString())).toEqual(['2027-01-04T09:00:00.000Z', '2027-01-06T09:00:00.000Z'])
   })
 })

@@ -88,11 +88,17 @@ export function useRhythmRow(props: MaybeRefOrGetter<RhythmRowProps>, kind: 'das
     return day === dateTime(runDate.value).format('YYYY-MM-DD')
   })
 
-  /** Writes the user's entry for the run in the side peek; the wrapper saves and attaches it once filled. */
-  function createEntry(): string {
+  /** A new entry for the run: its id, and the options that let the document wrapper fill, save and attach it. */
+  function newEntry(): { id: string; options: Record<string, unknown> } {
     const id = randomId()
     createdId.value = id
-    sidepeek.openSidepeek(id, newEntryOptions(current.value.rhythm, runDate.value, now.value))
+    return { id, options: newEntryOptions(current.value.rhythm, runDate.value, now.value) }
+  }
+
+  /** Writes the user's entry for the run in the side peek. */
+  function createEntry(): string {
+    const { id, options } = newEntry()
+    sidepeek.openSidepeek(id, options)
     return id
   }
 
@@ -115,5 +121,5 @@ export function useRhythmRow(props: MaybeRefOrGetter<RhythmRowProps>, kind: 'das
     if (entries.length > 1) sidepeek.setSidepeekWidgetsList(entries)
   }
 
-  return { now, runDate, state, badgeClasses, isToday, name, target, highlighted, createdId, open, createEntry }
+  return { now, runDate, state, badgeClasses, isToday, name, target, highlighted, createdId, open, createEntry, newEntry }
 }
