@@ -350,6 +350,11 @@ export function createDocumentDatabase({ store, rules, log, feed = createLocalCh
         return doc !== null && access.canWrite(context, path, doc, doc.data)
       })
     },
+    async canReadAll(actor, docs) {
+      const reads = store.reads()
+      const context = access.context(actor, undefined, reads)
+      return settle(() => docs.map((doc) => access.canRead(context, doc.path, doc)))
+    },
     readTime() {
       const now = Timestamp.now()
       return lastCommitTime && lastCommitTime.valueOf() > now.valueOf() ? lastCommitTime : now

@@ -76,6 +76,11 @@ export interface DocumentDatabase {
   onDocumentRead(hook: (doc: StoredDocument, actor: Actor & { kind: 'user' }) => void): () => void
   /** Whether the actor may read or update the document at `path` under the access rules. */
   canAccess(actor: Actor, path: string, action: 'read' | 'update'): Promise<boolean>
+  /**
+   * Whether the actor may read each of the given documents, in their order: one check for a list of documents
+   * already read, so the groups and spaces the rules look up are read once for all of them.
+   */
+  canReadAll(actor: Actor, docs: readonly StoredDocument[]): Promise<boolean[]>
 }
 
 declare module '../context' {

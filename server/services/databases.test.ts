@@ -197,6 +197,19 @@ describe('databases service grouping by creation day', () => {
     expect((body.data as { widgets: Record<string, string[]> }).widgets).toEqual(expected)
   })
 
+  it.each<[string, Record<string, string[]>]>([
+    ['Asia/Tokyo', { '01.01.2027': ['y1', 'y2'] }],
+    ['UTC', { '31.12.2026': ['y1'], '01.01.2027': ['y2'] }],
+    ['America/Los_Angeles', { '31.12.2026': ['y1', 'y2'] }],
+  ])('keys the days around New Year 2027 in %s', async (tz, expected) => {
+    await server.ctx.services.db.commit(
+      [set('widget/y1', item(null, { createdAt: new Timestamp(Date.UTC(2026, 11, 31, 20, 0) / 1000, 0) })), set('widget/y2', item(null, { createdAt: new Timestamp(Date.UTC(2027, 0, 1, 3, 0) / 1000, 0) }))],
+      BACKEND,
+    )
+    const { body } = await ask({ ...byDay(tz), widgetsInWorkspaceTree: ['y1', 'y2'] }, people.tokens.bob)
+    expect((body.data as { widgets: Record<string, string[]> }).widgets).toEqual({ ...expected, [NO_VALUE_GROUP]: [] })
+  })
+
   it('sends the grouped documents with their timestamps in the "_seconds" form', async () => {
     const { body } = await ask(byDay('UTC'), people.tokens.bob)
     const documents = (body.data as { documents: Record<string, Record<string, unknown>> }).documents

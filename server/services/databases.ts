@@ -12,8 +12,9 @@ import { GroupByPseudoProperty } from '../../shared-types/constants'
 import { ServiceError } from '../../shared-types/errors'
 import type { ServerContext } from '../context'
 import type { AuthUser } from '../auth/tokens'
-import { BACKEND, type Actor } from '../db/types'
+import { BACKEND, type Actor, type StoredDocument } from '../db/types'
 import { describeInvalidPayload } from '../functions/registry'
+import { sendFastCompressedJson } from '../http/compression'
 import { sendError } from '../http/errors'
 import { isDocumentId } from './membership'
 import { attachedWidgetIds } from './workspaces'
@@ -150,8 +151,8 @@ function inCreatedAtRanges(data: DocumentData, ranges: ReadonlyArray<{ from: Tim
 function createdAtDay(data: DocumentData, format: Intl.DateTimeFormat): string[] {
   const created = data.createdAt
   if (!(created instanceof Timestamp)) return []
-  const parts = Object.fromEntries(format.formatToParts(new Date(created.seconds * 1000)).map((part) => [part.type, part.value]))
-  return [`${parts.day}.${parts.month}.${parts.year}`]
+  // The British form is "DD/MM/YYYY"; `format` is a fraction of the cost of `formatToParts` on a long list.
+  return [format.format(new Date(created.seconds * 1000)).replaceAll('/', '.')]
 }
 
 export async function groupBySchemaProperty(ctx: ServerContext, user: AuthUser, request: GroupByRequest): Promise<GroupedWidgets> {
@@ -181,10 +182,16 @@ export async function groupBySchemaProperty(ctx: ServerContext, user: AuthUser, 
   for (const option of grouping ? optionIds(schema?.data, request.propertyId) : []) result.widgets[option] = []
   result.widgets[NO_VALUE_GROUP] = []
 
-  for (const id of new Set(ids)) {
-    const path = `widget/${id}`
-    const stored = await db.getDocument(path, BACKEND)
-    if (!stored || !(await db.canAccess(actor, path, 'read'))) continue
+  const unique = [...new Set(ids)]
+  const storedDocs: StoredDocument[] = []
+  for (const id of unique) {
+    const stored = await db.getDocument(`widget/${id}`, BACKEND)
+    if (stored) storedDocs.push(stored)
+  }
+  const readable = await db.canReadAll(actor, storedDocs)
+  for (const [index, stored] of storedDocs.entries()) {
+    if (!readable[index]) continue
+    const id = stored.path.slice('widget/'.length)
     const change = changes.get(id)
     const data = change ? overlay(stored.data, change) : stored.data
     if (data.archived === true || !inCreatedAtRanges(data, ranges)) continue
@@ -204,7 +211,12 @@ function plainValue(value: Value): unknown {
   if (value instanceof Bytes) return value.toBase64()
   if (value instanceof GeoPoint) return { _latitude: value.latitude, _longitude: value.longitude }
   if (Array.isArray(value)) return value.map(plainValue)
-  if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([key, field]) => [key, plainValue(field)]))
+  if (value && typeof value === 'object') {
+    // A loop, not entries and back: lists of a thousand documents go through here.
+    const plain: Record<string, unknown> = {}
+    for (const key in value) if (Object.hasOwn(value, key)) plain[key] = plainValue((value as Record<string, Value>)[key]!)
+    return plain
+  }
   return value
 }
 
@@ -247,7 +259,8 @@ export async function spaceNewsfeed(ctx: ServerContext, user: AuthUser, request:
 }
 
 export function registerDatabaseRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.post(DATABASES_PATH, async (request, reply) => {
+  // A group of a large space answers hundreds of kilobytes that a user waits for: compressed in one fast step.
+  app.post(DATABASES_PATH, { compress: false }, async (request, reply) => {
     try {
       const user = await ctx.tokens.verifyAuthorizationHeader(request.headers.authorization)
       const type = (request.body as { type?: unknown } | null | undefined)?.type
@@ -257,18 +270,18 @@ export function registerDatabaseRoutes(app: FastifyInstance, ctx: ServerContext)
       if (type === GET_WIDGETS_LIST_REQUEST) {
         const list = widgetsListRequest.safeParse(request.body)
         if (!list.success) throw new ServiceError('invalid-argument', describeInvalidPayload(list.error))
-        return reply.header('Cache-Control', 'no-store').send({ data: await widgetsList(ctx, user, list.data) })
+        return sendFastCompressedJson(request, reply.header('Cache-Control', 'no-store'), { data: await widgetsList(ctx, user, list.data) })
       }
       if (!user) throw new ServiceError('unauthenticated', 'Sign in to read databases.')
       if ((request.body as { requestType?: unknown } | null | undefined)?.requestType !== undefined) {
         const feed = newsfeedRequest.safeParse(request.body)
         if (!feed.success) throw new ServiceError('invalid-argument', describeInvalidPayload(feed.error))
-        return reply.header('Cache-Control', 'no-store').send({ data: await spaceNewsfeed(ctx, user, feed.data) })
+        return sendFastCompressedJson(request, reply.header('Cache-Control', 'no-store'), { data: await spaceNewsfeed(ctx, user, feed.data) })
       }
       const parsed = groupByRequest.safeParse(request.body)
       if (!parsed.success) throw new ServiceError('invalid-argument', describeInvalidPayload(parsed.error))
       const data = await groupBySchemaProperty(ctx, user, parsed.data)
-      return reply.header('Cache-Control', 'no-store').send({ data })
+      return sendFastCompressedJson(request, reply.header('Cache-Control', 'no-store'), { data })
     } catch (error) {
       if (error instanceof ServiceError) return sendError(reply, error.code, error.message, error.details)
       throw error

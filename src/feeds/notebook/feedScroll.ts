@@ -1,6 +1,6 @@
 // Which entry the feed's route follows while the user scrolls.
 
-import type { FeedEntry } from './rhythmFeed'
+import type { FeedEntry, FeedSection } from './rhythmFeed'
 
 export interface VisibleEntry {
   entry: FeedEntry
@@ -30,4 +30,19 @@ export function useDebounced<Args extends unknown[]>(action: (...args: Args) => 
     timer = null
   }
   return debounced
+}
+
+/**
+ * The sections as far as the first `count` entries reach, the last one cut at that count. An empty section
+ * (the chosen day without entries) shows while the count is not used up before it.
+ */
+export function visibleSections(sections: readonly FeedSection[], count: number): FeedSection[] {
+  const shown: FeedSection[] = []
+  let left = count
+  for (const section of sections) {
+    if (left <= 0) break
+    shown.push(section.widgets.length > left ? { ...section, widgets: section.widgets.slice(0, left) } : section)
+    left -= section.widgets.length
+  }
+  return shown
 }

@@ -2,13 +2,12 @@
 // dialog. Plain functions, so the page's rules read and test without a router or a store.
 
 import { dateTime } from '@shared/time/dateTime'
-import { getRhythmTypeFromSchedule } from '@shared/time/rhythmSchedule'
 import { isJoined, type MemberFields } from '@/core/permissions/resourceMembers'
-import { workspaceIdFromSlug, type RhythmWorkflow } from '@/workspaces/workspaceTypes'
+import { notebookEditInitialState } from '@/workspaces/notebookInitialState'
+import { workspaceIdFromSlug, type RhythmWorkflow, type WorkspaceDocument } from '@/workspaces/workspaceTypes'
 import { startOfDay } from './rhythmFeed'
 
 export const ROUTE_DAY_FORMAT = 'YYYY-MM-DD'
-export const DEFAULT_RHYTHM_SCHEDULE = '0 9 * * 0-6'
 export const EDIT_NOTEBOOK_OR_RHYTHM_MODAL = 'CreateNewNotebookOrRhythmModal'
 
 export interface NotebookPageSpace extends MemberFields {
@@ -57,23 +56,10 @@ export function isPageReadOnly(space: NotebookPageSpace | null | undefined, uid:
 
 /** The properties the space's edit dialog opens with; `withSettings` when the settings button opened it. */
 export function editDialogProps(space: NotebookPageSpace & { id: string }, withSettings: boolean) {
-  const workflow = space.workflow?.[0]
-  const schedule = workflow?.schedule || DEFAULT_RHYTHM_SCHEDULE
+  const { workspaceSettings, ...initialState } = notebookEditInitialState(space as WorkspaceDocument & { id: string })
   return {
     mode: 'Edit',
-    selectedType: workflow ? 'rhythm' : 'notebook',
-    initialState: {
-      workspaceId: space.id,
-      ...(withSettings ? { workspaceSettings: space.settings ?? null } : {}),
-      name: space.name ?? '',
-      icon: space.icon ?? null,
-      selectedTemplateIds: workflow?.action?.templateId || space.settings?.templateId || null,
-      _fromTemplateId: space._fromTemplateId ?? null,
-      schedule: { value: getRhythmTypeFromSchedule(schedule), dateValue: schedule },
-      autoJoin: space.meta?.autoJoin ?? false,
-      weekType: workflow?.weekType ?? 'ODD',
-      users: [] as string[],
-      permissions: 'organization',
-    },
+    selectedType: space.workflow?.[0] ? 'rhythm' : 'notebook',
+    initialState: withSettings ? { ...initialState, workspaceSettings: workspaceSettings ?? null } : initialState,
   }
 }

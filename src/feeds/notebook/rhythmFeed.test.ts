@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { visibleSections } from './feedScroll'
 import { dayKey, feedDayLabel, feedSections, feedWindow, parseDayKey, runDayOf, type FeedEntry } from './rhythmFeed'
 
 const MON_WED_FRI = { schedule: '0 9 * * 1,3,5', scheduleTz: 'UTC', type: 'WEEKLY' }
@@ -13,6 +14,13 @@ describe('run day of an entry', () => {
     ['a Saturday entry goes under Friday', day(2027, 1, 2), day(2027, 1, 1)],
   ])('M/W/F at 09:00: %s', (_title, written, expected) => {
     expect(dayKey(runDayOf(written, MON_WED_FRI, LONG_AGO))).toBe(dayKey(expected))
+  })
+
+  it.each<[string, Date, string]>([
+    ['to the nearer next run', day(2026, 12, 20), '01.01.2027'],
+    ['to a run more than a week back', day(2026, 12, 10), '01.12.2026'],
+  ])('monthly on the 1st: an entry moves %s', (_title, written, expected) => {
+    expect(dayKey(runDayOf(written, { schedule: '0 9 1 * *', scheduleTz: 'UTC', type: 'MONTHLY' }, LONG_AGO))).toBe(expected)
   })
 
   it('moves to the next run when the nearer one lies before the organization was created', () => {
@@ -86,5 +94,18 @@ describe('feed sections', () => {
       ['01.01.2027', ['sun', 'fri']],
       ['28.12.2026', ['tue', 'mon']],
     ])
+  })
+})
+
+describe('sections shown so far', () => {
+  const section = (key: string, ids: string[]) => ({ key, day: new Date(0), label: key, widgets: ids.map((id) => ({ id })) })
+  it('cuts the sections at the count, keeping an empty chosen day that comes before it', () => {
+    const sections = [section('today', []), section('mon', ['a', 'b']), section('sun', ['c', 'd']), section('sat', ['e'])]
+    expect(visibleSections(sections, 3).map((s) => [s.key, s.widgets.map((w) => w.id)])).toEqual([
+      ['today', []],
+      ['mon', ['a', 'b']],
+      ['sun', ['c']],
+    ])
+    expect(visibleSections(sections, 10)).toHaveLength(4)
   })
 })

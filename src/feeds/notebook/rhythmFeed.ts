@@ -98,21 +98,66 @@ export function uniqueById<T extends { id: string }>(list: readonly T[]): T[] {
  * without runs on both sides, keeps the day.
  */
 export function runDayOf(day: Date, workflow: FeedRhythmWorkflow, organizationCreatedDay: Date): Date {
-  const start = startOfDay(day)
-  let next: Date | null
-  let previous: Date | null
+  return runDaysOf([day], workflow, organizationCreatedDay).get(dayKey(day)) ?? startOfDay(day)
+}
+
+const RUNS_PER_READ = 64
+
+/**
+ * `runDayOf` for many days at once, by day key: the schedule's runs over the whole span are read in a few
+ * asks of the matcher rather than a few for every day, which a feed of a month's days would otherwise make.
+ */
+export function runDaysOf(days: readonly Date[], workflow: FeedRhythmWorkflow, organizationCreatedDay: Date): Map<string, Date> {
+  const placed = new Map<string, Date>()
+  const starts = days.map(startOfDay).sort((a, b) => a.getTime() - b.getTime())
+  if (starts.length === 0) return placed
+  let runs: Date[]
   try {
-    next = runsFrom(workflow, start, 2)[0] ?? null
-    previous = latestRunBefore(workflow, start)
+    runs = runsSpanning(workflow, addDays(starts[0], -8), addDays(starts[starts.length - 1], 1))
   } catch {
     // A schedule the matcher cannot read has no run days to move to; the entries keep the day they were written.
-    return start
+    for (const start of starts) placed.set(dayKey(start), start)
+    return placed
   }
+  const lowerBound = startOfDay(organizationCreatedDay)
+  for (const start of starts) {
+    const nextIndex = runs.findIndex((run) => run >= start)
+    const next = nextIndex === -1 ? null : runs[nextIndex]
+    let previous = nextIndex === -1 ? (runs[runs.length - 1] ?? null) : nextIndex > 0 ? runs[nextIndex - 1] : null
+    if (next && !previous && !isSameDay(next, start)) previous = safely(() => latestRunBefore(workflow, start))
+    placed.set(dayKey(start), chooseRunDay(start, next, previous, lowerBound))
+  }
+  return placed
+}
+
+function safely<T>(read: () => T | null): T | null {
+  try {
+    return read()
+  } catch {
+    return null
+  }
+}
+
+function chooseRunDay(start: Date, next: Date | null, previous: Date | null, lowerBound: Date): Date {
   if (!next || !previous || isSameDay(next, start) || isSameDay(previous, start)) return start
   const toNext = Math.floor((next.getTime() - start.getTime()) / DAY_MS)
   const fromPrevious = Math.floor((start.getTime() - previous.getTime()) / DAY_MS)
   const chosen = toNext < fromPrevious ? next : previous
-  return startOfDay(chosen < startOfDay(organizationCreatedDay) ? next : chosen)
+  return startOfDay(chosen < lowerBound ? next : chosen)
+}
+
+/** The runs from the start of `from` on, up to and including the first one at or after `end`. */
+function runsSpanning(workflow: FeedRhythmWorkflow, from: Date, end: Date): Date[] {
+  const runs: Date[] = []
+  let cursor = from
+  for (let read = 0; read < 20; read++) {
+    const batch = runsFrom(workflow, cursor, RUNS_PER_READ)
+    runs.push(...batch.filter((run) => runs.length === 0 || run > runs[runs.length - 1]))
+    const last = batch[batch.length - 1]
+    if (!last || last >= end || batch.length < RUNS_PER_READ) break
+    cursor = addDays(startOfDay(last), 1)
+  }
+  return runs
 }
 
 function runsFrom(workflow: FeedRhythmWorkflow, start: Date, count: number): Date[] {
@@ -170,11 +215,13 @@ export function feedSections({ entries, localAdditions = {}, selectedDay, workfl
   if (!byDay.has(selectedKey)) byDay.set(selectedKey, [])
 
   const organizationCreatedDay = entryTime(organizationCreatedAt) ?? now
+  const days = [...byDay.keys()].flatMap((key) => parseDayKey(key) ?? [])
+  const runDays = workflow?.schedule ? runDaysOf(days, workflow, organizationCreatedDay) : null
   const placed = new Map<string, { day: Date; widgets: FeedEntry[] }>()
   for (const [key, list] of byDay) {
     const day = parseDayKey(key)
     if (!day) continue
-    const runDay = workflow?.schedule ? runDayOf(day, workflow, organizationCreatedDay) : day
+    const runDay = runDays?.get(key) ?? day
     const runKey = dayKey(runDay)
     const section = placed.get(runKey) ?? { day: runDay, widgets: [] }
     section.widgets.push(...uniqueById(list))

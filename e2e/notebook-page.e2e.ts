@@ -1,0 +1,69 @@
+import { DocumentPathRef, Timestamp } from '../shared-types/db/values'
+import { storedDocument } from './support/seedHook'
+import { expect, seed, test, uniqueStamp } from './support/fixtures'
+
+test.use({ viewport: { width: 1400, height: 900 } })
+
+const DAY_MS = 24 * 60 * 60 * 1000
+
+test('a rhythm page shows its entries under their days, read-only for who has not joined, and a notebook its side list', async ({ page, appUrl, newcomer }) => {
+  test.setTimeout(120_000)
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  // Midday, so that "two days ago" is two calendar days back in every zone the browser may run in.
+  const now = new Date()
+  now.setHours(12, 0, 0, 0)
+  await newcomer({ name: 'Nora Notes', email: `notebook-${uniqueStamp()}@example.test`, password: 'notebook-secret-1', organization: 'Notebook Works' })
+  await page.clock.setFixedTime(now)
+  const organizationId = await page.evaluate(() => (JSON.parse(localStorage.getItem('current-organization') ?? 'null') as { organizationID?: string } | null)?.organizationID)
+  const organization = (await storedDocument(`organization/${organizationId}`)) as { readGroupId: string; updateGroupId: string; owners: string[] }
+  const uid = organization.owners[0]!
+  const access = { organizationId: organizationId!, readGroupId: organization.readGroupId, updateGroupId: organization.updateGroupId, archived: false }
+  const stamp = uniqueStamp()
+  const entry = (id: string, title: string, ageDays: number) => ({
+    path: `widget/${id}`,
+    data: { ...access, ownerId: uid, title, type: 'betterEditor', createdAt: Timestamp.fromMillis(now.getTime() - ageDays * DAY_MS), updatedAt: Timestamp.fromMillis(now.getTime() - ageDays * DAY_MS) },
+  })
+  const workflow = (collaborators: string[]) => [{ id: `wf${stamp}`, schedule: '0 9 * * 0-6', scheduleTz: 'UTC', collaborators, type: 'DAILY', rhythmType: 'recurring', action: { templateId: null } }]
+  await seed(
+    entry(`mine${stamp}`, 'What I did on Tuesday', 2),
+    entry(`old${stamp}`, 'An entry of last month', 40),
+    { path: `workspace/joined${stamp}`, data: { ...access, name: 'Team check-in', ownerId: uid, collaborators: [uid], view: { type: 'daily', name: 'Default' }, workflow: workflow([uid]), widgets: [new DocumentPathRef(`widget/mine${stamp}`), new DocumentPathRef(`widget/old${stamp}`)] } },
+    { path: `workspace/other${stamp}`, data: { ...access, name: 'Their check-in', collaborators: [], view: { type: 'daily', name: 'Default' }, workflow: workflow([]), widgets: [] } },
+    { path: `workspace/notes${stamp}`, data: { ...access, name: 'Ideas', ownerId: uid, collaborators: [uid], settings: { spaceType: 'Notebook', templateId: null }, view: { type: 'feed', name: 'Default' }, widgets: [new DocumentPathRef(`widget/mine${stamp}`)] } },
+  )
+
+  await page.goto(`${appUrl}/in/rhythm/team-check-in-joined${stamp}`)
+  const pageRoot = page.getByTestId('notebook-page')
+  await expect(pageRoot).toHaveAttribute('data-kind', 'rhythm')
+  await expect(pageRoot).toHaveAttribute('data-read-only', 'false')
+  const feed = page.getByTestId('notebook-feed')
+  await expect(feed).toHaveAttribute('data-state', 'idle')
+  // Today has a section of its own, empty; the entry of two days ago sits under its day.
+  const sections = feed.getByTestId('notebook-feed-section')
+  await expect(sections.first().getByTestId('notebook-feed-no-entries')).toHaveText('No entries')
+  await expect(sections.first().getByTestId('notebook-feed-divider-name')).toHaveText(/^Today, /)
+  const twoDaysAgo = new Date(now.getTime() - 2 * DAY_MS)
+  const key = `${String(twoDaysAgo.getDate()).padStart(2, '0')}.${String(twoDaysAgo.getMonth() + 1).padStart(2, '0')}.${twoDaysAgo.getFullYear()}`
+  await expect(feed.locator(`[data-testid="notebook-feed-section"][data-day="${key}"] [data-entry-id="mine${stamp}"]`)).toHaveCount(1)
+  await expect(page.getByTestId('fresh-widget-button')).toBeVisible()
+  await expect(page.getByTestId('notebook-settings')).toBeVisible()
+  await expect(page.getByTestId('notebook-mini-feed')).toHaveCount(0)
+
+  // The end of the list in view loads the month before, until every entry of the space is there.
+  await expect(feed.locator(`[data-entry-id="old${stamp}"]`)).toHaveCount(1, { timeout: 15_000 })
+  await expect(feed).toHaveAttribute('data-state', 'allLoaded', { timeout: 15_000 })
+
+  // A rhythm the user has not joined is read only.
+  await page.goto(`${appUrl}/in/rhythm/their-check-in-other${stamp}`)
+  await expect(pageRoot).toHaveAttribute('data-read-only', 'true')
+  await expect(page.getByTestId('notebook-feed')).toHaveAttribute('data-state', /idle|allLoaded/)
+  await expect(page.getByTestId('fresh-widget-button')).toHaveCount(0)
+  await expect(page.getByTestId('notebook-settings')).toHaveCount(0)
+
+  // A notebook lists its entries in the side column, and shows no day controls.
+  await page.goto(`${appUrl}/in/notebook/ideas-notes${stamp}`)
+  await expect(pageRoot).toHaveAttribute('data-kind', 'notebook')
+  await expect(page.getByTestId('notebook-mini-feed').getByTestId('notebook-mini-widget-title')).toHaveText(['What I did on Tuesday'])
+  expect(errors).toEqual([])
+})
