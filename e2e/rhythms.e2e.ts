@@ -136,3 +136,53 @@ test('a weekly rhythm with a note template: today\'s entry from the template sho
   await cleo.close()
   expect(errors).toEqual([])
 })
+
+test("a rhythm's note templates from the note button: one added from the library, renamed to nothing and removed", async ({ page, appUrl, newcomer }) => {
+  test.setTimeout(150_000)
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  await newcomer({ name: 'Tara Template', email: `rhythm-templates-${uniqueStamp()}@example.test`, password: 'rhythm-secret-1', organization: 'Template Works' })
+  await page.goto(`${appUrl}/in/apply-template/daily-standup-tplRhythmStandup`)
+  await expect.poll(async () => (await storedDocuments('workspace', 'name', 'Daily stand-up')).length, { timeout: 15_000 }).toBe(1)
+  const [rhythm] = await storedDocuments('workspace', 'name', 'Daily stand-up')
+  const rhythmId = rhythm!.path.slice('workspace/'.length)
+  const lists = async () => {
+    const space = (await storedDocument(`workspace/${rhythmId}`)) as { _fromTemplateId?: string | null; workflow: Array<{ action: { templateId?: string | null } }> }
+    return { ids: space.workflow[0]!.action.templateId ?? null, fromIds: space._fromTemplateId ?? null }
+  }
+
+  await page.goto(`${appUrl}/in/rhythm/${rhythmId}`)
+  const createNote = page.getByTestId('notebook-page').getByTestId('create-note').first()
+  const dropdown = page.getByTestId('create-note-dropdown')
+  const templates = page.getByTestId('templates-modal')
+
+  await createNote.getByTestId('create-note-templates').click()
+  await dropdown.getByTestId('create-note-new-template').click()
+  await templates.getByTestId('templates-quick-search').fill('meeting notes')
+  await templates.locator('[data-testid="template-list-widget-item"][data-template-id="tplDocMeetingNotes"]').click()
+  await templates.getByTestId('templates-modal-use').click()
+  await expect(templates).toHaveCount(0)
+  await expect.poll(async () => (await lists()).ids?.split(',').length, { timeout: 15_000 }).toBe(2)
+  const templateId = (await lists()).ids!.split(',')[1]!
+  expect(await storedDocument(`widget/${templateId}`)).toMatchObject({ title: 'Meeting notes', isTemplate: true })
+
+  await createNote.getByTestId('create-note-templates').click()
+  const row = dropdown.locator(`[data-testid="create-note-template"][data-template-id="${templateId}"]`)
+  await row.getByTestId('create-note-template-menu').click()
+  await page.getByTestId('create-note-template-edit').click()
+  await expect(templates.getByText('Decisions')).toBeVisible()
+  await templates.getByTestId('templates-modal-title-input').fill('')
+  await templates.getByTestId('templates-modal-use').click()
+  await expect(templates).toHaveCount(0)
+  await expect.poll(async () => (await storedDocument(`widget/${templateId}`))?.title, { timeout: 15_000 }).toBe('My custom template')
+
+  // The library's stand-up entry template is not a document this organization reads, so this is the last one shown.
+  await createNote.getByTestId('create-note-templates').click()
+  await expect(row).toContainText('My custom template')
+  await row.getByTestId('create-note-template-menu').click()
+  await page.getByTestId('create-note-template-delete').click()
+  await expect.poll(lists, { timeout: 15_000 }).toEqual({ ids: null, fromIds: null })
+  await createNote.getByTestId('create-note-templates').click()
+  await expect(dropdown.getByTestId('create-note-no-templates')).toHaveText('There are no templates selected for this Rhythm')
+  expect(errors).toEqual([])
+})
