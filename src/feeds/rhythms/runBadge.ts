@@ -40,10 +40,9 @@ export interface RunBadgeInput {
 }
 
 export function runBadge({ date, runs, uid, accountCreatedAt, now = dateTime() }: RunBadgeInput): RunBadge {
-  const run = (runs ?? []).find((entry) => {
-    const day = toDay(entry.date)
-    return !!day && day.isSame(date, 'day')
-  })
+  // A run is stored at midnight UTC of its calendar date: west of UTC that instant falls on the day before.
+  const calendarDate = date.format('YYYY-MM-DD')
+  const run = (runs ?? []).find((entry) => toDay(entry.date)?.toDate().toISOString().slice(0, 10) === calendarDate)
   if (isDone(run, uid)) return 'done'
   const createdAt = toDay(accountCreatedAt)
   if (date.isBefore(now) && !(createdAt && date.isBefore(createdAt))) return 'overdue'

@@ -2,6 +2,7 @@
 // builds and their order, and the week's statistics with the ranking sentence.
 
 import { rhythmRunDone, runDateOfDay, runIsOnDay, type RhythmRunRecord } from '@shared/time/rhythmRun'
+import { timestampMillis } from '@shared/views/engineValues'
 import { dateTime } from '@/core/time/dateTime'
 import { runBadge, type RunBadge } from '../runBadge'
 import { isOneTime, type RhythmWithRuns } from '../myRhythms'
@@ -201,7 +202,7 @@ export function weekRanking(rhythms: readonly Pick<RhythmWithRuns, '_runs'>[], n
   const scores = new Map<string, number>()
   for (const rhythm of rhythms) {
     for (const run of rhythm._runs ?? []) {
-      const date = runDateMillis(run.date)
+      const date = timestampMillis(run.date)
       if (date === null || date < since) continue
       for (const [uid, entry] of Object.entries(run.statusByUid ?? {})) {
         if (entry && typeof entry === 'object' && entry.status === 'done') scores.set(uid, (scores.get(uid) ?? 0) + 1)
@@ -210,22 +211,6 @@ export function weekRanking(rhythms: readonly Pick<RhythmWithRuns, '_runs'>[], n
   }
   // Array.prototype.sort is stable: equal scores keep the order of first meeting.
   return [...scores].map(([uid, score]) => ({ uid, score })).sort((a, b) => b.score - a.score)
-}
-
-function runDateMillis(value: unknown): number | null {
-  if (value instanceof Date) return value.getTime()
-  if (typeof value === 'string' || typeof value === 'number') {
-    const millis = new Date(value).getTime()
-    return Number.isNaN(millis) ? null : millis
-  }
-  if (value && typeof value === 'object') {
-    const record = value as { seconds?: number; nanoseconds?: number; _seconds?: number; _nanoseconds?: number; toMillis?: () => number }
-    if (typeof record.toMillis === 'function') return record.toMillis()
-    const seconds = record.seconds ?? record._seconds
-    const nanos = record.nanoseconds ?? record._nanoseconds ?? 0
-    if (typeof seconds === 'number') return seconds * 1000 + Math.floor(nanos / 1e6)
-  }
-  return null
 }
 
 export function rhythmStats(rhythms: readonly Pick<RhythmWithRuns, '_runs'>[], uid: string, now: Date = new Date()): RhythmStats {
