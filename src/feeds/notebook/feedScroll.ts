@@ -15,6 +15,15 @@ export function topmostVisibleEntry(visible: readonly VisibleEntry[]): FeedEntry
   return best?.entry ?? null
 }
 
+/** Scrolled less than this from the top, the route stays as it was opened. */
+export const MIN_SCROLL_TO_FOLLOW_PX = 100
+
+/** The entry the route follows: none near the top of the list, where the route keeps the day it was opened on. */
+export function entryToFollow(visible: readonly VisibleEntry[], scrollTop: number): FeedEntry | null {
+  if (visible.length === 0 || scrollTop < MIN_SCROLL_TO_FOLLOW_PX) return null
+  return topmostVisibleEntry(visible)
+}
+
 /** Calls `action` with the last arguments once `waitMs` passed without a new call. */
 export function useDebounced<Args extends unknown[]>(action: (...args: Args) => void, waitMs: number) {
   let timer: ReturnType<typeof setTimeout> | null = null
