@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
-import { dayKey, freshEntryCreatedAt, parseDay, selectedDay, shownEntryIds } from './dailyView'
+import { dayKey, freshEntryCreatedAt, parseDay, selectedDay, shownEntryIds, type EntryTime } from './dailyView'
 import WorkspaceDailyView from './WorkspaceDailyView.vue'
 
 const route = vi.hoisted(() => ({ current: null as null | { params: Record<string, string>; query: Record<string, string> } }))
@@ -136,8 +136,23 @@ describe('the day of the view', () => {
     expect(freshEntryCreatedAt(parseDay('2026-12-31')!, now)?.toISOString()).toBe('2026-12-31T00:00:00.000Z')
   })
 
-  it('keeps an entry whose creation time is unknown after the known ones, and a saved one only once', () => {
-    const ids = shownEntryIds({ grouped: { '01.01.2027': ['b', 'x', 'a'] }, day: parseDay('2027-01-01')!, oneTime: false, fresh: [{ id: 'a', ownerId: 'me' }], createdAtSeconds: (id) => ({ a: 5, b: 3 })[id] ?? null })
-    expect(ids).toEqual(['a', 'b', 'x'])
+  const at = (iso: string): EntryTime => ({ seconds: Date.parse(iso) / 1000, nanoseconds: 0 })
+  const times: Record<string, EntryTime> = {
+    a: at('2027-01-01T08:00:05Z'),
+    b: at('2027-01-01T08:00:03Z'),
+    // Late entries, filed by a zone west of UTC under the evening before the date they name.
+    lateFor31: at('2026-12-31T00:00:00Z'),
+    lateFor1: at('2027-01-01T00:00:00Z'),
+    evening: { seconds: Date.parse('2026-12-31T20:00:00Z') / 1000, nanoseconds: 5 },
+  }
+  const grouped = { '30.12.2026': ['lateFor31'], '31.12.2026': ['evening', 'lateFor1'], '01.01.2027': ['b', 'x', 'a'] }
+
+  it.each([
+    ['2027-01-01', ['saved', 'a'], ['saved', 'a', 'lateFor1', 'b', 'x']],
+    ['2026-12-31', ['saved'], ['saved', 'lateFor31', 'evening']],
+    ['2026-12-30', ['saved'], ['saved']],
+  ])('on %s: late entries under the date they name, the rest oldest first, an unknown time last, a saved one once', (date, saved, ids) => {
+    const fresh = saved.map((id) => ({ id, ownerId: 'me' }))
+    expect(shownEntryIds({ grouped, day: parseDay(date)!, oneTime: false, fresh, createdAt: (id) => times[id] ?? null })).toEqual(ids)
   })
 })

@@ -60,21 +60,54 @@ export function rhythmCollaborators(space: DailyViewSpace | null | undefined): s
 
 export const isOneTime = (space: DailyViewSpace | null | undefined): boolean => space?.workflow?.[0]?.rhythmType === isOneTimeRhythm
 
+export interface EntryTime {
+  seconds: number
+  nanoseconds: number
+}
+
+const DAY_SECONDS = 86_400
+
+/**
+ * The calendar date a late entry was written for (as local midnight), or null for an entry written on its day.
+ * A late entry is dated exactly midnight UTC of its date, which this device's zone may file under the day
+ * before (west of UTC): the date it names is the day it belongs to.
+ */
+export function lateEntryDate(time: EntryTime | null): Date | null {
+  if (!time || time.nanoseconds !== 0 || time.seconds % DAY_SECONDS !== 0) return null
+  const utc = new Date(time.seconds * 1000)
+  return new Date(utc.getUTCFullYear(), utc.getUTCMonth(), utc.getUTCDate())
+}
+
+const shifted = (day: Date, days: number) => new Date(day.getFullYear(), day.getMonth(), day.getDate() + days)
+
+/** The day keys an entry of `day` may be filed under: its own, and the neighbours a late entry can land in. */
+export const candidateDayKeys = (day: Date): string[] => [dayKey(shifted(day, -1)), dayKey(day), dayKey(shifted(day, 1))]
+
 /**
  * The ids to list: the day's entries (every day's for a one-time rhythm) oldest first, after the ones the user
- * just saved here, each once. An entry whose creation time is not known yet keeps its place at the end.
+ * just saved here, each once. An entry whose creation time is not known yet keeps its place at the end; one
+ * filed under a neighbouring day waits for its time, as only a late entry of this day belongs here.
  */
-export function shownEntryIds(options: { grouped: Record<string, string[]>; day: Date; oneTime: boolean; fresh: readonly FreshEntry[]; createdAtSeconds: (id: string) => number | null }): string[] {
-  const listed = options.oneTime ? Object.values(options.grouped).flat() : (options.grouped[dayKey(options.day)] ?? [])
-  const order = (id: string) => options.createdAtSeconds(id) ?? Number.POSITIVE_INFINITY
+export function shownEntryIds(options: { grouped: Record<string, string[]>; day: Date; oneTime: boolean; fresh: readonly FreshEntry[]; createdAt: (id: string) => EntryTime | null }): string[] {
+  const ownKey = dayKey(options.day)
+  const listed = options.oneTime
+    ? Object.values(options.grouped).flat()
+    : candidateDayKeys(options.day).flatMap((key) =>
+        (options.grouped[key] ?? []).filter((id) => {
+          const late = lateEntryDate(options.createdAt(id))
+          return late ? sameDay(late, options.day) : key === ownKey
+        }),
+      )
+  const order = (id: string) => options.createdAt(id)?.seconds ?? Number.POSITIVE_INFINITY
   const sorted = listed.map((id, index) => ({ id, index })).sort((a, b) => order(a.id) - order(b.id) || a.index - b.index)
   return [...new Set([...options.fresh.map((entry) => entry.id), ...sorted.map((entry) => entry.id)])]
 }
 
-/** Seconds of a stored creation time as the list service sends it, or as a client timestamp. */
-export function createdAtSecondsOf(value: unknown): number | null {
+/** A stored creation time as the list service sends it, or as a client timestamp. */
+export function entryTimeOf(value: unknown): EntryTime | null {
   if (!value || typeof value !== 'object') return null
-  const time = value as { seconds?: unknown; _seconds?: unknown }
+  const time = value as { seconds?: unknown; _seconds?: unknown; nanoseconds?: unknown; _nanoseconds?: unknown }
   const seconds = typeof time.seconds === 'number' ? time.seconds : time._seconds
-  return typeof seconds === 'number' ? seconds : null
+  const nanoseconds = typeof time.nanoseconds === 'number' ? time.nanoseconds : time._nanoseconds
+  return typeof seconds === 'number' ? { seconds, nanoseconds: typeof nanoseconds === 'number' ? nanoseconds : 0 } : null
 }
