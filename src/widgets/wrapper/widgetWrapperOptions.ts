@@ -85,7 +85,7 @@ export interface WidgetWrapperOptions {
   renderArchived: boolean
   intersectionObserverOptions?: IntersectionObserverInit
   disableAiPlaceholder: boolean
-  /** A read-only body of plain formatted text is drawn as HTML until the pointer or the focus comes to it. */
+  /** A read-only title, and a read-only body of plain formatted text, are drawn as text until the pointer or the focus comes to them. */
   staticReadOnlyBody: boolean
   showMembers: boolean
   disableArchivedAutoHide?: boolean
