@@ -92,3 +92,20 @@ describe('WidgetTitle with the body below it', () => {
     expect(title.getText()).toBe('Plan')
   })
 })
+
+describe('WidgetTitle that cannot be edited, drawn as text', () => {
+  it.each([
+    ['the pointer comes to it', async (wrapper: VueWrapper) => wrapper.get('[data-testid="widget-title-static"]').trigger('pointerenter')],
+    ['it becomes editable', async (wrapper: VueWrapper) => wrapper.setProps({ isEditable: true })],
+  ])('gets its editor once %s', async (_case, wakeUp) => {
+    const wrapper = mount(WidgetTitle, { props: { modelValue: 'Daily check-in', isEditable: false, staticWhileReadOnly: true }, global: { provide: {} } })
+    mounted.push(wrapper)
+    await flushPromises()
+    expect(wrapper.get('[data-testid="widget-title-static"]').text()).toBe('Daily check-in')
+    expect(wrapper.find('[data-testid="widget-title"]').exists()).toBe(false)
+    await wakeUp(wrapper)
+    await flushPromises()
+    expect(wrapper.find('[data-testid="widget-title-static"]').exists()).toBe(false)
+    expect(wrapper.get('[data-testid="widget-title"]').text()).toBe('Daily check-in')
+  })
+})

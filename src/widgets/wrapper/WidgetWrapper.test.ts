@@ -174,3 +174,31 @@ describe('WidgetWrapper rhythm history', () => {
     if (shown) expect(wrapper.get('[data-testid="history-stub"]').text()).toBe('r1')
   })
 })
+
+describe('WidgetWrapper read-only body drawn without an editor', () => {
+  afterEach(() => resetGlobalDocumentState())
+
+  const linked = { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'Body', marks: [{ type: 'link', attrs: { href: 'https://example.test' } }] }] }] }
+  const markup = { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: '<img src=x onerror=alert(1)> Body' }] }] }
+
+  it.each([
+    ['a plain read-only body, until the pointer comes to it', provided.content, { readOnly: true, staticReadOnlyBody: true }, true],
+    ['text that looks like markup, as text', markup, { readOnly: true, staticReadOnlyBody: true }, true],
+    ['a body with a link', linked, { readOnly: true, staticReadOnlyBody: true }, false],
+    ['a read-only body of a wrapper that does not ask for it', provided.content, { readOnly: true }, false],
+  ])('draws %s as HTML: %s', async (_case, content, options, drawnStatic) => {
+    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: { render: () => null } }] })
+    const widget = { ...provided, content } as unknown as Partial<WidgetDocument>
+    const wrapper = mount(WidgetWrapper, { props: { widget, options: { preferProvidedContent: true, ...options } }, global: { plugins: [router] } })
+    await flushPromises()
+    const body = wrapper.find('[data-static-body="true"]')
+    expect(body.exists()).toBe(drawnStatic)
+    expect(wrapper.findComponent({ name: 'CVisionEditor' }).exists()).toBe(!drawnStatic)
+    if (!drawnStatic) return
+    expect(body.text()).toContain('Body')
+    expect(body.find('img').exists()).toBe(false)
+    await body.trigger('pointerenter')
+    expect(wrapper.find('[data-static-body="true"]').exists()).toBe(false)
+    expect(wrapper.findComponent({ name: 'CVisionEditor' }).exists()).toBe(true)
+  })
+})

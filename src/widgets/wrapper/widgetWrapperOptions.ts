@@ -85,6 +85,8 @@ export interface WidgetWrapperOptions {
   renderArchived: boolean
   intersectionObserverOptions?: IntersectionObserverInit
   disableAiPlaceholder: boolean
+  /** A read-only title, and a read-only body of plain formatted text, are drawn as text until the pointer or the focus comes to them. */
+  staticReadOnlyBody: boolean
   showMembers: boolean
   disableArchivedAutoHide?: boolean
   detailRouteName?: string
@@ -170,6 +172,7 @@ export function defaultWidgetWrapperOptions(context: { route?: { name?: unknown 
     editMode: typeof routeName === 'string' && INLINE_EDIT_ROUTES.has(routeName) ? 'inline' : 'modal',
     renderArchived: false,
     disableAiPlaceholder: false,
+    staticReadOnlyBody: false,
     showMembers: false,
   }
 }
