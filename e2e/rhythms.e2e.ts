@@ -143,6 +143,8 @@ test("a rhythm's note templates from the note button: one added from the library
   page.on('pageerror', (error) => errors.push(error.message))
   await newcomer({ name: 'Tara Template', email: `rhythm-templates-${uniqueStamp()}@example.test`, password: 'rhythm-secret-1', organization: 'Template Works' })
   await page.goto(`${appUrl}/in/apply-template/daily-standup-tplRhythmStandup`)
+  // The link's work is done once it has opened the new space; going elsewhere before may cut it short.
+  await expect(page).not.toHaveURL(/apply-template/, { timeout: 30_000 })
   await expect.poll(async () => (await storedDocuments('workspace', 'name', 'Daily stand-up')).length, { timeout: 15_000 }).toBe(1)
   const [rhythm] = await storedDocuments('workspace', 'name', 'Daily stand-up')
   const rhythmId = rhythm!.path.slice('workspace/'.length)
