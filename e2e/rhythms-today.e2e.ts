@@ -1,4 +1,4 @@
-import { storedDocuments } from './support/seedHook'
+import { storedDocuments, storedSpacesOf } from './support/seedHook'
 import { expect, test, uniqueStamp } from './support/fixtures'
 
 test.use({ viewport: { width: 1400, height: 900 } })
@@ -17,11 +17,12 @@ test('a newcomer\'s stand-up rhythm waits on Home under My rhythms today until t
   // On a weekend the browser lives on the Friday before, and writes its entry dated then: a late entry.
   const today = lastWeekday()
   if (today.toDateString() !== new Date().toDateString()) await page.clock.setFixedTime(today)
-  await newcomer({ name: 'Rhea Rhythm', email: `rhythms-${uniqueStamp()}@example.test`, password: 'rhythm-secret-1', organization: 'Rhythm Works' })
+  const organizationName = `Rhythm Works ${uniqueStamp()}`
+  await newcomer({ name: 'Rhea Rhythm', email: `rhythms-${uniqueStamp()}@example.test`, password: 'rhythm-secret-1', organization: organizationName })
 
   await page.goto(`${appUrl}/in/apply-template/daily-standup-tplRhythmStandup`)
-  await expect.poll(async () => (await storedDocuments('workspace', 'name', 'Daily stand-up')).length, { timeout: 15_000 }).toBe(1)
-  const [rhythm] = await storedDocuments('workspace', 'name', 'Daily stand-up')
+  await expect.poll(async () => (await storedSpacesOf(organizationName, 'Daily stand-up')).length, { timeout: 15_000 }).toBe(1)
+  const [rhythm] = await storedSpacesOf(organizationName, 'Daily stand-up')
   const rhythmId = rhythm!.path.split('/')[1]!
 
   await page.getByTestId('static-link-notes').click()

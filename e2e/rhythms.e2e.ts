@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test'
 import { agreeToCookies, colleague, enterOrganizationOnNextLoad, expect, seed, test, uniqueStamp } from './support/fixtures'
-import { storedDocument, storedDocuments } from './support/seedHook'
+import { storedDocument, storedDocuments, storedSpacesOf } from './support/seedHook'
 
 test.use({ viewport: { width: 1400, height: 900 } })
 
@@ -141,12 +141,13 @@ test("a rhythm's note templates from the note button: one added from the library
   test.setTimeout(150_000)
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
-  await newcomer({ name: 'Tara Template', email: `rhythm-templates-${uniqueStamp()}@example.test`, password: 'rhythm-secret-1', organization: 'Template Works' })
+  const organizationName = `Template Works ${uniqueStamp()}`
+  await newcomer({ name: 'Tara Template', email: `rhythm-templates-${uniqueStamp()}@example.test`, password: 'rhythm-secret-1', organization: organizationName })
   await page.goto(`${appUrl}/in/apply-template/daily-standup-tplRhythmStandup`)
   // The link's work is done once it has opened the new space; going elsewhere before may cut it short.
   await expect(page).not.toHaveURL(/apply-template/, { timeout: 30_000 })
-  await expect.poll(async () => (await storedDocuments('workspace', 'name', 'Daily stand-up')).length, { timeout: 15_000 }).toBe(1)
-  const [rhythm] = await storedDocuments('workspace', 'name', 'Daily stand-up')
+  await expect.poll(async () => (await storedSpacesOf(organizationName, 'Daily stand-up')).length, { timeout: 15_000 }).toBe(1)
+  const [rhythm] = await storedSpacesOf(organizationName, 'Daily stand-up')
   const rhythmId = rhythm!.path.slice('workspace/'.length)
   const lists = async () => {
     const space = (await storedDocument(`workspace/${rhythmId}`)) as { _fromTemplateId?: string | null; workflow: Array<{ action: { templateId?: string | null } }> }

@@ -106,6 +106,17 @@ export async function storedDocuments(collection: string, field: string, value: 
   return (await response.json()) as StoredDocument[]
 }
 
+/**
+ * From a test: the stored spaces of one organization (found by its name) with this name. The shared server holds
+ * other tests' organizations, which may have a space of the same name, e.g. from the same template link.
+ */
+export async function storedSpacesOf(organizationName: string, spaceName: string): Promise<StoredDocument[]> {
+  const [organization] = await storedDocuments('organization', 'name', organizationName)
+  const organizationId = organization?.path.split('/').pop()
+  if (!organizationId) return []
+  return (await storedDocuments('workspace', 'name', spaceName)).filter((space) => space.data.organizationId === organizationId)
+}
+
 /** From a test: the stored document at `path` as one JSON text ("" when missing), to poll for a saved text. */
 export async function storedText(path: string): Promise<string> {
   const document = await storedDocument(path)
