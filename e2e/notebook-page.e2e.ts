@@ -30,6 +30,7 @@ test('a rhythm page shows its entries under their days, read-only for who has no
     entry(`old${stamp}`, 'An entry of last month', 40),
     { path: `workspace/joined${stamp}`, data: { ...access, name: 'Team check-in', ownerId: uid, collaborators: [uid], view: { type: 'daily', name: 'Default' }, workflow: workflow([uid]), widgets: [new DocumentPathRef(`widget/mine${stamp}`), new DocumentPathRef(`widget/old${stamp}`)] } },
     { path: `workspace/other${stamp}`, data: { ...access, name: 'Their check-in', collaborators: [], view: { type: 'daily', name: 'Default' }, workflow: workflow([]), widgets: [] } },
+    { path: `workspace/foreign${stamp}`, data: { organizationId: `elsewhere${stamp}`, readGroupId: `nobody${stamp}`, updateGroupId: `nobody${stamp}`, archived: false, name: 'Not yours', ownerId: `stranger${stamp}`, collaborators: [], view: { type: 'daily', name: 'Default' }, workflow: workflow([]), widgets: [] } },
     { path: `workspace/notes${stamp}`, data: { ...access, name: 'Ideas', ownerId: uid, collaborators: [uid], settings: { spaceType: 'Notebook', templateId: null }, view: { type: 'feed', name: 'Default' }, widgets: [new DocumentPathRef(`widget/mine${stamp}`)] } },
   )
 
@@ -65,5 +66,10 @@ test('a rhythm page shows its entries under their days, read-only for who has no
   await page.goto(`${appUrl}/in/notebook/ideas-notes${stamp}`)
   await expect(pageRoot).toHaveAttribute('data-kind', 'notebook')
   await expect(page.getByTestId('notebook-mini-feed').getByTestId('notebook-mini-widget-title')).toHaveText(['What I did on Tuesday'])
+
+  // Another organization's rhythm is not shown, nor left on a spinner: its owner can be asked for access.
+  await page.goto(`${appUrl}/in/rhythm/not-yours-foreign${stamp}`)
+  await expect(page.getByTestId('notebook-page-no-access')).toContainText("You don't have access to this space")
+  await expect(page.getByTestId('notebook-page-loading')).toHaveCount(0)
   expect(errors).toEqual([])
 })
