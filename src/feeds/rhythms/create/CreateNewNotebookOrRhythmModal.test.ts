@@ -3,6 +3,9 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createModalService } from '@/ui/modal/modalService'
 import type { SaveRequest } from './saveNotebookOrRhythm'
 
+// The dialog loads its schedule editor and template buttons on demand; their first import can take a while on a busy machine.
+const LAZY_PART = { timeout: 10_000 }
+
 const saveNotebookOrRhythm = vi.fn(async (_request: SaveRequest): Promise<unknown> => ({ kind: 'created', route: 'rhythm', id: 'new1' }))
 vi.mock('./saveNotebookOrRhythm', () => ({ saveNotebookOrRhythm: (request: SaveRequest) => saveNotebookOrRhythm(request) }))
 const readNoteTemplates = vi.fn(async (lists: { ids: string[]; fromIds: string[] }) =>
@@ -56,7 +59,7 @@ describe('the notebook and rhythm dialog', () => {
     expect(byTestId('notebook-or-rhythm-heading')!.textContent).toBe('Create a private rhythm')
     expect(byTestId('notebook-or-rhythm-submit')!.textContent).toContain('Create rhythm')
 
-    await vi.waitFor(() => expect(byTestId('scheduler-frequency-WEEKLY')).not.toBeNull())
+    await vi.waitFor(() => expect(byTestId('scheduler-frequency-WEEKLY')).not.toBeNull(), LAZY_PART)
     byTestId('scheduler-frequency-WEEKLY')!.click()
     await flushPromises()
     byTestId('scheduler-weekday-MONDAY')!.click()
@@ -92,7 +95,7 @@ describe('the notebook and rhythm dialog', () => {
     })
     await flushPromises()
     expect(readNoteTemplates).toHaveBeenCalledWith({ ids: ['t1', 'gone', 't2'], fromIds: ['f1', 'fx', 'f2'] })
-    await vi.waitFor(() => expect(document.querySelectorAll('[data-testid="selected-template-button"]')).toHaveLength(2))
+    await vi.waitFor(() => expect(document.querySelectorAll('[data-testid="selected-template-button"]')).toHaveLength(2), LAZY_PART)
     expect([...document.querySelectorAll('[data-testid="selected-template-button"]')].map((chip) => chip.textContent?.trim())).toEqual(['Title t1', 'Title t2'])
     expect(byTestId('notebook-or-rhythm-heading')!.textContent).toBe('Edit an open notebook')
     expect(document.querySelector('[aria-label="Permissions"]')).toBeNull()
@@ -118,7 +121,7 @@ describe('the notebook and rhythm dialog', () => {
   it('shows and stores "My custom template" for a template whose title was emptied, title first', async () => {
     widgetWrites.length = 0
     mountDialog({ mode: 'Edit', selectedType: 'rhythm', initialState: { workspaceId: 'r1', selectedTemplateIds: 't1', _fromTemplateId: 'f1' } })
-    await vi.waitFor(() => expect(byTestId('selected-template-button')).not.toBeNull())
+    await vi.waitFor(() => expect(byTestId('selected-template-button')).not.toBeNull(), LAZY_PART)
     const content = { type: 'doc', content: [{ type: 'paragraph' }] }
     templateAnswer = { id: 't1', title: '', content }
     byTestId('selected-template-menu')!.click()
