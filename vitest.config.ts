@@ -18,7 +18,9 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['src/**/*.test.ts', 'host/**/*.test.ts'],
           setupFiles: ['src/core/testing/domStorage.ts', 'src/ui/testing/popoverKit.ts'],
-          // Live tests start a real server in their hooks, which takes a while on a loaded machine.
+          // Live tests start a real server in their hooks, and a component's parts loaded on demand are compiled
+          // on first import: both take a while on a loaded machine.
+          testTimeout: 15000,
           hookTimeout: 30000,
         },
       },

@@ -54,7 +54,11 @@ describe('a drop in the navigation tree', () => {
     // The tree showed the refused space moved at once; it goes back and the refusal is shown.
     expect(refused).toEqual(['locked'])
     const tree = useOrganizationWorkspaces()
-    expect(tree.currentOrganizationWorkspacesById.value.locked?.[0]).toMatchObject({ parentId: 'source', order: 6 })
+    // A delivery of the refused write's optimistic state may still be on its way when the drop settles.
+    await until(() => {
+      const locked = tree.currentOrganizationWorkspacesById.value.locked?.[0]
+      return locked?.parentId === 'source' && locked.order === 6
+    }, 'the refused space back in its place')
     await until(() => tree.currentOrganizationWorkspacesById.value.second?.[0]?.parentId === 'target', 'the moved space under the row')
     expect(snacks).toEqual([["You don't have permissions to move Locked.", 'error']])
   })
