@@ -111,7 +111,9 @@ export async function startServerProcesses({ databaseUrl, redisUrl, count, env =
   await adminQuery(databaseUrl, `CREATE SCHEMA ${pg.escapeIdentifier(schema)}`)
   const address = new URL(databaseUrl)
   address.searchParams.set('options', `-c search_path=${schema}`)
-  const shared = { ...env, HOVREL_DATABASE_URL: address.toString(), HOVREL_REDIS_URL: redisUrl }
+  // Every test signs in from the loopback address, and the per-address budget is kept in Redis, which outlives
+  // a run: runs close together (CI's passes on several Node releases) would share one budget and run out of it.
+  const shared = { HOVREL_SIGN_IN_ATTEMPTS_PER_ADDRESS: '100000', ...env, HOVREL_DATABASE_URL: address.toString(), HOVREL_REDIS_URL: redisUrl }
   const uploadDir = mkdtempSync(join(tmpdir(), 'hovrel-uploads-'))
   const processes: ServerProcess[] = []
   let started = 0
