@@ -1,8 +1,8 @@
 // Whether a module of the current organization is on; an organization that lists no modules has them all. A
 // preview of another choice applies app-wide until it is reset, so a screen can show the product as it would be.
 
-import { isEqual } from 'lodash-es'
 import { computed, ref } from 'vue'
+import { jsonEqual } from '@shared/editor/editorDocument'
 import { reportError } from '@/core/errors/reportError'
 import { useCurrentOrganizationState } from '@/core/organization/currentOrganizationState'
 import { useOrganization } from '@/core/organization/useOrganization'
@@ -18,7 +18,7 @@ const storedModules = (modules: unknown): string[] | undefined => (Array.isArray
 export function useOrganizationModules() {
   const state = useCurrentOrganizationState()
   const currentOrganizationModules = computed<string[] | undefined>(() => preview.value ?? storedModules(state.currentOrganization?.modules))
-  const modulesChanged = computed(() => preview.value !== null && !isEqual(preview.value, storedModules(state.currentOrganization?.modules)))
+  const modulesChanged = computed(() => preview.value !== null && !jsonEqual(preview.value, storedModules(state.currentOrganization?.modules)))
 
   /** Stores the list alone: the rest of the record as this session holds it may be older than the stored one. */
   async function setCurrentOrganizationModules(modules: string[]): Promise<void> {

@@ -10,7 +10,6 @@ import { DEFAULT_MENU_ENTITIES, INTERNET_GROUP_ID, OnboardingKind, Timestamp } f
 import { useGroup } from '../groups/useGroup'
 import { getGroupsState } from '../groups/useGroups'
 import { callFunction, currentUid } from '../platform'
-import { useFileUpload } from '../uploads/useFileUpload'
 import { setPath, slugify } from '../utils'
 import { getAppConfig, setupOrganizationForUser } from './useAppConfig'
 import { randomId } from '@shared/randomId'
@@ -157,6 +156,8 @@ export function useOrganization() {
   async function uploadOrganizationLogo(organizationId: string, logo: unknown): Promise<{ logoURL: string | null; logoIcon: unknown } | undefined> {
     if (logo === null || logo === undefined) return undefined
     if (typeof File !== 'undefined' && logo instanceof File) {
+      // The upload code loads with the first logo chosen, not with every screen that reads the organization.
+      const { useFileUpload } = await import('../uploads/useFileUpload')
       const url = await useFileUpload().uploadFile(logo, 'organization', organizationId)
       return { logoURL: url ?? null, logoIcon: null }
     }

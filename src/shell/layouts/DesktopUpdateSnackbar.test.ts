@@ -25,6 +25,8 @@ describe('DesktopUpdateSnackbar in the main layout', () => {
     const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', name: 'dashboard', component: defineComponent({ render: () => h('p') }) }] })
     await router.push('/')
     const wrapper = shallowMount(Default, { global: { plugins: [router], stubs: { DesktopUpdateSnackbar: false } } })
+    // The offer's code loads on demand, once the layout finds itself in the desktop host.
+    await vi.dynamicImportSettled()
     await flushPromises()
     expect(host.sent).toEqual([['loadedDefault', []]])
     const bar = () => wrapper.find('[data-testid="desktop-update-snackbar"]')

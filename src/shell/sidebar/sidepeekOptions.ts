@@ -1,10 +1,8 @@
 // The options the side peek gives the document wrapper: the opener's, with these fixed ones winning.
 
-import type { InjectionKey, Ref } from 'vue'
 import { mergeWidgetOptions, type PartialWidgetWrapperOptions } from '@/widgets/wrapper/widgetWrapperOptions'
 
-/** Provided by the right sidebar: true when it already showed something before the current peek. */
-export const SIDEBAR_OPEN_BEFORE_PEEK: InjectionKey<Readonly<Ref<boolean>>> = Symbol('SIDEBAR_OPEN_BEFORE_PEEK')
+export { SIDEBAR_OPEN_BEFORE_PEEK } from './sidebarKeys'
 
 export function sidepeekWrapperOptions(openerOptions: Record<string, unknown> | null | undefined, mobileDevice: boolean): PartialWidgetWrapperOptions {
   const fixed: PartialWidgetWrapperOptions = {
