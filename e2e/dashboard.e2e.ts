@@ -2,7 +2,10 @@ import type { Page } from '@playwright/test'
 import { expect, test, uniqueStamp } from './support/fixtures'
 import { storedDocument, storedDocuments } from './support/seedHook'
 
-test.use({ viewport: { width: 1400, height: 1600 } })
+// Tall enough for the first card and the Projects card to be in view together: a drag whose target lies
+// outside the view makes Playwright scroll the page between the press and the move, and the browser then
+// finds no card under the pressed point and starts no drag.
+test.use({ viewport: { width: 1400, height: 2200 } })
 
 const card = (page: Page, kind: string) => page.locator(`[data-testid="dashboard-grid-item"][data-kind="${kind}"]`)
 const shownKinds = (page: Page) => page.getByTestId('dashboard-grid-item').evaluateAll((items) => items.map((item) => item.getAttribute('data-kind')))
@@ -69,12 +72,11 @@ test('a newcomer lands on Home, finds a new task and a new project on their card
   // Projects dragged to the top stays there after a reload.
   const before = await shownKinds(page)
   expect(before[0]).not.toBe('Projects')
-  // A drag in the moment the cards above still draw their content can come to nothing; it is made again
-  // until the order changes, and never once Projects leads.
-  await expect(async () => {
-    if ((await shownKinds(page))[0] !== 'Projects') await card(page, 'Projects').getByTestId('dashboard-card-handle').dragTo(card(page, before[0]!), { targetPosition: { x: 20, y: 10 } })
-    expect(await shownKinds(page)).toEqual(['Projects', ...before.filter((kind) => kind !== 'Projects')])
-  }).toPass({ timeout: 15_000 })
+  const handle = card(page, 'Projects').getByTestId('dashboard-card-handle')
+  await expect(handle).toBeInViewport({ ratio: 1 })
+  await expect(card(page, before[0]!)).toBeInViewport()
+  await handle.dragTo(card(page, before[0]!), { targetPosition: { x: 20, y: 10 } })
+  await expect.poll(() => shownKinds(page)).toEqual(['Projects', ...before.filter((kind) => kind !== 'Projects')])
   // Reloaded once the order is stored: a reload before would drop the write.
   const [organization] = await storedDocuments('organization', 'name', organizationName)
   const uid = (organization!.data.owners as string[])[0]

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { BACKEND } from '../db/types'
 import { startTestServer, type TestServer } from '../testing/testServer'
 import { INTEGRATION_COLLECTION } from './calendars'
@@ -79,7 +79,11 @@ describe('connected calendars in front of a fake provider', () => {
     const outlook = await connect('calendars-outlookConnect', 'outlook', people.tokens.alice)
     expect(outlook.answer.status).toBe(302)
 
+    const queries = vi.spyOn(server.ctx.services.db, 'runQuery')
     const { body } = await callFunction(server, 'calendars-getCalendarEvents', WEEK, people.tokens.alice)
+    // One read of the caller's connections serves the whole answer.
+    expect(queries.mock.calls.filter(([query]) => query.collectionId === INTEGRATION_COLLECTION)).toHaveLength(1)
+    queries.mockRestore()
     const result = body.result as { google: { calendars: Record<string, { events: unknown[]; summary: string; integrationId: string }> }; outlook: { calendars: Record<string, { events: unknown[] }> } }
     expect(result.google.calendars[GOOGLE_CALENDAR.id]).toMatchObject({ events: [GOOGLE_ALL_DAY_EVENT], summary: 'Team', calendar: GOOGLE_CALENDAR })
     expect(result.outlook.calendars[OUTLOOK_CALENDAR.id]).toMatchObject({ events: [OUTLOOK_TIMED_EVENT], summary: 'Calendar' })

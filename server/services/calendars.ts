@@ -164,7 +164,7 @@ export async function completeCalendarConnection(ctx: ServerContext, provider: C
   return ownerId
 }
 
-interface Integration {
+export interface Integration {
   id: string
   provider: CalendarProvider
   data: DocumentData
@@ -247,11 +247,11 @@ async function outlookCalendars(configured: ConfiguredCalendarProvider, token: s
 }
 
 /**
- * The events of every connected calendar of the caller between `from` and `to`. A connection whose provider
- * fails is left out (and logged without its tokens), so one broken account never hides the others.
+ * The events of the given connections (the caller's, from `integrationsOf`) between `from` and `to`. A
+ * connection whose provider fails is left out (and logged without its tokens), so one broken account never
+ * hides the others.
  */
-export async function connectedCalendarEvents(ctx: ServerContext, uid: string, from: string, to: string): Promise<ConnectedCalendarsResponse> {
-  const integrations = await integrationsOf(ctx, uid)
+export async function connectedCalendarEvents(ctx: ServerContext, integrations: readonly Integration[], from: string, to: string): Promise<ConnectedCalendarsResponse> {
   const answer: ConnectedCalendarsResponse = {}
   await Promise.all(
     integrations.map(async (integration) => {

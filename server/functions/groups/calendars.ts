@@ -11,8 +11,9 @@ export const operations: CallableOperation[] = [
     async handler({ from, to }, { auth, ctx }) {
       const caller = auth as AuthUser
       // Without a connection the answer comes at once, so the calendar never waits on a provider it has none of.
-      if ((await integrationsOf(ctx, caller.uid)).length === 0) return {}
-      return connectedCalendarEvents(ctx, caller.uid, new Date(from).toISOString(), new Date(to).toISOString())
+      const integrations = await integrationsOf(ctx, caller.uid)
+      if (integrations.length === 0) return {}
+      return connectedCalendarEvents(ctx, integrations, new Date(from).toISOString(), new Date(to).toISOString())
     },
   }),
   defineOperation({

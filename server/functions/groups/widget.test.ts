@@ -73,7 +73,7 @@ describe('asking for access', () => {
     expect((await requestsOf(people.alice, 'private2')).map((data) => (data.author as { uid: string }).uid).sort()).toEqual([people.bob, people.bob, people.mallory].sort())
   })
 
-  it('asks the owner of a space too, refuses visitors and tells nobody when the owner asks', async () => {
+  it('asks the owner of a space too, refuses visitors, and refuses the owner, whom nobody else could be told of', async () => {
     const { body } = await callFunction(server, 'widget-requestAccess', { resourceId: 'space1', resourceType: 'workspace' }, people.tokens.mallory)
     expect(body.result).toEqual({})
     expect(await requestsOf(people.alice, 'space1')).toEqual([
@@ -81,7 +81,7 @@ describe('asking for access', () => {
     ])
     const anonymous = await callFunction(server, 'widget-requestAccess', { resourceId: 'space1', resourceType: 'workspace' }, null)
     expect(anonymous.body.error?.status).toBe('unauthenticated')
-    expect((await callFunction(server, 'widget-requestAccess', { resourceId: 'private1', resourceType: 'widget' }, people.tokens.alice)).body.result).toEqual({})
+    expect((await callFunction(server, 'widget-requestAccess', { resourceId: 'private1', resourceType: 'widget' }, people.tokens.alice)).body.error?.status).toBe('failed-precondition')
     expect((await requestsOf(people.alice, 'private1')).filter((data) => (data.author as { uid: string }).uid === people.alice)).toEqual([])
   })
 

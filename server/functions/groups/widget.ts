@@ -69,8 +69,8 @@ export const operations: CallableOperation[] = [
       if (!resource) throw new ServiceError('not-found', `There is no ${resourceType === 'widget' ? 'document' : 'space'} "${resourceId}".`)
       const ownerId = resource.data.ownerId
       if (typeof ownerId !== 'string' || ownerId === '') throw new ServiceError('failed-precondition', 'Nobody owns this resource, so nobody can be asked for access.')
-      // The owner asking themselves would only be told of their own click.
-      if (ownerId === user.uid) return {}
+      // Nobody else could be told, and an answer of success would say the request went somewhere.
+      if (ownerId === user.uid) throw new ServiceError('failed-precondition', 'You own this resource, so there is nobody to ask for access.')
       const type = resourceType === 'widget' ? 'WIDGET' : 'WORKSPACE'
       const path = accessRequestPath(ownerId, type, resourceId, user.uid, Date.now())
       const write = resourceNotificationWrite({ type, id: resourceId, data: resource.data }, ownerId, user.uid, `${type}.PERMISSIONS.REQUEST`, {}, path)

@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type * as Platform from '@/core/platform'
+import { usePinbar } from '@/widgets/pins/usePinbar'
 import { useSidepeek } from '@/widgets/pins/useSidepeek'
 import type { RhythmWithRuns } from '../myRhythms'
 
@@ -20,6 +21,8 @@ vi.mock('@/core/organization/currentOrganizationState', async (original) => ({
   getCurrentOrganizationField: () => 'gOrg',
   getCurrentOrganizationId: () => 'org',
 }))
+const device = { mobile: false }
+vi.mock('@/platform/mobile/device', async (original) => ({ ...(await original<Record<string, unknown>>()), isMobileDevice: () => device.mobile }))
 vi.mock('@/workspaces/icon/WorkspaceIconPicker.vue', () => ({ default: defineComponent({ setup: () => () => h('i') }) }))
 const wrapped: Array<Record<string, unknown>> = []
 vi.mock('@/widgets/wrapper/WidgetWrapper.vue', () => ({
@@ -54,6 +57,8 @@ afterEach(() => {
   vi.useRealTimers()
   push.mockReset()
   useSidepeek().closeSidepeek()
+  usePinbar().closePinbar()
+  device.mobile = false
 })
 
 describe('a rhythm row', () => {
@@ -116,5 +121,16 @@ describe("the profile's rhythm row", () => {
     await wrapper.get('[data-testid="rhythm-profile-row-toggle"]').trigger('click')
     await flushPromises()
     expect(wrapped.at(-1)?.widget).toEqual({ id: 'e1' })
+  })
+
+  it.each([
+    ['on a phone opens it on its own page and closes the right sidebar', true, { push: [{ name: 'widget-show', params: { id: 'e1' } }], peeked: null, sidebar: false }],
+    ['elsewhere opens it in the side peek', false, { push: [], peeked: 'e1', sidebar: true }],
+  ])("in the right bar, opening a done run's entry %s", async (_title, mobile, expected) => {
+    device.mobile = mobile
+    usePinbar().openPinbar()
+    const wrapper = mount(ProfileRow, { props: { rhythm, runDate: new Date('2026-12-28T09:00:00Z'), showInRightBar: true } })
+    await wrapper.get('[data-testid="rhythm-profile-row-open"]').trigger('click')
+    expect({ push: push.mock.calls.map(([target]) => target), peeked: useSidepeek().activeWidgetId.value, sidebar: usePinbar().isPinbarVisible.value }).toEqual(expected)
   })
 })

@@ -5,11 +5,12 @@ import { useIntervalFn } from '@vueuse/core'
 import { computed, ref, toValue, type MaybeRefOrGetter } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { currentUid, currentUser } from '@/core/platform'
-import { isMobileView } from '@/core/organization/mobileView'
 import { slugify } from '@/core/utils/slug'
 import { dateTime } from '@/core/time/dateTime'
 import { randomId } from '@shared/randomId'
 import { RUN_BADGE_CLASSES } from '../runBadge'
+import { isMobileDevice } from '@/ui/mobile/device'
+import { usePinbar } from '@/widgets/pins/usePinbar'
 import { useSidepeek } from '@/widgets/pins/useSidepeek'
 import type { RhythmWithRuns } from '../myRhythms'
 import { entryAccessFields, rhythmTemplateId, titleFactoryFunction } from '../useRhythmEntries'
@@ -49,6 +50,7 @@ export function useRhythmRow(props: MaybeRefOrGetter<RhythmRowProps>, kind: 'das
   const route = useRoute()
   const router = useRouter()
   const sidepeek = useSidepeek()
+  const pinbar = usePinbar()
   // A run due today turns missed as the day goes on.
   const now = ref(new Date())
   useIntervalFn(() => (now.value = new Date()), 60_000)
@@ -113,8 +115,11 @@ export function useRhythmRow(props: MaybeRefOrGetter<RhythmRowProps>, kind: 'das
       createEntry()
       return
     }
-    if (kind === 'profile' && isMobileView.value) {
+    if (kind === 'profile' && isMobileDevice()) {
+      // The phone's right sidebar is a sheet over the page: it gives way to the entry's own page. Toggled before
+      // the navigation lands, as the sheet's own reset on that route change would otherwise be undone.
       void router.push({ name: 'widget-show', params: { id: existing } })
+      pinbar.togglePinbar()
       return
     }
     sidepeek.openSidepeek(existing)
