@@ -77,7 +77,8 @@ it('binds the runs of a month and of a range of days, both ends included', async
   await until(() => runs.state.actual === 'idle', 'the month\'s runs')
   expect(runs.state.data.map((entry) => entry.id)).toEqual(['feb01', 'feb28'])
   runs.bindRhythmRunsInDateRange('mine', new Date(2026, 0, 31), new Date(2026, 1, 1))
-  await until(() => runs.state.actual === 'idle', 'the range\'s runs')
+  // The cache may answer first with the one run the month held; the server's answer completes the range.
+  await until(() => runs.state.actual === 'idle' && runs.state.data.length === 2, 'the range\'s runs')
   expect(runs.state.data.map((entry) => entry.id)).toEqual(['jan31', 'feb01'])
   runs.unsubscribe()
 })

@@ -27,6 +27,10 @@ vi.mock('@/core/platform', async (importOriginal) => ({
   currentUid: () => (hoisted.signedIn ? hoisted.uid : ''),
 }))
 vi.mock('@/core/tracking/useEventTracking', () => ({ useEventTracking: () => ({ trackGenericEvent: async () => undefined }) }))
+// The table is about names, guards and layouts. The largest pages stand in small, since a loaded machine can
+// take longer than the test to compile their first import.
+vi.mock('@/feeds/notebook/notebookRoute', () => ({ loadNotebookPage: async () => ({ name: 'NotebookPage', render: () => null }) }))
+vi.mock('@/okrs/vision/WorkspaceTeamVision.vue', () => ({ default: { name: 'WorkspaceTeamVision', render: () => null } }))
 
 const { createAppRouter } = await import('./createAppRouter')
 const { Auth, Blank, Default, Organization } = await import('./routes')
