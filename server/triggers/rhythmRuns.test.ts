@@ -8,7 +8,8 @@ import { createDocumentDatabase, type EmbeddedDatabase } from '../db/database'
 import { collectionRules } from '../db/rules'
 import { openTestStore } from '../db/testing/stores'
 import { BACKEND } from '../db/types'
-import { runDaysBetween, runRhythmRuns, scheduleChanged, updateRunsOfChangedRhythms } from './rhythmRuns'
+import { runDaysBetween } from '../../shared-types/time/rhythmRunDays'
+import { runRhythmRuns, scheduleChanged, updateRunsOfChangedRhythms } from './rhythmRuns'
 
 const set = (path: string, data: DocumentData): WriteSpec => ({ op: 'set', path, data: encodeMap(data) })
 const at = (iso: string) => Timestamp.fromMillis(Date.parse(iso))
