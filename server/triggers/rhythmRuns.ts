@@ -239,6 +239,7 @@ async function changedRhythms(db: DocumentDatabase, changes: DocumentChange[]): 
 
 /** After a commit that lists or removes entries of a rhythm: the runs of today and of the added entries' days. */
 export async function updateRunsOfChangedRhythms(db: DocumentDatabase, changes: DocumentChange[], log?: Logger, now = new Date()): Promise<void> {
+  await dropScheduleChangesOfDeletedSpaces(db, changes, log)
   await applyScheduleEdits(db, changes, log, now)
   for (const { space, added } of await changedRhythms(db, changes)) {
     try {
@@ -266,6 +267,23 @@ export async function updateRunsOfChangedRhythms(db: DocumentDatabase, changes: 
     } catch (error) {
       log?.warn({ err: error, path: space.path }, 'the runs of a rhythm could not be brought up to date')
     }
+  }
+}
+
+/** A deleted space keeps no record of its schedule's edits: nothing reads it any more, and nobody could remove it. */
+async function dropScheduleChangesOfDeletedSpaces(db: DocumentDatabase, changes: DocumentChange[], log?: Logger): Promise<void> {
+  const paths = changes.flatMap((change) => {
+    const segments = change.path.split('/')
+    return segments.length === 2 && segments[0] === 'workspace' && change.before && !change.after ? [scheduleChangePath(segments[1])] : []
+  })
+  if (paths.length === 0) return
+  try {
+    const stored = [...(await db.readMany(paths))].flatMap(([path, document]) => (document ? [path] : []))
+    for (let start = 0; start < stored.length; start += MAX_WRITES_PER_BATCH) {
+      await db.commit(stored.slice(start, start + MAX_WRITES_PER_BATCH).map((path): WriteSpec => ({ op: 'delete', path })), BACKEND)
+    }
+  } catch (error) {
+    log?.warn({ err: error, paths }, 'the schedule records of deleted rhythms could not be removed')
   }
 }
 
