@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { WriteSpec } from '../../shared-types/db/protocol'
 import { DocumentPathRef, Timestamp, type DocumentData } from '../../shared-types/db/values'
-import { encodeMap } from '../../shared-types/db/wire'
+import { encodeMap, encodeValue } from '../../shared-types/db/wire'
 import { createDocumentDatabase, type EmbeddedDatabase } from '../db/database'
 import { collectionRules } from '../db/rules'
 import { openTestStore } from '../db/testing/stores'
@@ -52,6 +52,14 @@ describe('an entry written late for a rhythm', () => {
     await expect(db.commit([set('widget/late', lateEntry(day)), set('workspace/standup', rhythm('late'))], user('bob'))).rejects.toMatchObject({ code: 'permission-denied' })
     expect(await db.getDocument('widget/late', BACKEND)).toBeNull()
     expect((await db.getDocument('workspace/standup', BACKEND))?.data.widgets).toEqual([])
+  })
+
+  it('is refused with its listing as the document store writes them, one batch of the entry and an added reference', async () => {
+    const listing: WriteSpec = { op: 'update', path: 'workspace/standup', fields: [[['widgets'], { $t: 'arrayUnion', v: [encodeValue(new DocumentPathRef('widget/late'))] }]] }
+    await expect(db.commit([set('widget/late', lateEntry('2026-12-29')), listing], user('bob'))).rejects.toMatchObject({ code: 'permission-denied' })
+    expect(await db.getDocument('widget/late', BACKEND)).toBeNull()
+    await db.commit([set('widget/late', lateEntry('2026-12-30')), listing], user('bob'))
+    expect((await db.getDocument('workspace/standup', BACKEND))?.data.widgets).toEqual([new DocumentPathRef('widget/late')])
   })
 
   it('is refused when it joins the rhythm after its own save, or through a list document', async () => {
