@@ -6,6 +6,9 @@ import { dateTime } from '@shared/time/dateTime'
 import { toTimestamp } from '@shared/db/values'
 import { localDayKey, runDaysOf } from '@shared/time/rhythmRunDays'
 
+// An entry of a rhythm shows under its nearest run day, as the day switcher places a run's dot.
+export { runDayOf } from '@shared/time/rhythmRunDays'
+
 export const FEED_WINDOW_DAYS = 30
 export const DAY_KEY_FORMAT = 'DD.MM.YYYY'
 
@@ -21,9 +24,6 @@ export interface FeedEntry {
 }
 
 export type FeedEntries = Record<string, FeedEntry[]>
-
-// An entry of a rhythm shows under its nearest run day, as the day switcher places a run's dot.
-export { runDayOf } from '@shared/time/rhythmRunDays'
 
 export interface FeedRhythmWorkflow {
   schedule?: string | null
