@@ -8,7 +8,8 @@ import { createDocumentDatabase, type EmbeddedDatabase } from '../db/database'
 import { collectionRules } from '../db/rules'
 import { openTestStore } from '../db/testing/stores'
 import { BACKEND } from '../db/types'
-import { runDaysBetween, runRhythmRuns, scheduleChanged, updateRunsOfChangedRhythms } from './rhythmRuns'
+import { runDaysBetween } from '../../shared-types/time/rhythmRunDays'
+import { runRhythmRuns, scheduleChangePath, scheduleChanged, updateRunsOfChangedRhythms } from './rhythmRuns'
 
 const set = (path: string, data: DocumentData): WriteSpec => ({ op: 'set', path, data: encodeMap(data) })
 const at = (iso: string) => Timestamp.fromMillis(Date.parse(iso))
@@ -175,6 +176,16 @@ describe('a schedule edit', () => {
     const after = (await db.getDocument('workspace/weekly', BACKEND))!
     await updateRunsOfChangedRhythms(db, [{ path: 'workspace/weekly', before, after }], log, later(5))
     expect((await runs('weekly')).map((run) => [run.day, run.uids])).toEqual([['2026-06-01', ['alice', 'carol']]])
+  })
+
+  it('leaves no record of its edits behind once the rhythm is deleted', async () => {
+    await editSchedule('0 9 * * 4', 'WEEKLY', now)
+    expect(await db.getDocument(scheduleChangePath('weekly'), BACKEND)).not.toBeNull()
+    const before = (await db.getDocument('workspace/weekly', BACKEND))!
+    await db.commit([{ op: 'delete', path: 'workspace/weekly' }], BACKEND)
+    await updateRunsOfChangedRhythms(db, [{ path: 'workspace/weekly', before, after: null }], log, later(5))
+    expect(await db.getDocument(scheduleChangePath('weekly'), BACKEND)).toBeNull()
+    expect(warnings).toEqual([])
   })
 
   it('is not a schedule edit when only the workflow id or a recurring rhythm\'s next run changes', () => {

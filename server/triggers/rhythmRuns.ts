@@ -13,15 +13,15 @@
 
 import { referenceIds } from '../../shared-types/db/documentIds'
 import type { WriteSpec } from '../../shared-types/db/protocol'
-import { isPlainMap, valuesEqual } from '../../shared-types/db/queryEngine'
+import { valuesEqual } from '../../shared-types/db/queryEngine'
 import { Timestamp, type DocumentData, type Value } from '../../shared-types/db/values'
 import { encodeMap, encodeValue } from '../../shared-types/db/wire'
 import { nextDateFromSchedule, wallDateIn } from '../../shared-types/time/nextDateFromSchedule'
+import { dayText, entryDayOf, rhythmWorkflow, rhythmZoneOf, runDaysBetween, type RhythmRunWorkflow } from '../../shared-types/time/rhythmRunDays'
 import { RHYTHM_RUNS_COLLECTION, rhythmRunId } from '../../shared-types/time/rhythmRun'
 import { BACKEND, type DocumentChange, type DocumentDatabase, type StoredDocument } from '../db/types'
 import { MAX_WRITES_PER_BATCH } from '../db/writes'
 import { scheduleClockJob, writeJobLease, type JobLogger } from './clockJob'
-import { entryDayOf } from './rhythmEntryDay'
 
 export const RHYTHM_JOB_PATH = 'serverJobs/rhythmRuns'
 /** Per rhythm space: the first day ("YYYY-MM-DD" in its zone) its current schedule writes runs for. */
@@ -36,56 +36,11 @@ const DAY_MS = 86_400_000
 
 type Logger = JobLogger
 
-interface Workflow {
-  schedule?: unknown
-  scheduleTz?: unknown
-  weekType?: unknown
-  type?: unknown
-  rhythmType?: unknown
-  nextRun?: unknown
-}
-
 const millisOf = (value: Value | undefined): number | null => (value instanceof Timestamp ? value.toMillis() : null)
-const dayText = ({ year, month, day }: { year: number; month: number; day: number }) =>
-  `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`
-
-export function rhythmWorkflow(space: DocumentData | null | undefined): Workflow | null {
-  const workflow = space && Array.isArray(space.workflow) ? space.workflow[0] : null
-  return isPlainMap(workflow) ? (workflow as Workflow) : null
-}
-
-const zoneOf = (workflow: Workflow) => (typeof workflow.scheduleTz === 'string' && workflow.scheduleTz ? workflow.scheduleTz : 'UTC')
-
-/** The run days ("YYYY-MM-DD" in the rhythm's zone) with a run from `from` on, up to and including `to`'s date. */
-export function runDaysBetween(workflow: Workflow, from: Date, to: Date): string[] {
-  const tz = zoneOf(workflow)
-  const last = dayText(wallDateIn(to, tz))
-  if (workflow.rhythmType === 'one-time') {
-    const nextRun = millisOf(workflow.nextRun as Value)
-    if (nextRun === null) return []
-    const day = dayText(wallDateIn(new Date(nextRun), tz))
-    return day >= dayText(wallDateIn(from, tz)) && day <= last ? [day] : []
-  }
-  const span = Math.ceil((to.getTime() - from.getTime()) / DAY_MS) + 2
-  const { nextDates } = nextDateFromSchedule({
-    schedule: typeof workflow.schedule === 'string' ? workflow.schedule : null,
-    tz,
-    startDate: from,
-    limit: span * 24 * 60,
-    matchCountLimit: span,
-    weekType: typeof workflow.weekType === 'string' ? workflow.weekType : null,
-    rhythmType: typeof workflow.type === 'string' ? workflow.type : null,
-    dontMatchPreviousDates: true,
-  }).data
-  const first = dayText(wallDateIn(from, tz))
-  const days = new Set(nextDates.map((instant) => dayText(wallDateIn(new Date(instant), tz))))
-  return [...days].filter((day) => day >= first && day <= last).sort()
-}
-
 const SCHEDULE_FIELDS = ['schedule', 'scheduleTz', 'weekType', 'type', 'rhythmType', 'nextRun'] as const
 
 /** Whether an edit changed which days are run days; a new workflow id alone changes nothing. */
-export function scheduleChanged(before: Workflow, after: Workflow): boolean {
+export function scheduleChanged(before: RhythmRunWorkflow, after: RhythmRunWorkflow): boolean {
   // The next run of a recurring rhythm follows from its schedule; only a one-time rhythm's is its run.
   const oneTime = before.rhythmType === 'one-time' || after.rhythmType === 'one-time'
   return SCHEDULE_FIELDS.some((field) => {
@@ -100,8 +55,8 @@ export function scheduleChanged(before: Workflow, after: Workflow): boolean {
  * The first run day of a schedule that was just set: the day of its next run after `now`. A one-time rhythm's run
  * counts from the day of the edit, so a run set for later today is still written.
  */
-export function firstRunDayAfter(workflow: Workflow, now: Date): string | null {
-  const tz = zoneOf(workflow)
+export function firstRunDayAfter(workflow: RhythmRunWorkflow, now: Date): string | null {
+  const tz = rhythmZoneOf(workflow)
   if (workflow.rhythmType === 'one-time') return dayText(wallDateIn(now, tz))
   const { nextDates } = nextDateFromSchedule({
     schedule: typeof workflow.schedule === 'string' ? workflow.schedule : null,
@@ -182,7 +137,7 @@ export async function writeRhythmRuns(db: DocumentDatabase, space: StoredDocumen
   const workflow = rhythmWorkflow(space.data)
   if (!workflow || days.length === 0) return 0
   const workspaceId = space.path.slice('workspace/'.length)
-  const entries = await rhythmEntries(db, space, zoneOf(workflow))
+  const entries = await rhythmEntries(db, space, rhythmZoneOf(workflow))
   const paths = days.map((day) => `${RHYTHM_RUNS_COLLECTION}/${rhythmRunId(workspaceId, day)}`)
   const stored = await db.readMany(paths)
   const writes: WriteSpec[] = []
@@ -284,11 +239,12 @@ async function changedRhythms(db: DocumentDatabase, changes: DocumentChange[]): 
 
 /** After a commit that lists or removes entries of a rhythm: the runs of today and of the added entries' days. */
 export async function updateRunsOfChangedRhythms(db: DocumentDatabase, changes: DocumentChange[], log?: Logger, now = new Date()): Promise<void> {
+  await dropScheduleChangesOfDeletedSpaces(db, changes, log)
   await applyScheduleEdits(db, changes, log, now)
   for (const { space, added } of await changedRhythms(db, changes)) {
     try {
       const workflow = rhythmWorkflow(space.data)!
-      const tz = zoneOf(workflow)
+      const tz = rhythmZoneOf(workflow)
       const workspaceId = workspaceIdOf(space)
       const addedDocuments = await db.readMany(added.map((id) => `widget/${id}`))
       const days = new Set<string>([dayText(wallDateIn(now, tz))])
@@ -311,6 +267,23 @@ export async function updateRunsOfChangedRhythms(db: DocumentDatabase, changes: 
     } catch (error) {
       log?.warn({ err: error, path: space.path }, 'the runs of a rhythm could not be brought up to date')
     }
+  }
+}
+
+/** A deleted space keeps no record of its schedule's edits: nothing reads it any more, and nobody could remove it. */
+async function dropScheduleChangesOfDeletedSpaces(db: DocumentDatabase, changes: DocumentChange[], log?: Logger): Promise<void> {
+  const paths = changes.flatMap((change) => {
+    const segments = change.path.split('/')
+    return segments.length === 2 && segments[0] === 'workspace' && change.before && !change.after ? [scheduleChangePath(segments[1])] : []
+  })
+  if (paths.length === 0) return
+  try {
+    const stored = [...(await db.readMany(paths))].flatMap(([path, document]) => (document ? [path] : []))
+    for (let start = 0; start < stored.length; start += MAX_WRITES_PER_BATCH) {
+      await db.commit(stored.slice(start, start + MAX_WRITES_PER_BATCH).map((path): WriteSpec => ({ op: 'delete', path })), BACKEND)
+    }
+  } catch (error) {
+    log?.warn({ err: error, paths }, 'the schedule records of deleted rhythms could not be removed')
   }
 }
 

@@ -33,6 +33,7 @@ import {
   Timestamp,
   updateDoc,
   where,
+  writeBatch,
   type DocumentReference,
   type DocumentSnapshot,
 } from './widgetDatabase'
@@ -435,7 +436,9 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
       // that both go out together even after a reload.
       const offline = connectionStatus(appDatabase()).offline
       const saving =
-        'content' in data && storedBody !== undefined && !offline ? saveOverStoredBody(id, data, content) : setDoc(doc(appDatabase(), WIDGET_COLLECTION, id), data, { merge: true })
+        'content' in data && storedBody !== undefined && !offline
+          ? saveOverStoredBody(id, data, content)
+          : (saveWithListing(id, data) ?? setDoc(doc(appDatabase(), WIDGET_COLLECTION, id), data, { merge: true }))
       if (offline) attaching = attachToSpaceOnce(id)
       await saving
       if ('content' in data) storedBody = data.content
@@ -459,6 +462,27 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
       inFlightReturnState = null
     }
     await (attaching ?? attachToSpaceOnce(id))
+  }
+
+  /**
+   * The save of a document not yet in its space together with its listing there, as one write: a listing the
+   * space's rules refuse (such as an entry dated to a day its rhythm has no run) then saves nothing either,
+   * instead of leaving the document in no space. Null when the space needs a read first.
+   */
+  function saveWithListing(id: string, data: Record<string, unknown>): Promise<void> | null {
+    const spaceId = workspaceId()
+    const attachInBatch = widgetServices().attachInBatch
+    if (!spaceId || attached || spaceId.startsWith('custom_') || !attachInBatch) return null
+    const reference = doc(appDatabase(), WIDGET_COLLECTION, id)
+    const batch = writeBatch(appDatabase())
+    batch.set(reference, data, { merge: true })
+    if (!attachInBatch(batch, reference, spaceId)) return null
+    attached = true
+    if (isNativeApp()) widgetServices().attachWidgetToLocalState(id, spaceId.slice(spaceId.lastIndexOf('-') + 1))
+    return batch.commit().catch((error: unknown) => {
+      attached = false
+      throw error
+    })
   }
 
   function attachToSpaceOnce(id: string): Promise<void> | null {

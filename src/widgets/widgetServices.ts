@@ -4,6 +4,7 @@
 // (`registerWidgetModalService`); until then the registry answers "nothing known".
 
 import type { Component } from 'vue'
+import type { WriteBatch } from '@/platform/database'
 import type { WorkspaceEntry } from '@/workspaces/workspaceTypes'
 import type { DocumentReference } from './widgetDatabase'
 import type { EditorDocument, WidgetDocument } from './widgetDocument'
@@ -21,6 +22,11 @@ export interface OpenWidgetModalRequest {
 export interface WidgetServices {
   /** The space store's attach: raises the space's item counter, then adds the reference. */
   attachWidgetToWorkspace(reference: DocumentReference, spaceId: string, position?: number): Promise<unknown> | unknown
+  /**
+   * Adds the listing of a new document in its space to the batch that writes it, so a refused listing saves
+   * nothing either; false when the space needs a read first, and the caller attaches after the save.
+   */
+  attachInBatch?(batch: WriteBatch, reference: DocumentReference, spaceId: string): boolean
   /** Phone builds keep their own copy of the space lists. */
   attachWidgetToLocalState(widgetId: string, spaceId: string): void
   /** widget id -> every space listing it, in list order. */

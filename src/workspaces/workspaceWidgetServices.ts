@@ -42,6 +42,7 @@ export function registerWorkspaceWidgetServices(): void {
   setWidgetServices({
     // The space store raises the space's item counter before adding the reference.
     attachWidgetToWorkspace: (reference, spaceId, position = -1) => useWorkspace(spaceId).attachWidgetToWorkspace(reference, spaceId, position),
+    attachInBatch: (batch, reference, spaceId) => useWorkspace(spaceId).attachInBatch(batch, reference, spaceId),
     attachWidgetToLocalState: (widgetId, spaceId) => useOrganizationWorkspaces().attachWidgetToLocalState(widgetId, spaceId),
     widgetsWithWorkspaces: () => useOrganizationWorkspaces().widgetsWithWorkspaces.value,
     isPage: (target) => !!findPageSpace(target),

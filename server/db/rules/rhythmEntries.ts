@@ -5,23 +5,8 @@
 import { referenceIds } from '../../../shared-types/db/documentIds'
 import { Timestamp, type DocumentData } from '../../../shared-types/db/values'
 import { wallDateIn } from '../../../shared-types/time/nextDateFromSchedule'
-import { rhythmWorkflow, runDaysBetween } from '../../triggers/rhythmRuns'
-import { dayStart, dayText, isLateEntryTime, lateEntryDay } from '../../triggers/rhythmEntryDay'
+import { dayText, isLateEntryTime, isRunDay, lateEntryDay, rhythmWorkflow, rhythmZoneOf } from '../../../shared-types/time/rhythmRunDays'
 import type { RuleContext } from './types'
-
-const zoneOf = (tz: unknown) => (typeof tz === 'string' && tz ? tz : 'UTC')
-const DAY_MS = 86_400_000
-
-/** Whether `day` ("YYYY-MM-DD") is a run day of the rhythm. */
-function isRunDay(workflow: NonNullable<ReturnType<typeof rhythmWorkflow>>, day: string): boolean {
-  const start = dayStart(day)
-  try {
-    return runDaysBetween(workflow, new Date(start - DAY_MS), new Date(start + 2 * DAY_MS)).includes(day)
-  } catch {
-    return false
-  }
-}
-
 
 /**
  * Whether every entry a write newly lists in a rhythm space (or one of its list documents) that is dated as a
@@ -33,7 +18,7 @@ export function lateEntriesAllowed(context: RuleContext, space: DocumentData | n
   const previous = new Set(referenceIds(Array.isArray(before?.widgets) ? before.widgets : []))
   const added = referenceIds(Array.isArray(after.widgets) ? after.widgets : []).filter((id) => !previous.has(id))
   if (added.length === 0) return true
-  const today = dayText(wallDateIn(now, zoneOf(workflow.scheduleTz)))
+  const today = dayText(wallDateIn(now, rhythmZoneOf(workflow)))
   return added.every((id) => {
     const createdAt = (context.getAfter(`widget/${id}`) ?? context.get(`widget/${id}`))?.data.createdAt
     if (!(createdAt instanceof Timestamp) || !isLateEntryTime(createdAt.toMillis())) return true

@@ -1,10 +1,13 @@
 // The entries of a notebook or rhythm page by day: the 30-day windows the page loads, the day keys the
-// databases service groups by, the run day an entry of a rhythm belongs to, and the sections the feed shows.
+// databases service groups by, and the sections the feed shows, each entry of a rhythm under its run day.
 // Plain functions over plain data; days are the device's local calendar days.
 
 import { dateTime } from '@shared/time/dateTime'
 import { toTimestamp } from '@shared/db/values'
-import { nextDateFromSchedule } from '@shared/time/nextDateFromSchedule'
+import { localDayKey, runDaysOf } from '@shared/time/rhythmRunDays'
+
+// An entry of a rhythm shows under its nearest run day, as the day switcher places a run's dot.
+export { runDayOf } from '@shared/time/rhythmRunDays'
 
 export const FEED_WINDOW_DAYS = 30
 export const DAY_KEY_FORMAT = 'DD.MM.YYYY'
@@ -35,8 +38,6 @@ export interface FeedSection {
   label: string
   widgets: FeedEntry[]
 }
-
-const DAY_MS = 24 * 60 * 60 * 1000
 
 export function startOfDay(day: Date): Date {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate())
@@ -92,101 +93,6 @@ export function uniqueById<T extends { id: string }>(list: readonly T[]): T[] {
   return list.filter((entry) => (seen.has(entry.id) ? false : (seen.add(entry.id), true)))
 }
 
-/**
- * The run day an entry written on `day` is shown under: the nearer of the runs before and after it, a tie going
- * to the earlier run, but never a run before the organization existed. A day that is a run day, or a schedule
- * without runs on both sides, keeps the day.
- */
-export function runDayOf(day: Date, workflow: FeedRhythmWorkflow, organizationCreatedDay: Date): Date {
-  return runDaysOf([day], workflow, organizationCreatedDay).get(dayKey(day)) ?? startOfDay(day)
-}
-
-const RUNS_PER_READ = 64
-
-/**
- * `runDayOf` for many days at once, by day key: the schedule's runs over the whole span are read in a few
- * asks of the matcher rather than a few for every day, which a feed of a month's days would otherwise make.
- */
-export function runDaysOf(days: readonly Date[], workflow: FeedRhythmWorkflow, organizationCreatedDay: Date): Map<string, Date> {
-  const placed = new Map<string, Date>()
-  const starts = days.map(startOfDay).sort((a, b) => a.getTime() - b.getTime())
-  if (starts.length === 0) return placed
-  let runs: Date[]
-  try {
-    runs = runsSpanning(workflow, addDays(starts[0], -8), addDays(starts[starts.length - 1], 1))
-  } catch {
-    // A schedule the matcher cannot read has no run days to move to; the entries keep the day they were written.
-    for (const start of starts) placed.set(dayKey(start), start)
-    return placed
-  }
-  const lowerBound = startOfDay(organizationCreatedDay)
-  for (const start of starts) {
-    const nextIndex = runs.findIndex((run) => run >= start)
-    const next = nextIndex === -1 ? null : runs[nextIndex]
-    let previous = nextIndex === -1 ? (runs[runs.length - 1] ?? null) : nextIndex > 0 ? runs[nextIndex - 1] : null
-    if (next && !previous && !isSameDay(next, start)) previous = safely(() => latestRunBefore(workflow, start))
-    placed.set(dayKey(start), chooseRunDay(start, next, previous, lowerBound))
-  }
-  return placed
-}
-
-function safely<T>(read: () => T | null): T | null {
-  try {
-    return read()
-  } catch {
-    return null
-  }
-}
-
-function chooseRunDay(start: Date, next: Date | null, previous: Date | null, lowerBound: Date): Date {
-  if (!next || !previous || isSameDay(next, start) || isSameDay(previous, start)) return start
-  const toNext = Math.floor((next.getTime() - start.getTime()) / DAY_MS)
-  const fromPrevious = Math.floor((start.getTime() - previous.getTime()) / DAY_MS)
-  const chosen = toNext < fromPrevious ? next : previous
-  return startOfDay(chosen < lowerBound ? next : chosen)
-}
-
-/** The runs from the start of `from` on, up to and including the first one at or after `end`. */
-function runsSpanning(workflow: FeedRhythmWorkflow, from: Date, end: Date): Date[] {
-  const runs: Date[] = []
-  let cursor = from
-  for (let read = 0; read < 20; read++) {
-    const batch = runsFrom(workflow, cursor, RUNS_PER_READ)
-    runs.push(...batch.filter((run) => runs.length === 0 || run > runs[runs.length - 1]))
-    const last = batch[batch.length - 1]
-    if (!last || last >= end || batch.length < RUNS_PER_READ) break
-    cursor = addDays(startOfDay(last), 1)
-  }
-  return runs
-}
-
-function runsFrom(workflow: FeedRhythmWorkflow, start: Date, count: number): Date[] {
-  const { nextDates } = nextDateFromSchedule({
-    schedule: workflow.schedule,
-    tz: workflow.scheduleTz,
-    startDate: start,
-    matchCountLimit: count,
-    weekType: workflow.weekType,
-    rhythmType: workflow.type,
-    dontMatchPreviousDates: true,
-  }).data
-  return nextDates.map((date) => new Date(date))
-}
-
-/**
- * The last run before the start of a day. The schedule helper's look-back list holds the first runs of its
- * window, not the last (on a Saturday of a Mon/Wed/Fri rhythm it ends on Wednesday), so the runs are read
- * forward from ever earlier days until one lies before the day, with enough matches to reach the day even
- * for a daily schedule.
- */
-function latestRunBefore(workflow: FeedRhythmWorkflow, start: Date): Date | null {
-  for (const lookBack of [8, 32, 93, 367, 735]) {
-    const before = runsFrom(workflow, addDays(start, -lookBack), lookBack + 2).filter((run) => run < start)
-    if (before.length > 0) return before[before.length - 1]
-  }
-  return null
-}
-
 /** "Today, Mar 5"; the year is added for a day of another year: "Friday, Dec 29 2023". */
 export function feedDayLabel(day: Date, now: Date): string {
   const today = startOfDay(now)
@@ -221,7 +127,7 @@ export function feedSections({ entries, localAdditions = {}, selectedDay, workfl
   for (const [key, list] of byDay) {
     const day = parseDayKey(key)
     if (!day) continue
-    const runDay = runDays?.get(key) ?? day
+    const runDay = runDays?.get(localDayKey(day)) ?? day
     const runKey = dayKey(runDay)
     const section = placed.get(runKey) ?? { day: runDay, widgets: [] }
     section.widgets.push(...uniqueById(list))

@@ -5,10 +5,10 @@ import { computed, inject, provide, ref, watch, type ComputedRef, type Injection
 import { useRoute, type RouteLocationNormalizedLoaded } from 'vue-router'
 import { useOrganizationWorkspaces } from '@/workspaces/useOrganizationWorkspaces'
 import type { WorkspaceEntry } from '@/workspaces/workspaceTypes'
-import { storedRef } from '@/core/utils/storedRef'
+import { MAIN_NAVIGATION_COLLAPSED_KEY, mainNavigationCollapsed as collapsedNavigation } from '@/core/mainNavigationConfig'
 import { isTeamSpace, ORGANIZATION_TEAM_ID, selectTeamIdFromRoute } from './teamSelection'
 
-export const MAIN_NAVIGATION_COLLAPSED_KEY = '__hv_main_navigation_collapsed'
+export { MAIN_NAVIGATION_COLLAPSED_KEY }
 
 export interface TeamNavigationSpaces {
   /** The organization's non-archived team spaces. */
@@ -35,7 +35,7 @@ export function useTeamNavigation(followRoute = true, options: TeamNavigationOpt
   const spaces = options.spaces ?? organizationSpaces()
 
   const teamId = ref<string>(ORGANIZATION_TEAM_ID)
-  const mainNavigationCollapsed = storedRef<boolean>(MAIN_NAVIGATION_COLLAPSED_KEY, false, { followOtherWindows: true })
+  const mainNavigationCollapsed = collapsedNavigation()
   const navigationChangeCallbacks: Array<(collapsed: boolean) => void> = []
 
   watch(mainNavigationCollapsed, (collapsed) => {

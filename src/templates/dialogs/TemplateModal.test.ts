@@ -13,6 +13,7 @@ const convertFromTemplate = vi.fn(async () => ({ id: 'converted' }))
 
 vi.mock('../useTemplatesLibrary', () => ({ injectTemplatesLibrary: () => ({ uiState, fetchTemplatesLibrary: async () => undefined }) }))
 vi.mock('./organizationTemplates', () => ({ loadOrganizationTemplates: async () => undefined }))
+vi.mock('@/core/platform', async (original) => ({ ...(await original<object>()), callFunction: async () => ({ data: {} }) }))
 vi.mock('@/widgets/useWidget', () => ({ useWidget: () => ({ bindWidget: async () => undefined, widget: ref(null) }) }))
 vi.mock('../useTemplates', async () => {
   const { inject } = await import('vue')
@@ -159,12 +160,20 @@ describe('preselection', () => {
 })
 
 describe('a rhythm template', () => {
-  it('shows its schedule and the auto-join switch, and offers no use', async () => {
+  it('shows its schedule in the schedule editor and the auto-join switch, and offers no use', async () => {
     trees.value = [{ name: 'Rhythms', children: { rituals: { id: 'rituals', name: 'Rituals', children: { standup: { id: 'standup', name: 'Daily stand-up', workflow: [{ schedule: '0 9 * * 1-5', rhythmType: 'RECURRING' }], template: { content: paragraph('Yesterday') } } } } } }, {}]
     const wrapper = open({ templateType: 'activities', preSelectTemplateId: 'standup' })
     await flushPromises()
     expect(selectedTemplate.value).toMatchObject({ id: 'standup', schedule: '0 9 * * 1-5', recurring: 'RECURRING' })
-    expect(wrapper.get('[data-testid="templates-modal-schedule"]').text()).toBe('0 9 * * 1-5')
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    const scheduler = wrapper.getComponent({ name: 'CScheduler' })
+    expect(scheduler.props()).toMatchObject({ modelValue: '0 9 * * 1-5', type: 'RECURRING' })
+    expect(scheduler.find('#scheduler-WEEKLY').element).toMatchObject({ checked: true })
+    // A change in the editor goes to the previewed copy.
+    scheduler.vm.$emit('update:modelValue', '30 8 * * 1,3')
+    scheduler.vm.$emit('update:weekType', 'EVEN')
+    expect(selectedTemplate.value).toMatchObject({ schedule: '30 8 * * 1,3', weekType: 'EVEN' })
     expect(wrapper.get('[data-testid="templates-modal-preview"]').text()).toContain('Yesterday')
     expect(wrapper.find('[data-testid="templates-modal-use"]').exists()).toBe(false)
     await wrapper.get('[data-testid="templates-modal-auto-join"] input, [data-testid="templates-modal-auto-join"] button').trigger('click')

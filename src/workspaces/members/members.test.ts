@@ -12,6 +12,8 @@ import { registerTeammateInvitation } from '@/ui/people/teammateInvitation'
 import WorkspaceAddMembers from './WorkspaceAddMembers.vue'
 import WorkspaceCollaboratorsUser from './WorkspaceCollaboratorsUser.vue'
 import WorkspaceJoinBanner from './WorkspaceJoinBanner.vue'
+import WorkspaceUniversalCollaborators from './WorkspaceUniversalCollaborators.vue'
+import { LOADING, userProfiles } from '@/core/profiles/userProfiles'
 
 const colleagues = [
   { uid: 'me', displayName: 'Mia Meyer' },
@@ -88,6 +90,21 @@ describe('a member row', () => {
     await wrapper.get('[data-testid="workspace-member-role"]').trigger('click')
     const disabled = ['admins', 'members', 'viewers', 'remove'].map((key) => wrapper.get(`[data-testid="workspace-member-role-${key}"]`).attributes('disabled') !== undefined)
     expect(disabled).toEqual([true, false, false, false])
+  })
+})
+
+describe('the member list', () => {
+  it("shows an empty collaborator chip while an outsider's profile is read, then the member's row", async () => {
+    userProfiles.guest = LOADING
+    const roles = { admins: ['me'], members: ['guest'], viewers: [] }
+    const wrapper = mount(WorkspaceUniversalCollaborators, { props: { userRoles: roles }, global })
+    expect(wrapper.findAll('[data-testid="daily-view-user-placeholder"]')).toHaveLength(1)
+    expect(wrapper.findAllComponents(WorkspaceCollaboratorsUser)).toHaveLength(1)
+    userProfiles.guest = { uid: 'guest', displayName: 'Gus Guest' } as never
+    await wrapper.vm.$nextTick()
+    expect(wrapper.find('[data-testid="daily-view-user-placeholder"]').exists()).toBe(false)
+    expect(wrapper.findAllComponents(WorkspaceCollaboratorsUser).map((row) => row.props('user')?.uid)).toEqual(['me', 'guest'])
+    delete userProfiles.guest
   })
 })
 

@@ -5,7 +5,6 @@ import {
   isDayDisabled,
   localizedScheduleTime,
   lowerBoundDay,
-  rhythmRunDayOf,
   runDots,
   scheduleFrequencyText,
   scheduledDayDots,
@@ -44,16 +43,14 @@ describe('run dots', () => {
     expect(runDots([runOn('2027-01-25')], { uid: 'me', workflow: null, now, lowerBound })).toEqual([])
   })
 
-  it.each([
-    ['a Tuesday goes to Monday', '2027-01-26', '2027-01-25'],
-    ['a Sunday ties and goes to the Friday before', '2027-01-24', '2027-01-22'],
-    ['a run day stays', '2027-01-27', '2027-01-27'],
-  ])('on Monday, Wednesday and Friday, %s', (_title, day, runDay) => {
-    expect(dayKey(rhythmRunDayOf(new Date(`${day}T12:00:00`), workflow('0 9 * * 1,3,5', 'WEEKLY'), lowerBound))).toBe(runDay)
-  })
-
-  it('moves a day to the next run when the nearer one is before the organization began', () => {
-    expect(dayKey(rhythmRunDayOf(new Date(2027, 0, 26), workflow('0 9 * * 1,3,5', 'WEEKLY'), new Date(2027, 0, 26)))).toBe('2027-01-27')
+  it('puts the dot of a run written under an older schedule on the nearer run day, as the feed puts its entries', () => {
+    // A Saturday run of a rhythm now on Monday, Wednesday and Friday: Friday is one day back, Monday two ahead.
+    const mwf = workflow('0 9 * * 1,3,5', 'WEEKLY')
+    const dots = runDots([runOn('2027-01-23', { me: 'done' }), runOn('2027-01-26')], { uid: 'me', workflow: mwf, now, lowerBound })
+    expect(dots.map((dot) => [dayKey(dot.day), dot.color])).toEqual([
+      ['2027-01-22', 'caribic'],
+      ['2027-01-25', 'lipstick'],
+    ])
   })
 })
 

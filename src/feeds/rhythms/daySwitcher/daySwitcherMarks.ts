@@ -1,9 +1,9 @@
 // What the rhythm page's month calendar marks and the schedule line says, as plain functions of the runs, the
 // schedule and a clock. Days are local calendar days at local midnight.
 
-import { nextDateFromSchedule } from '@shared/time/nextDateFromSchedule'
 import { rhythmRunDone, type RhythmRun } from '@shared/time/rhythmRun'
 import { isRunWeek } from '@shared/time/rhythmSchedule'
+import { localDayKey, runDaysOf } from '@shared/time/rhythmRunDays'
 import { monthShortName, ordinalSuffix, quarterCycleMonths, selectedWeekdays, weekdayShortName } from '@shared/time/scheduleEditing'
 import { dateTime } from '@shared/time/dateTime'
 import { timestampMillis } from '@shared/views/engineValues'
@@ -20,11 +20,9 @@ export interface RhythmScheduleInfo {
   weekType?: string | null
 }
 
-const DAY_MS = 86_400_000
-
 export const startOfDay = (day: Date) => new Date(day.getFullYear(), day.getMonth(), day.getDate())
 const sameDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate()
-export const dayKey = (day: Date) => `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`
+export const dayKey = localDayKey
 /** The "YYYY-MM" a month's runs are kept under. */
 export const monthKey = (day: Date) => dayKey(day).slice(0, 7)
 
@@ -40,33 +38,6 @@ export function runCalendarDay(run: Pick<RhythmRun, 'date'>): Date | null {
   if (millis === null) return null
   const date = new Date(millis)
   return new Date(date.getUTCFullYear(), date.getUTCMonth(), date.getUTCDate())
-}
-
-/**
- * The run day a day belongs to: the nearer of the runs around it, a tie going to the previous run, and never a
- * run before the lower bound. A day that is itself a run day, or has no run on one side, stays.
- */
-export function rhythmRunDayOf(day: Date, workflow: RhythmScheduleInfo, lowerBound: Date): Date {
-  const start = startOfDay(day)
-  if (!workflow.schedule) return start
-  const { data } = nextDateFromSchedule({
-    schedule: workflow.schedule,
-    tz: workflow.scheduleTz,
-    startDate: start,
-    matchCountLimit: 2,
-    weekType: workflow.weekType,
-    rhythmType: workflow.type,
-  })
-  const next = data.nextDates[0]
-  const previous = data.previousDates[data.previousDates.length - 1]
-  if (!next || !previous) return start
-  const nextDate = new Date(next)
-  const previousDate = new Date(previous)
-  if (sameDay(nextDate, start) || sameDay(previousDate, start)) return start
-  const toNext = Math.floor((nextDate.getTime() - start.getTime()) / DAY_MS)
-  const fromPrevious = Math.floor((start.getTime() - previousDate.getTime()) / DAY_MS)
-  const chosen = startOfDay(toNext < fromPrevious ? nextDate : previousDate)
-  return chosen < lowerBound ? startOfDay(nextDate) : chosen
 }
 
 export interface RunDot {
@@ -85,10 +56,15 @@ export function runDots(
   if (!context.workflow) return []
   const today = startOfDay(context.now)
   const byDay = new Map<string, RunDot>()
-  for (const run of runs) {
+  const dated = runs.flatMap((run) => {
     const calendarDay = runCalendarDay(run)
-    if (!calendarDay) continue
-    const day = rhythmRunDayOf(calendarDay, context.workflow, context.lowerBound)
+    return calendarDay ? [{ run, calendarDay }] : []
+  })
+  // A run written under an older schedule may sit on a day the current one has no run: its dot goes where the
+  // feed shows that day's entries.
+  const runDays = runDaysOf(dated.map(({ calendarDay }) => calendarDay), context.workflow, context.lowerBound)
+  for (const { run, calendarDay } of dated) {
+    const day = runDays.get(dayKey(calendarDay)) ?? calendarDay
     const color: RunDotColor = rhythmRunDone(run, context.uid) ? 'caribic' : day < today ? 'lipstick' : sameDay(day, today) ? 'orange' : 'lipstick'
     const key = dayKey(day)
     if (byDay.get(key)?.color === 'caribic') continue

@@ -27,6 +27,17 @@ export interface RhythmRowProps {
   runDate?: Date | string | null
 }
 
+/** What a row that is not told otherwise shows: today's run or the next one, for the signed-in user. */
+export const RHYTHM_ROW_DEFAULTS = {
+  skipToday: false,
+  profileView: false,
+  userId: null,
+  showPastRunDate: false,
+  variant: 'normal',
+  showInRightBar: false,
+  runDate: null,
+} as const
+
 /** The options of a new entry for the run: dated on the run's day when written late, filled from the template. */
 export function newEntryOptions(rhythm: RhythmWithRuns, runDate: Date, now: Date = new Date()): Record<string, unknown> {
   return {

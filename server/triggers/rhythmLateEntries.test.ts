@@ -2,27 +2,14 @@ import type { FastifyBaseLogger } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { WriteSpec } from '../../shared-types/db/protocol'
 import { DocumentPathRef, Timestamp, type DocumentData } from '../../shared-types/db/values'
-import { encodeMap } from '../../shared-types/db/wire'
+import { encodeMap, encodeValue } from '../../shared-types/db/wire'
 import { createDocumentDatabase, type EmbeddedDatabase } from '../db/database'
 import { collectionRules } from '../db/rules'
 import { openTestStore } from '../db/testing/stores'
 import { BACKEND, type Actor } from '../db/types'
-import { entryDayOf } from './rhythmEntryDay'
 import { runRhythmRuns } from './rhythmRuns'
 
 const MWF = { schedule: '0 9 * * 1,3,5', type: 'WEEKLY', rhythmType: 'recurring' }
-
-describe('the run day an entry counts for, over the year end', () => {
-  it.each<[string, string, string, string]>([
-    ['an entry written on a Sunday evening in Los Angeles, already Monday in UTC', 'America/Los_Angeles', '2027-01-04T04:00:00Z', '2027-01-03'],
-    ['a late entry west of UTC keeps the date it names', 'America/Los_Angeles', '2026-12-28T00:00:00Z', '2026-12-28'],
-    ['a late entry east of UTC keeps the date it names', 'Asia/Tokyo', '2026-12-31T00:00:00Z', '2026-12-31'],
-    ['an entry written at New Year in Tokyo, still the old year in UTC', 'Asia/Tokyo', '2026-12-31T15:30:00Z', '2027-01-01'],
-  ])('%s', (_title, tz, createdAt, day) => {
-    expect(entryDayOf(Date.parse(createdAt), tz)).toBe(day)
-  })
-})
-
 const set = (path: string, data: DocumentData): WriteSpec => ({ op: 'set', path, data: encodeMap(data) })
 const user = (uid: string): Actor => ({ kind: 'user', user: { uid } as never })
 const at = (iso: string) => Timestamp.fromMillis(Date.parse(iso))
@@ -65,6 +52,14 @@ describe('an entry written late for a rhythm', () => {
     await expect(db.commit([set('widget/late', lateEntry(day)), set('workspace/standup', rhythm('late'))], user('bob'))).rejects.toMatchObject({ code: 'permission-denied' })
     expect(await db.getDocument('widget/late', BACKEND)).toBeNull()
     expect((await db.getDocument('workspace/standup', BACKEND))?.data.widgets).toEqual([])
+  })
+
+  it('is refused with its listing as the document store writes them, one batch of the entry and an added reference', async () => {
+    const listing: WriteSpec = { op: 'update', path: 'workspace/standup', fields: [[['widgets'], { $t: 'arrayUnion', v: [encodeValue(new DocumentPathRef('widget/late'))] }]] }
+    await expect(db.commit([set('widget/late', lateEntry('2026-12-29')), listing], user('bob'))).rejects.toMatchObject({ code: 'permission-denied' })
+    expect(await db.getDocument('widget/late', BACKEND)).toBeNull()
+    await db.commit([set('widget/late', lateEntry('2026-12-30')), listing], user('bob'))
+    expect((await db.getDocument('workspace/standup', BACKEND))?.data.widgets).toEqual([new DocumentPathRef('widget/late')])
   })
 
   it('is refused when it joins the rhythm after its own save, or through a list document', async () => {
