@@ -64,7 +64,8 @@ test.describe('on a phone', () => {
     // The tab opens the last room, or the list of rooms while the phone does not know of any yet.
     const header = page.getByTestId('main-topbar').getByTestId('chat-room-header')
     const general = page.getByTestId('chat-channels-section').getByText('general', { exact: true })
-    await expect(header.or(general).first()).toBeVisible()
+    // The list of rooms stays in the page, hidden in the closed navigation, and comes first in it.
+    await expect(header.or(general).filter({ visible: true }).first()).toBeVisible()
     if (!(await header.isVisible())) await general.tap()
     await expect(header.getByTestId('chat-room-title')).toHaveText('# general')
     await expect(header.getByTestId('chat-room-members-button')).toBeVisible()

@@ -1,3 +1,4 @@
+import { devices } from '@playwright/test'
 import { DocumentPathRef, Timestamp } from '../shared-types/db/values'
 import { storedDocument } from './support/seedHook'
 import { expect, seed, test, uniqueStamp } from './support/fixtures'
@@ -72,4 +73,28 @@ test('a rhythm page shows its entries under their days, read-only for who has no
   await expect(page.getByTestId('notebook-page-no-access')).toContainText("You don't have access to this space")
   await expect(page.getByTestId('notebook-page-loading')).toHaveCount(0)
   expect(errors).toEqual([])
+})
+
+test.describe('on a phone', () => {
+  const { userAgent } = devices['Pixel 7']
+  test.use({ userAgent, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true })
+
+  test("a rhythm page's header is the top bar", async ({ page, appUrl, newcomer }) => {
+    test.setTimeout(120_000)
+    await page.addInitScript(() => localStorage.setItem('dismissedDownloadBannerAtMillis', 'downloaded'))
+    await newcomer({ name: 'Pia Pages', email: `notebook-phone-${uniqueStamp()}@example.test`, password: 'notebook-secret-1', organization: 'Phone Notes' })
+    const organizationId = await page.evaluate(() => (JSON.parse(localStorage.getItem('current-organization') ?? 'null') as { organizationID?: string } | null)?.organizationID)
+    const organization = (await storedDocument(`organization/${organizationId}`)) as { readGroupId: string; updateGroupId: string; owners: string[] }
+    const uid = organization.owners[0]!
+    const stamp = uniqueStamp()
+    const workflow = [{ id: `wf${stamp}`, schedule: '0 9 * * 0-6', scheduleTz: 'UTC', collaborators: [uid], type: 'DAILY', rhythmType: 'recurring', action: { templateId: null } }]
+    await seed({
+      path: `workspace/phone${stamp}`,
+      data: { organizationId: organizationId!, readGroupId: organization.readGroupId, updateGroupId: organization.updateGroupId, archived: false, name: 'Pocket check-in', ownerId: uid, collaborators: [uid], view: { type: 'daily', name: 'Default' }, workflow, widgets: [] },
+    })
+
+    await page.goto(`${appUrl}/in/rhythm/pocket-check-in-phone${stamp}`)
+    await expect(page.getByTestId('notebook-feed')).toHaveAttribute('data-state', /idle|allLoaded/)
+    await expect(page.getByTestId('main-topbar').getByTestId('notebook-header')).toContainText('Pocket check-in')
+  })
 })
