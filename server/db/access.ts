@@ -44,6 +44,8 @@ function collectionIdOf(path: string): string {
   return path.slice(collectionStart + 1, idStart)
 }
 
+const NONE: readonly StoredDocument[] = Object.freeze([])
+
 /** A top-level document of the collection whose field holds exactly the string. */
 function holdsStringAt(doc: StoredDocument, collectionId: string, field: string, value: string): boolean {
   return doc.path.lastIndexOf('/') === collectionId.length && doc.path.startsWith(collectionId) && doc.data[field] === value
@@ -90,16 +92,17 @@ class CheckContext implements RuleContext {
     return this.get(path)
   }
 
-  withStringAfter(collectionId: string, field: string, value: string): StoredDocument[] {
+  withStringAfter(collectionId: string, field: string, value: string): readonly StoredDocument[] {
     const reads = this.reads
     const stored =
       reads.withString?.(collectionId, field, value) ??
       reads.candidates({ parent: '', collectionId, allDescendants: false, where: { field: [field], op: '==', value }, orderBy: [] })
     const pending = this.pending
-    const docs: StoredDocument[] = []
-    for (const doc of stored) if (!pending?.has(doc.path) && holdsStringAt(doc, collectionId, field, value)) docs.push(doc)
-    if (pending) for (const doc of this.pendingOf(collectionId)) if (holdsStringAt(doc, collectionId, field, value)) docs.push(doc)
-    return docs
+    // Most lookups of a batch find nothing (a new schema no space names yet), which then costs no list.
+    let docs: StoredDocument[] | null = null
+    for (const doc of stored) if (!pending?.has(doc.path) && holdsStringAt(doc, collectionId, field, value)) (docs ??= []).push(doc)
+    if (pending) for (const doc of this.pendingOf(collectionId)) if (holdsStringAt(doc, collectionId, field, value)) (docs ??= []).push(doc)
+    return docs ?? NONE
   }
 
   queryAfter(query: QuerySpec): StoredDocument[] {
@@ -148,7 +151,18 @@ export function createAccessControl(store: DocumentStore, rules: RuleRegistry): 
     return groups
   }
 
-  const ruleOf = (path: string) => rules.get(collectionIdOf(path))
+  // The writes of a batch mostly go to one collection, whose rule is then looked up once.
+  let lastCollectionId = ''
+  let lastRule = rules.get('')
+  const ruleOf = (path: string) => {
+    const idStart = path.lastIndexOf('/')
+    const collectionStart = idStart > 0 ? path.lastIndexOf('/', idStart - 1) + 1 : 0
+    if (idStart - collectionStart !== lastCollectionId.length || !path.startsWith(lastCollectionId, collectionStart)) {
+      lastCollectionId = collectionIdOf(path)
+      lastRule = rules.get(lastCollectionId)
+    }
+    return lastRule
+  }
 
   return {
     context(actor, pending, reads = store.reads()) {

@@ -131,6 +131,8 @@ function fieldValue(data: DocumentData, field: string[]): Value | undefined {
   return current
 }
 
+const NO_DOCUMENTS: Iterable<StoredDocument> = Object.freeze([])
+
 /**
  * Documents of one collection kept decoded in memory once the collection was queried, with equality indexes
  * built on demand for the fields that queries filter on; the rows in SQLite stay the source of truth.
@@ -154,17 +156,20 @@ class CachedCollection {
     this.docs.delete(path)
   }
 
-  /** Documents whose field equals the value, or null when this value type is not indexed. */
-  lookup(field: string[], value: Value, name = field.length === 1 ? field[0]! : field.join('\u0000')): Iterable<StoredDocument> | null {
+  /**
+   * Documents whose field equals the value, or null when this value type is not indexed. A field of one
+   * segment may be given as its name, as rules looking one up for each document of a batch do.
+   */
+  lookup(field: readonly string[] | string, value: Value, name = typeof field === 'string' ? field : field.length === 1 ? field[0]! : field.join('\u0000')): Iterable<StoredDocument> | null {
     const key = indexKey(value)
     if (key === null) return null
     let index = this.indexes.get(name)
     if (!index) {
-      index = { field, byValue: new Map() }
+      index = { field: typeof field === 'string' ? [field] : [...field], byValue: new Map() }
       for (const doc of this.docs.values()) this.indexInto(index, doc)
       this.indexes.set(name, index)
     }
-    return index.byValue.get(key)?.values() ?? []
+    return index.byValue.get(key)?.values() ?? NO_DOCUMENTS
   }
 
   private indexInto(index: { field: string[]; byValue: Map<string, Map<string, StoredDocument>> }, doc: StoredDocument): void {
@@ -382,7 +387,7 @@ export function createSqliteStore(
   }
 
   function withString(collectionId: string, field: string, value: string): Iterable<StoredDocument> {
-    return cachedCollection('', collectionId).lookup([field], value, field) ?? []
+    return cachedCollection('', collectionId).lookup(field, value) ?? NO_DOCUMENTS
   }
 
   function* groupScan(query: QuerySpec): Iterable<StoredDocument> {

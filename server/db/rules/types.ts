@@ -28,7 +28,7 @@ export interface RuleContext {
    * the batch being checked is applied, in no particular order: `queryAfter` of that one equality, without
    * compiling a query, for a rule that asks it of every document of a large batch.
    */
-  withStringAfter(collectionId: string, field: string, value: string): StoredDocument[]
+  withStringAfter(collectionId: string, field: string, value: string): readonly StoredDocument[]
 }
 
 export interface CollectionRule {
