@@ -118,12 +118,21 @@ class CheckContext implements RuleContext {
     let byCollection = this.pendingByCollection
     if (!byCollection) {
       byCollection = this.pendingByCollection = new Map()
+      // Documents of one collection mostly follow each other in a batch, which then needs no lookup each.
+      let collection: string | null = null
+      let docs: StoredDocument[] = []
       for (const doc of this.pending!.values()) {
         if (!doc) continue
-        const id = collectionIdOf(doc.path)
-        const docs = byCollection.get(id)
-        if (docs) docs.push(doc)
-        else byCollection.set(id, [doc])
+        const path = doc.path
+        const idStart = path.lastIndexOf('/')
+        if (collection === null || idStart !== collection.length || !path.startsWith(collection)) {
+          collection = path.slice(0, idStart)
+          const id = collectionIdOf(path)
+          let known = byCollection.get(id)
+          if (!known) byCollection.set(id, (known = []))
+          docs = known
+        }
+        docs.push(doc)
       }
     }
     return byCollection.get(collectionId) ?? []

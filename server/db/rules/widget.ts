@@ -31,15 +31,41 @@ export function sameValue(a: Value | undefined, b: Value | undefined): boolean {
 
 export const isId = (id: Value | undefined): id is string => typeof id === 'string' && id !== '' && !id.includes('/')
 
+interface OrganizationAnswer {
+  exists: boolean
+  member: boolean
+}
+
+/**
+ * What one check found of each organization it asked about. A batch asks again for each of its documents,
+ * which mostly name one organization; a context serves one check, during which the store does not change
+ * (it remembers its reads for the same reason), so the answers hold for as long as the context lives.
+ */
+const organizationAnswers = new WeakMap<RuleContext, Map<string, OrganizationAnswer>>()
+
+function organizationAnswer(context: RuleContext, uid: string, organizationId: string): OrganizationAnswer {
+  let answers = organizationAnswers.get(context)
+  if (!answers) organizationAnswers.set(context, (answers = new Map()))
+  let answer = answers.get(organizationId)
+  if (!answer) {
+    const organization = context.get(`organization/${organizationId}`)?.data
+    answer = { exists: !!organization, member: !!organization && isMemberOf(context, uid, organization) }
+    answers.set(organizationId, answer)
+  }
+  return answer
+}
+
+function isMemberOf(context: RuleContext, uid: string, organization: DocumentData): boolean {
+  if (includes(organization.owners, uid)) return true
+  const groups = context.groups()
+  return [organization.readGroupId, organization.updateGroupId].some((id) => isId(id) && id !== INTERNET_GROUP_ID && groups.has(id))
+}
+
 /** A member of an existing organization: one of its owners, or in its own read or update group. */
 export function isOrganizationMember(context: RuleContext, organizationId: Value | undefined): boolean {
   const uid = context.uid
   if (uid === null || !isId(organizationId)) return false
-  const organization = context.get(`organization/${organizationId}`)?.data
-  if (!organization) return false
-  if (includes(organization.owners, uid)) return true
-  const groups = context.groups()
-  return [organization.readGroupId, organization.updateGroupId].some((id) => isId(id) && id !== INTERNET_GROUP_ID && groups.has(id))
+  return organizationAnswer(context, uid, organizationId).member
 }
 
 /**
@@ -48,9 +74,10 @@ export function isOrganizationMember(context: RuleContext, organizationId: Value
  */
 export function mayUseOrganization(context: RuleContext, organizationId: Value | undefined): boolean {
   if (organizationId === null || organizationId === undefined) return true
-  if (context.uid === null || !isId(organizationId)) return false
-  if (!context.get(`organization/${organizationId}`)) return true
-  return isOrganizationMember(context, organizationId)
+  const uid = context.uid
+  if (uid === null || !isId(organizationId)) return false
+  const { exists, member } = organizationAnswer(context, uid, organizationId)
+  return !exists || member
 }
 
 /**
