@@ -27,6 +27,12 @@ const BATCH = 500
 const BATCH_ROUNDS = 15
 /** Rounds that warm the code up before the counted ones, for the store and the raw peer alike. */
 const WARM_UP_ROUNDS = 3
+/**
+ * The same for batches of 500. A batch runs the loop of each commit trigger (two dozen of them) once, so the
+ * engine compiles those loops only after some tens of batches; until then a batch takes about a third longer
+ * than on a server that has been running, which is what the figure is about.
+ */
+const BATCH_WARM_UP_ROUNDS = 30
 const AWAITED_COMMITS = 500
 const AWAITED_ROUNDS = 5
 /** Most times the raw SQLite peer the store's commit path may take: the backend's, and a member's (rules checked, batch id remembered). */
@@ -108,10 +114,10 @@ async function commitPathFigures(db: DocumentDatabase, actor: Actor, withBatchId
   const dataOf = (writes: WriteSpec[]) => writes.map((w, i): [string, string] => [`raw/${w.path}-${i}`, JSON.stringify((w as { data: unknown }).data)])
   const batchStoreMs: number[] = []
   const batchRawMs: number[] = []
-  for (let r = -WARM_UP_ROUNDS; r < BATCH_ROUNDS; r++) {
-    const writes: WriteSpec[] = Array.from({ length: BATCH }, (_, i) => ({ op: 'set', path: `schema/${name}-b${r + WARM_UP_ROUNDS}-${i}`, data: encodeMap(widgetData(i)) }))
+  for (let r = -BATCH_WARM_UP_ROUNDS; r < BATCH_ROUNDS; r++) {
+    const writes: WriteSpec[] = Array.from({ length: BATCH }, (_, i) => ({ op: 'set', path: `schema/${name}-b${r + BATCH_WARM_UP_ROUNDS}-${i}`, data: encodeMap(widgetData(i)) }))
     const start = performance.now()
-    await db.commit(writes, actor, withBatchIds ? { batchId: `${name}-batch-${r + WARM_UP_ROUNDS}` } : {})
+    await db.commit(writes, actor, withBatchIds ? { batchId: `${name}-batch-${r + BATCH_WARM_UP_ROUNDS}` } : {})
     const storeMs = performance.now() - start
     const rawMs = raw.batch(dataOf(writes))
     if (r < 0) continue
