@@ -83,6 +83,21 @@ export interface DocumentStore {
   close(): Promise<void>
 }
 
+/**
+ * A commit's result as a remembered batch keeps it: `{"commitTime":[s,n],"writeResults":[[s,n],...]}`, the
+ * JSON of its times as pairs. Most writes of a batch take the commit time, whose pair is then written once.
+ */
+export function appliedBatchJson(result: CommitResult): string {
+  const commitTime = result.commitTime
+  const commitPair = `[${commitTime.seconds},${commitTime.nanoseconds}]`
+  const pairs = new Array<string>(result.writeResults.length)
+  for (let i = 0; i < pairs.length; i++) {
+    const time = result.writeResults[i]!.updateTime
+    pairs[i] = time === commitTime || time.isEqual(commitTime) ? commitPair : `[${time.seconds},${time.nanoseconds}]`
+  }
+  return `{"commitTime":${commitPair},"writeResults":[${pairs.join(',')}]}`
+}
+
 /** The SQLite store answers every read at once, and also runs transactions synchronously (nested as savepoints). */
 export interface SqliteStore extends DocumentStore {
   transactionNow<T>(work: (tx: StoreTransaction) => T): T
@@ -608,11 +623,7 @@ export function createSqliteStore(
         }
       },
       recordAppliedBatch(writer, batchId, result) {
-        const stored = {
-          commitTime: [result.commitTime.seconds, result.commitTime.nanoseconds],
-          writeResults: result.writeResults.map((r) => [r.updateTime.seconds, r.updateTime.nanoseconds]),
-        }
-        insertBatch.run(writer, batchId, JSON.stringify(stored), now())
+        insertBatch.run(writer, batchId, appliedBatchJson(result), now())
       },
     }
     return work(tx)
