@@ -64,6 +64,7 @@ class CheckContext implements RuleContext {
    * batch's documents of the queried collection instead of all of them.
    */
   private pendingByCollection: Map<string, StoredDocument[]> | null = null
+  private answers: Map<object, Map<string, unknown>> | null = null
 
   constructor(
     readonly actor: Actor,
@@ -81,6 +82,17 @@ class CheckContext implements RuleContext {
     let doc = this.read.get(path)
     if (doc === undefined) this.read.set(path, (doc = this.reads.get(path)))
     return doc
+  }
+
+  answer<T>(question: object, key: string, compute: () => T): T {
+    const answers = (this.answers ??= new Map())
+    let byKey = answers.get(question) as Map<string, T> | undefined
+    if (!byKey) answers.set(question, (byKey = new Map()))
+    const known = byKey.get(key)
+    if (known !== undefined || byKey.has(key)) return known as T
+    const answer = compute()
+    byKey.set(key, answer)
+    return answer
   }
 
   getAfter(path: string): StoredDocument | null {

@@ -31,28 +31,15 @@ export function sameValue(a: Value | undefined, b: Value | undefined): boolean {
 
 export const isId = (id: Value | undefined): id is string => typeof id === 'string' && id !== '' && !id.includes('/')
 
-interface OrganizationAnswer {
-  exists: boolean
-  member: boolean
-}
+/** What a check found of an organization: whether it exists, and whether the user is one of its members. */
+const ORGANIZATION = {}
 
-/**
- * What one check found of each organization it asked about. A batch asks again for each of its documents,
- * which mostly name one organization; a context serves one check, during which the store does not change
- * (it remembers its reads for the same reason), so the answers hold for as long as the context lives.
- */
-const organizationAnswers = new WeakMap<RuleContext, Map<string, OrganizationAnswer>>()
-
-function organizationAnswer(context: RuleContext, uid: string, organizationId: string): OrganizationAnswer {
-  let answers = organizationAnswers.get(context)
-  if (!answers) organizationAnswers.set(context, (answers = new Map()))
-  let answer = answers.get(organizationId)
-  if (!answer) {
+function organizationAnswer(context: RuleContext, uid: string, organizationId: string): { exists: boolean; member: boolean } {
+  // A batch asks for each of its documents, which mostly name one organization.
+  return context.answer(ORGANIZATION, organizationId, () => {
     const organization = context.get(`organization/${organizationId}`)?.data
-    answer = { exists: !!organization, member: !!organization && isMemberOf(context, uid, organization) }
-    answers.set(organizationId, answer)
-  }
-  return answer
+    return { exists: !!organization, member: !!organization && isMemberOf(context, uid, organization) }
+  })
 }
 
 function isMemberOf(context: RuleContext, uid: string, organization: DocumentData): boolean {
