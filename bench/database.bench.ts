@@ -27,6 +27,12 @@ const BATCH = 500
 const BATCH_ROUNDS = 15
 /** Rounds that warm the code up before the counted ones, for the store and the raw peer alike. */
 const WARM_UP_ROUNDS = 3
+/**
+ * The same for batches of 500. A batch runs the loop of each commit trigger (two dozen of them) once, so the
+ * engine compiles those loops only after some tens of batches; until then a batch takes about a third longer
+ * than on a server that has been running, which is what the figure is about.
+ */
+const BATCH_WARM_UP_ROUNDS = 30
 const AWAITED_COMMITS = 500
 const AWAITED_ROUNDS = 5
 /** Most times the raw SQLite peer the store's commit path may take: the backend's, and a member's (rules checked, batch id remembered). */
@@ -93,9 +99,18 @@ function figure(storeMs: number[], rawMs: number[]) {
   return { storeMs: round(median(storeMs), 3), rawSqliteMs: round(median(rawMs), 3), ratio: median(storeMs) / median(rawMs) }
 }
 
-function printRatio(name: keyof typeof GOAL_RATIOS, actor: 'backend' | 'member', { storeMs, rawSqliteMs, ratio }: ReturnType<typeof figure>): void {
+function printRatio(
+  name: keyof typeof GOAL_RATIOS,
+  actor: 'backend' | 'member',
+  { storeMs, rawSqliteMs, ratio }: ReturnType<typeof figure>,
+  early?: ReturnType<typeof figure>,
+): void {
   const goal = GOAL_RATIOS[name][actor]
-  console.log(JSON.stringify({ bench: 'database', figure: name, actor, value: round(ratio), unit: 'times raw SQLite', goal, meetsGoal: ratio <= goal, storeMs, rawSqliteMs, loadAverage: round(loadavg()[0]!) }))
+  // What the first batches after the start take, before the engine compiled the triggers' loops, for comparison.
+  const earlyFigures = early ? { earlyValue: round(early.ratio), earlyStoreMs: early.storeMs } : {}
+  console.log(
+    JSON.stringify({ bench: 'database', figure: name, actor, value: round(ratio), unit: 'times raw SQLite', goal, meetsGoal: ratio <= goal, storeMs, rawSqliteMs, ...earlyFigures, loadAverage: round(loadavg()[0]!) }),
+  )
 }
 
 /**
@@ -108,12 +123,18 @@ async function commitPathFigures(db: DocumentDatabase, actor: Actor, withBatchId
   const dataOf = (writes: WriteSpec[]) => writes.map((w, i): [string, string] => [`raw/${w.path}-${i}`, JSON.stringify((w as { data: unknown }).data)])
   const batchStoreMs: number[] = []
   const batchRawMs: number[] = []
-  for (let r = -WARM_UP_ROUNDS; r < BATCH_ROUNDS; r++) {
-    const writes: WriteSpec[] = Array.from({ length: BATCH }, (_, i) => ({ op: 'set', path: `schema/${name}-b${r + WARM_UP_ROUNDS}-${i}`, data: encodeMap(widgetData(i)) }))
+  const earlyStoreMs: number[] = []
+  const earlyRawMs: number[] = []
+  for (let r = -BATCH_WARM_UP_ROUNDS; r < BATCH_ROUNDS; r++) {
+    const writes: WriteSpec[] = Array.from({ length: BATCH }, (_, i) => ({ op: 'set', path: `schema/${name}-b${r + BATCH_WARM_UP_ROUNDS}-${i}`, data: encodeMap(widgetData(i)) }))
     const start = performance.now()
-    await db.commit(writes, actor, withBatchIds ? { batchId: `${name}-batch-${r + WARM_UP_ROUNDS}` } : {})
+    await db.commit(writes, actor, withBatchIds ? { batchId: `${name}-batch-${r + BATCH_WARM_UP_ROUNDS}` } : {})
     const storeMs = performance.now() - start
     const rawMs = raw.batch(dataOf(writes))
+    if (r + BATCH_WARM_UP_ROUNDS >= WARM_UP_ROUNDS && earlyStoreMs.length < BATCH_ROUNDS) {
+      earlyStoreMs.push(storeMs)
+      earlyRawMs.push(rawMs)
+    }
     if (r < 0) continue
     batchStoreMs.push(storeMs)
     batchRawMs.push(rawMs)
@@ -131,7 +152,7 @@ async function commitPathFigures(db: DocumentDatabase, actor: Actor, withBatchId
     awaitedRawMs.push(rawMs)
   }
   raw.close()
-  return { batch: figure(batchStoreMs, batchRawMs), awaited: figure(awaitedStoreMs, awaitedRawMs) }
+  return { batch: figure(batchStoreMs, batchRawMs), earlyBatch: figure(earlyStoreMs, earlyRawMs), awaited: figure(awaitedStoreMs, awaitedRawMs) }
 }
 
 async function main(): Promise<void> {
@@ -242,8 +263,8 @@ async function main(): Promise<void> {
     timings.sort((a, b) => a - b)
     writer.close()
 
-    printRatio('batchOf500', 'backend', backendPath.batch)
-    printRatio('batchOf500', 'member', memberPath.batch)
+    printRatio('batchOf500', 'backend', backendPath.batch, backendPath.earlyBatch)
+    printRatio('batchOf500', 'member', memberPath.batch, memberPath.earlyBatch)
     printRatio('awaitedCommit', 'backend', backendPath.awaited)
     printRatio('awaitedCommit', 'member', memberPath.awaited)
     const line = (figure: string, value: number, extra: Record<string, unknown> = {}) => console.log(JSON.stringify({ bench: 'database', figure, value, ...extra }))

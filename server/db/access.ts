@@ -44,6 +44,8 @@ function collectionIdOf(path: string): string {
   return path.slice(collectionStart + 1, idStart)
 }
 
+const NONE: readonly StoredDocument[] = Object.freeze([])
+
 /** A top-level document of the collection whose field holds exactly the string. */
 function holdsStringAt(doc: StoredDocument, collectionId: string, field: string, value: string): boolean {
   return doc.path.lastIndexOf('/') === collectionId.length && doc.path.startsWith(collectionId) && doc.data[field] === value
@@ -62,6 +64,7 @@ class CheckContext implements RuleContext {
    * batch's documents of the queried collection instead of all of them.
    */
   private pendingByCollection: Map<string, StoredDocument[]> | null = null
+  private answers: Map<object, Map<string, unknown>> | null = null
 
   constructor(
     readonly actor: Actor,
@@ -81,6 +84,17 @@ class CheckContext implements RuleContext {
     return doc
   }
 
+  answer<T>(question: object, key: string, compute: () => T): T {
+    const answers = (this.answers ??= new Map())
+    let byKey = answers.get(question) as Map<string, T> | undefined
+    if (!byKey) answers.set(question, (byKey = new Map()))
+    const known = byKey.get(key)
+    if (known !== undefined || byKey.has(key)) return known as T
+    const answer = compute()
+    byKey.set(key, answer)
+    return answer
+  }
+
   getAfter(path: string): StoredDocument | null {
     const pending = this.pending
     if (pending !== null) {
@@ -90,16 +104,17 @@ class CheckContext implements RuleContext {
     return this.get(path)
   }
 
-  withStringAfter(collectionId: string, field: string, value: string): StoredDocument[] {
+  withStringAfter(collectionId: string, field: string, value: string): readonly StoredDocument[] {
     const reads = this.reads
     const stored =
       reads.withString?.(collectionId, field, value) ??
       reads.candidates({ parent: '', collectionId, allDescendants: false, where: { field: [field], op: '==', value }, orderBy: [] })
     const pending = this.pending
-    const docs: StoredDocument[] = []
-    for (const doc of stored) if (!pending?.has(doc.path) && holdsStringAt(doc, collectionId, field, value)) docs.push(doc)
-    if (pending) for (const doc of this.pendingOf(collectionId)) if (holdsStringAt(doc, collectionId, field, value)) docs.push(doc)
-    return docs
+    // Most lookups of a batch find nothing (a new schema no space names yet), which then costs no list.
+    let docs: StoredDocument[] | null = null
+    for (const doc of stored) if (!pending?.has(doc.path) && holdsStringAt(doc, collectionId, field, value)) (docs ??= []).push(doc)
+    if (pending) for (const doc of this.pendingOf(collectionId)) if (holdsStringAt(doc, collectionId, field, value)) (docs ??= []).push(doc)
+    return docs ?? NONE
   }
 
   queryAfter(query: QuerySpec): StoredDocument[] {
@@ -115,12 +130,21 @@ class CheckContext implements RuleContext {
     let byCollection = this.pendingByCollection
     if (!byCollection) {
       byCollection = this.pendingByCollection = new Map()
+      // Documents of one collection mostly follow each other in a batch, which then needs no lookup each.
+      let collection: string | null = null
+      let docs: StoredDocument[] = []
       for (const doc of this.pending!.values()) {
         if (!doc) continue
-        const id = collectionIdOf(doc.path)
-        const docs = byCollection.get(id)
-        if (docs) docs.push(doc)
-        else byCollection.set(id, [doc])
+        const path = doc.path
+        const idStart = path.lastIndexOf('/')
+        if (collection === null || idStart !== collection.length || !path.startsWith(collection)) {
+          collection = path.slice(0, idStart)
+          const id = collectionIdOf(path)
+          let known = byCollection.get(id)
+          if (!known) byCollection.set(id, (known = []))
+          docs = known
+        }
+        docs.push(doc)
       }
     }
     return byCollection.get(collectionId) ?? []
@@ -148,7 +172,18 @@ export function createAccessControl(store: DocumentStore, rules: RuleRegistry): 
     return groups
   }
 
-  const ruleOf = (path: string) => rules.get(collectionIdOf(path))
+  // The writes of a batch mostly go to one collection, whose rule is then looked up once.
+  let lastCollectionId = ''
+  let lastRule = rules.get('')
+  const ruleOf = (path: string) => {
+    const idStart = path.lastIndexOf('/')
+    const collectionStart = idStart > 0 ? path.lastIndexOf('/', idStart - 1) + 1 : 0
+    if (idStart - collectionStart !== lastCollectionId.length || !path.startsWith(lastCollectionId, collectionStart)) {
+      lastCollectionId = collectionIdOf(path)
+      lastRule = rules.get(lastCollectionId)
+    }
+    return lastRule
+  }
 
   return {
     context(actor, pending, reads = store.reads()) {

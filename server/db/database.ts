@@ -43,6 +43,80 @@ function writerKey(actor: Actor): string {
   return actor.kind
 }
 
+/**
+ * The documents a batch's writes lead to, before any rule runs. Each write is planned by its own small method,
+ * which the engine compiles after a few writes rather than after many batches, as it would the whole commit.
+ */
+class BatchPlan {
+  readonly changes = new Map<string, DocumentChange>()
+  readonly writeResults: CommitResult['writeResults'] = []
+  /** The writes the rules judge, for a writer other than the backend. */
+  readonly applied: Array<{ path: string; before: StoredDocument | null; data: DocumentData | null }> = []
+  readonly verified: Array<{ write: Extract<WriteSpec, { op: 'verify' }>; doc: StoredDocument | null }> = []
+  /** Data that is its own wire form, stored without building that first. */
+  readonly plainJson = new Set<DocumentData>()
+  /**
+   * A document's state refuses a write only after the rules accepted it, so that the answer to a write one
+   * may not make is the same whether its document exists or not.
+   */
+  refusal: unknown = null
+
+  constructor(
+    private readonly commitTime: Timestamp,
+    private readonly ruled: boolean,
+    private readonly stored: Map<string, StoredDocument | null>,
+  ) {}
+
+  add(write: WriteSpec): void {
+    const { changes, commitTime } = this
+    const path = write.path
+    const planned = changes.get(path)
+    const before = planned ? planned.after : this.stored.get(path)!
+    if (write.op === 'verify') {
+      this.verified.push({ write, doc: before })
+      this.writeResults.push({ updateTime: before?.updateTime ?? commitTime })
+      return
+    }
+    try {
+      checkWritePrecondition(write, before)
+    } catch (error) {
+      if (!this.ruled) throw error
+      this.refusal ??= error
+    }
+    const data = writtenData(write, before, commitTime, this.plainJson)
+    if (this.ruled) this.applied.push({ path, before, data })
+    const after: StoredDocument | null = data && { path, data, createTime: before?.createTime ?? commitTime, updateTime: commitTime }
+    changes.set(path, { path, before: planned ? planned.before : before, after })
+    this.writeResults.push({ updateTime: commitTime })
+  }
+}
+
+/** A commit's changes as the store writes them: the documents with their stored JSON, and the deletions. */
+function encodedChanges(changes: Map<string, DocumentChange>, plainJson: Set<DocumentData>) {
+  const puts: Array<{ doc: StoredDocument; encoded: string }> = []
+  const deleted: string[] = []
+  const changed: DocumentChange[] = []
+  for (const change of changes.values()) {
+    const after = change.after
+    if (after) {
+      puts.push(encodedPut(after, plainJson))
+    } else if (change.before) {
+      deleted.push(change.path)
+    } else {
+      // A deletion of a document that does not exist changes nothing.
+      continue
+    }
+    changed.push(change)
+  }
+  return { puts, deleted, changed }
+}
+
+function encodedPut(doc: StoredDocument, plainJson: Set<DocumentData>): { doc: StoredDocument; encoded: string } {
+  const encoded = storedJson(doc.data, plainJson.has(doc.data))
+  checkDocumentSize(doc.path, encoded)
+  return { doc, encoded }
+}
+
 export function createDocumentDatabase({ store, rules, log, feed = createLocalChangeFeed() }: DatabaseOptions): EmbeddedDatabase {
   const access = createAccessControl(store, rules)
   const listeners = createListenerHub(store, access, feed)
@@ -79,35 +153,9 @@ export function createDocumentDatabase({ store, rules, log, feed = createLocalCh
     const commitTime = tx.nextCommitTime()
     // The backend passes every rule, so its commits skip building what the rules would read.
     const ruled = actor.kind !== 'backend'
-    const changes = new Map<string, DocumentChange>()
-    const writeResults: CommitResult['writeResults'] = []
-    const applied: Array<{ path: string; before: StoredDocument | null; data: DocumentData | null }> = []
-    const verified: Array<{ write: Extract<WriteSpec, { op: 'verify' }>; doc: StoredDocument | null }> = []
-    const stored = tx.getMany(writes.map((write) => write.path))
-    const plainJson = new Set<DocumentData>()
-    // A document's state refuses a write only after the rules accepted it, so that the answer to a write one
-    // may not make is the same whether its document exists or not.
-    let refusal: unknown = null
-    for (const write of writes) {
-      const planned = changes.get(write.path)
-      const before = planned ? planned.after : stored.get(write.path)!
-      if (write.op === 'verify') {
-        verified.push({ write, doc: before })
-        writeResults.push({ updateTime: before?.updateTime ?? commitTime })
-        continue
-      }
-      try {
-        checkWritePrecondition(write, before)
-      } catch (error) {
-        if (!ruled) throw error
-        refusal ??= error
-      }
-      const data = writtenData(write, before, commitTime, plainJson)
-      if (ruled) applied.push({ path: write.path, before, data })
-      const after: StoredDocument | null = data && { path: write.path, data, createTime: before?.createTime ?? commitTime, updateTime: commitTime }
-      changes.set(write.path, { path: write.path, before: planned ? planned.before : before, after })
-      writeResults.push({ updateTime: commitTime })
-    }
+    const plan = new BatchPlan(commitTime, ruled, tx.getMany(writes.map((write) => write.path)))
+    for (const write of writes) plan.add(write)
+    const { changes, writeResults, applied, verified, plainJson, refusal } = plan
     // Rules are checked once the whole batch is known, so a rule may accept a write because of another
     // write of the same batch (a schema together with the space that names it).
     let context: RuleContext | null = null
@@ -135,23 +183,7 @@ export function createDocumentDatabase({ store, rules, log, feed = createLocalCh
         changes.set(path, { path, before: current ? current.before : before, after })
       }
     }
-    const puts: Array<{ doc: StoredDocument; encoded: string }> = []
-    const deleted: string[] = []
-    const changed: DocumentChange[] = []
-    for (const change of changes.values()) {
-      const { path, before, after } = change
-      if (after) {
-        const encoded = storedJson(after.data, plainJson.has(after.data))
-        checkDocumentSize(path, encoded)
-        puts.push({ doc: after, encoded })
-      } else if (before) {
-        deleted.push(path)
-      } else {
-        // A deletion of a document that does not exist changes nothing.
-        continue
-      }
-      changed.push(change)
-    }
+    const { puts, deleted, changed } = encodedChanges(changes, plainJson)
     const result = { commitTime, writeResults }
     try {
       // Each path is written once per commit, so the puts may go first and together.

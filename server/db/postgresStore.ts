@@ -12,7 +12,7 @@ import { compileQuery, isDocumentIdField, isInQueryCollection, splitDocumentPath
 import { Timestamp, type Value } from '../../shared-types/db/values'
 import { decodeMap, type WireMap } from '../../shared-types/db/wire'
 import { inTransaction, withClient } from './modulePool'
-import { NotLoaded, type DocumentStore, type StoreReads, type StoreTransaction } from './store'
+import { appliedBatchJson, NotLoaded, type DocumentStore, type StoreReads, type StoreTransaction } from './store'
 import type { CommitResult, StoredDocument } from './types'
 
 export interface PostgresStoreOptions {
@@ -469,12 +469,7 @@ export async function createPostgresStore({ url, schema, poolSize = 10, now }: P
     }
     if (deleted.length > 0) parts.push(`DELETE FROM db_documents WHERE path = ANY(${param(deleted)}::text[])`)
     if (recorded.length > 0) {
-      const results = recorded.map(({ result }) =>
-        JSON.stringify({
-          commitTime: [result.commitTime.seconds, result.commitTime.nanoseconds],
-          writeResults: result.writeResults.map((r) => [r.updateTime.seconds, r.updateTime.nanoseconds]),
-        }),
-      )
+      const results = recorded.map(({ result }) => appliedBatchJson(result))
       parts.push(
         `INSERT INTO db_applied_batches (writer, batch_id, result, applied_at)
          SELECT w, b, r::jsonb, ${param((now ?? Date.now)())}::bigint FROM unnest(${param(recorded.map((r) => r.writer))}::text[], ${param(recorded.map((r) => r.batchId))}::text[], ${param(results)}::text[]) AS t(w, b, r)`,

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { QuerySpec } from '../../shared-types/db/protocol'
 import { Timestamp, type DocumentData } from '../../shared-types/db/values'
 import { encodeMap } from '../../shared-types/db/wire'
-import { createSqliteStore, type StoreTransaction } from './store'
+import { appliedBatchJson, createSqliteStore, type StoreTransaction } from './store'
 
 const at = new Timestamp(1, 0)
 const put = (tx: StoreTransaction, path: string, data: DocumentData) =>
@@ -175,5 +175,25 @@ describe('SQLite store', () => {
     const store = createSqliteStore(new Database(':memory:'), () => 5000)
     const [first, second] = store.transactionNow((tx) => [tx.nextCommitTime(), tx.nextCommitTime()])
     expect(second.valueOf() > first.valueOf()).toBe(true)
+  })
+})
+
+describe('remembered batch results', () => {
+  const commitTime = new Timestamp(1_700_000_000, 123_456_000)
+  const earlier = new Timestamp(1_699_999_999, 0)
+  it.each([
+    ['no writes', []],
+    ['every write at the commit time', [commitTime, commitTime, commitTime]],
+    ['an equal time of its own', [new Timestamp(commitTime.seconds, commitTime.nanoseconds)]],
+    ['a verified read at an earlier time among them', [commitTime, earlier, commitTime]],
+  ])('keeps %s as the JSON of its time pairs', (_case, times) => {
+    const result = { commitTime, writeResults: times.map((updateTime) => ({ updateTime })) }
+    const json = appliedBatchJson(result)
+    expect(json).toBe(
+      JSON.stringify({ commitTime: [commitTime.seconds, commitTime.nanoseconds], writeResults: times.map((t) => [t.seconds, t.nanoseconds]) }),
+    )
+    const store = createSqliteStore(new Database(':memory:'))
+    store.transactionNow((tx) => tx.recordAppliedBatch('user:u1', 'b1', result))
+    expect(store.transactionNow((tx) => tx.findAppliedBatch('user:u1', 'b1'))).toEqual(result)
   })
 })

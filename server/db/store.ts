@@ -83,6 +83,21 @@ export interface DocumentStore {
   close(): Promise<void>
 }
 
+/**
+ * A commit's result as a remembered batch keeps it: `{"commitTime":[s,n],"writeResults":[[s,n],...]}`, the
+ * JSON of its times as pairs. Most writes of a batch take the commit time, whose pair is then written once.
+ */
+export function appliedBatchJson(result: CommitResult): string {
+  const commitTime = result.commitTime
+  const commitPair = `[${commitTime.seconds},${commitTime.nanoseconds}]`
+  const pairs = new Array<string>(result.writeResults.length)
+  for (let i = 0; i < pairs.length; i++) {
+    const time = result.writeResults[i]!.updateTime
+    pairs[i] = time === commitTime || time.isEqual(commitTime) ? commitPair : `[${time.seconds},${time.nanoseconds}]`
+  }
+  return `{"commitTime":${commitPair},"writeResults":[${pairs.join(',')}]}`
+}
+
 /** The SQLite store answers every read at once, and also runs transactions synchronously (nested as savepoints). */
 export interface SqliteStore extends DocumentStore {
   transactionNow<T>(work: (tx: StoreTransaction) => T): T
@@ -131,6 +146,8 @@ function fieldValue(data: DocumentData, field: string[]): Value | undefined {
   return current
 }
 
+const NO_DOCUMENTS: Iterable<StoredDocument> = Object.freeze([])
+
 /**
  * Documents of one collection kept decoded in memory once the collection was queried, with equality indexes
  * built on demand for the fields that queries filter on; the rows in SQLite stay the source of truth.
@@ -154,17 +171,20 @@ class CachedCollection {
     this.docs.delete(path)
   }
 
-  /** Documents whose field equals the value, or null when this value type is not indexed. */
-  lookup(field: string[], value: Value, name = field.length === 1 ? field[0]! : field.join('\u0000')): Iterable<StoredDocument> | null {
+  /**
+   * Documents whose field equals the value, or null when this value type is not indexed. A field of one
+   * segment may be given as its name, as rules looking one up for each document of a batch do.
+   */
+  lookup(field: readonly string[] | string, value: Value, name = typeof field === 'string' ? field : field.length === 1 ? field[0]! : field.join('\u0000')): Iterable<StoredDocument> | null {
     const key = indexKey(value)
     if (key === null) return null
     let index = this.indexes.get(name)
     if (!index) {
-      index = { field, byValue: new Map() }
+      index = { field: typeof field === 'string' ? [field] : [...field], byValue: new Map() }
       for (const doc of this.docs.values()) this.indexInto(index, doc)
       this.indexes.set(name, index)
     }
-    return index.byValue.get(key)?.values() ?? []
+    return index.byValue.get(key)?.values() ?? NO_DOCUMENTS
   }
 
   private indexInto(index: { field: string[]; byValue: Map<string, Map<string, StoredDocument>> }, doc: StoredDocument): void {
@@ -382,7 +402,7 @@ export function createSqliteStore(
   }
 
   function withString(collectionId: string, field: string, value: string): Iterable<StoredDocument> {
-    return cachedCollection('', collectionId).lookup([field], value, field) ?? []
+    return cachedCollection('', collectionId).lookup(field, value) ?? NO_DOCUMENTS
   }
 
   function* groupScan(query: QuerySpec): Iterable<StoredDocument> {
@@ -603,11 +623,7 @@ export function createSqliteStore(
         }
       },
       recordAppliedBatch(writer, batchId, result) {
-        const stored = {
-          commitTime: [result.commitTime.seconds, result.commitTime.nanoseconds],
-          writeResults: result.writeResults.map((r) => [r.updateTime.seconds, r.updateTime.nanoseconds]),
-        }
-        insertBatch.run(writer, batchId, JSON.stringify(stored), now())
+        insertBatch.run(writer, batchId, appliedBatchJson(result), now())
       },
     }
     return work(tx)

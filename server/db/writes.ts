@@ -253,20 +253,25 @@ export function checkWritePrecondition(write: WriteSpec, before: StoredDocument 
  * of a missing document gives the document its fields would create, which is what the rules are asked about.
  */
 export function writtenData(write: WriteSpec, before: StoredDocument | null, commitTime: Timestamp, plainJson?: Set<DocumentData>): DocumentData | null {
+  // Most writes are plain JSON: one copy instead of a decoding, a resolving and later an encoding. Kept apart
+  // from the general case so that this small function is compiled early in a server's life.
+  if (write.op === 'set' && !write.merge && !write.mergeFields) {
+    const plain = plainSetData(write.data)
+    if (plain) {
+      plainJson?.add(plain)
+      return plain
+    }
+  }
+  return decodedData(write, before, commitTime)
+}
+
+function decodedData(write: WriteSpec, before: StoredDocument | null, commitTime: Timestamp): DocumentData | null {
   const path = write.path
   switch (write.op) {
     case 'delete':
       return null
     case 'set': {
-      if (!write.merge && !write.mergeFields) {
-        // Most writes are plain JSON: one copy instead of a decoding, a resolving and later an encoding.
-        const plain = plainSetData(write.data)
-        if (plain) {
-          plainJson?.add(plain)
-          return plain
-        }
-        return resolve(decodeWriteMap(write.data, path) as WriteValue, undefined, commitTime, false) as DocumentData
-      }
+      if (!write.merge && !write.mergeFields) return resolve(decodeWriteMap(write.data, path) as WriteValue, undefined, commitTime, false) as DocumentData
       const input = decodeWriteMap(write.data, path)
       const previous = before?.data ?? {}
       const data = cloneMap(previous)

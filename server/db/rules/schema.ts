@@ -16,7 +16,7 @@ import { mayRead, mayUpdate, permissionFieldsRule } from './permissionFields'
 import type { CollectionRule, RuleContext } from './types'
 import { accessChangesAllowed, accessFieldsRule, isId, sameValue, isOrganizationMember } from './widget'
 
-function owningSpaces(context: RuleContext, path: string): StoredDocument[] {
+function owningSpaces(context: RuleContext, path: string): readonly StoredDocument[] {
   return context.withStringAfter('workspace', 'schemaId', path.slice(path.lastIndexOf('/') + 1))
 }
 
@@ -36,7 +36,11 @@ export function isTasksSchema(path: string, data: DocumentData | undefined | nul
 }
 
 /** Ids the backend gives tasks schemas; nobody else takes one, or an organization could not get its own. */
-const isReservedTasksSchemaId = (path: string) => idOf(path) === WORK_SCHEMA_ID || idOf(path).startsWith(`${WORK_SCHEMA_ID}_`)
+const RESERVED_ID_PREFIX = `${WORK_SCHEMA_ID}_`
+const isReservedTasksSchemaId = (path: string) => {
+  const id = idOf(path)
+  return id === WORK_SCHEMA_ID || id.startsWith(RESERVED_ID_PREFIX)
+}
 
 /** A member of an existing organization: one of its owners, or in its own read or update group. */
 

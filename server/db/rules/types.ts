@@ -28,7 +28,13 @@ export interface RuleContext {
    * the batch being checked is applied, in no particular order: `queryAfter` of that one equality, without
    * compiling a query, for a rule that asks it of every document of a large batch.
    */
-  withStringAfter(collectionId: string, field: string, value: string): StoredDocument[]
+  withStringAfter(collectionId: string, field: string, value: string): readonly StoredDocument[]
+  /**
+   * The answer to a rule's question about a key (a question is a constant of the rule's own), computed once
+   * while the check lasts, during which the store does not change: for what a rule asks again for each
+   * document of a batch.
+   */
+  answer<T>(question: object, key: string, compute: () => T): T
 }
 
 export interface CollectionRule {

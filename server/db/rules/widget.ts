@@ -31,15 +31,28 @@ export function sameValue(a: Value | undefined, b: Value | undefined): boolean {
 
 export const isId = (id: Value | undefined): id is string => typeof id === 'string' && id !== '' && !id.includes('/')
 
+/** What a check found of an organization: whether it exists, and whether the user is one of its members. */
+const ORGANIZATION = {}
+
+function organizationAnswer(context: RuleContext, uid: string, organizationId: string): { exists: boolean; member: boolean } {
+  // A batch asks for each of its documents, which mostly name one organization.
+  return context.answer(ORGANIZATION, organizationId, () => {
+    const organization = context.get(`organization/${organizationId}`)?.data
+    return { exists: !!organization, member: !!organization && isMemberOf(context, uid, organization) }
+  })
+}
+
+function isMemberOf(context: RuleContext, uid: string, organization: DocumentData): boolean {
+  if (includes(organization.owners, uid)) return true
+  const groups = context.groups()
+  return [organization.readGroupId, organization.updateGroupId].some((id) => isId(id) && id !== INTERNET_GROUP_ID && groups.has(id))
+}
+
 /** A member of an existing organization: one of its owners, or in its own read or update group. */
 export function isOrganizationMember(context: RuleContext, organizationId: Value | undefined): boolean {
   const uid = context.uid
   if (uid === null || !isId(organizationId)) return false
-  const organization = context.get(`organization/${organizationId}`)?.data
-  if (!organization) return false
-  if (includes(organization.owners, uid)) return true
-  const groups = context.groups()
-  return [organization.readGroupId, organization.updateGroupId].some((id) => isId(id) && id !== INTERNET_GROUP_ID && groups.has(id))
+  return organizationAnswer(context, uid, organizationId).member
 }
 
 /**
@@ -48,9 +61,10 @@ export function isOrganizationMember(context: RuleContext, organizationId: Value
  */
 export function mayUseOrganization(context: RuleContext, organizationId: Value | undefined): boolean {
   if (organizationId === null || organizationId === undefined) return true
-  if (context.uid === null || !isId(organizationId)) return false
-  if (!context.get(`organization/${organizationId}`)) return true
-  return isOrganizationMember(context, organizationId)
+  const uid = context.uid
+  if (uid === null || !isId(organizationId)) return false
+  const { exists, member } = organizationAnswer(context, uid, organizationId)
+  return !exists || member
 }
 
 /**
