@@ -209,11 +209,18 @@ export async function runRhythmRuns(db: DocumentDatabase, owner: string, log?: L
   return written
 }
 
+const NO_SEGMENTS: readonly string[] = []
+
+/** The segments of a path under "workspace", none for any other: most changes of a large batch are not. */
+function workspaceSegments(path: string): readonly string[] {
+  return path.startsWith('workspace/') ? path.split('/') : NO_SEGMENTS
+}
+
 /** The entries a change of a space, or of one of its list documents, added (and whether it changed any). */
 function listingChange(change: DocumentChange): { spacePath: string; added: string[] } | null {
-  const segments = change.path.split('/')
-  const onSpace = segments.length === 2 && segments[0] === 'workspace'
-  const onList = segments.length === 4 && segments[0] === 'workspace' && segments[2] === 'lists'
+  const segments = workspaceSegments(change.path)
+  const onSpace = segments.length === 2
+  const onList = segments.length === 4 && segments[2] === 'lists'
   if (!onSpace && !onList) return null
   const before = new Set(referenceIds((change.before?.data.widgets as unknown[]) ?? []))
   const after = referenceIds((change.after?.data.widgets as unknown[]) ?? [])
@@ -273,8 +280,8 @@ export async function updateRunsOfChangedRhythms(db: DocumentDatabase, changes: 
 /** A deleted space keeps no record of its schedule's edits: nothing reads it any more, and nobody could remove it. */
 async function dropScheduleChangesOfDeletedSpaces(db: DocumentDatabase, changes: DocumentChange[], log?: Logger): Promise<void> {
   const paths = changes.flatMap((change) => {
-    const segments = change.path.split('/')
-    return segments.length === 2 && segments[0] === 'workspace' && change.before && !change.after ? [scheduleChangePath(segments[1])] : []
+    const segments = workspaceSegments(change.path)
+    return segments.length === 2 && change.before && !change.after ? [scheduleChangePath(segments[1])] : []
   })
   if (paths.length === 0) return
   try {
@@ -293,8 +300,8 @@ async function dropScheduleChangesOfDeletedSpaces(db: DocumentDatabase, changes:
  */
 export async function applyScheduleEdits(db: DocumentDatabase, changes: DocumentChange[], log?: Logger, now = new Date()): Promise<void> {
   for (const change of changes) {
-    const segments = change.path.split('/')
-    if (segments.length !== 2 || segments[0] !== 'workspace' || !change.before || !change.after) continue
+    const segments = workspaceSegments(change.path)
+    if (segments.length !== 2 || !change.before || !change.after) continue
     const [before, after] = [rhythmWorkflow(change.before.data), rhythmWorkflow(change.after.data)]
     if (!before || !after || !scheduleChanged(before, after)) continue
     const workspaceId = segments[1]
