@@ -20,6 +20,8 @@ const SCROLL_FRAMES = 240
 const REST_PIXELS_PER_FRAME = 400
 const DRAGS = 20
 const COLUMNS = ['TODO', 'IN_PROGRESS', 'IN_REVIEW', 'COMPLETED']
+/** Each drag goes to a neighbouring column: across the board and back. */
+const DRAG_PATH = [...COLUMNS, ...COLUMNS.slice(1, -1).reverse()]
 const CATEGORY: Record<string, string> = { TODO: 'Active', IN_PROGRESS: 'Active', IN_REVIEW: 'Active', COMPLETED: 'Completed' }
 const ORGANIZATION = 'orgBoardApp'
 const GROUP = 'grpBoardApp'
@@ -151,6 +153,9 @@ async function dragAcross(page: Page, from: string, to: string): Promise<number>
   const card = (key: string) => page.locator(`[data-testid="widget-collection-group-items"][data-column-key="${key}"] ${CARD}`).first()
   const source = card(from)
   const itemId = (await source.getAttribute('data-id'))!
+  // The people bar narrows the board on a desktop screen, so its last column is reached by scrolling it
+  // sideways, as a user does; a neighbouring column stays in view beside it.
+  await card(to).scrollIntoViewIfNeeded()
   const start = (await source.boundingBox())!
   const end = (await card(to).boundingBox())!
   const watched = page.evaluate(
@@ -232,7 +237,7 @@ await withSeededApp(
     await page.waitForTimeout(1000)
     const drops: number[] = []
     for (let drag = 0; drag < DRAGS; drag++) {
-      const ms = await dragAcross(page, COLUMNS[drag % COLUMNS.length]!, COLUMNS[(drag + 1) % COLUMNS.length]!)
+      const ms = await dragAcross(page, DRAG_PATH[drag % DRAG_PATH.length]!, DRAG_PATH[(drag + 1) % DRAG_PATH.length]!)
       if (ms >= 0) drops.push(ms)
       else console.error(`Drag ${drag + 1} did not land`)
     }
