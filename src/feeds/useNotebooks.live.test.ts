@@ -5,8 +5,8 @@ import { afterAll, beforeAll, expect, it, vi } from 'vitest'
 import { startLiveApp, type LiveApp } from '@/core/testing/liveApp'
 import { DocumentPathRef } from '@shared/db/values'
 import { until } from '@/platform/database/testing/liveClient'
-import { useOrganizationWorkspaces } from '@/workspaces/useOrganizationWorkspaces'
 import { useNotebooks } from './useNotebooks'
+import { closeWithSpaceTree, signInWithSpaceTree } from '@/workspaces/testing/liveSpaceTree'
 
 vi.mock('@/ui/snackbar/useSnackbar', () => ({ useSnackbar: () => ({ createSnack: vi.fn() }) }))
 
@@ -18,15 +18,9 @@ beforeAll(async () => {
   await live.commit([
     live.set('workspace/standup', { ...access, name: 'Standup', parentId: null, ownerId: live.people.alice, collaborators: [live.people.alice], view: { type: 'daily' }, workflow: [{ id: 'wf', schedule: '0 9 * * 0-6', scheduleTz: 'UTC', collaborators: [], type: 'DAILY', rhythmType: 'recurring', action: { templateId: null } }] }),
   ])
-  await live.signIn(live.people.alice, { name: 'notebooks-alice', organization: 'A' })
-  const tree = useOrganizationWorkspaces()
-  await tree.loadAndBindWorkspaces(true)
-  await until(() => !tree.isLoading.value && !!tree.currentOrganizationWorkspacesById.value.standup, 'the spaces listed')
+  await signInWithSpaceTree(live, live.people.alice, { name: 'notebooks-alice', organization: 'A' }, (spaces) => !!spaces.standup)
 })
-afterAll(async () => {
-  useOrganizationWorkspaces().unload()
-  await live.close()
-})
+afterAll(() => closeWithSpaceTree(live))
 
 it('makes a notebook as an empty feed space of the organization, which holds its documents', async () => {
   const notebooks = useNotebooks()

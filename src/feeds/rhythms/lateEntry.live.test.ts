@@ -3,11 +3,10 @@
 // listing in the rhythm go out as one write, so a listing the rhythm refuses leaves no entry behind.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { Timestamp } from '@/platform/database'
-import { until } from '@/platform/database/testing/liveClient'
 import { startLiveApp, type LiveApp } from '@/core/testing/liveApp'
 import { SAVE_FAILED_MESSAGE, useWidget } from '@/widgets/useWidget'
 import { referenceIds } from '@shared/db/documentIds'
-import { useOrganizationWorkspaces } from '@/workspaces/useOrganizationWorkspaces'
+import { closeWithSpaceTree, signInWithSpaceTree } from '@/workspaces/testing/liveSpaceTree'
 
 const createSnack = vi.hoisted(() => vi.fn())
 vi.mock('@/ui/snackbar/useSnackbar', () => ({ useSnackbar: () => ({ createSnack }) }))
@@ -34,15 +33,9 @@ beforeAll(async () => {
       workflow: [{ id: 'wf0', schedule: `0 9 * * ${RUN_WEEKDAY}`, scheduleTz: 'UTC', collaborators: [live.people.alice], type: 'WEEKLY', rhythmType: 'recurring', action: { templateId: null } }],
     }),
   ])
-  await live.signIn(live.people.alice, { name: 'late-alice', organization: 'A' })
-  const tree = useOrganizationWorkspaces()
-  await tree.loadAndBindWorkspaces(true)
-  await until(() => !tree.isLoading.value && !!tree.currentOrganizationWorkspacesById.value.standup, 'the spaces listed')
+  await signInWithSpaceTree(live, live.people.alice, { name: 'late-alice', organization: 'A' }, (spaces) => !!spaces.standup)
 })
-afterAll(async () => {
-  useOrganizationWorkspaces().unload()
-  await live.close()
-})
+afterAll(() => closeWithSpaceTree(live))
 
 async function saveEntry(id: string, createdAt: Date) {
   const store = useWidget(id, { isFreshWidget: true, workspaceId: 'standup' })

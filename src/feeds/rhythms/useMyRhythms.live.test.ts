@@ -7,9 +7,9 @@ import { effectScope } from 'vue'
 import { startLiveApp, type LiveApp } from '@/core/testing/liveApp'
 import { Timestamp } from '@/platform/database'
 import { until } from '@/platform/database/testing/liveClient'
-import { useOrganizationWorkspaces } from '@/workspaces/useOrganizationWorkspaces'
 import { useMyRhythms } from './useMyRhythms'
 import { useRhythmRuns } from './useRhythmRuns'
+import { closeWithSpaceTree, signInWithSpaceTree } from '@/workspaces/testing/liveSpaceTree'
 
 let live: LiveApp
 const access = { organizationId: 'A', readGroupId: 'gA', updateGroupId: 'gA', archived: false }
@@ -27,15 +27,9 @@ beforeAll(async () => {
     live.set('workspace/others', { ...access, name: 'Not mine', ownerId: bob, collaborators: [bob], workflow: workflow('0 9 * * 0-6') }),
     live.set('workflowWorkspaceRuns/mine_today', { workspaceId: 'mine', date: midnightUtc(today), statusByUid: { [alice]: 'done' }, uids: [alice], allWidgets: [{ id: 'w1' }] }),
   ])
-  await live.signIn(alice, { name: 'rhythms-alice', organization: 'A' })
-  const tree = useOrganizationWorkspaces()
-  await tree.loadAndBindWorkspaces(true)
-  await until(() => !tree.isLoading.value && Object.keys(tree.currentOrganizationWorkspacesById.value).length >= 4, 'the spaces listed')
+  await signInWithSpaceTree(live, alice, { name: 'rhythms-alice', organization: 'A' }, (spaces) => Object.keys(spaces).length >= 4)
 })
-afterAll(async () => {
-  useOrganizationWorkspaces().unload()
-  await live.close()
-})
+afterAll(() => closeWithSpaceTree(live))
 
 it('enriches the user\'s rhythms with their runs, leaves out one whose schedule cannot be read, and reports it', async () => {
   const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined)

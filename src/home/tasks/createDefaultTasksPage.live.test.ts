@@ -2,9 +2,9 @@
 // and two open tasks of the user's in it.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startLiveApp, type LiveApp } from '@/core/testing/liveApp'
-import { useOrganizationWorkspaces } from '@/workspaces/useOrganizationWorkspaces'
 import { ViewType } from '@shared/views/viewTypes'
 import { createDefaultTasksPage, DEFAULT_TASK_TITLES } from './createDefaultTasksPage'
+import { closeWithSpaceTree, signInWithSpaceTree } from '@/workspaces/testing/liveSpaceTree'
 
 vi.mock('@/core/errors/reportError', () => ({ reportError: vi.fn((error: unknown) => console.error((error as Error)?.stack ?? error)) }))
 
@@ -12,13 +12,9 @@ let live: LiveApp
 
 beforeAll(async () => {
   live = await startLiveApp()
-  await live.signIn(live.people.alice, { name: 'tasks-page-alice', organization: 'A' })
-  await useOrganizationWorkspaces().loadAndBindWorkspaces(true)
+  await signInWithSpaceTree(live, live.people.alice, { name: 'tasks-page-alice', organization: 'A' })
 })
-afterAll(async () => {
-  useOrganizationWorkspaces().unload()
-  await live.close()
-})
+afterAll(() => closeWithSpaceTree(live))
 
 const query = (collectionId: string) => live.server.ctx.services.db.runQuery({ parent: '', collectionId, allDescendants: false, orderBy: [] })
 

@@ -3,12 +3,11 @@
 // note templates read in as many queries as their number needs.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { Timestamp } from '@/platform/database'
-import { until } from '@/platform/database/testing/liveClient'
 import { startLiveApp, type LiveApp } from '@/core/testing/liveApp'
 import { readNoteTemplates, TEMPLATE_IDS_PER_QUERY } from '@/templates/noteTemplates/useRhythmNotebookTemplates'
-import { useOrganizationWorkspaces } from '@/workspaces/useOrganizationWorkspaces'
 import { initialTemplateLists, type DialogValues } from './notebookOrRhythmFields'
 import { saveNotebookOrRhythm, type SaveRequest } from './saveNotebookOrRhythm'
+import { closeWithSpaceTree, signInWithSpaceTree } from '@/workspaces/testing/liveSpaceTree'
 
 vi.mock('@/ui/snackbar/useSnackbar', () => ({ useSnackbar: () => ({ createSnack: vi.fn() }) }))
 
@@ -32,15 +31,9 @@ beforeAll(async () => {
     live.set('workspace/readOnly', { ...access, updateGroupId: 'gOther', name: 'Read only', ownerId: 'someone', view: { type: 'Feed' } }),
     ...Array.from({ length: MANY }, (_unused, index) => live.set(`widget/many${index}`, templateDocument(`Template ${index}`))),
   ])
-  await live.signIn(live.people.alice, { name: 'create-alice', organization: 'A' })
-  const tree = useOrganizationWorkspaces()
-  await tree.loadAndBindWorkspaces(true)
-  await until(() => !tree.isLoading.value && !!tree.currentOrganizationWorkspacesById.value.standup, 'the spaces listed')
+  await signInWithSpaceTree(live, live.people.alice, { name: 'create-alice', organization: 'A' }, (spaces) => !!spaces.standup)
 })
-afterAll(async () => {
-  useOrganizationWorkspaces().unload()
-  await live.close()
-})
+afterAll(() => closeWithSpaceTree(live))
 
 const values = (overrides: Partial<DialogValues> = {}): DialogValues => ({
   name: 'Weekly sync',

@@ -5,10 +5,10 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { computed, createApp, ref, type Component } from 'vue'
 import { until } from '@/platform/database/testing/liveClient'
 import { startLiveApp, type LiveApp, type OrganizationFixture } from '@/core/testing/liveApp'
-import { useOrganizationWorkspaces } from '@/workspaces/useOrganizationWorkspaces'
 import type { WorkspaceEntry } from '@/workspaces/workspaceTypes'
 import { USE_TEAM_NAVIGATION, type TeamNavigationState } from '../useTeamNavigation'
 import { useCreateNewMenu } from './useCreateNewMenu'
+import { closeWithSpaceTree, signInWithSpaceTree } from '@/workspaces/testing/liveSpaceTree'
 
 vi.mock('@/core/errors/reportError', () => ({ reportError: vi.fn((error: unknown) => console.error(error)) }))
 
@@ -29,13 +29,9 @@ beforeAll(async () => {
   live = await startLiveApp()
   people = live.people
   await live.commit([live.set(`workspace/${TEAM.id}`, { ...TEAM, ownerId: people.alice, parentId: null })])
-  await live.signIn(people.alice, { name: 'private-alice', organization: 'A' })
-  await useOrganizationWorkspaces().loadAndBindWorkspaces(true)
+  await signInWithSpaceTree(live, people.alice, { name: 'private-alice', organization: 'A' })
 })
-afterAll(async () => {
-  useOrganizationWorkspaces().unload()
-  await live.close()
-})
+afterAll(() => closeWithSpaceTree(live))
 
 async function newSpaceAfter(create: () => Promise<unknown>): Promise<Record<string, unknown> & { id: string }> {
   const before = new Set((await createdSpaces()).map((space) => space.id))

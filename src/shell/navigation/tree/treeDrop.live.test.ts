@@ -8,6 +8,7 @@ import { until } from '@/platform/database/testing/liveClient'
 import { useOrganizationWorkspaces } from '@/workspaces/useOrganizationWorkspaces'
 import { writeDroppedList } from './treeDrop'
 import { startLiveApp, type LiveApp, type OrganizationFixture } from '@/core/testing/liveApp'
+import { closeWithSpaceTree, signInWithSpaceTree } from '@/workspaces/testing/liveSpaceTree'
 
 const snacks: Array<[string, string]> = []
 vi.mock('@/ui/snackbar/useSnackbar', () => ({ useSnackbar: () => ({ createSnack: (message: string, type: string) => snacks.push([message, type]) }) }))
@@ -30,15 +31,9 @@ beforeAll(async () => {
     // Readable by Bob through the organization, changeable only by another organization's group.
     set('workspace/locked', { ...access, updateGroupId: 'gB', name: 'Locked', parentId: 'source', order: 6 }),
   ])
-  await live.signIn(people.bob, { name: 'tree-drop-bob', organization: 'A' })
-  const tree = useOrganizationWorkspaces()
-  await tree.loadAndBindWorkspaces(true)
-  await until(() => Object.keys(tree.currentOrganizationWorkspacesById.value).length === 6, "the six spaces in Bob's tree")
+  await signInWithSpaceTree(live, people.bob, { name: 'tree-drop-bob', organization: 'A' }, (spaces) => Object.keys(spaces).length === 6, "the six spaces in Bob's tree")
 })
-afterAll(async () => {
-  useOrganizationWorkspaces().unload()
-  await live.close()
-})
+afterAll(() => closeWithSpaceTree(live))
 
 describe('a drop in the navigation tree', () => {
   it('stores every space of the new list under the row with orders 0, 1, 2 and a fresh stamp, past a refused one', async () => {
