@@ -3,8 +3,12 @@
 // the same text), each opened on its own page through the app's route. Times each keystroke from the key event to
 // the next painted frame, at the start, the middle and the end of the long document and in the middle of the short
 // one, at a brisk typing pace. Prints one JSON line per figure, with its goal.
+// EDITOR_TYPING_PROFILE=<file> records the keys at the end of the long document as a CPU profile of an unminified
+// build (open it in the browser's performance panel); EDITOR_TYPING_TRACE=<file> records them as a Chromium trace of
+// the measured build, which shows the browser's own style, layout and paint beside the script.
 
-import type { Page } from 'playwright-core'
+import { writeFileSync } from 'node:fs'
+import type { CDPSession, Page } from 'playwright-core'
 import { set } from '../server/services/testing/organizationFixture'
 import type { WriteSpec } from '../shared-types/db/protocol'
 import { median, round } from './support/harnessPage'
@@ -19,6 +23,8 @@ const PAUSE_MS = 90
 const ORGANIZATION = 'orgEditorTyping'
 const GROUP = 'grpEditorTyping'
 const BODY = '[data-testid="widget-body"] .ProseMirror'
+const PROFILE = process.env.EDITOR_TYPING_PROFILE
+const TRACE = process.env.EDITOR_TYPING_TRACE
 
 const percentile = (values: number[], share: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * share))]!
 
@@ -66,7 +72,7 @@ async function installKeyClock(page: Page): Promise<void> {
 }
 
 /** Types at paragraph `index` of the open document: a few keys to settle, then `KEYS` timed ones. */
-async function typeAt(page: Page, index: number): Promise<number[]> {
+async function typeAt(page: Page, index: number, recorder?: { start(): Promise<void>; stop(): Promise<void> }): Promise<number[]> {
   const target = page.locator(`${BODY} > p`).nth(index)
   await target.scrollIntoViewIfNeeded()
   await target.click()
@@ -80,7 +86,9 @@ async function typeAt(page: Page, index: number): Promise<number[]> {
   }
   await pressKeys(WARM_KEYS)
   await page.evaluate(() => ((window as unknown as { keyClock: { times: number[] } }).keyClock.times = []))
+  await recorder?.start()
   await pressKeys(KEYS)
+  await recorder?.stop()
   return page.evaluate(() => (window as unknown as { keyClock: { times: number[] } }).keyClock.times)
 }
 
@@ -96,8 +104,23 @@ await withSeededApp(
     account: { email: 'writer@example.test', password: 'editor-typing-bench-secret', name: 'Bench Writer' },
     organizationId: ORGANIZATION,
     seed: seedWrites,
+    minify: !PROFILE,
   },
-  async ({ url, page, pageErrors }) => {
+  async ({ url, browser, context, page, pageErrors }) => {
+    const cdp: CDPSession | null = PROFILE ? await context.newCDPSession(page) : null
+    const recorder =
+      cdp && PROFILE
+        ? {
+            start: async () => {
+              await cdp.send('Profiler.enable')
+              await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
+              await cdp.send('Profiler.start')
+            },
+            stop: async () => writeFileSync(PROFILE, JSON.stringify((await cdp.send('Profiler.stop')).profile)),
+          }
+        : TRACE
+          ? { start: () => browser.startTracing(page, { path: TRACE, screenshots: false }), stop: async () => void (await browser.stopTracing()) }
+          : undefined
     await page.goto(`${url}/in/`)
     const banner = page.locator('#cc-main .cm')
     await banner.getByRole('button', { name: 'Agree' }).click({ timeout: 30_000 }).catch(() => undefined)
@@ -108,7 +131,7 @@ await withSeededApp(
     const long = {
       start: await typeAt(page, 0),
       middle: await typeAt(page, LONG_PARAGRAPHS / 2),
-      end: await typeAt(page, LONG_PARAGRAPHS - 1),
+      end: await typeAt(page, LONG_PARAGRAPHS - 1, recorder),
     }
     if (pageErrors.length > 0) console.error(`Page errors: ${pageErrors.slice(0, 5).join(' | ')}`)
 
