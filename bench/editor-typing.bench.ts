@@ -3,9 +3,10 @@
 // the same text), each opened on its own page through the app's route. Times each keystroke from the key event to
 // the next painted frame, at the start, the middle and the end of the long document and in the middle of the short
 // one, at a brisk typing pace. Prints one JSON line per figure, with its goal.
-// EDITOR_TYPING_PROFILE=<file> records the keys at the end of the long document as a CPU profile of an unminified
-// build (open it in the browser's performance panel); EDITOR_TYPING_TRACE=<file> records them as a Chromium trace of
-// the measured build, which shows the browser's own style, layout and paint beside the script.
+// EDITOR_TYPING_PROFILE=<file> records the keys at the end of the long document (or where EDITOR_TYPING_RECORD says:
+// short, start, middle or end) as a CPU profile of an unminified build, to open in the browser's performance panel;
+// EDITOR_TYPING_TRACE=<file> records them as a Chromium trace of the measured build, which shows the browser's own
+// style, layout and paint beside the script.
 
 import { writeFileSync } from 'node:fs'
 import type { CDPSession, Page } from 'playwright-core'
@@ -25,6 +26,7 @@ const GROUP = 'grpEditorTyping'
 const BODY = '[data-testid="widget-body"] .ProseMirror'
 const PROFILE = process.env.EDITOR_TYPING_PROFILE
 const TRACE = process.env.EDITOR_TYPING_TRACE
+const RECORD = process.env.EDITOR_TYPING_RECORD ?? 'end'
 
 const percentile = (values: number[], share: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * share))]!
 
@@ -126,12 +128,12 @@ await withSeededApp(
     await banner.getByRole('button', { name: 'Agree' }).click({ timeout: 30_000 }).catch(() => undefined)
 
     await openDocument(page, url, 'shortDocument', SHORT_PARAGRAPHS)
-    const short = await typeAt(page, SHORT_PARAGRAPHS / 2)
+    const short = await typeAt(page, SHORT_PARAGRAPHS / 2, RECORD === 'short' ? recorder : undefined)
     await openDocument(page, url, 'longDocument', LONG_PARAGRAPHS)
     const long = {
-      start: await typeAt(page, 0),
-      middle: await typeAt(page, LONG_PARAGRAPHS / 2),
-      end: await typeAt(page, LONG_PARAGRAPHS - 1, recorder),
+      start: await typeAt(page, 0, RECORD === 'start' ? recorder : undefined),
+      middle: await typeAt(page, LONG_PARAGRAPHS / 2, RECORD === 'middle' ? recorder : undefined),
+      end: await typeAt(page, LONG_PARAGRAPHS - 1, RECORD === 'end' ? recorder : undefined),
     }
     if (pageErrors.length > 0) console.error(`Page errors: ${pageErrors.slice(0, 5).join(' | ')}`)
 
