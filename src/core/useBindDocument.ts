@@ -282,7 +282,9 @@ export function useBindDocument<T extends DocumentData = DocumentData>(
   const cached = !!options.useGlobalDocumentState
   const mapId = options.useGlobalDocumentStateId ?? null
   const actualDocumentId = ref(documentId ?? '')
-  const privateState = shallowRef(reactive(freshBindState()) as BindState)
+  // A binder of the cache never reads its own state: a reactive one per card would only fill Vue's tables of
+  // reactive objects, which keep their largest size once the cards are gone.
+  const privateState = shallowRef((cached ? freshBindState() : reactive(freshBindState())) as BindState)
   let privateStop: (() => void) | null = null
 
   const EMPTY = freshBindState()

@@ -3,7 +3,7 @@
 // space after its first successful write. Stores are cheap and made freely; the stores of one document share
 // one listener and see each other's local edits through the cache.
 
-import { computed, readonly, ref, toRaw, toValue, watch, type MaybeRefOrGetter, type Ref } from 'vue'
+import { computed, ref, shallowRef, toRaw, toRef, toValue, watch, type MaybeRefOrGetter, type Ref } from 'vue'
 import { OkrType } from '@shared/constants'
 import { reportError } from '@/core/errors/reportError'
 import { useGroups } from '@/core/groups/useGroups'
@@ -137,14 +137,16 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
   const freshDocument = (id: string = randomId()) => factory().getFreshWidget({ type: WidgetType.BetterEditor, schemaId: null, id })
 
   const binder = useBindDocument(WIDGET_COLLECTION, widgetId, { useGlobalDocumentState: true, useGlobalDocumentStateId: 'widget' })
-  const cached = (id: string | null | undefined) => (id ? globalDocumentState.widget[id] : undefined)
+  // Read raw: only the store's own steps read the entry, and reading it through the reactive cache would make
+  // a reactive copy of each cached document a board binds.
+  const cached = (id: string | null | undefined) => (id ? toRaw(globalDocumentState.widget)[id] : undefined)
 
   const widget = ref(widgetId && !isFreshWidget ? ({} as WidgetDocument) : freshDocument(widgetId ?? undefined)) as Ref<WidgetDocument>
   const uiState = ref<WidgetUiState>(isFreshWidget ? 'fresh' : ((cached(widgetId)?.actual as WidgetUiState | undefined) ?? 'unknown'))
   const uiStateMessage = ref<unknown>(null)
   const bindWidgetId = ref<string | null>(null)
   const schemaIdOverride = ref<string | null>(null)
-  const widgetLinks = ref<Record<string, unknown>>({})
+  const widgetLinks = shallowRef<Record<string, unknown>>({})
   let attached = preventAutoAttachToWorkspace
   let saveTimer: ReturnType<typeof setTimeout> | null = null
   /** Where the save in flight returns to; an edit made meanwhile returns there too, not to "saving". */
@@ -223,7 +225,11 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
     // the cache follow it in every other state.
     const joined = parseFallback === 'null'
     if (joined || state === 'idle' || state === 'loading') {
-      widget.value = { ...widget.value, ...incoming, id }
+      const current = toRaw(widget.value)
+      const next = { ...current, ...incoming, id }
+      // A delivery that changes nothing here (its metadata only, or the first load seen twice) keeps the copy:
+      // a new one would be made reactive again by every reader, for each of thousands of cards.
+      if (!sameValue(current, next)) widget.value = next
       storedBody = data.content ?? null
     }
   }
@@ -254,7 +260,8 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
     // pass over the title and body when they arrive.
     if ((uiState.value === 'unknown' || uiState.value === 'loading') && !entryHasData) {
       uiState.value = 'loading'
-      widget.value = {} as WidgetDocument
+      // An empty copy stays as it is rather than becoming another reactive object.
+      if (Object.keys(toRaw(widget.value)).length > 0) widget.value = {} as WidgetDocument
       bindWidgetId.value = id
       // Registered before the bind, so patches of other stores reach this one as well as deliveries.
       registerCallback(id, 'keep')
@@ -282,7 +289,8 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
       const loaded = { ...copyPlain(data), id, content: parseWidgetContent(data.content, 'keep') } as WidgetDocument
       // What was typed while the document loaded is all that the copy holds; it stays over what arrived.
       const editedWhileLoading = (uiState.value as WidgetUiState) === 'dirty'
-      widget.value = editedWhileLoading ? (overlay(loaded, widget.value) as WidgetDocument) : loaded
+      if (editedWhileLoading) widget.value = overlay(loaded, widget.value) as WidgetDocument
+      else if (!sameValue(toRaw(widget.value), loaded)) widget.value = loaded
       storedBody = data.content ?? null
       propertiesStored = true
       if (!editedWhileLoading) editedPropertyPaths.clear()
@@ -755,7 +763,9 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
     documentState,
     widget,
     errors,
-    uiState: readonly(uiState),
+    // A getter, not a readonly proxy: a board binds thousands of stores, and each proxy is an entry in Vue's
+    // table of read-only objects that keeps its largest size.
+    uiState: toRef(() => uiState.value),
     uiStateMessage,
     showWidgetModal,
     getEditor,

@@ -113,7 +113,9 @@ class Listener {
   }
 }
 
-const UNWATCHED_DOCUMENTS_KEPT = 1000
+// A few pages' worth: each kept document is a decoded copy of its own, strings included, and after a scroll
+// through a large board the most recent ones are its last cards, which a second visit does not show first.
+const UNWATCHED_DOCUMENTS_KEPT = 250
 
 export class DatabaseClient {
   private readonly cache = new Map<string, QueryDocument | null>()
