@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { ref } from 'vue'
 
 const storeError = vi.hoisted(() => ({ value: null as { code: string } | null }))
-const bound = vi.hoisted(() => ({ value: false, properties: {} as Record<string, unknown> }))
+const bound = vi.hoisted(() => ({ value: false, properties: {} as Record<string, unknown>, widget: null as { value: Record<string, unknown> } | null }))
 vi.mock('vue-router', async (original) => ({ ...(await original<object>()), useRouter: () => ({ push: vi.fn() }), useRoute: () => ({ name: 'workspace' }) }))
 vi.mock('@/widgets/pins/useSidepeek', async () => {
   const { ref: vueRef } = await import('vue')
@@ -12,7 +12,7 @@ vi.mock('@/widgets/pins/useSidepeek', async () => {
 vi.mock('@/widgets/useWidget', async () => {
   const { ref: vueRef, computed } = await import('vue')
   return {
-    useWidget: () => ({ widget: vueRef({ id: 'w1', properties: bound.properties }), errors: computed(() => storeError.value), bindWidget: vi.fn(async () => bound.value), updateWidgetProperty: vi.fn(async () => undefined) }),
+    useWidget: () => ({ widget: (bound.widget = vueRef({ id: 'w1', properties: bound.properties })), errors: computed(() => storeError.value), bindWidget: vi.fn(async () => bound.value), updateWidgetProperty: vi.fn(async () => undefined) }),
   }
 })
 
@@ -57,5 +57,20 @@ describe('KanbanColumnItem', () => {
   it('leaves out the card of an item whose read is refused', () => {
     storeError.value = { code: 'permission-denied' }
     expect(mountCard('Secret').get('[data-testid="kanban-card"]').attributes('style')).toContain('display: none')
+  })
+
+  const status = (id: string) => ({ WORK: { status: { value: { id, category: 'Active' } } } })
+  it.each([
+    ['a delivered copy with another status moves the card', (widget: { value: Record<string, unknown> }) => (widget.value = { id: 'w1', properties: status('DONE') }), [['w1', 'DONE', 'TODO']]],
+    ['a new properties record taken in while the card saves moves it', (widget: { value: Record<string, unknown> }) => (widget.value.properties = status('DONE')), [['w1', 'DONE', 'TODO']]],
+    ['a delivered copy with the same status leaves it', (widget: { value: Record<string, unknown> }) => (widget.value = { id: 'w1', title: 'Renamed', properties: status('TODO') }), undefined],
+  ])('%s', async (_case, change, moves) => {
+    bound.value = true
+    bound.properties = status('TODO')
+    const card = mountCard('Plan')
+    await flushPromises()
+    change(bound.widget!)
+    await flushPromises()
+    expect(card.emitted('update-group')).toEqual(moves)
   })
 })
