@@ -7,7 +7,7 @@
 
 import { isPlainMap } from '../db/queryEngine'
 import { Timestamp } from '../db/values'
-import { nextDateFromSchedule, wallDateIn } from './nextDateFromSchedule'
+import { nextDateFromSchedule, startOfLocalDay, wallDateIn } from './nextDateFromSchedule'
 
 /** The schedule fields of a rhythm's `workflow[0]`, as stored: any of them may be missing or of another type. */
 export interface RhythmRunWorkflow {
@@ -97,7 +97,6 @@ export function isRunDay(workflow: RhythmRunWorkflow, day: string): boolean {
 
 // The nearest run of a local day: where the feed shows an entry, and where the day switcher puts a run's dot.
 
-const startOfLocalDay = (day: Date) => new Date(day.getFullYear(), day.getMonth(), day.getDate())
 const addLocalDays = (day: Date, days: number) => new Date(day.getFullYear(), day.getMonth(), day.getDate() + days)
 const sameLocalDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate()
 /** The "YYYY-MM-DD" key of a local day, as `runDaysOf` answers by. */
