@@ -143,7 +143,8 @@ class CandidateBudget {
 /** ISO 8601 in UTC to the second, as run instants are written. */
 export const runInstantString = (instant: Date) => instant.toISOString().replace(/\.\d{3}Z$/, 'Z')
 
-function startOfLocalDay(date: Date): Date {
+/** Midnight of the device's local calendar day of `date`. */
+export function startOfLocalDay(date: Date): Date {
   const start = new Date(date.getTime())
   start.setHours(0, 0, 0, 0)
   return start

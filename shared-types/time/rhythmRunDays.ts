@@ -7,7 +7,7 @@
 
 import { isPlainMap } from '../db/queryEngine'
 import { Timestamp } from '../db/values'
-import { nextDateFromSchedule, wallDateIn } from './nextDateFromSchedule'
+import { nextDateFromSchedule, startOfLocalDay, wallDateIn, type NextDateOptions } from './nextDateFromSchedule'
 
 /** The schedule fields of a rhythm's `workflow[0]`, as stored: any of them may be missing or of another type. */
 export interface RhythmRunWorkflow {
@@ -59,6 +59,17 @@ export function entryDayOf(createdAt: number, tz: string): string {
 
 const nextRunMillis = (value: unknown): number | null => (value instanceof Timestamp ? value.toMillis() : null)
 
+/** The matcher's ask for up to `count` runs of the rhythm from the start of `start`'s day on, without the look-back. */
+const runsOptions = (workflow: RhythmRunWorkflow, start: Date, count: number): NextDateOptions => ({
+  schedule: text(workflow.schedule),
+  tz: rhythmZoneOf(workflow),
+  startDate: start,
+  matchCountLimit: count,
+  weekType: text(workflow.weekType),
+  rhythmType: text(workflow.type),
+  dontMatchPreviousDates: true,
+})
+
 /** The run days ("YYYY-MM-DD" in the rhythm's zone) with a run from `from` on, up to and including `to`'s date. */
 export function runDaysBetween(workflow: RhythmRunWorkflow, from: Date, to: Date): string[] {
   const tz = rhythmZoneOf(workflow)
@@ -70,16 +81,7 @@ export function runDaysBetween(workflow: RhythmRunWorkflow, from: Date, to: Date
     return day >= dayText(wallDateIn(from, tz)) && day <= last ? [day] : []
   }
   const span = Math.ceil((to.getTime() - from.getTime()) / DAY_MS) + 2
-  const { nextDates } = nextDateFromSchedule({
-    schedule: text(workflow.schedule),
-    tz,
-    startDate: from,
-    limit: span * 24 * 60,
-    matchCountLimit: span,
-    weekType: text(workflow.weekType),
-    rhythmType: text(workflow.type),
-    dontMatchPreviousDates: true,
-  }).data
+  const { nextDates } = nextDateFromSchedule({ ...runsOptions(workflow, from, span), limit: span * 24 * 60 }).data
   const first = dayText(wallDateIn(from, tz))
   const days = new Set(nextDates.map((instant) => dayText(wallDateIn(new Date(instant), tz))))
   return [...days].filter((day) => day >= first && day <= last).sort()
@@ -97,7 +99,6 @@ export function isRunDay(workflow: RhythmRunWorkflow, day: string): boolean {
 
 // The nearest run of a local day: where the feed shows an entry, and where the day switcher puts a run's dot.
 
-const startOfLocalDay = (day: Date) => new Date(day.getFullYear(), day.getMonth(), day.getDate())
 const addLocalDays = (day: Date, days: number) => new Date(day.getFullYear(), day.getMonth(), day.getDate() + days)
 const sameLocalDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate()
 /** The "YYYY-MM-DD" key of a local day, as `runDaysOf` answers by. */
@@ -173,15 +174,7 @@ function runsSpanning(workflow: RhythmRunWorkflow, from: Date, end: Date): Date[
 }
 
 function runsFrom(workflow: RhythmRunWorkflow, start: Date, count: number): Date[] {
-  const { nextDates } = nextDateFromSchedule({
-    schedule: text(workflow.schedule),
-    tz: text(workflow.scheduleTz),
-    startDate: start,
-    matchCountLimit: count,
-    weekType: text(workflow.weekType),
-    rhythmType: text(workflow.type),
-    dontMatchPreviousDates: true,
-  }).data
+  const { nextDates } = nextDateFromSchedule(runsOptions(workflow, start, count)).data
   return nextDates.map((date) => new Date(date))
 }
 

@@ -9,13 +9,12 @@ import type * as MessagesModule from './chatMessages'
 import type * as RoomMessagesModule from './useRoomMessages'
 
 let live: LiveApp
-let bobsDb: Awaited<ReturnType<LiveApp['signIn']>>
 let chat: typeof MessagesModule
 let pages: typeof RoomMessagesModule
 
 beforeAll(async () => {
   live = await startLiveApp()
-  bobsDb = await live.signIn(live.people.bob, { organization: 'A' })
+  await live.signIn(live.people.bob, { organization: 'A' })
   setMediaProxyUrl(`${live.url}/services/media`)
   chat = await import('./chatMessages')
   pages = await import('./useRoomMessages')
@@ -140,21 +139,5 @@ describe('saving a message', () => {
     const refused = await save.mutate('nope', null, { id: 'm0', content: '"message 0"', sender: live.people.alice, timestamp: null })
     expect(refused).toBe('')
     expect(save.error.value).toMatchObject({ code: 'permission-denied' })
-  })
-})
-
-describe('joining a channel', () => {
-  it('keeps both people who join at the same moment', async () => {
-    const { joinChatRoom } = await import('./chatRooms')
-    const id = `joinable${++rooms}`
-    await live.commit([live.set(`chatRooms/${id}`, { type: 'channel', name: id, visibility: 'open', organizationId: 'A', readGroupId: 'gA', updateGroupId: 'gA', ownerId: 'gone', users: ['gone'] })])
-    const bobJoins = joinChatRoom(id, live.people.bob)
-    live.actAs(await live.client(live.people.alice))
-    try {
-      await Promise.all([bobJoins, joinChatRoom(id, live.people.alice)])
-    } finally {
-      live.actAs(bobsDb)
-    }
-    expect([...((await live.stored(`chatRooms/${id}`))?.users as string[])].sort()).toEqual(['gone', live.people.alice, live.people.bob].sort())
   })
 })

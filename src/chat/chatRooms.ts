@@ -8,7 +8,7 @@ import { appDatabase, collection, doc, getDocs, onSnapshot, orderBy, query, wher
 import { GROUP_COLLECTION } from '@/core/groups/useGroups'
 import { getCurrentOrganizationField, getCurrentOrganizationId } from '@/core/organization/currentOrganizationState'
 import { callFunction, currentUid } from '@/core/platform'
-import { addDoc, arrayUnion, updateDoc, limit, Timestamp, type DocumentData, type Query } from '@/platform/database'
+import { addDoc, updateDoc, limit, type DocumentData, type Query, type Timestamp } from '@/platform/database'
 import { useCollectionQuery, useMutation, type FetchResult } from './queryState'
 
 export { CHAT_ROOMS_COLLECTION }
@@ -154,15 +154,6 @@ export async function updateChatRoom(roomId: string, fields: ChatRoom): Promise<
   delete changes.id
   await updateDoc(doc(appDatabase(), CHAT_ROOMS_COLLECTION, roomId), changes)
   return { id: roomId }
-}
-
-/**
- * Puts the user into an open channel. The people are added by union, so two joining at once both stay; the
- * store accepts from a non-member nothing else.
- */
-export async function joinChatRoom(roomId: string, uid: string): Promise<SaveChatRoomResult> {
-  await updateDoc(doc(appDatabase(), CHAT_ROOMS_COLLECTION, roomId), { users: arrayUnion(uid), lastUpdated: Timestamp.now() })
-  return { actionPerformed: 'update', newRoomId: roomId }
 }
 
 /**

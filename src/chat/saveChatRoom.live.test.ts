@@ -10,11 +10,12 @@ import type { ChatRoomWithId } from './chatRooms'
 import { joinChannel, joinSnack, saveChannel, saveSnack, type SaveChatRoomContext, type SaveChatRoomRequest } from './saveChatRoom'
 
 let live: LiveApp
+let bobsDb: Awaited<ReturnType<LiveApp['signIn']>>
 let chat: typeof ChatRoomsModule
 
 beforeAll(async () => {
   live = await startLiveApp()
-  await live.signIn(live.people.bob, { organization: 'A' })
+  bobsDb = await live.signIn(live.people.bob, { organization: 'A' })
   chat = await import('./chatRooms')
 })
 afterAll(() => live.close())
@@ -107,5 +108,30 @@ describe('joining an open channel', () => {
     const stored = await live.stored('chatRooms/joinable')
     expect([...(stored?.users as string[])].sort()).toEqual(['gone', alice, bob].sort())
     expect(stored).toMatchObject({ lastVisits: { gone: later }, lastMessageSent: later, name: 'joinable' })
+  })
+
+  it('keeps both people who join at the same moment', async () => {
+    const { alice, bob } = live.people
+    const id = 'joinedAtOnce'
+    const stored = { type: 'channel', name: 'joined-at-once', visibility: 'open', organizationId: 'A', readGroupId: 'gA', updateGroupId: 'gA', ownerId: 'gone', users: ['gone'] }
+    await live.commit([live.set(`chatRooms/${id}`, stored)])
+    const room: ChatRoomWithId = { id, ...stored }
+    // The room's own write, without the look-up by name that `useSaveChatRoom` makes first: that read comes
+    // before the write, which would then go out on the database of whoever acts by then.
+    const join = (uid: string) =>
+      joinChannel(room, {
+        uid,
+        now: () => Timestamp.now(),
+        addUsers: (uids) => arrayUnion(...uids) as unknown as string[],
+        saveRoom: async (record) => ({ actionPerformed: 'update', newRoomId: (await chat.updateChatRoom(id, record)).id }),
+      })
+    const bobJoins = join(bob)
+    live.actAs(await live.client(alice))
+    try {
+      await Promise.all([bobJoins, join(alice)])
+    } finally {
+      live.actAs(bobsDb)
+    }
+    expect([...((await live.stored(`chatRooms/${id}`))?.users as string[])].sort()).toEqual(['gone', alice, bob].sort())
   })
 })

@@ -478,29 +478,37 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
    * instead of leaving the document in no space. Null when the space needs a read first.
    */
   function saveWithListing(id: string, data: Record<string, unknown>): Promise<void> | null {
-    const spaceId = workspaceId()
+    const spaceId = spaceToAttachTo()
     const attachInBatch = widgetServices().attachInBatch
-    if (!spaceId || attached || spaceId.startsWith('custom_') || !attachInBatch) return null
+    if (!spaceId || !attachInBatch) return null
     const reference = doc(appDatabase(), WIDGET_COLLECTION, id)
     const batch = writeBatch(appDatabase())
     batch.set(reference, data, { merge: true })
     if (!attachInBatch(batch, reference, spaceId)) return null
-    attached = true
-    if (isNativeApp()) widgetServices().attachWidgetToLocalState(id, spaceId.slice(spaceId.lastIndexOf('-') + 1))
-    return batch.commit().catch((error: unknown) => {
-      attached = false
-      throw error
+    return attachingOnce(() => {
+      if (isNativeApp()) widgetServices().attachWidgetToLocalState(id, spaceId.slice(spaceId.lastIndexOf('-') + 1))
+      return batch.commit()
     })
   }
 
   function attachToSpaceOnce(id: string): Promise<void> | null {
+    const spaceId = spaceToAttachTo()
+    if (!spaceId) return null
+    return attachingOnce(() => attachWidget(id, spaceId)).catch((error: unknown) => void reportError(error))
+  }
+
+  /** The space a save still lists the document in: none once it is listed, nor in a `custom_` space. */
+  function spaceToAttachTo(): string | null {
     const spaceId = workspaceId()
-    if (!spaceId || attached || spaceId.startsWith('custom_')) return null
+    return spaceId && !attached && !spaceId.startsWith('custom_') ? spaceId : null
+  }
+
+  function attachingOnce(attach: () => Promise<void>): Promise<void> {
     attached = true
-    return attachWidget(id, spaceId).catch((error: unknown) => {
+    return attach().catch((error: unknown) => {
       // Left unattached, the document would be in no space; the next save tries again.
       attached = false
-      void reportError(error)
+      throw error
     })
   }
 

@@ -5,7 +5,7 @@ import { dateTime } from '@shared/time/dateTime'
 import { isJoined, type MemberFields } from '@/core/permissions/resourceMembers'
 import { notebookEditInitialState } from '@/workspaces/notebookInitialState'
 import { workspaceIdFromSlug, type RhythmWorkflow, type WorkspaceDocument } from '@/workspaces/workspaceTypes'
-import { startOfDay } from './rhythmFeed'
+import { startOfLocalDay } from '@shared/time/nextDateFromSchedule'
 
 export const ROUTE_DAY_FORMAT = 'YYYY-MM-DD'
 export const EDIT_NOTEBOOK_OR_RHYTHM_MODAL = 'CreateNewNotebookOrRhythmModal'
@@ -38,7 +38,7 @@ function parseRouteDay(value: unknown): Date | null {
 
 /** The route's `date`, else its query `date`, else today; a text that is no calendar day counts as none. */
 export function activeDay(params: Record<string, unknown>, query: Record<string, unknown>, now: Date): Date {
-  return parseRouteDay(params.date) ?? parseRouteDay(query.date) ?? startOfDay(now)
+  return parseRouteDay(params.date) ?? parseRouteDay(query.date) ?? startOfLocalDay(now)
 }
 
 export function routeDay(day: Date): string {

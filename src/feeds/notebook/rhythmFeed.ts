@@ -4,6 +4,7 @@
 
 import { dateTime } from '@shared/time/dateTime'
 import { toTimestamp } from '@shared/db/values'
+import { startOfLocalDay } from '@shared/time/nextDateFromSchedule'
 import { localDayKey, runDaysOf } from '@shared/time/rhythmRunDays'
 
 // An entry of a rhythm shows under its nearest run day, as the day switcher places a run's dot.
@@ -37,10 +38,6 @@ export interface FeedSection {
   day: Date
   label: string
   widgets: FeedEntry[]
-}
-
-export function startOfDay(day: Date): Date {
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate())
 }
 
 function endOfDay(day: Date): Date {
@@ -95,7 +92,7 @@ export function uniqueById<T extends { id: string }>(list: readonly T[]): T[] {
 
 /** "Today, Mar 5"; the year is added for a day of another year: "Friday, Dec 29 2023". */
 export function feedDayLabel(day: Date, now: Date): string {
-  const today = startOfDay(now)
+  const today = startOfLocalDay(now)
   const name = isSameDay(day, today) ? 'Today' : isSameDay(day, addDays(today, -1)) ? 'Yesterday' : isSameDay(day, addDays(today, 1)) ? 'Tomorrow' : dateTime(day).format('dddd')
   const date = dateTime(day).format('MMM D')
   return day.getFullYear() === today.getFullYear() ? `${name}, ${date}` : `${name}, ${date} ${day.getFullYear()}`

@@ -9,7 +9,8 @@ import { referenceIds } from '@shared/db/documentIds'
 import { Timestamp } from '@shared/db/values'
 import { GroupByPseudoProperty } from '@shared/constants'
 import { randomId } from '@shared/randomId'
-import { addDays, countEntries, entryTime, FEED_WINDOW_DAYS, feedWindow, startOfDay, type FeedEntries, type FeedEntry, type RhythmFeedUiState } from './rhythmFeed'
+import { startOfLocalDay } from '@shared/time/nextDateFromSchedule'
+import { addDays, countEntries, entryTime, FEED_WINDOW_DAYS, feedWindow, type FeedEntries, type FeedEntry, type RhythmFeedUiState } from './rhythmFeed'
 
 export interface RhythmFeedSpace {
   id: string
@@ -87,7 +88,7 @@ export function useRhythmFeed(options: { timeZone?: () => string } = {}) {
     // The count alone never settles for a space holding an archived or hidden entry, which no window returns:
     // once a window reached back before the space existed there is nothing older to ask for.
     const created = entryTime(space.createdAt)
-    const reachedCreation = !!created && feedWindow(cursor).from.getTime() <= startOfDay(created).getTime()
+    const reachedCreation = !!created && feedWindow(cursor).from.getTime() <= startOfLocalDay(created).getTime()
     if (countEntries(entries.value) >= referenceIds(space.widgets ?? []).length || reachedCreation) {
       uiState.value = 'allLoaded'
       return

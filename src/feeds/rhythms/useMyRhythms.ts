@@ -5,6 +5,7 @@
 import { computed, effectScope, getCurrentScope, onScopeDispose, shallowRef, toValue, watch, type MaybeRefOrGetter } from 'vue'
 import { currentUid } from '@/core/platform'
 import { reportError } from '@/core/errors/reportError'
+import { startOfLocalDay } from '@shared/time/nextDateFromSchedule'
 import { useOrganizationWorkspaces } from '@/workspaces/useOrganizationWorkspaces'
 import { byNextDate, enrichRhythm, isPastOneTimeRhythm, isUsersRhythm, rhythmSpaces, type EnrichOptions, type RhythmSpace, type RhythmWithRuns } from './myRhythms'
 import { fetchLastRhythmRuns } from './useRhythmRuns'
@@ -19,8 +20,6 @@ export interface MyRhythmsOptions {
   workspaces?: MaybeRefOrGetter<readonly { id: string }[] | undefined>
   scope?: 'all' | 'folder'
 }
-
-const startOfDay = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate())
 
 /** The spaces with their runs and schedules; a space that fails is reported and comes back as it was. */
 async function enrichList(spaces: RhythmSpace[], options: EnrichOptions): Promise<Array<RhythmWithRuns | RhythmSpace>> {
@@ -46,7 +45,7 @@ const enriched = (list: Array<RhythmWithRuns | RhythmSpace>): RhythmWithRuns[] =
 
 export function useMyRhythms(options: MyRhythmsOptions = {}) {
   const { fromToday = true, limit = 100, matchCountLimit = 14, dontMatchPreviousDates = false, scope = 'all' } = options
-  const startOfToday = startOfDay(new Date())
+  const startOfToday = startOfLocalDay(new Date())
   const workspaces = useOrganizationWorkspaces()
   const memory = new Map<string, Promise<Array<RhythmWithRuns | RhythmSpace>>>()
   const pending = shallowRef(0)

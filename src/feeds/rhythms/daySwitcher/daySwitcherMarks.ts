@@ -3,6 +3,7 @@
 
 import { rhythmRunDone, type RhythmRun } from '@shared/time/rhythmRun'
 import { isRunWeek } from '@shared/time/rhythmSchedule'
+import { startOfLocalDay } from '@shared/time/nextDateFromSchedule'
 import { localDayKey, runDaysOf } from '@shared/time/rhythmRunDays'
 import { monthShortName, ordinalSuffix, quarterCycleMonths, selectedWeekdays, weekdayShortName } from '@shared/time/scheduleEditing'
 import { dateTime } from '@shared/time/dateTime'
@@ -20,7 +21,6 @@ export interface RhythmScheduleInfo {
   weekType?: string | null
 }
 
-export const startOfDay = (day: Date) => new Date(day.getFullYear(), day.getMonth(), day.getDate())
 const sameDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate()
 export const dayKey = localDayKey
 /** The "YYYY-MM" a month's runs are kept under. */
@@ -29,7 +29,7 @@ export const monthKey = (day: Date) => dayKey(day).slice(0, 7)
 /** The earliest day that can be picked: the organization's creation day, today without one. */
 export function lowerBoundDay(organizationCreatedAt: unknown, now: Date): Date {
   const millis = timestampMillis(organizationCreatedAt)
-  return startOfDay(millis === null ? now : new Date(millis))
+  return startOfLocalDay(millis === null ? now : new Date(millis))
 }
 
 /** The local day a run stands for: the calendar date it is stored under (midnight UTC of that date). */
@@ -54,7 +54,7 @@ export function runDots(
   context: { uid: string | null | undefined; workflow: RhythmScheduleInfo | null | undefined; now: Date; lowerBound: Date },
 ): RunDot[] {
   if (!context.workflow) return []
-  const today = startOfDay(context.now)
+  const today = startOfLocalDay(context.now)
   const byDay = new Map<string, RunDot>()
   const dated = runs.flatMap((run) => {
     const calendarDay = runCalendarDay(run)
@@ -119,7 +119,7 @@ export function scheduledDayDots(
   const rule = scheduleDayRule(context.workflow)
   if (!rule) return []
   const taken = new Set(context.runDays.map(dayKey))
-  const today = startOfDay(context.now)
+  const today = startOfLocalDay(context.now)
   const days: Date[] = []
   const count = new Date(month.getFullYear(), month.getMonth() + 1, 0).getDate()
   for (let date = 1; date <= count; date += 1) {
@@ -132,7 +132,7 @@ export function scheduledDayDots(
 
 /** Whether the calendar refuses a day: before the lower bound, or off the schedule. */
 export function isDayDisabled(day: Date, workflow: RhythmScheduleInfo | null | undefined, lowerBound: Date): boolean {
-  if (startOfDay(day) < lowerBound) return true
+  if (startOfLocalDay(day) < lowerBound) return true
   return scheduleDayRule(workflow)?.disabled(day) ?? false
 }
 
