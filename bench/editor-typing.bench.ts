@@ -2,7 +2,9 @@
 // documents seeded as the backend stores them (2,000 paragraphs, about 377,000 characters, and 10 paragraphs of
 // the same text), each opened on its own page through the app's route. Times each keystroke from the key event to
 // the next painted frame, at the start, the middle and the end of the long document and in the middle of the short
-// one, at a brisk typing pace. Prints one JSON line per figure, with its goal.
+// one, at a brisk typing pace. Prints one JSON line per figure, with its goal, and, for reference, the same keys
+// typed into a bare editable element holding the same paragraphs with no script at all: the browser's own cost of
+// a long editable, which no editor on top of it can go below.
 // EDITOR_TYPING_PROFILE=<file> records the keys at the end of the long document (or where EDITOR_TYPING_RECORD says:
 // short, start, middle or end) as a CPU profile of an unminified build, to open in the browser's performance panel;
 // EDITOR_TYPING_TRACE=<file> records them as a Chromium trace of the measured build, which shows the browser's own
@@ -74,8 +76,8 @@ async function installKeyClock(page: Page): Promise<void> {
 }
 
 /** Types at paragraph `index` of the open document: a few keys to settle, then `KEYS` timed ones. */
-async function typeAt(page: Page, index: number, recorder?: { start(): Promise<void>; stop(): Promise<void> }): Promise<number[]> {
-  const target = page.locator(`${BODY} > p`).nth(index)
+async function typeAt(page: Page, index: number, recorder?: { start(): Promise<void>; stop(): Promise<void> }, body = BODY): Promise<number[]> {
+  const target = page.locator(`${body} > p`).nth(index)
   await target.scrollIntoViewIfNeeded()
   await target.click()
   await page.keyboard.press('End')
@@ -98,6 +100,17 @@ async function openDocument(page: Page, url: string, id: string, paragraphs: num
   await page.goto(`${url}/in/widget/plan-${id}`)
   await page.waitForFunction(([selector, count]) => document.querySelectorAll(`${selector} > p`).length >= (count as number), [BODY, paragraphs] as const, { timeout: 120_000 })
   await page.waitForTimeout(1500)
+  await installKeyClock(page)
+}
+
+const BARE = '#bare'
+
+/** A page holding only an editable element with `paragraphs` of the same text, and the keystroke clock. */
+async function openBareEditable(page: Page, paragraphs: number): Promise<void> {
+  const html = body(paragraphs)
+  await page.setContent(
+    `<div id="bare" contenteditable="true" style="max-width: 800px; margin: auto; font: 16px sans-serif; outline: none">${(JSON.parse(html) as { content: Array<{ content: Array<{ text: string }> }> }).content.map((block) => `<p>${block.content[0]!.text}</p>`).join('')}</div>`,
+  )
   await installKeyClock(page)
 }
 
@@ -135,6 +148,10 @@ await withSeededApp(
       middle: await typeAt(page, LONG_PARAGRAPHS / 2, RECORD === 'middle' ? recorder : undefined),
       end: await typeAt(page, LONG_PARAGRAPHS - 1, RECORD === 'end' ? recorder : undefined),
     }
+    await openBareEditable(page, SHORT_PARAGRAPHS)
+    const bareShort = median(await typeAt(page, SHORT_PARAGRAPHS / 2, undefined, BARE))
+    await openBareEditable(page, LONG_PARAGRAPHS)
+    const bareLong = median(await typeAt(page, LONG_PARAGRAPHS / 2, undefined, BARE))
     if (pageErrors.length > 0) console.error(`Page errors: ${pageErrors.slice(0, 5).join(' | ')}`)
 
     const common = { bench: 'editor-typing', keys: KEYS, pauseMs: PAUSE_MS }
@@ -159,5 +176,6 @@ await withSeededApp(
         }),
       )
     }
+    console.log(JSON.stringify({ ...common, figure: 'bareEditableKeystrokeToPaintMs', reference: true, shortParagraphs: SHORT_PARAGRAPHS, short: round(bareShort), longParagraphs: LONG_PARAGRAPHS, long: round(bareLong), longOfShort: round(bareLong / bareShort) }))
   },
 )
