@@ -198,6 +198,8 @@ test.describe('on a phone', () => {
     const viewport = await page.locator('meta[name="viewport"]').getAttribute('content')
     expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)/)
     expect(viewport).not.toMatch(/maximum-scale\s*=\s*1(\.0*)?\b/)
+    // The banner comes in after the page: checked before it shows, its fade would be read as its colours.
+    await expect(page.locator('#cc-main .cm')).toBeVisible()
     await expectAccessible(page)
     await agreeToCookies(page)
     // Text alone at twice its size, as a browser's text-size setting makes it.
