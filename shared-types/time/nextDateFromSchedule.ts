@@ -7,6 +7,7 @@
 // to a restricted weekday field: "0 9 * * 1-5" runs Monday to Friday only.
 
 import { Cron } from 'croner'
+import { startOfLocalDay } from './localDays'
 import { getRhythmTypeFromSchedule, getScheduleDaysPerPeriod, isRunWeek } from './rhythmSchedule'
 
 export interface ScheduleMatches {
@@ -142,13 +143,6 @@ class CandidateBudget {
 
 /** ISO 8601 in UTC to the second, as run instants are written. */
 export const runInstantString = (instant: Date) => instant.toISOString().replace(/\.\d{3}Z$/, 'Z')
-
-/** Midnight of the device's local calendar day of `date`. */
-export function startOfLocalDay(date: Date): Date {
-  const start = new Date(date.getTime())
-  start.setHours(0, 0, 0, 0)
-  return start
-}
 
 function parseSchedule(schedule: string, tz: string): { cron: Cron; fields: string[] } {
   const fields = schedule.trim().split(/\s+/)

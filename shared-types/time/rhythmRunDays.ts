@@ -7,7 +7,8 @@
 
 import { isPlainMap } from '../db/queryEngine'
 import { Timestamp } from '../db/values'
-import { nextDateFromSchedule, startOfLocalDay, wallDateIn, type NextDateOptions } from './nextDateFromSchedule'
+import { addLocalDays, sameLocalDay, startOfLocalDay } from './localDays'
+import { nextDateFromSchedule, wallDateIn, type NextDateOptions } from './nextDateFromSchedule'
 
 /** The schedule fields of a rhythm's `workflow[0]`, as stored: any of them may be missing or of another type. */
 export interface RhythmRunWorkflow {
@@ -59,7 +60,7 @@ export function entryDayOf(createdAt: number, tz: string): string {
 
 const nextRunMillis = (value: unknown): number | null => (value instanceof Timestamp ? value.toMillis() : null)
 
-/** The matcher's ask for up to `count` runs of the rhythm from the start of `start`'s day on, without the look-back. */
+/** The matcher's ask for up to `count` runs of the rhythm from `start` on, without the look-back. */
 const runsOptions = (workflow: RhythmRunWorkflow, start: Date, count: number): NextDateOptions => ({
   schedule: text(workflow.schedule),
   tz: rhythmZoneOf(workflow),
@@ -99,8 +100,6 @@ export function isRunDay(workflow: RhythmRunWorkflow, day: string): boolean {
 
 // The nearest run of a local day: where the feed shows an entry, and where the day switcher puts a run's dot.
 
-const addLocalDays = (day: Date, days: number) => new Date(day.getFullYear(), day.getMonth(), day.getDate() + days)
-const sameLocalDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate()
 /** The "YYYY-MM-DD" key of a local day, as `runDaysOf` answers by. */
 export const localDayKey = (day: Date): string => dayText({ year: day.getFullYear(), month: day.getMonth() + 1, day: day.getDate() })
 

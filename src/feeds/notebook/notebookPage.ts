@@ -5,7 +5,7 @@ import { dateTime } from '@shared/time/dateTime'
 import { isJoined, type MemberFields } from '@/core/permissions/resourceMembers'
 import { notebookEditInitialState } from '@/workspaces/notebookInitialState'
 import { workspaceIdFromSlug, type RhythmWorkflow, type WorkspaceDocument } from '@/workspaces/workspaceTypes'
-import { startOfLocalDay } from '@shared/time/nextDateFromSchedule'
+import { startOfLocalDay } from '@shared/time/localDays'
 
 export const ROUTE_DAY_FORMAT = 'YYYY-MM-DD'
 export const EDIT_NOTEBOOK_OR_RHYTHM_MODAL = 'CreateNewNotebookOrRhythmModal'

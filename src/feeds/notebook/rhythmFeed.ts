@@ -4,7 +4,7 @@
 
 import { dateTime } from '@shared/time/dateTime'
 import { toTimestamp } from '@shared/db/values'
-import { startOfLocalDay } from '@shared/time/nextDateFromSchedule'
+import { addLocalDays, sameLocalDay, startOfLocalDay } from '@shared/time/localDays'
 import { localDayKey, runDaysOf } from '@shared/time/rhythmRunDays'
 
 // An entry of a rhythm shows under its nearest run day, as the day switcher places a run's dot.
@@ -44,18 +44,12 @@ function endOfDay(day: Date): Date {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate(), 23, 59, 59, 999)
 }
 
-/** Calendar days move by date, not by 24 hours, so a window keeps its length over a change of summer time. */
-export function addDays(day: Date, days: number): Date {
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate() + days)
-}
-
-export function isSameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate()
-}
-
-/** The window that ends with `day`: from the start of the day 30 days before it to the end of `day`. */
+/**
+ * The window that ends with `day`: from the start of the day 30 days before it to the end of `day`. Days move by
+ * date, not by 24 hours, so a window keeps its length over a change of summer time.
+ */
 export function feedWindow(day: Date): { from: Date; to: Date } {
-  return { from: addDays(day, -FEED_WINDOW_DAYS), to: endOfDay(day) }
+  return { from: addLocalDays(day, -FEED_WINDOW_DAYS), to: endOfDay(day) }
 }
 
 export function dayKey(day: Date): string {
@@ -93,7 +87,7 @@ export function uniqueById<T extends { id: string }>(list: readonly T[]): T[] {
 /** "Today, Mar 5"; the year is added for a day of another year: "Friday, Dec 29 2023". */
 export function feedDayLabel(day: Date, now: Date): string {
   const today = startOfLocalDay(now)
-  const name = isSameDay(day, today) ? 'Today' : isSameDay(day, addDays(today, -1)) ? 'Yesterday' : isSameDay(day, addDays(today, 1)) ? 'Tomorrow' : dateTime(day).format('dddd')
+  const name = sameLocalDay(day, today) ? 'Today' : sameLocalDay(day, addLocalDays(today, -1)) ? 'Yesterday' : sameLocalDay(day, addLocalDays(today, 1)) ? 'Tomorrow' : dateTime(day).format('dddd')
   const date = dateTime(day).format('MMM D')
   return day.getFullYear() === today.getFullYear() ? `${name}, ${date}` : `${name}, ${date} ${day.getFullYear()}`
 }

@@ -9,8 +9,8 @@ import { referenceIds } from '@shared/db/documentIds'
 import { Timestamp } from '@shared/db/values'
 import { GroupByPseudoProperty } from '@shared/constants'
 import { randomId } from '@shared/randomId'
-import { startOfLocalDay } from '@shared/time/nextDateFromSchedule'
-import { addDays, countEntries, entryTime, FEED_WINDOW_DAYS, feedWindow, type FeedEntries, type FeedEntry, type RhythmFeedUiState } from './rhythmFeed'
+import { addLocalDays, startOfLocalDay } from '@shared/time/localDays'
+import { countEntries, entryTime, FEED_WINDOW_DAYS, feedWindow, type FeedEntries, type FeedEntry, type RhythmFeedUiState } from './rhythmFeed'
 
 export interface RhythmFeedSpace {
   id: string
@@ -94,7 +94,7 @@ export function useRhythmFeed(options: { timeZone?: () => string } = {}) {
       return
     }
     uiState.value = 'loadingMore'
-    cursor = addDays(cursor, -FEED_WINDOW_DAYS)
+    cursor = addLocalDays(cursor, -FEED_WINDOW_DAYS)
     await loadWindow(space, cursor, generation)
   }
 

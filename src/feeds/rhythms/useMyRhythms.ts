@@ -5,7 +5,7 @@
 import { computed, effectScope, getCurrentScope, onScopeDispose, shallowRef, toValue, watch, type MaybeRefOrGetter } from 'vue'
 import { currentUid } from '@/core/platform'
 import { reportError } from '@/core/errors/reportError'
-import { startOfLocalDay } from '@shared/time/nextDateFromSchedule'
+import { startOfLocalDay } from '@shared/time/localDays'
 import { useOrganizationWorkspaces } from '@/workspaces/useOrganizationWorkspaces'
 import { byNextDate, enrichRhythm, isPastOneTimeRhythm, isUsersRhythm, rhythmSpaces, type EnrichOptions, type RhythmSpace, type RhythmWithRuns } from './myRhythms'
 import { fetchLastRhythmRuns } from './useRhythmRuns'

@@ -7,6 +7,7 @@ import { currentUid, currentUser } from '@/core/platform'
 import { useEventTracking } from '@/core/tracking/useEventTracking'
 import { randomId } from '@shared/randomId'
 import { dateTime } from '@shared/time/dateTime'
+import { sameLocalDay } from '@shared/time/localDays'
 import { rhythmRunDone, runIsOnDay, runStatusUpdatedAt } from '@shared/time/rhythmRun'
 import { deviceTimeZone } from '@/core/time/deviceTimeZone'
 import { GroupByPseudoProperty } from '@shared/constants'
@@ -30,7 +31,6 @@ export interface EntryContext {
 }
 
 const firstWord = (text: string | null | undefined) => (text ?? '').trim().split(/\s+/)[0] ?? ''
-const sameLocalDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate()
 const startOfDay = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate())
 
 /** "<rhythm> - <first name> - Wed Jun 3, 2026". */

@@ -6,6 +6,7 @@
 import type { Calendar, EventInput } from '@fullcalendar/core'
 import { reportError } from '@/core/errors/reportError'
 import { currentUid } from '@/core/platform'
+import { sameLocalDay } from '@shared/time/localDays'
 import { useHvWriter, type WriterCallback, type WriterFailure } from '@/core/writer/useHvWriter'
 import { useSnackbar } from '@/ui/snackbar/useSnackbar'
 import { useMyWorkWidgets } from '@/home/tasks/useMyWorkWidgets'
@@ -115,7 +116,6 @@ function localDateTime(value: unknown): Date | null {
   return date
 }
 
-const sameDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate()
 
 /**
  * The suggestions worth showing: a text title, a start before the end and both on `day`, and a task the user
@@ -130,7 +130,7 @@ export function validDayPlanEvents(events: readonly unknown[], tasks: readonly P
     if (typeof title !== 'string' || !title.trim()) continue
     const from = localDateTime(start)
     const to = localDateTime(end)
-    if (!from || !to || from >= to || !sameDay(from, day) || !sameDay(to, day)) continue
+    if (!from || !to || from >= to || !sameLocalDay(from, day) || !sameLocalDay(to, day)) continue
     const id = (extendedProps as { id?: unknown } | null | undefined)?.id
     const task = typeof id === 'string' ? byId.get(id) : undefined
     if (!task) continue

@@ -2,6 +2,7 @@
 // service's answer, so the order and the dates can be checked without a screen.
 
 import { isOneTimeRhythm, type RhythmWorkflow } from '@/workspaces/workspaceTypes'
+import { sameLocalDay } from '@shared/time/localDays'
 
 export interface FreshEntry {
   id: string
@@ -41,14 +42,13 @@ const two = (value: number) => String(value).padStart(2, '0')
 /** The key the grouping service files a local day under: "DD.MM.YYYY". */
 export const dayKey = (day: Date): string => `${two(day.getDate())}.${two(day.getMonth() + 1)}.${day.getFullYear()}`
 
-const sameDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate()
 
 /**
  * An entry written for another day than today is dated at midnight UTC of that calendar date, the form a late
  * entry of a run takes; today's entry takes the time it is saved.
  */
 export function freshEntryCreatedAt(day: Date, now: Date = new Date()): Date | null {
-  return sameDay(day, now) ? null : new Date(Date.UTC(day.getFullYear(), day.getMonth(), day.getDate()))
+  return sameLocalDay(day, now) ? null : new Date(Date.UTC(day.getFullYear(), day.getMonth(), day.getDate()))
 }
 
 /** Who writes the rhythm's entries: the space's own list, else its first workflow's. */
@@ -95,7 +95,7 @@ export function shownEntryIds(options: { grouped: Record<string, string[]>; day:
     : candidateDayKeys(options.day).flatMap((key) =>
         (options.grouped[key] ?? []).filter((id) => {
           const late = lateEntryDate(options.createdAt(id))
-          return late ? sameDay(late, options.day) : key === ownKey
+          return late ? sameLocalDay(late, options.day) : key === ownKey
         }),
       )
   const order = (id: string) => options.createdAt(id)?.seconds ?? Number.POSITIVE_INFINITY

@@ -3,7 +3,7 @@
 
 import { rhythmRunDone, type RhythmRun } from '@shared/time/rhythmRun'
 import { isRunWeek } from '@shared/time/rhythmSchedule'
-import { startOfLocalDay } from '@shared/time/nextDateFromSchedule'
+import { sameLocalDay, startOfLocalDay } from '@shared/time/localDays'
 import { localDayKey, runDaysOf } from '@shared/time/rhythmRunDays'
 import { monthShortName, ordinalSuffix, quarterCycleMonths, selectedWeekdays, weekdayShortName } from '@shared/time/scheduleEditing'
 import { dateTime } from '@shared/time/dateTime'
@@ -21,7 +21,6 @@ export interface RhythmScheduleInfo {
   weekType?: string | null
 }
 
-const sameDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate()
 export const dayKey = localDayKey
 /** The "YYYY-MM" a month's runs are kept under. */
 export const monthKey = (day: Date) => dayKey(day).slice(0, 7)
@@ -65,7 +64,7 @@ export function runDots(
   const runDays = runDaysOf(dated.map(({ calendarDay }) => calendarDay), context.workflow, context.lowerBound)
   for (const { run, calendarDay } of dated) {
     const day = runDays.get(dayKey(calendarDay)) ?? calendarDay
-    const color: RunDotColor = rhythmRunDone(run, context.uid) ? 'caribic' : day < today ? 'lipstick' : sameDay(day, today) ? 'orange' : 'lipstick'
+    const color: RunDotColor = rhythmRunDone(run, context.uid) ? 'caribic' : day < today ? 'lipstick' : sameLocalDay(day, today) ? 'orange' : 'lipstick'
     const key = dayKey(day)
     if (byDay.get(key)?.color === 'caribic') continue
     byDay.set(key, { day, color })

@@ -3,13 +3,13 @@
 
 import { rhythmRunDone, runDateOfDay, runIsOnDay, type RhythmRunRecord } from '@shared/time/rhythmRun'
 import { timestampMillis } from '@shared/views/engineValues'
+import { sameLocalDay } from '@shared/time/localDays'
 import { dateTime } from '@/core/time/dateTime'
 import { runBadge, type RunBadge } from '../runBadge'
 import { isOneTime, type RhythmWithRuns } from '../myRhythms'
 
 const DAY_MS = 86_400_000
 
-const sameDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate()
 const toDate = (value: string | null | undefined): Date | null => {
   if (!value) return null
   const date = new Date(value)
@@ -20,12 +20,12 @@ const toDate = (value: string | null | undefined): Date | null => {
 function lastPastInstant(rhythm: Pick<RhythmWithRuns, '_schedule'>, now: Date): Date | null {
   const previous = rhythm._schedule?.previousDates ?? []
   const last = toDate(previous[previous.length - 1])
-  if (last && sameDay(last, now)) return toDate(previous[previous.length - 2])
+  if (last && sameLocalDay(last, now)) return toDate(previous[previous.length - 2])
   return last
 }
 
 const firstNotToday = (rhythm: Pick<RhythmWithRuns, '_schedule'>, now: Date): Date | null =>
-  (rhythm._schedule?.nextDates ?? []).map(toDate).find((date): date is Date => date !== null && !sameDay(date, now)) ?? null
+  (rhythm._schedule?.nextDates ?? []).map(toDate).find((date): date is Date => date !== null && !sameLocalDay(date, now)) ?? null
 
 export interface RunDateOptions {
   runDate?: Date | null
@@ -85,12 +85,12 @@ export function rowRunState(rhythm: Pick<RhythmWithRuns, '_runs'>, { runDate, ui
 
 /** The creation time of a late entry: midnight UTC of the run's calendar date, as its run record is dated. */
 export function lateEntryCreatedAt(runDate: Date, now: Date = new Date()): Date | null {
-  return sameDay(runDate, now) ? null : runDateOfDay(runDate)
+  return sameLocalDay(runDate, now) ? null : runDateOfDay(runDate)
 }
 
 /** The date part of a row's link: none for today's run, so the page opens on its current day. */
 export function rowRouteDate(runDate: Date, now: Date = new Date()): string | null {
-  return sameDay(runDate, now) ? null : dateTime(runDate).format('YYYY-MM-DD')
+  return sameLocalDay(runDate, now) ? null : dateTime(runDate).format('YYYY-MM-DD')
 }
 
 export type RhythmRow = RhythmWithRuns & { runDate: Date; isDone: boolean }
@@ -110,7 +110,7 @@ const rowOf = (rhythm: RhythmWithRuns, runDate: Date, uid: string): RhythmRow =>
 function presentRows(rhythms: readonly RhythmWithRuns[], uid: string, now: Date): RhythmRow[] {
   return rhythms.flatMap((rhythm) => {
     const next = toDate(rhythm._schedule?.nextDate)
-    return next && sameDay(next, now) ? [rowOf(rhythm, next, uid)] : []
+    return next && sameLocalDay(next, now) ? [rowOf(rhythm, next, uid)] : []
   })
 }
 
@@ -130,7 +130,7 @@ export function compareRows(a: RhythmRow, b: RhythmRow, direction: 'asc' | 'desc
   const left = a.runDate?.getTime()
   const right = b.runDate?.getTime()
   if (left === undefined || right === undefined || Number.isNaN(left) || Number.isNaN(right)) return Number.isFinite(left) ? -1 : Number.isFinite(right) ? 1 : 0
-  if (sameDay(a.runDate, now) && sameDay(b.runDate, now)) return left - right
+  if (sameLocalDay(a.runDate, now) && sameLocalDay(b.runDate, now)) return left - right
   return direction === 'asc' ? right - left : left - right
 }
 
@@ -177,7 +177,7 @@ export function activityBox(rhythm: Pick<RhythmWithRuns, '_runs' | 'collaborator
   // The older bare "done" carries no entry, so the squares, which show entries, do not count it.
   const done = !!entry && typeof entry === 'object' && entry.status === 'done'
   const colour = done ? 'done' : date.getTime() < now.getTime() ? 'missed' : 'open'
-  if (!run || sameDay(date, now)) return { colour, opacity: 1 }
+  if (!run || sameLocalDay(date, now)) return { colour, opacity: 1 }
   const n = Object.keys(run.statusByUid ?? {}).length
   const c = rhythm.collaborators?.length ?? 0
   if (n + c === 0) return { colour, opacity: 1 }
