@@ -17,7 +17,7 @@ import { valuesEqual } from '../../shared-types/db/queryEngine'
 import { Timestamp, type DocumentData, type Value } from '../../shared-types/db/values'
 import { encodeMap, encodeValue } from '../../shared-types/db/wire'
 import { nextDateFromSchedule, wallDateIn } from '../../shared-types/time/nextDateFromSchedule'
-import { dayText, entryDayOf, rhythmWorkflow, rhythmZoneOf, runDaysBetween, type RhythmRunWorkflow } from '../../shared-types/time/rhythmRunDays'
+import { dayText, entryDayOf, rhythmWorkflow, rhythmZoneOf, runDaysBetween, runsOptions, type RhythmRunWorkflow } from '../../shared-types/time/rhythmRunDays'
 import { RHYTHM_RUNS_COLLECTION, rhythmRunId } from '../../shared-types/time/rhythmRun'
 import { BACKEND, type DocumentChange, type DocumentDatabase, type StoredDocument } from '../db/types'
 import { MAX_WRITES_PER_BATCH } from '../db/writes'
@@ -58,15 +58,7 @@ export function scheduleChanged(before: RhythmRunWorkflow, after: RhythmRunWorkf
 export function firstRunDayAfter(workflow: RhythmRunWorkflow, now: Date): string | null {
   const tz = rhythmZoneOf(workflow)
   if (workflow.rhythmType === 'one-time') return dayText(wallDateIn(now, tz))
-  const { nextDates } = nextDateFromSchedule({
-    schedule: typeof workflow.schedule === 'string' ? workflow.schedule : null,
-    tz,
-    startDate: now,
-    matchCountLimit: 4,
-    weekType: typeof workflow.weekType === 'string' ? workflow.weekType : null,
-    rhythmType: typeof workflow.type === 'string' ? workflow.type : null,
-    dontMatchPreviousDates: true,
-  }).data
+  const { nextDates } = nextDateFromSchedule(runsOptions(workflow, now, 4)).data
   const next = nextDates.find((instant) => Date.parse(instant) > now.getTime())
   return next ? dayText(wallDateIn(new Date(next), tz)) : null
 }

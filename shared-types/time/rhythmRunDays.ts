@@ -61,7 +61,7 @@ export function entryDayOf(createdAt: number, tz: string): string {
 const nextRunMillis = (value: unknown): number | null => (value instanceof Timestamp ? value.toMillis() : null)
 
 /** The matcher's ask for up to `count` runs of the rhythm from `start` on, without the look-back. */
-const runsOptions = (workflow: RhythmRunWorkflow, start: Date, count: number): NextDateOptions => ({
+export const runsOptions = (workflow: RhythmRunWorkflow, start: Date, count: number): NextDateOptions => ({
   schedule: text(workflow.schedule),
   tz: rhythmZoneOf(workflow),
   startDate: start,
