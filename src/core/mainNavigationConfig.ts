@@ -1,5 +1,6 @@
 // The user's choice of navigation style (how the left bar presents spaces), whether it lists folders only and
-// whether the whole bar is collapsed, kept in local storage. The left bar offers the choice; other screens follow it, so it lives below them all.
+// whether the whole bar is collapsed, kept in local storage. The left bar offers the choice; other screens follow
+// it, so it lives below them all.
 
 import type { Ref } from 'vue'
 import { storedRef } from './utils/storedRef'

@@ -8,7 +8,8 @@ import { MAIN_NAVIGATION_CONFIG_KEY, NavigationStyle } from '@/core/mainNavigati
 import { useMainNavigation } from './useMainNavigation'
 import { forgetStoredRefsForTests } from '@/core/utils/storedRef'
 import { selectTeamIdFromRoute } from './teamSelection'
-import { MAIN_NAVIGATION_COLLAPSED_KEY, useTeamNavigation } from './useTeamNavigation'
+import { MAIN_NAVIGATION_COLLAPSED_KEY } from '@/core/mainNavigationConfig'
+import { useTeamNavigation } from './useTeamNavigation'
 
 vi.mock('@/workspaces/useOrganizationWorkspaces', () => ({ useOrganizationWorkspaces: () => ({}) }))
 

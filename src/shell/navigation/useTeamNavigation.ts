@@ -5,10 +5,8 @@ import { computed, inject, provide, ref, watch, type ComputedRef, type Injection
 import { useRoute, type RouteLocationNormalizedLoaded } from 'vue-router'
 import { useOrganizationWorkspaces } from '@/workspaces/useOrganizationWorkspaces'
 import type { WorkspaceEntry } from '@/workspaces/workspaceTypes'
-import { MAIN_NAVIGATION_COLLAPSED_KEY, mainNavigationCollapsed as collapsedNavigation } from '@/core/mainNavigationConfig'
+import { mainNavigationCollapsed as collapsedNavigation } from '@/core/mainNavigationConfig'
 import { isTeamSpace, ORGANIZATION_TEAM_ID, selectTeamIdFromRoute } from './teamSelection'
-
-export { MAIN_NAVIGATION_COLLAPSED_KEY }
 
 export interface TeamNavigationSpaces {
   /** The organization's non-archived team spaces. */

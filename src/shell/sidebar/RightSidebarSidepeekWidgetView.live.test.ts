@@ -11,7 +11,7 @@ import { usePinbar } from '@/widgets/pins/usePinbar'
 import { useSidepeek } from '@/widgets/pins/useSidepeek'
 import WidgetWrapper from '@/widgets/wrapper/WidgetWrapper.vue'
 import RightSidebarSidepeekWidgetView from './RightSidebarSidepeekWidgetView.vue'
-import { SIDEBAR_OPEN_BEFORE_PEEK } from './sidepeekOptions'
+import { SIDEBAR_OPEN_BEFORE_PEEK } from './sidebarKeys'
 
 vi.mock('@/core/errors/reportError', () => ({ reportError: vi.fn() }))
 // The body editor is not under test here; the stand-in shows which variant the wrapper gave it.

@@ -2,8 +2,6 @@
 
 import { mergeWidgetOptions, type PartialWidgetWrapperOptions } from '@/widgets/wrapper/widgetWrapperOptions'
 
-export { SIDEBAR_OPEN_BEFORE_PEEK } from './sidebarKeys'
-
 export function sidepeekWrapperOptions(openerOptions: Record<string, unknown> | null | undefined, mobileDevice: boolean): PartialWidgetWrapperOptions {
   const fixed: PartialWidgetWrapperOptions = {
     initialState: 'initialEdit',
