@@ -40,7 +40,9 @@ test('a rhythm page shows its entries under their days, read-only for who has no
   await expect(pageRoot).toHaveAttribute('data-kind', 'rhythm')
   await expect(pageRoot).toHaveAttribute('data-read-only', 'false')
   const feed = page.getByTestId('notebook-feed')
-  await expect(feed).toHaveAttribute('data-state', 'idle')
+  // The first window is in once the feed stops "loading"; with the end of the list in view it may already be
+  // loading the month before, or be done with it, by the time this looks.
+  await expect(feed).toHaveAttribute('data-state', /^(idle|loadingMore|allLoaded)$/)
   // Today has a section of its own, empty; the entry of two days ago sits under its day.
   const sections = feed.getByTestId('notebook-feed-section')
   await expect(sections.first().getByTestId('notebook-feed-no-entries')).toHaveText('No entries')
