@@ -106,6 +106,12 @@ function pickFields(record: Record<string, unknown>, keys: readonly string[]): R
   return Object.fromEntries(keys.filter((key) => key in record).map((key) => [key, record[key]]))
 }
 
+/**
+ * The copy of a store that has not loaded its document yet. Frozen, so that Vue leaves it as it is: a reactive
+ * proxy per store, made only to be replaced at the bind, would be thousands of objects on a board.
+ */
+const NOT_LOADED = Object.freeze({}) as WidgetDocument
+
 /** States in which a remote change may not overwrite what the user is typing. */
 const EDITING_STATES: ReadonlySet<WidgetUiState> = new Set(['edit', 'dirty', 'initialEdit'])
 
@@ -141,7 +147,7 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
   // a reactive copy of each cached document a board binds.
   const cached = (id: string | null | undefined) => (id ? toRaw(globalDocumentState.widget)[id] : undefined)
 
-  const widget = ref(widgetId && !isFreshWidget ? ({} as WidgetDocument) : freshDocument(widgetId ?? undefined)) as Ref<WidgetDocument>
+  const widget = ref(widgetId && !isFreshWidget ? NOT_LOADED : freshDocument(widgetId ?? undefined)) as Ref<WidgetDocument>
   const uiState = ref<WidgetUiState>(isFreshWidget ? 'fresh' : ((cached(widgetId)?.actual as WidgetUiState | undefined) ?? 'unknown'))
   const uiStateMessage = ref<unknown>(null)
   const bindWidgetId = ref<string | null>(null)
@@ -192,6 +198,11 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
   const hasFields = (record: object | null | undefined) => !!record && Object.keys(record).length > 0
   /** Property values written before the document loaded do not make the copy a loaded one. */
   const holdsDocument = () => Object.keys(widget.value).some((key) => key !== 'properties')
+  /** The copy to change in place: one of its own once the store writes before its document has loaded. */
+  function writable(): WidgetDocument {
+    if (toRaw(widget.value) === NOT_LOADED) widget.value = {} as WidgetDocument
+    return widget.value
+  }
 
   function setUiState(state: WidgetUiState, message?: unknown): void {
     uiState.value = state
@@ -215,7 +226,7 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
       // patching this copy, reading it would walk the whole document per key.
       for (const [key, value] of Object.entries({ ...data, id })) {
         if (key === 'content' || key === 'title') continue
-        if (!sameValue(widget.value[key], value)) widget.value[key] = copyPlain(value)
+        if (!sameValue(widget.value[key], value)) writable()[key] = copyPlain(value)
       }
       return
     }
@@ -260,8 +271,7 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
     // pass over the title and body when they arrive.
     if ((uiState.value === 'unknown' || uiState.value === 'loading') && !entryHasData) {
       uiState.value = 'loading'
-      // An empty copy stays as it is rather than becoming another reactive object.
-      if (Object.keys(toRaw(widget.value)).length > 0) widget.value = {} as WidgetDocument
+      widget.value = NOT_LOADED
       bindWidgetId.value = id
       // Registered before the bind, so patches of other stores reach this one as well as deliveries.
       registerCallback(id, 'keep')
@@ -350,7 +360,7 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
     const editKey = isProperty ? path : path.split('.')[0]!
     const editedBefore = edits.has(editKey)
     uiState.value = 'dirty'
-    setPath(widget.value, path, value)
+    setPath(writable(), path, value)
     edits.add(editKey)
     const id = storeId()
     // A body is replaced whole and never changed in place, so the shared cache may hold the same one: copying it
@@ -373,11 +383,11 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
         } catch (error) {
           // The refused value leaves this copy and the other stores of the document, which show it as stored.
           if (previous !== undefined) {
-            setPath(widget.value, path, previous)
+            setPath(writable(), path, previous)
             if (id) patchGlobalDocument('widget', id, path, copyPlain(previous))
           } else {
             // A field the document did not have is taken out again: a write never carries an undefined value.
-            deletePath(widget.value, path)
+            deletePath(writable(), path)
             if (id) deletePath(globalDocumentState.widget[id]?.data, path)
           }
           if (!editedBefore) edits.delete(editKey)
@@ -420,9 +430,10 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
       const exempt = UNSTAMPED_UPDATE_TYPES.has(updateType) || (updateType === WidgetUpdateType.Content && realtime.connected)
       const stamped = !widget.value.lastUpdateType || !exempt
       if (stamped) {
-        widget.value.lastUpdateType = updateType
-        widget.value.updatedAt = Timestamp.now()
-        widget.value.lastUpdateBy = uid()
+        const copy = writable()
+        copy.lastUpdateType = updateType
+        copy.updatedAt = Timestamp.now()
+        copy.lastUpdateBy = uid()
       }
       // Taken now: an edit made while this write is in flight is written by the next save.
       propertyEdits = [...editedPropertyPaths]
@@ -546,7 +557,7 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
     const typedSince = !sameBody(widget.value.content, localBody)
     const current = (parseWidgetContent(widget.value.content, 'null') as EditorDocument | null) ?? localBody
     const body = typedSince ? mergeEditorDocuments(localBody, current, merged.document).document : merged.document
-    widget.value.content = body as WidgetDocument['content']
+    writable().content = body as WidgetDocument['content']
     for (const listener of bodyListeners) listener(body)
     if (merged.conflicts > 0) createSnack(CHANGED_ELSEWHERE_MESSAGE, 'warning', { timeout: 5000 })
     if (typedSince) {
@@ -583,7 +594,7 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
     const bucket = propertyBucket(schemaIdOrBucket, propertyId)
     const stamp = propertyEntryStamp()
     const entry = { value, ...stamp, lastUpdateType: WidgetUpdateType.SchemaProperty }
-    setPath(widget.value, ['properties', bucket, propertyId], entry)
+    setPath(writable(), ['properties', bucket, propertyId], entry)
     saveChangeLocally(id, { properties: { [bucket]: { [propertyId]: { value, ...stamp } } } })
     const stamps = { ...stamp, lastUpdateType: WidgetUpdateType.SchemaProperty }
     // A stored document gets only the entry and the stamps: this copy may be empty (never loaded) or behind
@@ -603,7 +614,7 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
     const bucket = propertyBucket(schemaIdOrBucket, propertyId)
     const stamp = propertyEntryStamp()
     saveChangeLocally(targetId, { properties: { [bucket]: { [propertyId]: { value: null, ...stamp } } } })
-    if (targetId === storeId()) deletePath(widget.value, `properties.${bucket}.${propertyId}`)
+    if (targetId === storeId()) deletePath(writable(), `properties.${bucket}.${propertyId}`)
     await setDoc(
       doc(appDatabase(), WIDGET_COLLECTION, targetId),
       { properties: { [bucket]: { [propertyId]: deleteField() } }, ...stamp, lastUpdateType: WidgetUpdateType.SchemaProperty },
@@ -622,7 +633,7 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
   }
 
   function setCreatedAtDate(date: Date): void {
-    widget.value.createdAt = Timestamp.fromDate(date)
+    writable().createdAt = Timestamp.fromDate(date)
     editedFields.add('createdAt')
   }
 
