@@ -2,9 +2,10 @@
 // documents seeded as the backend stores them (2,000 paragraphs, about 377,000 characters, and 10 paragraphs of
 // the same text), each opened on its own page through the app's route. Times each keystroke from the key event to
 // the next painted frame, at the start, the middle and the end of the long document and in the middle of the short
-// one, at a brisk typing pace. Prints one JSON line per figure, with its goal, and, for reference, the same keys
-// typed into a bare editable element holding the same paragraphs with no script at all: the browser's own cost of
-// a long editable, which no editor on top of it can go below.
+// one, at a brisk typing pace, with the keys spread over the phases of the display's frame. Prints one JSON line
+// per figure, with its goal, and, for reference, the same keys typed into a bare editable element holding the same
+// paragraphs with no script at all: the browser's own cost of a long editable, which no editor on top of it can go
+// below.
 // EDITOR_TYPING_PROFILE=<file> records the keys at the end of the long document (or where EDITOR_TYPING_RECORD says:
 // short, start, middle or end) as a CPU profile of an unminified build, to open in the browser's performance panel;
 // EDITOR_TYPING_TRACE=<file> records them as a Chromium trace of the measured build, which shows the browser's own
@@ -23,6 +24,11 @@ const KEYS = Number(process.env.EDITOR_TYPING_KEYS ?? 40)
 const WARM_KEYS = 3
 // About ten keys a second: the pause after a key's frame is painted.
 const PAUSE_MS = 90
+// A person's keys fall anywhere in the display's frame. A fixed pause after each paint would land every key at
+// the same point of it, where a short document's keys always make the next frame and a long one's drift in and
+// out of it; each pause is therefore lengthened by a different part of a frame, spread evenly over the keys.
+const FRAME_MS = 1000 / 60
+const phaseOf = (key: number) => (key * 0.618034) % 1
 const ORGANIZATION = 'orgEditorTyping'
 const GROUP = 'grpEditorTyping'
 const BODY = '[data-testid="widget-body"] .ProseMirror'
@@ -85,7 +91,7 @@ async function typeAt(page: Page, index: number, recorder?: { start(): Promise<v
     for (let key = 0; key < count; key++) {
       await page.keyboard.press(key % 6 === 5 ? 'Space' : String.fromCharCode(97 + (key % 26)))
       await page.evaluate(() => (window as unknown as { keyClock: { pending: Promise<void> | null } }).keyClock.pending)
-      await page.waitForTimeout(PAUSE_MS)
+      await page.waitForTimeout(PAUSE_MS + FRAME_MS * phaseOf(key))
     }
   }
   await pressKeys(WARM_KEYS)
@@ -154,7 +160,7 @@ await withSeededApp(
     const bareLong = median(await typeAt(page, LONG_PARAGRAPHS / 2, undefined, BARE))
     if (pageErrors.length > 0) console.error(`Page errors: ${pageErrors.slice(0, 5).join(' | ')}`)
 
-    const common = { bench: 'editor-typing', keys: KEYS, pauseMs: PAUSE_MS }
+    const common = { bench: 'editor-typing', keys: KEYS, pauseMs: PAUSE_MS, phaseSpreadMs: round(FRAME_MS) }
     const shortP50 = median(short)
     const shortP95 = percentile(short, 0.95)
     console.log(JSON.stringify({ ...common, figure: 'shortKeystrokeToPaintMs', paragraphs: SHORT_PARAGRAPHS, value: round(shortP50), p95: round(shortP95), max: round(Math.max(...short)), goal: 'p95 under 33', meetsGoal: shortP95 < 33 }))

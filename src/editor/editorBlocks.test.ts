@@ -80,6 +80,29 @@ describe('columns Backspace', () => {
   })
 })
 
+describe('column handles', () => {
+  const handles = () => document.querySelectorAll('[data-column-handle]').length
+  const row = { type: 'columnsRow', content: [column(paragraph('a')), column(paragraph('b'))] }
+
+  it('come and go with the rows of columns that edits bring in and take out', async () => {
+    const { editor } = await editorWith({ type: 'doc', content: [paragraph('text')] })
+    expect(handles()).toBe(0)
+    editor.view.dispatch(editor.state.tr.insertText('more', 1))
+    expect(handles()).toBe(0)
+    editor.view.dispatch(editor.state.tr.insert(editor.state.doc.content.size, editor.schema.nodeFromJSON(row)))
+    expect(handles()).toBe(3)
+    editor.view.dispatch(editor.state.tr.insertText('x', 1))
+    expect(handles()).toBe(3)
+    editor.view.dispatch(editor.state.tr.delete(editor.state.doc.child(0).nodeSize, editor.state.doc.content.size))
+    expect(handles()).toBe(0)
+  })
+
+  it('are there for a document that opens with columns', async () => {
+    await editorWith({ type: 'doc', content: [paragraph('before'), row] })
+    expect(handles()).toBe(3)
+  })
+})
+
 describe('block handles', () => {
   it('offers exactly the ten text-and-block entries for a non-empty paragraph', async () => {
     const { editor } = await editorWith({ type: 'doc', content: [paragraph('Some text')] })

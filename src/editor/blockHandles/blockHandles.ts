@@ -52,8 +52,10 @@ export const BlockHandles = Extension.create({
           decorations: (state) => {
             if (!editor.isEditable || isMobileDevice()) return null
             const positions = selectedBlockPositions(state)
+            if (positions.size === 0) return null
             const decorations: Decoration[] = []
-            state.doc.descendants((node, pos) => {
+            // Only the selected blocks are walked, not every block of the document on each keystroke.
+            state.doc.nodesBetween(Math.min(...positions), Math.max(...positions) + 1, (node, pos) => {
               if (!positions.has(pos)) return false
               decorations.push(Decoration.node(pos, pos + node.nodeSize, { class: 'hv-has-block-handle relative' }))
               // A leaf has no inside: its handle goes just before it.

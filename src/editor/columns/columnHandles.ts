@@ -2,7 +2,9 @@
 // width. A second plugin explains them in a tooltip.
 
 import { Extension, type Editor } from '@tiptap/core'
+import type { Node as ProseMirrorNode, Slice } from '@tiptap/pm/model'
 import { Plugin, PluginKey, TextSelection } from '@tiptap/pm/state'
+import type { Step } from '@tiptap/pm/transform'
 import { Decoration, DecorationSet } from '@tiptap/pm/view'
 import tippy, { type Instance } from 'tippy.js'
 import { tooltipDirectiveDefaults } from '@/ui/popover/tooltipDirective'
@@ -46,6 +48,31 @@ function handleElement(editor: Editor, pos: number): HTMLElement {
   return element
 }
 
+const isColumnsRow = (node: ProseMirrorNode) => node.type.name === 'columnsRow'
+
+function holdsColumns(doc: ProseMirrorNode): boolean {
+  let found = false
+  doc.descendants((node) => {
+    if (found) return false
+    if (isColumnsRow(node)) found = true
+    // Rows of columns are never inside text.
+    return !found && node.isBlock && !node.isTextblock
+  })
+  return found
+}
+
+/** Whether a step brings in a row of columns: only a step with a slice can add a node. */
+function insertsColumns(step: Step): boolean {
+  const { slice } = step as Step & { slice?: Slice }
+  if (!slice) return false
+  let found = false
+  slice.content.descendants((node) => {
+    if (isColumnsRow(node)) found = true
+    return !found && !node.isTextblock
+  })
+  return found
+}
+
 export const ColumnTools = Extension.create({
   name: 'columnTools',
   // Ahead of the default Backspace, which would otherwise join the empty column into its neighbour.
@@ -59,8 +86,14 @@ export const ColumnTools = Extension.create({
     return [
       new Plugin({
         key: columnHandlesKey,
+        state: {
+          init: (_config, state) => holdsColumns(state.doc),
+          apply: (tr, held) => (!tr.docChanged ? held : held ? holdsColumns(tr.doc) : tr.steps.some(insertsColumns)),
+        },
         props: {
           decorations: (state) => {
+            // A document without columns is not walked on each keystroke.
+            if (!columnHandlesKey.getState(state)) return null
             const decorations: Decoration[] = []
             state.doc.descendants((node, pos) => {
               // A row of columns is never inside a paragraph or heading: their text is not walked on every change.
