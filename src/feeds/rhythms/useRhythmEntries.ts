@@ -7,7 +7,7 @@ import { currentUid, currentUser } from '@/core/platform'
 import { useEventTracking } from '@/core/tracking/useEventTracking'
 import { randomId } from '@shared/randomId'
 import { dateTime } from '@shared/time/dateTime'
-import { sameLocalDay } from '@shared/time/localDays'
+import { sameLocalDay, startOfLocalDay } from '@shared/time/localDays'
 import { rhythmRunDone, runIsOnDay, runStatusUpdatedAt } from '@shared/time/rhythmRun'
 import { deviceTimeZone } from '@/core/time/deviceTimeZone'
 import { GroupByPseudoProperty } from '@shared/constants'
@@ -31,7 +31,6 @@ export interface EntryContext {
 }
 
 const firstWord = (text: string | null | undefined) => (text ?? '').trim().split(/\s+/)[0] ?? ''
-const startOfDay = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate())
 
 /** "<rhythm> - <first name> - Wed Jun 3, 2026". */
 export function titleFactoryFunction(rhythm: Pick<EntryRhythm, 'name'>, date: Date | number | string, displayName: string | null | undefined = currentUser()?.displayName): string {
@@ -114,7 +113,7 @@ export function useRhythmEntries() {
    * entry of a past day is dated on that day, so it counts for that day's run.
    */
   function createEntryForRhythm(date: Date, rhythm: EntryRhythm, mode: 'modal' | 'inline' = 'modal', context: EntryContext = {}) {
-    const late = startOfDay(date).getTime() < startOfDay(new Date()).getTime()
+    const late = startOfLocalDay(date).getTime() < startOfLocalDay(new Date()).getTime()
     const options = {
       initializeFreshWidgetOnMounted: true,
       useIntersectionLoading: false,

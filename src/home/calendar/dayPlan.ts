@@ -116,7 +116,6 @@ function localDateTime(value: unknown): Date | null {
   return date
 }
 
-
 /**
  * The suggestions worth showing: a text title, a start before the end and both on `day`, and a task the user
  * was planning; the status shown is the task's own. Everything else the model sent is dropped.

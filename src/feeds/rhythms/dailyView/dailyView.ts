@@ -2,7 +2,7 @@
 // service's answer, so the order and the dates can be checked without a screen.
 
 import { isOneTimeRhythm, type RhythmWorkflow } from '@/workspaces/workspaceTypes'
-import { sameLocalDay } from '@shared/time/localDays'
+import { sameLocalDay, startOfLocalDay } from '@shared/time/localDays'
 
 export interface FreshEntry {
   id: string
@@ -34,14 +34,13 @@ export function parseDay(text: string | null): Date | null {
 
 /** The route's `date` parameter, else its `date` query, else today; each at local midnight. */
 export function selectedDay(param: unknown, queryValue: unknown, now: Date = new Date()): Date {
-  return parseDay(single(param)) ?? parseDay(single(queryValue)) ?? new Date(now.getFullYear(), now.getMonth(), now.getDate())
+  return parseDay(single(param)) ?? parseDay(single(queryValue)) ?? startOfLocalDay(now)
 }
 
 const two = (value: number) => String(value).padStart(2, '0')
 
 /** The key the grouping service files a local day under: "DD.MM.YYYY". */
 export const dayKey = (day: Date): string => `${two(day.getDate())}.${two(day.getMonth() + 1)}.${day.getFullYear()}`
-
 
 /**
  * An entry written for another day than today is dated at midnight UTC of that calendar date, the form a late
