@@ -14,9 +14,15 @@ test('a title typed in the item window of a board card is found by search', asyn
   await page.getByPlaceholder('My new project').fill('Contrast')
   await page.getByRole('dialog').getByRole('button', { name: 'Create project' }).click()
   await expect(page).toHaveURL(/\/in\/projects\/contrast-/)
+  // With a view chosen from its tab, the address names it; the board added next takes its place there, so a reload
+  // comes back to the board.
+  await page.getByTestId('preset-button-List').click()
+  await expect(page).toHaveURL(/[?&]presetId=/)
   await page.getByTestId('create-new-preset-add-view-button').click()
   await page.getByTestId('create-new-preset-form').getByTestId('view-type-picker-kanban_board').click()
   await page.getByTestId('create-new-preset-confirm-button').click()
+  await expect(page.getByTestId('workspace-view-screen')).toHaveAttribute('data-view-type', 'kanban_board')
+  await page.reload()
   await expect(page.getByTestId('workspace-view-screen')).toHaveAttribute('data-view-type', 'kanban_board')
 
   // Added from a column of the board, the item opens in the window; its title is typed key by key.
