@@ -4,6 +4,7 @@
 // Weeks start on Monday 00:00 in the local time zone of whoever computes them.
 
 import { editorPlainText } from '../editor/plainText'
+import { startOfLocalDay } from '../time/localDays'
 
 /** A rhythm's score with the space it was found in; the empty score has no space. */
 export interface RhythmScore {
@@ -100,7 +101,7 @@ export const reportedScore = (value: unknown): number => finite(value)
 
 /** Monday 00:00 local of the week holding `now`. */
 export function weekStart(now: Date): Date {
-  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate())
+  const start = startOfLocalDay(now)
   const sinceMonday = (start.getDay() + 6) % 7
   start.setDate(start.getDate() - sinceMonday)
   return start

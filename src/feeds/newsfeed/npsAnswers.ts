@@ -1,6 +1,8 @@
 // The score card's answers, kept per organization in the user's own document as a list of {"YYYY-MM-DD":
 // {question, score, response}}, oldest first; the card shows again 60 days after the last one.
 
+import { sameLocalDay, startOfLocalDay } from '@shared/time/localDays'
+
 export const NPS_QUESTION = 'How likely would you recommend Hovrel to your friends or colleagues?'
 export const NPS_ANSWERS_KEY = 'npsAnswers'
 export const NPS_PAUSE_DAYS = 60
@@ -29,19 +31,17 @@ function dayFromKey(key: string): Date | null {
   return Number.isNaN(date.getTime()) || date.getMonth() !== Number(match[2]) - 1 ? null : date
 }
 
-const sameDay = (a: Date, b: Date) => localDayKey(a) === localDayKey(b)
-
 /** Whether the card is due on `day`, given the stored answers. */
 export function shouldNpsBeVisible(answers: unknown, day: Date, now: Date = new Date()): boolean {
   const list = Array.isArray(answers) ? (answers as NpsAnswerEntry[]) : []
-  if (list.length === 0) return sameDay(day, now)
+  if (list.length === 0) return sameLocalDay(day, now)
   const last = list[list.length - 1]
   const [key, answer] = Object.entries(last && typeof last === 'object' ? last : {})[0] ?? []
   const answeredOn = typeof key === 'string' ? dayFromKey(key) : null
   if (!answeredOn) return false
-  const startOfToday = new Date(now.getFullYear(), now.getMonth(), now.getDate())
+  const startOfToday = startOfLocalDay(now)
   const wholeDays = Math.round((startOfToday.getTime() - answeredOn.getTime()) / DAY_MS)
-  return (wholeDays >= NPS_PAUSE_DAYS && sameDay(day, now)) || !answer?.question
+  return (wholeDays >= NPS_PAUSE_DAYS && sameLocalDay(day, now)) || !answer?.question
 }
 
 /** The account is older than two days (a creation time that cannot be read counts as new). */

@@ -1,6 +1,8 @@
 // The time line of the Gantt chart as plain data: its range and days, the width of a day column, the place of
 // an item's bar, the colour of a bar and the dates a move or a resize gives. No Vue in here.
 
+import { startOfLocalDay } from '@shared/time/localDays'
+
 export type GanttPeriodId = 'week' | 'month' | 'year'
 
 export interface GanttPeriod {
@@ -60,10 +62,6 @@ export function itemDates(item: { properties?: unknown } | null | undefined, buc
   return { start, end }
 }
 
-export function startOfDay(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate())
-}
-
 export function addDays(date: Date, days: number): Date {
   // Calendar days, so the time of day stays across a change of daylight saving time.
   const next = new Date(date.getTime())
@@ -79,7 +77,7 @@ export function addMonths(date: Date, months: number): Date {
 
 /** Whole calendar days from `a` to `b` (negative when `b` is earlier). */
 export function daysBetween(a: Date, b: Date): number {
-  return Math.round((startOfDay(b).getTime() - startOfDay(a).getTime()) / DAY_MS)
+  return Math.round((startOfLocalDay(b).getTime() - startOfLocalDay(a).getTime()) / DAY_MS)
 }
 
 /**
@@ -99,14 +97,14 @@ export function chartRange(answer: { min?: unknown; max?: unknown } | null | und
 }
 
 function unitStart(date: Date, period: GanttPeriodId): Date {
-  const day = startOfDay(date)
+  const day = startOfLocalDay(date)
   if (period === 'week') return addDays(day, -day.getDay())
   if (period === 'month') return new Date(day.getFullYear(), day.getMonth(), 1)
   return new Date(day.getFullYear(), 0, 1)
 }
 
 function unitEnd(date: Date, period: GanttPeriodId): Date {
-  const day = startOfDay(date)
+  const day = startOfLocalDay(date)
   if (period === 'week') return addDays(day, 6 - day.getDay())
   if (period === 'month') return new Date(day.getFullYear(), day.getMonth() + 1, 0)
   return new Date(day.getFullYear(), 11, 31)
