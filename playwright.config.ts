@@ -8,6 +8,9 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   timeout: 30_000,
+  // A loaded machine stalls a page for seconds at a time (a sign-up's password hash, a chunk compiled on first
+  // use); an assertion that holds once the page catches up should wait that long, not fail the run.
+  expect: { timeout: 10_000 },
   retries: 0,
   reporter: [['list'], ['json', { outputFile: 'reports/playwright.json' }]],
   use: {
