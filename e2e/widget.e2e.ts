@@ -36,3 +36,37 @@ test('a member edits a seeded document on its page, finds title and body after a
 
   expect(errors).toEqual([])
 })
+
+test('a title and a body typed just before a reload or a closed tab are there afterwards', async ({ page, appUrl }) => {
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  const stamp = uniqueStamp()
+  const { uid } = await harnessAccount(page, appUrl, { name: 'Rita Reload', email: `reload-${stamp}@example.test` })
+  const { widgetId } = await seedDocument(stamp, [uid])
+
+  await page.goto(`${appUrl}/in/`)
+  await agreeToCookies(page)
+  await page.goto(`${appUrl}/in/widget/launch-plan-${widgetId}`)
+  const body = wrapperOf(page).getByTestId('widget-body').locator('.ProseMirror')
+  await body.click()
+  await page.keyboard.type('Typed before the reload')
+  await wrapperOf(page).getByTestId('widget-title').fill('Launch plan, reloaded')
+  // Well within the 1500 ms the save waits for after the last change.
+  await page.reload()
+  await expect(wrapperOf(page).getByTestId('widget-title')).toHaveText('Launch plan, reloaded')
+  await expect(wrapperOf(page).getByTestId('widget-body').locator('.ProseMirror')).toContainText('Typed before the reload')
+  await expect.poll(() => storedText(`widget/${widgetId}`)).toContain('Typed before the reload')
+
+  // A closed tab: the next visit finds what was typed last.
+  await body.click()
+  await page.keyboard.press('End')
+  await page.keyboard.type(' and before the tab closed')
+  const context = page.context()
+  await page.close({ runBeforeUnload: true })
+  const next = await context.newPage()
+  await next.goto(`${appUrl}/in/widget/launch-plan-${widgetId}`)
+  await expect(wrapperOf(next).getByTestId('widget-body').locator('.ProseMirror')).toContainText('and before the tab closed')
+  await expect.poll(() => storedText(`widget/${widgetId}`)).toContain('and before the tab closed')
+
+  expect(errors).toEqual([])
+})

@@ -6,6 +6,7 @@ import { appConfig } from '@/core/organization/useAppConfig'
 import { useWidget } from './useWidget'
 import { deletedWidgetIds, localWidgetChanges, resetLocalWidgetChanges } from './useLocalWidgetChanges'
 import { resetWidgetServices, setWidgetServices } from './widgetServices'
+import * as widgetDatabase from './widgetDatabase'
 import type * as PlatformModule from '@/core/platform'
 import type * as WidgetDatabaseModule from './widgetDatabase'
 
@@ -188,6 +189,31 @@ describe('saving', () => {
     await store.setWidgetValue('title', 'mine', { debounced: false })
     expect(savesOf('widget/w9')[1]!.data).toMatchObject({ title: 'mine' })
     expect(savesOf('widget/w9')[1]!.data).not.toHaveProperty('content')
+  })
+
+  it.each([
+    ['goes out of sight, merged with the stored body', () => void document.dispatchEvent(new Event('visibilitychange')), 1],
+    ['goes away, straight into the queue of writes', () => void window.dispatchEvent(new Event('pagehide')), 0],
+  ])('writes a body edit waiting out its debounce at once, and once, when the page %s', async (_case, pageGoes, transactions) => {
+    vi.useFakeTimers()
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden')
+    const stored = { title: 'stored', schemaId: null, type: 'betterEditor', content: '{"type":"doc","content":[]}', properties: {} }
+    const store = useWidget('w8')
+    const bound = store.bindWidget()
+    deliver(activeListeners()[0], docSnapshot('w8', stored))
+    await bound
+    db.stored['widget/w8'] = stored
+    const body = { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'typed last' }] }] }
+    await store.setWidgetValue('content', body)
+    const transactionsBefore = vi.mocked(widgetDatabase.runTransaction).mock.calls.length
+    pageGoes()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(savesOf('widget/w8')).toHaveLength(1)
+    expect(JSON.parse(savesOf('widget/w8')[0]!.data!.content as string)).toEqual(body)
+    expect(vi.mocked(widgetDatabase.runTransaction).mock.calls.length - transactionsBefore).toBe(transactions)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(savesOf('widget/w8')).toHaveLength(1)
+    visibility.mockRestore()
   })
 
   it('stores the body as JSON text without local file objects', async () => {

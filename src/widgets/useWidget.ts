@@ -112,6 +112,25 @@ function pickFields(record: Record<string, unknown>, keys: readonly string[]): R
  */
 const NOT_LOADED = Object.freeze({}) as WidgetDocument
 
+/**
+ * Saves that must not wait out their debounce once the page goes away, each called with whether the page is
+ * going for good (a reload, a closed tab) or only out of sight.
+ */
+const savesBeforeThePageGoes = new Set<(leaving: boolean) => void>()
+let listeningForThePageGoing = false
+
+function saveBeforeThePageGoes(save: (leaving: boolean) => void): void {
+  savesBeforeThePageGoes.add(save)
+  if (listeningForThePageGoing || typeof window === 'undefined') return
+  listeningForThePageGoing = true
+  const saveAll = (leaving: boolean) => [...savesBeforeThePageGoes].forEach((pending) => pending(leaving))
+  window.addEventListener('pagehide', () => saveAll(true))
+  // A phone may end a page in the background without a pagehide: out of sight, the save starts at once.
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') saveAll(false)
+  })
+}
+
 /** States in which a remote change may not overwrite what the user is typing. */
 const EDITING_STATES: ReadonlySet<WidgetUiState> = new Set(['edit', 'dirty', 'initialEdit'])
 
@@ -155,6 +174,7 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
   const widgetLinks = shallowRef<Record<string, unknown>>({})
   let attached = preventAutoAttachToWorkspace
   let saveTimer: ReturnType<typeof setTimeout> | null = null
+  let scheduledSave: ((leaving: boolean) => void) | null = null
   /** Where the save in flight returns to; an edit made meanwhile returns there too, not to "saving". */
   let inFlightReturnState: WidgetUiState | null = null
   /** Fields the next save removes from the stored document (a merge alone never removes a nested key). */
@@ -343,6 +363,8 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
   function cancelScheduledSave(): void {
     if (saveTimer) clearTimeout(saveTimer)
     saveTimer = null
+    if (scheduledSave) savesBeforeThePageGoes.delete(scheduledSave)
+    scheduledSave = null
   }
 
   async function setWidgetValue(
@@ -369,10 +391,13 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
     if (autoSave) {
       if (debounced) {
         cancelScheduledSave()
-        saveTimer = setTimeout(() => {
-          saveTimer = null
-          void updateWidget(returnState, lastUpdateType)
-        }, WIDGET_SAVE_DEBOUNCE_MS)
+        const save = (leaving: boolean) => {
+          cancelScheduledSave()
+          void writeWidget(returnState, lastUpdateType, { leaving })
+        }
+        saveTimer = setTimeout(() => save(false), WIDGET_SAVE_DEBOUNCE_MS)
+        scheduledSave = save
+        saveBeforeThePageGoes(save)
       } else if (!rejectOnFailure) {
         cancelScheduledSave()
         await updateWidget(returnState, lastUpdateType)
@@ -414,9 +439,14 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
 
   /**
    * Writes the edits. A failure is reported and, unless `quiet`, shown as the store's own notice and left in the
-   * "error" state; a quiet write rejects with it instead, back in the state the edit started from.
+   * "error" state; a quiet write rejects with it instead, back in the state the edit started from. `leaving`:
+   * the page is going away, too soon for a transaction's round trip to the server.
    */
-  async function writeWidget(nextUiState: WidgetUiState, updateType: WidgetUpdateType | string, { quiet = false }: { quiet?: boolean } = {}): Promise<void> {
+  async function writeWidget(
+    nextUiState: WidgetUiState,
+    updateType: WidgetUpdateType | string,
+    { quiet = false, leaving = false }: { quiet?: boolean; leaving?: boolean } = {},
+  ): Promise<void> {
     if (uiState.value === 'idle') return
     const id = storeId()
     uiState.value = 'saving'
@@ -450,15 +480,16 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
       if (writtenProperties !== undefined) data.properties = writtenProperties
       const deletions = [...pendingFieldDeletions]
       for (const path of deletions) setPath(data, path, deleteField())
-      // Offline the server's answer is far off: the save goes straight into the kept queue of writes (a
-      // transaction needs the server), and a new document joins its space right behind its first save, so
-      // that both go out together even after a reload.
-      const offline = connectionStatus(appDatabase()).offline
+      // Offline the server's answer is far off, and on a page that is going away it never comes: the save goes
+      // straight into the kept queue of writes (a transaction needs the server), which the next opening
+      // replays, and a new document joins its space right behind its first save, so that both go out together
+      // even after a reload.
+      const queued = leaving || connectionStatus(appDatabase()).offline
       const saving =
-        'content' in data && storedBody !== undefined && !offline
+        'content' in data && storedBody !== undefined && !queued
           ? saveOverStoredBody(id, data, content)
           : (saveWithListing(id, data) ?? setDoc(doc(appDatabase(), WIDGET_COLLECTION, id), data, { merge: true }))
-      if (offline) attaching = attachToSpaceOnce(id)
+      if (queued) attaching = attachToSpaceOnce(id)
       await saving
       if ('content' in data) storedBody = data.content
       propertiesStored = true
@@ -543,6 +574,12 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
         }
         transaction.set(reference, data, { merge: true })
       })
+    // A page that goes while the transaction waits for the server would lose the body: it is then written
+    // into the kept queue too, unmerged, as offline.
+    const writeQueued = (leaving: boolean) => {
+      if (leaving) void setDoc(reference, data, { merge: true }).catch((error: unknown) => void reportError(error))
+    }
+    saveBeforeThePageGoes(writeQueued)
     try {
       await write()
     } catch (error) {
@@ -550,6 +587,8 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
       if ((error as { code?: string }).code !== 'unavailable') throw error
       await setDoc(reference, data, { merge: true })
       return
+    } finally {
+      savesBeforeThePageGoes.delete(writeQueued)
     }
     const merged = merge as { document: EditorDocument; conflicts: number } | null
     if (!merged) return

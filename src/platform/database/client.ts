@@ -18,7 +18,7 @@ import * as localWrites from './localWrites'
 import { Connection, type BackoffOptions, type HeartbeatOptions, type WebSocketConstructor } from './connection'
 import { withFirestoreErrors } from './engine'
 import { FirestoreError, toFirestoreError } from './errors'
-import type { MutationStore } from './mutationStore'
+import type { MutationStore, PersistedBatch } from './mutationStore'
 import { autoId, type DocumentReference, type Query } from './references'
 import { diffViews, QueryView, type Candidate } from './queryView'
 import { DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot, SnapshotMetadata, type ViewChange } from './snapshot'
@@ -53,6 +53,8 @@ interface Batch {
   resolve?: () => void
   reject?: (error: FirestoreError) => void
 }
+
+const persistedBatch = (batch: Batch): PersistedBatch => ({ batchId: batch.batchId, writes: batch.writes, localTimeMillis: batch.localTime.toMillis(), uid: batch.uid })
 
 /** The local view of one document: the server's version with the pending writes applied. */
 interface LocalView {
@@ -132,6 +134,9 @@ export class DatabaseClient {
   private readonly loaded: Promise<void>
   private readonly stopTokenWatch: () => void
   private readonly stopNetworkWatch: () => void
+  private readonly stopLeavingWatch: () => void
+  /** The page is going away: a write is kept at once, as the queue's database cannot finish it any more. */
+  private leaving = false
   private readonly statusListeners = new Set<(status: ConnectionStatus) => void>()
   private lastStatus: ConnectionStatus | null = null
   private writesSettledWaiters: Array<() => void> = []
@@ -161,6 +166,7 @@ export class DatabaseClient {
     }, options.backoff, options.heartbeat)
     this.stopTokenWatch = options.onTokenChange?.(() => this.connection.reauthenticate()) ?? (() => {})
     this.stopNetworkWatch = watchBrowserNetwork((online) => this.connection.networkChanged(online))
+    this.stopLeavingWatch = this.watchLeaving()
     this.loaded = options.mutations
       .load()
       .then((persisted) => {
@@ -656,6 +662,30 @@ export class DatabaseClient {
   // -------------------------------------------------------------------------------------------------------
   // Writes
 
+  /**
+   * A reload or a closed tab ends the page before the queue's database has finished keeping the latest writes:
+   * as the page goes, every write not yet on the server is kept at once, and so is each one made after.
+   */
+  private watchLeaving(): () => void {
+    const keepNow = this.options.mutations.keepNow?.bind(this.options.mutations)
+    if (!keepNow || typeof window === 'undefined') return () => {}
+    const onPageHide = () => {
+      this.leaving = true
+      for (const batch of this.queue) keepNow(persistedBatch(batch))
+    }
+    // Back from the browser's page cache, the page goes on as before.
+    const onPageShow = () => {
+      this.leaving = false
+    }
+    const page = window
+    page.addEventListener('pagehide', onPageHide)
+    page.addEventListener('pageshow', onPageShow)
+    return () => {
+      page.removeEventListener('pagehide', onPageHide)
+      page.removeEventListener('pageshow', onPageShow)
+    }
+  }
+
   /** Applies the writes locally at once and queues them; resolves when the server has applied them. */
   write(writes: WriteSpec[]): Promise<void> {
     if (this.connection.state === 'terminated') return Promise.reject(new FirestoreError('failed-precondition', 'The database was terminated'))
@@ -666,8 +696,9 @@ export class DatabaseClient {
       this.queueChanged([batch])
       this.scheduleRecompute()
       this.notifyStatus()
+      if (this.leaving) this.options.mutations.keepNow?.(persistedBatch(batch))
       void this.options.mutations
-        .add({ batchId: batch.batchId, writes, localTimeMillis: batch.localTime.toMillis(), uid: batch.uid })
+        .add(persistedBatch(batch))
         .catch((error: unknown) => console.error('[database] could not keep a write for replay after a reload', error))
         .then(() => this.loaded)
         .then(() => this.flush())
@@ -788,6 +819,7 @@ export class DatabaseClient {
   terminate(): void {
     this.stopTokenWatch()
     this.stopNetworkWatch()
+    this.stopLeavingWatch()
     if (this.retryTimer) clearTimeout(this.retryTimer)
     this.retryTimer = null
     for (const listener of [...this.listeners]) this.removeListener(listener, false)

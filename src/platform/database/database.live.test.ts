@@ -3,7 +3,7 @@
 
 import { IDBFactory } from 'fake-indexeddb'
 import WebSocket from 'ws'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { BACKEND } from '../../../server/db/types'
 import { startLiveApp, type LiveApp, type TestServer } from '@/core/testing/liveApp'
 import type { WebSocketConstructor } from './connection'
@@ -413,8 +413,8 @@ describe('identity and values', () => {
 })
 
 describe('offline', () => {
-  function queueStore(factory: IDBFactory): MutationStore {
-    return indexedDbMutationStore('offline-queue', factory)
+  function queueStore(factory: IDBFactory, storage: Storage | null = null): MutationStore {
+    return indexedDbMutationStore('offline-queue', factory, storage)
   }
 
   it('answers from the cache, keeps writes across a reload and applies each once on reconnect', async () => {
@@ -469,6 +469,39 @@ describe('offline', () => {
     const reloaded = client('carol', { persistence: queueStore(idb) })
     await waitForQueue(reloaded)
     expect((await server.ctx.services.db.getDocument('userDetail/carol', BACKEND))?.data).toEqual({ count: 5 })
+  })
+
+  it.each([
+    ["the queue's database lost it as the page went", () => new IDBFactory()],
+    ["the queue's database kept it too", (idb: IDBFactory) => idb],
+  ])('applies once a write made as the page went, when %s', async (_case, idbAfterReload) => {
+    const kept = new Map<string, string>()
+    const storage = { getItem: (key: string) => kept.get(key) ?? null, setItem: (key: string, value: string) => void kept.set(key, value), removeItem: (key: string) => void kept.delete(key) } as Storage
+    const page = new EventTarget()
+    vi.stubGlobal('window', page)
+    try {
+      const idb = new IDBFactory()
+      const setup = client('dora')
+      await setDoc(doc(setup, 'userDetail', 'dora'), { count: 0 })
+      const first = client('dora', { persistence: queueStore(idb, storage) })
+      await getDoc(doc(first, 'userDetail', 'dora'))
+      await disableNetwork(first)
+      page.dispatchEvent(new Event('pagehide'))
+      void updateDoc(doc(first, 'userDetail', 'dora'), { count: increment(1) })
+      expect([...kept.values()].join()).toContain('"dora"')
+      await new Promise((resolve) => setTimeout(resolve, 50))
+      await terminate(first)
+
+      const reloaded = client('dora', { persistence: queueStore(idbAfterReload(idb), storage) })
+      expect((await getDoc(doc(reloaded, 'userDetail', 'dora'))).data()).toEqual({ count: 1 })
+      await waitForQueue(reloaded)
+      expect((await server.ctx.services.db.getDocument('userDetail/dora', BACKEND))?.data).toEqual({ count: 1 })
+      expect(kept.size).toBe(0)
+      // The clients leave the stand-in page while it is there.
+      await Promise.all([terminate(setup), terminate(reloaded)])
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 
   it('answers listeners and queries started offline from the cache', async () => {

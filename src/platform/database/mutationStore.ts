@@ -17,6 +17,11 @@ export interface MutationStore {
   load(): Promise<PersistedBatch[]>
   add(batch: PersistedBatch): Promise<void>
   remove(batchId: string): Promise<void>
+  /**
+   * Keeps a batch at once, for a page that is going away: IndexedDB cannot finish a transaction for a page
+   * that is unloading. `load` returns these batches too, after the others.
+   */
+  keepNow?(batch: PersistedBatch): void
   close(): void
 }
 
@@ -52,8 +57,36 @@ function completed(tx: IDBTransaction): Promise<void> {
   })
 }
 
-/** A queue in the IndexedDB database `name`; `factory` defaults to the browser's `indexedDB`. */
-export function indexedDbMutationStore(name: string, factory: IDBFactory = indexedDB): MutationStore {
+/** The batches kept at once as a page went, in `storage` under `key`; whatever cannot be read is none. */
+function keptOnLeaving(storage: Storage | null, key: string): PersistedBatch[] {
+  try {
+    const kept = JSON.parse(storage?.getItem(key) ?? '[]') as unknown
+    return Array.isArray(kept) ? (kept as PersistedBatch[]).filter((batch) => typeof batch?.batchId === 'string' && Array.isArray(batch.writes)) : []
+  } catch {
+    return []
+  }
+}
+
+function writeKeptOnLeaving(storage: Storage | null, key: string, batches: PersistedBatch[]): void {
+  try {
+    if (batches.length === 0) storage?.removeItem(key)
+    else storage?.setItem(key, JSON.stringify(batches))
+  } catch (error) {
+    console.error('[database] could not keep the unsent writes of a page that went', error)
+  }
+}
+
+/**
+ * A queue in the IndexedDB database `name`; `factory` defaults to the browser's `indexedDB`. The batches of a
+ * page that is going away wait in `storage` (the local storage), which writes at once, until the next opening
+ * moves them into the database.
+ */
+export function indexedDbMutationStore(
+  name: string,
+  factory: IDBFactory = indexedDB,
+  storage: Storage | null = typeof localStorage === 'undefined' ? null : localStorage,
+): MutationStore {
+  const leavingKey = `${name} writes kept on leaving`
   let opened: Promise<IDBDatabase> | null = null
   const open = (): Promise<IDBDatabase> => {
     opened ??= new Promise((resolve, reject) => {
@@ -68,25 +101,45 @@ export function indexedDbMutationStore(name: string, factory: IDBFactory = index
     })
     return opened
   }
+  const add = async (batch: PersistedBatch): Promise<void> => {
+    const db = await open()
+    const tx = db.transaction(STORE, 'readwrite')
+    tx.objectStore(STORE).add({ batchId: batch.batchId, writes: batch.writes, localTimeMillis: batch.localTimeMillis, uid: batch.uid ?? null })
+    await completed(tx)
+  }
   return {
     async load() {
       const db = await open()
       const tx = db.transaction(STORE, 'readonly')
       const rows = await promised(tx.objectStore(STORE).getAll())
-      return (rows as Array<PersistedBatch & { seq: number }>).map(({ batchId, writes, localTimeMillis, uid }) => ({
+      const stored = (rows as Array<PersistedBatch & { seq: number }>).map(({ batchId, writes, localTimeMillis, uid }) => ({
         batchId,
         writes,
         localTimeMillis,
         uid: uid ?? null,
       }))
+      // A batch kept as the page went may have reached the database as well; it is replayed once.
+      const known = new Set(stored.map((batch) => batch.batchId))
+      const kept = keptOnLeaving(storage, leavingKey)
+        .filter((batch) => !known.has(batch.batchId))
+        .map((batch) => ({ ...batch, uid: batch.uid ?? null }))
+      try {
+        for (const batch of kept) await add(batch)
+        writeKeptOnLeaving(storage, leavingKey, [])
+      } catch (error) {
+        // They stay where they are for the next opening, which replays only those it does not hold yet.
+        console.error('[database] could not move the writes kept as a page went into the queue', error)
+      }
+      return [...stored, ...kept]
     },
-    async add(batch) {
-      const db = await open()
-      const tx = db.transaction(STORE, 'readwrite')
-      tx.objectStore(STORE).add({ batchId: batch.batchId, writes: batch.writes, localTimeMillis: batch.localTimeMillis, uid: batch.uid ?? null })
-      await completed(tx)
+    add,
+    keepNow(batch) {
+      const kept = keptOnLeaving(storage, leavingKey).filter((other) => other.batchId !== batch.batchId)
+      writeKeptOnLeaving(storage, leavingKey, [...kept, batch])
     },
     async remove(batchId) {
+      const kept = keptOnLeaving(storage, leavingKey)
+      if (kept.some((batch) => batch.batchId === batchId)) writeKeptOnLeaving(storage, leavingKey, kept.filter((batch) => batch.batchId !== batchId))
       const db = await open()
       const tx = db.transaction(STORE, 'readwrite')
       const store = tx.objectStore(STORE)
