@@ -10,6 +10,7 @@ import { useGroups } from '@/core/groups/useGroups'
 import { getAppConfig } from '@/core/organization/useAppConfig'
 import { getCurrentOrganizationField, getCurrentOrganizationId } from '@/core/organization/currentOrganizationState'
 import type { PermissionFlags, PermissionLevel } from '@/core/permissions/accessFields'
+import { whenThePageGoes } from '@/core/pageGoing'
 import { currentUid } from '@/core/platform'
 import { randomId } from '@shared/randomId'
 import { isNativeApp } from '@/platform/mobile/nativeBridge'
@@ -112,25 +113,6 @@ function pickFields(record: Record<string, unknown>, keys: readonly string[]): R
  */
 const NOT_LOADED = Object.freeze({}) as WidgetDocument
 
-/**
- * Saves that must not wait out their debounce once the page goes away, each called with whether the page is
- * going for good (a reload, a closed tab) or only out of sight.
- */
-const savesBeforeThePageGoes = new Set<(leaving: boolean) => void>()
-let listeningForThePageGoing = false
-
-function saveBeforeThePageGoes(save: (leaving: boolean) => void): void {
-  savesBeforeThePageGoes.add(save)
-  if (listeningForThePageGoing || typeof window === 'undefined') return
-  listeningForThePageGoing = true
-  const saveAll = (leaving: boolean) => [...savesBeforeThePageGoes].forEach((pending) => pending(leaving))
-  window.addEventListener('pagehide', () => saveAll(true))
-  // A phone may end a page in the background without a pagehide: out of sight, the save starts at once.
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') saveAll(false)
-  })
-}
-
 /** States in which a remote change may not overwrite what the user is typing. */
 const EDITING_STATES: ReadonlySet<WidgetUiState> = new Set(['edit', 'dirty', 'initialEdit'])
 
@@ -174,7 +156,7 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
   const widgetLinks = shallowRef<Record<string, unknown>>({})
   let attached = preventAutoAttachToWorkspace
   let saveTimer: ReturnType<typeof setTimeout> | null = null
-  let scheduledSave: ((leaving: boolean) => void) | null = null
+  let forgetPageGoing: (() => void) | null = null
   /** Where the save in flight returns to; an edit made meanwhile returns there too, not to "saving". */
   let inFlightReturnState: WidgetUiState | null = null
   /** Fields the next save removes from the stored document (a merge alone never removes a nested key). */
@@ -363,8 +345,8 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
   function cancelScheduledSave(): void {
     if (saveTimer) clearTimeout(saveTimer)
     saveTimer = null
-    if (scheduledSave) savesBeforeThePageGoes.delete(scheduledSave)
-    scheduledSave = null
+    forgetPageGoing?.()
+    forgetPageGoing = null
   }
 
   async function setWidgetValue(
@@ -396,8 +378,7 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
           void writeWidget(returnState, lastUpdateType, { leaving })
         }
         saveTimer = setTimeout(() => save(false), WIDGET_SAVE_DEBOUNCE_MS)
-        scheduledSave = save
-        saveBeforeThePageGoes(save)
+        forgetPageGoing = whenThePageGoes(save)
       } else if (!rejectOnFailure) {
         cancelScheduledSave()
         await updateWidget(returnState, lastUpdateType)
@@ -576,10 +557,9 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
       })
     // A page that goes while the transaction waits for the server would lose the body: it is then written
     // into the kept queue too, unmerged, as offline.
-    const writeQueued = (leaving: boolean) => {
+    const forgetQueuedWrite = whenThePageGoes((leaving) => {
       if (leaving) void setDoc(reference, data, { merge: true }).catch((error: unknown) => void reportError(error))
-    }
-    saveBeforeThePageGoes(writeQueued)
+    })
     try {
       await write()
     } catch (error) {
@@ -588,7 +568,7 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
       await setDoc(reference, data, { merge: true })
       return
     } finally {
-      savesBeforeThePageGoes.delete(writeQueued)
+      forgetQueuedWrite()
     }
     const merged = merge as { document: EditorDocument; conflicts: number } | null
     if (!merged) return

@@ -37,6 +37,16 @@ describe('saving space settings', () => {
     expect(spaceWrites().map((write) => Object.keys(write.data ?? {}).sort())).toEqual([['lastUpdateBy', 'settings.fullWidth', 'updatedAt']])
   })
 
+  it('writes an edit waiting out its debounce as the page goes, and not again when the debounce ends', async () => {
+    const store = useWorkspace('s1')
+    await store.setWorkspaceValue('name', 'Plans for spring')
+    window.dispatchEvent(new Event('pagehide'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(spaceWrites().map((write) => write.data?.name)).toEqual(['Plans for spring'])
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(spaceWrites()).toHaveLength(1)
+  })
+
   it('keeps a change stored meanwhile by someone else', async () => {
     const store = useWorkspace('s1')
     await store.setWorkspaceValue('settings.fullWidth', true)

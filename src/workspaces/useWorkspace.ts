@@ -6,6 +6,7 @@ import { computed, getCurrentInstance, getCurrentScope, inject, onScopeDispose, 
 import { reportError } from '@/core/errors/reportError'
 import { getCurrentOrganizationField, getCurrentOrganizationId } from '@/core/organization/currentOrganizationState'
 import { getDefaultPermissionFields } from '@/core/permissions/accessFields'
+import { whenThePageGoes } from '@/core/pageGoing'
 import { PermissionService, type PermissionEntry } from '@/core/permissions/PermissionService'
 import { callFunction, currentUid } from '@/core/platform'
 import { useBindDocument, type BindState } from '@/core/useBindDocument'
@@ -349,6 +350,8 @@ export function useWorkspace(
   // Edits wait as paths with their values; a save writes those paths only (see pendingSpaceEdits.ts).
   let pendingEdits: PendingSpaceEdits | null = null
   let saveTimer: ReturnType<typeof setTimeout> | null = null
+  // A reload or a closed tab does not wait out the debounce: the edits go into the queue of writes at once.
+  let forgetPageGoing: (() => void) | null = null
 
   function failedSave(error: unknown): void {
     void reportError(error)
@@ -358,6 +361,8 @@ export function useWorkspace(
   async function saveLocalCopy(): Promise<WorkspaceEntry | undefined> {
     if (saveTimer !== null) clearTimeout(saveTimer)
     saveTimer = null
+    forgetPageGoing?.()
+    forgetPageGoing = null
     if (!pendingEdits) return undefined
     const id = pendingEdits.spaceId
     const edits = pendingEdits.take()
@@ -398,6 +403,7 @@ export function useWorkspace(
     if (!debounced) return saveLocalCopy()
     if (saveTimer !== null) clearTimeout(saveTimer)
     saveTimer = setTimeout(() => void saveLocalCopy().catch(failedSave), WORKSPACE_SAVE_DEBOUNCE_MS)
+    forgetPageGoing ??= whenThePageGoes(() => void saveLocalCopy().catch(failedSave))
     return undefined
   }
 
