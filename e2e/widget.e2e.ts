@@ -11,16 +11,21 @@ async function seedDocument(stamp: number, members: string[]) {
 
 const wrapperOf = (page: Page) => page.getByTestId('widget-wrapper')
 
-test('a member edits a seeded document on its page, finds title and body after a reload', async ({ page, appUrl }) => {
+/** A new member's seeded document "Launch plan", open on its page; the errors the page throws gather in `errors`. */
+async function openLaunchPlan(page: Page, appUrl: string, name: string, emailPrefix: string) {
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
   const stamp = uniqueStamp()
-  const { uid } = await harnessAccount(page, appUrl, { name: 'Wanda Writer', email: `widget-${stamp}@example.test` })
+  const { uid } = await harnessAccount(page, appUrl, { name, email: `${emailPrefix}-${stamp}@example.test` })
   const { widgetId } = await seedDocument(stamp, [uid])
-
   await page.goto(`${appUrl}/in/`)
   await agreeToCookies(page)
   await page.goto(`${appUrl}/in/widget/launch-plan-${widgetId}`)
+  return { widgetId, errors }
+}
+
+test('a member edits a seeded document on its page, finds title and body after a reload', async ({ page, appUrl }) => {
+  const { widgetId, errors } = await openLaunchPlan(page, appUrl, 'Wanda Writer', 'widget')
   const wrapper = wrapperOf(page)
   const title = wrapper.getByTestId('widget-title')
   await expect(title).toHaveText('Launch plan')
@@ -38,15 +43,7 @@ test('a member edits a seeded document on its page, finds title and body after a
 })
 
 test('a title and a body typed just before a reload or a closed tab are there afterwards', async ({ page, appUrl }) => {
-  const errors: string[] = []
-  page.on('pageerror', (error) => errors.push(error.message))
-  const stamp = uniqueStamp()
-  const { uid } = await harnessAccount(page, appUrl, { name: 'Rita Reload', email: `reload-${stamp}@example.test` })
-  const { widgetId } = await seedDocument(stamp, [uid])
-
-  await page.goto(`${appUrl}/in/`)
-  await agreeToCookies(page)
-  await page.goto(`${appUrl}/in/widget/launch-plan-${widgetId}`)
+  const { widgetId, errors } = await openLaunchPlan(page, appUrl, 'Rita Reload', 'reload')
   const body = wrapperOf(page).getByTestId('widget-body').locator('.ProseMirror')
   await body.click()
   await page.keyboard.type('Typed before the reload')
