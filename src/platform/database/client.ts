@@ -52,6 +52,8 @@ interface Batch {
   uid: string | null
   resolve?: () => void
   reject?: (error: FirestoreError) => void
+  /** The queue's database holds it: a page that goes need not keep it again. */
+  stored?: boolean
 }
 
 const persistedBatch = (batch: Batch): PersistedBatch => ({ batchId: batch.batchId, writes: batch.writes, localTimeMillis: batch.localTime.toMillis(), uid: batch.uid })
@@ -175,6 +177,7 @@ export class DatabaseClient {
           writes: b.writes,
           localTime: Timestamp.fromMillis(b.localTimeMillis),
           uid: b.uid ?? null,
+          stored: true,
         }))
         this.queue = [...restored, ...this.queue]
         this.queueChanged(restored)
@@ -664,14 +667,15 @@ export class DatabaseClient {
 
   /**
    * A reload or a closed tab ends the page before the queue's database has finished keeping the latest writes:
-   * as the page goes, every write not yet on the server is kept at once, and so is each one made after.
+   * as the page goes, every write it does not hold yet is kept at once, and so is each one made after.
    */
   private watchLeaving(): () => void {
     const keepNow = this.options.mutations.keepNow?.bind(this.options.mutations)
     if (!keepNow || typeof window === 'undefined') return () => {}
     const onPageHide = () => {
       this.leaving = true
-      for (const batch of this.queue) keepNow(persistedBatch(batch))
+      const unstored = this.queue.filter((batch) => !batch.stored)
+      if (unstored.length > 0) keepNow(unstored.map(persistedBatch))
     }
     // Back from the browser's page cache, the page goes on as before.
     const onPageShow = () => {
@@ -696,10 +700,13 @@ export class DatabaseClient {
       this.queueChanged([batch])
       this.scheduleRecompute()
       this.notifyStatus()
-      if (this.leaving) this.options.mutations.keepNow?.(persistedBatch(batch))
+      if (this.leaving) this.options.mutations.keepNow?.([persistedBatch(batch)])
       void this.options.mutations
         .add(persistedBatch(batch))
-        .catch((error: unknown) => console.error('[database] could not keep a write for replay after a reload', error))
+        .then(
+          () => void (batch.stored = true),
+          (error: unknown) => console.error('[database] could not keep a write for replay after a reload', error),
+        )
         .then(() => this.loaded)
         .then(() => this.flush())
     })

@@ -417,6 +417,13 @@ describe('offline', () => {
     return indexedDbMutationStore('offline-queue', factory, storage)
   }
 
+  /** A local storage of the test's own, and what it holds. */
+  function memoryStorage() {
+    const kept = new Map<string, string>()
+    const storage = { getItem: (key: string) => kept.get(key) ?? null, setItem: (key: string, value: string) => void kept.set(key, value), removeItem: (key: string) => void kept.delete(key) } as Storage
+    return { kept, storage }
+  }
+
   it('answers from the cache, keeps writes across a reload and applies each once on reconnect', async () => {
     const idb = new IDBFactory()
     const first = client('alice', { persistence: queueStore(idb) })
@@ -475,8 +482,7 @@ describe('offline', () => {
     ["the queue's database lost it as the page went", () => new IDBFactory()],
     ["the queue's database kept it too", (idb: IDBFactory) => idb],
   ])('applies once a write made as the page went, when %s', async (_case, idbAfterReload) => {
-    const kept = new Map<string, string>()
-    const storage = { getItem: (key: string) => kept.get(key) ?? null, setItem: (key: string, value: string) => void kept.set(key, value), removeItem: (key: string) => void kept.delete(key) } as Storage
+    const { kept, storage } = memoryStorage()
     const page = new EventTarget()
     vi.stubGlobal('window', page)
     try {
@@ -499,6 +505,26 @@ describe('offline', () => {
       expect(kept.size).toBe(0)
       // The clients leave the stand-in page while it is there.
       await Promise.all([terminate(setup), terminate(reloaded)])
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
+  it('keeps as the page goes only the writes its database does not hold yet', async () => {
+    const { kept, storage } = memoryStorage()
+    const page = new EventTarget()
+    vi.stubGlobal('window', page)
+    try {
+      const first = client('erin', { persistence: queueStore(new IDBFactory(), storage) })
+      await disableNetwork(first)
+      void setDoc(doc(first, 'userDetail', 'erin'), { step: 'stored' })
+      await new Promise((resolve) => setTimeout(resolve, 50))
+      page.dispatchEvent(new Event('pagehide'))
+      void setDoc(doc(first, 'userDetail', 'erin'), { step: 'made as the page went' })
+      const batches = JSON.parse([...kept.values()][0] ?? '[]') as Array<{ writes: unknown[] }>
+      expect(JSON.stringify(batches)).not.toContain('"stored"')
+      expect(batches).toHaveLength(1)
+      await terminate(first)
     } finally {
       vi.unstubAllGlobals()
     }

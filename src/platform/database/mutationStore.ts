@@ -18,10 +18,10 @@ export interface MutationStore {
   add(batch: PersistedBatch): Promise<void>
   remove(batchId: string): Promise<void>
   /**
-   * Keeps a batch at once, for a page that is going away: IndexedDB cannot finish a transaction for a page
+   * Keeps batches at once, for a page that is going away: IndexedDB cannot finish a transaction for a page
    * that is unloading. `load` returns these batches too, after the others.
    */
-  keepNow?(batch: PersistedBatch): void
+  keepNow?(batches: PersistedBatch[]): void
   close(): void
 }
 
@@ -133,9 +133,10 @@ export function indexedDbMutationStore(
       return [...stored, ...kept]
     },
     add,
-    keepNow(batch) {
-      const kept = keptOnLeaving(storage, leavingKey).filter((other) => other.batchId !== batch.batchId)
-      writeKeptOnLeaving(storage, leavingKey, [...kept, batch])
+    keepNow(batches) {
+      const added = new Set(batches.map((batch) => batch.batchId))
+      const kept = keptOnLeaving(storage, leavingKey).filter((other) => !added.has(other.batchId))
+      writeKeptOnLeaving(storage, leavingKey, [...kept, ...batches])
     },
     async remove(batchId) {
       const kept = keptOnLeaving(storage, leavingKey)
