@@ -476,7 +476,10 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
       propertiesStored = true
       for (const path of deletions) pendingFieldDeletions.delete(path)
       uiState.value = 'saved'
-      if (nextUiState !== 'saved') uiState.value = nextUiState
+      // An edit made while this write was on its way waits for its own save, still "dirty": in any other state a
+      // delivery meanwhile, this write's echo among them, would put the older text back over it.
+      if (editedFields.size > 0 || editedPropertyPaths.size > 0) uiState.value = 'dirty'
+      else if (nextUiState !== 'saved') uiState.value = nextUiState
     } catch (error) {
       for (const path of propertyEdits) editedPropertyPaths.add(path)
       for (const field of fieldEdits) editedFields.add(field)

@@ -137,6 +137,31 @@ describe('the document store between two clients', () => {
     expect((await getDoc(doc(bob, 'widget', copy.id))).data()).toMatchObject({ title: 'Created', permissionByKey: { update: [people.alice] } })
   })
 
+  it("keeps and saves what is typed while a new document's first save is on its way, over that save's echo", async () => {
+    await setDoc(doc(alice, 'workspace', 'space3'), { ...organizationA, ownerId: people.alice, name: 'Entries', widgets: [] })
+    const id = 'typed-during-first-save'
+    const body = (text: string) => ({ type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text }] }] })
+    // As a new entry opens: its template's body goes in without a save, then the first save starts at once.
+    const store = useWidget(id, { isFreshWidget: true, workspaceId: 'entries-space3' })
+    expect(await store.bindWidget({ id }, 'fresh', { onCreateFresh: () => {} })).toBe(true)
+    await store.setWidgetValue('content', body('Agenda'), { debounced: false, autoSave: false })
+    await store.setWidgetValue('title', 'Entry', { debounced: false, autoSave: false })
+    store.setUiState('fresh')
+    const first = store.updateWidget('fresh')
+    await store.setWidgetValue('content', body('Agenda typed'))
+    await first
+    expect(store.uiState.value).toBe('dirty')
+    // Another member's change arrives while the typed body still waits for its save.
+    await setDoc(doc(bob, 'widget', id), { properties: { WORK: { status: { value: { id: 'TODO', category: 'Active' }, lastUpdateBy: people.bob } } }, lastUpdateType: 'schema_property' }, { merge: true })
+    await until(() => !!store.widget.value.properties?.WORK?.status, "Bob's property in Alice's store")
+    expect(store.widget.value.content).toEqual(body('Agenda typed'))
+    let stored = ''
+    const deadline = Date.now() + 5000
+    while (Date.now() < deadline && !(stored = String((await getDoc(doc(bob, 'widget', id))).data()?.content ?? '')).includes('Agenda typed')) await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(stored).toContain('Agenda typed')
+    store.unsubscribe()
+  }, 15_000)
+
   it('deletes a document only after the server took it out of its space, and refuses a reader', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const listed = doc(alice, 'widget', 'listed')

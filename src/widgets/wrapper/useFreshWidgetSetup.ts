@@ -66,8 +66,10 @@ export function useFreshWidgetSetup({ store, options, bodyEmpty, editorIsEmpty }
       if (value === undefined) continue
       await store.setWidgetValue(key, value, { debounced: false, autoSave: false })
     }
-    if (current.autoSaveAfterInitialize) await store.updateWidget(state as WidgetUiState)
-    store.setUiState('edit')
+    // The first save returns to editing, as does anything typed while it is on its way, which stays "dirty"
+    // until its own save.
+    if (current.autoSaveAfterInitialize) await store.updateWidget('edit')
+    if (store.uiState.value !== 'dirty') store.setUiState('edit')
   }
 
   /** Writes the template's body, cover and origin into the document without saving. */
