@@ -2,12 +2,13 @@
 // documents seeded as the backend stores them (2,000 paragraphs, about 377,000 characters, and 10 paragraphs of
 // the same text), each opened on its own page through the app's route. Times each keystroke from the key event to
 // the next painted frame, at the start, the middle and the end of the long document and in the middle of the short
-// one, at a brisk typing pace, with the keys spread over the phases of the display's frame. Prints one JSON line
-// per figure, with its goal, and, for reference, the same keys typed into a bare editable element holding the same
+// one, at a brisk typing pace, with the keys spread over the phases of the display's frame. The short and the long
+// document are typed in turn over three rounds, so that a slow stretch of the machine falls on both, and each
+// figure is the median of its rounds. Prints one JSON line per figure, with its goal, and, for reference, the same keys typed into a bare editable element holding the same
 // paragraphs with no script at all: the browser's own cost of a long editable, which no editor on top of it can go
 // below.
-// EDITOR_TYPING_PROFILE=<file> records the keys at the end of the long document (or where EDITOR_TYPING_RECORD says:
-// short, start, middle or end) as a CPU profile of an unminified build, to open in the browser's performance panel;
+// EDITOR_TYPING_PROFILE=<file> records the keys of the last round at the end of the long document (or where
+// EDITOR_TYPING_RECORD says: short, start, middle or end) as a CPU profile of an unminified build, to open in the browser's performance panel;
 // EDITOR_TYPING_TRACE=<file> records them as a Chromium trace of the measured build, which shows the browser's own
 // style, layout and paint beside the script.
 
@@ -21,6 +22,7 @@ import { withSeededApp } from './support/seededApp'
 const LONG_PARAGRAPHS = 2000
 const SHORT_PARAGRAPHS = 10
 const KEYS = Number(process.env.EDITOR_TYPING_KEYS ?? 40)
+const ROUNDS = Number(process.env.EDITOR_TYPING_ROUNDS ?? 3)
 const WARM_KEYS = 3
 // About ten keys a second: the pause after a key's frame is painted.
 const PAUSE_MS = 90
@@ -146,27 +148,35 @@ await withSeededApp(
     const banner = page.locator('#cc-main .cm')
     await banner.getByRole('button', { name: 'Agree' }).click({ timeout: 30_000 }).catch(() => undefined)
 
-    await openDocument(page, url, 'shortDocument', SHORT_PARAGRAPHS)
-    const short = await typeAt(page, SHORT_PARAGRAPHS / 2, RECORD === 'short' ? recorder : undefined)
-    await openDocument(page, url, 'longDocument', LONG_PARAGRAPHS)
-    const long = {
-      start: await typeAt(page, 0, RECORD === 'start' ? recorder : undefined),
-      middle: await typeAt(page, LONG_PARAGRAPHS / 2, RECORD === 'middle' ? recorder : undefined),
-      end: await typeAt(page, LONG_PARAGRAPHS - 1, RECORD === 'end' ? recorder : undefined),
+    const rounds: Array<Record<'short' | 'start' | 'middle' | 'end', number[]>> = []
+    for (let pass = 0; pass < ROUNDS; pass++) {
+      const recorded = (where: string) => (pass === ROUNDS - 1 && RECORD === where ? recorder : undefined)
+      await openDocument(page, url, 'shortDocument', SHORT_PARAGRAPHS)
+      const short = await typeAt(page, SHORT_PARAGRAPHS / 2, recorded('short'))
+      await openDocument(page, url, 'longDocument', LONG_PARAGRAPHS)
+      const start = await typeAt(page, 0, recorded('start'))
+      const middle = await typeAt(page, LONG_PARAGRAPHS / 2, recorded('middle'))
+      const end = await typeAt(page, LONG_PARAGRAPHS - 1, recorded('end'))
+      rounds.push({ short, start, middle, end })
     }
+    /** A figure's median and p95 over the rounds: the median of each round's own. */
+    const overRounds = (where: keyof (typeof rounds)[number]) => ({
+      p50: median(rounds.map((times) => median(times[where]))),
+      p95: median(rounds.map((times) => percentile(times[where], 0.95))),
+      max: Math.max(...rounds.flatMap((times) => times[where])),
+      roundsP50: rounds.map((times) => round(median(times[where]))),
+    })
     await openBareEditable(page, SHORT_PARAGRAPHS)
     const bareShort = median(await typeAt(page, SHORT_PARAGRAPHS / 2, undefined, BARE))
     await openBareEditable(page, LONG_PARAGRAPHS)
     const bareLong = median(await typeAt(page, LONG_PARAGRAPHS / 2, undefined, BARE))
     if (pageErrors.length > 0) console.error(`Page errors: ${pageErrors.slice(0, 5).join(' | ')}`)
 
-    const common = { bench: 'editor-typing', keys: KEYS, pauseMs: PAUSE_MS, phaseSpreadMs: round(FRAME_MS) }
-    const shortP50 = median(short)
-    const shortP95 = percentile(short, 0.95)
-    console.log(JSON.stringify({ ...common, figure: 'shortKeystrokeToPaintMs', paragraphs: SHORT_PARAGRAPHS, value: round(shortP50), p95: round(shortP95), max: round(Math.max(...short)), goal: 'p95 under 33', meetsGoal: shortP95 < 33 }))
-    for (const [where, times] of Object.entries(long)) {
-      const p50 = median(times)
-      const p95 = percentile(times, 0.95)
+    const common = { bench: 'editor-typing', keys: KEYS, rounds: ROUNDS, pauseMs: PAUSE_MS, phaseSpreadMs: round(FRAME_MS) }
+    const short = overRounds('short')
+    console.log(JSON.stringify({ ...common, figure: 'shortKeystrokeToPaintMs', paragraphs: SHORT_PARAGRAPHS, value: round(short.p50), p95: round(short.p95), max: round(short.max), roundsP50: short.roundsP50, goal: 'p95 under 33', meetsGoal: short.p95 < 33 }))
+    for (const where of ['start', 'middle', 'end'] as const) {
+      const { p50, p95, max, roundsP50 } = overRounds(where)
       console.log(
         JSON.stringify({
           ...common,
@@ -174,11 +184,12 @@ await withSeededApp(
           paragraphs: LONG_PARAGRAPHS,
           value: round(p50),
           p95: round(p95),
-          max: round(Math.max(...times)),
-          ofShort: round(p50 / shortP50),
-          p95OfShort: round(p95 / shortP95),
+          max: round(max),
+          roundsP50,
+          ofShort: round(p50 / short.p50),
+          p95OfShort: round(p95 / short.p95),
           goal: 'within 1.5x of the short document, p95 under 33',
-          meetsGoal: p50 <= 1.5 * shortP50 && p95 <= 1.5 * shortP95 && p95 < 33,
+          meetsGoal: p50 <= 1.5 * short.p50 && p95 <= 1.5 * short.p95 && p95 < 33,
         }),
       )
     }
