@@ -137,7 +137,7 @@ describe('the document store between two clients', () => {
     expect((await getDoc(doc(bob, 'widget', copy.id))).data()).toMatchObject({ title: 'Created', permissionByKey: { update: [people.alice] } })
   })
 
-  it("keeps and saves what is typed while a new document's first save is on its way, over that save's echo", async () => {
+  it("keeps and saves what is typed while a new document's first save is on its way, when another member's change arrives meanwhile", async () => {
     await setDoc(doc(alice, 'workspace', 'space3'), { ...organizationA, ownerId: people.alice, name: 'Entries', widgets: [] })
     const id = 'typed-during-first-save'
     const body = (text: string) => ({ type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text }] }] })
