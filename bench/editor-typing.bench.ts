@@ -2,7 +2,8 @@
 // documents seeded as the backend stores them (2,000 paragraphs, about 377,000 characters, and 10 paragraphs of
 // the same text), each opened on its own page through the app's route. Times each keystroke from the key event to
 // the next painted frame, at the start, the middle and the end of the long document and in the middle of the short
-// one, at a brisk typing pace, with the keys spread over the phases of the display's frame. The short and the long
+// one, at a brisk typing pace, with the keys spread over the phases of the display's frame, each key held until
+// its frame is painted as a person holds a key for a while. The short and the long
 // document are typed in turn over three rounds, so that a slow stretch of the machine falls on both, and each
 // figure is the median of its rounds. Prints one JSON line per figure, with its goal, and, for reference, the same keys typed into a bare editable element holding the same
 // paragraphs with no script at all: the browser's own cost of a long editable, which no editor on top of it can go
@@ -91,8 +92,13 @@ async function typeAt(page: Page, index: number, recorder?: { start(): Promise<v
   await page.keyboard.press('End')
   const pressKeys = async (count: number) => {
     for (let key = 0; key < count; key++) {
-      await page.keyboard.press(key % 6 === 5 ? 'Space' : String.fromCharCode(97 + (key % 26)))
+      // A key let go at once is a second input event before the first one's frame, and after each input event
+      // Chromium holds back the page's tasks until a frame is drawn: the clock's timer then waits past the
+      // editor's own follow-up frame and times that instead of the frame that shows the key.
+      const name = key % 6 === 5 ? 'Space' : String.fromCharCode(97 + (key % 26))
+      await page.keyboard.down(name)
       await page.evaluate(() => (window as unknown as { keyClock: { pending: Promise<void> | null } }).keyClock.pending)
+      await page.keyboard.up(name)
       await page.waitForTimeout(PAUSE_MS + FRAME_MS * phaseOf(key))
     }
   }
