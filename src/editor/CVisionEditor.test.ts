@@ -82,6 +82,14 @@ describe('CVisionEditor', () => {
     expect(html).not.toContain('vision-editor')
   })
 
+  it('shows a document with no blocks yet (a new template) before mount as nothing, without reporting an error', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const html = await renderToString(createSSRApp({ render: () => h(CVisionEditor, { modelValue: { type: 'doc', content: [] }, readOnly: true }) }))
+    expect(html).toContain('hv-editor-static')
+    expect(warn).not.toHaveBeenCalled()
+    warn.mockRestore()
+  })
+
   it('shows a string model before mount as schema HTML, not raw markup', async () => {
     const html = await renderToString(createSSRApp({ render: () => h(CVisionEditor, { modelValue: '<p>ok</p><img src=x onerror="alert(1)">' }) }))
     expect(html).toContain('<p>ok</p>')
