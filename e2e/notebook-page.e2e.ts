@@ -21,13 +21,21 @@ test('a rhythm page shows its entries under their days, read-only for who has no
   const uid = organization.owners[0]!
   const access = { organizationId: organizationId!, readGroupId: organization.readGroupId, updateGroupId: organization.updateGroupId, archived: false }
   const stamp = uniqueStamp()
-  const entry = (id: string, title: string, ageDays: number) => ({
+  const entry = (id: string, title: string, ageDays: number, text = '') => ({
     path: `widget/${id}`,
-    data: { ...access, ownerId: uid, title, type: 'betterEditor', createdAt: Timestamp.fromMillis(now.getTime() - ageDays * DAY_MS), updatedAt: Timestamp.fromMillis(now.getTime() - ageDays * DAY_MS) },
+    data: {
+      ...access,
+      ownerId: uid,
+      title,
+      type: 'betterEditor',
+      ...(text ? { content: JSON.stringify({ type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text }] }] }) } : {}),
+      createdAt: Timestamp.fromMillis(now.getTime() - ageDays * DAY_MS),
+      updatedAt: Timestamp.fromMillis(now.getTime() - ageDays * DAY_MS),
+    },
   })
   const workflow = (collaborators: string[]) => [{ id: `wf${stamp}`, schedule: '0 9 * * 0-6', scheduleTz: 'UTC', collaborators, type: 'DAILY', rhythmType: 'recurring', action: { templateId: null } }]
   await seed(
-    entry(`mine${stamp}`, 'What I did on Tuesday', 2),
+    entry(`mine${stamp}`, 'What I did on Tuesday', 2, 'Shipped the export'),
     entry(`old${stamp}`, 'An entry of last month', 40),
     { path: `workspace/joined${stamp}`, data: { ...access, name: 'Team check-in', ownerId: uid, collaborators: [uid], view: { type: 'daily', name: 'Default' }, workflow: workflow([uid]), widgets: [new DocumentPathRef(`widget/mine${stamp}`), new DocumentPathRef(`widget/old${stamp}`)] } },
     { path: `workspace/other${stamp}`, data: { ...access, name: 'Their check-in', collaborators: [], view: { type: 'daily', name: 'Default' }, workflow: workflow([]), widgets: [] } },
@@ -69,6 +77,8 @@ test('a rhythm page shows its entries under their days, read-only for who has no
   await page.goto(`${appUrl}/in/notebook/ideas-notes${stamp}`)
   await expect(pageRoot).toHaveAttribute('data-kind', 'notebook')
   await expect(page.getByTestId('notebook-mini-feed').getByTestId('notebook-mini-widget-title')).toHaveText(['What I did on Tuesday'])
+  // The card shows the entry's text, also when the feed beside it has read the same entry first.
+  await expect(page.getByTestId('notebook-mini-widget')).toContainText('Shipped the export')
 
   // Another organization's rhythm is not shown, nor left on a spinner: its owner can be asked for access.
   await page.goto(`${appUrl}/in/rhythm/not-yours-foreign${stamp}`)
