@@ -54,6 +54,10 @@ test('a newcomer comments with an image and a GIF; a colleague sees it live and 
   const first = comments.getByTestId('comment').first()
   await expect(first.getByTestId('comment-text')).toContainText('Here is the chart')
   await expect(first.getByTestId('comment-attachment-image')).toHaveCount(2)
+  // The author's picture is a small round mark beside the name, not the picture at its own size.
+  const picture = first.getByTestId('comment-author-avatar').locator('img')
+  await expect(picture).toBeVisible()
+  expect((await picture.boundingBox())?.height).toBeLessThanOrEqual(32)
   await expect.poll(async () => (await storedDocuments('comment', 'resourceId', widgetId))[0]?.data.attachments).toEqual([
     { type: 'gif', url: GIF_URL, gifId: 'gif-1', gifSearchQuery: '' },
     { type: 'imageUrl', url: expect.stringMatching(/^https?:\/\//) },
