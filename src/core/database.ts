@@ -13,6 +13,7 @@ export {
   onSnapshot,
   getDocs,
   onConnectionStatus,
+  waitForPendingWrites,
 } from '@/platform/database'
 import { getFirestore, type Firestore } from '@/platform/database'
 

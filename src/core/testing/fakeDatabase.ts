@@ -68,6 +68,7 @@ export const fakeDatabaseModule = {
     }
   },
   getDocs: vi.fn(),
+  waitForPendingWrites: async () => undefined,
 }
 
 /** Delivers like the client does: never to a stopped listener. */

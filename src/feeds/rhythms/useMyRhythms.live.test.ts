@@ -1,14 +1,15 @@
 // @vitest-environment node
 // The user's rhythms through the real server and its rules: each enriched with its schedule and the runs the
 // server wrote, a rhythm of a schedule that cannot be read left out while the others stay, and a day's run
-// bound by its calendar date.
+// bound by its calendar date, and the runs of a rhythm made a moment ago.
 import { afterAll, beforeAll, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { startLiveApp, type LiveApp } from '@/core/testing/liveApp'
-import { Timestamp } from '@/platform/database'
+import { appDatabase } from '@/core/database'
+import { doc, setDoc, Timestamp } from '@/platform/database'
 import { until } from '@/platform/database/testing/liveClient'
 import { useMyRhythms } from './useMyRhythms'
-import { useRhythmRuns } from './useRhythmRuns'
+import { fetchLastRhythmRuns, useRhythmRuns } from './useRhythmRuns'
 import { closeWithSpaceTree, signInWithSpaceTree } from '@/workspaces/testing/liveSpaceTree'
 
 let live: LiveApp
@@ -75,4 +76,10 @@ it('binds the runs of a month and of a range of days, both ends included', async
   await until(() => runs.state.actual === 'idle' && runs.state.data.length === 2, 'the range\'s runs')
   expect(runs.state.data.map((entry) => entry.id)).toEqual(['jan31', 'feb01'])
   runs.unsubscribe()
+})
+
+it('reads the runs of a rhythm made in this session, whose space is listed before its write reaches the server', async () => {
+  const written = setDoc(doc(appDatabase(), 'workspace', 'madeNow'), { ...access, name: 'Made now', ownerId: live.people.alice, collaborators: [live.people.alice], workflow: workflow('0 9 * * 0-6') })
+  await expect(fetchLastRhythmRuns('madeNow')).resolves.toEqual([])
+  await written
 })

@@ -1,7 +1,8 @@
 // The run records of rhythm spaces, read by space and day. One binding per call: each bind replaces the query
 // bound before, and the binder's `unsubscribe` ends its listener.
 
-import { appDatabase, collection, getDocs, limit, orderBy, query, where } from '@/core/database'
+import { appDatabase, collection, getDocs, limit, orderBy, query, waitForPendingWrites, where } from '@/core/database'
+import { FirestoreError } from '@/platform/database'
 import { useBindCollection } from '@/core/useBindCollection'
 import { Timestamp } from '@/platform/database'
 import { RHYTHM_RUNS_COLLECTION, runDateOfDay, type RhythmRun, type RhythmRunRecord } from '@shared/time/rhythmRun'
@@ -12,9 +13,17 @@ const LAST_RUNS = 5
 
 /** The runs of a space, newest first, at most `count`: one read, no listener. */
 export async function fetchLastRhythmRuns(workspaceId: string, count = LAST_RUNS): Promise<RhythmRunRecord[]> {
-  const snapshot = await getDocs(
-    query(collection(appDatabase(), RHYTHM_RUNS_COLLECTION), where('workspaceId', '==', workspaceId), orderBy('date', 'desc'), limit(count)),
-  )
+  const read = () => getDocs(query(collection(appDatabase(), RHYTHM_RUNS_COLLECTION), where('workspaceId', '==', workspaceId), orderBy('date', 'desc'), limit(count)))
+  let snapshot: Awaited<ReturnType<typeof read>>
+  try {
+    snapshot = await read()
+  } catch (error) {
+    // A rhythm made in this session is listed at once, before its space's write reaches the server, whose rules
+    // then know no such space: asked again once the writes are in.
+    if (!(error instanceof FirestoreError && error.code === 'permission-denied')) throw error
+    await waitForPendingWrites(appDatabase())
+    snapshot = await read()
+  }
   return snapshot.docs.map((entry) => ({ ...(entry.data() as RhythmRun), id: entry.id }))
 }
 
