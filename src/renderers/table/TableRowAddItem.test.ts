@@ -4,6 +4,7 @@ import { computed, ref } from 'vue'
 import { USE_WIDGET_INITIAL_DATA_INSTANCE } from '@/views/useWidgetInitialData'
 import { USE_WIDGETS_REACTIVE_COLLECTION_INSTANCE } from '@/views/useWidgetsReactiveCollection'
 import { USE_SCHEMA_INSTANCE } from '@/properties/useSchema'
+import { createFilter } from '@shared/views/presets'
 
 const created = vi.hoisted(() => [] as Array<{ data: Record<string, unknown>; options: Record<string, unknown> }>)
 const attached = vi.hoisted(() => [] as Array<[string, string]>)
@@ -117,6 +118,21 @@ describe('TableRowAddItem', () => {
     await input.trigger('keydown', { key: 'Enter' })
     await flushPromises()
     expect((created[0]!.data.properties as Record<string, unknown>).WORK).toEqual(expected)
+  })
+  it("takes a list value both the caller's data and the view's filter ask for once, without the view's own data", async () => {
+    const preset = ref({ filters: [createFilter('properties.sc.tags', ['blue'])] })
+    const rowData = { properties: { sc: { tags: { value: ['blue'] } } } }
+    const schema = { id: ref('sc'), schema: computed(() => ({ id: 'sc', properties: [{ id: 'tags', name: 'Tags', type: 'multichoice', options: [{ id: 'blue', label: 'Blue' }] }] })) }
+    const wrapper = mount(
+      { components: { TableRowAddItem }, setup: () => ({ rowData }), template: '<table><tbody><TableRowAddItem database-id="s1" schema-id="sc" :initial-data="rowData" /></tbody></table>' },
+      { global: { provide: { currentPreset: preset, [USE_SCHEMA_INSTANCE as symbol]: schema }, stubs: { TableRowColumns: true } } },
+    )
+    await wrapper.get('td').trigger('click')
+    const input = wrapper.get('[data-testid="table-add-item-input"]')
+    await input.setValue('Tagged')
+    await input.trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    expect((created[0]!.data.properties as Record<string, Record<string, { value: unknown }>>).sc!.tags!.value).toEqual(['blue'])
   })
   it("leaves the caller's initial data as it was, so a second item made after the view changed is made too", async () => {
     const initialData = { okrType: 'KeyResult', properties: { WORK: { __hv_objectives_period: { value: { from: 1, to: 2 } } }, sc: { progress: { value: { targetValue: '100' } } } } }
