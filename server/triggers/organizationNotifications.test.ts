@@ -87,6 +87,12 @@ describe('notifications of a new space', () => {
     expect(await notificationsOf(people.stranger)).toEqual([])
   })
 
+  it('tells the collaborators of a space made at the top of the organization', async () => {
+    await db().commit([space('top', { parentId: '__organization__' })], as(people.alice))
+    const list = await until(() => notificationsOf(people.bob), (found) => found.length > 0)
+    expect(list).toMatchObject([{ action: 'WORKSPACE.CREATE', resourceId: 'top' }])
+  })
+
   it('honours the switch of the space it was made in and says nothing of a change', async () => {
     await db().commit([space('folder', { notificationsEnabled: { [people.bob]: false } })], BACKEND)
     await db().commit([space('s2', { parentId: 'folder' })], as(people.alice))

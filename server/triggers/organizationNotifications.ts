@@ -4,6 +4,7 @@
 // in) is honoured, and nobody hears of
 // what they did themselves.
 
+import { ORGANIZATION_PARENT_ID } from '../../shared-types/constants'
 import type { WriteSpec } from '../../shared-types/db/protocol'
 import type { DocumentData, Value } from '../../shared-types/db/values'
 import { encodeMap } from '../../shared-types/db/wire'
@@ -113,7 +114,8 @@ async function spaceWrites(db: DocumentDatabase, changes: DocumentChange[], auth
     const spaceId = change.path.slice('workspace/'.length)
     if (!isDocumentId(space.organizationId)) continue
     // Whoever switched off the notifications of the space it was made in hears nothing of what is made there.
-    const parent = isDocumentId(space.parentId) ? (await db.getDocument(`workspace/${space.parentId}`, BACKEND))?.data : null
+    // The top of the organization's tree is no document: a space made there has no parent to ask.
+    const parent = isDocumentId(space.parentId) && space.parentId !== ORGANIZATION_PARENT_ID ? (await db.getDocument(`workspace/${space.parentId}`, BACKEND))?.data : null
     for (const uid of new Set(uids(space.collaborators))) {
       if (uid === author || !wantsNotifications(space, uid) || (parent && !wantsNotifications(parent, uid))) continue
       // Listed but not allowed in (a private space): nothing about it reaches them.

@@ -34,7 +34,7 @@ beforeAll(async () => {
   const { people, set } = live
   const space = (id: string) => set(`workspace/${id}`, { ...org, ownerId: people.alice, name: id, view: { type: 'space', isUsingPageView: true }, widgets: [] })
   await live.commit([space('two'), set('view/older', view('two', 'old', 200)), set('view/newer', view('two', 'new', 300)), space('edit'), set('view/edited', view('edit', 'e', 100))])
-  await live.commit(['discard', 'unload', 'replay0', 'replay1'].flatMap((id) => [space(id), set(`view/${id}View`, view(id, id, 100))]))
+  await live.commit(['discard', 'unload', 'replay0', 'replay1', 'twoTabs'].flatMap((id) => [space(id), set(`view/${id}View`, view(id, id, 100))]))
   live.server.ctx.services.db.onCommit((changes) => {
     for (const change of changes) if (change.path.startsWith('view/')) viewWrites.push(change.path)
   })
@@ -128,6 +128,24 @@ describe('view instance of a space', () => {
     expect(Date.now() - startedAt).toBeLessThan(PRESET_SAVE_DEBOUNCE_MS)
     expect(((await live.stored('view/unloadView'))?.presets as Array<{ filters: unknown[] }>)[0].filters).toHaveLength(1)
     close()
+  })
+
+  it('keeps a view another tab added while this tab saves a filter and deletes a view', async () => {
+    const [first, second] = [await open('twoTabs'), await open('twoTabs')]
+    const added = await first.instance.createPreset({ name: 'Added in the first tab' })
+    expect(added).toBeDefined()
+    viewWrites.length = 0
+    second.instance.setPresetValue('filters', [createFilter('properties.WORK.priority', ['high'])], { debounced: false })
+    await until(() => viewWrites.includes('view/twoTabsView'), "the second tab's save")
+    await second.instance.deletePreset('twoTabs3')
+    const stored = (await live.stored('view/twoTabsView'))?.presets as Array<{ id: string; filters: unknown[] }>
+    expect(stored.map((preset) => [preset.id, preset.filters.length])).toEqual([
+      ['twoTabs1', 1],
+      ['twoTabs2', 0],
+      [added!.id, 0],
+    ])
+    first.close()
+    second.close()
   })
 
   it.each([

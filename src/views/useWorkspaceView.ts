@@ -134,7 +134,8 @@ export function useWorkspaceView(resourceId: string, resourceType = 'workspace',
     if (!savePending) return
     clearTimeout(saveTimer)
     savePending = false
-    void savePreset()
+    // The page may be going away: the write starts at once, from the presets as this page last read them.
+    void savePreset(currentPreset.value, { readFirst: false })
   }
 
   /** Marks the current preset's change as unsaved until the server has it. */
@@ -176,10 +177,12 @@ export function useWorkspaceView(resourceId: string, resourceType = 'workspace',
   }
 
   /** Whether the preset reached the server: callers that tell the user it was saved need to know. */
-  async function savePreset(preset: Preset | null = currentPreset.value): Promise<boolean> {
+  async function savePreset(preset: Preset | null = currentPreset.value, { readFirst = true }: { readFirst?: boolean } = {}): Promise<boolean> {
     if (!viewId.value || !preset) return false
     const saving = copy(preset)
     keepUnsaved(saving)
+    // The whole list is written: read as it stands now, a view another tab or member added meanwhile stays.
+    if (readFirst) await fetchViews()
     const written = await writePresets(presetsWithSaved(view.value?.presets, saving))
     if (!written) {
       dropUnsavedPreset(resourceId, saving.id)
@@ -257,6 +260,7 @@ export function useWorkspaceView(resourceId: string, resourceType = 'workspace',
    */
   async function deletePreset(id: string, { spaceId = null }: { spaceId?: string | null } = {}): Promise<void> {
     if (!viewId.value) return
+    await fetchViews()
     const presets = view.value?.presets ?? []
     const remaining = presets.filter((preset) => preset.id !== id)
     const pageId = spaceId ? (presets.find((preset) => preset.id === id)?.pageWidgetId ?? null) : null
@@ -318,7 +322,7 @@ export function useWorkspaceView(resourceId: string, resourceType = 'workspace',
     }
     await fetchViews(space?.view?.type !== ViewType.WorkspaceAsDocument, defaultPresets)
     // Not awaited: each lays itself into the view at once, and the page need not wait for the server.
-    if (viewId.value) for (const preset of unsavedPresetsToReplay(resourceId, viewId.value, view.value?.presets ?? [])) void savePreset(preset)
+    if (viewId.value) for (const preset of unsavedPresetsToReplay(resourceId, viewId.value, view.value?.presets ?? [])) void savePreset(preset, { readFirst: false })
     autoPickPreset()
   }
 

@@ -4,6 +4,7 @@ import { computed, ref } from 'vue'
 import { USE_WIDGET_INITIAL_DATA_INSTANCE } from '@/views/useWidgetInitialData'
 import { USE_WIDGETS_REACTIVE_COLLECTION_INSTANCE } from '@/views/useWidgetsReactiveCollection'
 import { USE_SCHEMA_INSTANCE } from '@/properties/useSchema'
+import { createFilter } from '@shared/views/presets'
 
 const created = vi.hoisted(() => [] as Array<{ data: Record<string, unknown>; options: Record<string, unknown> }>)
 const attached = vi.hoisted(() => [] as Array<[string, string]>)
@@ -44,11 +45,13 @@ vi.mock('@/workspaces/useWorkspace', () => ({ useWorkspace: () => ({
 const { default: TableRowAddItem } = await import('./TableRowAddItem.vue')
 const { createKeyResultRef, createObjectiveRef } = await import('@/core/onboardingAnchors')
 
-function mountRow(type: 'default' | 'okrs' = 'default') {
+const VIEW_PROPERTIES = { WORK: { status: { value: { id: 'TODO' } }, assignee: { value: ['me'] } } }
+
+function mountRow(type: 'default' | 'okrs' = 'default', rowData: Record<string, unknown> = {}) {
   const collection = { addProvidedWidget: vi.fn(), lastAddedWidgetId: ref('') }
-  const initialData = { widgetInitialData: computed(() => ({ properties: { WORK: { status: { value: { id: 'TODO' } } } }, readGroupId: 'gA', updateGroupId: null })) }
+  const initialData = { widgetInitialData: computed(() => ({ properties: VIEW_PROPERTIES, readGroupId: 'gA', updateGroupId: null })) }
   const wrapper = mount(
-    { components: { TableRowAddItem }, setup: () => ({ type }), template: '<table><tbody><TableRowAddItem database-id="s1" schema-id="sc" item-name="deal" :type="type" /></tbody></table>' },
+    { components: { TableRowAddItem }, setup: () => ({ type, rowData }), template: '<table><tbody><TableRowAddItem database-id="s1" schema-id="sc" item-name="deal" :type="type" :initial-data="rowData" /></tbody></table>' },
     {
       global: {
         provide: {
@@ -103,6 +106,33 @@ describe('TableRowAddItem', () => {
       ['new2', 's1'],
     ])
     expect((wrapper.get('[data-testid="table-add-item-input"]').element as HTMLInputElement).value).toBe('')
+  })
+  it.each([
+    ["the view's own data again, as a table group passes it: each value once", { properties: VIEW_PROPERTIES }, { status: { value: { id: 'TODO' } }, assignee: { value: ['me'] } }],
+    ["a group's value on top of the view's: the group's replaces it", { properties: { WORK: { assignee: { value: ['ann'] } } } }, { status: { value: { id: 'TODO' } }, assignee: { value: ['ann'] } }],
+  ])('creates the item with %s', async (_case, rowData, expected) => {
+    const { wrapper } = mountRow('default', rowData)
+    await wrapper.get('td').trigger('click')
+    const input = wrapper.get('[data-testid="table-add-item-input"]')
+    await input.setValue('Grouped')
+    await input.trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    expect((created[0]!.data.properties as Record<string, unknown>).WORK).toEqual(expected)
+  })
+  it("takes a list value both the caller's data and the view's filter ask for once, without the view's own data", async () => {
+    const preset = ref({ filters: [createFilter('properties.sc.tags', ['blue'])] })
+    const rowData = { properties: { sc: { tags: { value: ['blue'] } } } }
+    const schema = { id: ref('sc'), schema: computed(() => ({ id: 'sc', properties: [{ id: 'tags', name: 'Tags', type: 'multichoice', options: [{ id: 'blue', label: 'Blue' }] }] })) }
+    const wrapper = mount(
+      { components: { TableRowAddItem }, setup: () => ({ rowData }), template: '<table><tbody><TableRowAddItem database-id="s1" schema-id="sc" :initial-data="rowData" /></tbody></table>' },
+      { global: { provide: { currentPreset: preset, [USE_SCHEMA_INSTANCE as symbol]: schema }, stubs: { TableRowColumns: true } } },
+    )
+    await wrapper.get('td').trigger('click')
+    const input = wrapper.get('[data-testid="table-add-item-input"]')
+    await input.setValue('Tagged')
+    await input.trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    expect((created[0]!.data.properties as Record<string, Record<string, { value: unknown }>>).sc!.tags!.value).toEqual(['blue'])
   })
   it("leaves the caller's initial data as it was, so a second item made after the view changed is made too", async () => {
     const initialData = { okrType: 'KeyResult', properties: { WORK: { __hv_objectives_period: { value: { from: 1, to: 2 } } }, sc: { progress: { value: { targetValue: '100' } } } } }

@@ -5,7 +5,7 @@ import { ViewType } from '../../../shared-types/views/viewTypes'
 import CreateNewPreset from './CreateNewPreset.vue'
 import PresetButton from './PresetButton.vue'
 import PresetPicker from './PresetPicker.vue'
-import { presetsAfterTabReorder, presetTabWidth, visiblePresetCount } from './presetTabs'
+import { presetsAfterTabReorder, presetsInDraggedOrder, presetTabWidth, visiblePresetCount } from './presetTabs'
 import { fakeViewInstance, OpenDropDown, preset } from './testStubs'
 
 const createSnack = vi.fn()
@@ -46,6 +46,13 @@ describe('tab widths', () => {
   it('keeps the presets past the visible tabs behind the reordered ones', () => {
     const [a, b, c] = ['a', 'b', 'c'].map((id) => preset({ id }))
     expect(presetsAfterTabReorder([b, a], [a, b, c], 2).map((entry) => entry.id)).toEqual(['b', 'a', 'c'])
+  })
+  it('puts the presets stored now in the dragged order, keeping one added and leaving out one deleted meanwhile', () => {
+    const [a, b, c, added] = ['a', 'b', 'c', 'added'].map((id) => preset({ id }))
+    const renamed = { ...b!, name: 'Renamed elsewhere' }
+    const result = presetsInDraggedOrder([a!, renamed, added!], [c!, b!, a!])
+    expect(result.map((entry) => entry.id)).toEqual(['b', 'a', 'added'])
+    expect(result[0]!.name).toBe('Renamed elsewhere')
   })
 })
 

@@ -42,3 +42,13 @@ export function orderByIds<T extends { id: string }>(entries: readonly T[], ids:
   const byId = new Map(entries.map((entry) => [entry.id, entry]))
   return ids.map((id) => byId.get(id)).filter((entry): entry is T => !!entry)
 }
+
+/**
+ * The stored presets as they stand now, put in the order the user dragged them into. The order was made from
+ * an older copy: a preset added meanwhile stays after them, and one deleted meanwhile does not come back.
+ */
+export function presetsInDraggedOrder(latest: readonly Preset[], dragged: readonly Preset[]): Preset[] {
+  const position = new Map(dragged.map((preset, index) => [preset.id, index]))
+  const ordered = latest.filter((preset) => position.has(preset.id)).sort((a, b) => position.get(a.id)! - position.get(b.id)!)
+  return cloneDeep([...ordered, ...latest.filter((preset) => !position.has(preset.id))])
+}
