@@ -86,3 +86,23 @@ test('columns, a callout with a picked emoji and a rating connected to a new pro
   await expect(page.getByTestId('rating-connect')).toHaveText('Connected: Rating')
   expect(errors).toEqual([])
 })
+
+test('a newcomer types ":" and a word in a new note and picks an emoji from the menu that opens', async ({ page, newcomer }) => {
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  await newcomer({ name: 'Ema Emoji', email: `emoji-${uniqueStamp()}@example.test`, password: 'emoji-secret-1', organization: 'Ema Co' })
+  await page.getByTestId('main-navigation-create-new-button').first().click()
+  await page.getByTestId('main-navigation-create-new-dropdown').getByText('Note', { exact: true }).click()
+  const body = page.getByTestId('widget-modal-content').getByTestId('widget-body').locator('.ProseMirror')
+  await body.click()
+
+  // The first ":" of the visit loads the picker; the menu opens once it is in.
+  await page.keyboard.type('Launch day :rocket')
+  const picker = page.getByTestId('emoji-picker')
+  const rocket = picker.getByTestId('emoji-option').and(page.getByTitle('Rocket', { exact: true }))
+  await expect(rocket).toBeVisible()
+  await rocket.click()
+  await expect(body).toHaveText('Launch day 🚀')
+  await expect(picker).toHaveCount(0)
+  expect(errors).toEqual([])
+})

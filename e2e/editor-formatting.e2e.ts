@@ -89,3 +89,34 @@ test('a newcomer turns two paragraphs into a new task that a link then opens, an
   await expect(page.getByTestId('widget-title').first()).toBeVisible()
   expect(errors).toEqual([])
 })
+
+test('in the document window the link panel takes a clicked field and typed keys, and an address that runs code makes no link', async ({ page, newcomer }) => {
+  test.setTimeout(90_000)
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  await newcomer({ name: 'Kit Clicks', email: `clicks-${uniqueStamp()}@example.test`, password: 'clicks-secret-1', organization: 'Kit Co' })
+
+  const body = await createNote(page, 'Reading list')
+  await page.keyboard.type('Read the guide today')
+  for (const [word, typed, href] of [
+    ['guide', 'example.com/guide', 'https://example.com/guide'],
+    ['today', 'javascript:alert(1)', null],
+  ] as const) {
+    await selectText(page, word, word)
+    await page.getByTestId('formatting-actions').getByTestId('formatting-link').click()
+    const panel = page.getByTestId('link-edit-menu')
+    await panel.getByTestId('link-edit-url').click()
+    await page.keyboard.type(typed)
+    await expect(panel.getByTestId('link-edit-url')).toHaveValue(typed)
+    await expect(body).toHaveText('Read the guide today')
+    if (href) await expect(body.locator('a', { hasText: word })).toHaveAttribute('href', href)
+    else {
+      await expect(panel.getByTestId('link-edit-invalid')).toHaveText('Invalid url')
+      await expect(body.locator('a', { hasText: word })).not.toHaveAttribute('href', /./)
+    }
+    // Escape in the field goes back to the text.
+    await page.keyboard.press('Escape')
+    await expect(body).toBeFocused()
+  }
+  expect(errors).toEqual([])
+})

@@ -44,3 +44,27 @@ test('in an empty organization the first space is created from the empty state, 
   await expect(page).toHaveURL(new RegExp(`/in/workspace/product-handbook-${spaceId}$`))
   expect(errors).toEqual([])
 })
+
+test('a new page takes the title written in its document as its name, in the navigation and after a reload', async ({ page, newcomer }) => {
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  await newcomer({ name: 'Paula Pages', email: `pages-${uniqueStamp()}@example.test`, password: 'pages-secret-1', organization: 'Paula Press' })
+  await page.getByTestId('main-navigation-create-new-button').first().click()
+  await page.getByTestId('main-navigation-create-new-dropdown').getByText('Page', { exact: true }).click()
+  await expect(page).toHaveURL(/\/in\/page\/[A-Za-z0-9]+$/)
+  const spaceId = page.url().split('/').pop()!
+
+  const document = page.getByTestId('workspace-as-document')
+  await document.getByTestId('widget-title').click()
+  await page.keyboard.type('Team handbook')
+  const row = page.locator(`[data-testid="navigation-wiki"][data-id="${spaceId}"]`).getByTestId('navigation-wiki-text')
+  await expect(row).toHaveText('Team handbook')
+  await expect(page.getByTestId('workspace-title-input')).toHaveValue('Team handbook')
+  await expect.poll(() => storedText(`workspace/${spaceId}`)).toContain('Team handbook')
+
+  await page.reload()
+  await expect(row).toHaveText('Team handbook')
+  await expect(page.getByTestId('workspace-title-input')).toHaveValue('Team handbook')
+  await expect(document.getByTestId('widget-title')).toHaveText('Team handbook')
+  expect(errors).toEqual([])
+})

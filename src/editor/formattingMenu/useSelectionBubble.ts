@@ -38,7 +38,9 @@ export function useSelectionBubble({ editor, panel, placement, shouldShow, float
     if (!popup) {
       popup = tippy(document.body, {
         getReferenceClientRect: anchor,
-        appendTo: () => document.body,
+        // Inside a dialog the panel stays within it: the dialog keeps the focus to itself, so fields of a panel
+        // placed outside it could not be typed into.
+        appendTo: () => editor.view.dom.closest<HTMLElement>('[aria-modal="true"]') ?? document.body,
         content: panel.value,
         interactive: true,
         trigger: 'manual',

@@ -74,29 +74,48 @@ export function suggestionPopover<P extends Record<string, unknown>>(options: Su
       return rect ? ((() => rect) as Rect) : null
     }
 
+    let latest: SuggestionProps | null = null
+    let content: HTMLElement | null = null
+    let waiting: MutationObserver | null = null
+
+    const open = () => {
+      const rect = latest && place(latest.clientRect)
+      const element = renderer?.el?.firstElementChild as HTMLElement | null | undefined
+      if (popup || !rect || !element) return
+      waiting?.disconnect()
+      waiting = null
+      content = element
+      popup = tippy(document.body, {
+        getReferenceClientRect: rect,
+        appendTo: () => document.body,
+        content,
+        showOnCreate: true,
+        interactive: true,
+        trigger: 'manual',
+        arrow: false,
+        zIndex: zIndex.bindZIndex(),
+        ...fit(rect(), content),
+        ...options.popover,
+      })
+    }
+
     return {
       onStart: (suggestion) => {
+        latest = suggestion
         renderer = new VueRenderer(options.component, { props: options.props(suggestion), editor: suggestion.editor as Editor })
-        const rect = place(suggestion.clientRect)
-        if (!rect || !renderer.element) return
-        const content = renderer.element as HTMLElement
-        popup = tippy(document.body, {
-          getReferenceClientRect: rect,
-          appendTo: () => document.body,
-          content,
-          showOnCreate: true,
-          interactive: true,
-          trigger: 'manual',
-          arrow: false,
-          zIndex: zIndex.bindZIndex(),
-          ...fit(rect(), content),
-          ...options.popover,
-        })
+        open()
+        // A menu that loads its body on demand has nothing to show yet: it opens as soon as the body is in.
+        if (!popup && renderer.el) {
+          waiting = new MutationObserver(open)
+          waiting.observe(renderer.el, { childList: true, subtree: true })
+        }
       },
       onUpdate: (suggestion) => {
+        latest = suggestion
         renderer?.updateProps(options.props(suggestion))
+        if (!popup) return open()
         const rect = place(suggestion.clientRect)
-        if (rect && renderer?.element) popup?.setProps({ getReferenceClientRect: rect, ...fit(rect(), renderer.element as HTMLElement) })
+        if (rect && content) popup.setProps({ getReferenceClientRect: rect, ...fit(rect(), content) })
       },
       onKeyDown: (keyDown) => {
         if (keyDown.event.key === 'Escape') {
@@ -106,6 +125,10 @@ export function suggestionPopover<P extends Record<string, unknown>>(options: Su
         return options.onKeyDown?.(renderer?.ref, keyDown) ?? false
       },
       onExit: () => {
+        waiting?.disconnect()
+        waiting = null
+        latest = null
+        content = null
         popup?.destroy()
         popup = null
         renderer?.destroy()

@@ -46,6 +46,22 @@ describe('the space title', () => {
     expect(memory.get('workspace/s1')?.name).toBe('Last')
   })
 
+  it('shows a name given elsewhere unless the user is typing in it, and writes nothing for it', async () => {
+    const wrapper = mount(WorkspaceTitle, { props: { workspace: { id: 's1', name: 'Old' } }, attachTo: document.body })
+    await wrapper.setProps({ workspace: { id: 's1', name: 'From the page' } })
+    expect((wrapper.get('input').element as HTMLInputElement).value).toBe('From the page')
+    await vi.runAllTimersAsync()
+    expect(memory.get('workspace/s1')?.name).toBe('Old')
+
+    await wrapper.get('input').trigger('focusin')
+    await wrapper.get('input').setValue('Typed')
+    await wrapper.setProps({ workspace: { id: 's1', name: 'Meanwhile' } })
+    expect((wrapper.get('input').element as HTMLInputElement).value).toBe('Typed')
+    await vi.runAllTimersAsync()
+    expect(memory.get('workspace/s1')?.name).toBe('Typed')
+    wrapper.unmount()
+  })
+
   it('shows the name as a heading when read-only, the placeholder when it is empty', () => {
     expect(mount(WorkspaceTitle, { props: { workspace: { id: 's1', name: '' }, readOnly: true } }).get('h1').text()).toBe('Untitled')
   })
