@@ -82,6 +82,13 @@ describe('CVisionEditor', () => {
     expect(html).not.toContain('vision-editor')
   })
 
+  it('shows a stored document without blocks before mount as empty, without an error', async () => {
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const html = await renderToString(createSSRApp({ render: () => h(CVisionEditor, { modelValue: { type: 'doc', content: [] } }) }))
+    expect(html).toContain('hv-editor-static')
+    expect(warnings).not.toHaveBeenCalled()
+  })
+
   it('shows a string model before mount as schema HTML, not raw markup', async () => {
     const html = await renderToString(createSSRApp({ render: () => h(CVisionEditor, { modelValue: '<p>ok</p><img src=x onerror="alert(1)">' }) }))
     expect(html).toContain('<p>ok</p>')
