@@ -205,7 +205,12 @@ export async function applyTokenGuard(target: RouteLocationNormalized): Promise<
     const exists = token ? await callFunction('user-invitedUserExists', token) : false
     return { name: exists === true ? 'auth-index' : 'auth-signup' }
   } catch (error) {
-    // An unknown or used token: the visitor may still have an account to sign in with.
+    // An unknown or used token: the visitor may still have an account to sign in with. The token is not kept,
+    // or signing in or up afterwards would try it again and send the new account towards its organization.
+    if ((error as { code?: unknown } | null)?.code === 'functions/not-found') {
+      removeKey(INVITATION_TOKEN_KEY)
+      removeKey(INVITATION_ORGANIZATION_KEY)
+    }
     void reportError(error)
     return { name: 'auth-index' }
   } finally {

@@ -234,6 +234,14 @@ describe('invitation links', () => {
     expect(localStorage.getItem('invitation-token')).toBeNull()
   })
 
+  it('sends a signed-out visitor with a used link to sign-in and keeps no token for the next sign-up', async () => {
+    await logOut()
+    const router = makeRouter()
+    await router.push('/apply-token?token=token-used-up&organization=A')
+    expect(router.currentRoute.value.name).toBe('auth-index')
+    expect([localStorage.getItem('invitation-token'), localStorage.getItem('invitation-organization')]).toEqual([null, null])
+  })
+
   it('keeps another account on the switch-account page under the inviter\'s heading', async () => {
     await signUp('Hal Other', `hal${Date.now()}@example.test`)
     await seedInvitation('token-for-someone', 'someone.else@example.test')

@@ -1,16 +1,6 @@
-// Navigation panels of the route table, loaded with the first route that shows them, and the stand-in for a
-// panel whose own screen arrives with later work, so links, guards and layouts already work end to end.
+// Navigation panels of the route table, loaded with the first route that shows them.
 
-import { defineAsyncComponent, defineComponent, h, markRaw, type Component } from 'vue'
-
-export function placeholderPanel(name: string): Component {
-  return markRaw(
-    defineComponent({
-      name,
-      setup: () => () => h('nav', { 'data-testid': 'panel-placeholder', 'data-panel': name }),
-    }),
-  )
-}
+import { defineAsyncComponent, markRaw, type Component } from 'vue'
 
 const panel = (load: () => Promise<{ default: Component }>): Component => markRaw(defineAsyncComponent(load))
 export const MainNavigationBarNewsfeed = panel(() => import('@/shell/navigation/newsfeed/MainNavigationBarNewsfeed.vue'))
@@ -21,4 +11,6 @@ export const MainNavigationBarChats = panel(() => import('@/shell/navigation/pan
 export const MainNavigationBarNotifications = Object.assign(panel(() => import('@/shell/navigation/panels/MainNavigationBarNotifications.vue')), { name: 'MainNavigationBarNotifications' })
 export const MainNavigationBarHelp = panel(() => import('@/shell/navigation/panels/MainNavigationBarHelp.vue'))
 export const MainNavigationBarInsights = panel(() => import('@/shell/navigation/panels/MainNavigationBarInsights.vue'))
-export const MainNavigationBarVision = placeholderPanel('MainNavigationBarVision')
+// The vision, strategy and objectives pages keep the organization's own panel, whose objectives section links
+// them to each other, instead of leaving the navigation empty.
+export const MainNavigationBarVision = MainNavigationBarNewsfeed

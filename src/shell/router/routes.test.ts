@@ -77,7 +77,7 @@ describe('the route table', { timeout: 20_000 }, () => {
     ['/cycles', 'cycles', { section: 'Cycles' }, [G3], Default, panels.MainNavigationBarMyWork],
     ['/spaces', 'spaces', {}, [G3], Default, panels.MainNavigationBarTeams],
     ['/team-vision-x', '404', {}, [], Blank, undefined],
-    ['/vision/team1', 'team-vision', { id: 'team1' }, [G2], Default, panels.MainNavigationBarVision],
+    ['/vision/team1', 'team-vision', { id: 'team1' }, [G2], Default, panels.MainNavigationBarNewsfeed],
     ['/workflow/w1', 'workflow-show', { id: 'w1' }, [GR], Default, panels.MainNavigationBarNewsfeed],
     ['/workspace/my-space-abc', 'workspace-show', { id: 'my-space-abc' }, [GR], Default, resolveWorkspaceNavigation],
     ['/apply-template/t1', 'apply-template', { id: 't1' }, [G2], Default, resolveWorkspaceNavigation],

@@ -63,13 +63,36 @@ describe('presence', () => {
     rooms[0]!.options.onStates([{ clientId: 7, bob: { route: '/', color: '#000000' } }])
     expect([awareness.isOnline('bob'), awareness.isOnline('carl')]).toEqual([true, false])
     organization.organizationID = 'org-2'
+    organization.currentOrganization = { id: 'org-2' }
     await flushPromises()
     expect(rooms[0]!.room.destroy).toHaveBeenCalled()
     expect(rooms[1]!.options.name).toBe('organization_org-2')
     expect(awareness.isOnline('bob')).toBe(false)
     organization.organizationID = null
+    organization.currentOrganization = null
     await flushPromises()
     expect(rooms[1]!.room.destroy).toHaveBeenCalled()
+  })
+
+  it('on entering, waits for the organization record that comes with the configuration, and reports nothing meanwhile', async () => {
+    const config = reactive<Record<string, string>>({})
+    const organization = reactive<CurrentOrganizationState>({ organizationID: null, currentOrganization: null })
+    const connect = vi.fn(() => ({ setField: vi.fn(), destroy: vi.fn() }))
+    vi.spyOn(console, 'info').mockImplementation(() => undefined)
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const scope = effectScope()
+    scopes.push(scope)
+    scope.run(() => createAwarenessState({ organization, appConfig: (key) => config[key] ?? null, uid: () => 'ann', router: null, connect }))
+    // The order of entering an organization: its id, then its configuration, then its record.
+    organization.organizationID = 'org-1'
+    await flushPromises()
+    Object.assign(config, CONFIG)
+    await flushPromises()
+    organization.currentOrganization = { id: 'org-1' }
+    await flushPromises()
+    expect(errors).not.toHaveBeenCalled()
+    expect(connect).toHaveBeenCalledTimes(1)
+    expect(connect).toHaveBeenCalledWith(expect.objectContaining({ name: 'organization_org-1', token: 'signed' }))
   })
 
   it('connects nowhere and shows nobody online without the realtime configuration', async () => {

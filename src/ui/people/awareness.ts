@@ -109,9 +109,10 @@ export function createAwarenessState(dependencies: AwarenessDependencies = {}): 
     }
   }
 
-  // The configuration of an organization comes with entering it, which may finish after its id is set.
+  // The id is taken from the organization's record, not from the bare id: entering sets the id first and the
+  // record only once the organization's configuration, the presence room's signature among it, has arrived.
   const stopOrganization = watch(
-    () => [organization.organizationID, config('realtime.signature'), config('realtime.endpoint')] as const,
+    () => [organization.currentOrganization?.id ?? null, config('realtime.signature'), config('realtime.endpoint')] as const,
     ([id]) => {
       if (id) return void enter(id)
       run++
