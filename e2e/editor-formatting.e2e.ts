@@ -102,8 +102,14 @@ test('in the document window the link panel takes a clicked field and typed keys
     ['guide', 'example.com/guide', 'https://example.com/guide'],
     ['today', 'javascript:alert(1)', null],
   ] as const) {
-    await selectText(page, word, word)
-    await page.getByTestId('formatting-actions').getByTestId('formatting-link').click()
+    // Escape hands the focus back to the text a frame later, with the selection it had: a selection made before
+    // that is put back, so the word is selected until the toolbar offers a new link for it.
+    const linkButton = page.getByTestId('formatting-actions').getByTestId('formatting-link')
+    await expect(async () => {
+      await selectText(page, word, word)
+      await expect(linkButton).toBeVisible({ timeout: 2_000 })
+    }).toPass()
+    await linkButton.click()
     const panel = page.getByTestId('link-edit-menu')
     await panel.getByTestId('link-edit-url').click()
     await page.keyboard.type(typed)
