@@ -1,7 +1,8 @@
-import { readdirSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { sourceFiles } from '@/core/testing/sourceFiles'
 import { paletteEntries, resolveDesignColor } from './designColors'
 import CCharacterRow from './icons/CCharacterRow.vue'
 
@@ -24,14 +25,8 @@ describe('DesignColors', () => {
     expect(declared).toEqual(paletteEntries())
   })
 
-  const sources = (folder: string): string[] =>
-    readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
-      const path = join(folder, entry.name)
-      if (entry.isDirectory()) return sources(path)
-      return /\.(vue|ts)$/.test(entry.name) && !/\.test\.ts$/.test(entry.name) ? [path] : []
-    })
   const root = resolve(__dirname, '../..')
-  const clientFiles = [...sources(join(root, 'src')), ...sources(join(root, 'shared-types'))].map((path) => ({ path: path.slice(root.length + 1), text: readFileSync(path, 'utf8') }))
+  const clientFiles = [...sourceFiles(join(root, 'src')), ...sourceFiles(join(root, 'shared-types'))].map((path) => ({ path: path.slice(root.length + 1), text: readFileSync(path, 'utf8') }))
   const stylesheet = readFileSync(resolve(__dirname, 'styles/app.css'), 'utf8')
 
   // A colour class outside the palette (text-gray-500, bg-primary-500) produces no style at all, so the text

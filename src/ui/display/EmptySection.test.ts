@@ -1,17 +1,10 @@
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { sourceFiles } from '@/core/testing/sourceFiles'
 
 const SRC = resolve(__dirname, '../..')
 const PUBLIC = resolve(SRC, '../public')
-
-function sourceFiles(folder: string): string[] {
-  return readdirSync(folder).flatMap((name) => {
-    const path = join(folder, name)
-    if (statSync(path).isDirectory()) return sourceFiles(path)
-    return /\.(vue|ts)$/.test(name) && !name.endsWith('.test.ts') ? [path] : []
-  })
-}
 
 describe('EmptySection', () => {
   it('has a picture shipped for every feature an empty state names', () => {
