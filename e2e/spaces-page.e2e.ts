@@ -66,5 +66,15 @@ test('a new page takes the title written in its document as its name, in the nav
   await expect(row).toHaveText('Team handbook')
   await expect(page.getByTestId('workspace-title-input')).toHaveValue('Team handbook')
   await expect(document.getByTestId('widget-title')).toHaveText('Team handbook')
+
+  // A reload right after the last key, before the rename's wait is over, keeps the new name too.
+  await document.getByTestId('widget-title').click()
+  await page.keyboard.press('End')
+  await page.keyboard.type(' 2027')
+  await expect(row).toHaveText('Team handbook 2027')
+  await page.reload()
+  await expect(row).toHaveText('Team handbook 2027')
+  await expect(document.getByTestId('widget-title')).toHaveText('Team handbook 2027')
+  await expect.poll(() => storedText(`workspace/${spaceId}`)).toContain('Team handbook 2027')
   expect(errors).toEqual([])
 })

@@ -23,3 +23,48 @@ export function whenThePageGoes(save: (leaving: boolean) => void): () => void {
   saves.add(save)
   return () => void saves.delete(save)
 }
+
+export interface SaveBeforeThePageGoes {
+  /**
+   * Runs `save` once `waitMs` have passed without another call, or as soon as the page goes, whichever comes
+   * first, and only once; a later call replaces the waiting one.
+   */
+  schedule(save: (leaving: boolean) => void): void
+  /** Runs the waiting save now, if there is one. */
+  flush(): void
+  /** Drops the waiting save. */
+  cancel(): void
+  readonly waiting: boolean
+}
+
+/** A debounced save that a reload, a closed tab or a page sent to the background does not lose. */
+export function saveBeforeThePageGoes(waitMs: number): SaveBeforeThePageGoes {
+  let timer: ReturnType<typeof setTimeout> | null = null
+  let forget: (() => void) | null = null
+  let waiting: ((leaving: boolean) => void) | null = null
+  const cancel = () => {
+    if (timer !== null) clearTimeout(timer)
+    timer = null
+    forget?.()
+    forget = null
+    waiting = null
+  }
+  const runNow = (leaving: boolean) => {
+    const save = waiting
+    cancel()
+    save?.(leaving)
+  }
+  return {
+    schedule(save) {
+      if (timer !== null) clearTimeout(timer)
+      waiting = save
+      timer = setTimeout(() => runNow(false), waitMs)
+      forget ??= whenThePageGoes(runNow)
+    },
+    flush: () => runNow(false),
+    cancel,
+    get waiting() {
+      return waiting !== null
+    },
+  }
+}

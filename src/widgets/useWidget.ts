@@ -10,7 +10,7 @@ import { useGroups } from '@/core/groups/useGroups'
 import { getAppConfig } from '@/core/organization/useAppConfig'
 import { getCurrentOrganizationField, getCurrentOrganizationId } from '@/core/organization/currentOrganizationState'
 import type { PermissionFlags, PermissionLevel } from '@/core/permissions/accessFields'
-import { whenThePageGoes } from '@/core/pageGoing'
+import { saveBeforeThePageGoes, whenThePageGoes } from '@/core/pageGoing'
 import { currentUid } from '@/core/platform'
 import { randomId } from '@shared/randomId'
 import { isNativeApp } from '@/platform/mobile/nativeBridge'
@@ -155,8 +155,7 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
   const schemaIdOverride = ref<string | null>(null)
   const widgetLinks = shallowRef<Record<string, unknown>>({})
   let attached = preventAutoAttachToWorkspace
-  let saveTimer: ReturnType<typeof setTimeout> | null = null
-  let forgetPageGoing: (() => void) | null = null
+  const scheduledSave = saveBeforeThePageGoes(WIDGET_SAVE_DEBOUNCE_MS)
   /** Where the save in flight returns to; an edit made meanwhile returns there too, not to "saving". */
   let inFlightReturnState: WidgetUiState | null = null
   /** Fields the next save removes from the stored document (a merge alone never removes a nested key). */
@@ -343,10 +342,7 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
   }
 
   function cancelScheduledSave(): void {
-    if (saveTimer) clearTimeout(saveTimer)
-    saveTimer = null
-    forgetPageGoing?.()
-    forgetPageGoing = null
+    scheduledSave.cancel()
   }
 
   async function setWidgetValue(
@@ -372,13 +368,7 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
     if (id) patchGlobalDocument('widget', id, path, path === 'content' ? value : copyPlain(value))
     if (autoSave) {
       if (debounced) {
-        cancelScheduledSave()
-        const save = (leaving: boolean) => {
-          cancelScheduledSave()
-          void writeWidget(returnState, lastUpdateType, { leaving })
-        }
-        saveTimer = setTimeout(() => save(false), WIDGET_SAVE_DEBOUNCE_MS)
-        forgetPageGoing = whenThePageGoes(save)
+        scheduledSave.schedule((leaving) => void writeWidget(returnState, lastUpdateType, { leaving }))
       } else if (!rejectOnFailure) {
         cancelScheduledSave()
         await updateWidget(returnState, lastUpdateType)

@@ -6,7 +6,7 @@ import { computed, getCurrentInstance, getCurrentScope, inject, onScopeDispose, 
 import { reportError } from '@/core/errors/reportError'
 import { getCurrentOrganizationField, getCurrentOrganizationId } from '@/core/organization/currentOrganizationState'
 import { getDefaultPermissionFields } from '@/core/permissions/accessFields'
-import { whenThePageGoes } from '@/core/pageGoing'
+import { saveBeforeThePageGoes } from '@/core/pageGoing'
 import { PermissionService, type PermissionEntry } from '@/core/permissions/PermissionService'
 import { callFunction, currentUid } from '@/core/platform'
 import { useBindDocument, type BindState } from '@/core/useBindDocument'
@@ -349,9 +349,8 @@ export function useWorkspace(
 
   // Edits wait as paths with their values; a save writes those paths only (see pendingSpaceEdits.ts).
   let pendingEdits: PendingSpaceEdits | null = null
-  let saveTimer: ReturnType<typeof setTimeout> | null = null
   // A reload or a closed tab does not wait out the debounce: the edits go into the queue of writes at once.
-  let forgetPageGoing: (() => void) | null = null
+  const scheduledSave = saveBeforeThePageGoes(WORKSPACE_SAVE_DEBOUNCE_MS)
 
   function failedSave(error: unknown): void {
     void reportError(error)
@@ -359,10 +358,7 @@ export function useWorkspace(
   }
 
   async function saveLocalCopy(): Promise<WorkspaceEntry | undefined> {
-    if (saveTimer !== null) clearTimeout(saveTimer)
-    saveTimer = null
-    forgetPageGoing?.()
-    forgetPageGoing = null
+    scheduledSave.cancel()
     if (!pendingEdits) return undefined
     const id = pendingEdits.spaceId
     const edits = pendingEdits.take()
@@ -401,9 +397,7 @@ export function useWorkspace(
     lists.editLocalWorkspace(shown)
     if (!autoSave) return undefined
     if (!debounced) return saveLocalCopy()
-    if (saveTimer !== null) clearTimeout(saveTimer)
-    saveTimer = setTimeout(() => void saveLocalCopy().catch(failedSave), WORKSPACE_SAVE_DEBOUNCE_MS)
-    forgetPageGoing ??= whenThePageGoes(() => void saveLocalCopy().catch(failedSave))
+    scheduledSave.schedule(() => void saveLocalCopy().catch(failedSave))
     return undefined
   }
 
@@ -551,7 +545,7 @@ export function useWorkspace(
 
   if (getCurrentInstance()) onUnmounted(() => (useLists.value = false))
   // Leaving the store with edits still waiting writes them rather than dropping them.
-  if (getCurrentScope()) onScopeDispose(() => void (saveTimer !== null && saveLocalCopy().catch(failedSave)))
+  if (getCurrentScope()) onScopeDispose(() => scheduledSave.flush())
   if (actualId.value && !bindOnMount) bindIfUnlisted(actualId.value)
 
   return {
