@@ -14,12 +14,13 @@ test('a newcomer\'s stand-up rhythm waits on Home under My rhythms today until t
   test.setTimeout(120_000)
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
-  // On a weekend the browser lives on the Friday before, and writes its entry dated then: a late entry. Its
-  // clock goes on from there: a stopped clock never lets a debounce timed by the date run.
-  const today = lastWeekday()
-  if (today.toDateString() !== new Date().toDateString()) await page.clock.setSystemTime(today)
   const organizationName = `Rhythm Works ${uniqueStamp()}`
   await newcomer({ name: 'Rhea Rhythm', email: `rhythms-${uniqueStamp()}@example.test`, password: 'rhythm-secret-1', organization: organizationName })
+  // On a weekend the browser lives on the Friday before, and writes its entry dated then: a late entry. The test's
+  // clock is set once the newcomer is in: under it, the welcome window of the onboarding got no focus, so Escape
+  // did not close it.
+  const today = lastWeekday()
+  if (today.toDateString() !== new Date().toDateString()) await page.clock.setSystemTime(today)
 
   await page.goto(`${appUrl}/in/apply-template/daily-standup-tplRhythmStandup`)
   await expect.poll(async () => (await storedSpacesOf(organizationName, 'Daily stand-up')).length, { timeout: 15_000 }).toBe(1)
