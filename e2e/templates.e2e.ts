@@ -71,6 +71,11 @@ test('a new owner goes through onboarding, skips the invitations and lands on th
   await page.reload()
   await expect(page.getByTestId('layout-default')).toBeVisible()
   await expect(welcomeSpace).toHaveCount(1)
+
+  // The banner about the unverified address shares the window with the app, which does not reach below it.
+  await expect(page.getByTestId('user-unverified-email')).toBeVisible()
+  const heights = await page.evaluate(() => ({ page: document.documentElement.scrollHeight, window: window.innerHeight }))
+  expect(heights.page).toBe(heights.window)
 })
 
 test('the template gallery of the create-new menu finds a template, previews it and applies it into a new space', async ({ page, newcomer }) => {
