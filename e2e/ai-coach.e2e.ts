@@ -131,3 +131,21 @@ test('the calendar plans the day with AI, showing the suggestion white and witho
   await expect(calendar.getByTestId('calendar-event').filter({ hasText: `Invented ${stamp}` })).toHaveCount(0)
   await expect(page.locator('.snackbar', { hasText: 'Sorry! Something went wrong' })).toHaveCount(0)
 })
+
+test('on the coach page the Send button is clear of the floating chat buttons', async ({ page, newcomer }) => {
+  test.setTimeout(120_000)
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  const stamp = uniqueStamp()
+  const ask = `Plan my week ${stamp}`
+  await answerWhen(ask, { text: 'Start with the launch brief.' })
+  await newcomer({ name: 'Cleo Clicker', organization: `Coach Page ${stamp}` })
+
+  await page.goto(page.url().replace(/\/in\/.*$/, '/in/ai-coach'))
+  const coach = page.getByTestId('ai-coach')
+  await coach.getByTestId('coach-input').locator('[contenteditable="true"]').click()
+  await page.keyboard.type(ask)
+  await coach.getByTestId('coach-send').click({ timeout: 5000 })
+  await expect(coach.getByTestId('coach-assistant-message').last()).toContainText('Start with the launch brief.')
+  expect(errors).toEqual([])
+})

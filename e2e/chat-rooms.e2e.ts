@@ -109,3 +109,31 @@ test('a member creates team-news, a colleague finds and joins it, opens a direct
   await bob.close()
   expect(errors).toEqual([])
 })
+
+test('the search of the channels section finds an open channel by its name and opens it', async ({ page, newcomer }) => {
+  test.setTimeout(120_000)
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  const stamp = uniqueStamp()
+  await newcomer({ name: 'Sid Seeker', email: `chat-search-${stamp}@example.test`, password: 'chat-search-secret-1', organization: 'Search Chat Works' })
+
+  await page.getByTestId('static-link-chats').click()
+  await expectInRoom(page, '# general')
+  await openSectionPlus(page, 'chat-channels')
+  const dialog = page.getByTestId('chat-room-modal')
+  await dialog.getByTestId('chat-room-name-field').locator('input').fill('Harbour Ops')
+  await dialog.getByTestId('chat-room-save').click()
+  await expectInRoom(page, '# harbour-ops')
+  await page.getByTestId('panel-chats').locator('[data-testid="chat-room-row"][data-room-name="general"]').click()
+  await expectInRoom(page, '# general')
+
+  await page.getByTestId('chat-channels-section').getByTestId('collapsible-header-row').first().hover()
+  await page.getByTestId('chat-channels-section').getByRole('button', { name: 'Search' }).click()
+  const overlay = page.getByTestId('action-bar')
+  await page.keyboard.type('harbour')
+  const result = overlay.getByTestId('search-result').filter({ hasText: 'harbour-ops' })
+  await expect(result).toContainText('Channel')
+  await result.click()
+  await expectInRoom(page, '# harbour-ops')
+  expect(errors).toEqual([])
+})

@@ -158,3 +158,32 @@ test('a member sends an image, opens it large and puts it away, and opens the ca
   await expect(page.getByTestId('user-preview-name')).toHaveText('Ivy Pictures')
   expect(errors).toEqual([])
 })
+
+test('the menu of the newest message opens where it can be clicked, above the message input', async ({ page, newcomer }) => {
+  test.setTimeout(120_000)
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  const stamp = uniqueStamp()
+  await newcomer({ name: 'Mae Menu', email: `chat-menu-${stamp}@example.test`, password: 'chat-menu-secret-1', organization: 'Menu Works' })
+
+  await page.getByTestId('static-link-chats').click()
+  await expect(page.getByTestId('chat-room-title')).toHaveText('# general')
+  for (const text of ['First note', 'Second note', `Newest ${stamp}`]) {
+    await type(page, text)
+    await expect(messageWith(page, text)).toBeVisible()
+  }
+  const newest = messageWith(page, `Newest ${stamp}`)
+  await newest.hover()
+  await newest.getByTestId('chat-message-more').click()
+  await expect(newest.getByTestId('chat-message-menu')).toBeVisible()
+
+  // A person clicks where the item is drawn, without scrolling the history first.
+  const item = newest.getByTestId('chat-message-delete')
+  const box = (await item.boundingBox())!
+  const hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid]')?.getAttribute('data-testid'), { x: box.x + box.width / 2, y: box.y + box.height / 2 })
+  expect(hit).toBe('chat-message-delete')
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+  await expect(newest).toHaveCount(0)
+  await expect(messageWith(page, 'Second note')).toBeVisible()
+  expect(errors).toEqual([])
+})

@@ -1,8 +1,9 @@
 // What the Default layout provides for the search and the chats it opens: the slot for a type filter chosen
 // before the search opens (the layout's own search instance holds it) and the chat UI state. It also hands
-// the search service the organization's bound spaces, which it matches locally.
+// the search service the organization's bound spaces and its open channels, which it matches locally.
 
 import { provide, ref } from 'vue'
+import { fetchOpenChannels } from '@/chat/chatRooms'
 import { createChatUiState, USE_CHAT_UI_STATE } from '@/chat/chatUiState'
 import { predefinedTypeFilterKey, type SearchTypeFilter } from '@/chat/searchTypeFilters'
 import { registerSearchSources, type SearchableWorkspace } from '@/core/search/searchSources'
@@ -19,6 +20,7 @@ function registerWorkspaceSources(): void {
   registerSearchSources({
     workspaces: () => currentOrganizationWorkspaces.value as SearchableWorkspace[],
     isPage: (target) => !!findPageSpace(target),
+    fetchOpenChannels,
   })
 }
 
