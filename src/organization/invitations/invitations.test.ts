@@ -262,7 +262,7 @@ describe('InviteUserToGroup', () => {
 })
 
 describe('InvitationLinkButton', () => {
-  it('writes a public link with the chosen expiry, copies it, and copies the same link on the next choice', async () => {
+  it('writes a public link with the chosen expiry, copies it, keeps the focus on the button, and copies the same link on the next choice', async () => {
     vi.useFakeTimers()
     const writeText = vi.fn().mockResolvedValue(undefined)
     Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true })
@@ -277,6 +277,7 @@ describe('InvitationLinkButton', () => {
     }
 
     await choose('never')
+    expect(document.activeElement).toBe(wrapper.get('[data-testid="invite-link-button"]').element)
     const written = addDoc.mock.calls[0][1] as InviteUsers.ClientInvitation
     expect(written).toMatchObject({ to: 'PUBLIC_LINK', status: 'active_public_link', expirationType: 'never', toUserGroupIds: null, toResourceId: 'A', fromUid: 'me' })
     expect(written.token).toMatch(/^[A-Za-z0-9+/]+=*$/)
