@@ -179,14 +179,18 @@ describe('InviteUserToGroup', () => {
     expect(inlineOf(editor)).toEqual([])
   })
 
-  it('sends a single typed address without a chip', async () => {
+  it('sends a single typed address without a chip, and leaves the focus in the emptied field', async () => {
     const { editor } = await form()
     editor.commands.insertContent('ann@example.com')
     await nextTick()
+    // The field takes the focus a moment after it is made; the click then takes it to the button.
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    ;(mainButton().element as HTMLButtonElement).focus()
     await mainButton().trigger('click')
     await flushPromises()
     expect(stored().map((invitation) => invitation.to)).toEqual(['ann@example.com'])
     expect(wrapper!.get('[data-testid="invite-result"]').text()).toBe('Invitation to ann@example.com sent!')
+    expect(wrapper!.get('[data-testid="invite-recipients"]').element.contains(document.activeElement)).toBe(true)
   })
 
   it('offers to continue without invitation while nothing can be sent, and leaves by it or by its cancel label', async () => {
