@@ -18,6 +18,10 @@ test('a member sets a role and moves the cover on their profile, keeps both afte
   await expect(page).toHaveURL(/\/in\/profile\/[^/]+$/)
   const uid = new URL(page.url()).pathname.split('/').pop()!
   await expect(page.getByTestId('user-profile-name')).toHaveText('Pia Profile')
+  // The name sits under the cover, not behind it, even with the role line below it.
+  const nameBox = await page.getByTestId('user-profile-name').boundingBox()
+  const coverBox = await page.getByTestId('user-profile-cover').boundingBox()
+  expect(nameBox!.y).toBeGreaterThanOrEqual(coverBox!.y + coverBox!.height - 1)
   await expect(page.getByTestId('page-placeholder')).toHaveCount(0)
   await expect(page.getByTestId('user-profile-activity')).toBeVisible()
   await expectAccessible(page)

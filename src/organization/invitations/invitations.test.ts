@@ -179,14 +179,18 @@ describe('InviteUserToGroup', () => {
     expect(inlineOf(editor)).toEqual([])
   })
 
-  it('sends a single typed address without a chip', async () => {
+  it('sends a single typed address without a chip, and leaves the focus in the emptied field', async () => {
     const { editor } = await form()
     editor.commands.insertContent('ann@example.com')
     await nextTick()
+    // The field takes the focus a moment after it is made; the click then takes it to the button.
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    ;(mainButton().element as HTMLButtonElement).focus()
     await mainButton().trigger('click')
     await flushPromises()
     expect(stored().map((invitation) => invitation.to)).toEqual(['ann@example.com'])
     expect(wrapper!.get('[data-testid="invite-result"]').text()).toBe('Invitation to ann@example.com sent!')
+    expect(wrapper!.get('[data-testid="invite-recipients"]').element.contains(document.activeElement)).toBe(true)
   })
 
   it('offers to continue without invitation while nothing can be sent, and leaves by it or by its cancel label', async () => {
@@ -262,7 +266,7 @@ describe('InviteUserToGroup', () => {
 })
 
 describe('InvitationLinkButton', () => {
-  it('writes a public link with the chosen expiry, copies it, and copies the same link on the next choice', async () => {
+  it('writes a public link with the chosen expiry, copies it, keeps the focus on the button, and copies the same link on the next choice', async () => {
     vi.useFakeTimers()
     const writeText = vi.fn().mockResolvedValue(undefined)
     Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true })
@@ -277,6 +281,7 @@ describe('InvitationLinkButton', () => {
     }
 
     await choose('never')
+    expect(document.activeElement).toBe(wrapper.get('[data-testid="invite-link-button"]').element)
     const written = addDoc.mock.calls[0][1] as InviteUsers.ClientInvitation
     expect(written).toMatchObject({ to: 'PUBLIC_LINK', status: 'active_public_link', expirationType: 'never', toUserGroupIds: null, toResourceId: 'A', fromUid: 'me' })
     expect(written.token).toMatch(/^[A-Za-z0-9+/]+=*$/)

@@ -9,7 +9,11 @@ import { useDefaultLayoutAppTitle } from '@/ui/layout/useDefaultLayoutAppTitle'
 const logOut = vi.fn(async (push: (to: unknown) => Promise<unknown>) => void (await push({ name: 'auth-index' })))
 vi.mock('@/shell/logOut', () => ({ logOut: (push: (to: unknown) => Promise<unknown>) => logOut(push) }))
 vi.mock('@/core/platform', () => ({ currentUser: () => ({ uid: 'u1', email: 'ada@example.test' }) }))
-vi.mock('@/core/organization/currentOrganizationState', () => ({ getCurrentOrganizationId: () => 'org1' }))
+let owners = ['u1']
+vi.mock('@/core/organization/currentOrganizationState', () => ({
+  getCurrentOrganizationId: () => 'org1',
+  getCurrentOrganizationField: (key: string) => (key === 'owners' ? owners : null),
+}))
 
 const { default: Auth } = await import('./Auth.vue')
 const { default: Blank } = await import('./Blank.vue')
@@ -52,6 +56,7 @@ async function mountAt(layout: object, path: string, routes: RouteRecordRaw[], p
 
 beforeEach(() => {
   document.title = 'Hovrel'
+  owners = ['u1']
 })
 afterEach(() => {
   delete window.hovrelDesktop
@@ -102,6 +107,13 @@ describe('layouts', () => {
     await flushPromises()
     expect(logOut).toHaveBeenCalledOnce()
     expect(router.currentRoute.value.name).toBe('auth-index')
+  })
+
+  it('the settings menu of a member who is no owner leaves out the owners\' pages and the API keys', async () => {
+    owners = ['someone-else']
+    const { wrapper } = await mountAt(Organization, '/people-and-groups', settingsRoutes)
+    const labels = wrapper.findAll('[data-testid="organization-navigation"] section a, [data-testid="organization-navigation"] section button').map((e) => e.text())
+    expect(labels).toEqual(['People & teams', 'Integrations', 'Archive', 'My profile', 'Data management', 'My notes', 'Log out'])
   })
 
   it.each<[string, string, object | undefined, boolean, string, string]>([
