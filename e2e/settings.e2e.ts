@@ -46,7 +46,7 @@ test('a member changes space, view and workflow settings and finds them stored a
   const hiringId = idFromAddress(await createFromMenu(page, appUrl, 'Workflow', 'Hiring', /\/in\/workflows?\/hiring-[A-Za-z0-9]+/))
   const workflowUrl = await createFromMenu(page, appUrl, 'Workflow', 'Pipeline', /\/in\/workflows?\/pipeline-[A-Za-z0-9]+/)
 
-  // The workflow's own tab: item numbering, and another project as its data source.
+  // The workflow's own tab: item numbering, its metrics, and another project as its data source.
   await openSettings(page)
   await expect(panel(page).getByTestId('settings-bar-tab-workflow')).toBeVisible()
   await openSection(page, 'Item numbering')
@@ -54,6 +54,11 @@ test('a member changes space, view and workflow settings and finds them stored a
   await expect(panel(page).getByTestId('settings-item-ids-enable')).toHaveCount(0)
   await panel(page).getByTestId('settings-item-ids-prefix').fill('PIPE-')
   await expect(panel(page).getByTestId('settings-item-ids-next')).toHaveValue(/^PIPE-\d+$/)
+
+  // Its metrics, made by the server like a space's.
+  await openSection(page, 'Metrics')
+  await section(page, 'Metrics').getByTestId('settings-metrics-enable').click()
+  await expect(section(page, 'Metrics').getByTestId('settings-metric-row')).toHaveCount(2)
 
   await openSection(page, 'Data source')
   await expect(section(page, 'Data source').getByTestId('workspace-check-item')).toHaveCount(1)
