@@ -116,6 +116,14 @@ test('a member changes space, view and workflow settings and finds them stored a
   await openSection(page, 'Sort')
   await expect(panel(page).getByTestId('widget-sort-property-select')).toHaveText(/Title/)
   await expect(panel(page).getByTestId('widget-sort-order-select')).toHaveText(/descending/)
+  // A layout chosen from its drop-down closes the drop-down, and the table's own rows follow.
+  await panel(page).getByTestId('settings-view-layout').click()
+  await page.getByTestId('view-type-picker').getByTestId('view-type-picker-table').click()
+  await expect(page.getByTestId('view-type-picker')).toHaveCount(0)
+  await expect(panel(page).getByTestId('settings-view-layout')).toHaveText(/Table/)
+  await panel(page).getByTestId('settings-view-theme').click()
+  await page.getByTestId('settings-view-theme-2').click()
+  await expect(panel(page).getByTestId('settings-view-theme')).toHaveText('Dark')
 
   // A plain space: the gallery's columns and its data source.
   const folderUrl = await createFromMenu(page, appUrl, 'Folder', 'Shelf', /\/in\/workspace\/[A-Za-z0-9-]+/)
