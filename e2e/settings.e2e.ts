@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { existingOrganization, expect, idFromAddress, itemDocument, seed, test, uniqueStamp, type Newcomer } from './support/fixtures'
-import { storedDocuments, storedText } from './support/seedHook'
+import { storedDocument, storedDocuments, storedText } from './support/seedHook'
 
 test.use({ viewport: { width: 1400, height: 900 } })
 
@@ -182,5 +182,26 @@ test('a document opened with its settings keeps its table of contents and public
   await expect(body.getByTestId('settings-public-title')).toHaveValue('Our launch')
   await body.getByTestId('workspace-settings-panel-close').click()
   await expect(body).toHaveCount(0)
+  expect(errors).toEqual([])
+})
+
+test("a workflow's item template fills the item added from a board column", async ({ page, appUrl, newcomer }) => {
+  test.setTimeout(120_000)
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  await signUpAndOnboard(newcomer)
+  const workflowId = idFromAddress(await createFromMenu(page, appUrl, 'Workflow', 'Hiring', /\/in\/workflows?\/hiring-[A-Za-z0-9]+/))
+  await openSettings(page)
+  await openSection(page, 'Item template')
+  const words = `Questions for every candidate ${uniqueStamp()}`
+  await section(page, 'Item template').getByTestId('widget-body').click()
+  await page.keyboard.type(words)
+  await expect.poll(async () => ((await storedDocument(`workspace/${workflowId}`))?.settings as { templateId?: string } | undefined)?.templateId ?? null).not.toBeNull()
+  const templateId = ((await storedDocument(`workspace/${workflowId}`))!.settings as { templateId: string }).templateId
+  await expect.poll(() => storedText(`widget/${templateId}`)).toContain(words)
+  await panel(page).getByTestId('workspace-settings-panel-close').click()
+
+  await page.locator('[data-testid^="widget-collection-group-add-button-"]').first().click()
+  await expect(page.getByTestId('widget-modal-content').getByTestId('widget-body')).toContainText(words)
   expect(errors).toEqual([])
 })
