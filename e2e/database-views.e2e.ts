@@ -60,7 +60,7 @@ test('a row dragged to the top of an ungrouped table stays there after a reload'
   expect(errors).toEqual([])
 })
 
-test('a Gantt bar dragged one day later moves its item one day', async ({ page, appUrl, newcomer }) => {
+test('a Gantt bar dragged one day later moves its item one day, and the list beside the chart follows', async ({ page, appUrl, newcomer }) => {
   test.setTimeout(120_000)
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
@@ -83,9 +83,12 @@ test('a Gantt bar dragged one day later moves its item one day', async ({ page, 
   expect(before).not.toBeNull()
 
   await page.getByTestId('sidepeek-close').click()
+  // Coming back later: nothing but the chart holds the item now.
+  await page.reload()
   const row = page.getByTestId('gantt-nav-item').filter({ hasText: title })
   await expect(row).toHaveCount(1)
   await expect(row.getByTestId('gantt-nav-item-length')).toHaveText('1 day')
+  const datesBefore = await row.getByTestId('gantt-nav-item-dates').textContent()
   const bar = page.locator(`[data-testid="gantt-item"][data-widget-id="${itemPath.split('/').pop()}"] [data-testid="gantt-bar"]`)
   // The chart scrolls itself to today once its rows are laid out, and the sticky list of items covers its left
   // edge: the bar goes to the middle of the chart, and the press waits until it stays there.
@@ -105,6 +108,16 @@ test('a Gantt bar dragged one day later moves its item one day', async ({ page, 
   await page.mouse.move(box.x + box.width / 2 + box.width, box.y + box.height / 2, { steps: 5 })
   await page.mouse.up()
   await expect.poll(startSeconds).toBe(before! + 86_400)
+  // The list beside the chart follows the written dates, without a reload.
+  await expect(row.getByTestId('gantt-nav-item-dates')).not.toHaveText(datesBefore!)
+
+  // The right handle, pulled outwards by a column and a half, gives the bar one more day.
+  box = (await bar.boundingBox())!
+  await page.mouse.move(box.x + box.width - 2, box.y + box.height / 2)
+  await page.mouse.down()
+  await page.mouse.move(box.x + box.width * 2.5 - 2, box.y + box.height / 2, { steps: 5 })
+  await page.mouse.up()
+  await expect(row.getByTestId('gantt-nav-item-length')).toHaveText('2 days')
   expect(errors).toEqual([])
 })
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { existingOrganization, expect, idFromAddress, itemDocument, seed, test, uniqueStamp, type Newcomer } from './support/fixtures'
-import { storedDocuments, storedText } from './support/seedHook'
+import { storedDocument, storedDocuments, storedText } from './support/seedHook'
 
 test.use({ viewport: { width: 1400, height: 900 } })
 
@@ -46,7 +46,7 @@ test('a member changes space, view and workflow settings and finds them stored a
   const hiringId = idFromAddress(await createFromMenu(page, appUrl, 'Workflow', 'Hiring', /\/in\/workflows?\/hiring-[A-Za-z0-9]+/))
   const workflowUrl = await createFromMenu(page, appUrl, 'Workflow', 'Pipeline', /\/in\/workflows?\/pipeline-[A-Za-z0-9]+/)
 
-  // The workflow's own tab: item numbering, and another project as its data source.
+  // The workflow's own tab: item numbering, its metrics, and another project as its data source.
   await openSettings(page)
   await expect(panel(page).getByTestId('settings-bar-tab-workflow')).toBeVisible()
   await openSection(page, 'Item numbering')
@@ -54,6 +54,11 @@ test('a member changes space, view and workflow settings and finds them stored a
   await expect(panel(page).getByTestId('settings-item-ids-enable')).toHaveCount(0)
   await panel(page).getByTestId('settings-item-ids-prefix').fill('PIPE-')
   await expect(panel(page).getByTestId('settings-item-ids-next')).toHaveValue(/^PIPE-\d+$/)
+
+  // Its metrics, made by the server like a space's.
+  await openSection(page, 'Metrics')
+  await section(page, 'Metrics').getByTestId('settings-metrics-enable').click()
+  await expect(section(page, 'Metrics').getByTestId('settings-metric-row')).toHaveCount(2)
 
   await openSection(page, 'Data source')
   await expect(section(page, 'Data source').getByTestId('workspace-check-item')).toHaveCount(1)
@@ -111,6 +116,14 @@ test('a member changes space, view and workflow settings and finds them stored a
   await openSection(page, 'Sort')
   await expect(panel(page).getByTestId('widget-sort-property-select')).toHaveText(/Title/)
   await expect(panel(page).getByTestId('widget-sort-order-select')).toHaveText(/descending/)
+  // A layout chosen from its drop-down closes the drop-down, and the table's own rows follow.
+  await panel(page).getByTestId('settings-view-layout').click()
+  await page.getByTestId('view-type-picker').getByTestId('view-type-picker-table').click()
+  await expect(page.getByTestId('view-type-picker')).toHaveCount(0)
+  await expect(panel(page).getByTestId('settings-view-layout')).toHaveText(/Table/)
+  await panel(page).getByTestId('settings-view-theme').click()
+  await page.getByTestId('settings-view-theme-2').click()
+  await expect(panel(page).getByTestId('settings-view-theme')).toHaveText('Dark')
 
   // A plain space: the gallery's columns and its data source.
   const folderUrl = await createFromMenu(page, appUrl, 'Folder', 'Shelf', /\/in\/workspace\/[A-Za-z0-9-]+/)
@@ -169,5 +182,26 @@ test('a document opened with its settings keeps its table of contents and public
   await expect(body.getByTestId('settings-public-title')).toHaveValue('Our launch')
   await body.getByTestId('workspace-settings-panel-close').click()
   await expect(body).toHaveCount(0)
+  expect(errors).toEqual([])
+})
+
+test("a workflow's item template fills the item added from a board column", async ({ page, appUrl, newcomer }) => {
+  test.setTimeout(120_000)
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  await signUpAndOnboard(newcomer)
+  const workflowId = idFromAddress(await createFromMenu(page, appUrl, 'Workflow', 'Hiring', /\/in\/workflows?\/hiring-[A-Za-z0-9]+/))
+  await openSettings(page)
+  await openSection(page, 'Item template')
+  const words = `Questions for every candidate ${uniqueStamp()}`
+  await section(page, 'Item template').getByTestId('widget-body').click()
+  await page.keyboard.type(words)
+  await expect.poll(async () => ((await storedDocument(`workspace/${workflowId}`))?.settings as { templateId?: string } | undefined)?.templateId ?? null).not.toBeNull()
+  const templateId = ((await storedDocument(`workspace/${workflowId}`))!.settings as { templateId: string }).templateId
+  await expect.poll(() => storedText(`widget/${templateId}`)).toContain(words)
+  await panel(page).getByTestId('workspace-settings-panel-close').click()
+
+  await page.locator('[data-testid^="widget-collection-group-add-button-"]').first().click()
+  await expect(page.getByTestId('widget-modal-content').getByTestId('widget-body')).toContainText(words)
   expect(errors).toEqual([])
 })

@@ -102,12 +102,17 @@ describe('WorkspaceImportModal', () => {
     expect(wrapper.findAll('[data-testid="import-row"]').map((row) => row.findAll('td').map((cell) => cell.text()))).toEqual([['First', '45292'], ['', ''], ['Third', '']])
   })
 
-  it('says a broken workbook could not be read and reads no rows from it', async () => {
+  it.each([
+    ['a broken workbook', new File(['PK\u0003\u0004[Content_Types].xml'], 'rows.xlsx'), 'could not be read as an .xlsx workbook'],
+    ['an old binary workbook', new File([new Uint8Array([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1, 0, 0, 0x3e, 0])], 'rows.xls'), 'could not be read as an .xlsx workbook'],
+    ['a header without rows', new File(['Task,Kind\r\n'], 'rows.csv'), 'no rows'],
+  ])('says why %s cannot be imported and keeps the picker for another file', async (_case, file, message) => {
     const wrapper = mount(WorkspaceImportModal, { props: { schemaId: 'S' }, global: { stubs: { CBetaPill: true } } })
-    wrapper.findComponent({ name: 'FileSelectorPopupUpload' }).vm.$emit('submit', new File(['PK\u0003\u0004[Content_Types].xml'], 'rows.xlsx'))
+    wrapper.findComponent({ name: 'FileSelectorPopupUpload' }).vm.$emit('submit', file)
     await vi.waitFor(() => expect(wrapper.find('[data-testid="import-read-error"]').exists()).toBe(true))
-    expect(wrapper.get('[data-testid="import-read-error"]').text()).toContain('could not be read as an .xlsx workbook')
+    expect(wrapper.get('[data-testid="import-read-error"]').text()).toContain(message)
     expect(wrapper.find('[data-testid="import-grid"]').exists()).toBe(false)
+    expect(wrapper.findComponent({ name: 'FileSelectorPopupUpload' }).exists()).toBe(true)
   })
 
   it.each([null, 'custom_tasks'])('attaches nothing to the space %j', async (workspaceId) => {

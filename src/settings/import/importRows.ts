@@ -75,6 +75,10 @@ export function tableFromCells(lines: readonly (readonly string[])[]): ImportTab
 /** A workbook (a zip archive, as .xlsx and .ods files are) read as text: its bytes are no CSV but a workbook's. */
 export const isWorkbookText = (text: string): boolean => text.startsWith('PK\u0003\u0004')
 
+const LEGACY_WORKBOOK_SIGNATURE = [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]
+/** An old binary workbook (.xls and its kin): neither CSV nor a workbook the reader opens. */
+export const isLegacyWorkbook = (bytes: Uint8Array): boolean => LEGACY_WORKBOOK_SIGNATURE.every((byte, index) => bytes[index] === byte)
+
 export function importTargets(properties: readonly ImportProperty[] | null | undefined): ImportTarget[] {
   if (!properties) return []
   return [
