@@ -24,6 +24,9 @@ test('a member sets a role and moves the cover on their profile, keeps both afte
   expect(nameBox!.y).toBeGreaterThanOrEqual(coverBox!.y + coverBox!.height - 1)
   await expect(page.getByTestId('page-placeholder')).toHaveCount(0)
   await expect(page.getByTestId('user-profile-activity')).toBeVisible()
+  // A new organization has every module: the Tasks tab and the teams column are there.
+  await expect(page.getByTestId('user-profile-tab-profile-tasks')).toBeVisible()
+  await expect(page.getByTestId('user-profile-teams')).toBeVisible()
   await expectAccessible(page)
 
   // The role, edited in place.

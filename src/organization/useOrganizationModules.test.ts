@@ -17,7 +17,8 @@ afterEach(() => {
 describe('useOrganizationModules', () => {
   it.each<[string, Record<string, unknown>, boolean, boolean]>([
     ['no module list', {}, true, true],
-    ['an empty list', { modules: [] }, false, false],
+    // Every organization is made with an empty list, which no screen fills: it chose nothing and keeps every module.
+    ['an empty list', { modules: [] }, true, true],
     ['a list holding tasks', { modules: ['tasks'] }, true, false],
     ['a list that is no list', { modules: 'tasks' }, true, true],
   ])('with %s: tasks on %s, chat on %s', (_title, fields, tasks, chat) => {

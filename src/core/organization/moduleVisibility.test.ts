@@ -12,6 +12,7 @@ describe('ModuleWrapper decisions', () => {
     ['an empty list', onlyManagement, [], 'all-required', false, true],
     ['a single id', onlyManagement, 'chat', 'at-least-one', false, false],
     ['an organization without a module list', {}, ['chat', 'wiki'], 'all-required', false, true],
+    ['an organization with an empty module list, as every new one', { modules: [] }, ['chat', 'wiki'], 'all-required', false, true],
   ])('%s', (_title, organization, module, mode, undefinedEnabled, enabled) => {
     expect(moduleWrapperEnabled(organization, module, mode, undefinedEnabled)).toBe(enabled)
   })
@@ -24,6 +25,7 @@ describe('retired features', () => {
     ['no module list', { deprecatedFeatures: [] }, true],
     ['the module listed', { modules: ['management'] }, true],
     ['the module missing', { modules: ['chat'] }, false],
+    ['an empty module list', { modules: [] }, true],
   ])('OKRs with %s: shown %s', (_title, organization, shown) => {
     expect(featureShown(organization, 'OKRs', 'management')).toBe(shown)
   })

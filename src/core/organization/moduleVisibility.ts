@@ -10,10 +10,18 @@ export interface OrganizationModules {
   [field: string]: unknown
 }
 
-/** An organization without a module list has every module. */
+/**
+ * The modules an organization chose, or null when it chose none. Every organization is made with an empty list
+ * and no screen fills it, so an empty list is no choice: read as "none", it would switch every module off for good.
+ */
+function chosenModules(modules: unknown): unknown[] | null {
+  return Array.isArray(modules) && modules.length > 0 ? modules : null
+}
+
+/** An organization that chose no modules has every module. */
 export function isModuleEnabled(organization: OrganizationModules | null | undefined, module: string): boolean {
-  const modules = organization?.modules
-  return !Array.isArray(modules) || modules.includes(module)
+  const modules = chosenModules(organization?.modules)
+  return !modules || modules.includes(module)
 }
 
 export function moduleWrapperEnabled(
@@ -31,8 +39,7 @@ export function moduleWrapperEnabled(
 export function featureShown(organization: OrganizationModules | null | undefined, feature: OrganizationFeature | string, module?: string): boolean {
   if (!organization) return true
   if (Array.isArray(organization.deprecatedFeatures) && organization.deprecatedFeatures.includes(feature)) return false
-  if (!Array.isArray(organization.modules)) return true
-  return module ? organization.modules.includes(module) : true
+  return module ? isModuleEnabled(organization, module) : true
 }
 
 /** The retired features after retiring one more, or null when it is retired already. */

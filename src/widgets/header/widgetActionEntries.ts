@@ -42,11 +42,6 @@ export interface WidgetActionContext {
   activityLogAvailable: boolean
 }
 
-/** An organization that lists no modules (a new one lists none) has every module. */
-export function moduleOn(modules: unknown, module: OrganizationModule): boolean {
-  return !Array.isArray(modules) || modules.length === 0 || modules.includes(module)
-}
-
 const hasWorkflow = (space: { workflow?: unknown }) => Array.isArray(space.workflow) ? space.workflow.length > 0 : !!space.workflow
 
 export function widgetActionEntries(context: WidgetActionContext): WidgetActionEntry[] {

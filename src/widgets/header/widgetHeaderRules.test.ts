@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { OkrType } from '@shared/constants'
-import { moduleOn, widgetActionEntries, type WidgetActionContext } from './widgetActionEntries'
+import { widgetActionEntries, type WidgetActionContext } from './widgetActionEntries'
 import { widgetConversions, widgetTypeLabel, type WidgetTypeFacts } from './widgetTypeLabel'
 
 const facts = (over: Partial<WidgetTypeFacts> = {}): WidgetTypeFacts => ({
@@ -82,15 +82,6 @@ describe('the actions menu', () => {
     const shown = ids(over)
     for (const id of present) expect(shown).toContain(id)
     for (const id of absent) expect(shown).not.toContain(id)
-  })
-
-  it.each<[unknown, boolean]>([
-    [undefined, true],
-    [[], true],
-    [['spaces'], true],
-    [['tasks'], false],
-  ])('counts the modules %j as having "spaces": %s', (modules, on) => {
-    expect(moduleOn(modules, 'spaces')).toBe(on)
   })
 
   it('pins only on a space page, and names the switch state', () => {
