@@ -74,6 +74,8 @@ test('a member sets objectives with key results, sees their progress move, and f
   const bar = page.getByTestId('okr-properties').last().getByTestId('metric-progress-bar').getByTestId('progress-bar')
   await expect(bar).toBeVisible({ timeout: 15_000 })
   const box = (await bar.boundingBox())!
+  // In the key result's own window the bar spans the block, as the objective's does.
+  expect(box.width).toBeGreaterThan((await page.getByTestId('okr-properties').last().boundingBox())!.width / 2)
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
   const currentValue = async () => {
