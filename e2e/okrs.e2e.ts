@@ -253,6 +253,10 @@ test("an objective made from the OKR page's header or from Home's card takes the
   await peekTitle.click()
   await page.keyboard.type(fromHome)
   await expect.poll(async () => seconds(periodOf(await stored(fromHome))?.from), { timeout: 15_000 }).toBe(from)
+  // Its maker owns it, under the objectives database's own bucket.
+  const made = await stored(fromHome)
+  const owners = Object.entries(made?.properties ?? {}).flatMap(([bucket, values]) => (bucket === 'WORK' ? [] : [values?.__hv_objectives_owner_v2?.value]))
+  expect(owners).toEqual([[made?.ownerId]])
   await page.keyboard.press('Escape')
   await expect(card.getByTestId('dashboard-objective')).toHaveCount(3, { timeout: 15_000 })
   await expect(card).toContainText(fromHome)
