@@ -100,6 +100,12 @@ test('a member sets objectives with key results, sees their progress move, and f
   await expect(card.getByTestId('dashboard-objective')).toHaveCount(1, { timeout: 20_000 })
   await expect(card).toContainText(objective)
   await expect(card).not.toContainText(pastObjective)
+  // Its line shows the title and the progress, not the period, owners or tasks, and a click opens it.
+  const line = card.getByTestId('dashboard-objective')
+  await expect(line.getByTestId('dashboard-list-item-title')).toHaveText(objective)
+  await expect(line).not.toContainText(/Q[1-4] \d{4}/)
+  await line.getByTestId('dashboard-list-item-title').click()
+  await expect(page.getByTestId('sidepeek-view').getByTestId('widget-title')).toHaveText(objective, { timeout: 15_000 })
   expect(errors).toEqual([])
 })
 
