@@ -122,6 +122,12 @@ test('a member reads the insights of last week, follows the OKR advice, sees the
     .toBe(true)
   const link = await linkFromOutbox(appUrl, email, /Hovrel Insights/, /https?:\/\/\S*\/in\/hovrel-insights-secret\/\S+/)
 
+  // Reloaded, the page comes back from behind the start-up overlay with its scores.
+  await page.reload()
+  await expect(page.locator('#hvr-insights-overall-loaded')).toBeAttached({ timeout: 30_000 })
+  await expect(page.locator('#app-preloader')).toBeHidden()
+  await expect(page.getByTestId('insight-weekly-email-switch')).toBeVisible()
+
   // The OKR advice opens the organization's objectives.
   await page.getByTestId('insights-vision-link-okrs').click()
   await expect(page).toHaveURL(/\/in\/okrs\/organization/)

@@ -80,6 +80,10 @@ test('a member feeds a metric through the public API with a token shown once, an
   await expect(chart).toHaveAttribute('data-days', '2', { timeout: 15_000 })
   await expect(chart).toHaveAttribute('data-last', '42')
   await expect(chart.locator('canvas')).toBeVisible()
+  // The chart keeps to its own room: the metric's properties start below it.
+  const chartBox = (await chart.boundingBox())!
+  const firstProperty = (await page.getByTestId('okr-properties').last().getByTestId('property-field').first().boundingBox())!
+  expect(chartBox.y + chartBox.height).toBeLessThanOrEqual(firstProperty.y)
   expect((await feed({ [String(Date.now())]: 47 })).status()).toBe(200)
   await expect(chart).toHaveAttribute('data-points', '3')
   await expect(chart).toHaveAttribute('data-days', '2')

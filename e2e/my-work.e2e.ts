@@ -75,6 +75,12 @@ test('a newcomer adds a task from the tasks page, finds it on My Work, marks it 
   await backlog.getByTestId('cycle-planning-backlog-toggle').click()
   await expect(backlog.getByText('Sow seeds', { exact: true })).toBeVisible()
   await expect(backlog.getByText('Water the plants', { exact: true })).toHaveCount(0)
+
+  // "See all" of the tasks the user gave to others opens all tasks, where those are, not the user's own.
+  await page.goto(page.url().replace(/\/in\/.*$/, '/in/my-work'))
+  await page.getByTestId('my-work-see-all-owned').click()
+  await expect(page).toHaveURL(/\/in\/tasks\/All%20Tasks/)
+  await expect(page.getByTestId('tasks-view-picker-title')).toHaveText(/All Tasks/)
   expect(errors).toEqual([])
 })
 

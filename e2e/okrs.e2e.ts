@@ -74,6 +74,8 @@ test('a member sets objectives with key results, sees their progress move, and f
   const bar = page.getByTestId('okr-properties').last().getByTestId('metric-progress-bar').getByTestId('progress-bar')
   await expect(bar).toBeVisible({ timeout: 15_000 })
   const box = (await bar.boundingBox())!
+  // In the key result's own window the bar spans the block, as the objective's does.
+  expect(box.width).toBeGreaterThan((await page.getByTestId('okr-properties').last().boundingBox())!.width / 2)
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
   const currentValue = async () => {
@@ -98,6 +100,12 @@ test('a member sets objectives with key results, sees their progress move, and f
   await expect(card.getByTestId('dashboard-objective')).toHaveCount(1, { timeout: 20_000 })
   await expect(card).toContainText(objective)
   await expect(card).not.toContainText(pastObjective)
+  // Its line shows the title and the progress, not the period, owners or tasks, and a click opens it.
+  const line = card.getByTestId('dashboard-objective')
+  await expect(line.getByTestId('dashboard-list-item-title')).toHaveText(objective)
+  await expect(line).not.toContainText(/Q[1-4] \d{4}/)
+  await line.getByTestId('dashboard-list-item-title').click()
+  await expect(page.getByTestId('sidepeek-view').getByTestId('widget-title')).toHaveText(objective, { timeout: 15_000 })
   expect(errors).toEqual([])
 })
 
@@ -211,4 +219,52 @@ test.describe('on a phone', () => {
     await expect(page.getByTestId('team-okrs-empty')).toBeVisible()
     expect(errors).toEqual([])
   })
+})
+
+test("an objective made from the OKR page's header or from Home's card takes the period shown, so it is listed there", async ({ page, newcomer }) => {
+  test.setTimeout(150_000)
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  const stamp = uniqueStamp()
+  const first = `Hire a designer ${stamp}`
+  const second = `Open a shop ${stamp}`
+  const fromHome = `Win an award ${stamp}`
+  await newcomer({ name: 'Olga Objective', organization: `Olga Aims ${stamp}` })
+  const base = page.url().replace(/\/in\/.*$/, '/in')
+
+  await page.goto(`${base}/okrs/organization`)
+  const okrPage = page.getByTestId('team-okrs')
+  await page.getByTestId('team-okrs-empty').getByTestId('okr-add-objective').click({ timeout: 20_000 })
+  await typeTitle(page, first)
+  await expect.poll(async () => (await stored(first))?.okrType, { timeout: 15_000 }).toBe('Objective')
+  await page.keyboard.press('Escape')
+  await expect(okrPage.getByTestId('team-okrs-group').filter({ hasText: first })).toBeVisible({ timeout: 15_000 })
+
+  // Once the page lists objectives, new ones come from the header's menu.
+  const from = Number(await okrPage.getAttribute('data-from'))
+  await okrPage.locator('#add-okr-button-top').click()
+  await page.getByTestId('okr-add-objective').last().click()
+  await typeTitle(page, second)
+  await expect.poll(async () => seconds(periodOf(await stored(second))?.from), { timeout: 15_000 }).toBe(from)
+  await page.keyboard.press('Escape')
+  await expect(okrPage.getByTestId('team-okrs-group').filter({ hasText: second })).toBeVisible({ timeout: 15_000 })
+
+  // Home's Objectives card lists the objectives of this quarter, one made from its plus too.
+  await page.goto(`${base}/`)
+  const card = page.locator('[data-testid="dashboard-grid-item"][data-kind="Objectives"]')
+  await expect(card.getByTestId('dashboard-objective')).toHaveCount(2, { timeout: 20_000 })
+  await card.getByTestId('dashboard-card-add').click()
+  const peekTitle = page.getByTestId('sidepeek-view').getByTestId('widget-title')
+  await expect(peekTitle).toBeVisible({ timeout: 15_000 })
+  await peekTitle.click()
+  await page.keyboard.type(fromHome)
+  await expect.poll(async () => seconds(periodOf(await stored(fromHome))?.from), { timeout: 15_000 }).toBe(from)
+  // Its maker owns it, under the objectives database's own bucket.
+  const made = await stored(fromHome)
+  const owners = Object.entries(made?.properties ?? {}).flatMap(([bucket, values]) => (bucket === 'WORK' ? [] : [values?.__hv_objectives_owner_v2?.value]))
+  expect(owners).toEqual([[made?.ownerId]])
+  await page.keyboard.press('Escape')
+  await expect(card.getByTestId('dashboard-objective')).toHaveCount(3, { timeout: 15_000 })
+  await expect(card).toContainText(fromHome)
+  expect(errors).toEqual([])
 })

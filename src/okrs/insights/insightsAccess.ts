@@ -5,6 +5,8 @@ import { inject, reactive, type InjectionKey } from 'vue'
 import type { LocationQuery, RouteLocationNormalized, RouteLocationRaw } from 'vue-router'
 import { reportError } from '@/core/errors/reportError'
 import { getCurrentOrganizationId } from '@/core/organization/currentOrganizationState'
+import { waitForAuthState } from '@/core/session/authState'
+import { sessionInitializer } from '@/core/session/sessionInitializer'
 
 export interface InsightsPageAccess {
   organizationId: string | null
@@ -35,6 +37,18 @@ export function takeKeyFromAddress(to: RouteLocationNormalized): true | RouteLoc
   const organizationId = typeof to.params.organizationId === 'string' ? to.params.organizationId : null
   const { query } = takeSecretKey(organizationId, to.query)
   return { name: to.name ?? undefined, params: to.params, query, hash: to.hash, replace: true }
+}
+
+/**
+ * The route's guard. The page asks for no sign-in, but a member who opens it by its address (a reload, a
+ * bookmark) starts the session as every other page does: it enters their organization and takes away the
+ * start-up overlay, which would otherwise cover the page for good.
+ */
+export async function enterInsightsPage(to: RouteLocationNormalized): Promise<true | RouteLocationRaw> {
+  const answer = takeKeyFromAddress(to)
+  if (answer !== true) return answer
+  if (await waitForAuthState()) await sessionInitializer.initialize()
+  return true
 }
 
 export function createInsightsAccess(organizationId: string | null, secretKey: string | null): InsightsPageAccess {

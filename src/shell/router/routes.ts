@@ -37,8 +37,8 @@ const InvitationSwitchAccount = lazyComponent(() => import('@/shell/auth/Invitat
 const UnsubscribeScreen = lazyComponent(() => import('@/chat/email/UnsubscribeScreen.vue'))
 // Loaded with the page: only a link from an e-mail comes this way.
 const unsubscribeGuard: NavigationGuardWithThis<undefined> = async (to, from) => (await import('@/chat/email/unsubscribe')).unsubscribeGuard(to, from, () => undefined)
-// The insights link's key is taken off the address before the page is entered.
-const insightsKeyGuard: NavigationGuardWithThis<undefined> = async (to) => (await import('@/okrs/insights/insightsAccess')).takeKeyFromAddress(to)
+// The insights link's key is taken off the address before the page is entered, and a member's session started.
+const insightsKeyGuard: NavigationGuardWithThis<undefined> = async (to) => (await import('@/okrs/insights/insightsAccess')).enterInsightsPage(to)
 
 const Index = () => import('@/shell/auth/pages/Index.vue')
 const Signup = () => import('@/shell/auth/pages/Signup.vue')
