@@ -78,3 +78,26 @@ test('a new page takes the title written in its document as its name, in the nav
   await expect.poll(() => storedText(`workspace/${spaceId}`)).toContain('Team handbook 2027')
   expect(errors).toEqual([])
 })
+
+test('a sub-page of a folder takes the title written in its document as its name', async ({ page, newcomer }) => {
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  await newcomer({ name: 'Sam Subpage', email: `subpages-${uniqueStamp()}@example.test`, password: 'subpages-secret-1', organization: 'Sam Shelves' })
+  await page.getByTestId('main-navigation-create-new-button').first().click()
+  await page.getByTestId('main-navigation-create-new-dropdown').getByText('Folder', { exact: true }).click()
+  await page.getByTestId('create-folder-name').fill('Handbooks')
+  await page.getByTestId('create-folder-submit').click()
+  await expect(page).toHaveURL(/\/in\/workspace\/[A-Za-z0-9]+/)
+
+  await page.getByTestId('workspace-add-subpage').first().click()
+  await expect(page).toHaveURL(/\/in\/workspace\/untitled-[A-Za-z0-9]+/)
+  const spaceId = new URL(page.url()).pathname.split('-').pop()!
+  const title = page.getByTestId('widget-title').first()
+  await title.click()
+  await page.keyboard.type('Onboarding guide')
+  await expect(page.getByTestId('workspace-title-input')).toHaveValue('Onboarding guide')
+  await expect.poll(() => storedText(`workspace/${spaceId}`)).toContain('"name":"Onboarding guide"')
+  await page.reload()
+  await expect(page.getByTestId('workspace-title-input')).toHaveValue('Onboarding guide')
+  expect(errors).toEqual([])
+})

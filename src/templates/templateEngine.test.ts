@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
 import { createTemplateEngine, type MadeSpace, type TemplateEngineStores, type TemplateSpaceNode } from './templateEngine'
 
 /** Stores kept in memory: spaces, documents and schemas by id, with the spaces named in `failing` refused. */
@@ -117,6 +118,20 @@ describe('creating spaces from a template tree', () => {
     expect(first!.content).toMatchObject({ content: [paragraph('keep'), { type: 'bulletList', content: [{ type: 'listItem', content: [paragraph('item')] }] }] })
     expect(Object.keys(first!.properties)).toEqual(['WORK', schemaId])
     expect(stores.copyView).toHaveBeenCalledTimes(3)
+  })
+
+  it('copies the documents of a tree held in reactive state, as the library keeps it, with their dates', async () => {
+    const { stores, spaces, documents } = memoryStores()
+    class Stamp {
+      constructor(readonly seconds: number) {}
+    }
+    const template = tree()
+    template.widgets![0]!.properties!.WORK = { due: { value: new Stamp(5) } }
+    const root = await createTemplateEngine(stores).createFromTemplate(reactive(template) as TemplateSpaceNode)
+    expect(stores.failed).toHaveBeenCalledTimes(1)
+    const [first] = (spaces[root!.id]!.widgets as string[]).map((id) => documents[id]!)
+    expect(first!.title).toBe('First')
+    expect((first!.properties.WORK as { due: { value: unknown } }).due.value).toBeInstanceOf(Stamp)
   })
 
   it('points relations, related documents and space embeds at the copies', async () => {

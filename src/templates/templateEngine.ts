@@ -4,6 +4,7 @@
 // are pointed at the copies. The stores it writes through are handed in, so the walk itself is
 // plain code.
 
+import { cloneDocumentData } from '@/core/utils/cloneDocumentData'
 import { walkTemplateTree, type TemplateTreeNode } from '@/properties/templateTrees'
 import { ViewType } from '@shared/views/viewTypes'
 import type { EditorDocument } from '@/widgets/widgetDocument'
@@ -96,9 +97,10 @@ export function createTemplateEngine(stores: TemplateEngineStores) {
     const documents: Record<string, string> = {}
     for (const template of node.widgets ?? []) {
       try {
-        const properties: DocumentCopy['properties'] = { WORK: structuredClone(template.properties?.WORK ?? {}) }
+        // Not `structuredClone`: the library's trees are reactive state, and dates and references keep their class.
+        const properties: DocumentCopy['properties'] = { WORK: cloneDocumentData(template.properties?.WORK ?? {}) }
         const spaceSchemaId = space.schemaId ?? null
-        if (node.schemaId && spaceSchemaId) properties[spaceSchemaId] = structuredClone(template.properties?.[node.schemaId] ?? {})
+        if (node.schemaId && spaceSchemaId) properties[spaceSchemaId] = cloneDocumentData(template.properties?.[node.schemaId] ?? {})
         const parsed = templateEditorContent(template.content, { dropSpaces: true })
         const content = { type: 'doc', ...(parsed ?? {}), content: parsed?.content ?? [] } as EditorDocument
         const created = await stores.addDocument(space, { title: template.title ?? '', properties, content, schemaId: spaceSchemaId })

@@ -5,6 +5,7 @@
 // claim on attach can tell them apart.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { set } from '../../server/services/testing/organizationFixture'
+import { DocumentPathRef } from '../../shared-types/db/values'
 import { until } from '@/platform/database/testing/liveClient'
 import { startLiveApp, type LiveApp, type OrganizationFixture } from '@/core/testing/liveApp'
 
@@ -57,6 +58,8 @@ beforeAll(async () => {
     set('workspace/roadmap', { ...access, name: 'Roadmap', parentId: null, ownerId: people.alice, schemaId: 'roadmapSchema', widgets: [] }),
     set('schema/roadmapSchema', { organizationId: 'A', ownerId: people.alice, name: 'Roadmap', properties: [{ id: 'stage', name: 'Stage', type: 'select' }] }),
     set('workspace/tasks', { ...access, name: 'Tasks', parentId: null, ownerId: people.alice, schemaId: 'WORK_A', widgets: [] }),
+    set('workspace/shelf', { ...access, name: 'Shelf', parentId: null, ownerId: people.alice, widgets: [] }),
+    set('widget/shelved', { ...access, ownerId: people.alice, type: 'betterEditor', title: 'Shelved note' }),
   ])
 })
 afterAll(() => live.close())
@@ -96,6 +99,26 @@ describe('schemas of duplicated spaces', () => {
       const copy = (await live.stored(`schema/${schemaId}`))
       expect(copy).toMatchObject({ ownerId: people.bob, organizationId: 'A', name: 'Roadmap', properties: [{ id: 'stage', name: 'Stage', type: 'select' }] })
       expect(tasks?.data).toMatchObject({ name: 'Tasks (Copy)', schemaId: 'WORK_A' })
+    } finally {
+      await bob.close()
+    }
+  })
+})
+
+describe('duplicating a space', () => {
+  it('copies the documents attached after the store was made, as a menu opened on the page long before does', async () => {
+    const bob = await memberClient('duplicate-bob', people.bob)
+    try {
+      await live.commit([set('workspace/shelf', { ...access, name: 'Shelf', parentId: null, ownerId: people.alice, widgets: [new DocumentPathRef('widget/shelved')] })])
+      const { useOrganizationWorkspaces } = await import('./useOrganizationWorkspaces')
+      await until(() => (useOrganizationWorkspaces().currentOrganizationWorkspacesById.value.shelf?.[0]?.widgets?.length ?? 0) === 1, 'the attached note in the tree')
+
+      const copy = await bob.space.duplicateWorkspace('shelf')
+      expect(copy?.data.name).toBe('Shelf (Copy)')
+      const stored = (await live.stored(`workspace/${copy!.ref.id}`)) as { widgets: Array<{ path?: string }> }
+      expect(stored.widgets).toHaveLength(1)
+      expect(stored.widgets[0]!.path).not.toBe('widget/shelved')
+      expect(await live.stored(stored.widgets[0]!.path!)).toMatchObject({ title: 'Shelved note' })
     } finally {
       await bob.close()
     }

@@ -98,7 +98,11 @@ export function useConvertWorkspace() {
       const last = index === changes.length - 1
       await store.setWorkspaceValue(path, value, { debounced: !last, autoSave: last })
     }
-    if (target === 'notebook' || target === 'rhythm') openNotebookOrRhythmModal?.({ mode: 'Edit', type: target, initialState: notebookOrRhythmInitialState(before) })
+    if (target === 'notebook' || target === 'rhythm') {
+      // The dialog writes its settings back when saved: they must be the converted ones, or the old kind returns.
+      const settings = { ...(before.settings ?? {}), spaceType: null }
+      openNotebookOrRhythmModal?.({ mode: 'Edit', type: target, initialState: notebookOrRhythmInitialState({ ...before, settings }) })
+    }
     return true
   }
 

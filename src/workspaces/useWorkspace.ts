@@ -522,7 +522,8 @@ export function useWorkspace(
   }
 
   async function duplicateWorkspace(id: string): Promise<{ ref: DocumentReference; data: WorkspaceEntry } | undefined> {
-    const source = (await fetchWorkspace(id)) ?? undefined
+    // The live entry first: the lists of the store's start miss documents added on the page since then.
+    const source = listed(workspaceIdFromSlug(id)) ?? (await fetchWorkspace(id)) ?? undefined
     if (!source) return undefined
     // The tasks schema is shared by every task list of the organization: a copy keeps using it.
     const schemaCopy = source.schemaId && !isTasksSchemaId(source.schemaId) ? await duplicateSchema(source.schemaId) : null

@@ -9,7 +9,7 @@ vi.mock('@/core/platform', async (original) => ({ ...(await original<typeof Plat
 
 const { useOrganizationWorkspaces, flushWorkspaceIndexes } = await import('./useOrganizationWorkspaces')
 const { useWorkspaceArchive, CANNOT_DELETE_ITEMS } = await import('./useWorkspaceArchive')
-const { canConvertWorkspace } = await import('./useConvertWorkspace')
+const { canConvertWorkspace, useConvertWorkspace, setNotebookOrRhythmModalOpener } = await import('./useConvertWorkspace')
 const { mergeAppConfig } = await import('@/core/organization/useAppConfig')
 
 const editable = { permissionByKey: { update: ['me'] } }
@@ -113,5 +113,21 @@ describe('conversion table', () => {
   it('refuses a project when no tasks schema is configured', () => {
     mergeAppConfig({ tasks: {} })
     expect(canConvertWorkspace({}, 'task')).toBe(false)
+  })
+})
+
+describe('converting into a notebook or rhythm', () => {
+  afterEach(() => setNotebookOrRhythmModalOpener(null))
+
+  // The setup dialog that follows writes its settings back on save; a workflow's kind must not come back with them.
+  it.each(['notebook', 'rhythm'] as const)('hands the %s dialog the settings without the old kind', async (target) => {
+    seed([{ id: 'flow', ...editable, name: 'Deals', view: { type: 'space' }, settings: { spaceType: 'Project', itemName: 'deal', templateId: 't1' } }])
+    const opened: Array<{ initialState: { workspaceSettings?: Record<string, unknown> | null } }> = []
+    setNotebookOrRhythmModalOpener((options) => void opened.push(options))
+    expect(await useConvertWorkspace().convertWorkspace(useOrganizationWorkspaces().currentOrganizationWorkspacesById.value.flow![0]!, target)).toBe(true)
+    await vi.waitFor(() => expect(memory.get('workspace/flow')).toMatchObject({ settings: { spaceType: null } }))
+    expect(opened).toHaveLength(1)
+    expect(opened[0]!.initialState).toMatchObject({ workspaceId: 'flow', name: 'Deals', selectedTemplateIds: 't1' })
+    expect(opened[0]!.initialState.workspaceSettings).toEqual({ spaceType: null, itemName: 'deal', templateId: 't1' })
   })
 })

@@ -1,9 +1,13 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, provide, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { USE_RHYTHM_NOTEBOOK_TEMPLATES } from '@/widgets/fresh/freshWidgetKeys'
 import { spaceTemplateLists, storedLists, templateListsPatch, withDefault, withRemoved } from './noteTemplateLists'
 import RhythmNotebookTemplatesSelector from './RhythmNotebookTemplatesSelector.vue'
+import WidgetWrapperDraftTemplatesOverlay from './WidgetWrapperDraftTemplatesOverlay.vue'
+import { createModalService, registerNamedModal } from '@/ui/modal/modalService'
+
+vi.mock('@/core/platform', async (original) => ({ ...(await original<object>()), currentUser: () => ({ displayName: 'Nora', photoURL: null }) }))
 
 const lists = { ids: ['t1', 't2', 't3'], fromIds: ['f1', 'f2', 'f3'] }
 
@@ -50,5 +54,23 @@ describe('note template selector', () => {
     await wrapper.findAll('[data-testid="note-template-choice"]')[1]!.trigger('click')
     expect(instance.draftWidgetTemplateId.value).toBe('t2')
     expect(choices()).toEqual(['false', 'true'])
+  })
+})
+
+describe('draft templates overlay', () => {
+  // The overlay is opened by name: the modal service keeps its props in reactive state, which unwraps the refs of
+  // a plain object handed to it.
+  it('lists the space\'s templates and switches the draft when opened through the modal service', async () => {
+    const instance = { actualTemplates: ref([{ id: 't1', title: 'Stand-up' }, { id: 't2', title: 'Retro' }]), draftWidgetTemplateId: ref<string | null>('t1'), defaultNoteTemplateId: ref('t1'), draftWidgetTitle: ref('Monday'), draftWidgetTemplateContent: ref(null), workspace: ref({ name: 'Team notes' }) }
+    registerNamedModal('DraftOverlayUnderTest', WidgetWrapperDraftTemplatesOverlay)
+    const service = createModalService()
+    service.show('DraftOverlayUnderTest', { useRhythmNotebookTemplatesInstance: instance })
+    const { name: _name, ...props } = service.dynamicModals[0]!.spec.bind as Record<string, unknown>
+    const wrapper = mount(WidgetWrapperDraftTemplatesOverlay, { props: props as never, global: { stubs: { CBlankModal: { template: '<div><slot /></div>' } } } })
+    const choices = () => wrapper.findAll('[data-testid="note-template-choice"]')
+    expect(choices().map((button) => button.text())).toEqual(['Stand-up', 'Retro'])
+    await choices()[1]!.trigger('click')
+    expect(instance.draftWidgetTemplateId.value).toBe('t2')
+    registerNamedModal('DraftOverlayUnderTest', null)
   })
 })
