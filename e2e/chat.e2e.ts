@@ -152,7 +152,9 @@ test('a member sends an image, opens it large and puts it away, and opens the ca
 
   await message.getByTestId('chat-message-avatar').click()
   await expect(page.getByTestId('user-preview-name')).toHaveText('Ivy Pictures')
-  await page.getByTestId('chat-room-title').click()
+  // A click outside the card, on the empty part of the room below its messages, puts it away.
+  const viewport = page.viewportSize()!
+  await page.mouse.click(viewport.width / 2, viewport.height - 40)
   await expect(page.getByTestId('user-preview')).toHaveCount(0)
   await message.getByTestId('chat-message-sender').click()
   await expect(page.getByTestId('user-preview-name')).toHaveText('Ivy Pictures')
