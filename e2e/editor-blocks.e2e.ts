@@ -106,3 +106,24 @@ test('a newcomer types ":" and a word in a new note and picks an emoji from the 
   await expect(picker).toHaveCount(0)
   expect(errors).toEqual([])
 })
+
+test("the block menu opened from a line's handle takes the keys typed at once as its search, and turns the line into the block found", async ({ page, newcomer }) => {
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  await newcomer({ name: 'Hal Handle', email: `handle-${uniqueStamp()}@example.test`, password: 'handle-secret-1', organization: 'Hal Co' })
+  await page.getByTestId('main-navigation-create-new-button').first().click()
+  await page.getByTestId('main-navigation-create-new-dropdown').getByText('Note', { exact: true }).click()
+  const body = page.getByTestId('widget-modal-content').getByTestId('widget-body').locator('.ProseMirror')
+  await body.click()
+  await page.keyboard.type('Keep this line')
+
+  await body.locator('p', { hasText: 'Keep this line' }).getByTestId('block-handle').click()
+  const menu = page.getByTestId('block-type-dropdown')
+  await expect(menu).toBeVisible()
+  await page.keyboard.type('quo')
+  await expect(menu.getByTestId('block-type-search')).toHaveValue('quo')
+  await expect(menu.getByTestId('block-type-label')).toHaveText(['Quote'])
+  await page.keyboard.press('Enter')
+  await expect(body.locator('blockquote')).toHaveText('Keep this line')
+  expect(errors).toEqual([])
+})

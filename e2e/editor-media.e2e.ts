@@ -229,3 +229,27 @@ test('a newcomer embeds a workflow of the organization in a note through "Pick a
   await expect(embed).toContainText('Book the venue', { timeout: 15_000 })
   expect(errors).toEqual([])
 })
+
+test('after a file is chosen in the picker of a new note, Escape still closes the note', async ({ page, newcomer }) => {
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  await newcomer({ name: 'Fay File', email: `file-focus-${uniqueStamp()}@example.test`, password: 'media-secret-3', organization: 'Fay Works' })
+
+  await createFromMenu(page, 'Note')
+  const modal = page.getByTestId('widget-modal-content')
+  await modal.getByTestId('widget-title').fill('Minutes')
+  const body = modal.getByTestId('widget-body').locator('.ProseMirror').first()
+  await body.click()
+  await slashInsert(page, 'file', 'File attachment')
+  const picker = page.getByTestId('file-selector-popup')
+  const chooser = page.waitForEvent('filechooser')
+  await picker.getByTestId('file-selector-drop-zone').click()
+  await (await chooser).setFiles({ name: 'minutes.txt', mimeType: 'text/plain', buffer: Buffer.from('Minutes of Monday') })
+  await expect(picker).toBeHidden()
+  await expect(body.getByTestId('smart-file-attachment')).toContainText('minutes.txt')
+
+  await page.keyboard.press('Escape')
+  await expect(modal).toBeHidden()
+  await expect(page.locator('.snackbar', { hasText: 'Created "Minutes"' })).toBeVisible()
+  expect(errors).toEqual([])
+})
