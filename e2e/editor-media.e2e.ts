@@ -7,6 +7,16 @@ async function createFromMenu(page: Page, entry: string): Promise<void> {
   await page.getByTestId('main-navigation-create-new-dropdown').getByText(entry, { exact: true }).click()
 }
 
+/** A new note from the create menu, titled, with the caret in its body. */
+async function newNote(page: Page, title: string): Promise<{ modal: Locator; body: Locator }> {
+  await createFromMenu(page, 'Note')
+  const modal = page.getByTestId('widget-modal-content')
+  await modal.getByTestId('widget-title').fill(title)
+  const body = modal.getByTestId('widget-body').locator('.ProseMirror').first()
+  await body.click()
+  return { modal, body }
+}
+
 /** A small real PNG, so a drawn image has a size. */
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAQAAAADCAIAAAA7ljmRAAAAEElEQVR4nGP438AARww4OQBqQBH1OV4fMAAAAABJRU5ErkJggg==', 'base64')
 
@@ -213,11 +223,7 @@ test('a newcomer embeds a workflow of the organization in a note through "Pick a
   await page.keyboard.press('Escape')
   await expect(page.getByTestId('widget-collection-group').first()).toContainText('Book the venue')
 
-  await createFromMenu(page, 'Note')
-  const modal = page.getByTestId('widget-modal-content')
-  await modal.getByTestId('widget-title').fill('Plan overview')
-  const body = modal.getByTestId('widget-body').locator('.ProseMirror').first()
-  await body.click()
+  const { body } = await newNote(page, 'Plan overview')
   await slashInsert(page, 'hovrel', 'Hovrel space')
   await body.getByTestId('smart-file-pick-space').click()
   const picker = page.getByTestId('pick-workspace-modal')
@@ -235,11 +241,7 @@ test('after a file is chosen in the picker of a new note, Escape still closes th
   page.on('pageerror', (error) => errors.push(error.message))
   await newcomer({ name: 'Fay File', email: `file-focus-${uniqueStamp()}@example.test`, password: 'media-secret-3', organization: 'Fay Works' })
 
-  await createFromMenu(page, 'Note')
-  const modal = page.getByTestId('widget-modal-content')
-  await modal.getByTestId('widget-title').fill('Minutes')
-  const body = modal.getByTestId('widget-body').locator('.ProseMirror').first()
-  await body.click()
+  const { modal, body } = await newNote(page, 'Minutes')
   await slashInsert(page, 'file', 'File attachment')
   const picker = page.getByTestId('file-selector-popup')
   const chooser = page.waitForEvent('filechooser')
