@@ -185,6 +185,16 @@ test('a picture dropped into a note that was just made is kept once the note is 
   page.on('pageerror', (error) => errors.push(error.message))
   await newcomer({ name: 'Nico New', email: `fresh-media-${uniqueStamp()}@example.test`, password: 'media-secret-2', organization: 'Nico Works' })
 
+  // The file is stored once and attached once the note is, without a refusal on the way.
+  const uploadsStarted: string[] = []
+  const refusedAttachments: string[] = []
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === '/files/') uploadsStarted.push(request.url())
+  })
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname === '/services/assets' && response.status() >= 400) refusedAttachments.push(`${response.status()}`)
+  })
+
   await createFromMenu(page, 'Note')
   const modal = page.getByTestId('widget-modal-content')
   const body = modal.getByTestId('widget-body').locator('.ProseMirror').first()
@@ -193,6 +203,8 @@ test('a picture dropped into a note that was just made is kept once the note is 
   const dropped = body.locator('[data-testid="smart-file"]').first()
   await expect(dropped).toHaveAttribute('data-src', /\/files\/download\//, { timeout: 30_000 })
   await expect.poll(() => drawn(dropped.getByTestId('smart-file-image'))).toBe(true)
+  expect(uploadsStarted).toHaveLength(1)
+  expect(refusedAttachments).toEqual([])
 
   // "/image" opens the picker of the new block at once; a file chosen on its Upload tab is uploaded into it.
   await body.locator('p').last().click()
@@ -204,6 +216,8 @@ test('a picture dropped into a note that was just made is kept once the note is 
   const chosen = body.locator('[data-testid="smart-file"]').filter({ has: page.locator('img[alt="chosen.png"]') })
   await expect(chosen).toHaveAttribute('data-src', /\/files\/download\//, { timeout: 30_000 })
   await expect.poll(() => drawn(chosen.getByTestId('smart-file-image'))).toBe(true)
+  expect(uploadsStarted).toHaveLength(2)
+  expect(refusedAttachments).toEqual([])
   expect(errors).toEqual([])
 })
 

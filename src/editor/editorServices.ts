@@ -21,6 +21,11 @@ export interface EditorServices {
   ratingConnection?: (resourceId: string | null) => RatingConnection
   /** Loads the list of the "@" menu: people, documents and spaces to mention or link, and new ones to create. */
   linkAutocompleteView?: () => Promise<Component>
+  /**
+   * Taken in a block view's setup: answers a wait for the document `resourceId` the editor is in to be stored.
+   * A document made a moment ago is only written by its first save, and files attach only to a stored one.
+   */
+  documentStored?: () => (resourceId: string) => Promise<void>
 }
 
 const services: EditorServices = {}

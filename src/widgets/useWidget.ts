@@ -172,8 +172,11 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
    * copy's body is edited, and writing them would put the older values back.
    */
   const editedFields = new Set<string>()
-  /** Until this store has read or written the stored document, its first save writes every property. */
-  let propertiesStored = !!widgetId && !isFreshWidget
+  /**
+   * Until this store has read or written the stored document, its first save writes every property. Before
+   * then the server knows no document under its id, and refuses to attach files to it.
+   */
+  const propertiesStored = shallowRef(!!widgetId && !isFreshWidget)
   const callbackIds = new Set<string>()
   /**
    * The body as stored when this copy last took it in or wrote it: the version the local edits build on.
@@ -282,7 +285,7 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
         if (error === DOCUMENT_DOESNT_EXISTS) {
           bindWidgetId.value = id
           widget.value = freshDocument(id)
-          propertiesStored = false
+          propertiesStored.value = false
           binder.setState('actual', 'idle')
           if (onCreateFresh) {
             if (initialState) uiState.value = initialState
@@ -303,7 +306,7 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
       if (editedWhileLoading) widget.value = overlay(loaded, widget.value) as WidgetDocument
       else if (!sameValue(toRaw(widget.value), loaded)) widget.value = loaded
       storedBody = data.content ?? null
-      propertiesStored = true
+      propertiesStored.value = true
       if (!editedWhileLoading) editedPropertyPaths.clear()
       // An edit made while the document loaded has its save scheduled; a state set here would cancel it.
       if ((uiState.value as WidgetUiState) !== 'dirty') uiState.value = initialState ?? (cached(id)?.actual as WidgetUiState | undefined) ?? 'idle'
@@ -320,7 +323,7 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
         // An edit waiting for its save stays over the cached copy, as it does over deliveries.
         widget.value = uiState.value === 'dirty' ? (overlay(fresh, widget.value) as WidgetDocument) : fresh
         storedBody = current.data.content ?? null
-        propertiesStored = true
+        propertiesStored.value = true
       }
       registerCallback(id, 'null')
     }
@@ -442,12 +445,12 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
       fieldEdits = [...editedFields]
       editedFields.clear()
       const { id: _id, content, properties, ...fields } = copyPlain({ ...widget.value }) as WidgetDocument
-      const stored = propertiesStored
+      const stored = propertiesStored.value
       const data: Record<string, unknown> = stored ? pickFields(fields, fieldEdits.filter((field) => field !== 'content')) : { ...fields }
       if (stamped) Object.assign(data, { lastUpdateType: fields.lastUpdateType, updatedAt: fields.updatedAt, lastUpdateBy: fields.lastUpdateBy })
       if (!stored || schemaIdOverride.value !== null || fieldEdits.includes('schemaId')) data.schemaId = schemaIdOverride.value ?? fields.schemaId ?? null
       if (!realtime.enabled && (!stored || fieldEdits.includes('content'))) data.content = serializeWidgetContent(content)
-      const writtenProperties = propertiesStored ? editedPropertiesPatch(properties, propertyEdits) : properties
+      const writtenProperties = propertiesStored.value ? editedPropertiesPatch(properties, propertyEdits) : properties
       if (writtenProperties !== undefined) data.properties = writtenProperties
       const deletions = [...pendingFieldDeletions]
       for (const path of deletions) setPath(data, path, deleteField())
@@ -463,7 +466,7 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
       if (queued) attaching = attachToSpaceOnce(id)
       await saving
       if ('content' in data) storedBody = data.content
-      propertiesStored = true
+      propertiesStored.value = true
       for (const path of deletions) pendingFieldDeletions.delete(path)
       uiState.value = 'saved'
       // An edit made while this write was on its way waits for its own save, still "dirty": in any other state a
@@ -612,14 +615,14 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
     // A stored document gets only the entry and the stamps: this copy may be empty (never loaded) or behind
     // the stored one, and its other fields would overwrite the stored body and title. Only a document this
     // store has not stored yet is written whole, as the write creates it.
-    const data: Record<string, unknown> = propertiesStored
+    const data: Record<string, unknown> = propertiesStored.value
       ? { properties: editedPropertiesPatch(widget.value.properties, [`properties.${bucket}.${propertyId}`]), ...stamps }
       : (() => {
           const { id: _id, content, ...fields } = copyPlain({ ...widget.value }) as WidgetDocument
           return { ...fields, content: serializeWidgetContent(content), properties: { [bucket]: { [propertyId]: entry } }, ...stamps }
         })()
     await setDoc(doc(appDatabase(), WIDGET_COLLECTION, id), data, { merge: true })
-    propertiesStored = true
+    propertiesStored.value = true
   }
 
   async function removeWidgetPropertyValue(targetId: string, schemaIdOrBucket: string, propertyId: string): Promise<void> {
@@ -798,6 +801,8 @@ export function useWidget(widgetId: string | null = null, options: UseWidgetOpti
     // table of read-only objects that keeps its largest size.
     uiState: toRef(() => uiState.value),
     uiStateMessage,
+    /** Whether the document is stored under its id, as this store has read or written it. */
+    isStored: toRef(() => propertiesStored.value),
     showWidgetModal,
     getEditor,
     onBodyMerged,

@@ -23,6 +23,14 @@ vi.mock('@/platform/storage/storage', () => ({
   },
 }))
 
+const assetRequests = vi.hoisted(() => ({ answers: [] as Array<() => unknown>, seen: [] as unknown[] }))
+vi.mock('./assetsService', () => ({
+  assetsService: async (_type: string, data: unknown) => {
+    assetRequests.seen.push(data)
+    return { data: assetRequests.answers.shift()!() }
+  },
+}))
+
 import { UploadState, uploadPath, useFileUpload } from './useFileUpload'
 
 const file = (name: string, size = 100) => new File([new Uint8Array(size)], name, { type: 'application/pdf' })
@@ -31,6 +39,8 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 beforeEach(() => {
   tasks.length = 0
   uid = 'u'
+  assetRequests.answers.length = 0
+  assetRequests.seen.length = 0
 })
 
 describe('upload paths', () => {
@@ -91,5 +101,44 @@ describe('useFileUpload', () => {
     tasks[0].fail(failure)
     await expect(result).rejects.toBe(failure)
     expect(state).toMatchObject({ current: 'error', error: failure })
+  })
+
+  it('attaches a file it uploaded once: after what it waits for, and again after a refusal it may retry', async () => {
+    const refusal = Object.assign(new Error('You cannot edit this widget.'), { code: 'functions/permission-denied' })
+    assetRequests.answers.push(() => {
+      throw refusal
+    }, () => 'https://files.test/attached')
+    const steps: string[] = []
+    const { state, uploadFile } = useFileUpload()
+    const result = uploadFile(file('a.pdf'), 'widget', 'doc', {
+      beforeAttach: async () => void steps.push(`wait ${assetRequests.seen.length}`),
+      attachRetryDelays: (error) => (error === refusal ? [0] : []),
+    })
+    await flush()
+    tasks[0].complete()
+    expect(await result).toBe('https://files.test/attached')
+    expect(tasks).toHaveLength(1)
+    expect(steps).toEqual(['wait 0', 'wait 1'])
+    expect(assetRequests.seen).toEqual([
+      { resourceType: 'widget', resourceId: 'doc', assetFileName: tasks[0].snapshot.ref.name, assetUrl: tasks[0].path },
+      { resourceType: 'widget', resourceId: 'doc', assetFileName: tasks[0].snapshot.ref.name, assetUrl: tasks[0].path },
+    ])
+    expect(state.current).toBe('success')
+  })
+
+  it('rejects with the refusal once its retries are spent', async () => {
+    const refusal = Object.assign(new Error('You cannot edit this widget.'), { code: 'functions/permission-denied' })
+    const refuse = () => {
+      throw refusal
+    }
+    assetRequests.answers.push(refuse, refuse)
+    const { state, uploadFile } = useFileUpload()
+    const result = uploadFile(file('a.pdf'), 'widget', 'doc', { attachRetryDelays: () => [0] })
+    await flush()
+    tasks[0].complete()
+    await expect(result).rejects.toBe(refusal)
+    expect(tasks).toHaveLength(1)
+    expect(assetRequests.seen).toHaveLength(2)
+    expect(state.current).toBe('error')
   })
 })

@@ -35,6 +35,15 @@ export function uploadPath(uid: string, fileName: string, id: string = randomId(
   return `${uid}/${encodeURIComponent(namePart)}-${id}.${extension}`
 }
 
+export interface UploadFileOptions {
+  /** Covers are checked to be images of limited size. */
+  usage?: 'cover'
+  /** Waited for before the uploaded file is attached, as for the resource to be stored. */
+  beforeAttach?: () => Promise<void>
+  /** The pauses before attaching again after `error`; none (or too few) leaves the failure to the caller. */
+  attachRetryDelays?: (error: unknown) => readonly number[]
+}
+
 type Phase = 'uploading' | 'paused' | 'attaching' | 'done' | 'failed'
 
 interface RunningUpload {
@@ -126,16 +135,26 @@ export function useFileUpload() {
     return run(file, (reference) => getDownloadURL(reference))
   }
 
-  function uploadFile(file: File, resourceType: AssetResourceType, resourceId: string, { usage }: { usage?: 'cover' } = {}): Promise<string | undefined> {
+  function uploadFile(file: File, resourceType: AssetResourceType, resourceId: string, { usage, beforeAttach, attachRetryDelays }: UploadFileOptions = {}): Promise<string | undefined> {
     return run(file, async (reference) => {
-      const { data } = await assetsService('move-asset-to-resource', {
-        resourceType,
-        resourceId,
-        assetFileName: reference.name,
-        assetUrl: reference.fullPath,
-        ...(usage ? { usage } : {}),
-      })
-      return data
+      for (let attempt = 0; ; attempt++) {
+        await beforeAttach?.()
+        try {
+          const { data } = await assetsService('move-asset-to-resource', {
+            resourceType,
+            resourceId,
+            assetFileName: reference.name,
+            assetUrl: reference.fullPath,
+            ...(usage ? { usage } : {}),
+          })
+          return data
+        } catch (error) {
+          // The file already uploaded is attached again: uploading it anew would leave the first copy unused.
+          const delay = attachRetryDelays?.(error)[attempt]
+          if (delay === undefined) throw error
+          await new Promise((resolve) => setTimeout(resolve, delay))
+        }
+      }
     })
   }
 
