@@ -47,6 +47,7 @@ test('a rhythm page shows its entries under their days, read-only for who has no
   const pageRoot = page.getByTestId('notebook-page')
   await expect(pageRoot).toHaveAttribute('data-kind', 'rhythm')
   await expect(pageRoot).toHaveAttribute('data-read-only', 'false')
+  await expect(page).toHaveTitle('Team check-in | Hovrel')
   const feed = page.getByTestId('notebook-feed')
   // The first window is in once the feed stops "loading"; with the end of the list in view it may already be
   // loading the month before, or be done with it, by the time this looks.
@@ -76,6 +77,7 @@ test('a rhythm page shows its entries under their days, read-only for who has no
   // A notebook lists its entries in the side column, and shows no day controls.
   await page.goto(`${appUrl}/in/notebook/ideas-notes${stamp}`)
   await expect(pageRoot).toHaveAttribute('data-kind', 'notebook')
+  await expect(page).toHaveTitle('Ideas | Hovrel')
   await expect(page.getByTestId('notebook-mini-feed').getByTestId('notebook-mini-widget-title')).toHaveText(['What I did on Tuesday'])
   // The card shows the entry's text, also when the feed beside it has read the same entry first.
   await expect(page.getByTestId('notebook-mini-widget')).toContainText('Shipped the export')

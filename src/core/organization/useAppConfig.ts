@@ -1,6 +1,6 @@
 // The organization-scoped app configuration that "enterorganization" hands out, read by dotted key.
 
-import { reactive } from 'vue'
+import { reactive, ref } from 'vue'
 import { callFunction, currentUser } from '../platform'
 import { useUserDetail } from '../userDetail/useUserDetail'
 import type { GroupDocument } from '../groups/groupTypes'
@@ -25,6 +25,14 @@ export interface OrganizationSetup extends EnterOrganizationResult {
 
 export const appConfig: AppConfig = reactive({ invitation: { endpoint: '' } })
 
+// The stored organization record is back at once on a page load; its configuration only comes with entering it.
+const configurationArrived = ref(false)
+
+/** Whether entering an organization has delivered a configuration to this page yet. */
+export function appConfigArrived(): boolean {
+  return configurationArrived.value
+}
+
 export function getAppConfig<T = unknown>(path: string, defaultValue: T | null = null): T | null {
   let value: unknown = appConfig
   for (const key of path.split('.')) {
@@ -47,6 +55,7 @@ export function mergeAppConfig(config: AppConfig | null | undefined): void {
     if (key === '__proto__' || key === 'constructor' || key === 'prototype') continue
     appConfig[key] = value
   }
+  configurationArrived.value = true
 }
 
 export async function setupOrganizationForUser(organizationId: string): Promise<OrganizationSetup> {

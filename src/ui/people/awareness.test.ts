@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { effectScope, reactive } from 'vue'
+import { effectScope, reactive, ref } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import type { CurrentOrganizationState } from '@/core/organization/currentOrganizationState'
 import type { AwarenessRoom, AwarenessRoomOptions } from '@/platform/collab/awarenessRoom'
@@ -30,7 +30,7 @@ async function setUp(config = CONFIG) {
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
   const scope = effectScope()
   scopes.push(scope)
-  const awareness = scope.run(() => createAwarenessState({ organization, appConfig: (key) => config[key] ?? null, uid: () => 'ann', router, connect }))!
+  const awareness = scope.run(() => createAwarenessState({ organization, appConfig: (key) => config[key] ?? null, configArrived: () => true, uid: () => 'ann', router, connect }))!
   return { awareness, organization, router, rooms, connect }
 }
 
@@ -82,7 +82,7 @@ describe('presence', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const scope = effectScope()
     scopes.push(scope)
-    scope.run(() => createAwarenessState({ organization, appConfig: (key) => config[key] ?? null, uid: () => 'ann', router: null, connect }))
+    scope.run(() => createAwarenessState({ organization, appConfig: (key) => config[key] ?? null, configArrived: () => Object.keys(config).length > 0, uid: () => 'ann', router: null, connect }))
     // The order of entering an organization: its id, then its configuration, then its record.
     organization.organizationID = 'org-1'
     await flushPromises()
@@ -92,6 +92,26 @@ describe('presence', () => {
     await flushPromises()
     expect(errors).not.toHaveBeenCalled()
     expect(connect).toHaveBeenCalledTimes(1)
+    expect(connect).toHaveBeenCalledWith(expect.objectContaining({ name: 'organization_org-1', token: 'signed' }))
+  })
+
+  it('on a page load, waits with the stored organization record until entering delivers the configuration, and reports nothing meanwhile', async () => {
+    const config = reactive<Record<string, string>>({})
+    const arrived = ref(false)
+    const organization = reactive<CurrentOrganizationState>({ organizationID: 'org-1', currentOrganization: { id: 'org-1' } })
+    const connect = vi.fn(() => ({ setField: vi.fn(), destroy: vi.fn() }))
+    vi.spyOn(console, 'info').mockImplementation(() => undefined)
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const scope = effectScope()
+    scopes.push(scope)
+    scope.run(() => createAwarenessState({ organization, appConfig: (key) => config[key] ?? null, configArrived: () => arrived.value, uid: () => 'ann', router: null, connect }))
+    await flushPromises()
+    expect(errors).not.toHaveBeenCalled()
+    expect(connect).not.toHaveBeenCalled()
+    Object.assign(config, CONFIG)
+    arrived.value = true
+    await flushPromises()
+    expect(errors).not.toHaveBeenCalled()
     expect(connect).toHaveBeenCalledWith(expect.objectContaining({ name: 'organization_org-1', token: 'signed' }))
   })
 

@@ -5,7 +5,7 @@
 import { computed, hasInjectionContext, inject, provide, shallowRef, watch, type ComputedRef, type InjectionKey } from 'vue'
 import { useRouter, type Router } from 'vue-router'
 import { reportError } from '@/core/errors/reportError'
-import { getAppConfig } from '@/core/organization/useAppConfig'
+import { appConfigArrived, getAppConfig } from '@/core/organization/useAppConfig'
 import { useCurrentOrganizationState, type CurrentOrganizationState } from '@/core/organization/currentOrganizationState'
 import { currentUid } from '@/core/platform'
 import { userColor } from '@/core/profiles/userColor'
@@ -26,6 +26,8 @@ export interface AwarenessState {
 export interface AwarenessDependencies {
   organization?: CurrentOrganizationState
   appConfig?: (key: string) => string | null
+  /** Whether entering an organization has delivered its configuration yet. */
+  configArrived?: () => boolean
   uid?: () => string | null
   /** The router whose current path is published; the app's own when absent. */
   router?: Router | null
@@ -60,6 +62,7 @@ function appRouter(): Router | null {
 export function createAwarenessState(dependencies: AwarenessDependencies = {}): AwarenessState {
   const organization = dependencies.organization ?? useCurrentOrganizationState()
   const config = dependencies.appConfig ?? ((key: string) => getAppConfig<string>(key, null))
+  const configArrived = dependencies.configArrived ?? appConfigArrived
   const uidOf = dependencies.uid ?? (() => currentUid() || null)
   const router = dependencies.router === undefined ? appRouter() : dependencies.router
   const routePath = () => router?.currentRoute.value.path ?? ''
@@ -111,10 +114,12 @@ export function createAwarenessState(dependencies: AwarenessDependencies = {}): 
 
   // The id is taken from the organization's record, not from the bare id: entering sets the id first and the
   // record only once the organization's configuration, the presence room's signature among it, has arrived.
+  // A record restored from storage is there before any entering (and on pages that enter none, such as the
+  // sign-up page of a signed-in user): presence waits for the configuration too.
   const stopOrganization = watch(
-    () => [organization.currentOrganization?.id ?? null, config('realtime.signature'), config('realtime.endpoint')] as const,
-    ([id]) => {
-      if (id) return void enter(id)
+    () => [organization.currentOrganization?.id ?? null, configArrived(), config('realtime.signature'), config('realtime.endpoint')] as const,
+    ([id, arrived]) => {
+      if (id && arrived) return void enter(id)
       run++
       leave()
       states.value = []
