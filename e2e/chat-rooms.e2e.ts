@@ -137,3 +137,32 @@ test('the search of the channels section finds an open channel by its name and o
   await expectInRoom(page, '# harbour-ops')
   expect(errors).toEqual([])
 })
+
+test('in the new channel dialog the member picker takes typed keys, and Escape there closes only the picker', async ({ page, newcomer }) => {
+  test.setTimeout(120_000)
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  const stamp = uniqueStamp()
+  await newcomer({ name: 'Pia Picker', email: `chat-picker-${stamp}@example.test`, password: 'chat-picker-secret-1', organization: 'Picker Chat Works' })
+
+  await page.getByTestId('static-link-chats').click()
+  await expectInRoom(page, '# general')
+  await openSectionPlus(page, 'chat-channels')
+  const dialog = page.getByTestId('chat-room-modal')
+  const name = dialog.getByTestId('chat-room-name-field').locator('input')
+  await name.fill('Night Shift')
+  await dialog.getByTestId('chat-room-users').click()
+  const search = page.getByTestId('collaborators-search')
+  await expect(search).toBeFocused()
+  await page.keyboard.type('pia')
+  await expect(search).toHaveValue('pia')
+
+  await page.keyboard.press('Escape')
+  await expect(search).toHaveCount(0)
+  await expect(dialog).toBeVisible()
+  await expect(name).toHaveValue('night-shift')
+  // The dialog's own Escape still works once the picker is closed.
+  await page.keyboard.press('Escape')
+  await expect(dialog).toHaveCount(0)
+  expect(errors).toEqual([])
+})

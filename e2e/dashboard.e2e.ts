@@ -87,3 +87,24 @@ test('a newcomer lands on Home, finds a new task and a new project on their card
   await expect.poll(() => shownKinds(page)).toEqual(['Projects', ...before.filter((kind) => kind !== 'Projects')])
   expect(errors).toEqual([])
 })
+
+test('a task made in the side peek from the Home card listens to its comments and reactions only once it is stored', async ({ page, newcomer }) => {
+  test.setTimeout(90_000)
+  const refused: string[] = []
+  page.on('console', (message) => {
+    if (message.type() === 'warning' && message.text().startsWith('Listener of')) refused.push(message.text())
+  })
+  const stamp = uniqueStamp()
+  const title = `Book the hall ${stamp}`
+  await newcomer({ name: 'Lena Listener', organization: `Lena Works ${stamp}` })
+
+  await card(page, 'ActiveTasks').getByTestId('dashboard-card-add').click()
+  const peek = page.getByTestId('sidepeek-view')
+  await expect(peek.getByTestId('widget-title')).toBeVisible({ timeout: 15_000 })
+  await peek.getByTestId('widget-title').click()
+  await page.keyboard.type(title)
+  await expect.poll(async () => (await storedDocuments('widget', 'title', title)).length, { timeout: 15_000 }).toBe(1)
+  // Once stored, the task offers its reactions.
+  await expect(peek.getByTestId('resource-reactions')).toBeVisible()
+  expect(refused).toEqual([])
+})

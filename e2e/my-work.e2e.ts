@@ -205,3 +205,18 @@ test('a newcomer embeds one of their tasks in a note through the task picker', a
   await expect(body.getByTestId('smart-file-widget-embed').getByTestId('widget-title')).toContainText('Fix the fence', { timeout: 15_000 })
   expect(errors).toEqual([])
 })
+
+test('the tasks page loads its list without a warning in the console', async ({ page, newcomer }) => {
+  test.setTimeout(90_000)
+  const warnings: string[] = []
+  page.on('console', (message) => {
+    if (message.type() === 'warning' || message.type() === 'error') warnings.push(message.text())
+  })
+  await newcomer({ name: 'Walt Warning', organization: 'Walt Works' })
+  await page.getByRole('link', { name: 'Tasks' }).first().click()
+  await expect(page.getByTestId('tasks-view-picker-title')).toHaveText(/My Tasks/)
+  await addTaskFromTasksPage(page, 'Sort the mail')
+  await page.keyboard.press('Escape')
+  await expect(listed(page, 'Sort the mail')).toBeVisible()
+  expect(warnings.filter((text) => text.includes('Workspace is not defined'))).toEqual([])
+})
