@@ -25,6 +25,12 @@ vi.mock('@/widgets/useWidget', async () => {
     }),
   }
 })
+vi.mock('@/workspaces/useOrganizationWorkspaces', async (original) => {
+  const { ref } = await import('vue')
+  const module = await original<{ useOrganizationWorkspaces: () => Record<string, unknown> }>()
+  const byEntity = ref({ objectives: [{ schemaId: 'sc' }] })
+  return { ...module, useOrganizationWorkspaces: () => ({ ...module.useOrganizationWorkspaces(), currentOrganizationWorkspacesByEntity: byEntity }) }
+})
 
 const { getWorkspaceType, getWorkspaceCollaborators } = await import('./useDashboardWorkspaceTypes')
 const { plainTextTitle } = await import('./plainTextTitle')
@@ -105,6 +111,22 @@ describe('DashboardsListItem', () => {
     store.uiState!.value = 'idle'
     await flushPromises()
     expect(wrapper.get('[data-testid="dashboard-list-item-title"]').text()).toBe('As bound')
+  })
+
+  it.each([
+    ['an objective with a key result shows the progress of its key results, not its own value', { okrType: 'Objective', properties: { sc: { __hv_objectives_child: { value: ['kr'] }, __hv_objectives_progress: { value: { currentValue: 60 } } } } }, false, true],
+    ['an objective whose only key result went shows no progress, not its own value', { okrType: 'Objective', properties: { sc: { __hv_objectives_child: { value: [] }, __hv_objectives_progress: { value: { currentValue: 60 } } } } }, false, false],
+    ['a key result shows its own progress value', { okrType: 'KeyResult' }, true, false],
+  ])('%s', async (_title, fields, ownShown, rollupShown) => {
+    store.initial = { id: 'w1', title: 'Goal', ...fields }
+    const wrapper = mount(DashboardsListItem, {
+      props: { referenceId: 'w1', referenceType: 'widget' },
+      global: { stubs: { CWidgetIcon: true, CSimpleWidgetAttributes: true, WidgetWrapperObjectiveProgress: true }, directives: { tooltip: {} } },
+    })
+    store.initial = null
+    const attributes = wrapper.findAllComponents({ name: 'CSimpleWidgetAttributes' }).at(-1)!
+    expect((attributes.props('propertiesVisibility') as Record<string, boolean>).__hv_objectives_progress).toBe(ownShown)
+    expect(wrapper.findComponent({ name: 'WidgetWrapperObjectiveProgress' }).exists()).toBe(rollupShown)
   })
 
   it('reports an archive it sees happen once, and not a document that arrives archived', async () => {

@@ -24,6 +24,13 @@ describe('the progress of a cascade row', () => {
     expect(rolledUpPercent(all[0], all, 'sc', 'children', 'progress')).toBe(70)
   })
 
+  it('puts an objective without a child left at 0, not at the value it holds itself', () => {
+    const objective = (children: string[]) => item('o', { currentValue: 60 }, children, { okrType: 'Objective' })
+    expect(rolledUpPercent(objective([]), [], 'sc', 'children', 'progress')).toBe(0)
+    expect(rolledUpPercent(objective(['gone']), [], 'sc', 'children', 'progress')).toBe(0)
+    expect(rolledUpPercent(item('task', { currentValue: 60 }), [], 'sc', 'children', 'progress')).toBe(60)
+  })
+
   it('ends a relation cycle at its first repeat', () => {
     const all = [item('x', 10, ['y']), item('y', 30, ['x'])]
     expect(rolledUpPercent(all[0], all, 'sc', 'children', 'progress')).toBe(30)

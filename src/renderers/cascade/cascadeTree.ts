@@ -78,7 +78,8 @@ export function ownPercent(item: CascadeItem | null | undefined, schemaId: strin
 
 /**
  * A row's progress: the mean over its listed children (archived ones too) that have one, each rolled up the
- * same way, else the item's own. Ancestors are left out, so a relation cycle ends at its first repeat.
+ * same way, else the item's own. Ancestors are left out, so a relation cycle ends at its first repeat. An
+ * objective measures only through its children: with none left it stands at 0, whatever its own value says.
  */
 export function rolledUpPercent(
   item: CascadeItem | null | undefined,
@@ -89,11 +90,12 @@ export function rolledUpPercent(
   parentIds: readonly string[] = [],
 ): number | null {
   if (!item) return null
+  const own = () => (item.okrType === 'Objective' ? 0 : ownPercent(item, schemaId, propertyId))
   const ids = childIds(item, parentIds, schemaId, relationId)
-  if (ids.length === 0) return ownPercent(item, schemaId, propertyId)
+  if (ids.length === 0) return own()
   const byId = new Map(allWidgets.map((entry) => [entry.id, entry]))
   const path = [...parentIds, item.id]
   const values = ids.map((id) => rolledUpPercent(byId.get(id), allWidgets, schemaId, relationId, propertyId, path)).filter((value): value is number => value !== null)
-  if (values.length === 0) return ownPercent(item, schemaId, propertyId)
+  if (values.length === 0) return own()
   return Math.round(values.reduce((sum, value) => sum + value, 0) / values.length)
 }
