@@ -1,7 +1,7 @@
 // Pages set the document title through their layout, which adds the product's suffix. A layout that frames
 // sign-in pages provides none: their title stays the host page's.
 
-import { inject, provide, type InjectionKey } from 'vue'
+import { inject, provide, watch, type InjectionKey } from 'vue'
 
 export const TITLE_SUFFIX = ' | Hovrel'
 
@@ -24,4 +24,10 @@ export function provideDefaultLayoutAppTitle(): UpdateTitle {
 
 export function useDefaultLayoutAppTitle(): { updateTitle: UpdateTitle } {
   return { updateTitle: inject(DEFAULT_LAYOUT_APP_TITLE, warnDefaultLayoutAppTitleMissing) }
+}
+
+/** Taken in setup: the page's title follows `name` while it has one; without one the previous title stays. */
+export function useTitleFollowing(name: () => string | null | undefined): void {
+  const { updateTitle } = useDefaultLayoutAppTitle()
+  watch(name, (value) => value && updateTitle(value), { immediate: true })
 }
